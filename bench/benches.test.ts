@@ -43,6 +43,7 @@ describe('benches at a small size', () => {
     ['bench/free-space.bench.ts', ['3000', '2'], 'free-space', ['load']],
     ['bench/home-task-count.bench.ts', ['400', '10', '2'], 'home-task-count', ['per-second-count']],
     ['bench/firmware-update-polls.bench.ts', ['20', '2'], 'firmware-update-polls', ['status-polls']],
+    ['bench/pool-work-polls.bench.ts', ['20', '2'], 'pool-work-polls', ['pool-work-polls']],
     [
       'bench/transfer-list-growth.bench.ts',
       ['100', '1000', '6000', '1'],

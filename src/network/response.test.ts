@@ -61,6 +61,26 @@ describe('the device form', () => {
   it('accepts a 64-bit code', () => {
     expect(read('{"code": 9007199254740993}').code).toBe(9007199254740992);
   });
+
+  it.each<[string, string, { isService?: boolean; type?: JsonTarget<unknown> }, number, string]>([
+    [
+      'a device refusal with a text payload',
+      '{"code": 1017, "result": "busy", "data": "x"}',
+      { type: KqDeviceStateEntity },
+      1017,
+      'busy',
+    ],
+    [
+      'a cloud refusal with a list payload',
+      '{"code": -6, "message": "none", "result": [1]}',
+      { isService: true, type: KqDeviceStateEntity },
+      -6,
+      'none',
+    ],
+  ])('%s keeps its code and message, without a payload', (_name, text, options, code, message) => {
+    const response = read(text, options);
+    expect([response.code, response.message, response.data]).toEqual([code, message, undefined]);
+  });
 });
 
 describe('the cloud form', () => {

@@ -55,9 +55,10 @@ export class KQResponse<T = JsonValue> {
 
   /**
    * Reads a decoded device reply {code, result, data} or, with `isService`, a cloud reply
-   * {code, message, result}. A reply that is not of that form, or whose payload does not
-   * convert to `type`, is the failure -11000 with the reply's text (credentials masked);
-   * the client adds its URL and tag.
+   * {code, message, result}. A reply that is not of that form, or a success whose payload does
+   * not convert to `type`, is the failure -11000 with the reply's text (credentials masked);
+   * the client adds its URL and tag. A refusal whose payload does not convert keeps its code,
+   * with no payload.
    */
   static fromJson<T = JsonValue>(json: unknown, options: KQResponseReadOptions<T> = {}): KQResponse<T> | KQError {
     if (!isJsonMap(json)) return unreadable(json);
@@ -70,7 +71,12 @@ export class KQResponse<T = JsonValue> {
     const message = json[messageKey] ?? '';
     if (typeof message !== 'string') return unreadable(json);
     const data = EntityFactory.generateOBJ(options.type ?? (JsonTypes.dynamic as JsonTarget<T>), json[dataKey] ?? {});
-    if (data instanceof KQError) return unreadable(json);
+    if (data instanceof KQError) {
+      // A refusal keeps its own code: its payload, often an error's detail or nothing of the
+      // success form, is simply not there.
+      if (code !== 0) return new KQResponse<T>({ code, message, rawData: json });
+      return unreadable(json);
+    }
     return new KQResponse<T>({ code, message, data, rawData: json });
   }
 }

@@ -1,12 +1,11 @@
 // The engine's disk migrations against the simulated device, on a clock the test moves: the
 // start, the poll to its end, the shared failure budget, a stop with a reply still out, the
-// remembered wizard step, and what the pool-work poll costs over bare requests.
+// remembered wizard step (what the pool-work poll costs over bare requests is measured by
+// bench/pool-work-polls.bench.ts).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { KQError } from '../../core/kq-error';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { StorageActions } from '../../network/device-actions/storage-actions';
-import { INTERFACE_STATUS_ACTION } from '../../network/entities/interface-status-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { FakeClock } from '../../test-support/fake-clock';
 import { deviceFail, deviceOk, type DeviceActionHandler } from '../../test-support/simulators';
@@ -159,41 +158,4 @@ describe('the expansion step', () => {
     engine().saveExpandState(KQExpandProcess.none);
     expect(engine().getExpandState()).toBe(KQExpandProcess.none);
   });
-});
-
-describe('the cost of following pool work', () => {
-  it('500 polls cost within 1.1 times 500 bare status requests', async () => {
-    let asked = 0;
-    road.sims.device.actions.set(INTERFACE_STATUS_ACTION, () => {
-      asked += 1;
-      return deviceOk({ state: asked % 500 === 0 ? 'success' : 'running' });
-    });
-    const bare = async (): Promise<number> => {
-      const start = performance.now();
-      for (let i = 0; i < 500; i++)
-        await new Promise<void>((resolve) =>
-          KQRequestBuilder.create(INTERFACE_STATUS_ACTION)
-            .bodyMap({ type: 'modify' })
-            .send(
-              () => resolve(),
-              () => resolve(),
-            ),
-        );
-      asked = 0;
-      return performance.now() - start;
-    };
-    const polled = async (): Promise<number> => {
-      const start = performance.now();
-      await new Promise<void>((resolve) => engine().getInterfaceStatus('modify', () => resolve()));
-      return performance.now() - start;
-    };
-    // The quickest of a few rounds each, taken in turns, so that one slow moment of a shared machine counts for neither.
-    const bareTimes: number[] = [];
-    const polledTimes: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      bareTimes.push(await bare());
-      polledTimes.push(await polled());
-    }
-    expect(Math.min(...polledTimes)).toBeLessThanOrEqual(1.1 * Math.min(...bareTimes));
-  }, 60_000);
 });
