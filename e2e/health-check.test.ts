@@ -1,73 +1,79 @@
-// A disk's health check in Chromium against the simulated device, light and dark: the check
-// home of the disk in bay 1, a check started from its sheet and followed on the run page,
-// left to run in the background and found running again, its result for each of the four
-// healths, a check stopped from the run page, and the records in edit mode with a deletion.
-// The home is opened as the disk detail view opens it, on a test page (that view comes
-// later). Screenshots are left for people to look at.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// A disk's health check through the product against the simulated device, light and dark:
+// from the home tab's banner of a worn second disk to the storage page, the pool's detail page
+// and the first disk's health row, the check home of the disk in bay 1, a check started from
+// its sheet and followed on the run page, left to run in the background and found running
+// again, its result for each of the four healths, a check stopped from the run page, and the
+// records in edit mode with a deletion. Screenshots are left for people to look at.
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { diskBaysOf, setDiskHealth, type SimDiskHealth } from '../sim/device/disk-bays';
 import { diskChecksOf, setDiskCheckTimes } from '../sim/device/disk-checks';
-import type { RunningSimulators } from '../src/test-support/simulators';
-import { PHONE_VIEWPORT, recordPageErrors } from './support/browser';
-import { settledScreenshot, tapBack, TOP_PAGE } from './support/pages';
-import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
+import { settled, shownFrame, shotSettled, SETTLE, topPage, useProduct, type Theme } from './support/product';
 
-const SETTLE = { timeout: 20_000 };
-type Theme = 'light' | 'dark';
-
-let road: TestPageRoad;
-let sims: RunningSimulators;
-let browser: Browser;
 /** The bodies of the check starts the device was sent. */
 const starts: unknown[] = [];
 
-beforeAll(async () => {
-  road = await startTestPageRoad('family');
-  ({ sims, browser } = road);
-  const action = 'cgi-bin/luci/storage/check_disk';
-  const real = sims.device.actions.get(action)!;
-  sims.device.actions.set(action, (request) => {
-    starts.push(request.body);
-    return real(request);
-  });
-});
+const product = useProduct(
+  (standIns) => {
+    const device = standIns.simulators.device;
+    // A worn second disk: the home tells of it in a banner that leads to the storage page.
+    setDiskHealth(device.state, 2, 'bad');
+    const action = 'cgi-bin/luci/storage/check_disk';
+    const real = device.actions.get(action)!;
+    device.actions.set(action, (request) => {
+      starts.push(request.body);
+      return real(request);
+    });
+  },
+  { preset: 'family-cfs' },
+);
 
-afterAll(async () => {
-  await road?.stop();
-});
-
-async function openHome(theme: Theme): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: theme });
-  const page = await context.newPage();
-  const errors = recordPageErrors(page);
-  const setup = {
-    uid: sims.account.uid,
-    did: sims.device.did,
-    devicePort: sims.device.port,
-    certPem: road.credentials.certPem,
-    keyPem: road.credentials.keyPem,
-    theme,
-    slot: 1,
-  };
-  await page.goto(`${road.host.moduleUrl}health-check/#${encodeURIComponent(JSON.stringify(setup))}`);
-  await top(page).getByTestId('healthy-main-page').waitFor(SETTLE);
-  return { page, errors };
+/** The health check home of the disk in bay 1, as a user reaches it from the home tab. */
+async function openHome(theme: Theme): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
+  const { page, frame, errors } = await product.open({ colorScheme: theme });
+  const banner = shownFrame(frame).getByTestId('home-msg-tip-994');
+  const storage = frame.getByTestId('internal-storage-page');
+  const popUp = frame.getByTestId('base-dialog');
+  await banner.waitFor(SETTLE);
+  // The same news is told once in a pop-up too, which may stand over the banner.
+  await expect
+    .poll(async () => {
+      if (await popUp.isVisible()) await popUp.getByTestId('dialog-left').click();
+      else if ((await storage.count()) === 0) await banner.click({ timeout: 2000 }).catch(() => {});
+      return storage.count();
+    }, SETTLE)
+    .toBe(1);
+  await storage.getByTestId('pool-cell').click(SETTLE);
+  const detail = frame.getByTestId('storage-detail-page');
+  await detail.waitFor(SETTLE);
+  const rows = detail.getByTestId('disk-detail-view').first().getByTestId('disk-detail-row');
+  await expect.poll(() => rows.count(), SETTLE).toBe(8);
+  await rows.nth(7).click();
+  await topPage(frame).getByTestId('healthy-main-page').waitFor(SETTLE);
+  await settled(frame);
+  return { page, frame, errors };
 }
 
-const top = (page: Page): Locator => page.locator(TOP_PAGE).last();
-const route = (page: Page) => top(page).getAttribute('data-route');
+const top = (frame: FrameLocator): Locator => topPage(frame);
+const route = (frame: FrameLocator) => top(frame).getAttribute('data-route');
+const tapBack = (frame: FrameLocator) => top(frame).getByTestId('title-bar-back').click(SETTLE);
 const named = (scope: Locator, testId: string) => scope.getByTestId(testId).getAttribute('data-name');
 
-async function startFromSheet(page: Page, button: 'quick' | 'full', theme: Theme, shot = false): Promise<void> {
-  await top(page).getByTestId('healthy-start').click();
-  const sheet = page.getByTestId('check-settings-sheet');
+async function startFromSheet(
+  page: Page,
+  frame: FrameLocator,
+  button: 'quick' | 'full',
+  theme: Theme,
+  shot = false,
+): Promise<void> {
+  await top(frame).getByTestId('healthy-start').click();
+  const sheet = frame.getByTestId('check-settings-sheet');
   await sheet.waitFor(SETTLE);
   expect(await sheet.getByTestId('check-settings-disk').textContent()).toBe('硬盘1');
   expect(await sheet.getByTestId('check-settings-kind').textContent()).toMatch(/^机械硬盘 \| \d+(\.\d)?[KMGT]?B$/);
-  if (shot) await settledScreenshot(page, `health-sheet${theme === 'dark' ? '-dark' : ''}`);
+  if (shot) await shotSettled(page, frame, `health-sheet${theme === 'dark' ? '-dark' : ''}`);
   await sheet.getByTestId(`check-settings-${button}`).click();
-  await expect.poll(() => route(page), SETTLE).toBe('/KQHealthyDetectPage');
+  await expect.poll(() => route(frame), SETTLE).toBe('/KQHealthyDetectPage');
 }
 
 const RESULTS: [SimDiskHealth, string, string, string, string][] = [
@@ -77,11 +83,16 @@ const RESULTS: [SimDiskHealth, string, string, string, string][] = [
   ['broken', 'error', '已损坏', '硬盘已损坏，请立即更换', 'KQ_配置硬盘_失败.png'],
 ];
 
-async function resultShown(page: Page, health: (typeof RESULTS)[number], theme: Theme): Promise<void> {
+async function resultShown(
+  page: Page,
+  frame: FrameLocator,
+  health: (typeof RESULTS)[number],
+  theme: Theme,
+): Promise<void> {
   const [device, name, tips, sub, picture] = health;
-  const run = top(page).getByTestId('healthy-detect-page');
+  const run = top(frame).getByTestId('healthy-detect-page');
   await expect.poll(() => run.getAttribute('data-detecting'), SETTLE).toBe('false');
-  const result = top(page).getByTestId('detect-result');
+  const result = top(frame).getByTestId('detect-result');
   expect(await result.getAttribute('data-health')).toBe(device);
   expect(await result.getByTestId('detect-state-tips').textContent()).toBe(tips);
   expect(await result.getByTestId('detect-sub-tips').textContent()).toBe(sub);
@@ -91,68 +102,68 @@ async function resultShown(page: Page, health: (typeof RESULTS)[number], theme: 
     device === 'broken' ? 'KQ_硬盘_左_损坏.png' : 'KQ_硬盘_左_健康.png',
   );
   expect(await result.getByTestId('detect-disk-name').textContent()).toMatch(/^硬盘1\(.+\/.+\)$/);
-  await settledScreenshot(page, `health-result-${name}${theme === 'dark' ? '-dark' : ''}`);
+  await shotSettled(page, frame, `health-result-${name}${theme === 'dark' ? '-dark' : ''}`);
 }
 
 describe('the health check of a disk', () => {
   it.each<Theme>(['light', 'dark'])('runs, follows and records checks of bay 1 (%s)', async (theme) => {
-    const device = sims.device.state;
+    const device = product.standIns.simulators.device.state;
     const dark = theme === 'dark' ? '-dark' : '';
     setDiskHealth(device, 1, 'poor');
     setDiskCheckTimes(device, { durationMs: { short: 9000, long: 9000 }, reportedSeconds: { short: 150, long: 7800 } });
-    const { page, errors } = await openHome(theme);
-    const home = top(page);
+    const { page, frame, errors } = await openHome(theme);
+    const home = top(frame);
     expect(await home.getByTestId('healthy-start').textContent()).toBe('开始检测');
     expect(await home.getByTestId('storage-page-title').textContent()).toBe('硬盘健康检测');
-    await settledScreenshot(page, `health-main${dark}`);
+    await shotSettled(page, frame, `health-main${dark}`);
 
     // A check started from the sheet, followed, then left to run in the background.
     starts.length = 0;
-    await startFromSheet(page, theme === 'light' ? 'quick' : 'full', theme, true);
+    await startFromSheet(page, frame, theme === 'light' ? 'quick' : 'full', theme, true);
     expect(starts).toEqual([{ dev: ['sda'], mode: theme === 'light' ? 'short' : 'long' }]);
     expect(diskChecksOf(device).running.get('sda')?.mode).toBe(theme === 'light' ? 'short' : 'long');
-    const run = top(page);
+    const run = top(frame);
     expect(await run.getByTestId('detect-remain').textContent()).toBe('硬盘健康度检测中…');
     await expect
       .poll(() => run.getByTestId('detect-remain').textContent(), SETTLE)
       .toBe(theme === 'light' ? '硬盘健康度检测中，预计需要1分钟' : '硬盘健康度检测中，预计需要1小时');
-    await settledScreenshot(page, `health-run${dark}`);
+    await shotSettled(page, frame, `health-run${dark}`);
     await run.getByTestId('detect-background').click();
-    await expect.poll(() => route(page), SETTLE).toBe('/KQHealthyMainPage');
-    await expect.poll(() => top(page).getByTestId('healthy-start').textContent(), SETTLE).toBe('检测中');
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQHealthyMainPage');
+    await expect.poll(() => top(frame).getByTestId('healthy-start').textContent(), SETTLE).toBe('检测中');
     expect(diskChecksOf(device).running.has('sda')).toBe(true);
-    await top(page).getByTestId('healthy-start').click();
-    await expect.poll(() => route(page), SETTLE).toBe('/KQHealthyDetectPage');
-    await resultShown(page, RESULTS[0], theme);
+    await top(frame).getByTestId('healthy-start').click();
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQHealthyDetectPage');
+    await resultShown(page, frame, RESULTS[0], theme);
     // Found running, the check was followed again without a new start.
     expect(starts).toHaveLength(1);
 
     // The other three results, one quick check each.
     setDiskCheckTimes(device, { durationMs: { short: 2500 } });
     for (const health of RESULTS.slice(1)) {
-      await tapBack(page);
-      await expect.poll(() => top(page).getByTestId('healthy-start').textContent(), SETTLE).toBe('开始检测');
+      await tapBack(frame);
+      await expect.poll(() => top(frame).getByTestId('healthy-start').textContent(), SETTLE).toBe('开始检测');
       setDiskHealth(device, 1, health[0]);
-      await startFromSheet(page, 'quick', theme);
-      await resultShown(page, health, theme);
+      await startFromSheet(page, frame, 'quick', theme);
+      await resultShown(page, frame, health, theme);
     }
     setDiskHealth(device, 1, 'normal');
 
     // A check stopped from the run page leaves at once and leaves no record.
-    await tapBack(page);
-    await expect.poll(() => top(page).getByTestId('healthy-start').textContent(), SETTLE).toBe('开始检测');
+    await tapBack(frame);
+    await expect.poll(() => top(frame).getByTestId('healthy-start').textContent(), SETTLE).toBe('开始检测');
     const records = diskChecksOf(device).history.length;
     setDiskCheckTimes(device, { durationMs: { short: 60_000 } });
-    await startFromSheet(page, 'quick', theme);
-    await top(page).getByTestId('detect-exit').click();
-    await expect.poll(() => route(page), SETTLE).toBe('/KQHealthyMainPage');
+    await startFromSheet(page, frame, 'quick', theme);
+    await top(frame).getByTestId('detect-exit').click();
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQHealthyMainPage');
     await expect.poll(() => diskChecksOf(device).running.has('sda'), SETTLE).toBe(false);
     expect(diskChecksOf(device).history.length).toBe(records);
 
     // The records, newest first, in edit mode; one deleted.
-    await top(page).getByTestId('healthy-records-row').click();
-    await expect.poll(() => route(page), SETTLE).toBe('/KQCheckDiskListPage');
-    const list = top(page).getByTestId('check-records-page');
+    await top(frame).getByTestId('healthy-records-row').click();
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQCheckDiskListPage');
+    const list = top(frame).getByTestId('check-records-page');
     const cards = list.getByTestId('check-record');
     await expect.poll(() => cards.count(), SETTLE).toBe(records);
     const serial = diskBaysOf(device).disks.find((disk) => disk.slot === 1)!.serial;
@@ -163,7 +174,7 @@ describe('the health check of a disk', () => {
     expect(await first.getByTestId('record-health').textContent()).toBe('已损坏');
     expect(await first.getByTestId('record-mode').textContent()).toBe('快速检测');
     expect(await first.getByTestId('record-time').textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2} {2}\d{2}:\d{2}$/);
-    await settledScreenshot(page, `health-records${dark}`);
+    await shotSettled(page, frame, `health-records${dark}`);
     await list.getByTestId('records-edit').click();
     await expect.poll(() => list.getAttribute('data-edit')).toBe('true');
     expect(await named(list, 'records-select-all')).toBe('KQ_导航栏_未全选.png');
@@ -171,10 +182,10 @@ describe('the health check of a disk', () => {
     await first.click();
     expect(await first.getAttribute('data-selected')).toBe('true');
     expect(await list.getByTestId('records-delete').getAttribute('data-enabled')).toBe('true');
-    await settledScreenshot(page, `health-records-edit${dark}`);
+    await shotSettled(page, frame, `health-records-edit${dark}`);
     const id = Number(await first.getAttribute('data-id'));
     await list.getByTestId('records-delete').click();
-    const dialog = page.getByTestId('base-dialog');
+    const dialog = frame.getByTestId('base-dialog');
     await dialog.waitFor(SETTLE);
     expect(await dialog.getByTestId('dialog-title').textContent()).toBe('确定删除记录?');
     await dialog.getByTestId('dialog-right').click();
@@ -182,6 +193,5 @@ describe('the health check of a disk', () => {
     expect(await list.getAttribute('data-edit')).toBe('false');
     expect(diskChecksOf(device).history.map((record) => record.id)).not.toContain(id);
     expect(errors).toEqual([]);
-    await page.context().close();
   });
 });
