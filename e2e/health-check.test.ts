@@ -8,7 +8,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { diskBaysOf, setDiskHealth, type SimDiskHealth } from '../sim/device/disk-bays';
 import { diskChecksOf, setDiskCheckTimes } from '../sim/device/disk-checks';
-import { settled, shownFrame, shotSettled, SETTLE, topPage, useProduct, type Theme } from './support/product';
+import { settled, shotSettled, SETTLE, storageFromBanner, topPage, useProduct, type Theme } from './support/product';
 
 /** The bodies of the check starts the device was sent. */
 const starts: unknown[] = [];
@@ -31,18 +31,7 @@ const product = useProduct(
 /** The health check home of the disk in bay 1, as a user reaches it from the home tab. */
 async function openHome(theme: Theme): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
   const { page, frame, errors } = await product.open({ colorScheme: theme });
-  const banner = shownFrame(frame).getByTestId('home-msg-tip-994');
-  const storage = frame.getByTestId('internal-storage-page');
-  const popUp = frame.getByTestId('base-dialog');
-  await banner.waitFor(SETTLE);
-  // The same news is told once in a pop-up too, which may stand over the banner.
-  await expect
-    .poll(async () => {
-      if (await popUp.isVisible()) await popUp.getByTestId('dialog-left').click();
-      else if ((await storage.count()) === 0) await banner.click({ timeout: 2000 }).catch(() => {});
-      return storage.count();
-    }, SETTLE)
-    .toBe(1);
+  const storage = await storageFromBanner(frame, 994);
   await storage.getByTestId('pool-cell').click(SETTLE);
   const detail = frame.getByTestId('storage-detail-page');
   await detail.waitFor(SETTLE);

@@ -7,7 +7,16 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { insertDisk, setDiskHealth, setDiskScenario } from '../sim/device/disk-bays';
 import { homeStateOf, setPowerTimes } from '../sim/device/home-states';
-import { settled, SETTLE, shownFrame, themed, topPage, useProduct, type Theme } from './support/product';
+import {
+  settled,
+  SETTLE,
+  shownFrame,
+  storageFromBanner,
+  themed,
+  topPage,
+  useProduct,
+  type Theme,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const STORAGE_ROUTE = '/KQStorageDetailPage';
@@ -25,18 +34,7 @@ describe('a single-disk pool whose disk broke, beside a new disk', () => {
 
   it.each<Theme>(['light', 'dark'])('banner 995 opens the storage page and its new-disk page (%s)', async (theme) => {
     const { page, frame, errors } = await run.open({ colorScheme: theme });
-    const banner = shownFrame(frame).getByTestId('home-msg-tip-995');
-    await banner.waitFor(SETTLE);
-    // The pool in error is told once in a pop-up too, which may stand over the banner.
-    const popUp = frame.getByTestId('base-dialog');
-    const storage = storagePage(frame);
-    await expect
-      .poll(async () => {
-        if (await popUp.isVisible()) await popUp.getByTestId('dialog-left').click();
-        else if ((await storage.count()) === 0) await banner.click({ timeout: 2000 }).catch(() => {});
-        return storage.count();
-      }, SETTLE)
-      .toBe(1);
+    const storage = await storageFromBanner(frame, 995);
     await expect.poll(() => storage.getAttribute('data-layout'), SETTLE).toBe('list');
     expect(await storage.getByTestId('storage-page-title').textContent()).toBe('存储管理');
     expect(await storage.getByTestId('pool-warning-text').textContent()).toBe('硬盘1已损坏');

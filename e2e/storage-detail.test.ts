@@ -15,7 +15,7 @@ import {
   setPhoneTheme,
   settled,
   SETTLE,
-  shownFrame,
+  storageFromBanner,
   shotLightAndDark,
   tapMenu,
   toastShown,
@@ -49,17 +49,7 @@ describe('the detail page of a pool through the product', () => {
 
     // The banner of a disk to replace opens the storage page; the same news is told once in a
     // pop-up too, which may stand over the banner.
-    const banner = shownFrame(frame).getByTestId('home-msg-tip-994');
-    const storage = frame.getByTestId('internal-storage-page');
-    const popUp = frame.getByTestId('base-dialog');
-    await banner.waitFor(SETTLE);
-    await expect
-      .poll(async () => {
-        if (await popUp.isVisible()) await popUp.getByTestId('dialog-left').click();
-        else if ((await storage.count()) === 0) await banner.click({ timeout: 2000 }).catch(() => {});
-        return storage.count();
-      }, SETTLE)
-      .toBe(1);
+    const storage = await storageFromBanner(frame, 994);
     await storage.getByTestId('pool-cell').click(SETTLE);
     const detail = frame.getByTestId('storage-detail-page');
     await detail.waitFor(SETTLE);

@@ -7,7 +7,17 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { diskBaysOf, insertDisk, pullDisk, setDiskScenario } from '../sim/device/disk-bays';
 import { devicePower, homeStateOf, setPowerTimes } from '../sim/device/home-states';
-import { edgeSwipe, settled, SETTLE, shownFrame, themed, topPage, useProduct, type Theme } from './support/product';
+import {
+  edgeSwipe,
+  settled,
+  SETTLE,
+  shownFrame,
+  storageFromBanner,
+  themed,
+  topPage,
+  useProduct,
+  type Theme,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const T1 = '硬盘1（SN WD-WX12A3456781）';
@@ -30,18 +40,7 @@ describe('a dual-backup pool missing its bay-1 disk', () => {
     setPowerTimes(device, { powerMs: 1500 });
     const { page, frame, errors } = await run.open({ colorScheme: theme });
 
-    const banner = shownFrame(frame).getByTestId('home-msg-tip-995');
-    await banner.waitFor(SETTLE);
-    // The pool in error is told once in a pop-up too, which may stand over the banner.
-    const popUp = frame.getByTestId('base-dialog');
-    const storage = frame.locator('[data-route="/KQStorageDetailPage"]').getByTestId('internal-storage-page');
-    await expect
-      .poll(async () => {
-        if (await popUp.isVisible()) await popUp.getByTestId('dialog-left').click();
-        else if ((await storage.count()) === 0) await banner.click({ timeout: 2000 }).catch(() => {});
-        return storage.count();
-      }, SETTLE)
-      .toBe(1);
+    const storage = await storageFromBanner(frame, 995);
     await storage.getByTestId('pool-repair').click(SETTLE);
 
     const repair = topPage(frame).getByTestId('storage-repair-page');

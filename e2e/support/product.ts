@@ -211,6 +211,25 @@ export function useProduct(prepare?: (standIns: StandIns) => void, options: Stan
   };
 }
 
+/**
+ * The storage page, opened from the home tab's banner `tip` (its number): a pool's trouble is
+ * told once in a pop-up too, which may stand over the banner, and is closed on the way.
+ */
+export async function storageFromBanner(frame: FrameLocator, tip: number): Promise<Locator> {
+  const banner = shownFrame(frame).getByTestId(`home-msg-tip-${tip}`);
+  const storage = frame.locator('[data-route="/KQStorageDetailPage"]').getByTestId('internal-storage-page');
+  const popUp = frame.getByTestId('base-dialog');
+  await banner.waitFor(SETTLE);
+  await expect
+    .poll(async () => {
+      if (await popUp.isVisible()) await popUp.getByTestId('dialog-left').click();
+      else if ((await storage.count()) === 0) await banner.click({ timeout: 2000 }).catch(() => {});
+      return storage.count();
+    }, SETTLE)
+    .toBe(1);
+  return storage;
+}
+
 /** The top page's layer: the one page the user sees. */
 export const topPage = (frame: FrameLocator): Locator => frame.locator('[data-route]:not([aria-hidden])').last();
 
