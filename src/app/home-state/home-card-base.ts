@@ -3,6 +3,8 @@
 // scene subscription and its set-up, every registration loads once, and the last one to
 // leave stops them and tears it down. A manager reports the end of each load on the bus.
 import { KQEventBus } from '../../core/event-bus';
+import type { JsonTarget } from '../../network/entities/json-convert';
+import type { KQRequestBuilder } from '../../network/request-builder';
 import { KQAppChildItemLoadDataOverEvent, type KQHomeAppChildItemType } from './home-card-events';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
 
@@ -16,6 +18,20 @@ export enum KQHomeAppChildShowState {
   add,
   /** Loading failed: the error body with a retry button. */
   error,
+}
+
+/** One load of a card's list from the device, for `requestCardList`. */
+export interface KQCardListLoad<E, T> {
+  type: KQHomeAppChildItemType;
+  /** The action's name in the log lines. */
+  name: string;
+  request: KQRequestBuilder;
+  entity: JsonTarget<E>;
+  log: (text: string) => void;
+  /** The list of a good reply. */
+  read: (data: E | undefined) => T[];
+  /** Takes the list in: the reply's, or [] after a failure (`ok` false). */
+  take: (list: T[], ok: boolean) => void;
 }
 
 /** The scenes on which the cards' managers reload: every scene but the launch. */
@@ -75,6 +91,37 @@ export abstract class KQHomeAppChildItemBaseManagerMixin {
     this.pollingTimer = null;
     this.sceneRefreshManager.cancel();
     this.destroy();
+  }
+
+  /**
+   * Asks the device for a card's list and completes with it: a failed or refused request
+   * logs its code, hands [] to `take` and completes with []. The load's end is reported on
+   * the bus after `take`, either way.
+   */
+  requestCardList<E, T>(load: KQCardListLoad<E, T>): Promise<T[]> {
+    return new Promise((resolve) => {
+      const end = (list: T[], ok: boolean) => {
+        load.take(list, ok);
+        this.fireLoadDataOverEvent(load.type, ok);
+        resolve(list);
+      };
+      const failed = (code: number, message: string) => {
+        load.log(`${load.name} 接口请求失败 code: ${code} msg: ${message}`);
+        end([], false);
+      };
+      load.request.send(
+        (error) => failed(error.code, error.message),
+        (response) => {
+          if (response.code !== 0) {
+            failed(response.code, response.message);
+            return;
+          }
+          load.log(`${load.name} 接口请求成功`);
+          end(load.read(response.data), true);
+        },
+        load.entity,
+      );
+    });
   }
 
   fireLoadDataOverEvent(type: KQHomeAppChildItemType, isSuccess: boolean): void {

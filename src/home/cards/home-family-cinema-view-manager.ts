@@ -150,36 +150,26 @@ export class KQHomeFamilyCinemaViewManager extends KQHomeAppChildItemBaseManager
 
   /** Asks the device for the last watched videos; completes with them (empty after a failure). */
   requestData(): Promise<KQFileInfo[]> {
-    return new Promise((resolve) => {
-      const failed = (code: number, message: string) => {
-        log(`media_recently_watched 接口请求失败 code: ${code} msg: ${message}`);
-        this.files = [];
-        this.changeShowState(false);
-        this.fireLoadDataOverEvent(KQHomeAppChildItemType.familyCinema, false);
-        resolve([]);
-      };
-      KQRequestBuilder.create(MediaCenterActions.media_recently_watched)
-        .body('filter', { offset: 0, limit: FAMILY_CINEMA_COUNT })
-        .send(
-          (error) => failed(error.code, error.message),
-          (response) => {
-            if (response.code !== 0) {
-              failed(response.code, response.message);
-              return;
-            }
-            log('media_recently_watched 接口请求成功');
-            const data = response.data;
-            const files = (data?.files ?? []).map((record) => mediaFileInfo(record));
-            const readError = data === undefined ? 'no data' : data.readError;
-            if (readError !== '') log(`media_recently_watched 接口解析失败 ${readError}`);
-            else log(`有 ${files.length} 部最近观看电影`);
-            this.files = files;
-            this.changeShowState(true);
-            this.fireLoadDataOverEvent(KQHomeAppChildItemType.familyCinema, true);
-            resolve(files);
-          },
-          KQMediaFileListEntity,
-        );
+    return this.requestCardList({
+      type: KQHomeAppChildItemType.familyCinema,
+      name: 'media_recently_watched',
+      request: KQRequestBuilder.create(MediaCenterActions.media_recently_watched).body('filter', {
+        offset: 0,
+        limit: FAMILY_CINEMA_COUNT,
+      }),
+      entity: KQMediaFileListEntity,
+      log,
+      read: (data) => {
+        const files = (data?.files ?? []).map((record) => mediaFileInfo(record));
+        const readError = data === undefined ? 'no data' : data.readError;
+        if (readError !== '') log(`media_recently_watched 接口解析失败 ${readError}`);
+        else log(`有 ${files.length} 部最近观看电影`);
+        return files;
+      },
+      take: (files, ok) => {
+        this.files = files;
+        this.changeShowState(ok);
+      },
     });
   }
 

@@ -79,41 +79,31 @@ export class KQHomeRecommendMovieViewManager extends KQHomeAppChildItemBaseManag
 
   /** Asks the device for its recommended films; completes with them (empty after a failure). */
   requestData(): Promise<KQFileInfo[]> {
-    return new Promise((resolve) => {
-      const failed = (code: number, message: string) => {
-        log(`media_recommend 接口请求失败 code: ${code} msg: ${message}`);
-        this.films = [];
-        this.changeShowState(false);
-        this.fireLoadDataOverEvent(KQHomeAppChildItemType.recommendMovies, false);
-        resolve([]);
-      };
-      KQRequestBuilder.create(MediaCenterActions.media_recommend)
-        .body('filter', { offset: 0, limit: FAMILY_CINEMA_COUNT })
-        .send(
-          (error) => failed(error.code, error.message),
-          (response) => {
-            if (response.code !== 0) {
-              failed(response.code, response.message);
-              return;
-            }
-            log('media_recommend 接口请求成功');
-            const data = response.data;
-            const films: KQFileInfo[] = [];
-            for (const record of data?.medias ?? []) {
-              const film = recommendedFilm(record);
-              if (film !== null) films.push(film);
-            }
-            const readError = data === undefined ? 'no data' : data.readError;
-            if (readError !== '') log(`media_recommend 接口解析失败 ${readError}`);
-            else log(`有 ${films.length} 部推荐电影`);
-            this.films = films;
-            for (const film of films) this.prefetchPoster(film);
-            this.changeShowState(true);
-            this.fireLoadDataOverEvent(KQHomeAppChildItemType.recommendMovies, true);
-            resolve(films);
-          },
-          KQMediaRecommendEntity,
-        );
+    return this.requestCardList({
+      type: KQHomeAppChildItemType.recommendMovies,
+      name: 'media_recommend',
+      request: KQRequestBuilder.create(MediaCenterActions.media_recommend).body('filter', {
+        offset: 0,
+        limit: FAMILY_CINEMA_COUNT,
+      }),
+      entity: KQMediaRecommendEntity,
+      log,
+      read: (data) => {
+        const films: KQFileInfo[] = [];
+        for (const record of data?.medias ?? []) {
+          const film = recommendedFilm(record);
+          if (film !== null) films.push(film);
+        }
+        const readError = data === undefined ? 'no data' : data.readError;
+        if (readError !== '') log(`media_recommend 接口解析失败 ${readError}`);
+        else log(`有 ${films.length} 部推荐电影`);
+        for (const film of films) this.prefetchPoster(film);
+        return films;
+      },
+      take: (films, ok) => {
+        this.films = films;
+        this.changeShowState(ok);
+      },
     });
   }
 

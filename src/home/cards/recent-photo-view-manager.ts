@@ -49,33 +49,24 @@ export class KQHomeRecentPhotoViewManager extends KQHomeAppChildItemBaseManagerM
 
   /** Asks the device for the newest members; completes with them (empty after a failure). */
   requestData(): Promise<KQAlbumListItem[]> {
-    return new Promise((resolve) => {
-      const failed = (code: number, message: string) => {
-        log(`list_photo 接口请求失败 code: ${code} msg: ${message}`);
-        this.photos = [];
-        this.changeShowState(false);
-        this.fireLoadDataOverEvent(KQHomeAppChildItemType.recentPhoto, false);
-        resolve([]);
-      };
-      KQRequestBuilder.create(AlbumActions.list_member)
-        .bodyMap({ count: RECENT_PHOTO_COUNT, uuid: KQSystemAlbumUuid.all })
-        .send(
-          (error) => failed(error.code, error.message),
-          (response) => {
-            if (response.code !== 0) {
-              failed(response.code, response.message);
-              return;
-            }
-            log('list_photo 接口请求成功');
-            const photos = (response.data?.photos ?? []).map((member) => KQAlbumListItem.getKQAlbumListItem(member));
-            log(`最近有 ${photos.length} 张照片`);
-            this.photos = photos;
-            this.changeShowState(true);
-            this.fireLoadDataOverEvent(KQHomeAppChildItemType.recentPhoto, true);
-            resolve(photos);
-          },
-          KQAlbumListMemberPageEntity,
-        );
+    return this.requestCardList({
+      type: KQHomeAppChildItemType.recentPhoto,
+      name: 'list_photo',
+      request: KQRequestBuilder.create(AlbumActions.list_member).bodyMap({
+        count: RECENT_PHOTO_COUNT,
+        uuid: KQSystemAlbumUuid.all,
+      }),
+      entity: KQAlbumListMemberPageEntity,
+      log,
+      read: (data) => {
+        const photos = (data?.photos ?? []).map((member) => KQAlbumListItem.getKQAlbumListItem(member));
+        log(`最近有 ${photos.length} 张照片`);
+        return photos;
+      },
+      take: (photos, ok) => {
+        this.photos = photos;
+        this.changeShowState(ok);
+      },
     });
   }
 
