@@ -16,7 +16,6 @@ import {
   storageRepairPageFactory,
 } from '../device/disk/storage-pages';
 import { storagePowerOperations } from '../device/disk/storage-power';
-import { expansionCopyDataPageFactory, expansionGuidancePageFactory } from '../device/expansion/expansion-page-seams';
 import { expandReopening, KQMigrateManager } from '../device/expansion/migrate-manager';
 import { KQDeviceStateOperationManager, KQPowerAction } from '../home/mine/device-state-operation-manager';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
@@ -56,13 +55,7 @@ export function installStorage(): void {
       KQDeviceStateOperationManager.new().showPowerOnActionDialog({ isNeedBackToHome: false, onCallback }),
     powerState: (callback) => KQDeviceStateOperationManager.new().onlyGetPowerState(callback),
   });
-  expansionGuidancePageFactory.install(() =>
-    lazyPage('KQExpansionGuidancePagePage', storagePages, (module) => new module.KQExpansionGuidancePagePage()),
-  );
   expandReopening.install((step) => storagePages.run((module) => module.reopenExpandStep(step)));
-  expansionCopyDataPageFactory.install(() =>
-    lazyPage('KQExpansionCopyDataPage', storagePages, (module) => new module.KQExpansionCopyDataPage()),
-  );
   homeServices.install({
     openStoragePage: (entry) => KQStorageManagerTool.judgeStateAndJumpToStoragePage(entry),
   });

@@ -3,7 +3,5 @@
 // pages with its reopening.
 export { KQInternalStoragePage } from './internal-storage-page';
 export { KQHealthyMainPage } from './health/healthy-main-page';
-export { KQExpansionGuidancePagePage } from '../expansion/guidance-page';
-export { KQExpansionCopyDataPage } from '../expansion/copy-data-page';
 export { reopenExpandStep } from '../expansion/expand-reopening';
 export * from '../expansion/expansion-chunk';

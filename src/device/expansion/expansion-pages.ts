@@ -5,14 +5,11 @@
 // "sourceDiskModel"}; the copy-success, CFS guide and finish pages with {"pool",
 // "sourceDiskModel", "newDiskModel"}; the result page with {"pageState", "pageType",
 // "repairMode", "chooseType", "pool", "newDiskModel", "sourceDiskModel"}; the exit page with
-// {"pool", "deviceShutDown"}. All come from the storage pages' chunk, which the composition
-// root gives: the guidance and copy-data pages through their factories, the others through
-// the loader of that chunk; each loads with its first opening (the loading view meanwhile).
-import { S } from '../../app/l10n/localised-texts';
+// {"pool", "deviceShutDown"}. All come from the storage pages' chunk, through its loader,
+// which the composition root gives; each loads with its first opening (the loading view
+// meanwhile).
 import type { KQBaseViewPage } from '../../ui/page/base-page';
-import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
-import { expansionCopyDataPageFactory, expansionGuidancePageFactory } from './expansion-page-seams';
 import { expansionPageLoader } from '../disk/storage-pages';
 import type * as KQExpansionChunk from './expansion-chunk';
 
@@ -22,14 +19,12 @@ function wizardPage(pageName: string, make: (module: typeof KQExpansionChunk) =>
 
 /** Step 1: shut the device down, swap the disks, power on, check. */
 export function expansionGuidancePage(): KQNavigatorPage {
-  const make = expansionGuidancePageFactory.get();
-  return make !== null ? make() : new KQNamedPage('KQExpansionGuidancePagePage', {}, S.current.kq_text_287);
+  return wizardPage('KQExpansionGuidancePagePage', (module) => new module.KQExpansionGuidancePagePage());
 }
 
 /** Step 2: the copy of the old disk's data, or the new layout. */
 export function expansionCopyDataPage(): KQNavigatorPage {
-  const make = expansionCopyDataPageFactory.get();
-  return make !== null ? make() : new KQNamedPage('KQExpansionCopyDataPage', {}, S.current.kq_text_287);
+  return wizardPage('KQExpansionCopyDataPage', (module) => new module.KQExpansionCopyDataPage());
 }
 
 /** The copy's progress (`KQExpandCopyPage`). */
