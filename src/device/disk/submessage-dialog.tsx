@@ -84,7 +84,12 @@ export class KQCustomSubmessageDialog {
                 <DialogButton
                   testId="dialog-right"
                   text={options.customRightText ?? S.current.kq_text_9}
-                  textColor={KQFontColor.KQFontColor_000000_A(0.8)}
+                  // On a caller's colour (the accent) the text is white, as on the app's other alerts.
+                  textColor={
+                    options.customRightBackColor === undefined
+                      ? KQFontColor.KQFontColor_000000_A(0.8)
+                      : KQFontColor.KQFontColor_FFFFFF({ followDark: false })
+                  }
                   backColor={options.customRightBackColor ?? KQBackColor.KQBackColor_000000_A(0.06)}
                   onTap={() => {
                     dialog.pop(true);
