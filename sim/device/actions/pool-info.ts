@@ -4,6 +4,7 @@ import type { JsonObject } from '../../shared/http-body';
 import { INTERNAL_DATA_DIR, usbDataDir, usbPoolsOf } from '../storage-layout';
 import { internalPoolTypes } from './storage';
 import { webDavInfoOf } from '../webdav-account';
+import { diskBaysOf } from '../disk-bays';
 import { SHARED_TO_ME_FOLDER } from '../presets';
 
 /**
@@ -19,7 +20,8 @@ export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
     webDAV: { username: account.username, password: account.password, uri: '', alias_root: aliasRoot, port: 5000 },
     internal_pool: [
       {
-        name: '存储池1',
+        // The file pool's name is the first pool's, as a rename left it.
+        name: diskBaysOf(device).pools[0]?.name ?? '存储池1',
         data_dir: INTERNAL_DATA_DIR,
         photo_dir: `${INTERNAL_DATA_DIR}/Photos`,
         share2me_dir: `${INTERNAL_DATA_DIR}/${SHARED_TO_ME_FOLDER}`,
