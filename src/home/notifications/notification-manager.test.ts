@@ -106,7 +106,9 @@ describe('the account read registry', () => {
     storeRegistry(value);
     expect(await registered()).toEqual([]);
     await KQNotificationAccountReadRegistry.markRead(invite());
-    expect(KQLocalCacheManager.getValue(NOTIFICATION_ACCOUNT_READ_KEYS_KEY)).toBe('["1700000001|\\"12\\" 邀请你使用设备"]');
+    expect(KQLocalCacheManager.getValue(NOTIFICATION_ACCOUNT_READ_KEYS_KEY)).toBe(
+      '["1700000001|\\"12\\" 邀请你使用设备"]',
+    );
   });
 
   it('reads the text forms of a stored list', async () => {
@@ -157,7 +159,10 @@ describe('the unread check', () => {
     await KQDeviceDBManager.resetInstance();
     expect(await KQNotificationManager.hasUnreadNotification()).toBe(false);
     expect(point()).toBe(false);
-    expect(logs).toEqual(['通知中心 有未读消息吗??? : haveUnRead:true ', '通知中心 有未读消息吗??? : haveUnRead:false ']);
+    expect(logs).toEqual([
+      '通知中心 有未读消息吗??? : haveUnRead:true ',
+      '通知中心 有未读消息吗??? : haveUnRead:false ',
+    ]);
   });
 
   it('follows a read mark: the one unread notice marked read puts the point out', async () => {
