@@ -87,6 +87,14 @@ export const POSTED_FLAG_PREFIX = settingKey('postTessmoUpdateNotice', 'account'
   suffix: "the package's tail, then the device id",
 });
 
+/**
+ * The account's read notices that concern the account rather than one device, shared by all
+ * its devices: the JSON text of a list of notice keys (time, "|", text). Deleted at sign-out.
+ */
+export const NOTIFICATION_ACCOUNT_READ_KEYS_KEY = settingKey('notification_account_read_keys', 'account', '', {
+  note: 'none: no notice read yet',
+});
+
 // The account's current device's.
 
 /** The device's private key for its client certificate, encrypted. */

@@ -18,6 +18,7 @@ import { installHome } from './home';
 import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
+import { installNotifications } from './notifications';
 import { installSettings } from './settings';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
@@ -82,6 +83,7 @@ export function installFeatures(): void {
   installUsers();
   installAlbums();
   installHome();
+  installNotifications();
   installHomeCards();
   installMine();
   installSettings();

@@ -2,8 +2,7 @@
 // account manager, which runs stage 3 again after a sign-in, the sign-in check when the
 // cloud reports an expired token, and the first-page decision after a sign-in; the main
 // frame into the account manager and the host bridge; the home main manager behind the
-// home state's overlays and pages; the shell's least notice table behind the message
-// clients; and the application's answers behind the interface components. The home
+// home state's overlays and pages; the phone's notice table behind the message clients; and the application's answers behind the interface components. The home
 // tab's pages are the home feature's (src/root/home.ts).
 import { toastSink } from '../app/app-toast';
 import { KQErrorUtil } from '../app/errors/error-util';
@@ -14,6 +13,7 @@ import { KQHomeJumpManager } from '../app/home-state/home-jump-manager';
 import { KQHomeMainManager } from '../app/home-state/home-main-manager';
 import { homeShellServices } from '../app/home-state/home-services';
 import { leastNotices } from '../app/home-state/least-notices';
+import { localNoticeTable } from '../app/database/notification-info-cache';
 import { notificationNeighbours } from '../app/mqtt/notification-neighbours';
 import { overlayPowerHandler } from '../app/home-state/special-overlay-manager';
 import { hostNeighbours } from '../app/host-bridge/host-neighbours';
@@ -51,7 +51,8 @@ export function installShell(): void {
   homeDeviceRequestsOwner.install(() => KQHomeMainManager.shareInstance());
   overlayPowerHandler.install(() => KQHomeDeviceRequests.shared());
   homeShellServices.install({ startHomeEventManager: () => void KQHomeEventManager.instance });
-  // The notification centre's notice table, pull and share history, until the centre is built.
+  // The phone's own notice table; the notification centre's pull and share history, until the centre is built.
+  notificationNeighbours.install(localNoticeTable());
   notificationNeighbours.install(leastNotices(), 'the notification centre');
   // What web pages ask of the app: the device's token, host calls, the host's web view and the
   // checks before a device operation.

@@ -4,8 +4,8 @@ import { KQTableSqlBuilder } from '../../core/database/table-sql-builder';
 
 type Column = [name: string, type: string];
 
-const V = 'VARCHAR';
-const I = 'INTEGER';
+export const V = 'VARCHAR';
+export const I = 'INTEGER';
 
 function table(name: string, key: 'default' | 'taskId', columns: Column[]): string {
   const builder = KQTableSqlBuilder.create().name(name);
@@ -15,7 +15,8 @@ function table(name: string, key: 'default' | 'taskId', columns: Column[]): stri
   return builder.end();
 }
 
-const NOTICE_COLUMNS: Column[] = [
+/** The columns of the three notice tables after `_id`, in order; each is the notice record's field of its name. */
+export const NOTICE_COLUMNS: Column[] = [
   ['noticeType', V],
   ['noticeModule', V],
   ['noticeMessage', V],

@@ -8,6 +8,7 @@ import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../account/devic
 import { S } from '../l10n/localised-texts';
 import { KQNotificationInfo, notificationNeighbours } from '../mqtt/notification-neighbours';
 import { homeSpaceServices } from './home-services';
+import { KQNotificationInfoCache } from '../database/notification-info-cache';
 import {
   FAULTY_POOL_STATUSES,
   KQPoolType,
@@ -96,6 +97,8 @@ export class KQCycleRequestManager {
   isStorageStop = false;
   isNotificationStop = false;
   isStorageLoading = false;
+  /** The phone's own notice table, which the storage checks write and the unread check reads. */
+  readonly localNotices = new KQNotificationInfoCache();
   /** Counts the notice cycle's stops: a step that awaited across a stop ends there. */
   private notificationRun = 0;
   private readonly cancelSwitch: () => void;
@@ -315,12 +318,9 @@ export class KQCycleRequestManager {
     for (const event of events) KQEventBus.eventBus.fire(event);
   }
 
-  /** Hands every stored local notice to the callback. */
+  /** Hands every stored local notice to the callback; none when they cannot be read. */
   queryStorageInfo(callback: (notices: KQNotificationInfo[]) => void): void {
-    void notificationNeighbours
-      .get()
-      .queryNotices()
-      .then(callback, () => callback([]));
+    void this.localNotices.isolateQueryAll().then(callback, () => callback([]));
   }
 }
 

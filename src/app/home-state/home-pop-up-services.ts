@@ -1,8 +1,9 @@
 // What the home pop-up dispatcher and the phone-service checks ask of the subsystems above
 // the shell (the notification centre, users and invitations, settings, disks, the scan
 // results). Each installs its part when it is built; until then these do the least: the
-// notices are marked in memory and in the local notice table, invitations are accepted
-// through the cloud, nicknames are not known, and pages open by their names.
+// notices are marked in memory (invitations also in the local notice table), the unread
+// check waits for the notification centre, invitations are accepted through the cloud,
+// nicknames are not known, and pages open by their names.
 import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import type { KQError } from '../../core/kq-error';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
@@ -10,9 +11,8 @@ import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { notificationNeighbours, type KQNotificationInfo } from '../mqtt/notification-neighbours';
 import { homeNotificationServices, homeServices } from './home-services';
-import { KQNotificationInfoCache } from './least-notices';
+import { KQNotificationInfoCache } from '../database/notification-info-cache';
 import { leastOperateShare } from './least-share-response';
-import { KQNotificationCenterRedPointManager } from './red-points';
 
 export interface KQHomePopUpServices {
   /** Recomputes whether a notice is unread and sets the notification red point. */
@@ -50,18 +50,13 @@ async function updateStored(notice: KQNotificationInfo, change: (row: KQNotifica
   const stored = rows.find((row) => row.noticeTime === notice.noticeTime && row.noticeMessage === notice.noticeMessage);
   if (stored === undefined) return;
   change(stored);
-  await notices.isolateUpdateWhere(stored, [stored.noticeTime, stored.noticeMessage]);
+  await notices.isolateUpdateNotification(stored);
 }
 
 /** What the pop-up dispatcher asks of the subsystems above the shell. */
 export const homePopUpServices = defineSeams<KQHomePopUpServices>('homePopUpServices', {
-  hasUnreadNotification: placeholder('the notification centre', async () => {
-    const rows = await notificationNeighbours.get().queryNotices();
-    KQNotificationCenterRedPointManager.shareInstance().isShowPoint.value = rows.some(
-      (row) => row.isRead === 0 && row.isDelete === 0,
-    );
-  }),
-  markRead: placeholder('the notification centre', (notice) => updateStored(notice, (row) => (row.isRead = 1))),
+  hasUnreadNotification: placeholder('the notification centre', async () => {}),
+  markRead: placeholder('the notification centre', async (notice) => void (notice.isRead = 1)),
   markInvitedShowed: placeholder('the notification centre', (notice) =>
     updateStored(notice, (row) => (row.isInvitedShowed = 1)),
   ),
@@ -69,9 +64,7 @@ export const homePopUpServices = defineSeams<KQHomePopUpServices>('homePopUpServ
   operateShare: placeholder('the notification centre', leastOperateShare),
   getNicknameByUidAsync: placeholder('the user list', (uid) => Promise.resolve(uid)),
   removedDeviceSn: placeholder('the notification centre', () => ''),
-  deleteNotice: placeholder('the notification centre', (notice) =>
-    notices.isolateDeleteWhere([notice.noticeTime, notice.noticeMessage]),
-  ),
+  deleteNotice: realDefault((notice) => notices.isolateDeleteNotification(notice)),
   openFirmwarePage: placeholder('the system settings', () =>
     KQNavigator.push(new KQNamedPage('KQDeviceFirmwareVersionPage', {}, '固件版本')),
   ),

@@ -1,19 +1,17 @@
 // The least of the notification centre that the home state's notices need until the centre
-// itself installs its part (src/root/features.ts): the local notice table of the device
-// database, the share-history query and a notice pull that asks the cloud for what is newer
-// than the newest notice this run has seen and raises the pop-up event for each one that asks for it.
+// itself installs its part (src/root/features.ts): the share-history query and a notice pull
+// that asks the cloud for what is newer than the newest notice this run has seen, raises the
+// pop-up event for each one that asks for it and ends with the unread check.
 import { singleton } from '../../platform/singleton';
-import { KQBaseDao, type KQColumnMap } from '../../core/database/base-dao';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { NOTIFICATION_CENTER_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
-import type { SqlRow } from '../../platform/ports';
 import { JsonTypes } from '../../network/entities/json-convert';
 import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from '../../network/entities/notice-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { KQDeviceDBManager } from '../database/device-db-manager';
+import { homePopUpServices } from './home-pop-up-services';
 import {
   KQNotificationInfo,
   KQNotificationInfoEvent,
@@ -24,59 +22,6 @@ import {
 export const NOTICE_PULL_ACTION = 'nas/message/pull';
 export const SHARE_HISTORY_ACTION = 'app/nas/share/share_history_query';
 const PAGE_SIZE = 10;
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const intOf = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) ? value : 0);
-
-/** The local notice table `Notification_Info` of the current device database. */
-export class KQNotificationInfoCache extends KQBaseDao<KQNotificationInfo> {
-  getDataBase(): number | null {
-    return KQDeviceDBManager.shareInstance().database;
-  }
-
-  getTableName(): string {
-    return 'Notification_Info';
-  }
-
-  beanToMap(bean: KQNotificationInfo): KQColumnMap {
-    return {
-      noticeType: bean.noticeType,
-      noticeModule: bean.noticeModule,
-      noticeMessage: bean.noticeMessage,
-      noticeTime: bean.noticeTime,
-      isRead: bean.isRead,
-      inviteId: bean.inviteId,
-      msgType: bean.msgType,
-      isDelete: bean.isDelete,
-      isLocal: bean.isLocal,
-      isInvited: bean.isInvited,
-      isInvitedShowed: bean.isInvitedShowed,
-      operatorUid: bean.operatorUid,
-    };
-  }
-
-  mapToBean(row: SqlRow): KQNotificationInfo {
-    return noticeOfRow(row);
-  }
-}
-
-/** A notice from a row of the notice table. */
-function noticeOfRow(row: SqlRow): KQNotificationInfo {
-  const notice = new KQNotificationInfo();
-  notice.noticeType = textOf(row['noticeType']);
-  notice.noticeModule = textOf(row['noticeModule']);
-  notice.noticeMessage = textOf(row['noticeMessage']);
-  notice.msgType = textOf(row['msgType']);
-  notice.noticeTime = intOf(row['noticeTime']);
-  notice.isRead = intOf(row['isRead']);
-  notice.inviteId = intOf(row['inviteId']);
-  notice.operatorUid = intOf(row['operatorUid']);
-  notice.isDelete = intOf(row['isDelete']);
-  notice.isLocal = intOf(row['isLocal']);
-  notice.isInvited = intOf(row['isInvited']);
-  notice.isInvitedShowed = intOf(row['isInvitedShowed']);
-  return notice;
-}
 
 /** A notice as the cloud sent it. */
 function noticeOf(entity: KQNoticeEntity): KQNotificationInfo {
@@ -174,16 +119,13 @@ export async function leastGetAllNotification(channel: KQNoticeChannel): Promise
     if (page.length < PAGE_SIZE || newest === last) break;
   }
   log(`通知中心 getAllNotification 收到 ${received.length} 条`);
+  await homePopUpServices.get().hasUnreadNotification();
   return received;
 }
-
-const cache = new KQNotificationInfoCache();
 
 /** The notification centre's part done by these, for the composition root to install until the centre is built. */
 export function leastNotices(): Partial<KQNotificationNeighbours> {
   return {
-    insertNotices: (notices) => cache.isolateInsertList(notices),
-    queryNotices: () => cache.isolateQueryAll(),
     getShareHistory: leastGetShareHistory,
     getAllNotification: leastGetAllNotification,
   };

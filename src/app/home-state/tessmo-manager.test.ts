@@ -17,6 +17,7 @@ import { notificationNeighbours } from '../mqtt/notification-neighbours';
 import { homePopUpServices } from './home-pop-up-services';
 import { KQHomeMsgTipId, KQHomeMsgTipViewManager } from './home-msg-tip-view-manager';
 import { leastNotices } from './least-notices';
+import { localNoticeTable } from '../database/notification-info-cache';
 import { KQTessmoManager, TESSMO_NOTICE_MODULE } from './tessmo-manager';
 
 let road: CloudRoad;
@@ -78,7 +79,7 @@ beforeEach(async () => {
   signInCloudAccount(road.sims.account);
   KQDevice.shareInstance().did = road.sims.device.did;
   await KQDBLifecycleHandler.onDeviceInit(road.sims.account.uid, road.sims.device.did);
-  notificationNeighbours.install(leastNotices());
+  notificationNeighbours.install({ ...localNoticeTable(), ...leastNotices() });
   resetUi();
   KQNavigator.push(new RecordingPage('KQMainTabPage', []), { animatable: false });
   phoneAnswers(1, 1, 1, 1);

@@ -1,6 +1,6 @@
 // What the two message clients ask of the notification centre, which stands above the
-// shell: it installs its part when it starts. Until then notices cannot be stored and
-// pulls do nothing.
+// shell, and of the phone's notice table, which records this file's notices: each installs
+// its part when the module starts. Until then notices cannot be stored and pulls do nothing.
 import { defineSeams, placeholder } from '../../platform/seams';
 import { KQ_DB_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -10,7 +10,7 @@ export class KQNotificationInfo {
   noticeType = '';
   noticeModule = '';
   noticeMessage = '';
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch (13 digits); a cloud notice may carry seconds (10 digits). */
   noticeTime = 0;
   isRead = 0;
   inviteId = 0;
@@ -23,6 +23,16 @@ export class KQNotificationInfo {
   extra = '';
   /** The firmware version a firmware notice carries; never stored. */
   newDeviceVersion = '';
+
+  /** The notice's identity: its time and its text; its module and kind play no part. */
+  get cacheKey(): string {
+    return `${this.noticeTime}|${this.noticeMessage}`;
+  }
+
+  /** The arguments of the row condition that finds every stored row of this notice. */
+  get dbMatchArgs(): [number, string] {
+    return [this.noticeTime, this.noticeMessage];
+  }
 }
 
 /** A new notice to show as a pop-up when its `noticeType` asks for one. */
@@ -60,15 +70,17 @@ export interface KQNotificationNeighbours {
   getAllNickNamePre(): void;
 }
 
-/** What the message clients ask of the notification centre. */
+// The table records notices of this file's type:
+// Cycle: mqtt/notification-neighbours → database/notification-info-cache → mqtt/notification-neighbours
+/** What the message clients ask of the notification centre and of the phone's notice table. */
 export const notificationNeighbours = defineSeams<KQNotificationNeighbours>('notificationNeighbours', {
-  insertNotices: placeholder('the notification centre', async (notices) => {
+  insertNotices: placeholder('the notice table', async (notices) => {
     KQLogger.moduleLog(KQ_DB_LOG_ID, `Notification_Info 数据库未打开，丢弃 ${notices.length} 条通知`);
     return false;
   }),
   getShareHistory: placeholder('the notification centre', async () => false),
   getAllNotification: placeholder('the notification centre', async () => []),
-  queryNotices: placeholder('the notification centre', async () => []),
+  queryNotices: placeholder('the notice table', async () => []),
   firstTimeShowNoInvitedShowedNotification: placeholder('the notification centre', () => {}),
   getAllNickNamePre: placeholder('the notification centre', () => {}),
 });

@@ -4,7 +4,7 @@
 // and the device user list refresh (rights and types, sizes, nicknames filled from the cloud).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
-import { KQNotificationInfoCache } from '../../app/home-state/least-notices';
+import { KQNotificationInfoCache } from '../../app/database/notification-info-cache';
 import { KQNotificationInfoEvent, type KQNotificationInfo } from '../../app/mqtt/notification-neighbours';
 import { KQUserMangerManager, KQUserRightType, KQUserType } from '../../app/users/user-manager';
 import { KQEventBus } from '../../core/event-bus';

@@ -11,7 +11,7 @@ import { KQDevice } from '../../core/records/device';
 import { LAST_NO_CHECK_VERSION_KEY, LAST_NO_CHECK_VERSION_MODEL_KEY } from '../../core/setting-keys';
 import { KQBaseTool } from '../../core/tools';
 import { singleton } from '../../platform/singleton';
-import { KQNotificationInfoCache } from '../../app/home-state/least-notices';
+import { KQNotificationInfoCache } from '../../app/database/notification-info-cache';
 import { KQNotificationInfo, KQNotificationInfoEvent } from '../../app/mqtt/notification-neighbours';
 import { KQUpdateManager } from '../../device/settings/update-manager';
 
