@@ -291,15 +291,15 @@ describe('the add-member sheet', () => {
   it('lets one more be chosen beside 14 members, and toasts the next', () => {
     const uids = Array.from({ length: 16 }, (_, index) => String(6000 + index));
     openSheet(folderInfo(SHARED, true), rowsOf(uids, 14));
-    act(() => fireEvent.click(rowOf('6014')));
-    act(() => fireEvent.click(rowOf('6015')));
+    act(() => void fireEvent.click(rowOf('6014')));
+    act(() => void fireEvent.click(rowOf('6015')));
     expect([rowOf('6014').dataset.selected, rowOf('6015').dataset.selected, toasts]).toEqual([
       'true',
       'false',
       ['最多选择15个用户'],
     ]);
     // The chosen row clears again.
-    act(() => fireEvent.click(rowOf('6014')));
+    act(() => void fireEvent.click(rowOf('6014')));
     expect(rowOf('6014').dataset.selected).toBe('false');
   });
 
@@ -307,10 +307,10 @@ describe('the add-member sheet', () => {
     const added = vi.fn();
     const folder = folderInfo(`${ROOT}/Music`, false);
     openSheet(folder, rowsOf(['5550002', '5550004'], 0), added);
-    act(() => fireEvent.click(rowOf('5550004')));
-    act(() => fireEvent.click(screen.getByTestId('folder-add-user-confirm')));
+    act(() => void fireEvent.click(rowOf('5550004')));
+    act(() => void fireEvent.click(screen.getByTestId('folder-add-user-confirm')));
     // A second tap while the first runs sends nothing more.
-    act(() => fireEvent.click(screen.getByTestId('folder-add-user-confirm')));
+    act(() => void fireEvent.click(screen.getByTestId('folder-add-user-confirm')));
     await waitUntil(() => added.mock.calls.length === 1, 'the members added');
     expect([sent['filemgr/edit_shared_directory'], sent['filemgr/add_shared_user'], toasts]).toEqual([
       [{ path: [`${ROOT}/Music`], shared: true }],
@@ -327,8 +327,8 @@ describe('the add-member sheet', () => {
   it('keeps the sheet open with its choice when sharing the folder fails', async () => {
     shareRefusalsOf(road.sims.device.state)['cgi-bin/luci/filemgr/edit_shared_directory'] = [1500];
     openSheet(folderInfo(`${ROOT}/Music`, false), rowsOf(['5550004'], 0));
-    act(() => fireEvent.click(rowOf('5550004')));
-    act(() => fireEvent.click(screen.getByTestId('folder-add-user-confirm')));
+    act(() => void fireEvent.click(rowOf('5550004')));
+    act(() => void fireEvent.click(screen.getByTestId('folder-add-user-confirm')));
     await waitUntil(() => toasts.length === 1, 'the toast');
     expect([toasts, sent['filemgr/add_shared_user'], rowOf('5550004').dataset.selected]).toEqual([
       ['添加用户失败(1500)'],
@@ -349,8 +349,8 @@ describe('the add-member sheet', () => {
     shareRefusalsOf(road.sims.device.state)['cgi-bin/luci/filemgr/add_shared_user'] = [1126];
     KQDevice.shareInstance().permitLevel = 4;
     openSheet(folderInfo(SHARED, true), rowsOf(['5550004'], 0));
-    act(() => fireEvent.click(rowOf('5550004')));
-    act(() => fireEvent.click(screen.getByTestId('folder-add-user-confirm')));
+    act(() => void fireEvent.click(rowOf('5550004')));
+    act(() => void fireEvent.click(screen.getByTestId('folder-add-user-confirm')));
     await waitUntil(() => screen.queryByTestId('dialog-message') !== null, 'the dialog');
     expect([screen.getByTestId('dialog-message').textContent, sent['filemgr/edit_shared_directory']]).toEqual([
       '存储空间已满，请清理文件或联系设备所有者扩容后再继续',
