@@ -96,7 +96,8 @@ describe('the files tab pages', () => {
       '5550002',
       '5550003',
     ]);
-    await expect.poll(() => heads.nth(1).innerText(), SETTLE).toBe('林');
+    // The members' profiles give no head image: each head shows the placeholder.
+    await expect.poll(() => heads.nth(1).getByTestId('kq-image-placeholder').count(), SETTLE).toBe(1);
     await settled(frame);
     await shotAtRest(page, `files-shared-folder${suffix}`);
     // The folder page's search opens the search page over it; its back returns to the folder.
