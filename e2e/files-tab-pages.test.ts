@@ -91,10 +91,11 @@ describe('the files tab pages', () => {
     const shared = topPage(frame);
     const heads = shared.getByTestId('folder-member-head');
     await expect.poll(() => heads.count(), SETTLE).toBe(3);
+    // Drawn from the last member to the first, so that the owner's head lies on top.
     expect(await heads.evaluateAll((cells) => cells.map((cell) => cell.dataset.uid))).toEqual([
-      run.standIns.simulators.account.uid,
-      '5550002',
       '5550003',
+      '5550002',
+      run.standIns.simulators.account.uid,
     ]);
     // The members' profiles give no head image: each head shows the placeholder.
     await expect.poll(() => heads.nth(1).getByTestId('kq-image-placeholder').count(), SETTLE).toBe(1);

@@ -5,7 +5,7 @@ import { homePopUpServices } from '../app/home-state/home-pop-up-services';
 import { albumNeighbours } from '../albums/album-neighbours';
 import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQUserMangerManager } from '../app/users/user-manager';
-import { userManagerNeighbours } from '../app/users/add-user-cell';
+import { userManagerNeighbours } from '../app/users/user-manager-seams';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 
 const userManagerPage = new KQLazyModule(() => import('../home/users/user-manager-page'));

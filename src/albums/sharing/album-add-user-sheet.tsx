@@ -15,8 +15,8 @@ import {
   SHARE_SPACE_FULL_CODE,
   SHARE_USER_LIMIT_CODE,
   tapUserRow,
-  userManagerNeighbours,
 } from '../../app/users/add-user-cell';
+import { userManagerNeighbours } from '../../app/users/user-manager-seams';
 import type { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';

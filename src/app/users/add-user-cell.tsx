@@ -1,10 +1,7 @@
 // The rows of the sheets in which an owner picks device users to share something with (an
 // album, a folder): one row per candidate with its avatar, name, role and choice mark, the
-// limit of 15 chosen or members at a time, and the page where users are invited.
+// limit of 15 chosen or members at a time.
 import { S } from '../l10n/localised-texts';
-import { defineSeams, placeholder } from '../../platform/seams';
-import type { KQBaseViewPage } from '../../ui/page/base-page';
-import { KQNamedPage } from '../../ui/page/named-page';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
@@ -18,16 +15,6 @@ import type { KQUserMangerUserUIModel } from './user-ui-model';
 /** The device's refusals of new members: the user limit, and the storage full. */
 export const SHARE_USER_LIMIT_CODE = 1126;
 export const SHARE_SPACE_FULL_CODE = 1127;
-
-export interface KQUserManagerNeighbours {
-  /** The device's user management page (users by group, invitations). */
-  userManagerPage(): KQBaseViewPage;
-}
-
-/** What the share sheets ask of the user management built above them; until it stands the page opens as a least page of its name. */
-export const userManagerNeighbours = defineSeams<KQUserManagerNeighbours>('userManagerNeighbours', {
-  userManagerPage: placeholder('the user management page', () => new KQNamedPage('KQUserManagerPage', {}, '用户管理')),
-});
 
 /** At most this many users may be chosen or members at a time. */
 export const MAX_SHARE_USERS = 15;
