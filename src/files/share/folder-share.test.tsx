@@ -30,7 +30,10 @@ import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { KQFolderShareEvent, KQFolderShareEventType } from './folder-share-event';
 import { KQFolderShareManager } from './folder-share-manager';
 import { addFailureOf, KQFolderAddUserBottomSheet } from './folder-add-user-sheet';
-import { memberCellCorners } from './folder-share-manage-page';
+import { KQFolderShareManagePage, memberCellCorners } from './folder-share-manage-page';
+import { KQFileListController } from '../list/file-list-controller';
+import { RecordingPage } from '../../test-support/ui-pages';
+import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { KQFolderShareUserType } from './folder-share-manager';
 import { usersStripWidth } from './public-folder-users-list';
 
@@ -359,6 +362,54 @@ describe('the add-member sheet', () => {
     await waitUntil(() => screen.queryByTestId('folder-add-user-sheet') === null, 'the sheet closed');
   });
 });
+
+describe('the share management page', () => {
+  it("closes, with the shared folder's page below it, when a member leaves", async () => {
+    resetSystemNormalHandle();
+    KQDevice.shareInstance().connectState.connectType = 1;
+    const navigator = resetUi();
+    render(<KQNavigatorView navigator={navigator} />);
+    // The shared folder's page below, following the folder's events.
+    act(() => KQNavigator.push(new RecordingPage('Shared', []), { tagName: JOINED, animatable: false }));
+    const below = new KQFileListController();
+    below.state.fileListManager.dataModel.currentFolder = folderInfo(JOINED, true);
+    below.addNotice();
+    act(() => KQNavigator.push(new KQFolderShareManagePage(folderInfo(JOINED, true)), { animatable: false }));
+    await waitUntil(
+      () => screen.queryByTestId('folder-share-manage-page')?.dataset.state === 'success',
+      'the page loaded',
+    );
+    // A member sees the members without controls, and only leaving in the more menu.
+    expect([screen.queryByTestId('folder-share-add'), byUid('folder-share-owner', '5550002') !== null]).toEqual([
+      null,
+      true,
+    ]);
+    act(() => void fireEvent.click(screen.getByTestId('folder-share-more')));
+    await tapMenuRow('退出共享');
+    await vi.waitFor(() => screen.getByTestId('base-dialog'));
+    expect(screen.getByTestId('dialog-message').textContent).toBe('确定退出当前共享文件吗？');
+    act(() => void fireEvent.click(screen.getByTestId('dialog-right')));
+    await waitUntil(() => navigator.routes.length === 1, 'both pages closed');
+    below.removeNotice();
+    expect([sent['filemgr/quit_shared'], folderAt(JOINED)?.members]).toEqual([[{ path: JOINED }], []]);
+  });
+});
+
+function byUid(testId: string, uid: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-testid=${testId}][data-uid="${uid}"]`);
+}
+
+async function tapMenuRow(title: string): Promise<void> {
+  const row = await vi.waitFor(() => {
+    const found = screen.getAllByTestId('menu-row').find((element) => element.textContent?.includes(title));
+    if (found === undefined) throw new Error(`no menu row ${title}`);
+    return found;
+  });
+  // The menu takes taps once it has opened.
+  await vi.waitFor(() => expect(screen.getByTestId('show-menu').dataset.phase).toBe('open'));
+  fireEvent.pointerDown(row);
+  fireEvent.click(row);
+}
 
 describe('the member views', () => {
   it.each([
