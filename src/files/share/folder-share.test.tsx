@@ -395,6 +395,33 @@ describe('the share management page', () => {
   });
 });
 
+describe('the share management page without users', () => {
+  it('shows the error view when the users cannot be read, and loads again by its retry', async () => {
+    const actions = road.sims.device.actions;
+    const action = 'cgi-bin/luci/usermanager/user_list';
+    const original = actions.get(action) as DeviceActionHandler;
+    let refusals = 1;
+    actions.set(action, (request) =>
+      refusals-- > 0 ? { code: 1500, result: 'refused', data: {} } : original(request),
+    );
+    try {
+      render(<KQNavigatorView navigator={resetUi()} />);
+      act(() => KQNavigator.push(new KQFolderShareManagePage(folderInfo(SHARED, true)), { animatable: false }));
+      const state = () => screen.queryByTestId('folder-share-manage-page')?.dataset.state;
+      await waitUntil(() => state() === 'failure', 'the error view');
+      expect(screen.queryByTestId('folder-share-owner')).toBeNull();
+      act(() => void fireEvent.click(screen.getByTestId('error-view-button')));
+      await waitUntil(() => state() === 'success', 'the page loaded');
+      expect(screen.getAllByTestId('folder-share-member').map((cell) => [cell.dataset.uid, cell.textContent])).toEqual([
+        ['5550002', '林大山可编辑'],
+        ['5550003', '小林仅查看'],
+      ]);
+    } finally {
+      actions.set(action, original);
+    }
+  });
+});
+
 function byUid(testId: string, uid: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-testid=${testId}][data-uid="${uid}"]`);
 }
