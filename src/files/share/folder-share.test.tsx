@@ -306,6 +306,17 @@ describe('the add-member sheet', () => {
     expect(rowOf('6014').dataset.selected).toBe('false');
   });
 
+  it('offers the invitation hint and no confirmation without candidates', async () => {
+    openSheet(folderInfo(SHARED, true), []);
+    expect([
+      screen.getByTestId('folder-add-user-empty').textContent,
+      screen.getByTestId('folder-add-user-confirm').dataset.enabled,
+    ]).toEqual(['暂无可选用户前往 用户管理> 邀请用户', 'false']);
+    act(() => void fireEvent.click(screen.getByTestId('folder-add-user-confirm')));
+    await drain();
+    expect(sent).toEqual({});
+  });
+
   it('shares an unshared folder first, then adds the chosen with the right to edit', async () => {
     const added = vi.fn();
     const folder = folderInfo(`${ROOT}/Music`, false);
