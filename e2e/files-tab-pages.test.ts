@@ -91,12 +91,14 @@ describe('the files tab pages', () => {
     const shared = topPage(frame);
     const heads = shared.getByTestId('folder-member-head');
     await expect.poll(() => heads.count(), SETTLE).toBe(3);
+    // Drawn from the last member to the first, so that the owner's head lies on top.
     expect(await heads.evaluateAll((cells) => cells.map((cell) => cell.dataset.uid))).toEqual([
-      run.standIns.simulators.account.uid,
-      '5550002',
       '5550003',
+      '5550002',
+      run.standIns.simulators.account.uid,
     ]);
-    await expect.poll(() => heads.nth(1).innerText(), SETTLE).toBe('林');
+    // The members' profiles give no head image: each head shows the placeholder.
+    await expect.poll(() => heads.nth(1).getByTestId('kq-image-placeholder').count(), SETTLE).toBe(1);
     await settled(frame);
     await shotAtRest(page, `files-shared-folder${suffix}`);
     // The folder page's search opens the search page over it; its back returns to the folder.

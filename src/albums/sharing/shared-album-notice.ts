@@ -6,8 +6,8 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { NOTICE_REPORT_ACTION } from '../../app/home-state/least-notice-reports';
 
-export const NOTICE_REPORT_ACTION = 'nas/message/report';
 /** The notice types that stay on the phone. */
 const FILTERED_TYPES: ReadonlySet<string> = new Set(['ExitSharedAlbum', 'RemoveFromSharedAlbum']);
 

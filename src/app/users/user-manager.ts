@@ -166,15 +166,18 @@ export class KQUserMangerManager {
   /**
    * Loads the device's user list into `userMap`. With `loadComplete` every record is then
    * completed from its cloud profile, one request at a time, before `completeSuccess` runs;
-   * without it `completeSuccess` is never called.
+   * without it `completeSuccess` is never called. `listed` hears the records of a
+   * successful list at once, in the device's order.
    */
   getUserList({
     completeSuccess,
     failed,
+    listed,
     loadComplete = false,
   }: {
     completeSuccess?: (users: KQUserMangerUserModel[]) => void;
     failed?: (error: KQError) => void;
+    listed?: (users: KQUserMangerUserModel[]) => void;
     loadComplete?: boolean;
   } = {}): void {
     log('***获取用户列表 请求开始');
@@ -194,6 +197,7 @@ export class KQUserMangerManager {
         const map = new Map<string, KQUserMangerUserModel>();
         for (const user of users) if (user.uid !== '') map.set(user.uid, user);
         this.userMap = map;
+        listed?.(users);
         if (loadComplete) void this.completeProfiles(users).then(() => completeSuccess?.(users));
       },
       KQUserListEntity,

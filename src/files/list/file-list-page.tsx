@@ -6,7 +6,8 @@ import { useMemo, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileInfo } from '../../core/records/file-info';
 import type { KQShareFolderUserProfile } from '../../core/records/file-share-info';
-import { fileOperationSeams } from '../operations/operation-seams';
+import { openFolderShareManage } from '../share/open-folder-share-manage';
+import { KQPublicFolderUsersList } from '../share/public-folder-users-list';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
@@ -328,47 +329,13 @@ function BottomBar({ state }: { state: KQFileListPageState }) {
   );
 }
 
-/** The heads of a shared folder's members, the owner first; a member without a picture shows the first character of the name. */
-function MemberHead({ member, first }: { member: KQShareFolderUserProfile; first: boolean }) {
-  const head = useSignalValue(member.headImg);
-  const nickname = useSignalValue(member.nickname);
-  const name = nickname !== '' ? nickname : member.uid;
-  return (
-    <div
-      data-testid="folder-member-head"
-      data-uid={member.uid}
-      style={{
-        width: 36,
-        height: 36,
-        borderRadius: 18,
-        // Each head overlaps the one before it.
-        marginLeft: first ? 0 : -8,
-        flex: 'none',
-        overflow: 'hidden',
-        border: `2px solid ${cssColor(KQBackColor.KQBackColor_F7F7F7())}`,
-        background: cssColor(0xffd6e4ff),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {head !== '' ? (
-        <img src={head} alt="" width={36} height={36} style={{ objectFit: 'cover' }} />
-      ) : (
-        <KQText text={[...name][0] ?? ''} fontSize={14} color={0xff3482ff} maxLines={1} />
-      )}
-    </div>
-  );
-}
-
 /** The member row of a shared folder: its members' heads and "共享管理", which opens the share management. */
 function PublicFolderUserListRow({ state }: { state: KQFileListPageState }) {
   const controller = state.controller;
   const shown = useSignalValue(controller.state.isShowUserList);
   const folder = controller.dataModel.currentFolder;
-  const members = useSignalValue(folder.share?.members ?? NO_MEMBERS);
   if (!shown) return null;
-  const manage = () => fileOperationSeams.get().openFolderShareManage(folder);
+  const manage = () => openFolderShareManage(folder);
   return (
     <div style={{ height: 92, padding: '14px 28px', boxSizing: 'border-box' }}>
       <div
@@ -385,10 +352,8 @@ function PublicFolderUserListRow({ state }: { state: KQFileListPageState }) {
           cursor: 'pointer',
         }}
       >
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', overflow: 'hidden' }}>
-          {members.map((member, index) => (
-            <MemberHead key={`${member.uid}-${index}`} member={member} first={index === 0} />
-          ))}
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <KQPublicFolderUsersList members={folder.share?.members ?? NO_MEMBERS} />
         </div>
         <div
           data-testid="folder-share-manage"

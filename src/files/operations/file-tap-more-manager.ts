@@ -29,6 +29,7 @@ import { KQFileOperateManager, KQFileShareType } from './file-operate-manager';
 import { KQFileRenameManager } from './file-rename-manager';
 import type { KQFileListManagerLike } from './list-manager-seam';
 import { fileOperationSeams } from './operation-seams';
+import { openFolderShareManage } from '../share/open-folder-share-manage';
 
 /** The action tags the three menus share. */
 export const MENU_TAG = {
@@ -298,7 +299,7 @@ export class KQFileTapMoreManager {
         return;
       case MENU_TAG.shareManage:
         this.done();
-        fileOperationSeams.get().openFolderShareManage(first);
+        openFolderShareManage(first);
         return;
       case MENU_TAG.dualOn:
       case MENU_TAG.dualOff:

@@ -62,8 +62,6 @@ export interface KQFileOperationSeams {
   userNickname(uid: string): string | null;
   /** The image viewer's details: one photo's page (with its loaded details), or several photos'. */
   openPhotoDetails(photos: readonly KQFileInfo[], single: KQFileInfo | null): void;
-  /** The share management page of a folder. */
-  openFolderShareManage(folder: KQFileInfo): void;
   /** The safe box's root path; empty while it is not known. */
   safeBoxRootPath(): string;
   /** The camera's details view of one recording (`KQIPCDetailPopView`), for the details sheet's frame. */
@@ -95,9 +93,6 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
     KQNavigator.push(
       new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos }, S.current.kq_text_227),
     ),
-  ),
-  openFolderShareManage: placeholder('the shared folders', (folder) =>
-    KQNavigator.push(new KQNamedPage('KQFolderShareManagePage', { folder }, S.current.kq_text_542)),
   ),
   // Cycle: operations/file-tap-more-manager → operations/operation-neighbours → operations/file-tap-more-manager
   safeBoxRootPath: placeholder('the storage-space service', () => ''),

@@ -9,7 +9,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQBaseTool } from '../../core/tools';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQUserMangerUserUIModel, KQUserUserGroupUIModel } from '../../app/users/user-ui-model';
-import { userRoleText } from '../../albums/sharing/album-add-user-sheet';
+import { userRoleText } from '../../app/users/add-user-cell';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
