@@ -33,13 +33,18 @@ const idText = (value: unknown): string =>
 
 const error = (e: { code: number; message: string }): SignedCloudReply => ({ code: e.code, message: e.message });
 
-/** A signed action behind its step's lever: a drop answers 503 before the envelope, a refusal inside it. */
+/** The refusal a step's lever makes it answer; null when it does its work. */
+export function leverRefusal(cloud: SimCloudState, step: SimRemovalStep): SignedCloudReply | null {
+  const lever = cloudDeviceRemovalsOf(cloud).levers[step];
+  return lever !== undefined && lever !== 'drop' ? { code: lever.refuse, message: 'refused' } : null;
+}
+
+/**
+ * A signed action behind its step's lever: a drop answers 503 before the envelope; the
+ * handler answers a refusal itself (`leverRefusal`), once it has recorded the request.
+ */
 export function leveredSignedAction(step: SimRemovalStep, handler: SignedCloudHandler): CloudHandler {
-  const signed = signedEnvelope((request) => {
-    const lever = cloudDeviceRemovalsOf(request.cloud).levers[step];
-    if (lever !== undefined && lever !== 'drop') return { code: lever.refuse, message: 'refused' };
-    return handler(request);
-  });
+  const signed = signedEnvelope(handler);
   return (request) => {
     if (cloudDeviceRemovalsOf(request.cloud).levers[step] === 'drop')
       return { status: 503, json: { code: -1, message: 'service unavailable' } };
@@ -68,6 +73,8 @@ registerCloudAction(
       devices.push({ did: idText(did), pid });
     }
     cloudDeviceRemovalsOf(cloud).requests.push({ uid: account.uid, step: 'delOwnerDevice', devices });
+    const refused = leverRefusal(cloud, 'delOwnerDevice');
+    if (refused !== null) return refused;
     for (const { did } of devices) {
       if (cloudDevice(cloud, did) === undefined) return error(SHARE_ERRORS.noDevice);
       if (!administers(cloud, did, account.uid)) return error(SHARE_ERRORS.notAllowed);
@@ -91,6 +98,8 @@ registerCloudAction(
       step: 'shareCancel',
       devices: [{ did, pid: Number(data.pid ?? -1) }],
     });
+    const refused = leverRefusal(cloud, 'shareCancel');
+    if (refused !== null) return refused;
     if (cloudDevice(cloud, did) === undefined) return error(SHARE_ERRORS.noDevice);
     const members = cloudDeviceSharesOf(cloud).members.get(did);
     const viaHome = cloudHomesOf(cloud, account.uid).filter(

@@ -2,7 +2,7 @@ import { encodePngRgba } from '../../device/media/png';
 import type { RgbImage } from '../../device/media/jpeg';
 import { cloudDevice, cloudDeviceMap, cloudDevicesOf, PERMIT_OWNER } from '../cloud-accounts';
 import { registerCloudAction } from '../cloud-actions';
-import { DEVICE_LIST_PAGE_ACTION, leveredSignedAction } from './device-removal';
+import { DEVICE_LIST_PAGE_ACTION, leveredSignedAction, leverRefusal } from './device-removal';
 import { cloudHome, cloudHomesOf } from '../cloud-homes';
 import { cloudRoomsOf, ownHomeId } from '../cloud-rooms';
 import type { SimCloudState } from '../cloud-state';
@@ -49,6 +49,8 @@ const error = (e: { code: number; message: string }): SignedCloudReply => ({ cod
 registerCloudAction(
   DEVICE_LIST_PAGE_ACTION,
   leveredSignedAction('deviceList', ({ account, data, cloud }) => {
+    const refused = leverRefusal(cloud, 'deviceList');
+    if (refused !== null) return refused;
     const limit = limitOf(data.limit);
     if (limit === null) return error(DEVICE_LIST_ERRORS.badLimit);
     let own = cloudDevicesOf(cloud, account.uid);
