@@ -109,12 +109,15 @@ export class KQDeviceDeleteController {
   private progressDialog: KQDialogContext | null = null;
   private readonly delays: KQDeviceDeleteDelays;
 
+  /**
+   * The role on the device the page was opened for; kept, since the current device (and its
+   * permission) is cleared once the device has left the account.
+   */
+  readonly isAdmin: boolean;
+
   constructor(delays: Partial<KQDeviceDeleteDelays> = {}) {
     this.delays = { pollMs: 1000, removalMs: 500, ...delays };
-  }
-
-  get isAdmin(): boolean {
-    return KQDevice.shareInstance().isAdmin();
+    this.isAdmin = KQDevice.shareInstance().isAdmin();
   }
 
   // --- the cloud ---
