@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fail, ok, registerDeviceAction, type AnyDeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { diskBaysOf, poolJobState } from '../disk-bays';
-import { HOME_STATE_CODES } from '../home-states';
+import { DELETION_CODES } from '../home-states';
 import { USB_MOUNT_FOLDER } from '../presets';
 import { UPLOAD_TEMP_FOLDER } from '../files/upload-temp';
 import { deviceUsersOf, isDeviceAdministrator, DEVICE_USER_ERRORS } from './users';
@@ -96,8 +96,8 @@ export function personalBytesOf(device: SimDeviceState, uid: string, storedBytes
 
 /** The storage answer's code while a data deletion runs; null when none does. */
 export function dataDeletionReply(device: SimDeviceState): AnyDeviceReply | null {
-  if (poolJobState(device, 'alldata') === 'running') return fail(HOME_STATE_CODES.deletingAllData, 'deleting');
-  if (poolJobState(device, 'userdata') === 'running') return fail(HOME_STATE_CODES.deletingUserData, 'deleting');
+  for (const kind of ['alldata', 'userdata'] as const)
+    if (poolJobState(device, kind) === 'running') return fail(DELETION_CODES[kind], 'deleting');
   return null;
 }
 
