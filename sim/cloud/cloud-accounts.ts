@@ -88,6 +88,12 @@ export function bindCloudDevice(cloud: SimCloudState, device: SimCloudDevice): v
   else devices.push(device);
 }
 
+/** Takes the device out of the cloud's device book: no account lists it any more. */
+export function unbindCloudDevice(cloud: SimCloudState, did: string): void {
+  const state = book(cloud);
+  state.devices = state.devices.filter((d) => d.did !== did);
+}
+
 export function cloudDevicesOf(cloud: SimCloudState, uid: string): SimCloudDevice[] {
   return book(cloud).devices.filter((d) => d.uid === uid);
 }

@@ -35,3 +35,8 @@ export function cloudHomesOf(cloud: SimCloudState, uid: string): SimCloudHome[] 
 export function cloudHome(cloud: SimCloudState, id: string): SimCloudHome | undefined {
   return homes(cloud).find((h) => h.id === id);
 }
+
+/** Takes the device out of every home that holds it. */
+export function removeDeviceFromHomes(cloud: SimCloudState, did: string): void {
+  for (const home of homes(cloud)) home.dids = home.dids.filter((d) => d !== did);
+}

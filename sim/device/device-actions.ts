@@ -28,6 +28,8 @@ export interface DeviceReply {
   data: JsonValue;
   /** HTTP status; 200 when absent. */
   status?: number;
+  /** Keys the reply carries beside code, result and data (a few actions answer there). */
+  beside?: JsonObject;
 }
 
 /** A reply that is not the JSON envelope (downloads, or a refusal the way the web server sends it). */

@@ -195,7 +195,12 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
       response.end(bytes);
       return;
     }
-    sendJson(response, reply.status ?? 200, { code: reply.code, result: reply.result, data: reply.data });
+    sendJson(response, reply.status ?? 200, {
+      ...reply.beside,
+      code: reply.code,
+      result: reply.result,
+      data: reply.data,
+    });
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {

@@ -342,7 +342,8 @@ export interface SimHomeDeletion {
   asked: number;
 }
 
-const DELETION_CODES = {
+/** The storage answer's code while a deletion of each kind runs. */
+export const DELETION_CODES = {
   delete: HOME_STATE_CODES.deletingPool,
   alldata: HOME_STATE_CODES.deletingAllData,
   userdata: HOME_STATE_CODES.deletingUserData,

@@ -2,6 +2,7 @@ import { encodePngRgba } from '../../device/media/png';
 import type { RgbImage } from '../../device/media/jpeg';
 import { cloudDevice, cloudDeviceMap, cloudDevicesOf, PERMIT_OWNER } from '../cloud-accounts';
 import { registerCloudAction } from '../cloud-actions';
+import { DEVICE_LIST_PAGE_ACTION, leveredSignedAction, leverRefusal } from './device-removal';
 import { cloudHome, cloudHomesOf } from '../cloud-homes';
 import { cloudRoomsOf, ownHomeId } from '../cloud-rooms';
 import type { SimCloudState } from '../cloud-state';
@@ -45,26 +46,31 @@ function page<T extends { did: string }>(
 
 const error = (e: { code: number; message: string }): SignedCloudReply => ({ code: e.code, message: e.message });
 
-registerSignedCloudAction('app/nas/v2/home/device_list_page', ({ account, data, cloud }) => {
-  const limit = limitOf(data.limit);
-  if (limit === null) return error(DEVICE_LIST_ERRORS.badLimit);
-  let own = cloudDevicesOf(cloud, account.uid);
-  if (Array.isArray(data.dids)) {
-    const asked = new Set(data.dids.map(idText));
-    own = own.filter((d) => asked.has(d.did));
-  }
-  const found = page(own, idText(data.start_did), limit);
-  if (found === null) return error(DEVICE_LIST_ERRORS.badStart);
-  return {
-    code: 0,
-    message: 'ok',
-    result: {
-      list: found.items.map((d) => cloudDeviceMap(d, PERMIT_OWNER)),
-      haveMore: found.haveMore,
-      next_start_did: found.next,
-    },
-  };
-});
+registerCloudAction(
+  DEVICE_LIST_PAGE_ACTION,
+  leveredSignedAction('deviceList', ({ account, data, cloud }) => {
+    const refused = leverRefusal(cloud, 'deviceList');
+    if (refused !== null) return refused;
+    const limit = limitOf(data.limit);
+    if (limit === null) return error(DEVICE_LIST_ERRORS.badLimit);
+    let own = cloudDevicesOf(cloud, account.uid);
+    if (Array.isArray(data.dids)) {
+      const asked = new Set(data.dids.map(idText));
+      own = own.filter((d) => asked.has(d.did));
+    }
+    const found = page(own, idText(data.start_did), limit);
+    if (found === null) return error(DEVICE_LIST_ERRORS.badStart);
+    return {
+      code: 0,
+      message: 'ok',
+      result: {
+        list: found.items.map((d) => cloudDeviceMap(d, PERMIT_OWNER)),
+        haveMore: found.haveMore,
+        next_start_did: found.next,
+      },
+    };
+  }),
+);
 
 function roomList(cloud: SimCloudState, homeId: string): { id: string; name: string; dids: string[] }[] {
   return cloudRoomsOf(cloud, homeId).map((room) => ({ id: room.id, name: room.name, dids: [...room.dids] }));

@@ -13,3 +13,4 @@ import './help';
 import './film-posters';
 import './terminals';
 import './shares';
+import './device-removal';

@@ -10,6 +10,7 @@ import './device-switches';
 import './file-list';
 import './shared-folders';
 import './users';
+import './restore';
 import './usb-history';
 import './backup';
 import './media-center';

@@ -37,6 +37,7 @@ import {
 } from '../disk-checks';
 import { homeStateOf, poweredOffReply } from '../home-states';
 import { usbPoolsOf } from '../storage-layout';
+import { dataDeletionReply } from './restore';
 
 function diskJson(disk: SimDisk): JsonObject {
   return {
@@ -120,7 +121,7 @@ function texts(value: unknown): string[] {
 
 registerDeviceAction(
   'cgi-bin/luci/storage/get_storage_info',
-  ({ device }) => poweredOffReply(device) ?? ok(storageInfo(device)),
+  ({ device }) => poweredOffReply(device) ?? dataDeletionReply(device) ?? ok(storageInfo(device)),
 );
 
 registerDeviceAction('cgi-bin/luci/storage/format_disk', ({ body, device }) => {

@@ -1,6 +1,7 @@
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
+import { personalBytesOf } from './restore';
 
 /** A rate as the device reports it, a text with its unit: "2.0 KB/s", "1.5 MB/s". */
 export function rateText(bytesPerSecond: number): string {
@@ -8,10 +9,13 @@ export function rateText(bytesPerSecond: number): string {
   return kb < 1024 ? `${kb.toFixed(1)} KB/s` : `${(kb / 1024).toFixed(1)} MB/s`;
 }
 
-/** The device's status at this moment: identity, network, CPU, LED, disks, fan and UPS. */
-export async function deviceStatus(device: SimDeviceState): Promise<JsonObject> {
+/**
+ * The device's status at this moment as the user `uid` (the owner when absent) sees it:
+ * identity, network, CPU, LED, disks with that user's personal space, fan and UPS.
+ */
+export async function deviceStatus(device: SimDeviceState, uid = device.owner.uid): Promise<JsonObject> {
   const { identity, settings } = device;
-  const personal = await device.storedBytes();
+  const personal = personalBytesOf(device, uid, await device.storedBytes());
   const used = Math.min(device.capacityBytes, personal + device.systemBytes);
   return {
     devicename: identity.name,
@@ -62,7 +66,9 @@ export async function deviceStatus(device: SimDeviceState): Promise<JsonObject> 
   };
 }
 
-registerDeviceAction('cgi-bin/luci/system/get_device_status', async ({ device }) => ok(await deviceStatus(device)));
+registerDeviceAction('cgi-bin/luci/system/get_device_status', async ({ device, client }) =>
+  ok(await deviceStatus(device, client.uid)),
+);
 
 /** The fan's modes, quietest first; the status reply reports the one set. */
 export const FAN_MODES: readonly string[] = ['silent', 'standard', 'performance'];

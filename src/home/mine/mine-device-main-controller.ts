@@ -38,6 +38,7 @@ import {
   type KQFanModeDialogHandle,
 } from '../../device/settings/fan-mode-dialog';
 import { KQPowerOffProtectionPage } from '../../device/settings/power-off-protection-page';
+import { KQDeleteType } from '../../device/settings/delete-data-controller';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../ui/dialogs/input-dialog';
@@ -47,11 +48,11 @@ import {
   type TextInputFormatter,
 } from '../../ui/dialogs/text-editing';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQNamedPage } from '../../ui/page/named-page';
 import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 import { KQDeviceStateOperationManager, KQPowerAction, type KQPowerState } from './device-state-operation-manager';
 
 const deviceInfo = new KQLazyModule(() => import('../../device/settings/device-info-page'));
+const deletion = new KQLazyModule(() => import('../../device/settings/device-delete-pages'));
 
 const log = (text: string) => KQLogger.moduleLog(DEVICE_MANAGE_STATE_LOG_ID, text);
 const powerLog = (text: string) => KQLogger.moduleLog(POWER_LOG_ID, text);
@@ -424,12 +425,20 @@ export class KQMineDeviceMainPageController {
       case 'delete_data':
         KQNavigator.push(
           this.isAdmin
-            ? new KQNamedPage('KQDeviceDeleteDataMainPage', { status }, item.title)
-            : new KQNamedPage('KQDeviceDeleteDataDetailPage', { index: 0, type: 'privateData', status }, item.title),
+            ? lazyPage(
+                'KQDeviceDeleteDataMainPage',
+                deletion,
+                (module) => new module.KQDeviceDeleteDataMainPage(status),
+              )
+            : lazyPage(
+                'KQDeviceDeleteDataDetailPage',
+                deletion,
+                (module) => new module.KQDeviceDeleteDataDetailPage(KQDeleteType.privateData, status),
+              ),
         );
         return;
       case 'delete_device':
-        KQNavigator.push(new KQNamedPage('KQDeviceDeletePage', {}, item.title));
+        KQNavigator.push(lazyPage('KQDeviceDeletePage', deletion, (module) => new module.KQDeviceDeletePage()));
         return;
       case 'led_switch':
       case 'disk_hibernate':

@@ -2,6 +2,7 @@ import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
 import { SystemActions } from '../device-actions/system-actions';
+import type { KQResponse } from '../response';
 
 // The device's system replies the shell and the quick settings read: its firmware version
 // and automatic-update switch, the firmware update's check and progress, its power state
@@ -275,5 +276,31 @@ export class KQClientVersionEntity {
 
   toJson(): JsonMap {
     return recordToJson(KQClientVersionEntity, this) as JsonMap;
+  }
+}
+
+/**
+ * The factory reset's progress of "system/get_restore_status", which the device writes
+ * beside the reply's code rather than in its data: a percentage text and the current step.
+ */
+export class KQRestoreStatusEntity {
+  static readonly className: string = 'KQRestoreStatusEntity';
+
+  progress = '0%';
+  state = '';
+
+  static readonly jsonFields = defineJsonFields<KQRestoreStatusEntity>((f) => [
+    f.value('progress', 'progress', JsonTypes.String),
+    f.value('state', 'state', JsonTypes.String),
+  ]);
+
+  static fromJson(json: unknown): KQRestoreStatusEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  /** The progress of a whole reply; the defaults when the reply does not carry it readably. */
+  static fromReply(reply: KQResponse): KQRestoreStatusEntity {
+    const read = KQRestoreStatusEntity.fromJson(reply.rawData);
+    return read instanceof KQRestoreStatusEntity ? read : new KQRestoreStatusEntity();
   }
 }

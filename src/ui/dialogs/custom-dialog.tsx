@@ -88,6 +88,8 @@ export interface KQCustomCenterDialogOptions {
   customRightTextColor?: KQColor;
   customRightBackColor?: KQColor;
   leftAction?: (() => void) | null;
+  /** Runs at once with the pushed dialog's context, for a caller that closes the dialog itself. */
+  onPushed?: (context: KQDialogContext) => void;
 }
 
 function Gap({ height }: { height: number }) {
@@ -268,6 +270,7 @@ export class KQCustomDialog {
       customRightTextColor = KQFontColor.KQFontColor_FFFFFF(),
       customRightBackColor = 0xff3482ff,
       leftAction = null,
+      onPushed,
     } = options;
     const barrier = alertBarrierColor();
     return this.showKQDialog<T>(
@@ -298,7 +301,7 @@ export class KQCustomDialog {
           />
         </AlertCard>
       ),
-      { barrierColor: barrier, barrierDismissible },
+      { barrierColor: barrier, barrierDismissible, onPushed },
     );
   }
 
