@@ -428,7 +428,9 @@ export const backupServiceMethods: { [method: string]: HostHandler } = {
   // The chat app gets a mini-program card carrying the key; without the app there is nobody to send it to.
   shareToWechatMiniParam: (message, host) => {
     const service = backupServiceOf(host);
-    const shareKey = text(message.shareKey);
+    const params = message.params;
+    const asked = params !== null && typeof params === 'object' && !Array.isArray(params) ? params : message;
+    const shareKey = text((asked as CopyableMap).shareKey);
     if (!service.chatAppInstalled) return refused(1006, 'the chat app is not installed');
     if (shareKey === '') return refused(1005, 'no share key');
     service.chatAppCards.push(shareKey);
