@@ -3,17 +3,9 @@
 // invitation card ("app/nas/v2/share/get_wechatshare_key"). Each is read from the reply's
 // "result"; a missing text is empty, a missing or unreadable number 0.
 import type { KQError } from '../../core/kq-error';
-import type { JsonMap, JsonValue } from '../../platform/ports';
+import type { JsonMap } from '../../platform/ports';
 import { isJsonMap } from '../json-decode';
-import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
-
-function textIn(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function intIn(value: JsonValue | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
+import { defineJsonFields, JsonTypes, readRecord, recordFromJson, recordToJson } from './json-record';
 
 /** Where an invitation stands: sent and not answered yet, or any other state. */
 export enum KQInviteState {
@@ -45,16 +37,6 @@ export class KQInviteListModel {
     f.value('userid', 'userid', JsonTypes.int),
   ]);
 
-  static readonly readJson = (map: JsonMap): KQInviteListModel => {
-    const model = new KQInviteListModel();
-    model.icon = textIn(map['icon']);
-    model.nickname = textIn(map['nickname']);
-    model.sharetime = intIn(map['sharetime']);
-    model.status = intIn(map['status']);
-    model.userid = intIn(map['userid']);
-    return model;
-  };
-
   static fromJson(json: unknown): KQInviteListModel | KQError {
     return recordFromJson(this, json);
   }
@@ -77,7 +59,9 @@ export class KQShareUserListEntity {
   static readonly readJson = (map: JsonMap): KQShareUserListEntity => {
     const reply = new KQShareUserListEntity();
     const list = map['list'];
-    reply.list = Array.isArray(list) ? list.filter(isJsonMap).map((entry) => KQInviteListModel.readJson(entry)) : [];
+    reply.list = Array.isArray(list)
+      ? list.filter(isJsonMap).map((entry) => readRecord(KQInviteListModel, entry))
+      : [];
     return reply;
   };
 
@@ -99,12 +83,6 @@ export class KQWechatShareKeyEntity {
   static readonly jsonFields = defineJsonFields<KQWechatShareKeyEntity>((f) => [
     f.value('share_key', 'share_key', JsonTypes.String),
   ]);
-
-  static readonly readJson = (map: JsonMap): KQWechatShareKeyEntity => {
-    const reply = new KQWechatShareKeyEntity();
-    reply.share_key = textIn(map['share_key']);
-    return reply;
-  };
 
   static fromJson(json: unknown): KQWechatShareKeyEntity | KQError {
     return recordFromJson(this, json);
