@@ -8,6 +8,7 @@ import type { KQError } from '../../core/kq-error';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
+import { KQShareDeviceManager } from '../host-bridge/share-device-manager';
 import { notificationNeighbours, type KQNotificationInfo } from '../mqtt/notification-neighbours';
 import { homeNotificationServices, homeServices } from './home-services';
 import { KQNotificationInfoCache } from './least-notices';
@@ -65,12 +66,9 @@ export const homePopUpServices = defineSeams<KQHomePopUpServices>('homePopUpServ
     updateStored(notice, (row) => (row.isInvitedShowed = 1)),
   ),
   markInvited: placeholder('the notification centre', (notice) => updateStored(notice, (row) => (row.isInvited = 1))),
-  // The sharing manager loads with the first invitation answered: the start-up needs none of it.
-  operateShare: realDefault((inviteId, msgId, callback) => {
-    void import('../host-bridge/share-device-manager').then(({ KQShareDeviceManager }) =>
-      KQShareDeviceManager.shareInstance().operateShare(inviteId, msgId, callback),
-    );
-  }),
+  operateShare: realDefault((inviteId, msgId, callback) =>
+    KQShareDeviceManager.shareInstance().operateShare(inviteId, msgId, callback),
+  ),
   getNicknameByUidAsync: placeholder('the user list', (uid) => Promise.resolve(uid)),
   removedDeviceSn: placeholder('the notification centre', () => ''),
   deleteNotice: placeholder('the notification centre', (notice) =>
