@@ -109,7 +109,7 @@ export class KQUserInvitecontroller {
     }
     manager.getWEChatShareKey((error, reply) => {
       if (error !== null || reply === null) {
-        showAppToast(`${S.current.kq_text_480}(${error?.code ?? ''})`);
+        showAppToast(error === null ? S.current.kq_text_480 : `${S.current.kq_text_480}(${error.code})`);
         return;
       }
       showAppToast(S.current.kq_text_520);
