@@ -24,6 +24,7 @@ import { SEEDED_FRIEND, SEEDED_INVITEE } from '../../../sim/simulators';
 import { KQDeviceAbilityManager } from '../../app/ability/device-ability-manager';
 import { KQAccountManager } from '../../app/account/account-manager';
 import { toastSink } from '../../app/app-toast';
+import { homePopUpServices } from '../../app/home-state/home-pop-up-services';
 import { KQShareDeviceManager } from '../../app/host-bridge/share-device-manager';
 import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { S } from '../../app/l10n/localised-texts';
@@ -372,8 +373,9 @@ describe('inviting by account', () => {
 });
 
 describe('accepting an invitation', () => {
+  // As the home's invitation pop-up answers it.
   const accept = (invId: number) =>
-    new Promise<KQError | null>((resolve) => KQShareDeviceManager.shareInstance().operateShare(invId, invId, resolve));
+    new Promise<KQError | null>((resolve) => homePopUpServices.get().operateShare(invId, invId, resolve));
   const deviceList = () =>
     new Promise<KQCommonDeviceInfo[]>((resolve) =>
       KQAccountManager.shareInstance().loadDeviceInfo('', (_error, devices) => resolve(devices)),
