@@ -2,12 +2,12 @@
 // reached from the add-member sheet of an album when no other user is left to add: the
 // groups, a user's page, the user stopped (the cloud share removed, the device keeping the
 // user stopped) and the list reloaded with the user under "已停用"; light and dark.
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudDeviceSharesOf } from '../sim/cloud/actions/shares';
 import { deviceUsersOf } from '../sim/device/actions/users';
-import { categories, showCategories } from './support/albums';
-import { menuRows, setPhoneTheme, SETTLE, settled, tapMenu, topPage, useProduct } from './support/product';
+import { openAddUserSheet } from './support/albums';
+import { setPhoneTheme, SETTLE, settled, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const XIAOLIN = '5550003';
@@ -16,31 +16,6 @@ const XIAOLIN = '5550003';
 const run = useProduct((standIns) => {
   for (const user of deviceUsersOf(standIns.simulators.device.state)) user.status = 'disabled';
 });
-
-/** The add-member sheet of the own shared album "家庭旅行", from its share management. */
-async function openAddUserSheet(page: Page, frame: FrameLocator): Promise<Locator> {
-  await showCategories(frame);
-  const cell = categories(frame).locator(
-    '[data-testid="smart-album-section"][data-title="共享相册"] [data-testid="smart-album-cell"][data-uuid="share-1"]',
-  );
-  await cell.scrollIntoViewIfNeeded(SETTLE);
-  await settled(frame);
-  const box = await cell.boundingBox();
-  if (box === null) throw new Error('the album is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.width / 2);
-  await page.mouse.down();
-  expect(await menuRows(frame)).toContain('共享管理');
-  await page.mouse.up();
-  await tapMenu(frame, '共享管理');
-  const manage = topPage(frame).getByTestId('album-share-manage-page');
-  await manage.waitFor(SETTLE);
-  await expect.poll(() => manage.getByTestId('album-share-owner').innerText(), SETTLE).toBe('林小满');
-  await manage.getByTestId('album-share-add').click();
-  const sheet = frame.getByTestId('album-add-user-sheet');
-  await sheet.waitFor(SETTLE);
-  await settled(frame);
-  return sheet;
-}
 
 const rowOf = (scope: Locator, uid: string) => scope.locator(`[data-testid="user-row"][data-uid="${uid}"]`);
 

@@ -117,6 +117,8 @@ export interface BackupServiceState {
   failStartWith: number | null;
   /** Whether the chat app is installed on the phone. */
   chatAppInstalled: boolean;
+  /** The share keys of the invitation cards handed to the chat app, in order. */
+  chatAppCards: string[];
   /** A whole-phone backup or restore runs (1 or 3), or none (0). */
   wholePhoneWork: number;
   /** Device paths of the backups the service wrote, oldest first. */
@@ -140,6 +142,7 @@ export function backupServiceOf(host: HostContext): BackupServiceState {
       connected: true,
       failStartWith: null,
       chatAppInstalled: true,
+      chatAppCards: [],
       wholePhoneWork: BackupWork.none,
       storedBackups: [],
     };
@@ -422,6 +425,17 @@ export const backupServiceMethods: { [method: string]: HostHandler } = {
       : refused(1004, 'package not supported'),
   getOaidFromFendra: () => ({ result: 1, oaid: STAND_IN_OAID }),
   isInstallWechat: (_message, host) => ({ result: 1, isInstall: backupServiceOf(host).chatAppInstalled ? 1 : 0 }),
+  // The chat app gets a mini-program card carrying the key; without the app there is nobody to send it to.
+  shareToWechatMiniParam: (message, host) => {
+    const service = backupServiceOf(host);
+    const params = message.params;
+    const asked = params !== null && typeof params === 'object' && !Array.isArray(params) ? params : message;
+    const shareKey = text((asked as CopyableMap).shareKey);
+    if (!service.chatAppInstalled) return refused(1006, 'the chat app is not installed');
+    if (shareKey === '') return refused(1005, 'no share key');
+    service.chatAppCards.push(shareKey);
+    return { result: 1 };
+  },
   backup_getTaskState: (_message, host) => {
     const task = backupServiceOf(host).task;
     if (task === null) return { result: 1, state: BackupTaskState.none };

@@ -10,7 +10,8 @@ import { SimDeviceState, type DeviceIdentity } from './device/device-state';
 import { addCloudRoom, ownHomeId } from './cloud/cloud-rooms';
 import { addCloudTerminal } from './cloud/actions/terminals';
 import { startSimWebDav, type SimWebDav, type WebDavAuthScheme } from './device/webdav-server';
-import { addCloudDeviceMember, PERMIT_ADMIN } from './cloud/actions/shares';
+import { addCloudDeviceMember, addCloudInvitation, cloudDeviceSharesOf, PERMIT_ADMIN } from './cloud/actions/shares';
+import { deviceUsersOf } from './device/actions/users';
 import { devicePreset, seedStorage, type DevicePreset } from './device/presets';
 import { ensureUploadTempFolders } from './device/files/upload-temp';
 import {
@@ -52,6 +53,12 @@ export interface LaunchOptions {
 
 /** The uuid of the owner's other signed-in phone, a tablet. */
 export const SEEDED_TABLET_UUID = 'c2f4a7e0-5d1b-4e8a-9b63-0a1d2e3f4b5c';
+
+/** An account of someone the owner knows, with no device of its own: found by its phone number. */
+export const SEEDED_FRIEND = { uid: '5550010', nickname: '陈一鸣', phone: '13800005510' } as const;
+
+/** The person invited to the device at the start, who has not answered yet. */
+export const SEEDED_INVITEE = '5550006';
 
 /** The new device's identity: unbound, its storage empty. */
 export const NEARBY_DEVICE_IDENTITY: DeviceIdentity = {
@@ -179,6 +186,13 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
     for (const user of preset.users ?? [])
       if ((user.status ?? 'active') === 'active')
         addCloudDeviceMember(cloudState, identity.did, user.uid, user.permission === 'admin' ? PERMIT_ADMIN : 2);
+    addCloudAccount(cloudState, { ...SEEDED_FRIEND });
+    addCloudInvitation(cloudState, {
+      did: identity.did,
+      userid: SEEDED_INVITEE,
+      sender: preset.owner.uid,
+      sharetime: 1_766_700_000,
+    });
     cloud = await startSimCloud({ state: cloudState, credentials: pki.cloudServer, port: options.cloudPort });
     const deviceState = new SimDeviceState({
       preset: preset.name,
@@ -191,6 +205,12 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       clock: options.clock,
     });
     await ensureUploadTempFolders(deviceState);
+    // An accepted invitation makes the invitee one of the device's users.
+    cloudDeviceSharesOf(cloudState).onAccepted = (did, uid, nickname) => {
+      if (did !== identity.did) return;
+      const users = deviceUsersOf(deviceState);
+      if (!users.some((user) => user.uid === uid)) users.push({ uid, nickname, permission: 'user', source: 'share' });
+    };
     device = await startSimDevice({
       state: deviceState,
       credentials: await pki.makeDeviceCertificate({ did: preset.identity.did }),

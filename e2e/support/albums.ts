@@ -1,8 +1,8 @@
 // The albums tab as a user drives it, for the journeys through the product: its categories
 // page ("相册"), an album opened from one of its cells, and the album search.
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { SETTLE, settled, shownFrame, tapTab, topPage } from './product';
+import { menuRows, SETTLE, settled, shownFrame, tapMenu, tapTab, topPage } from './product';
 
 /** The albums tab's categories page. */
 export const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');
@@ -82,4 +82,29 @@ export async function openSearch(frame: FrameLocator): Promise<void> {
   await search.click();
   await searchPage(frame).waitFor(SETTLE);
   await settled(frame);
+}
+
+/** The add-member sheet of the own shared album "家庭旅行", from its share management. */
+export async function openAddUserSheet(page: Page, frame: FrameLocator): Promise<Locator> {
+  await showCategories(frame);
+  const cell = categories(frame).locator(
+    '[data-testid="smart-album-section"][data-title="共享相册"] [data-testid="smart-album-cell"][data-uuid="share-1"]',
+  );
+  await cell.scrollIntoViewIfNeeded(SETTLE);
+  await settled(frame);
+  const box = await cell.boundingBox();
+  if (box === null) throw new Error('the album is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.width / 2);
+  await page.mouse.down();
+  expect(await menuRows(frame)).toContain('共享管理');
+  await page.mouse.up();
+  await tapMenu(frame, '共享管理');
+  const manage = topPage(frame).getByTestId('album-share-manage-page');
+  await manage.waitFor(SETTLE);
+  await expect.poll(() => manage.getByTestId('album-share-owner').innerText(), SETTLE).toBe('林小满');
+  await manage.getByTestId('album-share-add').click();
+  const sheet = frame.getByTestId('album-add-user-sheet');
+  await sheet.waitFor(SETTLE);
+  await settled(frame);
+  return sheet;
 }

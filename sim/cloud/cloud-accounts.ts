@@ -9,6 +9,9 @@ export interface SimCloudAccount {
   /** The sign-in secret, Base64 of 16 bytes. */
   ssecurity: string;
   serviceToken: string;
+  /** The phone number and e-mail address the account signs in with, when it has them. */
+  phone?: string;
+  email?: string;
 }
 
 /** A device bound to an account, as the account's device list shows it. */
@@ -42,9 +45,19 @@ function book(cloud: SimCloudState): AccountBook {
 /** Creates (or replaces) an account with fresh credentials unless given. */
 export function addCloudAccount(
   cloud: SimCloudState,
-  init: { uid: string; nickname?: string; cUserId?: string; ssecurity?: string; serviceToken?: string },
+  init: {
+    uid: string;
+    nickname?: string;
+    cUserId?: string;
+    ssecurity?: string;
+    serviceToken?: string;
+    phone?: string;
+    email?: string;
+  },
 ): SimCloudAccount {
   const account: SimCloudAccount = {
+    ...(init.phone === undefined ? {} : { phone: init.phone }),
+    ...(init.email === undefined ? {} : { email: init.email }),
     uid: init.uid,
     nickname: init.nickname ?? '',
     cUserId: init.cUserId ?? `c${init.uid}`,
@@ -57,6 +70,13 @@ export function addCloudAccount(
 
 export function cloudAccount(cloud: SimCloudState, uid: string): SimCloudAccount | undefined {
   return book(cloud).byUid.get(uid);
+}
+
+/** The account with this id, phone number or e-mail address. */
+export function cloudAccountByContact(cloud: SimCloudState, id: string): SimCloudAccount | undefined {
+  if (id === '') return undefined;
+  const accounts = book(cloud).byUid;
+  return accounts.get(id) ?? [...accounts.values()].find((a) => a.phone === id || a.email === id);
 }
 
 /** The account whose current service token and cloud user id these are. */

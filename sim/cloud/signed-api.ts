@@ -34,9 +34,16 @@ export interface SignedCloudReplyText {
   text: string;
 }
 
-export type SignedCloudHandler = (
-  request: SignedCloudRequest,
-) => SignedCloudReply | SignedCloudReplyText | Promise<SignedCloudReply | SignedCloudReplyText>;
+/** No answer the phone can read: the service is down (plain 503, not encrypted). */
+export interface SignedCloudDrop {
+  dropped: true;
+}
+
+export const SIGNED_CLOUD_DROP: SignedCloudDrop = { dropped: true };
+
+type SignedAnswer = SignedCloudReply | SignedCloudReplyText | SignedCloudDrop;
+
+export type SignedCloudHandler = (request: SignedCloudRequest) => SignedAnswer | Promise<SignedAnswer>;
 
 /** Why the signed envelope refused a request: plain JSON {code, message} with this status. */
 export const SIGNED_API_REFUSALS = {
@@ -143,6 +150,7 @@ export function signedEnvelope(handler: SignedCloudHandler): CloudHandler {
       headers,
       cloud,
     });
+    if ('dropped' in reply) return { status: 503, json: { code: -1, message: 'service unavailable' } };
     return {
       raw: {
         status: 200,

@@ -7,6 +7,7 @@ import { cloudHome, cloudHomesOf } from '../cloud-homes';
 import { cloudRoomsOf, ownHomeId } from '../cloud-rooms';
 import type { SimCloudState } from '../cloud-state';
 import { registerSignedCloudAction, type SignedCloudReply } from '../signed-api';
+import { cloudMemberships } from './shares';
 
 // The account's device lists: its own devices page by page, the homes it owns or that
 // others share with it and their devices, and the plug-in configuration that names the
@@ -53,7 +54,15 @@ registerCloudAction(
     if (refused !== null) return refused;
     const limit = limitOf(data.limit);
     if (limit === null) return error(DEVICE_LIST_ERRORS.badLimit);
-    let own = cloudDevicesOf(cloud, account.uid);
+    // Its own devices, then those shared with it, each with the account's permission on it.
+    const levels = new Map<string, number>();
+    for (const d of cloudDevicesOf(cloud, account.uid)) levels.set(d.did, PERMIT_OWNER);
+    for (const { did, permitLevel } of cloudMemberships(cloud, account.uid))
+      if (!levels.has(did)) levels.set(did, permitLevel);
+    let own = [...levels.keys()].flatMap((did) => {
+      const device = cloudDevice(cloud, did);
+      return device === undefined ? [] : [device];
+    });
     if (Array.isArray(data.dids)) {
       const asked = new Set(data.dids.map(idText));
       own = own.filter((d) => asked.has(d.did));
@@ -64,7 +73,7 @@ registerCloudAction(
       code: 0,
       message: 'ok',
       result: {
-        list: found.items.map((d) => cloudDeviceMap(d, PERMIT_OWNER)),
+        list: found.items.map((d) => cloudDeviceMap(d, levels.get(d.did) ?? PERMIT_OWNER)),
         haveMore: found.haveMore,
         next_start_did: found.next,
       },

@@ -1,18 +1,18 @@
 // What the home pop-up dispatcher and the phone-service checks ask of the subsystems above
 // the shell (the notification centre, users and invitations, settings, disks, the scan
 // results). Each installs its part when it is built; until then these do the least: the
-// notices are marked in memory (invitations also in the local notice table), the unread
-// check waits for the notification centre, invitations are accepted through the cloud,
-// nicknames are not known, and pages open by their names.
+// notices are marked in memory (invitations also in the local notice table), nicknames are
+// not known, and pages open by their names. Invitations are accepted by the sharing manager
+// itself.
 import { defineSeams, placeholder, realDefault } from '../../platform/seams';
 import type { KQError } from '../../core/kq-error';
 import type { KQCommonDeviceInfo } from '../../core/records/device';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
+import { KQShareDeviceManager } from '../host-bridge/share-device-manager';
 import { notificationNeighbours, type KQNotificationInfo } from '../mqtt/notification-neighbours';
 import { homeNotificationServices, homeServices } from './home-services';
 import { KQNotificationInfoCache } from '../database/notification-info-cache';
-import { leastOperateShare } from './least-share-response';
 
 export interface KQHomePopUpServices {
   /** Recomputes whether a notice is unread and sets the notification red point. */
@@ -61,7 +61,9 @@ export const homePopUpServices = defineSeams<KQHomePopUpServices>('homePopUpServ
     updateStored(notice, (row) => (row.isInvitedShowed = 1)),
   ),
   markInvited: placeholder('the notification centre', (notice) => updateStored(notice, (row) => (row.isInvited = 1))),
-  operateShare: placeholder('the notification centre', leastOperateShare),
+  operateShare: realDefault((inviteId, msgId, callback) =>
+    KQShareDeviceManager.shareInstance().operateShare(inviteId, msgId, callback),
+  ),
   getNicknameByUidAsync: placeholder('the user list', (uid) => Promise.resolve(uid)),
   removedDeviceSn: placeholder('the notification centre', () => ''),
   deleteNotice: realDefault((notice) => notices.isolateDeleteNotification(notice)),

@@ -40,8 +40,8 @@ export const RESUME_USER_LIMIT = 16;
 const DAY_MS = 86_400_000;
 
 /** The cloud's answers to an invitation of an account that needs none. */
-const INVITE_ALREADY_MEMBER = -11;
-const INVITE_PENDING = -12;
+export const INVITE_ALREADY_MEMBER = -11;
+export const INVITE_PENDING = -12;
 
 const log = (text: string) => KQLogger.moduleLog(USER_MANAGE_LOG_ID, text);
 const logStop = (text: string) => KQLogger.moduleLog(USER_DISABLE_LOG_ID, text);

@@ -23,15 +23,15 @@ import {
   KQMineCustomNavBarModel,
   KQMineCustomNavBarOperateType,
 } from '../../ui/page/mine-normal-nav-bar';
-import { KQNamedPage } from '../../ui/page/named-page';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQUserDetailPage } from './user-detail-page';
 import { KQUserButton, KQUserHead } from './user-cells';
 import { KQUserManagercontroller } from './user-manager-controller';
+import { USER_INVITE_PAGE_NAME } from './invite-models';
+import { KQUserInvitePage } from './user-invite-page';
 
-export const USER_INVITE_PAGE_NAME = 'KQUserInvitePage';
 const ERROR_VIEW_HEIGHT = 480;
 
 export class KQUserManagerPage extends KQBaseViewPage {
@@ -73,9 +73,7 @@ export class _KQUserManagerPageState extends KQBaseViewPageState<KQUserManagerPa
   invite(): void {
     const { state } = this.controller;
     if (!state.isUserLimitReached.peek()) {
-      KQNavigator.push(new KQNamedPage(USER_INVITE_PAGE_NAME, {}, S.current.kq_text_99), {
-        tagName: USER_INVITE_PAGE_NAME,
-      });
+      KQNavigator.push(new KQUserInvitePage(), { tagName: USER_INVITE_PAGE_NAME });
       return;
     }
     void KQCustomDialog.shareInstance().showBaseDialog(

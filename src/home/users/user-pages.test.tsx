@@ -6,7 +6,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudProfilesOf } from '../../../sim/cloud/actions/account';
-import { cloudDeviceSharesOf } from '../../../sim/cloud/actions/shares';
+import { cloudLeversOf } from '../../../sim/cloud/action-levers';
+import { cloudDeviceSharesOf, SHARE_DELETE_USER_ACTION } from '../../../sim/cloud/actions/shares';
 import { deviceUserLimitsOf, deviceUsersOf } from '../../../sim/device/actions/users';
 import type { SimDeviceUserSeed } from '../../../sim/device/presets';
 import { toastSink } from '../../app/app-toast';
@@ -63,8 +64,8 @@ beforeEach(() => {
   const shares = cloudDeviceSharesOf(road.sims.cloud.state);
   shares.deletions.length = 0;
   shares.requests.length = 0;
-  shares.pending.clear();
-  shares.refuse = { deleteUser: null, shareRequest: null };
+  shares.invitations.length = 0;
+  cloudLeversOf(road.sims.cloud.state).clear();
   KQCustomDialog.resetInstance();
   KQGlobalLoading.resetInstance();
   KQUserMangerManager.resetInstance();
@@ -307,7 +308,7 @@ describe("a user's page", () => {
   });
 
   it('stops nothing on the device when the cloud refuses the first step', async () => {
-    cloudDeviceSharesOf(road.sims.cloud.state).refuse.deleteUser = 500;
+    cloudLeversOf(road.sims.cloud.state).set(SHARE_DELETE_USER_ACTION, { refuse: 500 });
     const before = deviceCalls(UserActions.deactive_user);
     await openUser(XIAOLIN);
     await tap('user-detail-stop');
@@ -384,7 +385,7 @@ describe('an ordinary member of the device', () => {
     );
     expect([stopped, invited, toasts]).toEqual([false, false, ['操作失败-3', '恢复失败']]);
     expect(cloudDeviceSharesOf(road.sims.cloud.state).members.get(road.sims.device.did)?.has(AUNT)).toBe(true);
-    expect(cloudDeviceSharesOf(road.sims.cloud.state).pending.size).toBe(0);
+    expect(cloudDeviceSharesOf(road.sims.cloud.state).invitations).toEqual([]);
     expect(users().find((u) => u.uid === AUNT)?.status).toBeUndefined();
   });
 });

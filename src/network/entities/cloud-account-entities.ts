@@ -210,22 +210,26 @@ export class KQHomeListEntity {
   }
 }
 
-/** The account's profile: its nickname and head image. */
+/** An account's profile: its nickname, head image and account id (sent as a number, kept as text). */
 export class KQUserProfileEntity {
   static readonly className: string = 'KQUserProfileEntity';
 
   nickname = '';
   icon = '';
+  userid = '';
 
   static readonly jsonFields = defineJsonFields<KQUserProfileEntity>((f) => [
     f.value('nickname', 'nickname', JsonTypes.String),
     f.value('icon', 'icon', JsonTypes.String),
+    f.value('userid', 'userid', JsonTypes.String),
   ]);
 
   static readonly readJson = (map: JsonMap): KQUserProfileEntity => {
     const entity = new KQUserProfileEntity();
     entity.nickname = textIn(map['nickname']);
     entity.icon = textIn(map['icon']);
+    const userid = map['userid'];
+    entity.userid = typeof userid === 'number' ? jsonTextForm(userid) : textIn(userid);
     return entity;
   };
 
@@ -234,7 +238,7 @@ export class KQUserProfileEntity {
   }
 
   toJson(): JsonMap {
-    return { nickname: this.nickname, icon: this.icon };
+    return { nickname: this.nickname, icon: this.icon, userid: this.userid };
   }
 }
 

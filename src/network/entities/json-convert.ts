@@ -117,6 +117,7 @@ import {
 } from './backup-entities';
 import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-entities';
 import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEntity } from './terminal-entities';
+import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from './share-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
@@ -253,6 +254,9 @@ export class JsonConvertClassCollection {
       KQLoggedTerminalEntity,
       KQLoggedTerminalListEntity,
       KQTerminalDeletedEntity,
+      KQInviteListModel,
+      KQShareUserListEntity,
+      KQWechatShareKeyEntity,
       KQBabyCandidateListEntity,
       KQBabyCandidateEntity,
       KQHomeProfileEntity,

@@ -258,7 +258,7 @@ export class KQApplicationBackupController {
   }
 
   async loadInstallWx(): Promise<void> {
-    this.state.isWxInstalled.value = (await KQShareDeviceManager.IsInstallWechat()) !== 0;
+    this.state.isWxInstalled.value = (await KQShareDeviceManager.shareInstance().IsInstallWechat()) !== 0;
   }
 
   async getConnectState(): Promise<boolean> {

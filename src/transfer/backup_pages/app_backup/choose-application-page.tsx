@@ -50,7 +50,7 @@ export class KQChooseApplicationController {
   }
 
   async loadInstallWx(): Promise<void> {
-    this.state.isWxInstalled.value = (await KQShareDeviceManager.IsInstallWechat()) !== 0;
+    this.state.isWxInstalled.value = (await KQShareDeviceManager.shareInstance().IsInstallWechat()) !== 0;
   }
 
   async loadData(): Promise<void> {

@@ -1,0 +1,260 @@
+// Inviting people to the device ("邀请用户"): the invitations not answered yet under "已邀请",
+// each withdrawable, then the two ways to invite: a chat-app card (when the device offers
+// it) and an account. The list reloads whenever an invitation is sent from the pages it opens.
+import { signal } from '@preact/signals-core';
+import type { ReactNode } from 'react';
+import { KQBaseTool } from '../../core/tools';
+import { S } from '../../app/l10n/localised-texts';
+import type { KQInviteListModel } from '../../network/entities/share-entities';
+import { showAppToast } from '../../app/app-toast';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
+import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
+import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import {
+  KQMineNormalNavBar,
+  KQMineNormalNavBarModel,
+  KQMineNormalNavBarOperateType,
+} from '../../ui/page/mine-normal-nav-bar';
+import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { useSignalValue } from '../../ui/use-signal';
+import { operationFailedText } from './add-member-controller';
+import { KQAddMemberPage } from './add-member-page';
+import { USER_INVITE_PAGE_NAME, type KQInviteListUIModel } from './invite-models';
+import { KQUserHead } from './user-cells';
+import { KQUserInvitecontroller } from './user-invite-controller';
+
+const ERROR_VIEW_HEIGHT = 480;
+
+/** The name a row shows: the nickname, else the account id. */
+export function inviteeName(model: KQInviteListModel): string {
+  return model.nickname !== '' ? model.nickname : String(model.userid);
+}
+
+export class KQUserInvitePage extends KQBaseViewPage {
+  readonly pageName = USER_INVITE_PAGE_NAME;
+
+  getState(): KQBaseViewPageState {
+    return new _KQUserInvitePageState();
+  }
+}
+
+export class _KQUserInvitePageState extends KQBaseViewPageState<KQUserInvitePage> {
+  controller!: KQUserInvitecontroller;
+  readonly leftModel = signal(new KQMineNormalNavBarModel('KQ_导航栏_返回.png', KQMineNormalNavBarOperateType.back));
+  readonly rightModel = signal(new KQMineNormalNavBarModel('', KQMineNormalNavBarOperateType.back));
+  readonly title = signal('');
+
+  override initState(): void {
+    super.initState();
+    this.titleBarModel.setShowNavigation(false);
+    this.controller = KQControllerRegistry.put(KQUserInvitecontroller, new KQUserInvitecontroller());
+    this.controller.addNotice();
+    this.controller.onReady();
+  }
+
+  override dispose(): void {
+    this.controller.removeNotice();
+    KQControllerRegistry.delete(KQUserInvitecontroller, this.controller);
+    super.dispose();
+  }
+
+  askCancel(row: KQInviteListUIModel): void {
+    const userid = String(row.model.peek().userid);
+    void KQCustomDialog.shareInstance().showBaseDialog(KQGlobalContext.shareInstance().context, '确认取消？', '', {
+      rightAction: () =>
+        this.controller.cancelInviteRequest(userid, (error) => {
+          if (error === null) this.controller.loadDataRequest();
+          else showAppToast(operationFailedText(error.code));
+        }),
+    });
+  }
+
+  openAddMember(): void {
+    KQNavigator.push(new KQAddMemberPage());
+  }
+
+  override baseBuildBody(): ReactNode {
+    return <UserInviteBody view={this} />;
+  }
+}
+
+function UserInviteBody({ view }: { view: _KQUserInvitePageState }) {
+  const { state } = view.controller;
+  const pageState = useSignalValue(state.pageState);
+  const rows = useSignalValue(state.inviteList);
+  const delegate = new KQBaseErrorViewDelegate({
+    message: S.current.kq_text_479,
+    buttonText: S.current.kq_text_478,
+    showButton: true,
+    height: ERROR_VIEW_HEIGHT,
+    onButtonTap: () => view.controller.loadDataRequest(),
+  });
+  return (
+    <div
+      data-testid="user-invite-page"
+      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+      <KQMineNormalNavBar
+        leftModel={view.leftModel}
+        rightModel={view.rightModel}
+        title={view.title}
+        onOperate={() => KQNavigator.pop()}
+      />
+      <div style={{ padding: '4px 24px 12px', flex: 'none' }}>
+        <KQText
+          text={S.current.kq_text_99}
+          testId="user-invite-title"
+          fontSize={28}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000_A(0.9)}
+        />
+      </div>
+      {pageState === KQBasePageState.error ? (
+        <div data-testid="user-invite-error" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+          <KQBaseErrorView pageState={KQBasePageState.error} delegate={delegate} />
+        </div>
+      ) : (
+        <div data-testid="user-invite-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+          {pageState === KQBasePageState.normal ? (
+            <>
+              <div style={{ padding: '12px 24px 4px' }}>
+                <KQText
+                  text={S.current.kq_text_89}
+                  testId="user-invite-caption"
+                  fontSize={13}
+                  color={KQFontColor.KQFontColor_000000_A(0.4)}
+                />
+              </div>
+              {rows.map((row) => (
+                <KQInviteCell key={row.model.peek().userid} row={row} onCancel={() => view.askCancel(row)} />
+              ))}
+              <div
+                style={{ height: 1, margin: '8px 24px', background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)) }}
+              />
+            </>
+          ) : null}
+          <InviteEntries view={view} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function KQInviteCell({ row, onCancel }: { row: KQInviteListUIModel; onCancel: () => void }) {
+  const model = useSignalValue(row.model);
+  return (
+    <div
+      role="button"
+      data-testid="invite-row"
+      data-userid={model.userid}
+      onClick={onCancel}
+      style={{
+        height: 72,
+        padding: '0 20px 0 24px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        cursor: 'pointer',
+      }}
+    >
+      <KQUserHead url={model.icon} size={44} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <KQText
+          text={inviteeName(model)}
+          testId="invite-row-name"
+          fontSize={16}
+          maxLines={1}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000_A(0.9)}
+        />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <KQText
+            text={KQBaseTool.millTimeToyyMMdd(model.sharetime * 1000)}
+            testId="invite-row-date"
+            fontSize={12}
+            color={KQFontColor.KQFontColor_000000_A(0.4)}
+          />
+          <div style={{ width: 1, height: 10, background: cssColor(KQFontColor.KQFontColor_000000_A(0.2)) }} />
+          <KQText
+            text={S.current.kq_text_87}
+            testId="invite-row-state"
+            fontSize={12}
+            color={KQFontColor.KQFontColor_000000_A(0.4)}
+          />
+        </div>
+      </div>
+      <button
+        type="button"
+        data-testid="invite-row-cancel"
+        onClick={(event) => {
+          event.stopPropagation();
+          onCancel();
+        }}
+        style={{
+          height: 32,
+          padding: '0 14px',
+          border: 'none',
+          borderRadius: 16,
+          background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
+          cursor: 'pointer',
+          flex: 'none',
+        }}
+      >
+        <KQText text={S.current.kq_text_86} fontSize={13} color={KQFontColor.KQFontColor_000000_A(0.8)} />
+      </button>
+    </div>
+  );
+}
+
+function InviteEntries({ view }: { view: _KQUserInvitePageState }) {
+  const wechat = useSignalValue(view.controller.state.wechatAbility);
+  return (
+    <div data-testid="invite-entries">
+      {wechat.enable === 1 ? (
+        <InviteEntry
+          icon="KQ_微信应用.png"
+          text={S.current.kq_text_84}
+          testId="invite-entry-wechat"
+          onTap={() => void view.controller.inviteByWechat()}
+        />
+      ) : null}
+      <InviteEntry
+        icon="KQ_手机图标.png"
+        text={S.current.kq_text_85}
+        testId="invite-entry-account"
+        onTap={() => view.openAddMember()}
+      />
+    </div>
+  );
+}
+
+function InviteEntry({ icon, text, testId, onTap }: { icon: string; text: string; testId: string; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        height: 64,
+        padding: '0 20px 0 24px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        cursor: 'pointer',
+      }}
+    >
+      <KQImage name={icon} width={32} height={32} />
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <KQText text={text} fontSize={16} maxLines={1} color={KQFontColor.KQFontColor_000000_A(0.9)} />
+      </div>
+      <KQImage name="KQ_icon_rightArrow.png" width={16} height={16} />
+    </div>
+  );
+}
