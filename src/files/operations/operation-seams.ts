@@ -18,7 +18,7 @@ import { S } from '../../app/l10n/localised-texts';
 /** How the destination picker is opened, by its jump type. */
 export type KQPathSelectJumpTypeName = 'move' | 'copy' | 'safeBoxCopy' | 'safeBoxMove' | 'publicFolderMove' | 'safeBox';
 
-export { KQSelectSpaceTypeFilter } from '../list/path-select';
+export type { KQSelectSpaceTypeFilter } from '../list/path-select';
 
 export interface KQDestinationRequest {
   jumpType: KQPathSelectJumpTypeName;
