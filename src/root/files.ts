@@ -13,7 +13,6 @@ import { KQNavigator } from '../ui/page/navigator';
 import { KQFolderPageServices, type KQFolderPageServiceSet } from '../files/list/folder-page-services';
 import { fileDetailSheet, ipcDetailSheet } from '../files/operations/file-detail-manager';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
-import { isInSafeBox, safeBoxRootPath } from '../files/operations/safe-box-paths';
 import { fileOperationSeams, type KQCompressDialogInput } from '../files/operations/operation-seams';
 import { KQSpaceManager } from '../app/space/space-manager';
 import { pictureViewer } from './albums';
@@ -112,8 +111,6 @@ export function installFileOperations(): void {
         },
       ),
     showCompressDialog: compressDialogOnDemand,
-    isSafeBoxPath: (path) => isInSafeBox(path),
-    safeBoxRootPath,
     showTaskCenterRedPoint: () => KQTaskCenterRedPointManager.shareInstance().showPoint(),
   });
   // A web page's saving of a device picture fetches it with the share's download dialog.
