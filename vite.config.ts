@@ -1,9 +1,66 @@
-import { defineConfig } from 'vite';
+import * as path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Which entries load each module at start, as the name of the chunk it goes in: the entries
+ * (each page) that reach it by static imports alone. Filled when the module graph is complete,
+ * before any chunk is made.
+ */
+const startEntries = new Map<string, string>();
+
+function startEntriesOfModules(): Plugin {
+  let root = '';
+  // An entry by its page's folder under the root: "index" for the module's own page.
+  const entryName = (id: string) =>
+    path
+      .relative(root, id)
+      .replace(/\.[^./\\]*$/, '')
+      .replace(/[\\/]index$/, '')
+      .replace(/[\\/]/g, '-');
+  return {
+    name: 'kq-start-entries',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    buildEnd() {
+      startEntries.clear();
+      const reached = new Map<string, string[]>();
+      const entries: string[] = [];
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id);
+        if (info?.isEntry !== true) continue;
+        const entry = entryName(id);
+        entries.push(entry);
+        // A page's scripts stay in its entry chunk, the one its page names.
+        const queue = id.endsWith('.html') ? [id, ...info.importedIds] : [id];
+        const seen = new Set(queue);
+        while (queue.length > 0) {
+          const next = queue.pop() as string;
+          for (const imported of this.getModuleInfo(next)?.importedIds ?? []) {
+            if (seen.has(imported)) continue;
+            seen.add(imported);
+            queue.push(imported);
+            const list = reached.get(imported) ?? [];
+            list.push(entry);
+            reached.set(imported, list);
+          }
+        }
+      }
+      // What every entry loads is "start"; what only some do, named after them.
+      for (const [id, by] of reached) {
+        const names = [...new Set(by)].sort();
+        startEntries.set(id, names.length === new Set(entries).size ? 'start' : ['start', ...names].join('-'));
+      }
+    },
+  };
+}
 
 // The module as the host serves it: relative asset paths (the host mounts it under a path
 // of its own), job workers as ES modules. TSX takes the automatic runtime from tsconfig.
 export default defineConfig({
   base: './',
+  plugins: [startEntriesOfModules()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -23,6 +80,15 @@ export default defineConfig({
         // which the module does not do: bundled for the browser, the directive means nothing.
         if (log.code === 'MODULE_LEVEL_DIRECTIVE' && (log.id ?? '').includes('/node_modules/')) return;
         handler(level, log);
+      },
+      output: {
+        codeSplitting: {
+          // What an entry loads at start is one chunk beside the entry's own script, not the
+          // hundred shared pieces the pages loaded later would cut it into: one file to fetch
+          // and link, and no imports and exports between pieces that always load together.
+          // A module several entries (the browser tests' pages) load goes with those entries'.
+          groups: [{ debugName: 'start', name: (id) => startEntries.get(id) ?? null, tags: ['$initial'] }],
+        },
       },
     },
   },

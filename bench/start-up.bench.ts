@@ -6,8 +6,9 @@
 // each, alternating which goes first.
 //
 // Printed per round and as medians: from the host page's load to the module's first script
-// (the request for its entry chunk), to the end of its download, to the module's body
-// running (every static import evaluated), to each stage, to "prepareFinish", to the host's
+// (the request for its entry chunk), to the end of the first chunk's download (the entry and
+// the files it imports statically), to the module's body running (every static import
+// evaluated), to each stage, to "prepareFinish", to the host's
 // answer and to the first page drawn; the bare run's load to its script. The ratios: the first
 // page against the bare script (both from the page's load), and the first page from the
 // module's first script against the 300 ms it may take. Then one traced round shows where
@@ -40,6 +41,8 @@ const FIRST_PAGE = '[data-route="/KQSignPrivacyPage"]';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const moduleDir = bundleDir('module');
+/** The files the module loads at start: its entry and what that imports statically. */
+const FIRST_CHUNK_FILES: readonly string[] = readChunkReport(moduleDir).first.files;
 
 // The bare module: the host page's web view loading one empty script.
 const bareDir = path.join(repoRoot, '.tmp', 'bench-bare-module');
@@ -174,16 +177,21 @@ function notedCopy(dir: string, name: string): string {
   return copy;
 }
 
-/** The frame's entry script: when its request started and its download ended, on the frame's clock. */
+/**
+ * The frame's entry script and the first chunk's files with it: when the entry's request
+ * started and when the last of them had downloaded, on the frame's clock.
+ */
 async function entryScript(frame: Frame, pattern: string): Promise<{ start: number; end: number }> {
-  return frame.evaluate((name) => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && e.name.includes(name)) as
-      PerformanceResourceTiming | undefined;
-    if (entry === undefined) throw new Error(`no script ${name} was loaded`);
-    return { start: entry.startTime, end: entry.responseEnd };
-  }, pattern);
+  return frame.evaluate(
+    ([name, files]) => {
+      const scripts = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const entry = scripts.find((e) => e.initiatorType === 'script' && e.name.includes(name));
+      if (entry === undefined) throw new Error(`no script ${name} was loaded`);
+      const first = scripts.filter((e) => files.some((file) => e.name.endsWith(`/${file}`)));
+      return { start: entry.startTime, end: Math.max(entry.responseEnd, ...first.map((e) => e.responseEnd)) };
+    },
+    [pattern, FIRST_CHUNK_FILES] as const,
+  );
 }
 
 async function startModule(): Promise<{ start: Start; noted: Noted; page: Page }> {
@@ -246,7 +254,7 @@ const POINTS: readonly (keyof Start)[] = [
 ];
 const POINT_NAMES: { [point in keyof Start]: string } = {
   firstScript: 'first script requested',
-  scriptLoaded: 'entry chunk downloaded',
+  scriptLoaded: 'first chunk downloaded',
   body: 'module body runs',
   bridge: 'bridge open',
   stage1: 'stage 1 done',

@@ -5,29 +5,48 @@
 import { KQTaskCenterRedPointManager } from '../app/home-state/red-points';
 import { KQMainPageController } from '../app/main-frame/main-page-controller';
 import { webServices } from '../ui/web/web-services';
-import { KQFileOperateManager, KQFileShareType } from '../files/operations/file-operate-manager';
 import { createDeviceImageNetwork } from '../app/images/image-loading';
 import { imageNetwork } from '../ui/images/image-network';
 import { breadCrumbSpaceItems } from '../ui/controls/bread-crumb-parser';
 import { KQFileToolServices } from '../ui/file-tools/file-tool-services';
 import { KQNavigator } from '../ui/page/navigator';
-import { KQFolderPageServices } from '../files/list/folder-page-services';
+import { KQFolderPageServices, type KQFolderPageServiceSet } from '../files/list/folder-page-services';
 import { fileDetailSheet, ipcDetailSheet } from '../files/operations/file-detail-manager';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
-import {
-  folderPageOperations,
-  isInSafeBox,
-  pickWithPathSelect,
-  safeBoxRootPath,
-  showCompressDialog,
-} from '../files/operations/operation-neighbours';
-import { fileOperationSeams } from '../files/operations/operation-seams';
+import { fileOperationSeams, type KQCompressDialogInput } from '../files/operations/operation-seams';
 import { KQSpaceManager } from '../app/space/space-manager';
 import { pictureViewer } from './albums';
 
 // The details sheet loads with its first opening, as does the image viewer, whose module the
 // album subsystems' installs keep.
 const detailSheet = new KQLazyModule(() => import('../files/operations/file-detail-sheet'));
+// The file operations and their dialogs load with the first operation a user starts.
+const operations = new KQLazyModule(() => import('../files/operations/operation-neighbours'));
+const operateManager = new KQLazyModule(() => import('../files/operations/file-operate-manager'));
+
+/** The folder page's operations, the operations' code loading with the first of them. */
+const FOLDER_OPERATIONS = ['openFile', 'shareFiles', 'move', 'deleteFile', 'removeFile', 'more'] as const;
+
+function folderOperationOnDemand(name: (typeof FOLDER_OPERATIONS)[number]): (...args: never[]) => void {
+  return (...args) =>
+    operations.run((module) => {
+      const operation = module.folderPageOperations()[name] as ((...given: typeof args) => void) | undefined;
+      operation?.(...args);
+    });
+}
+
+/** Opens the compress dialog once its code is there; the returned function closes it, or keeps it from opening. */
+function compressDialogOnDemand(input: KQCompressDialogInput): () => void {
+  let close: (() => void) | null = null;
+  let closed = false;
+  operations.run((module) => {
+    if (!closed) close = module.showCompressDialog(input);
+  });
+  return () => {
+    closed = true;
+    close?.();
+  };
+}
 
 /** Puts the storage-space service behind every seam that asks for it. */
 export function installFilesServices(): void {
@@ -76,20 +95,40 @@ export function installFilesServices(): void {
 export function installFileOperations(): void {
   fileDetailSheet.install((data) => detailSheet.run((module) => module.showViewWithData(data)));
   ipcDetailSheet.install((recording) => detailSheet.run((module) => module.showIPCDetailViewWithData(recording)));
-  KQFolderPageServices.install(folderPageOperations());
+  KQFolderPageServices.install(
+    Object.fromEntries(
+      FOLDER_OPERATIONS.map((name) => [name, folderOperationOnDemand(name)]),
+    ) as Partial<KQFolderPageServiceSet>,
+  );
   fileOperationSeams.install({
-    pickDestination: pickWithPathSelect,
-    showCompressDialog,
-    isSafeBoxPath: (path) => isInSafeBox(path),
-    safeBoxRootPath,
+    // The picker ends the operation without a message when its code cannot load, as when the spaces cannot.
+    pickDestination: (request) =>
+      operations.load().then(
+        (module) => module.pickWithPathSelect(request),
+        (error: unknown) => {
+          console.warn('the destination picker could not load', error);
+          return null;
+        },
+      ),
+    showCompressDialog: compressDialogOnDemand,
     showTaskCenterRedPoint: () => KQTaskCenterRedPointManager.shareInstance().showPoint(),
   });
   // A web page's saving of a device picture fetches it with the share's download dialog.
   webServices.install({
+    // Code that cannot load saves nothing, as a download that fails.
     downloadDeviceFileForShare: (file) =>
-      new Promise(
-        (resolve) =>
-          void KQFileOperateManager.shareInstance().shareFile(file, KQFileShareType.DOWNLOAD, { onResult: resolve }),
+      operateManager.load().then(
+        ({ KQFileOperateManager, KQFileShareType }) =>
+          new Promise<string>(
+            (resolve) =>
+              void KQFileOperateManager.shareInstance().shareFile(file, KQFileShareType.DOWNLOAD, {
+                onResult: resolve,
+              }),
+          ),
+        (error: unknown) => {
+          console.warn('the file operations could not load', error);
+          return '';
+        },
       ),
   });
 }

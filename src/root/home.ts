@@ -6,30 +6,37 @@ import { accountHooks } from '../app/account/account-hooks';
 import { homePopUpServices } from '../app/home-state/home-pop-up-services';
 import { KQHomeTabType } from '../app/home-state/home-tab-type';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
-import { KQDeviceChoosePage } from '../home/tab/device-choose-page';
 import { KQHomeMainPage } from '../home/tab/home-main-page';
 import { KQHomeNoDeviceAddDevicePage } from '../home/tab/no-device-page';
-import { KQOverLimitUserFakeTab, KQOverLimitUserHomePage } from '../home/tab/over-limit-pages';
 import { KQHomeScanDeviceResultPage } from '../home/tab/scan-device-result-page';
-import { KQHomeSpecialOverlayUtil } from '../home/tab/special-overlay-views';
+import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
+
+// The pages of the rarer states load when one is first shown: the device choice of an account
+// with several devices, the special-state pages and the pages of a user beyond the user limit.
+const deviceChoose = new KQLazyModule(() => import('../home/tab/device-choose-page'));
+const specialOverlays = new KQLazyModule(() => import('../home/tab/special-overlay-views'));
+const overLimit = new KQLazyModule(() => import('../home/tab/over-limit-pages'));
 
 export function installHome(): void {
   accountHooks.install({
-    deviceChoosePage: () => new KQDeviceChoosePage(),
+    deviceChoosePage: () => lazyPage('KQDeviceChoosePage', deviceChoose, (module) => new module.KQDeviceChoosePage()),
   });
   mainTabBodies.install({
     homeMainPage: (overlayType) => createElement(KQHomeMainPage, { overlayType }),
     noDevicePage: () => createElement(KQHomeNoDeviceAddDevicePage),
     // The special-state and over-limit pages of the home state.
-    overlayTab: (tab, overlay) => KQHomeSpecialOverlayUtil.getWidgetByTypeAndTab(tab, overlay),
-    overLimitHomePage: () => createElement(KQOverLimitUserHomePage),
+    overlayTab: (tab, overlay) =>
+      lazyView(specialOverlays, (module) => module.KQHomeSpecialOverlayUtil.getWidgetByTypeAndTab(tab, overlay)),
+    overLimitHomePage: () => lazyView(overLimit, (module) => createElement(module.KQOverLimitUserHomePage)),
     overLimitTab: (tab) =>
-      tab === KQHomeTabType.ALBUM
-        ? KQOverLimitUserFakeTab.getAlbumTab()
-        : tab === KQHomeTabType.FILE
-          ? KQOverLimitUserFakeTab.getFileTab()
-          : KQOverLimitUserFakeTab.getCinemaTab(),
+      lazyView(overLimit, ({ KQOverLimitUserFakeTab }) =>
+        tab === KQHomeTabType.ALBUM
+          ? KQOverLimitUserFakeTab.getAlbumTab()
+          : tab === KQHomeTabType.FILE
+            ? KQOverLimitUserFakeTab.getFileTab()
+            : KQOverLimitUserFakeTab.getCinemaTab(),
+      ),
   });
   homePopUpServices.install({
     openScanDeviceResultPage: (devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices)),

@@ -4,7 +4,7 @@
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { textOf } from '../../platform/value-text';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
-import { KQImageView } from '../../ui/images/image-view';
+import { KQImageViewOnDemand } from '../../ui/images/image-view-on-demand';
 import { KQImage } from '../../ui/page/kq-image';
 import { DEFAULT_DEVICE_PICTURE } from '../account/account-manager';
 import { DEVICE_ICON_CACHE_KEY } from '../../core/setting-keys';
@@ -28,7 +28,7 @@ export function DevicePicture({
   const h = height ?? size ?? 40;
   if (url === '') return <KQImage name={DEFAULT_DEVICE_PICTURE} width={w} height={h} fit="contain" />;
   return (
-    <KQImageView
+    <KQImageViewOnDemand
       cacheKey={url}
       origanalUrl={url}
       width={w}

@@ -10,7 +10,7 @@ import {
   dialogCardColor,
   DialogTitle,
 } from '../../ui/dialogs/dialog-parts';
-import { KQImageView } from '../../ui/images/image-view';
+import { KQImageViewOnDemand } from '../../ui/images/image-view-on-demand';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
@@ -58,7 +58,7 @@ function Picture({ picture, options }: { picture: string; options: KQHomeUserSha
   if (options.isThirdImg === true)
     return (
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <KQImageView
+        <KQImageViewOnDemand
           cacheKey={picture}
           origanalUrl={picture}
           width={80}

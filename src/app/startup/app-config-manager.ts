@@ -5,7 +5,6 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQLogManager } from '../../core/logs/logger';
 import { KQThumbConfigEntity } from '../../network/entities/ability-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
@@ -27,6 +26,8 @@ export class KQAppConfigManager {
 
   /** Stage 1: the cache, the theme and user-experience settings, logs, the image cache, the sync channel. */
   async startAppConfig(onDone: () => void): Promise<void> {
+    // The image caches' code is not needed by the first pages: it loads beside the reads below.
+    const diskCache = import('../../ui/images/disk-cache-manager');
     await KQLocalCacheManager.configSync();
     const config = KQCommonConfigManager.instance;
     const background = KQLocalCacheManager.getValue(BACKGROUND_SETTING_KEY);
@@ -34,7 +35,7 @@ export class KQAppConfigManager {
     config.userExperienceImprovementPlan = KQLocalCacheManager.getValue(USER_EXPERIENCE_PLAN_KEY) === true;
     await KQLogManager.shareInstance().instanceLogModule();
     // The image disk cache's folder.
-    await KQDiskCacheManager.setup();
+    await (await diskCache).KQDiskCacheManager.setup();
     // Host notices are heard from here on, before the bridge singleton exists.
     new KQEventHandle().setup();
     onDone();

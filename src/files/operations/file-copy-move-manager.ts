@@ -11,7 +11,8 @@ import { KQLogger } from '../../core/logs/logger';
 import { RefreshFileList } from '../../core/records/file-operate';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { KQTaskPoller, systemClock, type KQPollClock, type KQPollConfig } from '../../core/task-poller';
+import { KQTaskPoller, type KQPollConfig } from '../../core/task-poller';
+import { fileTaskTimers, type KQFileTaskTimers } from './file-task-timers';
 import { KQFileTaskEntity, KQTaskIdEntity, type KQFileTaskDetail } from '../../network/entities/file-task-entity';
 import { TASK_INFO_ACTION } from '../../network/entities/task-info-entity';
 import type { KQResponse } from '../../network/response';
@@ -57,8 +58,7 @@ export class KQFileMoveExtraInfo {
 
 export type { KQTrashSelection } from './trash-selection';
 
-/** The clock of the polling, replaceable so that tests need not wait real seconds. */
-export type KQFileTaskTimers = KQPollClock;
+export type { KQFileTaskTimers } from './file-task-timers';
 
 /** A one-shot marker that the operation is over, shared by the dialog button and the poll chain. */
 export class KQOperationCompleter {
@@ -89,7 +89,14 @@ function progressText(written: string): string {
 }
 
 export class KQFileCopyMoveManager {
-  static timers: KQFileTaskTimers = systemClock;
+  /** The file tasks' clock, shared with the details' polls. */
+  static get timers(): KQFileTaskTimers {
+    return fileTaskTimers.clock;
+  }
+
+  static set timers(clock: KQFileTaskTimers) {
+    fileTaskTimers.clock = clock;
+  }
 
   /** The device's progress figure as text, shown by the progress dialog. */
   readonly progress: Signal<string> = signal('0');

@@ -19,7 +19,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { JsonMap } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
-import { KQFileCopyMoveManager, type KQFileTaskTimers } from './file-copy-move-manager';
+import { fileTaskTimers, type KQFileTaskTimers } from './file-task-timers';
 import type { KQFileListManagerLike } from './list-manager-seam';
 import { showOperationToast } from './operation-log';
 import { AlbumActions } from '../../network/device-actions/album-actions';
@@ -87,7 +87,7 @@ export class KQFileDetailManager {
   static timers: KQFileTaskTimers | null = null;
 
   private static timersNow(): KQFileTaskTimers {
-    return KQFileDetailManager.timers ?? KQFileCopyMoveManager.timers;
+    return KQFileDetailManager.timers ?? fileTaskTimers.clock;
   }
 
   static showDetailView(

@@ -21,6 +21,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileDetailPopViewData } from './file-detail-manager';
 import { fileOperationSeams } from './operation-seams';
+import { isInSafeBox } from './safe-box-paths';
 import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 
 export const LINK_BLUE = 0xff3482ff;
@@ -262,12 +263,12 @@ export function KQFileDetailPopView({ data, close }: { data: KQFileDetailPopView
   useSignalValue(data.size);
   useSignalValue(data.fileCount);
   useSignalValue(data.dirCount);
-  const isInSafeBox = data.currentPath !== '' && fileOperationSeams.get().isSafeBoxPath(data.currentPath);
+  const inSafeBox = data.currentPath !== '' && isInSafeBox(data.currentPath);
   const single = ['file', 'document', 'music', 'video', 'photo', 'directory'].includes(data.type);
   return (
     <div data-testid="file-detail-sheet" style={{ padding: '0 24px' }}>
       {single ? <Header data={data} /> : null}
-      {detailRows(data, isInSafeBox).map((row) => (
+      {detailRows(data, inSafeBox).map((row) => (
         <Row key={row.label} row={row} onLink={() => onTapLocation(data, close)} />
       ))}
     </div>

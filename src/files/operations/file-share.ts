@@ -20,6 +20,7 @@ import { VUDozudirIrizedo } from '../../app/host-bridge/bridge';
 import { S } from '../../app/l10n/localised-texts';
 import { showOperationToast } from './operation-log';
 import { fileOperationSeams } from './operation-seams';
+import { isInSafeBox } from './safe-box-paths';
 
 /** What the phone does with a file; the host message is chosen by the member's position. */
 export enum KQFileShareType {
@@ -128,7 +129,7 @@ class DownloadDialog {
 export class KQFileShareManager {
   /** Where a path belongs to the safe box: its copies are never kept once handed over. */
   static isSafeBoxPath(path: string): boolean {
-    return fileOperationSeams.get().isSafeBoxPath(path);
+    return isInSafeBox(path);
   }
 
   /** The host message of a share type; replies are ignored except "sendClip"'s. */

@@ -30,6 +30,7 @@ import { KQFileRenameManager } from './file-rename-manager';
 import type { KQFileListManagerLike } from './list-manager-seam';
 import { fileOperationSeams } from './operation-seams';
 import { openFolderShareManage } from '../share/open-folder-share-manage';
+import { safeBoxRootPath } from './safe-box-paths';
 
 /** The action tags the three menus share. */
 export const MENU_TAG = {
@@ -322,7 +323,7 @@ export class KQFileTapMoreManager {
     }
     if (row.tag === MENU_TAG.detail) {
       // Places inside the safe box read "保险箱" in the details, whatever was registered before.
-      const root = fileOperationSeams.get().safeBoxRootPath();
+      const root = safeBoxRootPath();
       if (root !== '') KQSpaceManager.shareInstance().pathConvertTool.pathMap.set(root, S.current.kq_text_404);
       this.done();
       KQFileDetailManager.showDetailView(files, this.currentPath, manager);

@@ -1,6 +1,6 @@
 import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
 import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQFileOperateFinishEvent, KQFileOperateType, RefreshFileList } from '../../core/records/file-operate';
@@ -41,6 +41,8 @@ import { KQRequestFactory } from '../../network/request-factory';
 import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
 import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
 import { fileOperationSeams, type KQCompressDialogInput } from './operation-seams';
+import { KQPoolInfo } from '../../network/entities/pool-info-entity';
+import { KQSpaceManager } from '../../app/space/space-manager';
 
 const ROOT = SIM_ALIAS_ROOT;
 
@@ -578,6 +580,10 @@ describe('device file tasks and sharing', () => {
     });
 
     it('does not keep a safe-box copy once the host has it', async () => {
+      const pool = new KQPoolInfo();
+      pool.safeboxDir = `${ROOT}/.safebox`;
+      KQSpaceManager.shareInstance().internalPools = [pool];
+      onTestFinished(() => KQSpaceManager.resetInstance());
       await mkdir(storage('.safebox'), { recursive: true });
       await writeFile(storage('.safebox/secret.txt'), 'hidden');
       const paths: string[] = [];

@@ -1,6 +1,5 @@
 // The file operations' neighbours that exist already, and the folder page's operations,
 // which the composition root installs behind their seams.
-import { trimTrailingSlashes } from '../../core/path-text';
 import { KQCompressInputDialog } from '../../ui/dialogs/compress-input-dialog';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
@@ -22,18 +21,6 @@ import type {
   KQDestinationRequest,
   KQPathSelectJumpTypeName,
 } from './operation-seams';
-
-/** A device path inside one of the internal pools' safe-box folders. */
-export function isInSafeBox(path: string): boolean {
-  const space = KQSpaceManager.shareInstance();
-  const alias = trimTrailingSlashes(space.webDAVInfo.aliasRoot);
-  return space.internalPools.some((pool) => {
-    const dir = trimTrailingSlashes(pool.safeboxDir);
-    if (dir === '') return false;
-    const full = dir.startsWith(alias) ? dir : `${alias}${dir.startsWith('/') ? '' : '/'}${dir}`;
-    return path === full || path.startsWith(`${full}/`) || path === dir || path.startsWith(`${dir}/`);
-  });
-}
 
 const JUMP_TYPES: { [name in KQPathSelectJumpTypeName]: KQPathSelectJumpType } = {
   move: KQPathSelectJumpType.move,
@@ -156,12 +143,4 @@ export function showCompressDialog({ title, errorText, defaultName, onConfirm }:
     },
   );
   return () => handle?.pop(true);
-}
-
-/** The safe box's root path in the first internal pool; empty while it is not known. */
-export function safeBoxRootPath(): string {
-  const space = KQSpaceManager.shareInstance();
-  const dir = space.internalPools[0]?.safeboxDir ?? '';
-  const alias = trimTrailingSlashes(space.webDAVInfo.aliasRoot);
-  return dir === '' || dir.startsWith(alias) ? dir : `${alias}${dir}`;
 }

@@ -18,7 +18,7 @@ import { S } from '../../app/l10n/localised-texts';
 /** How the destination picker is opened, by its jump type. */
 export type KQPathSelectJumpTypeName = 'move' | 'copy' | 'safeBoxCopy' | 'safeBoxMove' | 'publicFolderMove' | 'safeBox';
 
-export { KQSelectSpaceTypeFilter } from '../list/path-select';
+export type { KQSelectSpaceTypeFilter } from '../list/path-select';
 
 export interface KQDestinationRequest {
   jumpType: KQPathSelectJumpTypeName;
@@ -54,16 +54,12 @@ export interface KQFileOperationSeams {
   showTaskCenterRedPoint(): void;
   /** Shows a recognised text on its own page. */
   showRecognisedText(text: string): void;
-  /** Whether a device path lies in a safe box. */
-  isSafeBoxPath(path: string): boolean;
   /** The phone folder where backup description files are downloaded. */
   backupTempDownloadPath(): Promise<string>;
   /** The display name of a device user by id (the id itself while none is known); null before users are installed. */
   userNickname(uid: string): string | null;
   /** The image viewer's details: one photo's page (with its loaded details), or several photos'. */
   openPhotoDetails(photos: readonly KQFileInfo[], single: KQFileInfo | null): void;
-  /** The safe box's root path; empty while it is not known. */
-  safeBoxRootPath(): string;
   /** The camera's details view of one recording (`KQIPCDetailPopView`), for the details sheet's frame. */
   cameraDetailView(recording: unknown, onTapLocation: (path: string) => void): ReactNode;
   /** Opens the sheet that adds the photos to an album; `completion` hears the paths it added. */
@@ -84,9 +80,6 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
   }),
   showTaskCenterRedPoint: placeholder('the red points of the home state', () => {}),
   showRecognisedText: placeholder('the image viewer', () => {}),
-  // Until the storage-space service answers it: the pools' safe-box folders are ".safebox".
-  // Cycle: operations/file-share → operations/operation-neighbours → operations/file-operate-manager → operations/file-share
-  isSafeBoxPath: placeholder('the storage-space service', (path) => path.split('/').includes('.safebox')),
   backupTempDownloadPath: realDefault(() => KQLocalFileTool.shareInstance().getExternalFilePath('backupTemp')),
   userNickname: placeholder('the user list', () => null),
   openPhotoDetails: placeholder('the image viewer', (photos, single) =>
@@ -94,8 +87,6 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
       new KQNamedPage(single === null ? 'KQMutiPhotoDetail' : 'KQPicDetailsPage', { photos }, S.current.kq_text_227),
     ),
   ),
-  // Cycle: operations/file-tap-more-manager → operations/operation-neighbours → operations/file-tap-more-manager
-  safeBoxRootPath: placeholder('the storage-space service', () => ''),
   // Until the cameras stand: the view's title only.
   cameraDetailView: placeholder('the cameras', () =>
     createElement(KQText, { text: S.current.kq_text_785, fontSize: 18, testId: 'ipc-detail-title' }),

@@ -7,14 +7,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileTypeTool } from '../../core/records/file-type-tool';
-import {
-  KQPathSelectJumpType,
-  KQPathSelectmodel,
-  KQPathSelectOperaType,
-  KQPathSelectPageType,
-  KQSelectPathManager,
-  KQSelectSpaceTypeFilter,
-} from '../../files/list/path-select';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
@@ -109,6 +101,19 @@ export class KQThirdUploadManager {
     if (KQSpaceManager.shareInstance().webDAVInfo.password === '') return;
     const taken = this.pendingFiles;
     this.pendingFiles = [];
+    // The destination picker's code and page load with its first opening.
+    void import('../../files/list/path-select').then(
+      (picker) => this.pickDestination(picker, taken),
+      (error: unknown) => {
+        console.warn('the destination picker could not load', error);
+        showAppToast(SHARE_FAILED_TOAST);
+      },
+    );
+  }
+
+  private pickDestination(picker: typeof import('../../files/list/path-select'), taken: KQFileInfo[]): void {
+    const { KQPathSelectJumpType, KQPathSelectmodel, KQPathSelectOperaType, KQPathSelectPageType } = picker;
+    const { KQSelectPathManager, KQSelectSpaceTypeFilter } = picker;
     KQSelectPathManager.loadSpaceData(
       new KQSelectSpaceTypeFilter(false, true, false),
       (_error, spaces) => {
@@ -117,7 +122,6 @@ export class KQThirdUploadManager {
         model.pageType = KQPathSelectPageType.undefine;
         model.spaceFilter = new KQSelectSpaceTypeFilter(false, true, false);
         model.spaces = spaces;
-        // The destination picker's page loads with its first opening.
         void import('../../files/list/path-select-page').then(({ KQPathSelectPage }) =>
           KQPathSelectPage.open(model, (type, paths) => {
             const first = paths?.[0];

@@ -16,6 +16,7 @@ import { cropSquare, repairGifDelays } from './image-geometry';
 import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
 import { imageNetwork } from './image-network';
 import { KQImageView, KQImageViewHelper, type KQImageLoadCallBack } from './image-view';
+import { KQImageViewOnDemand } from './image-view-on-demand';
 import { KQLRUCache } from './memory-cache';
 import { KQAccount } from '../../core/records/account';
 import { KQFileInfo } from '../../core/records/file-info';
@@ -93,6 +94,23 @@ describe('the image view', () => {
     expect(network.calls).toHaveLength(1);
     view.rerender(cell(KEY, callBack));
     expect(reports).toEqual([KQImageLoadCacheType.networkLoad, KQImageLoadCacheType.memoryCache]);
+  });
+
+  it('on demand, shows the placeholder until the view has come, then loads its picture as the view does', async () => {
+    const view = render(
+      <KQImageViewOnDemand
+        cacheKey={KEY}
+        origanalUrl={PATH}
+        imageLoadType={KQImageLoadType.smallThumbnail}
+        placeHolderImageName="KQ_缩略图-5.png"
+        width={90}
+        height={90}
+      />,
+    );
+    expect(view.getByTestId('kq-image-placeholder').dataset.asset).toBe('KQ_缩略图-5.png');
+    await network.untilCalls(1);
+    await act(() => network.calls[0].reply(testJpeg()));
+    await until(() => view.queryByTestId('kq-image') !== null);
   });
 
   it('loads anew for the same path and size of another account, and for a picture replaced by one of that size', async () => {

@@ -3,7 +3,7 @@ import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
-import { KQImage, type KQBoxFit } from '../page/kq-image';
+import type { KQBoxFit } from '../page/kq-image';
 import { KQDiskCacheManager, MIN_IMAGE_BYTES } from './disk-cache-manager';
 import { KQImageDownloadQueueManager } from './download-queue';
 import { KQFileDownloadManager, type KQImageLoadResult } from './download-task';
@@ -12,13 +12,9 @@ import { cropSquare, repairGifDelays } from './image-geometry';
 import { KQImageLoadCacheType, KQImageLoadType } from './image-load-type';
 import { KQImageCache, KQLRUCache } from './memory-cache';
 import { KQPictureArrivals } from './picture-arrivals';
+import { KQImageFallback, UNTOUCHED } from './image-fallback';
 
-/**
- * A picture is never the target of a touch: it changes from its placeholder to the image (and
- * from a thumbnail to the original) as the bytes come, and a touch whose target left the page
- * before the finger lifted makes no tap. The touch lands on what holds the picture instead.
- */
-export const UNTOUCHED: CSSProperties = { pointerEvents: 'none' };
+export { UNTOUCHED } from './image-fallback';
 
 /** Why nothing was shown: a failed load's result map, or a text. */
 export type KQImageLoadInfo = KQImageLoadResult | string;
@@ -184,21 +180,6 @@ function CropView({
       </div>
     </div>
   );
-}
-
-function Fallback({ props }: { props: KQImageViewProps }) {
-  if (props.errorWidget !== undefined) return <>{props.errorWidget}</>;
-  if (props.placeHolderImageName !== undefined && props.placeHolderImageName !== '')
-    return (
-      <div
-        data-testid="kq-image-placeholder"
-        data-asset={props.placeHolderImageName}
-        style={{ ...UNTOUCHED, width: props.width ?? '100%', height: props.height ?? '100%', display: 'flex' }}
-      >
-        <KQImage name={props.placeHolderImageName} width={props.width} height={props.height} />
-      </div>
-    );
-  return <div style={{ ...UNTOUCHED, width: props.width, height: props.height }} />;
 }
 
 /**
@@ -403,7 +384,7 @@ export function KQImageView(props: KQImageViewProps) {
   }
   if (thumbnail !== null)
     return <Picture picture={thumbnail} fit={fit} width={props.width} height={props.height} onError={() => {}} />;
-  return <Fallback props={props} />;
+  return <KQImageFallback props={props} />;
 }
 
 /** The memory, disk and queue path for pages that need a picture's bytes rather than a view. */

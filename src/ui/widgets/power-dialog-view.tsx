@@ -8,7 +8,7 @@ import { KQImage } from '../page/kq-image';
 import { KQText } from '../page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../page/navigator';
 import { KQScreenUtils } from '../page/screen-utils';
-import { KQImageView } from '../images/image-view';
+import { KQImageViewOnDemand } from '../images/image-view-on-demand';
 import { useSignalValue } from '../use-signal';
 import { KQPowerDialog, type KQPowerDialogContent, type KQPowerDialogFeedback } from './power-dialog';
 import { powerDialogMainTab } from './power-dialog-model';
@@ -152,7 +152,7 @@ function StatusPicture({ code }: { code: number }) {
   const name = code === 12 ? 'KQ_icon_重启成功.png' : code === 13 ? 'KQ_icon_重启失败.png' : 'KQ_设备图片_默认.png';
   return (
     <div data-testid="power-dialog-picture" data-asset={name} style={{ display: 'flex', justifyContent: 'center' }}>
-      <KQImageView cacheKey="" placeHolderImageName={name} width={120} height={78} />
+      <KQImageViewOnDemand cacheKey="" placeHolderImageName={name} width={120} height={78} />
     </div>
   );
 }
