@@ -98,6 +98,7 @@ import {
   KQUpgradeHistoryEntity,
   KQUpgradeHistoryItemEntity,
   KQUpgradeStatusEntity,
+  KQRestoreStatusEntity,
 } from './system-entities';
 import {
   KQFormatStatusEntity,
@@ -257,6 +258,7 @@ export class JsonConvertClassCollection {
       KQInviteListModel,
       KQShareUserListEntity,
       KQWechatShareKeyEntity,
+      KQRestoreStatusEntity,
       KQBabyCandidateListEntity,
       KQBabyCandidateEntity,
       KQHomeProfileEntity,

@@ -2,9 +2,10 @@
 // for the device ("app/nas/share/get_share_user") and the share key of a chat-app
 // invitation card ("app/nas/v2/share/get_wechatshare_key"). Each is read from the reply's
 // "result"; a missing text is empty, a missing or unreadable number 0.
+import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { isJsonMap } from '../json-decode';
-import { defineJsonFields, JsonTypes, readRecord } from './json-record';
+import { defineJsonFields, JsonTypes, readRecord, recordFromJson, recordToJson } from './json-record';
 
 /** Where an invitation stands: sent and not answered yet, or any other state. */
 export enum KQInviteState {
@@ -35,6 +36,14 @@ export class KQInviteListModel {
     f.value('status', 'status', JsonTypes.int),
     f.value('userid', 'userid', JsonTypes.int),
   ]);
+
+  static fromJson(json: unknown): KQInviteListModel | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return recordToJson(KQInviteListModel, this) as JsonMap;
+  }
 }
 
 /** The device's invitations in the cloud's order; an absent list (or an empty map) is empty. */
@@ -53,6 +62,14 @@ export class KQShareUserListEntity {
     reply.list = Array.isArray(list) ? list.filter(isJsonMap).map((entry) => readRecord(KQInviteListModel, entry)) : [];
     return reply;
   };
+
+  static fromJson(json: unknown): KQShareUserListEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return recordToJson(KQShareUserListEntity, this) as JsonMap;
+  }
 }
 
 /** The share key a chat-app invitation card carries; empty when the cloud sent none. */
@@ -64,4 +81,12 @@ export class KQWechatShareKeyEntity {
   static readonly jsonFields = defineJsonFields<KQWechatShareKeyEntity>((f) => [
     f.value('share_key', 'share_key', JsonTypes.String),
   ]);
+
+  static fromJson(json: unknown): KQWechatShareKeyEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return recordToJson(KQWechatShareKeyEntity, this) as JsonMap;
+  }
 }
