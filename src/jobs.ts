@@ -3,6 +3,7 @@
 import './core/logs/log-append-job';
 import './core/database/base-dao-jobs';
 import './ui/images/compress-image-job';
+import './device/settings/scan-preprocess-job';
 import './app/log-upload/log-compress-job';
 import './albums/timeline/album-stream-job';
 import './albums/map/map-album-parse-job';

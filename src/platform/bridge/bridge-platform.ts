@@ -1,5 +1,6 @@
 import type {
   BuildSettings,
+  CameraScannerPort,
   ConnectivityPort,
   HostPort,
   JobPort,
@@ -68,6 +69,7 @@ export async function createBridgePlatform(
     connection.fire('http', 'cancel', [cancelKey]);
   };
   Object.assign(ports.connectivity, connectivityPort(connection));
+  Object.assign(ports.cameraScanner, cameraScannerPort(connection));
   Object.assign(ports.host, hostPort(connection));
   Object.assign(ports.webSocket, webSocketPort(connection));
   Object.assign(ports.tunnel, tunnelPort(connection));
@@ -144,6 +146,22 @@ function connectivityPort(connection: BridgeConnection): Pick<ConnectivityPort, 
     subscribe(listener) {
       const lease = connection.newLease();
       const callbacks = connection.fire('connectivity', 'subscribe', [listener], lease);
+      let cancelled = false;
+      return () => {
+        if (cancelled) return;
+        cancelled = true;
+        connection.releaseLease(lease);
+        connection.release(callbacks);
+      };
+    },
+  };
+}
+
+function cameraScannerPort(connection: BridgeConnection): Pick<CameraScannerPort, 'subscribe'> {
+  return {
+    subscribe(listener) {
+      const lease = connection.newLease();
+      const callbacks = connection.fire('cameraScanner', 'subscribe', [listener], lease);
       let cancelled = false;
       return () => {
         if (cancelled) return;
