@@ -439,7 +439,6 @@ export interface CameraScannerPort {
   start(): Promise<CameraScannerState>;
   stop(): Promise<CameraScannerState>;
   setZoomScale(zoom: number): Promise<void>;
-  state(): Promise<CameraScannerState>;
   /** Hears detections and state changes; returns the cancel function. */
   subscribe(listener: CameraScannerListener): () => void;
   /** The codes of a picture file, every format; empty when it holds none or cannot be read. */

@@ -2,6 +2,7 @@
 // the album button. A recognised code opens the feedback form with its key, asks to confirm a
 // sign-in of the account service and hands it to the host, or is refused. The camera runs only
 // while the page shows and the app is in the foreground; every step is written to the log.
+import { CircleAlert } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
@@ -539,7 +540,7 @@ function ScanBody({ page }: { page: _KQConnectDeviceQRCodeScanPageState }) {
               opacity: 0.8,
             }}
           >
-            <KQImage name="KQ_扫一扫_相机异常.png" width={48} height={48} />
+            <CircleAlert size={48} color="#FFFFFF" aria-hidden="true" />
           </div>
         )}
       </div>

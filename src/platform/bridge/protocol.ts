@@ -195,7 +195,6 @@ export const bridgeMethods: PortTable = {
     start: { args: none },
     stop: { args: none },
     setZoomScale: { args: [s.number()] },
-    state: { args: none },
     subscribe: { args: [s.map({ onDetect: s.callback(), onState: s.callback() })], sync: true, keepsCallbacks: true },
     analyzeImage: { args: [path] },
   },

@@ -87,9 +87,6 @@ export function createNodeCameraScanner(): NodeCameraScanner {
       state.zoomScale = Math.min(1, Math.max(0, zoom));
       tell();
     },
-    async state() {
-      return snapshot();
-    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -78,7 +78,6 @@ export function createWorkerPlatform(
       start: () => interfaceThreadOnly('the camera'),
       stop: () => interfaceThreadOnly('the camera'),
       setZoomScale: () => interfaceThreadOnly('the camera'),
-      state: () => interfaceThreadOnly('the camera'),
       subscribe: () => interfaceThreadOnly('the camera'),
       analyzeImage: () => interfaceThreadOnly('the camera'),
     },

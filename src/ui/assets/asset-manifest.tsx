@@ -386,7 +386,6 @@ const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   // The scan page draws over the camera picture: white in both themes.
   'ic_标题栏_箭头_左_白色.png': glyph(ChevronLeft, '#FFFFFF', '#FFFFFF'),
   'KQ_qrcode_xiance.png': glyph(Images, '#FFFFFF', '#FFFFFF', 0.8),
-  'KQ_扫一扫_相机异常.png': glyph(CircleAlert, '#FFFFFF', '#FFFFFF', 0.9),
   'KQ_switch_open_blue.png': { kind: 'drawing', draw: switchPicture(true) },
   'KQ_switch_close.png': { kind: 'drawing', draw: switchPicture(false) },
   'KQ_列表控件小图标.png': glyph(Check, '#1F1F1F', '#F2F2F2'),
