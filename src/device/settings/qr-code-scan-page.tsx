@@ -21,6 +21,7 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQMediaData } from '../../ui/page/media-data';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQGlobalContext, KQNavigator, type KQRoute } from '../../ui/page/navigator';
 import { KQFontColor } from '../../ui/page/colors';
 import { useSignalValue } from '../../ui/use-signal';
@@ -577,7 +578,7 @@ function ScanBody({ page }: { page: _KQConnectDeviceQRCodeScanPageState }) {
       <div
         style={{
           position: 'absolute',
-          top: media.paddingTop,
+          top: KQScreenUtils.iphoneXStatusBarHeight(),
           left: 0,
           right: 0,
           height: 44,
