@@ -9,9 +9,7 @@ export const PROBLEM_PREFIX = 'kqproblem_';
 export const SUGGESTION_PREFIX = 'kqsuggestion_';
 
 export type KQScanCode =
-  | { kind: 'feedback'; key: string }
-  | { kind: 'signIn' }
-  | { kind: 'unrecognised'; mentionsAccountService: boolean };
+  { kind: 'feedback'; key: string } | { kind: 'signIn' } | { kind: 'unrecognised'; mentionsAccountService: boolean };
 
 /**
  * What a scanned text is. A feedback code carries its key in its second and third

@@ -102,7 +102,8 @@ export function createNodeCameraScanner(): NodeCameraScanner {
     },
     show(...frames) {
       if (!state.running) return 0;
-      for (const codes of frames) for (const listener of [...listeners]) listener.onDetect(codes.map((c) => ({ ...c })));
+      for (const codes of frames)
+        for (const listener of [...listeners]) listener.onDetect(codes.map((c) => ({ ...c })));
       return frames.length;
     },
   };
