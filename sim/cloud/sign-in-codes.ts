@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 /** The account service of the simulated cloud, as the build names it. */
 export const SIM_ACCOUNT_SERVICE_HOST = 'account.corvel.example';
 
-/** A fresh sign-in code of the account service. */
-export function signInCode(ticket = randomBytes(12).toString('hex')): string {
-  return `https://${SIM_ACCOUNT_SERVICE_HOST}/qrlogin?ticket=${ticket}&from=tv`;
+/** A sign-in code of the account service at `host` (the simulated one by default); a fresh ticket unless given. */
+export function signInCode(ticket = randomBytes(12).toString('hex'), host = SIM_ACCOUNT_SERVICE_HOST): string {
+  return `https://${host}/qrlogin?ticket=${ticket}&from=tv`;
 }
