@@ -193,6 +193,7 @@ describe('the scan page', () => {
     await denied.waitFor(SETTLE);
     expect(await denied.getByTestId('dialog-title').textContent()).toBe('需要允许打开相机权限');
     expect(await denied.getByTestId('dialog-left').textContent()).toBe('稍后再说');
+    await expect.poll(() => frame.getByTestId('toast').count(), SETTLE).toBe(0);
     await settled(frame);
     await shotModule(page, 'scan-camera-refused');
     const opens = state.systemSettingOpens;
