@@ -1,10 +1,8 @@
 // The camera scanner on Node, where there is no camera: a back camera that sees what it is
 // shown (`show`), reporting the codes to its listeners while it runs, and a real analysis of
-// picture files (JPEG and PNG) for QR codes.
-import { readFile } from 'node:fs/promises';
-import jsQR from 'jsqr';
-import { decodeJpegOrPng } from '../codec/picture-decode';
-import type { CameraScannerListener, CameraScannerPort, CameraScannerState, ScannedCode } from '../ports';
+// picture files (JPEG and PNG) for QR codes, in a background job.
+import { IMAGE_CODES_JOB } from '../codec/image-codes-job';
+import type { CameraScannerListener, CameraScannerPort, CameraScannerState, JobPort, ScannedCode } from '../ports';
 
 /** The preview size of the stand-in camera, as a phone's back camera gives it. */
 const PREVIEW = { width: 1080, height: 1920 } as const;
@@ -24,14 +22,18 @@ export interface NodeCameraScanner extends CameraScannerPort {
   readonly current: CameraScannerState;
 }
 
-/** The QR code of a decoded picture, as jsQR finds it; none when it holds none. */
-export function qrCodesOf(image: { width: number; height: number; data: Uint8Array }): ScannedCode[] {
-  const clamped = new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.byteLength);
-  const found = jsQR(clamped, image.width, image.height, { inversionAttempts: 'attemptBoth' });
-  return found === null ? [] : [{ text: found.data, format: 'qrCode' }];
+function codesOf(value: unknown): ScannedCode[] {
+  const codes = (value as { codes?: unknown } | null)?.codes;
+  if (!Array.isArray(codes)) return [];
+  return codes.flatMap((code: { text?: unknown; format?: unknown }) =>
+    typeof code.text === 'string'
+      ? [{ text: code.text, format: typeof code.format === 'string' ? code.format : '' }]
+      : [],
+  );
 }
 
-export function createNodeCameraScanner(): NodeCameraScanner {
+/** `jobs` runs the picture analysis (the platform's own job port). */
+export function createNodeCameraScanner(jobs: () => JobPort): NodeCameraScanner {
   const listeners = new Set<CameraScannerListener>();
   const state: CameraScannerState = {
     initialized: false,
@@ -93,12 +95,8 @@ export function createNodeCameraScanner(): NodeCameraScanner {
     },
     async analyzeImage(path) {
       scanner.analysed.push(path);
-      try {
-        const image = decodeJpegOrPng(await readFile(path));
-        return image === null ? [] : qrCodesOf(image);
-      } catch {
-        return [];
-      }
+      const outcome = await jobs().run(IMAGE_CODES_JOB, { path });
+      return outcome.ok ? codesOf(outcome.value) : [];
     },
     show(...frames) {
       if (!state.running) return 0;

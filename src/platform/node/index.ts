@@ -83,7 +83,7 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
   const webSocket = createNodeWebSocket();
   const tunnel: TunnelPort & { dispose?: () => unknown } = createNodeTunnel();
   const photoLibrary = createNodePhotoLibrary(() => config.phoneStorage ?? config.roots.external);
-  const cameraScanner = createNodeCameraScanner();
+  const cameraScanner = createNodeCameraScanner(() => routedJobs);
   const galleryPicker = createNodeGalleryPicker();
 
   // What job workers ask of the interface thread.
