@@ -31,6 +31,17 @@ let toasts: string[];
 beforeAll(async () => {
   phone = createTestPlatform();
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  phone.platform.settings.environments['release'] = {
+    ...(phone.platform.settings.environments['release'] ?? {
+      serviceBaseUrl: '',
+      cookieDomain: '',
+      plainServiceBaseUrl: '',
+      logBaseUrl: '',
+      upgradeBaseUrl: '',
+      mqttBrokerUrl: '',
+    }),
+    accountServiceHost: HOST,
+  };
   phone.host.on(NORMAL, 'queryAuthorizationStatus', () => ({ result: 1, authorizationStatus: cameraStatus }));
   phone.host.on(NORMAL, 'requestAuthorization', () => ({ result: 1, authorizationStatus: 3 }));
 });
@@ -72,17 +83,6 @@ describe('scanned texts', () => {
 
   it('logs a text naming the account service by kind and length only', () => {
     const ticket = 'secret-ticket-1234';
-    phone.platform.settings.environments['release'] = {
-      ...(phone.platform.settings.environments['release'] ?? {
-        serviceBaseUrl: '',
-        cookieDomain: '',
-        plainServiceBaseUrl: '',
-        logBaseUrl: '',
-        upgradeBaseUrl: '',
-        mqttBrokerUrl: '',
-      }),
-      accountServiceHost: HOST,
-    };
     const line = scanCodeLogText(`https://${HOST}/qrlogin?ticket=${ticket}`);
     expect(line).toMatch(/^\[signIn len=\d+\]$/);
     expect(scanCodeLogText('kqsuggestion_a_b')).toBe('kqsuggestion_a_b');
@@ -126,10 +126,12 @@ describe('the scan page', () => {
   it('skips a second code while the first is handled', async () => {
     const page = await openScan();
     await waitUntil(() => page.scanner?.running === true, 'the camera');
-    const code = { text: 'not a code of ours', format: 'qrCode' };
+    const confirm = vi.spyOn(KQQrcodeConfirmDialog.shareInstance(), 'showConfirmDialog').mockResolvedValue(undefined);
+    const code = { text: `https://${HOST}/qrlogin?t=2`, format: 'qrCode' };
     phone.node.cameraScanner.show([code], [code]);
     expect(page.validCount).toBe(2);
-    await waitUntil(() => page.scanState.isHandling === false, 'the refusal');
+    expect(confirm).toHaveBeenCalledTimes(1);
+    confirm.mockRestore();
   });
 
   it('refuses a large picture without a code without redrawing it', async () => {
