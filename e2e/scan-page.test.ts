@@ -111,6 +111,12 @@ describe('the scan page', () => {
     await openScan(frame);
     await settled(frame);
     await shotModule(page, 'scan-page-dark');
+    expect(camera.show([{ text: signInCode(), format: 'qrCode' }])).toBe(1);
+    await dialog.waitFor(SETTLE);
+    await dialog.getByTestId('scan-confirm-check').click();
+    await settled(frame);
+    await shotModule(page, 'scan-confirm-dark');
+    await dialog.getByTestId('dialog-left').click();
     expect(errors).toEqual([]);
   });
 

@@ -23,7 +23,6 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQMediaData } from '../../ui/page/media-data';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQGlobalContext, KQNavigator, type KQRoute } from '../../ui/page/navigator';
-import { KQFontColor } from '../../ui/page/colors';
 import { useSignalValue } from '../../ui/use-signal';
 import {
   classifyScanCode,
@@ -47,7 +46,9 @@ const CAMERA_NEVER_ASKED = 0;
 const EMPTY_DETECTION_LOG_MS = 3000;
 const HEARTBEAT_MS = 5000;
 const BLUE = 0xff3482ff;
+// The page draws over the camera picture: its texts are white in both themes.
 const WHITE = 0xffffffff;
+const HINT_WHITE = 0x99ffffff;
 
 export const PERMISSION_DIALOG = {
   title: '需要允许打开相机权限',
@@ -568,12 +569,7 @@ function ScanBody({ page }: { page: _KQConnectDeviceQRCodeScanPageState }) {
           justifyContent: 'center',
         }}
       >
-        <KQText
-          text={S.current.kq_text_814}
-          testId="scan-hint"
-          fontSize={14}
-          color={KQFontColor.KQFontColor_FFFFFF_A(0.6)}
-        />
+        <KQText text={S.current.kq_text_814} testId="scan-hint" fontSize={14} color={HINT_WHITE} />
       </div>
       <div
         style={{
@@ -609,13 +605,7 @@ function ScanBody({ page }: { page: _KQConnectDeviceQRCodeScanPageState }) {
         >
           <KQImage name="ic_标题栏_箭头_左_白色.png" width={24} height={24} />
         </div>
-        <KQText
-          text={S.current.kq_text_813}
-          testId="scan-title"
-          fontSize={17}
-          fontWeight={500}
-          color={KQFontColor.KQFontColor_FFFFFF()}
-        />
+        <KQText text={S.current.kq_text_813} testId="scan-title" fontSize={17} fontWeight={500} color={WHITE} />
       </div>
       <div
         role="button"
@@ -635,7 +625,7 @@ function ScanBody({ page }: { page: _KQConnectDeviceQRCodeScanPageState }) {
         }}
       >
         <KQImage name="KQ_qrcode_xiance.png" width={44} height={44} />
-        <KQText text={S.current.kq_text_242} fontSize={13} color={KQFontColor.KQFontColor_FFFFFF()} />
+        <KQText text={S.current.kq_text_242} fontSize={13} color={WHITE} />
       </div>
     </div>
   );
