@@ -41,6 +41,7 @@ describe('benches at a small size', () => {
     ['bench/backup-rows.bench.ts', ['100', '2'], 'backup-rows', ['landed']],
     ['bench/album-backup-preparation.bench.ts', ['3000', '2'], 'album-backup-preparation', ['second-run']],
     ['bench/free-space.bench.ts', ['3000', '2'], 'free-space', ['load']],
+    ['bench/scan-preprocess.bench.ts', ['400', '2'], 'scan-preprocess', ['retry']],
     ['bench/home-task-count.bench.ts', ['400', '10', '2'], 'home-task-count', ['per-second-count']],
     ['bench/firmware-update-polls.bench.ts', ['20', '2'], 'firmware-update-polls', ['status-polls']],
     ['bench/pool-work-polls.bench.ts', ['20', '2'], 'pool-work-polls', ['pool-work-polls']],

@@ -153,6 +153,23 @@ export function phoneSettingsScript(): string {
 })();`;
 }
 
+/** The camera panel: a code for the back camera of the scan page. */
+export function cameraPanelScript(): string {
+  return `(() => {
+  const seen = document.getElementById('camera-seen');
+  async function show(path, body) {
+    const response = await fetch(path, { method: 'POST', body });
+    const answer = response.ok ? await response.json() : { seen: 0 };
+    seen.textContent = answer.seen > 0 ? 'The camera saw the code.' : 'The camera is off: open the scan page.';
+  }
+  document.getElementById('camera-show').addEventListener('click', () => {
+    const text = document.getElementById('camera-text').value;
+    if (text !== '') void show('/camera/show', text);
+  });
+  document.getElementById('camera-sign-in').addEventListener('click', () => void show('/camera/show-sign-in', ''));
+})();`;
+}
+
 /** The height the stand-in's on-screen keyboard covers, in CSS pixels. */
 export const KEYBOARD_HEIGHT = 291;
 
@@ -256,11 +273,17 @@ export function hostPageHtml(): string {
   <p>A change sends the app to the background and back, as the phone's system setting does.</p>
   <button type="button" id="phone-return">Back to the app</button>
   <p>Returns to the app from the phone's settings or another app.</p>
+  <h2>Camera</h2>
+  <input type="text" id="camera-text" aria-label="Code text" placeholder="kqsuggestion_a_b">
+  <button type="button" id="camera-show">Show to the camera</button>
+  <button type="button" id="camera-sign-in">Show a sign-in code</button>
+  <p id="camera-seen">What the scan page's camera sees, while it runs.</p>
 </aside>
 <script>${playerOverlayScript()}</script>
 <script>${signInScreenScript()}</script>
 <script>${phoneSettingsScript()}</script>
 <script>${phoneKeyboardScript()}</script>
+<script>${cameraPanelScript()}</script>
 </body>
 </html>
 `;

@@ -1,6 +1,7 @@
 // The stand-in host application: one Node platform, the host channels, the bridge that
 // carries the platform to the page, the built module and the host page around it.
 import { serveMapTile } from './map-stand-in';
+import { handleCamera, seedGalleryCodes } from './camera-stand-in';
 import { mkdirSync } from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -99,6 +100,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   // The photo library's permission is the host's album permission.
   node.photoLibrary.usePermissions(photoPermissionsOf(channels.state));
+  await seedGalleryCodes(node, options.dataDir, options.settings);
   const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
   // The phone's system tells the app of changes of its media library and documents.
   const stopWatching = watchPhoneChanges(roots.external, (notice) =>
@@ -119,6 +121,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname.startsWith('/player/') && (await channels.players.handle(request, response, url.pathname))) return;
     if (url.pathname.startsWith('/account/') && (await channels.signIn.handle(request, response, url.pathname))) return;
+    if (await handleCamera(request, response, url.pathname, node, options.settings, origins)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;

@@ -130,6 +130,13 @@ export interface HostState {
   appPackage: { progress: number[]; installs: string[]; complete: boolean | null };
   /** The consent and app-life calls the module made ("userAgree", "cancelUserAgree", "quitApp"), in order. */
   appLife: string[];
+  /**
+   * The scanned codes the module handed over to approve a sign-in ("handleScanResult"), in
+   * order, and the "loginSuccess" the host answers (1 approved; null leaves it out).
+   */
+  scanLogin: { urls: string[]; loginSuccess: number | null };
+  /** How often the module opened the phone's settings page of the app ("gotoSystemSetting"). */
+  systemSettingOpens: number;
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -172,6 +179,8 @@ export function hostStateOf(host: HostContext): HostState {
       },
       appPackage: { progress: [], installs: [], complete: null },
       appLife: [],
+      scanLogin: { urls: [], loginSuccess: 1 },
+      systemSettingOpens: 0,
     };
     states.set(host, state);
   }
@@ -339,7 +348,10 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     return { result: 1, latitude: fix.latitude, longitude: fix.longitude };
   },
   hasAlbumPermission: hasPermission(HOST_AUTHORIZATION.album),
-  gotoSystemSetting: done,
+  gotoSystemSetting: (_message, host) => {
+    hostStateOf(host).systemSettingOpens += 1;
+    return { result: 1 };
+  },
   gotoAppSystemSetting: done,
   // The system's exemption screen: the user's answer holds when the app is shown again.
   requestIgnoreBatteryOptimizations: (_message, host) => {
@@ -377,7 +389,12 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   saveFileToGallery: (message, host) => hostGalleryOf(host).save(message),
   transcodeVideoAtPath: (message, host) => hostGalleryOf(host).transcode(message),
   sendClip: handFile('sendClip'),
-  handleScanResult: done,
+  // The host asks the account service to approve the sign-in the code names.
+  handleScanResult: (message, host) => {
+    const scan = hostStateOf(host).scanLogin;
+    scan.urls.push(text(message.url));
+    return scan.loginSuccess === null ? { result: 1 } : { result: 1, loginSuccess: scan.loginSuccess };
+  },
   getPhoneName: () => ({ result: 1, phoneName: STAND_IN_PHONE.name }),
   getAvailableStorageSpace: (_m, host) => {
     const free = hostStateOf(host).phoneSystem.availableStorageSpace;

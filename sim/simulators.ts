@@ -27,6 +27,7 @@ import { attachDeviceBroker } from './device/mqtt/device-broker';
 import { attachCloudBroker } from './cloud/mqtt/cloud-broker';
 import { mediaCenterOf } from './device/media-center/media-library';
 import { FILM_POSTER_PATH } from './cloud/actions/film-posters';
+import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
 
 export interface LaunchOptions {
   /** A device preset name; "family" when absent. */
@@ -139,6 +140,7 @@ export function cloudEnvironment(cloudUrl: string, port: number): CloudEnvironme
     logBaseUrl: cloudUrl,
     upgradeBaseUrl: cloudUrl,
     mqttBrokerUrl: `wss://127.0.0.1:${port}/mqtt`,
+    accountServiceHost: SIM_ACCOUNT_SERVICE_HOST,
   };
 }
 

@@ -1,8 +1,10 @@
 // Every module that registers background jobs is imported here, so that a worker that
 // imports this file knows every job by name. Add a module when it defines a job.
 import './core/logs/log-append-job';
+import './platform/codec/image-codes-job';
 import './core/database/base-dao-jobs';
 import './ui/images/compress-image-job';
+import './device/settings/scan-preprocess-job';
 import './app/log-upload/log-compress-job';
 import './albums/timeline/album-stream-job';
 import './albums/map/map-album-parse-job';

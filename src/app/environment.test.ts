@@ -13,6 +13,7 @@ function environment(name: string): CloudEnvironment {
     logBaseUrl: `https://${name}.log/`,
     upgradeBaseUrl: `https://${name}.upgrade/`,
     mqttBrokerUrl: `wss://${name}.mqtt/mqtt`,
+    accountServiceHost: `account.${name}.example`,
   };
 }
 

@@ -18,6 +18,7 @@ function releaseEnvironment(): CloudEnvironment {
       logBaseUrl: '',
       upgradeBaseUrl: '',
       mqttBrokerUrl: '',
+      accountServiceHost: '',
     }
   );
 }
@@ -56,6 +57,10 @@ export const KQEnvironment = {
   },
   get upgradeBaseUrl(): string {
     return KQEnvironment.current.upgradeBaseUrl;
+  },
+  /** The account service's host name, which marks the sign-in codes the host can approve. */
+  get accountServiceHost(): string {
+    return KQEnvironment.current.accountServiceHost;
   },
   get mqttBrokerUrl(): string {
     return KQEnvironment.current.mqttBrokerUrl;

@@ -31,6 +31,7 @@ describe('preparing builders', () => {
       logBaseUrl: '',
       upgradeBaseUrl: '',
       mqttBrokerUrl: '',
+      accountServiceHost: '',
     };
     test = createTestPlatform({ settings: { environments: { release: environment } } });
   });

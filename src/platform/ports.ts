@@ -402,6 +402,55 @@ export interface PhotoLibraryPort {
 }
 
 // ---------------------------------------------------------------------------------------
+// The back camera's code scanner and the gallery picture picker
+
+/** One code the scanner recognised: its text (null when it carries none) and its format. */
+export interface ScannedCode {
+  text: string | null;
+  /** The symbology, for example "qrCode". */
+  format: string;
+}
+
+/** What the scanner reports of itself. */
+export interface CameraScannerState {
+  /** The camera has been opened at least once. */
+  initialized: boolean;
+  running: boolean;
+  /** The preview's size in pixels; 0 x 0 before the camera runs. */
+  previewWidth: number;
+  previewHeight: number;
+  /** The zoom the camera applies, 0 (widest) to 1. */
+  zoomScale: number;
+  torch: 'off' | 'on' | 'unavailable';
+  /** How many cameras the phone has. */
+  cameras: number;
+  /** The camera's last error; null when none. */
+  error: { code: string; message: string } | null;
+}
+
+export interface CameraScannerListener {
+  /** The codes of one analysed preview frame; empty when the frame held none. */
+  onDetect: (codes: ScannedCode[]) => void;
+  onState: (state: CameraScannerState) => void;
+}
+
+export interface CameraScannerPort {
+  /** Opens the back camera and scans until stopped; a camera fault is a thrown error. */
+  start(): Promise<CameraScannerState>;
+  stop(): Promise<CameraScannerState>;
+  setZoomScale(zoom: number): Promise<void>;
+  /** Hears detections and state changes; returns the cancel function. */
+  subscribe(listener: CameraScannerListener): () => void;
+  /** The codes of a picture file, every format; empty when it holds none or cannot be read. */
+  analyzeImage(path: string): Promise<ScannedCode[]>;
+}
+
+export interface GalleryPickerPort {
+  /** Lets the user pick one picture of the gallery: its file's path, or null when cancelled. */
+  pickImage(): Promise<string | null>;
+}
+
+// ---------------------------------------------------------------------------------------
 // Host application message channels
 
 /**
@@ -463,6 +512,11 @@ export interface CloudEnvironment {
   upgradeBaseUrl: string;
   /** The cloud message broker, a wss:// URL. */
   mqttBrokerUrl: string;
+  /**
+   * The host name of the account service whose sign-in codes the host application approves
+   * ("" accepts none): a scanned code is a sign-in code only as an https address of exactly it.
+   */
+  accountServiceHost: string;
 }
 
 export interface BuildSettings {
@@ -505,6 +559,8 @@ export interface Platform {
   readonly systemChrome: SystemChromePort;
   readonly host: HostPort;
   readonly photoLibrary: PhotoLibraryPort;
+  readonly cameraScanner: CameraScannerPort;
+  readonly galleryPicker: GalleryPickerPort;
   readonly tunnel: TunnelPort;
   readonly pendingNotes?: PendingNotesPort;
 }

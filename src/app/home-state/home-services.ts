@@ -76,8 +76,8 @@ export interface KQHomeTransferServices {
   /** Offers the waiting shared-in files for upload. */
   showThirdUploadDialog(): void;
   /** The photo library permission (read and write, images and videos). */
-  photoPermissionStatus(): Promise<KQPermissionStatus>;
-  requestPhotoPermission(): Promise<KQPermissionStatus>;
+  photoPermissionStatus(): Promise<KQPhonePermissionState>;
+  requestPhotoPermission(): Promise<KQPhonePermissionState>;
   /** Whether all-files access is held, without asking for it. */
   checkStoragePermissionNoRequest(): Promise<boolean>;
   /** Whether all-files access is held, explaining and asking for it when not. */
@@ -126,8 +126,8 @@ export interface KQHomeSettingsServices {
   /** Applies the theme setting to web views. */
   applyThemeSetting(): void;
   /** The phone's notification permission; a platform failure rejects. */
-  notificationPermissionStatus(): Promise<KQPermissionStatus>;
-  requestNotificationPermission(): Promise<KQPermissionStatus>;
+  notificationPermissionStatus(): Promise<KQPhonePermissionState>;
+  requestNotificationPermission(): Promise<KQPhonePermissionState>;
 }
 
 /** What a pool operation reports: (true, null), or (false, the error). */
@@ -191,7 +191,7 @@ export interface KQHomeMineServices {
   openMyDevicePage(): void;
 }
 
-export type KQPermissionStatus = 'granted' | 'limited' | 'denied' | 'restricted' | 'notDetermined';
+export type KQPhonePermissionState = 'granted' | 'limited' | 'denied' | 'restricted' | 'notDetermined';
 
 /** The ten texts of a home card record, in the order the stored layout writes them. */
 export const KQ_HOME_APP_CHILD_ITEM_FIELDS = [

@@ -20,7 +20,7 @@ import {
   homeSettingsServices,
   homeShellServices,
   homeTransferServices,
-  type KQPermissionStatus,
+  type KQPhonePermissionState,
 } from '../home-state/home-services';
 import { KQOverLimitUserManager, KQUserOverLimitEvent } from '../home-state/red-points';
 import { KQHomeSpecialOverlayManager } from '../home-state/special-overlay-manager';
@@ -213,7 +213,7 @@ export class KQMainPageController {
     try {
       await new Promise((resolve) => setTimeout(resolve, NOTIFICATION_CHECK_DELAY_MS));
       if (this.closed) return;
-      let status: KQPermissionStatus;
+      let status: KQPhonePermissionState;
       try {
         status = await homeSettingsServices.get().notificationPermissionStatus();
       } catch (error) {
@@ -238,7 +238,7 @@ export class KQMainPageController {
     const backups = homeBackupServices.get();
     const transfers = homeTransferServices.get();
     if (!(await backups.albumAutoBackupOn())) return;
-    const usable = (status: KQPermissionStatus) => status === 'granted' || status === 'limited';
+    const usable = (status: KQPhonePermissionState) => status === 'granted' || status === 'limited';
     let newlyGranted = false;
     if (!usable(await transfers.photoPermissionStatus())) {
       if (!usable(await transfers.requestPhotoPermission())) {

@@ -15,7 +15,6 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQMediaData } from '../../ui/page/media-data';
-import { KQNamedPage } from '../../ui/page/named-page';
 import { KQGlobalContext, KQNavigator, type KQRoute } from '../../ui/page/navigator';
 import { KQUiTexts } from '../../ui/ui-texts';
 import { useSignalValue } from '../../ui/use-signal';
@@ -24,7 +23,9 @@ import { KQWebPageData } from '../../ui/web/web-page-data';
 import { AboutRow } from './about-rows';
 import { packageMatches } from './client-upgrade-manager';
 import { KQClientUpgradeDialog } from './client-upgrade-dialog';
+import { KQInformationCollectionAndSharingPage } from './information-collection-page';
 import { KQLegalInformationPage } from './legal-information-page';
+import { KQPermissionManagementPage } from './permission-management-page';
 import {
   installClientPackage,
   KQPrivacyAndSecurityController,
@@ -173,11 +174,11 @@ export class _KQPrivacyAndSecurityState extends KQBaseViewPageState<KQPrivacyAnd
   tapRow(title: string): void {
     switch (title) {
       case '权限管理':
-        KQNavigator.push(new KQNamedPage('KQPermissionManagementPage', {}, title));
+        KQNavigator.push(new KQPermissionManagementPage());
         return;
       case '信息收集与共享':
         void KQErrorUtil.isPhoneError().then((noNet) => {
-          if (!noNet) KQNavigator.push(new KQNamedPage('KQInformationCollectionAndSharingPage', {}, title));
+          if (!noNet) KQNavigator.push(new KQInformationCollectionAndSharingPage());
         });
         return;
       case '法律信息及隐私管理':

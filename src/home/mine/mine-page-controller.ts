@@ -30,7 +30,6 @@ import { KQJumpToMineTabEvent } from '../../app/main-frame/main-page-controller'
 import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
-import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQDeviceUpdateCompleteEvent } from '../../device/settings/firmware-model';
 import { KQUpdateManager } from '../../device/settings/update-manager';
@@ -42,6 +41,8 @@ const commonSetting = new KQLazyModule(() => import('../../device/settings/commo
 const loggedTerminal = new KQLazyModule(() => import('../../device/settings/logged-terminal-page'));
 /** The about page and the pages it leads to, in a chunk of their own. */
 const aboutPages = new KQLazyModule(() => import('../../device/settings/privacy-and-security-page'));
+/** The scan page, with the camera's and the sign-in's code, in a chunk of its own. */
+const scanPage = new KQLazyModule(() => import('../../device/settings/qr-code-scan-page'));
 
 /** How a cell shows its right side. */
 export enum KQMineCellType {
@@ -318,7 +319,11 @@ export class KQMinePagecontroller {
   /** The scan page, with both of its flags false. */
   tapScan(): void {
     KQNavigator.push(
-      new KQNamedPage('KQConnectDeviceQRCodeScanPage', { isFromDeviceHome: false, isFromMoveDevice: false }, '扫一扫'),
+      lazyPage(
+        'KQConnectDeviceQRCodeScanPage',
+        scanPage,
+        (module) => new module.KQConnectDeviceQRCodeScanPage(false, false),
+      ),
     );
   }
 

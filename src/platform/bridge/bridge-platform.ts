@@ -1,6 +1,5 @@
 import type {
   BuildSettings,
-  ConnectivityPort,
   HostPort,
   JobPort,
   PendingNotesPort,
@@ -67,7 +66,8 @@ export async function createBridgePlatform(
   ports.http.cancel = (cancelKey: unknown) => {
     connection.fire('http', 'cancel', [cancelKey]);
   };
-  Object.assign(ports.connectivity, connectivityPort(connection));
+  ports.connectivity.subscribe = leasedSubscribe(connection, 'connectivity');
+  ports.cameraScanner.subscribe = leasedSubscribe(connection, 'cameraScanner');
   Object.assign(ports.host, hostPort(connection));
   Object.assign(ports.webSocket, webSocketPort(connection));
   Object.assign(ports.tunnel, tunnelPort(connection));
@@ -139,19 +139,18 @@ function plainCall(connection: BridgeConnection, port: string, method: string, a
   return result.finally(release);
 }
 
-function connectivityPort(connection: BridgeConnection): Pick<ConnectivityPort, 'subscribe'> {
-  return {
-    subscribe(listener) {
-      const lease = connection.newLease();
-      const callbacks = connection.fire('connectivity', 'subscribe', [listener], lease);
-      let cancelled = false;
-      return () => {
-        if (cancelled) return;
-        cancelled = true;
-        connection.releaseLease(lease);
-        connection.release(callbacks);
-      };
-    },
+/** A `subscribe` whose listener lives until the returned cancel function runs. */
+function leasedSubscribe(connection: BridgeConnection, port: string): (listener: unknown) => () => void {
+  return (listener) => {
+    const lease = connection.newLease();
+    const callbacks = connection.fire(port, 'subscribe', [listener], lease);
+    let cancelled = false;
+    return () => {
+      if (cancelled) return;
+      cancelled = true;
+      connection.releaseLease(lease);
+      connection.release(callbacks);
+    };
   };
 }
 

@@ -191,6 +191,14 @@ export const bridgeMethods: PortTable = {
       args: [text, s.map({ width: s.int(1, 4096), height: s.int(1, 4096), quality: s.int(1, 100) })],
     },
   },
+  cameraScanner: {
+    start: { args: none },
+    stop: { args: none },
+    setZoomScale: { args: [s.number()] },
+    subscribe: { args: [s.map({ onDetect: s.callback(), onState: s.callback() })], sync: true, keepsCallbacks: true },
+    analyzeImage: { args: [path] },
+  },
+  galleryPicker: { pickImage: { args: none } },
   tunnel: {
     setLogPath: { args: [path, s.int()] },
     setWorkingDir: { args: [path] },

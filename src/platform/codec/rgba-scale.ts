@@ -40,3 +40,22 @@ export function scaleDown(image: Rgba, width: number, height: number): Rgba {
   }
   return { width, height, data: out };
 }
+
+/**
+ * Any size: area averaging where both sides shrink, else the nearest source pixel, which
+ * keeps the hard edges of an enlarged code sharp.
+ */
+export function scaleTo(image: Rgba, width: number, height: number): Rgba {
+  if (width <= image.width && height <= image.height) return scaleDown(image, width, height);
+  const out = new Uint8Array(width * height * 4);
+  const data = image.data.byteOffset % 4 === 0 ? image.data : image.data.slice();
+  const source = new Uint32Array(data.buffer, data.byteOffset, image.width * image.height);
+  const target = new Uint32Array(out.buffer);
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.min(image.height - 1, Math.floor((y * image.height) / height)) * image.width;
+    for (let x = 0; x < width; x += 1) {
+      target[y * width + x] = source[row + Math.min(image.width - 1, Math.floor((x * image.width) / width))];
+    }
+  }
+  return { width, height, data: out };
+}

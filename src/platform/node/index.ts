@@ -9,8 +9,10 @@ import type {
   Platform,
   TunnelPort,
 } from '../ports';
+import { createNodeCameraScanner, type NodeCameraScanner } from './camera-scanner';
 import { createNodeConnectivity, type NodeConnectivity } from './connectivity';
 import { createNodeFiles, type NodeFileRoots } from './files';
+import { createNodeGalleryPicker, type NodeGalleryPicker } from './gallery-picker';
 import { createNodeHost, type HostEndpoint, type NodeHostPort } from './host';
 import { createNodeHttp, type NodeHttp } from './http';
 import type { MainMethod } from './job-protocol';
@@ -59,6 +61,10 @@ export interface NodePlatform {
   systemChrome: NodeSystemChrome;
   /** The phone's photo library over its external storage folder. */
   photoLibrary: NodePhotoLibrary;
+  /** The back camera, which sees the codes it is shown. */
+  cameraScanner: NodeCameraScanner;
+  /** The gallery picker, whose picks are scripted. */
+  galleryPicker: NodeGalleryPicker;
   /** Stops the workers, closes the databases, connections and agents. */
   dispose(): Promise<void>;
 }
@@ -77,6 +83,8 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
   const webSocket = createNodeWebSocket();
   const tunnel: TunnelPort & { dispose?: () => unknown } = createNodeTunnel();
   const photoLibrary = createNodePhotoLibrary(() => config.phoneStorage ?? config.roots.external);
+  const cameraScanner = createNodeCameraScanner(() => routedJobs);
+  const galleryPicker = createNodeGalleryPicker();
 
   // What job workers ask of the interface thread.
   const serve = async (method: MainMethod, args: unknown[]): Promise<unknown> => {
@@ -125,6 +133,8 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
     systemChrome,
     host,
     photoLibrary,
+    cameraScanner,
+    galleryPicker,
     tunnel,
   };
 
@@ -139,6 +149,8 @@ export function createNodePlatform(config: NodePlatformConfig): NodePlatform {
     webSocket,
     systemChrome,
     photoLibrary,
+    cameraScanner,
+    galleryPicker,
     dispose() {
       disposed ??= (async () => {
         http.dispose();

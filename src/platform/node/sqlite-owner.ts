@@ -412,6 +412,8 @@ function databasePlatform(): Platform {
     systemChrome: none as Platform['systemChrome'],
     host: none as Platform['host'],
     photoLibrary: none as Platform['photoLibrary'],
+    cameraScanner: none as Platform['cameraScanner'],
+    galleryPicker: none as Platform['galleryPicker'],
     tunnel: none as Platform['tunnel'],
   };
 }

@@ -74,6 +74,14 @@ export function createWorkerPlatform(
       file: () => interfaceThreadOnly('the photo library'),
       thumbnail: () => interfaceThreadOnly('the photo library'),
     },
+    cameraScanner: {
+      start: () => interfaceThreadOnly('the camera'),
+      stop: () => interfaceThreadOnly('the camera'),
+      setZoomScale: () => interfaceThreadOnly('the camera'),
+      subscribe: () => interfaceThreadOnly('the camera'),
+      analyzeImage: () => interfaceThreadOnly('the camera'),
+    },
+    galleryPicker: { pickImage: () => interfaceThreadOnly('the gallery') },
     tunnel: workerTunnel,
   };
 }

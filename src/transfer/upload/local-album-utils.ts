@@ -2,7 +2,7 @@
 // permission, asked of the host with the host's photo-and-video banner while the prompt is
 // open, the one album filter every listing uses, and the screenshot test of a phone file.
 import { KQPermissionToast } from '../../app/errors/permission-toast';
-import type { KQPermissionStatus } from '../../app/home-state/home-services';
+import type { KQPhonePermissionState } from '../../app/home-state/home-services';
 import { KQAuthorizationType, systemNormalHandle } from '../../app/host-bridge/normal-handle';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQLocalPathUtils, PERMISSION_BANNER_DELAY_MS, type KQPhotoPermissionRequest } from './local-path-utils';
@@ -27,7 +27,7 @@ export interface KQAlbumFilterOption {
  * The state of a status code of the host: 0 not asked yet, 1 restricted, 2 refused, 3
  * granted, 4 a limited grant; higher codes count as granted, a failed call as refused.
  */
-export function photoPermissionStateOf(status: number | null): KQPermissionStatus {
+export function photoPermissionStateOf(status: number | null): KQPhonePermissionState {
   if (status === null) return 'denied';
   switch (status) {
     case 0:
@@ -45,7 +45,7 @@ export function photoPermissionStateOf(status: number | null): KQPermissionStatu
 
 export class KQLocalAlbumUtils {
   /** The photo-library permission as it stands, without asking. */
-  static async getPermissionState(): Promise<KQPermissionStatus> {
+  static async getPermissionState(): Promise<KQPhonePermissionState> {
     return photoPermissionStateOf(await systemNormalHandle().queryAuthorizationStatus(KQAuthorizationType.Album));
   }
 
@@ -53,7 +53,7 @@ export class KQLocalAlbumUtils {
    * Asks for the photo library; the host's banner shows when the prompt is still open after
    * 200 ms, and goes once it is answered.
    */
-  static async requestPermissionExtend(): Promise<KQPermissionStatus> {
+  static async requestPermissionExtend(): Promise<KQPhonePermissionState> {
     const banner = setTimeout(() => KQPermissionToast.photo(), PERMISSION_BANNER_DELAY_MS);
     try {
       return await requestPhotoLibrary(KQLocalPathUtils.getPhotoManagerPermissionRequest());
@@ -64,7 +64,7 @@ export class KQLocalAlbumUtils {
   }
 
   /** A limited grant needs the request too. */
-  static checkMediaNeedRequestPermission(state: KQPermissionStatus): boolean {
+  static checkMediaNeedRequestPermission(state: KQPhonePermissionState): boolean {
     return state !== 'granted';
   }
 
@@ -103,6 +103,6 @@ export class KQLocalAlbumUtils {
  * The phone's photo-library facility: the host's album permission, which stands for images
  * and videos with their location data, read and written.
  */
-async function requestPhotoLibrary(_request: KQPhotoPermissionRequest): Promise<KQPermissionStatus> {
+async function requestPhotoLibrary(_request: KQPhotoPermissionRequest): Promise<KQPhonePermissionState> {
   return photoPermissionStateOf(await systemNormalHandle().requestAuthorizationStatus(KQAuthorizationType.Album));
 }

@@ -383,6 +383,9 @@ function filledHeart(folder: KQAssetFolder): ReactNode {
 
 const CONTROL_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_二级箭头_黑色.png': glyph(ChevronRight, '#B4B9C6', '#6B7080'),
+  // The scan page draws over the camera picture: white, a touch softer in the dark.
+  'ic_标题栏_箭头_左_白色.png': glyph(ChevronLeft, '#FFFFFF', '#F2F2F2'),
+  'KQ_qrcode_xiance.png': glyph(Images, '#FFFFFF', '#F2F2F2', 0.8),
   'KQ_switch_open_blue.png': { kind: 'drawing', draw: switchPicture(true) },
   'KQ_switch_close.png': { kind: 'drawing', draw: switchPicture(false) },
   'KQ_列表控件小图标.png': glyph(Check, '#1F1F1F', '#F2F2F2'),

@@ -2,9 +2,8 @@
 // down until its width or height reaches the smallest size asked (never up) and writes it
 // as a JPEG of the asked quality. The output carries no EXIF data. On Node, JPEG and PNG
 // are decoded in JavaScript; in the browser, the browser's codecs serve every format.
-import * as jpeg from 'jpeg-js';
-import { convertIndexedToRgb, decode as decodePng } from 'fast-png';
 import { errorMessage } from '../../platform/error-text';
+import { decodeJpegOrPng, encodeJpeg } from '../../platform/codec/picture-decode';
 import { scaleDown, type Rgba } from '../../platform/codec/rgba-scale';
 import { registerJob } from '../../platform/job-registry';
 import { platform } from '../../platform/platform';
@@ -13,46 +12,9 @@ import { tooManyPixels } from './image-exif';
 import { imageFormatOf } from './image-format';
 import { COMPRESS_IMAGE_JOB, DECODE_CHECK_JOB } from './image-job-names';
 
-function pngToRgba(bytes: Uint8Array): Rgba {
-  const png = decodePng(bytes);
-  const { width, height } = png;
-  let data: ArrayLike<number> = png.data;
-  let channels = png.channels;
-  if (png.palette !== undefined) {
-    data = convertIndexedToRgb(png);
-    channels = png.palette[0]?.length ?? 3;
-  }
-  const shift = png.depth === 16 ? 8 : 0;
-  const out = new Uint8Array(width * height * 4);
-  for (let i = 0; i < width * height; i += 1) {
-    const at = i * channels;
-    const grey = channels <= 2;
-    const r = data[at] >> shift;
-    out[i * 4] = r;
-    out[i * 4 + 1] = grey ? r : data[at + 1] >> shift;
-    out[i * 4 + 2] = grey ? r : data[at + 2] >> shift;
-    out[i * 4 + 3] = 255;
-  }
-  return { width, height, data: out };
-}
-
 function decodeImage(bytes: Uint8Array): Rgba | null {
-  switch (imageFormatOf(bytes)) {
-    case 'jpeg': {
-      const image = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 600 });
-      return { width: image.width, height: image.height, data: image.data };
-    }
-    case 'png':
-      return pngToRgba(bytes);
-    case 'gif':
-    case 'webp':
-    case 'bmp':
-    case 'heif':
-    case 'tiff':
-    case 'raf':
-    case null:
-      return null;
-  }
+  const format = imageFormatOf(bytes);
+  return format === 'jpeg' || format === 'png' ? decodeJpegOrPng(bytes) : null;
 }
 
 /** The output size: scaled by the larger of minSize/width and minSize/height, at most 1. */
@@ -109,8 +71,7 @@ export async function compressImage(params: CopyableMap): Promise<CopyableMap> {
   if (image === null || tooManyPixels(image)) return {};
   const size = compressedSize(image.width, image.height, minSize);
   const scaled = scaleDown(image, size.width, size.height);
-  const encoded = jpeg.encode({ width: scaled.width, height: scaled.height, data: scaled.data }, quality);
-  return { bytes: new Uint8Array(encoded.data.buffer, encoded.data.byteOffset, encoded.data.byteLength) };
+  return { bytes: encodeJpeg(scaled, quality) };
 }
 
 registerJob(COMPRESS_IMAGE_JOB, compressImage);
