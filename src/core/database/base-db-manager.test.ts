@@ -265,7 +265,26 @@ describe('a failing opening', () => {
     },
   );
 
-  it('keeps the previous (closed) handle when the next opening fails', async () => {
+  it('holds no handle while the next file opens: a read meanwhile finds no database, not a closed one', async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    class Slow extends StepsManager {
+      override async onConfigure(): Promise<void> {
+        await held;
+      }
+    }
+    const manager = new StepsManager(1);
+    expect(await manager.startDateBase(`${dir}/first.db`)).toBe(true);
+    const slow = Object.assign(new Slow(1), { database: manager.database });
+    const opening = slow.startDateBase(`${dir}/second.db`);
+    await vi.waitFor(async () => expect(await platform().sqlite.isOpen(manager.database as number)).toBe(false));
+    expect(slow.database).toBeNull();
+    release();
+    expect(await opening).toBe(true);
+    expect(await platform().sqlite.isOpen(slow.database as number)).toBe(true);
+  });
+
+  it('holds no handle, the previous one closed, when the next opening fails', async () => {
     const manager = new StepsManager(1);
     expect(await manager.startDateBase(`${dir}/kq.db`)).toBe(true);
     const first = manager.database as number;
@@ -277,7 +296,7 @@ describe('a failing opening', () => {
     }
     const failing = Object.assign(new Failing(1), { database: first });
     expect(await failing.startDateBase(`${dir}/other.db`)).toBe(false);
-    expect(failing.database).toBe(first);
+    expect(failing.database).toBeNull();
     expect(await platform().sqlite.isOpen(first)).toBe(false);
     expect(logged.at(-1)).toBe('数据库创建失败 : Error: configure failed');
   });

@@ -92,7 +92,11 @@ export abstract class KQBaseDBManager {
 
       if (this.database !== null && (await sqlite.isOpen(this.database))) {
         KQLogger.moduleLog(KQ_DB_LOG_ID, `关闭旧的数据库 ${name}`);
-        await sqlite.close(this.database);
+        const old = this.database;
+        // Until the new file is open there is no database: a read asked meanwhile finds none,
+        // rather than the closed handle.
+        this.database = null;
+        await sqlite.close(old);
       }
       KQLogger.moduleLog(KQ_DB_LOG_ID, `打开数据库 ${name} 目标版本 ${version}`);
       // The version goes into a PRAGMA, which takes no bound parameters.
