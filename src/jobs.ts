@@ -2,6 +2,7 @@
 // imports this file knows every job by name. Add a module when it defines a job.
 import './core/logs/log-append-job';
 import './core/database/base-dao-jobs';
+import './files/search/search-page-job';
 import './ui/images/compress-image-job';
 import './app/log-upload/log-compress-job';
 import './albums/timeline/album-stream-job';

@@ -24,10 +24,12 @@ import {
 import { fileOperationSeams } from '../files/operations/operation-seams';
 import { KQSpaceManager } from '../app/space/space-manager';
 import { pictureViewer } from './albums';
+import { homeSearchServices } from '../app/home-state/home-services';
 
 // The details sheet loads with its first opening, as does the image viewer, whose module the
-// album subsystems' installs keep.
+// album subsystems' installs keep, and the search page.
 const detailSheet = new KQLazyModule(() => import('../files/operations/file-detail-sheet'));
+const searchPage = new KQLazyModule(() => import('../files/search/file-search-page'));
 
 /** Puts the storage-space service behind every seam that asks for it. */
 export function installFilesServices(): void {
@@ -62,6 +64,11 @@ export function installFilesServices(): void {
       if (frame !== null) frame.backToFileMain();
       else KQNavigator.popUntil('KQMainTabPage');
     },
+  });
+  // The search page of the home search box (every category), the files tab and a folder page.
+  homeSearchServices.install({
+    fileSearchPage: ({ onlyFile, path }) =>
+      lazyPage('KQFileSearchPage', searchPage, (module) => new module.KQFileSearchPage(onlyFile, path)),
   });
   // Web pages read the device's WebDAV account.
   webServices.install({

@@ -13,6 +13,19 @@ import { KQOverLimitUserFakeTab, KQOverLimitUserHomePage } from '../home/tab/ove
 import { KQHomeScanDeviceResultPage } from '../home/tab/scan-device-result-page';
 import { KQHomeSpecialOverlayUtil } from '../home/tab/special-overlay-views';
 import { KQNavigator } from '../ui/page/navigator';
+import { homeAppCentreServices } from '../app/home-state/home-services';
+import { KQAppCenterManager } from '../home/app-center/app-center-manager';
+import { KQAppCenterWidgetUtil } from '../home/app-center/app-center-widget-util';
+import { KQHomeAppChildApplyEntity } from '../home/cards/home-app-child-apply-entity';
+
+/** The app centre's record of an entry the search hands back: its own, or a new one of its id. */
+function appEntry(entry: { readonly id: string; readonly name: string; readonly icon_l: string }) {
+  if (entry instanceof KQHomeAppChildApplyEntity) return entry;
+  const made = new KQHomeAppChildApplyEntity(entry.id);
+  made.name = entry.name;
+  made.icon_l = entry.icon_l;
+  return made;
+}
 
 export function installHome(): void {
   accountHooks.install({
@@ -30,6 +43,15 @@ export function installHome(): void {
         : tab === KQHomeTabType.FILE
           ? KQOverLimitUserFakeTab.getFileTab()
           : KQOverLimitUserFakeTab.getCinemaTab(),
+  });
+  // The app centre's list of apps, which the search filters, and the opening of an app.
+  homeAppCentreServices.install({
+    requestAllApps: async () => {
+      await KQAppCenterManager.shareInstance().requestAllApps();
+    },
+    allApps: () => KQAppCenterManager.shareInstance().allAppList,
+    onAppJump: (entry) => void KQAppCenterManager.shareInstance().onAppJump(appEntry(entry)),
+    getNormalIcon: (entry, width, height) => KQAppCenterWidgetUtil.getNormalIcon(appEntry(entry), width, height),
   });
   homePopUpServices.install({
     openScanDeviceResultPage: (devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices)),
