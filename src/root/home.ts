@@ -44,7 +44,14 @@ export function installHome(): void {
           ? KQOverLimitUserFakeTab.getFileTab()
           : KQOverLimitUserFakeTab.getCinemaTab(),
   });
-  // The app centre's list of apps, which the search filters, and the opening of an app.
+  installAppCentre();
+  homePopUpServices.install({
+    openScanDeviceResultPage: (devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices)),
+  });
+}
+
+/** The app centre's list of apps, which the search filters, and the opening of an app. */
+export function installAppCentre(): void {
   homeAppCentreServices.install({
     requestAllApps: async () => {
       await KQAppCenterManager.shareInstance().requestAllApps();
@@ -52,8 +59,5 @@ export function installHome(): void {
     allApps: () => KQAppCenterManager.shareInstance().allAppList,
     onAppJump: (entry) => void KQAppCenterManager.shareInstance().onAppJump(appEntry(entry)),
     getNormalIcon: (entry, width, height) => KQAppCenterWidgetUtil.getNormalIcon(appEntry(entry), width, height),
-  });
-  homePopUpServices.install({
-    openScanDeviceResultPage: (devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices)),
   });
 }

@@ -215,8 +215,8 @@ async function entryOf(folder: string, parent: string, dirent: Dirent): Promise<
 // ---------------------------------------------------------------------------------------
 // Folders of made-up entries
 
-function virtualName(index: number): string {
-  return `file_${String(index + 1).padStart(6, '0')}.txt`;
+function virtualName(index: number, extension = 'txt'): string {
+  return `file_${String(index + 1).padStart(6, '0')}.${extension}`;
 }
 
 function virtualSize(index: number): number {
@@ -253,7 +253,7 @@ function virtualPage(
   for (let at = paging.offset; at < end; at += 1) {
     const index = order.desc ? ascending[folder.count - 1 - at] : ascending[at];
     const entry: Entry = {
-      name: virtualName(index),
+      name: virtualName(index, folder.extension),
       parent,
       directory: false,
       size: virtualSize(index),
@@ -404,7 +404,7 @@ async function walk(device: SimDeviceState, parts: string[], showDot: boolean, o
     const start = Date.parse(virtual.time);
     for (let index = 0; index < virtual.count; index += 1)
       out.push({
-        name: virtualName(index),
+        name: virtualName(index, virtual.extension),
         parent,
         directory: false,
         size: virtualSize(index),

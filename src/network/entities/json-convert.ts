@@ -23,7 +23,14 @@ import {
   KqDeviceStateNetIpv6,
   KqDeviceStateUps,
 } from './device-state-entity';
-import { KQFileInfoEntity, KQFileInfoFiles, KQFileInfoFilesXattr, KQFileInfoPage } from './file-info-entity';
+import {
+  KQFileInfoEntity,
+  KQFileInfoFiles,
+  KQFileInfoFilesXattr,
+  KQFileInfoPage,
+  KQFileSearchHistoryEntity,
+  KQFileSearchRawPage,
+} from './file-info-entity';
 import {
   asT,
   convertJson,
@@ -155,6 +162,8 @@ export class JsonConvertClassCollection {
       KqDeviceStateFan,
       KqDeviceStateUps,
       KQFileInfoEntity,
+      KQFileSearchRawPage,
+      KQFileSearchHistoryEntity,
       KQFileInfoPage,
       KQFileInfoFiles,
       KQFileInfoFilesXattr,
