@@ -13,7 +13,7 @@ import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road
 import { installAppCentre } from '../../test-support/composition';
 import { drain, waitUntil, type WaitOptions } from '../../test-support/waiting';
 import { KQFileGroupListDataModel } from '../../ui/lists/base-data-model';
-import { KQAppCenterManager } from '../../home/app-center/app-center-manager';
+import { homeAppCentreServices } from '../../app/home-state/home-services';
 import { SEARCH_ACTION } from '../list/file-base-manager';
 import { KQAppSearchListManager } from './app-search-list-manager';
 import { KQFileSearchListManager } from './file-search-list-manager';
@@ -62,7 +62,7 @@ beforeAll(async () => {
   road = await startDeviceRoad({ sims: { preset: 'search-sizes' } });
   for (const action of [SEARCH_ACTION, GET_SEARCH_HISTORY_ACTION]) spy(action);
   installAppCentre();
-  await KQAppCenterManager.shareInstance().requestAllApps();
+  await homeAppCentreServices.get().requestAllApps();
 });
 afterAll(async () => road.dispose());
 beforeEach(async () => {
@@ -225,17 +225,16 @@ describe('the app search', () => {
     expect(manager.searchAppList.value.map((app) => app.value.name)).toEqual(names);
   });
 
-  it('ignores case', async () => {
-    const center = KQAppCenterManager.shareInstance();
-    const kept = center.allAppList;
-    center.allAppList = [
-      ...kept.slice(0, 1),
-      Object.assign(Object.create(kept[0]) as (typeof kept)[0], { name: 'my Photo box' }),
-    ];
-    const manager = new KQAppSearchListManager();
-    manager.loadSearchData('PHOTO', () => {});
-    center.allAppList = kept;
-    expect(manager.searchAppList.value.map((app) => app.value.name)).toEqual(['my Photo box']);
+  it('ignores case', () => {
+    const apps = homeAppCentreServices.get().allApps();
+    homeAppCentreServices.install({ allApps: () => [...apps, { id: '99', name: 'my Photo box', icon_l: '' }] });
+    try {
+      const manager = new KQAppSearchListManager();
+      manager.loadSearchData('PHOTO', () => {});
+      expect(manager.searchAppList.value.map((app) => app.value.name)).toEqual(['my Photo box']);
+    } finally {
+      installAppCentre();
+    }
   });
 });
 
