@@ -93,7 +93,7 @@ export function sectionCount(manager: SearchManager): number {
 }
 
 function emptyDelegate(): KQBaseErrorViewDelegate {
-  return new KQBaseErrorViewDelegate({ height: KQScreenUtils.SCREEN_HEIGHT() - 290, message: EMPTY_TEXT });
+  return new KQBaseErrorViewDelegate({ height: KQScreenUtils.SCREEN_HEIGHT() - 290, emptyText: EMPTY_TEXT });
 }
 
 function EmptyView() {
@@ -371,7 +371,7 @@ function FileList({
         flexDirection: 'column',
       }}
     >
-      <KQFileGroupListCommonView manager={manager} delegate={delegate} keyword={keyword} />
+      <KQFileGroupListCommonView manager={manager} delegate={delegate} keyword={keyword} showSkeleton={false} />
     </div>
   );
 }
@@ -408,8 +408,8 @@ function PhotoGrid({
         }}
       >
         {entries.map((entry) => (
-          <div key={entry.value.filePath} style={{ height: side }}>
-            <KQSearchAlbumPhotoCell fileInfo={entry} isEdit={editing} />
+          <div key={entry.value.filePath} style={{ position: 'relative', height: side }}>
+            <KQSearchAlbumPhotoCell fileInfo={entry} isEdit={editing} side={side - 1.5} />
           </div>
         ))}
       </div>
@@ -429,7 +429,7 @@ function PhotoGrid({
           key={entry.value.filePath}
           style={{ position: 'absolute', left: column * side, top: 8 + row * side, width: side, height: side }}
         >
-          <KQSearchAlbumPhotoCell fileInfo={entry} isEdit={editing} />
+          <KQSearchAlbumPhotoCell fileInfo={entry} isEdit={editing} side={side - 1.5} />
         </div>,
       );
     }

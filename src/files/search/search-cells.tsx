@@ -18,7 +18,15 @@ export const MORE_APP_ID = '更多';
 const BLUE = 0xff3482ff;
 
 /** One photo: its medium thumbnail filling the tile, with its favourite heart and, in edit mode, its mark. */
-export function KQSearchAlbumPhotoCell({ fileInfo, isEdit }: { fileInfo: KQFileObs; isEdit: boolean }) {
+export function KQSearchAlbumPhotoCell({
+  fileInfo,
+  isEdit,
+  side,
+}: {
+  fileInfo: KQFileObs;
+  isEdit: boolean;
+  side: number;
+}) {
   useSignalValue(fileInfo.changes);
   const selectedObs = useSignalValue(fileInfo.value.selectObs);
   const photo = fileInfo.value;
@@ -36,6 +44,8 @@ export function KQSearchAlbumPhotoCell({ fileInfo, isEdit }: { fileInfo: KQFileO
         fit="cover"
         imageLoadType={KQImageLoadType.mediumThumbnail}
         placeHolderImageName="KQ_icon_pic_placeHolder.png"
+        width={side}
+        height={side}
       />
       {photo.attr.favorite ? (
         <span style={{ position: 'absolute', left: 6, bottom: 6, display: 'flex' }}>
