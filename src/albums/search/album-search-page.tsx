@@ -52,7 +52,6 @@ import { KQPhotoBottomMenu } from '../pages/photo-bottom-menu';
 const GRID_ROWS_AHEAD = 4;
 const BLUE = 0xff3482ff;
 
-
 /** The photo header's count: the search's total less the device albums found (the text-recognition album is none). */
 export function foundPhotoCount(total: number, albums: readonly KQAlbumInfoModel[]): number {
   const deviceAlbums = albums.filter((album) => album.type.toLowerCase() !== OCR_ALBUM_TYPE).length;
