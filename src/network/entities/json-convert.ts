@@ -162,8 +162,6 @@ export class JsonConvertClassCollection {
       KqDeviceStateFan,
       KqDeviceStateUps,
       KQFileInfoEntity,
-      KQFileSearchRawPage,
-      KQFileSearchHistoryEntity,
       KQFileInfoPage,
       KQFileInfoFiles,
       KQFileInfoFilesXattr,
@@ -273,6 +271,8 @@ export class JsonConvertClassCollection {
       KQMediaRecommendEntity,
       KQCameraListEntity,
       KQCameraOauthEntity,
+      KQFileSearchRawPage,
+      KQFileSearchHistoryEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
