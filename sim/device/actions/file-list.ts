@@ -396,9 +396,15 @@ async function foldersNamed(
   }
 }
 
-async function walk(device: SimDeviceState, parts: string[], showDot: boolean, out: Entry[]): Promise<void> {
-  // A folder of made-up entries holds them, not what its place on the disk holds.
-  const virtual = virtualFoldersOf(device).find((candidate) => candidate.path === parts.join('/'));
+async function walk(
+  device: SimDeviceState,
+  parts: string[],
+  showDot: boolean,
+  out: Entry[],
+  madeUp = false,
+): Promise<void> {
+  // With `madeUp`, a folder of made-up entries holds them, not what its place on the disk holds.
+  const virtual = madeUp ? virtualFoldersOf(device).find((candidate) => candidate.path === parts.join('/')) : undefined;
   if (virtual !== undefined) {
     const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
     const start = Date.parse(virtual.time);
@@ -427,7 +433,7 @@ async function walk(device: SimDeviceState, parts: string[], showDot: boolean, o
     // USB disks are searched only when the search names them.
     if (parts.length === 0 && (dirent.name === USB_MOUNT_FOLDER || dirent.name === TRASH_FOLDER)) continue;
     if (isUploadTempFolder(parts, dirent.name)) continue;
-    if (dirent.isDirectory()) await walk(device, [...parts, dirent.name], showDot, out);
+    if (dirent.isDirectory()) await walk(device, [...parts, dirent.name], showDot, out, madeUp);
     else if (dirent.isFile()) out.push(await entryOf(folder, parent, dirent));
   }
 }
@@ -485,7 +491,9 @@ async function search(device: SimDeviceState, body: JsonObject): Promise<DeviceR
     return pageReply(device, folders, paging, simple);
   }
   const found: Entry[] = [];
-  await walk(device, parts, showDot, found);
+  // The made-up entries are found by a search by name; the category listings (no name) keep
+  // to what is stored.
+  await walk(device, parts, showDot, found, keywords !== '');
   const kept = found.filter((entry) => {
     const extension = extensionOf(entry.name);
     if (!matchesType(device, type, entry)) return false;
