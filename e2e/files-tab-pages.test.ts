@@ -107,11 +107,11 @@ describe('the files tab pages', () => {
     await expect.poll(() => heads.nth(1).innerText(), SETTLE).toBe('林');
     await settled(frame);
     await shotAtRest(page, `files-shared-folder${suffix}`);
-    // The folder page's search opens the search page over it; its back returns to the folder.
+    // The folder page's search opens the search page below the folder; "取消" returns to it.
     await shared.getByTestId('folder-search').click();
-    expect(await search.getByTestId('title-bar-title').innerText(SETTLE)).toBe('搜索');
+    expect(await search.getByTestId('file-search-path-tag').innerText(SETTLE)).toBe('当前目录');
     await settled(frame);
-    await search.getByTestId('title-bar-back').click();
+    await search.getByTestId('file-search-cancel').click();
     await expect.poll(() => search.count(), SETTLE).toBe(0);
     await settled(frame);
     await shared.getByTestId('folder-back').click();
