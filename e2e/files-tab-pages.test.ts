@@ -66,12 +66,20 @@ describe('the files tab pages', () => {
     await chooseView(frame, '列表');
     await closeSheet(frame, 60);
 
-    // Its search button opens the search page, and the page's back returns to the list.
+    // Its search button opens the search page without the app tab, and "取消" returns to the list.
     await filesView(frame).getByTestId('recent-search').click();
     const search = frame.locator('[data-route="/KQFileSearchPage"]');
-    expect(await search.getByTestId('title-bar-title').innerText(SETTLE)).toBe('搜索');
+    await search.getByTestId('file-search-field').waitFor(SETTLE);
+    expect(await search.getByTestId('file-search-tab').allInnerTexts()).toEqual([
+      '全部',
+      '图片',
+      '文档',
+      '视频',
+      '音频',
+      '其他',
+    ]);
     await settled(frame);
-    await search.getByTestId('title-bar-back').click();
+    await search.getByTestId('file-search-cancel').click();
     await expect.poll(() => search.count(), SETTLE).toBe(0);
 
     // The internal storage sorts its pool's root by size, and that order is the saved one.
@@ -101,11 +109,11 @@ describe('the files tab pages', () => {
     await expect.poll(() => heads.nth(1).getByTestId('kq-image-placeholder').count(), SETTLE).toBe(1);
     await settled(frame);
     await shotAtRest(page, `files-shared-folder${suffix}`);
-    // The folder page's search opens the search page over it; its back returns to the folder.
+    // The folder page's search opens the search page below the folder; "取消" returns to it.
     await shared.getByTestId('folder-search').click();
-    expect(await search.getByTestId('title-bar-title').innerText(SETTLE)).toBe('搜索');
+    expect(await search.getByTestId('file-search-path-tag').innerText(SETTLE)).toBe('当前目录');
     await settled(frame);
-    await search.getByTestId('title-bar-back').click();
+    await search.getByTestId('file-search-cancel').click();
     await expect.poll(() => search.count(), SETTLE).toBe(0);
     await settled(frame);
     await shared.getByTestId('folder-back').click();

@@ -64,12 +64,12 @@ describe('the main frame in the host web view', () => {
     const before = connects.length;
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
-    // The search opens once the device is reached: the module's tunnel is up again.
+    // The notification centre opens once the device is reached: the module's tunnel is up again.
     await expect.poll(() => connects.length, { timeout: 30_000 }).toBeGreaterThan(before);
-    await frame.getByTestId('home-search').click({ timeout: 30_000 });
-    const placeholder = frame.locator('[data-route="/KQFileSearchPage"]');
+    await frame.getByTestId('home-nav-notifications').click({ timeout: 30_000 });
+    const placeholder = frame.locator('[data-route="/KQNotificationsPage"]');
     await placeholder.getByTestId('error-view-text').waitFor();
-    expect(await placeholder.getByTestId('title-bar-title').innerText()).toBe('搜索');
+    expect(await placeholder.getByTestId('title-bar-title').innerText()).toBe('通知');
     expect(await placeholder.getByTestId('error-view-text').innerText()).toBe('暂无内容');
     // No class name anywhere on the page, and the bar's glyphs stand below the status bar.
     expect(await placeholder.innerText()).not.toMatch(/KQ[A-Za-z]+Page/);

@@ -3,6 +3,7 @@
 import './core/logs/log-append-job';
 import './platform/codec/image-codes-job';
 import './core/database/base-dao-jobs';
+import './files/search/search-page-job';
 import './ui/images/compress-image-job';
 import './device/settings/scan-preprocess-job';
 import './app/log-upload/log-compress-job';

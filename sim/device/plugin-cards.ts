@@ -100,6 +100,11 @@ const APPS: SimApp[] = [
       { id: '3', name: '购物清单', content: '还没买的东西', page: 'shopping.html' },
     ],
   },
+  // Plug-ins without cards: the app search finds five "家庭" apps among them.
+  { id: '31', name: '家庭账本', plugin: 'plugin_ledger', removable: true, widgets: [] },
+  { id: '32', name: '家庭影院', plugin: 'plugin_theatre', removable: true, widgets: [] },
+  { id: '33', name: '家庭相册打印', plugin: 'plugin_print', removable: true, widgets: [] },
+  { id: '34', name: '我的家庭菜谱', plugin: 'plugin_recipes', removable: true, widgets: [] },
 ];
 
 const iconPath = (name: string) => `${PLUGIN_ICON_PREFIX}${name}.png`;

@@ -126,13 +126,15 @@ export interface SimUsbPoolSeed {
 
 /**
  * A folder of `count` made-up files under `path` (relative to the storage folder): entry i is
- * "file_<i padded to 6>.txt", modified `stepMs` after entry i - 1, with a size that varies.
+ * "file_<i padded to 6>.<extension>" ("txt" unless given), modified `stepMs` after entry
+ * i - 1, with a size that varies.
  */
 export interface SimVirtualFolder {
   path: string;
   count: number;
   time: string;
   stepMs: number;
+  extension?: string;
 }
 
 /** Where a USB disk's files are kept, relative to the storage folder; listings of the root hide it. */

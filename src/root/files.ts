@@ -16,9 +16,10 @@ import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 import { fileOperationSeams, type KQCompressDialogInput } from '../files/operations/operation-seams';
 import { KQSpaceManager } from '../app/space/space-manager';
 import { pictureViewer } from './albums';
+import { homeSearchServices } from '../app/home-state/home-services';
 
 // The details sheet loads with its first opening, as does the image viewer, whose module the
-// album subsystems' installs keep.
+// album subsystems' installs keep, and the search page.
 const detailSheet = new KQLazyModule(() => import('../files/operations/file-detail-sheet'));
 // The file operations and their dialogs load with the first operation a user starts.
 const operations = new KQLazyModule(() => import('../files/operations/operation-neighbours'));
@@ -47,6 +48,7 @@ function compressDialogOnDemand(input: KQCompressDialogInput): () => void {
     close?.();
   };
 }
+const searchPage = new KQLazyModule(() => import('../files/search/file-search-page'));
 
 /** Puts the storage-space service behind every seam that asks for it. */
 export function installFilesServices(): void {
@@ -81,6 +83,11 @@ export function installFilesServices(): void {
       if (frame !== null) frame.backToFileMain();
       else KQNavigator.popUntil('KQMainTabPage');
     },
+  });
+  // The search page of the home search box (every category), the files tab and a folder page.
+  homeSearchServices.install({
+    fileSearchPage: ({ onlyFile, path }) =>
+      lazyPage('KQFileSearchPage', searchPage, (module) => new module.KQFileSearchPage(onlyFile, path)),
   });
   // Web pages read the device's WebDAV account.
   webServices.install({

@@ -11,6 +11,19 @@ import { KQHomeNoDeviceAddDevicePage } from '../home/tab/no-device-page';
 import { KQHomeScanDeviceResultPage } from '../home/tab/scan-device-result-page';
 import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
+import { homeAppCentreServices } from '../app/home-state/home-services';
+import { KQAppCenterManager } from '../home/app-center/app-center-manager';
+import { KQAppCenterWidgetUtil } from '../home/app-center/app-center-widget-util';
+import { KQHomeAppChildApplyEntity } from '../home/cards/home-app-child-apply-entity';
+
+/** The app centre's record of an entry the search hands back: its own, or a new one of its id. */
+function appEntry(entry: { readonly id: string; readonly name: string; readonly icon_l: string }) {
+  if (entry instanceof KQHomeAppChildApplyEntity) return entry;
+  const made = new KQHomeAppChildApplyEntity(entry.id);
+  made.name = entry.name;
+  made.icon_l = entry.icon_l;
+  return made;
+}
 
 // The pages of the rarer states load when one is first shown: the device choice of an account
 // with several devices, the special-state pages and the pages of a user beyond the user limit.
@@ -38,7 +51,20 @@ export function installHome(): void {
             : KQOverLimitUserFakeTab.getCinemaTab(),
       ),
   });
+  installAppCentre();
   homePopUpServices.install({
     openScanDeviceResultPage: (devices) => KQNavigator.push(new KQHomeScanDeviceResultPage(devices)),
+  });
+}
+
+/** The app centre's list of apps, which the search filters, and the opening of an app. */
+export function installAppCentre(): void {
+  homeAppCentreServices.install({
+    requestAllApps: async () => {
+      await KQAppCenterManager.shareInstance().requestAllApps();
+    },
+    allApps: () => KQAppCenterManager.shareInstance().allAppList,
+    onAppJump: (entry) => void KQAppCenterManager.shareInstance().onAppJump(appEntry(entry)),
+    getNormalIcon: (entry, width, height) => KQAppCenterWidgetUtil.getNormalIcon(appEntry(entry), width, height),
   });
 }

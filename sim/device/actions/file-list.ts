@@ -9,6 +9,7 @@ import { TRASH_FOLDER } from '../files/file-operations';
 import { isUploadTempFolder } from '../files/upload-temp';
 import { devicePathOf, diskPathOf, segmentsOf, virtualFoldersOf } from '../storage-layout';
 import { sharedFolderAt, shareRecordOf } from './shared-folders';
+import { fileSearchOf, recordSearchKeyword, SEARCH_FAILED } from './file-search';
 
 // Folder listings and searches over the storage folder, paged with continuation tokens the
 // way the device pages them: a token names the listing it belongs to and the place to go
@@ -157,7 +158,7 @@ function written(device: SimDeviceState, entry: Entry, simple: boolean): JsonObj
 function pageReply(device: SimDeviceState, entries: readonly Entry[], paging: Paging, simple: boolean): DeviceReply {
   const slice = entries.slice(paging.offset, paging.offset + paging.size);
   return ok({
-    page: { size: slice.length, token: tokenOf(paging.key, paging.offset + slice.length) },
+    page: { size: slice.length, token: tokenOf(paging.key, paging.offset + slice.length), total_size: entries.length },
     files: slice.map((entry) => written(device, entry, simple)),
   });
 }
@@ -214,8 +215,8 @@ async function entryOf(folder: string, parent: string, dirent: Dirent): Promise<
 // ---------------------------------------------------------------------------------------
 // Folders of made-up entries
 
-function virtualName(index: number): string {
-  return `file_${String(index + 1).padStart(6, '0')}.txt`;
+function virtualName(index: number, extension = 'txt'): string {
+  return `file_${String(index + 1).padStart(6, '0')}.${extension}`;
 }
 
 function virtualSize(index: number): number {
@@ -252,7 +253,7 @@ function virtualPage(
   for (let at = paging.offset; at < end; at += 1) {
     const index = order.desc ? ascending[folder.count - 1 - at] : ascending[at];
     const entry: Entry = {
-      name: virtualName(index),
+      name: virtualName(index, folder.extension),
       parent,
       directory: false,
       size: virtualSize(index),
@@ -261,7 +262,10 @@ function virtualPage(
     };
     files.push(written(device, entry, simple));
   }
-  return ok({ page: { size: files.length, token: tokenOf(paging.key, paging.offset + files.length) }, files });
+  return ok({
+    page: { size: files.length, token: tokenOf(paging.key, paging.offset + files.length), total_size: folder.count },
+    files,
+  });
 }
 
 // ---------------------------------------------------------------------------------------
@@ -392,7 +396,29 @@ async function foldersNamed(
   }
 }
 
-async function walk(device: SimDeviceState, parts: string[], showDot: boolean, out: Entry[]): Promise<void> {
+async function walk(
+  device: SimDeviceState,
+  parts: string[],
+  showDot: boolean,
+  out: Entry[],
+  madeUp = false,
+): Promise<void> {
+  // With `madeUp`, a folder of made-up entries holds them, not what its place on the disk holds.
+  const virtual = madeUp ? virtualFoldersOf(device).find((candidate) => candidate.path === parts.join('/')) : undefined;
+  if (virtual !== undefined) {
+    const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
+    const start = Date.parse(virtual.time);
+    for (let index = 0; index < virtual.count; index += 1)
+      out.push({
+        name: virtualName(index, virtual.extension),
+        parent,
+        directory: false,
+        size: virtualSize(index),
+        mtimeMs: start + index * virtual.stepMs,
+        children: 0,
+      });
+    return;
+  }
   const folder = diskPathOf(device, parts);
   if (folder === null) return;
   let dirents: Dirent[];
@@ -407,23 +433,48 @@ async function walk(device: SimDeviceState, parts: string[], showDot: boolean, o
     // USB disks are searched only when the search names them.
     if (parts.length === 0 && (dirent.name === USB_MOUNT_FOLDER || dirent.name === TRASH_FOLDER)) continue;
     if (isUploadTempFolder(parts, dirent.name)) continue;
-    if (dirent.isDirectory()) await walk(device, [...parts, dirent.name], showDot, out);
+    if (dirent.isDirectory()) await walk(device, [...parts, dirent.name], showDot, out, madeUp);
     else if (dirent.isFile()) out.push(await entryOf(folder, parent, dirent));
   }
 }
 
+/**
+ * The name a search asks for: the category listings' "keywords", or the file search's
+ * "options"."name" {value, whole_word_match}.
+ */
+function wantedName(body: JsonObject): { value: string; whole: boolean } {
+  const named = isObject(body.options) && isObject(body.options.name) ? body.options.name : null;
+  if (named !== null && typeof named.value === 'string')
+    return { value: named.value, whole: named.whole_word_match === true };
+  return { value: typeof body.keywords === 'string' ? body.keywords : '', whole: false };
+}
+
+/** The folder a search stays below: "path" of the listings, or "options"."path" of the file search. */
+function searchRoot(body: JsonObject): string {
+  if (isObject(body.options) && isObject(body.options.path) && typeof body.options.path.parent === 'string')
+    return body.options.path.parent;
+  return isObject(body.path) && typeof body.path.parent === 'string' ? body.path.parent : '';
+}
+
 async function search(device: SimDeviceState, body: JsonObject): Promise<DeviceReply> {
+  const searches = fileSearchOf(device);
+  searches.bodies.push(body);
+  if (searches.failSearches) return fail(SEARCH_FAILED.code, SEARCH_FAILED.result);
   const type = typeof body.type === 'string' ? body.type : '';
-  const keywords = typeof body.keywords === 'string' ? body.keywords.toLowerCase() : '';
+  const name = wantedName(body);
+  const keywords = name.value.toLowerCase();
   const showDot = body.show_dotfile !== false;
   const simple = body.simple === true;
   const order = orderOf(body);
-  const root = isObject(body.path) && typeof body.path.parent === 'string' ? body.path.parent : '';
+  const root = searchRoot(body);
+  // The device keeps what was searched by name for its search history; a next page is no new search.
+  const token = isObject(body.page) ? body.page.token : undefined;
+  if (isObject(body.options) && (token === undefined || token === '')) recordSearchKeyword(device, name.value);
   const parts = root === '' ? [] : segmentsOf(device, root);
   if (parts === null) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
   const include = extensionList(body.options);
   const exclude = extensionList(body.exclude_options);
-  const key = `search\n${parts.join('/')}\n${type}\n${keywords}\n${include.join(',')}\n${exclude.join(',')}\n${order.basis}\n${order.desc}\n${showDot}`;
+  const key = `search\n${parts.join('/')}\n${type}\n${keywords}\n${name.whole}\n${include.join(',')}\n${exclude.join(',')}\n${order.basis}\n${order.desc}\n${showDot}`;
   const paging = pagingOf(body, key);
   if ('code' in paging) return paging;
 
@@ -440,11 +491,14 @@ async function search(device: SimDeviceState, body: JsonObject): Promise<DeviceR
     return pageReply(device, folders, paging, simple);
   }
   const found: Entry[] = [];
-  await walk(device, parts, showDot, found);
+  // The made-up entries are found by a search by name; the category listings (no name) keep
+  // to what is stored.
+  await walk(device, parts, showDot, found, keywords !== '');
   const kept = found.filter((entry) => {
     const extension = extensionOf(entry.name);
     if (!matchesType(device, type, entry)) return false;
-    if (keywords !== '' && !entry.name.toLowerCase().includes(keywords)) return false;
+    if (name.whole ? entry.name !== name.value : keywords !== '' && !entry.name.toLowerCase().includes(keywords))
+      return false;
     if (include.length > 0 && !include.includes(extension)) return false;
     return !exclude.includes(extension);
   });

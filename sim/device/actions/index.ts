@@ -8,6 +8,7 @@ import './thumbnail';
 import './storage';
 import './device-switches';
 import './file-list';
+import './file-search';
 import './shared-folders';
 import './users';
 import './restore';

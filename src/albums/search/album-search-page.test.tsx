@@ -27,7 +27,8 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQGetNavigator, KQNavigator, KQPageRoute } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { KQReloadAlbumListPageEvent, KQReloadSmartAlbumPageEvent } from '../album-events';
-import { historyChipText, KQAlbumSearchMainPage, type _KQAlbumSearchMainPageState } from './album-search-page';
+import { KQAlbumSearchMainPage, type _KQAlbumSearchMainPageState } from './album-search-page';
+import { historyChipText } from '../../ui/text/history-chip-text';
 import { ALBUM_SEARCH_ACTION, OCR_ALBUM_TYPE } from './search-album-manager';
 
 /** 2,500 made-up photos in a folder "Harbour", which the keyword finds by their folder. */

@@ -29,6 +29,7 @@ import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { browserFrameClock } from '../../ui/refresh/scroll-position';
 import { KQTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text';
+import { historyChipText } from '../../ui/text/history-chip-text';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQScrollController } from '../../ui/widgets/scroll-controller';
 import { KQReloadSmartAlbumPageEvent } from '../album-events';
@@ -47,21 +48,9 @@ import { ALBUM_SEARCH_TAG, OCR_ALBUM_TYPE } from './search-album-manager';
 import { selectedPhotosTitle } from '../pages/album-page-parts';
 import { KQPhotoBottomMenu } from '../pages/photo-bottom-menu';
 
-/** A history chip shows at most this many characters of its record. */
-const HISTORY_CHIP_CHARACTERS = 8;
 /** Rows of the grid drawn beyond each edge of the screen. */
 const GRID_ROWS_AHEAD = 4;
 const BLUE = 0xff3482ff;
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** A history record as its chip shows it: its first 8 characters and "..." when it is longer. */
-export function historyChipText(record: string): string {
-  const characters = [...graphemes.segment(record)].map((part) => part.segment);
-  return characters.length > HISTORY_CHIP_CHARACTERS
-    ? `${characters.slice(0, HISTORY_CHIP_CHARACTERS).join('')}...`
-    : record;
-}
 
 /** The photo header's count: the search's total less the device albums found (the text-recognition album is none). */
 export function foundPhotoCount(total: number, albums: readonly KQAlbumInfoModel[]): number {

@@ -147,12 +147,27 @@ export interface KQHomeExpansionServices {
   stopMigrateDisk(src: string, dst: string, callback: (response: unknown, error: KQError | null) => void): void;
 }
 
+/** One app of the device's app centre, as the search reads it. */
+export interface KQAppCentreEntry {
+  readonly id: string;
+  readonly name: string;
+  readonly icon_l: string;
+}
+
 /** The app centre. */
 export interface KQHomeAppCentreServices {
   /** The row of quick apps of the home page. */
   quickAppView(): ReactNode;
   /** Clears the app-centre lists. */
   clearAppCenter(): void;
+  /** Reloads the list of all apps from the device; a failure keeps the list held. */
+  requestAllApps(): Promise<void>;
+  /** The list of all apps the app centre last loaded, in its order. */
+  allApps(): readonly KQAppCentreEntry[];
+  /** Opens an app of that list. */
+  onAppJump(entry: KQAppCentreEntry): void;
+  /** An app's icon: rounded, from its large icon, a placeholder picture by its kind. */
+  getNormalIcon(entry: KQAppCentreEntry, width: number, height: number): ReactNode;
 }
 
 /** The cameras. */
@@ -338,6 +353,10 @@ export const homeExpansionServices = defineSeams<KQHomeExpansionServices>('homeE
 export const homeAppCentreServices = defineSeams<KQHomeAppCentreServices>('homeAppCentreServices', {
   quickAppView: placeholder('the app centre', () => null),
   clearAppCenter: placeholder('the app centre', () => {}),
+  requestAllApps: placeholder('the app centre', async () => {}),
+  allApps: placeholder('the app centre', () => []),
+  onAppJump: placeholder('the app centre', () => {}),
+  getNormalIcon: placeholder('the app centre', () => null),
 });
 
 export const homeCameraServices = defineSeams<KQHomeCameraServices>('homeCameraServices', {

@@ -48,6 +48,8 @@ export interface KQFileGroupListCommonViewProps {
   canPopInEdit?: boolean;
   jumpToTopAfterLoad?: boolean;
   onFirstResult?: ((success: boolean) => void) | null;
+  /** False for a list whose manager fills it by itself (the search results): no skeleton while it loads. */
+  showSkeleton?: boolean;
 }
 
 /** What the view tells the state of its scroll position; null while the list is not laid out. */
@@ -143,7 +145,8 @@ export class KQFileGroupListCommonViewState {
     if (isLoadMore && !manager.hasMore) return;
     const kept = preserveScrollPosition && !isLoadMore && this.mounted ? this._readScrollOffsetForPreserve() : 0;
     this.isLoading = true;
-    const skeleton = showloading && this.widget.isEmbedded !== true && this.mounted;
+    const skeleton =
+      showloading && this.widget.isEmbedded !== true && this.widget.showSkeleton !== false && this.mounted;
     if (skeleton && !this.deps.globalLoadingShowing()) this.isShowSkeleton.value = true;
     // The manager answers only the newest first-page load: a load that overtakes the one
     // that showed the skeleton takes it away too, or it would stay up for ever.

@@ -32,7 +32,7 @@ import {
 import { S } from '../../app/l10n/localised-texts';
 import { KQAppCenterAppType } from '../app-center/app-center-app-type';
 import { KQAppCenterManager } from '../app-center/app-center-manager';
-import { KQHomeAppChildApplyEntity } from './home-app-child-apply-entity';
+import type { KQHomeAppChildApplyEntity } from './home-app-child-apply-entity';
 import { KQHomeAppChildLazyView } from './home-app-child-lazy-view';
 
 const CLIENT_TYPE = 'Phone';
@@ -119,16 +119,7 @@ export class KQHomeAppChildItemManagerHelper {
     const center = KQAppCenterManager.shareInstance();
     const entities: KQHomeAppChildApplyEntity[] = [];
     for (const app of apps) {
-      const entity = new KQHomeAppChildApplyEntity(app.id);
-      entity.name = app.name;
-      entity.icon = await center.formatPluginIconUrl(app.icon);
-      entity.icon_s = await center.formatPluginIconUrl(app.icon_s);
-      entity.icon_l = await center.formatPluginIconUrl(app.icon_l);
-      entity.installed = app.installed;
-      entity.removable = app.removable;
-      entity.plugin = app.plugin;
-      entity.quick_app = app.quick_app;
-      entity.quick_index = app.quick_index;
+      const entity = await center.appEntityOf(app);
       const cards: KQHomeAppChildItemEntity[] = [];
       for (const card of app.widget) {
         cards.push(

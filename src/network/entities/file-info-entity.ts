@@ -115,3 +115,62 @@ export class KQFileInfoEntity {
     return recordToJson(KQFileInfoEntity, this) as JsonMap;
   }
 }
+
+/**
+ * A page of "cgi-bin/luci/filemgr/search" whose entries stay the maps the device sent: a page
+ * holds up to 1251 of them, and they are read in a background worker (`KQFileInfoFiles`
+ * there). Entries that are not maps are left out.
+ */
+export class KQFileSearchRawPage {
+  static readonly className: string = 'KQFileSearchRawPage';
+
+  page = new KQFileInfoPage();
+  files: JsonMap[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQFileSearchRawPage>(() => []);
+
+  static readonly readJson = (map: JsonMap): KQFileSearchRawPage => {
+    const entity = new KQFileSearchRawPage();
+    const page = KQFileInfoPage.fromJson(map['page'] ?? {});
+    if (page instanceof KQFileInfoPage) entity.page = page;
+    const files = map['files'];
+    if (Array.isArray(files))
+      entity.files = files.filter(
+        (file): file is JsonMap => file !== null && typeof file === 'object' && !Array.isArray(file),
+      );
+    return entity;
+  };
+
+  static fromJson(json: unknown): KQFileSearchRawPage | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return { page: recordToJson(KQFileInfoPage, this.page) as JsonMap, files: this.files };
+  }
+}
+
+/** The reply of "cgi-bin/luci/filemgr/get_search_history": the keywords beside the code. */
+export class KQFileSearchHistoryEntity {
+  static readonly className: string = 'KQFileSearchHistoryEntity';
+
+  history: string[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQFileSearchHistoryEntity>(() => []);
+
+  /** Keywords that are not texts are left out; a missing list is empty. */
+  static readonly readJson = (map: JsonMap): KQFileSearchHistoryEntity => {
+    const entity = new KQFileSearchHistoryEntity();
+    const list = map['history'];
+    if (Array.isArray(list)) entity.history = list.filter((item): item is string => typeof item === 'string');
+    return entity;
+  };
+
+  static fromJson(json: unknown): KQFileSearchHistoryEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return { history: [...this.history] };
+  }
+}

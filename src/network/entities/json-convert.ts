@@ -23,7 +23,14 @@ import {
   KqDeviceStateNetIpv6,
   KqDeviceStateUps,
 } from './device-state-entity';
-import { KQFileInfoEntity, KQFileInfoFiles, KQFileInfoFilesXattr, KQFileInfoPage } from './file-info-entity';
+import {
+  KQFileInfoEntity,
+  KQFileInfoFiles,
+  KQFileInfoFilesXattr,
+  KQFileInfoPage,
+  KQFileSearchHistoryEntity,
+  KQFileSearchRawPage,
+} from './file-info-entity';
 import {
   asT,
   convertJson,
@@ -270,6 +277,8 @@ export class JsonConvertClassCollection {
       KQMediaRecommendEntity,
       KQCameraListEntity,
       KQCameraOauthEntity,
+      KQFileSearchRawPage,
+      KQFileSearchHistoryEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

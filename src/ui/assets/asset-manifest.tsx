@@ -989,7 +989,24 @@ const POWER_CARD_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_重启.png': glyph(RotateCw, '#3482FF', '#5C9BFF', 0.8),
 };
 
+// The search page: its field, history, the category icons of the result sections and the
+// "more" cell of the app results.
+const SEARCH_ASSETS: { readonly [name: string]: KQAssetEntry } = {
+  'KQ_light.png': glyph(Search, '#8C8C8C', '#999999', 0.9),
+  'KQ_图标_输入框_清除.png': glyph(CircleX, '#B3B3B3', '#666666'),
+  'KQ_搜索_历史记录_清除.png': glyph(Trash2, '#8C8C8C', '#999999', 0.9),
+  'KQ_搜索_小图标_应用.png': glyph(LayoutGrid, '#00A8C6', '#33C3DC', 0.75),
+  'KQ_搜索_小图标_图片.png': glyph(Image, '#2DB87D', '#4FD39A', 0.75),
+  'KQ_搜索_小图标_文档.png': glyph(FileText, '#3482FF', '#5C9BFF', 0.75),
+  'KQ_搜索_小图标_视频.png': glyph(Video, '#7B61FF', '#9A86FF', 0.75),
+  'KQ_搜索_小图标_音频.png': glyph(Music, '#FF6B6B', '#FF8A8A', 0.75),
+  'KQ_搜索_小图标_其他.png': glyph(Ellipsis, '#FFB21D', '#FFC44D', 0.75),
+  'KQ_通知图标_影视管理.png': glyph(Clapperboard, '#7B61FF', '#9A86FF', 0.75),
+  'KQ_搜索_应用_更多.png': glyph(Ellipsis, '#4C4C4C', '#CCCCCC', 0.6),
+};
+
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
+  ...SEARCH_ASSETS,
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
       name,
