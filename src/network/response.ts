@@ -81,6 +81,11 @@ export class KQResponse<T = JsonValue> {
   }
 }
 
+/** A reply's refusal as the error its caller hears: its code and message, no URL or request id. */
+export function replyError(response: KQResponse<unknown>): KQError {
+  return new KQError({ code: response.code, message: response.message });
+}
+
 export const EntityFactory = {
   /** The payload as a T through the conversion registry; nothing or a failed conversion is -11000. */
   generateOBJ<T>(type: JsonTarget<T>, json: unknown): T | KQError {

@@ -13,7 +13,6 @@ import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
 import { homeAppCentreServices } from '../app/home-state/home-services';
 import { KQAppCenterManager } from '../home/app-center/app-center-manager';
-import { KQAppCenterWidgetUtil } from '../home/app-center/app-center-widget-util';
 import { KQHomeAppChildApplyEntity } from '../home/cards/home-app-child-apply-entity';
 
 /** The app centre's record of an entry the search hands back: its own, or a new one of its id. */
@@ -57,6 +56,9 @@ export function installHome(): void {
   });
 }
 
+// An app's icon draws through the image view, which loads after start.
+const appIcons = new KQLazyModule(() => import('../home/app-center/app-center-widget-util'));
+
 /** The app centre's list of apps, which the search filters, and the opening of an app. */
 export function installAppCentre(): void {
   homeAppCentreServices.install({
@@ -65,6 +67,7 @@ export function installAppCentre(): void {
     },
     allApps: () => KQAppCenterManager.shareInstance().allAppList,
     onAppJump: (entry) => void KQAppCenterManager.shareInstance().onAppJump(appEntry(entry)),
-    getNormalIcon: (entry, width, height) => KQAppCenterWidgetUtil.getNormalIcon(appEntry(entry), width, height),
+    getNormalIcon: (entry, width, height) =>
+      lazyView(appIcons, (module) => module.KQAppCenterWidgetUtil.getNormalIcon(appEntry(entry), width, height)),
   });
 }

@@ -13,7 +13,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
 import { StorageActions } from '../../network/device-actions/storage-actions';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { KQResponse } from '../../network/response';
+import { replyError } from '../../network/response';
 import {
   FAULTY_POOL_STATUSES,
   JumpType,
@@ -60,11 +60,6 @@ function isBad(state: KQDiskState): boolean {
 
 function singleModeLog(text: string): void {
   KQLogger.moduleLog(POOL_REPAIR_LOG_ID, `空间修复 切换单盘模式 ${text}`);
-}
-
-/** The error of a reply with a non-zero code: its code and message, no URL or request id. */
-function replyError(response: KQResponse<unknown>): KQError {
-  return new KQError({ code: response.code, message: response.message });
 }
 
 /** A storage polling task the tool holds; nothing in the tool starts one. */

@@ -17,7 +17,7 @@ import { StorageActions } from '../../network/device-actions/storage-actions';
 import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
 import { KQMigrateStatusEntity } from '../../network/entities/migrate-status-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { KQResponse } from '../../network/response';
+import { replyError, type KQResponse } from '../../network/response';
 import type { JsonValue } from '../../platform/ports';
 import { KQExpandProcess } from './expand-types';
 
@@ -61,11 +61,6 @@ export function realOf(text: string | undefined): number {
 
 function log(text: string, id: KQLogId = EXPANSION_LOG_ID): void {
   KQLogger.moduleLog(id, text);
-}
-
-/** The error of a reply with a non-zero code: its code and message, no URL or request id. */
-function replyError(response: KQResponse<unknown>): KQError {
-  return new KQError({ code: response.code, message: response.message });
 }
 
 export class KQMigrateManager {

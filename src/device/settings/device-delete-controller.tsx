@@ -13,7 +13,7 @@ import { KQDeviceState } from '../../core/records/device-state';
 import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQRestoreStatusEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { KQResponse } from '../../network/response';
+import { replyError } from '../../network/response';
 import { KQAccountManager } from '../../app/account/account-manager';
 import { showAppToast } from '../../app/app-toast';
 import { CheckDeviceType } from '../../app/home-state/check-device-type';
@@ -91,10 +91,6 @@ export class KQDeviceDeleteChoices {
 }
 
 type Done = (error: KQError | null) => void;
-
-function replyError(response: KQResponse): KQError {
-  return new KQError({ code: response.code, message: response.message });
-}
 
 export interface KQDeviceDeleteDelays {
   /** Between two progress questions. */

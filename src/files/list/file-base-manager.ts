@@ -8,7 +8,7 @@ import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { KQResponse } from '../../network/response';
+import { replyError } from '../../network/response';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from '../../network/entities/file-list-page-entity';
 import type { JsonMap } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -24,11 +24,6 @@ export const SEARCH_ACTION = FileActions.search;
 export const STREAM_PAGE_SIZE = 10_000;
 /** The read time-out select-all requests ask for, in seconds. */
 export const STREAM_READ_TIMEOUT_S = 15;
-
-/** A reply's refusal as the error its caller hears. */
-export function replyError(response: KQResponse<unknown>): KQError {
-  return new KQError({ code: response.code, message: response.message, url: '', requestId: '' });
-}
 
 /** The log texts of one manager's select-all loading. */
 export interface KQStreamTexts {

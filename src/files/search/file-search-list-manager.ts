@@ -5,7 +5,7 @@ import { KQError, KQErrorCode } from '../../core/kq-error';
 import { SEARCH_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQIsolateUtils } from '../../core/isolate-utils';
-import type { KQResponse } from '../../network/response';
+import { replyError, type KQResponse } from '../../network/response';
 import type { CopyableMap, JsonMap } from '../../platform/ports';
 import { KQFileSearchRawPage } from '../../network/entities/file-info-entity';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -19,7 +19,6 @@ import { KQObs } from '../../ui/lists/observable';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
-  replyError,
   SEARCH_ACTION,
   type KQLoadFailure,
   type KQLoadFileListOptions,

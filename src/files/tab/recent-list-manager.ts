@@ -7,11 +7,11 @@ import { KQFileGroupListDataModel, KQFileGroupListGroupItem, type KQFileObs } fr
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
-  replyError,
   type KQLoadFileListOptions,
   type KQLoadSuccess,
   type KQStreamConfig,
 } from '../list/file-base-manager';
+import { replyError } from '../../network/response';
 import { dayTitle, KQFileGroupListManager } from '../list/file-group-list-manager';
 import { KQObs } from '../../ui/lists/observable';
 import { FileActions } from '../../network/device-actions/file-actions';

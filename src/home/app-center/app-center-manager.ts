@@ -10,7 +10,7 @@ import { APP_CENTER_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { PluginActions } from '../../network/device-actions/plugin-actions';
 import { KQHomeAppListEntity, type KQHomeAppRecord } from '../../network/entities/home-card-entities';
-import { replyError } from '../../files/list/file-base-manager';
+import { replyError } from '../../network/response';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
