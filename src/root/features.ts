@@ -18,6 +18,7 @@ import { installHome } from './home';
 import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
+import { installAppCentre } from './app-centre';
 import { installSettings } from './settings';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
@@ -84,5 +85,6 @@ export function installFeatures(): void {
   installHome();
   installHomeCards();
   installMine();
+  installAppCentre();
   installSettings();
 }

@@ -28,9 +28,19 @@ export const safeBoxPathSource = defineSeam<() => string>(
   placeholder('the safe box', () => ''),
 );
 
+/** The safe-box password hash the phone stored; none is stored until the safe box installs its answer. */
+export const safeBoxStoredHashSource = defineSeam<() => string>(
+  'safeBoxStoredHash',
+  placeholder('the safe box', () => ''),
+);
+
 export const KQSafeBoxPasswordHashManager = {
   getSafeBoxPath(): string {
     return safeBoxPathSource.get()();
+  },
+  /** The safe-box password hash stored on the phone; "" when none is. */
+  getStorePwdHash(): string {
+    return safeBoxStoredHashSource.get()();
   },
 };
 

@@ -1,11 +1,14 @@
-// The app centre's rewriting of the addresses a plug-in gives (its pages and icons name the
-// device as "localhost" at the device's own ports) into the phone's road to the device: the
-// loopback address at the local port the tunnel maps to that device port. This is the least
-// form of the app centre's manager: the app centre completes it in place.
+// The app centre's catalogue: every entry the home page's app row and the app centre page
+// list (the app's own functions and the device's plug-ins), the copy of the device's list kept
+// on the phone, the quick apps, and the rewriting of the addresses a plug-in gives (its pages
+// and icons name the device as "localhost" at the device's own ports) into the phone's road to
+// the device: the loopback address at the local port the tunnel maps to that device port.
+// Taking over the device's list and opening an entry load with their first use.
 import { KQDevice } from '../../core/records/device';
 import { KQDevicePort } from '../../core/records/connect-state-bean';
 import { KQConnectManager } from '../../network/connect/connect-manager';
 import { singleton } from '../../platform/singleton';
+import type { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
 
 /** The scheme and host of an address, then its explicitly written port. */
 const EXPLICIT_PORT = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#:]*):(\d+)(?=[/?#]|$)/;
@@ -20,6 +23,9 @@ function namedPort(url: string): number {
   }
 }
 
+const catalogue = () => import('./app-center-catalogue');
+const opening = () => import('./app-center-jump');
+
 export class KQAppCenterManager {
   private static readonly shared = singleton(() => new KQAppCenterManager());
 
@@ -29,6 +35,55 @@ export class KQAppCenterManager {
 
   static resetInstance(): void {
     KQAppCenterManager.shared.reset();
+  }
+
+  /** True only after a device reply has been taken over. */
+  isLoaded = false;
+  /** Every entry shown, in ascending sortid. */
+  allApps: KQHomeAppChildApplyEntity[] = [];
+  /** The quick apps of the home page, in ascending quick_index; the pages show the first four. */
+  quickApps: KQHomeAppChildApplyEntity[] = [];
+
+  /** The device's list; on a failure the local copy is in place and the future fails with the error. */
+  async requestAllApps(): Promise<KQHomeAppChildApplyEntity[]> {
+    return (await catalogue()).requestAllApps(this);
+  }
+
+  /** Fills both lists from the local copy or, without one, from the built-in list. */
+  async getAppFromLocal(): Promise<void> {
+    (await catalogue()).getAppFromLocal(this);
+  }
+
+  /** Sends the order of the quick apps; fails with the error when the device refuses it. */
+  async setQuickApps(list: readonly KQHomeAppChildApplyEntity[]): Promise<void> {
+    return (await catalogue()).setQuickApps(this, list);
+  }
+
+  /** Requests the list when it is empty or `needRefresh`; never fails. */
+  async loadHistoryApps({ needRefresh = false }: { needRefresh?: boolean } = {}): Promise<void> {
+    if (this.allApps.length > 0 && !needRefresh) return;
+    try {
+      await this.requestAllApps();
+    } catch {
+      // The local copy or the built-in list is in place.
+    }
+  }
+
+  /** Forgets the lists at a device change or sign-out; the local copy stays. */
+  clear(): void {
+    this.isLoaded = false;
+    this.allApps = [];
+    this.quickApps = [];
+  }
+
+  /** Opens an entry; every fault ends in a toast or nothing. */
+  async onAppJump(entry: KQHomeAppChildApplyEntity, options: { needReload?: () => void } = {}): Promise<void> {
+    return (await opening()).onAppJump(this, entry, options.needReload);
+  }
+
+  /** Whether the plug-in is installed; true whenever the device cannot say. */
+  async checkThirdAppIsInstalled(entry: KQHomeAppChildApplyEntity): Promise<boolean> {
+    return (await opening()).checkThirdAppIsInstalled(entry);
   }
 
   /** The local port the tunnel maps to a device port of the current connection. */
