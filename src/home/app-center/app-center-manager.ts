@@ -23,8 +23,8 @@ function namedPort(url: string): number {
   }
 }
 
-const catalogue = () => import('./app-center-catalogue');
-const opening = () => import('./app-center-jump');
+const catalogue = () => import('./app-center-chunk');
+const opening = catalogue;
 
 export class KQAppCenterManager {
   private static readonly shared = singleton(() => new KQAppCenterManager());
