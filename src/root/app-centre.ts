@@ -5,11 +5,12 @@ import { createElement } from 'react';
 import { homeAppCentreServices } from '../app/home-state/home-services';
 import { webServices } from '../ui/web/web-services';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
-import { KQAppCenterManager } from '../home/app-center/app-center-manager';
 import { appCentreNeighbours } from '../home/app-center/app-centre-seams';
 import { KQHomeAppCenterQuickAppLazyView } from '../home/app-center/quick-app-lazy-view';
 import { withEngineCode } from './engines-start';
 import { platform } from '../platform/platform';
+import { internalStoragePage } from '../device/disk/storage-pages';
+import { KQSafeBoxPasswordHashManager } from '../files/list/select-path-file-list-manager';
 import { availableBiometrics } from '../app/web/web-services';
 
 // The free-space page drives the backup engine: it loads with it.
@@ -20,9 +21,16 @@ const freeSpacePages = new KQLazyModule(
 export function installAppCentre(): void {
   homeAppCentreServices.install({
     quickAppView: () => createElement(KQHomeAppCenterQuickAppLazyView),
-    clearAppCenter: () => KQAppCenterManager.shareInstance().clear(),
+    // The catalogue loads with the row: before it has, there is nothing to clear.
+    clearAppCenter: () =>
+      void import('../home/app-center/app-center-chunk').then(
+        (module) => module.KQAppCenterManager.shareInstance().clear(),
+        (error: unknown) => console.warn('the app centre could not load', error),
+      ),
   });
   appCentreNeighbours.install({
+    internalStoragePage,
+    storedSafeBoxHash: () => KQSafeBoxPasswordHashManager.getStorePwdHash(),
     dataCleaningPage: () => lazyPage('KQDataCleaningPage', freeSpacePages, (module) => new module.KQDataCleaningPage()),
     availableBiometrics,
   });

@@ -3,7 +3,7 @@
 // Loaded with the catalogue's first request; the manager holds the lists.
 import { KQDeviceAbilityManager } from '../../app/ability/device-ability-manager';
 import { KQHomeAppChildItemEntity } from '../../app/home-state/home-services';
-import { getAccessToken } from '../../app/web/web-services';
+import { webServices } from '../../ui/web/web-services';
 import { KQError } from '../../core/kq-error';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { APP_CENTER_LOG_ID } from '../../core/logs/log-ids';
@@ -98,7 +98,7 @@ async function takeOver(manager: KQAppCenterManager, list: KQHomeAppListEntity):
   manager.allApps = all.sort((a, b) => a.sortid - b.sortid);
   manager.quickApps = quick.sort(byQuickIndex);
   saveAppToLocal(manager);
-  if (KQDevice.shareInstance().connectState.authorization === '') await getAccessToken();
+  if (KQDevice.shareInstance().connectState.authorization === '') await webServices.get().getAccessToken();
   manager.isLoaded = true;
   return manager.allApps;
 }

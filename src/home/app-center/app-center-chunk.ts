@@ -1,4 +1,4 @@
-// What the catalogue loads with its first use, as one chunk: taking over the device's list and
-// opening an entry.
-export { getAppFromLocal, requestAllApps, setQuickApps } from './app-center-catalogue';
-export { checkThirdAppIsInstalled, onAppJump } from './app-center-jump';
+// The app centre as it loads, in one chunk: the catalogue with its opening of an entry, and
+// the home page's quick-app row.
+export { KQAppCenterManager } from './app-center-manager';
+export { KQHomeAppCenterQuickAppView } from './home-app-center-quick-app-view';

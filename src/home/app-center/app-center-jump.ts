@@ -5,7 +5,6 @@ import { KQErrorUtil } from '../../app/errors/error-util';
 import { helpPages } from '../../app/help/help-pages';
 import { homeMineServices } from '../../app/home-state/home-services';
 import { KQMainPageController, KQMainTab } from '../../app/main-frame/main-page-controller';
-import { getAccessToken } from '../../app/web/web-services';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { APP_CENTER_LOG_ID, SAFE_BOX_LOG_ID, WEB_GATEWAY_LOG_ID } from '../../core/logs/log-ids';
@@ -19,10 +18,9 @@ import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQWebPage } from '../../ui/web/web-page';
 import { KQWebPageData } from '../../ui/web/web-page-data';
+import { webServices } from '../../ui/web/web-services';
 import { taskCentreSeams } from '../../transfer/taskcentre/task-centre-seams';
 import { albumShareNeighbours } from '../../albums/sharing/album-share-seams';
-import { internalStoragePage } from '../../device/disk/storage-pages';
-import { KQSafeBoxPasswordHashManager } from '../../files/list/select-path-file-list-manager';
 import type { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
 import { taskCenterPage } from '../tab/feature-pages';
 import { KQAppCenterAppType } from './app-center-app-type';
@@ -91,7 +89,7 @@ async function prepare(
     if (KQDevice.shareInstance().connectState.authorization === '') {
       if (await KQErrorUtil.isNormalError()) return false;
       log('cgiToken获取不到，重新获取下');
-      await underOverlay(getAccessToken);
+      await underOverlay(() => webServices.get().getAccessToken());
     }
   }
   if (entry.removable) {
@@ -154,7 +152,7 @@ function openSafeBox(): void {
         }
         void pages.availableBiometrics().then((kinds) => {
           const biometric = kinds.some((kind) => BIOMETRIC_KINDS.has(kind));
-          if (biometric && KQSafeBoxPasswordHashManager.getStorePwdHash() !== '')
+          if (biometric && pages.storedSafeBoxHash() !== '')
             KQNavigator.push(pages.safeBoxUseFingerUnlockPage(info.hash_salt, info.tips));
           else KQNavigator.push(pages.safeBoxUsePasswordUnlockPage(info.hash_salt, info.tips, false));
         });
@@ -186,7 +184,7 @@ async function dispatch(entry: KQHomeAppChildApplyEntity): Promise<void> {
     case KQAppCenterAppType.storageManger:
       if (await KQErrorUtil.isPhoneOrDeviceError()) return;
       if (KQErrorUtil.isDeviceOff()) return;
-      KQNavigator.push(internalStoragePage(), { tagName: 'KQStorageDetailPage' });
+      KQNavigator.push(pages.internalStoragePage(), { tagName: 'KQStorageDetailPage' });
       return;
   }
   if (await KQErrorUtil.isNormalError()) return;

@@ -16,6 +16,8 @@ import { safeBoxOf } from '../../../sim/device/actions/plugincenter';
 import { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
 import { KQAppCenterManager } from './app-center-manager';
 import { appCentreNeighbours } from './app-centre-seams';
+import { getAccessToken } from '../../app/web/web-services';
+import { webServices } from '../../ui/web/web-services';
 
 let road: DeviceRoad;
 let toasts: string[] = [];
@@ -43,6 +45,7 @@ beforeAll(async () => {
   await KQLocalCacheManager.configSync();
   await KQDeviceAbilityManager.shareInstance().setupAppAbility();
   await setFeature('plugincenter', 'plugin_xunlei', 1);
+  webServices.install({ getAccessToken });
   for (const [action, handler] of [...road.sims.device.actions]) {
     road.sims.device.actions.set(action, (request) => {
       sent.push(action.slice(action.lastIndexOf('/') + 1));

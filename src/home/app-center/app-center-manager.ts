@@ -1,30 +1,12 @@
 // The app centre's catalogue: every entry the home page's app row and the app centre page
 // list (the app's own functions and the device's plug-ins), the copy of the device's list kept
-// on the phone, the quick apps, and the rewriting of the addresses a plug-in gives (its pages
-// and icons name the device as "localhost" at the device's own ports) into the phone's road to
-// the device: the loopback address at the local port the tunnel maps to that device port.
-// Taking over the device's list and opening an entry load with their first use.
-import { KQDevice } from '../../core/records/device';
-import { KQDevicePort } from '../../core/records/connect-state-bean';
-import { KQConnectManager } from '../../network/connect/connect-manager';
+// on the phone and the quick apps. It loads with the home page's quick-app row, in the app
+// centre's own chunk.
 import { singleton } from '../../platform/singleton';
 import type { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
-
-/** The scheme and host of an address, then its explicitly written port. */
-const EXPLICIT_PORT = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#:]*):(\d+)(?=[/?#]|$)/;
-
-/** The port an address names: the parsed one, the scheme's default as 443 when unparsable or absent. */
-function namedPort(url: string): number {
-  try {
-    const port = new URL(url).port;
-    return port === '' ? KQDevicePort.cgi : Number.parseInt(port, 10);
-  } catch {
-    return KQDevicePort.cgi;
-  }
-}
-
-const catalogue = () => import('./app-center-chunk');
-const opening = catalogue;
+import { formatPluginIconUrl, formatPluginUrl } from './plugin-address';
+import { getAppFromLocal, requestAllApps, setQuickApps } from './app-center-catalogue';
+import { checkThirdAppIsInstalled, onAppJump } from './app-center-jump';
 
 export class KQAppCenterManager {
   private static readonly shared = singleton(() => new KQAppCenterManager());
@@ -46,17 +28,17 @@ export class KQAppCenterManager {
 
   /** The device's list; on a failure the local copy is in place and the future fails with the error. */
   async requestAllApps(): Promise<KQHomeAppChildApplyEntity[]> {
-    return (await catalogue()).requestAllApps(this);
+    return requestAllApps(this);
   }
 
   /** Fills both lists from the local copy or, without one, from the built-in list. */
   async getAppFromLocal(): Promise<void> {
-    (await catalogue()).getAppFromLocal(this);
+    getAppFromLocal(this);
   }
 
   /** Sends the order of the quick apps; fails with the error when the device refuses it. */
   async setQuickApps(list: readonly KQHomeAppChildApplyEntity[]): Promise<void> {
-    return (await catalogue()).setQuickApps(this, list);
+    return setQuickApps(this, list);
   }
 
   /** Requests the list when it is empty or `needRefresh`; never fails. */
@@ -78,43 +60,21 @@ export class KQAppCenterManager {
 
   /** Opens an entry; every fault ends in a toast or nothing. */
   async onAppJump(entry: KQHomeAppChildApplyEntity, options: { needReload?: () => void } = {}): Promise<void> {
-    return (await opening()).onAppJump(this, entry, options.needReload);
+    return onAppJump(this, entry, options.needReload);
   }
 
   /** Whether the plug-in is installed; true whenever the device cannot say. */
   async checkThirdAppIsInstalled(entry: KQHomeAppChildApplyEntity): Promise<boolean> {
-    return (await opening()).checkThirdAppIsInstalled(entry);
+    return checkThirdAppIsInstalled(entry);
   }
 
-  /** The local port the tunnel maps to a device port of the current connection. */
-  private mappedPort(port: number): Promise<number> {
-    return KQConnectManager.shareInstance().dynamicPortMap(KQDevice.shareInstance().connectState, port);
+  /** A plug-in's page for the phone (see `formatPluginUrl` of the plug-in addresses). */
+  formatPluginUrl(url: string): Promise<string> {
+    return formatPluginUrl(url);
   }
 
-  /**
-   * A plug-in's page for the phone: the first "localhost" becomes "127.0.0.1" and, when the
-   * address writes its port, that port becomes the local one mapped to it.
-   */
-  async formatPluginUrl(url: string): Promise<string> {
-    const text = url.replace('localhost', '127.0.0.1');
-    const port = namedPort(text);
-    const written = EXPLICIT_PORT.exec(text);
-    if (written === null || Number.parseInt(written[2], 10) !== port) return text;
-    const local = await this.mappedPort(port);
-    return `${written[1]}:${local}${text.slice(written[0].length)}`;
-  }
-
-  /** A plug-in's icon: a device path ("/...") is fetched from the device's API port; else as a page. */
-  async formatPluginIconUrl(url: string): Promise<string> {
-    if (url.startsWith('/')) return `https://127.0.0.1:${await this.mappedPort(KQDevicePort.cgi)}${url}`;
-    return this.formatPluginUrl(url);
-  }
-
-  static formatPluginUrl(url: string): Promise<string> {
-    return KQAppCenterManager.shareInstance().formatPluginUrl(url);
-  }
-
-  static formatPluginIconUrl(url: string): Promise<string> {
-    return KQAppCenterManager.shareInstance().formatPluginIconUrl(url);
+  /** A plug-in's icon for the phone. */
+  formatPluginIconUrl(url: string): Promise<string> {
+    return formatPluginIconUrl(url);
   }
 }

@@ -8,6 +8,10 @@ import type { KQNavigatorPage } from '../../ui/page/navigator';
 import type { KQWebBaseHandler } from '../../ui/web/web-manager';
 
 export interface KQAppCentreNeighbours {
+  /** `KQInternalStoragePage`: the pools and the disks in no pool. */
+  internalStoragePage(): KQNavigatorPage;
+  /** The safe-box password hash stored on the phone (`KQSafeBoxPasswordHashManager.getStorePwdHash`). */
+  storedSafeBoxHash(): string;
   /** `KQDataCleaningPage`: freeing the phone's space of what is backed up. */
   dataCleaningPage(): KQNavigatorPage;
   /** `KQSMBConfigPage`: the network-neighbourhood (Samba) settings. */
@@ -31,6 +35,11 @@ export interface KQAppCentreNeighbours {
 const SAFE_BOX = 'the safe box';
 
 export const appCentreNeighbours = defineSeams<KQAppCentreNeighbours>('appCentreNeighbours', {
+  internalStoragePage: placeholder(
+    'the disk management pages',
+    () => new KQNamedPage('KQInternalStoragePage', {}, '存储管理'),
+  ),
+  storedSafeBoxHash: placeholder(SAFE_BOX, () => ''),
   dataCleaningPage: placeholder('the free-space pages', () => new KQNamedPage('KQDataCleaningPage', {}, '数据清理')),
   smbConfigPage: placeholder('the shared folders', () => new KQNamedPage('KQSMBConfigPage', {}, '网络邻居')),
   recycleListPage: placeholder('the recycle bin', () => new KQNamedPage('KQRecycleListPage', {}, '回收站')),

@@ -1,12 +1,13 @@
 // The public cloud drive: the device's cloud-drive plug-in keeps the user's access token; the
 // phone asks it whether a valid one exists before opening the cloud-drive page, at its
 // sign-in when there is none. No token is ever logged.
-import { getAccessToken } from '../../app/web/web-services';
+import { webServices } from '../../ui/web/web-services';
 import { WEB_HANDLER_IPC_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
-import { KQBaiduTokenEntity } from '../../network/entities/app-centre-entities';
+// The plug-in answers its token in the same shape as the device's own token.
+import { KQAccessTokenEntity as KQBaiduTokenEntity } from '../../network/entities/access-token-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { KQError } from '../../core/kq-error';
@@ -39,7 +40,7 @@ function isFailure(result: KQResponse<KQBaiduTokenEntity> | KQError): result is 
 export async function openBaiduCloudPan(): Promise<void> {
   const open = (needLogin: boolean, token: string) =>
     KQNavigator.push(appCentreNeighbours.get().baiduWebPage(needLogin, token));
-  await getAccessToken();
+  await webServices.get().getAccessToken();
   KQGlobalOverlayLoading.show();
   const asked = await callPlugin({ action: 'getoken' });
   KQGlobalOverlayLoading.hide();

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { KQLazyModule } from '../../ui/page/lazy-page';
 
-const quickAppRow = new KQLazyModule(() => import('./home-app-center-quick-app-view'));
+const quickAppRow = new KQLazyModule(() => import('./app-center-chunk'));
 
 export function KQHomeAppCenterQuickAppLazyView() {
   const [row, setRow] = useState(() => quickAppRow.loaded);

@@ -31,7 +31,7 @@ import {
 } from '../../app/home-state/home-services';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAppCenterAppType } from '../app-center/app-center-app-type';
-import { KQAppCenterManager } from '../app-center/app-center-manager';
+import { formatPluginIconUrl } from '../app-center/plugin-address';
 import { KQHomeAppChildApplyEntity } from './home-app-child-apply-entity';
 import { KQHomeAppChildLazyView } from './home-app-child-lazy-view';
 
@@ -116,14 +116,13 @@ export class KQHomeAppChildItemManagerHelper {
   }
 
   private async _applyEntities(apps: readonly KQHomeAppRecord[]): Promise<KQHomeAppChildApplyEntity[]> {
-    const center = KQAppCenterManager.shareInstance();
     const entities: KQHomeAppChildApplyEntity[] = [];
     for (const app of apps) {
       const entity = new KQHomeAppChildApplyEntity(app.id);
       entity.name = app.name;
-      entity.icon = await center.formatPluginIconUrl(app.icon);
-      entity.icon_s = await center.formatPluginIconUrl(app.icon_s);
-      entity.icon_l = await center.formatPluginIconUrl(app.icon_l);
+      entity.icon = await formatPluginIconUrl(app.icon);
+      entity.icon_s = await formatPluginIconUrl(app.icon_s);
+      entity.icon_l = await formatPluginIconUrl(app.icon_l);
       entity.installed = app.installed;
       entity.removable = app.removable;
       entity.plugin = app.plugin;
@@ -136,8 +135,8 @@ export class KQHomeAppChildItemManagerHelper {
             id: card.id,
             name: card.name,
             content: card.content,
-            icon_day: await center.formatPluginIconUrl(card.icon_day),
-            icon_night: await center.formatPluginIconUrl(card.icon_night),
+            icon_day: await formatPluginIconUrl(card.icon_day),
+            icon_night: await formatPluginIconUrl(card.icon_night),
             // Kept as the device gives it: the card is stored with it, and the port the
             // tunnel maps on this connection is gone after the next one. The web card takes
             // the phone's road to the device at each connection.

@@ -1,5 +1,5 @@
 // The small replies of the app centre's opening road: a plug-in's presence ("plugin_control"
-// with "info"), the safe box's state, and the cloud-drive plug-in's token answers.
+// with "info") and the safe box's state.
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { defineJsonFields, recordFromJson } from './json-record';
@@ -51,29 +51,5 @@ export class KQSafeBoxInfoEntity {
 
   toJson(): JsonMap {
     return { enabled: this.enabled, hash_salt: this.hash_salt, tips: this.tips };
-  }
-}
-
-/** The data of the cloud-drive plug-in's "getoken" and "checktoken". */
-export class KQBaiduTokenEntity {
-  static readonly className: string = 'KQBaiduTokenEntity';
-
-  token = '';
-
-  static readonly jsonFields = defineJsonFields<KQBaiduTokenEntity>(() => []);
-
-  static readonly readJson = (map: JsonMap): KQBaiduTokenEntity => {
-    const entity = new KQBaiduTokenEntity();
-    entity.token = typeof map['token'] === 'string' ? map['token'] : '';
-    return entity;
-  };
-
-  static fromJson(json: unknown): KQBaiduTokenEntity | KQError {
-    return recordFromJson(this, json);
-  }
-
-  /** The token is never written out: a reply record may be logged. */
-  toJson(): JsonMap {
-    return { token: this.token === '' ? '' : '***' };
   }
 }

@@ -118,7 +118,7 @@ import {
 import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-entities';
 import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEntity } from './terminal-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
-import { KQBaiduTokenEntity, KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
+import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
@@ -267,7 +267,6 @@ export class JsonConvertClassCollection {
       KQCameraOauthEntity,
       KQPluginPresenceEntity,
       KQSafeBoxInfoEntity,
-      KQBaiduTokenEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
