@@ -15,6 +15,12 @@ import { appCentreOf } from '../../../sim/device/plugin-cards';
 import { safeBoxOf } from '../../../sim/device/actions/plugincenter';
 import { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
 import { KQAppCenterManager } from './app-center-manager';
+import { KQHomeAppCenterQuickAppController } from './home-app-center-quick-app-view';
+import { xunleiBack, xunleiNavigation } from './xunlei-download-page';
+import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
+import { KQNamedPage } from '../../ui/page/named-page';
+import type { KQWebViewController } from '../../ui/web/web-engine';
+import { baiduPanOf } from '../../../sim/device/baidu-pan';
 import { appCentreNeighbours } from './app-centre-seams';
 import { getAccessToken } from '../../app/web/web-services';
 import { webServices } from '../../ui/web/web-services';
@@ -52,9 +58,8 @@ beforeAll(async () => {
       return handler(request);
     });
   }
-  const original = KQNavigator.push.bind(KQNavigator);
+  // The pages an entry opens are recorded by name; none is shown in this test.
   KQNavigator.push = (page) => void pushed.push(page.pageName);
-  void original;
 });
 
 afterAll(async () => {
@@ -241,5 +246,80 @@ describe('opening an entry', () => {
       fault.clear();
     }
     expect(toasts).toEqual(['操作失败:-7']);
+  });
+});
+
+describe('the cloud drive', () => {
+  it.each([
+    ['no token', '', true, [true, ''], ['getoken']],
+    ['a valid token', 'pan-token-1', true, [false, 'pan-token-1'], ['getoken', 'checktoken']],
+    ['a refused token', 'pan-token-2', false, [true, ''], ['getoken', 'checktoken']],
+  ])('with %s opens its page accordingly', async (_name, token, valid, opened, actions) => {
+    const pan = baiduPanOf(road.sims.device.state);
+    Object.assign(pan, { token, valid, actions: [] });
+    let shown: [boolean, string] | null = null;
+    appCentreNeighbours.install({
+      baiduWebPage: (needLogin, given) => {
+        shown = [needLogin, given];
+        return new KQNamedPage('KQBaiduWebPage');
+      },
+    });
+    await manager().onAppJump(new KQHomeAppChildApplyEntity('7'));
+    expect([shown, pan.actions]).toEqual([opened, actions]);
+  });
+});
+
+describe('the home row', () => {
+  it('requests on a reconnect, not on a return home with a filled list', async () => {
+    let rebuilds = 0;
+    const row = new KQHomeAppCenterQuickAppController(() => void rebuilds++);
+    row.initState();
+    try {
+      await waitUntil(() => rebuilds === 1, 'the first load');
+      sent = [];
+      KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
+      await waitUntil(() => rebuilds === 2, 'the back-home rebuild');
+      expect(sent).not.toContain('get_app_list');
+      KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.deviceReConnect);
+      await waitUntil(() => rebuilds === 3, 'the reconnect rebuild');
+      expect(sent.filter((action) => action === 'get_app_list')).toHaveLength(1);
+    } finally {
+      row.dispose();
+    }
+  });
+});
+
+describe('the download service page', () => {
+  const settings = {
+    authorizeOrigin: '',
+    clientId: '',
+    redirectAddress: '',
+    payHost: 'pay.example.test',
+    driveHost: 'drive.example.test',
+    accountHost: 'account.example.test',
+    wechatPayHost: 'wxpay.example.test',
+  };
+
+  it.each([
+    ['https://pay.example.test/pages/2020/nas-pay/?x=1', ['back', 'back']],
+    ['https://drive.example.test/yc/corvel/login?next=1', ['close']],
+    ['https://drive.example.test/yc/files', ['back']],
+  ])('steps back from %s by %j', (url, steps) => {
+    const seen: string[] = [];
+    const controller = { getUrl: () => url, canGoBack: () => true, goBack: () => void seen.push('back') };
+    const pop = KQNavigator.pop;
+    KQNavigator.pop = () => void seen.push('close');
+    try {
+      xunleiBack(controller as unknown as KQWebViewController, settings);
+    } finally {
+      KQNavigator.pop = pop;
+    }
+    expect(seen).toEqual(steps);
+  });
+
+  it('cancels a payment address with no payment app installed, and says so', async () => {
+    webServices.install({ canLaunchUrl: async () => false });
+    expect(await xunleiNavigation('alipays://platformapi/startapp?x=1', settings)).toBe('cancel');
+    expect(toasts).toEqual(['您没有安装应用']);
   });
 });
