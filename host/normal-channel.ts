@@ -137,6 +137,14 @@ export interface HostState {
   scanLogin: { urls: string[]; loginSuccess: number | null };
   /** How often the module opened the phone's settings page of the app ("gotoSystemSetting"). */
   systemSettingOpens: number;
+  /**
+   * The phone's outside apps by the address schemes they open ("alipays", "weixin", "https"...):
+   * "canLaunchUrl" answers whether one is installed for an address, and "launchUrl" opens it
+   * and notes the address. The schemes in `failingSchemes` are installed but fail to open.
+   */
+  outsideApps: { schemes: string[]; failingSchemes: string[]; launched: string[] };
+  /** The biometric methods the phone offers now ("face", "fingerprint", "weak", "strong"). */
+  biometrics: string[];
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -181,10 +189,26 @@ export function hostStateOf(host: HostContext): HostState {
       appLife: [],
       scanLogin: { urls: [], loginSuccess: 1 },
       systemSettingOpens: 0,
+      outsideApps: { schemes: ['http', 'https'], failingSchemes: [], launched: [] },
+      biometrics: [],
     };
     states.set(host, state);
   }
   return state;
+}
+
+/** The "url" of a call's parameters. */
+function urlParam(message: CopyableMap): string {
+  const params = message.params;
+  return params !== null && typeof params === 'object' && !Array.isArray(params) && !(params instanceof Uint8Array)
+    ? text(params.url)
+    : '';
+}
+
+/** The scheme of an address, lower case; "" when it names none. */
+function schemeOf(url: string): string {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
+  return match === null ? '' : match[1].toLowerCase();
 }
 
 function text(value: Copyable | undefined): string {
@@ -455,6 +479,21 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     hostStateOf(host).deepLinks.push(text(message.deeplink));
     return { result: 1 };
   },
+
+  // The phone's outside apps and biometrics
+  canLaunchUrl: (message, host) => {
+    const apps = hostStateOf(host).outsideApps;
+    return { result: 1, canLaunch: apps.schemes.includes(schemeOf(urlParam(message))) };
+  },
+  launchUrl: (message, host) => {
+    const apps = hostStateOf(host).outsideApps;
+    const url = urlParam(message);
+    const scheme = schemeOf(url);
+    const launched = apps.schemes.includes(scheme) && !apps.failingSchemes.includes(scheme);
+    if (launched) apps.launched.push(url);
+    return { result: 1, launched };
+  },
+  getAvailableBiometrics: (_m, host) => ({ result: 1, biometrics: [...hostStateOf(host).biometrics] }),
 
   // What other parts of the module send on the same channel
   findDevice,

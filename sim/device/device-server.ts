@@ -7,6 +7,7 @@ import { BodyTooLargeError, closeAfter, parseJsonObject, readBody, sendJson, sen
 import { LOOPBACK_HOST, serveOnLoopback } from '../shared/loopback-server';
 import { didHash } from '../shared/pki';
 import { pluginCardRoutes } from './plugin-cards';
+import { BAIDU_PAN_PATH, baiduPanRoute } from './baidu-pan';
 import {
   DEVICE_ACTION_PREFIX,
   defaultDeviceActions,
@@ -147,6 +148,13 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
   const actions = options.actions ?? defaultDeviceActions();
   if (options.actions === undefined) applyPresetActions(actions, state);
   const routes = new Map<string, DeviceRouteHandler>([...pluginCardRoutes(), ...filmWallRoutes()]);
+  // The plug-ins' own addresses under "plugin/<user id>/": the cloud drive's CGI, else the film wall.
+  const filmWall = routes.get('/plugin/');
+  routes.set('/plugin/', (request, response, context) => {
+    const path = new URL(request.url ?? '/', 'https://127.0.0.1').pathname;
+    if (BAIDU_PAN_PATH.test(path)) return baiduPanRoute(request, response, context);
+    return filmWall?.(request, response, context);
+  });
   const calls: DeviceCall[] = [];
   const bodyLimit = options.bodyLimit ?? 8 * 1024 * 1024;
   let credentials = options.credentials;

@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { JsonObject } from '../shared/http-body';
 import { encodePng } from './media/png';
+import type { SimDeviceState } from './device-state';
 
 export const PLUGIN_CARD_PREFIX = '/plugin/cards/';
 export const PLUGIN_ICON_PREFIX = '/plugin/icons/';
@@ -26,6 +27,10 @@ interface SimApp {
   plugin: string;
   removable: boolean;
   widgets: SimWidget[];
+  /** The plug-in's web app, naming the device as "localhost" at its own port; "" for the app's own pages. */
+  url?: string;
+  /** Listed by the device though not installed (a removable plug-in the app centre leaves out). */
+  notInstalled?: boolean;
 }
 
 const builtIn = (id: string, name: string, content: string): SimWidget => ({ id, name, content, page: '' });
@@ -79,6 +84,7 @@ const APPS: SimApp[] = [
     name: '网盘',
     plugin: 'plugin_cloud_drive',
     removable: true,
+    url: 'https://localhost:443/plugin/demo/index.html?app=baidupan',
     widgets: [{ id: '0', name: '网盘同步', content: '网盘的同步进度', page: 'drive.html' }],
   },
   {
@@ -86,6 +92,7 @@ const APPS: SimApp[] = [
     name: '下载',
     plugin: 'plugin_download',
     removable: true,
+    url: 'https://localhost:8081/plugin/demo/index.html?app=xunlei',
     widgets: [{ id: '0', name: '下载任务', content: '正在下载的任务', page: 'download.html' }],
   },
   {
@@ -93,6 +100,7 @@ const APPS: SimApp[] = [
     name: '家庭留言板',
     plugin: 'plugin_notes',
     removable: true,
+    url: 'https://localhost:443/plugin/demo/index.html',
     // Three cards: the layout editor's chooser pages through them.
     widgets: [
       { id: '1', name: '家庭留言', content: '家人的最新留言', page: 'notes.html' },
@@ -100,12 +108,64 @@ const APPS: SimApp[] = [
       { id: '3', name: '购物清单', content: '还没买的东西', page: 'shopping.html' },
     ],
   },
+  { id: '10', name: '手机备份', plugin: '', removable: false, widgets: [] },
+  { id: '11', name: '数据清理', plugin: '', removable: false, widgets: [] },
+  { id: '12', name: '用户管理', plugin: '', removable: false, widgets: [] },
+  { id: '13', name: '保险箱', plugin: '', removable: false, widgets: [] },
+  // The gateway's web app is served on the device's API port.
+  {
+    id: '14',
+    name: '中枢网关',
+    plugin: '',
+    removable: false,
+    widgets: [],
+    url: 'https://localhost:443/plugin/demo/index.html?app=gateway',
+  },
+  { id: '16', name: '网络邻居', plugin: '', removable: false, widgets: [] },
+  { id: '17', name: '回收站', plugin: '', removable: false, widgets: [] },
+  { id: '19', name: '帮助中心', plugin: '', removable: false, widgets: [] },
+  { id: '31', name: '智能相册', plugin: 'plugin_smart_album', removable: true, widgets: [], notInstalled: true },
   // Plug-ins without cards: the app search finds five "家庭" apps among them.
-  { id: '31', name: '家庭账本', plugin: 'plugin_ledger', removable: true, widgets: [] },
-  { id: '32', name: '家庭影院', plugin: 'plugin_theatre', removable: true, widgets: [] },
-  { id: '33', name: '家庭相册打印', plugin: 'plugin_print', removable: true, widgets: [] },
-  { id: '34', name: '我的家庭菜谱', plugin: 'plugin_recipes', removable: true, widgets: [] },
+  { id: '41', name: '家庭账本', plugin: 'plugin_ledger', removable: true, widgets: [] },
+  { id: '42', name: '家庭影院', plugin: 'plugin_theatre', removable: true, widgets: [] },
+  { id: '43', name: '家庭相册打印', plugin: 'plugin_print', removable: true, widgets: [] },
+  { id: '44', name: '我的家庭菜谱', plugin: 'plugin_recipes', removable: true, widgets: [] },
 ];
+
+/** The quick apps a new device lists, by app id: their position among the quick apps. */
+const DEFAULT_QUICK: readonly (readonly [string, number])[] = [
+  ['10', 1],
+  ['11', 2],
+  ['5', 3],
+  ['30', 4],
+];
+
+/**
+ * The device's app-centre state, and its levers: the quick apps in order (as the phone last
+ * saved them), the plug-ins the device no longer has though it still lists them, and whether
+ * "set_quick_app" is refused.
+ */
+export interface SimAppCentre {
+  quick: [string, number][];
+  removedPlugins: Set<string>;
+  refuseQuickApps: boolean;
+}
+
+export function appCentreOf(device: SimDeviceState): SimAppCentre {
+  return device.slot('app-centre', () => ({
+    quick: DEFAULT_QUICK.map(([id, index]) => [id, index] as [string, number]),
+    removedPlugins: new Set<string>(),
+    refuseQuickApps: false,
+  }));
+}
+
+/** The plug-ins the device has installed, by name. */
+export function installedPlugins(device: SimDeviceState): string[] {
+  const removed = appCentreOf(device).removedPlugins;
+  return APPS.filter((app) => app.plugin !== '' && app.notInstalled !== true && !removed.has(app.plugin)).map(
+    (app) => app.plugin,
+  );
+}
 
 const iconPath = (name: string) => `${PLUGIN_ICON_PREFIX}${name}.png`;
 
@@ -121,21 +181,30 @@ function widgetJson(app: SimApp, widget: SimWidget): JsonObject {
   };
 }
 
-/** The app list's "app": with `widgetOnly`, the apps that offer cards, each with its "widget". */
-export function appListJson(widgetOnly: boolean): JsonObject[] {
-  return APPS.filter((app) => !widgetOnly || app.widgets.length > 0).map((app, index) => ({
-    id: app.id,
-    name: app.name,
-    icon: iconPath(`app${app.id}`),
-    icon_s: iconPath(`app${app.id}_s`),
-    icon_l: iconPath(`app${app.id}_l`),
-    installed: true,
-    removable: app.removable,
-    plugin: app.plugin,
-    quick_app: index < 4,
-    quick_index: index,
-    ...(widgetOnly ? { widget: app.widgets.map((widget) => widgetJson(app, widget)) } : {}),
-  }));
+/**
+ * The app list's "app": with `widgetOnly`, the apps that offer cards, each with its "widget".
+ * The device writes some numbers as texts ("quick_index", "sortid"), as its list does.
+ */
+export function appListJson(device: SimDeviceState, widgetOnly: boolean): JsonObject[] {
+  const quick = new Map(appCentreOf(device).quick);
+  return APPS.filter((app) => !widgetOnly || app.widgets.length > 0).map((app, index) => {
+    const position = quick.get(app.id);
+    return {
+      id: /^\d+$/.test(app.id) ? Number(app.id) : app.id,
+      name: app.name,
+      icon: iconPath(`app${app.id}`),
+      icon_s: iconPath(`app${app.id}_s`),
+      icon_l: iconPath(`app${app.id}_l`),
+      url: app.url ?? '',
+      installed: app.notInstalled !== true,
+      removable: app.removable,
+      plugin: app.plugin,
+      quick_app: position !== undefined,
+      quick_index: position === undefined ? 0 : String(position),
+      sortid: index % 2 === 0 ? index : String(index),
+      ...(widgetOnly ? { widget: app.widgets.map((widget) => widgetJson(app, widget)) } : {}),
+    };
+  });
 }
 
 const PAGE_STYLE =

@@ -179,6 +179,11 @@ export const HOME_APP_CHILD_ITEM_LIST_LOCAL_CACHE_KEY = settingKey(
   '',
 );
 
+/** The app centre's list as the device last gave it: one object per entry, in list order. */
+export const HOME_APP_LOCAL_CACHE_KEY = settingKey('home_app_local_cache_key', 'account and device', null, {
+  note: 'the built-in list',
+});
+
 /** The disk card's last storage reply: its data map (internal pools, external pools, extra disks). */
 export const HOME_DISK_INFO_VIEW_LOCAL_CACHE_KEY = settingKey(
   'home_disk_info_view_local_cache_key',

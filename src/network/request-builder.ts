@@ -88,6 +88,8 @@ export class KQRequestBuilder {
   isStream = false;
   createParentDir = true;
   isTestCert = false;
+  /** The configuration was set by the caller, not looked up by the action. */
+  fixedConfig = false;
   /** Query parameters of a GET; the "localPath" and "offset" of a device or plain download. */
   queryParams: { [key: string]: unknown } = {};
   options = new KQBuilderOptions();
@@ -160,6 +162,17 @@ export class KQRequestBuilder {
   normalType(type: RequestType): this {
     this.actionConfig.dioType = DioType.NROMAL;
     this.actionConfig.requestType = type;
+    return this;
+  }
+
+  /**
+   * Posts to an address of the device that no action names (a plug-in's own CGI), through
+   * the device client with the client certificate.
+   */
+  deviceAddress(url: string): this {
+    this.url = url;
+    this.actionConfig = new ActionConfig(15, 15, DioType.DEV, RequestType.POST);
+    this.fixedConfig = true;
     return this;
   }
 

@@ -266,7 +266,7 @@ export class KQRequestFactory {
   }
 
   _setActionConfig(builder: KQRequestBuilder): void {
-    if (builder.actionConfig.dioType === DioType.NROMAL) return;
+    if (builder.actionConfig.dioType === DioType.NROMAL || builder.fixedConfig) return;
     if (builder.action === '') {
       builder.actionConfig = new ActionConfig(15, 15, DioType.DEV, RequestType.DOWNLOAD);
       return;

@@ -526,6 +526,16 @@ export interface BuildSettings {
   cloudTrust: string;
   /** Cloud endpoints by environment name: "release", "at", "pv". */
   environments: { [name: string]: CloudEnvironment };
+  /** The download service's sign-in and the hosts of its pay, drive and account pages and of WeChat Pay. */
+  downloadService?: {
+    authorizeOrigin: string;
+    clientId: string;
+    redirectAddress: string;
+    payHost: string;
+    driveHost: string;
+    accountHost: string;
+    wechatPayHost: string;
+  };
 }
 
 // ---------------------------------------------------------------------------------------

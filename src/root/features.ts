@@ -19,6 +19,7 @@ import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
 import { installNotifications } from './notifications';
+import { installAppCentre } from './app-centre';
 import { installSettings } from './settings';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
@@ -86,5 +87,6 @@ export function installFeatures(): void {
   installNotifications();
   installHomeCards();
   installMine();
+  installAppCentre();
   installSettings();
 }

@@ -21,7 +21,7 @@ export { installShell, installTexts } from '../root/shell';
 export { installHomeSpaceLoaders } from '../root/home-space';
 export { installUsers } from '../root/users';
 export { installStorage } from '../root/storage';
-export { installAppCentre } from '../root/home';
+export { installAppCentre } from '../root/app-centre';
 
 /** Drops every shared instance and puts every seam back, keeping the platform and the core library's joins. */
 export async function resetModuleState(): Promise<void> {

@@ -56,6 +56,18 @@ function callHostMethod(method: string, params: { [key: string]: unknown }): Pro
   });
 }
 
+/** The host's answer to a call; an empty map when the call failed. */
+async function hostReply(method: string, params: { [key: string]: unknown }): Promise<{ [key: string]: unknown }> {
+  const result = await callHostMethod(method, params);
+  return result.ok ? result.reply : {};
+}
+
+/** The biometric methods the phone offers now ("face", "fingerprint", "weak", "strong"). */
+export async function availableBiometrics(): Promise<string[]> {
+  const kinds = (await hostReply('getAvailableBiometrics', {}))['biometrics'];
+  return Array.isArray(kinds) ? kinds.filter((kind): kind is string => typeof kind === 'string') : [];
+}
+
 /** The web page's services the application gives, for the composition root to install. */
 export function appWebServices(): Partial<KQWebServices> {
   // Read at each call: the host handle is made by start-up, after the services are installed.
@@ -64,6 +76,8 @@ export function appWebServices(): Partial<KQWebServices> {
     getAccessToken,
     userAgent: () => KQUserAgentCache.text,
     callHostMethod,
+    canLaunchUrl: async (url) => (await hostReply('canLaunchUrl', { url }))['canLaunch'] === true,
+    launchUrl: async (url) => (await hostReply('launchUrl', { url }))['launched'] === true,
     queryAlbumAuthorization: () => host().queryAuthorizationStatus(ALBUM_AUTHORIZATION),
     requestAlbumAuthorization: () =>
       new Promise((resolve) =>

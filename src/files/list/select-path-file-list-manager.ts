@@ -2,7 +2,6 @@ import { KQFileListPageEntity } from '../../network/entities/file-list-page-enti
 // The list manager of the destination picker's folder pages: folders only (everything in the
 // safe-box picker), optional shared-folder and safe-box entries on the first page, and the
 // pick attribute cleared on system entries where they may not be chosen.
-import { defineSeam, placeholder } from '../../platform/seams';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { S } from '../../app/l10n/localised-texts';
 import type { JsonMap } from '../../platform/ports';
@@ -16,23 +15,12 @@ import {
 } from './file-base-manager';
 import { KQFileListManager, type KQPageResult } from './file-list-manager';
 import { KQObs } from '../../ui/lists/observable';
+import { KQSafeBoxPasswordHashManager } from './safe-box-password-hash';
 
 /** Whether system entries may be picked. */
 export class KQSelectFileFilter {
   allowSystemFiles = true;
 }
-
-/** Where the safe box keeps its files; no path is known until the safe box installs its answer. */
-export const safeBoxPathSource = defineSeam<() => string>(
-  'safeBoxPath',
-  placeholder('the safe box', () => ''),
-);
-
-export const KQSafeBoxPasswordHashManager = {
-  getSafeBoxPath(): string {
-    return safeBoxPathSource.get()();
-  },
-};
 
 /** The route name of the shared-folders entry; it is never listed. */
 export const SHARE_ENTRY_PATH = '假的测试路径111';

@@ -1,36 +1,12 @@
-// The app centre's list of the device's apps, and its rewriting of the addresses a plug-in
-// gives (its pages and icons name the device as "localhost" at the device's own ports) into
-// the phone's road to the device: the loopback address at the local port the tunnel maps to
-// that device port. This is the least form of the app centre's manager: it keeps the lists in
-// memory only, and opening an app shows the app's page frame; the app centre completes it in
-// place.
-import type { KQError } from '../../core/kq-error';
-import { KQLogger } from '../../core/logs/logger';
-import { APP_CENTER_LOG_ID } from '../../core/logs/log-ids';
-import { KQDevice } from '../../core/records/device';
-import { PluginActions } from '../../network/device-actions/plugin-actions';
-import { KQHomeAppListEntity, type KQHomeAppRecord } from '../../network/entities/home-card-entities';
-import { replyError } from '../../network/response';
-import { KQRequestBuilder } from '../../network/request-builder';
-import { KQNamedPage } from '../../ui/page/named-page';
-import { KQNavigator } from '../../ui/page/navigator';
-import { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
-import { KQDevicePort } from '../../core/records/connect-state-bean';
-import { KQConnectManager } from '../../network/connect/connect-manager';
+// The app centre's catalogue: every entry the home page's app row and the app centre page
+// list (the app's own functions and the device's plug-ins), the copy of the device's list kept
+// on the phone and the quick apps. It loads with the home page's quick-app row, in the app
+// centre's own chunk.
 import { singleton } from '../../platform/singleton';
-
-/** The scheme and host of an address, then its explicitly written port. */
-const EXPLICIT_PORT = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#:]*):(\d+)(?=[/?#]|$)/;
-
-/** The port an address names: the parsed one, the scheme's default as 443 when unparsable or absent. */
-function namedPort(url: string): number {
-  try {
-    const port = new URL(url).port;
-    return port === '' ? KQDevicePort.cgi : Number.parseInt(port, 10);
-  } catch {
-    return KQDevicePort.cgi;
-  }
-}
+import type { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
+import { formatPluginIconUrl, formatPluginUrl } from './plugin-address';
+import { getAppFromLocal, requestAllApps, setQuickApps } from './app-center-catalogue';
+import { checkThirdAppIsInstalled, onAppJump } from './app-center-jump';
 
 export class KQAppCenterManager {
   private static readonly shared = singleton(() => new KQAppCenterManager());
@@ -43,93 +19,62 @@ export class KQAppCenterManager {
     KQAppCenterManager.shared.reset();
   }
 
-  /** Every app of the device's app centre, in the device's order. */
-  allAppList: KQHomeAppChildApplyEntity[] = [];
-  /** The apps the device marks as quick apps, in their quick order. */
-  quickAppList: KQHomeAppChildApplyEntity[] = [];
+  /** True only after a device reply has been taken over. */
+  isLoaded = false;
+  /** Every entry shown, in ascending sortid. */
+  allApps: KQHomeAppChildApplyEntity[] = [];
+  /** The quick apps of the home page, in ascending quick_index; the pages show the first four. */
+  quickApps: KQHomeAppChildApplyEntity[] = [];
 
-  /**
-   * Reloads both lists from the device and answers the list of all apps; on a failure the
-   * lists stay as they were and the answer carries the error.
-   */
-  requestAllApps(): Promise<{ apps: KQHomeAppChildApplyEntity[]; error: KQError | null }> {
-    return new Promise((resolve) => {
-      const failed = (error: KQError) => {
-        KQLogger.moduleLog(APP_CENTER_LOG_ID, `获取全部应用失败 code: ${error.code} msg: ${error.message}`);
-        resolve({ apps: this.allAppList, error });
-      };
-      KQRequestBuilder.create(PluginActions.get_app_list).send(
-        failed,
-        (response) => {
-          const list = response.data;
-          if (response.code !== 0 || list === undefined) {
-            failed(replyError(response));
-            return;
-          }
-          void Promise.all(list.app.map((app) => this.appEntityOf(app))).then((apps) => {
-            this.allAppList = apps;
-            this.quickAppList = apps
-              .filter((app) => app.quick_app)
-              .sort((a, b) => (a.quick_index ?? 0) - (b.quick_index ?? 0));
-            resolve({ apps, error: null });
-          });
-        },
-        KQHomeAppListEntity,
-      );
-    });
+  /** The device's list; on a failure the local copy is in place and the future fails with the error. */
+  async requestAllApps(): Promise<KQHomeAppChildApplyEntity[]> {
+    return requestAllApps(this);
   }
 
-  /** An app of the device's list, its icons on the phone's road to the device. */
-  async appEntityOf(app: KQHomeAppRecord): Promise<KQHomeAppChildApplyEntity> {
-    const entity = new KQHomeAppChildApplyEntity(app.id);
-    entity.name = app.name;
-    entity.icon = await this.formatPluginIconUrl(app.icon);
-    entity.icon_s = await this.formatPluginIconUrl(app.icon_s);
-    entity.icon_l = await this.formatPluginIconUrl(app.icon_l);
-    entity.installed = app.installed;
-    entity.removable = app.removable;
-    entity.plugin = app.plugin;
-    entity.quick_app = app.quick_app;
-    entity.quick_index = app.quick_index;
-    return entity;
+  /** Fills both lists from the local copy or, without one, from the built-in list. */
+  async getAppFromLocal(): Promise<void> {
+    getAppFromLocal(this);
   }
 
-  /** Opens an app: its page frame under its name, the list reloaded first when asked. */
-  async onAppJump(entry: KQHomeAppChildApplyEntity, { needReload = false }: { needReload?: boolean } = {}) {
-    if (needReload) await this.requestAllApps();
-    KQLogger.moduleLog(APP_CENTER_LOG_ID, `打开应用 ${entry.id} ${entry.name}`);
-    await KQNavigator.push(new KQNamedPage('KQAppCenterAppPage', { id: entry.id }, entry.name));
+  /** Sends the order of the quick apps; fails with the error when the device refuses it. */
+  async setQuickApps(list: readonly KQHomeAppChildApplyEntity[]): Promise<void> {
+    return setQuickApps(this, list);
   }
 
-  /** The local port the tunnel maps to a device port of the current connection. */
-  private mappedPort(port: number): Promise<number> {
-    return KQConnectManager.shareInstance().dynamicPortMap(KQDevice.shareInstance().connectState, port);
+  /** Requests the list when it is empty or `needRefresh`; never fails. */
+  async loadHistoryApps({ needRefresh = false }: { needRefresh?: boolean } = {}): Promise<void> {
+    if (this.allApps.length > 0 && !needRefresh) return;
+    try {
+      await this.requestAllApps();
+    } catch {
+      // The local copy or the built-in list is in place.
+    }
   }
 
-  /**
-   * A plug-in's page for the phone: the first "localhost" becomes "127.0.0.1" and, when the
-   * address writes its port, that port becomes the local one mapped to it.
-   */
-  async formatPluginUrl(url: string): Promise<string> {
-    const text = url.replace('localhost', '127.0.0.1');
-    const port = namedPort(text);
-    const written = EXPLICIT_PORT.exec(text);
-    if (written === null || Number.parseInt(written[2], 10) !== port) return text;
-    const local = await this.mappedPort(port);
-    return `${written[1]}:${local}${text.slice(written[0].length)}`;
+  /** Forgets the lists at a device change or sign-out; the local copy stays. */
+  clear(): void {
+    this.isLoaded = false;
+    this.allApps = [];
+    this.quickApps = [];
   }
 
-  /** A plug-in's icon: a device path ("/...") is fetched from the device's API port; else as a page. */
-  async formatPluginIconUrl(url: string): Promise<string> {
-    if (url.startsWith('/')) return `https://127.0.0.1:${await this.mappedPort(KQDevicePort.cgi)}${url}`;
-    return this.formatPluginUrl(url);
+  /** Opens an entry; every fault ends in a toast or nothing. */
+  async onAppJump(entry: KQHomeAppChildApplyEntity, options: { needReload?: () => void } = {}): Promise<void> {
+    return onAppJump(this, entry, options.needReload);
   }
 
-  static formatPluginUrl(url: string): Promise<string> {
-    return KQAppCenterManager.shareInstance().formatPluginUrl(url);
+  /** Whether the plug-in is installed; true whenever the device cannot say. */
+  async checkThirdAppIsInstalled(entry: KQHomeAppChildApplyEntity): Promise<boolean> {
+    return checkThirdAppIsInstalled(entry);
   }
 
-  static formatPluginIconUrl(url: string): Promise<string> {
-    return KQAppCenterManager.shareInstance().formatPluginIconUrl(url);
+  /** A plug-in's page for the phone (see `formatPluginUrl` of the plug-in addresses). */
+  formatPluginUrl(url: string): Promise<string> {
+    return formatPluginUrl(url);
+  }
+
+  /** A plug-in's icon for the phone. */
+  formatPluginIconUrl(url: string): Promise<string> {
+    return formatPluginIconUrl(url);
   }
 }

@@ -13,7 +13,7 @@ import { drain, waitUntil } from '../../test-support/waiting';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { homeProfilesOf, GET_PROFILE_ACTION, SAVE_PROFILE_ACTION } from '../../../sim/device/actions/home';
 import { NOTES_CARD_URL } from '../../../sim/device/plugin-cards';
-import { KQAppCenterManager } from '../app-center/app-center-manager';
+import { formatPluginIconUrl } from '../app-center/plugin-address';
 import { KQHomeAppChildItemManager } from './home-app-child-item-manager';
 
 let road: DeviceRoad;
@@ -189,6 +189,6 @@ describe('the apps that offer cards', () => {
     ['https://example.org/x.png', () => 'https://example.org/x.png'],
   ])('turns the icon %s into the road to the device', async (url, expected) => {
     const port = KQDevice.shareInstance().connectState.cgiPort;
-    expect(await KQAppCenterManager.formatPluginIconUrl(url)).toBe(expected(port));
+    expect(await formatPluginIconUrl(url)).toBe(expected(port));
   });
 });

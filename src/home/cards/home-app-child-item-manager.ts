@@ -31,8 +31,8 @@ import {
 } from '../../app/home-state/home-services';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAppCenterAppType } from '../app-center/app-center-app-type';
-import { KQAppCenterManager } from '../app-center/app-center-manager';
-import type { KQHomeAppChildApplyEntity } from './home-app-child-apply-entity';
+import { formatPluginIconUrl } from '../app-center/plugin-address';
+import { KQHomeAppChildApplyEntity } from './home-app-child-apply-entity';
 import { KQHomeAppChildLazyView } from './home-app-child-lazy-view';
 
 const CLIENT_TYPE = 'Phone';
@@ -116,10 +116,18 @@ export class KQHomeAppChildItemManagerHelper {
   }
 
   private async _applyEntities(apps: readonly KQHomeAppRecord[]): Promise<KQHomeAppChildApplyEntity[]> {
-    const center = KQAppCenterManager.shareInstance();
     const entities: KQHomeAppChildApplyEntity[] = [];
     for (const app of apps) {
-      const entity = await center.appEntityOf(app);
+      const entity = new KQHomeAppChildApplyEntity(app.id);
+      entity.name = app.name;
+      entity.icon = await formatPluginIconUrl(app.icon);
+      entity.icon_s = await formatPluginIconUrl(app.icon_s);
+      entity.icon_l = await formatPluginIconUrl(app.icon_l);
+      entity.installed = app.installed;
+      entity.removable = app.removable;
+      entity.plugin = app.plugin;
+      entity.quick_app = app.quick_app;
+      entity.quick_index = app.quick_index;
       const cards: KQHomeAppChildItemEntity[] = [];
       for (const card of app.widget) {
         cards.push(
@@ -127,8 +135,8 @@ export class KQHomeAppChildItemManagerHelper {
             id: card.id,
             name: card.name,
             content: card.content,
-            icon_day: await center.formatPluginIconUrl(card.icon_day),
-            icon_night: await center.formatPluginIconUrl(card.icon_night),
+            icon_day: await formatPluginIconUrl(card.icon_day),
+            icon_night: await formatPluginIconUrl(card.icon_night),
             // Kept as the device gives it: the card is stored with it, and the port the
             // tunnel maps on this connection is gone after the next one. The web card takes
             // the phone's road to the device at each connection.

@@ -9,7 +9,7 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQWebManager } from '../../ui/web/web-manager';
 import { KQWebPageData } from '../../ui/web/web-page-data';
 import { KQWebView } from '../../ui/web/web-view';
-import { KQAppCenterManager } from '../app-center/app-center-manager';
+import { formatPluginUrl } from '../app-center/plugin-address';
 import { CARD_BODY_HEIGHT, CARD_HEADER_HEIGHT, CARD_MARGIN, CARD_RADIUS, cardColor } from './home-app-child-frame';
 
 export interface KQHomeAppChildWebWidgetProps {
@@ -46,7 +46,7 @@ function useCardUrl(url: string): string | null {
     let asked = 0;
     const takeRoad = (): void => {
       const ask = ++asked;
-      void KQAppCenterManager.formatPluginUrl(url).then((road) => {
+      void formatPluginUrl(url).then((road) => {
         if (current && ask === asked) setResolved(road);
       });
     };

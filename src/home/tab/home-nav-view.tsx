@@ -22,9 +22,9 @@ import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
 import { homeNotificationServices } from '../../app/home-state/home-services';
 import { connectGuidePage, taskCenterPage } from './feature-pages';
+import { homePopUpServices } from '../../app/home-state/home-pop-up-services';
 import { KQNotificationCenterRedPointManager, KQTaskCenterRedPointManager } from '../../app/home-state/red-points';
 import { KQWindowManager } from '../../app/main-frame/window-manager';
-import { KQHomeScanDeviceResultPage } from './scan-device-result-page';
 import { KQPointEntry } from './red-point';
 import { S } from '../../app/l10n/localised-texts';
 
@@ -141,7 +141,7 @@ export function KQHomeNavView({
         setDeviceName(getDeviceName());
     });
     const cancels = [
-      bus.on(FindDeviceList, (event) => KQNavigator.push(new KQHomeScanDeviceResultPage(event.list))),
+      bus.on(FindDeviceList, (event) => homePopUpServices.get().openScanDeviceResultPage(event.list)),
       bus.on(KQRefreshAppThemeEvent, () => setTheme((n) => n + 1)),
       bus.on(CloseDevicePopupEvent, () => controller.closePopup()),
     ];

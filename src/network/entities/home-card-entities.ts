@@ -45,11 +45,15 @@ export interface KQHomeAppRecord {
   readonly icon: string;
   readonly icon_s: string;
   readonly icon_l: string;
+  /** The plug-in's web app, an absolute address; "" for the app's own pages. */
+  readonly url: string;
   readonly installed: boolean;
   readonly removable: boolean;
   readonly plugin: string;
   readonly quick_app: boolean;
   readonly quick_index: number;
+  /** The position in the app lists. */
+  readonly sortid: number;
   readonly widget: readonly KQHomeAppWidgetRecord[];
 }
 
@@ -84,11 +88,13 @@ function appOf(map: JsonMap): KQHomeAppRecord {
     icon: textAt(map, 'icon'),
     icon_s: textAt(map, 'icon_s'),
     icon_l: textAt(map, 'icon_l'),
+    url: textAt(map, 'url'),
     installed: boolAt(map, 'installed'),
     removable: boolAt(map, 'removable'),
     plugin: textAt(map, 'plugin'),
     quick_app: boolAt(map, 'quick_app'),
     quick_index: decimalAt(map, 'quick_index'),
+    sortid: decimalAt(map, 'sortid'),
     widget: mapsAt(map, 'widget').map(widgetOf),
   };
 }

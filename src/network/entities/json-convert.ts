@@ -127,6 +127,7 @@ import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-ent
 import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEntity } from './terminal-entities';
 import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from './share-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
+import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
@@ -279,6 +280,8 @@ export class JsonConvertClassCollection {
       KQCameraOauthEntity,
       KQFileSearchRawPage,
       KQFileSearchHistoryEntity,
+      KQPluginPresenceEntity,
+      KQSafeBoxInfoEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

@@ -299,6 +299,10 @@ describe("the download service's sign-in", () => {
         authorizeOrigin: 'https://signin.example.com',
         clientId: 'client_1',
         redirectAddress: 'http://kq-redirect.local',
+        payHost: '',
+        driveHost: '',
+        accountHost: '',
+        wechatPayHost: '',
       }),
     });
     KQNavigator.push(new RecordingPage('Plugin', []), { animatable: false });

@@ -23,6 +23,17 @@ export interface KQWebHelpPage {
   list: KQWebHelpArticle[];
 }
 
+/** The download service's sign-in, and the hosts of its pay, drive and account pages and of the WeChat Pay page. */
+export interface KQXunleiSettings {
+  authorizeOrigin: string;
+  clientId: string;
+  redirectAddress: string;
+  payHost: string;
+  driveHost: string;
+  accountHost: string;
+  wechatPayHost: string;
+}
+
 export interface KQWebServices {
   /** The device's plug-in token asked anew; null when the request fails. It is stored as the connection's authorization. */
   getAccessToken(): Promise<string | null>;
@@ -64,13 +75,15 @@ export interface KQWebServices {
   webDavAccount(): { username: string; password: string; aliasRoot: string };
   /** Opens an address in an outside app; false when it cannot. */
   launchUrl(url: string): Promise<boolean>;
+  /** Whether an outside app of the phone can open the address. */
+  canLaunchUrl(url: string): Promise<boolean>;
   clipboardText(): Promise<string | null>;
   /** The first help page of articles for a function; null when the request fails. */
   helpArticles(associatedFunction: string): Promise<KQWebHelpPage | null>;
   openHelpArticle(article: KQWebHelpArticle, back: () => void): void;
   openHelpList(navTitle: string, associatedFunction: string, back: () => void): void;
-  /** The download service's sign-in settings. */
-  xunleiSettings(): { authorizeOrigin: string; clientId: string; redirectAddress: string };
+  /** The download service's sign-in settings and the hosts of its pages. */
+  xunleiSettings(): KQXunleiSettings;
 }
 
 const none = async () => false;
@@ -110,9 +123,18 @@ export const webServices = defineSeams<KQWebServices>('webServices', {
   addDownloadTasks: placeholder('the transfer engine', () => {}),
   webDavAccount: placeholder('the storage-space service', () => ({ username: '', password: '', aliasRoot: '' })),
   launchUrl: placeholder("the host's outside apps", none),
+  canLaunchUrl: placeholder("the host's outside apps", none),
   clipboardText: placeholder("the host's clipboard", async () => null),
   helpArticles: placeholder(HELP, async () => null),
   openHelpArticle: placeholder(HELP, () => {}),
   openHelpList: placeholder(HELP, () => {}),
-  xunleiSettings: placeholder('the app centre', () => ({ authorizeOrigin: '', clientId: '', redirectAddress: '' })),
+  xunleiSettings: placeholder('the app centre', () => ({
+    authorizeOrigin: '',
+    clientId: '',
+    redirectAddress: '',
+    payHost: '',
+    driveHost: '',
+    accountHost: '',
+    wechatPayHost: '',
+  })),
 });
