@@ -126,10 +126,38 @@ const APPS: SimApp[] = [
   { id: '19', name: '帮助中心', plugin: '', removable: false, widgets: [] },
   { id: '31', name: '智能相册', plugin: 'plugin_smart_album', removable: true, widgets: [], notInstalled: true },
   // Plug-ins without cards: the app search finds five "家庭" apps among them.
-  { id: '41', name: '家庭账本', plugin: 'plugin_ledger', removable: true, widgets: [] },
-  { id: '42', name: '家庭影院', plugin: 'plugin_theatre', removable: true, widgets: [] },
-  { id: '43', name: '家庭相册打印', plugin: 'plugin_print', removable: true, widgets: [] },
-  { id: '44', name: '我的家庭菜谱', plugin: 'plugin_recipes', removable: true, widgets: [] },
+  {
+    id: '41',
+    name: '家庭账本',
+    plugin: 'plugin_ledger',
+    removable: true,
+    widgets: [],
+    url: 'https://localhost:443/plugin/demo/index.html?app=ledger',
+  },
+  {
+    id: '42',
+    name: '家庭影院',
+    plugin: 'plugin_theatre',
+    removable: true,
+    widgets: [],
+    url: 'https://localhost:443/plugin/demo/index.html?app=theatre',
+  },
+  {
+    id: '43',
+    name: '家庭相册打印',
+    plugin: 'plugin_print',
+    removable: true,
+    widgets: [],
+    url: 'https://localhost:443/plugin/demo/index.html?app=print',
+  },
+  {
+    id: '44',
+    name: '我的家庭菜谱',
+    plugin: 'plugin_recipes',
+    removable: true,
+    widgets: [],
+    url: 'https://localhost:443/plugin/demo/index.html?app=recipes',
+  },
 ];
 
 /** The quick apps a new device lists, by app id: their position among the quick apps. */
