@@ -36,6 +36,9 @@ async function openEditor(page: Page, frame: FrameLocator): Promise<void> {
 
 /** A finger holds row `from` until it lifts, then drags it onto the middle of row `onto` and lets go. */
 async function dragRow(page: Page, frame: FrameLocator, from: number, onto: number): Promise<void> {
+  // A tap lower on the phone may have scrolled the host page (its panels stand below the phone
+  // at a phone's width): the finger goes down on the phone as the user sees it, from the top.
+  await page.evaluate(() => window.scrollTo(0, 0));
   const start = await centreOf(editorRows(frame).nth(from));
   const end = await centreOf(editorRows(frame).nth(onto));
   await page.mouse.move(start.x, start.y);
