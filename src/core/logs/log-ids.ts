@@ -145,8 +145,6 @@ export const CONNECT_LOG_ID = id(300003);
 export const POWER_LOG_ID = id(280004);
 /** The safe box, the text recognition of the file operations, and the file search. */
 export const SAFE_BOX_LOG_ID = id(500001);
-/** The file search writes to the safe box's id, as the device's log reader expects. */
-export const SEARCH_LOG_ID = SAFE_BOX_LOG_ID;
 // 相册
 /** Album actions (creation among them) and, as its page has always done, the device rename. */
 export const ALBUM_LIST_LOG_ID = id(500002);

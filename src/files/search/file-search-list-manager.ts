@@ -2,7 +2,7 @@
 // page is reported to the search page; the pages after it are fetched one after the other by
 // the manager itself while a search page is open, into the same single group of results.
 import { KQError, KQErrorCode } from '../../core/kq-error';
-import { SEARCH_LOG_ID } from '../../core/logs/log-ids';
+import { SAFE_BOX_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQIsolateUtils } from '../../core/isolate-utils';
 import { replyError, type KQResponse } from '../../network/response';
@@ -145,7 +145,7 @@ export class KQFileSearchListManager extends KQFilebaseManager<KQFileGroupListDa
       FILE_SEARCH_PAGE_JOB,
     )) as unknown as Partial<KQSearchPageResult>;
     if (typeof result.error === 'string' && result.error !== '') {
-      KQLogger.moduleLog(SEARCH_LOG_ID, `搜索结果解析失败 ${this.searchType} ${result.error}`);
+      KQLogger.moduleLog(SAFE_BOX_LOG_ID, `搜索结果解析失败 ${this.searchType} ${result.error}`);
       return null;
     }
     const resultList: KQFileObs[] = [];

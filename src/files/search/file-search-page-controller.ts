@@ -5,7 +5,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { homeAppCentreServices } from '../../app/home-state/home-services';
-import { SEARCH_LOG_ID } from '../../core/logs/log-ids';
+import { SAFE_BOX_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { FileActions } from '../../network/device-actions/file-actions';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -112,7 +112,7 @@ export class KQFileSearchPageController {
       .bodyMap({ clean_all: cleanAll, history })
       .send(
         () => {},
-        (response) => KQLogger.moduleLog(SEARCH_LOG_ID, `NAS_CLEAN_SEARCH_HISTORY 接口请求成功${response.logText()}`),
+        (response) => KQLogger.moduleLog(SAFE_BOX_LOG_ID, `NAS_CLEAN_SEARCH_HISTORY 接口请求成功${response.logText()}`),
       );
   }
 
