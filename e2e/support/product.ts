@@ -153,6 +153,9 @@ async function backWithLink(page: Page, frame: FrameLocator, leave: () => Promis
   const followed = link.themesFollowed;
   const brokers = link.deviceBrokers.map((broker) => ({ broker, from: broker.log.length }));
   await leave();
+  // Its controls stand below the phone at a phone's width: a click on one scrolls the host page,
+  // which goes back to its top so that the phone stands where the user's finger expects it.
+  await page.evaluate(() => window.scrollTo(0, 0));
   await expect.poll(() => link.resumes, SETTLE).toBeGreaterThan(before);
   await expect.poll(() => link.ready === link.resumes, SETTLE).toBe(true);
   if (brokerWasUp) {
