@@ -32,7 +32,7 @@ import { KQStorageEventType, KQStorageInfoEvent } from './cycle-request-manager'
 import { homePopUpServices } from './home-pop-up-services';
 import { KQCheckDeviceStateManager } from './device-state-checker';
 import { homeDeviceServices } from './home-services';
-import type { KQHomeUserShareDialogOptions } from '../home-views/home-user-share-dialog';
+import { KQHomeUserShareDialog, type KQHomeUserShareDialogOptions } from '../home-views/home-user-share-dialog';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from './special-overlay-manager';
 import { DEVICE_ICON_CACHE_KEY, LAST_NO_CHECK_VERSION_KEY } from '../../core/setting-keys';
 
@@ -190,16 +190,13 @@ export class KQHomeEventManager {
     title: string,
     options: KQHomeUserShareDialogOptions,
   ) {
-    // The dialog's view loads with the first pop-up: most starts show none.
-    const closed = import('../home-views/home-user-share-dialog').then(({ KQHomeUserShareDialog }) =>
-      KQHomeUserShareDialog.shareInstance().showBaseDialog(
-        KQGlobalContext.shareInstance().context,
-        rightText,
-        picture,
-        content,
-        title,
-        options,
-      ),
+    const closed = KQHomeUserShareDialog.shareInstance().showBaseDialog(
+      KQGlobalContext.shareInstance().context,
+      rightText,
+      picture,
+      content,
+      title,
+      options,
     );
     // A pop-up that waited behind this one may show once it is answered.
     void closed.then(() => this.retryWaiting());
