@@ -6,6 +6,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQDevice } from '../../core/records/device';
+import { KQHomeDeviceRequests } from '../../app/home-state/home-device-requests';
 import { STORAGE_INFO_ACTION, type KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault, type DeviceActionHandler } from '../../test-support/simulators';
@@ -63,6 +64,8 @@ beforeEach(() => {
   KQSpaceManager.resetInstance();
   navigator = resetUi();
   KQDevice.shareInstance().permitLevel = 16;
+  // Files before this one in the worker may have left the device switched off.
+  KQHomeDeviceRequests.shared().isPowerOn = null;
   toasts = [];
   toastSink.install((text) => toasts.push(text));
 });
