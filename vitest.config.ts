@@ -41,11 +41,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        // A worker runs its files one after another in one process, so the module and the
-        // stand-ins are loaded and compiled once a worker rather than once a file; the set-up
-        // file leaves the module as a fresh process has it after each file, and a test
+        // Each file imports the module afresh in its worker: work a file left under way (a
+        // lazy page's import, a reply still in flight) would otherwise end inside the next
+        // file of the worker and change what that file reads, which no reset between files can
+        // catch. The set-up file still resets the module state after each test, and a test
         // platform takes the tunnel library's folders away at its end.
-        test: { name: 'node', include: INCLUDE, exclude: OWN_PROCESS, isolate: false },
+        test: { name: 'node', include: INCLUDE, exclude: OWN_PROCESS },
       },
       { extends: true, test: { name: 'node-own-process', include: OWN_PROCESS } },
     ],
