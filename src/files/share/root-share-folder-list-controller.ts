@@ -24,7 +24,7 @@ import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-
 import type { KQSettingAnchorKey, KQSettingViewData } from '../list-views/setting-bottom-pop-view';
 import type { KQSettingBottomPopData } from '../list-views/setting-bottom-pop-view';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
-import { KQFileTapMoreManager } from '../operations/file-tap-more-manager';
+import { KQFileTapMoreManager, type KQMenuRow } from '../operations/file-tap-more-manager';
 import { KQFileInsetMainController } from '../tab/tab-controllers';
 import { KQFolderAddUserBottomSheet } from './folder-add-user-sheet';
 import { KQFolderShareEvent } from './folder-share-event';
@@ -255,7 +255,7 @@ export class KQRootShareFolderListPageController {
   }
 
   /** The "更多" menu of the shared-folder root, on the pool of the first selected folder. */
-  didTapMoreBtn(selected: KQFileObs[], key: KQViewKey | null): void {
+  didTapMoreBtn(selected: KQFileObs[], key: KQViewKey | null): KQMenuRow[] | null {
     const more = this.state.fileTapMoreManager;
     const first = selected[0]?.value;
     if (first !== undefined) {
@@ -264,7 +264,7 @@ export class KQRootShareFolderListPageController {
     }
     const attrFile = new KQTapMoreExtendAttrFile();
     attrFile.isShareRoot = true;
-    more.didTapMoreWithFileInfoList(
+    return more.didTapMoreWithFileInfoList(
       null,
       { value: selected },
       key,

@@ -179,6 +179,7 @@ export function KQShareFolderListGridCell({
             height: 1.0,
             color: KQFontColor.KQFontColor_000000(),
           }}
+          textAlign="center"
           testId="share-folder-name"
         />
       </div>
