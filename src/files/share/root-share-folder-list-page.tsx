@@ -25,7 +25,10 @@ import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileListPageJumpType } from '../list/file-list-controller';
 import { KQFileListPage } from '../list/file-list-page';
 import { KQRootShareFolderListPageController } from './root-share-folder-list-controller';
-import { KQShareFolderGroupListCommonView, type KQShareFolderGroupListCommonViewDelegate } from './share-folder-list-view';
+import {
+  KQShareFolderGroupListCommonView,
+  type KQShareFolderGroupListCommonViewDelegate,
+} from './share-folder-list-view';
 
 /** The title in the bar is fully drawn once the large title has scrolled this far. */
 const TITLE_FADE = 56;
@@ -84,7 +87,17 @@ export class KQRootShareFolderListPageState extends KQBaseViewPageState<KQRootSh
 }
 
 /** A button that is only a picture: `label` is what it is called, for screen readers. */
-function IconButton({ name, label, testId, onTap }: { name: string; label: string; testId: string; onTap: () => void }) {
+function IconButton({
+  name,
+  label,
+  testId,
+  onTap,
+}: {
+  name: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}) {
   return (
     <div
       data-testid={testId}
@@ -149,7 +162,15 @@ function RootSharePageBody({ state }: { state: KQRootShareFolderListPageState })
   );
 }
 
-function NavigationBar({ state, edit, title }: { state: KQRootShareFolderListPageState; edit: boolean; title: string }) {
+function NavigationBar({
+  state,
+  edit,
+  title,
+}: {
+  state: KQRootShareFolderListPageState;
+  edit: boolean;
+  title: string;
+}) {
   const controller = state.controller;
   const opacity = useSignalValue(state.titleOpacity);
   const selectAll = useSignalValue(controller.dataModel.isSelectAll);

@@ -160,11 +160,15 @@ export function KQShareFolderListGridCell({
       }}
     >
       <div style={{ position: 'relative', width: 72, height: 72, flex: 'none' }}>
-        <div style={{ position: 'absolute', inset: 4, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ position: 'absolute', inset: 4, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <KQImage name={icon} width={40} height={40} />
         </div>
         {entry.isEditTing ? (
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 4, display: 'flex', justifyContent: 'center' }}>
+          <div
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 4, display: 'flex', justifyContent: 'center' }}
+          >
             <KQImage name={entry.isSelect ? 'KQ_选中.png' : 'KQ_未选中.png'} width={26} height={26} />
           </div>
         ) : null}
