@@ -9,6 +9,7 @@ import { sharedFoldersOf } from '../sim/device/actions/shared-folders';
 import type { DeviceActionHandler, DeviceActionRequest } from '../src/test-support/simulators';
 import { closeSheet } from './support/common';
 import {
+  edgeSwipe,
   enterName,
   filesView,
   longPress,
@@ -150,7 +151,12 @@ describe('the shared folders page', () => {
     expect(await shared.getByTestId('root-share-bottom-bar').count()).toBe(0);
 
     // The order chosen is every list's: the page opened again asks in it. Then the default again.
-    await shared.getByTestId('root-share-back').click();
+    // A back in edit mode leaves edit mode; the next one closes the page.
+    await longPress(page, frame, shared.locator('[data-testid="share-folder-cell"][data-name="家庭共享"]'));
+    await edgeSwipe(page, frame);
+    await expect.poll(() => shared.getByTestId('root-share-bottom-bar').count(), SETTLE).toBe(0);
+    expect(await topPage(frame).getAttribute('data-route')).toBe('/KQRootShareFolderListPage');
+    await edgeSwipe(page, frame);
     await expect.poll(() => sharePage(frame).count(), SETTLE).toBe(0);
     await filesView(frame).locator('[data-testid="category-tile"]', { hasText: '共享' }).click(SETTLE);
     await sharePage(frame).getByTestId('share-folder-cell').first().waitFor(SETTLE);
