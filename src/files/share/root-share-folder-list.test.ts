@@ -12,6 +12,9 @@ import { signInCloudAccount } from '../../test-support/cloud-road';
 import { waitUntil } from '../../test-support/waiting';
 import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
 import type { KQFileObs } from '../../ui/lists/base-data-model';
+import { KQObs } from '../../ui/lists/observable';
+import { KQSortType } from '../../ui/lists/sort-type';
+import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQFolderShareEvent, KQFolderShareEventType } from './folder-share-event';
 import { KQRootShareFolderListPageController } from './root-share-folder-list-controller';
 import { titleOpacityAt } from './root-share-folder-list-page';
@@ -71,6 +74,23 @@ describe('the shared folders page', () => {
     expect(joined).not.toContain('重命名');
     expect(joined).not.toContain('开启多盘备份');
     expect(joined).not.toContain('解压');
+  });
+
+  it('opens folders only, and follows a sort change made in the opened folder', async () => {
+    const { controller, entries } = await loaded();
+    const opened: string[] = [];
+    const reloads: unknown[] = [];
+    controller.state.fileListManager.reloadCallBack = (options) => reloads.push(options);
+    controller.openFolderPage = (folder, listener) => {
+      opened.push(folder.fileName);
+      listener.onSortTypeChange?.(KQSortType.name);
+    };
+    const file = new KQObs(Object.assign(new KQFileInfo(), { fileName: 'a.txt', fileType: KQFileType.documet }));
+    controller.onTapCellAction(file);
+    controller.onTapCellAction(named(entries, '家庭共享'));
+    expect(opened).toEqual(['家庭共享']);
+    expect(controller.state.fileListManager.requestParams.order.getParamsMap()).toMatchObject({ basis: 'name' });
+    expect(reloads).toEqual([{ showloading: false }]);
   });
 
   it('reloads quietly after a change of a folder’s sharing, and stops when closed', async () => {
