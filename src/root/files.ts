@@ -49,6 +49,7 @@ function compressDialogOnDemand(input: KQCompressDialogInput): () => void {
   };
 }
 const searchPage = new KQLazyModule(() => import('../files/search/file-search-page'));
+const sharedFoldersPage = new KQLazyModule(() => import('../files/share/root-share-folder-list-page'));
 
 /** Puts the storage-space service behind every seam that asks for it. */
 export function installFilesServices(): void {
@@ -77,6 +78,12 @@ export function installFilesServices(): void {
               share: share ?? null,
             }),
         ),
+      ),
+    // The internal storage's "共享": the shared folders page, its code loading with it.
+    openShareSpace: () =>
+      KQNavigator.push(
+        lazyPage('KQRootShareFolderListPage', sharedFoldersPage, (module) => new module.KQRootShareFolderListPage()),
+        { tagName: 'KQRootShareFolderListPage' },
       ),
     backToFileMain: () => {
       const frame = KQMainPageController.find();

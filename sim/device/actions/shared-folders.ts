@@ -48,6 +48,14 @@ function visibleTo(folder: SimSharedFolderSeed, uid: string): 'mine' | 'shared' 
   return folder.members.some((member) => member.uid === uid) ? 'shared' : null;
 }
 
+/** The reply field each order basis sorts by. */
+const SORT_KEYS: Readonly<Record<string, string>> = {
+  name: 'name',
+  modified_time: 'modified_time',
+  size: 'size',
+  type: 'type',
+};
+
 registerDeviceAction(SHARED_LIST_ACTION, async ({ body, device, client }) => {
   const mine = body.myshare !== false;
   const toMe = body.share2me !== false;
@@ -76,10 +84,12 @@ registerDeviceAction(SHARED_LIST_ACTION, async ({ body, device, client }) => {
   }
   const desc = order.desc === true;
   files.sort((a, b) => {
-    const key = order.basis === 'name' ? 'name' : 'modified_time';
+    const key = SORT_KEYS[String(order.basis)] ?? 'modified_time';
     const x = a[key] as string | number;
     const y = b[key] as string | number;
-    const result = x < y ? -1 : x > y ? 1 : 0;
+    // Equal keys (every folder's size and type) keep the names' order.
+    const tie = (a.name as string) < (b.name as string) ? -1 : (a.name as string) > (b.name as string) ? 1 : 0;
+    const result = x < y ? -1 : x > y ? 1 : tie;
     return desc ? -result : result;
   });
   return ok({ files });

@@ -166,7 +166,9 @@ export const KQFileGroupListSkeleton = {
   buildSliver(
     isGridMode: boolean,
     isGridDetail: boolean,
-    { gridDetailPadding = { left: DETAIL_GRID.side, right: DETAIL_GRID.side, top: 0, bottom: 0 } } = {},
+    {
+      gridDetailPadding = { left: DETAIL_GRID.side, right: DETAIL_GRID.side, top: 0, bottom: 0 },
+    }: { gridDetailPadding?: { left: number; right: number; top: number; bottom: number } } = {},
   ): ReactNode {
     return (
       <>

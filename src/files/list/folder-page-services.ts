@@ -65,6 +65,8 @@ export const KQFolderPageServices = defineSeams<KQFolderPageServiceSet>('KQFolde
   removeFile: placeholder('the file operations', notYet('delete for good')),
   more: placeholder('the file operations', notYet('the more menu')),
   backToFileMain: placeholder('the files tab', notYet('the files tab')),
+  // The shared folders page reloads the internal storage's list, whose controller opens it.
+  // Cycle: tab/tab-controllers → share/root-share-folder-list-page → share/root-share-folder-list-controller → tab/tab-controllers
   openShareSpace: placeholder('the shared folders', notYet('the shared space')),
   tapScreenBtn: placeholder('casting', notYet('the cast remote')),
 });

@@ -23,7 +23,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { KQScrollFollower } from '../list-views/file-group-list-common-view';
 import { usePress } from '../list-views/file-list-cells';
-import { KQFileGroupListSkeleton } from '../list-views/file-list-skeleton';
+import { DETAIL_GRID, KQFileGroupListSkeleton } from '../list-views/file-list-skeleton';
 import type { KQShareFileGroupListManager } from './share-file-group-list-manager';
 
 export interface KQShareFolderListCellDelegate {
@@ -118,6 +118,96 @@ export function KQShareFolderListCell({
   );
 }
 
+/** The owner line of a grid cell; none for an entry without a share record. */
+export function ownerLine(entry: KQFileInfo): string | null {
+  const share = entry.share;
+  return share === null ? null : `由${share.ownerName}创建`;
+}
+
+/** One shared folder in the grid form. */
+export function KQShareFolderListGridCell({
+  item,
+  delegate,
+}: {
+  item: KQFileObs;
+  delegate: KQShareFolderListCellDelegate;
+}) {
+  useSignalValue(item.changes);
+  const entry = item.value;
+  const owner = ownerLine(entry);
+  const press = usePress(
+    () => (entry.isEditTing ? delegate.selectAction(item) : delegate.openAction(item)),
+    () => {
+      if (delegate.longPressEnabled && !entry.isEditTing) delegate.beginEditAction(item);
+    },
+  );
+  const icon = KQFileTool.getImageIconNameList(entry.fileType, entry.fileSubType, { isShare: true });
+  const muted = { fontSize: 11, color: KQFontColor.KQFontColor_000000_A(0.4) };
+  return (
+    <div
+      data-testid="share-folder-grid-cell"
+      data-name={entry.fileName}
+      role="button"
+      {...press}
+      style={{
+        height: GRID_CELL_HEIGHT,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ position: 'relative', width: 72, height: 72, flex: 'none' }}>
+        <div
+          style={{ position: 'absolute', inset: 4, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <KQImage name={icon} width={40} height={40} />
+        </div>
+        {entry.isEditTing ? (
+          <div
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 4, display: 'flex', justifyContent: 'center' }}
+          >
+            <KQImage name={entry.isSelect ? 'KQ_选中.png' : 'KQ_未选中.png'} width={26} height={26} />
+          </div>
+        ) : null}
+      </div>
+      <div style={{ width: '100%', textAlign: 'center' }}>
+        <KQTwoRowsTextWithMidEllipsis
+          text={entry.fileName}
+          endLength={8}
+          style={{
+            fontSize: 14,
+            fontWeight: KQFontUtils.KQFontWeight500,
+            height: 1.0,
+            color: KQFontColor.KQFontColor_000000(),
+          }}
+          textAlign="center"
+          testId="share-folder-name"
+        />
+      </div>
+      <div style={{ width: '100%' }}>
+        <KQText text={KQFileTool.formatDate(entry)} {...muted} maxLines={1} textAlign="center" />
+      </div>
+      <div style={{ width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 2 }}>
+        {entry.attr.favorite ? <KQImage name="KQ_收藏爱心.png" width={14} height={14} /> : null}
+        {owner === null ? null : (
+          <div style={{ minWidth: 0, wordBreak: 'break-all' }}>
+            <KQText testId="share-folder-owner" text={owner} {...muted} maxLines={2} textAlign="center" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The grid form: four columns 12 apart, no space between rows. */
+const GRID_COLUMNS = DETAIL_GRID.columns;
+const GRID_CELL_HEIGHT = DETAIL_GRID.height;
+const GRID_SPACING = DETAIL_GRID.gap;
+const GRID_MARGIN = 20;
+
 /** The view's loading state: one load cycle at a time of the page's manager. */
 export class KQShareFolderGroupListCommonViewState {
   readonly pageState = signal(KQBasePageState.normal);
@@ -190,6 +280,7 @@ export function KQShareFolderGroupListCommonView({
   }, [state, listManager]);
   const model = listManager.dataModel;
   const editing = useSignalValue(model.isEdit);
+  const grid = useSignalValue(model.isGridMode);
   const skeleton = useSignalValue(state.showSkeleton);
   const pageState = useSignalValue(state.pageState);
   useSignalValue(model.groupDataList.changes);
@@ -221,11 +312,32 @@ export function KQShareFolderGroupListCommonView({
             />
           </div>
           {skeleton ? (
-            KQFileGroupListSkeleton.buildSliver(false, true)
+            <div style={grid ? { paddingTop: 12 } : undefined}>
+              {KQFileGroupListSkeleton.buildSliver(grid, true, {
+                gridDetailPadding: { left: GRID_MARGIN, right: GRID_MARGIN, top: 0, bottom: 0 },
+              })}
+            </div>
           ) : pageState === KQBasePageState.normal ? (
-            entries.map((item) => (
-              <KQShareFolderListCell key={item.value.filePath} item={item} delegate={delegate.cellDelegate} />
-            ))
+            grid ? (
+              <div
+                data-testid="share-folder-grid"
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
+                  columnGap: GRID_SPACING,
+                  rowGap: 0,
+                  padding: `0 ${GRID_MARGIN}px`,
+                }}
+              >
+                {entries.map((item) => (
+                  <KQShareFolderListGridCell key={item.value.filePath} item={item} delegate={delegate.cellDelegate} />
+                ))}
+              </div>
+            ) : (
+              entries.map((item) => (
+                <KQShareFolderListCell key={item.value.filePath} item={item} delegate={delegate.cellDelegate} />
+              ))
+            )
           ) : (
             <KQBaseErrorView pageState={pageState} delegate={delegate.errorViewDelegate} />
           )}

@@ -1,0 +1,285 @@
+// The shared folders page: the folders the account shares and those shared with it, under a
+// large title that fades into the title bar as the list scrolls; the plus makes a new shared
+// folder, the sort button opens the sort and view sheet, and a long press starts edit mode
+// with its bottom bar. Every control hands its tap to the page's controller.
+import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { useMemo, type ReactNode } from 'react';
+import { S } from '../../app/l10n/localised-texts';
+import {
+  KQBottomMenuBtnType,
+  KQBottomMenuManager,
+  KQBottomMenuView,
+  type KQBottomMenuViewBtnItem,
+} from '../../ui/controls/bottom-menu';
+import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
+import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { useSignalValue } from '../../ui/use-signal';
+import { KQListLargeTitle } from '../list-views/list-large-title';
+import { KQFileListPageJumpType } from '../list/file-list-controller';
+import { KQFileListPage } from '../list/file-list-page';
+import { KQRootShareFolderListPageController } from './root-share-folder-list-controller';
+import {
+  KQShareFolderGroupListCommonView,
+  type KQShareFolderGroupListCommonViewDelegate,
+} from './share-folder-list-view';
+
+/** The title in the bar is fully drawn once the large title has scrolled this far. */
+const TITLE_FADE = 56;
+
+/** The title's opacity in the bar at a scroll offset. */
+export function titleOpacityAt(offset: number): number {
+  return offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE;
+}
+
+export class KQRootShareFolderListPage extends KQBaseViewPage {
+  readonly pageName = 'KQRootShareFolderListPage';
+
+  getState(): KQBaseViewPageState {
+    return new KQRootShareFolderListPageState();
+  }
+}
+
+export class KQRootShareFolderListPageState extends KQBaseViewPageState<KQRootShareFolderListPage> {
+  controller!: KQRootShareFolderListPageController;
+  readonly titleOpacity = signal(0);
+
+  override initState(): void {
+    super.initState();
+    this.titleBarModel.showNavigation = false;
+    this.controller = KQControllerRegistry.put(
+      KQRootShareFolderListPageController,
+      new KQRootShareFolderListPageController(),
+    );
+    this.controller.openFolderPage = (folder, listener) =>
+      KQNavigator.push(new KQFileListPage(folder, KQFileListPageJumpType.public, listener), {
+        tagName: folder.filePath,
+      });
+    this.controller.onReady();
+  }
+
+  override dispose(): void {
+    this.controller.onClose();
+    KQControllerRegistry.delete(KQRootShareFolderListPageController, this.controller);
+    super.dispose();
+  }
+
+  /** A back in edit mode leaves edit mode; the next one closes the page. */
+  willPop(): boolean {
+    if (!this.controller.dataModel.isEdit.peek()) return true;
+    this.controller.onTapEdit(false);
+    return false;
+  }
+
+  onScroll(offset: number): void {
+    this.titleOpacity.value = titleOpacityAt(offset);
+  }
+
+  override baseBuildBody(): ReactNode {
+    return <RootSharePageBody state={this} />;
+  }
+}
+
+/** A button that is only a picture: `label` is what it is called, for screen readers. */
+function IconButton({
+  name,
+  label,
+  testId,
+  onTap,
+}: {
+  name: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ width: 40, height: 40, cursor: 'pointer', flex: 'none' }}
+    >
+      <KQImage name={name} width={40} height={40} />
+    </div>
+  );
+}
+
+function listDelegate(controller: KQRootShareFolderListPageController): KQShareFolderGroupListCommonViewDelegate {
+  return {
+    cellDelegate: {
+      selectAction: (item) => controller.onTapCellSelectAction(item),
+      beginEditAction: (item) => controller.onTapEdit(true, { tapFileInfo: item.value }),
+      openAction: (item) => controller.onTapCellAction(item),
+      longPressEnabled: true,
+    },
+    errorViewDelegate: new KQBaseErrorViewDelegate({
+      height: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56,
+      onButtonTap: () => controller.state.fileListManager.reloadCallBack?.({ showloading: true }),
+    }),
+  };
+}
+
+function RootSharePageBody({ state }: { state: KQRootShareFolderListPageState }) {
+  const controller = state.controller;
+  const model = controller.dataModel;
+  const edit = useSignalValue(model.isEdit);
+  useSignalValue(model.selectList.changes);
+  const count = model.selectList.length;
+  const title = edit ? (count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count)) : S.current.kq_text_154;
+  const delegate = useMemo(() => listDelegate(controller), [controller]);
+  return (
+    <div
+      data-testid="root-share-page"
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+      }}
+    >
+      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+      <NavigationBar state={state} edit={edit} title={title} />
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <KQShareFolderGroupListCommonView
+          listManager={controller.state.fileListManager}
+          delegate={delegate}
+          onScrollOffset={(offset) => state.onScroll(offset)}
+          header={<KQListLargeTitle title={title} testId="root-share-large-title" maxLines={1} />}
+        />
+      </div>
+      {edit ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} /> : null}
+      {edit ? <BottomBar controller={controller} /> : null}
+    </div>
+  );
+}
+
+function NavigationBar({
+  state,
+  edit,
+  title,
+}: {
+  state: KQRootShareFolderListPageState;
+  edit: boolean;
+  title: string;
+}) {
+  const controller = state.controller;
+  const opacity = useSignalValue(state.titleOpacity);
+  const selectAll = useSignalValue(controller.dataModel.isSelectAll);
+  const titleView = (
+    <div data-testid="root-share-nav-title" style={{ flex: '1 1 auto', minWidth: 0, opacity, textAlign: 'center' }}>
+      <KQText
+        text={title}
+        fontSize={20}
+        fontWeight={KQFontUtils.KQFontWeight500}
+        color={KQFontColor.KQFontColor_000000_A(0.8)}
+        textAlign="center"
+        maxLines={1}
+      />
+    </div>
+  );
+  return (
+    <div
+      data-testid="root-share-nav"
+      style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}
+    >
+      {edit ? (
+        <>
+          <IconButton
+            name="KQ_导航栏_关闭.png"
+            label="关闭"
+            testId="root-share-close-edit"
+            onTap={() => controller.onTapEdit(false)}
+          />
+          {titleView}
+          <IconButton
+            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            label={selectAll ? '取消全选' : '全选'}
+            testId="root-share-select-all"
+            onTap={() => controller.onTapChangeSelectAll()}
+          />
+        </>
+      ) : (
+        <>
+          <IconButton name="KQ_导航栏_返回.png" label="返回" testId="root-share-back" onTap={() => KQNavigator.pop()} />
+          <div style={{ width: 40, height: 40, flex: 'none' }} />
+          {titleView}
+          <div
+            data-testid="root-share-add"
+            role="button"
+            aria-label="新建共享文件夹"
+            onClick={() => void controller.onTapAddButton()}
+            style={{
+              width: 40,
+              height: 40,
+              flex: 'none',
+              cursor: 'pointer',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <PlusIcon />
+          </div>
+          <IconButton
+            name="KQ_导航栏_排序.png"
+            label="排序"
+            testId="root-share-sort"
+            onTap={() => void controller.onTapSortAlertAction()}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The rounded plus, 30 pt, black at 80 %. */
+function PlusIcon() {
+  const color = cssColor(KQFontColor.KQFontColor_000000_A(0.8));
+  return (
+    <svg width={30} height={30} viewBox="0 0 30 30" aria-hidden="true">
+      <path d="M15 7v16M7 15h16" stroke={color} strokeWidth={2.4} strokeLinecap="round" fill="none" />
+    </svg>
+  );
+}
+
+const BAR_TYPES = [
+  KQBottomMenuBtnType.download,
+  KQBottomMenuBtnType.move,
+  KQBottomMenuBtnType.delete,
+  KQBottomMenuBtnType.more,
+];
+
+function BottomBar({ controller }: { controller: KQRootShareFolderListPageController }) {
+  const model = controller.dataModel;
+  const buttons = useMemo<ReadonlySignal<readonly KQBottomMenuViewBtnItem[]>>(
+    () => signal(BAR_TYPES.map((type) => KQBottomMenuManager.createBtnWithType(type))),
+    [],
+  );
+  const cells = useMemo(
+    () =>
+      computed(() => {
+        void model.selectList.changes.value;
+        return model.selectList.value.map((item) => signal<unknown>(item.value));
+      }),
+    [model],
+  );
+  return (
+    <div data-testid="root-share-bottom-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <KQBottomMenuView
+        btnList={buttons}
+        selectList={cells}
+        isShareRoot
+        onTap={(type, key) => controller.didTapBottomMenu(type, key)}
+      />
+    </div>
+  );
+}
