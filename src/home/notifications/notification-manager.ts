@@ -55,6 +55,8 @@ const centre = singleton(() => ({
   needRefreshForDelete: false,
   deletedDeviceSn: '',
   lastDeviceCheckTime: 0,
+  /** The end of the last pull started, its notices stored: pulls run one after another. */
+  pullTail: Promise.resolve() as Promise<unknown>,
 }));
 
 const notDeleted = (notice: KQNotificationInfo): boolean => notice.isDelete !== 1;
@@ -272,6 +274,28 @@ export class KQNotificationManager {
       log(`getAllNotification: 应用处于后台，跳过通知获取   ${currentLifecycleState}`);
       return [];
     }
+    // Pulls run one after another, each from what the one before stored: two pulls at once
+    // would both receive the same new notices and raise their pop-ups twice.
+    const state = centre.get();
+    const previous = state.pullTail;
+    let finished!: () => void;
+    state.pullTail = new Promise<void>((resolve) => (finished = resolve));
+    await previous;
+    try {
+      const { result, stored } = await KQNotificationManager.pull(firstPush, formMsgCenter, noticeChannel);
+      void stored.finally(finished);
+      return result;
+    } catch (error) {
+      finished();
+      throw error;
+    }
+  }
+
+  private static async pull(
+    firstPush: boolean,
+    formMsgCenter: boolean,
+    noticeChannel: KQNoticeChannel,
+  ): Promise<{ result: KQNotificationInfo[]; stored: Promise<void> }> {
     const uid = KQAccount.shareInstance().uid;
     const did = KQDevice.shareInstance().did;
     const haveDevice = did !== '';
@@ -299,9 +323,9 @@ export class KQNotificationManager {
       asked = next;
     }
     void KQNotificationManager.hasUnreadNotification();
-    void KQNotificationManager.InsertDeduplication(result);
+    const stored = KQNotificationManager.InsertDeduplication(result);
     KQNotificationManager.checkHaveNewInviteAndDelete();
-    return result;
+    return { result, stored };
   }
 
   /** Settles one page's notices into the result and raises their pop-ups; answers the page's newest time. */
