@@ -91,10 +91,12 @@ try {
     if (!bareFirst) bare = await seconds(bareRun);
     ratios.push(pull / bare);
   });
-  report('notice-pull', { stored: STORED, new: NEW, rounds: ROUNDS }, [
-    summarise({ name: 'pull', divides: 'pull and store / bare page requests', better: 'lower' }, ratios),
-  ]);
 } finally {
   await KQDeviceDBManager.resetInstance();
   await road.dispose();
 }
+
+// After the road is gone, so that the JSON line is the last of the output.
+report('notice-pull', { stored: STORED, new: NEW, rounds: ROUNDS }, [
+  summarise({ name: 'pull', divides: 'pull and store / bare page requests', better: 'lower' }, ratios),
+]);
