@@ -32,6 +32,7 @@ describe('benches at a small size', () => {
     ],
     ['bench/list-paging.bench.ts', ['3000', '500', '2'], 'list-paging', ['paging', 'select-all']],
     ['bench/file-search.bench.ts', ['3000', '2'], 'file-search', ['search']],
+    ['bench/notice-pull.bench.ts', ['500', '12', '1'], 'notice-pull', ['pull']],
     [
       'bench/album-timeline.bench.ts',
       ['3000', '500', '2'],

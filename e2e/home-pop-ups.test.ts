@@ -3,7 +3,9 @@
 // check of the reconnection its banner. Screenshots are left for people to look at.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { postCloudNotice } from '../sim/cloud/actions/notices';
+import { addCloudShare, cloudNoticesOf, postCloudNotice } from '../sim/cloud/actions/notices';
+import { cloudDeviceListAsks } from '../sim/cloud/actions/devices';
+import { addCloudInvitation, cloudDeviceSharesOf, INVITATION_STATUS } from '../sim/cloud/actions/shares';
 import { layerMisses, reachableUnder } from './support/modal-probe';
 import { shotAtRest } from './support/product';
 import { useStandIns } from './support/stand-ins';
@@ -17,6 +19,8 @@ async function openHome(
   colorScheme: 'light' | 'dark',
   { firstRun = false }: { firstRun?: boolean } = {},
 ): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
+  // The invitations of the tests before have lapsed: a fresh phone shows none of them.
+  for (const share of cloudNoticesOf(run.standIns.simulators.cloud.state).shares) share.status = 2;
   const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -41,6 +45,14 @@ async function openHome(
 
 function invite(inviteId: number): void {
   const { simulators } = run.standIns;
+  // Still open in the account's share history, so the pull raises its pop-up.
+  addCloudShare(simulators.cloud.state, {
+    receiver: simulators.account.uid,
+    inv_id: inviteId,
+    status: 0,
+    did: simulators.device.did,
+    sender: '5550002',
+  });
   postCloudNotice(simulators.cloud.state, {
     uid: simulators.account.uid,
     noticeType: '应用内弹窗,站内信',
@@ -97,6 +109,33 @@ describe('home pop-ups', () => {
     invite(89);
     await frame.getByTestId('share-dialog').waitFor(SETTLE);
     await shotAtRest(page, 'home-invitation-dark');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('"同意" on a pending invitation accepts it once and reloads the device list', async () => {
+    const { simulators } = run.standIns;
+    const { page, frame, errors } = await openHome('light');
+    const invitation = addCloudInvitation(simulators.cloud.state, {
+      did: simulators.device.did,
+      userid: simulators.account.uid,
+      sender: '5550002',
+    });
+    const dialog = frame.getByTestId('share-dialog');
+    await dialog.waitFor(SETTLE);
+    expect(await frame.getByTestId('share-dialog-title').textContent()).toBe('来自林大山的共享');
+    const lists = cloudDeviceListAsks(simulators.cloud.state).count;
+    await frame.getByTestId('share-dialog-right').click();
+    await expect.poll(() => dialog.count(), SETTLE).toBe(0);
+    const responses = cloudDeviceSharesOf(simulators.cloud.state).responses;
+    expect(responses.filter((r) => r.invId === invitation.invId).map((r) => r.value)).toEqual(['accept']);
+    expect(invitation.status).toBe(INVITATION_STATUS.accepted);
+    await expect.poll(() => cloudDeviceListAsks(simulators.cloud.state).count, SETTLE).toBeGreaterThan(lists);
+    // Two more pulls of the notice cycle bring no second card.
+    const pulls = cloudNoticesOf(simulators.cloud.state).pulls;
+    const seen = pulls.length;
+    await expect.poll(() => pulls.length, SETTLE).toBeGreaterThan(seen + 1);
+    expect(await dialog.count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

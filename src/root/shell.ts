@@ -12,7 +12,6 @@ import { KQHomeEventManager } from '../app/home-state/home-event-manager';
 import { KQHomeJumpManager } from '../app/home-state/home-jump-manager';
 import { KQHomeMainManager } from '../app/home-state/home-main-manager';
 import { homeShellServices } from '../app/home-state/home-services';
-import { leastNotices } from '../app/home-state/least-notices';
 import { localNoticeTable } from '../app/database/notification-info-cache';
 import { notificationNeighbours } from '../app/mqtt/notification-neighbours';
 import { overlayPowerHandler } from '../app/home-state/special-overlay-manager';
@@ -51,9 +50,8 @@ export function installShell(): void {
   homeDeviceRequestsOwner.install(() => KQHomeMainManager.shareInstance());
   overlayPowerHandler.install(() => KQHomeDeviceRequests.shared());
   homeShellServices.install({ startHomeEventManager: () => void KQHomeEventManager.instance });
-  // The phone's own notice table; the notification centre's pull and share history, until the centre is built.
+  // The phone's own notice table.
   notificationNeighbours.install(localNoticeTable());
-  notificationNeighbours.install(leastNotices(), 'the notification centre');
   // What web pages ask of the app: the device's token, host calls, the host's web view and the
   // checks before a device operation.
   webServices.install({

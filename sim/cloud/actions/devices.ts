@@ -47,9 +47,15 @@ function page<T extends { did: string }>(
 
 const error = (e: { code: number; message: string }): SignedCloudReply => ({ code: e.code, message: e.message });
 
+/** How many pages of its device list the phone has asked for, for tests. */
+export function cloudDeviceListAsks(cloud: SimCloudState): { count: number } {
+  return cloud.slot('devices.listAsks', () => ({ count: 0 }));
+}
+
 registerCloudAction(
   DEVICE_LIST_PAGE_ACTION,
   leveredSignedAction('deviceList', ({ account, data, cloud }) => {
+    cloudDeviceListAsks(cloud).count++;
     const refused = leverRefusal(cloud, 'deviceList');
     if (refused !== null) return refused;
     const limit = limitOf(data.limit);

@@ -4,7 +4,9 @@ import { registerSignedCloudAction } from '../signed-api';
 
 // The cloud's notices for accounts and devices, and the history of device shares sent to an
 // account. Tests and `npm start` post notices with `postCloudNotice` and shares with
-// `addCloudShare`; the phone pulls the notices newer than the newest it holds, page by page.
+// `addCloudShare`; the phone pulls the notices from a time on, page by page. Times are
+// compared in milliseconds (a notice of 10 digits carries seconds); a pull answers the
+// notices at or after its "lastNoticeTime".
 
 /** One notice as the cloud keeps it. */
 export interface SimCloudNotice {
@@ -40,6 +42,8 @@ interface NoticeStore {
   historyQueries: string[];
   /** Every "nas/message/report" body (the notices one account sends others), in order. */
   reports: { [key: string]: unknown }[];
+  /** A faulty cloud: every pull answers the oldest page, whatever time it asks from. */
+  answerOlderPage: boolean;
 }
 
 export function cloudNoticesOf(cloud: SimCloudState): NoticeStore {
@@ -49,6 +53,7 @@ export function cloudNoticesOf(cloud: SimCloudState): NoticeStore {
     pulls: [],
     historyQueries: [],
     reports: [],
+    answerOlderPage: false,
   }));
 }
 
@@ -82,6 +87,11 @@ export const NOTICE_PULL_ERRORS = {
 
 const MAX_NOTICES = 50;
 
+/** A notice time in milliseconds: 10 digits or fewer are seconds. */
+function millisOf(time: number): number {
+  return String(time).length >= 13 ? time : time * 1000;
+}
+
 function idText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
@@ -100,9 +110,9 @@ registerPlainCloudAction('nas/message/pull', 'POST', ({ body, account, cloud }) 
       : 10;
   // "user" asks for the account's own notices; "all" adds those of the device named.
   const matching = store.notices
-    .filter((n) => n.uid === account.uid && n.noticeTime > Number(last))
+    .filter((n) => n.uid === account.uid && (store.answerOlderPage || millisOf(n.noticeTime) >= Number(last)))
     .filter((n) => n.did === '' || (channel !== 'user' && n.did === did))
-    .sort((a, b) => a.noticeTime - b.noticeTime)
+    .sort((a, b) => millisOf(a.noticeTime) - millisOf(b.noticeTime))
     .slice(0, count);
   return {
     code: 0,

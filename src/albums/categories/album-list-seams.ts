@@ -1,11 +1,11 @@
 // What the album categories page and the second-level album lists ask of neighbours: the
 // album operations that ask with their own dialogs (rename, cover, folder source, delete,
 // share management), which tests may replace, and the notice of a shared album's change,
-// which goes to the cloud in its least form until the notification centre is built.
+// which the notification centre sends the cloud.
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { defineSeams, placeholder, realDefault } from '../../platform/seams';
+import { defineSeams, realDefault } from '../../platform/seams';
 import { KQGlobalContext, type KQBuildContext } from '../../ui/page/navigator';
-import { reportNotificationPhotoAlbum } from '../sharing/shared-album-notice';
+import { noticeReportServices } from '../../app/home-state/notice-report-services';
 import type { KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQSmartAlbumOperationManager } from './smart-album-operation-manager';
 
@@ -41,7 +41,9 @@ export interface KQAlbumListNeighbours {
 
 export const albumListNeighbours = defineSeams<KQAlbumListNeighbours>('albumListNeighbours', {
   operations: realDefault(() => KQSmartAlbumOperationManager),
-  reportNotificationPhotoAlbum: placeholder('the notification centre', reportNotificationPhotoAlbum),
+  reportNotificationPhotoAlbum: realDefault((type, receivers, sender, albumName) =>
+    noticeReportServices.get().reportNotificationPhotoAlbum(type, receivers, sender, albumName),
+  ),
 });
 
 /** The context the album dialogs are shown in. */

@@ -2,6 +2,7 @@
 // Album sharing against the simulated device and cloud: the member lists each change sends
 // (and what the device keeps), the notices the cloud receives, the refusals' toasts, the
 // member's view, the device users and display names, and the start of the second-level list.
+import { installNoticeReports } from '../../test-support/notification-centre';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudNoticesOf } from '../../../sim/cloud/actions/notices';
@@ -53,6 +54,7 @@ let reloads: KQReloadSmartAlbumPageEvent[];
 const WATCHED = ['album/share_album', 'album/delete_album', 'album/list_album', 'usermanager/user_list'];
 
 beforeAll(async () => {
+  installNoticeReports();
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   road = await startDeviceRoad();
   store = albumsOf(road.sims.device.state);

@@ -30,7 +30,7 @@ import {
   type KQDiskInfoModel,
   type KQStorageInfoModel,
 } from '../../network/entities/storage-info-entity';
-import { leastNotices, leastShareHistory, resetLeastNotices } from './least-notices';
+import { centreShareHistory, installNotificationCentre } from '../../test-support/notification-centre';
 
 const STORAGE = 'cgi-bin/luci/storage/get_storage_info';
 const TB = 1_000_000_000_000;
@@ -76,7 +76,6 @@ afterEach(() => {
   for (const [action, handler] of table) actions.set(action, handler as never);
   KQCycleRequestManager.resetInstance();
   notificationNeighbours.reset();
-  resetLeastNotices();
 });
 
 /** The storage answer as the home state reads it: the simulated device's reply, read by its records. */
@@ -335,7 +334,7 @@ describe('the notice cycle against the cloud', () => {
 
   beforeEach(() => {
     signInCloudAccount(road.sims.account);
-    notificationNeighbours.install(leastNotices());
+    installNotificationCentre();
     notificationNeighbours.install({
       insertNotices: async (list) => {
         stored.push(...list);
@@ -362,31 +361,32 @@ describe('the notice cycle against the cloud', () => {
     const before = { pulls: pulls.length, history: historyQueries.length };
     const cycle = KQCycleRequestManager.shareInstance();
     await cycle.startNotificationCycle();
-    await waitUntil(() => pulls.length === before.pulls + 1, 'the first pull');
+    // The first pull: its page, then the empty page after it.
+    await waitUntil(() => pulls.length === before.pulls + 2, 'the first pull');
     await drain();
-    expect(historyQueries.length).toBe(before.history + 1);
-    expect(leastShareHistory().map((entry) => [entry.invId, entry.status])).toEqual([[7, 0]]);
-    expect(pulls.at(-1)).toEqual({
+    // One query before the pull, one of the first-time invitation scan.
+    expect(historyQueries.length).toBe(before.history + 2);
+    expect(centreShareHistory().map((entry) => [entry.invId, entry.status])).toEqual([[7, 0]]);
+    expect(pulls[before.pulls]).toEqual({
       uid: Number(uid),
       did: road.sims.device.did,
       msgNum: 10,
       lastNoticeTime: '0',
       noticeChannel: 'all',
     });
+    expect(pulls[before.pulls + 1].lastNoticeTime).toBe('1001000');
     expect(popups.map((notice) => notice.noticeMessage)).toEqual(['欢迎']);
     await vi.advanceTimersByTimeAsync(9_999);
     await drain();
-    expect(pulls.length).toBe(before.pulls + 1);
+    expect(pulls.length).toBe(before.pulls + 2);
     await vi.advanceTimersByTimeAsync(1);
-    await waitUntil(() => pulls.length === before.pulls + 2, 'the second pull');
+    await waitUntil(() => pulls.length === before.pulls + 4, 'the second pull');
     await drain();
-    expect(historyQueries.length).toBe(before.history + 2);
-    expect(pulls.at(-1)?.lastNoticeTime).toBe('1000');
-    expect(popups).toHaveLength(1);
+    expect(historyQueries.length).toBe(before.history + 3);
     cycle.stopNotificationCycle();
     await vi.advanceTimersByTimeAsync(30_000);
     await drain();
-    expect(pulls.length).toBe(before.pulls + 2);
+    expect(pulls.length).toBe(before.pulls + 4);
   });
 
   it('a stop while the share history is asked ends the step', async () => {

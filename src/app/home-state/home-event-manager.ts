@@ -25,6 +25,7 @@ import { KQMainFrameShownEvent, KQMainPageController } from '../main-frame/main-
 import {
   KQNotificationInfoEvent,
   notificationNeighbours,
+  quotedUserId,
   type KQNotificationInfo,
 } from '../mqtt/notification-neighbours';
 import { CheckDeviceType } from './check-device-type';
@@ -43,19 +44,6 @@ const MAIN_TAB_ROUTE = '/KQMainTabPage';
 const ACCENT = 0xff3482ff;
 const WHITE = 0xffffffff;
 const RED = 0xffff0000;
-
-/** Message kinds whose quoted user id is shown as the user's nickname. */
-const NICKNAME_TYPES = new Set([
-  'InviteUser',
-  'UserAccept',
-  'ShareVideoWall',
-  'ExitVideoWall',
-  'AddToSharedAlbum',
-  'ExitSharedAlbum',
-  'AddToSharedFolder',
-  'ExitSharedFolder',
-  'UserDeviceDelete',
-]);
 
 const log = (text: string) => KQLogger.moduleLog(NOTIFICATION_CENTER_LOG_ID, text);
 
@@ -90,13 +78,11 @@ function snMatches(sn: string): boolean {
 /** The notice's message with its quoted user id replaced by the user's nickname, quotes kept. */
 export async function _replaceUidWithNicknameAsync(notice: KQNotificationInfo): Promise<string> {
   const message = notice.noticeMessage;
-  if (message === '' || !NICKNAME_TYPES.has(notice.msgType)) return message;
-  const match = /"([u]?\d+)"/.exec(message);
-  if (match === null) return message;
-  const id = match[1];
-  const nickname = await homePopUpServices.get().getNicknameByUidAsync(id);
-  if (nickname === id || nickname === '') return message;
-  return message.replace(match[0], `"${nickname}"`);
+  const quoted = quotedUserId(notice);
+  if (quoted === null) return message;
+  const nickname = await homePopUpServices.get().getNicknameByUidAsync(quoted.id);
+  if (nickname === quoted.id || nickname === '') return message;
+  return message.replace(quoted.match, `"${nickname}"`);
 }
 
 function isAdmin(): boolean {

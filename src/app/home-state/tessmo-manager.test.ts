@@ -16,7 +16,7 @@ import { S } from '../l10n/localised-texts';
 import { notificationNeighbours } from '../mqtt/notification-neighbours';
 import { homePopUpServices } from './home-pop-up-services';
 import { KQHomeMsgTipId, KQHomeMsgTipViewManager } from './home-msg-tip-view-manager';
-import { leastNotices } from './least-notices';
+import { installNotificationCentre } from '../../test-support/notification-centre';
 import { localNoticeTable } from '../database/notification-info-cache';
 import { KQTessmoManager, TESSMO_NOTICE_MODULE } from './tessmo-manager';
 
@@ -79,7 +79,8 @@ beforeEach(async () => {
   signInCloudAccount(road.sims.account);
   KQDevice.shareInstance().did = road.sims.device.did;
   await KQDBLifecycleHandler.onDeviceInit(road.sims.account.uid, road.sims.device.did);
-  notificationNeighbours.install({ ...localNoticeTable(), ...leastNotices() });
+  notificationNeighbours.install(localNoticeTable());
+  installNotificationCentre();
   resetUi();
   KQNavigator.push(new RecordingPage('KQMainTabPage', []), { animatable: false });
   phoneAnswers(1, 1, 1, 1);

@@ -47,12 +47,34 @@ export class KQNotificationInfoEvent {
   ) {}
 }
 
+/** Message kinds whose quoted user id is shown as the user's nickname. */
+const NICKNAME_TYPES: ReadonlySet<string> = new Set([
+  'InviteUser',
+  'UserAccept',
+  'ShareVideoWall',
+  'ExitVideoWall',
+  'AddToSharedAlbum',
+  'ExitSharedAlbum',
+  'AddToSharedFolder',
+  'ExitSharedFolder',
+  'UserDeviceDelete',
+]);
+
+/** The first user id a notice quotes ("u" and digits between double quotes), for kinds that name users. */
+export function quotedUserId(notice: KQNotificationInfo): { match: string; id: string } | null {
+  if (notice.noticeMessage === '' || !NICKNAME_TYPES.has(notice.msgType)) return null;
+  const found = /"(u?\d+)"/.exec(notice.noticeMessage);
+  return found === null ? null : { match: found[0], id: found[1] };
+}
+
 /** The notice channels the cloud is asked for; empty lets the pull choose by whether a device is current. */
 export type KQNoticeChannel = 'all' | 'user' | '';
 
 export interface KQNoticePullOptions {
   /** The first pull of a notice cycle. */
   firstPush?: boolean;
+  /** The notification centre asks and shows the notices itself: no invitation pop-up. */
+  formMsgCenter?: boolean;
 }
 
 export interface KQNotificationNeighbours {

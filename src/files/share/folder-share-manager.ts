@@ -5,7 +5,7 @@
 // After each change of members the change is reported to the cloud and published on the
 // event bus; a change of right and turning sharing on publish nothing.
 import { signal, type Signal } from '@preact/signals-core';
-import { noticeReportServices } from '../../app/home-state/least-notice-reports';
+import { noticeReportServices } from '../../app/home-state/notice-report-services';
 import { KQUserMangerManager, KQUserMangerUserModel } from '../../app/users/user-manager';
 import { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 import { KQEventBus } from '../../core/event-bus';

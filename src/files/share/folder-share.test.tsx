@@ -3,6 +3,7 @@
 // the device keeps, the events and the cloud's notices after it, the candidates with their
 // profiles, and the add-member sheet's limit, its sharing of an unshared folder first and
 // its refusals.
+import { installNoticeReports } from '../../test-support/notification-centre';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals-core';
@@ -58,6 +59,7 @@ let order: string[];
 let stopEvents: () => void;
 
 beforeAll(async () => {
+  installNoticeReports();
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
   road = await startDeviceRoad();
   seededFolders = structuredClone(sharedFoldersOf(road.sims.device.state));
