@@ -17,6 +17,7 @@ import { fileOperationSeams, type KQCompressDialogInput } from '../files/operati
 import { KQSpaceManager } from '../app/space/space-manager';
 import { pictureViewer } from './albums';
 import { homeSearchServices } from '../app/home-state/home-services';
+import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 
 // The details sheet loads with its first opening, as does the image viewer, whose module the
 // album subsystems' installs keep, and the search page.
@@ -65,7 +66,7 @@ export function installFilesServices(): void {
   // The folder page's pictures open in the image viewer over the folder's list; its first
   // breadcrumb leads back to the files tab of the main frame.
   KQFolderPageServices.install({
-    openPicture: (entry, manager, share) =>
+    openPicture: (entry, manager, share, { isFromSearch = false } = {}) =>
       KQNavigator.push(
         lazyPage(
           'KQPicListPage',
@@ -75,8 +76,14 @@ export function installFilesServices(): void {
               fileListManager: manager,
               dataModel: manager.dataModel,
               share: share ?? null,
+              isFromSearch,
             }),
         ),
+      ),
+    // The player page takes the list to play and where to start.
+    playVideos: (videos, index) =>
+      void KQNavigator.push(
+        hostNeighbours.get().playerPage({ files: videos, index, taskId: '', definition: '', speed: 0 }),
       ),
     backToFileMain: () => {
       const frame = KQMainPageController.find();
