@@ -4,7 +4,7 @@
 // recycle bin, a cancelled confirmation keeping the selection. Light and dark screenshots.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOST_AUTHORIZATION } from '../host/normal-channel';
 import { trashOf } from '../sim/device/files/file-operations';
@@ -14,11 +14,16 @@ import { shotModule } from './support/stand-ins';
 
 const REPORTS = ['季度报告 一.txt', '季度报告 二.txt', '季度报告 三.txt'];
 
-const run = useProduct((standIns) => {
-  const root = standIns.simulators.device.storageRoot;
-  fs.mkdirSync(path.join(root, 'Reports'), { recursive: true });
-  for (const name of REPORTS) fs.writeFileSync(path.join(root, 'Reports', name), `${name}\n`);
-});
+const run = useProduct();
+
+/** The three reports in the device's folder "Reports", as each journey starts. */
+function writeReports(): string {
+  const folder = path.join(run.standIns.simulators.device.storageRoot, 'Reports');
+  fs.rmSync(folder, { recursive: true, force: true });
+  fs.mkdirSync(folder, { recursive: true });
+  for (const name of REPORTS) fs.writeFileSync(path.join(folder, name), `${name}\n`);
+  return folder;
+}
 
 const searchPage = (frame: FrameLocator): Locator => frame.locator('[data-route="/KQFileSearchPage"]').last();
 const field = (frame: FrameLocator): Locator => searchPage(frame).getByTestId('file-search-field');
@@ -35,6 +40,17 @@ async function tapSearchTab(frame: FrameLocator, title: string): Promise<void> {
   await searchPage(frame).locator(`[data-testid=file-search-tab][data-title="${title}"]`).click();
 }
 
+/** A finger held on the middle of a photo until edit mode starts. */
+async function holdPhoto(page: Page, frame: FrameLocator, tile: Locator): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const box = await tile.boundingBox();
+  if (box === null) throw new Error('the photo is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await searchPage(frame).getByTestId('bottom-menu-bar').waitFor(SETTLE);
+  await page.mouse.up();
+}
+
 function transferNames(): string[] {
   return phoneDeviceRows<{ taskName: string }>(run.standIns, 'SELECT taskName FROM Transfer ORDER BY taskName').map(
     (row) => row.taskName,
@@ -46,6 +62,8 @@ describe('acting on search results', () => {
     const device = run.standIns.simulators.device.state;
     const permissions = run.standIns.host.channels.state.permissions;
     const suffix = theme === 'light' ? '' : '-dark';
+    const folder = writeReports();
+    trashOf(device).entries.clear();
     const { page, frame, errors } = await run.open({ colorScheme: theme });
     await frame.getByTestId('home-search').click(SETTLE);
     await field(frame).waitFor(SETTLE);
@@ -56,7 +74,7 @@ describe('acting on search results', () => {
     await tapSearchTab(frame, '图片');
     const tiles = searchPage(frame).getByTestId('file-search-photo-tile');
     await expect.poll(() => tiles.count(), SETTLE).toBeGreaterThan(2);
-    await longPress(page, frame, tiles.nth(0));
+    await holdPhoto(page, frame, tiles.nth(0));
     await expect.poll(() => editTitle(frame), SETTLE).toBe('已选1项');
     await tiles.nth(1).click();
     await expect.poll(() => editTitle(frame)).toBe('已选2项');
@@ -81,21 +99,20 @@ describe('acting on search results', () => {
     await expect.poll(() => editTitle(frame)).toBe('已选2项');
     await shotModule(page, `search-documents-edit${suffix}`);
     await tapBar(frame, '删除');
-    await frame.getByTestId('base-dialog').waitFor(SETTLE);
-    await frame.getByTestId('dialog-left').click();
-    await expect.poll(() => frame.getByTestId('base-dialog').count(), SETTLE).toBe(0);
+    await frame.getByTestId('center-dialog').waitFor(SETTLE);
+    await frame.getByTestId('trash-cancel').click();
+    await expect.poll(() => frame.getByTestId('center-dialog').count(), SETTLE).toBe(0);
     expect(await editTitle(frame)).toBe('已选2项');
 
     const chosen = await Promise.all([0, 1].map((index) => rows.nth(index).getAttribute('data-name')));
     await tapBar(frame, '删除');
-    await frame.getByTestId('base-dialog').waitFor(SETTLE);
-    await frame.getByTestId('dialog-right').click();
+    await frame.getByTestId('center-dialog').getByTestId('dialog-right').click(SETTLE);
     await toastShown(frame, '删除成功');
     await expect.poll(() => rows.count(), SETTLE).toBe(1);
     expect(await searchPage(frame).getByTestId('file-search-edit-bar').count()).toBe(0);
     const binned = [...trashOf(device).entries.values()].flatMap((entry) => entry.names);
     expect(binned.sort()).toEqual([...chosen].sort());
-    const left = fs.readdirSync(path.join(run.standIns.simulators.device.storageRoot, 'Reports'));
+    const left = fs.readdirSync(folder);
     expect(left).toHaveLength(1);
     await shotModule(page, `search-documents-deleted${suffix}`);
     expect(errors).toEqual([]);
