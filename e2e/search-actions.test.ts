@@ -40,14 +40,22 @@ async function tapSearchTab(frame: FrameLocator, title: string): Promise<void> {
   await searchPage(frame).locator(`[data-testid=file-search-tab][data-title="${title}"]`).click();
 }
 
-/** A finger held on the middle of a photo until edit mode starts. */
-async function holdPhoto(page: Page, frame: FrameLocator, tile: Locator): Promise<void> {
+/** A finger held on the middle of a photo until edit mode starts, then swept over `then`. */
+async function holdAndSweep(page: Page, frame: FrameLocator, tile: Locator, then: Locator[]): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
-  const box = await tile.boundingBox();
-  if (box === null) throw new Error('the photo is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const middle = async (of: Locator) => {
+    const box = await of.boundingBox();
+    if (box === null) throw new Error('the photo is not on screen');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const start = await middle(tile);
+  await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await searchPage(frame).getByTestId('bottom-menu-bar').waitFor(SETTLE);
+  for (const next of then) {
+    const to = await middle(next);
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+  }
   await page.mouse.up();
 }
 
@@ -69,14 +77,15 @@ describe('acting on search results', () => {
     await field(frame).waitFor(SETTLE);
     await settled(frame);
 
-    // The photo tab: a long press selects the photo, a tap adds another.
+    // The photo tab: a long press selects the photo, the sweep that follows two more, a tap
+    // takes the last one out again.
     await search(frame, '2024');
     await tapSearchTab(frame, '图片');
     const tiles = searchPage(frame).getByTestId('file-search-photo-tile');
     await expect.poll(() => tiles.count(), SETTLE).toBeGreaterThan(2);
-    await holdPhoto(page, frame, tiles.nth(0));
-    await expect.poll(() => editTitle(frame), SETTLE).toBe('已选1项');
-    await tiles.nth(1).click();
+    await holdAndSweep(page, frame, tiles.nth(0), [tiles.nth(1), tiles.nth(2)]);
+    await expect.poll(() => editTitle(frame), SETTLE).toBe('已选3项');
+    await tiles.nth(2).click();
     await expect.poll(() => editTitle(frame)).toBe('已选2项');
     await shotModule(page, `search-photo-edit${suffix}`);
     // A selection with photos asks for the album permission first.

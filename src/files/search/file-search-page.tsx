@@ -27,6 +27,7 @@ import { KQFileBottomBar } from '../list-views/file-bottom-bar';
 import type { KQBaseDataModel } from '../../ui/lists/base-data-model';
 import { KQSearchCategory, KQSearchCategoryEx } from './search-category';
 import { searchPageFlags } from './search-request';
+import { createSearchPhotoSweep, photoEdgeZone } from './search-photo-sweep';
 
 type SearchManager = KQFileSearchListManager | KQPictureSearchListManager;
 
@@ -69,8 +70,20 @@ export class _KQFileSearchPageState extends KQBaseViewPageState<KQFileSearchPage
   isLoadingMorePhotos = false;
   /** The selected tab's index. */
   selectedIndex = 0;
-  /** Edit mode was started by a long press on a photo: the next sweep selects. */
-  pendingExpandPhotoDrag = false;
+  /** The photo tab's grid, while it is on screen. */
+  photoGridElement: HTMLElement | null = null;
+  /** The sideways sweep over the photo grid. */
+  readonly photoSweep = createSearchPhotoSweep({
+    scroller: () => this.photoScrollElement,
+    grid: () => this.photoGridElement,
+    photos: () => this.state.pictureListManager.dataModel.groupDataList.at(0)?.showDataList.value ?? null,
+    isEdit: () => this.state.pictureListManager.dataModel.isEdit.peek(),
+    select: (item) => this.controller.onTapCellSelectAction(item, this.state.pictureListManager),
+    mounted: () => this.mounted,
+    rebuild: (change) => this.setState(change),
+  });
+  /** The last gesture swept sideways: the tap that ends it selects nothing more. */
+  photoSwept = false;
   readonly formatters = [new Utf8LengthFormatter()];
 
   get state(): KQFileSearchPageState {
@@ -103,6 +116,8 @@ export class _KQFileSearchPageState extends KQBaseViewPageState<KQFileSearchPage
   }
 
   override dispose(): void {
+    this.photoSweep._stopPhotoEdgeScrollTimer();
+    this.photoGridElement = null;
     searchPageFlags.isSearchPageOpen = false;
     this.focusNode.dispose();
     this.photoScrollElement = null;
@@ -213,7 +228,8 @@ export class _KQFileSearchPageState extends KQBaseViewPageState<KQFileSearchPage
   /** A long press in a category tab: edit mode on that list, the entry selected. */
   _beginEdit(manager: SearchManager, entry: KQFileInfo, { expandPhotoDragOnce = false } = {}): void {
     this.setState(() => {
-      if (expandPhotoDragOnce) this.pendingExpandPhotoDrag = true;
+      // The sweep that follows the long press selects, from the pressed photo on.
+      if (expandPhotoDragOnce) this.photoSweep.dragStartsFromLongPress = true;
       this.controller.onTapEdit(true, manager, { tapFileInfo: entry });
     });
   }
@@ -266,6 +282,8 @@ export class _KQFileSearchPageState extends KQBaseViewPageState<KQFileSearchPage
   }
 
   override baseBuildBody(): ReactNode {
+    const zone = photoEdgeZone(this.controller.currentEditingManager() !== null);
+    this.photoSweep.setEdgeThresholds(zone.top, zone.bottom);
     return <SearchPageBody view={this} />;
   }
 }
@@ -317,7 +335,14 @@ function SearchPageBody({ view }: { view: _KQFileSearchPageState }) {
       <div
         data-testid="file-search-content"
         onScroll={(event) => view.onContentScroll(event.currentTarget)}
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+        data-scrolls={view.photoSweep.listScrolls}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: view.photoSweep.listScrolls ? 'auto' : 'hidden',
+          overflowX: 'hidden',
+          position: 'relative',
+        }}
         ref={(element) => {
           view.photoScrollElement = element;
         }}

@@ -22,6 +22,7 @@ import type { _KQFileSearchPageState } from './file-search-page';
 import type { KQPictureSearchListManager } from './picture-search-list-manager';
 import { KQSearchAlbumPhotoCell, KQSearchAppCell, KQSearchAppListCell, MORE_APP_ID } from './search-cells';
 import { SearchStatus } from './search-category';
+import { PHOTO_GRID_TOP } from './search-photo-sweep';
 
 type SearchManager = KQFileSearchListManager | KQPictureSearchListManager;
 
@@ -442,17 +443,43 @@ function PhotoGrid({
           view={view}
           entry={entry}
           canLongPressEdit
-          style={{ position: 'absolute', left: column * side, top: 8 + row * side, width: side, height: side }}
+          style={{
+            position: 'absolute',
+            left: column * side,
+            top: PHOTO_GRID_TOP + row * side,
+            width: side,
+            height: side,
+          }}
         >
           <KQSearchAlbumPhotoCell fileInfo={entry} isEdit={editing} side={side - 1.5} />
         </PhotoTile>,
       );
     }
+  const sweep = view.photoSweep;
   return (
     <div
       data-testid="file-search-photo-grid"
       data-count={entries.length}
-      style={{ position: 'relative', height: 8 + rows * side }}
+      ref={(element) => {
+        view.photoGridElement = element;
+      }}
+      onPointerDown={(event) => {
+        view.photoSwept = false;
+        sweep.onPointerDown(event);
+      }}
+      onPointerMove={(event) => {
+        sweep.onPointerMove(event);
+        // A sideways sweep keeps the pointer's events when the finger leaves the grid (over
+        // the bottom bar in the lower edge zone), as a touch screen does by itself.
+        const grid = event.currentTarget;
+        if (!sweep.listScrolls) {
+          view.photoSwept = true;
+          if (!grid.hasPointerCapture(event.pointerId)) grid.setPointerCapture(event.pointerId);
+        }
+      }}
+      onPointerUp={() => sweep.onPointerEnd()}
+      onPointerCancel={() => sweep.onPointerEnd()}
+      style={{ position: 'relative', height: PHOTO_GRID_TOP + rows * side, touchAction: editing ? 'pan-y' : 'auto' }}
     >
       {tiles}
     </div>
@@ -476,6 +503,8 @@ function PhotoTile({
   const manager = view.state.pictureListManager;
   const press = usePress(
     () => {
+      // A sweep's last photo was handled by the sweep.
+      if (view.photoSwept) return;
       if (manager.dataModel.isEdit.peek()) view.setState(() => view.controller.onTapCellSelectAction(entry, manager));
       else view.controller.onTapItemAction(entry, manager);
     },
