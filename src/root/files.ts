@@ -17,7 +17,6 @@ import { fileOperationSeams, type KQCompressDialogInput } from '../files/operati
 import { KQSpaceManager } from '../app/space/space-manager';
 import { pictureViewer } from './albums';
 import { homeSearchServices } from '../app/home-state/home-services';
-import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 
 // The details sheet loads with its first opening, as does the image viewer, whose module the
 // album subsystems' installs keep, and the search page.
@@ -79,11 +78,6 @@ export function installFilesServices(): void {
               isFromSearch,
             }),
         ),
-      ),
-    // The player page takes the list to play and where to start.
-    playVideos: (videos, index) =>
-      void KQNavigator.push(
-        hostNeighbours.get().playerPage({ files: videos, index, taskId: '', definition: '', speed: 0 }),
       ),
     backToFileMain: () => {
       const frame = KQMainPageController.find();

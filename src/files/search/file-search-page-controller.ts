@@ -26,6 +26,8 @@ import type { KQViewKey } from '../../ui/controls/view-key';
 import type { KQFileObs } from '../../ui/lists/base-data-model';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQFolderPageServices } from '../list/folder-page-services';
+import { hostNeighbours } from '../../app/host-bridge/host-neighbours';
+import { KQNavigator } from '../../ui/page/navigator';
 import { openFolderPage } from '../operations/file-detail-sheet';
 import { KQPictureSearchListManager } from './picture-search-list-manager';
 import { SearchStatus } from './search-category';
@@ -221,7 +223,9 @@ export class KQFileSearchPageController {
         0,
         videos.findIndex((candidate) => candidate.filePath === file.filePath),
       );
-      services.playVideos(videos, index);
+      void KQNavigator.push(
+        hostNeighbours.get().playerPage({ files: videos, index, taskId: '', definition: '', speed: 0 }),
+      );
     } else {
       services.openFile(file);
     }
