@@ -1,7 +1,8 @@
 // Acting on search results through the product: from the home search box, a long press on a
 // photo of the photo tab starts edit mode and the selection downloads (after the album
 // permission); in the documents tab two of three documents are deleted into the device's
-// recycle bin, a cancelled confirmation keeping the selection. Light and dark screenshots.
+// recycle bin, a cancelled confirmation keeping the selection, and the last one downloads
+// without the album permission. Light and dark screenshots.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
@@ -124,6 +125,15 @@ describe('acting on search results', () => {
     const left = fs.readdirSync(folder);
     expect(left).toHaveLength(1);
     await shotModule(page, `search-documents-deleted${suffix}`);
+
+    // Documents download without asking for the album permission.
+    permissions.status[HOST_AUTHORIZATION.album] = 0;
+    const queued = transferNames().length;
+    await longPress(page, frame, rows.nth(0));
+    await tapBar(frame, '下载');
+    await expect.poll(() => transferNames().length, SETTLE).toBe(queued + 1);
+    expect(permissions.status[HOST_AUTHORIZATION.album]).toBe(0);
+    await expect.poll(() => searchPage(frame).getByTestId('file-search-edit-bar').count(), SETTLE).toBe(0);
     expect(errors).toEqual([]);
   });
 });
