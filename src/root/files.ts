@@ -66,7 +66,7 @@ export function installFilesServices(): void {
   // The folder page's pictures open in the image viewer over the folder's list; its first
   // breadcrumb leads back to the files tab of the main frame.
   KQFolderPageServices.install({
-    openPicture: (entry, manager, share) =>
+    openPicture: (entry, manager, share, { isFromSearch = false } = {}) =>
       KQNavigator.push(
         lazyPage(
           'KQPicListPage',
@@ -76,6 +76,7 @@ export function installFilesServices(): void {
               fileListManager: manager,
               dataModel: manager.dataModel,
               share: share ?? null,
+              isFromSearch,
             }),
         ),
       ),

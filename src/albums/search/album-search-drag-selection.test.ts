@@ -3,7 +3,7 @@ import { KQObs } from '../../ui/lists/observable';
 import { ManualFrames } from '../../test-support/manual-frames';
 import { KQAlbumListDataModel, KQAlbumListGroupModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListItem } from '../timeline/album-list-item';
-import { KQAlbumSearchDragSelection, type KQAlbumSearchDragHost } from './album-search-drag-selection';
+import { KQAlbumSearchDragSelection, type KQAlbumSearchDragHost } from '../../ui/widgets/photo-drag-selection';
 
 /** The phone's width: cells of (390 - 3) / 4 with 1 px between them. */
 const WIDTH = 390;

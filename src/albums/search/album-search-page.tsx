@@ -43,7 +43,7 @@ import {
   SEARCH_ALBUM_STRIP_HEIGHT,
   SEARCH_GRID_COLUMNS,
   SEARCH_PHOTO_HEADER_HEIGHT,
-} from './album-search-drag-selection';
+} from '../../ui/widgets/photo-drag-selection';
 import { ALBUM_SEARCH_TAG, OCR_ALBUM_TYPE } from './search-album-manager';
 import { selectedPhotosTitle } from '../pages/album-page-parts';
 import { KQPhotoBottomMenu } from '../pages/photo-bottom-menu';
@@ -84,14 +84,14 @@ export class _KQAlbumSearchMainPageState extends KQBaseViewPageState<KQAlbumSear
   /** The result list's scrolling element, while it is on screen. */
   scrollElement: HTMLElement | null = null;
   private reloadSubscription: (() => void) | null = null;
-  readonly dragSelection: KQAlbumSearchDragSelection;
+  readonly dragSelection: KQAlbumSearchDragSelection<KQAlbumItemObs>;
   /** The result area showed results at the last build. */
   showedResults = false;
 
   constructor() {
     super();
     this.controller = KQControllerRegistry.put(KQAlbumSearchMaincontroller, new KQAlbumSearchMaincontroller());
-    this.dragSelection = new KQAlbumSearchDragSelection({
+    this.dragSelection = new KQAlbumSearchDragSelection<KQAlbumItemObs>({
       scrollPosition: () => {
         const scroll = this.scrollController;
         if (!scroll.hasClients) return null;

@@ -20,8 +20,13 @@ export interface KQMorePage {
 }
 
 export interface KQFolderPageServiceSet {
-  /** The full-screen viewer over the folder's pictures. */
-  openPicture(entry: KQFileInfo, manager: KQFilebaseManager, share: KQFileShareInfo | null): void;
+  /** The full-screen viewer over the list's pictures; `isFromSearch` for the search's results. */
+  openPicture(
+    entry: KQFileInfo,
+    manager: KQFilebaseManager,
+    share: KQFileShareInfo | null,
+    options?: { isFromSearch?: boolean },
+  ): void;
   playVideos(videos: KQFileInfo[], index: number): void;
   /** Hands a file to the phone to open; the recent-file record follows its success. */
   openFile(entry: KQFileInfo): void;

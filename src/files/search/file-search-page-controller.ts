@@ -17,9 +17,26 @@ import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileTapMoreManager } from '../operations/file-tap-more-manager';
 import { KQAppSearchListManager } from './app-search-list-manager';
 import { KQFileSearchListManager } from './file-search-list-manager';
+import { homePlayerServices } from '../../app/home-state/home-services';
+import { S } from '../../app/l10n/localised-texts';
+import { showAppToast } from '../../app/app-toast';
+import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu';
+import type { KQViewKey } from '../../ui/controls/view-key';
+import type { KQFileObs } from '../../ui/lists/base-data-model';
+import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
+import { KQFolderPageServices } from '../list/folder-page-services';
+import { hostNeighbours } from '../../app/host-bridge/host-neighbours';
+import { KQNavigator } from '../../ui/page/navigator';
+import { openFolderPage } from '../operations/file-detail-sheet';
 import { KQPictureSearchListManager } from './picture-search-list-manager';
 import { SearchStatus } from './search-category';
 import { FILE_SEARCH_TAG, PICTURE_SEARCH_TAG } from './search-request';
+
+type SearchFileManager = KQFileSearchListManager | KQPictureSearchListManager;
+
+/** The warning before entries of an external disk are deleted. */
+const EXTERNAL_DELETE_TEXT = '文件删除后将无法恢复';
 
 /** The reports a search waits for: the app search and the first pages of the four file categories. */
 const EXPECTED_REPORTS = 5;
@@ -151,9 +168,121 @@ export class KQFileSearchPageController {
     for (const manager of state.allFileManagers()) manager.clearData();
   }
 
+  // ---------------------------------------------------------------------------------------
+  // Edit mode and selection
+
+  /** Enters edit mode on one list (the others leave it first, the entry selected) or leaves it. */
+  onTapEdit(isEdit: boolean, manager: SearchFileManager, { tapFileInfo }: { tapFileInfo?: KQFileInfo } = {}): void {
+    if (!isEdit) {
+      manager.dataModel.changEditMode(false);
+      return;
+    }
+    this.onTapCancelAllEdit();
+    manager.dataModel.changEditMode(true, { tapFileInfo });
+    KQRefreshHaptics.impact('medium');
+  }
+
   /** Leaves edit mode in every results list. */
   onTapCancelAllEdit(): void {
-    for (const manager of this.state.allFileManagers()) manager.dataModel.isEdit.value = false;
+    for (const manager of this.state.allFileManagers())
+      if (manager.dataModel.isEdit.peek()) manager.dataModel.changEditMode(false);
+  }
+
+  onTapChangeSelectAll(manager: SearchFileManager): void {
+    manager.dataModel.changeSelectAll();
+  }
+
+  /** Flips one entry's selection, with the tap's haptic feedback. */
+  onTapCellSelectAction(entry: KQFileObs, manager: SearchFileManager): void {
+    KQRefreshHaptics.impact('medium');
+    manager.dataModel.changeSelectState(entry);
+  }
+
+  /** The first list in edit mode, in the page's order; null when none is. */
+  currentEditingManager(): SearchFileManager | null {
+    return this.state.allFileManagers().find((manager) => manager.dataModel.isEdit.value) ?? null;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Opening a result
+
+  onTapItemAction(entry: KQFileObs, manager: SearchFileManager): void {
+    const file = entry.value;
+    const services = KQFolderPageServices.get();
+    if (file.fileType === KQFileType.folder) {
+      openFolderPage(file);
+    } else if (file.fileType === KQFileType.pic) {
+      services.openPicture(file, manager, null, { isFromSearch: true });
+    } else if (file.fileType === KQFileType.video) {
+      homePlayerServices.get().quitPicInPicMode();
+      const videos = manager.dataModel.groupDataList.value
+        .flatMap((group) => group.showDataList.value)
+        .map((holder) => holder.value)
+        .filter((candidate) => candidate.fileType === KQFileType.video);
+      const index = Math.max(
+        0,
+        videos.findIndex((candidate) => candidate.filePath === file.filePath),
+      );
+      void KQNavigator.push(
+        hostNeighbours.get().playerPage({ files: videos, index, taskId: '', definition: '', speed: 0 }),
+      );
+    } else {
+      services.openFile(file);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The bottom bar
+
+  didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null, manager: SearchFileManager): void {
+    const selected = [...manager.dataModel.selectList.value];
+    const services = KQFolderPageServices.get();
+    const leaveEdit = () => this.onTapEdit(false, manager);
+    if (type === KQBottomMenuBtnType.share) services.shareFiles(selected);
+    else if (type === KQBottomMenuBtnType.more) this.didTapMoreBtn(selected, key, manager);
+    else if (type === KQBottomMenuBtnType.move)
+      services.move(selected, { publicFolderPath: '', cancelEdit: leaveEdit });
+    else if (type === KQBottomMenuBtnType.delete) this.deleteSelected(selected, manager);
+    else if (type === KQBottomMenuBtnType.download) services.download(selected, leaveEdit);
+  }
+
+  /** The "更多" menu of the selection: the menu of files, without the compress entries. */
+  didTapMoreBtn(selected: KQFileObs[], key: KQViewKey | null, manager: SearchFileManager): void {
+    this.state.fileTapMoreManager.didTapMoreWithFileInfoList(null, { value: selected }, key, '', manager, () =>
+      this.onTapEdit(false, manager),
+    );
+  }
+
+  /** Entries of an external disk go for good after a warning; the others go to the recycle bin. */
+  private deleteSelected(selected: KQFileObs[], manager: SearchFileManager): void {
+    if (selected.length === 0) return;
+    const services = KQFolderPageServices.get();
+    const failed = () => {
+      this.onTapEdit(false, manager);
+      showAppToast(S.current.kq_text_77);
+    };
+    const onResult = (code: number) => {
+      if (code !== 0) {
+        failed();
+        return;
+      }
+      this._removeSelectedFiles(manager);
+      this.onTapEdit(false, manager);
+      showAppToast(S.current.kq_text_76);
+      this.rebuild();
+    };
+    if (selected[0].value.isExternal) services.removeFile(selected, EXTERNAL_DELETE_TEXT, failed, onResult);
+    else services.deleteFile(selected, failed, onResult);
+  }
+
+  /** Takes the selected entries out of every group; the groups stay, even emptied. */
+  _removeSelectedFiles(manager: SearchFileManager): void {
+    const model = manager.dataModel;
+    const paths = new Set(model.selectList.value.map((item) => item.value.filePath));
+    for (const group of model.groupDataList.value)
+      group.showDataList.removeWhere((item) => paths.has(item.value.filePath));
+    model.selectList.clear();
+    model.isSelectAll.value = false;
   }
 
   /**

@@ -19,9 +19,17 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { historyChipText } from '../../ui/text/history-chip-text';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQFileSearchPageController, type KQFileSearchPageState } from './file-search-page-controller';
-import { SearchResultsContent, SearchTabs } from './file-search-results';
+import { _managerForCategory, SearchResultsContent, SearchTabs, useEditing } from './file-search-results';
+import type { KQFileSearchListManager } from './file-search-list-manager';
+import type { KQPictureSearchListManager } from './picture-search-list-manager';
+import type { KQFileInfo } from '../../core/records/file-info';
+import { KQFileBottomBar } from '../list-views/file-bottom-bar';
+import type { KQBaseDataModel } from '../../ui/lists/base-data-model';
 import { KQSearchCategory, KQSearchCategoryEx } from './search-category';
 import { searchPageFlags } from './search-request';
+import { createSearchPhotoSweep, photoEdgeZone } from './search-photo-sweep';
+
+type SearchManager = KQFileSearchListManager | KQPictureSearchListManager;
 
 const BLUE = 0xff3482ff;
 /** The empty field's hint; with the folder tag shown, a single blank. */
@@ -62,6 +70,20 @@ export class _KQFileSearchPageState extends KQBaseViewPageState<KQFileSearchPage
   isLoadingMorePhotos = false;
   /** The selected tab's index. */
   selectedIndex = 0;
+  /** The photo tab's grid, while it is on screen. */
+  photoGridElement: HTMLElement | null = null;
+  /** The sideways sweep over the photo grid. */
+  readonly photoSweep = createSearchPhotoSweep({
+    scroller: () => this.photoScrollElement,
+    grid: () => this.photoGridElement,
+    photos: () => this.state.pictureListManager.dataModel.groupDataList.at(0)?.showDataList.value ?? null,
+    isEdit: () => this.state.pictureListManager.dataModel.isEdit.peek(),
+    select: (item) => this.controller.onTapCellSelectAction(item, this.state.pictureListManager),
+    mounted: () => this.mounted,
+    rebuild: (change) => this.setState(change),
+  });
+  /** The last gesture swept sideways: the tap that ends it selects nothing more. */
+  photoSwept = false;
   readonly formatters = [new Utf8LengthFormatter()];
 
   get state(): KQFileSearchPageState {
@@ -94,6 +116,8 @@ export class _KQFileSearchPageState extends KQBaseViewPageState<KQFileSearchPage
   }
 
   override dispose(): void {
+    this.photoSweep._stopPhotoEdgeScrollTimer();
+    this.photoGridElement = null;
     searchPageFlags.isSearchPageOpen = false;
     this.focusNode.dispose();
     this.photoScrollElement = null;
@@ -198,6 +222,44 @@ export class _KQFileSearchPageState extends KQBaseViewPageState<KQFileSearchPage
     );
   }
 
+  // ---------------------------------------------------------------------------------------
+  // Edit mode
+
+  /** A long press in a category tab: edit mode on that list, the entry selected. */
+  _beginEdit(manager: SearchManager, entry: KQFileInfo, { expandPhotoDragOnce = false } = {}): void {
+    this.setState(() => {
+      // The sweep that follows the long press selects, from the pressed photo on.
+      if (expandPhotoDragOnce) this.photoSweep.dragStartsFromLongPress = true;
+      this.controller.onTapEdit(true, manager, { tapFileInfo: entry });
+    });
+  }
+
+  /** The list the edit bar and the bottom bar act on: the one in edit mode, else the tab's. */
+  actingManager(): SearchManager | null {
+    return this.controller.currentEditingManager() ?? _managerForCategory(this, this.selectedTitle);
+  }
+
+  _cancelCurrentEdit(): void {
+    const manager = this.actingManager();
+    if (manager !== null) this.setState(() => this.controller.onTapEdit(false, manager));
+  }
+
+  _toggleSelectAllCurrent(): void {
+    const manager = this.actingManager();
+    if (manager !== null) this.setState(() => this.controller.onTapChangeSelectAll(manager));
+  }
+
+  /** A row's selection: the holder of the entry flips. */
+  selectEntry(manager: SearchManager, entry: KQFileInfo): void {
+    const item = manager.dataModel.holderOf(entry);
+    if (item !== null) this.setState(() => this.controller.onTapCellSelectAction(item, manager));
+  }
+
+  openEntry(manager: SearchManager, entry: KQFileInfo): void {
+    const item = manager.dataModel.holderOf(entry);
+    if (item !== null) this.controller.onTapItemAction(item, manager);
+  }
+
   /** Closes the page, leaving edit mode first. */
   cancel(): void {
     this.controller.onTapCancelAllEdit();
@@ -220,6 +282,8 @@ export class _KQFileSearchPageState extends KQBaseViewPageState<KQFileSearchPage
   }
 
   override baseBuildBody(): ReactNode {
+    const zone = photoEdgeZone(this.controller.currentEditingManager() !== null);
+    this.photoSweep.setEdgeThresholds(zone.top, zone.bottom);
     return <SearchPageBody view={this} />;
   }
 }
@@ -241,6 +305,8 @@ function SearchPageBody({ view }: { view: _KQFileSearchPageState }) {
     view.focusNode.requestFocus();
   }, [view]);
   const loading = state.isShowLoading.value;
+  const editing = useEditing(view);
+  const acting = view.actingManager();
   return (
     <div
       data-testid="file-search-page"
@@ -257,19 +323,39 @@ function SearchPageBody({ view }: { view: _KQFileSearchPageState }) {
         background: cssColor(KQBackColor.KQBackColor_ffffff()),
       }}
     >
-      <div style={{ flex: 'none', margin: 16, marginBottom: 0 }}>{view.buildSearchInputView()}</div>
-      <div style={{ flex: 'none', height: 8 }} />
+      {editing && acting !== null ? (
+        <EditTitleBar view={view} model={acting.dataModel} />
+      ) : (
+        <>
+          <div style={{ flex: 'none', margin: 16, marginBottom: 0 }}>{view.buildSearchInputView()}</div>
+          <div style={{ flex: 'none', height: 8 }} />
+        </>
+      )}
       <SearchTabs view={view} />
       <div
         data-testid="file-search-content"
         onScroll={(event) => view.onContentScroll(event.currentTarget)}
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', position: 'relative' }}
+        data-scrolls={view.photoSweep.listScrolls}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: view.photoSweep.listScrolls ? 'auto' : 'hidden',
+          overflowX: 'hidden',
+          position: 'relative',
+        }}
         ref={(element) => {
           view.photoScrollElement = element;
         }}
       >
         <SearchResultsContent view={view} title={view.selectedTitle} />
+        {acting !== null && editing ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight() }} /> : null}
       </div>
+      {acting !== null && editing ? (
+        <KQFileBottomBar
+          model={acting.dataModel}
+          onTap={(type, key) => view.controller.didTapBottomMenu(type, key, acting)}
+        />
+      ) : null}
       {loading ? (
         <div
           data-testid="file-search-loading"
@@ -285,6 +371,55 @@ function SearchPageBody({ view }: { view: _KQFileSearchPageState }) {
           <CustomLoading type={KQCustomLoadingType.KQCustomLoadingTypeFlower} />
         </div>
       ) : null}
+    </div>
+  );
+}
+
+/** The edit bar in place of the search row: close, the selection's count, select-all. */
+function EditTitleBar({ view, model }: { view: _KQFileSearchPageState; model: KQBaseDataModel }) {
+  const selectAll = useSignalValue(model.isSelectAll);
+  useSignalValue(model.selectList.changes);
+  const count = model.selectList.length;
+  return (
+    <div
+      data-testid="file-search-edit-bar"
+      style={{ flex: 'none', height: 56, padding: '0 28px', display: 'flex', alignItems: 'center' }}
+    >
+      <EditBarButton
+        name="KQ_导航栏_关闭.png"
+        testId="file-search-edit-close"
+        onTap={() => view._cancelCurrentEdit()}
+      />
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <KQText
+          testId="file-search-edit-title"
+          text={count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count)}
+          fontSize={20}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000_A(0.8)}
+          textAlign="center"
+          maxLines={1}
+        />
+      </div>
+      <EditBarButton
+        name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+        testId="file-search-select-all"
+        onTap={() => view._toggleSelectAllCurrent()}
+      />
+    </div>
+  );
+}
+
+function EditBarButton({ name, testId, onTap }: { name: string; testId: string; onTap: () => void }) {
+  return (
+    <div
+      data-testid={testId}
+      data-name={name}
+      role="button"
+      onClick={onTap}
+      style={{ width: 40, height: 40, cursor: 'pointer', flex: 'none' }}
+    >
+      <KQImage name={name} width={40} height={40} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // What each tab of the search page shows: the all tab as a summary (a few results of every
 // category with a way into each), one tab per category with its full results, the tab bar,
 // and the empty and failure views. The views read the page's state and change nothing.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
@@ -10,7 +10,8 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import type { KQFileGroupListDataModel } from '../../ui/lists/base-data-model';
+import type { KQFileGroupListDataModel, KQFileObs } from '../../ui/lists/base-data-model';
+import { usePress } from '../list-views/file-list-cells';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import {
   KQFileGroupListCommonViewType,
@@ -21,6 +22,7 @@ import type { _KQFileSearchPageState } from './file-search-page';
 import type { KQPictureSearchListManager } from './picture-search-list-manager';
 import { KQSearchAlbumPhotoCell, KQSearchAppCell, KQSearchAppListCell, MORE_APP_ID } from './search-cells';
 import { SearchStatus } from './search-category';
+import { PHOTO_GRID_TOP } from './search-photo-sweep';
 
 type SearchManager = KQFileSearchListManager | KQPictureSearchListManager;
 
@@ -162,7 +164,7 @@ export function SearchTabs({ view }: { view: _KQFileSearchPageState }) {
   );
 }
 
-function useEditing(view: _KQFileSearchPageState): boolean {
+export function useEditing(view: _KQFileSearchPageState): boolean {
   const models = view.state.allFileManagers().map((manager) => manager.dataModel);
   const flags = models.map((model) => useSignalValue(model.isEdit));
   return flags.some((flag) => flag);
@@ -341,6 +343,12 @@ function FileList({
   const delegate = useMemo<KQFileGroupListCommonViewDelegate>(
     () => ({
       cellDelegate: {
+        onSelect: (entry) => view.selectEntry(manager, entry),
+        onBeginEdit: (entry) => view._beginEdit(manager, entry),
+        onOpen: (entry) => {
+          if (manager.dataModel.isEdit.peek()) view.selectEntry(manager, entry);
+          else view.openEntry(manager, entry);
+        },
         canLongPressEdit: !isAllTab,
         canSelectFolder: true,
         showGridTime: false,
@@ -351,9 +359,9 @@ function FileList({
       isGridDetail: false,
       canGroupSelectAll: false,
       viewType: KQFileGroupListCommonViewType.defaultType,
-      exitEditCallBack: () => view.controller.onTapCancelAllEdit(),
+      exitEditCallBack: () => view._cancelCurrentEdit(),
     }),
-    [view, isAllTab],
+    [view, manager, isAllTab],
   );
   const keyword = view.textController.text;
   if (isAllTab)
@@ -408,9 +416,14 @@ function PhotoGrid({
         }}
       >
         {entries.map((entry) => (
-          <div key={entry.value.filePath} style={{ position: 'relative', height: side }}>
+          <PhotoTile
+            key={entry.value.filePath}
+            view={view}
+            entry={entry}
+            style={{ position: 'relative', height: side }}
+          >
             <KQSearchAlbumPhotoCell fileInfo={entry} isEdit={editing} side={side - 1.5} />
-          </div>
+          </PhotoTile>
         ))}
       </div>
     );
@@ -425,21 +438,84 @@ function PhotoGrid({
       const entry = entries[row * 4 + column];
       if (entry === undefined) break;
       tiles.push(
-        <div
+        <PhotoTile
           key={entry.value.filePath}
-          style={{ position: 'absolute', left: column * side, top: 8 + row * side, width: side, height: side }}
+          view={view}
+          entry={entry}
+          canLongPressEdit
+          style={{
+            position: 'absolute',
+            left: column * side,
+            top: PHOTO_GRID_TOP + row * side,
+            width: side,
+            height: side,
+          }}
         >
           <KQSearchAlbumPhotoCell fileInfo={entry} isEdit={editing} side={side - 1.5} />
-        </div>,
+        </PhotoTile>,
       );
     }
+  const sweep = view.photoSweep;
   return (
     <div
       data-testid="file-search-photo-grid"
       data-count={entries.length}
-      style={{ position: 'relative', height: 8 + rows * side }}
+      ref={(element) => {
+        view.photoGridElement = element;
+      }}
+      onPointerDown={(event) => {
+        view.photoSwept = false;
+        sweep.onPointerDown(event);
+      }}
+      onPointerMove={(event) => {
+        sweep.onPointerMove(event);
+        // A sideways sweep keeps the pointer's events when the finger leaves the grid (over
+        // the bottom bar in the lower edge zone), as a touch screen does by itself.
+        const grid = event.currentTarget;
+        if (!sweep.listScrolls) {
+          view.photoSwept = true;
+          if (!grid.hasPointerCapture(event.pointerId)) grid.setPointerCapture(event.pointerId);
+        }
+      }}
+      onPointerUp={() => sweep.onPointerEnd()}
+      onPointerCancel={() => sweep.onPointerEnd()}
+      style={{ position: 'relative', height: PHOTO_GRID_TOP + rows * side, touchAction: editing ? 'pan-y' : 'auto' }}
     >
       {tiles}
+    </div>
+  );
+}
+
+/** A photo's tile: a tap selects in edit mode and opens otherwise; in the photo tab a long press starts edit mode. */
+function PhotoTile({
+  view,
+  entry,
+  canLongPressEdit = false,
+  style,
+  children,
+}: {
+  view: _KQFileSearchPageState;
+  entry: KQFileObs;
+  canLongPressEdit?: boolean;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const manager = view.state.pictureListManager;
+  const press = usePress(
+    () => {
+      // A sweep's last photo was handled by the sweep.
+      if (view.photoSwept) return;
+      if (manager.dataModel.isEdit.peek()) view.setState(() => view.controller.onTapCellSelectAction(entry, manager));
+      else view.controller.onTapItemAction(entry, manager);
+    },
+    () => {
+      if (canLongPressEdit && !manager.dataModel.isEdit.peek())
+        view._beginEdit(manager, entry.value, { expandPhotoDragOnce: true });
+    },
+  );
+  return (
+    <div data-testid="file-search-photo-tile" style={{ ...style, touchAction: 'pan-y' }} {...press}>
+      {children}
     </div>
   );
 }

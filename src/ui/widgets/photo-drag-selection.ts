@@ -1,4 +1,5 @@
-// The drag selection of the album search's photo grid. In edit mode a finger that goes down
+// The drag selection of a search's photo grid (the album search's, and the file search's
+// photo tab with a geometry of its own). In edit mode a finger that goes down
 // on a photo and moves sideways gives every photo of the rectangle of rows and columns
 // between that photo and the one under the finger the same state (select or deselect); a
 // gesture that starts vertically stays a scroll. While the finger rests in the top or bottom
@@ -7,7 +8,8 @@
 // The index under the finger is worked out from the scroll offset, the viewport's width and
 // the fixed heights above the grid (the album strip, the photo header), never by hit-testing
 // the cells: those heights must stay those of the page's layout.
-import type { KQAlbumItemObs } from '../timeline/album-list-data-model';
+import type { KQFileInfo } from '../../core/records/file-info';
+import type { KQObs } from '../lists/observable';
 
 /** The grid's columns. */
 export const SEARCH_GRID_COLUMNS = 4;
@@ -31,8 +33,8 @@ export interface KQPointerLike {
   readonly clientY: number;
 }
 
-/** What the drag selection reads and drives of the page. */
-export interface KQAlbumSearchDragHost {
+/** What the drag selection reads and drives of the page; `I` is the grid's item. */
+export interface KQAlbumSearchDragHost<I extends KQObs<KQFileInfo> = KQObs<KQFileInfo>> {
   /** The result list's scroll position; null while it has none. */
   scrollPosition(): { pixels: number; maxScrollExtent: number; jumpTo(pixels: number): void } | null;
   /** The pointer listener's box on the screen; null when it is not laid out. */
@@ -42,12 +44,17 @@ export interface KQAlbumSearchDragHost {
   /** The album strip is shown above the photos. */
   hasAlbumStrip(): boolean;
   /** The first group's items; null without a photo group. */
-  photoItems(): readonly KQAlbumItemObs[] | null;
+  photoItems(): readonly I[] | null;
+  /**
+   * The cell under a screen position, -1 for none, for a grid of another layout than the
+   * album search's (strip, header and 1 px gaps); those grids give their own rule here.
+   */
+  gridIndexAt?(position: KQScreenPoint, count: number): number;
   isEdit(): boolean;
   /** Results are shown (the search is on and the result area was normal at the last build). */
   showsResults(): boolean;
   /** Toggles one item's selection (the controller's `onTapCellSelect`). */
-  onTapCellSelect(item: KQAlbumItemObs): void;
+  onTapCellSelect(item: I): void;
   /** Calls back before the next frame with its time; the result cancels the request. */
   requestFrame(callback: (timeStamp: number) => void): () => void;
   mounted(): boolean;
@@ -56,11 +63,11 @@ export interface KQAlbumSearchDragHost {
 }
 
 /** A photo counts as selected by its reactive flag, else by its plain one. */
-function isSelected(item: KQAlbumItemObs): boolean {
+function isSelected(item: KQObs<KQFileInfo>): boolean {
   return item.value.selectObs.peek() || item.value.isSelect;
 }
 
-export class KQAlbumSearchDragSelection {
+export class KQAlbumSearchDragSelection<I extends KQObs<KQFileInfo> = KQObs<KQFileInfo>> {
   skipNextCellSelect = false;
   dragStartsFromLongPress = false;
   isPhotoDragSelecting = false;
@@ -81,7 +88,7 @@ export class KQAlbumSearchDragSelection {
   /** Cancels the pending edge-scroll frame. */
   private cancelEdgeFrame: (() => void) | null = null;
 
-  constructor(private readonly host: KQAlbumSearchDragHost) {}
+  constructor(private readonly host: KQAlbumSearchDragHost<I>) {}
 
   /** The edge zones of the current screen: under the bars at the top, 64 above the bottom. */
   setEdgeThresholds(top: number, bottom: number): void {
@@ -140,6 +147,7 @@ export class KQAlbumSearchDragSelection {
   }
 
   _photoGridIndexFromGlobalFast(position: KQScreenPoint, count: number): number {
+    if (this.host.gridIndexAt !== undefined) return this.host.gridIndexAt(position, count);
     const scroll = this.host.scrollPosition();
     if (count <= 0 || scroll === null) return -1;
     const viewport = this.host.viewport();
@@ -188,7 +196,7 @@ export class KQAlbumSearchDragSelection {
   // ---------------------------------------------------------------------------------------
   // The drag
 
-  _handlePhotoGridPointerMove(event: KQPointerLike, items: readonly KQAlbumItemObs[]): void {
+  _handlePhotoGridPointerMove(event: KQPointerLike, items: readonly I[]): void {
     const down = this.photoPointerDownGlobal;
     if (!this.host.isEdit() || down === null) return;
     const position = this._albumSearchPointerGlobal(event);
@@ -222,7 +230,7 @@ export class KQAlbumSearchDragSelection {
   }
 
   /** Applies the rectangle up to the index under `position` when that index changed since the last one of its kind. */
-  private applyUnderFinger(items: readonly KQAlbumItemObs[], position: KQScreenPoint, from: 'move' | 'edge'): void {
+  private applyUnderFinger(items: readonly I[], position: KQScreenPoint, from: 'move' | 'edge'): void {
     const index = this._photoGridIndexFromGlobalFast(position, items.length);
     const last = from === 'move' ? this.lastMoveGridIndex : this.lastEdgeScrollGridIndex;
     if (index < 0 || index === last) return;
@@ -232,7 +240,7 @@ export class KQAlbumSearchDragSelection {
       this._updatePhotoDragSelection(items, covered);
   }
 
-  _beginPhotoDragSelectionFromIndex(items: readonly KQAlbumItemObs[], index: number): void {
+  _beginPhotoDragSelectionFromIndex(items: readonly I[], index: number): void {
     if (index < 0 || index >= items.length) return;
     this.isPhotoDragSelecting = true;
     this.photoDragTouchedIndexes = new Set();
@@ -248,7 +256,7 @@ export class KQAlbumSearchDragSelection {
     this.lastEdgeScrollGridIndex = index;
   }
 
-  _updatePhotoDragSelection(items: readonly KQAlbumItemObs[], index: number): void {
+  _updatePhotoDragSelection(items: readonly I[], index: number): void {
     if (index < 0 || index >= items.length || this.photoDragTouchedIndexes.has(index)) return;
     this.photoDragTouchedIndexes.add(index);
     const item = items[index];
