@@ -2,6 +2,7 @@ import { trimTrailingSlashes } from '../path-text';
 import { platform } from '../../platform/platform';
 import { KQBaseDBUtils, KQDBTransaction, KQ_DB_LOG_ID, dbErrorText } from './base-db-utils';
 import { KQLogger } from '../logs/logger';
+import { markDatabaseClosed, markDatabaseOpen } from './closed-databases';
 
 /** Statements per target version; a version without a list has nothing to run. */
 export type KQUpgradeSql = ReadonlyMap<number, readonly string[] | null | undefined>;
@@ -96,6 +97,7 @@ export abstract class KQBaseDBManager {
         // Until the new file is open there is no database: a read asked meanwhile finds none,
         // rather than the closed handle.
         this.database = null;
+        markDatabaseClosed(old);
         await sqlite.close(old);
       }
       KQLogger.moduleLog(KQ_DB_LOG_ID, `打开数据库 ${name} 目标版本 ${version}`);
@@ -104,6 +106,7 @@ export abstract class KQBaseDBManager {
 
       if (segments.length > 1) await platform().files.mkdir(this.path.slice(0, this.path.lastIndexOf('/')));
       handle = await sqlite.open(this.path);
+      markDatabaseOpen(handle);
       try {
         await sqlite.run(handle, { sql: 'PRAGMA busy_timeout = 5000' });
       } catch (error) {

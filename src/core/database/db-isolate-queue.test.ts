@@ -130,6 +130,17 @@ describe('KQDBIsolateQueue', () => {
     expect(KQDBIsolateQueue.shareInstance().length).toBe(0);
   });
 
+  it('fails a write that still names a file its manager replaced, quietly and without reaching it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const old = handle;
+    expect(await manager.startDateBase(`t${tests}/other.db`)).toBe(true);
+    // A write built before the switch carries the old handle to its turn in the queue.
+    const stale = new BurstDao({ database: old } as BurstDB);
+    expect(await stale.isolateInsert({ label: 'stale' })).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+    expect(await new BurstDao(manager).isolateInsert({ label: 'fresh' })).toBe(true);
+  });
+
   it('lands a burst of writes from the interface loop and from a worker in call order', async () => {
     // One synchronous burst: DAO inserts from the interface loop, a worker job of the same
     // queue that writes five rows itself through the handle, more DAO inserts. The payloads

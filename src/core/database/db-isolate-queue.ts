@@ -2,6 +2,7 @@ import { singleton } from '../../platform/singleton';
 import type { CopyableMap } from '../../platform/ports';
 import type { KQDBIsolateTask } from './db-isolate-task';
 import { KQIsolateUtils } from '../isolate-utils';
+import { isDatabaseClosed } from './closed-databases';
 
 /**
  * The one queue of database jobs: one job at a time, in the order added, so that the
@@ -35,7 +36,18 @@ export class KQDBIsolateQueue {
 
   _doTask(): void {
     if (this.running !== null) return;
-    const task = this.tasks.shift();
+    let task = this.tasks.shift();
+    // A job of a database closed since it was queued (its file replaced at a device switch)
+    // fails at once: its caller hears that the database is gone.
+    while (task !== undefined && isDatabaseClosed(task.params['database'])) {
+      const closed = task;
+      try {
+        closed.onFailed(new Error(`database handle ${String(closed.params['database'])} was closed`));
+      } catch {
+        // The caller's failure callback is its own affair; the queue goes on.
+      }
+      task = this.tasks.shift();
+    }
     if (task === undefined) return;
     this.running = task;
 
