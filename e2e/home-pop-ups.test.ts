@@ -12,6 +12,7 @@ import { useStandIns } from './support/stand-ins';
 import { agreeToPolicies } from './support/common';
 
 const SETTLE = { timeout: 30_000 };
+const PULLS = { timeout: 60_000 };
 
 const run = useStandIns();
 
@@ -79,7 +80,9 @@ describe('home pop-ups', () => {
     // Posted once the frame is on top: the next pull, within 10 s, brings it.
     invite(88);
     const dialog = frame.getByTestId('share-dialog');
-    await dialog.waitFor(SETTLE);
+    // A pull every 10 s, each after the one before has stored its notices: on a machine busy
+    // with other journeys the card can take two or three of them.
+    await dialog.waitFor(PULLS);
     expect(await frame.getByTestId('share-dialog-title').textContent()).toBe('来自林大山的共享');
     expect(await frame.getByTestId('share-dialog-content').textContent()).toBe('书房的存储');
     await shotAtRest(page, 'home-invitation');

@@ -56,7 +56,9 @@ async function oneCardOn(preset: string, standIns: StandIns, expect: ExpectStati
     await firstCard(frame, expect);
     // Every search the module asked for has been answered and taken.
     const searches = standIns.host.channels.state.searches;
-    await expect.poll(() => searches.answered === searches.asked && searches.asked > 1, SETTLE).toBe(true);
+    // The searches of the scenes come as the start goes on, later on a machine busy with the
+    // other presets' phones.
+    await expect.poll(() => searches.answered === searches.asked && searches.asked > 1, { timeout: 60_000 }).toBe(true);
     await frames(page);
     const cards = frame.getByTestId('find-new-device-dialog');
     expect(await cards.count(), preset).toBe(1);
