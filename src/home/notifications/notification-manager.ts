@@ -31,6 +31,8 @@ import { KQNotificationAccountReadRegistry } from './notification-account-read-r
 export const NOTICE_PULL_ACTION = 'nas/message/pull';
 export const SHARE_HISTORY_ACTION = 'app/nas/share/share_history_query';
 export const NOTICE_REPORT_ACTION = 'nas/message/report';
+/** The longest a pull waits for the one before it to have stored its notices. */
+const PULL_WAIT_LIMIT_MS = 10_000;
 const PAGE_SIZE = 10;
 const POPUP_MODE = '应用内弹窗';
 const DEVICE_CHECK_INTERVAL_MS = 3000;
@@ -280,7 +282,9 @@ export class KQNotificationManager {
     const previous = state.pullTail;
     let finished!: () => void;
     state.pullTail = new Promise<void>((resolve) => (finished = resolve));
-    await previous;
+    // A pull whose storing never ends (a database gone under it) holds the next one back for
+    // a while only, not for good: the home's notices would stop.
+    await Promise.race([previous, new Promise<void>((resolve) => setTimeout(resolve, PULL_WAIT_LIMIT_MS))]);
     try {
       const { result, stored } = await KQNotificationManager.pull(firstPush, formMsgCenter, noticeChannel);
       void stored.finally(finished);
