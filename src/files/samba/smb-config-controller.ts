@@ -20,7 +20,7 @@ export const SMBV1_OWNER_ONLY_OFF = '仅有设备所有者有权关闭Samba兼�
 export const RISK_TITLE = '风险提示';
 export const RISK_CONFIRM = '我已知悉';
 const SMBV1_RISK = '允许SMBv1访问模式可能会产生风险，是否确认开启？';
-export const COPIED = '已复制';
+export const IP_COPIED = '已复制';
 
 const DECIMAL = /^\d+$/;
 
@@ -147,7 +147,7 @@ export class KQSMBConfigController {
 
   copyIp(): void {
     void KQSystemChrome.setClipboardData(this.protocolModel.ip).then(
-      () => showAppToast(COPIED),
+      () => showAppToast(IP_COPIED),
       (error: unknown) => console.warn('the clipboard refused the address', error),
     );
   }
