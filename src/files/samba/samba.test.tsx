@@ -24,6 +24,7 @@ import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQFileListDataModel } from '../../ui/lists/base-data-model';
 import { KQGetNavigator, KQNavigator, KQPageRoute } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
+import { webServices } from '../../ui/web/web-services';
 import { KQFileGroupListParams } from '../list/file-group-list-params';
 import { KQFileProtocolAccountModel, scopeSummary, SMB_CONFIG_ROUTE } from './samba-records';
 import { KQSMBConfigPage, type _KQSMBConfigState } from './smb-config-page';
@@ -135,6 +136,16 @@ describe('the settings page', () => {
     expect(within(hidden).getByTestId('smb-account-password').textContent).toBe('密码: pass2word');
   });
 
+  it('opens the help list of its section through the help seam', async () => {
+    const opened: unknown[][] = [];
+    webServices.install({ openHelpList: (...args) => void opened.push(args) });
+    const state = await openSettings();
+    act(() => void fireEvent.click(screen.getByTestId('smb-help')));
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect([opened[0][0], opened[0][1], opened[0][3]]).toEqual(['网络邻居', '', { section: 'faq', subSection: 4 }]);
+    expect(state.mounted).toBe(true);
+  });
+
   it('copies the address and says so', async () => {
     const state = await openSettings();
     act(() => void fireEvent.click(screen.getByTestId('smb-copy-ip')));
@@ -240,6 +251,9 @@ describe('the account editor', () => {
       expect(screen.getByTestId('smb-password-error').textContent).toBe('密码必须是8-32位数字和字母组合');
     }
     expect(callsOf('judge_samba_account')).toHaveLength(0);
+    // The clear button empties the name and puts the tick out.
+    act(() => void fireEvent.click(screen.getByTestId('smb-username-clear')));
+    expect(state.canConfirm.peek()).toBe(false);
     // Only letters and digits reach the field.
     type('smb-username-field', 'ab-c 中d');
     expect((screen.getByTestId('smb-username-field') as HTMLInputElement).value).toBe('abcd');
@@ -448,6 +462,22 @@ describe('the scope picker', () => {
       ['kitchen', [`${DATA}/Music`]],
     ]);
     expect(KQNavigator.currentRouteName()).toBe(`/${SMB_CONFIG_ROUTE}`);
+  });
+});
+
+describe('the scope picker without a reply', () => {
+  it('keeps the picker with its choice and frees the tick', async () => {
+    const fault = injectDeviceFault(road.sims.device, 'cgi-bin/luci/netshare/add_samba_account', { kind: 'drop' });
+    const target = new KQFileProtocolAccountModel();
+    const state = openPicker(false, target);
+    await loadPage(state.fileListManager, true);
+    state.onSelect(state.fileListManager.dataModel.groupDataList.value[0].showDataList.value[0]);
+    await state.onConfirm();
+    fault.clear();
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).toMatch(/^操作失败:-\d+$/);
+    expect([state.mounted, state.canConfirm.peek(), state.controller.state.isRequesting]).toEqual([true, true, false]);
+    expect(state.fileListManager.dataModel.selectList.length).toBe(1);
   });
 });
 
