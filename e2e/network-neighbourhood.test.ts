@@ -1,13 +1,14 @@
 // The network-neighbourhood page through the product, as npm start runs it with the family
 // device: the app centre's "网络邻居" entry, reached from the home tab through the search's
 // app results (the app centre's own page is a page of its own), opens the Samba settings with
-// the television's account; a new account gets a user name and password, the device judges
+// the television's account; the address is copied and the compatibility mode turned on after
+// its warning; a new account gets a user name and password, the device judges
 // them, the scope picker lists the pool's folders and creates the account with the one chosen,
 // and the settings page shows both accounts. Screenshots of the three pages, light and dark.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sambaOf } from '../sim/device/actions/netshare';
-import { setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
+import { setPhoneTheme, settled, SETTLE, toastShown, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
@@ -53,6 +54,19 @@ describe('the network neighbourhood', () => {
     expect(await settings.getByTestId('smb-account-scope-summary').innerText()).toBe('Photos');
     expect(await settings.getByTestId('smb-ip').innerText()).toBe(`IP地址：${device.state.settings.ipv4.address}`);
     await shots(browser, frame, 'network-neighbourhood');
+
+    // The address goes to the phone's clipboard; the compatibility mode turns on after its warning.
+    await settings.getByTestId('smb-copy-ip').click(SETTLE);
+    await toastShown(frame, '已复制');
+    await settings.getByTestId('smb-compatibility-switch').getByRole('switch').click(SETTLE);
+    await frame.getByTestId('base-dialog').getByTestId('dialog-right').click(SETTLE);
+    await expect
+      .poll(
+        () => settings.getByTestId('smb-compatibility-switch').getByRole('switch').getAttribute('aria-checked'),
+        SETTLE,
+      )
+      .toBe('true');
+    expect(sambaOf(device.state).smbv1).toBe(true);
 
     // A new account: user name and password, the device's judgement, then the picker.
     await settings.getByTestId('smb-add-account').click(SETTLE);
