@@ -83,6 +83,20 @@ export interface DevicePreset {
   sharedFolders?: SimSharedFolderSeed[];
   /** Album members the album service makes up instead of storing (their thumbnails borrow stored pictures). */
   madeUpPhotos?: SimMadeUpPhotos;
+  /** The accounts of the device's Samba share, in the order the device lists them. */
+  sambaAccounts?: SimSambaAccountSeed[];
+}
+
+/**
+ * A Samba share account: its id, its sign-in (both texts empty for access without a
+ * password), the device paths of its folders and whether it is switched on.
+ */
+export interface SimSambaAccountSeed {
+  id: number;
+  username: string;
+  password: string;
+  shareDir: string[];
+  enabled: boolean;
 }
 
 /**
@@ -352,6 +366,10 @@ const family: DevicePreset = {
     { kind: 'folder', path: FAMILY_SHARED_TO_ME, time: '2024-05-20T19:30:00+08:00' },
     { kind: 'folder', path: `${FAMILY_SHARED_TO_ME}/旅行计划`, time: '2024-05-20T19:30:00+08:00' },
     { kind: 'folder', path: `${FAMILY_SHARED_TO_ME}/旅行计划/大理`, time: '2024-05-20T19:31:00+08:00' },
+  ],
+  // The living room's television reads the photos over the network share.
+  sambaAccounts: [
+    { id: 1, username: 'tvbox', password: 'Lin2024tv', shareDir: ['/home/user0/data/Photos'], enabled: true },
   ],
   users: [
     { uid: '5550002', nickname: '林大山', permission: 'admin', usedSize: 12_600_000_000 },

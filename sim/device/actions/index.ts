@@ -16,6 +16,7 @@ import './usb-history';
 import './backup';
 import './media-center';
 import './cameras';
+import './netshare';
 import '../files/file-tasks';
 import '../files/file-operations';
 import '../files/upload-temp';

@@ -128,6 +128,7 @@ import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEn
 import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from './share-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
+import { KQSambaAccountEntity, KQSambaAccountListEntity, KQSambaInfoEntity } from './samba-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
@@ -282,6 +283,9 @@ export class JsonConvertClassCollection {
       KQFileSearchHistoryEntity,
       KQPluginPresenceEntity,
       KQSafeBoxInfoEntity,
+      KQSambaInfoEntity,
+      KQSambaAccountEntity,
+      KQSambaAccountListEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

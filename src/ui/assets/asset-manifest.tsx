@@ -1162,6 +1162,14 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_多盘备份_整机备份.png': glyph(Smartphone, '#7B61FF', '#9A86FF', 0.6),
   'KQ_多盘备份_应用备份.png': glyph(LayoutGrid, '#00A8C6', '#33C3DC', 0.6),
   'KQ_多盘备份_摄像录制.png': glyph(Camera, '#FF6B6B', '#FF8A8A', 0.6),
+  // The network-neighbourhood pages: help, adding an account, copying the address, the
+  // password's eye (hidden), and the title bar's confirm tick.
+  'KQ_帮助图标.png': glyph(CircleQuestionMark, '#1F1F1F', '#F2F2F2', 0.85),
+  'KQ_添加去除.png': glyph(CirclePlus, '#3482FF', '#5C9BFF', 0.9),
+  'KQ_复制到剪切板.png': glyph(Copy, '#3482FF', '#5C9BFF', 0.85),
+  'KQ_密码不展示.png': glyph(EyeOff, '#4C4C4C', '#CCCCCC', 0.9),
+  'KQ_密码.png': glyph(EyeOff, '#4C4C4C', '#CCCCCC', 0.9),
+  'KQ_打钩确认.png': glyph(Check, '#1F1F1F', '#F2F2F2', 0.9),
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
