@@ -18,7 +18,7 @@ export class KQNotificationInfoGroupModel {
 }
 
 /** The days of the notices that belong, in the order of their newest notice. */
-export function groupByDay(
+export function groupNoticesByDay(
   list: readonly KQNotificationInfo[],
   belongs: (notice: KQNotificationInfo) => boolean,
 ): KQNotificationInfoGroupModel[] {
@@ -54,7 +54,9 @@ abstract class KQNoticeGroupController<S extends KQNoticeGroupState> {
   }
 
   groupInfoList(): void {
-    this.state.groupList.value = groupByDay(this.state.notificationList.peek(), (notice) => this.belongs(notice));
+    this.state.groupList.value = groupNoticesByDay(this.state.notificationList.peek(), (notice) =>
+      this.belongs(notice),
+    );
   }
 
   /** A tap on a row: the notice read everywhere, then the centre's counters and the red point; then `rebuild`. */

@@ -6,7 +6,7 @@ import { KQDeviceAbilityManager } from '../../app/ability/device-ability-manager
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../../app/home-state/special-overlay-manager';
 import { KQNotificationInfo } from '../../app/mqtt/notification-neighbours';
 import { KQAccount } from '../../core/records/account';
-import { groupByDay } from './notice-group-controllers';
+import { groupNoticesByDay } from './notice-group-controllers';
 import { KQNotificationItemRules as rules } from './notification-item';
 import { isErrorNotice, isPermissionNotice, letterBoxNotices } from './notifications-controller';
 
@@ -209,7 +209,7 @@ describe('the day groups', () => {
       notice({ noticeMessage: '不属于', noticeModule: 'ipc_yolo', noticeTime: NOW - 3 * DAY }),
       notice({ noticeMessage: '去年', noticeTime: new Date(2025, 11, 26, 9).getTime() }),
     ];
-    const groups = groupByDay(list, (row) => row.noticeModule !== 'ipc_yolo');
+    const groups = groupNoticesByDay(list, (row) => row.noticeModule !== 'ipc_yolo');
     expect(groups.map((group) => [group.title, group.infoList.value.map((row) => row.noticeMessage)])).toEqual([
       ['今天', ['将来', '今天']],
       ['昨天', ['零点', '昨天']],

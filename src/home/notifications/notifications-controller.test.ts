@@ -119,6 +119,8 @@ async function openCentre(): Promise<KQNotificationsController> {
   const controller = KQControllerRegistry.put(KQNotificationsController, new KQNotificationsController());
   await controller.loadAllMessageData();
   await waitUntil(() => !controller.state.isLoading.value, 'the centre loaded');
+  // The load's table marks have landed, as they have by the time a finger reaches a row.
+  await drain();
   return controller;
 }
 
@@ -189,8 +191,8 @@ describe('the centre list', () => {
   });
 
   it('says whether a notice may go by what the device reports now, and deletes it from the list and its table', async () => {
-    const broken = await localNotice('存储池异常', { msgType: 'StorageError' });
-    const other = await localNotice('空间不足', { msgType: 'UserLessCapacity' });
+    const broken = await localNotice('存储池异常', { msgType: 'StorageError', noticeTime: Date.now() - 3 * HOUR });
+    const other = await localNotice('空间不足', { msgType: 'UserLessCapacity', noticeTime: Date.now() - 2 * HOUR });
     const login = await localNotice('有人登录', { noticeModule: 'AppLogin' });
     useHomeStorage(road.sims.device, { pools: [simPool(1, 0.2, { status: 'error' })], extraDisks: [] });
     // A type of no storage kind asks as a pool error.

@@ -255,19 +255,28 @@ function StatusButton({
       onClick={onTap}
       style={{
         width: 115,
-        minHeight: 44,
-        boxSizing: 'border-box',
         border: 0,
-        borderRadius: 16,
-        padding: '10px 0',
+        padding: 0,
         cursor: 'pointer',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        background: cssColor(KQBackColor.KQBackColor_ffffff1A1A1A()),
+        background: 'transparent',
       }}
     >
-      <KQImage name={icon} width={24} height={24} />
+      <div
+        style={{
+          width: 115,
+          height: 44,
+          borderRadius: 14,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: cssColor(KQBackColor.KQBackColor_ffffff1A1A1A()),
+        }}
+      >
+        <KQImage name={icon} width={24} height={24} />
+      </div>
       <div style={{ height: 8 }} />
       <KQText text={label} fontSize={13} color={KQFontColor.KQFontColor_000000()} />
       <KQText
