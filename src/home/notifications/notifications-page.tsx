@@ -113,8 +113,17 @@ export class _KQNotificationsPageState extends KQBaseViewPageState<KQNotificatio
     return <GroupHeader text="通知" />;
   }
 
-  override baseBuildBody(): ReactNode {
+  /** The body: the empty view, or the status buttons over the list, under the loading indicator. */
+  viewBody(): ReactNode {
     return <CentreBody view={this} />;
+  }
+
+  _buildStatusButton(icon: string, label: string, count: number, onTap: () => void, testId: string): ReactNode {
+    return <StatusButton icon={icon} label={label} count={count} testId={testId} onTap={onTap} />;
+  }
+
+  override baseBuildBody(): ReactNode {
+    return this.viewBody();
   }
 }
 
@@ -159,20 +168,20 @@ function MainBody({ view }: { view: _KQNotificationsPageState }) {
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
       <div style={{ display: 'flex', gap: 16, flex: 'none' }}>
-        <StatusButton
-          icon="KQ_通知中心_异常.png"
-          label="异常"
-          count={errorCount}
-          testId="notifications-error-button"
-          onTap={() => KQNavigator.push(new KQErrorNotificationPage(state.notificationList))}
-        />
-        <StatusButton
-          icon="KQ_通知中心_权限.png"
-          label="权限"
-          count={permissionCount}
-          testId="notifications-permission-button"
-          onTap={() => KQNavigator.push(new KQPermissionNotificationPage(state.notificationList))}
-        />
+        {view._buildStatusButton(
+          'KQ_通知中心_异常.png',
+          '异常',
+          errorCount,
+          () => KQNavigator.push(new KQErrorNotificationPage(state.notificationList)),
+          'notifications-error-button',
+        )}
+        {view._buildStatusButton(
+          'KQ_通知中心_权限.png',
+          '权限',
+          permissionCount,
+          () => KQNavigator.push(new KQPermissionNotificationPage(state.notificationList)),
+          'notifications-permission-button',
+        )}
       </div>
       <div
         style={{
