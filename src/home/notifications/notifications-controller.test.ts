@@ -184,6 +184,8 @@ describe('the centre list', () => {
     const login = controller.state.notificationList.value.find((n) => n.msgType === 'Login') as KQNotificationInfo;
     await controller.markItemAsRead(login, controller.state.notificationList.value.indexOf(login));
     await waitUntil(async () => (await stored(local, '设备登录'))?.isRead === 1, 'the local row read');
+    // Writing the read mark kept the shown mark the load had stored.
+    expect((await stored(local, '设备登录'))?.isInvitedShowed).toBe(1);
     // All read: the counter shows none while the categories still count the read notices.
     expect([controller.state.allRead, ...counters(controller)]).toEqual([true, 0, 0, 1]);
     await controller.markAllAsRead();
@@ -290,7 +292,7 @@ describe('a category page', () => {
       msgType: 'UserRemove',
       noticeTime: Date.now() - 60_000,
     });
-    cloudNotice('门口有人', { noticeModule: 'ipc_yolo', msgType: '门口' });
+    cloudNotice('门口有人', { noticeModule: 'ipc_yolo', msgType: '门口', noticeTime: Date.now() - 120_000 });
     const centre = await openCentre();
     expect(centre.state.unReadCount.value).toBe(3);
     const permission = new KQPermissionNotificationController();

@@ -192,8 +192,13 @@ export class KQNotificationsController {
     return notice.noticeModule === TESSMO_NOTICE_MODULE && !KQTessmoManager.shouldShowTessmoUpgradeGroup();
   }
 
-  /** Invitations seen here are not offered again by the invitation pop-up. */
+  /**
+   * Invitations seen here are not offered again by the invitation pop-up. The listed records
+   * are marked too: a later mark of one of them writes its whole row, and must not put the
+   * shown mark back to 0.
+   */
   updateDbUnInvitedShowedCount(): void {
+    for (const notice of this.state.notificationList.peek()) notice.isInvitedShowed = 1;
     void new KQNotificationInfoCache().allInvitedShowed();
     void KQNotificationCacheManager.getCache().allInvitedShowed();
   }
