@@ -1,6 +1,7 @@
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import type { DeviceIdentity, DeviceSettings } from './device-state';
+import type { SimCloudNotice, SimCloudShare } from '../cloud/actions/notices';
 import { encodeHeic } from './media/heic';
 import { keptDrawing } from './media/drawn-files';
 import { encodeJpeg } from './media/jpeg';
@@ -85,6 +86,14 @@ export interface DevicePreset {
   madeUpPhotos?: SimMadeUpPhotos;
   /** The accounts of the device's Samba share, in the order the device lists them. */
   sambaAccounts?: SimSambaAccountSeed[];
+  /**
+   * Notices the cloud holds for the owner at start, each `ageMs` before the cloud's clock,
+   * and the device shares sent to the owner that their invitations name.
+   */
+  ownerNotices?: SimPresetNotice[];
+  ownerShares?: Omit<SimCloudShare, 'receiver'>[];
+  /** Invitations to this device sent to the owner, open, told in the letter box only. */
+  ownerInvitations?: { sender: string; ageMs: number }[];
 }
 
 /**
@@ -98,6 +107,10 @@ export interface SimSambaAccountSeed {
   shareDir: string[];
   enabled: boolean;
 }
+
+/** A notice of a preset: what it says, and how long before the start it was sent. */
+export type SimPresetNotice = Partial<Omit<SimCloudNotice, 'uid' | 'noticeTime'>> &
+  Pick<SimCloudNotice, 'noticeMessage'> & { ageMs: number };
 
 /**
  * A user of the device: its account id, the nickname the device keeps, "admin" or "user",

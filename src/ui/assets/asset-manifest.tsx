@@ -1012,6 +1012,15 @@ const SEARCH_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_搜索_小图标_音频.png': glyph(Music, '#FF6B6B', '#FF8A8A', 0.75),
   'KQ_搜索_小图标_其他.png': glyph(Ellipsis, '#FFB21D', '#FFC44D', 0.75),
   'KQ_通知图标_影视管理.png': glyph(Clapperboard, '#7B61FF', '#9A86FF', 0.75),
+  // The notification centre's rows and status buttons.
+  'KQ_通知图标_存储管理.png': glyph(HardDrive, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_通知图标_新登录.png': glyph(Smartphone, '#2BA471', '#4CC08C', 0.7),
+  'KQ_通知图标_设备共享.png': glyph(Users, '#FF8A1F', '#FFA04D', 0.7),
+  'KQ_通知图标_共享文件.png': glyph(FolderOpen, '#2BA471', '#4CC08C', 0.7),
+  'KQ_通知图标_系统设置.png': glyph(Settings, '#5C6BC0', '#7F8CD6', 0.7),
+  'KQ_通知图标_视频监控.png': glyph(Camera, '#00A8C6', '#33C3DC', 0.7),
+  'KQ_通知中心_异常.png': glyph(CircleAlert, '#FF5A4E', '#FF7A70', 0.9),
+  'KQ_通知中心_权限.png': glyph(Users, '#3482FF', '#5C9BFF', 0.9),
   'KQ_搜索_应用_更多.png': glyph(Ellipsis, '#4C4C4C', '#CCCCCC', 0.6),
 };
 
