@@ -18,6 +18,7 @@ import './media-center';
 import './cameras';
 import '../files/file-tasks';
 import '../files/file-operations';
+import '../files/trash-bins';
 import '../files/upload-temp';
 import '../files/file-attributes';
 import '../files/dual-backup-dir';
