@@ -9,9 +9,11 @@ import { join } from 'node:path';
 import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
+import { appCentreOf } from '../plugin-cards';
 import { registerPresetActions } from '../preset-actions';
 import { devicePreset, registerDevicePreset } from '../presets';
 import { devicePathOf } from '../storage-layout';
+import { videoFileFacts } from '../media/mp4-facts';
 import { TRASH_FOLDER, trashFolderOf, trashOf, type SimTrashEntry } from './file-operations';
 import { takeRefusal } from './file-tasks';
 
@@ -110,9 +112,17 @@ export const FAMILY_TRASH: readonly SimTrashSeed[] = [
   },
 ];
 
-// The family library with something in both tabs of the recycle bin.
+/** The app centre's id of the recycle bin. */
+const RECYCLE_BIN_APP = '17';
+
+// The family library with something in both tabs of the recycle bin, which the home's row
+// of quick apps offers.
 registerDevicePreset({ ...devicePreset('family'), name: 'family-trash' });
-registerPresetActions('family-trash', (_actions, state) => seedTrash(state, FAMILY_TRASH));
+registerPresetActions('family-trash', (_actions, state) => {
+  seedTrash(state, FAMILY_TRASH);
+  const quick = appCentreOf(state).quick;
+  quick.splice(quick.length - 1, 1, [RECYCLE_BIN_APP, quick.length]);
+});
 
 registerDeviceAction('cgi-bin/luci/filemgr/get_trashbins', async ({ body, device }) => {
   const refused = takeRefusal(device, 'get_trashbins');
@@ -159,7 +169,11 @@ async function fullEntry(device: SimDeviceState, { entry, name }: Listed): Promi
   };
   // A bin recorded without its deletion time lists its entries without one.
   if (entry.deletedAt !== 0) out.delete_time = String(entry.deletedAt);
-  if (VIDEO.test(name)) out.duration = 0;
+  // A video's length in whole seconds, as the media scanner reads it (0 for a file it cannot read).
+  if (VIDEO.test(name) && info !== null && !directory) {
+    const facts = await videoFileFacts(join(trashFolderOf(device, entry.id), name)).catch(() => null);
+    out.duration = Math.round(facts?.durationSeconds ?? 0);
+  }
   return out;
 }
 

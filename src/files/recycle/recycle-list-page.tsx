@@ -27,6 +27,8 @@ export const RECYCLE_KEEP_LINE = '回收站内容最多保留30天，之后将�
 const TAB_TITLES = ['相册', '文件'];
 const TAB_HEIGHT = 40;
 const TAB_AREA_HEIGHT = 56;
+/** The large title and the line under it. */
+const TITLE_BLOCK_HEIGHT = 58;
 
 export class KQRecycleListPage extends KQBaseViewPage {
   readonly pageName = 'KQRecycleListPage';
@@ -150,7 +152,20 @@ function RecycleNavigation({ view }: { view: _KQRecycleListPageState }) {
             testId="recycle-close-edit"
             onTap={() => model.changEditMode(false)}
           />
-          <div data-testid="recycle-edit-title" style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <div style={{ flex: '1 1 auto' }} />
+          <IconButton
+            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            label={selectAll ? '取消全选' : '全选'}
+            testId="recycle-select-all"
+            onTap={() => controller.onTapChangeSelectAll()}
+          />
+        </div>
+        {/* As high as the title block outside edit mode, so the list does not move. */}
+        <div
+          data-testid="recycle-edit-title"
+          style={{ height: TITLE_BLOCK_HEIGHT, padding: '0 24px', display: 'flex', alignItems: 'center' }}
+        >
+          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
             <KQText
               text={count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count)}
               fontSize={20}
@@ -160,15 +175,7 @@ function RecycleNavigation({ view }: { view: _KQRecycleListPageState }) {
               maxLines={1}
             />
           </div>
-          <IconButton
-            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
-            label={selectAll ? '取消全选' : '全选'}
-            testId="recycle-select-all"
-            onTap={() => controller.onTapChangeSelectAll()}
-          />
         </div>
-        {/* As high as the title block outside edit mode, so the list does not jump. */}
-        <div style={{ height: 58 }} />
       </div>
     );
   return (
@@ -186,7 +193,7 @@ function RecycleNavigation({ view }: { view: _KQRecycleListPageState }) {
           />
         ) : null}
       </div>
-      <div style={{ padding: '0 24px', height: 58, boxSizing: 'border-box' }}>
+      <div style={{ padding: '0 24px', height: TITLE_BLOCK_HEIGHT, boxSizing: 'border-box' }}>
         <KQText
           testId="recycle-title"
           text={RECYCLE_TITLE}
