@@ -18,6 +18,7 @@ import {
   tapBar,
   tapMenu,
   toastShown,
+  topPage,
   useProduct,
 } from './support/product';
 
@@ -64,6 +65,18 @@ describe('the recycle bin through the product', () => {
     const daysLeft = (await tiles.allInnerTexts()).map((text) => text.split('\n').pop());
     expect(daysLeft).toEqual(['30天', '30天', '28天']);
     await shotBoth(page, frame, 'recycle-album');
+
+    // A photo opens in the viewer, which offers restoring it and deleting it for ever.
+    await tiles.first().click();
+    const viewer = topPage(frame);
+    await viewer.getByTestId('gallery').waitFor(SETTLE);
+    await settled(frame);
+    await expect
+      .poll(() => viewer.getByTestId('bottom-menu-button').allInnerTexts(), SETTLE)
+      .toEqual(['恢复原位', '永久删除']);
+    await viewer.getByTestId('viewer-back').click();
+    await settled(frame);
+    await recycle.waitFor(SETTLE);
 
     // The file tab: rows under their days left, the deletion time on each row.
     await recycle.getByTestId('recycle-tab').nth(1).click();

@@ -197,6 +197,49 @@ describe('the recycle bin lists', () => {
     ]);
   });
 
+  it('purges bins a whole retention old, with their files', async () => {
+    await bin('1', 'filemgr', 'Docs', ['old.txt'], { deletedAt: device().clock() - 30 * DAY - HOUR });
+    await bin('2', 'filemgr', 'Docs', ['new.txt'], { deletedAt: device().clock() - 29 * DAY });
+    const page = await openPage();
+    expect(page.state.recyleManager.trashIdList).toEqual(['2']);
+    expect(await exists('.trashbin/1')).toBe(false);
+  });
+
+  it('enables the edit menu by the tab in front, re-read on each page and each tab change', async () => {
+    await bin('1', 'album', 'Photos', ['a.jpg'], { write: false });
+    const page = await openPage();
+    page.onReady();
+    const files = page.state.fileListManager;
+    const album = page.state.albumFileListManager;
+    await load(files, true);
+    await waitUntil(() => !page.state.isEditEnabled.value, 'the empty file tab read');
+    await load(album, true);
+    await waitUntil(() => page.state.isEditEnabled.value, 'the album tab read');
+    page.jumpToIndex(1);
+    expect(page.state.isEditEnabled.value).toBe(false);
+    page.onClose();
+  });
+
+  it('selects a wholly loaded tab at once, a longer one after reading it all, and unselects again', async () => {
+    await bin('1', 'filemgr', 'Docs', numbered(3), { write: false });
+    await bin('2', 'album', 'Photos', numbered(600, 'jpg'), { write: false });
+    const page = await openPage();
+    await load(page.state.fileListManager, true);
+    await load(page.state.albumFileListManager, true);
+    const album = page.state.albumFileListManager.dataModel;
+
+    page.onTapChangeSelectAll();
+    await waitUntil(() => album.isSelectAll.value, 'the album selected');
+    expect([album.selectList.length, loading.shown]).toEqual([600, 1]);
+    page.onTapChangeSelectAll();
+    expect([album.selectList.length, album.isSelectAll.value]).toEqual([0, false]);
+
+    page.jumpToIndex(1);
+    page.onTapChangeSelectAll();
+    const files = page.state.fileListManager.dataModel;
+    expect([files.selectList.length, loading.shown]).toEqual([3, 1]);
+  });
+
   it('shows the error view without a bin, and its retry appends to the list both tabs ask for', async () => {
     const page = await openPage();
     expect(page.hasBins).toBe(false);
