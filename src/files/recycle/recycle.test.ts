@@ -415,21 +415,28 @@ describe('restoring, moving out and deleting for ever', () => {
     expect(files.dataModel.isEdit.value).toBe(false);
   });
 
-  it('tells a move out whose source is gone, keeping edit mode', async () => {
+  it.each([
+    ['move out', T.move, 'restore_trash_to', 1106, '源路径不存在，移动失败', 0],
+    ['move out', T.move, 'restore_trash_to', 1105, '源文件/文件夹不存在', 1],
+    ['move out', T.move, 'restore_trash_to', 1001, '移动失败', 0],
+    ['restore', T.restore, 'restore_trash', 1105, '源文件/文件夹不存在', 1],
+  ])('tells a refused %s (%s, %i) and keeps edit mode', async (_name, type, action, code, toast, reloadsAfter) => {
     await bin('1', 'filemgr', 'Docs', ['a.txt']);
     const page = await openPage();
     const files = page.state.fileListManager;
     await load(files, true);
+    let reloads = 0;
+    files.reloadCallBack = () => void (reloads += 1);
     const controller = tab(files, RECYCLE_FILE_TAG);
     controller.onTapEdit(true);
     select(controller, ['a.txt']);
     fileOperationSeams.install({ pickDestination: () => Promise.resolve({ sure: true, paths: [`${ROOT}/Docs`] }) });
-    levers().refuseNext = { action: 'restore_trash_to', code: 1106 };
+    levers().refuseNext = { action, code };
 
-    await controller.onTapBottomMenu(T.move);
+    await controller.onTapBottomMenu(type);
     await waitUntil(() => toasts.length > 0, 'the toast');
-    expect(toasts).toEqual(['源路径不存在，移动失败']);
-    expect([files.dataModel.isEdit.value, files.dataModel.selectList.length]).toEqual([true, 1]);
+    expect(toasts).toEqual([toast]);
+    expect([files.dataModel.isEdit.value, files.dataModel.selectList.length, reloads]).toEqual([true, 1, reloadsAfter]);
   });
 
   it.each([
