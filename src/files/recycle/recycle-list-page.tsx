@@ -3,7 +3,7 @@
 // of the tab in front. In edit mode the navigation area closes edit mode, selects all and
 // counts the selection, and the tabs do not change. Without a bin it shows the error view
 // with its retry.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -51,6 +51,10 @@ export class _KQRecycleListPageState extends KQBaseViewPageState<KQRecycleListPa
   override initState(): void {
     super.initState();
     this.titleBarModel.showNavigation = false;
+    // The bins are asked for once the page has been shown.
+    requestAnimationFrame(() => {
+      if (this.mounted) this.controller.onReady();
+    });
   }
 
   override dispose(): void {
@@ -112,8 +116,6 @@ function RecycleBody({ view }: { view: _KQRecycleListPageState }) {
   const state = view.state;
   useSignalValue(state.revision);
   const loaded = useSignalValue(state.isLoaded);
-  // Once the first frame is up, the bins are asked for.
-  useEffect(() => view.controller.onReady(), [view]);
   return (
     <div
       data-testid="recycle-page"
