@@ -6,6 +6,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { trashOf } from '../sim/device/files/file-operations';
+import { fileTasksOf } from '../sim/device/files/file-tasks';
 import {
   deviceEntries,
   fileRow,
@@ -120,6 +121,26 @@ describe('the recycle bin through the product', () => {
     expect(binned('album')).toHaveLength(3);
     await expect.poll(() => files.innerText(), SETTLE).toContain('没有文件');
     await shotBoth(page, frame, 'recycle-files-empty');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the error view when the bins cannot be read, and its retry brings the tabs', async () => {
+    const device = run.standIns.simulators.device.state;
+    fileTasksOf(device).levers.refuseNext = { action: 'get_trashbins', code: -1 };
+    const { page, frame, errors } = await run.open();
+    await frame.locator('[data-testid="home-quick-app"][aria-label="回收站"]').click(SETTLE);
+    const recycle = recyclePage(frame);
+    const error = recycle.getByTestId('recycle-no-bin');
+    await error.waitFor(SETTLE);
+    await settled(frame);
+    expect(await error.innerText()).toContain('连接超时，请稍后重试');
+    expect(await recycle.getByTestId('recycle-edit').count()).toBe(0);
+    expect(await recycle.getByTestId('recycle-title').innerText()).toBe('回收站');
+    await shotBoth(page, frame, 'recycle-no-bin');
+
+    await error.getByTestId('error-view-button').click();
+    await expect.poll(() => recycle.getByTestId('recycle-tab').allInnerTexts(), SETTLE).toEqual(['相册', '文件']);
+    await expect.poll(() => tabPage(frame, 'RECYCLE_ALBUM').getByTestId('file-square-cell').count(), SETTLE).toBe(3);
     expect(errors).toEqual([]);
   });
 });
