@@ -21,6 +21,7 @@ import { installMine } from './mine';
 import { installNotifications } from './notifications';
 import { installAppCentre } from './app-centre';
 import { installSamba } from './samba';
+import { installRecycleBin } from './recycle-bin';
 import { installSettings } from './settings';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
@@ -90,5 +91,6 @@ export function installFeatures(): void {
   installMine();
   installAppCentre();
   installSamba();
+  installRecycleBin();
   installSettings();
 }

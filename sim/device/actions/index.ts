@@ -19,6 +19,7 @@ import './cameras';
 import './netshare';
 import '../files/file-tasks';
 import '../files/file-operations';
+import '../files/trash-bins';
 import '../files/upload-temp';
 import '../files/file-attributes';
 import '../files/dual-backup-dir';

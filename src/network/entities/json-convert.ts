@@ -132,7 +132,14 @@ import { KQSambaAccountEntity, KQSambaAccountListEntity, KQSambaInfoEntity } fro
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
-import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
+import {
+  KQTrashBinsEntity,
+  KQTrashPageEntity,
+  KQTrashStreamPageEntity,
+  TrashesEntity,
+  TrashesPriv1,
+  TrashesPriv2,
+} from './trashes-entity';
 
 export { JsonTypes, type JsonTarget, type JsonRecordType, type JsonRecord } from './json-record';
 
@@ -185,6 +192,9 @@ export class JsonConvertClassCollection {
       TrashesEntity,
       TrashesPriv1,
       TrashesPriv2,
+      KQTrashBinsEntity,
+      KQTrashPageEntity,
+      KQTrashStreamPageEntity,
       // The module's further reply records, after the table above.
       KQStorageInfoEntity,
       KQStorageInfoModel,

@@ -923,6 +923,8 @@ const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_微信应用.png': { kind: 'drawing', draw: backupTile(MessageCircle, '#2DB87D') },
   // The backup history pages and the chat-app restore page.
   'KQ_右侧图标_编辑.png': glyph(PenLine, '#000000', '#FFFFFF', 0.75),
+  // The recycle bin's edit icon while the tab in front is empty.
+  'KQ_右侧图标_编辑_禁用.png': glyph(PenLine, BAR_INACTIVE[0], BAR_INACTIVE[1], 0.75),
   'KQ_历史记录_恢复.png': glyph(RotateCcw, '#3482FF', '#5C9BFF', 0.8),
   'KQ_历史记录_删除.png': glyph(Trash2, '#1F1F1F', '#F2F2F2', 0.6),
   'KQ_无消息.png': { kind: 'drawing', draw: emptyTray },
