@@ -128,6 +128,15 @@ import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEn
 import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from './share-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
+import {
+  KQAPPMarketListEntity,
+  KQAPPMarketListFrontendEntity,
+  KQAPPMarketListInfoEntity,
+  KQAPPMarketListResourceEntity,
+  KQAPPMarketListUpgradeInfoEntity,
+  KQAPPMarketPluginInfoEntity,
+  KQAPPMarketPluginListEntity,
+} from './app-market-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
@@ -282,6 +291,13 @@ export class JsonConvertClassCollection {
       KQFileSearchHistoryEntity,
       KQPluginPresenceEntity,
       KQSafeBoxInfoEntity,
+      KQAPPMarketListEntity,
+      KQAPPMarketListInfoEntity,
+      KQAPPMarketListResourceEntity,
+      KQAPPMarketListFrontendEntity,
+      KQAPPMarketListUpgradeInfoEntity,
+      KQAPPMarketPluginListEntity,
+      KQAPPMarketPluginInfoEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
