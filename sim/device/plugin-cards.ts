@@ -207,6 +207,17 @@ export interface SimAppCentre {
   refusedControls: Set<string>;
   stallDownloads: boolean;
   failInstalls: boolean;
+  /** Where the plug-in store serves the market's pictures (an outside address); "" for the device's own. */
+  pictureBase: string;
+}
+
+/** The pictures the plug-in store serves for the market: each plug-in's icon and two screenshots. */
+export function marketPictureNames(): string[] {
+  return APPS.filter((app) => app.removable).flatMap((app) => [
+    `app${app.id}_l`,
+    `app${app.id}_day`,
+    `app${app.id}_night`,
+  ]);
 }
 
 /** Every query of a running download moves it on by this many percent. */
@@ -239,6 +250,7 @@ export function appCentreOf(device: SimDeviceState): SimAppCentre {
     refusedControls: new Set<string>(),
     stallDownloads: false,
     failInstalls: false,
+    pictureBase: '',
   }));
 }
 
@@ -302,6 +314,8 @@ export function marketEntryJson(device: SimDeviceState, app: SimApp, state: SimM
   const installed = state.installed && !appCentreOf(device).removedPlugins.has(app.plugin);
   const step = state.progress / MARKET_PROGRESS_STEP;
   const base = 1_700_000_000 + Number(app.id) * 86_400;
+  const pictureBase = appCentreOf(device).pictureBase;
+  const picture = (name: string) => (pictureBase === '' ? iconPath(name) : `${pictureBase}${name}.png`);
   return {
     status: state.status,
     install: installed,
@@ -322,8 +336,8 @@ export function marketEntryJson(device: SimDeviceState, app: SimApp, state: SimM
       tags: ['家庭'],
     },
     resource: {
-      icon: iconPath(`app${app.id}_l`),
-      preview: [iconPath(`app${app.id}_day`), iconPath(`app${app.id}_night`)],
+      icon: picture(`app${app.id}_l`),
+      preview: [picture(`app${app.id}_day`), picture(`app${app.id}_night`)],
     },
     frontend: { url: app.url ?? '' },
     upgradeInfo:
@@ -461,7 +475,7 @@ const PAGES: { readonly [name: string]: string } = {
  * shading down to a deeper tone around a light square; a card's preview (light "_day" or
  * dark "_night") is a card of its colour's header band over three rows of bars.
  */
-function picture(name: string): Buffer {
+export function pluginPicture(name: string): Buffer {
   let hash = 0;
   for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
   const night = name.endsWith('_night');
@@ -515,7 +529,9 @@ export function pluginCardRoutes(): [string, Route][] {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' }).end(picture(match[1]));
+    response
+      .writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' })
+      .end(pluginPicture(match[1]));
   };
   return [
     [PLUGIN_CARD_PREFIX, cardRoute],

@@ -339,13 +339,15 @@ function AppCell({
 function CellName({ text }: { text: string }) {
   const factor = appCellSize().height / 76;
   return (
-    <KQText
-      text={text}
-      fontSize={12 * factor}
-      color={KQFontColor.KQFontColor_000000()}
-      maxLines={1}
-      textAlign="center"
-    />
+    <div style={{ width: '100%', overflow: 'hidden' }}>
+      <KQText
+        text={text}
+        fontSize={12 * factor}
+        color={KQFontColor.KQFontColor_000000()}
+        maxLines={1}
+        textAlign="center"
+      />
+    </div>
   );
 }
 

@@ -2,7 +2,7 @@
 // downloaded, each row with its operate button; a running download's button is a progress
 // bar that counts up by itself. An item leads to the plug-in's details, the more button to
 // the market's settings.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAPPMarketAPPState, type KQAPPMarketListEntity } from '../../network/entities/app-market-entities';
 import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
@@ -235,17 +235,26 @@ function MarketList({
   controller: KQAppMarketPageController;
 }) {
   useSignalValue(list.changes);
+  // The items redraw by themselves, and all of them when the theme changes.
+  const light = KQBackColor.isLightMode();
   return (
     <>
       {list.value.map((value) => (
-        <MarketItem key={value.value.info.plugin} value={value} controller={controller} />
+        <MarketItem key={value.value.info.plugin} value={value} controller={controller} light={light} />
       ))}
     </>
   );
 }
 
 /** One plug-in; it redraws alone when its entry is refreshed. */
-function MarketItem({ value, controller }: { value: KQAPPMarketEntryValue; controller: KQAppMarketPageController }) {
+const MarketItem = memo(function MarketItem({
+  value,
+  controller,
+}: {
+  value: KQAPPMarketEntryValue;
+  controller: KQAppMarketPageController;
+  light: boolean;
+}) {
   const draws = useRef(0);
   draws.current += 1;
   useSignalValue(value.changes);
@@ -293,7 +302,7 @@ function MarketItem({ value, controller }: { value: KQAPPMarketEntryValue; contr
       </div>
     </div>
   );
-}
+});
 
 const OPERATE_LABELS: { readonly [state in KQAPPMarketAPPState]: () => string } = {
   [KQAPPMarketAPPState.unInstall]: () => S.current.kq_text_162,
