@@ -209,6 +209,8 @@ export interface SimAppCentre {
   failInstalls: boolean;
   /** Where the plug-in store serves the market's pictures (an outside address); "" for the device's own. */
   pictureBase: string;
+  /** The market's setting: the device updates its plug-ins by itself at night. */
+  autoupgrade: boolean;
 }
 
 /** The pictures the plug-in store serves for the market: each plug-in's icon and two screenshots. */
@@ -251,6 +253,7 @@ export function appCentreOf(device: SimDeviceState): SimAppCentre {
     stallDownloads: false,
     failInstalls: false,
     pictureBase: '',
+    autoupgrade: false,
   }));
 }
 
@@ -261,6 +264,7 @@ export function resetMarket(device: SimDeviceState): void {
   centre.refusedControls.clear();
   centre.stallDownloads = false;
   centre.failInstalls = false;
+  centre.autoupgrade = false;
 }
 
 /** The plug-ins the device has installed, by name. */

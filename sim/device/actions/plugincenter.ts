@@ -60,6 +60,18 @@ registerDeviceAction('cgi-bin/luci/plugincenter/plugin_control', ({ body, device
   return controlMarketPlugin(device, plugin, control) ? ok({}) : fail(-1, 'plugin not found');
 });
 
+/** The market's settings: only "autoupgrade", answered beside the code, as the device does. */
+registerDeviceAction('cgi-bin/luci/plugincenter/plugin_get_config', ({ body, device }) => {
+  if (body.key !== 'autoupgrade') return fail(-9001, 'invalid params');
+  return { ...ok({}), beside: { autoupgrade: appCentreOf(device).autoupgrade } };
+});
+
+registerDeviceAction('cgi-bin/luci/plugincenter/plugin_set_config', ({ body, device }) => {
+  if (body.key !== 'autoupgrade' || typeof body.value !== 'boolean') return fail(-9001, 'invalid params');
+  appCentreOf(device).autoupgrade = body.value;
+  return ok({});
+});
+
 /** The safe box's state on the device, and its lever: whether it is set up, its salt and hint. */
 export function safeBoxOf(device: SimDeviceState): { enabled: boolean; hash_salt: string; tips: string } {
   return device.slot('safe-box', () => ({ enabled: true, hash_salt: 'c2FmZWJveA', tips: '家里的门牌号' }));

@@ -5,15 +5,17 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAPPMarketAPPState, type KQAPPMarketListEntity } from '../../network/entities/app-market-entities';
+import { KQAppMarketOperateButton } from './app-market-operate-button';
+import { KQAppMarketAppDetailPage } from './app-market-detail-page';
+import { KQAppMarketSettingPage } from './app-market-setting-page';
 import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
 import type { KQObsList } from '../../ui/lists/observable';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { cssColor, KQBackColor, KQFontColor, withOpacity } from '../../ui/page/colors';
+import { KQBackColor, KQFontColor, withOpacity } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
@@ -21,11 +23,10 @@ import { KQAppCenterWidgetUtil } from './app-center-widget-util';
 import type { KQAPPMarketEntryValue } from './app-market-app-manager';
 import { KQAppMarketPageController, type KQAppMarketPageLinks } from './app-market-page-controller';
 
-/** A plug-in's details and the market's settings, known by their names. */
 const MARKET_LINKS: KQAppMarketPageLinks = {
-  detailPage: (entry: KQAPPMarketListEntity) =>
-    new KQNamedPage('KQAppMarketAppDetailPage', { plugin: entry.info.plugin }, entry.info.name),
-  settingPage: () => new KQNamedPage('KQAppMarketSettingPage', {}, '设置'),
+  detailPage: (entry: KQAPPMarketListEntity, changedCallback: () => void) =>
+    new KQAppMarketAppDetailPage(entry, changedCallback),
+  settingPage: () => new KQAppMarketSettingPage(),
 };
 
 export class KQAppMarketPage extends KQBaseViewPage {
@@ -298,89 +299,8 @@ const MarketItem = memo(function MarketItem({
           justifyContent: 'center',
         }}
       >
-        <OperateButton value={value} controller={controller} />
+        <KQAppMarketOperateButton entry={entry} onTap={() => controller.tapOperateBtn(value)} />
       </div>
     </div>
   );
 });
-
-const OPERATE_LABELS: { readonly [state in KQAPPMarketAPPState]: () => string } = {
-  [KQAPPMarketAPPState.unInstall]: () => S.current.kq_text_162,
-  [KQAPPMarketAPPState.oldVersion]: () => S.current.kq_text_776,
-  [KQAPPMarketAPPState.latestVersion]: () => S.current.kq_text_777,
-  [KQAPPMarketAPPState.downloading]: () => '',
-  [KQAPPMarketAPPState.installing]: () => S.current.kq_text_778,
-};
-
-function OperateButton({ value, controller }: { value: KQAPPMarketEntryValue; controller: KQAppMarketPageController }) {
-  const entry = value.value;
-  const blue = KQFontColor.KQFontColor_3482FF();
-  if (entry.appState === KQAPPMarketAPPState.downloading) {
-    const percent = Math.max(0, Math.min(100, entry.progress));
-    // A tap on the bar is a tap on the item.
-    return (
-      <div
-        data-testid="app-market-progress"
-        role="progressbar"
-        aria-valuenow={percent}
-        style={{
-          position: 'relative',
-          width: 68,
-          height: 36,
-          borderRadius: 18,
-          overflow: 'hidden',
-          background: cssColor(withOpacity(0x3482ff, 0.1)),
-        }}
-      >
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            bottom: 0,
-            width: `${percent}%`,
-            background: cssColor(withOpacity(0x3482ff, 0.35)),
-          }}
-        />
-        <div
-          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <KQText text={`${entry.progress}%`} fontSize={13} fontWeight={KQFontUtils.KQFontWeight500} color={blue} />
-        </div>
-      </div>
-    );
-  }
-  const busy = entry.appState === KQAPPMarketAPPState.installing;
-  return (
-    <div
-      role="button"
-      data-testid="app-market-operate"
-      aria-label={`${OPERATE_LABELS[entry.appState]()}${entry.info.name}`}
-      onClick={(event) => {
-        event.stopPropagation();
-        controller.tapOperateBtn(value);
-      }}
-      style={{
-        minWidth: 68,
-        height: 36,
-        padding: '0 12px',
-        boxSizing: 'border-box',
-        borderRadius: 18,
-        background: cssColor(withOpacity(0x3482ff, busy ? 0.05 : 0.1)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: busy ? 'default' : 'pointer',
-      }}
-    >
-      <KQText
-        text={OPERATE_LABELS[entry.appState]()}
-        testId="app-market-operate-label"
-        fontSize={14}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={busy ? withOpacity(0x3482ff, 0.5) : blue}
-        maxLines={1}
-      />
-    </div>
-  );
-}

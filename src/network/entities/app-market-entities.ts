@@ -394,3 +394,29 @@ export class KQAPPMarketPluginInfoEntity implements KQAPPMarketProgressUpdate {
     return this.entry?.toJson() ?? { status: this.status, install: this.install, upgrade: this.upgrade };
   }
 }
+
+/** The reply of "plugin_get_config" for "autoupgrade": the value stands beside `code`, not in `data`. */
+export class KQAPPMarketConfigEntity {
+  static readonly className: string = 'KQAPPMarketConfigEntity';
+
+  code = 0;
+  /** False when the reply carries no top-level flag. */
+  autoupgrade = false;
+
+  static readonly jsonFields = defineJsonFields<KQAPPMarketConfigEntity>(() => []);
+
+  static readonly readJson = (map: JsonMap): KQAPPMarketConfigEntity => {
+    const config = new KQAPPMarketConfigEntity();
+    config.code = typeof map['code'] === 'number' ? map['code'] : 0;
+    config.autoupgrade = map['autoupgrade'] === true;
+    return config;
+  };
+
+  static fromJson(json: unknown): KQAPPMarketConfigEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return { code: this.code, autoupgrade: this.autoupgrade };
+  }
+}

@@ -129,6 +129,7 @@ import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
 import {
+  KQAPPMarketConfigEntity,
   KQAPPMarketListEntity,
   KQAPPMarketListFrontendEntity,
   KQAPPMarketListInfoEntity,
@@ -298,6 +299,7 @@ export class JsonConvertClassCollection {
       KQAPPMarketListUpgradeInfoEntity,
       KQAPPMarketPluginListEntity,
       KQAPPMarketPluginInfoEntity,
+      KQAPPMarketConfigEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
