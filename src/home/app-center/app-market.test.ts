@@ -25,6 +25,9 @@ import { KQAppCenterManager } from './app-center-manager';
 import { KQAppCenterPageController } from './app-center-page-controller';
 import { KQAppMarketAppManager, MARKET_POLL_MS, type KQAPPMarketEntryValue } from './app-market-app-manager';
 import { KQAppMarketPageController } from './app-market-page-controller';
+import { KQAppMarketAppDetailPageController } from './app-market-detail-controller';
+import { KQAppMarketSettingPageController } from './app-market-setting-page';
+import { formatFileSize } from '../../ui/file-tools/file-texts';
 import { baiduAccessTokenEntry } from './baidu-access-token';
 
 let road: DeviceRoad;
@@ -502,5 +505,135 @@ describe('the app centre page', () => {
     changed!();
     await vi.advanceTimersByTimeAsync(300);
     expect(reload).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the plug-in detail page', () => {
+  it('reads the version block from the upgrade when it names one, else from the plug-in', async () => {
+    const detail = new KQAppMarketAppDetailPageController();
+    const entry = KQAPPMarketListEntity.readJson({
+      install: true,
+      info: { plugin: 'p', version: '1.0', changelog: 'old', timestamp: 0, size: 1234567 },
+      upgradeInfo: { version: '', changelog: 'new', timestamp: 86_400 * 400 },
+    });
+    detail.onReady(entry);
+    expect(detail.usesUpgradeInfo()).toBe(false);
+    // On a phone at UTC+8 second 0 is the first of January 1970, and 16:00 UTC the day after.
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Shanghai';
+    try {
+      expect(detail.getPublishDay(false)).toBe('1970/01/01');
+      entry.info.timestamp = 16 * 3600;
+      expect(detail.getPublishDay(false)).toBe('1970/01/02');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+    expect(formatFileSize(String(entry.info.size))).toBe('1.2MB');
+    entry.upgradeInfo.version = '2.0';
+    expect(detail.usesUpgradeInfo()).toBe(true);
+    expect(detail.getPublishDay(true)).toBe('1971/02/05');
+    detail.onClose();
+  });
+
+  it('removes the plug-in after the question, showing it not installed at once; cancelling changes nothing', async () => {
+    const value = await entryOf('plugin_notes');
+    const detail = new KQAppMarketAppDetailPageController();
+    detail.onReady(value.value);
+    const dialog = vi.spyOn(KQCustomDialog.shareInstance(), 'showBaseDialog').mockResolvedValue(undefined);
+    detail.tapUnInstallBtn();
+    const [, message, title, options] = dialog.mock.calls[0];
+    expect([title, message, options?.customRightText, options?.customRightBackColor]).toEqual([
+      '卸载应用',
+      '确定卸载应用吗？',
+      '确定',
+      0xff3482ff,
+    ]);
+    // Dismissed: nothing was sent.
+    expect(controls()).not.toContain('uninstall');
+    options?.rightAction?.();
+    await waitUntil(() => detail.state.needRefresh, 'the uninstall');
+    expect(detail.state.entity.value.appState).toBe(KQAPPMarketAPPState.unInstall);
+    expect(centre().market.get('plugin_notes')?.installed).toBe(false);
+    detail.onClose();
+  });
+
+  it('follows a download at once, from a second on, and the market sees the same entry', async () => {
+    startMarketDownload(device().state, 'plugin_print', 20);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const market = new KQAppMarketPageController({ detailPage: () => never(), settingPage: () => never() });
+    await market.loadData();
+    const shared = market.state.allPluginList.value.find((entry) => entry.value.info.plugin === 'plugin_print')!;
+    const detail = new KQAppMarketAppDetailPageController();
+    detail.onReady(shared.value);
+    expect(detail.manager.timers).toHaveLength(1);
+    await tick();
+    // Both pages polled once: the one entry shows what the last answer said.
+    expect(detail.state.entity.value).toBe(shared.value);
+    expect(shared.value.progress).toBeGreaterThan(20);
+    detail.onClose();
+    market.onClose();
+  });
+
+  it('marks a plug-in gone on opening as not installed, and reports a change', async () => {
+    const value = await entryOf('plugin_notes');
+    const detail = new KQAppMarketAppDetailPageController();
+    detail.onReady(value.value);
+    centre().removedPlugins.add('plugin_notes');
+    detail.tapOperateBtn();
+    await waitUntil(() => detail.state.needRefresh, 'the missing plug-in');
+    expect(toasts).toEqual(['插件不存在']);
+    expect(detail.state.entity.value.install).toBe(false);
+    detail.onClose();
+  });
+});
+
+describe('the market settings page', () => {
+  const GET = 'cgi-bin/luci/plugincenter/plugin_get_config';
+  const SET = 'cgi-bin/luci/plugincenter/plugin_set_config';
+
+  it('shows the device value, and a value only inside data as off', async () => {
+    centre().autoupgrade = true;
+    const settings = new KQAppMarketSettingPageController();
+    await settings.getConfig();
+    expect(settings.state.autoupgrade.value).toBe(true);
+    const original = device().actions.get(GET)!;
+    device().actions.set(GET, () => ({ code: 0, result: 'success', data: { autoupgrade: true } }));
+    try {
+      const inside = new KQAppMarketSettingPageController();
+      await inside.getConfig();
+      expect(inside.state.autoupgrade.value).toBe(false);
+    } finally {
+      device().actions.set(GET, original);
+    }
+  });
+
+  it.each([
+    ['accepted', null, true],
+    ['refused', { kind: 'code', code: -1 } as const, false],
+    ['dropped', { kind: 'drop' } as const, false],
+  ])('a change %s leaves the switch where the device has it', async (_outcome, fault, expected) => {
+    const settings = new KQAppMarketSettingPageController();
+    await settings.getConfig();
+    const injected = fault === null ? null : injectDeviceFault(device(), SET, fault);
+    try {
+      expect(await settings.canSwitch()).toBe(true);
+      await settings.setConfig(true);
+    } finally {
+      injected?.clear();
+    }
+    expect(settings.state.autoupgrade.value).toBe(expected);
+    expect(centre().autoupgrade).toBe(expected);
+  });
+
+  it('offline, a tap only tells so', async () => {
+    const settings = new KQAppMarketSettingPageController();
+    road.test.connectivity.setKinds(['none']);
+    try {
+      expect(await settings.canSwitch()).toBe(false);
+    } finally {
+      road.test.connectivity.setKinds(['wifi']);
+    }
+    expect(toasts).toEqual(['网络连接异常']);
   });
 });
