@@ -158,4 +158,70 @@ describe('the app centre through the product', () => {
     await expect.poll(() => web.textContent(), LONG).toBe('设备插件示例');
     expect(errors).toEqual([]);
   });
+
+  it('shows a plug-in in detail, removes and downloads it again, and switches the market auto-update on', async () => {
+    const { page, frame, errors } = await run.open();
+    const device = run.standIns.simulators.device;
+    const centre = appCentreOf(device.state);
+    await homeRow(frame).getByRole('button', { name: '全部应用' }).click(LONG);
+    await waitRoute(frame, '/KQAppCenterPage');
+    await topPage(frame).getByTestId('app-center-add-apps').click();
+    await waitRoute(frame, '/KQAppMarketPage');
+    const all = topPage(frame).getByTestId('app-market-list').nth(0);
+    await expect.poll(() => labels(all, 'app-market-item'), LONG).toContain('家庭影院');
+    const listsBefore = device.calls.filter((call) => call.action.endsWith('/plugin_list')).length;
+
+    // An item opens its details: installed, with the red uninstall.
+    await all.locator('[data-plugin="plugin_theatre"]').getByTestId('app-market-item-name').click();
+    await waitRoute(frame, '/KQAppMarketAppDetailPage');
+    const detail = topPage(frame);
+    await expect.poll(() => detail.getByTestId('app-market-detail-name').textContent(), SETTLE).toBe('家庭影院');
+    expect(await detail.getByTestId('app-market-detail-size').textContent()).toBe('1.3MB');
+    expect(await detail.getByTestId('app-market-detail-version').textContent()).toBe('版本 1.2.0');
+    expect(
+      await detail.getByTestId('app-market-detail-previews').locator('img, [data-testid]').count(),
+    ).toBeGreaterThan(0);
+    await shoot(page, frame, 'app-market-detail');
+
+    // Uninstalled after the question, it reads "下载" at once.
+    await detail.getByTestId('app-market-uninstall').click();
+    const dialog = frame.getByTestId('base-dialog');
+    await expect.poll(() => dialog.getByTestId('dialog-message').textContent(), SETTLE).toBe('确定卸载应用吗？');
+    await dialog.getByTestId('dialog-right').click();
+    await expect
+      .poll(() => detail.getByTestId('app-market-detail-page').getAttribute('data-state'), SETTLE)
+      .toBe('unInstall');
+    expect(await detail.getByTestId('app-market-uninstall').count()).toBe(0);
+    expect(await detail.getByTestId('app-market-operate-label').textContent()).toBe('下载');
+    expect(centre.market.get('plugin_theatre')?.installed).toBe(false);
+    await shoot(page, frame, 'app-market-detail-uninstalled');
+
+    // Downloading: the bar counts; held for the pictures, then let go to the end.
+    centre.stallDownloads = true;
+    await detail.getByTestId('app-market-operate').click();
+    await expect.poll(() => detail.getByTestId('app-market-progress').count(), LONG).toBe(1);
+    await shoot(page, frame, 'app-market-detail-downloading');
+    centre.stallDownloads = false;
+    await expect
+      .poll(() => detail.getByTestId('app-market-detail-page').getAttribute('data-state'), LONG)
+      .toBe('latestVersion');
+
+    // Back on the market, the list loads again.
+    await detail.getByTestId('app-market-detail-back').click();
+    await waitRoute(frame, '/KQAppMarketPage');
+    await expect
+      .poll(() => device.calls.filter((call) => call.action.endsWith('/plugin_list')).length, LONG)
+      .toBeGreaterThan(listsBefore);
+
+    // The more button: the settings page, whose switch the device keeps.
+    await topPage(frame).getByTestId('app-market-more').click();
+    await waitRoute(frame, '/KQAppMarketSettingPage');
+    const settings = topPage(frame);
+    await expect.poll(() => settings.getByRole('switch').getAttribute('aria-checked'), SETTLE).toBe('false');
+    await settings.getByRole('switch', { name: '插件自动更新' }).click();
+    await expect.poll(() => settings.getByRole('switch').getAttribute('aria-checked'), SETTLE).toBe('true');
+    expect(centre.autoupgrade).toBe(true);
+    await shoot(page, frame, 'app-market-settings');
+    expect(errors).toEqual([]);
+  });
 });
