@@ -71,6 +71,18 @@ describe('the app centre through the product', () => {
     ).toBe(64);
     await shoot(page, frame, 'app-centre');
 
+    // Out of edit mode a drag reorders what is shown only, and its release opens nothing.
+    await dragQuick(page, frame, centre, 0, 1);
+    await expect
+      .poll(() => labels(centre, 'app-center-quick-app'))
+      .toEqual(['数据清理', '手机备份', '存储', '家庭留言板']);
+    expect(await route()(frame)).toBe('/KQAppCenterPage');
+    expect(appCentreOf(device.state).quick.map(([id]) => id)).toEqual(['10', '11', '5', '30']);
+    await dragQuick(page, frame, centre, 1, 0);
+    await expect
+      .poll(() => labels(centre, 'app-center-quick-app'))
+      .toEqual(['手机备份', '数据清理', '存储', '家庭留言板']);
+
     // Edit mode: remove the message board, add the albums, drag the backup from the first place to the third.
     await centre.getByTestId('app-center-edit').click();
     await expect.poll(() => centre.getByTestId('app-center-page').getAttribute('data-editing')).toBe('true');

@@ -1,7 +1,7 @@
 // The app centre page ("全部应用"): the home page's quick apps, the base apps and the market's
 // plug-ins in five-column grids; edit mode adds and removes quick apps with badges, a long
 // press drags a quick app to another place, and "+添加应用" leads to the plug-in market.
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
@@ -180,10 +180,19 @@ function QuickRow({ controller }: { controller: KQAppCenterPageController }) {
   const shown = state.quickApps.slice(0, QUICK_APPS_SHOWN);
   const slotsWidth = QUICK_APPS_SHOWN * cell.width + (QUICK_APPS_SHOWN - 1) * GAP;
   const icon = cell.width - 10;
+  // The release that ends a drag is no tap on the cell it ends over: its click comes in the
+  // same turn as the drop.
+  const dropping = useRef(false);
   const item = (index: number): ReactElement => {
     const entry = shown[index];
     return (
-      <div key={`${entry.id}:${entry.name}`} style={{ width: cell.width, height: cell.height }}>
+      <div
+        key={`${entry.id}:${entry.name}`}
+        style={{ width: cell.width, height: cell.height }}
+        onClickCapture={(event) => {
+          if (dropping.current) event.stopPropagation();
+        }}
+      >
         <AppCell
           entry={entry}
           testId="app-center-quick-app"
@@ -238,7 +247,11 @@ function QuickRow({ controller }: { controller: KQAppCenterPageController }) {
             },
             placeholderBuilder: () => <div style={{ width: cell.width, height: cell.height }} />,
             // The grid says where the cell now stands; the list counts the drop point before the removal.
-            onReorder: (from, to) => controller.onReorderQuickApp(from, to > from ? to + 1 : to),
+            onReorder: (from, to) => {
+              dropping.current = true;
+              setTimeout(() => (dropping.current = false), 0);
+              controller.onReorderQuickApp(from, to > from ? to + 1 : to);
+            },
           })}
         </div>
       </div>
