@@ -2,11 +2,9 @@
 // operate button of each (download, upgrade, open, or a running download's progress), and
 // the polling of every busy plug-in while the page is open.
 import { signal } from '@preact/signals-core';
-import { KQDeviceAbilityManager } from '../../app/ability/device-ability-manager';
 import { KQError } from '../../core/kq-error';
 import { APP_CENTER_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { KQDevice } from '../../core/records/device';
 import { PluginActions } from '../../network/device-actions/plugin-actions';
 import {
   KQAPPMarketAPPState,
@@ -19,6 +17,7 @@ import { errorMessage } from '../../platform/error-text';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQObs, KQObsList } from '../../ui/lists/observable';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
+import { pluginFeatureOn } from './app-center-catalogue';
 import { KQAppCenterManager } from './app-center-manager';
 import { KQAppMarketAppManager, type KQAPPMarketEntryValue } from './app-market-app-manager';
 
@@ -56,11 +55,6 @@ function askList(): Promise<KQResponse<KQAPPMarketPluginListEntity> | KQError> {
       .bodyMap({ system: false })
       .send(resolve, resolve, KQAPPMarketPluginListEntity);
   });
-}
-
-function featureOn(feature: string): boolean {
-  const did = KQDevice.shareInstance().did;
-  return KQDeviceAbilityManager.shareInstance().getDeviceAbility(did, 'plugincenter', feature)?.enable === 1;
 }
 
 export class KQAppMarketPageController {
@@ -102,7 +96,7 @@ export class KQAppMarketPageController {
         if (entry.install) installed.push(new KQObs(entry));
       }
       for (const [feature, id] of FEATURE_GATED) {
-        if (featureOn(feature)) continue;
+        if (pluginFeatureOn(feature)) continue;
         all = all.filter((value) => value.value.info.id !== id);
         installed = installed.filter((value) => value.value.info.id !== id);
       }
