@@ -7,7 +7,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { centreOf } from './support/common';
-import { setPhoneTheme, settled, SETTLE, shotLightAndDark, topPage, useProduct } from './support/product';
+import { setPhoneTheme, settled, SETTLE, shotLightAndDark, shotSettled, topPage, useProduct } from './support/product';
 
 const run = useProduct();
 const LONG = { timeout: 60_000 };
@@ -194,6 +194,10 @@ describe('the app centre through the product', () => {
       await detail.getByTestId('app-market-detail-previews').locator('img, [data-testid]').count(),
     ).toBeGreaterThan(0);
     await shoot(page, frame, 'app-market-detail');
+    // Lower down: the description and the version block with its day.
+    await detail.getByTestId('app-market-detail-scroll').evaluate((scroll) => scroll.scrollTo(0, scroll.scrollHeight));
+    expect(await detail.getByTestId('app-market-detail-day').textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2}$/);
+    await shotSettled(page, frame, 'app-market-detail-version');
 
     // Uninstalled after the question, it reads "下载" at once.
     await detail.getByTestId('app-market-uninstall').click();
