@@ -28,6 +28,8 @@ import { attachDeviceBroker } from './device/mqtt/device-broker';
 import { attachCloudBroker } from './cloud/mqtt/cloud-broker';
 import { mediaCenterOf } from './device/media-center/media-library';
 import { FILM_POSTER_PATH } from './cloud/actions/film-posters';
+import { PLUGIN_PICTURE_PATH } from './cloud/actions/plugin-pictures';
+import { appCentreOf } from './device/plugin-cards';
 import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
 
 export interface LaunchOptions {
@@ -240,6 +242,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       auth: options.webdavAuth,
     });
     mediaCenterOf(deviceState).posterBase = `${cloud.url}${FILM_POSTER_PATH}`;
+    appCentreOf(deviceState).pictureBase = `${cloud.url}${PLUGIN_PICTURE_PATH}`;
     deviceMqtt = await attachDeviceBroker(device);
     cloudMqtt = await attachCloudBroker(cloud);
     if (options.nearbyDevice === true) {

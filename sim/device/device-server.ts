@@ -7,6 +7,7 @@ import { BodyTooLargeError, closeAfter, parseJsonObject, readBody, sendJson, sen
 import { LOOPBACK_HOST, serveOnLoopback } from '../shared/loopback-server';
 import { didHash } from '../shared/pki';
 import { pluginCardRoutes } from './plugin-cards';
+import { installPluginPages } from './plugin-pages';
 import { BAIDU_PAN_PATH, baiduPanRoute } from './baidu-pan';
 import {
   DEVICE_ACTION_PREFIX,
@@ -237,7 +238,7 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     envelope(response, 500, DEVICE_ENVELOPE_ERRORS.internal, text),
   );
 
-  return {
+  const device: SimDevice = {
     server,
     port: listening.port,
     url: listening.url,
@@ -257,4 +258,7 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     },
     close: listening.close,
   };
+  // The plug-ins' web apps the app centre and the market open.
+  installPluginPages(device);
+  return device;
 }

@@ -31,6 +31,8 @@ interface SimApp {
   url?: string;
   /** Listed by the device though not installed (a removable plug-in the app centre leaves out). */
   notInstalled?: boolean;
+  /** The newer version the plug-in market offers for an installed plug-in. */
+  upgradeTo?: string;
 }
 
 const builtIn = (id: string, name: string, content: string): SimWidget => ({ id, name, content, page: '' });
@@ -82,7 +84,7 @@ const APPS: SimApp[] = [
   {
     id: '7',
     name: '网盘',
-    plugin: 'plugin_cloud_drive',
+    plugin: 'baidupan',
     removable: true,
     url: 'https://localhost:443/plugin/demo/index.html?app=baidupan',
     widgets: [{ id: '0', name: '网盘同步', content: '网盘的同步进度', page: 'drive.html' }],
@@ -124,7 +126,15 @@ const APPS: SimApp[] = [
   { id: '16', name: '网络邻居', plugin: '', removable: false, widgets: [] },
   { id: '17', name: '回收站', plugin: '', removable: false, widgets: [] },
   { id: '19', name: '帮助中心', plugin: '', removable: false, widgets: [] },
-  { id: '31', name: '智能相册', plugin: 'plugin_smart_album', removable: true, widgets: [], notInstalled: true },
+  {
+    id: '31',
+    name: '智能相册',
+    plugin: 'plugin_smart_album',
+    removable: true,
+    widgets: [],
+    notInstalled: true,
+    url: 'https://localhost:443/plugin/demo/index.html?app=smart_album',
+  },
   // Plug-ins without cards: the app search finds five "家庭" apps among them.
   {
     id: '41',
@@ -132,6 +142,7 @@ const APPS: SimApp[] = [
     plugin: 'plugin_ledger',
     removable: true,
     widgets: [],
+    upgradeTo: '1.3.0',
     url: 'https://localhost:443/plugin/demo/index.html?app=ledger',
   },
   {
@@ -168,15 +179,68 @@ const DEFAULT_QUICK: readonly (readonly [string, number])[] = [
   ['30', 4],
 ];
 
+/** One plug-in of the device's plug-in market as the device keeps it. */
+export interface SimMarketPlugin {
+  installed: boolean;
+  /** "downloading", "installing" or "" (at rest). */
+  status: string;
+  progress: number;
+  version: string;
+  /** The offered version, "" when the installed one is the latest. */
+  upgradeTo: string;
+  /** What the running download ends in: the new version installed, or withdrawn. */
+  action: 'install' | 'upgrade';
+}
+
 /**
  * The device's app-centre state, and its levers: the quick apps in order (as the phone last
- * saved them), the plug-ins the device no longer has though it still lists them, and whether
- * "set_quick_app" is refused.
+ * saved them), the plug-ins the device no longer has though it still lists them, whether
+ * "set_quick_app" is refused, the plug-in market's plug-ins by name, the controls it refuses
+ * ("install", "upgrade", "uninstall"), a download that stalls where it is, and installs that
+ * end at rest without the plug-in installed.
  */
 export interface SimAppCentre {
   quick: [string, number][];
   removedPlugins: Set<string>;
   refuseQuickApps: boolean;
+  market: Map<string, SimMarketPlugin>;
+  refusedControls: Set<string>;
+  stallDownloads: boolean;
+  failInstalls: boolean;
+  /** Where the plug-in store serves the market's pictures (an outside address); "" for the device's own. */
+  pictureBase: string;
+  /** The market's setting: the device updates its plug-ins by itself at night. */
+  autoupgrade: boolean;
+}
+
+/** The pictures the plug-in store serves for the market: each plug-in's icon and two screenshots. */
+export function marketPictureNames(): string[] {
+  return APPS.filter((app) => app.removable).flatMap((app) => [
+    `app${app.id}_l`,
+    `app${app.id}_day`,
+    `app${app.id}_night`,
+  ]);
+}
+
+/** Every query of a running download moves it on by this many percent. */
+export const MARKET_PROGRESS_STEP = 20;
+
+const FIRST_VERSION = '1.2.0';
+
+function marketOf(): Map<string, SimMarketPlugin> {
+  const market = new Map<string, SimMarketPlugin>();
+  for (const app of APPS) {
+    if (!app.removable) continue;
+    market.set(app.plugin, {
+      installed: app.notInstalled !== true,
+      status: '',
+      progress: 0,
+      version: FIRST_VERSION,
+      upgradeTo: app.upgradeTo ?? '',
+      action: 'install',
+    });
+  }
+  return market;
 }
 
 export function appCentreOf(device: SimDeviceState): SimAppCentre {
@@ -184,15 +248,149 @@ export function appCentreOf(device: SimDeviceState): SimAppCentre {
     quick: DEFAULT_QUICK.map(([id, index]) => [id, index] as [string, number]),
     removedPlugins: new Set<string>(),
     refuseQuickApps: false,
+    market: marketOf(),
+    refusedControls: new Set<string>(),
+    stallDownloads: false,
+    failInstalls: false,
+    pictureBase: '',
+    autoupgrade: false,
   }));
+}
+
+/** Puts the market back as a new device has it, levers off. */
+export function resetMarket(device: SimDeviceState): void {
+  const centre = appCentreOf(device);
+  centre.market = marketOf();
+  centre.refusedControls.clear();
+  centre.stallDownloads = false;
+  centre.failInstalls = false;
+  centre.autoupgrade = false;
 }
 
 /** The plug-ins the device has installed, by name. */
 export function installedPlugins(device: SimDeviceState): string[] {
-  const removed = appCentreOf(device).removedPlugins;
-  return APPS.filter((app) => app.plugin !== '' && app.notInstalled !== true && !removed.has(app.plugin)).map(
-    (app) => app.plugin,
-  );
+  const centre = appCentreOf(device);
+  return [...centre.market]
+    .filter(([plugin, state]) => state.installed && !centre.removedPlugins.has(plugin))
+    .map(([plugin]) => plugin);
+}
+
+/** Starts the device's download of a plug-in at a given percent, as if asked before. */
+export function startMarketDownload(
+  device: SimDeviceState,
+  plugin: string,
+  progress = 0,
+  action: 'install' | 'upgrade' = 'install',
+): void {
+  const state = appCentreOf(device).market.get(plugin);
+  if (state === undefined) throw new Error(`no plug-in "${plugin}" in the market`);
+  state.status = 'downloading';
+  state.progress = progress;
+  state.action = action;
+}
+
+/** One look at a running download moves it on: downloading by steps, then installing, then at rest. */
+function advance(centre: SimAppCentre, state: SimMarketPlugin): void {
+  if (state.status === 'installing') {
+    state.status = '';
+    state.progress = 0;
+    if (centre.failInstalls) {
+      if (state.action === 'install') state.installed = false;
+      return;
+    }
+    state.installed = true;
+    if (state.action === 'upgrade') {
+      state.version = state.upgradeTo;
+      state.upgradeTo = '';
+    }
+    return;
+  }
+  if (state.status !== 'downloading' || centre.stallDownloads) return;
+  if (state.progress >= 100) state.status = 'installing';
+  else state.progress = Math.min(100, state.progress + MARKET_PROGRESS_STEP);
+}
+
+/**
+ * One entry of the market as the device sends it. The device writes the progress of an
+ * odd step as a text ("40"), of an even one as a number.
+ */
+export function marketEntryJson(device: SimDeviceState, app: SimApp, state: SimMarketPlugin): JsonObject {
+  const installed = state.installed && !appCentreOf(device).removedPlugins.has(app.plugin);
+  const step = state.progress / MARKET_PROGRESS_STEP;
+  const base = 1_700_000_000 + Number(app.id) * 86_400;
+  const pictureBase = appCentreOf(device).pictureBase;
+  const picture = (name: string) => (pictureBase === '' ? iconPath(name) : `${pictureBase}${name}.png`);
+  return {
+    status: state.status,
+    install: installed,
+    upgrade: installed && state.upgradeTo !== '',
+    progress: step % 2 === 1 ? String(state.progress) : state.progress,
+    info: {
+      plugin: app.plugin,
+      id: Number(app.id),
+      name: app.name,
+      desc: `${app.name}，家里人都能用的小工具。`,
+      developer: '家庭应用工作室',
+      publisher: '家庭应用工作室',
+      changelog: '修复了一些问题，体验更流畅。',
+      system: false,
+      timestamp: base,
+      version: state.version,
+      size: 1_234_567 + Number(app.id) * 1000,
+      tags: ['家庭'],
+    },
+    resource: {
+      icon: picture(`app${app.id}_l`),
+      preview: [picture(`app${app.id}_day`), picture(`app${app.id}_night`)],
+    },
+    frontend: { url: app.url ?? '' },
+    upgradeInfo:
+      state.upgradeTo === ''
+        ? { version: '', changelog: '', timestamp: 0 }
+        : { version: state.upgradeTo, changelog: '新增了月度报表。', timestamp: base + 30 * 86_400 },
+    icon: iconPath(`app${app.id}`),
+    changetime: base,
+    error: { laststatus: '', errno: 0 },
+  };
+}
+
+/** "plugin_list": the market's plug-ins by name, in the device's order. */
+export function marketListJson(device: SimDeviceState): JsonObject {
+  const centre = appCentreOf(device);
+  const data: JsonObject = {};
+  for (const app of APPS) {
+    const state = centre.market.get(app.plugin);
+    if (app.removable && state !== undefined) data[app.plugin] = marketEntryJson(device, app, state);
+  }
+  return data;
+}
+
+/** "plugin_control" "info": one entry, a running download moved on by the look; null for an unknown plug-in. */
+export function marketInfoJson(device: SimDeviceState, plugin: string): JsonObject | null {
+  const centre = appCentreOf(device);
+  const state = centre.market.get(plugin);
+  const app = APPS.find((candidate) => candidate.plugin === plugin);
+  if (state === undefined || app === undefined) return null;
+  advance(centre, state);
+  return marketEntryJson(device, app, state);
+}
+
+/** "plugin_control" install, upgrade or uninstall: the device starts at once; false for an unknown plug-in. */
+export function controlMarketPlugin(device: SimDeviceState, plugin: string, control: string): boolean {
+  const state = appCentreOf(device).market.get(plugin);
+  if (state === undefined) return false;
+  if (control === 'uninstall') {
+    state.installed = false;
+    state.status = '';
+    state.progress = 0;
+    if (state.upgradeTo !== '') {
+      state.version = state.upgradeTo;
+      state.upgradeTo = '';
+    }
+    return true;
+  }
+  startMarketDownload(device, plugin, 0, control === 'upgrade' ? 'upgrade' : 'install');
+  return true;
 }
 
 const iconPath = (name: string) => `${PLUGIN_ICON_PREFIX}${name}.png`;
@@ -224,7 +422,7 @@ export function appListJson(device: SimDeviceState, widgetOnly: boolean): JsonOb
       icon_s: iconPath(`app${app.id}_s`),
       icon_l: iconPath(`app${app.id}_l`),
       url: app.url ?? '',
-      installed: app.notInstalled !== true,
+      installed: app.plugin === '' || (appCentreOf(device).market.get(app.plugin)?.installed ?? true),
       removable: app.removable,
       plugin: app.plugin,
       quick_app: position !== undefined,
@@ -281,7 +479,7 @@ const PAGES: { readonly [name: string]: string } = {
  * shading down to a deeper tone around a light square; a card's preview (light "_day" or
  * dark "_night") is a card of its colour's header band over three rows of bars.
  */
-function picture(name: string): Buffer {
+export function pluginPicture(name: string): Buffer {
   let hash = 0;
   for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
   const night = name.endsWith('_night');
@@ -335,7 +533,9 @@ export function pluginCardRoutes(): [string, Route][] {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' }).end(picture(match[1]));
+    response
+      .writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' })
+      .end(pluginPicture(match[1]));
   };
   return [
     [PLUGIN_CARD_PREFIX, cardRoute],

@@ -11,6 +11,7 @@ import './identity';
 import './notices';
 import './help';
 import './film-posters';
+import './plugin-pictures';
 import './terminals';
 import './shares';
 import './device-removal';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
-import { appCentreOf, appListJson, installedPlugins } from '../plugin-cards';
+import { appCentreOf, appListJson, controlMarketPlugin, marketInfoJson, marketListJson } from '../plugin-cards';
 
 /**
  * The device's access token: the "Authorization" value of plug-in pages and device
@@ -38,10 +38,38 @@ registerDeviceAction('cgi-bin/luci/plugincenter/set_quick_app', ({ body, device 
   return ok({});
 });
 
-/** A plug-in's state; "info" says whether it is installed. */
+/** The plug-in market: every plug-in the device can install ({"system": false}), by name. */
+registerDeviceAction('cgi-bin/luci/plugincenter/plugin_list', ({ body, device }) =>
+  body.system === false ? ok(marketListJson(device)) : fail(-9001, 'invalid params'),
+);
+
+/**
+ * A plug-in's state ("info", one market entry) or a control: "install" and "upgrade" start
+ * the device's download, which each later "info" moves on; "uninstall" removes it at once.
+ */
 registerDeviceAction('cgi-bin/luci/plugincenter/plugin_control', ({ body, device }) => {
-  if (body.control !== 'info' || typeof body.plugin !== 'string') return fail(-9001, 'invalid params');
-  return ok({ install: installedPlugins(device).includes(body.plugin) });
+  const plugin = body.plugin;
+  const control = body.control;
+  if (typeof plugin !== 'string' || typeof control !== 'string') return fail(-9001, 'invalid params');
+  if (control === 'info') {
+    const entry = marketInfoJson(device, plugin);
+    return entry === null ? fail(-1, 'plugin not found') : ok(entry);
+  }
+  if (!['install', 'upgrade', 'uninstall'].includes(control)) return fail(-9001, 'invalid params');
+  if (appCentreOf(device).refusedControls.has(control)) return fail(-1, `${control} failed`);
+  return controlMarketPlugin(device, plugin, control) ? ok({}) : fail(-1, 'plugin not found');
+});
+
+/** The market's settings: only "autoupgrade", answered beside the code, as the device does. */
+registerDeviceAction('cgi-bin/luci/plugincenter/plugin_get_config', ({ body, device }) => {
+  if (body.key !== 'autoupgrade') return fail(-9001, 'invalid params');
+  return { ...ok({}), beside: { autoupgrade: appCentreOf(device).autoupgrade } };
+});
+
+registerDeviceAction('cgi-bin/luci/plugincenter/plugin_set_config', ({ body, device }) => {
+  if (body.key !== 'autoupgrade' || typeof body.value !== 'boolean') return fail(-9001, 'invalid params');
+  appCentreOf(device).autoupgrade = body.value;
+  return ok({});
 });
 
 /** The safe box's state on the device, and its lever: whether it is set up, its salt and hint. */

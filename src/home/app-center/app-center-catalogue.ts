@@ -34,7 +34,8 @@ export function _supportApp(id: string, url: string): boolean {
   return type !== undefined && type.shownWithoutUrl;
 }
 
-function featureOn(feature: string): boolean {
+/** Whether a feature of the current device's "plugincenter" abilities is on. */
+export function pluginFeatureOn(feature: string): boolean {
   const did = KQDevice.shareInstance().did;
   return KQDeviceAbilityManager.shareInstance().getDeviceAbility(did, 'plugincenter', feature)?.enable === 1;
 }
@@ -91,7 +92,7 @@ async function takeOver(manager: KQAppCenterManager, list: KQHomeAppListEntity):
     ['plugin_baidupan', KQAppCenterAppType.baiDuCloudPan],
     ['plugin_xunlei', KQAppCenterAppType.xunLeiDownload],
   ] as const) {
-    if (featureOn(feature)) continue;
+    if (pluginFeatureOn(feature)) continue;
     all = all.filter((entry) => entry.appType !== kind);
     quick = quick.filter((entry) => entry.appType !== kind);
   }

@@ -8,21 +8,15 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQFontColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { KQNamedPage } from '../../ui/page/named-page';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQScreenUtils } from '../../ui/page/screen-utils';
 import type { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
 import { KQAppCenterManager } from './app-center-manager';
 import { KQAppCenterWidgetUtil } from './app-center-widget-util';
+import { appCellSize, QUICK_APPS_SHOWN } from './app-center-grid';
 
-/** The quick apps the row shows at most. */
-export const QUICK_APPS_SHOWN = 4;
-
-/** The five-column cell of the app grids: (W − 70) / 5 wide, 12 higher than wide. */
-export function appCellSize(screenWidth = KQScreenUtils.SCREEN_WIDTH()): { width: number; height: number } {
-  const width = (screenWidth - 70) / 5;
-  return { width, height: width + 12 };
-}
+// The app centre page and the market load when first opened.
+const appCenterPages = new KQLazyModule(() => import('./app-center-pages-chunk'));
 
 /**
  * The row's loading steps: the first load after the first frame, one for each home scene,
@@ -56,7 +50,10 @@ export class KQHomeAppCenterQuickAppController {
 
   async openAppCenter(): Promise<void> {
     if (await KQErrorUtil.isNormalError()) return;
-    KQNavigator.push(new KQNamedPage('KQAppCenterPage', {}, S.current.kq_text_1223), { tagName: 'KQAppCenterPage' });
+    KQNavigator.push(
+      lazyPage('KQAppCenterPage', appCenterPages, (module) => new module.KQAppCenterPage()),
+      { tagName: 'KQAppCenterPage' },
+    );
   }
 }
 

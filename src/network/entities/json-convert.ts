@@ -129,6 +129,16 @@ import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
 import { KQSambaAccountEntity, KQSambaAccountListEntity, KQSambaInfoEntity } from './samba-entities';
+import {
+  KQAPPMarketConfigEntity,
+  KQAPPMarketListEntity,
+  KQAPPMarketListFrontendEntity,
+  KQAPPMarketListInfoEntity,
+  KQAPPMarketListResourceEntity,
+  KQAPPMarketListUpgradeInfoEntity,
+  KQAPPMarketPluginInfoEntity,
+  KQAPPMarketPluginListEntity,
+} from './app-market-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
@@ -296,6 +306,14 @@ export class JsonConvertClassCollection {
       KQSambaInfoEntity,
       KQSambaAccountEntity,
       KQSambaAccountListEntity,
+      KQAPPMarketListEntity,
+      KQAPPMarketListInfoEntity,
+      KQAPPMarketListResourceEntity,
+      KQAPPMarketListFrontendEntity,
+      KQAPPMarketListUpgradeInfoEntity,
+      KQAPPMarketPluginListEntity,
+      KQAPPMarketPluginInfoEntity,
+      KQAPPMarketConfigEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

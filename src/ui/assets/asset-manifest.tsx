@@ -963,6 +963,16 @@ function redDelete(folder: KQAssetFolder): ReactNode {
   );
 }
 
+/** The app centre's add badge: a white plus on a blue disc. */
+function blueAdd(folder: KQAssetFolder): ReactNode {
+  return (
+    <svg viewBox="0 0 36 36" width="100%" height="100%" aria-hidden="true">
+      <circle cx="18" cy="18" r="10" fill={folder === 'images' ? '#3482FF' : '#5C9BFF'} />
+      <path d="M13 18 H23 M18 13 V23" stroke="#FFFFFF" strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
 // The home cards: the apps' icons in the card headers, the editor's delete and move marks and
 // the empty body's picture.
 const HOME_CARD_ASSETS: { readonly [name: string]: KQAssetEntry } = {
@@ -989,6 +999,7 @@ const HOME_CARD_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_摄像头_休眠.png': glyph(CirclePause, '#FFFFFF', '#F2F2F2', 0.9),
   'KQ_摄像头_离线.png': glyph(CircleX, '#FFFFFF', '#F2F2F2', 0.9),
   'KQ_红色_删除.png': { kind: 'drawing', draw: redDelete },
+  'KQ_蓝色_添加.png': { kind: 'drawing', draw: blueAdd },
   'KQ_排序移动.png': glyph(Menu, '#4C4C4C', '#CCCCCC', 0.6),
   'KQ_首页小组件_空占位.png': { kind: 'drawing', draw: emptyTray },
   'KQ_相册小组件封面默认.png': { kind: 'drawing', draw: albumCardCover(false) },

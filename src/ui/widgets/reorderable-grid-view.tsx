@@ -57,6 +57,8 @@ export interface ReorderableGridViewProps {
   readonly padding?: KQEdgeInsets;
   readonly placeholderBuilder: (index: number, dropIndex: number, child: ReactElement) => ReactNode;
   readonly testId?: string;
+  /** No scroll bar: for a grid of one row that never scrolls, whose bar would narrow the tiles. */
+  readonly hideScrollBar?: boolean;
 }
 
 const NO_PADDING: KQEdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -253,6 +255,7 @@ function GridView(props: ReorderableGridViewProps) {
         height: '100%',
         overflowY: 'auto',
         overscrollBehavior: 'contain',
+        scrollbarWidth: props.hideScrollBar === true ? 'none' : undefined,
         userSelect: 'none',
         WebkitUserSelect: 'none',
         WebkitTouchCallout: 'none',
