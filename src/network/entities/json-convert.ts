@@ -23,14 +23,7 @@ import {
   KqDeviceStateNetIpv6,
   KqDeviceStateUps,
 } from './device-state-entity';
-import {
-  KQFileInfoEntity,
-  KQFileInfoFiles,
-  KQFileInfoFilesXattr,
-  KQFileInfoPage,
-  KQFileSearchHistoryEntity,
-  KQFileSearchRawPage,
-} from './file-info-entity';
+import { KQFileInfoEntity, KQFileInfoFiles, KQFileInfoFilesXattr, KQFileInfoPage } from './file-info-entity';
 import {
   asT,
   convertJson,
@@ -45,120 +38,133 @@ import {
 import { KQPluginInfoEntity, KQPluginInfoFrontend, KQPluginInfoInfo } from './plugin-info-entity';
 import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo } from './pool-info-entity';
 import { KQResolutionEntity, KQResolutionResolutionList, KQResolutionResolutionListUrlList } from './resolution-entity';
-import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoEntity, KQStorageInfoModel } from './storage-info-entity';
-import { KQAccessTokenEntity } from './access-token-entity';
-import { KQInterfaceStatusEntity } from './interface-status-entity';
-import { KQMigrateStatusEntity } from './migrate-status-entity';
-import { KQDualBackupDirEntity, KQDualBackupDirItem, KQFolderSizeEntity } from './dual-backup-entities';
-import { KQTaskStatusEntity } from './task-status-entity';
-import {
-  KQFileTaskDetail,
-  KQFileTaskEntity,
-  KQFileTaskFailure,
-  KQFileTaskInfo,
-  KQTaskIdEntity,
-} from './file-task-entity';
-import {
-  KQAlbumEntity,
-  KQAlbumListEntity,
-  KQAlbumInfoEntity,
-  KQAlbumPhotoResultEntity,
-  KQAlbumPhotoResultsEntity,
-  KQHomeGpsEntity,
-  KQAlbumShareEntity,
-  KQAlbumSourceEntity,
-  KQOcrEntity,
-} from './album-entities';
-import {
-  KQAlbumInfoMemberEntity,
-  KQAlbumListMemberEntity,
-  KQAlbumListMemberPageEntity,
-  KQBabyCandidateEntity,
-  KQBabyCandidateListEntity,
-} from './album-member-entities';
-import { KQAlbumSearchPageEntity, KQAlbumSearchRecordEntity } from './album-search-entities';
-import { KQAlbumSearchHistoryEntity, KQAlbumSearchRecommendEntity } from './album-search-words-entities';
-import { KQAlbumPhotoEntity, KQAlbumPhotoListEntity, KQFileDetailEntity } from './file-detail-entity';
-import { KQFileListPageEntity, KQFileStreamPageEntity } from './file-list-page-entity';
-import { KQSharedMember, KQSharedUserEntity } from './shared-folder-entities';
-import { KQUserListEntity } from './user-list-entity';
-import {
-  KQDeviceListEntity,
-  KQDeviceModelEntity,
-  KQHomeDeviceListEntity,
-  KQHomeEntity,
-  KQHomeListEntity,
-  KQPluginConfigEntity,
-  KQRoomEntity,
-  KQUserProfileEntity,
-} from './cloud-account-entities';
-import {
-  KQClientVersionEntity,
-  KQLinkKeyEntity,
-  KQLogUploadSignEntity,
-  KQObjectUploadEntity,
-  KQPalluxSwitchEntity,
-  KQPowerStatusEntity,
-  KQSystemVersionEntity,
-  KQUpgradeAreaEntity,
-  KQUpgradeCheckEntity,
-  KQUpgradeHistoryEntity,
-  KQUpgradeHistoryItemEntity,
-  KQUpgradeStatusEntity,
-  KQRestoreStatusEntity,
-} from './system-entities';
-import {
-  KQFormatStatusEntity,
-  KQIdentityPageEntity,
-  KQIdentityVerifyEntity,
-  KQPoolJobEntity,
-} from './disk-setup-entities';
-import { KQNoticeEntity, KQNoticePullEntity, KQShareHistoryEntity } from './notice-entities';
-import { KQAbilityConfigEntity, KQDeviceAbilityEntity, KQThumbConfigEntity } from './ability-entities';
-import { KQXXHashSumEntity } from './xxhash-entity';
-import {
-  BackupModel,
-  historyModel,
-  KQAppBackupInfoEntity,
-  KQBackupHistoryEntity,
-  KQPalluxIdEntity,
-} from './backup-entities';
-import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-entities';
-import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEntity } from './terminal-entities';
-import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from './share-entities';
-import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
-import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
-import { KQSambaAccountEntity, KQSambaAccountListEntity, KQSambaInfoEntity } from './samba-entities';
-import {
-  KQAPPMarketConfigEntity,
-  KQAPPMarketListEntity,
-  KQAPPMarketListFrontendEntity,
-  KQAPPMarketListInfoEntity,
-  KQAPPMarketListResourceEntity,
-  KQAPPMarketListUpgradeInfoEntity,
-  KQAPPMarketPluginInfoEntity,
-  KQAPPMarketPluginListEntity,
-} from './app-market-entities';
-import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
-import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
-import {
-  KQTrashBinsEntity,
-  KQTrashPageEntity,
-  KQTrashStreamPageEntity,
-  TrashesEntity,
-  TrashesPriv1,
-  TrashesPriv2,
-} from './trashes-entity';
+import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
 export { JsonTypes, type JsonTarget, type JsonRecordType, type JsonRecord } from './json-record';
 
 type AnyRecordType = JsonRecordType<object>;
 
+/** The reply records of features loaded on demand, by class name (see `byName`). */
+const LISTED_BY_NAME: readonly string[] = [
+  'KQTrashBinsEntity',
+  'KQTrashPageEntity',
+  'KQTrashStreamPageEntity',
+  'KQStorageInfoEntity',
+  'KQStorageInfoModel',
+  'KQExtradisksModel',
+  'KQDiskInfoModel',
+  'KQAccessTokenEntity',
+  'KQInterfaceStatusEntity',
+  'KQMigrateStatusEntity',
+  'KQTaskStatusEntity',
+  'KQTaskIdEntity',
+  'KQFileTaskEntity',
+  'KQFileTaskInfo',
+  'KQFileTaskDetail',
+  'KQFileTaskFailure',
+  'KQAlbumListEntity',
+  'KQAlbumEntity',
+  'KQAlbumShareEntity',
+  'KQAlbumSourceEntity',
+  'KQAlbumListMemberPageEntity',
+  'KQAlbumInfoMemberEntity',
+  'KQAlbumListMemberEntity',
+  'KQAlbumSearchHistoryEntity',
+  'KQAlbumSearchRecommendEntity',
+  'KQAlbumPhotoResultsEntity',
+  'KQAlbumPhotoResultEntity',
+  'KQAlbumInfoEntity',
+  'KQHomeGpsEntity',
+  'KQOcrEntity',
+  'KQAlbumSearchPageEntity',
+  'KQAlbumSearchRecordEntity',
+  'KQFileDetailEntity',
+  'KQAlbumPhotoListEntity',
+  'KQAlbumPhotoEntity',
+  'KQFileListPageEntity',
+  'KQFileStreamPageEntity',
+  'KQSharedUserEntity',
+  'KQSharedMember',
+  'KQUserListEntity',
+  'KQDeviceListEntity',
+  'KQHomeDeviceListEntity',
+  'KQHomeListEntity',
+  'KQHomeEntity',
+  'KQRoomEntity',
+  'KQUserProfileEntity',
+  'KQPluginConfigEntity',
+  'KQDeviceModelEntity',
+  'KQSystemVersionEntity',
+  'KQUpgradeCheckEntity',
+  'KQClientVersionEntity',
+  'KQUpgradeAreaEntity',
+  'KQUpgradeStatusEntity',
+  'KQUpgradeHistoryEntity',
+  'KQUpgradeHistoryItemEntity',
+  'KQPowerStatusEntity',
+  'KQPalluxSwitchEntity',
+  'KQLinkKeyEntity',
+  'KQLogUploadSignEntity',
+  'KQObjectUploadEntity',
+  'KQPoolJobEntity',
+  'KQFormatStatusEntity',
+  'KQIdentityPageEntity',
+  'KQIdentityVerifyEntity',
+  'KQNoticePullEntity',
+  'KQNoticeEntity',
+  'KQShareHistoryEntity',
+  'KQDeviceAbilityEntity',
+  'KQAbilityConfigEntity',
+  'KQThumbConfigEntity',
+  'KQXXHashSumEntity',
+  'KQBackupHistoryEntity',
+  'BackupModel',
+  'historyModel',
+  'KQAppBackupInfoEntity',
+  'KQPalluxIdEntity',
+  'KQHelpArticlePageEntity',
+  'KQHelpArticleEntity',
+  'KQLoggedTerminalEntity',
+  'KQLoggedTerminalListEntity',
+  'KQTerminalDeletedEntity',
+  'KQInviteListModel',
+  'KQShareUserListEntity',
+  'KQWechatShareKeyEntity',
+  'KQRestoreStatusEntity',
+  'KQBabyCandidateListEntity',
+  'KQBabyCandidateEntity',
+  'KQHomeProfileEntity',
+  'KQHomeAppListEntity',
+  'KQDualBackupDirEntity',
+  'KQDualBackupDirItem',
+  'KQFolderSizeEntity',
+  'KQMediaFileListEntity',
+  'KQMediaRecommendEntity',
+  'KQCameraListEntity',
+  'KQCameraOauthEntity',
+  'KQFileSearchRawPage',
+  'KQFileSearchHistoryEntity',
+  'KQPluginPresenceEntity',
+  'KQSafeBoxInfoEntity',
+  'KQSambaInfoEntity',
+  'KQSambaAccountEntity',
+  'KQSambaAccountListEntity',
+  'KQAPPMarketListEntity',
+  'KQAPPMarketListInfoEntity',
+  'KQAPPMarketListResourceEntity',
+  'KQAPPMarketListFrontendEntity',
+  'KQAPPMarketListUpgradeInfoEntity',
+  'KQAPPMarketPluginListEntity',
+  'KQAPPMarketPluginInfoEntity',
+  'KQAPPMarketConfigEntity',
+];
+
 /**
- * The registered reply record types by name; the order is the order list types are tried in.
- * The first 37 are the reply records every peer registers; the module's other reply records
- * follow them, so that every reply reaches its record through the one entity factory.
+ * The registered reply record types by name. The first 37, which every peer registers, stand
+ * in the table from the start; the module's other reply records are listed by name and join
+ * it as they are first read, so that every reply reaches its record through the one entity
+ * factory without the start's code carrying every feature's records.
  */
 export class JsonConvertClassCollection {
   private readonly types = new Map<string, AnyRecordType>();
@@ -202,124 +208,20 @@ export class JsonConvertClassCollection {
       TrashesEntity,
       TrashesPriv1,
       TrashesPriv2,
-      KQTrashBinsEntity,
-      KQTrashPageEntity,
-      KQTrashStreamPageEntity,
-      // The module's further reply records, after the table above.
-      KQStorageInfoEntity,
-      KQStorageInfoModel,
-      KQExtradisksModel,
-      KQDiskInfoModel,
-      KQAccessTokenEntity,
-      KQInterfaceStatusEntity,
-      KQMigrateStatusEntity,
-      KQTaskStatusEntity,
-      KQTaskIdEntity,
-      KQFileTaskEntity,
-      KQFileTaskInfo,
-      KQFileTaskDetail,
-      KQFileTaskFailure,
-      KQAlbumListEntity,
-      KQAlbumEntity,
-      KQAlbumShareEntity,
-      KQAlbumSourceEntity,
-      KQAlbumListMemberPageEntity,
-      KQAlbumInfoMemberEntity,
-      KQAlbumListMemberEntity,
-      KQAlbumSearchHistoryEntity,
-      KQAlbumSearchRecommendEntity,
-      KQAlbumPhotoResultsEntity,
-      KQAlbumPhotoResultEntity,
-      KQAlbumInfoEntity,
-      KQHomeGpsEntity,
-      KQOcrEntity,
-      KQAlbumSearchPageEntity,
-      KQAlbumSearchRecordEntity,
-      KQFileDetailEntity,
-      KQAlbumPhotoListEntity,
-      KQAlbumPhotoEntity,
-      KQFileListPageEntity,
-      KQFileStreamPageEntity,
-      KQSharedUserEntity,
-      KQSharedMember,
-      KQUserListEntity,
-      KQDeviceListEntity,
-      KQHomeDeviceListEntity,
-      KQHomeListEntity,
-      KQHomeEntity,
-      KQRoomEntity,
-      KQUserProfileEntity,
-      KQPluginConfigEntity,
-      KQDeviceModelEntity,
-      KQSystemVersionEntity,
-      KQUpgradeCheckEntity,
-      KQClientVersionEntity,
-      KQUpgradeAreaEntity,
-      KQUpgradeStatusEntity,
-      KQUpgradeHistoryEntity,
-      KQUpgradeHistoryItemEntity,
-      KQPowerStatusEntity,
-      KQPalluxSwitchEntity,
-      KQLinkKeyEntity,
-      KQLogUploadSignEntity,
-      KQObjectUploadEntity,
-      KQPoolJobEntity,
-      KQFormatStatusEntity,
-      KQIdentityPageEntity,
-      KQIdentityVerifyEntity,
-      KQNoticePullEntity,
-      KQNoticeEntity,
-      KQShareHistoryEntity,
-      KQDeviceAbilityEntity,
-      KQAbilityConfigEntity,
-      KQThumbConfigEntity,
-      KQXXHashSumEntity,
-      KQBackupHistoryEntity,
-      BackupModel,
-      historyModel,
-      KQAppBackupInfoEntity,
-      KQPalluxIdEntity,
-      KQHelpArticlePageEntity,
-      KQHelpArticleEntity,
-      KQLoggedTerminalEntity,
-      KQLoggedTerminalListEntity,
-      KQTerminalDeletedEntity,
-      KQInviteListModel,
-      KQShareUserListEntity,
-      KQWechatShareKeyEntity,
-      KQRestoreStatusEntity,
-      KQBabyCandidateListEntity,
-      KQBabyCandidateEntity,
-      KQHomeProfileEntity,
-      KQHomeAppListEntity,
-      KQDualBackupDirEntity,
-      KQDualBackupDirItem,
-      KQFolderSizeEntity,
-      KQMediaFileListEntity,
-      KQMediaRecommendEntity,
-      KQCameraListEntity,
-      KQCameraOauthEntity,
-      KQFileSearchRawPage,
-      KQFileSearchHistoryEntity,
-      KQPluginPresenceEntity,
-      KQSafeBoxInfoEntity,
-      KQSambaInfoEntity,
-      KQSambaAccountEntity,
-      KQSambaAccountListEntity,
-      KQAPPMarketListEntity,
-      KQAPPMarketListInfoEntity,
-      KQAPPMarketListResourceEntity,
-      KQAPPMarketListFrontendEntity,
-      KQAPPMarketListUpgradeInfoEntity,
-      KQAPPMarketPluginListEntity,
-      KQAPPMarketPluginInfoEntity,
-      KQAPPMarketConfigEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
 
+  /**
+   * Records of features loaded on demand stand in the table by name: their classes come with
+   * their feature's code, not with the module's start, and each takes its place in the table
+   * the first time a reply is read as it. A class of the same name but another body is
+   * refused as any unlisted one is.
+   */
+  private readonly byName = new Set<string>(LISTED_BY_NAME);
+
   has(name: string): boolean {
-    return this.types.has(name);
+    return this.types.has(name) || this.byName.has(name);
   }
 
   /** The reader registered under `name`: a JSON object in, a new record out (it may throw). */
@@ -335,7 +237,11 @@ export class JsonConvertClassCollection {
 
   /** Whether `type` is the class registered under its name. */
   isRegistered(type: JsonRecordType<unknown>): boolean {
-    return (this.types.get(type.className) as unknown) === type;
+    const known = this.types.get(type.className) as unknown;
+    if (known !== undefined) return known === type;
+    if (!this.byName.has(type.className)) return false;
+    this.types.set(type.className, type as AnyRecordType);
+    return true;
   }
 }
 
@@ -393,9 +299,9 @@ export class JsonConvert {
   /** A JSON array as a list of the first registered type whose list `type` names; reader failures escape. */
   _getListChildType<M>(type: JsonTarget<M>, data: JsonMap[]): M | undefined {
     if (!isRecordType(type) && type.kind === 'list') {
-      for (const record of this.classCollection.recordTypes) {
-        if (type.element === record) return data.map((element) => readRecord(record, element)) as M;
-      }
+      const record = type.element;
+      if (record !== undefined && this.classCollection.isRegistered(record))
+        return data.map((element) => readRecord(record, element)) as M;
     }
     debugPrint(`${targetName(type)} not found`);
     return undefined;

@@ -18,7 +18,16 @@ beforeEach(() => {
 const random = seededRandom;
 
 type AnyRecord = JsonRecordType<object>;
-const types = jsonConvert.classCollection.recordTypes;
+/** Every reply record of the entity modules: those read from the start and those listed by name. */
+const entityModules = import.meta.glob<{ [name: string]: unknown }>(['./*.ts', '!./*.test.ts'], { eager: true });
+const types: AnyRecord[] = Object.values(entityModules)
+  .flatMap((exports) => Object.values(exports))
+  .filter(
+    (value): value is AnyRecord =>
+      isRecordType(value as JsonTarget<unknown>) && jsonConvert.classCollection.isRegistered(value as AnyRecord),
+  )
+  .filter((type, index, all) => all.indexOf(type) === index)
+  .sort((a, b) => a.className.localeCompare(b.className));
 
 /** A complete reply object for a record type, every member present. */
 function sample(type: AnyRecord, depth = 0): JsonValue {
