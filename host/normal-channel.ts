@@ -145,6 +145,8 @@ export interface HostState {
   outsideApps: { schemes: string[]; failingSchemes: string[]; launched: string[] };
   /** The biometric methods the phone offers now ("face", "fingerprint", "weak", "strong"). */
   biometrics: string[];
+  /** Whether the phone can authenticate locally at all (a screen lock counts). */
+  localAuthSupported: boolean;
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -191,6 +193,7 @@ export function hostStateOf(host: HostContext): HostState {
       systemSettingOpens: 0,
       outsideApps: { schemes: ['http', 'https'], failingSchemes: [], launched: [] },
       biometrics: [],
+      localAuthSupported: true,
     };
     states.set(host, state);
   }
@@ -494,6 +497,7 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     return { result: 1, launched };
   },
   getAvailableBiometrics: (_m, host) => ({ result: 1, biometrics: [...hostStateOf(host).biometrics] }),
+  isDeviceSupported: (_m, host) => ({ result: 1, supported: hostStateOf(host).localAuthSupported }),
 
   // What other parts of the module send on the same channel
   findDevice,

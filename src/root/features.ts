@@ -20,6 +20,7 @@ import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
 import { installNotifications } from './notifications';
 import { installAppCentre } from './app-centre';
+import { installSafeBox } from './safe-box';
 import { installSettings } from './settings';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
@@ -88,5 +89,6 @@ export function installFeatures(): void {
   installHomeCards();
   installMine();
   installAppCentre();
+  installSafeBox();
   installSettings();
 }

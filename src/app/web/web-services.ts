@@ -68,6 +68,11 @@ export async function availableBiometrics(): Promise<string[]> {
   return Array.isArray(kinds) ? kinds.filter((kind): kind is string => typeof kind === 'string') : [];
 }
 
+/** Whether the phone can authenticate locally at all; false when the host cannot say. */
+export async function isLocalAuthSupported(): Promise<boolean> {
+  return (await hostReply('isDeviceSupported', {}))['supported'] === true;
+}
+
 /** The web page's services the application gives, for the composition root to install. */
 export function appWebServices(): Partial<KQWebServices> {
   // Read at each call: the host handle is made by start-up, after the services are installed.

@@ -128,6 +128,7 @@ import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEn
 import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from './share-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
+import { KQSafeBoxUnlockEntity } from './safe-box-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
@@ -282,6 +283,7 @@ export class JsonConvertClassCollection {
       KQFileSearchHistoryEntity,
       KQPluginPresenceEntity,
       KQSafeBoxInfoEntity,
+      KQSafeBoxUnlockEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

@@ -1,0 +1,52 @@
+// What the safe box needs of pages and phone facilities it does not build itself: its
+// first-use page and biometric unlock page, which the app centre opens too, and whether
+// the phone supports local authentication at all.
+import { defineSeams, placeholder } from '../../platform/seams';
+import type { KQNavigatorPage } from '../../ui/page/navigator';
+import { KQNamedPage } from '../../ui/page/named-page';
+import type { KQFileInfo } from '../../core/records/file-info';
+import type { KQFilebaseManager } from '../../files/list/file-base-manager';
+
+export interface KQSafeBoxNeighbours {
+  /** `KQSafeBoxFirstEnterPage`: the safe box before it is set up. */
+  firstEnterPage(hashSalt: string): KQNavigatorPage;
+  /** `KQSafeBoxUseFingerUnlockPage`: unlock by fingerprint or face. */
+  useFingerUnlockPage(hashSalt: string, tips: string): KQNavigatorPage;
+  /**
+   * `KQSafeBoxUsePasswordUnlockPage`, whose code loads with the safe box's pages.
+   */
+  passwordUnlockPage(hashSalt: string, tips: string, isFromFinger: boolean): KQNavigatorPage;
+  /** `KQSafeBoxPasswordSettingPage`: the password and biometric settings. */
+  passwordSettingPage(pwdHash: string, hashSalt: string): KQNavigatorPage;
+  /** The full-screen viewer over the safe box list's pictures. */
+  openPrivatePicture(entry: KQFileInfo, manager: KQFilebaseManager): void;
+  /** Whether the phone can authenticate locally at all (a passcode counts). */
+  deviceSupportsBiometrics(): Promise<boolean>;
+}
+
+export const safeBoxNeighbours = defineSeams<KQSafeBoxNeighbours>('safeBoxNeighbours', {
+  firstEnterPage: placeholder(
+    'the safe box set-up',
+    (hashSalt) => new KQNamedPage('KQSafeBoxFirstEnterPage', { hashSalt }, '保险箱'),
+  ),
+  useFingerUnlockPage: placeholder(
+    'the biometric unlock',
+    (hashSalt, tips) => new KQNamedPage('KQSafeBoxUseFingerUnlockPage', { hashSalt, tips }, '保险箱'),
+  ),
+  // The file page's return to the first page opens the unlock page, which opens the file page.
+  // Cycle: safebox/private-file-page-controller → safebox/safe-box-use-password-unlock-page → safebox/private-file-page → safebox/private-file-page-controller
+  passwordUnlockPage: placeholder(
+    'the safe box',
+    (hashSalt, tips, isFromFinger) =>
+      new KQNamedPage('KQSafeBoxUsePasswordUnlockPage', { hashSalt, tips, isFromFinger }, '保险箱'),
+  ),
+  passwordSettingPage: placeholder(
+    'the safe box password settings',
+    (pwdHash, hashSalt) =>
+      new KQNamedPage('KQSafeBoxPasswordSettingPage', { hashSalt, hasHash: pwdHash !== '' }, '密码管理'),
+  ),
+  openPrivatePicture: placeholder('the image viewer', () =>
+    console.info('safe box: the picture viewer is not available yet'),
+  ),
+  deviceSupportsBiometrics: placeholder("the host's biometrics", async () => false),
+});
