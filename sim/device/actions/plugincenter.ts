@@ -43,4 +43,3 @@ registerDeviceAction('cgi-bin/luci/plugincenter/plugin_control', ({ body, device
   if (body.control !== 'info' || typeof body.plugin !== 'string') return fail(-9001, 'invalid params');
   return ok({ install: installedPlugins(device).includes(body.plugin) });
 });
-

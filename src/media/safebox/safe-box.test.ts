@@ -1,0 +1,394 @@
+// The safe box's password digest, reply texts and lock-out, the password unlock against the
+// simulated device, the reaction to another client's reset, and the private file page's
+// listing, sort, playback list and breadcrumb.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastSink } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
+import { KQSafeBoxEvent } from '../../app/mqtt/mqtt-events';
+import { KQEventBus } from '../../core/event-bus';
+import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLogger } from '../../core/logs/logger';
+import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { SAFE_BOX_REMAIN_SECONDS_KEY } from '../../core/setting-keys';
+import { KQFolderPageServices } from '../../files/list/folder-page-services';
+import { KQSortType } from '../../ui/lists/sort-type';
+import { KQBaseDataModel } from '../../ui/lists/base-data-model';
+import { KQNamedPage } from '../../ui/page/named-page';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQLocalCacheBindType, KQLocalCacheDeleteType } from '../../core/local-cache-manager';
+import { FakeClock } from '../../test-support/fake-clock';
+import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { injectDeviceFault } from '../../test-support/simulators';
+import { drain, waitUntil } from '../../test-support/waiting';
+import {
+  clearSafeBox,
+  safeBoxDigest,
+  safeBoxFolderOf,
+  safeBoxOf,
+  safeBoxRootOf,
+  SEEDED_SAFE_BOX_PASSWORD,
+} from '../../../sim/device/actions/safebox';
+import { KQGlobalCountDown } from './global-count-down';
+import { KQPrivateFilePageController } from './private-file-page-controller';
+import { KQSafeBoxPasswordHashManager } from './safe-box-password-hash-manager';
+import { safeBoxNeighbours } from './safe-box-seams';
+import { KQSafeBoxUsePasswordUnlockController } from './safe-box-use-password-unlock-page';
+
+let road: DeviceRoad;
+let toasts: string[] = [];
+let pushed: string[] = [];
+let logLines: string[] = [];
+let clock: FakeClock;
+
+const UNLOCK = 'cgi-bin/luci/safebox/unlock_safebox';
+
+beforeAll(async () => {
+  road = await startDeviceRoad();
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  KQLocalCacheManager.resetInstance();
+  await KQLocalCacheManager.configSync();
+  toastSink.install((text) => void toasts.push(text));
+});
+
+afterAll(async () => {
+  toastSink.reset();
+  KQLocalCacheManager.resetInstance();
+  await road.dispose();
+});
+
+beforeEach(async () => {
+  await drain();
+  toasts = [];
+  pushed = [];
+  logLines = [];
+  clock = new FakeClock();
+  KQGlobalCountDown.resetInstance(clock);
+  KQSafeBoxPasswordHashManager.resetInstance();
+  KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
+  KQLocalCacheManager.cacheValue(
+    [KQLocalCacheDeleteType.none],
+    SAFE_BOX_REMAIN_SECONDS_KEY,
+    0,
+    KQLocalCacheBindType.device,
+  );
+  const box = safeBoxOf(road.sims.device.state);
+  Object.assign(box, {
+    enabled: true,
+    hash_salt: 'c2FmZWJveA',
+    pwd_hash: safeBoxDigest(SEEDED_SAFE_BOX_PASSWORD, 'c2FmZWJveA'),
+    failures: 0,
+    unlockWithoutPath: false,
+  });
+  vi.spyOn(KQNavigator, 'push').mockImplementation((page) => void pushed.push(page.pageName));
+  vi.spyOn(KQNavigator, 'popUntil').mockImplementation((name) => void pushed.push(`pop to ${name}`));
+  vi.spyOn(KQLogger, 'moduleLog').mockImplementation((_id, text) => void logLines.push(text));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the password digest', () => {
+  it.each([
+    // SHA-512 of "abc": the published test vector.
+    [
+      'abc',
+      '',
+      'ddaf35a193617abacc417349ae20413112e6fa4e89a97ea20a9eeee64b55d39a2192992a274fc1a836ba3c23a3feebbd454d4423643ce80e2a9ac94fa54ca49f',
+    ],
+    ['ab', 'c', safeBoxDigest('abc', '')],
+  ])('of %j with salt %j is the hex SHA-512 of the password then the salt', (password, salt, digest) => {
+    expect(KQSafeBoxPasswordHashManager.getPwdHash(password, salt)).toBe(digest);
+  });
+
+  it('differs between salts and puts the password first', () => {
+    const one = KQSafeBoxPasswordHashManager.getPwdHash('123456', 'salt-a');
+    expect(one).toBe(KQSafeBoxPasswordHashManager.getPwdHash('123456', 'salt-a'));
+    expect(one).not.toBe(KQSafeBoxPasswordHashManager.getPwdHash('123456', 'salt-b'));
+    expect(KQSafeBoxPasswordHashManager.getPwdHash('12', '34')).not.toBe(
+      KQSafeBoxPasswordHashManager.getPwdHash('34', '12'),
+    );
+    expect(one).toMatch(/^[0-9a-f]{128}$/);
+  });
+});
+
+describe('the reply codes', () => {
+  it.each([
+    [1900, '密码错误'],
+    [1901, '保险箱未初始化'],
+    [1902, '保险箱已初始化'],
+    [1903, '保险箱已锁定'],
+    [1904, '保险箱解锁失败'],
+    [1905, '参数无效'],
+    [1906, '用户无效'],
+    [1899, '操作失败:1899'],
+    [-12000, '操作失败:-12000'],
+  ])('%i toasts %j', (code, text) => {
+    KQSafeBoxPasswordHashManager.handleErrorCode(code);
+    expect(toasts).toEqual([text]);
+  });
+});
+
+/** Types a password on the page and taps "登录", waiting for the device's answer. */
+async function login(page: KQSafeBoxUsePasswordUnlockController, password: string): Promise<void> {
+  page.password.text.value = password;
+  page.onTextChanged(password);
+  const before = toasts.length + pushed.length;
+  const count = page.errorCount;
+  page.tapLogin();
+  await waitUntil(() => toasts.length + pushed.length > before || page.errorCount !== count, 'the unlock answer');
+  await drain();
+}
+
+function openUnlock(): KQSafeBoxUsePasswordUnlockController {
+  const page = new KQSafeBoxUsePasswordUnlockController('c2FmZWJveA', '家里的门牌号', false);
+  page.open();
+  return page;
+}
+
+describe('the password unlock', () => {
+  it('opens the root page with the folder the device gave, the count at 0 and no digest anywhere', async () => {
+    KQSafeBoxPasswordHashManager.setErrorRecord(3, true);
+    const page = openUnlock();
+    await login(page, SEEDED_SAFE_BOX_PASSWORD);
+    expect(pushed).toEqual(['pop to KQAppCenterPage', 'KQPrivateFilePage']);
+    expect(KQSafeBoxPasswordHashManager.getSafeBoxPath()).toBe(safeBoxRootOf(road.sims.account.uid));
+    expect(KQSafeBoxPasswordHashManager.getErrorRecord()).toEqual({ errorCount: 0, stillError: false });
+    // Not opened from the biometric page: nothing is stored.
+    expect(KQSafeBoxPasswordHashManager.getStorePwdHash()).toBe('');
+    page.close();
+    await drain();
+    const digest = safeBoxDigest(SEEDED_SAFE_BOX_PASSWORD, 'c2FmZWJveA');
+    expect(logLines.some((line) => line.includes('NAS_UNLOCK_SAFEBOX 接口请求成功'))).toBe(true);
+    expect(logLines.filter((line) => line.includes(digest))).toEqual([]);
+    expect(toasts).toEqual([]);
+    const files = fs.readdirSync(road.test.root, { recursive: true, encoding: 'utf8' });
+    const holding = files.filter((name) => {
+      const full = path.join(road.test.root, name);
+      return fs.statSync(full).isFile() && fs.readFileSync(full, 'utf8').includes(digest);
+    });
+    expect(holding).toEqual([]);
+  });
+
+  it('opened from the biometric page stores the digest', async () => {
+    const page = new KQSafeBoxUsePasswordUnlockController('c2FmZWJveA', '', true);
+    page.open();
+    await login(page, SEEDED_SAFE_BOX_PASSWORD);
+    expect(KQSafeBoxPasswordHashManager.getStorePwdHash()).toBe(safeBoxDigest(SEEDED_SAFE_BOX_PASSWORD, 'c2FmZWJveA'));
+    page.close();
+  });
+
+  it('locks on the fifth failure for 60 s, and again on the next failure after it', async () => {
+    const page = openUnlock();
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await login(page, '000000');
+      expect([page.errorText.value, page.locked.value, page.errorShown.value]).toEqual([
+        '密码错误，请重新输入',
+        false,
+        true,
+      ]);
+    }
+    await login(page, '000000');
+    expect([page.errorText.value, page.locked.value]).toEqual(['保险箱已被锁定，请60秒后重试', true]);
+    expect(KQSafeBoxPasswordHashManager.getErrorRecord()).toEqual({ errorCount: 5, stillError: true });
+    // Locked, a tap sends nothing.
+    page.loginEnabled.value = true;
+    page.tapLogin();
+    expect(page.errorCount).toBe(5);
+    clock.advance(1000);
+    expect(page.errorText.value).toBe('保险箱已被锁定，请59秒后重试');
+    clock.advance(59_000);
+    expect([page.locked.value, page.errorShown.value, page.errorText.value]).toEqual([false, false, '']);
+    expect(KQSafeBoxPasswordHashManager.getErrorRecord()).toEqual({ errorCount: 5, stillError: false });
+    await login(page, '000000');
+    expect([page.errorText.value, page.locked.value]).toEqual(['保险箱已被锁定，请60秒后重试', true]);
+    expect(toasts.every((text) => text === '密码错误')).toBe(true);
+    page.close();
+  });
+
+  it('keeps the seconds for a page opened again within the minute', async () => {
+    KQSafeBoxPasswordHashManager.setErrorRecord(4, true);
+    const first = openUnlock();
+    await login(first, '000000');
+    clock.advance(15_000);
+    first.close();
+    const again = openUnlock();
+    expect([again.locked.value, again.errorText.value]).toEqual([true, '保险箱已被锁定，请45秒后重试']);
+    clock.advance(1000);
+    expect(again.errorText.value).toBe('保险箱已被锁定，请44秒后重试');
+    again.close();
+  });
+
+  it.each([
+    [37, true, '保险箱已被锁定，请37秒后重试', { errorCount: 5, stillError: true }],
+    [0, false, '', { errorCount: 5, stillError: false }],
+  ])('with {5, true} and %i stored seconds opens locked %s', (seconds, locked, text, record) => {
+    KQSafeBoxPasswordHashManager.setErrorRecord(5, true);
+    KQLocalCacheManager.cacheValue(
+      [KQLocalCacheDeleteType.none],
+      SAFE_BOX_REMAIN_SECONDS_KEY,
+      seconds,
+      KQLocalCacheBindType.device,
+    );
+    const page = openUnlock();
+    expect([page.locked.value, page.errorText.value]).toEqual([locked, text]);
+    expect(KQSafeBoxPasswordHashManager.getErrorRecord()).toEqual(record);
+    page.close();
+  });
+
+  it('counts a request without reply and tells the network', async () => {
+    const fault = injectDeviceFault(road.sims.device, UNLOCK, { kind: 'drop' });
+    try {
+      const page = openUnlock();
+      await login(page, SEEDED_SAFE_BOX_PASSWORD);
+      expect([toasts, page.errorCount, pushed]).toEqual([['网络连接异常,请检测连接'], 1, []]);
+      page.close();
+    } finally {
+      fault.clear();
+    }
+  });
+
+  it("tells the device's own lock and counts it", async () => {
+    safeBoxOf(road.sims.device.state).failures = 99;
+    const page = openUnlock();
+    await login(page, SEEDED_SAFE_BOX_PASSWORD);
+    expect([toasts, page.errorCount, pushed]).toEqual([['保险箱已锁定'], 1, []]);
+    page.close();
+  });
+
+  it('opens nothing for a success without the folder, and counts no failure', async () => {
+    safeBoxOf(road.sims.device.state).unlockWithoutPath = true;
+    KQSafeBoxPasswordHashManager.setErrorRecord(2, true);
+    const page = openUnlock();
+    await login(page, SEEDED_SAFE_BOX_PASSWORD);
+    expect([toasts, pushed, page.errorCount]).toEqual([['保险箱解锁失败'], [], 2]);
+    expect(KQSafeBoxPasswordHashManager.getErrorRecord()).toEqual({ errorCount: 2, stillError: true });
+    page.close();
+  });
+
+  it('shows the hint, or "未设置" without one', () => {
+    const page = openUnlock();
+    page.tapHint();
+    expect(page.hintText.value).toBe('密码提示语:  家里的门牌号');
+    const bare = new KQSafeBoxUsePasswordUnlockController('c2FmZWJveA', '', false);
+    bare.tapHint();
+    expect(bare.hintText.value).toBe('密码提示语:  未设置');
+    page.close();
+  });
+});
+
+describe("another client's reset", () => {
+  it('clears the stored digest and opens the first-enter page once the device reports the safe box off', async () => {
+    await KQSafeBoxPasswordHashManager.setStorePwdHash('a'.repeat(128));
+    KQSafeBoxPasswordHashManager.setErrorRecord(3, true);
+    clearSafeBox(road.sims.device.state);
+    const page = openUnlock();
+    KQEventBus.eventBus.fire(new KQSafeBoxEvent('reset'));
+    await waitUntil(() => pushed.length >= 2, 'the first-enter page');
+    expect(pushed).toEqual(['pop to KQAppCenterPage', 'KQSafeBoxFirstEnterPage']);
+    expect(KQSafeBoxPasswordHashManager.getStorePwdHash()).toBe('');
+    expect(KQSafeBoxPasswordHashManager.getErrorRecord()).toEqual({ errorCount: 0, stillError: false });
+    page.close();
+  });
+
+  it("is this phone's own when isSelfOperation is set, and is ignored", async () => {
+    await KQSafeBoxPasswordHashManager.setStorePwdHash('b'.repeat(128));
+    clearSafeBox(road.sims.device.state);
+    KQSafeBoxPasswordHashManager.isSelfOperation = true;
+    const page = openUnlock();
+    KQEventBus.eventBus.fire(new KQSafeBoxEvent('reset'));
+    await drain();
+    expect([pushed, KQSafeBoxPasswordHashManager.getStorePwdHash()]).toEqual([[], 'b'.repeat(128)]);
+    expect(logLines).toContain('自己操作的不处理');
+    page.close();
+  });
+});
+
+describe('the private file page', () => {
+  const root = () => safeBoxRootOf(road.sims.account.uid);
+
+  function openRoot(): KQPrivateFilePageController {
+    const controller = new KQPrivateFilePageController();
+    const entry = Object.assign(new KQFileInfo(), { fileName: '保险箱', filePath: root() });
+    controller.setUp(entry, 'digest', 'salt', true);
+    return controller;
+  }
+
+  it('lists by the app-wide sort, and its sort changes the app-wide setting', () => {
+    KQBaseDataModel.setCurrentFileSortType(KQSortType.time);
+    KQBaseDataModel.setCurrentFileSortDes(false);
+    const controller = openRoot();
+    expect(controller.state.fileListManager.requestParams.order.getParamsMap()).toEqual({
+      basis: 'modified_time',
+      desc: false,
+    });
+    expect(controller.state.pathBreadItem.map((item) => item.showName)).toEqual(['保险箱']);
+    const model = controller.dataModel;
+    model.sortType = KQSortType.size;
+    model.isDesc = true;
+    controller.changeSort();
+    expect([KQBaseDataModel.currentFileSortType, KQBaseDataModel.currentFileSortDes]).toEqual([KQSortType.size, true]);
+    expect(controller.state.fileListManager.requestParams.order.getParamsMap()).toEqual({ basis: 'size', desc: true });
+  });
+
+  it('plays a video among the loaded videos of the folder only', async () => {
+    const played: [string[], number][] = [];
+    KQFolderPageServices.install({
+      playVideos: (videos, index) => void played.push([videos.map((video) => video.fileName), index]),
+    });
+    const folder = safeBoxFolderOf(road.sims.device.state);
+    for (const name of ['a.mp4', 'b.mkv']) fs.writeFileSync(path.join(folder, name), 'not really a video');
+    KQBaseDataModel.setCurrentFileSortType(KQSortType.name);
+    KQBaseDataModel.setCurrentFileSortDes(false);
+    const controller = openRoot();
+    const manager = controller.state.fileListManager;
+    await new Promise<void>((resolve, reject) =>
+      manager.loadFileList(() => resolve(), {
+        isfirst: true,
+        failureCallBack: (error) => reject(new Error(error.message)),
+      }),
+    );
+    const shown = controller.dataModel.groupDataList.value.flatMap((group) => group.showDataList.value);
+    expect(shown.map((item) => item.value.fileName)).toEqual(
+      expect.arrayContaining(['a.mp4', 'b.mkv', '私密文档', '密码本.txt']),
+    );
+    const tapped = shown.find((item) => item.value.fileName === 'b.mkv');
+    controller.onTapCellAction(tapped!);
+    expect(played).toEqual([[['a.mp4', 'b.mkv'], 1]]);
+    KQFolderPageServices.reset();
+  });
+
+  it('pops to the root page from its crumb two levels down, and not in edit mode', () => {
+    vi.mocked(KQNavigator.popUntil).mockRestore();
+    vi.mocked(KQNavigator.push).mockRestore();
+    KQNavigator.attach(new KQNamedPage('KQAppCenterPage', {}, '应用中心'));
+    const sub = `${root()}/私密文档`;
+    const deeper = `${sub}/合同`;
+    KQNavigator.push(new KQNamedPage('KQPrivateFilePage', {}, '保险箱'), {
+      tagName: 'KQPrivateFilePage',
+      animatable: false,
+    });
+    KQNavigator.push(new KQNamedPage('sub', {}, '私密文档'), { tagName: sub, animatable: false });
+    KQNavigator.push(new KQNamedPage('deeper', {}, '合同'), { tagName: deeper, animatable: false });
+    const controller = new KQPrivateFilePageController();
+    const entry = Object.assign(new KQFileInfo(), {
+      fileName: '合同',
+      filePath: deeper,
+      parent: '保险箱',
+      originPath: root(),
+    });
+    controller.setUp(entry, 'digest', 'salt', false);
+    const crumbs = controller.state.pathBreadItem;
+    expect(crumbs.map((item) => item.showName)).toEqual(['保险箱', '私密文档', '合同']);
+    const before = KQNavigator.routeNames();
+    controller.dataModel.changEditMode(true);
+    expect(controller.onTapBreadItemAction(crumbs[0])).toBe(false);
+    expect(KQNavigator.routeNames()).toEqual(before);
+    controller.dataModel.changEditMode(false);
+    expect(controller.onTapBreadItemAction(crumbs[0])).toBe(true);
+    expect(KQNavigator.routeNames().at(-1)).toBe('/KQPrivateFilePage');
+    KQNavigator.detach();
+  });
+});
