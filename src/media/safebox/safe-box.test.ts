@@ -10,7 +10,7 @@ import { KQSafeBoxEvent } from '../../app/mqtt/mqtt-events';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
-import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { KQFileInfo } from '../../core/records/file-info';
 import { SAFE_BOX_REMAIN_SECONDS_KEY } from '../../core/setting-keys';
 import { KQFolderPageServices } from '../../files/list/folder-page-services';
 import { KQSortType } from '../../ui/lists/sort-type';
@@ -33,7 +33,6 @@ import {
 import { KQGlobalCountDown } from './global-count-down';
 import { KQPrivateFilePageController } from './private-file-page-controller';
 import { KQSafeBoxPasswordHashManager } from './safe-box-password-hash-manager';
-import { safeBoxNeighbours } from './safe-box-seams';
 import { KQSafeBoxUsePasswordUnlockController } from './safe-box-use-password-unlock-page';
 
 let road: DeviceRoad;
