@@ -81,6 +81,13 @@ describe('the safe box through the product', () => {
     expect(safeBoxOf(device).failures).toBe(0);
     expect(safeBoxFolderOf(device)).toContain('.safebox');
     await shotBoth(page, frame, 'safe-box-file-page');
+    // A touch is activity: its press and its tap each renew the device's lock time.
+    const renewals = () =>
+      run.standIns.simulators.device.calls.filter((call) => call.action === 'cgi-bin/luci/safebox/renew_lock_time')
+        .length;
+    const before = renewals();
+    await files.getByTestId('private-large-title').click();
+    await expect.poll(renewals, SETTLE).toBe(before + 2);
 
     await longPress(page, frame, fileRow(files, '密码本.txt'));
     await expect.poll(() => files.getByTestId('private-large-title').innerText(), SETTLE).toBe('已选1项');

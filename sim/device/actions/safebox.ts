@@ -36,6 +36,10 @@ export interface SimSafeBox {
   attemptLimit: number;
   /** Lever: a code-0 unlock that carries no `path`. */
   unlockWithoutPath: boolean;
+  /** Seconds an unlock or a renewal keeps the safe box open on the device. */
+  lockSeconds: number;
+  /** Device time (ms) until which the safe box stays open; 0 while locked. */
+  openUntil: number;
 }
 
 /** The digest the phone sends for a password and the salt the device handed out. */
@@ -60,6 +64,8 @@ export function safeBoxOf(device: SimDeviceState, uid: string = device.owner.uid
       failures: 0,
       attemptLimit: 20,
       unlockWithoutPath: false,
+      lockSeconds: 600,
+      openUntil: 0,
     };
     boxes.set(uid, box);
   }
@@ -131,6 +137,20 @@ registerDeviceAction('cgi-bin/luci/safebox/unlock_safebox', ({ device, client, b
     return fail(SAFE_BOX_CODE.wrongPassword, 'wrong password');
   }
   box.failures = 0;
+  box.openUntil = device.clock() + box.lockSeconds * 1000;
   safeBoxFolderOf(device, client.uid);
   return ok(box.unlockWithoutPath ? {} : { path: safeBoxRootOf(client.uid) });
+});
+
+/** Keeps an open safe box open for its lock time again; once that time has passed it is locked (1903). */
+registerDeviceAction('cgi-bin/luci/safebox/renew_lock_time', ({ device, client }) => {
+  const box = safeBoxOf(device, client.uid);
+  if (!box.enabled) return fail(SAFE_BOX_CODE.notInitialised, 'safebox not initialized');
+  const now = device.clock();
+  if (box.openUntil === 0 || now > box.openUntil) {
+    box.openUntil = 0;
+    return fail(SAFE_BOX_CODE.locked, 'safebox locked');
+  }
+  box.openUntil = now + box.lockSeconds * 1000;
+  return ok({});
 });

@@ -39,6 +39,10 @@ import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
 import { KQSafeBoxInfoEntity } from '../../network/entities/app-centre-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { safeBoxNeighbours } from './safe-box-seams';
+import { CountdownManager } from './countdown-manager';
+
+/** The device's answer to a renewal once it has locked the safe box. */
+const SAFE_BOX_LOCKED_CODE = 1903;
 
 /** The route of the safe box's root file page. */
 export const PRIVATE_FILE_ROOT_ROUTE = 'KQPrivateFilePage';
@@ -75,6 +79,11 @@ export class KQPrivateFilePageController {
   readonly state = new KQPrivateFilePageState();
   /** Until this controller's pages are left for the first page. */
   _isInPrivatePage = true;
+  readonly countdownManager = CountdownManager.shareInstance();
+
+  constructor() {
+    this.onInit();
+  }
   /** Opens a sub-folder's page on top: set by the view (the controller cannot import the page). */
   openFolderPage: ((folder: KQFileInfo) => void) | null = null;
   /** Puts a folder's page in place of this one, without animation: set by the view. */
@@ -308,17 +317,53 @@ export class KQPrivateFilePageController {
   }
 
   // ---------------------------------------------------------------------------------------
-  // The idle auto-lock is not built yet: activity has nothing to renew, leaving nothing to start.
+  // The idle auto-lock: every touch restarts the 300 seconds and renews the device's lock
 
-  startCountdown(): void {}
+  /** Makes this controller's return the one the countdown's end runs. */
+  onInit(): void {
+    this.countdownManager.endCallback = () => this.gotoFirstPage();
+  }
 
-  checkOrReset(): void {}
+  startCountdown(): void {
+    this._isInPrivatePage = true;
+    this.countdownManager.startCountdown();
+  }
 
-  checkCountdown(): void {}
+  resetCountdown(): void {
+    this._isInPrivatePage = true;
+    this.countdownManager.resetCountdown();
+  }
 
-  cancelTimer(): void {}
+  /** On a return to the foreground: time spent in the background counts. */
+  checkCountdown(): void {
+    if (this._isInPrivatePage) this.countdownManager.checkCountdown();
+  }
 
-  renewSafeBox(): void {}
+  /** A touch: the idle time starts again, unless it has already run out. */
+  checkOrReset(): void {
+    if (!this._isInPrivatePage) return;
+    this.countdownManager.checkCountdown();
+    if (this.countdownManager.remainingTime > 0) this.resetCountdown();
+    else this.gotoFirstPage();
+  }
+
+  cancelTimer(): void {
+    this._isInPrivatePage = false;
+    this.countdownManager.cancelCountdown();
+  }
+
+  /** Extends the device's own lock time; a device that has locked already sends the pages away. */
+  renewSafeBox(): void {
+    KQRequestBuilder.create(SafeBoxActions.renew_lock_time)
+      .bodyMap({})
+      .send(
+        (error) => safeBoxLog(`NAS_RENEW_LOCK_TIME 接口请求失败 code: ${error.code} msg: ${error.message}`),
+        (response) => {
+          safeBoxLog(`NAS_RENEW_LOCK_TIME 接口请求成功${response.logText()}`);
+          if (response.code === SAFE_BOX_LOCKED_CODE) this.gotoFirstPage();
+        },
+      );
+  }
 
   /**
    * Leaves the file pages for the safe box's first page, by the entry rule with this page's
@@ -333,14 +378,18 @@ export class KQPrivateFilePageController {
     KQRequestBuilder.create(SafeBoxActions.get_safebox_info)
       .bodyMap({})
       .send(
+        // Without the device's state no first page can be chosen, but the expired pages
+        // still close: their countdown has already ended and would not lock them again.
         (error) => {
           safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求失败 code: ${error.code} msg: ${error.message}`);
           showAppToast(`${S.current.kq_text_332}:${error.code}`);
+          KQNavigator.popUntil(APP_CENTER_ROUTE);
         },
         (response) => {
           safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求成功${response.logText()}`);
           if (response.code !== 0) {
             showAppToast(`${S.current.kq_text_332}:${response.code}`);
+            KQNavigator.popUntil(APP_CENTER_ROUTE);
             return;
           }
           const info = response.data ?? new KQSafeBoxInfoEntity();

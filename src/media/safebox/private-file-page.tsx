@@ -5,6 +5,8 @@ import { signal } from '@preact/signals-core';
 import { useMemo, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQSafeBoxEvent } from '../../app/mqtt/mqtt-events';
+import { KQEventBus } from '../../core/event-bus';
+import { KQAppLifeEvent } from '../../core/events';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { controllerListDelegate } from '../../files/list/list-cell-delegate';
 import { KQFileBottomBar } from '../../files/list-views/file-bottom-bar';
@@ -66,14 +68,14 @@ class _KQPrivateFilePageState extends KQBaseViewPageState<KQPrivateFilePage> {
   readonly titleOpacity = signal(0);
   readonly moreButtonKey = new KQViewKey();
   private _safeBoxSubscription: (() => void) | null = null;
-  private readonly onVisibility = (): void => {
-    if (document.visibilityState === 'visible') this.controller.checkCountdown();
-  };
+  private _lifeSubscription: (() => void) | null = null;
 
   override initState(): void {
     super.initState();
     KQSafeBoxPasswordHashManager.isSelfOperation = false;
-    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+    this._lifeSubscription = KQEventBus.eventBus.on(KQAppLifeEvent, (event) => {
+      if (event.state === 'resumed') this.controller.checkCountdown();
+    });
     this.titleBarModel.showNavigation = false;
     const page = this.widget;
     this._safeBoxSubscription = subscribeSafeBoxEvents((event) => onPrivatePageSafeBoxEvent(this.controller, event));
@@ -102,7 +104,8 @@ class _KQPrivateFilePageState extends KQBaseViewPageState<KQPrivateFilePage> {
 
   override dispose(): void {
     if (this.widget.isRoot) this.controller.cancelTimer();
-    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+    this._lifeSubscription?.();
+    this._lifeSubscription = null;
     this._safeBoxSubscription?.();
     this._safeBoxSubscription = null;
     KQControllerRegistry.delete(KQPrivateFilePageController, this.controller, { tag: this.widget.fileInfo.filePath });

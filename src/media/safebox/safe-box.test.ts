@@ -31,6 +31,7 @@ import {
   SEEDED_SAFE_BOX_PASSWORD,
 } from '../../../sim/device/actions/safebox';
 import { KQGlobalCountDown } from './global-count-down';
+import { CountdownManager } from './countdown-manager';
 import { KQPrivateFilePageController } from './private-file-page-controller';
 import { KQSafeBoxPasswordHashManager } from './safe-box-password-hash-manager';
 import { KQSafeBoxUsePasswordUnlockController } from './safe-box-use-password-unlock-page';
@@ -64,6 +65,7 @@ beforeEach(async () => {
   logLines = [];
   clock = new FakeClock();
   KQGlobalCountDown.resetInstance(clock);
+  CountdownManager.resetInstance(clock);
   KQSafeBoxPasswordHashManager.resetInstance();
   KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
   KQLocalCacheManager.cacheValue(
@@ -389,5 +391,90 @@ describe('the private file page', () => {
     expect(controller.onTapBreadItemAction(crumbs[0])).toBe(true);
     expect(KQNavigator.routeNames().at(-1)).toBe('/KQPrivateFilePage');
     KQNavigator.detach();
+  });
+});
+
+describe('the auto-lock', () => {
+  const root = () => safeBoxRootOf(road.sims.account.uid);
+
+  function openRoot(): KQPrivateFilePageController {
+    const controller = new KQPrivateFilePageController();
+    controller.setUp(Object.assign(new KQFileInfo(), { fileName: '保险箱', filePath: root() }), 'digest', 'salt', true);
+    controller.startCountdown();
+    return controller;
+  }
+
+  const left = () => waitUntil(() => pushed.length >= 2, 'the first page');
+
+  it.each([
+    [true, 'KQSafeBoxUsePasswordUnlockPage'],
+    [false, 'KQSafeBoxFirstEnterPage'],
+  ])('closes the pages after 300 idle seconds (set up %s) to %s over the app centre', async (enabled, page) => {
+    if (!enabled) clearSafeBox(road.sims.device.state);
+    const controller = openRoot();
+    clock.advance(299_000);
+    expect(pushed).toEqual([]);
+    clock.advance(1000);
+    await left();
+    expect(pushed).toEqual(['pop to KQAppCenterPage', page]);
+    controller.cancelTimer();
+  });
+
+  it('restarts the 300 seconds on a touch at 299 s', async () => {
+    const controller = openRoot();
+    clock.advance(299_000);
+    controller.checkOrReset();
+    clock.advance(299_000);
+    expect(pushed).toEqual([]);
+    clock.advance(1000);
+    await left();
+    expect(pushed).toEqual(['pop to KQAppCenterPage', 'KQSafeBoxUsePasswordUnlockPage']);
+    controller.cancelTimer();
+  });
+
+  it('does not restart for a sub-folder opened at 200 s', async () => {
+    const controller = openRoot();
+    clock.advance(200_000);
+    new KQPrivateFilePageController().startCountdown();
+    clock.advance(100_000);
+    await left();
+    expect(pushed).toEqual(['pop to KQAppCenterPage', 'KQSafeBoxUsePasswordUnlockPage']);
+    controller.cancelTimer();
+  });
+
+  it('ends on resume after ten minutes in the background, when no tick ran', async () => {
+    let now = 0;
+    CountdownManager.resetInstance({ now: () => now, after: () => null, cancel: () => {} });
+    const controller = openRoot();
+    now += 600_000;
+    controller.checkCountdown();
+    await left();
+    expect(pushed).toEqual(['pop to KQAppCenterPage', 'KQSafeBoxUsePasswordUnlockPage']);
+    controller.cancelTimer();
+  });
+
+  it('ends when the device answers a renewal with 1903', async () => {
+    const controller = openRoot();
+    safeBoxOf(road.sims.device.state).openUntil = 0;
+    controller.renewSafeBox();
+    await left();
+    expect(pushed).toEqual(['pop to KQAppCenterPage', 'KQSafeBoxUsePasswordUnlockPage']);
+    controller.cancelTimer();
+  });
+
+  it("still leaves the pages when the device's state cannot be read at the end", async () => {
+    const fault = injectDeviceFault(road.sims.device, 'cgi-bin/luci/safebox/get_safebox_info', {
+      kind: 'code',
+      code: -7,
+    });
+    try {
+      const controller = openRoot();
+      clock.advance(300_000);
+      await waitUntil(() => toasts.length > 0, 'the toast');
+      expect([toasts, pushed]).toEqual([['操作失败:-7'], ['pop to KQAppCenterPage']]);
+      controller.cancelTimer();
+    } finally {
+      fault.clear();
+    }
   });
 });
