@@ -498,6 +498,8 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
   },
   getAvailableBiometrics: (_m, host) => ({ result: 1, biometrics: [...hostStateOf(host).biometrics] }),
   isDeviceSupported: (_m, host) => ({ result: 1, supported: hostStateOf(host).localAuthSupported }),
+  // The phone can check biometrics once a kind is enrolled.
+  canCheckBiometrics: (_m, host) => ({ result: 1, canCheck: hostStateOf(host).biometrics.length > 0 }),
 
   // What other parts of the module send on the same channel
   findDevice,

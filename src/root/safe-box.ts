@@ -3,7 +3,8 @@
 // and what its own pages ask of the image viewer and the host. Its pages load with their
 // first opening.
 import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../app/account/device-manager';
-import { isLocalAuthSupported } from '../app/web/web-services';
+import { canCheckBiometrics, isLocalAuthSupported } from '../app/web/web-services';
+import { KQAccountVerifyManager } from '../device/verify/account-verify-manager';
 import { KQEventBus } from '../core/event-bus';
 import { safeBoxPathSource } from '../files/list/safe-box-path';
 import { appCentreNeighbours } from '../home/app-center/app-centre-seams';
@@ -14,6 +15,11 @@ import { KQNavigator } from '../ui/page/navigator';
 import { pictureViewer } from './albums';
 
 const safeBoxPages = new KQLazyModule(() => import('../media/safebox/safe-box-use-password-unlock-page'));
+
+const setUpPages = new KQLazyModule(() => import('../media/safebox/safe-box-first-enter-page'));
+
+const firstEnterPage = (hashSalt: string) =>
+  lazyPage('KQSafeBoxFirstEnterPage', setUpPages, (module) => new module.KQSafeBoxFirstEnterPage(hashSalt));
 
 const passwordUnlockPage = (hashSalt: string, tips: string, isFromFinger: boolean) =>
   lazyPage(
@@ -28,6 +34,9 @@ export function installSafeBox(): void {
   safeBoxPathSource.install(() => KQSafeBoxPasswordHashManager.getSafeBoxPath());
   safeBoxNeighbours.install({
     passwordUnlockPage,
+    firstEnterPage,
+    jumpToVerifyPage: (onVerified) => KQAccountVerifyManager.jumpToVerifyPage(onVerified),
+    canCheckBiometrics,
     openPrivatePicture: (entry, manager) =>
       KQNavigator.push(
         lazyPage(
@@ -46,6 +55,7 @@ export function installSafeBox(): void {
   appCentreNeighbours.install({
     storedSafeBoxHash: () => KQSafeBoxPasswordHashManager.getStorePwdHash(),
     safeBoxUsePasswordUnlockPage: passwordUnlockPage,
+    safeBoxFirstEnterPage: firstEnterPage,
   });
   // The app centre's entry reads the stored digest at once: it is read whenever the device changes.
   deviceChanges?.();

@@ -40,6 +40,12 @@ export interface SimSafeBox {
   lockSeconds: number;
   /** Device time (ms) until which the safe box stays open; 0 while locked. */
   openUntil: number;
+  /** Lever: safe-box tasks still run, so "check_safebox_task" answers 1908. */
+  pendingTasks: boolean;
+  /** Lever: the code "reset_safebox" refuses with (for example 1906); 0 closes. */
+  refuseReset: number;
+  /** The seeded safe box starts with a few files; one set up anew starts empty. */
+  seedFiles: boolean;
 }
 
 /** The digest the phone sends for a password and the salt the device handed out. */
@@ -66,6 +72,9 @@ export function safeBoxOf(device: SimDeviceState, uid: string = device.owner.uid
       unlockWithoutPath: false,
       lockSeconds: 600,
       openUntil: 0,
+      pendingTasks: false,
+      refuseReset: 0,
+      seedFiles: true,
     };
     boxes.set(uid, box);
   }
@@ -80,6 +89,7 @@ export function clearSafeBox(device: SimDeviceState, uid: string = device.owner.
   box.pwd_hash = '';
   box.tips = '';
   box.failures = 0;
+  box.seedFiles = false;
   return box;
 }
 
@@ -93,10 +103,11 @@ export function safeBoxRootOf(uid: string): string {
   return devicePathOf(folderParts(uid));
 }
 
-/** The disk folder of the user's safe box, made with a few seeded entries on first use. */
+/** The disk folder of the user's safe box, made on first use (with a few entries for the seeded one). */
 export function safeBoxFolderOf(device: SimDeviceState, uid: string = device.owner.uid): string {
   const dir = diskPathOf(device, folderParts(uid));
   if (dir === null) throw new Error('the safe box folder leaves the storage folder');
+  if (!fs.existsSync(dir) && !safeBoxOf(device, uid).seedFiles) fs.mkdirSync(dir, { recursive: true });
   if (!fs.existsSync(dir)) {
     fs.mkdirSync(`${dir}/私密文档/合同/2024`, { recursive: true });
     fs.mkdirSync(`${dir}/旅行照片`, { recursive: true });
@@ -152,5 +163,34 @@ registerDeviceAction('cgi-bin/luci/safebox/renew_lock_time', ({ device, client }
     return fail(SAFE_BOX_CODE.locked, 'safebox locked');
   }
   box.openUntil = now + box.lockSeconds * 1000;
+  return ok({});
+});
+
+/** Sets the safe box up with the phone's digest of its password and the salt handed out. */
+registerDeviceAction('cgi-bin/luci/safebox/init_safebox', ({ device, client, body }) => {
+  if (!device.isUser(client.uid)) return fail(SAFE_BOX_CODE.badUser, 'invalid user');
+  const box = safeBoxOf(device, client.uid);
+  const digest = body['pwd_hash'];
+  const tips = body['tips'] ?? '';
+  if (body['pool'] !== 1 || typeof digest !== 'string' || !/^[0-9a-f]{128}$/.test(digest) || typeof tips !== 'string')
+    return fail(SAFE_BOX_CODE.badParams, 'invalid params');
+  if (box.enabled) return fail(SAFE_BOX_CODE.initialised, 'safebox already initialized');
+  Object.assign(box, { enabled: true, pwd_hash: digest, tips, failures: 0, openUntil: 0 });
+  return ok({});
+});
+
+/** Whether safe-box tasks still run: 0 none, 1908 some. */
+registerDeviceAction('cgi-bin/luci/safebox/check_safebox_task', ({ device, client }) =>
+  safeBoxOf(device, client.uid).pendingTasks ? fail(1908, 'safebox task running') : ok({}),
+);
+
+/** Closes the safe box: its files and digest go, a new salt is handed out, and every client hears "reset". */
+registerDeviceAction('cgi-bin/luci/safebox/reset_safebox', ({ device, client, body }) => {
+  if (body['reset_force'] !== true) return fail(SAFE_BOX_CODE.badParams, 'invalid params');
+  const box = safeBoxOf(device, client.uid);
+  if (box.refuseReset !== 0) return fail(box.refuseReset, 'reset refused');
+  const dir = diskPathOf(device, folderParts(client.uid));
+  if (dir !== null) fs.rmSync(dir, { recursive: true, force: true });
+  void resetSafeBoxElsewhere(device, client.uid);
   return ok({});
 });

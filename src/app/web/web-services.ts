@@ -73,6 +73,11 @@ export async function isLocalAuthSupported(): Promise<boolean> {
   return (await hostReply('isDeviceSupported', {}))['supported'] === true;
 }
 
+/** Whether the phone can check biometrics now; false when the host cannot say. */
+export async function canCheckBiometrics(): Promise<boolean> {
+  return (await hostReply('canCheckBiometrics', {}))['canCheck'] === true;
+}
+
 /** The web page's services the application gives, for the composition root to install. */
 export function appWebServices(): Partial<KQWebServices> {
   // Read at each call: the host handle is made by start-up, after the services are installed.

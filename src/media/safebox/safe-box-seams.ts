@@ -20,11 +20,19 @@ export interface KQSafeBoxNeighbours {
   passwordSettingPage(pwdHash: string, hashSalt: string): KQNavigatorPage;
   /** The full-screen viewer over the safe box list's pictures. */
   openPrivatePicture(entry: KQFileInfo, manager: KQFilebaseManager): void;
+  /** `KQSafeBoxSetUseFingerUnlockPage`: the offer of biometric unlock after the set-up. */
+  setUseFingerUnlockPage(pwdHash: string, hashSalt: string, rootPath: string): KQNavigatorPage;
+  /** The account identity check; `onVerified` runs only once the account was verified. */
+  jumpToVerifyPage(onVerified: () => void): void;
+  /** Whether the phone can check biometrics now; false when it cannot say. */
+  canCheckBiometrics(): Promise<boolean>;
   /** Whether the phone can authenticate locally at all (a passcode counts). */
   deviceSupportsBiometrics(): Promise<boolean>;
 }
 
 export const safeBoxNeighbours = defineSeams<KQSafeBoxNeighbours>('safeBoxNeighbours', {
+  // The shared return to the first page opens it, and it sets the safe box up through the manager.
+  // Cycle: safebox/safe-box-password-hash-manager → safebox/safe-box-first-enter-page → safebox/safe-box-password-hash-manager
   firstEnterPage: placeholder(
     'the safe box set-up',
     (hashSalt) => new KQNamedPage('KQSafeBoxFirstEnterPage', { hashSalt }, '保险箱'),
@@ -48,5 +56,14 @@ export const safeBoxNeighbours = defineSeams<KQSafeBoxNeighbours>('safeBoxNeighb
   openPrivatePicture: placeholder('the image viewer', () =>
     console.info('safe box: the picture viewer is not available yet'),
   ),
+  setUseFingerUnlockPage: placeholder(
+    'the biometric unlock',
+    (_pwdHash, hashSalt, rootPath) =>
+      new KQNamedPage('KQSafeBoxSetUseFingerUnlockPage', { hashSalt, rootPath }, '指纹解锁'),
+  ),
+  jumpToVerifyPage: placeholder('the identity check', () =>
+    console.info('safe box: the identity check is not available'),
+  ),
+  canCheckBiometrics: placeholder("the host's biometrics", async () => false),
   deviceSupportsBiometrics: placeholder("the host's biometrics", async () => false),
 });

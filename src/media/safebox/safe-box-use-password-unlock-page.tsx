@@ -42,11 +42,17 @@ export const SAFE_BOX_PASSWORD_LENGTH = 6;
 /** Only the digits of a typed text. */
 export const digitsOnly = (_old: string, next: string): string => next.replace(/[^0-9]/g, '');
 
+/** The root entry of the safe box: "保险箱" at the folder the unlock gave. */
+export function privateRootEntry(path: string): KQFileInfo {
+  return Object.assign(new KQFileInfo(), { fileName: S.current.kq_text_404, filePath: path });
+}
+
 /** Opens the root file page of an unlocked safe box in place of the pages above the app centre. */
 export function openPrivateRoot(path: string, pwdHash: string, hashSalt: string): void {
-  const root = Object.assign(new KQFileInfo(), { fileName: S.current.kq_text_404, filePath: path });
   KQNavigator.popUntil(APP_CENTER_ROUTE);
-  KQNavigator.push(new KQPrivateFilePage(root, pwdHash, hashSalt, true), { tagName: PRIVATE_FILE_ROOT_ROUTE });
+  KQNavigator.push(new KQPrivateFilePage(privateRootEntry(path), pwdHash, hashSalt, true), {
+    tagName: PRIVATE_FILE_ROOT_ROUTE,
+  });
 }
 
 /** The unlock page's logic and what its view shows; the view only draws it and hands taps on. */

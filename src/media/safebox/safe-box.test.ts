@@ -35,10 +35,13 @@ import { CountdownManager } from './countdown-manager';
 import { KQPrivateFilePageController } from './private-file-page-controller';
 import { KQSafeBoxPasswordHashManager } from './safe-box-password-hash-manager';
 import { KQSafeBoxUsePasswordUnlockController } from './safe-box-use-password-unlock-page';
+import { KQSafeBoxSetPasswordController } from './safe-box-first-enter-page';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 
 let road: DeviceRoad;
 let toasts: string[] = [];
 let pushed: string[] = [];
+let replaced: string[] = [];
 let logLines: string[] = [];
 let clock: FakeClock;
 
@@ -83,6 +86,7 @@ beforeEach(async () => {
     unlockWithoutPath: false,
   });
   vi.spyOn(KQNavigator, 'push').mockImplementation((page) => void pushed.push(page.pageName));
+  vi.spyOn(KQNavigator, 'pushReplacement').mockImplementation((page) => void replaced.push(page.pageName));
   vi.spyOn(KQNavigator, 'popUntil').mockImplementation((name) => void pushed.push(`pop to ${name}`));
   vi.spyOn(KQLogger, 'moduleLog').mockImplementation((_id, text) => void logLines.push(text));
 });
@@ -476,5 +480,124 @@ describe('the auto-lock', () => {
     } finally {
       fault.clear();
     }
+  });
+});
+
+describe('the set-up', () => {
+  const INIT = 'cgi-bin/luci/safebox/init_safebox';
+
+  function setUpPage(): KQSafeBoxSetPasswordController {
+    const box = clearSafeBox(road.sims.device.state);
+    const page = new KQSafeBoxSetPasswordController(box.hash_salt);
+    page.open();
+    return page;
+  }
+
+  function type(field: { text: { value: string } }, page: KQSafeBoxSetPasswordController, text: string): void {
+    field.text.value = text;
+    page.refreshNext();
+  }
+
+  it.each([
+    ['', '', '密码为6位数字，设置后无法找回，请妥善保管'],
+    ['123456', '123457', '两次密码不一致，请重新输入'],
+    ['12345', '12345', '密码为6位数字，设置后无法找回，请妥善保管'],
+  ])('%j and %j show the rule %j and send nothing', async (password, confirm, text) => {
+    const page = setUpPage();
+    type(page.password, page, password);
+    type(page.confirm, page, confirm);
+    page.tapNext();
+    await drain();
+    expect([page.errorShown.value, page.errorText.value, page.nextEnabled.value]).toEqual([true, text, false]);
+    expect(road.sims.device.calls.filter((call) => call.action === INIT)).toEqual([]);
+    page.close();
+  });
+
+  it('keeps "下一步" off with the hint switched on and empty, and sends a hint typed before it was switched off', async () => {
+    replaced = [];
+    const page = setUpPage();
+    type(page.password, page, '246810');
+    type(page.confirm, page, '246810');
+    expect(page.nextEnabled.value).toBe(true);
+    page.setTipsOn(true);
+    expect(page.nextEnabled.value).toBe(false);
+    type(page.tips, page, '生日');
+    page.setTipsOn(false);
+    expect(page.nextEnabled.value).toBe(true);
+    KQSafeBoxPasswordHashManager.setErrorRecord(4, true);
+    await KQSafeBoxPasswordHashManager.setStorePwdHash('c'.repeat(128));
+    page.tapNext();
+    await waitUntil(() => replaced.length > 0, 'the file page');
+    const init = road.sims.device.calls.filter((call) => call.action === INIT).at(-1);
+    const salt = safeBoxOf(road.sims.device.state).hash_salt;
+    expect(init?.body).toEqual({ pool: 1, pwd_hash: safeBoxDigest('246810', salt), tips: '生日' });
+    // A phone without biometrics goes to the file page; nothing is stored and the count is clear.
+    expect(replaced).toEqual(['KQPrivateFilePage']);
+    expect(KQSafeBoxPasswordHashManager.getStorePwdHash()).toBe('');
+    expect(KQSafeBoxPasswordHashManager.getErrorRecord()).toEqual({ errorCount: 0, stillError: false });
+    page.close();
+  });
+
+  it('tells a safe box already set up', async () => {
+    const page = new KQSafeBoxSetPasswordController('c2FmZWJveA');
+    type(page.password, page, '135790');
+    type(page.confirm, page, '135790');
+    page.tapNext();
+    await waitUntil(() => toasts.length > 0, 'the toast');
+    expect(toasts).toEqual(['保险箱已初始化']);
+  });
+});
+
+describe('closing the safe box', () => {
+  it('warns first while safe-box tasks run', async () => {
+    safeBoxOf(road.sims.device.state).pendingTasks = true;
+    const shown: string[] = [];
+    vi.spyOn(KQCustomDialog.shareInstance(), 'showBaseDialog').mockImplementation((_c, _m, title) => {
+      shown.push(title);
+      return Promise.resolve(undefined);
+    });
+    try {
+      KQSafeBoxPasswordHashManager.clickCloseSafeBox();
+      await waitUntil(() => shown.length > 0, 'the warning');
+      expect(shown).toEqual(['任务中心仍有未完成任务，强制注销将丢失保险箱中的任务和内容']);
+    } finally {
+      safeBoxOf(road.sims.device.state).pendingTasks = false;
+    }
+  });
+
+  it('refused with 1906 tells "用户无效" and keeps the digest and the files', async () => {
+    const box = safeBoxOf(road.sims.device.state);
+    box.refuseReset = 1906;
+    await KQSafeBoxPasswordHashManager.setStorePwdHash('d'.repeat(128));
+    let done = false;
+    try {
+      KQSafeBoxPasswordHashManager.doCloseSafeBox(() => (done = true));
+      await waitUntil(() => toasts.length > 0, 'the toast');
+    } finally {
+      box.refuseReset = 0;
+    }
+    expect([toasts, done, KQSafeBoxPasswordHashManager.getStorePwdHash(), box.enabled]).toEqual([
+      ['用户无效'],
+      false,
+      'd'.repeat(128),
+      true,
+    ]);
+  });
+
+  it('closes the safe box on the device: files and digest gone, a new salt', async () => {
+    const box = safeBoxOf(road.sims.device.state);
+    const folder = safeBoxFolderOf(road.sims.device.state);
+    const salt = box.hash_salt;
+    await KQSafeBoxPasswordHashManager.setStorePwdHash('e'.repeat(128));
+    let done = false;
+    KQSafeBoxPasswordHashManager.doCloseSafeBox(() => (done = true));
+    await waitUntil(() => done, 'the close');
+    expect([box.enabled, box.pwd_hash, box.hash_salt === salt, fs.existsSync(folder)]).toEqual([
+      false,
+      '',
+      false,
+      false,
+    ]);
+    expect(KQSafeBoxPasswordHashManager.getStorePwdHash()).toBe('');
   });
 });
