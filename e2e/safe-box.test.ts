@@ -2,12 +2,17 @@
 // home tab's quick-app row opens the password unlock page; the seeded password opens the
 // safe box's root file page, whose rows a long press puts in edit mode; five wrong passwords
 // later the unlock page is locked with its countdown, and another client's reset sends it
-// to the first-use page.
+// to the first-use page. On a device without one, the first-use page sets a safe box up
+// after the identity check, and its more menu closes it again.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import {
+  clearSafeBox,
   resetSafeBoxElsewhere,
+  safeBoxDigest,
   safeBoxFolderOf,
   safeBoxOf,
   SEEDED_SAFE_BOX_PASSWORD,
@@ -58,6 +63,13 @@ async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<
   await setPhoneTheme(page, frame, 'light');
   await settled(frame);
 }
+
+async function verifyIdentity(frame: FrameLocator): Promise<void> {
+  await frame.getByTestId('code-verify-page').waitFor(SETTLE);
+  await frame.frameLocator('[data-testid="web-frame"]').locator('#confirm').click(SETTLE);
+}
+
+const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 
 describe('the safe box through the product', () => {
   it('unlocks with the password to its file page, enters edit mode, locks after five wrong passwords and leaves on a reset elsewhere', async () => {
@@ -121,6 +133,57 @@ describe('the safe box through the product', () => {
     // this one leaves for the first-use page.
     await resetSafeBoxElsewhere(device);
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQSafeBoxFirstEnterPage');
+    expect(errors).toEqual([]);
+  });
+
+  it('sets a safe box up on a device without one, and closes it again after the confirmations', async () => {
+    const device = run.standIns.simulators.device.state;
+    clearSafeBox(device);
+    const { page, frame, errors } = await run.open();
+    await quickRow(frame).getByRole('button', { name: '保险箱' }).click(SETTLE);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQSafeBoxFirstEnterPage');
+    await topPage(frame).getByTestId('safe-box-open').click(SETTLE);
+    await verifyIdentity(frame);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQSafeBoxSetPasswordPage');
+    await settled(frame);
+    const setUp = topPage(frame);
+    await setUp.getByTestId('safe-box-new-password').fill('246810');
+    await setUp.getByTestId('safe-box-confirm-password').fill('246811');
+    await setUp.getByTestId('safe-box-next').click();
+    await expect
+      .poll(() => setUp.getByTestId('safe-box-set-error').innerText(), SETTLE)
+      .toBe('两次密码不一致，请重新输入');
+    await setUp.getByTestId('safe-box-confirm-password').fill('246810');
+    await shotBoth(page, frame, 'safe-box-set-password');
+    const salt = safeBoxOf(device).hash_salt;
+    await setUp.getByTestId('safe-box-next').click();
+    // The phone has no biometrics: straight to the new, empty safe box.
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQPrivateFilePage');
+    expect([safeBoxOf(device).enabled, safeBoxOf(device).pwd_hash]).toEqual([true, safeBoxDigest('246810', salt)]);
+
+    // A file in the safe box, as a move into it leaves one.
+    const kept = path.join(safeBoxFolderOf(device), '搬进来的.txt');
+    fs.writeFileSync(kept, '私密');
+    await topPage(frame).getByTestId('private-more').click(SETTLE);
+    await frame.locator('[data-testid="menu-row"]', { hasText: '注销保险箱' }).click(SETTLE);
+    const confirm = frame.getByTestId('cancel-safe-box-dialog');
+    await confirm.waitFor(SETTLE);
+    await settled(frame);
+    await shotModule(page, 'safe-box-close-confirmation');
+    await setPhoneTheme(page, frame, 'dark');
+    await settled(frame);
+    await shotModule(page, 'safe-box-close-confirmation-dark');
+    await setPhoneTheme(page, frame, 'light');
+    // "确定" does nothing until "我已知晓" is ticked.
+    await confirm.getByTestId('dialog-right').click();
+    expect(await confirm.count()).toBe(1);
+    await confirm.getByTestId('cancel-safe-box-i-know').click();
+    await confirm.getByTestId('dialog-right').click();
+    await verifyIdentity(frame);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQSafeBoxFirstEnterPage');
+    expect(safeBoxOf(device).enabled).toBe(false);
+    expect(safeBoxOf(device).hash_salt).not.toBe(salt);
+    expect(fs.existsSync(kept)).toBe(false);
     expect(errors).toEqual([]);
   });
 });

@@ -4,7 +4,6 @@
 // first opening.
 import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../app/account/device-manager';
 import { canCheckBiometrics, isLocalAuthSupported } from '../app/web/web-services';
-import { KQAccountVerifyManager } from '../device/verify/account-verify-manager';
 import { KQEventBus } from '../core/event-bus';
 import { safeBoxPathSource } from '../files/list/safe-box-path';
 import { appCentreNeighbours } from '../home/app-center/app-centre-seams';
@@ -16,6 +15,9 @@ import { pictureViewer } from './albums';
 
 const safeBoxPages = new KQLazyModule(() => import('../media/safebox/safe-box-use-password-unlock-page'));
 
+const closeFlow = new KQLazyModule(() => import('../media/safebox/close-safe-box-flow'));
+// The identity check loads with its first use.
+const accountVerify = new KQLazyModule(() => import('../device/verify/account-verify-manager'));
 const setUpPages = new KQLazyModule(() => import('../media/safebox/safe-box-first-enter-page'));
 
 const firstEnterPage = (hashSalt: string) =>
@@ -35,7 +37,9 @@ export function installSafeBox(): void {
   safeBoxNeighbours.install({
     passwordUnlockPage,
     firstEnterPage,
-    jumpToVerifyPage: (onVerified) => KQAccountVerifyManager.jumpToVerifyPage(onVerified),
+    closeFlow: () => closeFlow.load(),
+    jumpToVerifyPage: (onVerified) =>
+      accountVerify.run((module) => module.KQAccountVerifyManager.jumpToVerifyPage(onVerified)),
     canCheckBiometrics,
     openPrivatePicture: (entry, manager) =>
       KQNavigator.push(

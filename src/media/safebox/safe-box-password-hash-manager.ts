@@ -22,11 +22,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { sha512Hex } from '../../platform/codec/digests';
 import { platform } from '../../platform/platform';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import { KQGlobalLoading, KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
-import { KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQLazyModule } from '../../ui/page/lazy-page';
-import { safeBoxNeighbours } from './safe-box-seams';
+import { safeBoxNeighbours, type KQSafeBoxCloseFlow } from './safe-box-seams';
 
 /** Failed unlocks in a row from which the unlock pages lock. */
 export const SAFE_BOX_MAX_ERRORS = 5;
@@ -166,80 +162,26 @@ export class KQSafeBoxPasswordHashManager {
   }
 
   // -------------------------------------------------------------------------------------
-  // Closing the safe box: pending tasks warned of, a ticked confirmation, the identity check
+  // Closing the safe box (its code loads with the first close)
 
   /** "注销保险箱": the warning when safe-box tasks still run, then the confirmation. */
   static clickCloseSafeBox(): void {
-    KQSafeBoxPasswordHashManager.checkSafeBoxTask((pending) => {
-      if (!pending) {
-        KQSafeBoxPasswordHashManager.showDialog();
-        return;
-      }
-      void KQCustomDialog.shareInstance().showBaseDialog(null, '', S.current.kq_text_1176, {
-        customLeftText: S.current.kq_text_1177,
-        customLeftTextColor: KQFontColor.KQFontColor_F30018(),
-        customRightText: S.current.kq_text_8,
-        customRightTextColor: 0xffffffff,
-        customRightBackColor: KQBackColor.KQBackColor_3482ff(),
-        leftAction: () => KQSafeBoxPasswordHashManager.showDialog(),
-      });
-    });
+    closeFlow.run((flow) => flow.clickCloseSafeBox());
   }
 
   /** Asks the device whether safe-box tasks still run; `callback` hears only a clear answer. */
   static checkSafeBoxTask(callback: (pending: boolean) => void): void {
-    KQGlobalOverlayLoading.show();
-    safeBoxLog('NAS_CHECK_SAFEBOX_TASK 发起接口请求');
-    KQRequestBuilder.create(SafeBoxActions.check_safebox_task)
-      .bodyMap({})
-      .send(
-        (error) => {
-          KQGlobalOverlayLoading.hide();
-          safeBoxLog(`NAS_CHECK_SAFEBOX_TASK 接口请求失败 code: ${error.code} msg: ${error.message}`);
-          showAppToast(`${S.current.kq_text_332}:${error.code}`);
-        },
-        (response) => {
-          KQGlobalOverlayLoading.hide();
-          safeBoxLog(`NAS_CHECK_SAFEBOX_TASK 接口请求成功${response.logText()}`);
-          if (response.code === 0) callback(false);
-          else if (response.code === SAFE_BOX_TASKS_PENDING) callback(true);
-          else showAppToast('检查保险箱任务失败');
-        },
-      );
+    closeFlow.run((flow) => flow.checkSafeBoxTask(callback));
   }
 
   /** The ticked confirmation, the identity check, the close, and the first-enter page. */
   static showDialog(): void {
-    void cancelDialog.load().then(
-      ({ KQCancelSafeBoxDialog }) =>
-        KQCancelSafeBoxDialog.showCancelDialog(null, S.current.kq_text_452, closeAfterVerify, S.current.kq_text_451),
-      (error: unknown) => console.warn('the close confirmation could not load', error),
-    );
+    closeFlow.run((flow) => flow.showDialog());
   }
 
   /** Closes the safe box on the device; `onDone` runs only when it did. */
   static doCloseSafeBox(onDone: () => void): void {
-    KQGlobalLoading.show();
-    safeBoxLog('NAS_RESET_SAFEBOX 发起接口请求');
-    KQRequestBuilder.create(SafeBoxActions.reset_safebox)
-      .bodyMap({ reset_force: true })
-      .send(
-        (error) => {
-          KQGlobalLoading.hide();
-          safeBoxLog(`NAS_RESET_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
-          showAppToast(`${S.current.kq_text_332}:${error.code}`);
-        },
-        (response) => {
-          KQGlobalLoading.hide();
-          safeBoxLog(`NAS_RESET_SAFEBOX 接口请求成功${response.logText()}`);
-          if (response.code !== 0) {
-            KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
-            return;
-          }
-          void KQSafeBoxPasswordHashManager.setStorePwdHash('');
-          onDone();
-        },
-      );
+    closeFlow.run((flow) => flow.doCloseSafeBox(onDone));
   }
 
   /** After another client reset the safe box: forget this phone's state and, when it is off, start over. */
@@ -272,44 +214,15 @@ export class KQSafeBoxPasswordHashManager {
   }
 }
 
-/** "check_safebox_task": safe-box tasks still run. */
-const SAFE_BOX_TASKS_PENDING = 1908;
-
-// The confirmation's view loads with its first showing.
-const cancelDialog = new KQLazyModule(() => import('./cancel-safe-box-dialog'));
-
-/** After "确定": the identity check, then the close, then the first-enter page with the new salt. */
-function closeAfterVerify(): void {
-  safeBoxNeighbours.get().jumpToVerifyPage(() => {
-    KQSafeBoxPasswordHashManager.isSelfOperation = true;
-    safeBoxLog('注销操作 设置为true');
-    KQSafeBoxPasswordHashManager.doCloseSafeBox(() => {
-      KQGlobalLoading.show();
-      KQRequestBuilder.create(SafeBoxActions.get_safebox_info)
-        .bodyMap({})
-        .send(
-          (error) => {
-            safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求失败 code: ${error.code} msg: ${error.message}`);
-            KQGlobalLoading.hide();
-            showAppToast(S.current.kq_text_1178);
-          },
-          (response) => {
-            KQGlobalLoading.hide();
-            safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求成功${response.logText()}`);
-            if (response.code !== 0) {
-              showAppToast(S.current.kq_text_1178);
-              return;
-            }
-            const info = response.data ?? new KQSafeBoxInfoEntity();
-            KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
-            KQNavigator.popUntil(APP_CENTER_ROUTE);
-            KQNavigator.push(safeBoxNeighbours.get().firstEnterPage(info.hash_salt));
-          },
-          KQSafeBoxInfoEntity,
-        );
-    });
-  });
-}
+/** Runs a step of the close flow once its code, which loads with the first close, is there. */
+const closeFlow = {
+  run(step: (flow: KQSafeBoxCloseFlow) => void): void {
+    safeBoxNeighbours
+      .get()
+      .closeFlow()
+      .then(step, (error: unknown) => console.warn('the close flow could not load', error));
+  },
+};
 
 /** The text of a safe-box reply code: the code's own, else "操作失败:" and the code. */
 export function safeBoxCodeText(code: number): string {

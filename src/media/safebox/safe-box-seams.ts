@@ -7,7 +7,17 @@ import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { KQFilebaseManager } from '../../files/list/file-base-manager';
 
+/** The steps of closing the safe box, whose code loads with the first close. */
+export interface KQSafeBoxCloseFlow {
+  clickCloseSafeBox(): void;
+  checkSafeBoxTask(callback: (pending: boolean) => void): void;
+  showDialog(): void;
+  doCloseSafeBox(onDone: () => void): void;
+}
+
 export interface KQSafeBoxNeighbours {
+  /** The close flow's code. */
+  closeFlow(): Promise<KQSafeBoxCloseFlow>;
   /** `KQSafeBoxFirstEnterPage`: the safe box before it is set up. */
   firstEnterPage(hashSalt: string): KQNavigatorPage;
   /** `KQSafeBoxUseFingerUnlockPage`: unlock by fingerprint or face. */
@@ -31,6 +41,9 @@ export interface KQSafeBoxNeighbours {
 }
 
 export const safeBoxNeighbours = defineSeams<KQSafeBoxNeighbours>('safeBoxNeighbours', {
+  // The manager's close steps run the flow, which works through the manager.
+  // Cycle: safebox/safe-box-password-hash-manager → safebox/close-safe-box-flow → safebox/safe-box-password-hash-manager
+  closeFlow: placeholder('the safe box', () => Promise.reject(new Error('closing the safe box is not installed'))),
   // The shared return to the first page opens it, and it sets the safe box up through the manager.
   // Cycle: safebox/safe-box-password-hash-manager → safebox/safe-box-first-enter-page → safebox/safe-box-password-hash-manager
   firstEnterPage: placeholder(

@@ -37,6 +37,7 @@ import { KQSafeBoxPasswordHashManager } from './safe-box-password-hash-manager';
 import { KQSafeBoxUsePasswordUnlockController } from './safe-box-use-password-unlock-page';
 import { KQSafeBoxSetPasswordController } from './safe-box-first-enter-page';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { safeBoxNeighbours } from './safe-box-seams';
 
 let road: DeviceRoad;
 let toasts: string[] = [];
@@ -53,10 +54,12 @@ beforeAll(async () => {
   KQLocalCacheManager.resetInstance();
   await KQLocalCacheManager.configSync();
   toastSink.install((text) => void toasts.push(text));
+  safeBoxNeighbours.install({ closeFlow: () => import('./close-safe-box-flow') });
 });
 
 afterAll(async () => {
   toastSink.reset();
+  safeBoxNeighbours.reset();
   KQLocalCacheManager.resetInstance();
   await road.dispose();
 });
