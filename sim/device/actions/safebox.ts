@@ -81,9 +81,11 @@ export function safeBoxOf(device: SimDeviceState, uid: string = device.owner.uid
   return box;
 }
 
-/** Lever: the user's safe box is not set up (a new salt, no digest, no hint). */
+/** Lever: the user's safe box is not set up (a new salt, no digest, no hint, no files). */
 export function clearSafeBox(device: SimDeviceState, uid: string = device.owner.uid): SimSafeBox {
   const box = safeBoxOf(device, uid);
+  const dir = diskPathOf(device, folderParts(uid));
+  if (dir !== null) fs.rmSync(dir, { recursive: true, force: true });
   box.enabled = false;
   box.hash_salt = randomBytes(8).toString('base64url');
   box.pwd_hash = '';
@@ -189,8 +191,6 @@ registerDeviceAction('cgi-bin/luci/safebox/reset_safebox', ({ device, client, bo
   if (body['reset_force'] !== true) return fail(SAFE_BOX_CODE.badParams, 'invalid params');
   const box = safeBoxOf(device, client.uid);
   if (box.refuseReset !== 0) return fail(box.refuseReset, 'reset refused');
-  const dir = diskPathOf(device, folderParts(client.uid));
-  if (dir !== null) fs.rmSync(dir, { recursive: true, force: true });
   void resetSafeBoxElsewhere(device, client.uid);
   return ok({});
 });

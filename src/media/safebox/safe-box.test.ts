@@ -347,7 +347,8 @@ describe('the private file page', () => {
       playVideos: (videos, index) => void played.push([videos.map((video) => video.fileName), index]),
     });
     const folder = safeBoxFolderOf(road.sims.device.state);
-    for (const name of ['a.mp4', 'b.mkv']) fs.writeFileSync(path.join(folder, name), 'not really a video');
+    for (const name of ['a.mp4', 'b.mkv', 'c.txt']) fs.writeFileSync(path.join(folder, name), 'not really a video');
+    fs.mkdirSync(path.join(folder, 'd 文件夹.mp4'), { recursive: true });
     KQBaseDataModel.setCurrentFileSortType(KQSortType.name);
     KQBaseDataModel.setCurrentFileSortDes(false);
     const controller = openRoot();
@@ -360,7 +361,7 @@ describe('the private file page', () => {
     );
     const shown = controller.dataModel.groupDataList.value.flatMap((group) => group.showDataList.value);
     expect(shown.map((item) => item.value.fileName)).toEqual(
-      expect.arrayContaining(['a.mp4', 'b.mkv', '私密文档', '密码本.txt']),
+      expect.arrayContaining(['a.mp4', 'b.mkv', 'c.txt', 'd 文件夹.mp4']),
     );
     const tapped = shown.find((item) => item.value.fileName === 'b.mkv');
     controller.onTapCellAction(tapped!);
