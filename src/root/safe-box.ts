@@ -3,7 +3,7 @@
 // and what its own pages ask of the image viewer and the host. Its pages load with their
 // first opening.
 import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../app/account/device-manager';
-import { canCheckBiometrics, isLocalAuthSupported } from '../app/web/web-services';
+import { authenticateBiometrics, canCheckBiometrics, isLocalAuthSupported } from '../app/web/web-services';
 import { KQEventBus } from '../core/event-bus';
 import { safeBoxPathSource } from '../files/list/safe-box-path';
 import { appCentreNeighbours } from '../home/app-center/app-centre-seams';
@@ -23,6 +23,15 @@ const setUpPages = new KQLazyModule(() => import('../media/safebox/safe-box-firs
 const firstEnterPage = (hashSalt: string) =>
   lazyPage('KQSafeBoxFirstEnterPage', setUpPages, (module) => new module.KQSafeBoxFirstEnterPage(hashSalt));
 
+const fingerPages = new KQLazyModule(() => import('../media/safebox/safe-box-use-finger-unlock-page'));
+
+const useFingerUnlockPage = (hashSalt: string, tips: string) =>
+  lazyPage(
+    'KQSafeBoxUseFingerUnlockPage',
+    fingerPages,
+    (module) => new module.KQSafeBoxUseFingerUnlockPage(hashSalt, tips),
+  );
+
 const passwordUnlockPage = (hashSalt: string, tips: string, isFromFinger: boolean) =>
   lazyPage(
     'KQSafeBoxUsePasswordUnlockPage',
@@ -37,6 +46,8 @@ export function installSafeBox(): void {
   safeBoxNeighbours.install({
     passwordUnlockPage,
     firstEnterPage,
+    useFingerUnlockPage,
+    authenticate: authenticateBiometrics,
     closeFlow: () => closeFlow.load(),
     jumpToVerifyPage: (onVerified) =>
       accountVerify.run((module) => module.KQAccountVerifyManager.jumpToVerifyPage(onVerified)),
@@ -60,6 +71,7 @@ export function installSafeBox(): void {
     storedSafeBoxHash: () => KQSafeBoxPasswordHashManager.getStorePwdHash(),
     safeBoxUsePasswordUnlockPage: passwordUnlockPage,
     safeBoxFirstEnterPage: firstEnterPage,
+    safeBoxUseFingerUnlockPage: useFingerUnlockPage,
   });
   // The app centre's entry reads the stored digest at once: it is read whenever the device changes.
   deviceChanges?.();

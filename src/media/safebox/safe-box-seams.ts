@@ -5,6 +5,7 @@ import { defineSeams, placeholder } from '../../platform/seams';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQFileInfo } from '../../core/records/file-info';
+import type { KQBiometricCheckOptions } from '../../app/web/web-services';
 import type { KQFilebaseManager } from '../../files/list/file-base-manager';
 
 /** The steps of closing the safe box, whose code loads with the first close. */
@@ -36,6 +37,8 @@ export interface KQSafeBoxNeighbours {
   jumpToVerifyPage(onVerified: () => void): void;
   /** Whether the phone can check biometrics now; false when it cannot say. */
   canCheckBiometrics(): Promise<boolean>;
+  /** One biometric check with the given prompt texts and options: whether it passed; a platform error rejects. */
+  authenticate(options: KQBiometricCheckOptions): Promise<boolean>;
   /** Whether the phone can authenticate locally at all (a passcode counts). */
   deviceSupportsBiometrics(): Promise<boolean>;
 }
@@ -50,6 +53,8 @@ export const safeBoxNeighbours = defineSeams<KQSafeBoxNeighbours>('safeBoxNeighb
     'the safe box set-up',
     (hashSalt) => new KQNamedPage('KQSafeBoxFirstEnterPage', { hashSalt }, '保险箱'),
   ),
+  // The file page's return to the first page opens it, and it opens the file page.
+  // Cycle: safebox/private-file-page-controller → safebox/safe-box-use-finger-unlock-page → safebox/private-file-page → safebox/private-file-page-controller
   useFingerUnlockPage: placeholder(
     'the biometric unlock',
     (hashSalt, tips) => new KQNamedPage('KQSafeBoxUseFingerUnlockPage', { hashSalt, tips }, '保险箱'),
@@ -78,5 +83,6 @@ export const safeBoxNeighbours = defineSeams<KQSafeBoxNeighbours>('safeBoxNeighb
     console.info('safe box: the identity check is not available'),
   ),
   canCheckBiometrics: placeholder("the host's biometrics", async () => false),
+  authenticate: placeholder("the host's biometrics", async () => false),
   deviceSupportsBiometrics: placeholder("the host's biometrics", async () => false),
 });

@@ -38,6 +38,9 @@ import { KQSafeBoxUsePasswordUnlockController } from './safe-box-use-password-un
 import { KQSafeBoxSetPasswordController } from './safe-box-first-enter-page';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { safeBoxNeighbours } from './safe-box-seams';
+import { KQSafeBoxFaceDoAuthManager } from './face-do-auth-manager';
+import { KQSafeBoxUseFingerUnlockController } from './safe-box-use-finger-unlock-page';
+import { authenticateBiometrics } from '../../app/web/web-services';
 
 let road: DeviceRoad;
 let toasts: string[] = [];
@@ -68,6 +71,7 @@ beforeEach(async () => {
   await drain();
   toasts = [];
   pushed = [];
+  replaced = [];
   logLines = [];
   clock = new FakeClock();
   KQGlobalCountDown.resetInstance(clock);
@@ -603,5 +607,111 @@ describe('closing the safe box', () => {
       false,
     ]);
     expect(KQSafeBoxPasswordHashManager.getStorePwdHash()).toBe('');
+  });
+});
+
+describe('the biometric check and the fingerprint unlock', () => {
+  let checks: unknown[] = [];
+  let nextCheck: { result: number; authenticated?: boolean } = { result: 1, authenticated: true };
+
+  beforeAll(() => {
+    road.test.host.on('com.corvel.kq046/normal', 'authenticate', (message) => {
+      checks.push((message.params as { options?: unknown } | undefined)?.options);
+      return nextCheck;
+    });
+    safeBoxNeighbours.install({ authenticate: authenticateBiometrics });
+  });
+
+  beforeEach(async () => {
+    checks = [];
+    nextCheck = { result: 1, authenticated: true };
+    await KQSafeBoxPasswordHashManager.setStorePwdHash(safeBoxDigest(SEEDED_SAFE_BOX_PASSWORD, 'c2FmZWJveA'));
+  });
+
+  function openFinger(): KQSafeBoxUseFingerUnlockController {
+    const page = new KQSafeBoxUseFingerUnlockController('c2FmZWJveA', '家里的门牌号');
+    page.open();
+    return page;
+  }
+
+  const settle = (page: KQSafeBoxUseFingerUnlockController) =>
+    waitUntil(() => !page._isAuthenticating, 'the check').then(() => drain());
+
+  it('asks with the prompt texts and options, and tells a failed or broken check', async () => {
+    const passed: string[] = [];
+    for (const answer of [{ result: 1, authenticated: false }, { result: 0 }, { result: 1, authenticated: true }]) {
+      nextCheck = answer;
+      await new Promise<void>((resolve) =>
+        KQSafeBoxFaceDoAuthManager.shareInstance().authenticate(
+          () => resolve(void passed.push('fail')),
+          () => resolve(void passed.push('pass')),
+        ),
+      );
+    }
+    expect(passed).toEqual(['fail', 'fail', 'pass']);
+    expect(toasts).toEqual([
+      '请确认已开启手机系统的指纹解锁功能，并使用正确指纹解锁',
+      '请确认已开启手机系统的指纹解锁功能，并使用正确指纹解锁',
+    ]);
+    expect(checks[0]).toMatchObject({
+      localizedReason: '   ',
+      signInTitle: '请验证指纹',
+      cancelButton: '取消',
+      biometricOnly: true,
+      stickyAuth: true,
+      sensitiveTransaction: true,
+      useErrorDialogs: false,
+    });
+  });
+
+  it('checks at once on opening and unlocks with the stored digest', async () => {
+    KQSafeBoxPasswordHashManager.setErrorRecord(3, true);
+    const page = openFinger();
+    await waitUntil(() => replaced.length > 0, 'the file page');
+    expect([checks.length, replaced, KQSafeBoxPasswordHashManager.getErrorRecord()]).toEqual([
+      1,
+      ['KQPrivateFilePage'],
+      { errorCount: 0, stillError: false },
+    ]);
+    page.close();
+  });
+
+  it('turns the tip red on a cancel, and two failures here with three on the password page lock both', async () => {
+    nextCheck = { result: 1, authenticated: false };
+    const finger = openFinger();
+    await settle(finger);
+    expect([finger.tipText.value, finger.errorCount]).toEqual(['验证失败', 1]);
+    finger.tapCheck();
+    await settle(finger);
+    expect(finger.errorCount).toBe(2);
+    finger.close();
+    const password = openUnlock();
+    for (let attempt = 0; attempt < 3; attempt++) await login(password, '000000');
+    expect(password.locked.value).toBe(true);
+    const again = openFinger();
+    expect([again.isLocked.value, again.showErrorTip.value, checks.length]).toEqual([true, true, 2]);
+    clock.advance(60_000);
+    expect([again.isLocked.value, password.locked.value]).toEqual([false, false]);
+    password.close();
+    again.close();
+  });
+
+  it('counts a request without reply, and opens nothing for a success without the folder', async () => {
+    const fault = injectDeviceFault(road.sims.device, UNLOCK, { kind: 'drop' });
+    try {
+      const page = openFinger();
+      await waitUntil(() => toasts.length > 0, 'the toast');
+      await drain();
+      expect([toasts, page.errorCount]).toEqual([['网络连接异常,请检测连接'], 1]);
+      page.close();
+    } finally {
+      fault.clear();
+    }
+    toasts = [];
+    safeBoxOf(road.sims.device.state).unlockWithoutPath = true;
+    const bare = openFinger();
+    await waitUntil(() => toasts.length > 0, 'the toast');
+    expect([toasts, replaced, bare.errorCount]).toEqual([['保险箱解锁失败'], [], 1]);
+    bare.close();
   });
 });
