@@ -3,7 +3,12 @@
 // and what its own pages ask of the image viewer and the host. Its pages load with their
 // first opening.
 import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../app/account/device-manager';
-import { authenticateBiometrics, canCheckBiometrics, isLocalAuthSupported } from '../app/web/web-services';
+import {
+  authenticateBiometrics,
+  availableBiometrics,
+  canCheckBiometrics,
+  isLocalAuthSupported,
+} from '../app/web/web-services';
 import { KQEventBus } from '../core/event-bus';
 import { safeBoxPathSource } from '../files/list/safe-box-path';
 import { appCentreNeighbours } from '../home/app-center/app-centre-seams';
@@ -69,6 +74,12 @@ export function installSafeBox(): void {
   });
   appCentreNeighbours.install({
     storedSafeBoxHash: () => KQSafeBoxPasswordHashManager.getStorePwdHash(),
+    // The entry asks the phone's biometrics and then reads the stored digest at once: the
+    // digest is read from secure storage before the answer goes back.
+    availableBiometrics: async () => {
+      const [kinds] = await Promise.all([availableBiometrics(), KQSafeBoxPasswordHashManager.loadStorePwdHash()]);
+      return kinds;
+    },
     safeBoxUsePasswordUnlockPage: passwordUnlockPage,
     safeBoxFirstEnterPage: firstEnterPage,
     safeBoxUseFingerUnlockPage: useFingerUnlockPage,
