@@ -145,6 +145,12 @@ export interface HostState {
   outsideApps: { schemes: string[]; failingSchemes: string[]; launched: string[] };
   /** The biometric methods the phone offers now ("face", "fingerprint", "weak", "strong"). */
   biometrics: string[];
+  /** Whether the phone can authenticate locally at all (a screen lock counts). */
+  localAuthSupported: boolean;
+  /** The next biometric check's outcome: passed, failed (a wrong finger, a cancel) or a platform error. */
+  nextCheck: { passed: boolean } | { error: string };
+  /** The options of each check the module asked for, in order. */
+  checks: { [key: string]: unknown }[];
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -191,6 +197,9 @@ export function hostStateOf(host: HostContext): HostState {
       systemSettingOpens: 0,
       outsideApps: { schemes: ['http', 'https'], failingSchemes: [], launched: [] },
       biometrics: [],
+      localAuthSupported: true,
+      nextCheck: { passed: true },
+      checks: [],
     };
     states.set(host, state);
   }
@@ -494,6 +503,26 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     return { result: 1, launched };
   },
   getAvailableBiometrics: (_m, host) => ({ result: 1, biometrics: [...hostStateOf(host).biometrics] }),
+  isDeviceSupported: (_m, host) => ({ result: 1, supported: hostStateOf(host).localAuthSupported }),
+  // One biometric check with the module's prompt texts and options; a platform error fails the call.
+  authenticate: (message, host) => {
+    const state = hostStateOf(host);
+    const params = message.params;
+    const options =
+      params !== null && typeof params === 'object' && !Array.isArray(params) && !(params instanceof Uint8Array)
+        ? params.options
+        : null;
+    state.checks.push(
+      options !== null && typeof options === 'object' && !Array.isArray(options) && !(options instanceof Uint8Array)
+        ? { ...options }
+        : {},
+    );
+    const next = state.nextCheck;
+    if ('error' in next) return { result: 0, error: next.error };
+    return { result: 1, authenticated: next.passed };
+  },
+  // The phone can check biometrics once a kind is enrolled.
+  canCheckBiometrics: (_m, host) => ({ result: 1, canCheck: hostStateOf(host).biometrics.length > 0 }),
 
   // What other parts of the module send on the same channel
   findDevice,

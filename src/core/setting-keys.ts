@@ -215,6 +215,15 @@ export const DEVICE_EXPAND_STATE_CACHE_KEY = settingKey('deviceExpandState', 'ac
   note: 'no expansion under way',
 });
 
+/** The safe box's failed unlocks: {"errorCount": int, "stillError": bool}; absent, none and no lock-out. */
+export const SAFE_BOX_PASS_ERROR_COUNT_KEY = settingKey('KQSafeBoxPassErrorCount', 'account and device', null, {
+  note: 'read as {errorCount 0, stillError false}',
+});
+/** The seconds the safe box's lock-out still had to run at its last tick. */
+export const SAFE_BOX_REMAIN_SECONDS_KEY = settingKey('KQSafeBoxRemainSeconds', 'account and device', 0);
+/** The device path of the safe box's folder, as the last unlock gave it. */
+export const SAFE_BOX_ROOT_PATH_KEY = settingKey('KQSafeBoxRootPath', 'account and device', '');
+
 /** The home-cinema card's last list: a JSON text of the videos' map forms. */
 export const HOME_FAMILY_CINEMA_VIEW_LOCAL_CACHE_KEY = settingKey(
   'home_family_cinema_view_local_cache_key',

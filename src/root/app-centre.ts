@@ -10,7 +10,6 @@ import { KQHomeAppCenterQuickAppLazyView } from '../home/app-center/quick-app-la
 import { withEngineCode } from './engines-start';
 import { platform } from '../platform/platform';
 import { internalStoragePage } from '../device/disk/storage-pages';
-import { KQSafeBoxPasswordHashManager } from '../files/list/safe-box-password-hash';
 import { availableBiometrics } from '../app/web/web-services';
 import { lazyView } from '../ui/page/lazy-page';
 import { KQHomeAppChildApplyEntity } from '../home/cards/home-app-child-apply-entity';
@@ -58,7 +57,6 @@ export function installAppCentre(): void {
   });
   appCentreNeighbours.install({
     internalStoragePage,
-    storedSafeBoxHash: () => KQSafeBoxPasswordHashManager.getStorePwdHash(),
     dataCleaningPage: () => lazyPage('KQDataCleaningPage', freeSpacePages, (module) => new module.KQDataCleaningPage()),
     availableBiometrics,
   });

@@ -22,6 +22,7 @@ import { installNotifications } from './notifications';
 import { installAppCentre } from './app-centre';
 import { installSamba } from './samba';
 import { installRecycleBin } from './recycle-bin';
+import { installSafeBox } from './safe-box';
 import { installSettings } from './settings';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
@@ -92,5 +93,6 @@ export function installFeatures(): void {
   installAppCentre();
   installSamba();
   installRecycleBin();
+  installSafeBox();
   installSettings();
 }

@@ -3,6 +3,7 @@ import './system';
 import './pool-info';
 import './thumbnail-config';
 import './plugincenter';
+import './safebox';
 import './home';
 import './thumbnail';
 import './storage';

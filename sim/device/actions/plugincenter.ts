@@ -71,10 +71,3 @@ registerDeviceAction('cgi-bin/luci/plugincenter/plugin_set_config', ({ body, dev
   appCentreOf(device).autoupgrade = body.value;
   return ok({});
 });
-
-/** The safe box's state on the device, and its lever: whether it is set up, its salt and hint. */
-export function safeBoxOf(device: SimDeviceState): { enabled: boolean; hash_salt: string; tips: string } {
-  return device.slot('safe-box', () => ({ enabled: true, hash_salt: 'c2FmZWJveA', tips: '家里的门牌号' }));
-}
-
-registerDeviceAction('cgi-bin/luci/safebox/get_safebox_info', ({ device }) => ok({ ...safeBoxOf(device) }));

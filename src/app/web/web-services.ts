@@ -68,6 +68,38 @@ export async function availableBiometrics(): Promise<string[]> {
   return Array.isArray(kinds) ? kinds.filter((kind): kind is string => typeof kind === 'string') : [];
 }
 
+/** Whether the phone can authenticate locally at all; false when the host cannot say. */
+export async function isLocalAuthSupported(): Promise<boolean> {
+  return (await hostReply('isDeviceSupported', {}))['supported'] === true;
+}
+
+/** Whether the phone can check biometrics now; false when the host cannot say. */
+export async function canCheckBiometrics(): Promise<boolean> {
+  return (await hostReply('canCheckBiometrics', {}))['canCheck'] === true;
+}
+
+/** The prompt texts and options of one biometric check. */
+export interface KQBiometricCheckOptions {
+  readonly localizedReason: string;
+  readonly signInTitle: string;
+  readonly biometricHint: string;
+  readonly cancelButton: string;
+  readonly goToSettingsButton: string;
+  readonly goToSettingsDescription: string;
+  readonly lockOut: string;
+  readonly useErrorDialogs: boolean;
+  readonly stickyAuth: boolean;
+  readonly sensitiveTransaction: boolean;
+  readonly biometricOnly: boolean;
+}
+
+/** One biometric check: whether it passed; a platform error rejects. */
+export async function authenticateBiometrics(options: KQBiometricCheckOptions): Promise<boolean> {
+  const result = await callHostMethod('authenticate', { options: { ...options } });
+  if (!result.ok) throw new Error(`biometric check failed: ${result.error.code}`);
+  return result.reply['authenticated'] === true;
+}
+
 /** The web page's services the application gives, for the composition root to install. */
 export function appWebServices(): Partial<KQWebServices> {
   // Read at each call: the host handle is made by start-up, after the services are installed.

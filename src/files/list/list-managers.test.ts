@@ -16,7 +16,7 @@ import { ActionConfig, DioType, RequestType } from '../../network/action-config'
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileListManager } from './file-list-manager';
 import { KQSelectPathFileListManager } from './select-path-file-list-manager';
-import { safeBoxPathSource } from './safe-box-password-hash';
+import { safeBoxPathSource } from './safe-box-path';
 
 const ROOT = '/home/user0/data';
 const SIZES = [1001, 10_000, 23_456, 25_000];

@@ -15,7 +15,7 @@ import {
 } from './file-base-manager';
 import { KQFileListManager, type KQPageResult } from './file-list-manager';
 import { KQObs } from '../../ui/lists/observable';
-import { KQSafeBoxPasswordHashManager } from './safe-box-password-hash';
+import { safeBoxPathSource } from './safe-box-path';
 
 /** Whether system entries may be picked. */
 export class KQSelectFileFilter {
@@ -97,7 +97,7 @@ export class KQSelectPathFileListManager extends KQFileListManager {
 
   handleSafeBoxInfo(): KQFileObs {
     const entry = new KQFileInfo();
-    const path = KQSafeBoxPasswordHashManager.getSafeBoxPath();
+    const path = safeBoxPathSource.get()();
     entry.fileName = S.current.kq_text_404;
     entry.filePath = path;
     entry.parent = this.getParentPath(path);

@@ -12,7 +12,7 @@ import { deviceFeaturesOf, injectDeviceFault } from '../../test-support/simulato
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQNavigator } from '../../ui/page/navigator';
 import { appCentreOf } from '../../../sim/device/plugin-cards';
-import { safeBoxOf } from '../../../sim/device/actions/plugincenter';
+import { safeBoxOf } from '../../../sim/device/actions/safebox';
 import { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
 import { KQAppCenterManager } from './app-center-manager';
 import { KQHomeAppCenterQuickAppController } from './home-app-center-quick-app-view';

@@ -158,6 +158,7 @@ const LISTED_BY_NAME: readonly string[] = [
   'KQAPPMarketPluginListEntity',
   'KQAPPMarketPluginInfoEntity',
   'KQAPPMarketConfigEntity',
+  'KQSafeBoxUnlockEntity',
 ];
 
 /**

@@ -4,6 +4,8 @@
 // of the image view still decides what a user sees.
 import {
   Baby,
+  Fingerprint,
+  LockKeyhole,
   Camera,
   Gauge,
   Menu,
@@ -721,6 +723,11 @@ const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_location_blue_point.png': { kind: 'drawing', draw: locationPoint },
   // Album sharing: the title bar's more button, a member's right arrow and avatar, the chosen right.
   'KQ_保险箱_更多.png': glyph(Ellipsis, '#1F1F1F', '#F2F2F2'),
+  // The safe box's unlock page: its lock.
+  'KQ_保险箱_加密图标.png': glyph(LockKeyhole, '#3482FF', '#5C9BFF'),
+  // The fingerprint unlock page: its logo and the icon that starts a check.
+  'KQ_保险箱_使用指纹解锁.png': glyph(Fingerprint, '#3482FF', '#5C9BFF'),
+  'KQ_保险箱_点击指纹.png': glyph(Fingerprint, '#3482FF', '#5C9BFF', 0.8),
   'KQ_展开箭头.png': glyph(ChevronDown, '#8C93B0', '#A3A9C2'),
   'KQ_设置列表头像.png': { kind: 'drawing', draw: avatarPlaceholder('#C4C4C4') },
   'KQ_列表控件小图标_绿色.png': glyph(Check, '#3482FF', '#5C9BFF'),

@@ -1,0 +1,189 @@
+// The safe box through the product, as npm start runs it: the device's "保险箱" app on the
+// home tab's quick-app row opens the password unlock page; the seeded password opens the
+// safe box's root file page, whose rows a long press puts in edit mode; five wrong passwords
+// later the unlock page is locked with its countdown, and another client's reset sends it
+// to the first-use page. On a device without one, the first-use page sets a safe box up
+// after the identity check, and its more menu closes it again.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appCentreOf } from '../sim/device/plugin-cards';
+import {
+  clearSafeBox,
+  resetSafeBoxElsewhere,
+  safeBoxDigest,
+  safeBoxFolderOf,
+  safeBoxOf,
+  SEEDED_SAFE_BOX_PASSWORD,
+} from '../sim/device/actions/safebox';
+import {
+  edgeSwipe,
+  fileRow,
+  longPress,
+  rowNames,
+  setPhoneTheme,
+  settled,
+  SETTLE,
+  shotLightAndDark,
+  topPage,
+  useProduct,
+} from './support/product';
+import { shotModule } from './support/stand-ins';
+
+// The safe box is one of the device's quick apps here, besides phone backup and storage.
+const run = useProduct((standIns) => {
+  appCentreOf(standIns.simulators.device.state).quick = [
+    ['10', 1],
+    ['13', 2],
+    ['5', 3],
+  ];
+});
+
+const quickRow = (frame: FrameLocator) =>
+  frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
+
+async function openSafeBox(frame: FrameLocator): Promise<void> {
+  await quickRow(frame).getByRole('button', { name: '保险箱' }).click(SETTLE);
+  await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQSafeBoxUsePasswordUnlockPage');
+  await settled(frame);
+}
+
+/** Types a password on the unlock page and taps "登录". */
+async function enterPassword(frame: FrameLocator, password: string): Promise<void> {
+  const page = topPage(frame);
+  // After a failure the digits stay, and "登录" waits for them to be typed again.
+  await page.getByTestId('safe-box-password').fill('');
+  await page.getByTestId('safe-box-password').fill(password);
+  await page.getByTestId('safe-box-login').click();
+}
+
+async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await shotLightAndDark(page, frame, name);
+  await setPhoneTheme(page, frame, 'light');
+  await settled(frame);
+}
+
+async function verifyIdentity(frame: FrameLocator): Promise<void> {
+  await frame.getByTestId('code-verify-page').waitFor(SETTLE);
+  await frame.frameLocator('[data-testid="web-frame"]').locator('#confirm').click(SETTLE);
+}
+
+const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
+
+describe('the safe box through the product', () => {
+  it('unlocks with the password to its file page, enters edit mode, locks after five wrong passwords and leaves on a reset elsewhere', async () => {
+    const { page, frame, errors } = await run.open();
+    const device = run.standIns.simulators.device.state;
+    await openSafeBox(frame);
+    const unlock = topPage(frame);
+    await expect.poll(() => unlock.getByText('请输入密码').count(), SETTLE).toBeGreaterThan(0);
+    await unlock.getByTestId('safe-box-hint-link').click();
+    await expect
+      .poll(() => unlock.getByTestId('safe-box-hint-link').innerText(), SETTLE)
+      .toBe('密码提示语:  家里的门牌号');
+
+    await enterPassword(frame, SEEDED_SAFE_BOX_PASSWORD);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQPrivateFilePage');
+    const files = topPage(frame);
+    await expect.poll(() => rowNames(files), SETTLE).toEqual(expect.arrayContaining(['私密文档', '密码本.txt']));
+    expect(await files.getByTestId('private-large-title').innerText()).toBe('保险箱');
+    expect(await files.getByTestId('private-bread-crumb').innerText()).toContain('保险箱');
+    // The device made the user's safe-box folder and forgot no failure.
+    expect(safeBoxOf(device).failures).toBe(0);
+    expect(safeBoxFolderOf(device)).toContain('.safebox');
+    await shotBoth(page, frame, 'safe-box-file-page');
+    // A touch is activity: its press and its tap each renew the device's lock time.
+    const renewals = () =>
+      run.standIns.simulators.device.calls.filter((call) => call.action === 'cgi-bin/luci/safebox/renew_lock_time')
+        .length;
+    const before = renewals();
+    await files.getByTestId('private-large-title').click();
+    await expect.poll(renewals, SETTLE).toBe(before + 2);
+
+    await longPress(page, frame, fileRow(files, '密码本.txt'));
+    await expect.poll(() => files.getByTestId('private-large-title').innerText(), SETTLE).toBe('已选1项');
+    await expect.poll(() => files.getByTestId('private-upload').count(), SETTLE).toBe(0);
+    await shotModule(page, 'safe-box-file-page-edit');
+    await files.getByTestId('private-close-edit').click();
+    await expect.poll(() => files.getByTestId('private-large-title').innerText(), SETTLE).toBe('保险箱');
+
+    // Back home, and in again: five wrong passwords lock the page for a minute.
+    await edgeSwipe(page, frame);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQMainTabPage');
+    await openSafeBox(frame);
+    const again = topPage(frame);
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await enterPassword(frame, '000000');
+      await expect.poll(() => safeBoxOf(device).failures, SETTLE).toBe(attempt);
+      await expect.poll(() => again.getByTestId('safe-box-error-line').count(), SETTLE).toBe(1);
+    }
+    await expect
+      .poll(() => again.getByTestId('safe-box-error-line').innerText(), SETTLE)
+      .toMatch(/^保险箱已被锁定，请\d+秒后重试$/);
+    expect(await again.getByTestId('safe-box-login').getAttribute('aria-disabled')).toBe('true');
+    // The countdown runs on, a second at a time.
+    await expect
+      .poll(() => again.getByTestId('safe-box-error-line').innerText(), SETTLE)
+      .toMatch(/^保险箱已被锁定，请[1-5]\d秒后重试$/);
+    await expect.poll(() => frame.getByTestId('toast').count(), SETTLE).toBe(0);
+    await shotBoth(page, frame, 'safe-box-unlock-locked');
+
+    // Another phone of the account closes the safe box: the device tells every client, and
+    // this one leaves for the first-use page.
+    await resetSafeBoxElsewhere(device);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQSafeBoxFirstEnterPage');
+    expect(errors).toEqual([]);
+  });
+
+  it('sets a safe box up on a device without one, and closes it again after the confirmations', async () => {
+    const device = run.standIns.simulators.device.state;
+    clearSafeBox(device);
+    const { page, frame, errors } = await run.open();
+    await quickRow(frame).getByRole('button', { name: '保险箱' }).click(SETTLE);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQSafeBoxFirstEnterPage');
+    await topPage(frame).getByTestId('safe-box-open').click(SETTLE);
+    await verifyIdentity(frame);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQSafeBoxSetPasswordPage');
+    await settled(frame);
+    const setUp = topPage(frame);
+    await setUp.getByTestId('safe-box-new-password').fill('246810');
+    await setUp.getByTestId('safe-box-confirm-password').fill('246811');
+    await setUp.getByTestId('safe-box-next').click();
+    await expect
+      .poll(() => setUp.getByTestId('safe-box-set-error').innerText(), SETTLE)
+      .toBe('两次密码不一致，请重新输入');
+    await setUp.getByTestId('safe-box-confirm-password').fill('246810');
+    await shotBoth(page, frame, 'safe-box-set-password');
+    const salt = safeBoxOf(device).hash_salt;
+    await setUp.getByTestId('safe-box-next').click();
+    // The phone has no biometrics: straight to the new, empty safe box.
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQPrivateFilePage');
+    expect([safeBoxOf(device).enabled, safeBoxOf(device).pwd_hash]).toEqual([true, safeBoxDigest('246810', salt)]);
+
+    // A file in the safe box, as a move into it leaves one.
+    const kept = path.join(safeBoxFolderOf(device), '搬进来的.txt');
+    fs.writeFileSync(kept, '私密');
+    await topPage(frame).getByTestId('private-more').click(SETTLE);
+    await frame.locator('[data-testid="menu-row"]', { hasText: '注销保险箱' }).click(SETTLE);
+    const confirm = frame.getByTestId('cancel-safe-box-dialog');
+    await confirm.waitFor(SETTLE);
+    await settled(frame);
+    await shotModule(page, 'safe-box-close-confirmation');
+    await setPhoneTheme(page, frame, 'dark');
+    await settled(frame);
+    await shotModule(page, 'safe-box-close-confirmation-dark');
+    await setPhoneTheme(page, frame, 'light');
+    // "确定" does nothing until "我已知晓" is ticked.
+    await confirm.getByTestId('dialog-right').click();
+    expect(await confirm.count()).toBe(1);
+    await confirm.getByTestId('cancel-safe-box-i-know').click();
+    await confirm.getByTestId('dialog-right').click();
+    await verifyIdentity(frame);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQSafeBoxFirstEnterPage');
+    expect(safeBoxOf(device).enabled).toBe(false);
+    expect(safeBoxOf(device).hash_salt).not.toBe(salt);
+    expect(fs.existsSync(kept)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});

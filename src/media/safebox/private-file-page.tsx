@@ -1,0 +1,308 @@
+// The unlocked safe box's file list: its own navigation row (normal and edit forms), a large
+// title, the pinned breadcrumb rooted at "保险箱", the folder's list, the move-in button and,
+// in edit mode, the bottom action bar. Every touch on the page counts as activity.
+import { signal } from '@preact/signals-core';
+import { useMemo, type ReactNode } from 'react';
+import { S } from '../../app/l10n/localised-texts';
+import type { KQSafeBoxEvent } from '../../app/mqtt/mqtt-events';
+import { KQEventBus } from '../../core/event-bus';
+import { KQAppLifeEvent } from '../../core/events';
+import type { KQFileInfo } from '../../core/records/file-info';
+import { controllerListDelegate } from '../../files/list/list-cell-delegate';
+import { KQFileBottomBar } from '../../files/list-views/file-bottom-bar';
+import { KQFileGroupListCommonView } from '../../files/list-views/file-group-list-common-view';
+import { KQFileGroupListCommonViewType } from '../../files/list-views/file-group-list-state';
+import { KQListLargeTitle } from '../../files/list-views/list-large-title';
+import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
+import { KQViewKey } from '../../ui/controls/view-key';
+import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
+import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
+import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { useSignalValue } from '../../ui/use-signal';
+import { KQPrivateFilePageController } from './private-file-page-controller';
+import { KQSafeBoxPasswordHashManager, safeBoxLog, subscribeSafeBoxEvents } from './safe-box-password-hash-manager';
+import { safeBoxNeighbours } from './safe-box-seams';
+
+export class KQPrivateFilePage extends KQBaseViewPage {
+  readonly pageName = 'KQPrivateFilePage';
+
+  constructor(
+    readonly fileInfo: KQFileInfo,
+    readonly pwdHash: string,
+    readonly hashSalt: string,
+    readonly isRoot: boolean,
+  ) {
+    super();
+  }
+
+  getState(): KQBaseViewPageState {
+    return new _KQPrivateFilePageState();
+  }
+}
+
+const TITLE_FADE = 52;
+
+/** The private page's own reaction to the device's safe-box events. */
+export function onPrivatePageSafeBoxEvent(controller: KQPrivateFilePageController, event: KQSafeBoxEvent): void {
+  safeBoxLog('接收到mqtt消息');
+  if (KQSafeBoxPasswordHashManager.isSelfOperation) {
+    safeBoxLog('自己操作的不处理');
+    return;
+  }
+  safeBoxLog('别人操作的');
+  if (event.info === 'reset') {
+    KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
+    void KQSafeBoxPasswordHashManager.setStorePwdHash('');
+    controller.gotoFirstPage();
+  } else if (event.info === 'update') controller.gotoFirstPage();
+}
+
+class _KQPrivateFilePageState extends KQBaseViewPageState<KQPrivateFilePage> {
+  controller!: KQPrivateFilePageController;
+  readonly titleOpacity = signal(0);
+  readonly moreButtonKey = new KQViewKey();
+  private _safeBoxSubscription: (() => void) | null = null;
+  private _lifeSubscription: (() => void) | null = null;
+
+  override initState(): void {
+    super.initState();
+    KQSafeBoxPasswordHashManager.isSelfOperation = false;
+    this._lifeSubscription = KQEventBus.eventBus.on(KQAppLifeEvent, (event) => {
+      if (event.state === 'resumed') this.controller.checkCountdown();
+    });
+    this.titleBarModel.showNavigation = false;
+    const page = this.widget;
+    this._safeBoxSubscription = subscribeSafeBoxEvents((event) => onPrivatePageSafeBoxEvent(this.controller, event));
+    this.controller = KQControllerRegistry.put(KQPrivateFilePageController, new KQPrivateFilePageController(), {
+      tag: page.fileInfo.filePath,
+    });
+    const controller = this.controller;
+    controller.setUp(page.fileInfo, page.pwdHash, page.hashSalt, page.isRoot);
+    controller.openFolderPage = (folder) =>
+      KQNavigator.push(new KQPrivateFilePage(folder, controller.state.pwdHash, controller.state.hashSalt, false), {
+        tagName: folder.filePath,
+      });
+    controller.replaceFolderPage = (folder) =>
+      KQNavigator.pushReplacement(
+        new KQPrivateFilePage(folder, controller.state.pwdHash, controller.state.hashSalt, false),
+        { animatable: false, tagName: folder.filePath },
+      );
+    void safeBoxNeighbours
+      .get()
+      .deviceSupportsBiometrics()
+      .then((supported) => {
+        if (this.mounted) this.setState(() => (controller.state.deviceSupportsBiometrics = supported));
+      });
+    controller.startCountdown();
+  }
+
+  override dispose(): void {
+    if (this.widget.isRoot) this.controller.cancelTimer();
+    this._lifeSubscription?.();
+    this._lifeSubscription = null;
+    this._safeBoxSubscription?.();
+    this._safeBoxSubscription = null;
+    KQControllerRegistry.delete(KQPrivateFilePageController, this.controller, { tag: this.widget.fileInfo.filePath });
+    super.dispose();
+  }
+
+  onScroll(offset: number): void {
+    this.titleOpacity.value = offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE;
+  }
+
+  _onScreenTap(): void {
+    this.controller.checkOrReset();
+    this.controller.renewSafeBox();
+  }
+
+  override baseBuildBody(): ReactNode {
+    return <PrivatePageBody state={this} />;
+  }
+}
+
+function IconButton({
+  name,
+  label,
+  testId,
+  onTap,
+  size = 40,
+  viewKey,
+}: {
+  name: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+  size?: number;
+  viewKey?: KQViewKey;
+}) {
+  return (
+    <div
+      ref={viewKey?.ref}
+      data-testid={testId}
+      role="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ width: size, height: size, cursor: 'pointer', flex: 'none' }}
+    >
+      <KQImage name={name} width={size} height={size} />
+    </div>
+  );
+}
+
+function editTitle(count: number): string {
+  return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
+}
+
+function PrivatePageBody({ state }: { state: _KQPrivateFilePageState }) {
+  const controller = state.controller;
+  const model = controller.dataModel;
+  const edit = useSignalValue(model.isEdit);
+  useSignalValue(model.selectList.changes);
+  const count = model.selectList.length;
+  const title = edit ? editTitle(count) : controller.state.fileInfo.fileName;
+  const listDelegate = useMemo(
+    () =>
+      controllerListDelegate(controller, {
+        isGroup: false,
+        viewType: KQFileGroupListCommonViewType.safeBox,
+        errorViewDelegate: new KQBaseErrorViewDelegate({
+          height: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - 52,
+          bottomSpace: 108,
+          showButton: true,
+          onButtonTap: (shown) => {
+            if (shown === KQBasePageState.empty) void controller.onTapUpload();
+            else controller.state.fileListManager.reloadCallBack?.({ showloading: true });
+          },
+        }),
+      }),
+    [controller],
+  );
+  const touch = () => state._onScreenTap();
+  return (
+    <div
+      data-testid="private-file-page"
+      onPointerDown={touch}
+      onClick={touch}
+      style={{
+        position: 'relative',
+        flex: '1 1 auto',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(KQBackColor.KQBackColor_ffffff()),
+      }}
+    >
+      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+      <NavigationRow state={state} edit={edit} title={title} />
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <KQFileGroupListCommonView
+          manager={controller.state.fileListManager}
+          delegate={listDelegate}
+          onScrollOffset={(offset) => state.onScroll(offset)}
+          header={<KQListLargeTitle title={title} testId="private-large-title" maxLines={1} />}
+          pinned={
+            <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
+              <div data-testid="private-bread-crumb" style={{ height: 35 }}>
+                <KQBreadCrumbWidget
+                  showRoot
+                  items={controller.state.pathBreadItem}
+                  onTap={(item) => controller.onTapBreadItemAction(item)}
+                />
+              </div>
+            </div>
+          }
+        />
+      </div>
+      {edit ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} /> : null}
+      {edit ? (
+        <KQFileBottomBar model={model} onTap={(type, key) => void controller.didTapBottomMenu(type, key)} />
+      ) : (
+        <div style={{ position: 'absolute', right: 30, bottom: 51 + KQScreenUtils.SAFE_BOTTOM_HEIGHT() }}>
+          <IconButton
+            name="KQ_上传.png"
+            label="上传"
+            testId="private-upload"
+            size={50}
+            onTap={() => void controller.onTapUpload()}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function NavigationRow({ state, edit, title }: { state: _KQPrivateFilePageState; edit: boolean; title: string }) {
+  const controller = state.controller;
+  const opacity = useSignalValue(state.titleOpacity);
+  const selectAll = useSignalValue(controller.dataModel.isSelectAll);
+  const titleView = (
+    <div style={{ flex: '1 1 auto', minWidth: 0, opacity, textAlign: 'center' }}>
+      <KQText
+        testId="private-nav-title"
+        text={title}
+        fontSize={20}
+        fontWeight={KQFontUtils.KQFontWeight500}
+        color={KQFontColor.KQFontColor_000000_A(0.8)}
+        textAlign="center"
+        maxLines={1}
+      />
+    </div>
+  );
+  return (
+    <div
+      data-testid="private-nav"
+      style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}
+    >
+      {edit ? (
+        <>
+          <IconButton
+            name="KQ_导航栏_关闭.png"
+            label="关闭"
+            testId="private-close-edit"
+            onTap={() => controller.onTapEdit(false)}
+          />
+          {titleView}
+          <IconButton
+            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            label={selectAll ? '取消全选' : '全选'}
+            testId="private-select-all"
+            onTap={() => controller.onTapChangeSelectAll()}
+          />
+        </>
+      ) : (
+        <>
+          <IconButton name="KQ_导航栏_返回.png" label="返回" testId="private-back" onTap={() => KQNavigator.pop()} />
+          <div style={{ width: 88, flex: 'none' }} />
+          {titleView}
+          <IconButton
+            name="KQ_导航栏_创建文件夹.png"
+            label="新建文件夹"
+            testId="private-add-folder"
+            onTap={() => void controller.onTapAddNewFolder()}
+          />
+          <div style={{ width: 8 }} />
+          <IconButton
+            name="KQ_导航栏_排序.png"
+            label="排序"
+            testId="private-sort"
+            onTap={() => void controller.onTapSortAlertAction()}
+          />
+          <div style={{ width: 8 }} />
+          <IconButton
+            name="KQ_保险箱_更多.png"
+            label="更多"
+            testId="private-more"
+            viewKey={state.moreButtonKey}
+            onTap={() => controller.onTapMoreAction(state.moreButtonKey)}
+          />
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,419 @@
+// The first use of the safe box: the page that presents it and, after the account identity
+// check, the set-password page, which creates the safe box on the device with the digest of
+// a six-digit password, unlocks it at once and goes on to the biometric offer or the file page.
+import { signal, type Signal } from '@preact/signals-core';
+import type { CSSProperties, ReactNode } from 'react';
+import { showAppToast } from '../../app/app-toast';
+import { S } from '../../app/l10n/localised-texts';
+import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
+import { KQSafeBoxUnlockEntity } from '../../network/entities/safe-box-entities';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { KQSwitchBtn } from '../../ui/controls/switches';
+import { KQTextEditingController, KQTextField } from '../../ui/controls/text-field';
+import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { useSignalValue } from '../../ui/use-signal';
+import { KQPrivateFilePage } from './private-file-page';
+import { PRIVATE_FILE_ROOT_ROUTE } from './private-file-page-controller';
+import { KQSafeBoxPasswordHashManager, safeBoxLog } from './safe-box-password-hash-manager';
+import { safeBoxNeighbours } from './safe-box-seams';
+import { digitsOnly, privateRootEntry, SAFE_BOX_PASSWORD_LENGTH } from './safe-box-use-password-unlock-page';
+
+/** The hint's longest text. */
+const TIPS_MAX_LENGTH = 50;
+
+export class KQSafeBoxFirstEnterPage extends KQBaseViewPage {
+  readonly pageName = 'KQSafeBoxFirstEnterPage';
+
+  constructor(readonly hashSalt: string) {
+    super();
+  }
+
+  getState(): KQBaseViewPageState {
+    return new _KQSafeBoxFirstEnterPageState();
+  }
+}
+
+class _KQSafeBoxFirstEnterPageState extends KQBaseViewPageState<KQSafeBoxFirstEnterPage> {
+  /** "开启保险箱": the identity check, then the set-password page in this page's place. */
+  open(): void {
+    const hashSalt = this.widget.hashSalt;
+    safeBoxNeighbours.get().jumpToVerifyPage(() => KQNavigator.pushReplacement(new KQSafeBoxSetPasswordPage(hashSalt)));
+  }
+
+  override baseBuildBody(): ReactNode {
+    return (
+      <div data-testid="safe-box-first-enter-page" style={pageStyle()}>
+        <Heading text={S.current.kq_text_404} />
+        <div
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <KQImage name="KQ_保险箱_加密图标.png" width={120} height={120} />
+          <div style={{ width: 180, marginTop: 24, textAlign: 'center' }}>
+            <KQText
+              text={S.current.kq_text_408}
+              fontSize={14}
+              color={KQFontColor.KQFontColor_000000_A(0.6)}
+              maxLines={3}
+              textAlign="center"
+            />
+          </div>
+        </div>
+        <BlueButton text={S.current.kq_text_407} testId="safe-box-open" enabled onTap={() => this.open()} />
+      </div>
+    );
+  }
+}
+
+/** The set-password page's logic and what its view shows. */
+export class KQSafeBoxSetPasswordController {
+  readonly password = new KQTextEditingController();
+  readonly confirm = new KQTextEditingController();
+  readonly tips = new KQTextEditingController();
+  readonly passwordObscure: Signal<boolean> = signal(true);
+  readonly confirmObscure: Signal<boolean> = signal(true);
+  readonly nextEnabled: Signal<boolean> = signal(false);
+  readonly errorText: Signal<string> = signal('');
+  readonly errorShown: Signal<boolean> = signal(false);
+  readonly tipsOn: Signal<boolean> = signal(false);
+  /** The phone's answers; false until they come. */
+  localAuthSupported = false;
+  canCheckBiometrics = false;
+  private closed = false;
+
+  constructor(readonly hashSalt: string) {}
+
+  open(): void {
+    const neighbours = safeBoxNeighbours.get();
+    void neighbours.deviceSupportsBiometrics().then((supported) => {
+      if (!this.closed) this.localAuthSupported = supported;
+    });
+    void this._checkBiometrics();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  async _checkBiometrics(): Promise<void> {
+    const can = await safeBoxNeighbours
+      .get()
+      .canCheckBiometrics()
+      .catch(() => false);
+    if (!this.closed) this.canCheckBiometrics = can;
+  }
+
+  /** After every change of a field or the switch. */
+  refreshNext(): void {
+    const both = this.password.text.value !== '' && this.confirm.text.value !== '';
+    this.nextEnabled.value = both && (!this.tipsOn.value || this.tips.text.value !== '');
+  }
+
+  setTipsOn(on: boolean): void {
+    this.tipsOn.value = on;
+    this.refreshNext();
+  }
+
+  /** The password fields' focus hides the error line. */
+  onPasswordFocus(): void {
+    this.errorShown.value = false;
+  }
+
+  /** "下一步": the checks run whether or not the button is enabled. */
+  tapNext(): void {
+    const password = this.password.text.value;
+    if (password !== this.confirm.text.value) return this.showError(S.current.kq_text_447);
+    if (password.length !== SAFE_BOX_PASSWORD_LENGTH) return this.showError(S.current.kq_text_457);
+    if (!this.nextEnabled.value) return;
+    if (!/[0-9]/.test(password)) return this.showError(S.current.kq_text_457);
+    this.doSetPassword();
+  }
+
+  private showError(text: string): void {
+    this.nextEnabled.value = false;
+    this.errorText.value = text;
+    this.errorShown.value = true;
+  }
+
+  doSetPassword(): void {
+    KQGlobalOverlayLoading.show();
+    const digest = KQSafeBoxPasswordHashManager.getPwdHash(this.password.text.value, this.hashSalt);
+    KQRequestBuilder.create(SafeBoxActions.init_safebox)
+      .bodyMap({ pool: 1, pwd_hash: digest, tips: this.tips.text.value })
+      .send(
+        (error) => {
+          KQGlobalOverlayLoading.hide();
+          safeBoxLog(`NAS_INIT_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
+          KQSafeBoxPasswordHashManager.handleErrorCode(error.code);
+        },
+        (response) => {
+          KQGlobalOverlayLoading.hide();
+          safeBoxLog(`NAS_INIT_SAFEBOX 接口请求成功${response.logText()}`);
+          if (response.code !== 0) KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
+          else this.firstUnlock(digest);
+        },
+      );
+  }
+
+  private firstUnlock(digest: string): void {
+    KQRequestBuilder.create(SafeBoxActions.unlock_safebox)
+      .bodyMap({ pwd_hash: digest })
+      .send(
+        (error) => {
+          safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
+          KQSafeBoxPasswordHashManager.handleErrorCode(error.code);
+        },
+        (response) => {
+          safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
+          if (response.code !== 0) {
+            KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
+            return;
+          }
+          const path = response.data?.path ?? '';
+          // A success without the folder has nothing to open: opening would list an empty root.
+          if (path === '') {
+            showAppToast(S.current.kq_text_735);
+            return;
+          }
+          KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
+          void KQSafeBoxPasswordHashManager.setStorePwdHash('');
+          KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
+          if (this.localAuthSupported && this.canCheckBiometrics)
+            KQNavigator.pushReplacement(safeBoxNeighbours.get().setUseFingerUnlockPage(digest, this.hashSalt, path));
+          else
+            KQNavigator.pushReplacement(new KQPrivateFilePage(privateRootEntry(path), digest, this.hashSalt, true), {
+              tagName: PRIVATE_FILE_ROOT_ROUTE,
+            });
+        },
+        KQSafeBoxUnlockEntity,
+      );
+  }
+}
+
+export class KQSafeBoxSetPasswordPage extends KQBaseViewPage {
+  readonly pageName = 'KQSafeBoxSetPasswordPage';
+
+  constructor(readonly hashSalt: string) {
+    super();
+  }
+
+  getState(): KQBaseViewPageState {
+    return new _KQSafeBoxSetPasswordPageState();
+  }
+}
+
+class _KQSafeBoxSetPasswordPageState extends KQBaseViewPageState<KQSafeBoxSetPasswordPage> {
+  controller!: KQSafeBoxSetPasswordController;
+
+  override initState(): void {
+    super.initState();
+    this.controller = new KQSafeBoxSetPasswordController(this.widget.hashSalt);
+    this.controller.open();
+  }
+
+  override dispose(): void {
+    this.controller.close();
+    super.dispose();
+  }
+
+  override baseBuildBody(): ReactNode {
+    return <SetPasswordBody controller={this.controller} />;
+  }
+}
+
+function pageStyle(): CSSProperties {
+  return {
+    flex: '1 1 auto',
+    minHeight: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    padding: '12px 28px 0',
+    background: cssColor(KQBackColor.KQBackColor_ffffff()),
+  };
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <KQText
+      text={text}
+      fontSize={32}
+      fontWeight={KQFontUtils.KQFontWeight300}
+      color={KQFontColor.KQFontColor_000000()}
+    />
+  );
+}
+
+function BlueButton({
+  text,
+  testId,
+  enabled,
+  onTap,
+}: {
+  text: string;
+  testId: string;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role="button"
+      aria-disabled={!enabled}
+      onClick={onTap}
+      style={{
+        height: 48,
+        borderRadius: 24,
+        marginBottom: 27 + KQScreenUtils.SAFE_BOTTOM_HEIGHT(),
+        background: cssColor(enabled ? KQBackColor.KQBackColor_3482ff() : KQBackColor.KQBackColor_3482ff_A(0.3)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      <KQText
+        text={text}
+        fontSize={16}
+        fontWeight={KQFontUtils.KQFontWeight500}
+        color={enabled ? 0xffffffff : 0x99ffffff}
+      />
+    </div>
+  );
+}
+
+function PasswordBox({
+  controller,
+  obscure,
+  hint,
+  testId,
+  onChanged,
+  onFocus,
+}: {
+  controller: KQTextEditingController;
+  obscure: Signal<boolean>;
+  hint: string;
+  testId: string;
+  onChanged: () => void;
+  onFocus: () => void;
+}) {
+  const hidden = useSignalValue(obscure);
+  return (
+    <div
+      onFocus={onFocus}
+      style={{
+        height: 52,
+        borderRadius: 12,
+        padding: '0 8px 0 16px',
+        display: 'flex',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
+      }}
+    >
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <KQTextField
+          controller={controller}
+          hintText={hint}
+          maxLength={SAFE_BOX_PASSWORD_LENGTH}
+          inputFormatters={[digitsOnly]}
+          obscureText={hidden}
+          onChanged={onChanged}
+          testId={testId}
+        />
+      </div>
+      <div
+        role="button"
+        aria-label={hidden ? '显示密码' : '隐藏密码'}
+        onClick={() => (obscure.value = !hidden)}
+        style={{ width: 36, height: 36, cursor: 'pointer', flex: 'none' }}
+      >
+        <KQImage name={hidden ? 'KQ_password_no.png' : 'KQ_password.png'} width={36} height={36} />
+      </div>
+    </div>
+  );
+}
+
+function SetPasswordBody({ controller }: { controller: KQSafeBoxSetPasswordController }) {
+  const enabled = useSignalValue(controller.nextEnabled);
+  const errorShown = useSignalValue(controller.errorShown);
+  const errorText = useSignalValue(controller.errorText);
+  const tipsOn = useSignalValue(controller.tipsOn);
+  const refresh = () => controller.refreshNext();
+  return (
+    <div data-testid="safe-box-set-password-page" style={pageStyle()}>
+      <Heading text={S.current.kq_text_454} />
+      <div style={{ height: 32 }} />
+      <PasswordBox
+        controller={controller.password}
+        obscure={controller.passwordObscure}
+        hint={S.current.kq_text_455}
+        testId="safe-box-new-password"
+        onChanged={refresh}
+        onFocus={() => controller.onPasswordFocus()}
+      />
+      <div style={{ minHeight: 28, padding: '6px 0', boxSizing: 'border-box' }}>
+        {errorShown ? (
+          <KQText testId="safe-box-set-error" text={errorText} fontSize={13} color={KQFontColor.KQFontColor_F30018()} />
+        ) : null}
+      </div>
+      <PasswordBox
+        controller={controller.confirm}
+        obscure={controller.confirmObscure}
+        hint={S.current.kq_text_456}
+        testId="safe-box-confirm-password"
+        onChanged={refresh}
+        onFocus={() => controller.onPasswordFocus()}
+      />
+      <div style={{ padding: '10px 0 20px' }}>
+        <KQText text={S.current.kq_text_457} fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.4)} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 40 }}>
+        <KQText text={S.current.kq_text_458} fontSize={16} color={KQFontColor.KQFontColor_000000()} />
+        <div data-testid="safe-box-tips-switch">
+          <KQSwitchBtn value={tipsOn} onChanged={(on) => controller.setTipsOn(on)} />
+        </div>
+      </div>
+      {tipsOn ? (
+        <div
+          style={{
+            marginTop: 12,
+            height: 52,
+            borderRadius: 12,
+            padding: '0 16px',
+            display: 'flex',
+            alignItems: 'center',
+            background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
+          }}
+        >
+          <KQTextField
+            controller={controller.tips}
+            hintText={S.current.kq_text_459}
+            maxLength={TIPS_MAX_LENGTH}
+            onChanged={refresh}
+            testId="safe-box-tips"
+          />
+        </div>
+      ) : null}
+      <div style={{ flex: '1 1 auto' }} />
+      <BlueButton
+        text={S.current.kq_text_191}
+        testId="safe-box-next"
+        enabled={enabled}
+        onTap={() => controller.tapNext()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+// The safe box behind the seams that wait for it: its root path for the destination picker
+// and the file operations, the stored digest and the unlock page for the app centre's entry,
+// and what its own pages ask of the image viewer and the host. Its pages load with their
+// first opening.
+import { KQDeviceChanageEvent, KQDeviceChangeEventState } from '../app/account/device-manager';
+import {
+  authenticateBiometrics,
+  availableBiometrics,
+  canCheckBiometrics,
+  isLocalAuthSupported,
+} from '../app/web/web-services';
+import { KQEventBus } from '../core/event-bus';
+import { safeBoxPathSource } from '../files/list/safe-box-path';
+import { appCentreNeighbours } from '../home/app-center/app-centre-seams';
+import { KQSafeBoxPasswordHashManager } from '../media/safebox/safe-box-password-hash-manager';
+import { safeBoxNeighbours } from '../media/safebox/safe-box-seams';
+import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
+import { KQNavigator } from '../ui/page/navigator';
+import { pictureViewer } from './albums';
+
+const safeBoxPages = new KQLazyModule(() => import('../media/safebox/safe-box-use-password-unlock-page'));
+
+const closeFlow = new KQLazyModule(() => import('../media/safebox/close-safe-box-flow'));
+// The identity check loads with its first use.
+const accountVerify = new KQLazyModule(() => import('../device/verify/account-verify-manager'));
+const setUpPages = new KQLazyModule(() => import('../media/safebox/safe-box-first-enter-page'));
+
+const firstEnterPage = (hashSalt: string) =>
+  lazyPage('KQSafeBoxFirstEnterPage', setUpPages, (module) => new module.KQSafeBoxFirstEnterPage(hashSalt));
+
+const fingerPages = new KQLazyModule(() => import('../media/safebox/safe-box-use-finger-unlock-page'));
+
+const useFingerUnlockPage = (hashSalt: string, tips: string) =>
+  lazyPage(
+    'KQSafeBoxUseFingerUnlockPage',
+    fingerPages,
+    (module) => new module.KQSafeBoxUseFingerUnlockPage(hashSalt, tips),
+  );
+
+const passwordUnlockPage = (hashSalt: string, tips: string, isFromFinger: boolean) =>
+  lazyPage(
+    'KQSafeBoxUsePasswordUnlockPage',
+    safeBoxPages,
+    (module) => new module.KQSafeBoxUsePasswordUnlockPage(hashSalt, tips, isFromFinger),
+  );
+
+let deviceChanges: (() => void) | null = null;
+
+export function installSafeBox(): void {
+  safeBoxPathSource.install(() => KQSafeBoxPasswordHashManager.getSafeBoxPath());
+  safeBoxNeighbours.install({
+    passwordUnlockPage,
+    firstEnterPage,
+    useFingerUnlockPage,
+    authenticate: authenticateBiometrics,
+    closeFlow: () => closeFlow.load(),
+    jumpToVerifyPage: (onVerified) =>
+      accountVerify.run((module) => module.KQAccountVerifyManager.jumpToVerifyPage(onVerified)),
+    canCheckBiometrics,
+    openPrivatePicture: (entry, manager) =>
+      KQNavigator.push(
+        lazyPage(
+          'KQPicListPage',
+          pictureViewer,
+          (module) =>
+            new module.KQPicListPage(entry, {
+              fileListManager: manager,
+              dataModel: manager.dataModel,
+              isFromPrivate: true,
+            }),
+        ),
+      ),
+    deviceSupportsBiometrics: isLocalAuthSupported,
+  });
+  appCentreNeighbours.install({
+    storedSafeBoxHash: () => KQSafeBoxPasswordHashManager.getStorePwdHash(),
+    // The entry asks the phone's biometrics and then reads the stored digest at once: the
+    // digest is read from secure storage before the answer goes back.
+    availableBiometrics: async () => {
+      const [kinds] = await Promise.all([availableBiometrics(), KQSafeBoxPasswordHashManager.loadStorePwdHash()]);
+      return kinds;
+    },
+    safeBoxUsePasswordUnlockPage: passwordUnlockPage,
+    safeBoxFirstEnterPage: firstEnterPage,
+    safeBoxUseFingerUnlockPage: useFingerUnlockPage,
+  });
+  // The app centre's entry reads the stored digest at once: it is read whenever the device changes.
+  deviceChanges?.();
+  deviceChanges = KQEventBus.eventBus.on(KQDeviceChanageEvent, (event) => {
+    if (event.state === KQDeviceChangeEventState.deviceDidChange) void KQSafeBoxPasswordHashManager.loadStorePwdHash();
+  });
+}
