@@ -28,6 +28,8 @@ import { attachCloudBroker } from './cloud/mqtt/cloud-broker';
 import { mediaCenterOf } from './device/media-center/media-library';
 import { FILM_POSTER_PATH } from './cloud/actions/film-posters';
 import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
+import { SIM_RTSP_PORT } from './device/actions/cameras';
+import { SIM_CAMERA_CLIENT_ID, SIM_CAMERA_REDIRECT } from './cloud/authorize-pages';
 
 export interface LaunchOptions {
   /** A device preset name; "family" when absent. */
@@ -291,7 +293,12 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       sn: preset.identity.sn,
       storageRoot,
       webdav: runningWebDav,
-      servicePorts: { '443': runningDevice.port, '5000': runningWebDav.port, '8081': runningWebDav.port2 },
+      servicePorts: {
+        '443': runningDevice.port,
+        '5000': runningWebDav.port,
+        '8081': runningWebDav.port2,
+        [String(SIM_RTSP_PORT)]: runningDevice.port,
+      },
       mqtt: runningDeviceMqtt,
     }),
     cloud: Object.assign(runningCloud, { mqtt: runningCloudMqtt }),
@@ -310,6 +317,11 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       deviceTrustAnchors: pki.deviceTrustAnchors,
       cloudTrust: pki.cloudTrust,
       environments: { release: environment, at: { ...environment }, pv: { ...environment } },
+      cameraAuthorize: {
+        host: new URL(runningCloud.authorizePagesUrl).host,
+        clientId: SIM_CAMERA_CLIENT_ID,
+        redirectAddress: SIM_CAMERA_REDIRECT,
+      },
     },
     stop: () => {
       stopped ??= (async () => {

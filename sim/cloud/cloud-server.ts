@@ -12,6 +12,7 @@ import {
 import type { SimCloudState } from './cloud-state';
 import './actions/index';
 import { startIdentityPages } from './identity-pages';
+import { startAuthorizePages } from './authorize-pages';
 
 export interface CloudServerOptions {
   state: SimCloudState;
@@ -38,6 +39,8 @@ export interface SimCloud {
   readonly calls: CloudCall[];
   /** The account's verification pages (the identity check), on a port of their own: "https://127.0.0.1:<port>/". */
   readonly identityPagesUrl: string;
+  /** The account's authorisation-code sign-in, on a port of its own: "https://127.0.0.1:<port>/". */
+  readonly authorizePagesUrl: string;
   close(): Promise<void>;
 }
 
@@ -101,6 +104,7 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
     sendJson(response, 500, cloudError(-5, text).json),
   );
   const identityPages = await startIdentityPages(state, options.credentials);
+  const authorizePages = await startAuthorizePages(state, options.credentials);
   return {
     server,
     port: listening.port,
@@ -109,8 +113,10 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
     actions,
     calls,
     identityPagesUrl: identityPages.url,
+    authorizePagesUrl: authorizePages.url,
     close: async () => {
       await identityPages.close();
+      await authorizePages.close();
       await listening.close();
     },
   };

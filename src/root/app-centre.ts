@@ -63,6 +63,8 @@ export function installAppCentre(): void {
     availableBiometrics,
   });
   webServices.install({
+    // The camera service's sign-in with the maker account.
+    accountAuthorizeHost: () => platform().settings.cameraAuthorize?.host ?? '',
     xunleiSettings: () => {
       const settings = platform().settings.downloadService;
       return {

@@ -1,7 +1,6 @@
-// The cameras that record to the device, as `ipcmgr/list_record_camera` lists them. This is
-// the least form the home camera card reads: the camera's id, name, online state and its
-// lenses; the camera pages add the other keys of a camera when they come. Also the device's
-// answer whether its camera service waits for the user's authorisation.
+// The cameras that record to the device, as `ipcmgr/list_record_camera` lists them: the
+// camera's id, name, model, state, network, recording settings and space, and its lenses.
+// Also the device's answer whether its camera service waits for the user's authorisation.
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { defineJsonFields, recordFromJson } from './json-record';
@@ -16,29 +15,71 @@ export class KQCameraLensEntity {
   static getEntityFromMap(map: unknown): KQCameraLensEntity {
     const lens = new KQCameraLensEntity();
     const values = asMap(map);
-    lens.lens_id = typeof values['lens_id'] === 'number' ? values['lens_id'] : 0;
-    lens.psm = values['psm'] === true;
-    lens.frame = typeof values['frame'] === 'string' ? values['frame'] : '';
+    lens.lens_id = intOf(values['lens_id'], 0);
+    lens.psm = boolOf(values['psm'], false);
+    lens.frame = textOf(values['frame']);
     return lens;
+  }
+
+  static getMapFromEntity(lens: KQCameraLensEntity): JsonMap {
+    return { lens_id: lens.lens_id, psm: lens.psm, frame: lens.frame };
   }
 }
 
-/** One camera: missing texts are "", missing flags false, a missing lens list empty. */
+/**
+ * One camera attached to the device, its fields named after the keys of its map form.
+ * Missing texts are "", missing flags false (but a camera of unknown network is on the
+ * device's LAN), a missing lens list empty; a space that is no number stays 0.
+ */
 export class KQCameraInfoEntity {
   did = '';
   name = '';
+  model = '';
   isOnline = false;
+  is_lan = true;
+  record_enabled = false;
+  ip = '';
+  mac = '';
+  record_period = 0;
+  used_space = 0;
+  space_limit = 0;
   key_frame: KQCameraLensEntity[] = [];
 
   static getEntityFromMap(map: unknown): KQCameraInfoEntity {
     const camera = new KQCameraInfoEntity();
     const values = asMap(map);
-    camera.did = typeof values['did'] === 'string' ? values['did'] : '';
-    camera.name = typeof values['name'] === 'string' ? values['name'] : '';
-    camera.isOnline = values['isOnline'] === true;
+    camera.did = textOf(values['did']);
+    camera.name = textOf(values['name']);
+    camera.model = textOf(values['model']);
+    camera.isOnline = boolOf(values['isOnline'], false);
+    camera.is_lan = boolOf(values['is_lan'], true);
+    camera.record_enabled = boolOf(values['record_enabled'], false);
+    camera.ip = textOf(values['ip']);
+    camera.mac = textOf(values['mac']);
+    camera.record_period = intOf(values['record_period'], 0);
+    camera.used_space = realOf(values['used_space']);
+    camera.space_limit = realOf(values['space_limit']);
     const lenses = values['key_frame'];
     camera.key_frame = Array.isArray(lenses) ? lenses.map((lens) => KQCameraLensEntity.getEntityFromMap(lens)) : [];
     return camera;
+  }
+
+  /** The map form, in the order of its keys; the web app's bridge answers a camera with it. */
+  static getMapFromEntity(camera: KQCameraInfoEntity): JsonMap {
+    return {
+      did: camera.did,
+      name: camera.name,
+      model: camera.model,
+      isOnline: camera.isOnline,
+      is_lan: camera.is_lan,
+      record_enabled: camera.record_enabled,
+      ip: camera.ip,
+      mac: camera.mac,
+      record_period: camera.record_period,
+      used_space: camera.used_space,
+      space_limit: camera.space_limit,
+      key_frame: camera.key_frame.map((lens) => KQCameraLensEntity.getMapFromEntity(lens)),
+    };
   }
 }
 
@@ -96,6 +137,23 @@ export class KQCameraOauthEntity {
   toJson(): JsonMap {
     return { need_oauth: this.need_oauth };
   }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function boolOf(value: unknown, fallback: boolean): boolean {
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+function intOf(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+/** A number read as a real; anything else (a text among them) leaves 0. */
+function realOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value * 1.0 : 0;
 }
 
 function asMap(value: unknown): { readonly [key: string]: unknown } {
