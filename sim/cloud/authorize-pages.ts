@@ -26,7 +26,13 @@ export interface AuthorizeState {
 }
 
 export function authorizeStateOf(cloud: SimCloudState): AuthorizeState {
-  return cloud.slot('authorize', () => ({ pagesUrl: '', withoutCode: false, otherState: null, requests: [], codes: [] }));
+  return cloud.slot('authorize', () => ({
+    pagesUrl: '',
+    withoutCode: false,
+    otherState: null,
+    requests: [],
+    codes: [],
+  }));
 }
 
 function escapeHtml(text: string): string {

@@ -167,7 +167,9 @@ export function makeSimClips(cameras: readonly SimCamera[], until: number): SimC
 
 export function camerasOf(device: SimDeviceState): SimCameras {
   return device.slot('ipc.cameras', () => {
-    const cameras = CAMERA_PRESETS.has(device.preset) ? SIM_CINEMA_CAMERAS.map((camera) => structuredClone(camera)) : [];
+    const cameras = CAMERA_PRESETS.has(device.preset)
+      ? SIM_CINEMA_CAMERAS.map((camera) => structuredClone(camera))
+      : [];
     return {
       needOauth: false,
       cameras,

@@ -209,7 +209,10 @@ function IPCWebBody({
   const media = useSignalValue(KQMediaData.signal);
   const shown = useSignalValue(strip);
   return (
-    <div data-testid="ipc-web-page" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="ipc-web-page"
+      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       {shown ? (
         <div
           data-testid="ipc-status-strip"

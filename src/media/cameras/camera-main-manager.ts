@@ -6,10 +6,15 @@ import { KQError } from '../../core/kq-error';
 import { CAMERA_MANAGE_LOG_ID, IPC_MONITOR_LOG_ID, type KQLogId } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { CameraActions } from '../../network/device-actions/camera-actions';
-import { KQCameraInfoEntity } from '../../network/entities/camera-info-entity';
+import {
+  KQCameraListEntity,
+  KQCameraRecordDaysEntity,
+  KQCameraRecordVideoListEntity,
+  type KQCameraInfoEntity,
+} from '../../network/entities/camera-info-entity';
+import type { JsonTarget } from '../../network/entities/json-record';
 import { KQRequestBuilder } from '../../network/request-builder';
-import type { KQResponse } from '../../network/response';
-import type { JsonValue } from '../../platform/ports';
+import { EntityFactory } from '../../network/response';
 import { KQGlobalLoading, KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQCameraRecordModel } from './camera-record-model';
 
@@ -18,24 +23,23 @@ export const RECORD_VIDEO_RECEIVE_TIMEOUT_S = 20;
 
 type Failure = (error: KQError) => void;
 
-function asMap(value: unknown): { readonly [key: string]: unknown } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as { readonly [key: string]: unknown })
-    : {};
-}
-
 function localTime(ms: string): string {
   const value = Number(ms);
   return Number.isFinite(value) ? dayjs(value).format('YYYY-MM-DD HH:mm:ss') : ms;
 }
 
 /** Sends one action; a code other than 0 becomes a failure with that code and no message. */
-function sendAction(
+function sendAction<T extends { toJson(): unknown }>(
   action: string,
   body: { [key: string]: unknown },
+  /**
+   * The record of the reply's data, or of the whole reply (`whole`), for an action whose data
+   * may be of another kind; null for an action that answers its code only.
+   */
+  read: { type: JsonTarget<T>; whole?: boolean } | null,
   options: { logId: KQLogId; label: string; prefix?: string; receiveTimeout?: number; loading?: 'plain' | 'overlay' },
   failure: Failure,
-  success: (response: KQResponse) => void,
+  success: (record: T | null) => void,
 ): void {
   const log = (text: string) => KQLogger.moduleLog(options.logId, `${options.prefix ?? ''}${text}`);
   const hideLoading = () => {
@@ -60,15 +64,24 @@ function sendAction(
         failure(new KQError({ code: response.code }));
         return;
       }
-      log(`IPC接口：${options.label} 请求成功： ${JSON.stringify(response.rawData)}`);
-      success(response);
+      if (read === null) {
+        log(`IPC接口：${options.label} 请求成功`);
+        success(null);
+        return;
+      }
+      const record =
+        read.whole === true
+          ? EntityFactory.fromReply(read.type, response)
+          : EntityFactory.dataOfPlainReply(read.type, response);
+      if (record instanceof KQError) {
+        log(`IPC接口：${options.label} 请求失败： code: ${record.code} msg: ${record.message}`);
+        failure(record);
+        return;
+      }
+      log(`IPC接口：${options.label} 请求成功： ${JSON.stringify(record.toJson())}`);
+      success(record);
     },
   );
-}
-
-function camerasOf(data: JsonValue | undefined): KQCameraInfoEntity[] {
-  const list = asMap(data)['camera'];
-  return Array.isArray(list) ? list.map((camera) => KQCameraInfoEntity.getEntityFromMap(camera)) : [];
 }
 
 export class KQCameraMainManager {
@@ -81,9 +94,10 @@ export class KQCameraMainManager {
     sendAction(
       CameraActions.list_record_camera,
       { did: [...dids], live_fast_return: true },
+      { type: KQCameraListEntity },
       { logId: IPC_MONITOR_LOG_ID, label: 'NAS_LIST_RECORD_CAMERA', loading: 'plain' },
       failure,
-      (response) => success(camerasOf(response.data)),
+      (list) => success(list?.camera ?? []),
     );
   }
 
@@ -96,9 +110,15 @@ export class KQCameraMainManager {
     sendAction(
       CameraActions.list_record_camera,
       { did: [...dids], live_fast_return: true },
-      { logId: CAMERA_MANAGE_LOG_ID, label: 'NAS_LIST_RECORD_CAMERA', prefix: '***播放器 查询ipc状态 ', loading: 'plain' },
+      { type: KQCameraListEntity },
+      {
+        logId: CAMERA_MANAGE_LOG_ID,
+        label: 'NAS_LIST_RECORD_CAMERA',
+        prefix: '***播放器 查询ipc状态 ',
+        loading: 'plain',
+      },
       failure,
-      (response) => success(camerasOf(response.data)),
+      (list) => success(list?.camera ?? []),
     );
   }
 
@@ -114,7 +134,10 @@ export class KQCameraMainManager {
     success: (model: KQCameraRecordModel) => void,
     failure: Failure,
   ): void {
-    KQLogger.moduleLog(IPC_MONITOR_LOG_ID, `IPC接口：NAS_GET_RECORD_VIDEO 时间段： ${localTime(start)} - ${localTime(end)}`);
+    KQLogger.moduleLog(
+      IPC_MONITOR_LOG_ID,
+      `IPC接口：NAS_GET_RECORD_VIDEO 时间段： ${localTime(start)} - ${localTime(end)}`,
+    );
     sendAction(
       CameraActions.get_record_video,
       {
@@ -122,9 +145,10 @@ export class KQCameraMainManager {
         options: { time: { start, end }, camera_lens: [...lensKeys], option: ['camera_lens', 'time'] },
         get_before_and_after: true,
       },
+      { type: KQCameraRecordVideoListEntity, whole: true },
       { logId: IPC_MONITOR_LOG_ID, label: 'NAS_GET_RECORD_VIDEO', receiveTimeout: RECORD_VIDEO_RECEIVE_TIMEOUT_S },
       failure,
-      (response) => success(KQCameraRecordModel.getCameraRecordPageModel(asMap(response.data), eventNames)),
+      (list) => success(KQCameraRecordModel.getCameraRecordPageModel(list?.data ?? {}, eventNames)),
     );
   }
 
@@ -141,12 +165,10 @@ export class KQCameraMainManager {
     sendAction(
       CameraActions.get_record_video_days,
       { did: [did], start_time: startTime, stop_time: stopTime },
+      { type: KQCameraRecordDaysEntity },
       { logId: IPC_MONITOR_LOG_ID, label: 'NAS_GET_RECORD_VIDEO_DAYS', loading: 'overlay' },
       failure,
-      (response) => {
-        const days = asMap(asMap(asMap(response.data)[did])[String(year)])[String(month)];
-        success(Array.isArray(days) ? days.filter((day): day is number => typeof day === 'number') : []);
-      },
+      (days) => success(days?.days(did, year, month) ?? []),
     );
   }
 
@@ -155,6 +177,7 @@ export class KQCameraMainManager {
     sendAction(
       CameraActions.del_record_video,
       { videos: [...files] },
+      null,
       { logId: IPC_MONITOR_LOG_ID, label: 'NAS_DEL_RECORD_VIDEO', loading: 'plain' },
       failure,
       () => success(),

@@ -8,6 +8,7 @@ import { KQLocalFileTool } from '../../core/local-file-tool';
 import { CAMERA_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { CameraActions } from '../../network/device-actions/camera-actions';
+import { KQCameraStreamListEntity } from '../../network/entities/camera-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { platform } from '../../platform/platform';
 import { KQLocalAlbumUtils } from '../../transfer/upload/local-album-utils';
@@ -27,12 +28,6 @@ export type KQStartStreamsCallback = (
   byStreamId: Map<string, KQIPCStreamsModel> | null,
   error: KQError | null,
 ) => void;
-
-function asMap(value: unknown): { readonly [key: string]: unknown } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as { readonly [key: string]: unknown })
-    : {};
-}
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -64,7 +59,7 @@ export class KQIPCPreviewManager {
             callback(null, null, new KQError({ code: response.code, message: response.message }));
             return;
           }
-          const data = asMap(response.data);
+          const data = response.data instanceof KQCameraStreamListEntity ? response.data.data : {};
           const models: KQIPCStreamsModel[] = [];
           const byStreamId = new Map<string, KQIPCStreamsModel>();
           for (const streamId of streamIds) {
@@ -79,11 +74,16 @@ export class KQIPCPreviewManager {
           log(`预览回放KQIPCPreviewManager 开启推流请求成功 镜头：${[...byStreamId.keys()].join(',')}`);
           callback(models, byStreamId, null);
         },
+        KQCameraStreamListEntity,
       );
   }
 
   /** Asks the device to stop the streams of `lensIds` of the camera `did`. */
-  stopHLSwithPlayUrl(did: string, lensIds: readonly string[], callback: (ok: boolean, error: KQError | null) => void): void {
+  stopHLSwithPlayUrl(
+    did: string,
+    lensIds: readonly string[],
+    callback: (ok: boolean, error: KQError | null) => void,
+  ): void {
     const body = { camera_lens: lensIds.map((lensId) => ipcStreamId(did, lensId)) };
     log(`预览回放KQIPCPreviewManager 关闭推流请求开始 参数：${JSON.stringify(body)}`);
     KQRequestBuilder.create(CameraActions.stop_rtsp)
@@ -134,8 +134,7 @@ export class KQIPCPreviewManager {
   async saveImageToGallery(path: string): Promise<boolean> {
     let state = await KQLocalAlbumUtils.getPermissionState();
     if (state !== 'granted') state = await KQLocalAlbumUtils.requestPermissionExtend();
-    const allowed =
-      (state === 'granted' || state === 'limited') && (await KQLocalPathUtils.checkStoragePermission());
+    const allowed = (state === 'granted' || state === 'limited') && (await KQLocalPathUtils.checkStoragePermission());
     if (!allowed) {
       log(`${GALLERY_LOG} 保存失败，没有系统权限****`);
       return false;

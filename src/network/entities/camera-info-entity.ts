@@ -161,3 +161,65 @@ function asMap(value: unknown): { readonly [key: string]: unknown } {
     ? (value as { readonly [key: string]: unknown })
     : {};
 }
+
+/**
+ * A camera reply's data map kept as it came, for the camera layer's own readers: the clips of
+ * "ipcmgr/get_record_video", the days of "ipcmgr/get_record_video_days" and the streams of
+ * "ipcmgr/start_rtsp".
+ */
+abstract class KQCameraDataMapEntity {
+  data: JsonMap = {};
+
+  toJson(): JsonMap {
+    return this.data;
+  }
+}
+
+/**
+ * The whole reply of "ipcmgr/get_record_video", read for its data map: "videos",
+ * "before_videos", "after_videos" and "page". A data that is no map (the device answers an
+ * empty list when it has nothing) is an empty one.
+ */
+export class KQCameraRecordVideoListEntity extends KQCameraDataMapEntity {
+  static readonly className: string = 'KQCameraRecordVideoListEntity';
+  static readonly jsonFields = defineJsonFields<KQCameraRecordVideoListEntity>(() => []);
+  static readonly readJson = (reply: JsonMap): KQCameraRecordVideoListEntity => {
+    const data = reply['data'];
+    const map = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : {};
+    return Object.assign(new KQCameraRecordVideoListEntity(), { data: map });
+  };
+
+  static fromJson(json: unknown): KQCameraRecordVideoListEntity | KQError {
+    return recordFromJson(this, json);
+  }
+}
+
+/** The data of "ipcmgr/get_record_video_days": did, then year, then month, then the day numbers. */
+export class KQCameraRecordDaysEntity extends KQCameraDataMapEntity {
+  static readonly className: string = 'KQCameraRecordDaysEntity';
+  static readonly jsonFields = defineJsonFields<KQCameraRecordDaysEntity>(() => []);
+  static readonly readJson = (map: JsonMap): KQCameraRecordDaysEntity =>
+    Object.assign(new KQCameraRecordDaysEntity(), { data: map });
+
+  static fromJson(json: unknown): KQCameraRecordDaysEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  /** The day numbers of `year`-`month` of the camera `did`; each missing level gives none. */
+  days(did: string, year: number, month: number): number[] {
+    const found = asMap(asMap(this.data[did])[String(year)])[String(month)];
+    return Array.isArray(found) ? found.filter((day): day is number => typeof day === 'number') : [];
+  }
+}
+
+/** The data of "ipcmgr/start_rtsp": a stream map per stream id. */
+export class KQCameraStreamListEntity extends KQCameraDataMapEntity {
+  static readonly className: string = 'KQCameraStreamListEntity';
+  static readonly jsonFields = defineJsonFields<KQCameraStreamListEntity>(() => []);
+  static readonly readJson = (map: JsonMap): KQCameraStreamListEntity =>
+    Object.assign(new KQCameraStreamListEntity(), { data: map });
+
+  static fromJson(json: unknown): KQCameraStreamListEntity | KQError {
+    return recordFromJson(this, json);
+  }
+}

@@ -129,7 +129,13 @@ import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
-import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
+import {
+  KQCameraListEntity,
+  KQCameraOauthEntity,
+  KQCameraRecordDaysEntity,
+  KQCameraRecordVideoListEntity,
+  KQCameraStreamListEntity,
+} from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
 import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
 
@@ -277,6 +283,9 @@ export class JsonConvertClassCollection {
       KQMediaFileListEntity,
       KQMediaRecommendEntity,
       KQCameraListEntity,
+      KQCameraRecordVideoListEntity,
+      KQCameraRecordDaysEntity,
+      KQCameraStreamListEntity,
       KQCameraOauthEntity,
       KQFileSearchRawPage,
       KQFileSearchHistoryEntity,
