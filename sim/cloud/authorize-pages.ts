@@ -45,7 +45,8 @@ function page(query: URLSearchParams): string {
     .join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>账号授权</title>
-<style>body{margin:0;font:16px sans-serif;color:#222;background:#fff}p{color:#666}
+<style>body{margin:0;font:16px "Noto Sans SC",sans-serif;color:#222;background:#fff}p{color:#666}
+button{font-family:inherit}
 button{width:100%;height:48px;border:0;border-radius:12px;font-size:16px;margin:0 0 12px}
 body.dark{color:#eee;background:#000}body.dark p{color:#999}</style></head>
 <body>

@@ -1,7 +1,8 @@
 // The camera plug-in's web app, the camera management, on the device's API port at
 // "plugin/<uid>/ipc/index.html": the camera list, or the page its route names after "#"
 // ("/cameraManagement_app" and below it "/addDevice", "/cameraDetail"...). A sign-in's code
-// arrives as the query "code", which the page shows as its authorised state. A page is served
+// arrives as the query "code", which the page shows as its authorised state. Its own back
+// button asks the app to go back ("normal_goback"), the app's bars being hidden. A page is served
 // only with the device's access token as "Authorization".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SimDeviceState } from './device-state';
@@ -31,12 +32,13 @@ function page(device: SimDeviceState, code: string | null): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>监控管理</title>
-<style>body{margin:0;padding:16px 20px;font:15px/1.5 "Noto Sans CJK SC",sans-serif;background:#f4f6fa;color:#1f2329}
+<style>body{margin:0;padding:16px 20px;font:15px/1.5 "Noto Sans SC",sans-serif;background:#f4f6fa;color:#1f2329}
 h1{font-size:20px;margin:0 0 12px}.card{background:#fff;border-radius:12px;padding:12px 14px;margin:0 0 12px}
 .row{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #eef0f4}.row:last-child{border:0}
 .label{color:#8a8f99;font-size:13px}body.dark{background:#111;color:#eee}body.dark .card{background:#222}
 body.dark .row{border-color:#333}</style></head>
 <body data-authorised="${code === null ? 'false' : 'true'}">
+<button id="back" style="font:inherit;color:inherit;background:none;border:0;padding:0 0 12px">‹ 返回</button>
 <h1 id="title">监控管理</h1>
 <div class="card"><div class="label">页面</div><div id="route">-</div></div>
 <div class="card"><div class="label">账号授权</div><div id="oauth">${code === null ? '无需授权' : '已授权'}</div></div>
@@ -53,6 +55,9 @@ body.dark .row{border-color:#333}</style></head>
     if (method === 'changeTheme') document.body.className = params === 'dark' ? 'dark' : '';
     if (window.wj_callBackId) window.wj_callBackId(id, 'ok');
   };
+  document.getElementById('back').addEventListener('click', function () {
+    window.wj_webCallAppHandler('normal_goback', {}, 'back');
+  });
   window.addEventListener('hashchange', show);
   show();
 </script>

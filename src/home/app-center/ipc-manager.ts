@@ -12,7 +12,6 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { KQIPCPreviewPage } from '../../media/cameras/ipc-preview-page';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQIPCWebPage } from './ipc-web-page';
 
 /** A second tap within this many milliseconds of an accepted one is ignored. */
 export const IPC_JUMP_GUARD_MS = 1000;
@@ -69,7 +68,11 @@ export class KQIPCManager {
         KQGlobalOverlayLoading.hide();
         // A camera opens its live view whatever the authorisation says.
         if (camera === null) {
-          KQNavigator.push(new KQIPCWebPage(needOauth, deepPage, null));
+          // The web app's page loads with its first opening.
+          import('./ipc-web-page').then(
+            (module) => KQNavigator.push(new module.KQIPCWebPage(needOauth, deepPage, null)),
+            (error: unknown) => log(`IPC 监控管理页面加载失败 ${String(error)}`),
+          );
           return;
         }
         log(`打开摄像机 ${camera.did}`);
