@@ -52,6 +52,11 @@ describe('the camera web app through the product', () => {
       .poll(() => app.locator('#cameras .row span:first-child').allInnerTexts(), SETTLE)
       .toEqual(['客厅摄像机', '门口摄像机', '车库摄像机', '花园摄像机']);
     expect(await app.locator('#oauth').innerText()).toBe('无需授权');
+    // The gateway hub of the device's home, through the cloud.
+    await app.locator('#gateway').click();
+    await expect
+      .poll(() => app.locator('#gateway-reply').innerText(), LONG)
+      .toBe('http://192.168.31.31/config · 161803');
     const uid = run.standIns.simulators.account.uid;
     expect(cameraPageRequests(device()).at(-1)).toBe(`/plugin/${uid}/ipc/index.html`);
     await expect.poll(() => frame.getByTestId('ipc-status-strip').count(), SETTLE).toBe(1);

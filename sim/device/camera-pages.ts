@@ -2,7 +2,8 @@
 // "plugin/<uid>/ipc/index.html": the camera list, or the page its route names after "#"
 // ("/cameraManagement_app" and below it "/addDevice", "/cameraDetail"...). A sign-in's code
 // arrives as the query "code", which the page shows as its authorised state. Its own back
-// button asks the app to go back ("normal_goback"), the app's bars being hidden. A page is served
+// button asks the app to go back ("normal_goback"), the app's bars being hidden, and a button
+// asks for the gateway hub's address and pass code ("getUrlAndLoginCode"). A page is served
 // only with the device's access token as "Authorization".
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SimDeviceState } from './device-state';
@@ -42,6 +43,8 @@ body.dark .row{border-color:#333}</style></head>
 <h1 id="title">监控管理</h1>
 <div class="card"><div class="label">页面</div><div id="route">-</div></div>
 <div class="card"><div class="label">账号授权</div><div id="oauth">${code === null ? '无需授权' : '已授权'}</div></div>
+<div class="card"><div class="label">中枢网关</div><div id="gateway-reply">-</div>
+<button id="gateway" style="font:inherit;margin-top:8px">getUrlAndLoginCode</button></div>
 <div class="card" id="cameras">${rows === '' ? '<div class="label">暂无摄像机</div>' : rows}</div>
 <script>
   function show() {
@@ -55,6 +58,15 @@ body.dark .row{border-color:#333}</style></head>
     if (method === 'changeTheme') document.body.className = params === 'dark' ? 'dark' : '';
     if (window.wj_callBackId) window.wj_callBackId(id, 'ok');
   };
+  window.wj_appCallBackToWeb = function (reply, id) {
+    document.body.setAttribute('data-reply-' + id, reply);
+    if (id !== 'gateway') return;
+    var d = JSON.parse(reply).data || {};
+    document.getElementById('gateway-reply').textContent = (d.url || '-') + ' · ' + (d.loginCode || '-');
+  };
+  document.getElementById('gateway').addEventListener('click', function () {
+    window.wj_webCallAppHandler('getUrlAndLoginCode', {}, 'gateway');
+  });
   document.getElementById('back').addEventListener('click', function () {
     window.wj_webCallAppHandler('normal_goback', {}, 'back');
   });

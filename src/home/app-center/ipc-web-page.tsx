@@ -22,7 +22,7 @@ import { KQWebPage, STATUS_STRIP_FALLBACK } from '../../ui/web/web-page';
 import { KQWebPageData } from '../../ui/web/web-page-data';
 import { KQWebView } from '../../ui/web/web-view';
 import { KQWebViewLogic } from '../../ui/web/web-view-logic';
-import { appCentreNeighbours } from './app-centre-seams';
+import { KQGatewayWebHandle } from './gateway-web-handle';
 
 export const ROUTE_IPC_WEB = 'KQIPCWebPage';
 export const IPC_ENTRY_ROUTE = '#/cameraManagement_app';
@@ -109,8 +109,7 @@ export class KQIPCWebPageState extends KQBaseViewPageState<KQIPCWebPage> {
 
   /** The page's script bridge: the common handlers and the gateway's. */
   private handlers(): KQWebBaseHandler[] {
-    const gateway = appCentreNeighbours.get().gatewayWebHandle();
-    return [...new KQWebPageData(WEB_LOG_ID).handlers, ...(gateway === null ? [] : [gateway])];
+    return [...new KQWebPageData(WEB_LOG_ID).handlers, new KQGatewayWebHandle()];
   }
 
   override initState(): void {

@@ -129,6 +129,7 @@ import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
+import { KQHubRpcEntity, KQLanHubListEntity } from './gateway-hub-entities';
 import {
   KQCameraListEntity,
   KQCameraOauthEntity,
@@ -287,6 +288,8 @@ export class JsonConvertClassCollection {
       KQCameraRecordDaysEntity,
       KQCameraStreamListEntity,
       KQCameraOauthEntity,
+      KQLanHubListEntity,
+      KQHubRpcEntity,
       KQFileSearchRawPage,
       KQFileSearchHistoryEntity,
       KQPluginPresenceEntity,
