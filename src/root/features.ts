@@ -19,6 +19,7 @@ import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
 import { installNotifications } from './notifications';
+import { installCameras } from './cameras';
 import { installAppCentre } from './app-centre';
 import { installSettings } from './settings';
 import { installBackup } from './backup';
@@ -88,5 +89,6 @@ export function installFeatures(): void {
   installHomeCards();
   installMine();
   installAppCentre();
+  installCameras();
   installSettings();
 }

@@ -223,3 +223,45 @@ export class KQCameraStreamListEntity extends KQCameraDataMapEntity {
     return recordFromJson(this, json);
   }
 }
+
+/** One clip being converted for download: its seconds done and in all, and its whole map. */
+export class KQCameraConvertEntry {
+  total_duration = 0;
+  completed_duration = 0;
+  map: JsonMap = {};
+}
+
+/**
+ * The whole reply of "ipcmgr/convert_record_video", read for its "data" list of the clips
+ * being converted (absent, or no list: none).
+ */
+export class KQCameraConvertEntity {
+  static readonly className: string = 'KQCameraConvertEntity';
+
+  data: KQCameraConvertEntry[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQCameraConvertEntity>(() => []);
+
+  static readonly readJson = (reply: JsonMap): KQCameraConvertEntity => {
+    const entity = new KQCameraConvertEntity();
+    const list = reply['data'];
+    entity.data = Array.isArray(list)
+      ? list.map((item) => {
+          const entry = new KQCameraConvertEntry();
+          entry.map = item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as JsonMap) : {};
+          entry.total_duration = intOf(entry.map['total_duration'], 0);
+          entry.completed_duration = intOf(entry.map['completed_duration'], 0);
+          return entry;
+        })
+      : [];
+    return entity;
+  };
+
+  static fromJson(json: unknown): KQCameraConvertEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return { data: this.data.map((entry) => entry.map) };
+  }
+}

@@ -131,6 +131,7 @@ import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entiti
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQHubRpcEntity, KQLanHubListEntity } from './gateway-hub-entities';
 import {
+  KQCameraConvertEntity,
   KQCameraListEntity,
   KQCameraOauthEntity,
   KQCameraRecordDaysEntity,
@@ -287,6 +288,7 @@ export class JsonConvertClassCollection {
       KQCameraRecordVideoListEntity,
       KQCameraRecordDaysEntity,
       KQCameraStreamListEntity,
+      KQCameraConvertEntity,
       KQCameraOauthEntity,
       KQLanHubListEntity,
       KQHubRpcEntity,
