@@ -410,3 +410,26 @@ registerDeviceAction(CONVERT_RECORD_ACTION, async ({ body, device }) => {
     })),
   );
 });
+
+export const GET_FACIAL_ACTION = 'cgi-bin/luci/ipcmgr/get_facial_info';
+export const SET_FACIAL_ACTION = 'cgi-bin/luci/ipcmgr/set_facial_info';
+
+/** The face entries of the camera service, seeded from the faces its clips show. */
+export function facesOf(device: SimDeviceState): SimClipFace[] {
+  return device.slot('ipc.faces', () => FACES.map((face) => ({ ...face })));
+}
+
+registerDeviceAction(
+  GET_FACIAL_ACTION,
+  ({ device }) => refused(device, GET_FACIAL_ACTION) ?? ok({ info: facesOf(device).map((face) => ({ ...face })) }),
+);
+
+registerDeviceAction(SET_FACIAL_ACTION, ({ body, device }) => {
+  const refusal = refused(device, SET_FACIAL_ACTION);
+  if (refusal !== null) return refusal;
+  const face = facesOf(device).find((one) => one.uuid === body.uuid);
+  if (face === undefined) return fail(1, 'no such face');
+  if (typeof body.name === 'string') face.name = body.name;
+  if (typeof body.profile_pic === 'string') face.profile_pic = body.profile_pic;
+  return ok();
+});

@@ -23,6 +23,7 @@ import { KQWebPageData } from '../../ui/web/web-page-data';
 import { KQWebView } from '../../ui/web/web-view';
 import { KQWebViewLogic } from '../../ui/web/web-view-logic';
 import { KQGatewayWebHandle } from './gateway-web-handle';
+import { KQIPCWebHandle } from './ipc-web-handle';
 
 export const ROUTE_IPC_WEB = 'KQIPCWebPage';
 export const IPC_ENTRY_ROUTE = '#/cameraManagement_app';
@@ -107,9 +108,13 @@ export class KQIPCWebPageState extends KQBaseViewPageState<KQIPCWebPage> {
   readonly signInState = newSignInState();
   logic!: KQWebViewLogic;
 
-  /** The page's script bridge: the common handlers and the gateway's. */
+  /** The page's script bridge: the common handlers, the camera web app's and the gateway's. */
   private handlers(): KQWebBaseHandler[] {
-    return [...new KQWebPageData(WEB_LOG_ID).handlers, new KQGatewayWebHandle()];
+    return [
+      ...new KQWebPageData(WEB_LOG_ID).handlers,
+      new KQIPCWebHandle(this.widget.camera),
+      new KQGatewayWebHandle(),
+    ];
   }
 
   override initState(): void {

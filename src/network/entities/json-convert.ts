@@ -132,6 +132,7 @@ import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-en
 import { KQHubRpcEntity, KQLanHubListEntity } from './gateway-hub-entities';
 import {
   KQCameraConvertEntity,
+  KQCameraFacialInfoEntity,
   KQCameraListEntity,
   KQCameraOauthEntity,
   KQCameraRecordDaysEntity,
@@ -289,6 +290,7 @@ export class JsonConvertClassCollection {
       KQCameraRecordDaysEntity,
       KQCameraStreamListEntity,
       KQCameraConvertEntity,
+      KQCameraFacialInfoEntity,
       KQCameraOauthEntity,
       KQLanHubListEntity,
       KQHubRpcEntity,
