@@ -317,8 +317,9 @@ export interface SimConversion {
   uuid: string;
   completed: number[];
   totals: number[];
-  /** The converted file, once done. */
+  /** The converted file and its size, once done. */
   output: string | null;
+  outputSize: number;
 }
 
 /**
@@ -362,6 +363,7 @@ async function finishConversion(device: SimDeviceState, run: SimConversion): Pro
   ]);
   await writeFile(join(device.storageRoot, CONVERTED_FOLDER, name), bytes);
   run.output = output;
+  run.outputSize = bytes.length;
   const camera = camerasOf(device).cameras.find((one) => one.did === run.did);
   const broker = deviceBrokerOf(device);
   const payload = {
@@ -391,6 +393,7 @@ registerDeviceAction(CONVERT_RECORD_ACTION, async ({ body, device }) => {
       completed: videos.map(() => 0),
       totals,
       output: null,
+      outputSize: 0,
     };
     state.runs.push(run);
   } else {
@@ -407,6 +410,8 @@ registerDeviceAction(CONVERT_RECORD_ACTION, async ({ body, device }) => {
       video,
       total_duration: state.zeroTotal ? 0 : shown.totals[index]!,
       completed_duration: state.zeroTotal ? 0 : shown.completed[index]!,
+      // Once done, the converted file, as the camera web app reads it.
+      ...(shown.output === null ? {} : { output_file: shown.output, file_size: shown.outputSize }),
     })),
   );
 });
