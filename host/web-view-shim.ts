@@ -38,7 +38,14 @@ export function webViewShim(moduleOrigins: readonly string[], cookiePath: string
     for (var i = 0; i < targets.length; i++) parentWindow.postMessage(message, targets[i]);
   }
   function here() { return location.pathname + location.search + location.hash; }
-  if (data.kqLeave) { post({ type: 'navigate', to: data.kqLeave }); return; }
+  if (data.kqLeave) {
+    // A page that the module keeps from going on steps back to where it was.
+    window.addEventListener('message', function (event) {
+      if (event.source === parentWindow && origins.indexOf(event.origin) >= 0 && event.data && event.data.kq === 1 && event.data.type === 'back') history.back();
+    });
+    post({ type: 'navigate', to: data.kqLeave });
+    return;
+  }
   var entry = (performance.getEntriesByType && performance.getEntriesByType('navigation')[0]) || {};
   post({ type: 'load-start', path: here(), nav: entry.type || 'navigate' });
   if (data.kqError) post({ type: 'error', path: here(), errorType: data.kqError });

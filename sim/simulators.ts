@@ -31,6 +31,9 @@ import { FILM_POSTER_PATH } from './cloud/actions/film-posters';
 import { PLUGIN_PICTURE_PATH } from './cloud/actions/plugin-pictures';
 import { appCentreOf } from './device/plugin-cards';
 import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
+import { SIM_RTSP_PORT } from './device/actions/cameras';
+import { SIM_CAMERA_CLIENT_ID, SIM_CAMERA_REDIRECT } from './cloud/authorize-pages';
+import { seedCloudHubs } from './cloud/actions/hubs';
 
 export interface LaunchOptions {
   /** A device preset name; "family" when absent. */
@@ -187,6 +190,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       isOnline: true,
       fwVersion: identity.firmwareVersion,
     });
+    seedCloudHubs(cloudState, identity.did);
     // The cloud's side of the device's users: those the device lets in are its members.
     for (const user of preset.users ?? [])
       if ((user.status ?? 'active') === 'active')
@@ -306,7 +310,12 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       sn: preset.identity.sn,
       storageRoot,
       webdav: runningWebDav,
-      servicePorts: { '443': runningDevice.port, '5000': runningWebDav.port, '8081': runningWebDav.port2 },
+      servicePorts: {
+        '443': runningDevice.port,
+        '5000': runningWebDav.port,
+        '8081': runningWebDav.port2,
+        [String(SIM_RTSP_PORT)]: runningDevice.port,
+      },
       mqtt: runningDeviceMqtt,
     }),
     cloud: Object.assign(runningCloud, { mqtt: runningCloudMqtt }),
@@ -325,6 +334,11 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       deviceTrustAnchors: pki.deviceTrustAnchors,
       cloudTrust: pki.cloudTrust,
       environments: { release: environment, at: { ...environment }, pv: { ...environment } },
+      cameraAuthorize: {
+        host: new URL(runningCloud.authorizePagesUrl).host,
+        clientId: SIM_CAMERA_CLIENT_ID,
+        redirectAddress: SIM_CAMERA_REDIRECT,
+      },
     },
     stop: () => {
       stopped ??= (async () => {

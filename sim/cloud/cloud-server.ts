@@ -12,6 +12,7 @@ import {
 import type { SimCloudState } from './cloud-state';
 import './actions/index';
 import { startIdentityPages } from './identity-pages';
+import { startAuthorizePages } from './authorize-pages';
 
 export interface CloudServerOptions {
   state: SimCloudState;
@@ -38,6 +39,8 @@ export interface SimCloud {
   readonly calls: CloudCall[];
   /** The account's verification pages (the identity check), on a port of their own: "https://127.0.0.1:<port>/". */
   readonly identityPagesUrl: string;
+  /** The account's authorisation-code sign-in, on a port of its own: "https://127.0.0.1:<port>/". */
+  readonly authorizePagesUrl: string;
   close(): Promise<void>;
 }
 
@@ -72,7 +75,9 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
       }
       throw error;
     }
-    const handler = actions.get(path);
+    // A path that names a record after its action ("app/nas/home/rpc/<did>") reaches the
+    // action registered for its folder.
+    const handler = actions.get(path) ?? actions.get(path.slice(0, path.lastIndexOf('/') + 1));
     if (!handler) return sendJson(response, 404, cloudError(404, 'not found').json);
     calls.push({ method, path });
     if (calls.length > CALLS_KEPT) calls.splice(0, calls.length - CALLS_KEPT);
@@ -101,6 +106,7 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
     sendJson(response, 500, cloudError(-5, text).json),
   );
   const identityPages = await startIdentityPages(state, options.credentials);
+  const authorizePages = await startAuthorizePages(state, options.credentials);
   return {
     server,
     port: listening.port,
@@ -109,8 +115,10 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
     actions,
     calls,
     identityPagesUrl: identityPages.url,
+    authorizePagesUrl: authorizePages.url,
     close: async () => {
       await identityPages.close();
+      await authorizePages.close();
       await listening.close();
     },
   };

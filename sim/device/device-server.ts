@@ -1,3 +1,4 @@
+import { CAMERA_PAGE_PATH, cameraPageRoute, liveStreamRoute } from './camera-pages';
 import { filmWallRoutes } from './media-center/film-wall-pages';
 import { X509Certificate } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
@@ -149,13 +150,16 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
   const actions = options.actions ?? defaultDeviceActions();
   if (options.actions === undefined) applyPresetActions(actions, state);
   const routes = new Map<string, DeviceRouteHandler>([...pluginCardRoutes(), ...filmWallRoutes()]);
-  // The plug-ins' own addresses under "plugin/<user id>/": the cloud drive's CGI, else the film wall.
+  // The plug-ins' own addresses under "plugin/<user id>/": the cloud drive's CGI, the camera
+  // web app, else the film wall.
   const filmWall = routes.get('/plugin/');
   routes.set('/plugin/', (request, response, context) => {
     const path = new URL(request.url ?? '/', 'https://127.0.0.1').pathname;
     if (BAIDU_PAN_PATH.test(path)) return baiduPanRoute(request, response, context);
+    if (CAMERA_PAGE_PATH.test(path)) return cameraPageRoute(request, response, context.device);
     return filmWall?.(request, response, context);
   });
+  routes.set('/live/', (request, response, context) => liveStreamRoute(request, response, context.device));
   const calls: DeviceCall[] = [];
   const bodyLimit = options.bodyLimit ?? 8 * 1024 * 1024;
   let credentials = options.credentials;

@@ -648,6 +648,7 @@ const familyCinema: DevicePreset = {
     keyFrame('ipc-living', 'room', 81),
     keyFrame('ipc-door', 'park', 82),
     keyFrame('ipc-garage', 'snow', 83),
+    keyFrame('ipc-living_1', 'park', 84),
   ],
 };
 

@@ -526,6 +526,16 @@ export interface BuildSettings {
   cloudTrust: string;
   /** Cloud endpoints by environment name: "release", "at", "pv". */
   environments: { [name: string]: CloudEnvironment };
+  /**
+   * The maker account's sign-in for the device's camera service: the account service's host
+   * (its "oauth2/authorize" page), the app's client id there, and the redirect address the
+   * web view intercepts (a plain address on a made-up host name of the device).
+   */
+  cameraAuthorize?: {
+    host: string;
+    clientId: string;
+    redirectAddress: string;
+  };
   /** The download service's sign-in and the hosts of its pay, drive and account pages and of WeChat Pay. */
   downloadService?: {
     authorizeOrigin: string;

@@ -159,6 +159,13 @@ const LISTED_BY_NAME: readonly string[] = [
   'KQAPPMarketPluginInfoEntity',
   'KQAPPMarketConfigEntity',
   'KQSafeBoxUnlockEntity',
+  'KQCameraRecordVideoListEntity',
+  'KQCameraRecordDaysEntity',
+  'KQCameraStreamListEntity',
+  'KQCameraConvertEntity',
+  'KQCameraFacialInfoEntity',
+  'KQLanHubListEntity',
+  'KQHubRpcEntity',
 ];
 
 /**
