@@ -20,6 +20,8 @@ import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
 import { installNotifications } from './notifications';
 import { installAppCentre } from './app-centre';
+import { installSamba } from './samba';
+import { installRecycleBin } from './recycle-bin';
 import { installSettings } from './settings';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
@@ -88,5 +90,7 @@ export function installFeatures(): void {
   installHomeCards();
   installMine();
   installAppCentre();
+  installSamba();
+  installRecycleBin();
   installSettings();
 }
