@@ -87,6 +87,7 @@ export function playerOverlayScript(): string {
     const video = playerOf(command.id).video;
     switch (command.type) {
       case 'open':
+        video.loop = command.loop === true;
         video.src = command.src;
         void video.play().catch(() => {});
         break;
