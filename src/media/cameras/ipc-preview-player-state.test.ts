@@ -310,6 +310,19 @@ describe('the controls and floaters', () => {
     expect(heard).toEqual(['playPause']);
   });
 
+  it('only the first lens sounds: a muted lens opens at volume 0, sound on restores 70', async () => {
+    const first = await startedLens('0');
+    const second = await startedLens('1');
+    second.isMute = true;
+    const volumes = () => players.commands.filter((c) => c.method === 'com.kq.player/set_volume').map((c) => c.id);
+    await viewOf(first).publicOpenPlayer(KQIPCPlayErrorType.normal);
+    expect(volumes()).toEqual([]);
+    const view = viewOf(second);
+    await view.publicOpenPlayer(KQIPCPlayErrorType.normal);
+    expect(volumes()).toEqual([`${DID}_1`]);
+    expect(view.playerVolume).toBe(70);
+  });
+
   it.each([
     [KQIPCPlayViewStyle.verticalNormal, [125, 70]],
     [KQIPCPlayViewStyle.horizalBig, [125, 70]],

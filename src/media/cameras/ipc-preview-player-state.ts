@@ -193,7 +193,10 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
         this.closePlayer();
         this.errorType.value = kind;
         break;
-      default:
+      case KQIPCPlayErrorType.sleep:
+      case KQIPCPlayErrorType.playFinish:
+      case KQIPCPlayErrorType.noEvent:
+      case KQIPCPlayErrorType.otherErr:
         this.errorType.value = kind;
         this.closePlayer();
     }
