@@ -24,6 +24,9 @@ export const PLAYER_CHANNEL = 'com.kq.player/aplayer/main';
 export const PLAYER_EVENTS_PATH = '/player/events';
 export const PLAYER_EVENT_PATH = '/player/event';
 export const PLAYER_MEDIA_PATH = '/player/media/';
+/** The host panel's buttons of the camera player that plays a stream: screenshot and record. */
+export const PLAYER_SHOT_PATH = '/player/camera-shot';
+export const PLAYER_RECORD_PATH = '/player/camera-record';
 
 export const AEVENT_OPEN_COMPLETE = 1;
 export const AEVENT_PLAY_COMPLETE = 2;
@@ -209,6 +212,9 @@ export class HostPlayers {
       /** The device authorities (PEM) and the bound devices: the only servers media comes from. */
       deviceTrust?: string;
       deviceIds?: () => string[];
+      /** What a camera player's screenshot and screen recording hold. */
+      cameraPicture?: () => Buffer;
+      cameraClip?: () => Buffer;
     },
   ) {
     // A connection per request: a media element's requests are few, and a kept connection the
@@ -334,6 +340,27 @@ export class HostPlayers {
       request.setTimeout(10_000, () => request.destroy());
       request.end();
     });
+  }
+
+  /** The last camera player that plays a stream, with its camera folder. */
+  private cameraPlayer(): { id: string; folder: string } | null {
+    let found: { id: string; folder: string } | null = null;
+    for (const [id, player] of this.players)
+      if (player.media?.source.kind === 'stream' && player.recordOutput !== '')
+        found = { id, folder: path.dirname(player.recordOutput) };
+    return found;
+  }
+
+  /** A button of the host panel: what happened, "" when no camera stream plays. */
+  private async cameraButton(button: 'shot' | 'record'): Promise<string> {
+    const camera = this.cameraPlayer();
+    if (camera === null) return '';
+    if (button === 'shot') {
+      await this.screenshot(camera.id, camera.folder, this.options.cameraPicture?.() ?? Buffer.alloc(0));
+      return 'Screenshot taken.';
+    }
+    const started = await this.toggleRecording(camera.id, this.options.cameraClip?.() ?? Buffer.alloc(0));
+    return started ? 'Recording…' : 'Recording saved.';
   }
 
   /** The camera player's screenshot of what it shows: a picture in the camera folder, reported as event 17. */
@@ -533,6 +560,17 @@ export class HostPlayers {
     }
     if (pathname === PLAYER_EVENT_PATH && request.method === 'POST') {
       await this.pageEvent(request, response);
+      return true;
+    }
+    if ((pathname === PLAYER_SHOT_PATH || pathname === PLAYER_RECORD_PATH) && request.method === 'POST') {
+      request.resume();
+      const origin = request.headers.origin;
+      if (origin === undefined || !this.options.pageOrigins().includes(origin)) {
+        response.writeHead(403).end();
+        return true;
+      }
+      const done = await this.cameraButton(pathname === PLAYER_SHOT_PATH ? 'shot' : 'record');
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ done }));
       return true;
     }
     if (pathname.startsWith(PLAYER_MEDIA_PATH) && (request.method === 'GET' || request.method === 'HEAD')) {
