@@ -48,6 +48,7 @@ export function KQIPCPreViewPlayerView({ record, delegate }: KQIPCPreViewPlayerV
   const style = record.playViewStyle;
   const showBar = useSignalValue(state.isShowBar);
   const small = style === KQIPCPlayViewStyle.horizalSmall;
+  const error = IPC_ERROR_LOOKS[useSignalValue(state.errorType)] !== undefined;
   return (
     <div
       data-testid="ipc-player-view"
@@ -55,7 +56,12 @@ export function KQIPCPreViewPlayerView({ record, delegate }: KQIPCPreViewPlayerV
       data-style={KQIPCPlayViewStyle[style]}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000000' }}
     >
-      <div style={FILL} onPointerUp={() => state.surfaceTap()}>
+      {/* Under the error overlay the picture is not shown: the host's player box goes with it. */}
+      <div
+        data-testid="ipc-player-surface"
+        style={{ ...FILL, visibility: error ? 'hidden' : 'visible' }}
+        onPointerUp={() => state.surfaceTap()}
+      >
         {state.player.getPlayerView()}
       </div>
       {small ? null : <RecordPill state={state} />}
@@ -316,9 +322,7 @@ function ErrorOverlay({ state }: { state: KQIPCPreViewPlayerViewState }): ReactN
       style={FILL}
       onClick={() => state.errorOverlayTap()}
     >
-      {frame === '' ? (
-        <KQImage name="KQ_list_pic.png" width={undefined} height={undefined} fit="cover" />
-      ) : (
+      {frame === '' ? null : (
         <KQImageView
           cacheKey={`big:${frame}:ipcPlayer`}
           fit="cover"
