@@ -5,10 +5,11 @@
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { authorizeStateOf } from '../sim/cloud/authorize-pages';
-import { camerasOf } from '../sim/device/actions/cameras';
+import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { cameraPageRequests } from '../sim/device/camera-pages';
-import { setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
+import { phoneDeviceRows } from './support/common';
+import { edgeSwipe, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const LONG = { timeout: 60_000 };
@@ -52,6 +53,47 @@ describe('the camera web app through the product', () => {
       .poll(() => app.locator('#cameras .row span:first-child').allInnerTexts(), SETTLE)
       .toEqual(['客厅摄像机', '门口摄像机', '车库摄像机', '花园摄像机']);
     expect(await app.locator('#oauth').innerText()).toBe('无需授权');
+    // The gateway hub of the device's home, through the cloud.
+    await app.locator('#gateway').click();
+    await expect
+      .poll(() => app.locator('#gateway-reply').innerText(), LONG)
+      .toBe('http://192.168.31.31/config · 161803');
+    // The live view of the first camera, and back to the web app.
+    await app.locator('#preview').click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), LONG).toBe('/KQIPCPreviewPage');
+    await edgeSwipe(page, frame);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), LONG).toBe('/KQIPCWebPage');
+    // A recording converted and downloaded, past the refused album permission.
+    const host = run.standIns.host.channels.state;
+    host.permissions.status[1] = 2;
+    await app.locator('#download').click();
+    const dialog = frame.getByTestId('base-dialog');
+    await dialog.waitFor(LONG);
+    expect(await dialog.innerText()).toContain('需要允许打开相册权限');
+    // The device's notice of the converted file adds this phone's download with its toast.
+    const taskToast = frame.getByTestId('task-toast');
+    await expect.poll(() => taskToast.allInnerTexts(), LONG).toEqual(['下载任务已添加到任务中心']);
+    await expect.poll(() => taskToast.count(), LONG).toBe(0);
+    await settled(frame);
+    await shotModule(page, 'camera-album-permission');
+    await setPhoneTheme(page, frame, 'dark');
+    await settled(frame);
+    await shotModule(page, 'camera-album-permission-dark');
+    await setPhoneTheme(page, frame, 'light');
+    await dialog.getByTestId('dialog-left').click();
+    delete host.permissions.status[1];
+    const converted = conversionsOf(device()).runs.at(-1)!;
+    await expect.poll(() => converted.output, LONG).not.toBeNull();
+    const name = converted.output!.slice(converted.output!.lastIndexOf('/') + 1);
+    await expect
+      .poll(
+        () =>
+          phoneDeviceRows<{ taskName: string }>(run.standIns, 'SELECT taskName FROM Transfer').map(
+            (row) => row.taskName,
+          ),
+        LONG,
+      )
+      .toContain(name);
     const uid = run.standIns.simulators.account.uid;
     expect(cameraPageRequests(device()).at(-1)).toBe(`/plugin/${uid}/ipc/index.html`);
     await expect.poll(() => frame.getByTestId('ipc-status-strip').count(), SETTLE).toBe(1);

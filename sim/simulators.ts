@@ -31,6 +31,7 @@ import { FILM_POSTER_PATH } from './cloud/actions/film-posters';
 import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
 import { SIM_RTSP_PORT } from './device/actions/cameras';
 import { SIM_CAMERA_CLIENT_ID, SIM_CAMERA_REDIRECT } from './cloud/authorize-pages';
+import { seedCloudHubs } from './cloud/actions/hubs';
 
 export interface LaunchOptions {
   /** A device preset name; "family" when absent. */
@@ -187,6 +188,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       isOnline: true,
       fwVersion: identity.firmwareVersion,
     });
+    seedCloudHubs(cloudState, identity.did);
     // The cloud's side of the device's users: those the device lets in are its members.
     for (const user of preset.users ?? [])
       if ((user.status ?? 'active') === 'active')

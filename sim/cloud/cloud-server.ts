@@ -75,7 +75,9 @@ export async function startSimCloud(options: CloudServerOptions): Promise<SimClo
       }
       throw error;
     }
-    const handler = actions.get(path);
+    // A path that names a record after its action ("app/nas/home/rpc/<did>") reaches the
+    // action registered for its folder.
+    const handler = actions.get(path) ?? actions.get(path.slice(0, path.lastIndexOf('/') + 1));
     if (!handler) return sendJson(response, 404, cloudError(404, 'not found').json);
     calls.push({ method, path });
     if (calls.length > CALLS_KEPT) calls.splice(0, calls.length - CALLS_KEPT);

@@ -68,7 +68,7 @@ describe('simulated cloud, signed API', () => {
     expect(decryptReply(reply, signedNonce)).toEqual({
       code: 0,
       message: 'ok',
-      result: { uid: sims.account.uid, hubs: [] },
+      result: { list: expect.arrayContaining([expect.objectContaining({ did: sims.device.did, role: 0 })]) },
     });
   });
 

@@ -2,7 +2,8 @@
 // "plugin/<uid>/ipc/index.html": the camera list, or the page its route names after "#"
 // ("/cameraManagement_app" and below it "/addDevice", "/cameraDetail"...). A sign-in's code
 // arrives as the query "code", which the page shows as its authorised state. Its own back
-// button asks the app to go back ("normal_goback"), the app's bars being hidden. A page is served
+// button asks the app to go back ("normal_goback"), the app's bars being hidden, and a button
+// asks for the gateway hub's address and pass code ("getUrlAndLoginCode"). A page is served
 // only with the device's access token as "Authorization".
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -45,6 +46,11 @@ body.dark .row{border-color:#333}</style></head>
 <h1 id="title">监控管理</h1>
 <div class="card"><div class="label">页面</div><div id="route">-</div></div>
 <div class="card"><div class="label">账号授权</div><div id="oauth">${code === null ? '无需授权' : '已授权'}</div></div>
+<div class="card"><div class="label">中枢网关</div><div id="gateway-reply">-</div>
+<button id="gateway" style="font:inherit;margin-top:8px">getUrlAndLoginCode</button></div>
+<div class="card"><div class="label">摄像机</div><div id="camera-reply">-</div>
+<button id="preview" style="font:inherit;margin-top:8px">IPC_gotoPreview</button>
+<button id="download" style="font:inherit;margin-top:8px">下载录像</button></div>
 <div class="card" id="cameras">${rows === '' ? '<div class="label">暂无摄像机</div>' : rows}</div>
 <script>
   function show() {
@@ -58,6 +64,48 @@ body.dark .row{border-color:#333}</style></head>
     if (method === 'changeTheme') document.body.className = params === 'dark' ? 'dark' : '';
     if (window.wj_callBackId) window.wj_callBackId(id, 'ok');
   };
+  window.wj_appCallBackToWeb = function (reply, id) {
+    if (waiting[id]) { var done = waiting[id]; delete waiting[id]; done(reply); return; }
+    document.body.setAttribute('data-reply-' + id, reply);
+    if (id !== 'gateway') return;
+    var d = JSON.parse(reply).data || {};
+    document.getElementById('gateway-reply').textContent = (d.url || '-') + ' · ' + (d.loginCode || '-');
+  };
+  function call(method, params) {
+    return new Promise(function (resolve) {
+      var id = method + '-' + Date.now() + '-' + Math.random();
+      waiting[id] = resolve;
+      window.wj_webCallAppHandler(method, params, id);
+    });
+  }
+  var waiting = {};
+  var firstClip = ${JSON.stringify(firstClip(device))};
+  document.getElementById('preview').addEventListener('click', function () {
+    call('IPC_gotoPreview', { did: firstClip.did }).then(function (reply) {
+      document.getElementById('camera-reply').textContent = reply;
+    });
+  });
+  // Converts the first clip, following its progress, then downloads the converted file.
+  document.getElementById('download').addEventListener('click', function () {
+    var args = { videos: [firstClip.file], did: firstClip.did };
+    function poll(progress) {
+      var params = progress ? Object.assign({ is_get_progress: 1 }, args) : args;
+      return call('convert_record_video', params).then(function (reply) {
+        var entry = (JSON.parse(reply).data || [])[0] || {};
+        document.getElementById('camera-reply').textContent = '转码 ' + entry.completed_duration + '/' + entry.total_duration;
+        if (entry.output_file) return entry;
+        return new Promise(function (resolve) { setTimeout(resolve, 200); }).then(function () { return poll(true); });
+      });
+    }
+    poll(false).then(function (entry) {
+      return call('convert_record_video_V2', { videos: [{ filePath: entry.output_file, fileSize: entry.file_size }] });
+    }).then(function (reply) {
+      document.getElementById('camera-reply').textContent = '下载 ' + reply;
+    });
+  });
+  document.getElementById('gateway').addEventListener('click', function () {
+    window.wj_webCallAppHandler('getUrlAndLoginCode', {}, 'gateway');
+  });
   document.getElementById('back').addEventListener('click', function () {
     window.wj_webCallAppHandler('normal_goback', {}, 'back');
   });
@@ -66,6 +114,12 @@ body.dark .row{border-color:#333}</style></head>
 </script>
 </body></html>
 `;
+}
+
+/** The first clip of the first recording camera, which the page's buttons use. */
+function firstClip(device: SimDeviceState): { did: string; file: string } {
+  const clip = camerasOf(device).clips[0];
+  return { did: clip?.camera_lens.slice(0, clip.camera_lens.lastIndexOf('_')) ?? '', file: clip?.file ?? '' };
 }
 
 function send(response: ServerResponse, status: number, body: string): void {

@@ -1,6 +1,7 @@
 // The app centre behind the seams that wait for it: the home page's quick-app row, the
 // catalogue's reset at a device change or sign-out, the pages the app centre opens of other
-// features, the phone's biometrics through the host, and the download service's settings.
+// features, the phone's biometrics through the host, and the download service's and the
+// camera sign-in's settings.
 import { createElement } from 'react';
 import { homeAppCentreServices } from '../app/home-state/home-services';
 import { webServices } from '../ui/web/web-services';

@@ -19,6 +19,7 @@ import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
 import { installNotifications } from './notifications';
+import { installCameras } from './cameras';
 import { installAppCentre } from './app-centre';
 import { installSamba } from './samba';
 import { installRecycleBin } from './recycle-bin';
@@ -92,5 +93,6 @@ export function installFeatures(): void {
   installAppCentre();
   installSamba();
   installRecycleBin();
+  installCameras();
   installSettings();
 }

@@ -1,5 +1,6 @@
 // Every module that registers cloud paths; importing this fills the shared table.
 import './account';
+import './hubs';
 import './devices';
 import './rooms';
 import './store';

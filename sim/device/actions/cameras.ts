@@ -3,8 +3,14 @@
 // in the storage's hidden ".ipc" folder; the clips are made per lens on the device's clock,
 // every 20 minutes over the 24 hours before the device started, with their events and faces.
 // Levers: `needOauth` (the service waits for the user's authorisation), the camera list,
-// the clips, and `refusals` (an action answers that code and text instead).
+// the clips, and `refusals` (an action answers that code and text instead). A conversion for
+// download moves on by half its clips' length per progress query; when done the device writes
+// the MP4 and announces it on "ipc_download" to the phone that asked.
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
+import { deviceBrokerOf } from '../mqtt/device-broker-slot';
 import type { SimDeviceState } from '../device-state';
 
 export const CHECK_OAUTH_ACTION = 'cgi-bin/luci/ipcmgr/check_if_oauth';
@@ -309,5 +315,138 @@ registerDeviceAction(STOP_RTSP_ACTION, ({ body, device }) => {
   if (refusal !== null) return refusal;
   const cameras = camerasOf(device);
   for (const key of texts(body.camera_lens)) cameras.streaming.delete(key);
+  return ok();
+});
+
+export const CONVERT_RECORD_ACTION = 'cgi-bin/luci/ipcmgr/convert_record_video';
+/** The folder of the converted recordings, under the storage root. */
+export const CONVERTED_FOLDER = '.ipc/converted';
+
+/** One conversion the device runs: its clips, seconds done of each, and who asked. */
+export interface SimConversion {
+  videos: string[];
+  did: string;
+  uuid: string;
+  completed: number[];
+  totals: number[];
+  /** The converted file and its size, once done. */
+  output: string | null;
+  outputSize: number;
+}
+
+/**
+ * The conversions and their levers: `zeroTotal` (the device reports no total), `noticeUuid`
+ * (the notice names another phone) and `steps` (polls until a conversion is done).
+ */
+export interface SimConversions {
+  runs: SimConversion[];
+  requests: unknown[];
+  zeroTotal: boolean;
+  noticeUuid: string | null;
+  steps: number;
+}
+
+export function conversionsOf(device: SimDeviceState): SimConversions {
+  return device.slot('ipc.conversions', () => ({
+    runs: [],
+    requests: [],
+    zeroTotal: false,
+    noticeUuid: null,
+    steps: 2,
+  }));
+}
+
+async function finishConversion(device: SimDeviceState, run: SimConversion): Promise<void> {
+  const first = run.videos[0] ?? 'clip';
+  const name = `${first
+    .split('/')
+    .filter(Boolean)
+    .slice(-2)
+    .join('_')
+    .replace(/\.mp4$/, '')}.mp4`;
+  const output = `/${CONVERTED_FOLDER}/${name}`;
+  await mkdir(join(device.storageRoot, CONVERTED_FOLDER), { recursive: true });
+  // A small MP4 box of its own: the phone downloads its bytes as they are.
+  const bytes = Buffer.concat([
+    Buffer.from([0, 0, 0, 24]),
+    Buffer.from('ftypmp42'),
+    Buffer.alloc(12),
+    randomBytes(2048),
+  ]);
+  await writeFile(join(device.storageRoot, CONVERTED_FOLDER, name), bytes);
+  run.output = output;
+  run.outputSize = bytes.length;
+  const camera = camerasOf(device).cameras.find((one) => one.did === run.did);
+  const broker = deviceBrokerOf(device);
+  const payload = {
+    video: output,
+    name: camera?.name ?? '',
+    uuid: conversionsOf(device).noticeUuid ?? run.uuid,
+    file_size: bytes.length,
+  };
+  await broker?.publish(`/sys/nas/${device.owner.uid}/ipc_download`, JSON.stringify(payload)).catch(() => undefined);
+}
+
+registerDeviceAction(CONVERT_RECORD_ACTION, async ({ body, device }) => {
+  const state = conversionsOf(device);
+  state.requests.push(body);
+  const refusal = refused(device, CONVERT_RECORD_ACTION);
+  if (refusal !== null) return refusal;
+  const videos = texts(body.videos);
+  const key = videos.join('\n');
+  let run = state.runs.find((one) => one.videos.join('\n') === key && one.output === null);
+  if (body.is_get_progress !== true || run === undefined) {
+    const clips = camerasOf(device).clips;
+    const totals = videos.map((file) => Math.trunc(clips.find((clip) => clip.file === file)?.media_duration ?? 30));
+    run = {
+      videos,
+      did: typeof body.did === 'string' ? body.did : '',
+      uuid: typeof body.uuid === 'string' ? body.uuid : '-1',
+      completed: videos.map(() => 0),
+      totals,
+      output: null,
+      outputSize: 0,
+    };
+    state.runs.push(run);
+  } else {
+    const current = run;
+    current.completed = current.totals.map((total, index) =>
+      Math.min(total, current.completed[index]! + Math.ceil(total / state.steps)),
+    );
+    if (current.completed.every((done, index) => done >= current.totals[index]!))
+      await finishConversion(device, current);
+  }
+  const shown = run;
+  return ok(
+    shown.videos.map((video, index) => ({
+      video,
+      total_duration: state.zeroTotal ? 0 : shown.totals[index]!,
+      completed_duration: state.zeroTotal ? 0 : shown.completed[index]!,
+      // Once done, the converted file, as the camera web app reads it.
+      ...(shown.output === null ? {} : { output_file: shown.output, file_size: shown.outputSize }),
+    })),
+  );
+});
+
+export const GET_FACIAL_ACTION = 'cgi-bin/luci/ipcmgr/get_facial_info';
+export const SET_FACIAL_ACTION = 'cgi-bin/luci/ipcmgr/set_facial_info';
+
+/** The face entries of the camera service, seeded from the faces its clips show. */
+export function facesOf(device: SimDeviceState): SimClipFace[] {
+  return device.slot('ipc.faces', () => FACES.map((face) => ({ ...face })));
+}
+
+registerDeviceAction(
+  GET_FACIAL_ACTION,
+  ({ device }) => refused(device, GET_FACIAL_ACTION) ?? ok({ info: facesOf(device).map((face) => ({ ...face })) }),
+);
+
+registerDeviceAction(SET_FACIAL_ACTION, ({ body, device }) => {
+  const refusal = refused(device, SET_FACIAL_ACTION);
+  if (refusal !== null) return refusal;
+  const face = facesOf(device).find((one) => one.uuid === body.uuid);
+  if (face === undefined) return fail(1, 'no such face');
+  if (typeof body.name === 'string') face.name = body.name;
+  if (typeof body.profile_pic === 'string') face.profile_pic = body.profile_pic;
   return ok();
 });

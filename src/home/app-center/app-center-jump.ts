@@ -29,6 +29,7 @@ import { appCentreNeighbours } from './app-centre-seams';
 import { openBaiduCloudPan } from './baidu-cloud-pan-jump';
 import { openXunleiDownload } from './xunlei-download-page';
 import { KQIPCManager } from './ipc-manager';
+import { KQGatewayWebHandle } from './gateway-web-handle';
 
 const log = (text: string) => KQLogger.moduleLog(APP_CENTER_LOG_ID, text);
 
@@ -118,8 +119,7 @@ function pluginWebPage(entry: KQHomeAppChildApplyEntity, gateway: boolean): KQWe
   data.needAuthorization = true;
   if (gateway) {
     data.keepAlive = true;
-    const bridge = appCentreNeighbours.get().gatewayWebHandle();
-    if (bridge !== null) data.handlers = [...data.handlers, bridge];
+    data.handlers = [...data.handlers, new KQGatewayWebHandle()];
   } else if (entry.plugin === 'nasclaw') data.resizeToAvoidBottomInset = true;
   return new KQWebPage(data);
 }

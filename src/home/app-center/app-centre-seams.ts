@@ -1,11 +1,9 @@
 // The pages the app centre opens that belong to features built apart from it: the free-phone
 // space page (with the backup engine), the network-neighbourhood settings, the recycle bin,
-// the safe box's first-use and unlock pages, the cloud-drive page and the gateway's script
-// bridge. Each is a page known by its name until its feature installs its own.
+// the safe box's first-use and unlock pages and the cloud-drive page. Each is a page known by its name until its feature installs its own.
 import { defineSeams, placeholder } from '../../platform/seams';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
-import type { KQWebBaseHandler } from '../../ui/web/web-manager';
 
 export interface KQAppCentreNeighbours {
   /** `KQInternalStoragePage`: the pools and the disks in no pool. */
@@ -28,8 +26,6 @@ export interface KQAppCentreNeighbours {
   baiduWebPage(needLogin: boolean, token: string): KQNavigatorPage;
   /** The biometric methods the phone offers now: any of "face", "fingerprint", "weak", "strong". */
   availableBiometrics(): Promise<string[]>;
-  /** The gateway's script bridge (`KQGatewayWebHandle`); none until the gateway bridge is built. */
-  gatewayWebHandle(): KQWebBaseHandler | null;
 }
 
 const SAFE_BOX = 'the safe box';
@@ -60,5 +56,4 @@ export const appCentreNeighbours = defineSeams<KQAppCentreNeighbours>('appCentre
     (needLogin, token) => new KQNamedPage('KQBaiduWebPage', { needLogin, tokenGiven: token !== '' }, '网盘'),
   ),
   availableBiometrics: placeholder("the host's biometrics", async () => []),
-  gatewayWebHandle: placeholder('the gateway bridge', () => null),
 });

@@ -22,7 +22,8 @@ import { KQWebPage, STATUS_STRIP_FALLBACK } from '../../ui/web/web-page';
 import { KQWebPageData } from '../../ui/web/web-page-data';
 import { KQWebView } from '../../ui/web/web-view';
 import { KQWebViewLogic } from '../../ui/web/web-view-logic';
-import { appCentreNeighbours } from './app-centre-seams';
+import { KQGatewayWebHandle } from './gateway-web-handle';
+import { KQIPCWebHandle } from './ipc-web-handle';
 
 export const ROUTE_IPC_WEB = 'KQIPCWebPage';
 export const IPC_ENTRY_ROUTE = '#/cameraManagement_app';
@@ -107,10 +108,13 @@ export class KQIPCWebPageState extends KQBaseViewPageState<KQIPCWebPage> {
   readonly signInState = newSignInState();
   logic!: KQWebViewLogic;
 
-  /** The page's script bridge: the common handlers and the gateway's. */
+  /** The page's script bridge: the common handlers, the camera web app's and the gateway's. */
   private handlers(): KQWebBaseHandler[] {
-    const gateway = appCentreNeighbours.get().gatewayWebHandle();
-    return [...new KQWebPageData(WEB_LOG_ID).handlers, ...(gateway === null ? [] : [gateway])];
+    return [
+      ...new KQWebPageData(WEB_LOG_ID).handlers,
+      new KQIPCWebHandle(this.widget.camera),
+      new KQGatewayWebHandle(),
+    ];
   }
 
   override initState(): void {

@@ -223,3 +223,93 @@ export class KQCameraStreamListEntity extends KQCameraDataMapEntity {
     return recordFromJson(this, json);
   }
 }
+
+/** One clip being converted for download: its seconds done and in all, and its whole map. */
+export class KQCameraConvertEntry {
+  total_duration = 0;
+  completed_duration = 0;
+  map: JsonMap = {};
+}
+
+/**
+ * The whole reply of "ipcmgr/convert_record_video", read for its "data" list of the clips
+ * being converted (absent, or no list: none).
+ */
+export class KQCameraConvertEntity {
+  static readonly className: string = 'KQCameraConvertEntity';
+
+  /** The reply's code; -1 when it has none. */
+  code = -1;
+  data: KQCameraConvertEntry[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQCameraConvertEntity>(() => []);
+
+  static readonly readJson = (reply: JsonMap): KQCameraConvertEntity => {
+    const entity = new KQCameraConvertEntity();
+    entity.code = intOf(reply['code'], -1);
+    const list = reply['data'];
+    entity.data = Array.isArray(list)
+      ? list.map((item) => {
+          const entry = new KQCameraConvertEntry();
+          entry.map = item !== null && typeof item === 'object' && !Array.isArray(item) ? (item as JsonMap) : {};
+          entry.total_duration = intOf(entry.map['total_duration'], 0);
+          entry.completed_duration = intOf(entry.map['completed_duration'], 0);
+          return entry;
+        })
+      : [];
+    return entity;
+  };
+
+  static fromJson(json: unknown): KQCameraConvertEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  toJson(): JsonMap {
+    return { code: this.code, data: this.data.map((entry) => entry.map) };
+  }
+}
+
+/** A face entry of the camera service: its id, name and picture path on the device. */
+export class KQCameraFaceEntry {
+  uuid = '';
+  name = '';
+  profile_pic = '';
+}
+
+/** The data of "ipcmgr/get_facial_info": its "info" list of face entries (absent: none). */
+export class KQCameraFacialInfoEntity {
+  static readonly className: string = 'KQCameraFacialInfoEntity';
+
+  info: KQCameraFaceEntry[] = [];
+
+  static readonly jsonFields = defineJsonFields<KQCameraFacialInfoEntity>(() => []);
+
+  static readonly readJson = (map: JsonMap): KQCameraFacialInfoEntity => {
+    const entity = new KQCameraFacialInfoEntity();
+    const list = map['info'];
+    entity.info = Array.isArray(list)
+      ? list.map((item) => {
+          const values = asMap(item);
+          const face = new KQCameraFaceEntry();
+          face.uuid = textOf(values['uuid']);
+          face.name = textOf(values['name']);
+          face.profile_pic = textOf(values['profile_pic']);
+          return face;
+        })
+      : [];
+    return entity;
+  };
+
+  static fromJson(json: unknown): KQCameraFacialInfoEntity | KQError {
+    return recordFromJson(this, json);
+  }
+
+  /** The entry of `uuid`: the last one when several match. */
+  find(uuid: string): KQCameraFaceEntry | undefined {
+    return this.info.filter((face) => face.uuid === uuid).at(-1);
+  }
+
+  toJson(): JsonMap {
+    return { info: this.info.map((face) => ({ uuid: face.uuid, name: face.name, profile_pic: face.profile_pic })) };
+  }
+}

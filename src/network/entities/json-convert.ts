@@ -130,7 +130,10 @@ import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
 import { KQSambaAccountEntity, KQSambaAccountListEntity, KQSambaInfoEntity } from './samba-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
+import { KQHubRpcEntity, KQLanHubListEntity } from './gateway-hub-entities';
 import {
+  KQCameraConvertEntity,
+  KQCameraFacialInfoEntity,
   KQCameraListEntity,
   KQCameraOauthEntity,
   KQCameraRecordDaysEntity,
@@ -297,7 +300,11 @@ export class JsonConvertClassCollection {
       KQCameraRecordVideoListEntity,
       KQCameraRecordDaysEntity,
       KQCameraStreamListEntity,
+      KQCameraConvertEntity,
+      KQCameraFacialInfoEntity,
       KQCameraOauthEntity,
+      KQLanHubListEntity,
+      KQHubRpcEntity,
       KQFileSearchRawPage,
       KQFileSearchHistoryEntity,
       KQPluginPresenceEntity,
