@@ -10,6 +10,8 @@ import type { HostBackupTarget } from './backup-service';
 import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
+import { simStreamClip } from '../sim/device/camera-pages';
+import { encodeJpeg } from '../sim/device/media/jpeg';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostSignIn } from './sign-in-stand-in';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
@@ -107,6 +109,20 @@ export function hostTransfersOf(host: HostContext): HostTransfers {
 
 const players = new WeakMap<HostContext, HostPlayers>();
 
+let shotPicture: Buffer | null = null;
+
+/** A camera screenshot: a small picture of the looped stream's colours. */
+function cameraShotPicture(): Buffer {
+  if (shotPicture === null) {
+    const width = 64;
+    const height = 36;
+    const pixels = new Uint8Array(width * height * 3);
+    for (let i = 0; i < width * height; i += 1) pixels.set([40 + (i % width) * 3, 90, 140], i * 3);
+    shotPicture = encodeJpeg({ width, height, pixels });
+  }
+  return shotPicture;
+}
+
 /** The player stand-in of one running host, made on first use. */
 export function hostPlayersOf(host: HostContext): HostPlayers {
   let found = players.get(host);
@@ -117,6 +133,8 @@ export function hostPlayersOf(host: HostContext): HostPlayers {
       pageOrigins: host.moduleOrigins ?? (() => []),
       deviceTrust: host.settings?.deviceTrustAnchors ?? '',
       deviceIds: () => host.profile.devices.map((d) => d.did),
+      cameraPicture: cameraShotPicture,
+      cameraClip: simStreamClip,
     });
     players.set(host, found);
   }
