@@ -254,6 +254,8 @@ export const hostChannels: HostChannelTable = {
     'com.kq.player/get_volume': player('com.kq.player/get_volume'),
     'com.kq.player/set_volume': player('com.kq.player/set_volume'),
     'com.kq.player/set_config': player('com.kq.player/set_config'),
+    'com.kq.player/set_player_volume': player('com.kq.player/set_player_volume'),
+    'com.kq.player/ioSNeedShowSystemVolume': player('com.kq.player/ioSNeedShowSystemVolume'),
   },
 
   [THEME_CHANNEL]: {

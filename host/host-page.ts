@@ -108,6 +108,9 @@ export function playerOverlayScript(): string {
       case 'volume':
         video.volume = Math.min(1, Math.max(0, command.volume));
         break;
+      case 'rate':
+        video.playbackRate = command.rate;
+        break;
     }
   };
 })();`;

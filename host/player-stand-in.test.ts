@@ -129,7 +129,7 @@ describe('the player stand-in', () => {
     expect(answer).toBe(-1);
     expect(await heard()).toEqual([
       [6, 0, 1],
-      [2, 3, 0],
+      [2, -3, 0],
     ]);
     expect(toModule[1].param_str).toBe('address not playable');
   });
@@ -184,7 +184,7 @@ describe('the player stand-in', () => {
     expect(third.src).not.toBe(first.src);
     expect((await heard()).filter(([event]) => event === 2)).toEqual([
       [2, 0, 0],
-      [2, 3, 0],
+      [2, -3, 0],
       [2, 2, 0],
     ]);
   });

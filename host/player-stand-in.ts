@@ -6,7 +6,7 @@
 // address that cannot be guessed, and turns what the page's video element reports into
 // the native player's events on the player channel: 6 state changed, 1 open complete,
 // 4 first frame, 5 buffer progress (0 and 100), 13 tick and 2 play complete (param1 0 at
-// the end, 1 closed, 2 displaced by another open, 3 failed, with the reason as its text).
+// the end, 1 closed, 2 displaced by another open, -3 failed, with the reason as its text).
 //
 // What it plays: phone files in the module's own folders (the clips the live photos cut)
 // and the bound device's WebDAV addresses over HTTPS (the device's certificate checked),
@@ -45,12 +45,15 @@ const STATE_PLAYING = 4;
 const PLAYED_OUT = 0;
 const CLOSED_BY_COMMAND = 1;
 const DISPLACED = 2;
-/** Play complete's first parameter when the media could not be played. */
-const PLAY_FAILED = 3;
+/** Play complete's first parameter when the media could not be played: a failure code. */
+const PLAY_FAILED = -3;
 /** The open's answer when the address cannot be played. */
 const OPEN_REFUSED = -1;
 
 const HEADER_CONFIG = 'network.httpheaders';
+const SPEED_CONFIG = 'play.speed';
+/** How often a player with nothing playing ticks, as the native player does from its view on. */
+const IDLE_TICK_MS = 500;
 const RECORD_OUTPUT_CONFIG = 'record.output';
 const RECORDING_CONFIG = 'record.recording';
 /** The camera player's screen recording (param1 1 started, else ended) and screenshot (its file). */
@@ -86,7 +89,8 @@ export type PlayerPageCommand =
   | { type: 'play'; id: string }
   | { type: 'pause'; id: string }
   | { type: 'seek'; id: string; ms: number }
-  | { type: 'volume'; id: string; volume: number };
+  | { type: 'volume'; id: string; volume: number }
+  | { type: 'rate'; id: string; rate: number };
 
 /** One command the module sent, for tests and the host's log. */
 export interface PlayerCommandRecord {
@@ -146,6 +150,8 @@ interface Player {
   /** A screen recording runs. */
   recording: boolean;
   volume: number;
+  /** Playback rate, 1 normal. */
+  rate: number;
   state: number;
   media: OpenMedia | null;
 }
@@ -256,6 +262,27 @@ export class HostPlayers {
       if (config === HEADER_CONFIG) this.playerOf(id).header = headerLine(text(message.config_value));
       if (config === RECORD_OUTPUT_CONFIG) this.playerOf(id).recordOutput = text(message.config_value);
       if (config === RECORDING_CONFIG && text(message.config_value) === '0') void this.endRecording(id);
+      if (config === SPEED_CONFIG) {
+        const speed = Number(text(message.config_value));
+        if (!Number.isFinite(speed) || speed <= 0) return OPEN_REFUSED;
+        this.playerOf(id).rate = speed / 100;
+        this.toPages({ type: 'rate', id, rate: speed / 100 });
+      }
+      this.startIdleTicks(id);
+      return 0;
+    },
+    // The player's own volume in hundredths.
+    'com.kq.player/set_player_volume': (message) => {
+      const id = this.record(message);
+      const value = typeof message.volume === 'number' && Number.isFinite(message.volume) ? message.volume : null;
+      if (value === null) return OPEN_REFUSED;
+      const volume = Math.min(1, Math.max(0, value / 100));
+      this.playerOf(id).volume = volume;
+      this.toPages({ type: 'volume', id, volume });
+      return 0;
+    },
+    'com.kq.player/ioSNeedShowSystemVolume': (message) => {
+      this.record(message);
       return null;
     },
   };
@@ -274,6 +301,7 @@ export class HostPlayers {
         recordOutput: '',
         recording: false,
         volume: DEFAULT_VOLUME,
+        rate: 1,
         state: STATE_READY,
         media: null,
       };
@@ -413,8 +441,36 @@ export class HostPlayers {
       this.report(id, AEVENT_PLAY_COMPLETE, CLOSED_BY_COMMAND);
     }
     player.state = STATE_READY;
-    if (release) this.players.delete(id);
+    if (release) {
+      this.players.delete(id);
+      this.stopIdleTicks(id);
+    }
     return null;
+  }
+
+  private readonly idleTicks = new Map<string, ReturnType<typeof setInterval>>();
+
+  /**
+   * The native player ticks from the time its view exists, before anything is opened: a
+   * player the module configured ticks with its position (0 with nothing open) until it is
+   * released. While media plays, the page's time reports tick instead.
+   */
+  startIdleTicks(id: string): void {
+    if (this.idleTicks.has(id)) return;
+    const timer = setInterval(() => {
+      const player = this.players.get(id);
+      if (player === undefined) return this.stopIdleTicks(id);
+      if (player.media?.opened === true && player.state === STATE_PLAYING) return;
+      this.report(id, AEVENT_TICK, player.media?.position ?? 0);
+    }, IDLE_TICK_MS);
+    timer.unref?.();
+    this.idleTicks.set(id, timer);
+  }
+
+  private stopIdleTicks(id: string): void {
+    const timer = this.idleTicks.get(id);
+    if (timer !== undefined) clearInterval(timer);
+    this.idleTicks.delete(id);
   }
 
   private toMedia(message: CopyableMap, type: 'play' | 'pause'): null {
@@ -701,6 +757,7 @@ export class HostPlayers {
 
   /** Ends the event streams of the host pages and the kept connections. */
   dispose(): void {
+    for (const id of [...this.idleTicks.keys()]) this.stopIdleTicks(id);
     for (const page of this.pages) page.end();
     this.pages.clear();
     this.agent.destroy();

@@ -21,6 +21,10 @@ export const AEVENT_FIRST_RENDER = 4;
 export const AEVENT_BUFFER_PROGRESS = 5;
 export const AEVENT_STATE_CHANGED = 6;
 export const AEVENT_TICK = 13;
+/** The camera player's screen recording (param1 1 started, other values ended). */
+export const AEVENT_SCREEN_RECORDING = 16;
+/** The camera player's screenshot: its text is the picture's path, empty when it failed. */
+export const AEVENT_SCREENSHOT = 17;
 
 /** The native player's states, by value. */
 export enum KQPlayerState {
@@ -49,7 +53,15 @@ export class KQPlayerCallBackEvent {
 
 /** Who hears one player's events. */
 export interface KQNativePlayerCallback {
-  eventCallBack(user: string, eventId: number, param1: number, param2: number, paramStr: string): void;
+  /** Absent parameters come as 0 (and ""); `event` tells an absent one from 0. */
+  eventCallBack(
+    user: string,
+    eventId: number,
+    param1: number,
+    param2: number,
+    paramStr: string,
+    event: KQPlayerCallBackEvent,
+  ): void;
 }
 
 function finite(answer: Copyable): number | null {
@@ -115,8 +127,19 @@ export class KQNativePlayerController {
     await this.send('set_volume', { volume });
   }
 
-  async set_config(id: string, value: string): Promise<void> {
-    await this.send('set_config', { config_id: id, config_value: value });
+  /** Sets one of the player's settings; the host's integer answer, 0 when it took it. */
+  async set_config(id: string, value: string): Promise<number> {
+    return Math.trunc(finite(await this.send('set_config', { config_id: id, config_value: value })) ?? 0);
+  }
+
+  /** The player's own volume in hundredths (the camera pages' 0 and 70); 0 when it took it. */
+  async set_player_volume(volume: number): Promise<number> {
+    return Math.trunc(finite(await this.send('set_player_volume', { volume: Math.trunc(volume) })) ?? 0);
+  }
+
+  /** Whether the phone shows its volume indicator while this player plays (1 yes, 0 no). */
+  async setioSNeedShowSystemVolume(isCanShow: number): Promise<void> {
+    await this.send('ioSNeedShowSystemVolume', { isCanShow });
   }
 
   /** Hands this player's events to `callback`, from now until `removeCallBackNotice`. */
@@ -131,6 +154,7 @@ export class KQNativePlayerController {
         event.param1 ?? 0,
         event.param2 ?? 0,
         event.paramStr ?? '',
+        event,
       );
     });
   }
