@@ -1,4 +1,10 @@
-import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH, PLAYER_RECORD_PATH, PLAYER_SHOT_PATH } from './player-stand-in';
+import {
+  PLAYER_EVENT_PATH,
+  PLAYER_EVENTS_PATH,
+  PLAYER_RECORD_PATH,
+  PLAYER_SHOT_PATH,
+  PLAYER_VIEW_PATH,
+} from './player-stand-in';
 import { signInScreenScript } from './sign-in-stand-in';
 
 /** Where the host page holds the module. */
@@ -49,7 +55,7 @@ export function playerOverlayScript(): string {
     video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
     box.appendChild(video);
     document.body.appendChild(box);
-    player = { box, video, place: null };
+    player = { box, video, place: null, exists: false };
     for (const media of MEDIA_EVENTS) video.addEventListener(media, () => report(id, video, media));
     players.set(id, player);
     return player;
@@ -74,6 +80,16 @@ export function playerOverlayScript(): string {
     if (typeof message.id !== 'string') return;
     const player = playerOf(message.id);
     const place = message.place;
+    // The native player ticks from the time its view exists: the stand-in is told.
+    const exists = place !== null;
+    if (player.exists !== exists) {
+      player.exists = exists;
+      void fetch(${JSON.stringify(PLAYER_VIEW_PATH)}, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ id: message.id, exists }),
+      }).catch(() => {});
+    }
     player.place =
       place !== null && typeof place === 'object'
         ? { x: +place.x, y: +place.y, width: +place.width, height: +place.height, visible: place.visible === true }

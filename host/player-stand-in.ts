@@ -24,6 +24,8 @@ export const PLAYER_CHANNEL = 'com.kq.player/aplayer/main';
 export const PLAYER_EVENTS_PATH = '/player/events';
 export const PLAYER_EVENT_PATH = '/player/event';
 export const PLAYER_MEDIA_PATH = '/player/media/';
+/** The host page tells when a player's view comes into the module's layout and when it goes. */
+export const PLAYER_VIEW_PATH = '/player/view';
 /** The host panel's buttons of the camera player that plays a stream: screenshot and record. */
 export const PLAYER_SHOT_PATH = '/player/camera-shot';
 export const PLAYER_RECORD_PATH = '/player/camera-record';
@@ -268,7 +270,6 @@ export class HostPlayers {
         this.playerOf(id).rate = speed / 100;
         this.toPages({ type: 'rate', id, rate: speed / 100 });
       }
-      this.startIdleTicks(id);
       return 0;
     },
     // The player's own volume in hundredths.
@@ -451,11 +452,21 @@ export class HostPlayers {
   private readonly idleTicks = new Map<string, ReturnType<typeof setInterval>>();
 
   /**
-   * The native player ticks from the time its view exists, before anything is opened: a
-   * player the module configured ticks with its position (0 with nothing open) until it is
-   * released. While media plays, the page's time reports tick instead.
+   * The native player ticks from the time its view exists, before anything is opened: from
+   * the view's first report on the player ticks with its position (0 with nothing open)
+   * until the view goes or the player is released. While media plays, the page's time
+   * reports tick instead.
    */
-  startIdleTicks(id: string): void {
+  viewShown(id: string, exists: boolean): void {
+    if (!exists) {
+      this.stopIdleTicks(id);
+      return;
+    }
+    this.playerOf(id);
+    this.startIdleTicks(id);
+  }
+
+  private startIdleTicks(id: string): void {
     if (this.idleTicks.has(id)) return;
     const timer = setInterval(() => {
       const player = this.players.get(id);
@@ -618,6 +629,10 @@ export class HostPlayers {
       await this.pageEvent(request, response);
       return true;
     }
+    if (pathname === PLAYER_VIEW_PATH && request.method === 'POST') {
+      await this.viewReport(request, response);
+      return true;
+    }
     if ((pathname === PLAYER_SHOT_PATH || pathname === PLAYER_RECORD_PATH) && request.method === 'POST') {
       request.resume();
       const origin = request.headers.origin;
@@ -634,6 +649,33 @@ export class HostPlayers {
       return true;
     }
     return false;
+  }
+
+  private async viewReport(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const origin = request.headers.origin;
+    if (origin === undefined || !this.options.pageOrigins().includes(origin)) {
+      request.resume();
+      response.writeHead(403).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of request as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > 1024) {
+        response.writeHead(413).end();
+        return;
+      }
+      chunks.push(chunk);
+    }
+    let body: { id?: unknown; exists?: unknown } | null = null;
+    try {
+      body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { id?: unknown; exists?: unknown } | null;
+    } catch {
+      body = null;
+    }
+    if (body !== null && typeof body.id === 'string' && body.id !== '') this.viewShown(body.id, body.exists === true);
+    response.writeHead(204).end();
   }
 
   private async pageEvent(request: IncomingMessage, response: ServerResponse): Promise<void> {
