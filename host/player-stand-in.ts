@@ -222,6 +222,8 @@ export class HostPlayers {
       deviceIds?: () => string[];
       /** What a camera player's screenshot and screen recording hold. */
       cameraPicture?: () => Buffer;
+      /** The phone's camera folder, where a screenshot of a clip player goes. */
+      cameraFolder?: string;
       cameraClip?: () => Buffer;
     },
   ) {
@@ -377,6 +379,12 @@ export class HostPlayers {
     for (const [id, player] of this.players)
       if (player.media?.source.kind === 'stream' && player.recordOutput !== '')
         found = { id, folder: path.dirname(player.recordOutput) };
+    if (found !== null) return found;
+    // Else the last shown player that plays a device clip, into the phone's camera folder.
+    const folder = this.options.cameraFolder ?? '';
+    if (folder === '') return null;
+    for (const [id, player] of this.players)
+      if (player.media?.source.kind === 'device' && this.idleTicks.has(id)) found = { id, folder };
     return found;
   }
 
