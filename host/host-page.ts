@@ -47,7 +47,7 @@ export function playerOverlayScript(): string {
     const box = document.createElement('div');
     box.dataset.playerId = id;
     box.className = 'kq-player';
-    box.style.cssText = 'position:absolute;display:none;background:#000;overflow:hidden;z-index:1';
+    box.style.cssText = 'position:absolute;display:none;background:#000;overflow:hidden;z-index:1;pointer-events:none';
     const video = document.createElement('video');
     // Muted, as a page may play without a gesture only so; the host keeps the volume.
     video.muted = true;

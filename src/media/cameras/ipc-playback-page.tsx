@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { formatVideoDuration } from '../../ui/file-tools/file-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQNavigator, type KQRoute } from '../../ui/page/navigator';
@@ -147,7 +148,7 @@ function PlaybackBody({ page, landscape }: { page: _KQIPCPlaybackPageState; land
           onClick={() => KQNavigator.pop()}
           style={{ border: 'none', background: 'transparent', padding: '0 12px', height: 44, cursor: 'pointer' }}
         >
-          <KQImage name="KQ_导航栏_返回.png" width={24} height={24} isTransBg />
+          <KQImage name="KQ_导航栏_返回.png" width={24} height={24} fit="cover" />
         </button>
         <div
           data-testid="ipc-playback-title"
@@ -157,6 +158,7 @@ function PlaybackBody({ page, landscape }: { page: _KQIPCPlaybackPageState; land
             right: 60,
             textAlign: 'center',
             fontSize: 16,
+            color: cssColor(KQFontColor.KQFontColor_000000()),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
