@@ -38,11 +38,16 @@ async function shootBoth(page: Page, frame: FrameLocator, name: string): Promise
 
 /** The phone turns as the page asked: the module's frame takes the other shape. */
 async function turnPhone(page: Page, landscape: boolean): Promise<void> {
+  // The host page widens with the phone, as its panels sit beside it.
+  if (landscape) await page.setViewportSize({ width: 1000, height: 844 });
   await page.evaluate((wide) => {
     const module = document.getElementById('module') as HTMLIFrameElement;
     module.width = wide ? '844' : '390';
     module.height = wide ? '390' : '844';
+    module.style.width = wide ? '844px' : '390px';
+    module.style.height = wide ? '390px' : '844px';
   }, landscape);
+  if (!landscape) await page.setViewportSize({ width: 390, height: 844 });
 }
 
 describe('clip playback through the product', () => {

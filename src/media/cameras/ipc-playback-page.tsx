@@ -9,6 +9,7 @@ import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQImage } from '../../ui/page/kq-image';
+import { KQMediaData } from '../../ui/page/media-data';
 import { KQNavigator, type KQRoute } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
@@ -75,7 +76,9 @@ class _KQIPCPlaybackPageState extends KQBaseViewPageState<KQIPCPlaybackPage> {
       reloadCallback: page.reloadCallback,
     });
     this.lastLandscape = isLandscapeNow();
-    const onResize = () =>
+    this.landscape = this.lastLandscape;
+    // 100 ms after the screen's metrics change, a new shape turns the layout.
+    this.stopMetrics = KQMediaData.signal.subscribe(() => {
       setTimeout(() => {
         if (!this.mounted) return;
         const now = isLandscapeNow();
@@ -84,8 +87,7 @@ class _KQIPCPlaybackPageState extends KQBaseViewPageState<KQIPCPlaybackPage> {
         this.landscape = now;
         this.setState(() => {});
       }, 100);
-    window.addEventListener('resize', onResize);
-    this.stopMetrics = () => window.removeEventListener('resize', onResize);
+    });
   }
 
   /** Runs once after the first frame. */
@@ -116,7 +118,7 @@ class _KQIPCPlaybackPageState extends KQBaseViewPageState<KQIPCPlaybackPage> {
   }
 
   override baseBuildBody(): ReactNode {
-    return <PlaybackBody page={this} landscape={this.landscape || isLandscapeNow()} />;
+    return <PlaybackBody page={this} landscape={this.landscape} />;
   }
 }
 
@@ -188,7 +190,17 @@ function Picture({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape
       style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
       onPointerUp={() => controller.surfaceTap()}
     >
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {/* Under the error view the picture is not shown: the host's player box goes with it. */}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          visibility: error === KQIPCPlayErrorType.normal ? 'visible' : 'hidden',
+        }}
+      >
         <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%' }}>{player}</div>
       </div>
       {shot ? (
@@ -430,6 +442,7 @@ function ErrorView({ page, landscape }: { page: _KQIPCPlaybackPageState; landsca
           background: 'transparent',
           color: '#FFFFFF',
           fontSize: 14,
+          fontFamily: 'inherit',
           cursor: 'pointer',
         }}
       >

@@ -91,6 +91,8 @@ import {
   PictureInPicture2,
   Unplug,
   WifiOff,
+  SkipBack,
+  SkipForward,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 
@@ -1198,6 +1200,9 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'ipc播放_倍速4倍.png': { kind: 'drawing', draw: speedLabel('4X') },
   'ipc播放_全屏.png': glyph(Maximize, '#FFFFFF', '#F2F2F2', 0.55),
   'ipc播放_返回.png': glyph(ChevronLeft, '#FFFFFF', '#F2F2F2', 0.7),
+  'ipc播放_事件上一个.png': glyph(SkipBack, '#FFFFFF', '#F2F2F2', 0.6),
+  'ipc播放_事件下一个.png': glyph(SkipForward, '#FFFFFF', '#F2F2F2', 0.6),
+  'ipc播放_更多.png': glyph(Ellipsis, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_双摄_画面切换.png': glyph(ArrowLeftRight, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_关闭副显.png': glyph(PictureInPicture2, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_开启副显.png': glyph(PictureInPicture, '#FFFFFF', '#F2F2F2', 0.6),
