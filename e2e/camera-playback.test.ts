@@ -7,7 +7,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
-import { settled, SETTLE, setPhoneTheme, topPage, useProduct } from './support/product';
+import { edgeSwipe, settled, SETTLE, setPhoneTheme, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const LONG = { timeout: 60_000 };
@@ -127,6 +127,16 @@ describe('clip playback through the product', () => {
     await floater.waitFor(LONG);
     const box = await floater.boundingBox();
     expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([103, 58]);
+    // The floater opens the screenshot viewer, a page over the playback: it pauses the clip,
+    // and coming back resumes nothing.
+    const pausesBefore = sent('pause').length;
+    await floater.click();
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCShotPage');
+    await expect.poll(() => sent('pause').length, SETTLE).toBe(pausesBefore + 1);
+    await edgeSwipe(page, frame);
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
+    expect(sent('play').length).toBe(1);
+    await (await button('播放')).waitFor(SETTLE);
 
     // Sound off then on, and speed 2×: the host's picture plays at twice its rate.
     await (await button('关闭声音')).click();
