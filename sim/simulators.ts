@@ -28,6 +28,7 @@ import { attachCloudBroker } from './cloud/mqtt/cloud-broker';
 import { mediaCenterOf } from './device/media-center/media-library';
 import { FILM_POSTER_PATH } from './cloud/actions/film-posters';
 import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
+import { SIM_SPECIAL_HELP_ARTICLES } from './cloud/actions/help';
 
 export interface LaunchOptions {
   /** A device preset name; "family" when absent. */
@@ -310,6 +311,12 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       deviceTrustAnchors: pki.deviceTrustAnchors,
       cloudTrust: pki.cloudTrust,
       environments: { release: environment, at: { ...environment }, pv: { ...environment } },
+      helpCentre: {
+        specialArticles: SIM_SPECIAL_HELP_ARTICLES.map((article) => ({
+          title: article.title,
+          url: `${runningCloud.url}${article.page}`,
+        })),
+      },
     },
     stop: () => {
       stopped ??= (async () => {

@@ -526,6 +526,13 @@ export interface BuildSettings {
   cloudTrust: string;
   /** Cloud endpoints by environment name: "release", "at", "pv". */
   environments: { [name: string]: CloudEnvironment };
+  /**
+   * The help articles that open at a fixed address of the maker's own site instead of the
+   * help service's, by their exact titles; none when absent.
+   */
+  helpCentre?: {
+    specialArticles: { title: string; url: string }[];
+  };
   /** The download service's sign-in and the hosts of its pay, drive and account pages and of WeChat Pay. */
   downloadService?: {
     authorizeOrigin: string;

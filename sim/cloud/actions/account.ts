@@ -1,7 +1,6 @@
 import { registerLeveredSignedAction } from '../action-levers';
 import { cloudAccount, cloudAccountByContact } from '../cloud-accounts';
 import type { SimCloudState } from '../cloud-state';
-import { registerPlainCloudAction } from '../plain-api';
 import { registerSignedCloudAction } from '../signed-api';
 
 // A few account actions of both APIs with plain shapes; the features that use them give
@@ -11,12 +10,6 @@ registerSignedCloudAction('app/nas/v2/device/get_lan_hub', ({ account }) => ({
   code: 0,
   message: 'ok',
   result: { uid: account.uid, hubs: [] },
-}));
-
-registerPlainCloudAction('nas/help/sections/faq/subsections', 'GET', ({ query }) => ({
-  code: 0,
-  result: 'success',
-  data: { sectionId: query.get('sectionId') ?? '', list: [] },
 }));
 
 /** People the cloud knows without an account of the simulation: the other users of the seeded devices. */

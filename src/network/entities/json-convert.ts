@@ -123,7 +123,16 @@ import {
   KQBackupHistoryEntity,
   KQPalluxIdEntity,
 } from './backup-entities';
-import { KQHelpArticleEntity, KQHelpArticlePageEntity } from './help-article-entities';
+import {
+  KQFeedbackArticleDetailListModel,
+  KQFeedbackArticleDetailModel,
+  KQFeedbackArticleInfoModel,
+  KQFeedbackImgUrlModel,
+  KQFeedbackItemModel,
+  KQFeedbackListModel,
+  KQFeedbackSubsectionModel,
+  KQFeedbackVeTokenModel,
+} from './help-article-entities';
 import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEntity } from './terminal-entities';
 import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from './share-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
@@ -258,8 +267,14 @@ export class JsonConvertClassCollection {
       historyModel,
       KQAppBackupInfoEntity,
       KQPalluxIdEntity,
-      KQHelpArticlePageEntity,
-      KQHelpArticleEntity,
+      KQFeedbackArticleDetailModel,
+      KQFeedbackArticleDetailListModel,
+      KQFeedbackArticleInfoModel,
+      KQFeedbackImgUrlModel,
+      KQFeedbackSubsectionModel,
+      KQFeedbackItemModel,
+      KQFeedbackListModel,
+      KQFeedbackVeTokenModel,
       KQLoggedTerminalEntity,
       KQLoggedTerminalListEntity,
       KQTerminalDeletedEntity,
