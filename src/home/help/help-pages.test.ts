@@ -1,0 +1,193 @@
+// The help centre's batches and the article page's links and votes, against the simulated
+// help service.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cloudLeversOf } from '../../../sim/cloud/action-levers';
+import { helpVotesOf } from '../../../sim/cloud/actions/help';
+import { plainEnvelope, startCloudRoad, type CloudHandler, type CloudRoad } from '../../test-support/cloud-road';
+import { toastSink } from '../../app/app-toast';
+import { HELP_ARTICLE_DETAIL_ACTION, HELP_ARTICLES_ACTION, KQFeedbackManager } from '../../app/help/feedback-manager';
+import { S } from '../../app/l10n/localised-texts';
+import { KQFeedbackArticleInfoModel } from '../../network/entities/help-article-entities';
+import { KQBasePageState } from '../../ui/page/base-page';
+import { KQArticleDetailController } from './article-detail-controller';
+import { KQHelpCenterController } from './help-center-controller';
+
+let road: CloudRoad;
+let toasts: string[];
+const seen = new Map<string, unknown[]>();
+const real = new Map<string, CloudHandler>();
+
+beforeAll(async () => {
+  road = await startCloudRoad();
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  for (const path of [HELP_ARTICLES_ACTION, HELP_ARTICLE_DETAIL_ACTION, 'nas/help/articles/helpfulness'])
+    real.set(path, road.sims.cloud.actions.get(path) as CloudHandler);
+});
+
+afterAll(async () => {
+  await road?.dispose();
+});
+
+beforeEach(() => {
+  toasts = [];
+  toastSink.install((text) => toasts.push(text));
+  for (const [path, handler] of real) {
+    seen.set(path, []);
+    road.sims.cloud.actions.set(path, (request) => {
+      seen.get(path)?.push(JSON.parse(request.body.toString('utf8') || '{}'));
+      return handler(request);
+    });
+  }
+});
+
+afterEach(() => {
+  cloudLeversOf(road.sims.cloud.state).clear();
+  road.test.connectivity.setKinds(['wifi']);
+  vi.restoreAllMocks();
+});
+
+const pagesAsked = () => (seen.get(HELP_ARTICLES_ACTION) ?? []).map((body) => (body as { page: number }).page);
+
+describe('the help centre', () => {
+  it('asks the hot pages in turn and starts again after the last', async () => {
+    const controller = new KQHelpCenterController(0);
+    for (let i = 0; i < 4; i++) await controller.loadData();
+    expect(pagesAsked()).toEqual([1, 2, 3, 1]);
+    expect(controller.articles.value).toHaveLength(10);
+    expect(controller.articles.value[0]?.title).toBe('设备无法连接怎么办');
+  });
+
+  it.each([0, 1])('with %s pages always asks the first', async (pages) => {
+    road.sims.cloud.actions.set(
+      HELP_ARTICLES_ACTION,
+      plainEnvelope('POST', ({ body }) => {
+        seen.get(HELP_ARTICLES_ACTION)?.push(body);
+        return { code: 0, data: { pages, list: [{ title: 'a' }] } };
+      }),
+    );
+    const controller = new KQHelpCenterController(0);
+    for (let i = 0; i < 3; i++) await controller.loadData();
+    expect(pagesAsked()).toEqual([1, 1, 1]);
+  });
+
+  it('a failed load shows the error view, and its retry asks the same page', async () => {
+    const controller = new KQHelpCenterController(0);
+    await controller.loadData();
+    cloudLeversOf(road.sims.cloud.state).set(HELP_ARTICLES_ACTION, { refuse: 500 });
+    await controller.loadData();
+    expect(controller.listState.value).toBe(KQBasePageState.error);
+    cloudLeversOf(road.sims.cloud.state).clear();
+    controller.retry(KQBasePageState.normal);
+    controller.retry(KQBasePageState.error);
+    await vi.waitFor(() => expect(controller.listState.value).toBe(KQBasePageState.normal));
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+  });
+
+  it('without a network a tap opens nothing', async () => {
+    road.test.connectivity.setKinds([]);
+    const controller = new KQHelpCenterController(0);
+    const open = vi.fn();
+    await controller.whenOnline(open);
+    expect(open).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['网络连接异常']);
+  });
+});
+
+async function fetchedArticle(title: string): Promise<KQFeedbackArticleInfoModel> {
+  const page = await KQFeedbackManager.getArticleListAsync('设备互联');
+  const article = page.list.find((entry) => entry.title === title);
+  return new Promise((resolve, reject) =>
+    KQFeedbackManager.getArticleDetail(title, article?.createTime ?? -1, '', resolve, reject),
+  );
+}
+
+function controllerOf(model: KQFeedbackArticleInfoModel, refreshOnLink: boolean, openWebPage = vi.fn()) {
+  return new KQArticleDetailController(
+    {
+      title: model.title || '如何开启设备互联',
+      articleUrl: model.articleUrl,
+      model,
+      refreshOnLink,
+      showBottomView: true,
+    },
+    { openWebPage, switchMs: 0 },
+  );
+}
+
+describe('the article page', () => {
+  it('helpful twice withdraws the vote with one "已评价"; not solved after helpful sends 2', async () => {
+    const model = await fetchedArticle('什么是设备互联');
+    const controller = controllerOf(model, true);
+    await controller.tapHelpful();
+    await controller.tapHelpful();
+    expect(controller.model.value.userArticleStance).toBe(3);
+    expect(toasts.filter((text) => text === '已评价')).toHaveLength(1);
+    await controller.tapHelpful();
+    await controller.tapNotSolved();
+    const stances = (seen.get('nas/help/articles/helpfulness') ?? []).map(
+      (body) => (body as { stance: number }).stance,
+    );
+    expect(stances).toEqual([1, 3, 1, 2]);
+    expect(controller.model.value.userArticleStance).toBe(2);
+    expect(
+      helpVotesOf(road.sims.cloud.state).get(`${road.sims.account.uid}\n什么是设备互联\n${model.createTime}`),
+    ).toBe(2);
+  });
+
+  it('a page opened by its address votes with its title and time 0', async () => {
+    const controller = new KQArticleDetailController(
+      {
+        title: '用户基本信息',
+        articleUrl: 'https://127.0.0.1/nas-file/help/articles/collected-basic-info.html',
+        model: new KQFeedbackArticleInfoModel(),
+        refreshOnLink: false,
+        showBottomView: true,
+      },
+      { openWebPage: vi.fn() },
+    );
+    await controller.tapNotSolved();
+    expect(seen.get('nas/help/articles/helpfulness')).toEqual([{ title: '用户基本信息', stance: 2, createTime: 0 }]);
+  });
+
+  it('follows "fullscreen=1" with the title bar and lets everything through while switching', () => {
+    const controller = controllerOf(new KQFeedbackArticleInfoModel(), false);
+    controller.onUrlChanged('https://h/nas-file/help/a.html?fullscreen=1');
+    expect(controller.showTitleBar.value).toBe(false);
+    expect(controller.switching).toBe(true);
+    controller.onUrlChanged('https://h/nas-file/help/a.html');
+    expect(controller.showTitleBar.value).toBe(true);
+  });
+
+  it('fetches the detail of another article only, and only when opened through a detail', async () => {
+    const model = await fetchedArticle('如何开启设备互联');
+    const controller = controllerOf(model, true);
+    const details = () => seen.get(HELP_ARTICLE_DETAIL_ACTION)?.length ?? 0;
+    const before = details();
+    expect(controller.decide(`${model.articleUrl}?part=2#more`)).toBe('allow');
+    expect(details()).toBe(before);
+    const other = model.articleUrl.replace('pallux-enable', 'pallux-devices');
+    expect(controller.decide(other)).toBe('allow');
+    await vi.waitFor(() => expect(controller.title.value).toBe('设备互联支持哪些设备'));
+    expect(seen.get(HELP_ARTICLE_DETAIL_ACTION)?.at(-1)).toEqual({
+      title: '',
+      createTime: 0,
+      articleUrl: 'help/articles/pallux-devices.html',
+    });
+    const byAddress = controllerOf(new KQFeedbackArticleInfoModel(), false);
+    byAddress.decide(model.articleUrl);
+    expect(details()).toBe(before + 1);
+  });
+
+  it('opens the account site in a page of its own titled by the article; another host naming it stays', async () => {
+    const model = await fetchedArticle('如何开启设备互联');
+    const open = vi.fn();
+    const controller = controllerOf(model, true, open);
+    const host = road.sims.settings.environments['release']?.accountServiceHost ?? '';
+    expect(controller.decide(`https://${host}/help/account`)).toBe('cancel');
+    expect(open).toHaveBeenCalledWith(`https://${host}/help/account`, '如何开启设备互联');
+    expect(controller.decide(`https://${host}.evil.example/x`)).toBe('allow');
+    expect(controller.decide(`https://other.example/?to=${host}`)).toBe('allow');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(controller.currentUrl).toBe(model.articleUrl);
+  });
+});
