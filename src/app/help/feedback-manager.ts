@@ -31,7 +31,6 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { appVersionInfo } from '../app-version';
 import { KQErrorUtil } from '../errors/error-util';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
-import { KQLogUpLoadManager } from '../log-upload/log-upload-manager';
 import { helpPages } from './help-pages';
 
 export const HELP_ARTICLES_ACTION = 'nas/help/articles/pages';
@@ -310,6 +309,8 @@ export const KQFeedbackManager = {
     const label = 'SERVICE_HELP_FEEDBACKS_SAVE';
     const { version, buildNumber } = await appVersionInfo();
     const archiveTime = await systemNormalHandle().getAppArchiveTime();
+    // The log upload's code loads with the first feedback, not at every start.
+    const { KQLogUpLoadManager } = await import('../log-upload/log-upload-manager');
     const state = await KQLogUpLoadManager.getKqDeviceStateEntity();
     const body: { [key: string]: unknown } = {
       uid: KQAccount.shareInstance().uid,

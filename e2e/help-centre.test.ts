@@ -1,0 +1,65 @@
+// Help and feedback as a user meets it: the mine tab's "帮助与反馈", a batch of popular
+// articles and the next one, an article from the cloud with a vote the cloud keeps, and its
+// full-screen form; both pages in both themes.
+import { describe, expect, it } from 'vitest';
+import { helpVotesOf } from '../sim/cloud/actions/help';
+import {
+  SETTLE,
+  shotLightAndDark,
+  setPhoneTheme,
+  settled,
+  shownFrame,
+  tapTab,
+  toastShown,
+  topPage,
+  useProduct,
+} from './support/product';
+
+const run = useProduct();
+
+describe('help and feedback', () => {
+  it('opens the help centre from the mine tab, reads a popular article and votes on it', async () => {
+    const { page, frame, errors } = await run.open();
+    await tapTab(frame, 4);
+    const mine = shownFrame(frame).locator('[data-tab-page="KQMineMainPage"]');
+    await mine.locator('[data-testid="mine-cell"][data-title="帮助与反馈"]').click(SETTLE);
+
+    const centre = topPage(frame).getByTestId('help-center-page');
+    await centre.waitFor(SETTLE);
+    const titles = () =>
+      centre.getByTestId('help-hot-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-title')));
+    await expect.poll(async () => (await titles()).length, { timeout: 60_000 }).toBe(10);
+    expect((await titles())[0]).toBe('设备无法连接怎么办');
+    expect(await topPage(frame).getByTestId('title-bar-title').innerText()).toBe('帮助与反馈');
+    await shotLightAndDark(page, frame, 'help-centre');
+    await setPhoneTheme(page, frame, 'light');
+
+    // "换一换": the next ten.
+    await centre.getByTestId('help-hot-next').click();
+    await expect.poll(async () => (await titles())[0], { timeout: 60_000 }).toBe('如何设置网络邻居共享');
+
+    await centre.getByTestId('help-hot-row').first().click();
+    const article = topPage(frame).getByTestId('article-detail-page');
+    await article.waitFor({ timeout: 60_000 });
+    const view = article.frameLocator('[data-testid="web-frame"]');
+    await expect.poll(() => view.locator('h1').innerText(), { timeout: 60_000 }).toBe('如何设置网络邻居共享');
+    expect(await topPage(frame).getByTestId('title-bar-title').innerText()).toBe('如何设置网络邻居共享');
+
+    await article.getByTestId('article-helpful').click();
+    await toastShown(frame, '已评价');
+    await expect.poll(() => article.getByTestId('article-vote-panel').getAttribute('data-stance'), SETTLE).toBe('1');
+    const votes = helpVotesOf(run.standIns.simulators.cloud.state);
+    expect([...votes.entries()].filter(([key]) => key.includes('如何设置网络邻居共享')).map(([, v]) => v)).toEqual([1]);
+    await shotLightAndDark(page, frame, 'help-article');
+    await setPhoneTheme(page, frame, 'light');
+
+    // The article's full-screen form hides the app's title bar; the strip steps back.
+    await view.getByTestId('help-link-fullscreen').click();
+    await expect.poll(() => article.getAttribute('data-title-bar'), { timeout: 60_000 }).toBe('false');
+    expect(await topPage(frame).getByTestId('title-bar').count()).toBe(0);
+    await article.getByTestId('article-back-strip').click();
+    await expect.poll(() => article.getAttribute('data-title-bar'), { timeout: 60_000 }).toBe('true');
+    await settled(frame);
+    expect(errors).toEqual([]);
+  });
+});
