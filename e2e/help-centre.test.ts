@@ -50,8 +50,18 @@ describe('help and feedback', () => {
     await expect.poll(() => article.getByTestId('article-vote-panel').getAttribute('data-stance'), SETTLE).toBe('1');
     const votes = helpVotesOf(run.standIns.simulators.cloud.state);
     expect([...votes.entries()].filter(([key]) => key.includes('如何设置网络邻居共享')).map(([, v]) => v)).toEqual([1]);
+    await expect.poll(() => frame.getByTestId('toast').count(), SETTLE).toBe(0);
     await shotLightAndDark(page, frame, 'help-article');
     await setPhoneTheme(page, frame, 'light');
+
+    // The account site opens in a web page of its own titled by the article; the article stays.
+    await view.getByTestId('help-link-account').click();
+    const accountPage = frame.locator('[data-route="/KQWebPage"]');
+    await expect.poll(() => accountPage.count(), SETTLE).toBe(1);
+    await expect.poll(() => accountPage.getByTestId('web-title').textContent(), SETTLE).toBe('如何设置网络邻居共享');
+    await accountPage.getByTestId('web-back').click();
+    await expect.poll(() => accountPage.count(), SETTLE).toBe(0);
+    expect(await view.locator('h1').innerText()).toBe('如何设置网络邻居共享');
 
     // The article's full-screen form hides the app's title bar; the strip steps back.
     await view.getByTestId('help-link-fullscreen').click();
@@ -59,7 +69,9 @@ describe('help and feedback', () => {
     expect(await topPage(frame).getByTestId('title-bar').count()).toBe(0);
     await article.getByTestId('article-back-strip').click();
     await expect.poll(() => article.getAttribute('data-title-bar'), { timeout: 60_000 }).toBe('true');
+
     await settled(frame);
-    expect(errors).toEqual([]);
+    // The account site is outside the simulation: its page cannot load.
+    expect(errors.filter((error) => !error.includes('/help/account'))).toEqual([]);
   });
 });

@@ -274,7 +274,7 @@ function articlePage(article: SimHelpArticle, origin: string): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(article.title)}</title>` +
     // The service's pages are light pages of their own, whatever the app's theme.
-    '<style>html,body{margin:0;background:#ffffff;color:#1f1f1f}body{padding:16px}</style></head>\n' +
+    '<style>html,body{margin:0;background:#ffffff;color:#1f1f1f;font-family:"Noto Sans SC",sans-serif}body{padding:16px}</style></head>\n' +
     `<body><h1 data-testid="help-article-title">${escapeHtml(article.title)}</h1>\n${paragraphs}\n` +
     `<p id="more">${links}</p>\n</body></html>\n`
   );

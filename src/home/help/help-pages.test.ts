@@ -9,6 +9,8 @@ import { HELP_ARTICLE_DETAIL_ACTION, HELP_ARTICLES_ACTION, KQFeedbackManager } f
 import { S } from '../../app/l10n/localised-texts';
 import { KQFeedbackArticleInfoModel } from '../../network/entities/help-article-entities';
 import { KQBasePageState } from '../../ui/page/base-page';
+import { KQNamedPage } from '../../ui/page/named-page';
+import { KQNavigator } from '../../ui/page/navigator';
 import { KQArticleDetailController } from './article-detail-controller';
 import { KQHelpCenterController } from './help-center-controller';
 
@@ -189,5 +191,47 @@ describe('the article page', () => {
     expect(controller.decide(`https://other.example/?to=${host}`)).toBe('allow');
     expect(open).toHaveBeenCalledTimes(1);
     expect(controller.currentUrl).toBe(model.articleUrl);
+  });
+});
+
+describe('opening an article', () => {
+  function pushes() {
+    const pages: KQNamedPage[] = [];
+    vi.spyOn(KQNavigator, 'push').mockImplementation((page) => {
+      pages.push(page as KQNamedPage);
+      return Promise.resolve(undefined);
+    });
+    return pages;
+  }
+
+  it('opens a special title at its fixed address without a detail or the vote panel', async () => {
+    const pages = pushes();
+    const special = road.sims.settings.helpCentre?.specialArticles[0];
+    await KQFeedbackManager.pushToArticleDetailPage(special?.title ?? '', 5, '');
+    expect(pages.map((page) => [page.pageName, page.args['articleUrl'], page.args['showBottomView']])).toEqual([
+      ['KQArticleDetailPage', special?.url, false],
+    ]);
+    expect(seen.get(HELP_ARTICLE_DETAIL_ACTION)).toEqual([]);
+  });
+
+  it('opens an article named without its address through its detail, and nothing when that fails', async () => {
+    const pages = pushes();
+    const { createTime } = (await KQFeedbackManager.getArticleListAsync('设备互联')).list[0] ?? { createTime: 0 };
+    await KQFeedbackManager.pushToArticleDetailPage('什么是设备互联', createTime, '');
+    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    expect(pages[0]?.args['refreshOnLink']).toBe(true);
+    expect(String(pages[0]?.args['articleUrl'])).toMatch(/\/nas-file\/help\/articles\/pallux-intro\.html$/);
+    cloudLeversOf(road.sims.cloud.state).set(HELP_ARTICLE_DETAIL_ACTION, { refuse: 2001 });
+    await KQFeedbackManager.pushToArticleDetailPage('什么是设备互联', createTime, '');
+    await vi.waitFor(() => expect(toasts).toContain('操作失败:2001'));
+    expect(pages).toHaveLength(1);
+  });
+
+  it('opens nothing without a network', async () => {
+    const pages = pushes();
+    road.test.connectivity.setKinds([]);
+    await KQFeedbackManager.pushToArticleDetailPage('用户基本信息', 0, 'https://127.0.0.1/nas-file/x.html');
+    expect(pages).toEqual([]);
+    expect(toasts).toContain('网络连接异常');
   });
 });
