@@ -74,4 +74,43 @@ describe('help and feedback', () => {
     // The account site is outside the simulation: its page cannot load.
     expect(errors.filter((error) => !error.includes('/help/account'))).toEqual([]);
   });
+
+  it('lists the newcomer guide and the questions of a sub-section', async () => {
+    const { page, frame, errors } = await run.open();
+    await tapTab(frame, 4);
+    const mine = shownFrame(frame).locator('[data-tab-page="KQMineMainPage"]');
+    await mine.locator('[data-testid="mine-cell"][data-title="帮助与反馈"]').click(SETTLE);
+    const centre = topPage(frame).getByTestId('help-center-page');
+    await centre.waitFor(SETTLE);
+
+    await centre.getByTestId('help-tile-newbie').click();
+    const guide = topPage(frame).getByTestId('user-guide-page');
+    const rows = () =>
+      guide.getByTestId('user-guide-row').evaluateAll((found) => found.map((row) => row.getAttribute('data-title')));
+    await expect
+      .poll(rows, { timeout: 60_000 })
+      .toEqual(['认识你的存储设备', '第一次连接设备', '上传第一张照片', '开启相册备份', '邀请家人']);
+    expect(await topPage(frame).getByTestId('title-bar-title').innerText()).toBe('新手指南');
+    await shotLightAndDark(page, frame, 'help-newbie-guide');
+    await setPhoneTheme(page, frame, 'light');
+    await topPage(frame).getByTestId('title-bar-back').click();
+
+    await centre.getByTestId('help-tile-more').click();
+    const more = topPage(frame).getByTestId('more-question-page');
+    const sections = () =>
+      more.getByTestId('more-question-row').evaluateAll((found) => found.map((row) => row.getAttribute('data-title')));
+    await expect.poll(sections, { timeout: 60_000 }).toEqual(['设备与连接', '文件与备份', '账号与安全']);
+    await shotLightAndDark(page, frame, 'help-more-questions');
+    await setPhoneTheme(page, frame, 'light');
+    await more.locator('[data-testid="more-question-row"][data-title="文件与备份"]').click();
+    const questions = topPage(frame).getByTestId('user-guide-page');
+    await expect.poll(() => questions.getByTestId('user-guide-row').count(), { timeout: 60_000 }).toBe(8);
+    expect(await topPage(frame).getByTestId('title-bar-title').innerText()).toBe('文件与备份');
+    await questions.getByTestId('user-guide-row').first().click();
+    await expect
+      .poll(() => topPage(frame).getByTestId('title-bar-title').innerText(), { timeout: 60_000 })
+      .toBe('如何添加新硬盘');
+    await settled(frame);
+    expect(errors).toEqual([]);
+  });
 });

@@ -84,8 +84,24 @@ const HOT_ARTICLES: SimHelpArticle[] = HOT_TITLES.map((title, index) => ({
   subSectionId: index % 3 === 0 ? 12 : index % 3 === 1 ? 7 : 9,
 }));
 
+/** The newcomer's guide. */
+const NEWBIE_TITLES = ['认识你的存储设备', '第一次连接设备', '上传第一张照片', '开启相册备份', '邀请家人'] as const;
+
+const NEWBIE_ARTICLES: SimHelpArticle[] = NEWBIE_TITLES.map((title, index) => ({
+  title,
+  isPureVideo: false,
+  cover: '',
+  page: `${HELP_ARTICLE_FOLDER}newbie-${index + 1}.html`,
+  body: [`${title}：跟随本指南一步步完成。`],
+  createTime: 1_763_000_000_000 + index * 86_400_000,
+  revision: 1,
+  associatedFunction: '',
+  section: 'newbie',
+}));
+
 export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
   ...HOT_ARTICLES,
+  ...NEWBIE_ARTICLES,
   // An older revision of each legal text stays listed beside the newest.
   {
     title: 'CorvelHollbay用户协议（旧版）',
@@ -321,7 +337,8 @@ registerHelpAction('nas/help/articles/pages', 'POST', ({ body, headers }) => {
   const matching = SIM_HELP_ARTICLES.filter(
     (article) =>
       (wanted === '' || article.associatedFunction === wanted) &&
-      (section === '' || article.section === section) &&
+      // The questions section is every article filed under a question sub-section.
+      (section === '' || article.section === section || (section === 'faq' && article.subSectionId !== undefined)) &&
       (subSectionId === 0 || article.subSectionId === subSectionId) &&
       (search === '' || article.title.includes(search)) &&
       (!pureVideo || article.isPureVideo),

@@ -15,12 +15,16 @@ import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQMoreQuestionPage, KQUserGuidePage } from './guide-pages';
 import { KQHelpCenterController } from './help-center-controller';
 
 /** The band under the list that the two buttons float over. */
 const BUTTON_BAND = 96;
 
-/** The guide lists, the search and the feedback records open these until their pages come. */
+/**
+ * The pages the tiles, the search icon and the records button open; the video guide, the
+ * search and the records are pages known by their names until they are built.
+ */
 export interface KQHelpCenterTargets {
   userGuidePage(navTitle: string): KQNavigatorPage;
   videoGuidePage(): KQNavigatorPage;
@@ -31,13 +35,9 @@ export interface KQHelpCenterTargets {
 
 const namedTargets: KQHelpCenterTargets = {
   userGuidePage: (navTitle) =>
-    new KQNamedPage(
-      'KQUserGuidePage',
-      { navTitle, section: 'newbie', subSectionId: 0, associatedFunction: '' },
-      navTitle,
-    ),
+    new KQUserGuidePage({ navTitle, section: 'newbie', subSectionId: 0, associatedFunction: '' }),
   videoGuidePage: () => new KQNamedPage('KQVideoGuidePage', {}, S.current.kq_text_809),
-  moreQuestionPage: () => new KQNamedPage('KQMoreQuestionPage', {}, S.current.kq_text_806),
+  moreQuestionPage: () => new KQMoreQuestionPage(),
   helpSearchPage: () => new KQNamedPage('KQHelpSearchPage', {}, S.current.kq_text_93),
   myFeedBackPage: () => new KQNamedPage('KQMyFeedBackPage', {}, S.current.kq_text_798),
 };

@@ -7,12 +7,16 @@ import { plainEnvelope, startCloudRoad, type CloudHandler, type CloudRoad } from
 import { toastSink } from '../../app/app-toast';
 import { HELP_ARTICLE_DETAIL_ACTION, HELP_ARTICLES_ACTION, KQFeedbackManager } from '../../app/help/feedback-manager';
 import { S } from '../../app/l10n/localised-texts';
-import { KQFeedbackArticleInfoModel } from '../../network/entities/help-article-entities';
+import {
+  KQFeedbackArticleInfoModel,
+  type KQFeedbackSubsectionModel,
+} from '../../network/entities/help-article-entities';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQArticleDetailController } from './article-detail-controller';
 import { KQHelpCenterController } from './help-center-controller';
+import { KQMoreQuestionController, KQUserGuideController, type KQUserGuideQuery } from './user-guide-controller';
 
 let road: CloudRoad;
 let toasts: string[];
@@ -233,5 +237,93 @@ describe('opening an article', () => {
     await KQFeedbackManager.pushToArticleDetailPage('用户基本信息', 0, 'https://127.0.0.1/nas-file/x.html');
     expect(pages).toEqual([]);
     expect(toasts).toContain('网络连接异常');
+  });
+});
+
+describe('the guide lists', () => {
+  /** The articles action answering `total` made-up articles, `pageSize` a page. */
+  function articles(total: number): void {
+    road.sims.cloud.actions.set(
+      HELP_ARTICLES_ACTION,
+      plainEnvelope('POST', ({ body }) => {
+        seen.get(HELP_ARTICLES_ACTION)?.push(body);
+        const page = Number(body.page);
+        const size = Number(body.pageSize);
+        const count = Math.max(0, Math.min(size, total - (page - 1) * size));
+        const list = Array.from({ length: count }, (_, i) => ({
+          title: `问题${(page - 1) * size + i + 1}`,
+          createTime: i,
+        }));
+        return { code: 0, data: { total, pages: Math.ceil(total / size), list } };
+      }),
+    );
+  }
+
+  it('loads 45 articles page by page while scrolling, then stops; a scroll while loading starts nothing', async () => {
+    articles(45);
+    const controller = new KQUserGuideController(
+      { navTitle: '新手指南', section: 'newbie', subSectionId: 0, associatedFunction: '' },
+      0,
+    );
+    await controller.loadData(1);
+    expect(controller.onScroll(10, 100)).toBeNull();
+    const second = controller.onScroll(70, 100);
+    expect(controller.onScroll(90, 100)).toBeNull();
+    await second;
+    await controller.onScroll(80, 100);
+    expect(controller.onScroll(100, 100)).toBeNull();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    expect(controller.articles.value).toHaveLength(45);
+    expect(seen.get(HELP_ARTICLES_ACTION)?.[0]).toEqual({
+      page: 1,
+      pageSize: 20,
+      section: 'newbie',
+      isPureVideo: false,
+    });
+    // A pull starts from an empty list: twenty, not sixty-five.
+    await controller.refresh();
+    expect(controller.articles.value.map((article) => article.title).slice(0, 2)).toEqual(['问题1', '问题2']);
+    expect(controller.articles.value).toHaveLength(20);
+    expect(pagesAsked()).toEqual([1, 2, 3, 1]);
+  });
+
+  it('shows the error view after a failed further page, and starts again from page 1', async () => {
+    articles(45);
+    const controller = new KQUserGuideController(
+      { navTitle: 't', section: 'faq', subSectionId: 7, associatedFunction: '' },
+      0,
+    );
+    await controller.loadData(1);
+    cloudLeversOf(road.sims.cloud.state).set(HELP_ARTICLES_ACTION, { refuse: 500 });
+    road.sims.cloud.actions.set(HELP_ARTICLES_ACTION, real.get(HELP_ARTICLES_ACTION) as CloudHandler);
+    await controller.onScroll(100, 100);
+    expect(controller.listState.value).toBe(KQBasePageState.error);
+    cloudLeversOf(road.sims.cloud.state).clear();
+    controller.retry(KQBasePageState.error);
+    await vi.waitFor(() => expect(controller.listState.value).toBe(KQBasePageState.normal));
+    expect(controller.page).toBe(1);
+  });
+
+  it('lists the sub-sections in the reply order and opens each as a question list', async () => {
+    const controller = new KQMoreQuestionController(0);
+    await controller.loadData();
+    expect(controller.subsections.value.map((s) => [s.subSectionId, s.subSectionName])).toEqual([
+      [12, '设备与连接'],
+      [7, '文件与备份'],
+      [9, '账号与安全'],
+    ]);
+    const opened: unknown[] = [];
+    await controller.open(controller.subsections.value[1] as KQFeedbackSubsectionModel, (query) => opened.push(query));
+    expect(opened).toEqual([{ navTitle: '文件与备份', section: 'faq', subSectionId: 7, associatedFunction: '' }]);
+    const list = new KQUserGuideController(opened[0] as KQUserGuideQuery, 0);
+    await list.loadData(1);
+    expect(list.articles.value.length).toBeGreaterThan(0);
+    expect(seen.get(HELP_ARTICLES_ACTION)?.at(-1)).toEqual({
+      page: 1,
+      pageSize: 20,
+      section: 'faq',
+      subSectionId: 7,
+      isPureVideo: false,
+    });
   });
 });
