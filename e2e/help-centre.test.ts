@@ -110,6 +110,35 @@ describe('help and feedback', () => {
     await expect
       .poll(() => topPage(frame).getByTestId('title-bar-title').innerText(), { timeout: 60_000 })
       .toBe('如何添加新硬盘');
+    await topPage(frame).getByTestId('title-bar-back').click();
+    await topPage(frame).getByTestId('title-bar-back').click();
+    await topPage(frame).getByTestId('title-bar-back').click();
+
+    // The search: what matches the key word, and what matches nothing.
+    await centre.waitFor(SETTLE);
+    await topPage(frame).getByTestId('help-search').click();
+    const search = topPage(frame).getByTestId('help-search-page');
+    const field = search.getByTestId('help-search-field');
+    await field.fill('硬盘');
+    await field.press('Enter');
+    await expect
+      .poll(() => search.getByTestId('help-search-count').textContent(), { timeout: 60_000 })
+      .toBe('找到2项结果');
+    expect(
+      await search
+        .getByTestId('help-search-row')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-title'))),
+    ).toEqual(['如何添加新硬盘', '硬盘健康检测提示异常怎么办']);
+    await field.blur();
+    await shotLightAndDark(page, frame, 'help-search');
+    await setPhoneTheme(page, frame, 'light');
+    await field.fill('没有这样的问题');
+    await field.press('Enter');
+    await expect
+      .poll(() => search.getByTestId('error-view-text').textContent(), { timeout: 60_000 })
+      .toBe('没有找到相关结果');
+    await search.getByTestId('help-search-cancel').click();
+    await centre.waitFor(SETTLE);
     await settled(frame);
     expect(errors).toEqual([]);
   });

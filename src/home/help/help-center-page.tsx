@@ -17,13 +17,14 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQMoreQuestionPage, KQUserGuidePage } from './guide-pages';
 import { KQHelpCenterController } from './help-center-controller';
+import { KQHelpSearchPage } from './help-search-page';
 
 /** The band under the list that the two buttons float over. */
 const BUTTON_BAND = 96;
 
 /**
- * The pages the tiles, the search icon and the records button open; the video guide, the
- * search and the records are pages known by their names until they are built.
+ * The pages the tiles, the search icon and the records button open; the video guide and the
+ * records are pages known by their names until they are built.
  */
 export interface KQHelpCenterTargets {
   userGuidePage(navTitle: string): KQNavigatorPage;
@@ -38,7 +39,7 @@ const namedTargets: KQHelpCenterTargets = {
     new KQUserGuidePage({ navTitle, section: 'newbie', subSectionId: 0, associatedFunction: '' }),
   videoGuidePage: () => new KQNamedPage('KQVideoGuidePage', {}, S.current.kq_text_809),
   moreQuestionPage: () => new KQMoreQuestionPage(),
-  helpSearchPage: () => new KQNamedPage('KQHelpSearchPage', {}, S.current.kq_text_93),
+  helpSearchPage: () => new KQHelpSearchPage(),
   myFeedBackPage: () => new KQNamedPage('KQMyFeedBackPage', {}, S.current.kq_text_798),
 };
 

@@ -16,6 +16,7 @@ import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQArticleDetailController } from './article-detail-controller';
 import { KQHelpCenterController } from './help-center-controller';
+import { KQHelpSearchcontroller } from './help-search-controller';
 import { KQMoreQuestionController, KQUserGuideController, type KQUserGuideQuery } from './user-guide-controller';
 
 let road: CloudRoad;
@@ -325,5 +326,57 @@ describe('the guide lists', () => {
       subSectionId: 7,
       isPureVideo: false,
     });
+  });
+});
+
+describe('the help search', () => {
+  /** The articles action answering `matches` articles for a search, `pageSize` a page; `total` as claimed. */
+  function matches(count: number, claimed = count, failPage = 0): void {
+    road.sims.cloud.actions.set(
+      HELP_ARTICLES_ACTION,
+      plainEnvelope('POST', ({ body }) => {
+        seen.get(HELP_ARTICLES_ACTION)?.push(body);
+        const page = Number(body.page);
+        if (page === failPage) return { code: 500 };
+        const size = Number(body.pageSize);
+        const length = Math.max(0, Math.min(size, count - (page - 1) * size));
+        const list = Array.from({ length }, (_, i) => ({ title: `结果${(page - 1) * size + i + 1}`, createTime: i }));
+        return { code: 0, data: { total: String(claimed), list } };
+      }),
+    );
+  }
+
+  it('gathers 23 matches over three pages; a submit while searching does nothing', async () => {
+    matches(23);
+    const controller = new KQHelpSearchcontroller(0);
+    const search = controller.searchAlbumWithKeyWord('备份');
+    expect(controller.searchAlbumWithKeyWord('别的')).toBeNull();
+    expect(controller.searchAlbumWithKeyWord('')).toBeNull();
+    await search;
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    expect(seen.get(HELP_ARTICLES_ACTION)?.[0]).toEqual({
+      page: 1,
+      pageSize: 10,
+      section: 'hot',
+      searchText: '备份',
+      isPureVideo: false,
+    });
+    expect(controller.state.results.value).toHaveLength(23);
+    expect([controller.state.searched.value, controller.state.listState.value]).toEqual([true, KQBasePageState.normal]);
+    expect(controller.searchAlbumWithKeyWord('')).toBeNull();
+    expect([controller.state.searched.value, controller.state.results.value.length]).toEqual([false, 0]);
+  });
+
+  it.each<[string, () => void, KQBasePageState, number[]]>([
+    ['an empty page ends the paging', () => matches(12, 40), KQBasePageState.normal, [1, 2, 3]],
+    ['nothing found', () => matches(0), KQBasePageState.empty, [1]],
+    ['a failed page', () => matches(25, 25, 2), KQBasePageState.error, [1, 2]],
+  ])('%s', async (_name, serve, state, pages) => {
+    serve();
+    const controller = new KQHelpSearchcontroller(0);
+    await controller.searchAlbumWithKeyWord('硬盘');
+    expect(controller.state.listState.value).toBe(state);
+    expect(controller.state.loading.value).toBe(false);
+    expect(pagesAsked()).toEqual(pages);
   });
 });
