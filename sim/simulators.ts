@@ -34,6 +34,7 @@ import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
 import { SIM_RTSP_PORT } from './device/actions/cameras';
 import { SIM_CAMERA_CLIENT_ID, SIM_CAMERA_REDIRECT } from './cloud/authorize-pages';
 import { seedCloudHubs } from './cloud/actions/hubs';
+import { SIM_SPECIAL_HELP_ARTICLES } from './cloud/actions/help';
 
 export interface LaunchOptions {
   /** A device preset name; "family" when absent. */
@@ -338,6 +339,12 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
         host: new URL(runningCloud.authorizePagesUrl).host,
         clientId: SIM_CAMERA_CLIENT_ID,
         redirectAddress: SIM_CAMERA_REDIRECT,
+      },
+      helpCentre: {
+        specialArticles: SIM_SPECIAL_HELP_ARTICLES.map((article) => ({
+          title: article.title,
+          url: `${runningCloud.url}${article.page}`,
+        })),
       },
     },
     stop: () => {

@@ -536,6 +536,13 @@ export interface BuildSettings {
     clientId: string;
     redirectAddress: string;
   };
+  /**
+   * The help articles that open at a fixed address of the maker's own site instead of the
+   * help service's, by their exact titles; none when absent.
+   */
+  helpCentre?: {
+    specialArticles: { title: string; url: string }[];
+  };
   /** The download service's sign-in and the hosts of its pay, drive and account pages and of WeChat Pay. */
   downloadService?: {
     authorizeOrigin: string;

@@ -17,6 +17,7 @@ import { installFiles } from './files';
 import { installHome } from './home';
 import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
+import { installHelp } from './help';
 import { installMine } from './mine';
 import { installNotifications } from './notifications';
 import { installCameras } from './cameras';
@@ -91,6 +92,7 @@ export function installFeatures(): void {
   installNotifications();
   installHomeCards();
   installMine();
+  installHelp();
   installAppCentre();
   installSamba();
   installRecycleBin();

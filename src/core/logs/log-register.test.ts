@@ -22,8 +22,8 @@ describe('log id registry', () => {
     expect(new Set(entries.map((e) => e.mainModule)).size).toBe(66);
   });
 
-  it('names each registered id exactly once, and nothing else', () => {
-    const named: number[] = Object.values(logIds);
+  it("names each registered id exactly once, and nothing else but the help articles' unregistered one", () => {
+    const named: number[] = Object.values(logIds).filter((value) => value !== logIds.HELP_ARTICLE_WEB_LOG_ID);
     const registered = [...KQLogRegisterManager.shareInstance().getRegistDic().keys()].map(Number);
     expect(named).toHaveLength(140);
     expect(new Set(named)).toEqual(new Set(registered));

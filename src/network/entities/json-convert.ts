@@ -166,6 +166,14 @@ const LISTED_BY_NAME: readonly string[] = [
   'KQCameraFacialInfoEntity',
   'KQLanHubListEntity',
   'KQHubRpcEntity',
+  'KQFeedbackArticleDetailModel',
+  'KQFeedbackArticleDetailListModel',
+  'KQFeedbackArticleInfoModel',
+  'KQFeedbackImgUrlModel',
+  'KQFeedbackSubsectionModel',
+  'KQFeedbackItemModel',
+  'KQFeedbackListModel',
+  'KQFeedbackVeTokenModel',
 ];
 
 /**

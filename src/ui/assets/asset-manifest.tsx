@@ -6,6 +6,10 @@ import {
   Baby,
   Fingerprint,
   LockKeyhole,
+  BookOpen,
+  MonitorPlay,
+  ThumbsDown,
+  ThumbsUp,
   Camera,
   Gauge,
   Menu,
@@ -1184,6 +1188,14 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   // The mine tab's scan button and the continuity page's picture.
   'KQ扫一扫图标.png': glyph(ScanLine, '#1F1F1F', '#F2F2F2', 0.85),
   'KQ_设备互联_背景.png': { kind: 'drawing', draw: devicesLinked },
+  // The help centre's tiles and an article's vote buttons, chosen and not.
+  'KQ_helpcenter_xinsouzinan.png': glyph(BookOpen, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_helpcenter_shipinjiaocen.png': glyph(MonitorPlay, '#7B61FF', '#9A86FF', 0.7),
+  'KQ_helpcenter_genduowenti.png': glyph(CircleQuestionMark, '#FFB21D', '#FFC44D', 0.7),
+  'KQ_feedback_haveHelp.png': glyph(ThumbsUp, '#0D84FF', '#3D9BFF', 0.8),
+  'KQ_feedback_no_haveHelp.png': glyph(ThumbsUp, '#4C4C4C', '#CCCCCC', 0.8),
+  'KQ_feedback_notHaveHelp.png': glyph(ThumbsDown, '#0D84FF', '#3D9BFF', 0.8),
+  'KQ_feedback_no_notHaveHelp.png': glyph(ThumbsDown, '#4C4C4C', '#CCCCCC', 0.8),
   // The kinds of folder that multi-disk backup lists.
   'KQ_多盘备份_相册备份.png': glyph(Images, '#3482FF', '#5C9BFF', 0.6),
   'KQ_多盘备份_文件夹.png': glyph(Folder, '#FFB21D', '#FFC44D', 0.6),
