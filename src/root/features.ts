@@ -19,6 +19,7 @@ import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
 import { installNotifications } from './notifications';
+import { installCasting } from './casting';
 import { installAppCentre } from './app-centre';
 import { installSamba } from './samba';
 import { installSettings } from './settings';
@@ -86,6 +87,7 @@ export function installFeatures(): void {
   installAlbums();
   installHome();
   installNotifications();
+  installCasting();
   installHomeCards();
   installMine();
   installAppCentre();

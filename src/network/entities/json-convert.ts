@@ -129,6 +129,14 @@ import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
 import { KQSambaAccountEntity, KQSambaAccountListEntity, KQSambaInfoEntity } from './samba-entities';
+import {
+  KQFileUrlEntity,
+  KQHdmiAudioInfoModel,
+  KQHdmiPlayListEntity,
+  KQHdmiPlayListModel,
+  KQHdmiPlayStatusModel,
+  KQHdmiSubTitleInfoModel,
+} from './hdmi-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
@@ -284,6 +292,12 @@ export class JsonConvertClassCollection {
       KQPluginPresenceEntity,
       KQSafeBoxInfoEntity,
       KQSambaInfoEntity,
+      KQHdmiPlayStatusModel,
+      KQHdmiPlayListModel,
+      KQHdmiPlayListEntity,
+      KQHdmiAudioInfoModel,
+      KQHdmiSubTitleInfoModel,
+      KQFileUrlEntity,
       KQSambaAccountEntity,
       KQSambaAccountListEntity,
     ];

@@ -4,6 +4,9 @@
 // of the image view still decides what a user sees.
 import {
   Baby,
+  MonitorOff,
+  RefreshCw,
+  Tv,
   Camera,
   Gauge,
   Menu,
@@ -1114,6 +1117,11 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_导航栏_搜索.png': glyph(Search, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_更多.png': glyph(Ellipsis, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_HDMI.png': glyph(Cast, '#000000', '#FFFFFF', 0.75),
+  // The cast target sheet and the cast failure page, drawn on dark.
+  'KQ_播放器_弹窗_投屏_Dlna.png': glyph(Tv, '#FFFFFF', '#FFFFFF', 0.8),
+  'KQ_投屏_重新搜索.png': glyph(RefreshCw, '#FFFFFF', '#FFFFFF', 0.7),
+  'KQ_HDMI_投屏失败.png': glyph(MonitorOff, '#8C8C8C', '#8C8C8C', 0.9),
+  'KQ_返回_白色.png': glyph(ChevronLeft, '#FFFFFF', '#FFFFFF', 1),
   'KQ_导航栏_创建文件夹.png': glyph(FolderPlus, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_排序.png': glyph(ArrowUpDown, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_关闭.png': glyph(X, '#000000', '#FFFFFF', 0.8),
