@@ -41,7 +41,8 @@ export class HostScreenCast {
     this.received.push(message);
     const ok = (more: CopyableMap = {}): CopyableMap => ({ result: 1, ...more });
     const refused = (code: number, text: string): CopyableMap => ({ result: 0, code, message: text });
-    switch (message['method']) {
+    const method = typeof message['method'] === 'string' ? message['method'] : '';
+    switch (method) {
       case 'openScreenCastDialog':
         this.searchStartedAt = this.now();
         return ok();
@@ -55,7 +56,8 @@ export class HostScreenCast {
       case 'selectDlnaDevice': {
         if (this.levers.refuseSelect) return refused(-1, 'renderer offline');
         const device = message['device'];
-        const id = device !== null && typeof device === 'object' && !Array.isArray(device) ? (device as CopyableMap)['id'] : '';
+        const id =
+          device !== null && typeof device === 'object' && !Array.isArray(device) ? (device as CopyableMap)['id'] : '';
         this.selected = this.levers.renderers.find((r) => r.id === id) ?? null;
         return this.selected === null ? refused(-1, 'unknown renderer') : ok();
       }

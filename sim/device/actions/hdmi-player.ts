@@ -63,10 +63,15 @@ function numberOf(value: JsonValue | undefined, fallback = 0): number {
 }
 
 function bodyMap(body: JsonValue): { [key: string]: JsonValue } {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as { [key: string]: JsonValue }) : {};
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as { [key: string]: JsonValue })
+    : {};
 }
 
-function hdmi(name: string, handle: (player: SimHdmiPlayer, body: { [key: string]: JsonValue }, device: SimDeviceState) => ReturnType<typeof ok>): void {
+function hdmi(
+  name: string,
+  handle: (player: SimHdmiPlayer, body: { [key: string]: JsonValue }, device: SimDeviceState) => ReturnType<typeof ok>,
+): void {
   registerDeviceAction(`cgi-bin/luci/player/${name}`, ({ body, device }) => {
     const player = hdmiPlayerOf(device);
     player.received.push({ action: name, body });

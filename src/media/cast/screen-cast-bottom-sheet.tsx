@@ -59,7 +59,9 @@ export class KQScreenCastBottomSheetState {
       (reply) => {
         if (this.closed) return;
         const devices = reply['devices'];
-        this._deviceList.value = Array.isArray(devices) ? devices.map((entry) => KQScreenCastDeviceBean.fromMap(entry)) : [];
+        this._deviceList.value = Array.isArray(devices)
+          ? devices.map((entry) => KQScreenCastDeviceBean.fromMap(entry))
+          : [];
       },
       () => {},
     );
@@ -147,7 +149,9 @@ function KQScreenCastSheetView({ state, context }: { state: KQScreenCastBottomSh
           {devices.map((device, index) => (
             <div key={`${device.id}-${index}`} role="button" style={row} onClick={() => state.tapDevice(device)}>
               <KQImage name="KQ_播放器_弹窗_投屏_Dlna.png" width={24} height={24} isTransBg />
-              <span style={{ flex: 1, marginLeft: 10, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <span
+                style={{ flex: 1, marginLeft: 10, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
                 {device.name}
               </span>
               <KQImage name="KQ_icon_rightArrow.png" width={16} height={16} isTransBg />

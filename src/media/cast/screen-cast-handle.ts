@@ -71,7 +71,12 @@ export class KQScreenCastHandle {
 
   /** Sent for its outcome's sake only: the caller waits for the answer, whatever it is. */
   private complete(method: string, params: CopyableMap = {}): Promise<void> {
-    return this.call(method, params, () => {}, () => {});
+    return this.call(
+      method,
+      params,
+      () => {},
+      () => {},
+    );
   }
 
   private notice(method: string, params: CopyableMap = {}): void {

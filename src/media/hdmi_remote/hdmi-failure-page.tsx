@@ -46,7 +46,7 @@ export function failureSubtitle(type: KQHDMIFailureType): string | null {
       return S.current.kq_text_1154;
     case KQHDMIFailureType.decodingFailed:
       return DECODING_FAILED_TEXT;
-    default:
+    case KQHDMIFailureType.error:
       return null;
   }
 }

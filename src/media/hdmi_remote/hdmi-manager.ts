@@ -13,10 +13,15 @@ import {
   KQHdmiSubTitleInfoModel,
   type KQHdmiPlayListModel,
 } from '../../network/entities/hdmi-entities';
-import type { JsonTarget } from '../../network/entities/json-record';
+import { JsonTypes, type JsonTarget } from '../../network/entities/json-record';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
-import { KQShowMenuManager, KQShowMenuViewDataInfo, KQShowMenuViewDataItem, KQDirection } from '../../ui/controls/show-menu';
+import {
+  KQShowMenuManager,
+  KQShowMenuViewDataInfo,
+  KQShowMenuViewDataItem,
+  KQDirection,
+} from '../../ui/controls/show-menu';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../../ui/page/navigator';
@@ -125,9 +130,13 @@ export const KQHdmiManager = {
     send({
       action: PlayerActions.hdmi_get_playlist,
       loading: true,
-      type: KQHdmiPlayListEntity,
+      // Its data is a JSON text of the list, not a map.
+      type: JsonTypes.String,
       failure,
-      success: (response) => success(response.data?.playlist ?? []),
+      success: (response) => {
+        const entity = KQHdmiPlayListEntity.fromJson(response.data ?? '');
+        success(entity instanceof KQHdmiPlayListEntity ? entity.playlist : []);
+      },
     });
   },
 
@@ -206,7 +215,8 @@ export const KQHdmiManager = {
   /** The menu rows the cast button offers for these kinds, HDMI first. */
   menuRows(kinds: string[]): KQShowMenuViewDataItem[] {
     const rows: KQShowMenuViewDataItem[] = [];
-    if (kinds.includes(HDMI_TYPE)) rows.push(new KQShowMenuViewDataItem({ title: S.current.kq_text_830, tag: HDMI_MENU_TAG }));
+    if (kinds.includes(HDMI_TYPE))
+      rows.push(new KQShowMenuViewDataItem({ title: S.current.kq_text_830, tag: HDMI_MENU_TAG }));
     if (kinds.includes(AIRPLAY_TYPE) || kinds.includes(DLNA_TYPE))
       rows.push(new KQShowMenuViewDataItem({ title: S.current.kq_text_1156, tag: WIRELESS_MENU_TAG }));
     return rows;
