@@ -125,10 +125,16 @@ export function onDeviceTap(source: KQPlayerCastSource, device: KQScreenCastDevi
   );
 }
 
-/** The player's cast button. */
+/**
+ * The player's cast button. The sheet is drawn above every page, so the HDMI road closes it
+ * before its pages open over the player; the DLNA road closes it once the cast can start.
+ */
 export function showScreenCastDialog(source: KQPlayerCastSource): void {
-  showScreenCastBottomSheet({
-    onHdmiTap: () => onHdmiTap(source),
+  const sheet = showScreenCastBottomSheet({
+    onHdmiTap: () => {
+      sheet?.close();
+      onHdmiTap(source);
+    },
     onDeviceTap: (device) => onDeviceTap(source, device),
   });
 }

@@ -28,6 +28,9 @@ export class KQScreenCastBottomSheetState {
   private closed = false;
   isAutoClose = false;
 
+  /** Closes the sheet's route; the sheet that opened it installs this. */
+  close: () => void = () => {};
+
   constructor(readonly widget: KQScreenCastBottomSheet) {}
 
   get deviceList(): ReadonlySignal<KQScreenCastDeviceBean[]> {
@@ -187,6 +190,7 @@ export function showScreenCastBottomSheet(widget: KQScreenCastBottomSheet): KQSc
     barrierDismissible: true,
     builder: (dialog) => <KQScreenCastSheetView state={state} context={dialog} />,
   });
+  state.close = () => context.pop();
   state.initState();
   void context.route.completion.then(() => state.dispose());
   return state;

@@ -139,6 +139,7 @@ const button: CSSProperties = {
   border: 'none',
   color: '#FFFFFF',
   fontSize: 16,
+  fontFamily: 'inherit',
   cursor: 'pointer',
 };
 
