@@ -4,6 +4,7 @@
 // the failure page, and a renderer opens the cast remote.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hdmiPlayerOf } from '../sim/device/actions/hdmi-player';
+import { hostScreenCastOf } from '../host/host-channels';
 import { profileFromSimulators } from '../host/sim-profile';
 import { restingScreenshot, TOP_PAGE } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
@@ -51,7 +52,29 @@ describe.each(['light', 'dark'] as const)('casting in the %s theme', (theme) => 
     const top = page.locator(TOP_PAGE).last();
     await expect.poll(() => top.getAttribute('data-route'), SETTLE).toBe('/KQHDMIRemoteControlPage');
     expect(await page.evaluate(() => window.kqCast.paused)).toBe(2);
+    const host = hostScreenCastOf(road.host.channels.context);
+    const closes = host.received.filter((m) => m.method === 'closeScreenCastDialog').map((m) => m.autoClose);
+    expect(closes.slice(-2)).toEqual([0, 1]);
+    expect(host.selected).toEqual({ name: '客厅电视', id: 'renderer-1' });
     expect(errors).toEqual([]);
     player.received.length = 0;
+  });
+});
+
+describe('a search that finds nothing', () => {
+  it('says so after 10 s and searches again on its icon', async () => {
+    const host = hostScreenCastOf(road.host.channels.context);
+    host.levers.renderers = [];
+    try {
+      const { page, errors } = await road.openTestPage('cast', { theme: 'light', mac: '' });
+      await page.getByTestId('player-cast').click();
+      const status = page.getByTestId('screen-cast-status');
+      await expect.poll(() => status.innerText(), SETTLE).toBe('未找到可投屏的设备');
+      await page.getByRole('button', { name: '重新搜索' }).click();
+      expect(await status.innerText()).toBe('搜索中...');
+      expect(errors).toEqual([]);
+    } finally {
+      host.levers.renderers = [{ name: '客厅电视', id: 'renderer-1' }];
+    }
   });
 });
