@@ -22,7 +22,9 @@ import {
   failureSubtitle,
 } from '../hdmi_remote/hdmi-failure-page';
 import { KQHdmiManager } from '../hdmi_remote/hdmi-manager';
+import { KQQuickWirelessScreenCastManager } from '../hdmi_remote/quick-wireless-screen-cast-manager';
 import { KQTouPinType } from '../hdmi_remote/tou-pin-type';
+import { KQFileUrlEntity, KQHdmiPlayListModel } from '../../network/entities/hdmi-entities';
 import type { KQPlayerCastSource } from '../player/player-cast-source';
 import { onDeviceTap, onHdmiTap } from './player-screen-cast';
 import { KQScreenCastBottomSheetState } from './screen-cast-bottom-sheet';
@@ -370,4 +372,53 @@ describe('the failure page', () => {
     expect(toasts()).toEqual(['投屏失败']);
     expect(hdmiPlayerOf(road.sims.device.state).received.map((r) => r.action)).toEqual(['hdmi_get_status']);
   });
+});
+
+describe('the remembered wireless cast', () => {
+  beforeEach(() => KQQuickWirelessScreenCastManager.resetInstance());
+
+  it('opens nothing before a cast is remembered, and its remote once one is', () => {
+    const memory = KQQuickWirelessScreenCastManager.shareInstance();
+    memory.openQuickScreenCastPage();
+    expect(topName()).not.toBe('/KQHDMIRemoteControlPage');
+    memory.setQuickScreenCast(0, KQTouPinType.Dlna, 'http://a', [new KQHdmiPlayListModel({ file_path: '/a.mp4' })]);
+    expect(KQActiveCasts.activeKinds()).toEqual(['DLNA']);
+    memory.openQuickScreenCastPage();
+    expect(topName()).toBe('/KQHDMIRemoteControlPage');
+  });
+
+  it('ends a DLNA cast on the renderer only, and forgets both wireless kinds', async () => {
+    KQActiveCasts.addAirPlayType();
+    KQActiveCasts.addDLNAType();
+    KQActiveCasts.addHDMIType();
+    KQQuickWirelessScreenCastManager.shareInstance().clearScreenCastByType(KQTouPinType.Dlna);
+    await drain();
+    expect(sent.map((m) => m.method)).toEqual(['closeDlnaScreenCast']);
+    expect(KQActiveCasts.activeKinds()).toEqual(['HDMI']);
+  });
+});
+
+describe('the failure page of a wireless cast', () => {
+  const args = (castType: KQTouPinType) => ({
+    currentIndex: 1,
+    playList: [],
+    title: 'a.mp4',
+    failureType: KQHDMIFailureType.error,
+    castType,
+    castUrl: 'http://a',
+    startPosition: 3000,
+    isOutsidePlayer: false,
+  });
+
+  it('retries a DLNA cast on its remote at once, and an AirPlay one not at all', () => {
+    new KQHDMIFailureController(args(KQTouPinType.AirPlay)).retry();
+    expect(topName()).not.toBe('/KQHDMIRemoteControlPage');
+    new KQHDMIFailureController(args(KQTouPinType.Dlna)).retry();
+    expect(topName()).toBe('/KQHDMIRemoteControlPage');
+  });
+});
+
+it('a file link without a port is on 8081', () => {
+  const link = KQFileUrlEntity.fromJson({ uri: '/file/link/a.mp4?key=1' });
+  expect(link instanceof KQFileUrlEntity && link.port).toBe(8081);
 });
