@@ -10,7 +10,9 @@ import { HOME_SCREEN_TYPE_KEY } from '../../core/setting-keys';
 import { S } from '../../app/l10n/localised-texts';
 import { KQStorageListRefreshEvent } from '../../app/space/space-events';
 import type { CopyableMap } from '../../platform/ports';
+import { DLNA_LOG_ID } from '../../core/logs/log-ids';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import type { KQNavigatorState, KQPageRoute } from '../../ui/page/navigator';
@@ -148,9 +150,15 @@ describe('the screen-cast channel', () => {
   });
 
   it('keeps the link key out of the log line', () => {
-    expect(castUrlForLog('http://192.168.1.5:8081/file/link/a.mp4?key=secret')).toBe(
-      'http://192.168.1.5:8081/file/link/a.mp4',
+    const lines = new ModuleLogLines().record([DLNA_LOG_ID]);
+    KQScreenCastHandle.shareInstance().openDlnaScreenCast(
+      'http://192.168.1.5:8081/file/link/a.mp4?key=secret',
+      () => {},
+      () => {},
     );
+    vi.restoreAllMocks();
+    expect(lines).toEqual(['openDlnaScreenCast 地址:http://192.168.1.5:8081/file/link/a.mp4']);
+    expect(castUrlForLog('http://a/b#c')).toBe('http://a/b');
   });
 });
 
