@@ -3,6 +3,8 @@
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
 // of the image view still decides what a user sees.
 import {
+  AudioLines,
+  Inbox,
   Baby,
   MonitorOff,
   RefreshCw,
@@ -1122,6 +1124,9 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_投屏_重新搜索.png': glyph(RefreshCw, '#FFFFFF', '#FFFFFF', 0.7),
   'KQ_HDMI_投屏失败.png': glyph(MonitorOff, '#8C8C8C', '#8C8C8C', 0.9),
   'KQ_返回_白色.png': glyph(ChevronLeft, '#FFFFFF', '#FFFFFF', 1),
+  // The cast remote's play-list sheet.
+  'KQ_HDMI_播放列表正在播放.png': glyph(AudioLines, '#FFFFFF', '#FFFFFF', 0.8),
+  'KQ_HDMI_empty.png': glyph(Inbox, '#5C5C5C', '#5C5C5C', 0.9),
   'KQ_导航栏_创建文件夹.png': glyph(FolderPlus, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_排序.png': glyph(ArrowUpDown, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_关闭.png': glyph(X, '#000000', '#FFFFFF', 0.8),
