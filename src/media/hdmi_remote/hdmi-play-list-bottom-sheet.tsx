@@ -61,7 +61,9 @@ export class KQHDMIPlayListSheetState {
       this.groupLabels = [];
     } else {
       const from = group * PLAY_LIST_GROUP;
-      this._pageItems = signal<KQHdmiPlayListModel[]>(playList.slice(from, Math.min(from + PLAY_LIST_GROUP, playList.length)));
+      this._pageItems = signal<KQHdmiPlayListModel[]>(
+        playList.slice(from, Math.min(from + PLAY_LIST_GROUP, playList.length)),
+      );
       this.groupLabels = splitArray(playList);
     }
     this.judgeNeedSwitchItem();
