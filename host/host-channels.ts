@@ -11,6 +11,7 @@ import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
+import { HostScreenCast, HOST_SCREEN_CAST_CHANNEL } from './screen-cast-stand-in';
 import { HostSignIn } from './sign-in-stand-in';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
 import { WebViewProxy } from './web-view-proxy';
@@ -129,6 +130,20 @@ const player =
   (message, host) =>
     hostPlayersOf(host).methods[method](message);
 
+const screenCasts = new WeakMap<HostContext, HostScreenCast>();
+
+/** The casting of one running host, made on first use. */
+export function hostScreenCastOf(host: HostContext): HostScreenCast {
+  let found = screenCasts.get(host);
+  if (found === undefined) {
+    found = new HostScreenCast();
+    screenCasts.set(host, found);
+  }
+  return found;
+}
+
+const screenCast: HostHandler = (message, host) => hostScreenCastOf(host).handle(message);
+
 const signIns = new WeakMap<HostContext, HostSignIn>();
 
 /** The sign-in of one running host, made on first use. */
@@ -237,6 +252,34 @@ export const hostChannels: HostChannelTable = {
     'com.kq.player/set_volume': player('com.kq.player/set_volume'),
     'com.kq.player/set_config': player('com.kq.player/set_config'),
   },
+
+  [HOST_SCREEN_CAST_CHANNEL]: Object.fromEntries(
+    [
+      'openScreenCastDialog',
+      'closeScreenCastDialog',
+      'getDlnaDeviceList',
+      'selectDlnaDevice',
+      'openDlnaScreenCast',
+      'continueDlna',
+      'pauseDlna',
+      'setDlnaSeek',
+      'setDlnaVolume',
+      'getDlnaVolume',
+      'getDlnaState',
+      'getDlnaVideoProgress',
+      'closeDlnaScreenCast',
+      'playTargetVideo',
+      'playAirPlay',
+      'pauseAirPlay',
+      'stopAirPlay',
+      'setAirPlayRate',
+      'airPlaySeekToTime',
+      'seekForwardAirPlay',
+      'seekBackwardAirPlay',
+      'increaseAirPlayVolume',
+      'reduceAirPlayVolume',
+    ].map((method) => [method, screenCast]),
+  ),
 
   [THEME_CHANNEL]: {
     setMode: (message, host) => {

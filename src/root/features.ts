@@ -21,6 +21,7 @@ import { installHelp } from './help';
 import { installMine } from './mine';
 import { installNotifications } from './notifications';
 import { installCameras } from './cameras';
+import { installCasting } from './casting';
 import { installAppCentre } from './app-centre';
 import { installSamba } from './samba';
 import { installRecycleBin } from './recycle-bin';
@@ -90,6 +91,7 @@ export function installFeatures(): void {
   installAlbums();
   installHome();
   installNotifications();
+  installCasting();
   installHomeCards();
   installMine();
   installHelp();

@@ -18,6 +18,7 @@ import './backup';
 import './media-center';
 import './cameras';
 import './netshare';
+import './hdmi-player';
 import '../files/file-tasks';
 import '../files/file-operations';
 import '../files/trash-bins';

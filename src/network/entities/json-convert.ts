@@ -174,6 +174,12 @@ const LISTED_BY_NAME: readonly string[] = [
   'KQFeedbackItemModel',
   'KQFeedbackListModel',
   'KQFeedbackVeTokenModel',
+  'KQHdmiPlayStatusModel',
+  'KQHdmiPlayListModel',
+  'KQHdmiPlayListEntity',
+  'KQHdmiAudioInfoModel',
+  'KQHdmiSubTitleInfoModel',
+  'KQFileUrlEntity',
 ];
 
 /**

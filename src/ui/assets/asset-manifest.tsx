@@ -3,6 +3,8 @@
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
 // of the image view still decides what a user sees.
 import {
+  AudioLines,
+  Inbox,
   Baby,
   Fingerprint,
   LockKeyhole,
@@ -10,6 +12,9 @@ import {
   MonitorPlay,
   ThumbsDown,
   ThumbsUp,
+  MonitorOff,
+  RefreshCw,
+  Tv,
   Camera,
   Gauge,
   Menu,
@@ -1147,6 +1152,14 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_导航栏_搜索.png': glyph(Search, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_更多.png': glyph(Ellipsis, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_HDMI.png': glyph(Cast, '#000000', '#FFFFFF', 0.75),
+  // The cast target sheet and the cast failure page, drawn on dark.
+  'KQ_播放器_弹窗_投屏_Dlna.png': glyph(Tv, '#F2F2F2', '#FFFFFF', 0.8),
+  'KQ_投屏_重新搜索.png': glyph(RefreshCw, '#F2F2F2', '#FFFFFF', 0.7),
+  'KQ_HDMI_投屏失败.png': glyph(MonitorOff, '#999999', '#8C8C8C', 0.9),
+  'KQ_返回_白色.png': glyph(ChevronLeft, '#F2F2F2', '#FFFFFF', 1),
+  // The cast remote's play-list sheet.
+  'KQ_HDMI_播放列表正在播放.png': glyph(AudioLines, '#F2F2F2', '#FFFFFF', 0.8),
+  'KQ_HDMI_empty.png': glyph(Inbox, '#666666', '#5C5C5C', 0.9),
   'KQ_导航栏_创建文件夹.png': glyph(FolderPlus, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_排序.png': glyph(ArrowUpDown, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_关闭.png': glyph(X, '#000000', '#FFFFFF', 0.8),
