@@ -236,6 +236,15 @@ export const hostChannels: HostChannelTable = {
     'com.kq.player/get_volume': player('com.kq.player/get_volume'),
     'com.kq.player/set_volume': player('com.kq.player/set_volume'),
     'com.kq.player/set_config': player('com.kq.player/set_config'),
+    'com.kq.player/get_config': player('com.kq.player/get_config'),
+    'com.kq.player/get_state': player('com.kq.player/get_state'),
+    'com.kq.player/get_brightness': player('com.kq.player/get_brightness'),
+    'com.kq.player/set_brightness': player('com.kq.player/set_brightness'),
+    'com.kq.player/set_player_volume': player('com.kq.player/set_player_volume'),
+    'com.kq.player/ioSNeedShowSystemVolume': player('com.kq.player/ioSNeedShowSystemVolume'),
+    'com.kq.player/get_support_pic_in_pic': player('com.kq.player/get_support_pic_in_pic'),
+    'com.kq.player/request_support_pic_in_pic': player('com.kq.player/request_support_pic_in_pic'),
+    'com.kq.player/start_pic_in_pic': player('com.kq.player/start_pic_in_pic'),
   },
 
   [THEME_CHANNEL]: {

@@ -49,7 +49,7 @@ export function playerOverlayScript(): string {
     video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
     box.appendChild(video);
     document.body.appendChild(box);
-    player = { box, video, place: null };
+    player = { box, video, place: null, viewMade: false };
     for (const media of MEDIA_EVENTS) video.addEventListener(media, () => report(id, video, media));
     players.set(id, player);
     return player;
@@ -74,6 +74,16 @@ export function playerOverlayScript(): string {
     if (typeof message.id !== 'string') return;
     const player = playerOf(message.id);
     const place = message.place;
+    // The native player is made with its view and ticks from then on: the host hears of both ends.
+    const made = place !== null && typeof place === 'object';
+    if (made !== player.viewMade) {
+      player.viewMade = made;
+      void fetch(${JSON.stringify(PLAYER_EVENT_PATH)}, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ id: message.id, view: made ? 'created' : 'gone' }),
+      }).catch(() => {});
+    }
     player.place =
       place !== null && typeof place === 'object'
         ? { x: +place.x, y: +place.y, width: +place.width, height: +place.height, visible: place.visible === true }
@@ -106,6 +116,9 @@ export function playerOverlayScript(): string {
         break;
       case 'volume':
         video.volume = Math.min(1, Math.max(0, command.volume));
+        break;
+      case 'rate':
+        video.playbackRate = command.rate;
         break;
     }
   };

@@ -19,6 +19,7 @@ import { installHomeCards } from './home-cards';
 import { installHomeSpaceLoaders } from './home-space';
 import { installMine } from './mine';
 import { installNotifications } from './notifications';
+import { installPlayer } from './player';
 import { installAppCentre } from './app-centre';
 import { installSettings } from './settings';
 import { installBackup } from './backup';
@@ -83,6 +84,7 @@ export function installFeatures(): void {
   installBackup();
   installUsers();
   installAlbums();
+  installPlayer();
   installHome();
   installNotifications();
   installHomeCards();
