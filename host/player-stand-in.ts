@@ -84,6 +84,9 @@ export interface PlayerCommandRecord {
   method: string;
   id: string;
   url?: string;
+  /** The setting a set_config or get_config named, and the value set. */
+  config?: string;
+  value?: string;
   at: number;
 }
 
@@ -270,7 +273,8 @@ export class HostPlayers {
       const configId = text(message.config_id);
       if (configId === 'audio.list') return player.media === null ? '' : this.levers.audioList.join(';');
       if (configId === 'subtitle.list') return player.media === null ? '' : this.levers.subtitleList.join(';');
-      if (configId === 'audio.track') return player.configs.get(configId) ?? (this.levers.audioList.length > 0 ? '0' : '-1');
+      if (configId === 'audio.track')
+        return player.configs.get(configId) ?? (this.levers.audioList.length > 0 ? '0' : '-1');
       return player.configs.get(configId) ?? '';
     },
     'com.kq.player/get_state': (message) => this.players.get(this.record(message))?.state ?? STATE_READY,
@@ -350,7 +354,14 @@ export class HostPlayers {
 
   private record(message: CopyableMap, url?: string): string {
     const id = text(message.id);
-    this.commands.push({ method: text(message.method), id, ...(url === undefined ? {} : { url }), at: Date.now() });
+    this.commands.push({
+      method: text(message.method),
+      id,
+      ...(url === undefined ? {} : { url }),
+      ...(typeof message.config_id === 'string' ? { config: message.config_id } : {}),
+      ...(typeof message.config_value === 'string' ? { value: message.config_value } : {}),
+      at: Date.now(),
+    });
     return id;
   }
 

@@ -106,10 +106,13 @@ registerDeviceAction(UPDATE_LAST_SEEN_ACTION, ({ body, device }) => {
     subtitle_index: intIn(values, 'subtitle_index', -1),
     subtitle_type: intIn(values, 'subtitle_type', 0),
     subtitle_path: typeof values.subtitle_path === 'string' ? values.subtitle_path : '',
+    filter_keys: Object.keys(values),
   };
   center.records.set(mediaId, record);
+  center.recordLog.push(record);
   const at = center.watched.findIndex(
-    (video) => String(video.media_id) === mediaId && (record.file_id === '' || String(video.file_id) === record.file_id),
+    (video) =>
+      String(video.media_id) === mediaId && (record.file_id === '' || String(video.file_id) === record.file_id),
   );
   if (at >= 0) {
     const [video] = center.watched.splice(at, 1);

@@ -44,6 +44,8 @@ export interface SimPlayRecord {
   subtitle_index: number;
   subtitle_type: number;
   subtitle_path: string;
+  /** The filter's keys in the order they came. */
+  filter_keys: string[];
 }
 
 export interface SimMediaCenter {
@@ -58,6 +60,8 @@ export interface SimMediaCenter {
   answerCount: number | null;
   /** The last play record of each media id, as the player sent it. */
   records: Map<string, SimPlayRecord>;
+  /** Every play record taken, in order. */
+  recordLog: SimPlayRecord[];
   /** Lever: refuse play records with this code (null: take them). */
   recordFailure: number | null;
 }
@@ -94,7 +98,7 @@ function episode(n: number, seenSecondsAgo: number, point: number): SimWatchedVi
 }
 
 /** What the cinema preset's media centre holds. */
-function cinemaSeed(): Omit<SimMediaCenter, 'posterBase' | 'answerCount' | 'records' | 'recordFailure'> {
+function cinemaSeed(): Omit<SimMediaCenter, 'posterBase' | 'answerCount' | 'records' | 'recordLog' | 'recordFailure'> {
   return {
     watched: [
       {
@@ -166,7 +170,7 @@ export function mediaCenterOf(device: SimDeviceState): SimMediaCenter {
     const seeded = MEDIA_CENTER_PRESETS.has(device.preset)
       ? cinemaSeed()
       : { watched: [], episodes: new Map<number, SimWatchedVideo[]>(), recommended: [] };
-    return { posterBase: '', answerCount: null, records: new Map(), recordFailure: null, ...seeded };
+    return { posterBase: '', answerCount: null, records: new Map(), recordLog: [], recordFailure: null, ...seeded };
   });
 }
 

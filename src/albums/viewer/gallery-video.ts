@@ -317,6 +317,7 @@ export class KQGalleryVideoState implements KQNativePlayerCallback {
     const picture = file.fileType === KQFileType.pic;
     const phoneVideo = file.fileType === KQFileType.video && hasAsset(file);
     const controller = this.gallery.controller;
+    if (eventId === null) return;
     switch (eventId) {
       case AEVENT_OPEN_COMPLETE:
         if (picture) {

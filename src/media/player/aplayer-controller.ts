@@ -213,6 +213,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
 
   private async _onEvent(eventId: number | null, param1: number | null, param2: number | null): Promise<void> {
     const state = this.state;
+    if (eventId === null) return;
     switch (eventId) {
       case AEVENT_OPEN_COMPLETE:
         await this._openComplete(param1);

@@ -1138,7 +1138,7 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_btn_icon_音量关.png': glyph(VolumeX, '#FFFFFF', '#F2F2F2', 0.7),
   'KQ_视频_loading.png': glyph(LoaderCircle, '#FFFFFF', '#F2F2F2', 1),
   // The player's bars are white on its black ground, in either theme.
-  'KQ_返回_白色.png': glyph(ChevronLeft, '#FFFFFF', '#FFFFFF', 1),
+  'KQ_返回_白色.png': glyph(ChevronLeft, '#FFFFFF', '#F2F2F2', 1),
   'ipc播放_其他异常.png': glyph(CircleAlert, '#B3B3B3', '#8C8C8C', 0.9),
   'KQ_底部按钮_复制.png': glyph(Copy, ...BAR_ACTIVE, 0.9),
   'KQ_底部按钮_键盘.png': glyph(Keyboard, ...BAR_ACTIVE, 0.9),

@@ -62,7 +62,10 @@ export const PIC_IN_PIC_NO_PERMISSION = 1;
 
 /** The player's state of an int value; null for a value that names none. */
 export function playerStateOf(value: number | null | undefined): KQPlayerState | null {
-  return typeof value === 'number' && Number.isInteger(value) && value >= KQPlayerState.Ready && value <= KQPlayerState.Closing
+  return typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= KQPlayerState.Ready &&
+    value <= KQPlayerState.Closing
     ? (value as KQPlayerState)
     : null;
 }
@@ -198,7 +201,9 @@ export class KQNativePlayerController {
 
   /** A whole-number level (the cameras' mute: 0 and 70); 0 answers success. */
   async set_player_volume(volume: number): Promise<number> {
-    return Math.trunc(numberAnswer(await this.send('set_player_volume', { volume: Math.trunc(volume) }), 'set_player_volume'));
+    return Math.trunc(
+      numberAnswer(await this.send('set_player_volume', { volume: Math.trunc(volume) }), 'set_player_volume'),
+    );
   }
 
   /** Whether the phone's own volume indicator may show while the player's volume changes. */
