@@ -204,6 +204,8 @@ export class HostPlayers {
   brightness = DEFAULT_BRIGHTNESS;
   /** The hand-overs to the floating window, in order. */
   readonly picInPic: PicInPicRecord[] = [];
+  /** Every state change reported, in order: what a player went through. */
+  readonly stateChanges: { id: string; from: number; to: number }[] = [];
   private readonly players = new Map<string, Player>();
   private readonly pages = new Set<ServerResponse>();
   private readonly agent: https.Agent;
@@ -439,6 +441,7 @@ export class HostPlayers {
     if (player.state === next) return;
     const old = player.state;
     player.state = next;
+    this.stateChanges.push({ id, from: old, to: next });
     this.report(id, AEVENT_STATE_CHANGED, old, next);
   }
 

@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
 import { tapBack } from '../../ui/page/title-bar';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -83,6 +82,8 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
 }
 
 const BAR_HEIGHT = 44;
+/** The player draws on black in either theme: its texts stay white. */
+const PLAYER_TEXT = '#FFFFFF';
 
 function PlayerView({ controller }: { controller: KQAPlayerController }) {
   const state = controller.state;
@@ -110,7 +111,7 @@ function PlayerView({ controller }: { controller: KQAPlayerController }) {
           style={{
             flex: '1 1 auto',
             minWidth: 0,
-            color: cssColor(KQFontColor.KQFontColor_FFFFFF()),
+            color: PLAYER_TEXT,
             fontSize: 16,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -160,7 +161,7 @@ function ErrorPanel({ controller }: { controller: KQAPlayerController }) {
         gap: 16,
       }}
     >
-      <span style={{ color: cssColor(KQFontColor.KQFontColor_FFFFFF_A(0.8)), fontSize: 14, padding: '0 24px' }}>
+      <span style={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: 14, padding: '0 24px' }}>
         {controller.getErrText()}
       </span>
       <button
@@ -168,10 +169,10 @@ function ErrorPanel({ controller }: { controller: KQAPlayerController }) {
         data-testid="aplayer-retry"
         onClick={() => controller.retry()}
         style={{
-          border: `1px solid ${cssColor(KQFontColor.KQFontColor_FFFFFF_A(0.6))}`,
+          border: '1px solid rgba(255, 255, 255, 0.6)',
           borderRadius: 16,
           background: 'none',
-          color: cssColor(KQFontColor.KQFontColor_FFFFFF()),
+          color: PLAYER_TEXT,
           fontSize: 14,
           padding: '6px 20px',
           cursor: 'pointer',

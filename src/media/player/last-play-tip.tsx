@@ -47,7 +47,7 @@ function LastPlayTip({ onFromStart }: { onFromStart: () => void }) {
           pointerEvents: 'auto',
         }}
       >
-        <span style={{ color: cssColor(KQFontColor.KQFontColor_FFFFFF()) }}>{S.current.kq_text_1128}</span>
+        <span style={{ color: '#FFFFFF' }}>{S.current.kq_text_1128}</span>
         <button
           type="button"
           onClick={onFromStart}
