@@ -41,7 +41,8 @@ export function playerOverlayScript(): string {
     const box = document.createElement('div');
     box.dataset.playerId = id;
     box.className = 'kq-player';
-    box.style.cssText = 'position:absolute;display:none;background:#000;overflow:hidden;z-index:1';
+    // Touches go through to the module, which lays its controls and gestures over the picture.
+    box.style.cssText = 'position:absolute;display:none;background:#000;overflow:hidden;z-index:1;pointer-events:none';
     const video = document.createElement('video');
     // Muted, as a page may play without a gesture only so; the host keeps the volume.
     video.muted = true;
