@@ -23,8 +23,10 @@ import {
   PLAYER_VIEW_TYPE,
   type KQNativePlayerCallback,
 } from '../../ui/images/native-player';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalContext } from '../../ui/page/navigator';
-import { BUFFER_EXPIRY_MS, KQAPlayerController, LOADING_EXPIRY_MS } from './aplayer-controller';
+import { BUFFER_EXPIRY_MS, HIDE_OVERLAY_MS, KQAPlayerController, LOADING_EXPIRY_MS } from './aplayer-controller';
+import { KQAPlayerPage } from './aplayer-page';
 import { KQUpdateVideoRecord } from './update-video-record';
 import { KQVideoManager } from './video-manager';
 
@@ -68,6 +70,7 @@ beforeEach(() => {
   players.commands.length = 0;
   players.levers.audioList = [];
   players.levers.openFailure = null;
+  KQAPlayerController.isPicInPicMode = false;
   const center = mediaCenterOf(road.sims.device.state);
   center.records.clear();
   center.recordLog.length = 0;
@@ -401,5 +404,125 @@ describe('ticks and tracks', () => {
       ['1'],
     ]);
     expect(restore).not.toHaveBeenCalled();
+  });
+});
+
+describe('the controls and the gestures', () => {
+  it('hides the controls 5 s after they show; a tap toggles them', async () => {
+    const clock = new FakeClock();
+    const { controller, state } = await ready([video('a.mp4')], { clock });
+    expect(state.isShowOverLay).toBe(true);
+    clock.advance(HIDE_OVERLAY_MS - 1);
+    expect(state.isShowOverLay).toBe(true);
+    clock.advance(1);
+    expect(state.isShowOverLay).toBe(false);
+    controller.onScreenTap();
+    clock.advance(HIDE_OVERLAY_MS - 1);
+    expect(state.isShowOverLay).toBe(true);
+    controller.onScreenTap();
+    expect([state.isShowOverLay, controller.hideOverlayTimer]).toEqual([false, null]);
+  });
+
+  it.each([
+    ['a full-width swipe', 390, 0.45, 45_000],
+    ['a swipe past the end', 390 * 4, 1, 100_000],
+    ['a swipe back past the start', -390 * 2, 0, 0],
+  ])('%s from 20 %% seeks to its share of a quarter of the video', async (_what, distance, progress, seek) => {
+    const { controller, state, id } = await ready([video('a.mp4')]);
+    await playing(controller, id);
+    state.dragStartProgress = 0.2;
+    controller.onHorizontalSwipe(distance, 390);
+    expect(state.progress.value).toBeCloseTo(progress);
+    controller.onHorizontalSwipeEnd();
+    await waitUntil(() => sent(id, 'set_position').length === 1, 'the seek');
+    expect(await players.methods['com.kq.player/get_position']({ id })).toBe(seek);
+  });
+
+  it('raises the volume to 1 on a swipe 300 px up from 0.4, and the brightness down on the left', async () => {
+    const { controller, state, id } = await ready([video('a.mp4')]);
+    await playing(controller, id);
+    state.startVolume = 0.4;
+    controller.onRightVerticalSwipe(-300);
+    state.startBrightness = 0.5;
+    controller.onLeftVerticalSwipe(30);
+    await waitUntil(() => sent(id, 'set_brightness').length === 1, 'the brightness');
+    expect([state.volume.value, await players.methods['com.kq.player/get_volume']({ id })]).toEqual([1, 1]);
+    expect([state.brightness.value, players.brightness]).toEqual([0.3, 0.3]);
+  });
+
+  it.each([
+    ['1.25X', 125],
+    ['1.0X', 100],
+  ])('speeds up to 2X on a long press and back at %s on its release', async (label, percent) => {
+    const { controller, state, id } = await ready([video('a.mp4')]);
+    await playing(controller, id);
+    await controller.setSpeed(percent);
+    const before = configsSent(id, 'play.speed').length;
+    controller.onScreenLongPress();
+    expect(state.isSpeedUp.value).toBe(true);
+    controller.onScreenLongPressEnd();
+    await waitUntil(() => configsSent(id, 'play.speed').length === before + 2, 'the speeds');
+    expect([state.speedText.value, state.isSpeedUp.value, configsSent(id, 'play.speed').slice(before)]).toEqual([
+      label,
+      false,
+      ['200', String(percent)],
+    ]);
+  });
+
+  it('pauses and plays on a double tap, and does nothing while the video opens or the screen is locked', async () => {
+    const { controller, state, id } = await ready([video('a.mp4')]);
+    await waitUntil(() => state.playerState.value === KQPlayerState.Opening, 'Opening');
+    controller.onDoubleTap();
+    await playing(controller, id);
+    state.screenLock.value = true;
+    controller.onDoubleTap();
+    controller.onScreenLongPress();
+    await drain();
+    expect([sent(id, 'pause').length, sent(id, 'play').length, state.isSpeedUp.value]).toEqual([0, 0, false]);
+    state.screenLock.value = false;
+    controller.onDoubleTap();
+    await waitUntil(() => sent(id, 'pause').length === 1, 'the pause');
+  });
+});
+
+describe('the floating window', () => {
+  it('asks for the permission when it is missing and stays', async () => {
+    players.levers.picInPicPermission = false;
+    try {
+      const shown = vi.spyOn(KQCustomDialog.shareInstance(), 'showBaseDialog').mockResolvedValue(undefined);
+      const { controller, id } = await ready([video('a.mp4')]);
+      await controller.startAndroidOverLay();
+      expect(shown.mock.calls.map((call) => call[1])).toEqual(['需要开启“悬浮窗权限”权限才能进行小窗播放']);
+      shown.mock.calls[0][3]?.rightAction?.();
+      await waitUntil(() => sent(id, 'request_support_pic_in_pic').length === 1, 'the request');
+      expect([KQAPlayerController.isPicInPicMode, players.picInPic.length]).toEqual([false, 0]);
+    } finally {
+      players.levers.picInPicPermission = true;
+    }
+  });
+
+  it.each([
+    ['continuous', false, true],
+    ['single', true, false],
+  ])('hands the list over in %s play, parks the tracks and keeps the player', async (_mode, single, addressed) => {
+    KQVideoManager.shareInstance().isSinglePlay = single;
+    players.levers.audioList = ['国语', 'English'];
+    const { controller, id } = await ready([video('a.mp4'), video('b.mp4')], { index: 1 });
+    await playing(controller, id);
+    players.picInPic.length = 0;
+    await controller.startAndroidOverLay();
+    const [handed] = players.picInPic;
+    const paths = (handed.data as { videoFilePlayPath: string }[]).map((entry) => entry.videoFilePlayPath);
+    expect([handed.index, handed.definition, handed.speed]).toEqual([1, '原画', 100]);
+    if (addressed) expect(paths.map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual(['a.mp4', 'b.mp4']);
+    else expect(paths).toEqual(['', '']);
+    expect(KQAPlayerPage.audioList).toEqual(['国语', 'English']);
+    // The page's close keeps the player for the window.
+    controller.onClose();
+    live.length = 0;
+    await drain();
+    expect([KQAPlayerController.isPicInPicMode, sent(id, 'destory').length, records().length]).toEqual([true, 0, 0]);
+    KQAPlayerController.quitPicInPicMode();
+    expect([KQAPlayerController.isPicInPicMode, KQAPlayerPage.audioList]).toEqual([false, []]);
   });
 });

@@ -9,17 +9,19 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { PLAYER_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
-import type { KQFileInfo } from '../../core/records/file-info';
+import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileSubType } from '../../core/records/file-type';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { KQBaseTool } from '../../core/tools';
 import { KQAirPlayStartPlayEvent } from '../../app/host-bridge/host-events';
+import { systemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { S } from '../../app/l10n/localised-texts';
 import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { MediaCenterActions } from '../../network/device-actions/media-center-actions';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import {
@@ -31,12 +33,14 @@ import {
   AEVENT_TICK,
   KQPlayerConfig,
   KQPlayerState,
+  PIC_IN_PIC_NO_PERMISSION,
   playerStateOf,
   type KQNativePlayerCallback,
 } from '../../ui/images/native-player';
-import { KQGlobalContext, type KQBuildContext } from '../../ui/page/navigator';
+import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
 import { KQAPlayerState } from './aplayer-state';
 import { showLastPlayTip } from './last-play-tip';
+import { parkedTracks } from './parked-tracks';
 import { playerCastServices } from './player-seams';
 import { KQSubtitleType } from './subtitle-model';
 import { KQUpdateVideoRecord } from './update-video-record';
@@ -55,6 +59,19 @@ export const DEVICE_GONE_ERROR = 99999;
 /** The native player's code of a video it could not decode. */
 export const DECODE_FAILED_ERROR = -4003;
 const OPEN_RECONNECT = '12';
+/** The controls hide this long after they showed. */
+export const HIDE_OVERLAY_MS = 5000;
+/** What a long press plays at, in percent. */
+const SPEED_UP = 200;
+/** The speeds of the speed sheet, by label. */
+export const SPEED_LABELS = ['0.5X', '0.75X', '1.0X', '1.25X', '1.5X', '2.0X'] as const;
+export const SPEED_PERCENTS = [50, 75, 100, 125, 150, 200] as const;
+/** A vertical swipe this far moves the volume or brightness by the whole range. */
+const SWIPE_FULL_RANGE = 150;
+/** A horizontal swipe across the whole width moves this share of the video. */
+const SWIPE_SEEK_SHARE = 0.25;
+
+const within01 = (value: number) => Math.min(1, Math.max(0, value));
 
 /** The loading picture's turning. */
 export interface KQLoadingAnimation {
@@ -90,6 +107,9 @@ export class KQAPlayerController implements KQNativePlayerCallback {
   animationController: KQLoadingAnimation | null = null;
   bufferTimer: unknown = null;
   loadingTimer: unknown = null;
+  hideOverlayTimer: unknown = null;
+  /** Draws the page again after a change of a plain field (`isShowOverLay`); the page sets it. */
+  redraw: () => void = () => {};
   private _subscription: (() => void) | null = null;
   private _markInited: () => void = () => {};
   private readonly _inited: Promise<void>;
@@ -166,8 +186,130 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     void this.native.setioSNeedShowSystemVolume(flag).catch(() => {});
   }
 
-  /** The controls hide by themselves some seconds after they show; the page view's part. */
-  delayHiddenOverLay(): void {}
+  // -- the controls and the gestures -----------------------------------------------------
+
+  /** The controls hide by themselves 5 s from now. */
+  delayHiddenOverLay(): void {
+    this.cancelHiddenOverLay();
+    this.hideOverlayTimer = this.clock.after(HIDE_OVERLAY_MS, () => {
+      this.hideOverlayTimer = null;
+      this.state.isShowOverLay = false;
+      this.redraw();
+    });
+  }
+
+  showOverLay(): void {
+    this.state.isShowOverLay = true;
+    this.redraw();
+    this.delayHiddenOverLay();
+  }
+
+  /** The controls stay. */
+  cancelHiddenOverLay(): void {
+    if (this.hideOverlayTimer !== null) this.clock.cancel(this.hideOverlayTimer);
+    this.hideOverlayTimer = null;
+  }
+
+  onScreenTap(): void {
+    if (this.state.isShowOverLay) {
+      this.state.isShowOverLay = false;
+      this.cancelHiddenOverLay();
+      this.redraw();
+    } else this.showOverLay();
+  }
+
+  onDoubleTap(): void {
+    const state = this.state;
+    if (state.screenLock.peek()) return;
+    const playerState = state.playerState.peek();
+    if (playerState === KQPlayerState.Play) this.pausePlayer();
+    else if (playerState === KQPlayerState.Paused) void this.native.play().catch(() => {});
+  }
+
+  /** Plays at 2X while the finger stays. */
+  onScreenLongPress(): void {
+    if (this.state.screenLock.peek()) return;
+    this.state.isSpeedUp.value = true;
+    void this.native.set_config(KQPlayerConfig.playSpeed, String(SPEED_UP)).catch(() => {});
+  }
+
+  /** Back to the speed the label shows. */
+  onScreenLongPressEnd(): void {
+    this.state.isSpeedUp.value = false;
+    const at = (SPEED_LABELS as readonly string[]).indexOf(this.state.speedText.peek());
+    if (at >= 0) void this.native.set_config(KQPlayerConfig.playSpeed, String(SPEED_PERCENTS[at])).catch(() => {});
+  }
+
+  /** `distance` since the drag started, over the page's `width`. */
+  onHorizontalSwipe(distance: number, width: number): void {
+    const state = this.state;
+    if (width <= 0) return;
+    state.progress.value = within01(state.dragStartProgress + (distance / width) * SWIPE_SEEK_SHARE);
+  }
+
+  onHorizontalSwipeEnd(): void {
+    const state = this.state;
+    this.seekTo(Math.trunc(state.duration.peek() * state.progress.peek()));
+  }
+
+  /** `distance` since the drag started, downwards positive. */
+  onLeftVerticalSwipe(distance: number): void {
+    const state = this.state;
+    state.brightness.value = within01(state.startBrightness - distance / SWIPE_FULL_RANGE);
+    void this.native.set_brightness(state.brightness.peek()).catch(() => {});
+  }
+
+  onRightVerticalSwipe(distance: number): void {
+    const state = this.state;
+    state.volume.value = within01(state.startVolume - distance / SWIPE_FULL_RANGE);
+    void this.native.set_volume(state.volume.peek()).catch(() => {});
+  }
+
+  // -- the floating window -----------------------------------------------------------------
+
+  /** Hands the playback to the host's floating window and leaves the page. */
+  async startAndroidOverLay(): Promise<void> {
+    log('startAndroidOverLay  ');
+    const state = this.state;
+    if ((await this.native.get_support_pic_in_pic()) === PIC_IN_PIC_NO_PERMISSION) {
+      void KQCustomDialog.shareInstance().showBaseDialog(
+        KQGlobalContext.shareInstance().context,
+        S.current.kq_text_1127,
+        '',
+        {
+          rightAction: () => void this.native.request_support_pic_in_pic().catch(() => {}),
+        },
+      );
+      return;
+    }
+    KQAPlayerController.isPicInPicMode = true;
+    const continuous = this.playMode === KQContinusPlayMode.continus;
+    const data = state.fileList.map((file) => {
+      file.videoFilePlayPath = continuous ? playAddressOf(file) : '';
+      return KQFileInfo.kqFileInfoToMap(file);
+    });
+    parkedTracks.audioList = state.audioList;
+    parkedTracks.pipSubtitle = state.currentSubtitle;
+    parkedTracks.innerSubtitleList = state.innerSubtitleList;
+    await this.native.start_pic_in_pic({
+      index: state.currentIndex,
+      data,
+      taskId: KQAPlayerController.transcodeTaskId,
+      definition: state.definition.peek(),
+      speed: state.speed,
+    });
+    KQNavigator.pop();
+  }
+
+  /** Ends a playback in the floating window, if one runs. */
+  static quitPicInPicMode(): void {
+    if (!KQAPlayerController.isPicInPicMode) return;
+    systemNormalHandle().closePicInPic();
+    KQAPlayerController.isPicInPicMode = false;
+    parkedTracks.audioList = [];
+    parkedTracks.innerSubtitleList = [];
+    KQAPlayerController.unregisterTranscodeTask();
+  }
 
   // -- opening ---------------------------------------------------------------------------
 
@@ -519,5 +661,10 @@ export class KQAPlayerController implements KQNativePlayerCallback {
   }
 
   /** Stops the device's transcode task; the transcoded qualities' part. */
-  unregisterTranscode(): void {}
+  unregisterTranscode(): void {
+    KQAPlayerController.unregisterTranscodeTask();
+  }
+
+  /** Stops the device's transcode task of the playback; the transcoded qualities' part. */
+  static unregisterTranscodeTask(): void {}
 }

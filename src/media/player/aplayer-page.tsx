@@ -11,6 +11,7 @@ import { tapBack } from '../../ui/page/title-bar';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQAPlayerController } from './aplayer-controller';
+import { parkedTracks } from './parked-tracks';
 import type { KQSubtitleModel } from './subtitle-model';
 
 export const APLAYER_PAGE_NAME = 'KQAPlayerPage';
@@ -26,9 +27,24 @@ export interface KQAPlayerPageParams {
 
 export class KQAPlayerPage extends KQBaseViewPage {
   /** The tracks of a playback that went into the floating window. */
-  static audioList: string[] = [];
-  static innerSubtitleList: KQSubtitleModel[] = [];
-  static pipSubtitle: KQSubtitleModel | null = null;
+  static get audioList(): string[] {
+    return parkedTracks.audioList;
+  }
+  static set audioList(list: string[]) {
+    parkedTracks.audioList = list;
+  }
+  static get innerSubtitleList(): KQSubtitleModel[] {
+    return parkedTracks.innerSubtitleList;
+  }
+  static set innerSubtitleList(list: KQSubtitleModel[]) {
+    parkedTracks.innerSubtitleList = list;
+  }
+  static get pipSubtitle(): KQSubtitleModel | null {
+    return parkedTracks.pipSubtitle;
+  }
+  static set pipSubtitle(subtitle: KQSubtitleModel | null) {
+    parkedTracks.pipSubtitle = subtitle;
+  }
 
   readonly pageName = APLAYER_PAGE_NAME;
   readonly fileList: KQFileInfo[];
@@ -61,8 +77,19 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
     const controller = new KQAPlayerController();
     this.controller = controller;
     if (page.taskId !== null && page.taskId !== '') KQAPlayerController.transcodeTaskId = page.taskId;
-    if (page.definition !== null && page.definition !== '') controller.state.definition.value = page.definition;
-    if (page.speed !== null) controller.state.speed = page.speed;
+    const state = controller.state;
+    if (page.definition !== null && page.definition !== '') {
+      state.definition.value = page.definition;
+      // Back from the floating window at a transcoded quality: the stream's tracks come back.
+      if (KQAPlayerController.isPicInPicMode && page.definition !== S.current.kq_text_711) {
+        state.isM3U8 = true;
+        state.audioList = parkedTracks.audioList;
+        state.innerSubtitleList = parkedTracks.innerSubtitleList;
+        state.currentSubtitle = parkedTracks.pipSubtitle;
+      }
+    }
+    if (page.speed !== null && page.speed !== undefined) state.speed = page.speed;
+    controller.redraw = () => this.setState(() => {});
     controller.initData(page.fileList, page.index);
     // Ready once the first frame is up; the player then waits for its first tick.
     setTimeout(() => {

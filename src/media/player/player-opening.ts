@@ -1,7 +1,6 @@
 // How the rest of the module reaches the player, whose page and controller load with its
 // first opening: the page over a play list, the floating-window flag the host bridge sets,
 // and the play record of a playback that ended in the floating window.
-import { homePlayerServices } from '../../app/home-state/home-services';
 import type { KQFileInfo } from '../../core/records/file-info';
 import type { KQBaseViewPage } from '../../ui/page/base-page';
 import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
@@ -14,9 +13,14 @@ export function aplayerPageOf(params: KQAPlayerPageParams): KQBaseViewPage {
   return lazyPage('KQAPlayerPage', playerModule, (module) => new module.KQAPlayerPage(params));
 }
 
+/** Ends a playback in the floating window; none runs while the player's code has not loaded. */
+export function quitPicInPicMode(): void {
+  playerModule.loaded?.KQAPlayerController.quitPicInPicMode();
+}
+
 /** Plays `videos` from `index`, after any floating window has been closed. */
 export function playVideos(videos: KQFileInfo[], index: number): void {
-  homePlayerServices.get().quitPicInPicMode();
+  quitPicInPicMode();
   void KQNavigator.push(aplayerPageOf({ fileList: videos, index }));
 }
 
