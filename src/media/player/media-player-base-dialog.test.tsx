@@ -49,9 +49,13 @@ describe('the player sheet frame', () => {
       );
     });
     render(<Overlay />);
-    act(() => fireEvent.click(screen.getByTestId('content')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('content'));
+    });
     expect([open(), dismissed]).toEqual([1, 0]);
-    act(() => fireEvent.click(screen.getByTestId('player-sheet-backdrop')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('player-sheet-backdrop'));
+    });
     expect([open(), dismissed, screen.queryByTestId('player-sheet')]).toEqual([0, 1, null]);
   });
 
@@ -62,7 +66,9 @@ describe('the player sheet frame', () => {
     render(<Overlay />);
     expect(screen.getByTestId('player-sheet-title').textContent).toBe('倍速设置');
     expect(screen.getByTestId('player-sheet-panel').style.height).toBe('290px');
-    act(() => fireEvent.click(screen.getByTestId('player-sheet-close')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('player-sheet-close'));
+    });
     expect(open()).toBe(0);
   });
 
@@ -79,7 +85,9 @@ describe('the player sheet frame', () => {
       );
     });
     render(<Overlay />);
-    act(() => fireEvent.click(screen.getByTestId('player-sheet-back')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('player-sheet-back'));
+    });
     expect([open(), calls]).toEqual([0, ['back']]);
   });
 
@@ -99,7 +107,9 @@ describe('the player sheet frame', () => {
       '348px',
       '16px',
     ]);
-    act(() => KQMediaData.set({ width: 844, height: 390 }));
+    act(() => {
+      KQMediaData.set({ width: 844, height: 390 });
+    });
     expect([screen.getByTestId('content').textContent, panel().width, panel().borderTopLeftRadius]).toEqual([
       'landscape',
       '373px',
