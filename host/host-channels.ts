@@ -8,7 +8,8 @@ import { installRestoreStandIn } from './restore-stand-in';
 import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
 import type { HostBackupTarget } from './backup-service';
 import { phoneFoldersOf, type HostStore } from './host-store';
-import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
+import { hostStateOf, normalChannelMethods, SYNC_CHANNEL_NAME, type HostState } from './normal-channel';
+import { notifyModule } from './module-notice';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostScreenCast, HOST_SCREEN_CAST_CHANNEL } from './screen-cast-stand-in';
@@ -118,6 +119,7 @@ export function hostPlayersOf(host: HostContext): HostPlayers {
       pageOrigins: host.moduleOrigins ?? (() => []),
       deviceTrust: host.settings?.deviceTrustAnchors ?? '',
       deviceIds: () => host.profile.devices.map((d) => d.did),
+      toSync: (message) => notifyModule(host, SYNC_CHANNEL_NAME, message),
     });
     players.set(host, found);
   }
@@ -251,6 +253,15 @@ export const hostChannels: HostChannelTable = {
     'com.kq.player/get_volume': player('com.kq.player/get_volume'),
     'com.kq.player/set_volume': player('com.kq.player/set_volume'),
     'com.kq.player/set_config': player('com.kq.player/set_config'),
+    'com.kq.player/get_config': player('com.kq.player/get_config'),
+    'com.kq.player/get_state': player('com.kq.player/get_state'),
+    'com.kq.player/get_brightness': player('com.kq.player/get_brightness'),
+    'com.kq.player/set_brightness': player('com.kq.player/set_brightness'),
+    'com.kq.player/set_player_volume': player('com.kq.player/set_player_volume'),
+    'com.kq.player/ioSNeedShowSystemVolume': player('com.kq.player/ioSNeedShowSystemVolume'),
+    'com.kq.player/get_support_pic_in_pic': player('com.kq.player/get_support_pic_in_pic'),
+    'com.kq.player/request_support_pic_in_pic': player('com.kq.player/request_support_pic_in_pic'),
+    'com.kq.player/start_pic_in_pic': player('com.kq.player/start_pic_in_pic'),
   },
 
   [HOST_SCREEN_CAST_CHANNEL]: Object.fromEntries(

@@ -1,17 +1,20 @@
 // The stand-in for the host's native player. The module sends the player's commands on the
 // player channel; the host page draws each player as a video element over the module's
 // frame, where the module's player view says it is. This side keeps each player's state
-// (what it has open, its header, position, duration and volume), tells the host page over
+// (what it has open, its settings, position, duration and volume), tells the host page over
 // an event stream what to play and how, serves the media to its video element under an
 // address that cannot be guessed, and turns what the page's video element reports into
 // the native player's events on the player channel: 6 state changed, 1 open complete,
 // 4 first frame, 5 buffer progress (0 and 100), 13 tick and 2 play complete (param1 0 at
-// the end, 1 closed, 2 displaced by another open, 3 failed, with the reason as its text).
+// the end, 1 closed, 2 displaced by another open, negative when it failed, with the reason
+// as its text). A player ticks from the moment its view is made, before anything is open,
+// as the native player does; its running state is `Play` (5).
 //
 // What it plays: phone files in the module's own folders (the clips the live photos cut)
 // and the bound device's WebDAV addresses over HTTPS (the device's certificate checked),
 // fetched with the header the module configured and the video element's Range. Anything
-// else is answered and reported as failed.
+// else is answered and reported as failed. Levers (`levers`) fail the next opens with a
+// code, give the media's audio and subtitle tracks, and refuse the floating window.
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -36,19 +39,35 @@ export const AEVENT_TICK = 13;
 const STATE_READY = 0;
 const STATE_OPENING = 1;
 const STATE_PAUSED = 3;
-const STATE_PLAYING = 4;
+/** The video runs. */
+const STATE_PLAY = 5;
 
 /** Play complete's first parameter: played out, closed by a command, displaced by an open. */
 const PLAYED_OUT = 0;
 const CLOSED_BY_COMMAND = 1;
 const DISPLACED = 2;
-/** Play complete's first parameter when the media could not be played. */
-const PLAY_FAILED = 3;
+/** Play complete's first parameter when the media could not be played: negative. */
+const PLAY_FAILED = -1;
 /** The open's answer when the address cannot be played. */
 const OPEN_REFUSED = -1;
 
 const HEADER_CONFIG = 'network.httpheaders';
 const DEFAULT_VOLUME = 1.0;
+const DEFAULT_BRIGHTNESS = 0.5;
+/** How often a player with a view ticks. */
+export const PLAYER_TICK_MS = 500;
+
+/** What tests and `npm start` may change about the player. */
+export interface PlayerLevers {
+  /** Every open completes with this code (event 1) instead of playing; null plays. */
+  openFailure: number | null;
+  /** The media's audio track names, as "audio.list" answers them (";"-joined). */
+  audioList: string[];
+  /** The media's inner subtitle track names ("subtitle.list"). */
+  subtitleList: string[];
+  /** False: the floating-window permission is missing. */
+  picInPicPermission: boolean;
+}
 
 /** What the host page is told. */
 export type PlayerPageCommand =
@@ -57,13 +76,19 @@ export type PlayerPageCommand =
   | { type: 'play'; id: string }
   | { type: 'pause'; id: string }
   | { type: 'seek'; id: string; ms: number }
-  | { type: 'volume'; id: string; volume: number };
+  | { type: 'volume'; id: string; volume: number }
+  | { type: 'rate'; id: string; rate: number }
+  | { type: 'pip'; id: string }
+  | { type: 'adopt'; id: string; from: string };
 
 /** One command the module sent, for tests and the host's log. */
 export interface PlayerCommandRecord {
   method: string;
   id: string;
   url?: string;
+  /** The setting a set_config or get_config named, and the value set. */
+  config?: string;
+  value?: string;
   at: number;
 }
 
@@ -108,9 +133,26 @@ interface OpenMedia {
 interface Player {
   /** The header line the player sends with its requests, as [name, value]. */
   header: [string, string] | null;
+  /** Every setting the module made, by id. */
+  configs: Map<string, string>;
   volume: number;
+  /** The whole-number level of `set_player_volume`. */
+  playerVolume: number;
+  showSystemVolume: boolean;
   state: number;
   media: OpenMedia | null;
+  /** The ticker of a player whose view is made. */
+  ticker: ReturnType<typeof setInterval> | null;
+}
+
+/** One hand-over to the floating window. */
+export interface PicInPicRecord {
+  id: string;
+  index: number;
+  data: Copyable;
+  taskId: string;
+  definition: string;
+  speed: number;
 }
 
 function text(value: Copyable | undefined): string {
@@ -159,6 +201,15 @@ function finiteMs(value: unknown): number | null {
 export class HostPlayers {
   /** Every command, in order. */
   readonly commands: PlayerCommandRecord[] = [];
+  readonly levers: PlayerLevers = { openFailure: null, audioList: [], subtitleList: [], picInPicPermission: true };
+  /** The phone screen's brightness, 0 to 1. */
+  brightness = DEFAULT_BRIGHTNESS;
+  /** The hand-overs to the floating window, in order. */
+  readonly picInPic: PicInPicRecord[] = [];
+  /** The playback in the floating window, and whether the page it returns to is being opened. */
+  private floating: (PicInPicRecord & { returning: boolean }) | null = null;
+  /** Every state change reported, in order: what a player went through. */
+  readonly stateChanges: { id: string; from: number; to: number }[] = [];
   private readonly players = new Map<string, Player>();
   private readonly pages = new Set<ServerResponse>();
   private readonly agent: https.Agent;
@@ -175,6 +226,10 @@ export class HostPlayers {
       /** The device authorities (PEM) and the bound devices: the only servers media comes from. */
       deviceTrust?: string;
       deviceIds?: () => string[];
+      /** How often a player with a view ticks; 0: only when `tick` is called. */
+      tickMs?: number;
+      /** Sends the module a notice of the host's sync channel (the floating window's). */
+      toSync?: (message: CopyableMap) => void;
     },
   ) {
     // A connection per request: a media element's requests are few, and a kept connection the
@@ -212,21 +267,176 @@ export class HostPlayers {
     },
     'com.kq.player/set_config': (message) => {
       const id = this.record(message);
-      if (text(message.config_id) === HEADER_CONFIG) this.playerOf(id).header = headerLine(text(message.config_value));
+      const configId = text(message.config_id);
+      const value = text(message.config_value);
+      const player = this.playerOf(id);
+      player.configs.set(configId, value);
+      if (configId === HEADER_CONFIG) player.header = headerLine(value);
+      if (configId === 'play.speed' && /^\d+$/.test(value) && player.media !== null)
+        this.toPages({ type: 'rate', id, rate: Number(value) / 100 });
+      return 0;
+    },
+    'com.kq.player/get_config': (message) => {
+      const player = this.playerOf(this.record(message));
+      const configId = text(message.config_id);
+      if (configId === 'audio.list') return player.media === null ? '' : this.levers.audioList.join(';');
+      if (configId === 'subtitle.list') return player.media === null ? '' : this.levers.subtitleList.join(';');
+      if (configId === 'audio.track')
+        return player.configs.get(configId) ?? (this.levers.audioList.length > 0 ? '0' : '-1');
+      return player.configs.get(configId) ?? '';
+    },
+    'com.kq.player/get_state': (message) => this.players.get(this.record(message))?.state ?? STATE_READY,
+    'com.kq.player/get_brightness': (message) => {
+      this.record(message);
+      return this.brightness;
+    },
+    'com.kq.player/set_brightness': (message) => {
+      this.record(message);
+      if (typeof message.brightness === 'number' && Number.isFinite(message.brightness))
+        this.brightness = Math.min(1, Math.max(0, message.brightness));
+      return 0;
+    },
+    'com.kq.player/set_player_volume': (message) => {
+      const id = this.record(message);
+      if (typeof message.volume !== 'number' || !Number.isInteger(message.volume)) return -1;
+      this.playerOf(id).playerVolume = message.volume;
+      return 0;
+    },
+    'com.kq.player/ioSNeedShowSystemVolume': (message) => {
+      const id = this.record(message);
+      this.playerOf(id).showSystemVolume = message.isCanShow === true;
+      return null;
+    },
+    'com.kq.player/get_support_pic_in_pic': (message) => {
+      this.record(message);
+      return this.levers.picInPicPermission ? 0 : 1;
+    },
+    'com.kq.player/request_support_pic_in_pic': (message) => {
+      this.record(message);
+      return null;
+    },
+    'com.kq.player/start_pic_in_pic': (message) => {
+      const id = this.record(message);
+      const handed: PicInPicRecord = {
+        id,
+        index: typeof message.index === 'number' ? message.index : -1,
+        data: message.data ?? null,
+        taskId: text(message.taskId),
+        definition: text(message.definition),
+        speed: typeof message.speed === 'number' ? message.speed : 100,
+      };
+      this.picInPic.push(handed);
+      if (this.players.get(id)?.media != null) {
+        this.floating = { ...handed, returning: false };
+        this.toPages({ type: 'pip', id });
+      }
       return null;
     },
   };
 
+  /** What a player has been set to, for tests and the host's log. */
+  configOf(id: string, configId: string): string | null {
+    return this.players.get(id)?.configs.get(configId) ?? null;
+  }
+
+  /** The player's state value as the events carry it. */
+  stateOf(id: string): number {
+    return this.players.get(id)?.state ?? STATE_READY;
+  }
+
+  /** The page made the player's view: the player ticks from now on, as the native one does. */
+  viewCreated(id: string): void {
+    const floating = this.floating;
+    // The page the floating window returned to takes its playback over.
+    if (floating !== null && floating.returning && floating.id !== id) {
+      const from = this.players.get(floating.id);
+      this.floating = null;
+      if (from !== undefined) {
+        this.viewGone(floating.id);
+        this.players.delete(floating.id);
+        this.players.set(id, { ...from, ticker: null });
+        this.toPages({ type: 'adopt', id, from: floating.id });
+      }
+    }
+    const player = this.playerOf(id);
+    const every = this.options.tickMs ?? PLAYER_TICK_MS;
+    if (player.ticker !== null || every <= 0) return;
+    player.ticker = setInterval(() => this.tick(id), every);
+    player.ticker.unref?.();
+  }
+
+  /** The user returns from the floating window: the host opens the player page again. */
+  returnFromPicInPic(): boolean {
+    const floating = this.floating;
+    if (floating === null || floating.returning) return false;
+    floating.returning = true;
+    this.options.toSync?.({
+      method: 'Notification.nativeEventFlutterJumpPage',
+      info: {
+        page: 'KQAPlayerPage',
+        index: floating.index,
+        data: floating.data,
+        taskId: floating.taskId,
+        definition: floating.definition,
+        speed: floating.speed,
+      },
+    });
+    return true;
+  }
+
+  /** The user closes the floating window: its playback ends, and the module hears where it stood. */
+  closePicInPic(): boolean {
+    const floating = this.floating;
+    if (floating === null) return false;
+    this.floating = null;
+    const player = this.players.get(floating.id);
+    const position = player?.media?.position ?? 0;
+    if (player !== undefined && this.dropMedia(player)) this.toPages({ type: 'close', id: floating.id });
+    this.options.toSync?.({
+      method: 'Notification.quitPicInPicMode',
+      info: { index: floating.index, video_position: position, data: floating.data },
+    });
+    return true;
+  }
+
+  /** The page's view of the player is gone: no more ticks. */
+  viewGone(id: string): void {
+    const player = this.players.get(id);
+    if (player?.ticker != null) clearInterval(player.ticker);
+    if (player !== undefined) player.ticker = null;
+  }
+
+  /** One heartbeat of the player, with its position. */
+  tick(id: string): void {
+    this.report(id, AEVENT_TICK, this.players.get(id)?.media?.position ?? 0);
+  }
+
   private record(message: CopyableMap, url?: string): string {
     const id = text(message.id);
-    this.commands.push({ method: text(message.method), id, ...(url === undefined ? {} : { url }), at: Date.now() });
+    this.commands.push({
+      method: text(message.method),
+      id,
+      ...(url === undefined ? {} : { url }),
+      ...(typeof message.config_id === 'string' ? { config: message.config_id } : {}),
+      ...(typeof message.config_value === 'string' ? { value: message.config_value } : {}),
+      at: Date.now(),
+    });
     return id;
   }
 
   private playerOf(id: string): Player {
     let player = this.players.get(id);
     if (player === undefined) {
-      player = { header: null, volume: DEFAULT_VOLUME, state: STATE_READY, media: null };
+      player = {
+        header: null,
+        configs: new Map(),
+        volume: DEFAULT_VOLUME,
+        playerVolume: 0,
+        showSystemVolume: true,
+        state: STATE_READY,
+        media: null,
+        ticker: null,
+      };
       this.players.set(id, player);
     }
     return player;
@@ -238,6 +448,12 @@ export class HostPlayers {
     // A new open takes over what the player had open.
     if (this.dropMedia(player)) this.report(id, AEVENT_PLAY_COMPLETE, DISPLACED);
     this.changeState(id, player, STATE_OPENING);
+    const failure = this.levers.openFailure;
+    if (failure !== null) {
+      this.changeState(id, player, STATE_READY);
+      this.report(id, AEVENT_OPEN_COMPLETE, failure);
+      return 0;
+    }
     const source = await this.playableSource(url);
     if (source === null) {
       player.state = STATE_READY;
@@ -259,7 +475,10 @@ export class HostPlayers {
       this.report(id, AEVENT_PLAY_COMPLETE, CLOSED_BY_COMMAND);
     }
     player.state = STATE_READY;
-    if (release) this.players.delete(id);
+    if (release) {
+      this.viewGone(id);
+      this.players.delete(id);
+    }
     return null;
   }
 
@@ -279,6 +498,7 @@ export class HostPlayers {
     if (player.state === next) return;
     const old = player.state;
     player.state = next;
+    this.stateChanges.push({ id, from: old, to: next });
     this.report(id, AEVENT_STATE_CHANGED, old, next);
   }
 
@@ -363,10 +583,10 @@ export class HostPlayers {
           media.buffering = false;
           this.report(id, AEVENT_BUFFER_PROGRESS, 100);
         }
-        this.changeState(id, player, STATE_PLAYING);
+        this.changeState(id, player, STATE_PLAY);
         return;
       case 'pause':
-        if (player.state === STATE_PLAYING) this.changeState(id, player, STATE_PAUSED);
+        if (player.state === STATE_PLAY) this.changeState(id, player, STATE_PAUSED);
         return;
       case 'timeupdate':
         if (media.opened) this.report(id, AEVENT_TICK, media.position ?? 0);
@@ -449,7 +669,13 @@ export class HostPlayers {
     const src = typeof event?.src === 'string' ? event.src : '';
     const media =
       typeof event?.media === 'string' && MEDIA_EVENTS.has(event.media) ? (event.media as PlayerMediaEvent) : null;
-    if (event !== null && media !== null && src.startsWith(PLAYER_MEDIA_PATH))
+    const view = (body as { view?: unknown } | null)?.view;
+    const pip = (body as { pip?: unknown } | null)?.pip;
+    if (pip === 'return') this.returnFromPicInPic();
+    else if (pip === 'close') this.closePicInPic();
+    if (id !== '' && view === 'created') this.viewCreated(id);
+    else if (id !== '' && view === 'gone') this.viewGone(id);
+    else if (event !== null && media !== null && src.startsWith(PLAYER_MEDIA_PATH))
       this.mediaEvent(id, src.slice(PLAYER_MEDIA_PATH.length), media, event);
     await this.flushed();
     response.writeHead(204).end();
@@ -536,6 +762,7 @@ export class HostPlayers {
 
   /** Ends the event streams of the host pages and the kept connections. */
   dispose(): void {
+    for (const id of this.players.keys()) this.viewGone(id);
     for (const page of this.pages) page.end();
     this.pages.clear();
     this.agent.destroy();

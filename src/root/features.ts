@@ -22,6 +22,7 @@ import { installMine } from './mine';
 import { installNotifications } from './notifications';
 import { installCameras } from './cameras';
 import { installCasting } from './casting';
+import { installPlayer } from './player';
 import { installAppCentre } from './app-centre';
 import { installSamba } from './samba';
 import { installRecycleBin } from './recycle-bin';
@@ -89,6 +90,7 @@ export function installFeatures(): void {
   installBackup();
   installUsers();
   installAlbums();
+  installPlayer();
   installHome();
   installNotifications();
   installCasting();
