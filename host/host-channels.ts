@@ -11,6 +11,8 @@ import { phoneFoldersOf, type HostStore } from './host-store';
 import { hostStateOf, normalChannelMethods, SYNC_CHANNEL_NAME, type HostState } from './normal-channel';
 import { notifyModule } from './module-notice';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
+import { simStreamClip } from '../sim/device/camera-pages';
+import { encodeJpeg } from '../sim/device/media/jpeg';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostScreenCast, HOST_SCREEN_CAST_CHANNEL } from './screen-cast-stand-in';
 import { HostSignIn } from './sign-in-stand-in';
@@ -109,6 +111,20 @@ export function hostTransfersOf(host: HostContext): HostTransfers {
 
 const players = new WeakMap<HostContext, HostPlayers>();
 
+let shotPicture: Buffer | null = null;
+
+/** A camera screenshot: a small picture of the looped stream's colours. */
+function cameraShotPicture(): Buffer {
+  if (shotPicture === null) {
+    const width = 64;
+    const height = 36;
+    const pixels = new Uint8Array(width * height * 3);
+    for (let i = 0; i < width * height; i += 1) pixels.set([40 + (i % width) * 3, 90, 140], i * 3);
+    shotPicture = encodeJpeg({ width, height, pixels });
+  }
+  return shotPicture;
+}
+
 /** The player stand-in of one running host, made on first use. */
 export function hostPlayersOf(host: HostContext): HostPlayers {
   let found = players.get(host);
@@ -120,6 +136,8 @@ export function hostPlayersOf(host: HostContext): HostPlayers {
       deviceTrust: host.settings?.deviceTrustAnchors ?? '',
       deviceIds: () => host.profile.devices.map((d) => d.did),
       toSync: (message) => notifyModule(host, SYNC_CHANNEL_NAME, message),
+      cameraPicture: cameraShotPicture,
+      cameraClip: simStreamClip,
     });
     players.set(host, found);
   }

@@ -1,4 +1,4 @@
-import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH } from './player-stand-in';
+import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH, PLAYER_RECORD_PATH, PLAYER_SHOT_PATH } from './player-stand-in';
 import { signInScreenScript } from './sign-in-stand-in';
 
 /** Where the host page holds the module. */
@@ -187,6 +187,7 @@ export function playerOverlayScript(): string {
         float(playerOf(command.id));
         break;
       case 'open':
+        video.loop = command.loop === true;
         video.src = command.src;
         void video.play().catch(() => {});
         break;
@@ -272,6 +273,14 @@ export function cameraPanelScript(): string {
     if (text !== '') void show('/camera/show', text);
   });
   document.getElementById('camera-sign-in').addEventListener('click', () => void show('/camera/show-sign-in', ''));
+  const said = document.getElementById('player-said');
+  async function player(path) {
+    const response = await fetch(path, { method: 'POST' }).catch(() => null);
+    const answer = response !== null && response.ok ? await response.json() : { done: '' };
+    said.textContent = answer.done === '' ? 'No camera stream plays.' : answer.done;
+  }
+  document.getElementById('player-shot').addEventListener('click', () => void player(${JSON.stringify(PLAYER_SHOT_PATH)}));
+  document.getElementById('player-record').addEventListener('click', () => void player(${JSON.stringify(PLAYER_RECORD_PATH)}));
 })();`;
 }
 
@@ -383,6 +392,10 @@ export function hostPageHtml(): string {
   <button type="button" id="camera-show">Show to the camera</button>
   <button type="button" id="camera-sign-in">Show a sign-in code</button>
   <p id="camera-seen">What the scan page's camera sees, while it runs.</p>
+  <h2>Camera player</h2>
+  <button type="button" id="player-shot">Screenshot</button>
+  <button type="button" id="player-record">Record</button>
+  <p id="player-said">The live camera player's own buttons.</p>
 </aside>
 <script>${playerOverlayScript()}</script>
 <script>${signInScreenScript()}</script>

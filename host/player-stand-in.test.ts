@@ -315,3 +315,48 @@ describe('the player stand-in', () => {
     floating.dispose();
   });
 });
+
+describe('camera streams and the camera player buttons', () => {
+  const key = 'ipc-living_0';
+  const streamAddress = (password: string) =>
+    `rtsp://127.0.0.1:${sims.device.port}/live/${key}?user=user0&password=${encodeURIComponent(password)}`;
+  const press = (button: string, origin = base) =>
+    fetch(`${base}/player/${button}`, { method: 'POST', headers: { origin } }).then(async (answer) => ({
+      status: answer.status,
+      done: answer.status === 200 ? ((await answer.json()) as { done: string }).done : null,
+    }));
+
+  it('plays a started lens for the right pair only; the buttons act on it from the host page only', async () => {
+    const { camerasOf } = await import('../sim/device/actions/cameras');
+    const { webDavInfoOf } = await import('../sim/device/webdav-account');
+    const account = webDavInfoOf(sims.device.state).account;
+    const cameras = camerasOf(sims.device.state);
+    expect(await command('open', 'cam', { url: streamAddress(account.password) })).toBe(-1);
+    cameras.streaming.add(key);
+    expect(await command('open', 'cam', { url: streamAddress('wrong') })).toBe(-1);
+    expect((await heard()).filter(([id]) => id === 1)).toEqual([
+      [1, -1, 0],
+      [1, -1, 0],
+    ]);
+    expect(await press('camera-shot')).toEqual({ status: 200, done: '' });
+    await command('set_config', 'cam', {
+      config_id: 'record.output',
+      config_value: path.join(phone, 'cam', 'out.mp4'),
+    });
+    expect(await command('open', 'cam', { url: streamAddress(account.password) })).toBe(0);
+    expect(await press('camera-shot', 'http://elsewhere.example')).toEqual({ status: 403, done: null });
+    toModule.length = 0;
+    expect(await press('camera-shot')).toEqual({ status: 200, done: 'Screenshot taken.' });
+    expect(await press('camera-record')).toEqual({ status: 200, done: 'Recording…' });
+    expect(await press('camera-record')).toEqual({ status: 200, done: 'Recording saved.' });
+    const events = toModule.map((m) => [m.event_id, m.param1]);
+    expect(events).toEqual([
+      [17, 0],
+      [16, 1],
+      [16, 0],
+    ]);
+    expect(path.dirname(String(toModule[0]!.param_str))).toBe(path.join(phone, 'cam'));
+    expect(fs.existsSync(path.join(phone, 'cam', 'out.mp4'))).toBe(true);
+    cameras.streaming.delete(key);
+  });
+});

@@ -27,6 +27,9 @@ export const PLAYER_CHANNEL = 'com.kq.player/aplayer/main';
 export const PLAYER_EVENTS_PATH = '/player/events';
 export const PLAYER_EVENT_PATH = '/player/event';
 export const PLAYER_MEDIA_PATH = '/player/media/';
+/** The host panel's buttons of the camera player that plays a stream: screenshot and record. */
+export const PLAYER_SHOT_PATH = '/player/camera-shot';
+export const PLAYER_RECORD_PATH = '/player/camera-record';
 
 export const AEVENT_OPEN_COMPLETE = 1;
 export const AEVENT_PLAY_COMPLETE = 2;
@@ -52,6 +55,32 @@ const PLAY_FAILED = -1;
 const OPEN_REFUSED = -1;
 
 const HEADER_CONFIG = 'network.httpheaders';
+const RECORD_OUTPUT_CONFIG = 'record.output';
+const RECORDING_CONFIG = 'record.recording';
+/** The camera player's screen recording (param1 1 started, else ended) and screenshot (its file). */
+export const AEVENT_SCREEN_RECORDING = 16;
+export const AEVENT_SCREENSHOT = 17;
+
+/**
+ * A camera stream address as the device's stream port serves it: the HTTPS address of the
+ * same port and path, with the decoded pair as HTTP Basic; null for anything else.
+ */
+export function streamOf(address: string): { url: URL; header: [string, string] } | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return null;
+  }
+  if (!/^rtsps?:$/.test(parsed.protocol) || parsed.hostname !== '127.0.0.1' || parsed.port === '') return null;
+  if (!parsed.pathname.startsWith('/live/')) return null;
+  const user = parsed.searchParams.get('user');
+  const password = parsed.searchParams.get('password');
+  if (user === null || password === null || parsed.searchParams.getAll('password').length !== 1) return null;
+  const url = new URL(`https://127.0.0.1:${parsed.port}${parsed.pathname}`);
+  const basic = Buffer.from(`${user}:${password}`, 'utf8').toString('base64');
+  return { url, header: ['authorization', `Basic ${basic}`] };
+}
 const DEFAULT_VOLUME = 1.0;
 const DEFAULT_BRIGHTNESS = 0.5;
 /** How often a player with a view ticks. */
@@ -71,7 +100,7 @@ export interface PlayerLevers {
 
 /** What the host page is told. */
 export type PlayerPageCommand =
-  | { type: 'open'; id: string; src: string }
+  | { type: 'open'; id: string; src: string; loop?: boolean }
   | { type: 'close'; id: string }
   | { type: 'play'; id: string }
   | { type: 'pause'; id: string }
@@ -118,7 +147,11 @@ const MEDIA_TYPES: { [extension: string]: string } = {
 /** Headers of the device's answer that the page's video element needs. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
 
-type Source = { kind: 'file'; file: string } | { kind: 'device'; url: URL };
+type Source =
+  | { kind: 'file'; file: string }
+  | { kind: 'device'; url: URL }
+  /** A camera's live stream on the device's stream port, fetched with the account it was opened with. */
+  | { kind: 'stream'; url: URL; header: [string, string] };
 
 interface OpenMedia {
   token: string;
@@ -135,6 +168,10 @@ interface Player {
   header: [string, string] | null;
   /** Every setting the module made, by id. */
   configs: Map<string, string>;
+  /** The camera player's "record.output": where a screen recording is written. */
+  recordOutput: string;
+  /** A screen recording runs. */
+  recording: boolean;
   volume: number;
   /** The whole-number level of `set_player_volume`. */
   playerVolume: number;
@@ -230,6 +267,9 @@ export class HostPlayers {
       tickMs?: number;
       /** Sends the module a notice of the host's sync channel (the floating window's). */
       toSync?: (message: CopyableMap) => void;
+      /** What a camera player's screenshot and screen recording hold. */
+      cameraPicture?: () => Buffer;
+      cameraClip?: () => Buffer;
     },
   ) {
     // A connection per request: a media element's requests are few, and a kept connection the
@@ -272,6 +312,8 @@ export class HostPlayers {
       const player = this.playerOf(id);
       player.configs.set(configId, value);
       if (configId === HEADER_CONFIG) player.header = headerLine(value);
+      if (configId === RECORD_OUTPUT_CONFIG) player.recordOutput = value;
+      if (configId === RECORDING_CONFIG && value === '0') void this.endRecording(id);
       if (configId === 'play.speed' && /^\d+$/.test(value) && player.media !== null)
         this.toPages({ type: 'rate', id, rate: Number(value) / 100 });
       return 0;
@@ -436,6 +478,8 @@ export class HostPlayers {
         state: STATE_READY,
         media: null,
         ticker: null,
+        recordOutput: '',
+        recording: false,
       };
       this.players.set(id, player);
     }
@@ -454,6 +498,7 @@ export class HostPlayers {
       this.report(id, AEVENT_OPEN_COMPLETE, failure);
       return 0;
     }
+    if (/^rtsps?:\/\//i.test(url)) return this.openStream(id, player, url);
     const source = await this.playableSource(url);
     if (source === null) {
       player.state = STATE_READY;
@@ -464,6 +509,109 @@ export class HostPlayers {
     player.media = { token, source, position: null, duration: 0, opened: false, buffering: false };
     this.toPages({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}` });
     return 0;
+  }
+
+  /**
+   * A camera stream: "rtsp(s)://127.0.0.1:<local port>/live/<lens key>?user=…&password=…".
+   * The pair is decoded and handed to the device's stream port; a refused pair or a lens
+   * without a running stream is an open that failed (event 1 with -1). The picture is the
+   * device's stream clip, looped.
+   */
+  private async openStream(id: string, player: Player, address: string): Promise<number> {
+    const stream = streamOf(address);
+    const status = stream === null ? 0 : await this.probe(stream.url, stream.header);
+    if (stream === null || status !== 200 || this.players.get(id) !== player) {
+      player.state = STATE_READY;
+      this.report(id, AEVENT_OPEN_COMPLETE, OPEN_REFUSED, 0, status === 401 ? 'account refused' : 'no stream');
+      return OPEN_REFUSED;
+    }
+    const token = randomBytes(16).toString('hex');
+    player.media = {
+      token,
+      source: { kind: 'stream', url: stream.url, header: stream.header },
+      position: null,
+      duration: 0,
+      opened: false,
+      buffering: false,
+    };
+    this.toPages({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}`, loop: true });
+    return 0;
+  }
+
+  /** The device's status for a stream address, 0 when it cannot be reached. */
+  private probe(url: URL, header: [string, string]): Promise<number> {
+    return new Promise((resolve) => {
+      const request = https.request(url, { method: 'HEAD', headers: { [header[0]]: header[1] }, agent: this.agent });
+      request.on('response', (answer) => {
+        answer.resume();
+        resolve(answer.statusCode ?? 0);
+      });
+      request.on('error', () => resolve(0));
+      request.setTimeout(10_000, () => request.destroy());
+      request.end();
+    });
+  }
+
+  /** The last camera player that plays a stream, with its camera folder. */
+  private cameraPlayer(): { id: string; folder: string } | null {
+    let found: { id: string; folder: string } | null = null;
+    for (const [id, player] of this.players)
+      if (player.media?.source.kind === 'stream' && player.recordOutput !== '')
+        found = { id, folder: path.dirname(player.recordOutput) };
+    return found;
+  }
+
+  /** A button of the host panel: what happened, "" when no camera stream plays. */
+  private async cameraButton(button: 'shot' | 'record'): Promise<string> {
+    const camera = this.cameraPlayer();
+    if (camera === null) return '';
+    if (button === 'shot') {
+      await this.screenshot(camera.id, camera.folder, this.options.cameraPicture?.() ?? Buffer.alloc(0));
+      return 'Screenshot taken.';
+    }
+    const started = await this.toggleRecording(camera.id, this.options.cameraClip?.() ?? Buffer.alloc(0));
+    return started ? 'Recording…' : 'Recording saved.';
+  }
+
+  /** The camera player's screenshot of what it shows: a picture in the camera folder, reported as event 17. */
+  async screenshot(id: string, folder: string, picture: Buffer): Promise<string> {
+    const file = path.join(folder, `shot_${Date.now()}_${randomBytes(3).toString('hex')}.jpg`);
+    await fs.promises.mkdir(folder, { recursive: true });
+    await fs.promises.writeFile(file, picture);
+    this.report(id, AEVENT_SCREENSHOT, 0, 0, file);
+    await this.flushed();
+    return file;
+  }
+
+  /** Starts a screen recording (event 16 with 1) or ends the running one into "record.output" (16 with 0). */
+  async toggleRecording(id: string, clip: Buffer): Promise<boolean> {
+    const player = this.players.get(id);
+    if (player === undefined) return false;
+    if (!player.recording) {
+      player.recording = true;
+      this.recordingClip = clip;
+      this.report(id, AEVENT_SCREEN_RECORDING, 1);
+      await this.flushed();
+      return true;
+    }
+    await this.endRecording(id);
+    return false;
+  }
+
+  private recordingClip: Buffer = Buffer.alloc(0);
+
+  private async endRecording(id: string): Promise<void> {
+    const player = this.players.get(id);
+    if (player === undefined || !player.recording) return;
+    player.recording = false;
+    const output = player.recordOutput;
+    const inside = this.options.phoneRoots.some((root) => isInside(path.resolve(root), path.resolve(output)));
+    if (output !== '' && inside) {
+      await fs.promises.mkdir(path.dirname(output), { recursive: true });
+      await fs.promises.writeFile(output, this.recordingClip);
+    }
+    this.report(id, AEVENT_SCREEN_RECORDING, 0);
+    await this.flushed();
   }
 
   private close(id: string, method: string, release: boolean): null {
@@ -628,6 +776,17 @@ export class HostPlayers {
       await this.pageEvent(request, response);
       return true;
     }
+    if ((pathname === PLAYER_SHOT_PATH || pathname === PLAYER_RECORD_PATH) && request.method === 'POST') {
+      request.resume();
+      const origin = request.headers.origin;
+      if (origin === undefined || !this.options.pageOrigins().includes(origin)) {
+        response.writeHead(403).end();
+        return true;
+      }
+      const done = await this.cameraButton(pathname === PLAYER_SHOT_PATH ? 'shot' : 'record');
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ done }));
+      return true;
+    }
     if (pathname.startsWith(PLAYER_MEDIA_PATH) && (request.method === 'GET' || request.method === 'HEAD')) {
       await this.serveMedia(request, response, pathname.slice(PLAYER_MEDIA_PATH.length));
       return true;
@@ -694,8 +853,8 @@ export class HostPlayers {
       return;
     }
     const { source } = found.media;
-    if (source.kind === 'device') {
-      this.proxyDevice(request, response, source.url, found.player.header);
+    if (source.kind === 'device' || source.kind === 'stream') {
+      this.proxyDevice(request, response, source.url, source.kind === 'stream' ? source.header : found.player.header);
       return;
     }
     const file = source.file;

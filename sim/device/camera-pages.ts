@@ -5,8 +5,11 @@
 // button asks the app to go back ("normal_goback"), the app's bars being hidden, and a button
 // asks for the gateway hub's address and pass code ("getUrlAndLoginCode"). A page is served
 // only with the device's access token as "Authorization".
+import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SimDeviceState } from './device-state';
+import { SEED_CLIPS } from './media/seed-clips';
+import { webDavInfoOf } from './webdav-account';
 import { deviceAccessToken } from './actions/plugincenter';
 import { camerasOf } from './actions/cameras';
 
@@ -135,16 +138,60 @@ export function cameraPageRoute(request: IncomingMessage, response: ServerRespon
   send(response, 200, page(device, url.searchParams.get('code')));
 }
 
+/** The stream service's paths: "/live/<lens key>". */
+export const LIVE_STREAM_PATH = '/live/';
+
+/** The picture every camera stream shows: a committed H.264 clip, looped by the player. */
+const STREAM_CLIP = 'VID_20231004_090000.mp4';
+let streamClip: Buffer | null = null;
+
+/** The bytes a live stream sends. */
+export function simStreamClip(): Buffer {
+  streamClip ??= Buffer.from(SEED_CLIPS[STREAM_CLIP] ?? '', 'base64');
+  return streamClip;
+}
+
+function accountMatches(header: string | undefined, device: SimDeviceState): boolean {
+  const match = /^Basic\s+(\S+)$/i.exec(header ?? '');
+  if (match === null) return false;
+  const { username, password } = webDavInfoOf(device).account;
+  const given = Buffer.from(match[1]!, 'base64');
+  const wanted = Buffer.from(`${username}:${password}`, 'utf8');
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}
+
 /**
  * The device's camera streams, "/live/<lens key>" on its RTSP port (mapped like its other
- * ports): a lens whose stream runs answers 200 with its key, another 404. The player's
- * stand-in plays the picture itself.
+ * ports), for the storage account only (401 otherwise): a lens whose stream runs sends the
+ * stream's clip, another answers 404; a stalled lens sends its head and then nothing.
  */
 export function liveStreamRoute(request: IncomingMessage, response: ServerResponse, device: SimDeviceState): void {
   request.resume();
-  const key = decodeURIComponent(new URL(request.url ?? '/', 'https://127.0.0.1').pathname.slice('/live/'.length));
-  const running = camerasOf(device).streaming.has(key);
-  response
-    .writeHead(running ? 200 : 404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
-    .end(running ? `stream ${key}` : 'no stream');
+  const key = decodeURIComponent(
+    new URL(request.url ?? '/', 'https://127.0.0.1').pathname.slice(LIVE_STREAM_PATH.length),
+  );
+  if (!accountMatches(request.headers.authorization, device)) {
+    response
+      .writeHead(401, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
+      .end('refused');
+    return;
+  }
+  const cameras = camerasOf(device);
+  if (!cameras.streaming.has(key)) {
+    response
+      .writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
+      .end('no stream');
+    return;
+  }
+  const clip = simStreamClip();
+  response.writeHead(200, { 'content-type': 'video/mp4', 'content-length': clip.length, 'cache-control': 'no-store' });
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  if (cameras.stalled.has(key)) {
+    response.flushHeaders();
+    return;
+  }
+  response.end(clip);
 }

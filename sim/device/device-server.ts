@@ -1,4 +1,4 @@
-import { CAMERA_PAGE_PATH, cameraPageRoute, liveStreamRoute } from './camera-pages';
+import { CAMERA_PAGE_PATH, cameraPageRoute, LIVE_STREAM_PATH, liveStreamRoute } from './camera-pages';
 import { filmWallRoutes } from './media-center/film-wall-pages';
 import { X509Certificate } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
@@ -159,7 +159,6 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     if (CAMERA_PAGE_PATH.test(path)) return cameraPageRoute(request, response, context.device);
     return filmWall?.(request, response, context);
   });
-  routes.set('/live/', (request, response, context) => liveStreamRoute(request, response, context.device));
   const calls: DeviceCall[] = [];
   const bodyLimit = options.bodyLimit ?? 8 * 1024 * 1024;
   let credentials = options.credentials;
@@ -217,6 +216,10 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    // The stream service (its own port on the device, the same server here) asks no phone
+    // certificate: it takes the storage account with each stream.
+    if (new URL(request.url ?? '/', `https://${LOOPBACK_HOST}`).pathname.startsWith(LIVE_STREAM_PATH))
+      return liveStreamRoute(request, response, state);
     const acceptance = acceptClient(request.socket as TLSSocket, state);
     if ('refused' in acceptance) {
       request.resume();

@@ -75,6 +75,8 @@ export interface SimCameras {
   clips: SimClip[];
   /** The lens keys whose streams run now. */
   streaming: Set<string>;
+  /** Lever: lens keys whose stream sends its head and then stalls. */
+  stalled: Set<string>;
   /** Action -> the code and text it answers instead of its reply. */
   refusals: Map<string, { code: number; result: string }>;
   /** Every list request's body, oldest first. */
@@ -181,6 +183,7 @@ export function camerasOf(device: SimDeviceState): SimCameras {
       cameras,
       clips: makeSimClips(cameras, device.startedAt),
       streaming: new Set<string>(),
+      stalled: new Set<string>(),
       refusals: new Map(),
       listRequests: [],
       videoRequests: [],
@@ -270,6 +273,15 @@ registerDeviceAction(RECORD_VIDEO_DAYS_ACTION, ({ body, device }) => {
   }
   return ok(data);
 });
+
+/** Lever: a camera goes offline (its streams stop) or comes back. */
+export function setSimCameraOnline(device: SimDeviceState, did: string, online: boolean): void {
+  const cameras = camerasOf(device);
+  const camera = cameras.cameras.find((one) => one.did === did);
+  if (camera === undefined) return;
+  camera.isOnline = online;
+  if (!online) for (const key of [...cameras.streaming]) if (key.startsWith(`${did}_`)) cameras.streaming.delete(key);
+}
 
 /** The stream address of a lens on the device's RTSP service. */
 export function simRtspUrl(device: SimDeviceState, lensKey: string): string {

@@ -355,6 +355,21 @@ const FILE_TILES: { readonly [name: string]: readonly [string, string] } = {
 
 // The setting rows, switches, pop-up menu and bottom menu bar: each bottom-bar action has an
 // active glyph and a greyed one for a button the selection does not allow.
+/** A speed button's picture: its factor in white on the dark bar. */
+function speedLabel(text: string): (folder: KQAssetFolder) => ReactNode {
+  function SpeedLabel({ ink }: { ink: string }) {
+    return (
+      <svg viewBox="0 0 40 40" width="100%" height="100%" aria-hidden>
+        <rect x="7" y="11" width="26" height="18" rx="4" fill="none" stroke={ink} strokeWidth="2" />
+        <text x="20" y="24.5" textAnchor="middle" fontSize="12" fontWeight="600" fill={ink}>
+          {text}
+        </text>
+      </svg>
+    );
+  }
+  return (folder) => <SpeedLabel ink={folder === 'images' ? '#FFFFFF' : '#F2F2F2'} />;
+}
+
 function glyph(icon: LucideIcon, images: string, imagesBlack: string, scale = 1): KQAssetEntry {
   return { kind: 'icon', icon, colour: { images, images_black: imagesBlack }, scale };
 }
@@ -1206,6 +1221,24 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_播放器_弹窗_选中.png': glyph(CircleCheck, '#3482FF', '#5C9BFF', 0.9),
   'KQ_视频_无内容.png': glyph(Video, '#8C8C8C', '#7A7A7A', 0.9),
   'ipc播放_其他异常.png': glyph(CircleAlert, '#B3B3B3', '#8C8C8C', 0.9),
+  // The camera player's controls (drawn on the dark picture in both folders) and its error kinds.
+  'ipc播放_暂停.png': glyph(Pause, '#FFFFFF', '#F2F2F2', 0.6),
+  'ipc播放_播放.png': glyph(Play, '#FFFFFF', '#F2F2F2', 0.6),
+  'ipc播放_音量开.png': glyph(Volume2, '#FFFFFF', '#F2F2F2', 0.6),
+  'ipc播放_音量关.png': glyph(VolumeX, '#FFFFFF', '#F2F2F2', 0.6),
+  'ipc播放_倍速1倍.png': { kind: 'drawing', draw: speedLabel('1X') },
+  'ipc播放_倍速2倍.png': { kind: 'drawing', draw: speedLabel('2X') },
+  'ipc播放_倍速4倍.png': { kind: 'drawing', draw: speedLabel('4X') },
+  'ipc播放_全屏.png': glyph(ScanLine, '#FFFFFF', '#F2F2F2', 0.55),
+  'ipc播放_返回.png': glyph(ChevronLeft, '#FFFFFF', '#F2F2F2', 0.7),
+  'ipc播放_双摄_画面切换.png': glyph(ArrowLeftRight, '#FFFFFF', '#F2F2F2', 0.6),
+  'ipc播放_关闭副显.png': glyph(Copy, '#FFFFFF', '#F2F2F2', 0.6),
+  'ipc播放_开启副显.png': glyph(Combine, '#FFFFFF', '#F2F2F2', 0.6),
+  'ipc播放_视频录屏_浮窗_暂停.png': glyph(Pause, '#FFFFFF', '#F2F2F2', 0.8),
+  'ipc播放_摄像头休眠.png': glyph(CirclePause, '#B3B3B3', '#8C8C8C', 0.8),
+  'ipc播放_离线.png': glyph(Power, '#B3B3B3', '#8C8C8C', 0.8),
+  'ipc播放_摄像头不在局域网.png': glyph(House, '#B3B3B3', '#8C8C8C', 0.8),
+  'ipc播放_nas设备网络断开.png': glyph(HardDrive, '#B3B3B3', '#8C8C8C', 0.8),
   'KQ_底部按钮_复制.png': glyph(Copy, ...BAR_ACTIVE, 0.9),
   'KQ_底部按钮_键盘.png': glyph(Keyboard, ...BAR_ACTIVE, 0.9),
   'KQ_选择目录外接盘.png': glyph(Usb, '#FF9F1A', '#FFB54D', 0.8),
