@@ -1,76 +1,113 @@
-// Casting in Chromium against the stand-in host's casting and the simulated device's HDMI
-// player, from a stand-in of the player page's cast button (the player page is built apart):
-// the target sheet finds the host's renderer, "HDMI播放" with no television connected ends on
-// the failure page, and a renderer opens the cast remote.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Casting through the product, against the stand-in host's casting and the simulated device's
+// HDMI player: a folder's video opens the player page, whose cast button opens the target
+// sheet; the sheet finds the host's renderer, "HDMI播放" with no television connected ends on
+// the failure page, and a renderer opens the cast remote with the player paused. Light and
+// dark; and a search that finds nothing offers a new one.
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { hdmiPlayerOf } from '../sim/device/actions/hdmi-player';
 import { hostScreenCastOf } from '../host/host-channels';
-import { profileFromSimulators } from '../host/sim-profile';
-import { restingScreenshot, TOP_PAGE } from './support/pages';
-import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
+import {
+  fileRow,
+  openFolder,
+  openInternalStorage,
+  SETTLE,
+  shotSettled,
+  themed,
+  topPage,
+  useProduct,
+} from './support/product';
 
-const SETTLE = { timeout: 30_000 };
+const run = useProduct();
+const VIDEO = 'VID_20240406_143310.mp4';
+const players = () => run.standIns.host.channels.players;
 
-let road: TestPageRoad;
+/** The player page of the "Videos" folder's video, its controls shown, and its player's id. */
+async function openPlayer(page: Page, frame: FrameLocator): Promise<string> {
+  const videos = await openFolder(frame, await openInternalStorage(frame), 'Videos');
+  await fileRow(videos, VIDEO).click(SETTLE);
+  const player = topPage(frame);
+  await expect.poll(() => player.getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
+  const id = await player.getByTestId('native-player-view').getAttribute('data-player-id');
+  if (id === null) throw new Error('no player view');
+  await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
+  await expect
+    .poll(() => players().commands.filter((c) => c.id === id && c.method === 'com.kq.player/open').length, SETTLE)
+    .toBe(1);
+  return id;
+}
 
-beforeAll(async () => {
-  road = await startTestPageRoad('family-media');
-});
+/** Taps the player's cast button, showing the controls first when they have hidden themselves. */
+async function tapCast(page: Page, frame: FrameLocator): Promise<void> {
+  const cast = frame.locator('[data-route="/KQAPlayerPage"]').getByTestId('aplayer-cast');
+  await expect
+    .poll(async () => {
+      if ((await cast.count()) === 0 || !(await cast.isVisible())) {
+        await frame
+          .locator('[data-route="/KQAPlayerPage"]')
+          .getByTestId('aplayer-gestures')
+          .click({ position: { x: 195, y: 200 } });
+        await page.waitForTimeout(400);
+      }
+      return cast.isVisible();
+    }, SETTLE)
+    .toBe(true);
+  await cast.click();
+}
 
-afterAll(async () => {
-  await road?.stop();
-});
+describe('casting from the player through the product', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    it(`offers HDMI and the found renderer, fails without a television and casts to the renderer (${theme})`, async () => {
+      const player = hdmiPlayerOf(run.standIns.simulators.device.state);
+      player.status = 0;
+      player.received.length = 0;
+      const { page, frame, errors } = await run.open({ colorScheme: theme });
+      const id = await openPlayer(page, frame);
+      await tapCast(page, frame);
+      const sheet = frame.getByTestId('screen-cast-sheet');
+      await expect.poll(() => sheet.getByText('客厅电视').count(), SETTLE).toBe(1);
+      expect(await frame.getByTestId('screen-cast-status').innerText()).toBe('搜索中...');
+      await shotSettled(page, frame, themed('cast-sheet', theme));
 
-describe.each(['light', 'dark'] as const)('casting in the %s theme', (theme) => {
-  it('offers HDMI and the found renderer, fails without a television and casts to the renderer', async () => {
-    const mac = profileFromSimulators(road.sims).devices[0].mac;
-    const player = hdmiPlayerOf(road.sims.device.state);
-    player.status = 0;
-    player.received.length = 0;
-    const { page, errors } = await road.openTestPage('cast', { theme, mac });
-    await page.getByTestId('player-cast').click();
-    const sheet = page.getByTestId('screen-cast-sheet');
-    await expect.poll(() => sheet.getByText('客厅电视').count(), SETTLE).toBe(1);
-    expect(await page.getByTestId('screen-cast-status').innerText()).toBe('搜索中...');
-    await restingScreenshot(page, `cast-sheet-${theme}`);
+      await sheet.getByText('HDMI播放').click();
+      const failure = frame.getByTestId('hdmi-failure-page');
+      await expect.poll(() => failure.count(), SETTLE).toBe(1);
+      expect(await frame.getByTestId('hdmi-failure-subtitle').innerText()).toBe(
+        '未检测到 HDMI 连接，请检查电视与Hollbay是否已通过 HDMI 正确连接',
+      );
+      expect(player.received.map((request) => request.action)).toEqual(['hdmi_get_status']);
+      await shotSettled(page, frame, themed('cast-failure', theme));
+      await failure.getByText('退出').click();
+      await expect.poll(() => failure.count(), SETTLE).toBe(0);
 
-    await sheet.getByText('HDMI播放').click();
-    const failure = page.getByTestId('hdmi-failure-page');
-    await expect.poll(() => failure.count(), SETTLE).toBe(1);
-    expect(await page.getByTestId('hdmi-failure-subtitle').innerText()).toBe(
-      '未检测到 HDMI 连接，请检查电视与Hollbay是否已通过 HDMI 正确连接',
-    );
-    expect(player.received.map((request) => request.action)).toEqual(['hdmi_get_status']);
-    await restingScreenshot(page, `cast-failure-${theme}`);
-    await failure.getByText('退出').click();
-    await expect.poll(() => failure.count(), SETTLE).toBe(0);
+      await tapCast(page, frame);
+      await expect.poll(() => sheet.getByText('客厅电视').count(), SETTLE).toBe(1);
+      await sheet.getByText('客厅电视').click();
+      await expect.poll(() => frame.getByTestId('screen-cast-sheet').count(), SETTLE).toBe(0);
+      await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQHDMIRemoteControlPage');
+      // The player paused for the cast.
+      expect(
+        players().commands.filter((c) => c.id === id && c.method === 'com.kq.player/pause').length,
+      ).toBeGreaterThan(0);
+      const host = hostScreenCastOf(run.standIns.host.channels.context);
+      const closes = host.received.filter((m) => m.method === 'closeScreenCastDialog').map((m) => m.autoClose);
+      expect(closes.slice(-2)).toEqual([0, 1]);
+      expect(host.selected).toEqual({ name: '客厅电视', id: 'renderer-1' });
+      expect(errors).toEqual([]);
+      player.received.length = 0;
+    });
+  }
 
-    await page.getByTestId('player-cast').click();
-    await expect.poll(() => sheet.getByText('客厅电视').count(), SETTLE).toBe(1);
-    await sheet.getByText('客厅电视').click();
-    await expect.poll(() => page.getByTestId('screen-cast-sheet').count(), SETTLE).toBe(0);
-    const top = page.locator(TOP_PAGE).last();
-    await expect.poll(() => top.getAttribute('data-route'), SETTLE).toBe('/KQHDMIRemoteControlPage');
-    expect(await page.evaluate(() => window.kqCast.paused)).toBe(2);
-    const host = hostScreenCastOf(road.host.channels.context);
-    const closes = host.received.filter((m) => m.method === 'closeScreenCastDialog').map((m) => m.autoClose);
-    expect(closes.slice(-2)).toEqual([0, 1]);
-    expect(host.selected).toEqual({ name: '客厅电视', id: 'renderer-1' });
-    expect(errors).toEqual([]);
-    player.received.length = 0;
-  });
-});
-
-describe('a search that finds nothing', () => {
-  it('says so after 10 s and searches again on its icon', async () => {
-    const host = hostScreenCastOf(road.host.channels.context);
+  it('says so after 10 s when a search finds nothing and searches again on its icon', async () => {
+    const host = hostScreenCastOf(run.standIns.host.channels.context);
     host.levers.renderers = [];
     try {
-      const { page, errors } = await road.openTestPage('cast', { theme: 'light', mac: '' });
-      await page.getByTestId('player-cast').click();
-      const status = page.getByTestId('screen-cast-status');
+      const { page, frame, errors } = await run.open();
+      await openPlayer(page, frame);
+      await tapCast(page, frame);
+      const status = frame.getByTestId('screen-cast-status');
       await expect.poll(() => status.innerText(), SETTLE).toBe('未找到可投屏的设备');
-      await page.getByRole('button', { name: '重新搜索' }).click();
+      await frame.getByRole('button', { name: '重新搜索' }).click();
       expect(await status.innerText()).toBe('搜索中...');
       expect(errors).toEqual([]);
     } finally {

@@ -16,6 +16,7 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { useSignalValue } from '../../ui/use-signal';
 import type { KQAPlayerController } from './aplayer-controller';
+import { showScreenCastDialog } from '../cast/player-screen-cast';
 
 const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
 
@@ -236,7 +237,7 @@ function TopBar({ controller, landscape }: { controller: KQAPlayerController; la
           label="投屏"
           testId="aplayer-cast"
           hidden={online || state.currentFile.isLocalFile}
-          onTap={notBuilt('casting')}
+          onTap={() => showScreenCastDialog(controller)}
         />
         <IconButton
           name="KQ_视频_更多_白色.png"
