@@ -31,6 +31,7 @@ describe('benches at a small size', () => {
       ['insert', 'read', 'total', 'one-row', 'one-row-in-thread'],
     ],
     ['bench/list-paging.bench.ts', ['3000', '500', '2'], 'list-paging', ['paging', 'select-all']],
+    ['bench/recycle-select-all.bench.ts', ['3000', '2'], 'recycle-select-all', ['select-all']],
     ['bench/file-search.bench.ts', ['3000', '2'], 'file-search', ['search']],
     ['bench/notice-pull.bench.ts', ['500', '12', '1'], 'notice-pull', ['pull']],
     [

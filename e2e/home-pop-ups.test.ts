@@ -57,7 +57,7 @@ function invite(inviteId: number): void {
   postCloudNotice(simulators.cloud.state, {
     uid: simulators.account.uid,
     noticeType: '应用内弹窗,站内信',
-    noticeModule: 'ShareDevice',
+    noticeModule: 'UserManagement',
     msgType: 'InviteUser',
     inviteId,
     operatorUid: 5550002,

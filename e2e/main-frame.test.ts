@@ -59,7 +59,7 @@ describe('the main frame in the host web view', () => {
     await page.context().close();
   });
 
-  it('opens a page not built yet under its own title, below the status bar, over an empty view', async () => {
+  it('opens the notification centre from the home bar, below the status bar, light and dark', async () => {
     const connects = run.standIns.simulators.device.mqtt.connects;
     const before = connects.length;
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
@@ -67,24 +67,23 @@ describe('the main frame in the host web view', () => {
     // The notification centre opens once the device is reached: the module's tunnel is up again.
     await expect.poll(() => connects.length, { timeout: 30_000 }).toBeGreaterThan(before);
     await frame.getByTestId('home-nav-notifications').click({ timeout: 30_000 });
-    const placeholder = frame.locator('[data-route="/KQNotificationsPage"]');
-    await placeholder.getByTestId('error-view-text').waitFor();
-    expect(await placeholder.getByTestId('title-bar-title').innerText()).toBe('通知');
-    expect(await placeholder.getByTestId('error-view-text').innerText()).toBe('暂无内容');
+    const centre = frame.locator('[data-route="/KQNotificationsPage"]');
+    await centre.getByTestId('notification-header').waitFor({ timeout: 30_000 });
+    expect(await centre.getByTestId('notification-header').innerText()).toBe('通知');
     // No class name anywhere on the page, and the bar's glyphs stand below the status bar.
-    expect(await placeholder.innerText()).not.toMatch(/KQ[A-Za-z]+Page/);
+    expect(await centre.innerText()).not.toMatch(/KQ[A-Za-z]+Page/);
     const [bar, home] = await Promise.all([
-      placeholder.getByTestId('title-bar-title').boundingBox(),
+      centre.getByTestId('title-bar-back').boundingBox(),
       frame.getByTestId('home-nav').boundingBox(),
     ]);
     expect(bar !== null && home !== null && bar.y >= home.y).toBe(true);
     await expect.poll(() => frame.locator('[data-phase="entering"], [data-phase="exiting"]').count()).toBe(0);
-    await shotModule(page, 'placeholder-page');
+    await shotModule(page, 'notification-centre-from-home');
     await page.locator('#phone-dark').click();
     await expect
-      .poll(() => placeholder.getByTestId('page-body').evaluate((body) => getComputedStyle(body).backgroundColor))
+      .poll(() => centre.getByTestId('notifications-page').evaluate((body) => getComputedStyle(body).backgroundColor))
       .toBe('rgb(0, 0, 0)');
-    await shotModule(page, 'placeholder-page-dark');
+    await shotModule(page, 'notification-centre-from-home-dark');
     expect(errors).toEqual([]);
     await page.context().close();
   });

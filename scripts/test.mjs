@@ -95,7 +95,15 @@ async function suite(title, config) {
       if (result.status === 'failed' && (result.assertionResults ?? []).length === 0)
         failures.push(`${title}: ${file} (did not load)`);
       for (const test of result.assertionResults ?? [])
-        if (test.status === 'failed') failures.push(`${title}: ${file} > ${test.fullName ?? test.title}`);
+        if (test.status === 'failed') {
+          // With the first lines of why: the default reporter's account is far up the log.
+          const why = String((test.failureMessages ?? [])[0] ?? '')
+            .split('\n')
+            .filter((line) => line.trim() !== '')
+            .slice(0, 6)
+            .map((line) => `      ${line.slice(0, 300)}`);
+          failures.push([`${title}: ${file} > ${test.fullName ?? test.title}`, ...why].join('\n'));
+        }
     }
     if (!ok && (report.numFailedTests ?? 0) === 0 && broken === 0) {
       failed += 1;

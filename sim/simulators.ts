@@ -9,6 +9,7 @@ import { startSimDevice, type ClientRefusal, type SimDevice } from './device/dev
 import { SimDeviceState, type DeviceIdentity } from './device/device-state';
 import { addCloudRoom, ownHomeId } from './cloud/cloud-rooms';
 import { addCloudTerminal } from './cloud/actions/terminals';
+import { addCloudShare, postCloudNotice } from './cloud/actions/notices';
 import { startSimWebDav, type SimWebDav, type WebDavAuthScheme } from './device/webdav-server';
 import { addCloudDeviceMember, addCloudInvitation, cloudDeviceSharesOf, PERMIT_ADMIN } from './cloud/actions/shares';
 import { deviceUsersOf } from './device/actions/users';
@@ -195,6 +196,17 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       sender: preset.owner.uid,
       sharetime: 1_766_700_000,
     });
+    for (const { ageMs, ...notice } of preset.ownerNotices ?? [])
+      postCloudNotice(cloudState, { ...notice, uid: preset.owner.uid, noticeTime: cloudState.clock() - ageMs });
+    for (const share of preset.ownerShares ?? []) addCloudShare(cloudState, { ...share, receiver: preset.owner.uid });
+    for (const { sender, ageMs } of preset.ownerInvitations ?? [])
+      addCloudInvitation(cloudState, {
+        did: identity.did,
+        userid: preset.owner.uid,
+        sender,
+        noticeType: '站内信',
+        noticeTime: cloudState.clock() - ageMs,
+      });
     cloud = await startSimCloud({ state: cloudState, credentials: pki.cloudServer, port: options.cloudPort });
     const deviceState = new SimDeviceState({
       preset: preset.name,

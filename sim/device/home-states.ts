@@ -267,6 +267,54 @@ homePreset('ups-fault', (family) => ({
   settings: { ...family.settings, ups: { status: 'enable', health: '较差' } },
 }));
 
+const HOUR_MS = 3_600_000;
+/** The seeded friend of the simulators (陈一鸣), who shares with the owner. */
+const FRIEND_UID = '5550010';
+
+// A letter box of a week: a new sign-in, an invitation still open, a shared album and a shared
+// folder, an accepted invitation, a nearly full pool, and a notice too old to show.
+homePreset('notices', () => ({
+  ownerNotices: [
+    {
+      noticeModule: 'AppLogin',
+      msgType: 'NewLogin',
+      noticeMessage: '你的账号在新手机上登录，如非本人操作请及时修改密码',
+      ageMs: HOUR_MS / 3,
+    },
+    {
+      noticeModule: 'PhotoAlbum',
+      msgType: 'AddToSharedAlbum',
+      noticeMessage: `"${FRIEND_UID}"邀请你加入共享相册"春游"`,
+      ageMs: 5 * HOUR_MS,
+    },
+    {
+      noticeModule: 'FileManage',
+      msgType: 'AddToSharedFolder',
+      noticeMessage: `"${FRIEND_UID}"把你加入了共享文件夹"家庭照片"`,
+      ageMs: 26 * HOUR_MS,
+    },
+    {
+      noticeModule: 'UserManagement',
+      msgType: 'UserAccept',
+      noticeMessage: `"${FRIEND_UID}"已接受你的设备共享邀请`,
+      ageMs: 50 * HOUR_MS,
+    },
+    {
+      noticeModule: 'storage',
+      msgType: 'LessCapacity',
+      noticeMessage: '存储空间"存储池1"已使用超过90%，请及时清理',
+      ageMs: 74 * HOUR_MS,
+    },
+    {
+      noticeModule: 'VideoWall',
+      msgType: 'ShareVideoWall',
+      noticeMessage: `"${FRIEND_UID}"向你共享了影视库"纪录片"`,
+      ageMs: 240 * HOUR_MS,
+    },
+  ],
+  ownerInvitations: [{ sender: FRIEND_UID, ageMs: 2 * HOUR_MS }],
+}));
+
 export const UPGRADE_CHECK_ACTION = 'cgi-bin/luci/system/get_upgrade_check';
 export const UPGRADE_STATUS_ACTION = 'cgi-bin/luci/system/get_upgrade_status';
 export const SYSTEM_VERSION_ACTION = 'cgi-bin/luci/system/get_system_version';

@@ -1,6 +1,7 @@
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { dirname, resolve, sep } from 'node:path';
 import type { DeviceIdentity, DeviceSettings } from './device-state';
+import type { SimCloudNotice, SimCloudShare } from '../cloud/actions/notices';
 import { encodeHeic } from './media/heic';
 import { keptDrawing } from './media/drawn-files';
 import { encodeJpeg } from './media/jpeg';
@@ -83,7 +84,33 @@ export interface DevicePreset {
   sharedFolders?: SimSharedFolderSeed[];
   /** Album members the album service makes up instead of storing (their thumbnails borrow stored pictures). */
   madeUpPhotos?: SimMadeUpPhotos;
+  /** The accounts of the device's Samba share, in the order the device lists them. */
+  sambaAccounts?: SimSambaAccountSeed[];
+  /**
+   * Notices the cloud holds for the owner at start, each `ageMs` before the cloud's clock,
+   * and the device shares sent to the owner that their invitations name.
+   */
+  ownerNotices?: SimPresetNotice[];
+  ownerShares?: Omit<SimCloudShare, 'receiver'>[];
+  /** Invitations to this device sent to the owner, open, told in the letter box only. */
+  ownerInvitations?: { sender: string; ageMs: number }[];
 }
+
+/**
+ * A Samba share account: its id, its sign-in (both texts empty for access without a
+ * password), the device paths of its folders and whether it is switched on.
+ */
+export interface SimSambaAccountSeed {
+  id: number;
+  username: string;
+  password: string;
+  shareDir: string[];
+  enabled: boolean;
+}
+
+/** A notice of a preset: what it says, and how long before the start it was sent. */
+export type SimPresetNotice = Partial<Omit<SimCloudNotice, 'uid' | 'noticeTime'>> &
+  Pick<SimCloudNotice, 'noticeMessage'> & { ageMs: number };
 
 /**
  * A user of the device: its account id, the nickname the device keeps, "admin" or "user",
@@ -352,6 +379,10 @@ const family: DevicePreset = {
     { kind: 'folder', path: FAMILY_SHARED_TO_ME, time: '2024-05-20T19:30:00+08:00' },
     { kind: 'folder', path: `${FAMILY_SHARED_TO_ME}/旅行计划`, time: '2024-05-20T19:30:00+08:00' },
     { kind: 'folder', path: `${FAMILY_SHARED_TO_ME}/旅行计划/大理`, time: '2024-05-20T19:31:00+08:00' },
+  ],
+  // The living room's television reads the photos over the network share.
+  sambaAccounts: [
+    { id: 1, username: 'tvbox', password: 'Lin2024tv', shareDir: ['/home/user0/data/Photos'], enabled: true },
   ],
   users: [
     { uid: '5550002', nickname: '林大山', permission: 'admin', usedSize: 12_600_000_000 },

@@ -12,6 +12,11 @@ export interface RunIsolateOptions {
    * and are empty afterwards.
    */
   handOver?: readonly Uint8Array[];
+  /**
+   * A failure the caller expects and handles (the database the job works on was closed
+   * while it ran): it goes to `onFailed` without being reported as an error.
+   */
+  expectedFailure?: () => boolean;
 }
 
 /** A map with text keys that can have come back from a worker. */
@@ -82,7 +87,7 @@ export class KQIsolateUtils {
       failure = error;
     }
     const text = errorMessageOrName(failure);
-    console.error(`isolate报错: ${text}`);
+    if (options.expectedFailure?.() !== true) console.error(`isolate报错: ${text}`);
     if (options.onFailed !== undefined) {
       const onFailed = options.onFailed;
       safeCall(() => onFailed(failure), 'failure');

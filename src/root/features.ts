@@ -21,6 +21,8 @@ import { installMine } from './mine';
 import { installNotifications } from './notifications';
 import { installPlayer } from './player';
 import { installAppCentre } from './app-centre';
+import { installSamba } from './samba';
+import { installRecycleBin } from './recycle-bin';
 import { installSettings } from './settings';
 import { installBackup } from './backup';
 import { installTransfer } from './transfer';
@@ -90,5 +92,7 @@ export function installFeatures(): void {
   installHomeCards();
   installMine();
   installAppCentre();
+  installSamba();
+  installRecycleBin();
   installSettings();
 }

@@ -66,7 +66,7 @@ export function installFilesServices(): void {
   // The folder page's pictures open in the image viewer over the folder's list; its first
   // breadcrumb leads back to the files tab of the main frame.
   KQFolderPageServices.install({
-    openPicture: (entry, manager, share, { isFromSearch = false } = {}) =>
+    openPicture: (entry, manager, share, { isFromSearch = false, isFromRecycle = false } = {}) =>
       KQNavigator.push(
         lazyPage(
           'KQPicListPage',
@@ -77,6 +77,7 @@ export function installFilesServices(): void {
               dataModel: manager.dataModel,
               share: share ?? null,
               isFromSearch,
+              isFromRecycle,
             }),
         ),
       ),

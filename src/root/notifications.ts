@@ -2,11 +2,17 @@
 // and the share history behind the message clients and the notice cycle, the first-time
 // invitation scan and the nickname warm-up; the read and invitation marks, the unread check
 // and the removed device's serial behind the home pop-ups; and the reports of shared folders
-// and shared albums. The centre loads on its first use, after the first page.
+// and shared albums; and the centre's page, which the home bar, the no-device page and the
+// phone-service banner open. The centre loads on its first use, after the first page; the
+// page in a chunk of its own.
+import { homeNotificationServices } from '../app/home-state/home-services';
 import { homePopUpServices } from '../app/home-state/home-pop-up-services';
 import { noticeReportServices } from '../app/home-state/notice-report-services';
 import { notificationNeighbours, type KQNotificationNeighbours } from '../app/mqtt/notification-neighbours';
 import type { KQNotificationManager as Manager } from '../home/notifications/notification-manager';
+import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
+
+const notificationsPage = new KQLazyModule(() => import('../home/notifications/notifications-page'));
 
 let loaded: typeof Manager | null = null;
 
@@ -29,6 +35,10 @@ export function notificationCentreNeighbours(): Partial<KQNotificationNeighbours
 
 export function installNotifications(): void {
   notificationNeighbours.install(notificationCentreNeighbours());
+  homeNotificationServices.install({
+    notificationsPage: () =>
+      lazyPage('KQNotificationsPage', notificationsPage, (module) => new module.KQNotificationsPage()),
+  });
   homePopUpServices.install({
     markRead: async (notice) => (await centre()).ReadCacheKQNotificationInfo(notice),
     markInvitedShowed: async (notice) => (await centre()).InvitedShowedCacheKQNotificationInfo(notice),

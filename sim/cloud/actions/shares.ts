@@ -97,7 +97,15 @@ export function cloudMemberships(cloud: SimCloudState, uid: string): { did: stri
  */
 export function addCloudInvitation(
   cloud: SimCloudState,
-  init: { did: string; userid: string; sender: string; sharetime?: number },
+  init: {
+    did: string;
+    userid: string;
+    sender: string;
+    sharetime?: number;
+    /** How the notice is shown; a pop-up and the letter box unless told. */
+    noticeType?: string;
+    noticeTime?: number;
+  },
 ): SimCloudInvitation {
   const shares = cloudDeviceSharesOf(cloud);
   const notices = cloudNoticesOf(cloud);
@@ -121,8 +129,9 @@ export function addCloudInvitation(
   const senderName = cloudPersonOf(cloud, init.sender)?.nickname ?? '';
   postCloudNotice(cloud, {
     uid: init.userid,
-    noticeType: '应用内弹窗,站内信',
-    noticeModule: 'ShareDevice',
+    noticeType: init.noticeType ?? '应用内弹窗,站内信',
+    noticeTime: init.noticeTime ?? cloud.clock(),
+    noticeModule: 'UserManagement',
     msgType: 'InviteUser',
     inviteId: invitation.invId,
     operatorUid: Number(init.sender),

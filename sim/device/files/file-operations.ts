@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { fail, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
-import { startFileTask, type SimTaskOutcome } from './file-tasks';
+import { startFileTask, takeRefusal, type SimTaskOutcome } from './file-tasks';
 import { baseName, deviceParent, storagePathOf } from './storage-path';
 import { readZip, writeZip, zipIsEncrypted, type ZipEntry } from './zip-archive';
 
@@ -22,6 +22,7 @@ export interface SimTrashEntry {
   /** The device folder the names were deleted from. */
   origin: string;
   names: string[];
+  /** When the names were deleted, in milliseconds of the device clock; 0 for none recorded. */
   deletedAt: number;
 }
 
@@ -29,7 +30,7 @@ export function trashOf(device: SimDeviceState): { entries: Map<string, SimTrash
   return device.slot('file-trash', () => ({ entries: new Map<string, SimTrashEntry>(), nextId: 1 }));
 }
 
-function trashFolderOf(device: SimDeviceState, id: string): string {
+export function trashFolderOf(device: SimDeviceState, id: string): string {
   return join(device.storageRoot, TRASH_FOLDER, id);
 }
 
@@ -223,8 +224,11 @@ function pickTrash(device: SimDeviceState, body: JsonObject, all: boolean): Tras
   const type = typeof body.type === 'string' ? body.type : 'filemgr';
   const out: TrashItem[] = [];
   if (all) {
+    // Emptying names the bins it empties; a body without bins empties every bin of the kind.
+    const listed = new Set(texts(body.trash_id));
     for (const entry of trash.entries.values())
-      if (entry.type === type) for (const name of entry.names) out.push({ entry, name });
+      if (entry.type === type && (listed.size === 0 || listed.has(entry.id)))
+        for (const name of entry.names) out.push({ entry, name });
     return out;
   }
   for (const { id, names } of trashSelection(body)) {
@@ -241,6 +245,8 @@ function dropFromTrash(device: SimDeviceState, item: TrashItem): void {
 }
 
 registerDeviceAction('cgi-bin/luci/filemgr/remove_trash', ({ body, device }) => {
+  const refused = takeRefusal(device, 'remove_trash');
+  if (refused !== null) return refused;
   const items = pickTrash(device, body, body.all === true);
   return startFileTask(
     device,
@@ -264,6 +270,8 @@ registerDeviceAction('cgi-bin/luci/filemgr/remove_trash', ({ body, device }) => 
 });
 
 async function restore(device: SimDeviceState, body: JsonObject, chosen: string | null): Promise<DeviceReply> {
+  const refused = takeRefusal(device, chosen === null ? 'restore_trash' : 'restore_trash_to');
+  if (refused !== null) return refused;
   const items = pickTrash(device, body, false);
   const targetOf = (item: TrashItem): string | null => storagePathOf(device, chosen ?? item.entry.origin);
   const possible: TrashItem[] = [];

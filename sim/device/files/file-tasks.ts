@@ -86,6 +86,12 @@ export interface SimFileTaskLevers {
   forceNext: { status: 'failed' | 'partial error' | 'cancelled'; errMsg?: string; failed?: string[] } | null;
   /** Makes "ctrl_task" and "delete_task" answer this code and change nothing, until cleared. */
   refuseCommands: number | null;
+  /**
+   * Makes the next request of this recycle-bin action ("restore_trash", "restore_trash_to",
+   * "remove_trash", "get_trashbins", "get_trashes") answer this code at once (then cleared):
+   * 1105 for a source that is gone, 1106 for a move whose source path is gone.
+   */
+  refuseNext: { action: string; code: number; result?: string } | null;
 }
 
 export interface SimFileTasks {
@@ -101,11 +107,20 @@ export interface SimFileTasks {
 export function fileTasksOf(device: SimDeviceState): SimFileTasks {
   return device.slot<SimFileTasks>('file-tasks', () => ({
     tasks: new Map(),
-    levers: { durationMs: 1500, progressScript: null, forceNext: null, refuseCommands: null },
+    levers: { durationMs: 1500, progressScript: null, forceNext: null, refuseCommands: null, refuseNext: null },
     nextId: 1001,
     polls: [],
     commands: [],
   }));
+}
+
+/** The refusal the levers hold for this action, taken (and cleared) when there is one. */
+export function takeRefusal(device: SimDeviceState, action: string): DeviceReply | null {
+  const levers = fileTasksOf(device).levers;
+  const refusal = levers.refuseNext;
+  if (refusal === null || refusal.action !== action) return null;
+  levers.refuseNext = null;
+  return fail(refusal.code, refusal.result ?? 'refused');
 }
 
 function settle(device: SimDeviceState, task: SimFileTask, outcome: SimTaskOutcome, total: number): void {

@@ -31,7 +31,8 @@ import { KQAlbumListDataModel } from '../timeline/album-list-data-model';
 import { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
 import { KQPicListController } from './pic-list-controller';
-import { deleteOffersTakeOut, trashIdOf } from './viewer-actions';
+import { deleteOffersTakeOut } from './viewer-actions';
+import { trashIdOf } from '../../files/operations/trash-selection';
 
 const ROOT = '/home/user0';
 let road: DeviceRoad;

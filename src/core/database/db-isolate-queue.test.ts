@@ -141,6 +141,16 @@ describe('KQDBIsolateQueue', () => {
     expect(await new BurstDao(manager).isolateInsert({ label: 'fresh' })).toBe(true);
   });
 
+  it('fails a job whose file its manager replaced while it ran, quietly', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The job counts, waits, then writes to the handle it was given: the switch comes between.
+    const outcome = queued({ database: handle, label: 'late', delayMs: 150 }, 'test.db.countThenWrite');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await manager.startDateBase(`t${tests}/other.db`)).toBe(true);
+    expect(await outcome).toMatch(/^failed: /);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   it('lands a burst of writes from the interface loop and from a worker in call order', async () => {
     // One synchronous burst: DAO inserts from the interface loop, a worker job of the same
     // queue that writes five rows itself through the handle, more DAO inserts. The payloads

@@ -75,7 +75,10 @@ export class KQDBIsolateQueue {
     const onFailed = (error: unknown): void => finish(() => task.onFailed(error));
 
     try {
-      void KQIsolateUtils.runIsolate(task.params, task.jobName, { onSuccess, onFailed });
+      // A database closed while its job ran (a device switch) fails the job as the queue
+      // does for one closed before: the caller hears it, and it is no error of the run.
+      const expectedFailure = (): boolean => isDatabaseClosed(task.params['database']);
+      void KQIsolateUtils.runIsolate(task.params, task.jobName, { onSuccess, onFailed, expectedFailure });
     } catch (error) {
       onFailed(error);
     }

@@ -20,12 +20,15 @@ export interface KQMorePage {
 }
 
 export interface KQFolderPageServiceSet {
-  /** The full-screen viewer over the list's pictures; `isFromSearch` for the search's results. */
+  /**
+   * The full-screen viewer over the list's pictures; `isFromSearch` for the search's results,
+   * `isFromRecycle` for the recycle bin's (restore and delete for ever, the name shown).
+   */
   openPicture(
     entry: KQFileInfo,
     manager: KQFilebaseManager,
     share: KQFileShareInfo | null,
-    options?: { isFromSearch?: boolean },
+    options?: { isFromSearch?: boolean; isFromRecycle?: boolean },
   ): void;
   playVideos(videos: KQFileInfo[], index: number): void;
   /** Hands a file to the phone to open; the recent-file record follows its success. */

@@ -226,7 +226,8 @@ export class KQFileCopyMoveManager {
           this.taskId = response.data?.taskId ?? '';
           const completer = new KQOperationCompleter();
           this._showProgressDialog(S.current.kq_text_329, completer);
-          this._queryProgress((status) => callback(status, { code: 0 }), completer);
+          // A failed task reports its own code (-10000), which the page shows.
+          this._queryProgress((status, { code }) => callback(status, { code }), completer);
         },
         KQTaskIdEntity,
       );

@@ -128,10 +128,18 @@ import { KQLoggedTerminalEntity, KQLoggedTerminalListEntity, KQTerminalDeletedEn
 import { KQInviteListModel, KQShareUserListEntity, KQWechatShareKeyEntity } from './share-entities';
 import { KQHomeAppListEntity, KQHomeProfileEntity } from './home-card-entities';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from './app-centre-entities';
+import { KQSambaAccountEntity, KQSambaAccountListEntity, KQSambaInfoEntity } from './samba-entities';
 import { KQMediaFileListEntity, KQMediaRecommendEntity } from './media-center-entities';
 import { KQCameraListEntity, KQCameraOauthEntity } from './camera-info-entity';
 import { KQTaskInfoEntity, KQTaskInfoInfo, KQTaskInfoInfoDetail, KQTaskInfoPage } from './task-info-entity';
-import { TrashesEntity, TrashesPriv1, TrashesPriv2 } from './trashes-entity';
+import {
+  KQTrashBinsEntity,
+  KQTrashPageEntity,
+  KQTrashStreamPageEntity,
+  TrashesEntity,
+  TrashesPriv1,
+  TrashesPriv2,
+} from './trashes-entity';
 
 export { JsonTypes, type JsonTarget, type JsonRecordType, type JsonRecord } from './json-record';
 
@@ -184,6 +192,9 @@ export class JsonConvertClassCollection {
       TrashesEntity,
       TrashesPriv1,
       TrashesPriv2,
+      KQTrashBinsEntity,
+      KQTrashPageEntity,
+      KQTrashStreamPageEntity,
       // The module's further reply records, after the table above.
       KQStorageInfoEntity,
       KQStorageInfoModel,
@@ -282,6 +293,9 @@ export class JsonConvertClassCollection {
       KQFileSearchHistoryEntity,
       KQPluginPresenceEntity,
       KQSafeBoxInfoEntity,
+      KQSambaInfoEntity,
+      KQSambaAccountEntity,
+      KQSambaAccountListEntity,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }

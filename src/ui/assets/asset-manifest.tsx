@@ -923,6 +923,8 @@ const BACKUP_PAGE_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_微信应用.png': { kind: 'drawing', draw: backupTile(MessageCircle, '#2DB87D') },
   // The backup history pages and the chat-app restore page.
   'KQ_右侧图标_编辑.png': glyph(PenLine, '#000000', '#FFFFFF', 0.75),
+  // The recycle bin's edit icon while the tab in front is empty.
+  'KQ_右侧图标_编辑_禁用.png': glyph(PenLine, BAR_INACTIVE[0], BAR_INACTIVE[1], 0.75),
   'KQ_历史记录_恢复.png': glyph(RotateCcw, '#3482FF', '#5C9BFF', 0.8),
   'KQ_历史记录_删除.png': glyph(Trash2, '#1F1F1F', '#F2F2F2', 0.6),
   'KQ_无消息.png': { kind: 'drawing', draw: emptyTray },
@@ -1012,6 +1014,15 @@ const SEARCH_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_搜索_小图标_音频.png': glyph(Music, '#FF6B6B', '#FF8A8A', 0.75),
   'KQ_搜索_小图标_其他.png': glyph(Ellipsis, '#FFB21D', '#FFC44D', 0.75),
   'KQ_通知图标_影视管理.png': glyph(Clapperboard, '#7B61FF', '#9A86FF', 0.75),
+  // The notification centre's rows and status buttons.
+  'KQ_通知图标_存储管理.png': glyph(HardDrive, '#3482FF', '#5C9BFF', 0.7),
+  'KQ_通知图标_新登录.png': glyph(Smartphone, '#2BA471', '#4CC08C', 0.7),
+  'KQ_通知图标_设备共享.png': glyph(Users, '#FF8A1F', '#FFA04D', 0.7),
+  'KQ_通知图标_共享文件.png': glyph(FolderOpen, '#2BA471', '#4CC08C', 0.7),
+  'KQ_通知图标_系统设置.png': glyph(Settings, '#5C6BC0', '#7F8CD6', 0.7),
+  'KQ_通知图标_视频监控.png': glyph(Camera, '#00A8C6', '#33C3DC', 0.7),
+  'KQ_通知中心_异常.png': glyph(CircleAlert, '#FF5A4E', '#FF7A70', 0.9),
+  'KQ_通知中心_权限.png': glyph(Users, '#3482FF', '#5C9BFF', 0.9),
   'KQ_搜索_应用_更多.png': glyph(Ellipsis, '#4C4C4C', '#CCCCCC', 0.6),
 };
 
@@ -1164,6 +1175,14 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_多盘备份_整机备份.png': glyph(Smartphone, '#7B61FF', '#9A86FF', 0.6),
   'KQ_多盘备份_应用备份.png': glyph(LayoutGrid, '#00A8C6', '#33C3DC', 0.6),
   'KQ_多盘备份_摄像录制.png': glyph(Camera, '#FF6B6B', '#FF8A8A', 0.6),
+  // The network-neighbourhood pages: help, adding an account, copying the address, the
+  // password's eye (hidden), and the title bar's confirm tick.
+  'KQ_帮助图标.png': glyph(CircleQuestionMark, '#1F1F1F', '#F2F2F2', 0.85),
+  'KQ_添加去除.png': glyph(CirclePlus, '#3482FF', '#5C9BFF', 0.9),
+  'KQ_复制到剪切板.png': glyph(Copy, '#3482FF', '#5C9BFF', 0.85),
+  'KQ_密码不展示.png': glyph(EyeOff, '#4C4C4C', '#CCCCCC', 0.9),
+  'KQ_密码.png': glyph(EyeOff, '#4C4C4C', '#CCCCCC', 0.9),
+  'KQ_打钩确认.png': glyph(Check, '#1F1F1F', '#F2F2F2', 0.9),
 };
 
 /** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */

@@ -81,7 +81,16 @@ export interface KQWebServices {
   /** The first help page of articles for a function; null when the request fails. */
   helpArticles(associatedFunction: string): Promise<KQWebHelpPage | null>;
   openHelpArticle(article: KQWebHelpArticle, back: () => void): void;
-  openHelpList(navTitle: string, associatedFunction: string, back: () => void): void;
+  /**
+   * The help list page (`KQUserGuidePage`) of a function, or of one section of the help
+   * centre and one of its sub-sections when `place` names them.
+   */
+  openHelpList(
+    navTitle: string,
+    associatedFunction: string,
+    back: () => void,
+    place?: { section: string; subSection: number },
+  ): void;
   /** The download service's sign-in settings and the hosts of its pages. */
   xunleiSettings(): KQXunleiSettings;
 }
