@@ -42,7 +42,16 @@ import { KQAPlayerState } from './aplayer-state';
 import { showLastPlayTip } from './last-play-tip';
 import { parkedTracks } from './parked-tracks';
 import { playerCastServices } from './player-seams';
-import { KQSubtitleType } from './subtitle-model';
+import {
+  deleteSubtitle,
+  initSubtitle,
+  restoreSubtitle,
+  selectSubtitle,
+  streamFor,
+  type KQSubtitleContext,
+} from './player-subtitles';
+import { KQVideoSubtitleManager } from './subtitle-manager';
+import { KQSubtitleType, type KQSubtitleModel } from './subtitle-model';
 import { KQUpdateVideoRecord } from './update-video-record';
 import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-manager';
 
@@ -108,6 +117,9 @@ export class KQAPlayerController implements KQNativePlayerCallback {
   bufferTimer: unknown = null;
   loadingTimer: unknown = null;
   hideOverlayTimer: unknown = null;
+  readonly subtitleManager = new KQVideoSubtitleManager();
+  /** The putting back of the last opened entry's subtitle. */
+  subtitleRestore: Promise<void> = Promise.resolve();
   /** Draws the page again after a change of a plain field (`isShowOverLay`); the page sets it. */
   redraw: () => void = () => {};
   private _subscription: (() => void) | null = null;
@@ -563,11 +575,86 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     if (Number.isInteger(track)) state.audioIndex = track;
   }
 
-  /** The inner subtitle tracks of the opened video; the subtitles' part. */
-  async initSubtitle(): Promise<void> {}
+  /** The inner subtitle tracks of the opened video; the first is in effect when none was. */
+  async initSubtitle(): Promise<void> {
+    await initSubtitle(this.subtitleContext);
+  }
 
-  /** Puts back the subtitle of the entry's record; the subtitles' part. */
-  restoreSubtitle(): void {}
+  /** Puts back the subtitle of the entry's record (a download may follow: `subtitleRestore`). */
+  restoreSubtitle(): void {
+    this.subtitleRestore = restoreSubtitle(this.subtitleContext).catch((error: unknown) =>
+      log(`恢复字幕失败 ${String(error)}`),
+    );
+  }
+
+  private get subtitleContext(): KQSubtitleContext {
+    return {
+      state: this.state,
+      native: this.native,
+      subtitleManager: this.subtitleManager,
+      reopenStream: (url) => this.reopenStream(url),
+    };
+  }
+
+  /** Opens a transcoded stream of the entry, once the transcoded qualities can. */
+  private reopenStream(url: string): void {
+    const open = (this as { beforeOpenM3U8?: (url: string) => void }).beforeOpenM3U8;
+    if (open !== undefined) open.call(this, url);
+    else log(`无法打开转码流 ${url}`);
+  }
+
+  /** The subtitle sheet's choice: `subtitle` in effect, or subtitles hidden when `show` is false. */
+  onSubtitleSelect(subtitle: KQSubtitleModel | null, show: boolean): Promise<boolean> {
+    return selectSubtitle(this.subtitleContext, subtitle, show);
+  }
+
+  /** The subtitle sheet's deletion of an external subtitle; `listed` take fresh positions. */
+  onSubtitleDelete(
+    subtitle: KQSubtitleModel,
+    options: { listed?: KQSubtitleModel[]; onHidden?: () => void } = {},
+  ): Promise<boolean> {
+    return deleteSubtitle(this.subtitleContext, subtitle, options);
+  }
+
+  /** The subtitle style sheet's confirmation: kept in the state and handed to the player. */
+  onSubtitleConfig(size: number, delay: number): void {
+    const state = this.state;
+    state.subtitleScale = size;
+    state.subtitleDelay = delay;
+    void this.native.set_config(KQPlayerConfig.subtitleScale, String(size)).catch(() => {});
+    void this.native.set_config(KQPlayerConfig.subtitleDelay, String(delay)).catch(() => {});
+  }
+
+  /** The audio sheet's choice of the track at `index`. */
+  onAudioSelect(name: string, index: number): void {
+    const state = this.state;
+    log(`设置音轨 ${name}   M3U8 : ${state.isM3U8}`);
+    state.audioIndex = index;
+    const record = state.currentFile.media;
+    record.audioIndex = index;
+    record.position = state.position.peek();
+    if (!state.isM3U8) {
+      void this.native.set_config(KQPlayerConfig.audioTrack, String(index)).catch(() => {});
+      return;
+    }
+    const subtitle = state.currentSubtitle;
+    const url = streamFor(
+      state,
+      subtitle !== null && subtitle.type === KQSubtitleType.inter ? subtitle.innerIndex : null,
+    );
+    if (url !== null) this.reopenStream(url);
+  }
+
+  /** The episode sheet's choice: the entry playing is recorded and `file` opens. */
+  async onEpisodeSelect(file: KQFileInfo): Promise<void> {
+    const state = this.state;
+    this.updateVideo(0);
+    state.currentFile.isSelect = false;
+    state.currentFile = file;
+    file.isSelect = true;
+    state.currentIndex = state.fileList.findIndex((entry) => entry.filePath === file.filePath);
+    await this.open({ needShowTips: true });
+  }
 
   // -- play records ----------------------------------------------------------------------
 
@@ -652,6 +739,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
       if (!this.state.isPlayComplete) this.updateVideo(0);
     }
     this.native.removeCallBackNotice();
+    void KQVideoSubtitleManager.clearSubtitleCache().catch(() => {});
     this._subscription?.();
     this._subscription = null;
     // A page closed before its first tick never readies its player.

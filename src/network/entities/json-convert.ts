@@ -44,6 +44,7 @@ import {
 } from './json-record';
 import { KQPluginInfoEntity, KQPluginInfoFrontend, KQPluginInfoInfo } from './plugin-info-entity';
 import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo } from './pool-info-entity';
+import { KQSubtitleListEntity, KQSubtitleListItem } from './subtitle-list-entity';
 import { KQResolutionEntity, KQResolutionResolutionList, KQResolutionResolutionListUrlList } from './resolution-entity';
 import { KQDiskInfoModel, KQExtradisksModel, KQStorageInfoEntity, KQStorageInfoModel } from './storage-info-entity';
 import { KQAccessTokenEntity } from './access-token-entity';
@@ -296,6 +297,8 @@ export class JsonConvertClassCollection {
       KQSambaInfoEntity,
       KQSambaAccountEntity,
       KQSambaAccountListEntity,
+      KQSubtitleListEntity,
+      KQSubtitleListItem,
     ];
     for (const type of registered) this.types.set(type.className, type);
   }
