@@ -1,15 +1,32 @@
 // The video player through the product, as npm start runs it: the files tab's internal
 // storage, the "Videos" folder, a video tapped there opens the player page, whose native
 // player ticks from its view, is readied and opens the device's WebDAV address from the
-// record; the host's player plays it (state 5), and back releases the player. Light and dark.
+// record; the host's player plays it (state 5); a tap shows the controls, the slider seeks,
+// and back releases the player. An open that fails shows the error panel, whose retry plays.
+// Light and dark.
 import type { FrameLocator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { fileRow, openFolder, openInternalStorage, settled, SETTLE, topPage, useProduct } from './support/product';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  fileRow,
+  openFolder,
+  openInternalStorage,
+  setPhoneTheme,
+  settled,
+  SETTLE,
+  topPage,
+  useProduct,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
 const VIDEO = 'VID_20240406_143310.mp4';
 const players = () => run.standIns.host.channels.players;
+const sentBy = (id: string, method: string) =>
+  players().commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
+
+afterEach(() => {
+  players().levers.openFailure = null;
+});
 
 async function openVideo(frame: FrameLocator): Promise<string> {
   const videos = await openFolder(frame, await openInternalStorage(frame), 'Videos');
@@ -19,45 +36,91 @@ async function openVideo(frame: FrameLocator): Promise<string> {
   await player.getByTestId('aplayer-page').waitFor(SETTLE);
   const id = await player.getByTestId('native-player-view').getAttribute('data-player-id');
   if (id === null) throw new Error('no player view');
+  await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
   return id;
 }
 
-/** The player's picture and its page, once the host's player has played. */
-async function playedAndShot(page: Page, frame: FrameLocator, id: string, name: string): Promise<void> {
+/** The controls over the picture, shown by a tap when they have hidden themselves. */
+async function controlsShown(page: Page, frame: FrameLocator): Promise<void> {
+  const bar = topPage(frame).getByTestId('aplayer-top-bar');
   await expect
-    .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
-    .toBe(true);
-  await expect.poll(() => topPage(frame).getByTestId('aplayer-title').textContent(), SETTLE).toBe(VIDEO);
-  await settled(frame);
-  await shotModule(page, name);
+    .poll(async () => {
+      if ((await bar.count()) === 0) {
+        await topPage(frame)
+          .getByTestId('aplayer-gestures')
+          .click({ position: { x: 195, y: 200 } });
+        await page.waitForTimeout(400);
+      }
+      return bar.count();
+    }, SETTLE)
+    .toBe(1);
 }
 
 describe('the video player through the product', () => {
   for (const theme of ['light', 'dark'] as const) {
-    it(`plays a folder's video in the host's player and releases it on back (${theme})`, async () => {
+    it(`plays a folder's video, seeks with the slider and releases the player on back (${theme})`, async () => {
       const { page, frame, errors } = await run.open({ colorScheme: theme });
       const id = await openVideo(frame);
       // Readied on the first tick, then opened from the start with the device's account.
-      await expect
-        .poll(() => players().commands.some((c) => c.id === id && c.method === 'com.kq.player/open'), SETTLE)
-        .toBe(true);
+      await expect.poll(() => sentBy(id, 'open').length, SETTLE).toBe(1);
       const mine = players().commands.filter((c) => c.id === id);
-      const open = mine.find((c) => c.method === 'com.kq.player/open');
       // The path without the WebDAV alias root and its leading "/", after the base's own.
-      expect(open?.url).toMatch(/^https:\/\/[^/]+\/[^/]+\/Videos\/VID_20240406_143310\.mp4$/);
+      expect(sentBy(id, 'open')[0].url).toMatch(/^https:\/\/[^/]+\/[^/]+\/Videos\/VID_20240406_143310\.mp4$/);
       expect(mine.filter((c) => c.config === 'play.start').map((c) => c.value)).toEqual(['0']);
       expect(mine.filter((c) => c.config === 'network.httpheaders').map((c) => c.value?.split(' ')[0])).toEqual([
         'authorization:Basic',
       ]);
-      await playedAndShot(page, frame, id, theme === 'dark' ? 'video-player-dark' : 'video-player');
-
-      await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
-      await topPage(frame).getByTestId('aplayer-back').click(SETTLE);
       await expect
-        .poll(() => players().commands.some((c) => c.id === id && c.method === 'com.kq.player/destory'), SETTLE)
+        .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), {
+          timeout: 60_000,
+        })
         .toBe(true);
+      const player = topPage(frame);
+      await controlsShown(page, frame);
+      expect(await player.getByTestId('aplayer-duration').textContent()).toBe('0:03');
+      expect(await player.getByTestId('aplayer-title').textContent()).toBe(VIDEO);
+      // One entry: no episodes; a device file has casting and quality.
+      expect(await player.getByTestId('aplayer-episodes').count()).toBe(0);
+      expect(await player.getByTestId('aplayer-speed').textContent()).toBe('倍速');
+      expect(await player.getByTestId('aplayer-definition').textContent()).toBe('清晰度');
+      await settled(frame);
+      await shotModule(page, theme === 'dark' ? 'video-player-controls-dark' : 'video-player-controls');
+
+      const slider = await player.getByTestId('aplayer-slider').boundingBox();
+      if (slider === null) throw new Error('no slider');
+      const y = slider.y + slider.height / 2;
+      await page.mouse.move(slider.x + slider.width * 0.1, y);
+      await page.mouse.down();
+      await page.mouse.move(slider.x + slider.width * 0.4, y, { steps: 4 });
+      await page.mouse.move(slider.x + slider.width * 0.5, y, { steps: 2 });
+      await page.mouse.up();
+      await expect.poll(() => sentBy(id, 'set_position').length, SETTLE).toBe(1);
+      expect(players().commands.find((c) => c.id === id && c.method === 'com.kq.player/set_position')).toBeTruthy();
+
+      await player.getByTestId('aplayer-back').click(SETTLE);
+      await expect.poll(() => sentBy(id, 'destory').length, SETTLE).toBe(1);
       await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
       expect(errors).toEqual([]);
     });
   }
+
+  it('shows the error panel when the open fails, and plays on its retry', async () => {
+    const { page, frame, errors } = await run.open();
+    players().levers.openFailure = 5;
+    const id = await openVideo(frame);
+    const panel = topPage(frame).getByTestId('aplayer-error');
+    await panel.waitFor(SETTLE);
+    expect(await panel.getByTestId('aplayer-error-text').textContent()).toBe('加载失败，请重试(5)');
+    await settled(frame);
+    await shotModule(page, 'video-player-error');
+    await setPhoneTheme(page, frame, 'dark');
+    await shotModule(page, 'video-player-error-dark');
+    players().levers.openFailure = null;
+    await panel.getByTestId('aplayer-retry').click(SETTLE);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
+      .toBe(true);
+    expect(await panel.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -542,11 +542,16 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     return `${S.current.kq_text_1122}(${state.errorCode})`;
   }
 
-  /** The error panel's retry: the entry opens again. */
+  /** The error panel's retry: the transcoded stream or the entry opens again. */
   retry(): void {
-    this.state.isShowError.value = false;
-    void this.open({ needShowTips: false });
+    const state = this.state;
+    state.isShowError.value = false;
+    if (state.isM3U8) this.beforeOpenM3U8(state.m3u8Url);
+    else void this.open();
   }
+
+  /** Opens a transcoded stream of the entry; the transcoded qualities' part. */
+  beforeOpenM3U8(_url: string): void {}
 
   // -- speed -----------------------------------------------------------------------------
 

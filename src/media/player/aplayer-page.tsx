@@ -1,16 +1,12 @@
 // The video player page: plays `fileList` from `index` in the host's native player. The page
-// owns its controller (made with the page's state, closed with it). Its view here is the
-// native player's picture under a bar with back and the title, the loading picture and the
-// error panel with its retry.
+// owns its controller (made with the page's state, closed with it); its view draws the
+// controls over the native player's picture.
 import type { ReactNode } from 'react';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQImage } from '../../ui/page/kq-image';
-import { tapBack } from '../../ui/page/title-bar';
-import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { useSignalValue } from '../../ui/use-signal';
 import { KQAPlayerController } from './aplayer-controller';
+import { KQAPlayerView, type KQAPlayerViewFlags } from './aplayer-view';
 import { parkedTracks } from './parked-tracks';
 import type { KQSubtitleModel } from './subtitle-model';
 
@@ -69,6 +65,7 @@ export class KQAPlayerPage extends KQBaseViewPage {
 
 export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
   controller: KQAPlayerController | null = null;
+  readonly flags: KQAPlayerViewFlags = { isLandscape: false, isManualLandscape: false, isManualPortrait: false };
 
   override initState(): void {
     super.initState();
@@ -102,113 +99,15 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
     super.dispose();
   }
 
+  /** The system back does not leave a locked page. */
+  willPop(): boolean {
+    return this.controller?.state.screenLock.peek() !== true;
+  }
+
   override baseBuildBody(): ReactNode {
     const controller = this.controller;
-    return controller === null ? null : <PlayerView controller={controller} />;
+    return controller === null ? null : <KQAPlayerView controller={controller} flags={this.flags} />;
   }
-}
-
-const BAR_HEIGHT = 44;
-/** The player draws on black in either theme: its texts stay white. */
-const PLAYER_TEXT = '#FFFFFF';
-
-function PlayerView({ controller }: { controller: KQAPlayerController }) {
-  const state = controller.state;
-  const title = useSignalValue(state.title);
-  const loading = useSignalValue(state.isLoading);
-  const showError = useSignalValue(state.isShowError);
-  return (
-    <div
-      data-testid="aplayer-page"
-      style={{ position: 'relative', flex: '1 1 auto', background: '#000', display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <div style={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', flex: 'none', padding: '0 12px' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          data-testid="aplayer-back"
-          onClick={tapBack}
-          style={{ width: 40, height: BAR_HEIGHT, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-        >
-          <KQImage name="KQ_返回_白色.png" width={24} height={24} />
-        </button>
-        <span
-          data-testid="aplayer-title"
-          style={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            color: PLAYER_TEXT,
-            fontSize: 16,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </span>
-      </div>
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        {state.player.getPlayerView()}
-        {loading && !showError ? (
-          <div
-            data-testid="aplayer-loading"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-              zIndex: 2,
-            }}
-          >
-            <KQImage name="KQ_视频_loading.png" width={40} height={40} />
-          </div>
-        ) : null}
-        {showError ? <ErrorPanel controller={controller} /> : null}
-      </div>
-    </div>
-  );
-}
-
-function ErrorPanel({ controller }: { controller: KQAPlayerController }) {
-  return (
-    <div
-      data-testid="aplayer-error"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
-        zIndex: 3,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-      }}
-    >
-      <span style={{ color: 'rgba(255, 255, 255, 0.8)', fontSize: 14, padding: '0 24px' }}>
-        {controller.getErrText()}
-      </span>
-      <button
-        type="button"
-        data-testid="aplayer-retry"
-        onClick={() => controller.retry()}
-        style={{
-          border: '1px solid rgba(255, 255, 255, 0.6)',
-          borderRadius: 16,
-          background: 'none',
-          color: PLAYER_TEXT,
-          fontSize: 14,
-          padding: '6px 20px',
-          cursor: 'pointer',
-        }}
-      >
-        {S.current.kq_text_478}
-      </button>
-    </div>
-  );
 }
 
 export { KQAPlayerController } from './aplayer-controller';
