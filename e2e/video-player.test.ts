@@ -79,8 +79,8 @@ describe('the video player through the product', () => {
       await controlsShown(page, frame);
       expect(await player.getByTestId('aplayer-duration').textContent()).toBe('0:03');
       expect(await player.getByTestId('aplayer-title').textContent()).toBe(VIDEO);
-      // One entry: no episodes; a device file has casting and quality.
-      expect(await player.getByTestId('aplayer-episodes').count()).toBe(0);
+      // The folder's two videos: episodes; a device file has casting and quality.
+      expect(await player.getByTestId('aplayer-episodes').count()).toBe(1);
       expect(await player.getByTestId('aplayer-speed').textContent()).toBe('倍速');
       expect(await player.getByTestId('aplayer-definition').textContent()).toBe('清晰度');
       await settled(frame);

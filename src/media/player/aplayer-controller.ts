@@ -23,6 +23,7 @@ import { KQWebDavDio } from '../../network/http/webdav-dio';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
+import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import {
   AEVENT_BUFFER_PROGRESS,
@@ -52,11 +53,24 @@ import {
 } from './player-subtitles';
 import { KQVideoSubtitleManager } from './subtitle-manager';
 import { KQSubtitleType, type KQSubtitleModel } from './subtitle-model';
+import {
+  KQAudioListDialog,
+  KQEpisodeListAlert,
+  KQSubtitleConfigDialog,
+  KQSubtitleListDialog,
+  KQSubtitleTypeSelectDialog,
+  KQTrackAudioModel,
+  showSubtitleAddingSheet,
+  type KQSubtitleListAlertModel,
+} from './track-sheets';
+import { TrackTexts } from './track-texts';
 import { KQUpdateVideoRecord } from './update-video-record';
 import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-manager';
 
 const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
 
+/** The shared-with-me folder when the device names none. */
+const SHARED_TO_ME_FALLBACK = '/pool0/share2me';
 /** Loading that has not ended after this long moves on near the end of a list. */
 export const LOADING_EXPIRY_MS = 30_000;
 /** Buffering that has not ended after this long, with the device gone, stops the playback. */
@@ -99,6 +113,12 @@ export function playAddressOf(file: KQFileInfo): string {
 /** "1.0X", "0.75X", "2.0X": a percent as the speed label. */
 export function speedTextOf(percent: number): string {
   return percent % 100 === 0 ? `${(percent / 100).toFixed(1)}X` : `${percent / 100}X`;
+}
+
+/** The folder other users share into: a video under it takes no added subtitle. */
+export function sharedToMeFolder(): string {
+  const folder = KQSpaceManager.shareInstance().internalPools[0]?.share2meDir ?? '';
+  return folder === '' ? SHARED_TO_ME_FALLBACK : folder;
 }
 
 export class KQAPlayerController implements KQNativePlayerCallback {
@@ -597,15 +617,8 @@ export class KQAPlayerController implements KQNativePlayerCallback {
       state: this.state,
       native: this.native,
       subtitleManager: this.subtitleManager,
-      reopenStream: (url) => this.reopenStream(url),
+      reopenStream: (url) => this.beforeOpenM3U8(url),
     };
-  }
-
-  /** Opens a transcoded stream of the entry, once the transcoded qualities can. */
-  private reopenStream(url: string): void {
-    const open = (this as { beforeOpenM3U8?: (url: string) => void }).beforeOpenM3U8;
-    if (open !== undefined) open.call(this, url);
-    else log(`无法打开转码流 ${url}`);
   }
 
   /** The subtitle sheet's choice: `subtitle` in effect, or subtitles hidden when `show` is false. */
@@ -647,8 +660,122 @@ export class KQAPlayerController implements KQNativePlayerCallback {
       state,
       subtitle !== null && subtitle.type === KQSubtitleType.inter ? subtitle.innerIndex : null,
     );
-    if (url !== null) this.reopenStream(url);
+    if (url !== null) this.beforeOpenM3U8(url);
   }
+
+  // -- the track, subtitle and episode sheets ---------------------------------------------
+
+  /** Whether the native player has a video open to ask for its tracks. */
+  private get tracksReady(): boolean {
+    const playerState = this.state.playerState.peek();
+    return (
+      playerState !== KQPlayerState.Ready &&
+      playerState !== KQPlayerState.Opening &&
+      playerState !== KQPlayerState.Closing
+    );
+  }
+
+  /** The subtitle sheet: the inner tracks, then the device's external subtitles of the video. */
+  async showSubtitleListAlert(): Promise<void> {
+    const state = this.state;
+    const context = KQGlobalContext.shareInstance().context;
+    if (!this.tracksReady) {
+      KQCustomToast.showCustomToast(context, S.current.kq_text_1132);
+      return;
+    }
+    KQGlobalOverlayLoading.delayShow();
+    const current = state.currentSubtitle;
+    for (const record of state.innerSubtitleList)
+      if (current !== null && record.type === current.type && record.innerIndex === current.innerIndex)
+        record.isSelect = true;
+    const videoPath = state.currentFile.filePath;
+    const external = await this.subtitleManager.getExterSubtitleList(videoPath);
+    for (const record of external) {
+      if (current === null || record.type !== current.type || record.exterFilePath !== current.exterFilePath) continue;
+      record.isSelect = true;
+      record.localPath = current.localPath;
+      current.exterIndex = record.exterIndex;
+    }
+    KQGlobalOverlayLoading.hide();
+    const subtitleList = [...state.innerSubtitleList, ...external];
+    const model: KQSubtitleListAlertModel = {
+      subtitleList,
+      isShowSubtitle: state.isShowSubtitle,
+      videoPath,
+      sharedToMe: sharedToMeFolder(),
+      onSelect: (subtitle, show) => this.onSubtitleSelect(subtitle, show),
+      onDelete: (subtitle) =>
+        this.onSubtitleDelete(subtitle, {
+          listed: subtitleList,
+          onHidden: () => {
+            model.isShowSubtitle = false;
+          },
+        }),
+      onTapSetting: () => this.showSubtitleConfigAlert(),
+      onTapAdd: () => this.showSubtitleChooseTypeAlert(),
+      onBack: () => this.onTrackSheetBack(),
+      onHide: () => {},
+    };
+    KQSubtitleListDialog.show(model);
+  }
+
+  /** The choice between searching online and a subtitle file of the device. */
+  showSubtitleChooseTypeAlert(): void {
+    KQSubtitleTypeSelectDialog.show({
+      videoPath: this.state.currentFile.filePath,
+      sharedToMe: sharedToMeFolder(),
+      onSelect: (kind) => {
+        const back = () => this.showSubtitleChooseTypeAlert();
+        if (kind === 0) showSubtitleAddingSheet(TrackTexts.searchTitle, back);
+        else if (kind === 1) showSubtitleAddingSheet(TrackTexts.chooseLocalTitle, back);
+      },
+      onBack: () => void this.showSubtitleListAlert(),
+    });
+  }
+
+  /** The subtitle style sheet over the size and offset in effect. */
+  showSubtitleConfigAlert(): void {
+    const state = this.state;
+    KQSubtitleConfigDialog.show({
+      size: state.subtitleScale,
+      delay: state.subtitleDelay,
+      onConfirm: (size, delay) => this.onSubtitleConfig(size, delay),
+      onHide: () => {},
+      onBack: () => void this.showSubtitleListAlert(),
+    });
+  }
+
+  /** The audio-track sheet; the first track is marked before any choice. */
+  showAudioListAlert(): void {
+    const state = this.state;
+    if (!this.tracksReady) {
+      KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1133);
+      return;
+    }
+    if (state.audioIndex === -1) state.audioIndex = 0;
+    const items = state.audioList.map((name, index) =>
+      Object.assign(new KQTrackAudioModel(), { name, index, isSelect: index === state.audioIndex }),
+    );
+    KQAudioListDialog.show({
+      items,
+      onSelect: (track, index) => this.onAudioSelect(track.name, index),
+      onClose: () => {},
+    });
+  }
+
+  /** The episode sheet over the play list, `portraitHeight` high in portrait. */
+  onEpisodeClick(portraitHeight: number): void {
+    const list = this.state.fileList;
+    KQEpisodeListAlert.show(
+      list,
+      (file) => void this.onEpisodeSelect(file),
+      list.findIndex((file) => file.isSelect),
+      portraitHeight,
+    );
+  }
+
+  /** A track sheet's back icon: the settings sheet it came from, where the page has one. */
+  onTrackSheetBack: () => void = () => {};
 
   /** The episode sheet's choice: the entry playing is recorded and `file` opens. */
   async onEpisodeSelect(file: KQFileInfo): Promise<void> {

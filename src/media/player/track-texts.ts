@@ -14,5 +14,7 @@ export const TrackTexts = {
   sizeHeading: '字幕大小｜',
   delayHeading: '字幕偏移',
   delayDefault: '默认',
+  chooseLocalTitle: '选择字幕',
+  searchTitle: '搜索字幕',
   sizes: ['小', '标准', '大', '特大'],
 } as const;
