@@ -66,6 +66,16 @@ export function playerOverlayScript(): string {
     player.box.style.top = at.top + window.scrollY + place.y + 'px';
     player.box.style.width = place.width + 'px';
     player.box.style.height = place.height + 'px';
+    // What the module draws over the picture is cut out of it, so that it shows.
+    const holes = place.covers
+      .map((c) => {
+        const x = c.x - place.x;
+        const y = c.y - place.y;
+        return 'M' + x + ' ' + y + 'H' + (x + c.width) + 'V' + (y + c.height) + 'H' + x + 'Z';
+      })
+      .join(' ');
+    player.box.style.clipPath =
+      holes === '' ? '' : "path(evenodd, 'M0 0H" + place.width + 'V' + place.height + 'H0Z ' + holes + "')";
     player.box.style.display = 'block';
   }
   window.addEventListener('message', (event) => {
@@ -87,7 +97,19 @@ export function playerOverlayScript(): string {
     }
     player.place =
       place !== null && typeof place === 'object'
-        ? { x: +place.x, y: +place.y, width: +place.width, height: +place.height, visible: place.visible === true }
+        ? {
+            x: +place.x,
+            y: +place.y,
+            width: +place.width,
+            height: +place.height,
+            visible: place.visible === true,
+            covers: Array.isArray(place.covers)
+              ? place.covers
+                  .slice(0, 64)
+                  .map((c) => ({ x: +c.x, y: +c.y, width: +c.width, height: +c.height }))
+                  .filter((c) => [c.x, c.y, c.width, c.height].every(Number.isFinite))
+              : [],
+          }
         : null;
     layout(player);
   });

@@ -19,12 +19,12 @@ import {
   IPC_PLAYER_VIEW_TYPE,
   KQAPlayer,
   KQPlayerState,
-  PLAYER_COMMAND_CHANNEL,
   PLAYER_VIEW_TYPE,
   type KQNativePlayerCallback,
 } from '../../ui/images/native-player';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalContext } from '../../ui/page/navigator';
+import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
 import { BUFFER_EXPIRY_MS, HIDE_OVERLAY_MS, KQAPlayerController, LOADING_EXPIRY_MS } from './aplayer-controller';
 import { KQAPlayerPage } from './aplayer-page';
 import { KQUpdateVideoRecord } from './update-video-record';

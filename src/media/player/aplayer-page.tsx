@@ -3,10 +3,17 @@
 // controls over the native player's picture.
 import type { ReactNode } from 'react';
 import type { KQFileInfo } from '../../core/records/file-info';
+import { KQEventBus } from '../../core/event-bus';
+import { KQAppLifeEvent } from '../../core/events';
+import { systemClock } from '../../core/task-poller';
+import { systemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { S } from '../../app/l10n/localised-texts';
+import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQAPlayerController } from './aplayer-controller';
-import { KQAPlayerView, type KQAPlayerViewFlags } from './aplayer-view';
+import { KQAPlayerView, PORTRAIT_ORIENTATIONS, type KQAPlayerViewFlags } from './aplayer-view';
+import { ALL_ORIENTATIONS, KQPlayerOrientation } from './player-orientation';
+import { playerSensorServices } from './player-seams';
 import { parkedTracks } from './parked-tracks';
 import type { KQSubtitleModel } from './subtitle-model';
 
@@ -66,6 +73,7 @@ export class KQAPlayerPage extends KQBaseViewPage {
 export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
   controller: KQAPlayerController | null = null;
   readonly flags: KQAPlayerViewFlags = { isLandscape: false, isManualLandscape: false, isManualPortrait: false };
+  private readonly unsubscribes: (() => void)[] = [];
 
   override initState(): void {
     super.initState();
@@ -88,6 +96,22 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
     if (page.speed !== null && page.speed !== undefined) state.speed = page.speed;
     controller.redraw = () => this.setState(() => {});
     controller.initData(page.fileList, page.index);
+    KQSystemChrome.setPreferredOrientations(ALL_ORIENTATIONS);
+    const orientation = new KQPlayerOrientation(this.flags, {
+      clock: systemClock,
+      isOrientationLocked: () => systemNormalHandle().getIsOrientationLocked(),
+      screenLock: () => state.screenLock.peek(),
+      allowAll: () => KQSystemChrome.setPreferredOrientations(ALL_ORIENTATIONS),
+      redraw: () => this.setState(() => {}),
+    });
+    this.unsubscribes.push(
+      playerSensorServices.get().accelerometer((reading) => {
+        orientation.onReading(reading).catch(() => {});
+      }),
+      KQEventBus.eventBus.on(KQAppLifeEvent, (event) => {
+        if (event.state === 'paused') controller.pausePlayer();
+      }),
+    );
     // Ready once the first frame is up; the player then waits for its first tick.
     setTimeout(() => {
       if (this.mounted) void controller.onReady();
@@ -95,6 +119,8 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
   }
 
   override dispose(): void {
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    KQSystemChrome.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
     this.controller?.onClose();
     super.dispose();
   }

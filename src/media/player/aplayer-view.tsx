@@ -105,6 +105,7 @@ function TextButton({ text, testId, onTap }: { text: string; testId: string; onT
         border: 'none',
         background: 'none',
         color: WHITE,
+        fontFamily: 'inherit',
         fontSize: 14,
         padding: '0 10px',
         height: BAR_HEIGHT,
@@ -149,6 +150,7 @@ export function KQAPlayerView({ controller, flags }: { controller: KQAPlayerCont
       ) : null}
       {controls ? (
         <div
+          data-covers-native=""
           style={{
             position: 'absolute',
             left: 0,
@@ -164,7 +166,10 @@ export function KQAPlayerView({ controller, flags }: { controller: KQAPlayerCont
       ) : null}
       <GestureLayer controller={controller} />
       {state.isShowOverLay && flags.isLandscape ? (
-        <div style={{ position: 'absolute', left: 16, top: '50%', transform: 'translateY(-50%)', zIndex: 5 }}>
+        <div
+          data-covers-native=""
+          style={{ position: 'absolute', left: 16, top: '50%', transform: 'translateY(-50%)', zIndex: 5 }}
+        >
           <IconButton
             name={locked ? 'KQ_反锁.png' : 'KQ_开锁.png'}
             label={locked ? '解锁' : '锁定'}
@@ -192,6 +197,7 @@ function TopBar({ controller, landscape }: { controller: KQAPlayerController; la
   return (
     <div
       data-testid="aplayer-top-bar"
+      data-covers-native=""
       style={{
         position: 'absolute',
         left: 0,
@@ -603,21 +609,21 @@ function Bubbles({ controller }: { controller: KQAPlayerController }) {
   const bubbles: ReactNode[] = [];
   if (speedUp)
     bubbles.push(
-      <div key="speed" data-testid="aplayer-speed-up" style={bubbleStyle(topCentre, true)}>
+      <div key="speed" data-testid="aplayer-speed-up" data-covers-native="" style={bubbleStyle(topCentre, true)}>
         <KQImage name="KQ_右快进.png" width={20} height={20} />
         {S.current.kq_text_1136}
       </div>,
     );
   if (showVolume)
     bubbles.push(
-      <div key="volume" data-testid="aplayer-volume" style={bubbleStyle(topCentre)}>
+      <div key="volume" data-testid="aplayer-volume" data-covers-native="" style={bubbleStyle(topCentre)}>
         <KQImage name={volume !== 0 ? 'KQ_音量.png' : 'KQ_音量关闭.png'} width={20} height={20} />
         <LevelBar value={volume} />
       </div>,
     );
   if (showBrightness)
     bubbles.push(
-      <div key="brightness" data-testid="aplayer-brightness" style={bubbleStyle(topCentre)}>
+      <div key="brightness" data-testid="aplayer-brightness" data-covers-native="" style={bubbleStyle(topCentre)}>
         <KQImage name={brightness !== 0 ? 'KQ_亮度.png' : 'KQ_亮度关.png'} width={20} height={20} />
         <LevelBar value={brightness} />
       </div>,
@@ -627,6 +633,7 @@ function Bubbles({ controller }: { controller: KQAPlayerController }) {
       <div
         key="seek"
         data-testid="aplayer-seek"
+        data-covers-native=""
         style={bubbleStyle({ top: '50%', left: '50%', transform: 'translate(-50%, -50%)' })}
       >
         <KQImage name={position < target ? 'KQ_右快进.png' : 'KQ_左快进.png'} width={20} height={20} />
@@ -654,7 +661,7 @@ function LoadingSpinner({ controller }: { controller: KQAPlayerController }) {
         pointerEvents: 'none',
       }}
     >
-      <div style={{ animation: 'kq-player-turn 2s linear infinite', width: 40, height: 40 }}>
+      <div data-covers-native="" style={{ animation: 'kq-player-turn 2s linear infinite', width: 40, height: 40 }}>
         <KQImage name="KQ_视频_loading.png" width={40} height={40} />
       </div>
       <style>{'@keyframes kq-player-turn { to { transform: rotate(360deg); } }'}</style>
@@ -666,7 +673,11 @@ function ErrorPanel({ controller, landscape }: { controller: KQAPlayerController
   const state = controller.state;
   const title = useSignalValue(state.title);
   return (
-    <div data-testid="aplayer-error" style={{ position: 'absolute', inset: 0, background: '#000', zIndex: 8 }}>
+    <div
+      data-testid="aplayer-error"
+      data-covers-native=""
+      style={{ position: 'absolute', inset: 0, background: '#000', zIndex: 8 }}
+    >
       <div style={{ paddingTop: landscape ? 0 : KQScreenUtils.iphoneXStatusBarHeight() }}>
         <div style={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
           <IconButton
@@ -710,6 +721,7 @@ function ErrorPanel({ controller, landscape }: { controller: KQAPlayerController
             borderRadius: 16,
             background: 'none',
             color: WHITE,
+            fontFamily: 'inherit',
             fontSize: 14,
             padding: '6px 20px',
             cursor: 'pointer',

@@ -55,6 +55,7 @@ function LastPlayTip({ onFromStart }: { onFromStart: () => void }) {
             border: 'none',
             background: 'none',
             padding: 0,
+            fontFamily: 'inherit',
             fontSize: 14,
             color: cssColor(KQFontColor.KQFontColor_3482FF()),
             cursor: 'pointer',

@@ -8,9 +8,8 @@ import { KQEventBus } from '../../core/event-bus';
 import { platform } from '../../platform/platform';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { KQNativePlayerView } from './native-player-view';
+import { KQPlayerCallBackEvent, PLAYER_COMMAND_CHANNEL } from './native-player-events';
 
-/** The channel the player's commands and callbacks travel on. */
-export const PLAYER_COMMAND_CHANNEL = 'com.kq.player/aplayer/main';
 export const PLAYER_VIEW_TYPE = 'com.kq.player/aplayer';
 export const IPC_PLAYER_VIEW_TYPE = 'com.kq.player/ipcaplayer';
 
@@ -68,17 +67,6 @@ export function playerStateOf(value: number | null | undefined): KQPlayerState |
     value <= KQPlayerState.Closing
     ? (value as KQPlayerState)
     : null;
-}
-
-/** One callback of the native player. */
-export class KQPlayerCallBackEvent {
-  constructor(
-    readonly user: string | null,
-    readonly eventId: number | null,
-    readonly param1: number | null,
-    readonly param2: number | null,
-    readonly paramStr: string | null,
-  ) {}
 }
 
 /** Who hears one player's events; a value the host left out arrives as null. */
