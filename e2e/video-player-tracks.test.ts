@@ -43,6 +43,27 @@ async function barButton(page: Page, frame: FrameLocator, testId: string) {
   return button;
 }
 
+/** The sheet has risen into place and the host's picture has left it out. */
+async function sheetInPlace(page: Page, frame: FrameLocator): Promise<void> {
+  const panel = frame.getByTestId('player-sheet-panel');
+  await expect
+    .poll(async () => {
+      const box = await panel.boundingBox();
+      return box === null ? null : Math.round(box.y + box.height);
+    }, SETTLE)
+    .toBe(844);
+  // The host cuts out what the module draws from the places it last heard: they have settled.
+  const cut = () => page.evaluate(() => document.querySelector<HTMLElement>('.kq-player')?.style.clipPath ?? '');
+  await expect
+    .poll(async () => {
+      const before = await cut();
+      await page.waitForTimeout(100);
+      return before === (await cut());
+    }, SETTLE)
+    .toBe(true);
+  await settled(frame);
+}
+
 describe('the player episode sheet through the product', () => {
   for (const theme of ['light', 'dark'] as const) {
     it(`lists the folder's videos and opens the other one (${theme})`, async () => {
@@ -52,15 +73,14 @@ describe('the player episode sheet through the product', () => {
         .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
         .toBe(true);
       await (await barButton(page, frame, 'aplayer-episodes')).click(SETTLE);
-      const sheet = frame.getByTestId('player-sheet-episodes');
+      const sheet = frame.locator('[data-testid="player-episode-list"]');
       await sheet.waitFor(SETTLE);
-      expect(await sheet.textContent()).toContain('选集列表');
+      expect(await frame.getByTestId('player-sheet-title').textContent()).toBe('选集列表');
       const rows = sheet.getByTestId('player-episode-row');
       await expect.poll(() => rows.count(), SETTLE).toBe(2);
       const playing = sheet.locator('[data-testid="player-episode-row"][data-playing="true"]');
       expect(await playing.textContent()).toContain('VID_20240406');
-      await settled(frame);
-      (await import('node:fs')).writeFileSync('/tmp/dbg150.txt', JSON.stringify([await sheet.boundingBox(), await sheet.evaluate((e) => { const out = []; let n: HTMLElement | null = e as HTMLElement; while (n) { const cs = getComputedStyle(n); out.push(`${n.tagName}.${n.getAttribute('data-testid') ?? ''} ${cs.position} z=${cs.zIndex} op=${cs.opacity} vis=${cs.visibility} disp=${cs.display} ${n.getBoundingClientRect().height}`); n = n.parentElement; } return out.join('\n'); })]));
+      await sheetInPlace(page, frame);
       await shotModule(page, theme === 'dark' ? 'video-player-episodes-dark' : 'video-player-episodes');
 
       await sheet.locator('[data-testid="player-episode-row"][data-playing="false"]').click(SETTLE);

@@ -16,7 +16,7 @@ import type { CopyableMap } from '../../platform/ports';
 import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
-import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player';
+import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQAPlayerController } from './aplayer-controller';
 import { KQVideoSubtitleManager } from './subtitle-manager';

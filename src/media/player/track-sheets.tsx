@@ -3,19 +3,23 @@
 // a panel over the player, rising from the bottom in portrait and sliding in from the right
 // in landscape; a tap beside it closes it. A sheet reports choices through its model and
 // redraws itself when a choice moves its mark.
-import { useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
-import type { KQDialogContext } from '../../ui/dialogs/dialog-route';
-import { pushDialogRoute } from '../../ui/dialogs/dialog-route';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQGlobalContext } from '../../ui/page/navigator';
-import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQTwoRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
+import {
+  KQMediaPlayerBaseDialog,
+  KQMediaPlayerDialogCommonEmptyView,
+  KQMediaPlayerDialogCommonListItem,
+  KQMediaPlayerDialogCommonSelector,
+  type KQSheetOrientation,
+} from './media-player-base-dialog';
 import { KQSubtitleType, type KQSubtitleModel, KQTrackBaseModel } from './subtitle-model';
 import { TrackTexts } from './track-texts';
 import {
@@ -30,91 +34,10 @@ import {
 
 const WHITE = '#FFFFFF';
 const DIM = 'rgba(255,255,255,0.5)';
-const PANEL = '#1C1C1E';
-const CARD = '#2C2C2E';
+const CARD = 'rgba(255,255,255,0.08)';
 const BLUE = '#3482FF';
 /** A row's height before the episode list has laid out any. */
 const EPISODE_ROW_GUESS = 90;
-
-interface SheetBody {
-  close: () => void;
-  /** Runs the change and draws the sheet again. */
-  rebuild: (change?: () => void) => void;
-  landscape: boolean;
-}
-
-interface SheetOptions {
-  name: string;
-  landscapeWidth: number;
-  portraitHeight: number;
-  onDismiss?: () => void;
-  build: (body: SheetBody) => ReactNode;
-}
-
-const isLandscape = () => KQScreenUtils.SCREEN_WIDTH() > KQScreenUtils.SCREEN_HEIGHT();
-
-function Sheet({ dialog, options }: { dialog: KQDialogContext; options: SheetOptions }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const landscape = isLandscape();
-  const body: SheetBody = {
-    close: () => dialog.pop(),
-    rebuild: (change) => {
-      change?.();
-      redraw();
-    },
-    landscape,
-  };
-  return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <div
-        data-testid="player-sheet-backdrop"
-        onClick={() => {
-          dialog.pop();
-          options.onDismiss?.();
-        }}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: landscape ? 'linear-gradient(to right, rgba(0,0,0,0.4), #000000)' : 'transparent',
-        }}
-      />
-      <div
-        data-testid={`player-sheet-${options.name}`}
-        style={{
-          position: 'absolute',
-          display: 'flex',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-          color: WHITE,
-          ...(landscape
-            ? { top: 0, bottom: 0, right: 0, width: options.landscapeWidth, background: 'transparent' }
-            : {
-                left: 0,
-                right: 0,
-                bottom: 0,
-                height: Math.min(options.portraitHeight, KQScreenUtils.SCREEN_HEIGHT()),
-                background: PANEL,
-                borderTopLeftRadius: 16,
-                borderTopRightRadius: 16,
-              }),
-        }}
-      >
-        {options.build(body)}
-      </div>
-    </div>
-  );
-}
-
-function openSheet(options: SheetOptions): void {
-  const context = KQGlobalContext.shareInstance().context;
-  if (context === null) return;
-  pushDialogRoute(context.navigator, {
-    name: options.name,
-    barrierColor: 0x80000000,
-    barrierDismissible: false,
-    builder: (dialog) => <Sheet dialog={dialog} options={options} />,
-  });
-}
 
 function IconTap({
   name,
@@ -132,7 +55,10 @@ function IconTap({
       type="button"
       aria-label={label}
       data-testid={`player-sheet-${label}`}
-      onClick={onTap}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap();
+      }}
       style={{ border: 'none', background: 'none', padding: 8, cursor: 'pointer', opacity, display: 'flex' }}
     >
       <KQImage name={name} width={24} height={24} isTransBg />
@@ -140,116 +66,44 @@ function IconTap({
   );
 }
 
-/** The header: an optional back icon, the title (centred with a back icon), an optional right icon. */
-function Header({
-  title,
-  onBack,
-  right,
-  centred = onBack !== undefined,
-}: {
-  title: string;
-  onBack?: () => void;
-  right?: ReactNode;
-  centred?: boolean;
-}) {
+/** The header of the sheets with an icon at the right: back, the centred title, the icon. */
+function Header({ title, onBack, right }: { title: string; onBack: () => void; right?: ReactNode }) {
   return (
-    <div
-      style={{
-        position: 'relative',
-        height: 52,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 8px',
-        flex: 'none',
-      }}
-    >
-      {onBack === undefined ? null : <IconTap name="images_black/KQ_导航栏_返回.png" label="返回" onTap={onBack} />}
-      <div
-        style={{
-          fontSize: 17,
-          fontWeight: 600,
-          ...(centred
-            ? { position: 'absolute', left: 56, right: 56, textAlign: 'center', pointerEvents: 'none' }
-            : { flex: '1 1 auto', paddingLeft: 12 }),
-        }}
-      >
-        {title}
-      </div>
-      <div style={{ marginLeft: 'auto', display: 'flex' }}>{right}</div>
-    </div>
-  );
-}
-
-function Mark({ selected }: { selected: boolean }) {
-  return selected ? (
-    <span data-testid="player-sheet-mark" data-selected="true" style={{ display: 'flex' }}>
-      <KQImage name="KQ_播放器_弹窗_选中.png" width={20} height={20} isTransBg />
-    </span>
-  ) : (
-    <span
-      data-testid="player-sheet-mark"
-      data-selected="false"
-      style={{ width: 20, height: 20, borderRadius: 10, background: '#48484A', display: 'inline-block' }}
-    />
-  );
-}
-
-function Row({
-  title,
-  trailing,
-  onTap,
-  testId,
-}: {
-  title: string;
-  trailing?: ReactNode;
-  onTap?: () => void;
-  testId?: string;
-}) {
-  return (
-    <div
-      data-testid={testId ?? 'player-sheet-row'}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        minHeight: 52,
-        margin: '0 16px 10px',
-        padding: '0 16px',
-        borderRadius: 10,
-        background: CARD,
-        cursor: onTap === undefined ? 'default' : 'pointer',
-      }}
-    >
+    <div style={{ height: 52, display: 'flex', alignItems: 'center', padding: '0 8px', flex: 'none' }}>
+      <IconTap name="KQ_导航栏_返回.png" label="返回" onTap={onBack} />
       <span
-        style={{ flex: '1 1 auto', fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        data-testid="player-sheet-title"
+        style={{ flex: '1 1 auto', textAlign: 'center', color: WHITE, fontSize: 16, fontWeight: 500 }}
       >
         {title}
       </span>
-      {trailing}
+      <div style={{ width: 40, display: 'flex', justifyContent: 'flex-end' }}>{right}</div>
     </div>
   );
 }
 
-function Empty({ text }: { text: string }) {
+/** A frame row that reacts to a tap. */
+function TapRow({
+  title,
+  orientation,
+  trailing,
+  onTap,
+}: {
+  title: string;
+  orientation: KQSheetOrientation;
+  trailing?: ReactNode;
+  onTap: () => void;
+}) {
   return (
-    <div
-      style={{
-        flex: '1 1 auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-      }}
-    >
-      <KQImage name="images_black/KQ_无存储空间.png" width={80} height={80} isTransBg />
-      <span style={{ color: DIM, fontSize: 14 }}>{text}</span>
+    <div onClick={onTap} style={{ cursor: 'pointer' }}>
+      <KQMediaPlayerDialogCommonListItem title={title} orientation={orientation} trailing={trailing} />
     </div>
   );
 }
 
 const scrolling = { flex: '1 1 auto', overflowY: 'auto', paddingTop: 4 } as const;
+
+const landscapeOf = (orientation: KQSheetOrientation) => orientation === 'landscape';
 
 // -- audio tracks ----------------------------------------------------------------------------
 
@@ -266,38 +120,35 @@ export interface KQAudioListAlertModel {
 
 export const KQAudioListDialog = {
   show(model: KQAudioListAlertModel): void {
-    openSheet({
-      name: 'audio',
-      landscapeWidth: 373,
-      portraitHeight: 329,
-      onDismiss: () => model.onClose?.(),
-      build: ({ close, rebuild }) => (
-        <>
-          <Header title={TrackTexts.audioTitle} onBack={close} />
-          {model.items.length === 0 ? (
-            <Empty text={TrackTexts.emptyAudio} />
-          ) : (
-            <div style={scrolling}>
-              {model.items.map((track) => (
-                <Row
-                  key={track.index}
-                  title={audioTrackTitle(track.name, track.index)}
-                  trailing={<Mark selected={track.isSelect} />}
-                  onTap={() => {
-                    if (track.isSelect) return;
-                    rebuild(() => {
-                      for (const item of model.items) item.isSelect = false;
-                      track.isSelect = true;
-                    });
-                    model.onSelect?.(track, track.index);
-                  }}
-                />
-              ))}
-            </div>
-          )}
-        </>
-      ),
-    });
+    KQMediaPlayerBaseDialog.showLeftBackCenterTitleDialog(
+      (_context, rebuild, orientation) =>
+        model.items.length === 0 ? (
+          <KQMediaPlayerDialogCommonEmptyView text={TrackTexts.emptyAudio} />
+        ) : (
+          <div data-testid="player-audio-list" style={{ paddingTop: 4 }}>
+            {model.items.map((track) => (
+              <TapRow
+                key={track.index}
+                title={audioTrackTitle(track.name, track.index)}
+                orientation={orientation}
+                trailing={<KQMediaPlayerDialogCommonSelector selected={track.isSelect} />}
+                onTap={() => {
+                  if (track.isSelect) return;
+                  rebuild(() => {
+                    for (const item of model.items) item.isSelect = false;
+                    track.isSelect = true;
+                  });
+                  model.onSelect?.(track, track.index);
+                }}
+              />
+            ))}
+          </div>
+        ),
+      () => model.onClose?.(),
+      TrackTexts.audioTitle,
+      373,
+      329,
+    );
   },
 };
 
@@ -374,17 +225,15 @@ function EpisodeList({
     if (scrolled.current || element === null) return;
     scrolled.current = true;
     if (selectedIndex < 0 || selectedIndex >= files.length) return;
+    // The frame scrolls the content; the rows measured are the first eight, gap included.
     const rows = [...element.querySelectorAll<HTMLElement>('[data-testid="player-episode-row"]')].slice(0, 8);
-    // A row's full height with the gap below it.
     const measured = Math.max(0, ...rows.map((row) => row.offsetHeight + 10));
-    element.scrollTop = episodeScrollOffset(selectedIndex, measured > 0 ? measured : EPISODE_ROW_GUESS, landscape);
+    const scroller = element.parentElement;
+    if (scroller !== null)
+      scroller.scrollTop = episodeScrollOffset(selectedIndex, measured > 0 ? measured : EPISODE_ROW_GUESS, landscape);
   });
   return (
-    <div
-      ref={list}
-      data-testid="player-episode-list"
-      style={{ flex: '1 1 auto', overflowY: 'auto', padding: `${landscape ? 19 : 10}px 0` }}
-    >
+    <div ref={list} data-testid="player-episode-list" style={{ padding: `${landscape ? 19 : 10}px 0` }}>
       {files.map((file) => (
         <EpisodeCell key={file.filePath} file={file} onTap={() => onSelect(file)} />
       ))}
@@ -394,28 +243,21 @@ function EpisodeList({
 
 export const KQEpisodeListAlert = {
   show(files: KQFileInfo[], onSelect: (file: KQFileInfo) => void, selectedIndex: number, portraitHeight: number): void {
-    openSheet({
-      name: 'episodes',
-      landscapeWidth: 388,
-      portraitHeight,
-      build: ({ close, landscape }) => (
-        <>
-          <Header
-            title={S.current.kq_text_539}
-            right={<IconTap name="images_black/KQ_导航栏_关闭.png" label="关闭" onTap={close} />}
-          />
-          <EpisodeList
-            files={files}
-            selectedIndex={selectedIndex}
-            landscape={landscape}
-            onSelect={(file) => {
-              close();
-              onSelect(file);
-            }}
-          />
-        </>
+    KQMediaPlayerBaseDialog.showLeftTitleRightDeleteDialog(
+      (context, _rebuild, orientation) => (
+        <EpisodeList
+          files={files}
+          selectedIndex={selectedIndex}
+          landscape={landscapeOf(orientation)}
+          onSelect={(file) => {
+            context.pop();
+            onSelect(file);
+          }}
+        />
       ),
-    });
+      S.current.kq_text_539,
+      portraitHeight,
+    );
   },
 };
 
@@ -443,43 +285,46 @@ export interface KQSubtitleTypeSelectAlertModel {
   onBack: () => void;
 }
 
-export const KQSubtitleListDialog = {
-  /** The sheet the controller may need to reach while it is open (its show flag). */
-  open: null as { model: KQSubtitleListAlertModel; rebuild: () => void } | null,
+const bottomButton = {
+  flex: 'none',
+  margin: '10px 16px 24px',
+  height: 44,
+  border: 'none',
+  borderRadius: 22,
+  color: WHITE,
+  fontSize: 15,
+  cursor: 'pointer',
+} as const;
 
+export const KQSubtitleListDialog = {
   getFileName: subtitleTitle,
 
   show(model: KQSubtitleListAlertModel): void {
     const shared = model.videoPath.includes(model.sharedToMe);
-    openSheet({
-      name: 'subtitles',
-      landscapeWidth: 373,
-      portraitHeight: 488,
-      onDismiss: () => model.onHide(),
-      build: ({ close, rebuild }) => {
-        KQSubtitleListDialog.open = { model, rebuild: () => rebuild() };
+    KQMediaPlayerBaseDialog.show(
+      (context, rebuild, orientation) => {
         const hideAlert = () => {
-          close();
+          context.pop();
           model.onHide();
         };
         const list = model.subtitleList;
         return (
-          <>
+          <div data-testid="player-subtitle-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
             <Header
               title={TrackTexts.subtitle}
               onBack={() => {
-                close();
+                context.pop();
                 model.onBack();
               }}
               right={
                 list.length === 0 ? null : (
                   <IconTap
-                    name="images_black/KQ_导航栏_设置.png"
+                    name="KQ_导航栏_设置.png"
                     label="字幕设置"
                     opacity={model.isShowSubtitle ? 1 : 0.4}
                     onTap={() => {
                       if (!model.isShowSubtitle) return;
-                      close();
+                      context.pop();
                       model.onTapSetting();
                     }}
                   />
@@ -487,12 +332,15 @@ export const KQSubtitleListDialog = {
               }
             />
             {list.length === 0 ? (
-              <Empty text={TrackTexts.emptySubtitles} />
+              <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+                <KQMediaPlayerDialogCommonEmptyView text={TrackTexts.emptySubtitles} />
+              </div>
             ) : (
               <div style={scrolling}>
-                <Row
+                <TapRow
                   title={TrackTexts.noSubtitle}
-                  trailing={<Mark selected={!model.isShowSubtitle} />}
+                  orientation={orientation}
+                  trailing={<KQMediaPlayerDialogCommonSelector selected={!model.isShowSubtitle} />}
                   onTap={() => {
                     if (!model.isShowSubtitle) return;
                     rebuild(() => {
@@ -503,29 +351,29 @@ export const KQSubtitleListDialog = {
                     hideAlert();
                   }}
                 />
-                {list.map((subtitle, at) => (
-                  <Row
-                    key={`${subtitle.type}-${subtitle.innerIndex}-${subtitle.exterFilePath}-${at}`}
+                {list.map((subtitle) => (
+                  <TapRow
+                    key={`${subtitle.type}-${subtitle.innerIndex}-${subtitle.exterFilePath}`}
                     title={subtitleTitle(subtitle)}
+                    orientation={orientation}
                     trailing={
                       <>
                         {subtitle.type === KQSubtitleType.exter ? (
-                          <span
-                            onClick={(event) => {
-                              event.stopPropagation();
+                          <IconTap
+                            name="KQ_播放器_弹窗_删除.png"
+                            label="删除"
+                            onTap={() => {
                               void model.onDelete(subtitle).then((deleted) => {
                                 if (!deleted) return;
                                 rebuild(() => {
-                                  const now = list.indexOf(subtitle);
-                                  if (now >= 0) list.splice(now, 1);
+                                  const at = list.indexOf(subtitle);
+                                  if (at >= 0) list.splice(at, 1);
                                 });
                               });
                             }}
-                          >
-                            <IconTap name="KQ_播放器_弹窗_删除.png" label="删除" onTap={() => {}} />
-                          </span>
+                          />
                         ) : null}
-                        <Mark selected={subtitle.isSelect} />
+                        <KQMediaPlayerDialogCommonSelector selected={subtitle.isSelect} />
                       </>
                     }
                     onTap={() => {
@@ -557,92 +405,69 @@ export const KQSubtitleListDialog = {
                   hideAlert();
                   model.onTapAdd();
                 }}
-                style={{
-                  flex: 'none',
-                  margin: '10px 16px 24px',
-                  height: 44,
-                  border: 'none',
-                  borderRadius: 22,
-                  background: BLUE,
-                  color: WHITE,
-                  fontSize: 15,
-                  cursor: 'pointer',
-                }}
+                style={{ ...bottomButton, background: BLUE }}
               >
                 {TrackTexts.addSubtitle}
               </button>
             )}
-          </>
+          </div>
         );
       },
-    });
+      () => model.onHide(),
+      373,
+      488,
+    );
   },
 };
 
 export const KQSubtitleTypeSelectDialog = {
   show(model: KQSubtitleTypeSelectAlertModel): void {
     const shared = model.videoPath.includes(model.sharedToMe);
-    openSheet({
-      name: 'subtitle-type',
-      landscapeWidth: 352,
-      portraitHeight: 392,
-      build: ({ close }) => {
-        const arrow = <KQImage name="images_black/KQ_icon_rightArrow.png" width={16} height={16} isTransBg />;
-        return (
-          <>
-            <Header
-              title={TrackTexts.subtitle}
-              onBack={() => {
-                close();
-                model.onBack();
+    const arrow = <KQImage name="KQ_icon_rightArrow.png" width={16} height={16} isTransBg />;
+    KQMediaPlayerBaseDialog.showLeftBackCenterTitleDialog(
+      (context, _rebuild, orientation) => (
+        <div style={{ paddingTop: 4 }}>
+          {shared ? null : (
+            <TapRow
+              title={TrackTexts.searchOnline}
+              orientation={orientation}
+              trailing={arrow}
+              onTap={() => {
+                context.pop();
+                model.onSelect(0);
               }}
             />
-            <div style={scrolling}>
-              {shared ? null : (
-                <Row
-                  title={TrackTexts.searchOnline}
-                  trailing={arrow}
-                  onTap={() => {
-                    close();
-                    model.onSelect(0);
-                  }}
-                />
-              )}
-              <Row
-                title={TrackTexts.addLocalFile}
-                trailing={arrow}
-                onTap={() => {
-                  close();
-                  model.onSelect(1);
-                }}
-              />
-            </div>
-          </>
-        );
-      },
-    });
+          )}
+          <TapRow
+            title={TrackTexts.addLocalFile}
+            orientation={orientation}
+            trailing={arrow}
+            onTap={() => {
+              context.pop();
+              model.onSelect(1);
+            }}
+          />
+        </div>
+      ),
+      null,
+      TrackTexts.subtitle,
+      352,
+      392,
+      { onBack: () => model.onBack() },
+    );
   },
 };
 
 /** A sheet of the adding roads by its title, with the empty view until its own content is built. */
 export function showSubtitleAddingSheet(title: string, onBack: () => void): void {
-  openSheet({
-    name: 'subtitle-adding',
-    landscapeWidth: 373,
-    portraitHeight: 488,
-    build: ({ close }) => (
-      <>
-        <Header
-          title={title}
-          onBack={() => {
-            close();
-            onBack();
-          }}
-        />
-        <Empty text={TrackTexts.emptySubtitles} />
-      </>
-    ),
-  });
+  KQMediaPlayerBaseDialog.showLeftBackCenterTitleDialog(
+    () => <KQMediaPlayerDialogCommonEmptyView text={TrackTexts.emptySubtitles} />,
+    null,
+    title,
+    373,
+    488,
+    { onBack },
+  );
 }
 
 // -- subtitle style --------------------------------------------------------------------------
@@ -683,6 +508,8 @@ function RoundButton({ name, label, onTap }: { name: string; label: string; onTa
   );
 }
 
+const heading = { padding: '8px 32px 12px', fontSize: 14, color: DIM } as const;
+
 export const KQSubtitleConfigDialog = {
   show(model: KQSubtitleConfigAlertModel): void {
     const sizeList = TrackTexts.sizes.map((title, at) => ({
@@ -690,104 +517,99 @@ export const KQSubtitleConfigDialog = {
       value: SUBTITLE_SIZES[at],
       isSelect: SUBTITLE_SIZES[at] === model.size,
     }));
-    const hideAlert = (close: () => void) => {
-      close();
-      model.onHide();
-    };
-    openSheet({
-      name: 'subtitle-style',
-      landscapeWidth: 373,
-      portraitHeight: 694,
-      build: ({ close, rebuild }) => (
-        <>
-          <Header
-            title={TrackTexts.styleTitle}
-            onBack={() => {
-              close();
-              model.onBack();
-            }}
-            right={
-              <IconTap
-                name="KQ_播放器_弹窗_重置.png"
-                label="重置"
-                onTap={() =>
-                  rebuild(() => {
-                    model.delay = 0;
-                    model.size = 100;
-                    for (const option of sizeList) option.isSelect = option.value === 100;
-                  })
-                }
-              />
-            }
-          />
-          <div style={scrolling}>
-            <div
-              data-testid="player-subtitle-size-heading"
-              style={{ padding: '8px 32px 12px', fontSize: 14, color: DIM }}
-            >
-              {TrackTexts.sizeHeading}
-              {subtitleSizeTitle(sizeList.find((option) => option.isSelect)?.value ?? 100)}
-            </div>
-            {sizeList.map((option) => (
-              <Row
-                key={option.value}
-                title={option.title}
-                trailing={<Mark selected={option.isSelect} />}
-                onTap={() =>
-                  rebuild(() => {
-                    for (const other of sizeList) other.isSelect = other === option;
-                    model.size = option.value;
-                  })
-                }
-              />
-            ))}
-            <div style={{ padding: '8px 32px 12px', fontSize: 14, color: DIM }}>{TrackTexts.delayHeading}</div>
-            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 32px' }}>
-              <RoundButton
-                name="KQ_播放器_弹窗_减.png"
-                label="减"
-                onTap={() => rebuild(() => (model.delay -= DELAY_STEP))}
-              />
-              <span data-testid="player-subtitle-delay" style={{ fontSize: 16 }}>
-                {subtitleDelayText(model.delay)}
-              </span>
-              <RoundButton
-                name="KQ_播放器_弹窗_加.png"
-                label="加"
-                onTap={() => rebuild(() => (model.delay += DELAY_STEP))}
-              />
-            </div>
-          </div>
-          <div style={{ display: 'flex', gap: 12, padding: '12px 16px 24px', flex: 'none' }}>
-            {[
-              { text: S.current.kq_text_8, confirm: false },
-              { text: S.current.kq_text_9, confirm: true },
-            ].map(({ text, confirm }) => (
-              <button
-                key={text}
-                type="button"
-                data-testid={confirm ? 'player-subtitle-style-confirm' : 'player-subtitle-style-cancel'}
-                onClick={() => {
-                  hideAlert(close);
-                  if (confirm) model.onConfirm(model.size, model.delay);
-                }}
-                style={{
-                  flex: '1 1 0',
-                  height: 44,
-                  border: 'none',
-                  borderRadius: 22,
-                  background: confirm ? BLUE : CARD,
-                  color: WHITE,
-                  fontSize: 15,
-                  cursor: 'pointer',
-                }}
+    KQMediaPlayerBaseDialog.show(
+      (context, rebuild, orientation) => {
+        const hideAlert = () => {
+          context.pop();
+          model.onHide();
+        };
+        return (
+          <div data-testid="player-subtitle-style" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <Header
+              title={TrackTexts.styleTitle}
+              onBack={() => {
+                context.pop();
+                model.onBack();
+              }}
+              right={
+                <IconTap
+                  name="KQ_播放器_弹窗_重置.png"
+                  label="重置"
+                  onTap={() =>
+                    rebuild(() => {
+                      model.delay = 0;
+                      model.size = 100;
+                      for (const option of sizeList) option.isSelect = option.value === 100;
+                    })
+                  }
+                />
+              }
+            />
+            <div style={scrolling}>
+              <div data-testid="player-subtitle-size-heading" style={heading}>
+                {TrackTexts.sizeHeading}
+                {subtitleSizeTitle(sizeList.find((option) => option.isSelect)?.value ?? 100)}
+              </div>
+              {sizeList.map((option) => (
+                <TapRow
+                  key={option.value}
+                  title={option.title}
+                  orientation={orientation}
+                  trailing={<KQMediaPlayerDialogCommonSelector selected={option.isSelect} />}
+                  onTap={() =>
+                    rebuild(() => {
+                      for (const other of sizeList) other.isSelect = other === option;
+                      model.size = option.value;
+                    })
+                  }
+                />
+              ))}
+              <div style={heading}>{TrackTexts.delayHeading}</div>
+              <div
+                style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 32px' }}
               >
-                {text}
+                <RoundButton
+                  name="KQ_播放器_弹窗_减.png"
+                  label="减"
+                  onTap={() => rebuild(() => (model.delay -= DELAY_STEP))}
+                />
+                <span data-testid="player-subtitle-delay" style={{ fontSize: 16, color: WHITE }}>
+                  {subtitleDelayText(model.delay)}
+                </span>
+                <RoundButton
+                  name="KQ_播放器_弹窗_加.png"
+                  label="加"
+                  onTap={() => rebuild(() => (model.delay += DELAY_STEP))}
+                />
+              </div>
+            </div>
+            <div style={{ display: 'flex', gap: 12, padding: '12px 16px 24px', flex: 'none' }}>
+              <button
+                type="button"
+                data-testid="player-subtitle-style-cancel"
+                onClick={hideAlert}
+                style={{ ...bottomButton, margin: 0, flex: '1 1 0', background: CARD }}
+              >
+                {S.current.kq_text_8}
               </button>
-            ))}
+              <button
+                type="button"
+                data-testid="player-subtitle-style-confirm"
+                onClick={() => {
+                  hideAlert();
+                  model.onConfirm(model.size, model.delay);
+                }}
+                style={{ ...bottomButton, margin: 0, flex: '1 1 0', background: BLUE }}
+              >
+                {S.current.kq_text_9}
+              </button>
+            </div>
           </div>
-        </>
-      ),
-    });
+        );
+      },
+      null,
+      373,
+      694,
+    );
   },
 };
