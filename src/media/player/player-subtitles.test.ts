@@ -319,3 +319,45 @@ describe('what the sheets show', () => {
     expect(episodeScrollOffset(11, 90, true)).toBe(10 * 90 + 19);
   });
 });
+
+describe('the controller behind the sheets', () => {
+  it('refuses the track sheets before a video has opened', () => {
+    const controller = new KQAPlayerController();
+    live.push(controller);
+    controller.initData([video()], 0);
+    controller.showAudioListAlert();
+    void controller.showSubtitleListAlert();
+    expect(toasts()).toEqual([S.current.kq_text_1133, S.current.kq_text_1132]);
+  });
+
+  it('hands the style to the player on confirmation and keeps it in the state', async () => {
+    const { controller, state, id } = await opened();
+    controller.onSubtitleConfig(150, -1000);
+    await players.flushed();
+    await waitUntil(() => configsSent(id, 'subtitle.delay').length === 1, 'the offset sent');
+    expect(configsSent(id, 'subtitle.delay')).toEqual(['-1000']);
+    expect(configsSent(id, 'subtitle.scale').at(-1)).toBe('150');
+    expect([state.subtitleScale, state.subtitleDelay]).toEqual([150, -1000]);
+  });
+
+  it('sets the chosen audio track in the player and the record', async () => {
+    players.levers.audioList = ['国语', 'English'];
+    const { controller, state, id } = await opened();
+    controller.onAudioSelect('English', 1);
+    await players.flushed();
+    await waitUntil(() => configsSent(id, 'audio.track').includes('1'), 'the track sent');
+    expect([state.audioIndex, state.currentFile.media.audioIndex]).toEqual([1, 1]);
+  });
+
+  it('opens the chosen episode after recording the one playing', async () => {
+    const files = [video(), Object.assign(video(), { fileName: 'b.mp4', filePath: `${ROOT}/Videos/b.mp4` })];
+    const { controller, state } = await opened(files[0], (c) => c.initData(files, 0));
+    await controller.onEpisodeSelect(files[1]);
+    expect([state.currentIndex, state.currentFile, files[0].isSelect, files[1].isSelect]).toEqual([
+      1,
+      files[1],
+      false,
+      true,
+    ]);
+  });
+});
