@@ -9,7 +9,7 @@ import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
 const VIDEO = 'VID_20240406_143310.mp4';
-const OTHER = 'VID_20231004_090000.mp4';
+const OTHER = 'VID_20240407_101500.mp4';
 const players = () => run.standIns.host.channels.players;
 const sentBy = (id: string, method: string) =>
   players().commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
@@ -86,7 +86,7 @@ describe('the player episode sheet through the product', () => {
       await sheet.locator('[data-testid="player-episode-row"][data-playing="false"]').click(SETTLE);
       await expect.poll(() => sheet.count(), SETTLE).toBe(0);
       await expect.poll(() => sentBy(id, 'open').length, SETTLE).toBe(2);
-      expect(sentBy(id, 'open')[1].url).toMatch(/\/Videos\/VID_20231004_090000\.mp4$/);
+      expect(sentBy(id, 'open')[1].url).toMatch(/\/Videos\/VID_20240407_101500\.mp4$/);
       await expect.poll(() => topPage(frame).getByTestId('aplayer-title').textContent(), SETTLE).toBe(OTHER);
       expect(errors).toEqual([]);
     });

@@ -371,8 +371,8 @@ const family: DevicePreset = {
     },
     {
       kind: 'video',
-      path: 'Videos/VID_20231004_090000.mp4',
-      time: '2023-10-04T09:00:00+08:00',
+      path: 'Videos/VID_20240407_101500.mp4',
+      time: '2024-04-07T10:15:00+08:00',
       scene: 'beach',
       width: 96,
       height: 64,
