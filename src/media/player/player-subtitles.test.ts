@@ -16,10 +16,12 @@ import type { CopyableMap } from '../../platform/ports';
 import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
+import { KQPlayerState } from '../../ui/images/native-player';
 import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQAPlayerController } from './aplayer-controller';
 import { KQVideoSubtitleManager } from './subtitle-manager';
+import { KQSubtitleListDialog, type KQSubtitleListAlertModel } from './track-sheets';
 import { KQSubtitleModel, KQSubtitleType } from './subtitle-model';
 import {
   audioTrackTitle,
@@ -359,5 +361,26 @@ describe('the controller behind the sheets', () => {
       false,
       true,
     ]);
+  });
+
+  it('lists the inner tracks, then the device subtitles, marking the one in effect with its phone copy', async () => {
+    players.levers.subtitleList = ['unknown'];
+    const { controller, state } = await opened(
+      video({ subtitleType: 1, subtitlePath: `${ROOT}/${SEEDED_SUBTITLES[1]}` }),
+    );
+    const shown: KQSubtitleListAlertModel[] = [];
+    const show = vi.spyOn(KQSubtitleListDialog, 'show').mockImplementation((model) => void shown.push(model));
+    state.playerState.value = KQPlayerState.Play;
+    await controller.showSubtitleListAlert();
+    show.mockRestore();
+    const [model] = shown;
+    expect(model.subtitleList.map((record) => [record.name, record.isSelect])).toEqual([
+      ['unknown', false],
+      ['VID_20240406_143310.srt', false],
+      ['VID_20240406_143310.ass', true],
+    ]);
+    expect(model.subtitleList[2].localPath).toBe(state.currentSubtitle?.localPath);
+    expect(state.currentSubtitle?.exterIndex).toBe(1);
+    expect(model.isShowSubtitle).toBe(true);
   });
 });
