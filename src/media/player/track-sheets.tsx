@@ -293,6 +293,8 @@ const bottomButton = {
   borderRadius: 22,
   color: WHITE,
   fontSize: 15,
+  // A button does not take the page's font by itself.
+  fontFamily: 'inherit',
   cursor: 'pointer',
 } as const;
 
