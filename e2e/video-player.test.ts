@@ -124,3 +124,26 @@ describe('the video player through the product', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the floating window through the product', () => {
+  it('plays on in the floating window, keeping the player, and ends there on close', async () => {
+    const { page, frame, errors } = await run.open();
+    const id = await openVideo(frame);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
+      .toBe(true);
+    await controlsShown(page, frame);
+    await topPage(frame).getByTestId('aplayer-pip').click(SETTLE);
+    // The page goes; the picture stays in the floating box, and the player is not released.
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
+    const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
+    await floating.waitFor(SETTLE);
+    expect(players().picInPic.map((handed) => [handed.id, handed.index, handed.definition])).toEqual([[id, 0, '原画']]);
+    expect(sentBy(id, 'destory')).toEqual([]);
+    await settled(frame);
+    await shotModule(page, 'video-player-pip');
+    await floating.locator('[data-pip="close"]').click();
+    await expect.poll(() => floating.count(), SETTLE).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

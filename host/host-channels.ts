@@ -8,7 +8,8 @@ import { installRestoreStandIn } from './restore-stand-in';
 import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
 import type { HostBackupTarget } from './backup-service';
 import { phoneFoldersOf, type HostStore } from './host-store';
-import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
+import { hostStateOf, normalChannelMethods, SYNC_CHANNEL_NAME, type HostState } from './normal-channel';
+import { notifyModule } from './module-notice';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostSignIn } from './sign-in-stand-in';
@@ -117,6 +118,7 @@ export function hostPlayersOf(host: HostContext): HostPlayers {
       pageOrigins: host.moduleOrigins ?? (() => []),
       deviceTrust: host.settings?.deviceTrustAnchors ?? '',
       deviceIds: () => host.profile.devices.map((d) => d.did),
+      toSync: (message) => notifyModule(host, SYNC_CHANNEL_NAME, message),
     });
     players.set(host, found);
   }

@@ -50,18 +50,64 @@ export function playerOverlayScript(): string {
     video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
     box.appendChild(video);
     document.body.appendChild(box);
-    player = { box, video, place: null, viewMade: false };
-    for (const media of MEDIA_EVENTS) video.addEventListener(media, () => report(id, video, media));
+    player = { id, box, video, place: null, viewMade: false, floating: null };
+    const made = player;
+    // The player's id changes when a page that returned from the floating window takes it over.
+    for (const media of MEDIA_EVENTS) video.addEventListener(media, () => report(made.id, video, media));
     players.set(id, player);
     return player;
   }
+  function pip(action) {
+    void fetch(${JSON.stringify(PLAYER_EVENT_PATH)}, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pip: action }),
+    }).catch(() => {});
+  }
+  // The floating window: the picture in a small box at the bottom right of the phone, with
+  // a button back to the app and one that closes it.
+  function float(player) {
+    const bar = document.createElement('div');
+    bar.style.cssText = 'position:absolute;top:0;right:0;display:flex;gap:4px;padding:4px;pointer-events:auto';
+    for (const [action, label] of [['return', '↩'], ['close', '✕']]) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.dataset.pip = action;
+      button.setAttribute('aria-label', action === 'return' ? '返回应用' : '关闭小窗');
+      button.textContent = label;
+      button.style.cssText = 'width:24px;height:24px;border:0;border-radius:12px;background:rgba(0,0,0,.6);color:#fff;cursor:pointer';
+      button.addEventListener('click', () => pip(action));
+      bar.appendChild(button);
+    }
+    player.box.appendChild(bar);
+    player.box.classList.add('kq-pip');
+    player.floating = bar;
+    layout(player);
+  }
+  function land(player) {
+    if (player.floating === null) return;
+    player.floating.remove();
+    player.floating = null;
+    player.box.classList.remove('kq-pip');
+  }
   function layout(player) {
+    const at = frame.getBoundingClientRect();
+    if (player.floating !== null) {
+      player.box.style.clipPath = '';
+      player.box.style.left = at.left + window.scrollX + at.width - 16 - 192 + 'px';
+      player.box.style.top = at.top + window.scrollY + at.height - 120 - 108 + 'px';
+      player.box.style.width = '192px';
+      player.box.style.height = '108px';
+      player.box.style.zIndex = '3';
+      player.box.style.display = 'block';
+      return;
+    }
+    player.box.style.zIndex = '1';
     const place = player.place;
     if (place === null || !place.visible) {
       player.box.style.display = 'none';
       return;
     }
-    const at = frame.getBoundingClientRect();
     player.box.style.left = at.left + window.scrollX + place.x + 'px';
     player.box.style.top = at.top + window.scrollY + place.y + 'px';
     player.box.style.width = place.width + 'px';
@@ -117,13 +163,36 @@ export function playerOverlayScript(): string {
   const commands = new EventSource(${JSON.stringify(PLAYER_EVENTS_PATH)});
   commands.onmessage = (event) => {
     const command = JSON.parse(event.data);
+    if (command.type === 'adopt') {
+      const taken = players.get(command.from);
+      if (taken === undefined) return;
+      // The new page's view told its place already: the playback's box takes it.
+      const fresh = players.get(command.id);
+      if (fresh !== undefined) {
+        taken.place = fresh.place;
+        taken.viewMade = fresh.viewMade;
+        fresh.box.remove();
+      }
+      players.delete(command.from);
+      taken.id = command.id;
+      taken.box.dataset.playerId = command.id;
+      land(taken);
+      players.set(command.id, taken);
+      layout(taken);
+      return;
+    }
     const video = playerOf(command.id).video;
     switch (command.type) {
+      case 'pip':
+        float(playerOf(command.id));
+        break;
       case 'open':
         video.src = command.src;
         void video.play().catch(() => {});
         break;
       case 'close':
+        land(playerOf(command.id));
+        layout(playerOf(command.id));
         video.pause();
         video.removeAttribute('src');
         video.load();

@@ -263,4 +263,55 @@ describe('the player stand-in', () => {
     expect(await command('get_config', 'p5', { config_id: 'audio.list' })).toBe('English;国语');
     players.levers.audioList = [];
   });
+
+  it('plays on in the floating window, hands the playback to the page it returns to, or ends it on close', async () => {
+    const notices: CopyableMap[] = [];
+    const floating = new HostPlayers({
+      phoneRoots: [phone],
+      toModule: (message) => {
+        toModule.push(message);
+        return Promise.resolve(null);
+      },
+      pageOrigins: () => [base],
+      tickMs: 5,
+      toSync: (message) => notices.push(message),
+    });
+    const open = () =>
+      floating.methods['com.kq.player/open']({
+        method: 'com.kq.player/open',
+        id: 'old',
+        url: path.join(phone, 'clip.mp4'),
+      });
+    const pip = (id: string) =>
+      floating.methods['com.kq.player/start_pic_in_pic']({
+        method: 'com.kq.player/start_pic_in_pic',
+        id,
+        index: 0,
+        data: [{ fileName: 'clip.mp4' }],
+        taskId: '',
+        definition: '原画',
+        speed: 100,
+      });
+    await open();
+    floating.mediaEvent('old', floating.openToken('old') ?? '', 'timeupdate', { position: 1500, duration: 3000 });
+    await pip('old');
+    floating.viewGone('old');
+    expect(floating.returnFromPicInPic()).toBe(true);
+    expect(notices.map((n) => n.method)).toEqual(['Notification.nativeEventFlutterJumpPage']);
+    floating.viewCreated('new');
+    expect([
+      await floating.methods['com.kq.player/get_duration']({ id: 'new' }),
+      await floating.methods['com.kq.player/get_position']({ id: 'new' }),
+    ]).toEqual([3000, 1500]);
+    await waitUntil(() => toModule.some((m) => m.user === 'new' && m.event_id === 13), 'a tick of the new view');
+
+    await pip('new');
+    expect(floating.closePicInPic()).toBe(true);
+    expect(notices[1]).toEqual({
+      method: 'Notification.quitPicInPicMode',
+      info: { index: 0, video_position: 1500, data: [{ fileName: 'clip.mp4' }] },
+    });
+    expect(floating.openToken('new')).toBeNull();
+    floating.dispose();
+  });
 });

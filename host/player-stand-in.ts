@@ -77,7 +77,9 @@ export type PlayerPageCommand =
   | { type: 'pause'; id: string }
   | { type: 'seek'; id: string; ms: number }
   | { type: 'volume'; id: string; volume: number }
-  | { type: 'rate'; id: string; rate: number };
+  | { type: 'rate'; id: string; rate: number }
+  | { type: 'pip'; id: string }
+  | { type: 'adopt'; id: string; from: string };
 
 /** One command the module sent, for tests and the host's log. */
 export interface PlayerCommandRecord {
@@ -204,6 +206,8 @@ export class HostPlayers {
   brightness = DEFAULT_BRIGHTNESS;
   /** The hand-overs to the floating window, in order. */
   readonly picInPic: PicInPicRecord[] = [];
+  /** The playback in the floating window, and whether the page it returns to is being opened. */
+  private floating: (PicInPicRecord & { returning: boolean }) | null = null;
   /** Every state change reported, in order: what a player went through. */
   readonly stateChanges: { id: string; from: number; to: number }[] = [];
   private readonly players = new Map<string, Player>();
@@ -224,6 +228,8 @@ export class HostPlayers {
       deviceIds?: () => string[];
       /** How often a player with a view ticks; 0: only when `tick` is called. */
       tickMs?: number;
+      /** Sends the module a notice of the host's sync channel (the floating window's). */
+      toSync?: (message: CopyableMap) => void;
     },
   ) {
     // A connection per request: a media element's requests are few, and a kept connection the
@@ -311,14 +317,19 @@ export class HostPlayers {
     },
     'com.kq.player/start_pic_in_pic': (message) => {
       const id = this.record(message);
-      this.picInPic.push({
+      const handed: PicInPicRecord = {
         id,
         index: typeof message.index === 'number' ? message.index : -1,
         data: message.data ?? null,
         taskId: text(message.taskId),
         definition: text(message.definition),
         speed: typeof message.speed === 'number' ? message.speed : 100,
-      });
+      };
+      this.picInPic.push(handed);
+      if (this.players.get(id)?.media != null) {
+        this.floating = { ...handed, returning: false };
+        this.toPages({ type: 'pip', id });
+      }
       return null;
     },
   };
@@ -335,11 +346,57 @@ export class HostPlayers {
 
   /** The page made the player's view: the player ticks from now on, as the native one does. */
   viewCreated(id: string): void {
+    const floating = this.floating;
+    // The page the floating window returned to takes its playback over.
+    if (floating !== null && floating.returning && floating.id !== id) {
+      const from = this.players.get(floating.id);
+      this.floating = null;
+      if (from !== undefined) {
+        this.viewGone(floating.id);
+        this.players.delete(floating.id);
+        this.players.set(id, { ...from, ticker: null });
+        this.toPages({ type: 'adopt', id, from: floating.id });
+      }
+    }
     const player = this.playerOf(id);
     const every = this.options.tickMs ?? PLAYER_TICK_MS;
     if (player.ticker !== null || every <= 0) return;
     player.ticker = setInterval(() => this.tick(id), every);
     player.ticker.unref?.();
+  }
+
+  /** The user returns from the floating window: the host opens the player page again. */
+  returnFromPicInPic(): boolean {
+    const floating = this.floating;
+    if (floating === null || floating.returning) return false;
+    floating.returning = true;
+    this.options.toSync?.({
+      method: 'Notification.nativeEventFlutterJumpPage',
+      info: {
+        page: 'KQAPlayerPage',
+        index: floating.index,
+        data: floating.data,
+        taskId: floating.taskId,
+        definition: floating.definition,
+        speed: floating.speed,
+      },
+    });
+    return true;
+  }
+
+  /** The user closes the floating window: its playback ends, and the module hears where it stood. */
+  closePicInPic(): boolean {
+    const floating = this.floating;
+    if (floating === null) return false;
+    this.floating = null;
+    const player = this.players.get(floating.id);
+    const position = player?.media?.position ?? 0;
+    if (player !== undefined && this.dropMedia(player)) this.toPages({ type: 'close', id: floating.id });
+    this.options.toSync?.({
+      method: 'Notification.quitPicInPicMode',
+      info: { index: floating.index, video_position: position, data: floating.data },
+    });
+    return true;
   }
 
   /** The page's view of the player is gone: no more ticks. */
@@ -613,6 +670,9 @@ export class HostPlayers {
     const media =
       typeof event?.media === 'string' && MEDIA_EVENTS.has(event.media) ? (event.media as PlayerMediaEvent) : null;
     const view = (body as { view?: unknown } | null)?.view;
+    const pip = (body as { pip?: unknown } | null)?.pip;
+    if (pip === 'return') this.returnFromPicInPic();
+    else if (pip === 'close') this.closePicInPic();
     if (id !== '' && view === 'created') this.viewCreated(id);
     else if (id !== '' && view === 'gone') this.viewGone(id);
     else if (event !== null && media !== null && src.startsWith(PLAYER_MEDIA_PATH))
