@@ -138,7 +138,8 @@ describe('the floating window through the product', () => {
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
     const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
     await floating.waitFor(SETTLE);
-    expect(players().picInPic.map((handed) => [handed.id, handed.index, handed.definition])).toEqual([[id, 0, '原画']]);
+    // The folder's newer video lists first: the one played is the second of the play list.
+    expect(players().picInPic.map((handed) => [handed.id, handed.index, handed.definition])).toEqual([[id, 1, '原画']]);
     expect(sentBy(id, 'destory')).toEqual([]);
     await settled(frame);
     await shotModule(page, 'video-player-pip');
