@@ -79,8 +79,8 @@ describe('the video player through the product', () => {
       await controlsShown(page, frame);
       expect(await player.getByTestId('aplayer-duration').textContent()).toBe('0:03');
       expect(await player.getByTestId('aplayer-title').textContent()).toBe(VIDEO);
-      // One entry: no episodes; a device file has casting and quality.
-      expect(await player.getByTestId('aplayer-episodes').count()).toBe(0);
+      // The folder's two videos: episodes; a device file has casting and quality.
+      expect(await player.getByTestId('aplayer-episodes').count()).toBe(1);
       expect(await player.getByTestId('aplayer-speed').textContent()).toBe('倍速');
       expect(await player.getByTestId('aplayer-definition').textContent()).toBe('清晰度');
       await settled(frame);
@@ -138,7 +138,8 @@ describe('the floating window through the product', () => {
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
     const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
     await floating.waitFor(SETTLE);
-    expect(players().picInPic.map((handed) => [handed.id, handed.index, handed.definition])).toEqual([[id, 0, '原画']]);
+    // The folder's newer video lists first: the one played is the second of the play list.
+    expect(players().picInPic.map((handed) => [handed.id, handed.index, handed.definition])).toEqual([[id, 1, '原画']]);
     expect(sentBy(id, 'destory')).toEqual([]);
     await settled(frame);
     await shotModule(page, 'video-player-pip');

@@ -30,3 +30,4 @@ import '../albums/album-members';
 import '../albums/album-actions';
 import '../albums/photo-listing';
 import '../albums/album-search';
+import './player-subtitles';

@@ -23,6 +23,7 @@ import { KQWebDavDio } from '../../network/http/webdav-dio';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
+import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import {
   AEVENT_BUFFER_PROGRESS,
@@ -42,12 +43,34 @@ import { KQAPlayerState } from './aplayer-state';
 import { showLastPlayTip } from './last-play-tip';
 import { parkedTracks } from './parked-tracks';
 import { playerCastServices } from './player-seams';
-import { KQSubtitleType } from './subtitle-model';
+import {
+  deleteSubtitle,
+  initSubtitle,
+  restoreSubtitle,
+  selectSubtitle,
+  streamFor,
+  type KQSubtitleContext,
+} from './player-subtitles';
+import { KQVideoSubtitleManager } from './subtitle-manager';
+import { KQSubtitleType, type KQSubtitleModel } from './subtitle-model';
+import {
+  KQAudioListDialog,
+  KQEpisodeListAlert,
+  KQSubtitleConfigDialog,
+  KQSubtitleListDialog,
+  KQSubtitleTypeSelectDialog,
+  KQTrackAudioModel,
+  showSubtitleAddingSheet,
+  type KQSubtitleListAlertModel,
+} from './track-sheets';
+import { TrackTexts } from './track-texts';
 import { KQUpdateVideoRecord } from './update-video-record';
 import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-manager';
 
 const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
 
+/** The shared-with-me folder when the device names none. */
+const SHARED_TO_ME_FALLBACK = '/pool0/share2me';
 /** Loading that has not ended after this long moves on near the end of a list. */
 export const LOADING_EXPIRY_MS = 30_000;
 /** Buffering that has not ended after this long, with the device gone, stops the playback. */
@@ -92,6 +115,12 @@ export function speedTextOf(percent: number): string {
   return percent % 100 === 0 ? `${(percent / 100).toFixed(1)}X` : `${percent / 100}X`;
 }
 
+/** The folder other users share into: a video under it takes no added subtitle. */
+export function sharedToMeFolder(): string {
+  const folder = KQSpaceManager.shareInstance().internalPools[0]?.share2meDir ?? '';
+  return folder === '' ? SHARED_TO_ME_FALLBACK : folder;
+}
+
 export class KQAPlayerController implements KQNativePlayerCallback {
   /** A playback went on in the host's floating window; shared by every player page. */
   static isPicInPicMode = false;
@@ -108,6 +137,9 @@ export class KQAPlayerController implements KQNativePlayerCallback {
   bufferTimer: unknown = null;
   loadingTimer: unknown = null;
   hideOverlayTimer: unknown = null;
+  readonly subtitleManager = new KQVideoSubtitleManager();
+  /** The putting back of the last opened entry's subtitle. */
+  subtitleRestore: Promise<void> = Promise.resolve();
   /** Draws the page again after a change of a plain field (`isShowOverLay`); the page sets it. */
   redraw: () => void = () => {};
   private _subscription: (() => void) | null = null;
@@ -568,11 +600,193 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     if (Number.isInteger(track)) state.audioIndex = track;
   }
 
-  /** The inner subtitle tracks of the opened video; the subtitles' part. */
-  async initSubtitle(): Promise<void> {}
+  /** The inner subtitle tracks of the opened video; the first is in effect when none was. */
+  async initSubtitle(): Promise<void> {
+    await initSubtitle(this.subtitleContext);
+  }
 
-  /** Puts back the subtitle of the entry's record; the subtitles' part. */
-  restoreSubtitle(): void {}
+  /** Puts back the subtitle of the entry's record (a download may follow: `subtitleRestore`). */
+  restoreSubtitle(): void {
+    this.subtitleRestore = restoreSubtitle(this.subtitleContext).catch((error: unknown) =>
+      log(`恢复字幕失败 ${String(error)}`),
+    );
+  }
+
+  private get subtitleContext(): KQSubtitleContext {
+    return {
+      state: this.state,
+      native: this.native,
+      subtitleManager: this.subtitleManager,
+      reopenStream: (url) => this.beforeOpenM3U8(url),
+    };
+  }
+
+  /** The subtitle sheet's choice: `subtitle` in effect, or subtitles hidden when `show` is false. */
+  onSubtitleSelect(subtitle: KQSubtitleModel | null, show: boolean): Promise<boolean> {
+    return selectSubtitle(this.subtitleContext, subtitle, show);
+  }
+
+  /** The subtitle sheet's deletion of an external subtitle; `listed` take fresh positions. */
+  onSubtitleDelete(
+    subtitle: KQSubtitleModel,
+    options: { listed?: KQSubtitleModel[]; onHidden?: () => void } = {},
+  ): Promise<boolean> {
+    return deleteSubtitle(this.subtitleContext, subtitle, options);
+  }
+
+  /** The subtitle style sheet's confirmation: kept in the state and handed to the player. */
+  onSubtitleConfig(size: number, delay: number): void {
+    const state = this.state;
+    state.subtitleScale = size;
+    state.subtitleDelay = delay;
+    void this.native.set_config(KQPlayerConfig.subtitleScale, String(size)).catch(() => {});
+    void this.native.set_config(KQPlayerConfig.subtitleDelay, String(delay)).catch(() => {});
+  }
+
+  /** The audio sheet's choice of the track at `index`. */
+  onAudioSelect(name: string, index: number): void {
+    const state = this.state;
+    log(`设置音轨 ${name}   M3U8 : ${state.isM3U8}`);
+    state.audioIndex = index;
+    const record = state.currentFile.media;
+    record.audioIndex = index;
+    record.position = state.position.peek();
+    if (!state.isM3U8) {
+      void this.native.set_config(KQPlayerConfig.audioTrack, String(index)).catch(() => {});
+      return;
+    }
+    const subtitle = state.currentSubtitle;
+    const url = streamFor(
+      state,
+      subtitle !== null && subtitle.type === KQSubtitleType.inter ? subtitle.innerIndex : null,
+    );
+    if (url !== null) this.beforeOpenM3U8(url);
+  }
+
+  // -- the track, subtitle and episode sheets ---------------------------------------------
+
+  /** Whether the native player has a video open to ask for its tracks. */
+  private get tracksReady(): boolean {
+    const playerState = this.state.playerState.peek();
+    return (
+      playerState !== KQPlayerState.Ready &&
+      playerState !== KQPlayerState.Opening &&
+      playerState !== KQPlayerState.Closing
+    );
+  }
+
+  /** The subtitle sheet: the inner tracks, then the device's external subtitles of the video. */
+  async showSubtitleListAlert(): Promise<void> {
+    const state = this.state;
+    const context = KQGlobalContext.shareInstance().context;
+    if (!this.tracksReady) {
+      KQCustomToast.showCustomToast(context, S.current.kq_text_1132);
+      return;
+    }
+    KQGlobalOverlayLoading.delayShow();
+    const current = state.currentSubtitle;
+    for (const record of state.innerSubtitleList)
+      if (current !== null && record.type === current.type && record.innerIndex === current.innerIndex)
+        record.isSelect = true;
+    const videoPath = state.currentFile.filePath;
+    const external = await this.subtitleManager.getExterSubtitleList(videoPath);
+    for (const record of external) {
+      if (current === null || record.type !== current.type || record.exterFilePath !== current.exterFilePath) continue;
+      record.isSelect = true;
+      record.localPath = current.localPath;
+      current.exterIndex = record.exterIndex;
+    }
+    KQGlobalOverlayLoading.hide();
+    const subtitleList = [...state.innerSubtitleList, ...external];
+    const model: KQSubtitleListAlertModel = {
+      subtitleList,
+      isShowSubtitle: state.isShowSubtitle,
+      videoPath,
+      sharedToMe: sharedToMeFolder(),
+      onSelect: (subtitle, show) => this.onSubtitleSelect(subtitle, show),
+      onDelete: (subtitle) =>
+        this.onSubtitleDelete(subtitle, {
+          listed: subtitleList,
+          onHidden: () => {
+            model.isShowSubtitle = false;
+          },
+        }),
+      onTapSetting: () => this.showSubtitleConfigAlert(),
+      onTapAdd: () => this.showSubtitleChooseTypeAlert(),
+      onBack: () => this.onTrackSheetBack(),
+      onHide: () => {},
+    };
+    KQSubtitleListDialog.show(model);
+  }
+
+  /** The choice between searching online and a subtitle file of the device. */
+  showSubtitleChooseTypeAlert(): void {
+    KQSubtitleTypeSelectDialog.show({
+      videoPath: this.state.currentFile.filePath,
+      sharedToMe: sharedToMeFolder(),
+      onSelect: (kind) => {
+        const back = () => this.showSubtitleChooseTypeAlert();
+        if (kind === 0) showSubtitleAddingSheet(TrackTexts.searchTitle, back);
+        else if (kind === 1) showSubtitleAddingSheet(TrackTexts.chooseLocalTitle, back);
+      },
+      onBack: () => void this.showSubtitleListAlert(),
+    });
+  }
+
+  /** The subtitle style sheet over the size and offset in effect. */
+  showSubtitleConfigAlert(): void {
+    const state = this.state;
+    KQSubtitleConfigDialog.show({
+      size: state.subtitleScale,
+      delay: state.subtitleDelay,
+      onConfirm: (size, delay) => this.onSubtitleConfig(size, delay),
+      onHide: () => {},
+      onBack: () => void this.showSubtitleListAlert(),
+    });
+  }
+
+  /** The audio-track sheet; the first track is marked before any choice. */
+  showAudioListAlert(): void {
+    const state = this.state;
+    if (!this.tracksReady) {
+      KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1133);
+      return;
+    }
+    if (state.audioIndex === -1) state.audioIndex = 0;
+    const items = state.audioList.map((name, index) =>
+      Object.assign(new KQTrackAudioModel(), { name, index, isSelect: index === state.audioIndex }),
+    );
+    KQAudioListDialog.show({
+      items,
+      onSelect: (track, index) => this.onAudioSelect(track.name, index),
+      onClose: () => {},
+    });
+  }
+
+  /** The episode sheet over the play list, `portraitHeight` high in portrait. */
+  onEpisodeClick(portraitHeight: number): void {
+    const list = this.state.fileList;
+    KQEpisodeListAlert.show(
+      list,
+      (file) => void this.onEpisodeSelect(file),
+      list.findIndex((file) => file.isSelect),
+      portraitHeight,
+    );
+  }
+
+  /** A track sheet's back icon: the settings sheet it came from, where the page has one. */
+  onTrackSheetBack: () => void = () => {};
+
+  /** The episode sheet's choice: the entry playing is recorded and `file` opens. */
+  async onEpisodeSelect(file: KQFileInfo): Promise<void> {
+    const state = this.state;
+    this.updateVideo(0);
+    state.currentFile.isSelect = false;
+    state.currentFile = file;
+    file.isSelect = true;
+    state.currentIndex = state.fileList.findIndex((entry) => entry.filePath === file.filePath);
+    await this.open({ needShowTips: true });
+  }
 
   // -- play records ----------------------------------------------------------------------
 
@@ -657,6 +871,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
       if (!this.state.isPlayComplete) this.updateVideo(0);
     }
     this.native.removeCallBackNotice();
+    void KQVideoSubtitleManager.clearSubtitleCache().catch(() => {});
     this._subscription?.();
     this._subscription = null;
     // A page closed before its first tick never readies its player.

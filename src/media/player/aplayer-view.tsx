@@ -392,7 +392,13 @@ function BottomBar({ controller }: { controller: KQAPlayerController }) {
       )}
       <div style={{ flex: '1 1 auto' }} />
       {several ? (
-        <TextButton text={S.current.kq_text_516} testId="aplayer-episodes" onTap={notBuilt('the episode sheet')} />
+        <TextButton
+          text={S.current.kq_text_516}
+          testId="aplayer-episodes"
+          onTap={() =>
+            controller.onEpisodeClick(KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.getInstance().statusBarHeight)
+          }
+        />
       ) : null}
       {online ? null : (
         <TextButton

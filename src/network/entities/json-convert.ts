@@ -180,6 +180,8 @@ const LISTED_BY_NAME: readonly string[] = [
   'KQHdmiAudioInfoModel',
   'KQHdmiSubTitleInfoModel',
   'KQFileUrlEntity',
+  'KQSubtitleListEntity',
+  'KQSubtitleListItem',
 ];
 
 /**
