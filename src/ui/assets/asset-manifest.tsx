@@ -728,6 +728,9 @@ const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   // The fingerprint unlock page: its logo and the icon that starts a check.
   'KQ_保险箱_使用指纹解锁.png': glyph(Fingerprint, '#3482FF', '#5C9BFF'),
   'KQ_保险箱_点击指纹.png': glyph(Fingerprint, '#3482FF', '#5C9BFF', 0.8),
+  // The card beside the phone's own check while biometric unlock is turned on: running, failed.
+  'KQ_保险箱_正在指纹解锁.png': glyph(Fingerprint, '#3482FF', '#5C9BFF'),
+  'KQ_保险箱_指纹解锁失败.png': glyph(Fingerprint, '#F30018', '#FF4D5E'),
   'KQ_展开箭头.png': glyph(ChevronDown, '#8C93B0', '#A3A9C2'),
   'KQ_设置列表头像.png': { kind: 'drawing', draw: avatarPlaceholder('#C4C4C4') },
   'KQ_列表控件小图标_绿色.png': glyph(Check, '#3482FF', '#5C9BFF'),
