@@ -1,7 +1,7 @@
 // The pieces the safe box's password forms share: the page's frame, its heading, the wide
 // blue button and a six-digit password box with its eye toggle.
 import type { Signal } from '@preact/signals-core';
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { KQTextEditingController, KQTextField } from '../../ui/controls/text-field';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -82,6 +82,7 @@ export function PasswordBox({
   testId,
   onChanged,
   onFocus,
+  autofocus = false,
 }: {
   controller: KQTextEditingController;
   obscure: Signal<boolean>;
@@ -89,8 +90,14 @@ export function PasswordBox({
   testId: string;
   onChanged: () => void;
   onFocus: () => void;
+  /** Takes the focus when the box first shows. */
+  autofocus?: boolean;
 }) {
   const hidden = useSignalValue(obscure);
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    if (autofocus) input.current?.focus();
+  }, [autofocus]);
   return (
     <div
       onFocus={onFocus}
@@ -107,6 +114,7 @@ export function PasswordBox({
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <KQTextField
           controller={controller}
+          focusNode={input}
           hintText={hint}
           maxLength={SAFE_BOX_PASSWORD_LENGTH}
           inputFormatters={[digitsOnly]}

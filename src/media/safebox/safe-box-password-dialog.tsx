@@ -1,6 +1,7 @@
 // Asks for the safe box password at the bottom of the screen and lets the device check it
 // before a protected change goes on. Wrong passwords here never count toward the lock-out.
 import { signal, type Signal } from '@preact/signals-core';
+import { useEffect, useRef } from 'react';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
@@ -135,6 +136,8 @@ export class KQSafeBoxPasswordDialog {
 }
 
 function PasswordDialogCard({ model }: { model: KQSafeBoxPasswordDialogModel }) {
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => input.current?.focus(), []);
   const enabled = useSignalValue(model.confirmEnabled);
   const highlighted = useSignalValue(model.highlighted);
   const obscure = useSignalValue(model.obscure);
@@ -165,6 +168,7 @@ function PasswordDialogCard({ model }: { model: KQSafeBoxPasswordDialogModel }) 
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>
             <KQTextField
               controller={model.input}
+              focusNode={input}
               hintText={S.current.kq_text_461}
               maxLength={SAFE_BOX_PASSWORD_LENGTH}
               inputFormatters={[lettersAndDigits]}

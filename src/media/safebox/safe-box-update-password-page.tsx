@@ -195,6 +195,7 @@ function UpdatePasswordBody({ controller }: { controller: KQSafeBoxUpdatePasswor
         testId="safe-box-old-password"
         onChanged={() => controller.onChanged('old')}
         onFocus={focus}
+        autofocus
       />
       <div style={{ minHeight: 16, padding: '6px 0', boxSizing: 'border-box' }}>
         {errorShown ? (
