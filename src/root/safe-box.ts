@@ -44,6 +44,16 @@ const passwordUnlockPage = (hashSalt: string, tips: string, isFromFinger: boolea
     (module) => new module.KQSafeBoxUsePasswordUnlockPage(hashSalt, tips, isFromFinger),
   );
 
+// The safe box settings and the password change load with their first opening.
+const settingPages = new KQLazyModule(() => import('../media/safebox/safe-box-finger-settings'));
+
+const passwordSettingPage = (pwdHash: string, hashSalt: string) =>
+  lazyPage(
+    'KQSafeBoxPasswordSettingPage',
+    settingPages,
+    (module) => new module.KQSafeBoxPasswordSettingPage(pwdHash, hashSalt),
+  );
+
 let deviceChanges: (() => void) | null = null;
 
 export function installSafeBox(): void {
@@ -52,6 +62,8 @@ export function installSafeBox(): void {
     passwordUnlockPage,
     firstEnterPage,
     useFingerUnlockPage,
+    passwordSettingPage,
+    availableBiometrics,
     authenticate: authenticateBiometrics,
     closeFlow: () => closeFlow.load(),
     jumpToVerifyPage: (onVerified) =>

@@ -756,6 +756,9 @@ const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   // The fingerprint unlock page: its logo and the icon that starts a check.
   'KQ_保险箱_使用指纹解锁.png': glyph(Fingerprint, '#3482FF', '#5C9BFF'),
   'KQ_保险箱_点击指纹.png': glyph(Fingerprint, '#3482FF', '#5C9BFF', 0.8),
+  // The card beside the phone's own check while biometric unlock is turned on: running, failed.
+  'KQ_保险箱_正在指纹解锁.png': glyph(Fingerprint, '#3482FF', '#5C9BFF'),
+  'KQ_保险箱_指纹解锁失败.png': glyph(Fingerprint, '#F30018', '#FF4D5E'),
   'KQ_展开箭头.png': glyph(ChevronDown, '#8C93B0', '#A3A9C2'),
   'KQ_设置列表头像.png': { kind: 'drawing', draw: avatarPlaceholder('#C4C4C4') },
   'KQ_列表控件小图标_绿色.png': glyph(Check, '#3482FF', '#5C9BFF'),
@@ -1250,7 +1253,6 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_播放器_弹窗_减.png': glyph(CircleMinus, '#1F1F1F', '#F2F2F2', 0.9),
   'KQ_播放器_弹窗_加.png': glyph(CirclePlus, '#1F1F1F', '#F2F2F2', 0.9),
   'KQ_导航栏_设置.png': glyph(Settings, '#1F1F1F', '#F2F2F2', 0.8),
-  'KQ_HDMI_播放列表正在播放.png': glyph(Play, '#FFFFFF', '#FFFFFF', 0.7),
   'KQ_icon_folder.png': glyph(Folder, '#FFB21D', '#FFC44D', 0.7),
   'KQ_icon_menu_doc.png': glyph(FileText, '#3482FF', '#5C9BFF', 0.7),
   'KQ_icon_menu_pic.png': glyph(Image, '#2DB87D', '#4FD39A', 0.7),
