@@ -1,7 +1,8 @@
 // Casting in Chromium against the stand-in host's casting and the simulated device's HDMI
 // player, from a stand-in of the player page's cast button (the player page is built apart):
 // the target sheet finds the host's renderer, "HDMI播放" with no television connected ends on
-// the failure page, and a renderer opens the cast remote.
+// the failure page, a renderer opens the cast remote, and "HDMI播放" with the television there
+// opens the remote of the device's player: pause, the menu, the speed and the close key.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hdmiPlayerOf } from '../sim/device/actions/hdmi-player';
 import { hostScreenCastOf } from '../host/host-channels';
@@ -58,6 +59,58 @@ describe.each(['light', 'dark'] as const)('casting in the %s theme', (theme) => 
     expect(host.selected).toEqual({ name: '客厅电视', id: 'renderer-1' });
     expect(errors).toEqual([]);
     player.received.length = 0;
+  });
+});
+
+describe.each(['light', 'dark'] as const)('the HDMI remote in the %s theme', (theme) => {
+  it('pauses, changes the video and the speed, and ends the cast', async () => {
+    const mac = profileFromSimulators(road.sims).devices[0].mac;
+    const player = hdmiPlayerOf(road.sims.device.state);
+    Object.assign(player, { status: 1, startedStatus: 3, rate: 1.0, received: [] });
+    const { page, errors } = await road.openTestPage('cast', { theme, mac });
+    await page.getByTestId('player-cast').click();
+    const sheet = page.getByTestId('screen-cast-sheet');
+    await sheet.getByText('HDMI播放').click();
+    const remote = page.getByTestId('hdmi-remote-page');
+    await expect.poll(() => remote.count(), SETTLE).toBe(1);
+    const top = page.locator(TOP_PAGE).last();
+    await expect.poll(() => top.getByText('clip-1.mp4').count(), SETTLE).toBe(1);
+    const centre = page.getByTestId('remote-playPause');
+    await expect.poll(() => centre.getAttribute('data-playing'), SETTLE).toBe('1');
+    expect(await page.getByTestId('remote-duration').innerText()).toBe('1:00');
+    await restingScreenshot(page, `hdmi-remote-${theme}`);
+
+    await centre.click();
+    await expect.poll(() => centre.getAttribute('data-playing'), SETTLE).toBe('0');
+    expect(player.status).toBe(4);
+    expect(player.received.find((request) => request.action === 'hdmi_player_ctrl')?.body).toEqual({ ctrl_id: 1 });
+
+    await page.getByTestId('remote-menu').click();
+    const menu = page.getByTestId('hdmi-play-list-sheet');
+    await expect.poll(() => menu.getByText('clip-2.mp4').count(), SETTLE).toBe(1);
+    expect(await menu.getByRole('tab').allInnerTexts()).toEqual(['列表', '字幕', '音轨']);
+    await restingScreenshot(page, `hdmi-remote-menu-${theme}`);
+    await menu.getByText('clip-2.mp4').click();
+    await expect.poll(() => menu.count(), SETTLE).toBe(0);
+    await expect.poll(() => top.getByText('clip-2.mp4').count(), SETTLE).toBe(1);
+    expect(player.index).toBe(1);
+
+    const speed = page.getByTestId('remote-speed');
+    expect(await speed.innerText()).toBe('1.0X');
+    await speed.click();
+    const rates = page.getByTestId('hdmi-rate-sheet');
+    await expect.poll(() => rates.count(), SETTLE).toBe(1);
+    expect(await rates.getByRole('button', { name: '1.0X' }).getAttribute('aria-pressed')).toBe('true');
+    await restingScreenshot(page, `hdmi-remote-speed-${theme}`);
+    await rates.getByRole('button', { name: '2.0X' }).click();
+    await expect.poll(() => speed.innerText(), SETTLE).toBe('2.0X');
+    expect(player.rate).toBe(2);
+
+    await page.getByTestId('remote-close').click();
+    await expect.poll(() => remote.count(), SETTLE).toBe(0);
+    expect(player.status).toBe(1);
+    await expect.poll(() => top.getAttribute('data-route'), SETTLE).toBe('/CastTestPage');
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,12 +1,15 @@
 // A page for the browser tests of casting: the player page is not part of this build, so a
 // stand-in of the player's page holds a device folder's videos and the player's cast button,
-// which hands the cast flow the same player state a player page does. Over the bridge to the
+// which hands the cast flow the same player state a player page does; the cast remote is the
+// real one, given as the composition root gives it. Over the bridge to the
 // stand-in host (its casting) and the simulated device (its HDMI player). Nothing of this
 // page ships.
 import { signal } from '@preact/signals-core';
 import { KQFileInfo } from '../../../src/core/records/file-info';
 import { KQDevice } from '../../../src/core/records/device';
 import { showScreenCastDialog } from '../../../src/media/cast/player-screen-cast';
+import { KQHDMIRemoteControlPage } from '../../../src/media/hdmi_remote/hdmi-remote-control-page';
+import { remoteControlPageFactory } from '../../../src/media/hdmi_remote/remote-control-route';
 import type { KQPlayerCastSource } from '../../../src/media/player/player-cast-source';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { KQMediaData } from '../../../src/ui/page/media-data';
@@ -87,6 +90,7 @@ async function start(): Promise<void> {
   await connectToRoadDevice(setup);
   KQDevice.shareInstance().mac = setup.mac;
   KQMediaData.bindToWindow(window);
+  remoteControlPageFactory.install((args) => new KQHDMIRemoteControlPage(args));
   showNavigator(new CastTestPage());
 }
 
