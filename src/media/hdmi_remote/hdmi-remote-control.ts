@@ -11,6 +11,7 @@ import { KQAirPlayUpdateEvent } from '../../app/host-bridge/host-events';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { FileActions } from '../../network/device-actions/file-actions';
+import { KQFileDetailEntity } from '../../network/entities/file-detail-entity';
 import {
   KQHdmiAudioInfoModel,
   KQHdmiSubTitleInfoModel,
@@ -94,22 +95,11 @@ export function cycleGetDetailInfo(
             callback(0, null);
             return;
           }
-          const data = response.rawData;
-          const info =
-            data !== null && typeof data === 'object' && !Array.isArray(data)
-              ? (data as { [key: string]: unknown })['data']
-              : null;
-          const map =
-            info !== null && typeof info === 'object' && !Array.isArray(info)
-              ? (info as { [key: string]: unknown })['info']
-              : null;
-          if (map === null || typeof map !== 'object' || Array.isArray(map)) {
-            callback(0, null);
-            return;
-          }
-          const duration = (map as { [key: string]: unknown })['media_duration'];
-          callback(Math.trunc(numberOf(duration === undefined || duration === null ? '' : String(duration))), null);
+          // A length that is no number leaves the detail empty: 0.
+          const entity = response.data;
+          callback(entity instanceof KQFileDetailEntity ? Math.trunc(entity.detail.mediaDuration ?? 0) : 0, null);
         },
+        KQFileDetailEntity,
       );
   };
   ask();
