@@ -28,6 +28,7 @@ import { KQScreenCastUtil } from '../cast/screen-cast-util';
 import { KQHDMIFailurePage, KQHDMIFailureType } from './hdmi-failure-page';
 import { KQHdmiManager } from './hdmi-manager';
 import { KQHDMIPlayListBottomSheet } from './hdmi-play-list-bottom-sheet';
+import type { KQHdmiPlayListEntry } from './hdmi-play-list-entry';
 import { HDMI_RATE_LIST, KQHDMIPlayRateSetBottomSheet } from './hdmi-play-rate-set-bottom-sheet';
 import { KQQuickWirelessScreenCastManager } from './quick-wireless-screen-cast-manager';
 import type { KQRemoteControlArgs } from './remote-control-route';
@@ -235,12 +236,27 @@ export class KQHDMIRemoteControlController {
         failureType,
         castType: args.castType,
         currentIndex: index,
-        playList: args.playList,
+        playList: args.castType === KQTouPinType.HDMI ? this.hdmiRetryList(index) : args.playList,
         title,
         isOutsidePlayer: args.isOutsidePlayer,
         ...(args.castType === KQTouPinType.Dlna ? { castUrl: args.castUrl, startPosition: args.startPosition } : {}),
       }),
     );
+  }
+
+  /**
+   * What a retry hands the device again: its own list as this page read it, the failed entry
+   * from where it stood (the page's own list of an HDMI cast is empty).
+   */
+  private hdmiRetryList(index: number): KQHdmiPlayListEntry[] {
+    const point = Math.trunc(this.currentPosition.peek() / 1000);
+    return this.currentList.map((entry, i) => ({
+      file_path: entry.file_path,
+      play_name: entry.play_name,
+      last_play_point: i === index ? point : 0,
+      media_id: 0,
+      file_id: 0,
+    }));
   }
 
   // The HDMI status loop: one request at a time, the next 1 ms after the reply.

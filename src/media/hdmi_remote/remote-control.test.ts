@@ -237,6 +237,8 @@ describe('the HDMI status loop', () => {
       true,
     ]);
     expect(nav.routes.some((route) => route.name === '/KQHDMIRemoteControlPage')).toBe(false);
+    // A retry hands the device its list again, not the remote's own empty one.
+    expect(page.args.playList.map((entry) => entry.play_name)).toEqual(['a.mp4', 'b.mp4', 'c.mp4']);
     // The page handed over: HDMI stays listed for the cast button.
     expect(KQActiveCasts.activeKinds()).toEqual(['HDMI']);
   });
