@@ -2,7 +2,8 @@
 // HDMI player: a folder's video opens the player page, whose cast button opens the target
 // sheet; the sheet finds the host's renderer, "HDMI播放" with no television connected ends on
 // the failure page, and a renderer opens the cast remote with the player paused. Light and
-// dark; and a search that finds nothing offers a new one.
+// dark; the HDMI remote pauses, changes the video and the speed and ends the cast; and a
+// search that finds nothing offers a new one.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hdmiPlayerOf } from '../sim/device/actions/hdmi-player';
@@ -20,6 +21,7 @@ import {
 
 const run = useProduct();
 const VIDEO = 'VID_20240406_143310.mp4';
+const OTHER_VIDEO = 'VID_20240407_101500.mp4';
 const players = () => run.standIns.host.channels.players;
 
 /** The player page of the "Videos" folder's video, its controls shown, and its player's id. */
@@ -95,6 +97,54 @@ describe('casting from the player through the product', () => {
       expect(host.selected).toEqual({ name: '客厅电视', id: 'renderer-1' });
       expect(errors).toEqual([]);
       player.received.length = 0;
+    });
+  }
+
+  for (const theme of ['light', 'dark'] as const) {
+    it(`the HDMI remote pauses, changes the video and the speed, and ends the cast (${theme})`, async () => {
+      const player = hdmiPlayerOf(run.standIns.simulators.device.state);
+      Object.assign(player, { status: 1, startedStatus: 3, rate: 1.0, received: [] });
+      const { page, frame, errors } = await run.open({ colorScheme: theme });
+      await openPlayer(page, frame);
+      await tapCast(page, frame);
+      await frame.getByTestId('screen-cast-sheet').getByText('HDMI播放').click();
+      const remote = frame.getByTestId('hdmi-remote-page');
+      await expect.poll(() => remote.count(), SETTLE).toBe(1);
+      await expect.poll(() => topPage(frame).getByText(VIDEO).count(), SETTLE).toBe(1);
+      const centre = frame.getByTestId('remote-playPause');
+      await expect.poll(() => centre.getAttribute('data-playing'), SETTLE).toBe('1');
+      await shotSettled(page, frame, themed('hdmi-remote', theme));
+
+      await centre.click();
+      await expect.poll(() => centre.getAttribute('data-playing'), SETTLE).toBe('0');
+      expect(player.status).toBe(4);
+      expect(player.received.find((request) => request.action === 'hdmi_player_ctrl')?.body).toEqual({ ctrl_id: 1 });
+
+      await frame.getByTestId('remote-menu').click();
+      const menu = frame.getByTestId('hdmi-play-list-sheet');
+      await expect.poll(() => menu.getByText(OTHER_VIDEO).count(), SETTLE).toBe(1);
+      expect(await menu.getByRole('tab').allInnerTexts()).toEqual(['列表', '字幕', '音轨']);
+      await shotSettled(page, frame, themed('hdmi-remote-menu', theme));
+      await menu.getByText(OTHER_VIDEO).click();
+      await expect.poll(() => menu.count(), SETTLE).toBe(0);
+      await expect.poll(() => topPage(frame).getByText(OTHER_VIDEO).count(), SETTLE).toBe(1);
+
+      const speed = frame.getByTestId('remote-speed');
+      expect(await speed.innerText()).toBe('1.0X');
+      await speed.click();
+      const rates = frame.getByTestId('hdmi-rate-sheet');
+      await expect.poll(() => rates.count(), SETTLE).toBe(1);
+      expect(await rates.getByRole('button', { name: '1.0X' }).getAttribute('aria-pressed')).toBe('true');
+      await shotSettled(page, frame, themed('hdmi-remote-speed', theme));
+      await rates.getByRole('button', { name: '2.0X' }).click();
+      await expect.poll(() => speed.innerText(), SETTLE).toBe('2.0X');
+      expect(player.rate).toBe(2);
+
+      await frame.getByTestId('remote-close').click();
+      await expect.poll(() => remote.count(), SETTLE).toBe(0);
+      expect(player.status).toBe(1);
+      await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
+      expect(errors).toEqual([]);
     });
   }
 

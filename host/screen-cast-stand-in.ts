@@ -1,6 +1,8 @@
 // The host's casting on "com.corvel.kq046/screencast": DLNA renderers that its search finds a
 // little after the sheet opens, the chosen one playing the address it is given, and AirPlay
-// playback. Levers: no renderers, a selection or an opening refused.
+// playback, whose progress the host reports to the module as "Notification.updateAirPlayInfo".
+// Levers: no renderers, a selection or an opening refused, the renderer's length, a renderer
+// that answers nothing about its state and progress.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 
 export const HOST_SCREEN_CAST_CHANNEL = 'com.corvel.kq046/screencast';
@@ -17,6 +19,24 @@ export interface HostScreenCastLevers {
   findAfterMs: number;
   refuseSelect: boolean;
   refuseOpen: boolean;
+  /** The length the renderer reports, in whole seconds. */
+  videoLength: number;
+  /** The renderer answers neither its state nor its progress. */
+  silent: boolean;
+}
+
+/** The host's report of its AirPlay playback: seconds played and the length, and the rate. */
+export function airPlayUpdateNotice(elapsed: number, duration: number, rate = 1): CopyableMap {
+  return {
+    method: 'Notification.updateAirPlayInfo',
+    info: {
+      airPlayInfo: {
+        MPNowPlayingInfoPropertyElapsedPlaybackTime: elapsed,
+        playbackDuration: duration,
+        MPNowPlayingInfoPropertyPlaybackRate: rate,
+      },
+    },
+  };
 }
 
 export class HostScreenCast {
@@ -25,6 +45,8 @@ export class HostScreenCast {
     findAfterMs: 1500,
     refuseSelect: false,
     refuseOpen: false,
+    videoLength: 60,
+    silent: false,
   };
   /** Every message the module sent, oldest first. */
   readonly received: CopyableMap[] = [];
@@ -82,9 +104,11 @@ export class HostScreenCast {
       case 'getDlnaVolume':
         return ok({ value: this.volume });
       case 'getDlnaState':
+        if (this.levers.silent) return refused(-1, 'no answer');
         return ok({ value: this.playing ? 1 : 0 });
       case 'getDlnaVideoProgress':
-        return ok({ progress: this.progress, videoLength: 60 });
+        if (this.levers.silent) return refused(-1, 'no answer');
+        return ok({ progress: this.progress, videoLength: this.levers.videoLength });
       case 'closeDlnaScreenCast':
         this.playing = false;
         this.url = '';

@@ -3,3 +3,4 @@
 export { KQScreenCastHandle } from './screen-cast-handle';
 export { KQHdmiManager } from '../hdmi_remote/hdmi-manager';
 export { KQQuickWirelessScreenCastManager } from '../hdmi_remote/quick-wireless-screen-cast-manager';
+export { KQHDMIRemoteControlPage } from '../hdmi_remote/hdmi-remote-control-page';

@@ -177,7 +177,7 @@ const rowStyle = (selected: boolean): CSSProperties => ({
   fontSize: 15,
 });
 
-function KQHDMIPlayListSheetView({ state }: { state: KQHDMIPlayListSheetState }) {
+export function KQHDMIPlayListSheetView({ state }: { state: KQHDMIPlayListSheetState }) {
   const tab = useSignalValue(state.tabIndex);
   const group = useSignalValue(state.groupIndex);
   useSignalValue(state.pageItems);

@@ -13,7 +13,7 @@ export function chooseRate(index: number, onSelectRate: (index: number) => void,
   close();
 }
 
-function KQHDMIPlayRateSetSheetView({
+export function KQHDMIPlayRateSetSheetView({
   selectedIndex,
   onTap,
 }: {

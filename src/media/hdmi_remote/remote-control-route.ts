@@ -1,6 +1,7 @@
-// How the casting roads open the cast remote control: its arguments, and the page, known by
-// its route name until the remote's own page stands in its place.
+// How the casting roads open the cast remote control: its arguments, and the page, which the
+// composition root gives from the casting chunk (the page builds on the managers that open it).
 import type { KQHdmiPlayListModel } from '../../network/entities/hdmi-entities';
+import { defineSeam, placeholder } from '../../platform/seams';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
 import type { KQTouPinType } from './tou-pin-type';
@@ -19,8 +20,15 @@ export interface KQRemoteControlArgs {
   isOutsidePlayer: boolean;
 }
 
+// Cycle: hdmi_remote/remote-control-route → cast/cast-chunk → hdmi_remote/hdmi-manager → hdmi_remote/remote-control-route
+export const remoteControlPageFactory = defineSeam<((args: KQRemoteControlArgs) => KQNavigatorPage) | null>(
+  'remoteControlPageFactory',
+  placeholder('the cast remote control', null),
+);
+
 export function remoteControlPage(args: KQRemoteControlArgs): KQNavigatorPage {
-  return new KQNamedPage(ROUTE_REMOTE_CONTROL, { ...args });
+  const make = remoteControlPageFactory.get();
+  return make !== null ? make(args) : new KQNamedPage(ROUTE_REMOTE_CONTROL, { ...args });
 }
 
 export function pushRemoteControl(args: KQRemoteControlArgs): void {

@@ -18,6 +18,7 @@ import {
   Camera,
   Gauge,
   Menu,
+  Minus,
   Settings,
   BatteryFull,
   CircleQuestionMark,
@@ -1181,6 +1182,15 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   // The cast remote's play-list sheet.
   'KQ_HDMI_播放列表正在播放.png': glyph(AudioLines, '#F2F2F2', '#FFFFFF', 0.8),
   'KQ_HDMI_empty.png': glyph(Inbox, '#666666', '#5C5C5C', 0.9),
+  // The cast remote, drawn on black.
+  'KQ_hdmi_close.png': glyph(X, '#F2F2F2', '#FFFFFF', 0.9),
+  'KQ_HDMI_yinliangjia.png': glyph(Plus, '#F2F2F2', '#FFFFFF', 0.8),
+  'KQ_HDMI_yinliangjian.png': glyph(Minus, '#F2F2F2', '#FFFFFF', 0.8),
+  'KQ_HDMI_qianjin.png': glyph(ChevronRight, '#F2F2F2', '#FFFFFF', 0.9),
+  'KQ_HDMI_houtui.png': glyph(ChevronLeft, '#F2F2F2', '#FFFFFF', 0.9),
+  'KQ_HDMI_zanting.png': glyph(Pause, '#F2F2F2', '#FFFFFF', 0.8),
+  'KQ_HDMI_bofang.png': glyph(Play, '#F2F2F2', '#FFFFFF', 0.8),
+  'KQ_HDMI_菜单.png': glyph(Menu, '#F2F2F2', '#FFFFFF', 0.8),
   'KQ_导航栏_创建文件夹.png': glyph(FolderPlus, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_排序.png': glyph(ArrowUpDown, '#000000', '#FFFFFF', 0.75),
   'KQ_导航栏_关闭.png': glyph(X, '#000000', '#FFFFFF', 0.8),
