@@ -554,7 +554,8 @@ let stemCount = 0;
 // the file's extension to the stem.
 registerHelpAction('nas/help/getVeToken', 'POST', ({ body, headers, account, cloud }) => {
   const kind = body.businessType;
-  if (body.business !== 'feedback' || (kind !== 'image' && kind !== 'video')) return { code: -1, result: 'bad parameter' };
+  if (body.business !== 'feedback' || (kind !== 'image' && kind !== 'video'))
+    return { code: -1, result: 'bad parameter' };
   stemCount += 1;
   const stem = `feedback/${account.uid.replace(/[^A-Za-z0-9_-]/g, '_')}/${kind}-${cloud.clock()}-${stemCount}`;
   return { code: 0, result: 'success', data: { url: signedStoreAddress(cloud, headers.host, stem), bucketName: stem } };

@@ -67,7 +67,7 @@ afterEach(() => {
 const sent = (action: string) => seen.get(action) ?? [];
 
 /** A phone file of `size` bytes (only the first bytes written) named `name`. */
-function phoneFile(name: string, size = 4, type = KQFileType.image): KQFileInfo {
+function phoneFile(name: string, size = 4, type = KQFileType.pic): KQFileInfo {
   const file = new KQFileInfo();
   file.fileName = name;
   file.filePath = path.join(base, name);
@@ -94,9 +94,9 @@ describe('the video tutorials', () => {
       { page: 1, pageSize: 10, section: 'tutorial', isPureVideo: true },
       { page: 2, pageSize: 10, section: 'tutorial', isPureVideo: true },
     ]);
-    expect(controller.articles.value.every((article) => article.isPureVideo && article.cover.startsWith('https://'))).toBe(
-      true,
-    );
+    expect(
+      controller.articles.value.every((article) => article.isPureVideo && article.cover.startsWith('https://')),
+    ).toBe(true);
     const played: KQFileInfo[] = [];
     await controller.loadArticleDetail(controller.articles.value[3], (file) => played.push(file));
     expect(quit).toHaveBeenCalledTimes(1);

@@ -63,7 +63,9 @@ export class KQFeedBackSubmitPageState extends KQBaseViewPageState<KQFeedBackSub
   addMedia(): void {
     this.unfocus();
     KQNavigator.push(
-      new KQLocalAlbumUploadPage((files) => void this.controller.addMedia(files), {
+      // The picker closes itself right after handing the files over: the uploads' loading
+      // overlay comes up after that, so that the close does not take it instead.
+      new KQLocalAlbumUploadPage((files) => queueMicrotask(() => void this.controller.addMedia(files)), {
         requestType: 3,
         showDesPath: false,
         isFeedBack: true,
@@ -79,7 +81,12 @@ export class KQFeedBackSubmitPageState extends KQBaseViewPageState<KQFeedBackSub
 
 function SectionTitle({ text }: { text: string }) {
   return (
-    <KQText text={text} fontSize={15} fontWeight={KQFontUtils.KQFontWeight500} color={KQFontColor.KQFontColor_000000()} />
+    <KQText
+      text={text}
+      fontSize={15}
+      fontWeight={KQFontUtils.KQFontWeight500}
+      color={KQFontColor.KQFontColor_000000()}
+    />
   );
 }
 
@@ -152,7 +159,9 @@ function SubmitBody({ page }: { page: KQFeedBackSubmitPageState }) {
               <Thumbnail
                 key={file.filePath}
                 file={file}
-                onOpen={() => KQNavigator.push(new KQPicListPage(file, { isLocalFile: true, notShowSelectButton: true }))}
+                onOpen={() =>
+                  KQNavigator.push(new KQPicListPage(file, { isLocalFile: true, notShowSelectButton: true }))
+                }
                 onDelete={() => controller.removeMedia(file)}
               />
             ))}

@@ -240,7 +240,13 @@ export class KQVideoGuidePageState extends KQBaseViewPageState<KQVideoGuidePage>
   }
 }
 
-function VideoGuideGrid({ controller, play }: { controller: KQVideoGuideController; play: (file: KQFileInfo) => void }) {
+function VideoGuideGrid({
+  controller,
+  play,
+}: {
+  controller: KQVideoGuideController;
+  play: (file: KQFileInfo) => void;
+}) {
   const articles = useSignalValue(controller.articles);
   const width = (KQScreenUtils.SCREEN_WIDTH() - 54) / 2;
   const coverHeight = (width * 102) / 170;

@@ -55,8 +55,7 @@ export class KQMyFeedBackController {
               this.morePages = hasMore;
               const added = items.map((item) => ({ title: item.description, time: item.uploadTime, isSelect: false }));
               this.records.value = [...this.records.value, ...added];
-              this.listState.value =
-                this.records.value.length > 0 ? KQBasePageState.normal : KQBasePageState.empty;
+              this.listState.value = this.records.value.length > 0 ? KQBasePageState.normal : KQBasePageState.empty;
             }
             resolve();
           },

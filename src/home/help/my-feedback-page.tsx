@@ -59,7 +59,11 @@ export class KQMyFeedBackPageState extends KQBaseViewPageState<KQMyFeedBackPage>
     this.titleBarModel.title = editing ? '' : S.current.kq_text_798;
     this.titleBarModel.customLeftAction = editing
       ? () => (
-          <IconButton testId="feedback-records-close" icon="KQ_导航栏_关闭.png" onTap={() => controller.leaveEditing()} />
+          <IconButton
+            testId="feedback-records-close"
+            icon="KQ_导航栏_关闭.png"
+            onTap={() => controller.leaveEditing()}
+          />
         )
       : null;
     this.titleBarModel.customRightAction = editing ? () => <SelectAllButton controller={controller} /> : null;
@@ -173,7 +177,10 @@ function RecordList({
           new KQBaseErrorViewDelegate({
             height: Math.max(
               160,
-              KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - KQScreenUtils.KQBottomMenuBarHeight(),
+              KQScreenUtils.SCREEN_HEIGHT() -
+                KQScreenUtils.NavigationHeight() -
+                56 -
+                KQScreenUtils.KQBottomMenuBarHeight(),
             ),
             message: S.current.kq_text_827,
             emptyText: S.current.kq_text_827,
