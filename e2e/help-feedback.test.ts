@@ -62,6 +62,8 @@ describe('feedback', () => {
     await expect
       .poll(() => [...store.objects.keys()].filter((key) => key.startsWith('feedback/')).length, LONG)
       .toBe(1);
+    await expect.poll(() => form.locator('img[data-local-asset]').count(), LONG).toBe(1);
+    await form.getByTestId('feedback-form-scroll').evaluate((box) => box.scrollTo(0, 0));
     await settled(frame);
     await shotLightAndDark(page, frame, 'help-feedback-form');
     await setPhoneTheme(page, frame, 'light');
@@ -81,6 +83,7 @@ describe('feedback', () => {
       records.getByTestId('feedback-record').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-title')));
     await expect.poll(async () => (await titles()).length, LONG).toBe(saved().length);
     expect((await titles())[0]).toBe('备份进度停在百分之五十不动了');
+    await expect.poll(() => frame.getByTestId('toast').count(), SETTLE).toBe(0);
     await shotLightAndDark(page, frame, 'help-feedback-records');
     await setPhoneTheme(page, frame, 'light');
     const last = records.getByTestId('feedback-record').last();

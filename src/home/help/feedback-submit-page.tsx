@@ -10,6 +10,7 @@ import { AllowCharactersFormatter, TextEditingController } from '../../ui/dialog
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
+import { KQLocalAlbumImage } from '../../ui/images/local-album-image';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -113,6 +114,7 @@ function SubmitBody({ page }: { page: KQFeedBackSubmitPageState }) {
       }}
     >
       <div
+        data-testid="feedback-form-scroll"
         onClick={(event) => {
           if (event.target === event.currentTarget) page.unfocus();
         }}
@@ -266,15 +268,24 @@ function Thumbnail({ file, onOpen, onDelete }: { file: KQFileInfo; onOpen: () =>
         onClick={onOpen}
         style={{ width: THUMB, height: THUMB, borderRadius: 8, overflow: 'hidden', cursor: 'pointer' }}
       >
-        <KQImageView
-          cacheKey={KQFileTool.fileInfoMediumThumbImageKey(file)}
-          origanalUrl={file.localAssetId ?? file.filePath}
-          imageLoadType={KQImageLoadType.localAlbum}
-          placeHolderImageName="KQ_相册封面默认.png"
-          width={THUMB}
-          height={THUMB}
-          fit="cover"
-        />
+        {file.localAssetId !== null ? (
+          <KQLocalAlbumImage
+            assetId={file.localAssetId}
+            width={THUMB}
+            height={THUMB}
+            placeholder="KQ_相册封面默认.png"
+          />
+        ) : (
+          <KQImageView
+            cacheKey={KQFileTool.fileInfoMediumThumbImageKey(file)}
+            origanalUrl={file.filePath}
+            imageLoadType={KQImageLoadType.local}
+            placeHolderImageName="KQ_相册封面默认.png"
+            width={THUMB}
+            height={THUMB}
+            fit="cover"
+          />
+        )}
       </div>
       <button
         type="button"
