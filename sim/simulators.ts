@@ -33,6 +33,7 @@ import { appCentreOf } from './device/plugin-cards';
 import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
 import { SIM_RTSP_PORT } from './device/actions/cameras';
 import { SIM_CAMERA_CLIENT_ID, SIM_CAMERA_REDIRECT } from './cloud/authorize-pages';
+import { seedFeedbacks } from './cloud/actions/help';
 import { seedCloudHubs } from './cloud/actions/hubs';
 import { SIM_SPECIAL_HELP_ARTICLES } from './cloud/actions/help';
 
@@ -192,6 +193,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       fwVersion: identity.firmwareVersion,
     });
     seedCloudHubs(cloudState, identity.did);
+    seedFeedbacks(cloudState, preset.owner.uid, 3, 1_766_800_000_000);
     // The cloud's side of the device's users: those the device lets in are its members.
     for (const user of preset.users ?? [])
       if ((user.status ?? 'active') === 'active')

@@ -1,7 +1,15 @@
 import { cloudLeversOf } from '../action-levers';
 import type { SimCloudState } from '../cloud-state';
 import { registerCloudAction } from '../cloud-actions';
-import { registerPlainCloudAction, type PlainCloudHandler, type PlainCloudReply } from '../plain-api';
+import { SEED_CLIPS } from '../../device/media/seed-clips';
+import { pluginPicture } from '../../device/plugin-cards';
+import {
+  registerPlainCloudAction,
+  type PlainCloudHandler,
+  type PlainCloudOptions,
+  type PlainCloudReply,
+} from '../plain-api';
+import { signedStoreAddress } from './log-service';
 import { SIM_ACCOUNT_SERVICE_HOST } from '../sign-in-codes';
 
 // The help-and-feedback service as the cloud serves it: pages of articles filtered by
@@ -99,9 +107,44 @@ const NEWBIE_ARTICLES: SimHelpArticle[] = NEWBIE_TITLES.map((title, index) => ({
   section: 'newbie',
 }));
 
+/** Where the cloud serves the tutorials' covers and clips. */
+export const HELP_MEDIA_FOLDER = 'help/media/';
+/** The clip every tutorial plays, one of the device's seeded videos. */
+const TUTORIAL_CLIP = 'VID_20231004_090000.mp4';
+
+/** The video tutorials: twelve, a page of ten and a page of two. */
+const TUTORIAL_TITLES = [
+  '三分钟认识存储设备',
+  '如何连接家中的网络',
+  '手机相册自动备份',
+  '在电视上播放设备中的电影',
+  '邀请家人共享空间',
+  '保险箱的使用方法',
+  '如何添加和更换硬盘',
+  '网络邻居共享文件夹',
+  '摄像头录像的查看与下载',
+  '回收站与文件恢复',
+  '固件升级的正确方式',
+  '如何提交问题反馈',
+] as const;
+
+const TUTORIAL_ARTICLES: SimHelpArticle[] = TUTORIAL_TITLES.map((title, index) => ({
+  title,
+  isPureVideo: true,
+  cover: `${HELP_MEDIA_FOLDER}cover-${index + 1}.png`,
+  page: `${HELP_ARTICLE_FOLDER}tutorial-${index + 1}.html`,
+  body: [`${title}（视频）`],
+  createTime: 1_762_000_000_000 + index * 86_400_000,
+  revision: 1,
+  associatedFunction: '',
+  section: 'tutorial',
+  pureVideoUrl: `${HELP_MEDIA_FOLDER}tutorial-${index + 1}.mp4`,
+}));
+
 export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
   ...HOT_ARTICLES,
   ...NEWBIE_ARTICLES,
+  ...TUTORIAL_ARTICLES,
   // An older revision of each legal text stays listed beside the newest.
   {
     title: 'CorvelHollbay用户协议（旧版）',
@@ -252,6 +295,11 @@ export const SIM_SPECIAL_HELP_ARTICLES = [
   { title: '智能家居自动化使用说明', page: 'site/automation.html' },
 ] as const;
 
+/** A cover or clip kept on the cloud as a path, as an address on the cloud the request reached. */
+function mediaUrlOf(path: string, headers: { host?: string }): string {
+  return path.startsWith(HELP_MEDIA_FOLDER) ? `${originOf(headers)}/${path}` : path;
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -312,13 +360,23 @@ export function helpVotesOf(cloud: SimCloudState): Map<string, number> {
 const voteKey = (uid: string, title: string, createTime: number) => `${uid}\n${title}\n${createTime}`;
 
 /** A plain help action that answers its lever's refusal code, when one is set, before its work. */
-function registerHelpAction(path: string, method: 'GET' | 'POST', handler: PlainCloudHandler): void {
-  registerPlainCloudAction(path, method, (request): PlainCloudReply | Promise<PlainCloudReply> => {
-    const lever = cloudLeversOf(request.cloud).get(path);
-    if (lever === 'drop') return { status: 503, code: -1, result: 'service unavailable' };
-    if (lever !== undefined) return { code: lever.refuse, result: 'refused' };
-    return handler(request);
-  });
+function registerHelpAction(
+  path: string,
+  method: 'GET' | 'POST',
+  handler: PlainCloudHandler,
+  options: PlainCloudOptions = {},
+): void {
+  registerPlainCloudAction(
+    path,
+    method,
+    (request): PlainCloudReply | Promise<PlainCloudReply> => {
+      const lever = cloudLeversOf(request.cloud).get(path);
+      if (lever === 'drop') return { status: 503, code: -1, result: 'service unavailable' };
+      if (lever !== undefined) return { code: lever.refuse, result: 'refused' };
+      return handler(request);
+    },
+    options,
+  );
 }
 
 /** The creation time as the service sends it: a text for every third article. */
@@ -348,7 +406,7 @@ registerHelpAction('nas/help/articles/pages', 'POST', ({ body, headers }) => {
     sectionList: article.section === undefined ? [] : [article.section],
     tagList: article.associatedFunction === '' ? [] : [article.associatedFunction],
     isPureVideo: article.isPureVideo,
-    cover: article.cover,
+    cover: mediaUrlOf(article.cover, headers),
     articleUrl: articleUrlOf(article, headers),
     createTime: sentTime(article),
     revision: article.revision,
@@ -371,6 +429,7 @@ registerHelpAction('nas/help/articles/detail', 'POST', ({ body, headers, account
       : article.title === textOf(body.title) && article.createTime === Number(body.createTime),
   );
   if (found === undefined) return { code: 404, result: 'no such article', data: {} };
+  const video = found.pureVideoUrl === undefined ? '' : mediaUrlOf(found.pureVideoUrl, headers);
   return {
     code: 0,
     result: 'success',
@@ -379,13 +438,12 @@ registerHelpAction('nas/help/articles/detail', 'POST', ({ body, headers, account
       content: found.body.join('\n'),
       articleUrl: articleUrlOf(found, headers),
       isPureVideo: found.isPureVideo,
-      pureVideoUrl: found.pureVideoUrl ?? '',
-      cover: found.cover,
+      pureVideoUrl: video,
+      cover: mediaUrlOf(found.cover, headers),
       createTime: found.createTime,
       userArticleStance: helpVotesOf(cloud).get(voteKey(account.uid, found.title, found.createTime)) ?? 0,
       imageUrl: [],
-      videoUrl:
-        found.pureVideoUrl === undefined ? [] : [{ originalUrl: found.pureVideoUrl, completeUrl: found.pureVideoUrl }],
+      videoUrl: video === '' ? [] : [{ originalUrl: video, completeUrl: video }],
     },
   };
 });
@@ -422,3 +480,143 @@ for (const special of SIM_SPECIAL_HELP_ARTICLES) {
     raw: { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html },
   }));
 }
+
+const clipBytes = Buffer.from(SEED_CLIPS[TUTORIAL_CLIP] ?? '', 'base64');
+
+TUTORIAL_ARTICLES.forEach((article, index) => {
+  registerCloudAction(article.cover, () => ({
+    raw: {
+      status: 200,
+      headers: { 'content-type': 'image/png', 'cache-control': 'max-age=86400' },
+      body: pluginPicture(`tutorial-${index + 1}_day`),
+    },
+  }));
+  registerCloudAction(article.pureVideoUrl ?? '', () => ({
+    raw: { status: 200, headers: { 'content-type': 'video/mp4' }, body: clipBytes },
+  }));
+});
+
+/** One feedback as the service keeps it. */
+export interface SimFeedback {
+  description: string;
+  uploadTime: number;
+  phoneNumber: string;
+  isLogUploaded: boolean;
+  uniqueKey: string;
+  logType: string;
+  image: string[];
+  video: string[];
+  /** The whole body the phone sent. */
+  body: { [key: string]: unknown };
+}
+
+/** Each account's feedback, oldest first. */
+export function helpFeedbacksOf(cloud: SimCloudState): Map<string, SimFeedback[]> {
+  return cloud.slot('help.feedbacks', () => new Map<string, SimFeedback[]>());
+}
+
+function feedbacksOfAccount(cloud: SimCloudState, uid: string): SimFeedback[] {
+  const all = helpFeedbacksOf(cloud);
+  let list = all.get(uid);
+  if (list === undefined) {
+    list = [];
+    all.set(uid, list);
+  }
+  return list;
+}
+
+/** Gives the account `count` feedbacks, one a minute back from `newest`. */
+export function seedFeedbacks(cloud: SimCloudState, uid: string, count: number, newest: number): void {
+  const list = feedbacksOfAccount(cloud, uid);
+  for (let i = count - 1; i >= 0; i--) {
+    const description = `第${i + 1}条反馈：备份进度一直停在同一个位置`;
+    const uploadTime = newest - i * 60_000;
+    list.push({
+      description,
+      uploadTime,
+      phoneNumber: '',
+      isLogUploaded: false,
+      uniqueKey: '',
+      logType: '',
+      image: [],
+      video: [],
+      body: { description, uploadTime },
+    });
+  }
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+let stemCount = 0;
+
+// An upload address of the object store for one feedback picture or video: the phone adds
+// the file's extension to the stem.
+registerHelpAction('nas/help/getVeToken', 'POST', ({ body, headers, account, cloud }) => {
+  const kind = body.businessType;
+  if (body.business !== 'feedback' || (kind !== 'image' && kind !== 'video'))
+    return { code: -1, result: 'bad parameter' };
+  stemCount += 1;
+  const stem = `feedback/${account.uid.replace(/[^A-Za-z0-9_-]/g, '_')}/${kind}-${cloud.clock()}-${stemCount}`;
+  return { code: 0, result: 'success', data: { url: signedStoreAddress(cloud, headers.host, stem), bucketName: stem } };
+});
+
+// Every feedback action keeps to the signed-in account, whatever account its body names.
+registerHelpAction('nas/help/feedbacks/save', 'POST', ({ body, account, cloud }) => {
+  const description = textOf(body.description);
+  if (description.trim() === '') return { code: 400, result: '反馈内容不能为空' };
+  const uploadTime = typeof body.uploadTime === 'number' ? body.uploadTime : cloud.clock();
+  feedbacksOfAccount(cloud, account.uid).push({
+    description,
+    uploadTime,
+    phoneNumber: textOf(body.phoneNumber),
+    isLogUploaded: body.isLogUploaded === true,
+    uniqueKey: textOf(body.uniqueKey),
+    logType: textOf(body.logType),
+    image: texts(body.image),
+    video: texts(body.video),
+    body,
+  });
+  return { code: 0, result: 'success' };
+});
+
+// Newest first; the cursor is an upload time: the page holds what was sent before it.
+registerHelpAction('nas/help/feedbacks/pages', 'POST', ({ body, account, cloud }) => {
+  const pageSize = typeof body.pageSize === 'number' && body.pageSize > 0 ? Math.min(body.pageSize, 100) : 20;
+  const cursor = typeof body.cursor === 'number' && body.cursor > 0 ? body.cursor : Number.MAX_SAFE_INTEGER;
+  const older = [...feedbacksOfAccount(cloud, account.uid)]
+    .sort((a, b) => b.uploadTime - a.uploadTime)
+    .filter((feedback) => feedback.uploadTime < cursor);
+  const items = older.slice(0, pageSize).map(({ description, uploadTime, phoneNumber }) => ({
+    description,
+    uploadTime,
+    phoneNumber,
+  }));
+  const hasMore = older.length > pageSize;
+  return {
+    code: 0,
+    result: 'success',
+    data: { items, nextCursor: hasMore ? items[items.length - 1].uploadTime : 0, hasMore },
+  };
+});
+
+// The body is the array of {description, uploadTime} to delete.
+registerHelpAction(
+  'nas/help/feedbacks/batchDelete',
+  'POST',
+  ({ list, account, cloud }) => {
+    if (list === null || list.length === 0) return { code: -1, result: 'bad request body' };
+    const wanted = list.map((item) => {
+      const entry = (item ?? {}) as { description?: unknown; uploadTime?: unknown };
+      return { description: textOf(entry.description), uploadTime: Number(entry.uploadTime) };
+    });
+    const mine = feedbacksOfAccount(cloud, account.uid);
+    const kept = mine.filter(
+      (feedback) =>
+        !wanted.some((gone) => gone.description === feedback.description && gone.uploadTime === feedback.uploadTime),
+    );
+    mine.splice(0, mine.length, ...kept);
+    return { code: 0, result: 'success' };
+  },
+  { listBody: true },
+);

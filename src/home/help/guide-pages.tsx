@@ -1,18 +1,30 @@
 // The guide lists: the articles of a section, a question sub-section or a feature
 // ("KQUserGuidePage"), paged while scrolling and refreshed by a pull; and the question
-// sub-sections ("KQMoreQuestionPage"), each opening its articles.
+// sub-sections ("KQMoreQuestionPage"), each opening its articles; and the video tutorials
+// ("KQVideoGuidePage"), a grid of covers each playing its video.
 import { useEffect, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseSettingItemCell } from '../../ui/controls/setting-item-cell';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { cssColor, KQBackColor } from '../../ui/page/colors';
+import { hostNeighbours } from '../../app/host-bridge/host-neighbours';
+import type { KQFileInfo } from '../../core/records/file-info';
+import { KQImageLoadType } from '../../ui/images/image-load-type';
+import { KQImageView } from '../../ui/images/image-view';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { EasyRefresh, EasyRefreshController, useEasyRefreshScrollElement } from '../../ui/refresh/easy-refresh';
 import { KQEasyRefreshHeader } from '../../ui/refresh/refresh-header';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQMoreQuestionController, KQUserGuideController, type KQUserGuideQuery } from './user-guide-controller';
+import {
+  KQMoreQuestionController,
+  KQUserGuideController,
+  KQVideoGuideController,
+  type KQUserGuideQuery,
+} from './user-guide-controller';
 
 const HEADER = new KQEasyRefreshHeader();
 
@@ -183,5 +195,125 @@ function MoreQuestionList({ controller }: { controller: KQMoreQuestionController
         </div>
       ))}
     </RowCard>
+  );
+}
+
+/** The video tutorials in two columns of covers; a tap plays the tutorial. */
+export class KQVideoGuidePage extends KQBaseViewPage {
+  readonly pageName = 'KQVideoGuidePage';
+
+  constructor(
+    readonly makeController: () => KQVideoGuideController = () => new KQVideoGuideController(),
+    readonly play: (file: KQFileInfo) => void = playOnline,
+  ) {
+    super();
+  }
+
+  getState(): KQBaseViewPageState {
+    return new KQVideoGuidePageState();
+  }
+}
+
+/** Pushes the player on one online video. */
+function playOnline(file: KQFileInfo): void {
+  KQNavigator.push(hostNeighbours.get().playerPage({ files: [file], index: 0, taskId: '', definition: '', speed: 1 }));
+}
+
+export class KQVideoGuidePageState extends KQBaseViewPageState<KQVideoGuidePage> {
+  controller!: KQVideoGuideController;
+
+  override initState(): void {
+    super.initState();
+    this.controller = this.widget.makeController();
+    this.titleBarModel.title = S.current.kq_text_809;
+    this.titleBarModel.backgroundColor = () => KQBackColor.KQBackColor_F7F7F7();
+    void this.controller.loadData(1);
+  }
+
+  override dispose(): void {
+    this.controller.dispose();
+    super.dispose();
+  }
+
+  override baseBuildBody(): ReactNode {
+    return <VideoGuideGrid controller={this.controller} play={this.widget.play} />;
+  }
+}
+
+function VideoGuideGrid({
+  controller,
+  play,
+}: {
+  controller: KQVideoGuideController;
+  play: (file: KQFileInfo) => void;
+}) {
+  const articles = useSignalValue(controller.articles);
+  const width = (KQScreenUtils.SCREEN_WIDTH() - 54) / 2;
+  const coverHeight = (width * 102) / 170;
+  return (
+    <div
+      data-testid="video-guide-page"
+      onScroll={(event) => {
+        const box = event.currentTarget;
+        void controller.onScroll(box.scrollTop, box.scrollHeight - box.clientHeight);
+      }}
+      style={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
+      }}
+    >
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `${width}px ${width}px`,
+          columnGap: 14,
+          rowGap: 12,
+          padding: '12px 20px 20px',
+        }}
+      >
+        {articles.map((article) => (
+          <div
+            key={`${article.title}-${article.createTime}`}
+            data-testid="video-guide-card"
+            data-title={article.title}
+            role="button"
+            tabIndex={0}
+            onClick={() => void controller.loadArticleDetail(article, play)}
+            style={{ width, height: coverHeight + 80, cursor: 'pointer' }}
+          >
+            <div style={{ width, height: coverHeight, borderRadius: '8px 8px 0 0', overflow: 'hidden' }}>
+              <KQImageView
+                cacheKey={`apphelp:${article.cover}`}
+                origanalUrl={article.cover}
+                imageLoadType={KQImageLoadType.thirdPic}
+                placeHolderImageName="KQ_icon_pic_placeHolder.png"
+                width={width}
+                height={coverHeight}
+                fit="cover"
+              />
+            </div>
+            <div
+              style={{
+                height: 80,
+                boxSizing: 'border-box',
+                padding: '8px 10px',
+                borderRadius: '0 0 8px 8px',
+                background: cssColor(KQBackColor.KQBackColor_ffffff1A1A1A()),
+              }}
+            >
+              <KQText
+                text={article.title}
+                fontSize={13}
+                fontWeight={KQFontUtils.KQFontWeight500}
+                color={KQFontColor.KQFontColor_000000_A(0.9)}
+                maxLines={3}
+              />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }

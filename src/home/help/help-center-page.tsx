@@ -11,21 +11,18 @@ import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator, type KQNavigatorPage } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQMoreQuestionPage, KQUserGuidePage } from './guide-pages';
+import { KQMoreQuestionPage, KQUserGuidePage, KQVideoGuidePage } from './guide-pages';
 import { KQHelpCenterController } from './help-center-controller';
 import { KQHelpSearchPage } from './help-search-page';
+import { KQMyFeedBackPage } from './my-feedback-page';
 
 /** The band under the list that the two buttons float over. */
 const BUTTON_BAND = 96;
 
-/**
- * The pages the tiles, the search icon and the records button open; the video guide and the
- * records are pages known by their names until they are built.
- */
+/** The pages the tiles, the search icon and the records button open. */
 export interface KQHelpCenterTargets {
   userGuidePage(navTitle: string): KQNavigatorPage;
   videoGuidePage(): KQNavigatorPage;
@@ -34,20 +31,20 @@ export interface KQHelpCenterTargets {
   myFeedBackPage(): KQNavigatorPage;
 }
 
-const namedTargets: KQHelpCenterTargets = {
+const helpTargets: KQHelpCenterTargets = {
   userGuidePage: (navTitle) =>
     new KQUserGuidePage({ navTitle, section: 'newbie', subSectionId: 0, associatedFunction: '' }),
-  videoGuidePage: () => new KQNamedPage('KQVideoGuidePage', {}, S.current.kq_text_809),
+  videoGuidePage: () => new KQVideoGuidePage(),
   moreQuestionPage: () => new KQMoreQuestionPage(),
   helpSearchPage: () => new KQHelpSearchPage(),
-  myFeedBackPage: () => new KQNamedPage('KQMyFeedBackPage', {}, S.current.kq_text_798),
+  myFeedBackPage: () => new KQMyFeedBackPage(),
 };
 
 export class KQHelpCenterPage extends KQBaseViewPage {
   readonly pageName = 'KQHelpCenterPage';
 
   constructor(
-    readonly targets: KQHelpCenterTargets = namedTargets,
+    readonly targets: KQHelpCenterTargets = helpTargets,
     readonly makeController: () => KQHelpCenterController = () => new KQHelpCenterController(),
   ) {
     super();

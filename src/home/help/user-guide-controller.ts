@@ -3,8 +3,11 @@
 // of question sub-sections, each opening its articles.
 import { signal } from '@preact/signals-core';
 import { KQErrorUtil } from '../../app/errors/error-util';
+import { homePlayerServices } from '../../app/home-state/home-services';
 import { KQFeedbackManager, type KQHelpArticle } from '../../app/help/feedback-manager';
 import type { KQFeedbackSubsectionModel } from '../../network/entities/help-article-entities';
+import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { HOT_LOAD_DELAY_MS } from './help-center-controller';
 
@@ -146,6 +149,92 @@ export class KQMoreQuestionController {
       section: 'faq',
       subSectionId: subsection.subSectionId,
       associatedFunction: '',
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export const VIDEO_PAGE_SIZE = 10;
+/** The section of the video tutorials. */
+export const TUTORIAL_SECTION = 'tutorial';
+
+/** The video tutorials: ten covers a page while a page comes back full; a tap plays one. */
+export class KQVideoGuideController {
+  readonly articles = signal<readonly KQHelpArticle[]>([]);
+  page = 1;
+  loading = false;
+  morePages = false;
+  private disposed = false;
+
+  constructor(private readonly delayMs = HOT_LOAD_DELAY_MS) {}
+
+  loadData(page: number): Promise<void> {
+    this.loading = true;
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        if (this.disposed) {
+          resolve();
+          return;
+        }
+        KQFeedbackManager.getArticleList(
+          {
+            page,
+            pageSize: VIDEO_PAGE_SIZE,
+            section: TUTORIAL_SECTION,
+            subSectionId: 0,
+            searchText: '',
+            isPureVideo: true,
+            associatedFunction: '',
+          },
+          (reply) => {
+            this.loading = false;
+            if (!this.disposed) {
+              this.articles.value = [...this.articles.value, ...reply.list];
+              this.morePages = reply.list.length > VIDEO_PAGE_SIZE - 1;
+            }
+            resolve();
+          },
+          () => {
+            this.loading = false;
+            resolve();
+          },
+        );
+      }, this.delayMs);
+    });
+  }
+
+  onScroll(position: number, extent: number): Promise<void> | null {
+    if (!wantsNextPage(this.morePages, this.loading, position, extent)) return null;
+    this.page += 1;
+    return this.loadData(this.page);
+  }
+
+  /** Plays the tutorial's video as an online video, after closing a floating player. */
+  loadArticleDetail(article: KQHelpArticle, play: (file: KQFileInfo) => void): Promise<void> {
+    KQGlobalLoading.show();
+    return new Promise((resolve) => {
+      KQFeedbackManager.getArticleDetail(
+        article.title,
+        article.createTime,
+        '',
+        (detail) => {
+          homePlayerServices.get().quitPicInPicMode();
+          KQGlobalLoading.hide();
+          const file = new KQFileInfo();
+          file.fileName = detail.title;
+          file.filePath = detail.pureVideoUrl;
+          file.fileType = KQFileType.video;
+          play(file);
+          resolve();
+        },
+        () => {
+          KQGlobalLoading.hide();
+          resolve();
+        },
+      );
     });
   }
 

@@ -920,6 +920,7 @@ const ALBUM_CATEGORY_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_baobaoxiance_icon.png': glyph(Baby, '#FFFFFF', '#F2F2F2', 0.55),
   'KQ_gongxiangxiance_icon.png': glyph(Users, '#FFFFFF', '#F2F2F2', 0.55),
   'KQ_新建相册_顶部功能栏.png': glyph(ImagePlus, '#000000', '#FFFFFF', 0.75),
+  'KQ_新建相册.png': glyph(ImagePlus, '#B4B9C6', '#6B7080'),
   'KQ_铅笔_编辑.png': glyph(PenLine, '#000000', '#FFFFFF', 0.7),
 };
 
