@@ -23,10 +23,7 @@ import { KQWebDavDio } from '../../network/http/webdav-dio';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { PlayerActions } from '../../network/device-actions/player-actions';
 import { KQError } from '../../core/kq-error';
-import {
-  KQResolutionEntity,
-  KQResolutionResolutionList,
-} from '../../network/entities/resolution-entity';
+import { KQResolutionEntity, KQResolutionResolutionList } from '../../network/entities/resolution-entity';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
@@ -924,5 +921,4 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     this.stopBufferTimer();
     this.cancelLoadingTimer();
   }
-
 }

@@ -13,7 +13,11 @@ import { KQMediaData } from '../../ui/page/media-data';
 import type { KQNavigatorState } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQDecodeListAlertModel, KQDecodeListDialog, KQDecodeTypeModel } from './decode-list-dialog';
-import { KQMediaPlayerDefinitionDialog, KQMediaPlayerSettingDialog, KQMediaPlayerSpeedDialog } from './media-player-sheets';
+import {
+  KQMediaPlayerDefinitionDialog,
+  KQMediaPlayerSettingDialog,
+  KQMediaPlayerSpeedDialog,
+} from './media-player-sheets';
 
 let navigator: KQNavigatorState;
 

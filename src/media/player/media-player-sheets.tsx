@@ -81,7 +81,9 @@ export function KQSheetRow({
       }}
     >
       {leading ?? null}
-      <span style={{ flex: '1 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span
+        style={{ flex: '1 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
         {title}
       </span>
       {trailing ?? null}
