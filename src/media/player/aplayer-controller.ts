@@ -22,8 +22,12 @@ import { MediaCenterActions } from '../../network/device-actions/media-center-ac
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { PlayerActions } from '../../network/device-actions/player-actions';
-import { KQError } from '../../core/kq-error';
-import { KQResolutionEntity, KQResolutionResolutionList } from '../../network/entities/resolution-entity';
+import {
+  KQResolutionEntity,
+  KQResolutionResolutionList,
+  KQTranscodeSwitchableEntity,
+} from '../../network/entities/resolution-entity';
+import { KQTaskIdEntity } from '../../network/entities/file-task-entity';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
@@ -568,11 +572,11 @@ export class KQAPlayerController implements KQNativePlayerCallback {
           log(`注册转码任务失败 code: ${response.code} msg: ${response.message}`);
           return;
         }
-        const data = response.data as { task_id?: unknown } | null;
-        KQAPlayerController.transcodeTaskId = typeof data?.task_id === 'string' ? data.task_id : '';
+        KQAPlayerController.transcodeTaskId = response.data?.taskId ?? '';
         this.getDefinitionList();
         log(`注册转码更新成功  ID : ${KQAPlayerController.transcodeTaskId}`);
       },
+      KQTaskIdEntity,
     );
   }
 
@@ -613,12 +617,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
             log(`查询转码列表失败 code: ${response.code} msg: ${response.message}`);
             return;
           }
-          const data = response.data as { resolution_list?: unknown } | null;
-          const entity = KQResolutionEntity.fromJson({ resolution_list: data?.resolution_list ?? [] });
-          if (entity instanceof KQError) {
-            log(`查询转码列表失败 code: ${entity.code} msg: ${entity.message}`);
-            return;
-          }
+          const entity = response.data ?? new KQResolutionEntity();
           // A reply for an entry left meanwhile does not belong to the one playing.
           if (state.currentFile !== file) return;
           const original = new KQResolutionResolutionList();
@@ -626,6 +625,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
           state.resolutionList = [original, ...entity.resolutionList];
           log(`查询转码列表成功  :  ${state.resolutionList.length}`);
         },
+        KQResolutionEntity,
       );
   }
 
@@ -699,10 +699,11 @@ export class KQAPlayerController implements KQNativePlayerCallback {
               resolve(false);
               return;
             }
-            const switchable = (response.data as { switchable?: unknown } | null)?.switchable;
-            log(`查询是否可以转码 ${String(switchable)}`);
+            const switchable = response.data?.switchable ?? 0;
+            log(`查询是否可以转码 ${switchable}`);
             resolve(switchable === 1);
           },
+          KQTranscodeSwitchableEntity,
         );
     });
   }
