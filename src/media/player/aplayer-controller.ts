@@ -22,11 +22,8 @@ import { MediaCenterActions } from '../../network/device-actions/media-center-ac
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { PlayerActions } from '../../network/device-actions/player-actions';
-import {
-  KQResolutionEntity,
-  KQResolutionResolutionList,
-  KQTranscodeSwitchableEntity,
-} from '../../network/entities/resolution-entity';
+import { KQResolutionEntity, KQResolutionResolutionList } from '../../network/entities/resolution-entity';
+import { KQTranscodeSwitchableEntity } from '../../network/entities/transcode-switchable-entity';
 import { KQTaskIdEntity } from '../../network/entities/file-task-entity';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
