@@ -4,7 +4,7 @@
 // stream may be opened now, and the task's end (an unknown id refused). Levers fail the task's
 // creation or the quality query, and set the "switchable" answer.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, posix } from 'node:path';
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { storagePathOf } from '../files/storage-path';
@@ -72,7 +72,12 @@ function writePlaylist(device: SimDeviceState, m3u8: string, source: string, aud
   const file = storagePathOf(device, m3u8);
   if (file === null) return;
   mkdirSync(dirname(file), { recursive: true });
-  const segment = encodeURI(source.slice(WEBDAV_ALIAS_ROOT.length));
+  // Relative, so it holds under whatever prefix the WebDAV address has.
+  const segment = posix
+    .relative(posix.dirname(m3u8), source)
+    .split('/')
+    .map((part) => (part === '..' ? part : encodeURIComponent(part)))
+    .join('/');
   writeFileSync(
     file,
     [
