@@ -47,6 +47,15 @@ async function controlsShown(page: Page, frame: FrameLocator): Promise<void> {
     .toBe(1);
 }
 
+/** The sheet has risen all the way. */
+async function risen(frame: FrameLocator): Promise<void> {
+  const panel = frame.getByTestId('player-sheet-panel');
+  await expect.poll(() => panel.evaluate((el) => getComputedStyle(el).bottom), SETTLE).toBe('0px');
+  await expect
+    .poll(() => frame.getByTestId('player-sheet').evaluate((el) => getComputedStyle(el).opacity), SETTLE)
+    .toBe('1');
+}
+
 describe('the player qualities and sheets through the product', () => {
   for (const theme of ['light', 'dark'] as const) {
     it(`plays a transcoded quality, then switches to software decoding (${theme})`, async () => {
@@ -68,6 +77,7 @@ describe('the player qualities and sheets through the product', () => {
       const rows = sheet.getByTestId('definition-row');
       expect(await rows.allTextContents()).toEqual(['原画', '1080P', '720P', '480P']);
       expect(await rows.first().getAttribute('data-selected')).toBe('true');
+      await risen(frame);
       await settled(frame);
       await shotModule(page, `video-player-quality-sheet${suffix}`);
 
@@ -92,6 +102,7 @@ describe('the player qualities and sheets through the product', () => {
         'true',
         'false',
       ]);
+      await risen(frame);
       await settled(frame);
       await shotModule(page, `video-player-decode-sheet${suffix}`);
 

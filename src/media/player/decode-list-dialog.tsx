@@ -111,6 +111,7 @@ export class KQDecodeListDialog {
             background: 'rgba(255,255,255,0.08)',
             color: '#FFFFFF',
             fontSize: 15,
+            fontFamily: 'inherit',
             cursor: 'pointer',
           }}
         >

@@ -33,6 +33,7 @@ function Tile({ label, selected, onTap }: { label: string; selected: boolean; on
         background: selected ? BLUE : DARK_GREY,
         color: WHITE,
         fontSize: 15,
+        fontFamily: 'inherit',
         cursor: 'pointer',
       }}
     >
@@ -77,6 +78,7 @@ export function KQSheetRow({
         color: WHITE,
         fontSize: 15,
         textAlign: 'left',
+        fontFamily: 'inherit',
         cursor: 'pointer',
       }}
     >
