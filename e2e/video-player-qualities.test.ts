@@ -1,5 +1,5 @@
 // The player's qualities and sheets through the product, as npm start runs it: the files
-// tab, "Videos", the video plays; "清晰度" lists the device's transcoded qualities, a quality
+// tab, "Videos", the video plays; its speed from the speed sheet; "清晰度" lists the device's transcoded qualities, a quality
 // plays its stream (the device's playlist over WebDAV, within the player's transcode task);
 // then "更多" and "解码方式" switch to software decoding, which reopens the same stream with
 // the sheet left open on "软解". Closing the page ends the task. Light and dark.
@@ -68,6 +68,25 @@ describe('the player qualities and sheets through the product', () => {
       await expect
         .poll(() => transcode().received.filter((r) => r.action === 'transcode_get_resolution').length, SETTLE)
         .toBeGreaterThan(0);
+
+      // Speed: 0.75X is sent as "75" and read on the bar; 1.0X again reads "倍速".
+      const speeds = () =>
+        players()
+          .commands.filter((c) => c.id === id && c.config === 'play.speed')
+          .map((c) => c.value);
+      for (const [label, bar] of [
+        ['0.75X', '0.75X'],
+        ['1.0X', '倍速'],
+      ]) {
+        await controlsShown(page, frame);
+        const before = speeds().length;
+        await topPage(frame).getByTestId('aplayer-speed').click(SETTLE);
+        await frame.getByTestId('speed-tile').filter({ hasText: label }).click(SETTLE);
+        await expect.poll(() => speeds().slice(before), SETTLE).toEqual([label === '1.0X' ? '100' : '75']);
+        await expect.poll(() => frame.getByTestId('player-sheet').count(), SETTLE).toBe(0);
+        await controlsShown(page, frame);
+        expect(await topPage(frame).getByTestId('aplayer-speed').textContent()).toBe(bar);
+      }
 
       await controlsShown(page, frame);
       await topPage(frame).getByTestId('aplayer-definition').click(SETTLE);
