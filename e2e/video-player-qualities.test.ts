@@ -1,6 +1,6 @@
 // The player's qualities and sheets through the product, as npm start runs it: the files
-// tab, "Videos", the video plays; its speed from the speed sheet; "清晰度" lists the device's transcoded qualities, a quality
-// plays its stream (the device's playlist over WebDAV, within the player's transcode task);
+// tab, "Videos", the video plays; its speed from the speed sheet; "清晰度" lists the
+// device's transcoded qualities, a quality plays its stream (the device's playlist over WebDAV, within the player's transcode task);
 // then "更多" and "解码方式" switch to software decoding, which reopens the same stream with
 // the sheet left open on "软解". Closing the page ends the task. Light and dark.
 import type { FrameLocator, Page } from 'playwright-core';
