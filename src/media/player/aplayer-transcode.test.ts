@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostPlayers } from '../../../host/player-stand-in';
 import { mediaCenterOf } from '../../../sim/device/media-center/media-library';
-import { transcodeOf } from '../../../sim/device/actions/transcode';
+import { TRANSCODE_UNKNOWN_TASK, transcodeOf } from '../../../sim/device/actions/transcode';
 import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
@@ -18,6 +18,8 @@ import {
   KQResolutionResolutionListUrlList,
 } from '../../network/entities/resolution-entity';
 import type { CopyableMap } from '../../platform/ports';
+import { PlayerActions } from '../../network/device-actions/player-actions';
+import { KQRequestBuilder } from '../../network/request-builder';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
@@ -198,6 +200,18 @@ describe('the transcode task', () => {
     await waitUntil(() => asked('transcode_destroy_task').length === 1, 'the destroy');
     expect(asked('transcode_destroy_task')[0].body).toEqual({ task_id: taskId });
     await waitUntil(() => !transcode().tasks.has(taskId), 'the task gone');
+  });
+
+  it('the device refuses to destroy a task it does not know', async () => {
+    const code = await new Promise<number>((resolve) =>
+      KQRequestBuilder.create(PlayerActions.transcode_destroy_task)
+        .body('task_id', 'tc-none')
+        .send(
+          (error) => resolve(error.code),
+          (response) => resolve(response.code),
+        ),
+    );
+    expect(code).toBe(TRANSCODE_UNKNOWN_TASK);
   });
 
   it.each([
