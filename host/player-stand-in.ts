@@ -12,7 +12,8 @@
 //
 // What it plays: phone files in the module's own folders (the clips the live photos cut)
 // and the bound device's WebDAV addresses over HTTPS (the device's certificate checked),
-// fetched with the header the module configured and the video element's Range. Anything
+// fetched with the header the module configured and the video element's Range; a transcoded
+// stream's HLS playlist there plays the segment it names on its own origin. Anything
 // else is answered and reported as failed. Levers (`levers`) fail the next opens with a
 // code, give the media's audio and subtitle tracks, and refuse the floating window.
 import { randomBytes } from 'node:crypto';
@@ -499,7 +500,10 @@ export class HostPlayers {
       return 0;
     }
     if (/^rtsps?:\/\//i.test(url)) return this.openStream(id, player, url);
-    const source = await this.playableSource(url);
+    let source = await this.playableSource(url);
+    // A transcoded stream: its playlist, fetched with the player's header, names what plays.
+    if (source?.kind === 'device' && source.url.pathname.endsWith('.m3u8'))
+      source = await this.playlistSegment(source.url, player.header);
     if (source === null) {
       player.state = STATE_READY;
       this.report(id, AEVENT_PLAY_COMPLETE, PLAY_FAILED, 0, 'address not playable');
@@ -536,6 +540,39 @@ export class HostPlayers {
     };
     this.toPages({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}`, loop: true });
     return 0;
+  }
+
+  /**
+   * The first segment of an HLS playlist on the device, on the playlist's own origin; null
+   * when the playlist cannot be read or names another origin.
+   */
+  private playlistSegment(url: URL, header: [string, string] | null): Promise<Source | null> {
+    return new Promise((resolve) => {
+      const headers = header === null ? {} : { [header[0]]: header[1] };
+      const request = https.request(url, { method: 'GET', headers, agent: this.agent });
+      request.on('response', (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          if (answer.statusCode !== 200) return resolve(null);
+          const line = Buffer.concat(chunks)
+            .toString('utf8')
+            .split('\n')
+            .map((each) => each.trim())
+            .find((each) => each !== '' && !each.startsWith('#'));
+          if (line === undefined) return resolve(null);
+          try {
+            const segment = new URL(line, url);
+            resolve(segment.origin === url.origin ? { kind: 'device', url: segment } : null);
+          } catch {
+            resolve(null);
+          }
+        });
+      });
+      request.on('error', () => resolve(null));
+      request.setTimeout(10_000, () => request.destroy());
+      request.end();
+    });
   }
 
   /** The device's status for a stream address, 0 when it cannot be reached. */

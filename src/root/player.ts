@@ -9,6 +9,7 @@ import {
   playVideos,
   quitPicInPicMode,
   setPlayerPicInPic,
+  unregisterTranscode,
   updatePlayRecord,
 } from '../media/player/player-opening';
 
@@ -20,5 +21,6 @@ export function installPlayer(): void {
       aplayerPageOf({ fileList: files, index, taskId, definition, speed }),
     setPlayerPicInPic,
     updateVideoRecord: updatePlayRecord,
+    unregisterTranscode,
   });
 }

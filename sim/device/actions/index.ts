@@ -19,6 +19,7 @@ import './media-center';
 import './cameras';
 import './netshare';
 import './hdmi-player';
+import './transcode';
 import '../files/file-tasks';
 import '../files/file-operations';
 import '../files/trash-bins';

@@ -21,6 +21,10 @@ import { KQSpaceManager } from '../../app/space/space-manager';
 import { MediaCenterActions } from '../../network/device-actions/media-center-actions';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { PlayerActions } from '../../network/device-actions/player-actions';
+import { KQResolutionEntity, KQResolutionResolutionList } from '../../network/entities/resolution-entity';
+import { KQTranscodeSwitchableEntity } from '../../network/entities/transcode-switchable-entity';
+import { KQTaskIdEntity } from '../../network/entities/file-task-entity';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
@@ -66,6 +70,16 @@ import {
 import { TrackTexts } from './track-texts';
 import { KQUpdateVideoRecord } from './update-video-record';
 import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-manager';
+import { KQDecodeListAlertModel, KQDecodeListDialog, KQDecodeTypeModel } from './decode-list-dialog';
+import {
+  KQMediaPlayerDefinitionDialog,
+  KQMediaPlayerNamedSheet,
+  KQMediaPlayerSettingDialog,
+  KQMediaPlayerSpeedDialog,
+  SPEED_LABELS,
+  SPEED_PERCENTS,
+} from './media-player-sheets';
+import { chooseStream } from './transcode-stream';
 
 const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
 
@@ -86,9 +100,6 @@ const OPEN_RECONNECT = '12';
 export const HIDE_OVERLAY_MS = 5000;
 /** What a long press plays at, in percent. */
 const SPEED_UP = 200;
-/** The speeds of the speed sheet, by label. */
-export const SPEED_LABELS = ['0.5X', '0.75X', '1.0X', '1.25X', '1.5X', '2.0X'] as const;
-export const SPEED_PERCENTS = [50, 75, 100, 125, 150, 200] as const;
 /** A vertical swipe this far moves the volume or brightness by the whole range. */
 const SWIPE_FULL_RANGE = 150;
 /** A horizontal swipe across the whole width moves this share of the video. */
@@ -105,10 +116,18 @@ export interface KQLoadingAnimation {
 /** The play address of an entry: a web video and a phone file by their path, a device file over WebDAV. */
 export function playAddressOf(file: KQFileInfo): string {
   if (file.isNetUrl || file.isLocalFile) return file.filePath;
+  return webDavAddressOf(file.filePath);
+}
+
+/** The WebDAV address of a device path: the alias root left out, each part percent-encoded. */
+export function webDavAddressOf(devicePath: string): string {
   const info = KQSpaceManager.shareInstance().webDAVInfo;
-  const path = KQWebDavDio.formatPath(file.filePath, { aliasRoot: info.aliasRoot }).replace(/^\//, '');
+  const path = KQWebDavDio.formatPath(devicePath, { aliasRoot: info.aliasRoot }).replace(/^\//, '');
   return KQDevice.shareInstance().connectState.getWebdavBaseUrl() + KQBaseTool.encodePath(path);
 }
+
+/** The toast of a device too busy to open a transcoded stream now. */
+const TRANSCODE_BUSY = '当前系统资源占用过高，无法执行此操作，请稍后再试';
 
 /** "1.0X", "0.75X", "2.0X": a percent as the speed label. */
 export function speedTextOf(percent: number): string {
@@ -566,14 +585,185 @@ export class KQAPlayerController implements KQNativePlayerCallback {
   retry(): void {
     const state = this.state;
     state.isShowError.value = false;
-    if (state.isM3U8) this.beforeOpenM3U8(state.m3u8Url);
+    if (state.isM3U8) void this.beforeOpenM3U8(state.m3u8Url);
     else void this.open();
   }
 
-  /** Opens a transcoded stream of the entry; the transcoded qualities' part. */
-  beforeOpenM3U8(_url: string): void {}
+  // -- transcoded qualities --------------------------------------------------------------
+
+  /** Asks the device for a transcode task of the player, then for the entry's qualities. */
+  registerTranscode(): void {
+    log('registerTranscode ');
+    KQRequestBuilder.create(PlayerActions.transcode_create_task).send(
+      (error) => log(`注册转码任务失败 code: ${error.code} msg: ${error.message}`),
+      (response) => {
+        if (response.code !== 0) {
+          log(`注册转码任务失败 code: ${response.code} msg: ${response.message}`);
+          return;
+        }
+        KQAPlayerController.transcodeTaskId = response.data?.taskId ?? '';
+        this.getDefinitionList();
+        log(`注册转码更新成功  ID : ${KQAPlayerController.transcodeTaskId}`);
+      },
+      KQTaskIdEntity,
+    );
+  }
+
+  /** Stops the device's transcode task of the player. */
+  unregisterTranscode(): void {
+    KQAPlayerController.unregisterTranscodeTask();
+  }
+
+  /** Stops the device's transcode task; the id is forgotten at once, whatever the device answers. */
+  static unregisterTranscodeTask(): void {
+    log('unregisterTranscode ');
+    const taskId = KQAPlayerController.transcodeTaskId;
+    KQAPlayerController.transcodeTaskId = '';
+    KQRequestBuilder.create(PlayerActions.transcode_destroy_task)
+      .body('task_id', taskId)
+      .send(
+        (error) => log(`注销转码失败 code: ${error.code} msg: ${error.message}`),
+        (response) => {
+          if (response.code === 0) log('注销转码成功');
+          else log(`注销转码失败 code: ${response.code} msg: ${response.message}`);
+        },
+      );
+  }
+
+  /** The transcoded qualities of the entry playing; none for a phone file or a web video. */
+  getDefinitionList(): void {
+    log('getDefinitionList ');
+    const state = this.state;
+    state.resolutionList = [];
+    const file = state.currentFile;
+    if (file.isLocalFile || file.isNetUrl || state.isOnlineVideo) return;
+    KQRequestBuilder.create(PlayerActions.transcode_get_resolution)
+      .bodyMap({ task_id: KQAPlayerController.transcodeTaskId, file_path: file.filePath })
+      .send(
+        (error) => log(`查询转码列表失败 code: ${error.code} msg: ${error.message}`),
+        (response) => {
+          if (response.code !== 0) {
+            log(`查询转码列表失败 code: ${response.code} msg: ${response.message}`);
+            return;
+          }
+          const entity = response.data ?? new KQResolutionEntity();
+          // A reply for an entry left meanwhile does not belong to the one playing.
+          if (state.currentFile !== file) return;
+          const original = new KQResolutionResolutionList();
+          original.resolution = S.current.kq_text_711;
+          state.resolutionList = [original, ...entity.resolutionList];
+          log(`查询转码列表成功  :  ${state.resolutionList.length}`);
+        },
+        KQResolutionEntity,
+      );
+  }
+
+  /** The quality button: the quality sheet, or the toast that none is known yet. */
+  onDefinitionClick(): void {
+    const state = this.state;
+    if (state.resolutionList.length === 0) {
+      KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1134);
+      return;
+    }
+    KQMediaPlayerDefinitionDialog.show(state.definition.peek(), state.resolutionList, (entry) => {
+      KQNavigator.pop();
+      this.chooseDefinition(entry);
+    });
+  }
+
+  /** Plays the quality `entry`: the file itself, or the stream of the tracks in use. */
+  chooseDefinition(entry: KQResolutionResolutionList): void {
+    const state = this.state;
+    log(`清晰度点击  :  ${entry.resolution}`);
+    if (entry.resolution === state.definition.peek()) return;
+    this.updateVideo(0);
+    if (entry.resolution === S.current.kq_text_711) {
+      state.definition.value = entry.resolution;
+      void this.open();
+      return;
+    }
+    if (entry.urlList.length === 0) {
+      KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1135);
+      return;
+    }
+    const subtitle = state.currentSubtitle;
+    const inner = subtitle !== null && subtitle.type === KQSubtitleType.inter;
+    if (inner && subtitle.innerIndex >= state.innerSubtitleList.length) {
+      subtitle.innerIndex = state.innerSubtitleList.length - 1;
+      log(`清晰度异常，修正index  :  ${subtitle.innerIndex}`);
+    }
+    const choice = chooseStream(entry, state.audioIndex, subtitle);
+    if (choice.match !== 'exact') {
+      const kind = subtitle === null ? 'none' : KQSubtitleType[subtitle.type];
+      log(`清晰度异常，audioIndex  :  ${state.audioIndex}    subtitle : ${kind}    ${subtitle?.innerIndex ?? -1}`);
+      log(`清晰度异常，未查询到对应url  :  ${entry.toString()}`);
+      if (choice.match === 'audio') log(`清晰度异常，使用相同音轨 不应该走进来:  ${entry.toString()}`);
+      else log(`清晰度异常，使用第一个 不应该走进来:  ${entry.toString()}`);
+    }
+    if (choice.stream !== null) void this.beforeOpenM3U8(choice.stream.m3u8_url, { resolution: entry.resolution });
+  }
+
+  /** Opens a transcoded stream once the device says it can transcode now. */
+  async beforeOpenM3U8(m3u8Path: string, { resolution = '' }: { resolution?: string } = {}): Promise<void> {
+    if (await this.queryTranSwitch()) {
+      if (resolution !== '') this.state.definition.value = resolution;
+      await this.openM3U8(m3u8Path);
+    } else KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, TRANSCODE_BUSY);
+  }
+
+  /** Whether the device may open a transcoded stream now; a failed query is a no. */
+  queryTranSwitch(): Promise<boolean> {
+    log('queryTranSwitch ');
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(PlayerActions.transcode_switchable)
+        .bodyMap({ task_id: KQAPlayerController.transcodeTaskId, file_path: this.state.currentFile.filePath })
+        .send(
+          (error) => {
+            log(`查询是否可以转码 code: ${error.code} msg: ${error.message}`);
+            resolve(false);
+          },
+          (response) => {
+            if (response.code !== 0) {
+              log(`查询是否可以转码 code: ${response.code} msg: ${response.message}`);
+              resolve(false);
+              return;
+            }
+            const switchable = response.data?.switchable ?? 0;
+            log(`查询是否可以转码 ${switchable}`);
+            resolve(switchable === 1);
+          },
+          KQTranscodeSwitchableEntity,
+        );
+    });
+  }
+
+  /** Plays a transcoded stream from where the entry's record stands. */
+  async openM3U8(m3u8Path: string): Promise<void> {
+    const state = this.state;
+    this.showLoading();
+    state.isM3U8 = true;
+    state.m3u8Url = m3u8Path;
+    const address = webDavAddressOf(m3u8Path);
+    const record = state.currentFile.media;
+    log(`openM3U8  url : ${address}   position : ${record.position}`);
+    void this.native.set_config(
+      KQPlayerConfig.hwDecodeUse,
+      this.decodeType === KQVideoDecedeType.videoToolBox ? '1' : '0',
+    );
+    await this.native.set_config(KQPlayerConfig.playStart, String(record.position));
+    state.isPlayComplete = false;
+    void this.native.open(address).catch((error: unknown) => log(`open 失败 ${String(error)}`));
+  }
 
   // -- speed -----------------------------------------------------------------------------
+
+  /** The speed button: the speed sheet, and the speed chosen (also the one in use). */
+  onSpeedClick(): void {
+    KQMediaPlayerSpeedDialog.show(this.state.speedText.peek(), (percent) => {
+      KQNavigator.pop();
+      void this.setSpeed(percent);
+    });
+  }
 
   async setSpeed(percent: number): Promise<void> {
     const state = this.state;
@@ -582,13 +772,78 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     await this.native.set_config(KQPlayerConfig.playSpeed, String(percent));
   }
 
-  // -- what the qualities, tracks and subtitles plug into ---------------------------------
+  // -- the more sheet, the decode type and continuous play ---------------------------------
 
-  /** Asks the device for a transcode task of the entry; the transcoded qualities' part. */
-  registerTranscode(): void {}
+  /** The "more" button: the more sheet, then the sheet of the row chosen. */
+  showMoreAlertWithKey(): void {
+    KQMediaPlayerSettingDialog.show((index) => {
+      KQNavigator.pop();
+      if (index === 0) this.showAudioListAlert();
+      else if (index === 1) this.showSubtitleListAlert();
+      else if (index === 2) this.showContinusSetAlert();
+      else if (index === 3) this.showDecodeSetAlert();
+    });
+  }
 
-  /** The transcoded qualities of the entry; the transcoded qualities' part. */
-  getDefinitionList(): void {}
+  /** The audio-track sheet; the tracks' part. */
+  showAudioListAlert(): void {
+    KQMediaPlayerNamedSheet.show('音轨');
+  }
+
+  /** The subtitle sheet; the subtitles' part. */
+  showSubtitleListAlert(): void {
+    KQMediaPlayerNamedSheet.show('字幕');
+  }
+
+  /** Software or hardware decoding; a change saves the record and reopens what plays. */
+  showDecodeSetAlert(): void {
+    const soft = S.current.kq_text_747;
+    const model = new KQDecodeListAlertModel();
+    model.title = S.current.kq_text_745;
+    model.items = [
+      Object.assign(new KQDecodeTypeModel(), { title: soft, isSelect: this.decodeType === KQVideoDecedeType.soft }),
+      Object.assign(new KQDecodeTypeModel(), {
+        title: S.current.kq_text_748,
+        isSelect: this.decodeType === KQVideoDecedeType.videoToolBox,
+      }),
+    ];
+    model.onClose = () => {};
+    model.onSelect = (choice) => {
+      this.updateVideo(0);
+      log(`设置解码方式 ${choice.title}`);
+      const type = choice.title === soft ? KQVideoDecedeType.soft : KQVideoDecedeType.videoToolBox;
+      if (type === this.decodeType) return;
+      this.decodeType = type;
+      KQVideoManager.shareInstance().decodeType = type;
+      if (this.state.isM3U8) void this.beforeOpenM3U8(this.state.m3u8Url);
+      else void this.open();
+    };
+    if (KQGlobalContext.shareInstance().context === null) return;
+    new KQDecodeListDialog().show(model);
+  }
+
+  /** Play the list on, or stop after the entry; held for the process. */
+  showContinusSetAlert(): void {
+    const auto = S.current.kq_text_749;
+    const model = new KQDecodeListAlertModel();
+    model.title = S.current.kq_text_746;
+    model.items = [
+      Object.assign(new KQDecodeTypeModel(), { title: auto, isSelect: this.playMode === KQContinusPlayMode.continus }),
+      Object.assign(new KQDecodeTypeModel(), {
+        title: S.current.kq_text_750,
+        isSelect: this.playMode === KQContinusPlayMode.single,
+      }),
+    ];
+    model.onClose = () => {};
+    model.onSelect = (choice) => {
+      log(`设置自动播放下一个方式 ${choice.title}`);
+      this.playMode = choice.title === auto ? KQContinusPlayMode.continus : KQContinusPlayMode.single;
+      KQVideoManager.shareInstance().isSinglePlay = this.playMode === KQContinusPlayMode.single;
+    };
+    new KQDecodeListDialog().show(model);
+  }
+
+  // -- what the tracks and subtitles plug into ---------------------------------------------
 
   /** The audio tracks of the opened video, and the one the player chose. */
   async initAudio(): Promise<void> {
@@ -879,12 +1134,4 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     this.stopBufferTimer();
     this.cancelLoadingTimer();
   }
-
-  /** Stops the device's transcode task; the transcoded qualities' part. */
-  unregisterTranscode(): void {
-    KQAPlayerController.unregisterTranscodeTask();
-  }
-
-  /** Stops the device's transcode task of the playback; the transcoded qualities' part. */
-  static unregisterTranscodeTask(): void {}
 }

@@ -244,7 +244,7 @@ function TopBar({ controller, landscape }: { controller: KQAPlayerController; la
           label="更多"
           testId="aplayer-more"
           hidden={online}
-          onTap={notBuilt('the more sheet')}
+          onTap={() => controller.showMoreAlertWithKey()}
         />
       </div>
     </div>
@@ -404,14 +404,14 @@ function BottomBar({ controller }: { controller: KQAPlayerController }) {
         <TextButton
           text={speedText === '1.0X' ? S.current.kq_text_515 : speedText}
           testId="aplayer-speed"
-          onTap={notBuilt('the speed sheet')}
+          onTap={() => controller.onSpeedClick()}
         />
       )}
       {online || state.currentFile.isLocalFile ? null : (
         <TextButton
           text={definition === S.current.kq_text_711 ? S.current.kq_text_517 : definition}
           testId="aplayer-definition"
-          onTap={notBuilt('the quality sheet')}
+          onTap={() => controller.onDefinitionClick()}
         />
       )}
     </div>

@@ -33,3 +33,8 @@ export function setPlayerPicInPic(on: boolean): void {
 export function updatePlayRecord(file: KQFileInfo): void {
   playerModule.run((module) => module.KQAPlayerController.updateVideoRecord(file));
 }
+
+/** Ends the device's transcode task of a playback that ended in the floating window; no player code, no task. */
+export function unregisterTranscode(): void {
+  playerModule.loaded?.KQAPlayerController.unregisterTranscodeTask();
+}

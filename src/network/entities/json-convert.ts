@@ -47,6 +47,7 @@ type AnyRecordType = JsonRecordType<object>;
 
 /** The reply records of features loaded on demand, by class name (see `byName`). */
 const LISTED_BY_NAME: readonly string[] = [
+  'KQTranscodeSwitchableEntity',
   'KQTrashBinsEntity',
   'KQTrashPageEntity',
   'KQTrashStreamPageEntity',
