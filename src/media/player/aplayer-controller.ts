@@ -73,7 +73,6 @@ import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-m
 import { KQDecodeListAlertModel, KQDecodeListDialog, KQDecodeTypeModel } from './decode-list-dialog';
 import {
   KQMediaPlayerDefinitionDialog,
-  KQMediaPlayerNamedSheet,
   KQMediaPlayerSettingDialog,
   KQMediaPlayerSpeedDialog,
   SPEED_LABELS,
@@ -779,20 +778,10 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     KQMediaPlayerSettingDialog.show((index) => {
       KQNavigator.pop();
       if (index === 0) this.showAudioListAlert();
-      else if (index === 1) this.showSubtitleListAlert();
+      else if (index === 1) void this.showSubtitleListAlert();
       else if (index === 2) this.showContinusSetAlert();
       else if (index === 3) this.showDecodeSetAlert();
     });
-  }
-
-  /** The audio-track sheet; the tracks' part. */
-  showAudioListAlert(): void {
-    KQMediaPlayerNamedSheet.show('音轨');
-  }
-
-  /** The subtitle sheet; the subtitles' part. */
-  showSubtitleListAlert(): void {
-    KQMediaPlayerNamedSheet.show('字幕');
   }
 
   /** Software or hardware decoding; a change saves the record and reopens what plays. */
@@ -915,7 +904,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
       state,
       subtitle !== null && subtitle.type === KQSubtitleType.inter ? subtitle.innerIndex : null,
     );
-    if (url !== null) this.beforeOpenM3U8(url);
+    if (url !== null) void this.beforeOpenM3U8(url);
   }
 
   // -- the track, subtitle and episode sheets ---------------------------------------------

@@ -119,8 +119,6 @@ function TextButton({ text, testId, onTap }: { text: string; testId: string; onT
   );
 }
 
-const notBuilt = (what: string) => () => console.info(`player: ${what} is not available yet`);
-
 export function KQAPlayerView({ controller, flags }: { controller: KQAPlayerController; flags: KQAPlayerViewFlags }) {
   const state = controller.state;
   const locked = useSignalValue(state.screenLock);

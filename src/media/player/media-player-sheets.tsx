@@ -5,7 +5,7 @@ import { S } from '../../app/l10n/localised-texts';
 import type { KQResolutionResolutionList } from '../../network/entities/resolution-entity';
 import type { KQDialogContext } from '../../ui/dialogs/dialog-route';
 import { KQImage } from '../../ui/page/kq-image';
-import { KQMediaPlayerBaseDialog, KQMediaPlayerDialogCommonEmptyView } from './media-player-base-dialog';
+import { KQMediaPlayerBaseDialog } from './media-player-base-dialog';
 
 const BLUE = '#3482FF';
 const DARK_GREY = 'rgba(255,255,255,0.08)';
@@ -157,17 +157,6 @@ export const KQMediaPlayerSettingDialog = {
         </div>
       ),
       '更多设置',
-      394,
-    );
-  },
-};
-
-/** A sheet of the more list whose own content has not come yet: its title over an empty view. */
-export const KQMediaPlayerNamedSheet = {
-  show(title: string): KQDialogContext | null {
-    return KQMediaPlayerBaseDialog.showLeftTitleRightDeleteDialog(
-      () => <KQMediaPlayerDialogCommonEmptyView text={title} />,
-      title,
       394,
     );
   },
