@@ -14,6 +14,7 @@ import { internalStoragePage } from '../device/disk/storage-pages';
 import { availableBiometrics } from '../app/web/web-services';
 import { lazyView } from '../ui/page/lazy-page';
 import { KQHomeAppChildApplyEntity } from '../home/cards/home-app-child-apply-entity';
+import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 
 // The catalogue loads with the home page's quick-app row, or with the search's first look at it.
 const appCentre = new KQLazyModule(() => import('../home/app-center/app-center-chunk'));
@@ -28,6 +29,10 @@ function appEntry(entry: { readonly id: string; readonly name: string; readonly 
   made.icon_l = entry.icon_l;
   return made;
 }
+
+// The films tab's film wall and the cloud drive's page load when first shown.
+const filmWall = new KQLazyModule(() => import('../home/app-center/video-main-page'));
+const cloudDrive = new KQLazyModule(() => import('../home/app-center/baidu-web-page'));
 
 // The free-space page drives the backup engine: it loads with it.
 const freeSpacePages = new KQLazyModule(
@@ -60,7 +65,10 @@ export function installAppCentre(): void {
     internalStoragePage,
     dataCleaningPage: () => lazyPage('KQDataCleaningPage', freeSpacePages, (module) => new module.KQDataCleaningPage()),
     availableBiometrics,
+    baiduWebPage: (needLogin, token) =>
+      lazyPage('KQBaiduWebPage', cloudDrive, (module) => new module.KQBaiduWebPage(needLogin, token)),
   });
+  mainTabBodies.install({ videoMainPage: () => lazyView(filmWall, (module) => createElement(module.KQVideoMainPage)) });
   webServices.install({
     // The camera service's sign-in with the maker account.
     accountAuthorizeHost: () => platform().settings.cameraAuthorize?.host ?? '',
