@@ -33,6 +33,7 @@ import { appCentreOf } from './device/plugin-cards';
 import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
 import { SIM_RTSP_PORT } from './device/actions/cameras';
 import { SIM_CAMERA_CLIENT_ID, SIM_CAMERA_REDIRECT } from './cloud/authorize-pages';
+import { SIM_CLOUD_DRIVE_CLIENT_ID, SIM_CLOUD_DRIVE_DEVICE_ID, SIM_CLOUD_DRIVE_REDIRECT } from './cloud/cloud-drive-pages';
 import { seedCloudHubs } from './cloud/actions/hubs';
 
 export interface LaunchOptions {
@@ -338,6 +339,14 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
         host: new URL(runningCloud.authorizePagesUrl).host,
         clientId: SIM_CAMERA_CLIENT_ID,
         redirectAddress: SIM_CAMERA_REDIRECT,
+      },
+      cloudDrive: {
+        openPlatformOrigin: new URL(runningCloud.authorizePagesUrl).origin,
+        clientId: SIM_CLOUD_DRIVE_CLIENT_ID,
+        deviceId: SIM_CLOUD_DRIVE_DEVICE_ID,
+        redirectAddress: SIM_CLOUD_DRIVE_REDIRECT,
+        privacyOrigin: `${new URL(runningCloud.authorizePagesUrl).origin}/privacy/`,
+        passportOrigin: `${new URL(runningCloud.authorizePagesUrl).origin}/passport/`,
       },
     },
     stop: () => {
