@@ -33,7 +33,11 @@ import { appCentreOf } from './device/plugin-cards';
 import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
 import { SIM_RTSP_PORT } from './device/actions/cameras';
 import { SIM_CAMERA_CLIENT_ID, SIM_CAMERA_REDIRECT } from './cloud/authorize-pages';
-import { SIM_CLOUD_DRIVE_CLIENT_ID, SIM_CLOUD_DRIVE_DEVICE_ID, SIM_CLOUD_DRIVE_REDIRECT } from './cloud/cloud-drive-pages';
+import {
+  SIM_CLOUD_DRIVE_CLIENT_ID,
+  SIM_CLOUD_DRIVE_DEVICE_ID,
+  SIM_CLOUD_DRIVE_REDIRECT,
+} from './cloud/cloud-drive-pages';
 import { seedCloudHubs } from './cloud/actions/hubs';
 
 export interface LaunchOptions {

@@ -80,7 +80,7 @@ export function serveCloudDrive(cloud: SimCloudState, request: IncomingMessage, 
       userAgent: request.headers['user-agent'] ?? '',
       connection: request.headers.connection ?? '',
     });
-    if (state.failRevoke) response.writeHead(500, { 'content-type': 'application/json' }).end('{"error":"server"}');
+    if (state.failRevoke) response.writeHead(500, { 'content-type': 'text/plain' }).end('server error');
     else response.writeHead(200, { 'content-type': 'application/json' }).end('{"result":1}');
     return true;
   }

@@ -96,7 +96,11 @@ body.dark{background:#111;color:#eee}body.dark .card{background:#1f1f1f}</style>
 </body></html>
 `;
 
-export const baiduPanPageRoute: DeviceRouteHandler = (request: IncomingMessage, response: ServerResponse, { device }) => {
+export const baiduPanPageRoute: DeviceRouteHandler = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  { device },
+) => {
   request.resume();
   if (request.headers.authorization !== deviceAccessToken(device)) {
     response.writeHead(403, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>403</title>');

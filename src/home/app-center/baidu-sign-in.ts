@@ -30,9 +30,7 @@ export function cloudDriveSettings(): KQCloudDriveSettings {
 /** The redirect address as the web view reports it: its host in lower case. */
 export function reportedRedirect(redirect: string): string {
   try {
-    const url = new URL(redirect);
-    const rest = redirect.slice(redirect.indexOf(url.host) + url.host.length);
-    return `${url.protocol}//${url.host.toLowerCase()}${rest}`;
+    return new URL(redirect).href;
   } catch {
     return redirect;
   }

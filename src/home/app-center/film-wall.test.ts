@@ -94,12 +94,18 @@ describe('the film wall bridge', () => {
 
   it('lists the other active users in the device order, completed from the cloud', async () => {
     const users = deviceUsersOf(road.sims.device.state);
-    users.splice(0, users.length, { uid: '7001', nickname: '', permission: 'user' }, {
-      uid: '7002',
-      nickname: '阿姨',
-      permission: 'user',
-      status: 'deactive',
-    }, { uid: '7003', nickname: '周叔', permission: 'user' });
+    users.splice(
+      0,
+      users.length,
+      { uid: '7001', nickname: '', permission: 'user' },
+      {
+        uid: '7002',
+        nickname: '阿姨',
+        permission: 'user',
+        status: 'deactive',
+      },
+      { uid: '7003', nickname: '周叔', permission: 'user' },
+    );
     cloudProfilesOf(road.sims.cloud.state).set('7001', { nickname: '小林', icon: 'https://icons/1.png' });
     cloudProfilesOf(road.sims.cloud.state).set('7003', { nickname: '云端周叔', icon: 'https://icons/3.png' });
     const answer = (await call('videoWall_getUserList', {})) as { code: number; data: { list: object[] } };
@@ -143,12 +149,12 @@ describe('the films tab', () => {
     ]);
     expect([data.isBlackStyle.value, frame.state.isDarkBar, data.showStatusBar.value]).toEqual([true, true, false]);
     state.onUrlChanged(`${base}/all`);
-    expect([frame.state.hideBottom.value, data.isBlackStyle.value, frame.state.isDarkBar, data.showStatusBar.value]).toEqual([
-      false,
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      frame.state.hideBottom.value,
+      data.isBlackStyle.value,
+      frame.state.isDarkBar,
+      data.showStatusBar.value,
+    ]).toEqual([false, false, false, true]);
     state.dispose();
   });
 
