@@ -30,9 +30,8 @@ function appEntry(entry: { readonly id: string; readonly name: string; readonly 
   return made;
 }
 
-// The films tab's film wall and the cloud drive's page load when first shown.
+// The films tab's film wall loads when the tab is first shown.
 const filmWall = new KQLazyModule(() => import('../home/app-center/video-main-page'));
-const cloudDrive = new KQLazyModule(() => import('../home/app-center/baidu-web-page'));
 
 // The free-space page drives the backup engine: it loads with it.
 const freeSpacePages = new KQLazyModule(
@@ -65,8 +64,6 @@ export function installAppCentre(): void {
     internalStoragePage,
     dataCleaningPage: () => lazyPage('KQDataCleaningPage', freeSpacePages, (module) => new module.KQDataCleaningPage()),
     availableBiometrics,
-    baiduWebPage: (needLogin, token) =>
-      lazyPage('KQBaiduWebPage', cloudDrive, (module) => new module.KQBaiduWebPage(needLogin, token)),
   });
   mainTabBodies.install({ videoMainPage: () => lazyView(filmWall, (module) => createElement(module.KQVideoMainPage)) });
   webServices.install({

@@ -13,7 +13,16 @@ import type { KQResponse } from '../../network/response';
 import type { KQError } from '../../core/kq-error';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
-import { appCentreNeighbours } from './app-centre-seams';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
+import type { KQNavigatorPage } from '../../ui/page/navigator';
+
+// The page loads when first opened.
+const cloudDrivePage = new KQLazyModule(() => import('./baidu-web-page'));
+
+/** `KQBaiduWebPage`: the cloud-drive web page, at its sign-in when `needLogin`. */
+export function baiduWebPage(needLogin: boolean, token: string): KQNavigatorPage {
+  return lazyPage('KQBaiduWebPage', cloudDrivePage, (module) => new module.KQBaiduWebPage(needLogin, token));
+}
 
 /** The cloud-drive plug-in's own address on the device. */
 export function baiduPluginAddress(): string {
@@ -38,8 +47,7 @@ function isFailure(result: KQResponse<KQBaiduTokenEntity> | KQError): result is 
 }
 
 export async function openBaiduCloudPan(): Promise<void> {
-  const open = (needLogin: boolean, token: string) =>
-    KQNavigator.push(appCentreNeighbours.get().baiduWebPage(needLogin, token));
+  const open = (needLogin: boolean, token: string) => KQNavigator.push(baiduWebPage(needLogin, token));
   await webServices.get().getAccessToken();
   KQGlobalOverlayLoading.show();
   const asked = await callPlugin({ action: 'getoken' });

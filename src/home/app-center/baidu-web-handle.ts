@@ -12,9 +12,8 @@ import { KQNavigator } from '../../ui/page/navigator';
 import type { KQWebViewController } from '../../ui/web/web-engine';
 import { KQWebBaseHandler, webReply, type KQWebManager } from '../../ui/web/web-manager';
 import { webServices } from '../../ui/web/web-services';
-import { appCentreNeighbours } from './app-centre-seams';
 import { storeBaiduAccessToken } from './baidu-access-token';
-import { baiduPluginAddress } from './baidu-cloud-pan-jump';
+import { baiduPluginAddress, baiduWebPage } from './baidu-cloud-pan-jump';
 import { cloudDriveSettings } from './baidu-sign-in';
 
 const OK = '操作成功';
@@ -104,9 +103,7 @@ export class KQBaiduWebHandle extends KQWebBaseHandler {
           log(`***Baidu 退出 撤销授权失败 code: ${response.code}`);
           return;
         }
-        void storeBaiduAccessToken('').then(() =>
-          KQNavigator.pushReplacement(appCentreNeighbours.get().baiduWebPage(true, '')),
-        );
+        void storeBaiduAccessToken('').then(() => KQNavigator.pushReplacement(baiduWebPage(true, '')));
       },
     );
   }

@@ -23,7 +23,6 @@ import { KQWebManager } from '../../ui/web/web-manager';
 import { KQWebPage } from '../../ui/web/web-page';
 import { KQWebPageData } from '../../ui/web/web-page-data';
 import { webServices } from '../../ui/web/web-services';
-import { appCentreNeighbours } from './app-centre-seams';
 import { baiduAccessTokenEntry, readBaiduAccessToken, storeBaiduAccessToken } from './baidu-access-token';
 import { baiduSignInAddress, baiduWebAppAddress, cloudDriveSettings, redirectToken } from './baidu-sign-in';
 import { KQBaiduWebHandle } from './baidu-web-handle';
@@ -37,7 +36,6 @@ let calls = 0;
 beforeAll(async () => {
   road = await startDeviceRoad({ sims: { preset: 'family-cinema' } });
   KQDevice.shareInstance().connectState.authorization = deviceAccessToken(road.sims.device.state);
-  appCentreNeighbours.install({ baiduWebPage: (needLogin, token) => new KQBaiduWebPage(needLogin, token) });
   webServices.install({
     getAccessToken: async () => KQDevice.shareInstance().connectState.authorization,
     canLaunchUrl: async () => true,
