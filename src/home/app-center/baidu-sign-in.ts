@@ -46,6 +46,12 @@ export function baiduSignInAddress(state: string): string {
   );
 }
 
+/** The cloud-drive plug-in's own address on the device. */
+export function baiduPluginAddress(): string {
+  const base = KQDevice.shareInstance().connectState.getCgiBaseUrl();
+  return `${base}plugin/${KQAccount.shareInstance().uid}/baidupan/baidupan.cgi`;
+}
+
 /** The plug-in's web app on the current device, opened with the drive's token. */
 export function baiduWebAppAddress(token: string): string {
   const base = KQDevice.shareInstance().connectState.getCgiBaseUrl();

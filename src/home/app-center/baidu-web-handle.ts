@@ -13,8 +13,8 @@ import type { KQWebViewController } from '../../ui/web/web-engine';
 import { KQWebBaseHandler, webReply, type KQWebManager } from '../../ui/web/web-manager';
 import { webServices } from '../../ui/web/web-services';
 import { storeBaiduAccessToken } from './baidu-access-token';
-import { baiduPluginAddress, baiduWebPage } from './baidu-cloud-pan-jump';
-import { cloudDriveSettings } from './baidu-sign-in';
+import { baiduPluginAddress, cloudDriveSettings } from './baidu-sign-in';
+import type { KQNavigatorPage } from '../../ui/page/navigator';
 
 const OK = '操作成功';
 const FAILED = '操作失败';
@@ -36,6 +36,11 @@ export function isWebAddress(url: string): boolean {
 }
 
 export class KQBaiduWebHandle extends KQWebBaseHandler {
+  /** `signInPage` makes the fresh sign-in page that replaces the web app after sign-out. */
+  constructor(private readonly signInPage: () => KQNavigatorPage) {
+    super();
+  }
+
   registerWebMethod(manager: KQWebManager, controller: KQWebViewController): void {
     manager.registerWebToAppMethod('baidu_logout', (_params, reply) => {
       reply(webReply(0, OK));
@@ -103,7 +108,7 @@ export class KQBaiduWebHandle extends KQWebBaseHandler {
           log(`***Baidu 退出 撤销授权失败 code: ${response.code}`);
           return;
         }
-        void storeBaiduAccessToken('').then(() => KQNavigator.pushReplacement(baiduWebPage(true, '')));
+        void storeBaiduAccessToken('').then(() => KQNavigator.pushReplacement(this.signInPage()));
       },
     );
   }

@@ -33,7 +33,7 @@ const log = (text: string) => KQLogger.moduleLog(WEB_HANDLER_IPC_LOG_ID, text);
 
 /** The handlers of the drive's pages: the common set and the drive's own. */
 function driveHandlers(): KQWebPageData['handlers'] {
-  return [...new KQWebPageData(WEB_BAIDU_LOG_ID).handlers, new KQBaiduWebHandle()];
+  return [...new KQWebPageData(WEB_BAIDU_LOG_ID).handlers, new KQBaiduWebHandle(() => new KQBaiduWebPage(true, ''))];
 }
 
 export class KQBaiduWebPage extends KQBaseViewPage {

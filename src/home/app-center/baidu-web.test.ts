@@ -67,7 +67,7 @@ function bridge(url: string): { manager: KQWebManager; web: RecordingController 
   const manager = new KQWebManager();
   manager.attach(web, url, () => 'device');
   manager.setUpScript();
-  new KQBaiduWebHandle().registerWebMethod(manager, web);
+  new KQBaiduWebHandle(() => new KQBaiduWebPage(true, '')).registerWebMethod(manager, web);
   return { manager, web };
 }
 
