@@ -107,6 +107,9 @@ export const baiduPanPageRoute: DeviceRouteHandler = (
     return;
   }
   const url = new URL(request.url ?? '/', 'https://127.0.0.1');
-  baiduPanPageTokens(device).push(url.searchParams.get('token') ?? '');
+  const token = url.searchParams.get('token') ?? '';
+  baiduPanPageTokens(device).push(token);
+  // The web app keeps the token it was opened with in the plug-in, as the real one does.
+  if (token !== '') baiduPanOf(device).token = token;
   response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(PAN_PAGE);
 };

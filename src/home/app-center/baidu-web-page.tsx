@@ -2,7 +2,7 @@
 // the device plug-in's web app opened with the token, or that web app at once with a token
 // the app centre already has. The drive's token is kept in the phone's secure storage.
 import type { ReactNode } from 'react';
-import { effect, signal, type ReadonlySignal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { WEB_BAIDU_LOG_ID, WEB_BAIDU_SIGN_IN_LOG_ID, WEB_HANDLER_IPC_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
@@ -58,11 +58,10 @@ export class KQBaiduWebPageState extends KQBaseViewPageState<KQBaiduWebPage> {
   /** The `state` of this page's sign-in; only a redirect carrying it counts. */
   readonly signInState = newSignInState();
   logic!: KQWebViewLogic;
-  private stopTitleBar: (() => void) | null = null;
 
   override initState(): void {
     super.initState();
-    this.isFullScreen = !this.widget.needLogin;
+    this.isFullScreen = true;
     this.titleBarModel.setShowNavigation(false);
     const data = this.pageData;
     data.handlers = driveHandlers();
@@ -78,11 +77,6 @@ export class KQBaiduWebPageState extends KQBaseViewPageState<KQBaiduWebPage> {
       data.onNavigation = (_controller, request) => this.onSignInNavigation(request.url);
       data.onLoadStop = (_controller, _manager, url) => this.onSignInLoadStop(url);
       data.onBack = (controller) => this.onSignInBack(controller);
-      // The open platform's pages show the app's title bar with its back arrow.
-      this.stopTitleBar = effect(() => {
-        const shown = data.showNavigation.value;
-        if (this.titleBarModel.showNavigation !== shown) this.titleBarModel.setShowNavigation(shown);
-      });
     } else {
       data.url = baiduWebAppAddress(this.widget.token);
       data.needAuthorization = true;
@@ -92,7 +86,6 @@ export class KQBaiduWebPageState extends KQBaseViewPageState<KQBaiduWebPage> {
   }
 
   override dispose(): void {
-    this.stopTitleBar?.();
     this.logic.dispose();
     webServices.get().clearWebCaches();
     super.dispose();
