@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { cloudDriveStateOf } from '../sim/cloud/cloud-drive-pages';
 import { baiduPanPageTokens } from '../sim/device/baidu-pan';
 import { filmWallRequests } from '../sim/device/media-center/film-wall-pages';
+import { shotModule } from './support/stand-ins';
 import {
   edgeSwipe,
   setPhoneTheme,
@@ -52,7 +53,16 @@ describe('the films tab and the cloud drive through the product', () => {
     await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(0);
     await expect.poll(() => filmTab(frame).getByTestId('film-wall-top').count(), SETTLE).toBe(0);
     expect(await filmTab(frame).getByTestId('film-wall-bottom-space').count()).toBe(0);
-    await shotLightAndDark(page, frame, 'film-wall-details');
+    await settled(frame);
+    await shotModule(page, 'film-wall-details');
+    // The return from the phone's settings comes back on the tunnel's new ports, which loads
+    // the wall anew at its entry: the film is opened again for the dark picture.
+    await setPhoneTheme(page, frame, 'dark');
+    await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(1);
+    await wall(frame).locator('#details').click();
+    await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(0);
+    await settled(frame);
+    await shotModule(page, 'film-wall-details-dark');
     await setPhoneTheme(page, frame, 'light');
     await wall(frame).locator('#all').click();
     await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(1);
