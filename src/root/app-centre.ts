@@ -15,6 +15,7 @@ import { availableBiometrics } from '../app/web/web-services';
 import { lazyView } from '../ui/page/lazy-page';
 import { KQHomeAppChildApplyEntity } from '../home/cards/home-app-child-apply-entity';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
+import { GetEx } from '../ui/page/extensions';
 
 // The catalogue loads with the home page's quick-app row, or with the search's first look at it.
 const appCentre = new KQLazyModule(() => import('../home/app-center/app-center-chunk'));
@@ -37,6 +38,12 @@ const filmWall = new KQLazyModule(() => import('../home/app-center/video-main-pa
 const freeSpacePages = new KQLazyModule(
   withEngineCode(() => import('../transfer/backup_pages/free_space/free-space-pages')),
 );
+
+/** A back attempt on the films tab: false when the film wall stepped back inside itself. */
+export function filmWallBack(): boolean {
+  const module = filmWall.loaded;
+  return module === null ? true : (GetEx.findOrNull(module.KQVideoPageController)?.onBack() ?? true);
+}
 
 export function installAppCentre(): void {
   homeAppCentreServices.install({

@@ -135,7 +135,8 @@ describe('the films tab', () => {
   }
 
   it('hides the frame on a film, shows it again on the wall', () => {
-    const { state, frame } = tab();
+    const { state, frame, web } = tab();
+    web.history = 2;
     const base = filmWallAddress();
     state.onUrlChanged(`${base}/all`);
     expect([frame.state.hideBottom.value, state.pageState.showBottomSpace.value]).toEqual([false, true]);
@@ -148,7 +149,11 @@ describe('the films tab', () => {
       false,
     ]);
     expect([data.isBlackStyle.value, frame.state.isDarkBar, data.showStatusBar.value]).toEqual([true, true, false]);
+    // The back gesture steps back inside the web app while a film shows.
+    expect(state.controller.onBack()).toBe(false);
+    expect(web.steps).toContain('goBack');
     state.onUrlChanged(`${base}/all`);
+    expect(state.controller.onBack()).toBe(true);
     expect([
       frame.state.hideBottom.value,
       data.isBlackStyle.value,

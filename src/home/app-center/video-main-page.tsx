@@ -62,6 +62,13 @@ export class KQVideoPageState {
 export class KQVideoPageController {
   readonly pageState = new KQVideoPageState();
   refreshSubscription: (() => void) | null = null;
+  /** The shown tab's back step; none while the tab is not built. */
+  back: (() => boolean) | null = null;
+
+  /** A back attempt on the tab: false when the web app took it (a step back inside it). */
+  onBack(): boolean {
+    return this.back?.() ?? true;
+  }
 
   /** After the tab's first frame: the player's stored play positions refresh the wall. */
   onReady(): void {
@@ -115,6 +122,7 @@ export class KQVideoMainPageState {
 
   start(): void {
     this.logic.start();
+    this.controller.back = () => this.logic.systemBack();
     const bus = KQEventBus.eventBus;
     this.subscriptions.push(
       bus.on(KQAppLifeEvent, (event) => {
@@ -125,6 +133,7 @@ export class KQVideoMainPageState {
   }
 
   dispose(): void {
+    this.controller.back = null;
     for (const cancel of this.subscriptions.splice(0)) cancel();
     this.logic.dispose();
   }
