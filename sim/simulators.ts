@@ -34,6 +34,11 @@ import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
 import { SIM_RTSP_PORT } from './device/actions/cameras';
 import { SIM_CAMERA_CLIENT_ID, SIM_CAMERA_REDIRECT } from './cloud/authorize-pages';
 import { seedFeedbacks } from './cloud/actions/help';
+import {
+  SIM_CLOUD_DRIVE_CLIENT_ID,
+  SIM_CLOUD_DRIVE_DEVICE_ID,
+  SIM_CLOUD_DRIVE_REDIRECT,
+} from './cloud/cloud-drive-pages';
 import { seedCloudHubs } from './cloud/actions/hubs';
 import { SIM_SPECIAL_HELP_ARTICLES } from './cloud/actions/help';
 
@@ -347,6 +352,14 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
           title: article.title,
           url: `${runningCloud.url}${article.page}`,
         })),
+      },
+      cloudDrive: {
+        openPlatformOrigin: new URL(runningCloud.authorizePagesUrl).origin,
+        clientId: SIM_CLOUD_DRIVE_CLIENT_ID,
+        deviceId: SIM_CLOUD_DRIVE_DEVICE_ID,
+        redirectAddress: SIM_CLOUD_DRIVE_REDIRECT,
+        privacyOrigin: `${new URL(runningCloud.authorizePagesUrl).origin}/privacy/`,
+        passportOrigin: `${new URL(runningCloud.authorizePagesUrl).origin}/passport/`,
       },
     },
     stop: () => {

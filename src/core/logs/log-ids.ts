@@ -199,6 +199,7 @@ export const WEB_GATEWAY_LOG_ID = id(800002);
 export const WEB_XUNLEI_LOG_ID = id(800003);
 export const XUNLEI_AUTHORIZE_LOG_ID = id(800004);
 export const WEB_BAIDU_LOG_ID = id(820000);
+export const WEB_BAIDU_SIGN_IN_LOG_ID = id(810000);
 export const RECYCLE_BIN_LOG_ID = id(880000);
 /** The quick settings page after a device's set-up. */
 export const QUICK_SETTING_LOG_ID = id(888000);
