@@ -142,6 +142,11 @@ export const CAMERA_PRESETS = new Set(['family-cinema']);
 const FACES: readonly SimClipFace[] = [
   { uuid: 'face-mom', name: '妈妈', profile_pic: `/${CLIP_FOLDER}/faces/face-mom.jpg` },
   { uuid: 'face-kid', name: '小宝', profile_pic: `/${CLIP_FOLDER}/faces/face-kid.jpg` },
+  { uuid: 'face-dad', name: '爸爸', profile_pic: `/${CLIP_FOLDER}/faces/face-dad.jpg` },
+  { uuid: 'face-grandma', name: '奶奶', profile_pic: `/${CLIP_FOLDER}/faces/face-grandma.jpg` },
+  { uuid: 'face-grandpa', name: '爷爷', profile_pic: `/${CLIP_FOLDER}/faces/face-grandpa.jpg` },
+  { uuid: 'face-aunt', name: '阿姨', profile_pic: `/${CLIP_FOLDER}/faces/face-aunt.jpg` },
+  { uuid: 'face-courier', name: '快递员', profile_pic: `/${CLIP_FOLDER}/faces/face-courier.jpg` },
 ];
 const EVENTS = ['move', 'human', '', 'sound'];
 
@@ -160,7 +165,7 @@ export function makeSimClips(cameras: readonly SimCamera[], until: number): SimC
         clips.push({
           camera_lens: key,
           event_name: event,
-          face_info: event === 'human' ? [FACES[index % FACES.length]!] : [],
+          face_info: event === 'human' ? [FACES[Math.floor(index / EVENTS.length) % FACES.length]!] : [],
           time: start,
           file_size: 2_400_000 + index * 1000,
           media_duration: 59.6,
