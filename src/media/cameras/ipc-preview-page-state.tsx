@@ -307,12 +307,13 @@ export class KQIPCPreviewPageViewState extends KQBaseViewPageState<KQIPCPreviewP
         >
           {name}
         </span>
-        <button
-          type="button"
-          style={{ border: 'none', background: 'transparent', color: '#3482FF', fontSize: 14, padding: 0 }}
+        <span
+          role="button"
+          data-testid="ipc-people-report"
+          style={{ flex: 'none', marginLeft: 8, color: '#3482FF', fontSize: 14, whiteSpace: 'nowrap' }}
         >
           识别报错
-        </button>
+        </span>
       </div>
     );
   }
