@@ -360,7 +360,8 @@ export class KQIPCPreviewPageViewState extends KQBaseViewPageState<KQIPCPreviewP
     );
   }
 
-  private openClip(index: number, clip: KQCameraRecordVideoModel): void {
+  /** A row's tap: playback of the tapped clip; a deletion there reloads the last window. */
+  openClip(index: number, clip: KQCameraRecordVideoModel): void {
     const state = this.previewState;
     KQNavigator.push(
       new KQIPCPlaybackPage(

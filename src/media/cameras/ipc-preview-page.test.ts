@@ -10,6 +10,7 @@ import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator, type KQNavigatorState, type KQPageRoute } from '../../ui/page/navigator';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { KQSystemUiMode } from '../../ui/page/system-ui-mode';
+import type { KQIPCPlaybackPage } from './ipc-playback-page';
 import { KQIPCPreviewPage } from './ipc-preview-page';
 import { KQIPCPreviewPageViewState } from './ipc-preview-page-state';
 import { KQIPCPreViewPlayerViewState, type KQIPCPreViewPlayerViewDelegate } from './ipc-preview-player-state';
@@ -89,5 +90,23 @@ describe('the live view page', () => {
     expect(KQSystemChrome.preferredOrientations.peek()).toEqual(['portraitUp']);
     expect(KQSystemUiMode.overlays.peek()).toEqual(['top', 'bottom']);
     await waitUntil(() => cameras().streaming.size === 0 && back.mock.calls.length === 1, 'the streams stopped');
+  });
+
+  it('a row opens playback with its clip; a deletion there reloads the same window', async () => {
+    const page = await open();
+    await waitUntil(() => page.previewState.recordModel.videos.length > 0, 'the clips');
+    const clip = page.previewState.recordModel.videos.find((video) => video.event_name !== '')!;
+    page.openClip(0, clip);
+    const playback = (navigator.top as KQPageRoute).page as KQIPCPlaybackPage;
+    expect([playback.pageName, playback.index, playback.currentVideo]).toEqual(['KQIPCPlaybackPage', 0, clip]);
+    expect(playback.recordModel).toBe(page.previewState.recordModel);
+    const asked = cameras().videoRequests.length;
+    playback.reloadCallback();
+    await waitUntil(() => cameras().videoRequests.length === asked + 1, 'the reload');
+    const window = (cameras().videoRequests.at(-1) as { options: { time: { start: string; end: string } } }).options
+      .time;
+    expect([window.start, window.end]).toEqual([page.previewState.startTime, page.previewState.endTime]);
+    KQNavigator.pop();
+    KQNavigator.pop();
   });
 });
