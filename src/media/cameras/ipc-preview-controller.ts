@@ -16,7 +16,9 @@ import { KQIPCPreviewManager } from './ipc-preview-manager';
 import { KQIPCPreViewPlayerViewState } from './ipc-preview-player-state';
 import { KQIPCStreamDataModel, KQIPCStreamsModel, KQIPCStreamSubDetailModel, ipcStreamId } from './ipc-stream-models';
 
-const DAY_MS = 86_400_000;
+/** One day, ms. */
+export const IPC_DAY_MS = 86_400_000;
+const DAY_MS = IPC_DAY_MS;
 /** How long after opening without a camera its error shows. */
 export const IPC_NO_CAMERA_ERROR_MS = 100;
 /** How long after opening a camera without lenses, or one that cannot stream, its state shows. */
@@ -287,13 +289,39 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
     if (jump) this.changeTimeBar(time);
   }
 
-  /** Moves every lens to `time` (0: live). */
+  /**
+   * Moves every lens to `time` (0: live): a lens plays its clip under `time`, else its next
+   * clip from that clip's start; a lens with no clip at or after `time` goes live.
+   */
   changeTimeBar(time: number): void {
-    // Seeking along the timeline comes with the event bar; until then a jump goes live.
-    if (time === 0) {
-      for (const record of this.previewState.streamModels) record.isLive = true;
-      this.start_RTSP(this.previewState.streamModels, 0);
+    const state = this.previewState;
+    const live: KQIPCStreamDataModel[] = [];
+    const replay: KQIPCStreamDataModel[] = [];
+    for (const record of state.streamModels) {
+      const clip =
+        time === 0
+          ? undefined
+          : (record.recordVideos.find(
+              (video) => video.time <= time && time < video.time + video.media_duration * 1000,
+            ) ?? record.recordVideos.find((video) => video.time > time));
+      if (clip === undefined) {
+        record.isLive = true;
+        live.push(record);
+        continue;
+      }
+      record.isLive = false;
+      record.currentVideo = clip;
+      record.nextVideo = clip.nextRecord;
+      record.currentTime = Math.max(time, clip.time);
+      replay.push(record);
     }
+    if (time !== 0) {
+      state.currentTime = time;
+      state.barTime = time;
+    }
+    this.start_RTSP(live, 0);
+    if (replay.length > 0) this.start_RTSP(replay, replay[0]!.currentTime);
+    this.update();
   }
 
   // -------------------------------------------------------------------------------------

@@ -21,7 +21,15 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQSystemUiMode } from '../../ui/page/system-ui-mode';
 import { KQCameraTodayCell, cameraThumbKey } from './camera-today-cell';
 import type { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
-import { ipcDateText, KQIPCPreviewcontroller, type KQIPCPreviewPageState } from './ipc-preview-controller';
+import { KQCameraDataPickerManager } from './camera-data-picker';
+import { KQIpcCenterTimeChangeEvent } from './camera-enums';
+import {
+  IPC_DAY_MS,
+  ipcDateText,
+  KQIPCPreviewcontroller,
+  localMidnight,
+  type KQIPCPreviewPageState,
+} from './ipc-preview-controller';
 import type { KQIPCPreviewPage } from './ipc-preview-page';
 import { KQIPCPeopleHeadView } from './ipc-people-head-view';
 import { KQIPCPlayContentView } from './ipc-play-content-view';
@@ -318,9 +326,32 @@ export class KQIPCPreviewPageViewState extends KQBaseViewPageState<KQIPCPreviewP
     );
   }
 
-  /** The date row's picker comes with the event bar. */
+  /** The date row: the picker of the camera's days; a picked day loads its window and seeks to its midnight. */
   showDataPicker(): void {
-    KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, `*ipc预览页 选择日期 ${this.previewState.dateText.peek()}`);
+    const state = this.previewState;
+    KQCameraDataPickerManager.showDataPicker({
+      selectYear: state.selectYear,
+      selectMonth: state.selectMonth,
+      selectDay: state.selectDay,
+      did: this.widget.did,
+      onDaySelected: (year, month, day) => {
+        state.selectYear = year;
+        state.selectMonth = month;
+        state.selectDay = day;
+        const midnight = localMidnight(year, month, day);
+        state.dateText.value = ipcDateText(midnight);
+        state.barTime = midnight;
+        KQEventBus.eventBus.fire(new KQIpcCenterTimeChangeEvent(midnight));
+        KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, `*ipc预览页 选择日期 ${year}-${month}-${day}`);
+        this.controller.loadGetRecordVideo(
+          true,
+          midnight,
+          String(midnight - IPC_DAY_MS),
+          String(midnight + 2 * IPC_DAY_MS - 1),
+        );
+        this.upload();
+      },
+    });
   }
 
   /** The event bar's place under the lenses (over them in landscape). */
