@@ -237,4 +237,25 @@ describe('the controls', () => {
     ]);
     expect(kept.map((c) => c.time - midnight)).toEqual([0, 86_399_999]);
   });
+
+  it('a jump plays the clip under the time, in a gap the next clip from its start, after the last live', async () => {
+    const { controller, opened } = controllerFor('ipc-living');
+    controller.loadData();
+    await waitUntil(() => controller.previewState.recordModel.videos.length > 0 && opened.size === 2, 'the clips');
+    const [first] = controller.previewState.streamModels;
+    const clips = first!.recordVideos;
+    const clip = clips[1]!;
+    const cases: [number, number | null, number][] = [
+      [clip.time + 12_999, clip.time, 12],
+      [clip.time + 59_700, clips[2]!.time, 0],
+      [clips.at(-1)!.time + 300_000, null, 0],
+    ];
+    for (const [time, playing, seek] of cases) {
+      controller.changeTimeBar(time);
+      expect([first!.isLive ? null : first!.currentVideo.time, first!.isLive ? 0 : first!.streamsModel!.seek]).toEqual([
+        playing,
+        seek,
+      ]);
+    }
+  });
 });
