@@ -5,6 +5,7 @@
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camerasOf } from '../sim/device/actions/cameras';
+import { shotModule } from './support/stand-ins';
 import { edgeSwipe, setPhoneTheme, settled, SETTLE, shotLightAndDark, topPage, useProduct } from './support/product';
 
 const LONG = { timeout: 60_000 };
@@ -56,6 +57,32 @@ describe('the camera live view through the product', () => {
     await setPhoneTheme(page, frame, 'light');
     await dialog.getByText('取消').click();
     await expect.poll(() => frame.getByTestId('center-dialog').count(), SETTLE).toBe(0);
+
+    // The date row's picker: today selected, the days with clips dark; yesterday's clips load.
+    await view.getByTestId('ipc-preview-date').click();
+    const picker = frame.getByTestId('camera-data-picker');
+    await picker.waitFor(LONG);
+    if (today.getDate() === 1) await picker.getByTestId('camera-picker-previous').click();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const cell = picker.getByTestId('camera-picker-day').nth(yesterday.getDate() - 1);
+    await expect.poll(() => cell.getAttribute('data-state'), LONG).toBe('haveData');
+    // The sheet is see-through: shot in both themes as it stands.
+    await settled(frame);
+    await shotModule(page, 'camera-live-view-picker');
+    await setPhoneTheme(page, frame, 'dark');
+    await settled(frame);
+    await shotModule(page, 'camera-live-view-picker-dark');
+    await setPhoneTheme(page, frame, 'light');
+    await settled(frame);
+    const asked = camerasOf(device()).videoRequests.length;
+    await cell.click();
+    await expect.poll(() => frame.getByTestId('camera-data-picker').count(), LONG).toBe(0);
+    await expect
+      .poll(() => view.getByTestId('ipc-preview-date').textContent(), LONG)
+      .toBe(`${yesterday.getMonth() + 1}月${yesterday.getDate()}日`);
+    await expect.poll(() => camerasOf(device()).videoRequests.length, LONG).toBe(asked + 1);
+    const window = (camerasOf(device()).videoRequests.at(-1) as { options: { time: { start: string } } }).options.time;
+    expect(Number(window.start)).toBe(yesterday.getTime() - 86_400_000);
 
     // A clip opens playback; the live view stays paused behind it.
     await rows.first().click();

@@ -7,8 +7,10 @@
 // download moves on by half its clips' length per progress query; when done the device writes
 // the MP4 and announces it on "ipc_download" to the phone that asked.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { SEED_CLIPS } from '../media/seed-clips';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import { deviceBrokerOf } from '../mqtt/device-broker-slot';
 import type { SimDeviceState } from '../device-state';
@@ -178,6 +180,17 @@ export function makeSimClips(cameras: readonly SimCamera[], until: number): SimC
   return clips.sort((a, b) => a.time - b.time);
 }
 
+/** Every clip's file on the storage, each the seed clip's bytes, so that a clip plays. */
+function writeClipFiles(device: SimDeviceState, clips: SimClip[]): SimClip[] {
+  const bytes = Buffer.from(SEED_CLIPS['VID_20231004_090000.mp4'] ?? '', 'base64');
+  for (const clip of clips) {
+    const file = join(device.storageRoot, clip.file);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+  }
+  return clips;
+}
+
 export function camerasOf(device: SimDeviceState): SimCameras {
   return device.slot('ipc.cameras', () => {
     const cameras = CAMERA_PRESETS.has(device.preset)
@@ -186,7 +199,7 @@ export function camerasOf(device: SimDeviceState): SimCameras {
     return {
       needOauth: false,
       cameras,
-      clips: makeSimClips(cameras, device.startedAt),
+      clips: writeClipFiles(device, makeSimClips(cameras, device.startedAt)),
       streaming: new Set<string>(),
       stalled: new Set<string>(),
       refusals: new Map(),
