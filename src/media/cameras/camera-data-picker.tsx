@@ -3,12 +3,16 @@
 // arrows, a sideways swipe or the today button change the month.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { S } from '../../app/l10n/localised-texts';
+import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { showAppToast } from '../../app/app-toast';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../ui/dialogs/bottom-popup-sheet';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQIPCItemState } from './camera-enums';
 import { KQCameraMainManager } from './camera-main-manager';
+
+/** The sheet lies over the lenses' players: the host leaves these parts out of their pictures. */
+const OVER_PLAYER = { [COVERS_PLATFORM_VIEW]: '' };
 
 /** How far a sideways swipe goes before it changes the month. */
 const SWIPE_PX = 50;
@@ -42,27 +46,28 @@ export const KQCameraDataPickerManager = {
   showDataPicker(view: KQCameraDataPickerViewProps): void {
     const sheet = new KQBaseBottomPopupSheetData();
     const close = () => sheet.popupKey.currentState?.close();
-    sheet.topViewBuilder = () => <div style={{ height: 28 }} />;
+    sheet.topViewBuilder = () => <div {...OVER_PLAYER} style={{ height: 28 }} />;
     sheet.contentScrollable = false;
     sheet.contentViewBuilder = () => <KQCameraDataPickerView {...view} close={close} />;
     sheet.bottomViewBuilder = () => (
-      <div style={{ padding: '0 16px 20px' }}>
-        <button
-          type="button"
+      <div {...OVER_PLAYER} style={{ padding: '0 16px 20px' }}>
+        <div
+          role="button"
           data-testid="camera-picker-cancel"
           onClick={close}
           style={{
-            width: '100%',
             height: 50,
             borderRadius: 16,
-            border: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             fontSize: 16,
             background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
             color: cssColor(KQFontColor.KQFontColor_000000()),
           }}
         >
           {S.current.kq_text_8}
-        </button>
+        </div>
       </div>
     );
     sheet.addBottomSpace = false;
@@ -144,7 +149,11 @@ export function KQCameraDataPickerView(props: KQCameraDataPickerViewProps) {
   ];
   const text = cssColor(KQFontColor.KQFontColor_000000());
   return (
-    <div data-testid="camera-data-picker" style={{ height: 440, display: 'flex', flexDirection: 'column' }}>
+    <div
+      {...OVER_PLAYER}
+      data-testid="camera-data-picker"
+      style={{ height: 440, display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 500, color: text }}>{S.current.kq_text_1161}</div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 16 }}>
         <span role="button" aria-label="上个月" data-testid="camera-picker-previous" onClick={() => move(-1)}>
