@@ -258,4 +258,18 @@ describe('the controls', () => {
       ]);
     }
   });
+
+  it.each([
+    [59_000, true],
+    [60_000, false],
+  ])('a jump %i ms before now goes live: %s', (before, live) => {
+    const { controller } = controllerFor('ipc-many');
+    const record = new KQIPCStreamDataModel();
+    record.recordVideos = [Object.assign(new KQCameraRecordVideoModel(), { time: 1_000, media_duration: 3_600_000 })];
+    controller.previewState.streamModels = [record];
+    vi.spyOn(controller, 'start_RTSP').mockImplementation(() => {});
+    const now = 1_000_000;
+    controller.evevtBarJumpToTime(now - before, now);
+    expect(record.isLive).toBe(live);
+  });
 });

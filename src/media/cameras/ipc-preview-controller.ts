@@ -23,6 +23,8 @@ const DAY_MS = IPC_DAY_MS;
 export const IPC_NO_CAMERA_ERROR_MS = 100;
 /** How long after opening a camera without lenses, or one that cannot stream, its state shows. */
 export const IPC_LENS_STATE_MS = 50;
+/** A jump closer to now than this goes live. */
+export const IPC_LIVE_MARGIN_MS = 60_000;
 /** The event filter of every clip request. */
 export const IPC_PREVIEW_EVENT_NAMES: readonly string[] = ['human', 'fire', 'pet', 'move', 'noise', ''];
 
@@ -322,6 +324,18 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
     this.start_RTSP(live, 0);
     if (replay.length > 0) this.start_RTSP(replay, replay[0]!.currentTime);
     this.update();
+  }
+
+  /** The event bar's jump to `time`: within a minute of now the lenses go live, else they replay. */
+  evevtBarJumpToTime(time: number, now = Date.now()): void {
+    if (this.previewState.streamModels.length === 0) return;
+    this.changeTimeBar(Math.abs(now - time) >= IPC_LIVE_MARGIN_MS ? time : 0);
+  }
+
+  /** The event bar reached now: every lens live, the bar at speed 1. */
+  eventBarToLive(): void {
+    this.previewState.barSpeed = 1;
+    this.changeTimeBar(0);
   }
 
   // -------------------------------------------------------------------------------------
