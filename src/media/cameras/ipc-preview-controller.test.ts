@@ -136,7 +136,7 @@ describe('opening a camera', () => {
     await waitUntil(() => opened.size === 1, 'opened.size === 1');
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(90);
     expect(opened.get('2')).toEqual([KQIPCPlayErrorType.otherErr]);
-    expect(controller.previewState.streamModels[0]!.keyFrame).toBe('XX.png');
+    expect(controller.previewState.streamModels[0]!.keyFrame).toBe('');
     expect(cameras().videoRequests.length).toBe(videos);
   });
 

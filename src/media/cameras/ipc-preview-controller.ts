@@ -191,7 +191,8 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
   createErrDefaultModel(): KQIPCStreamDataModel {
     const record = new KQIPCStreamDataModel();
     record.lensId = '2';
-    record.keyFrame = 'XX.png';
+    // No key frame: the error view stands on its own ground.
+    record.keyFrame = '';
     const camera = new KQCameraInfoEntity();
     camera.did = 'xxxx';
     const lens = new KQCameraLensEntity();

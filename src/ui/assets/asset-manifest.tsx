@@ -1242,8 +1242,8 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_音量.png': glyph(Volume2, '#FFFFFF', '#F2F2F2', 0.8),
   'KQ_音量关闭.png': glyph(VolumeX, '#FFFFFF', '#F2F2F2', 0.8),
   'KQ_播放器_弹窗_选中.png': glyph(CircleCheck, '#3482FF', '#5C9BFF', 0.9),
-  'KQ_视频_勾选.png': glyph(Check, '#FFFFFF', '#FFFFFF', 0.8),
-  'KQ_播放器_Picker对勾.png': glyph(Check, '#FFFFFF', '#FFFFFF', 0.8),
+  'KQ_视频_勾选.png': glyph(Check, '#FFFFFF', '#F2F2F2', 0.8),
+  'KQ_播放器_Picker对勾.png': glyph(Check, '#FFFFFF', '#F2F2F2', 0.8),
   'KQ_视频_无内容.png': glyph(Video, '#8C8C8C', '#7A7A7A', 0.9),
   'ipc播放_其他异常.png': glyph(CircleAlert, '#B3B3B3', '#8C8C8C', 0.9),
   // The camera player's controls (drawn on the dark picture in both folders) and its error kinds.
