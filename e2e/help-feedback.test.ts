@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { helpFeedbacksOf } from '../sim/cloud/actions/help';
 import { logServiceOf } from '../sim/cloud/actions/log-service';
 import {
+  leavePlayer,
   SETTLE,
   shotLightAndDark,
   setPhoneTheme,
@@ -42,7 +43,7 @@ describe('feedback', () => {
     await setPhoneTheme(page, frame, 'light');
     await videos.getByTestId('video-guide-card').first().click();
     await expect.poll(() => topPage(frame).getAttribute('data-route'), LONG).toBe('/KQAPlayerPage');
-    await topPage(frame).getByTestId('title-bar-back').click();
+    await leavePlayer(frame);
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQVideoGuidePage');
     await topPage(frame).getByTestId('title-bar-back').click();
 

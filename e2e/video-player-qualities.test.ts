@@ -6,7 +6,16 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { transcodeOf } from '../sim/device/actions/transcode';
-import { fileRow, openFolder, openInternalStorage, settled, SETTLE, topPage, useProduct } from './support/product';
+import {
+  fileRow,
+  leavePlayer,
+  openFolder,
+  openInternalStorage,
+  settled,
+  SETTLE,
+  topPage,
+  useProduct,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
@@ -126,7 +135,7 @@ describe('the player qualities and sheets through the product', () => {
       await shotModule(page, `video-player-decode-sheet${suffix}`);
 
       await decode.getByTestId('decode-cancel').click(SETTLE);
-      await topPage(frame).getByTestId('aplayer-back').click(SETTLE);
+      await leavePlayer(frame);
       await expect.poll(() => transcode().tasks.has(task), SETTLE).toBe(false);
       expect(errors).toEqual([]);
     });

@@ -166,7 +166,8 @@ describe('the player stand-in', () => {
 
     toModule.length = 0;
     await command('close', 'p2');
-    expect((await fetch(`${base}${src}`)).status).toBe(404);
+    // Closed media is served as nothing, so a page still loading it reports no failed load.
+    expect((await fetch(`${base}${src}`)).status).toBe(204);
     // A late event of closed media reaches nobody.
     await pageReports({ id: 'p2', src, media: 'ended' });
     expect(await heard()).toEqual([[2, 1, 0]]);

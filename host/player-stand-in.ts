@@ -886,7 +886,9 @@ export class HostPlayers {
   private async serveMedia(request: IncomingMessage, response: ServerResponse, token: string): Promise<void> {
     const found = this.mediaOf(token);
     if (found === null) {
-      response.writeHead(404).end();
+      // The media of a player already gone (its page closed while the picture still loaded):
+      // nothing to play, and no failed load for the page to report.
+      response.writeHead(204).end();
       return;
     }
     const { source } = found.media;

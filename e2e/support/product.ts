@@ -233,6 +233,27 @@ export async function storageFromBanner(frame: FrameLocator, tip: number): Promi
   return storage;
 }
 
+/**
+ * Leaves the player page by its back key: its controls hide by themselves after a few
+ * seconds, so a tap on the picture brings them back first when they are hidden.
+ */
+export async function leavePlayer(frame: FrameLocator): Promise<void> {
+  const player = frame.locator('[data-route="/KQAPlayerPage"]');
+  const back = player.getByTestId('aplayer-back');
+  await expect
+    .poll(async () => {
+      if ((await player.count()) === 0) return true;
+      if (await back.isVisible()) await back.click({ timeout: 2000 }).catch(() => {});
+      else
+        await player
+          .getByTestId('aplayer-gestures')
+          .click({ position: { x: 195, y: 200 }, timeout: 2000 })
+          .catch(() => {});
+      return (await player.count()) === 0;
+    }, SETTLE)
+    .toBe(true);
+}
+
 /** The top page's layer: the one page the user sees. */
 export const topPage = (frame: FrameLocator): Locator => frame.locator('[data-route]:not([aria-hidden])').last();
 
