@@ -351,11 +351,11 @@ export class WebViewProxy {
         else outgoing.end();
       });
     let upstream = await send(true);
-    // A kept-alive connection the device closed as it was taken again: a browser sends a
-    // request without a body once more on a fresh one, and so does the web view.
+    // A connection that failed before any answer (a kept-alive one the device closed as it
+    // was taken again, a reset under load): a browser sends a request without a body once
+    // more on a fresh one, and so does the web view; a time-out is not tried again.
     const bodiless = request.method === 'GET' || request.method === 'HEAD';
-    if (upstream instanceof Error && bodiless && (upstream as NodeJS.ErrnoException).code === 'ECONNRESET')
-      upstream = await send(false);
+    if (upstream instanceof Error && bodiless && upstream.message !== 'ERR_TIMED_OUT') upstream = await send(false);
     if (upstream instanceof Error) {
       const code = (upstream as NodeJS.ErrnoException).code ?? upstream.message;
       this.log(`web view: ${served.target.origin}${url.pathname} unreachable: ${code}`);
