@@ -9,52 +9,34 @@ import { describe, expect, it } from 'vitest';
 import { hdmiPlayerOf } from '../sim/device/actions/hdmi-player';
 import { hostScreenCastOf } from '../host/host-channels';
 import {
-  fileRow,
-  openFolder,
-  openInternalStorage,
+  FOLDER_VIDEO,
+  openFolderVideo,
   SETTLE,
   shotSettled,
+  showPlayerControls,
   themed,
   topPage,
   useProduct,
 } from './support/product';
 
 const run = useProduct();
-const VIDEO = 'VID_20240406_143310.mp4';
+const VIDEO = FOLDER_VIDEO;
 const OTHER_VIDEO = 'VID_20240407_101500.mp4';
 const players = () => run.standIns.host.channels.players;
 
-/** The player page of the "Videos" folder's video, its controls shown, and its player's id. */
-async function openPlayer(page: Page, frame: FrameLocator): Promise<string> {
-  const videos = await openFolder(frame, await openInternalStorage(frame), 'Videos');
-  await fileRow(videos, VIDEO).click(SETTLE);
-  const player = topPage(frame);
-  await expect.poll(() => player.getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
-  const id = await player.getByTestId('native-player-view').getAttribute('data-player-id');
-  if (id === null) throw new Error('no player view');
-  await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
+/** The player page of the "Videos" folder's video, once the host's player has opened it; its id. */
+async function openPlayer(frame: FrameLocator): Promise<string> {
+  const id = await openFolderVideo(frame);
   await expect
     .poll(() => players().commands.filter((c) => c.id === id && c.method === 'com.kq.player/open').length, SETTLE)
     .toBe(1);
   return id;
 }
 
-/** Taps the player's cast button, showing the controls first when they have hidden themselves. */
+/** Taps the player's cast button, its controls shown first. */
 async function tapCast(page: Page, frame: FrameLocator): Promise<void> {
-  const cast = frame.locator('[data-route="/KQAPlayerPage"]').getByTestId('aplayer-cast');
-  await expect
-    .poll(async () => {
-      if ((await cast.count()) === 0 || !(await cast.isVisible())) {
-        await frame
-          .locator('[data-route="/KQAPlayerPage"]')
-          .getByTestId('aplayer-gestures')
-          .click({ position: { x: 195, y: 200 } });
-        await page.waitForTimeout(400);
-      }
-      return cast.isVisible();
-    }, SETTLE)
-    .toBe(true);
-  await cast.click();
+  await showPlayerControls(page, frame);
+  await topPage(frame).getByTestId('aplayer-cast').click();
 }
 
 describe('casting from the player through the product', () => {
@@ -64,7 +46,7 @@ describe('casting from the player through the product', () => {
       player.status = 0;
       player.received.length = 0;
       const { page, frame, errors } = await run.open({ colorScheme: theme });
-      const id = await openPlayer(page, frame);
+      const id = await openPlayer(frame);
       await tapCast(page, frame);
       const sheet = frame.getByTestId('screen-cast-sheet');
       await expect.poll(() => sheet.getByText('客厅电视').count(), SETTLE).toBe(1);
@@ -105,7 +87,7 @@ describe('casting from the player through the product', () => {
       const player = hdmiPlayerOf(run.standIns.simulators.device.state);
       Object.assign(player, { status: 1, startedStatus: 3, rate: 1.0, received: [] });
       const { page, frame, errors } = await run.open({ colorScheme: theme });
-      await openPlayer(page, frame);
+      await openPlayer(frame);
       await tapCast(page, frame);
       await frame.getByTestId('screen-cast-sheet').getByText('HDMI播放').click();
       const remote = frame.getByTestId('hdmi-remote-page');
@@ -153,7 +135,7 @@ describe('casting from the player through the product', () => {
     host.levers.renderers = [];
     try {
       const { page, frame, errors } = await run.open();
-      await openPlayer(page, frame);
+      await openPlayer(frame);
       await tapCast(page, frame);
       const status = frame.getByTestId('screen-cast-status');
       await expect.poll(() => status.innerText(), SETTLE).toBe('未找到可投屏的设备');

@@ -3,23 +3,21 @@
 // device's transcoded qualities, a quality plays its stream (the device's playlist over WebDAV, within the player's transcode task);
 // then "更多" and "解码方式" switch to software decoding, which reopens the same stream with
 // the sheet left open on "软解". Closing the page ends the task. Light and dark.
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { transcodeOf } from '../sim/device/actions/transcode';
 import {
-  fileRow,
   leavePlayer,
-  openFolder,
-  openInternalStorage,
-  settled,
+  openFolderVideo,
   SETTLE,
+  settled,
+  showPlayerControls,
   topPage,
   useProduct,
 } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
-const VIDEO = 'VID_20240406_143310.mp4';
 const players = () => run.standIns.host.channels.players;
 const sentBy = (id: string, method: string) =>
   players().commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
@@ -28,33 +26,6 @@ const playing = (id: string, since: number) =>
     .stateChanges.slice(since)
     .some((change) => change.id === id && change.to === 5);
 const transcode = () => transcodeOf(run.standIns.simulators.device.state);
-
-async function openVideo(frame: FrameLocator): Promise<string> {
-  const videos = await openFolder(frame, await openInternalStorage(frame), 'Videos');
-  await fileRow(videos, VIDEO).click(SETTLE);
-  const player = topPage(frame);
-  await expect.poll(() => player.getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
-  await player.getByTestId('aplayer-page').waitFor(SETTLE);
-  const id = await player.getByTestId('native-player-view').getAttribute('data-player-id');
-  if (id === null) throw new Error('no player view');
-  await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
-  return id;
-}
-
-async function controlsShown(page: Page, frame: FrameLocator): Promise<void> {
-  const bar = topPage(frame).getByTestId('aplayer-top-bar');
-  await expect
-    .poll(async () => {
-      if ((await bar.count()) === 0) {
-        await topPage(frame)
-          .getByTestId('aplayer-gestures')
-          .click({ position: { x: 195, y: 200 } });
-        await page.waitForTimeout(400);
-      }
-      return bar.count();
-    }, SETTLE)
-    .toBe(1);
-}
 
 /** The sheet has risen all the way. */
 async function risen(frame: FrameLocator): Promise<void> {
@@ -70,7 +41,7 @@ describe('the player qualities and sheets through the product', () => {
     it(`plays a transcoded quality, then switches to software decoding (${theme})`, async () => {
       const { page, frame, errors } = await run.open({ colorScheme: theme });
       const suffix = theme === 'dark' ? '-dark' : '';
-      const id = await openVideo(frame);
+      const id = await openFolderVideo(frame);
       await expect.poll(() => playing(id, 0), { timeout: 60_000 }).toBe(true);
       await expect.poll(() => transcode().tasks.size, SETTLE).toBe(1);
       const [task] = [...transcode().tasks];
@@ -87,17 +58,17 @@ describe('the player qualities and sheets through the product', () => {
         ['0.75X', '0.75X'],
         ['1.0X', '倍速'],
       ]) {
-        await controlsShown(page, frame);
+        await showPlayerControls(page, frame);
         const before = speeds().length;
         await topPage(frame).getByTestId('aplayer-speed').click(SETTLE);
         await frame.getByTestId('speed-tile').filter({ hasText: label }).click(SETTLE);
         await expect.poll(() => speeds().slice(before), SETTLE).toEqual([label === '1.0X' ? '100' : '75']);
         await expect.poll(() => frame.getByTestId('player-sheet').count(), SETTLE).toBe(0);
-        await controlsShown(page, frame);
+        await showPlayerControls(page, frame);
         expect(await topPage(frame).getByTestId('aplayer-speed').textContent()).toBe(bar);
       }
 
-      await controlsShown(page, frame);
+      await showPlayerControls(page, frame);
       await topPage(frame).getByTestId('aplayer-definition').click(SETTLE);
       const sheet = frame.getByTestId('player-sheet-panel');
       await sheet.waitFor(SETTLE);
@@ -114,7 +85,7 @@ describe('the player qualities and sheets through the product', () => {
       await expect.poll(() => sentBy(id, 'open').length, SETTLE).toBe(2);
       expect(sentBy(id, 'open')[1].url).toMatch(new RegExp(`/\\.transcode/${task}/q1_a0_s-1/index\\.m3u8$`));
       await expect.poll(() => playing(id, since), { timeout: 60_000 }).toBe(true);
-      await controlsShown(page, frame);
+      await showPlayerControls(page, frame);
       expect(await topPage(frame).getByTestId('aplayer-definition').textContent()).toBe('720P');
 
       await topPage(frame).getByTestId('aplayer-more').click(SETTLE);

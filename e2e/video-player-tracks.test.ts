@@ -4,27 +4,14 @@
 // the same player. Light and dark.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fileRow, openFolder, openInternalStorage, settled, SETTLE, topPage, useProduct } from './support/product';
+import { openFolderVideo, SETTLE, settled, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
-const VIDEO = 'VID_20240406_143310.mp4';
 const OTHER = 'VID_20240407_101500.mp4';
 const players = () => run.standIns.host.channels.players;
 const sentBy = (id: string, method: string) =>
   players().commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
-
-async function openVideo(frame: FrameLocator): Promise<string> {
-  const videos = await openFolder(frame, await openInternalStorage(frame), 'Videos');
-  await fileRow(videos, VIDEO).click(SETTLE);
-  const player = topPage(frame);
-  await expect.poll(() => player.getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
-  await player.getByTestId('aplayer-page').waitFor(SETTLE);
-  const id = await player.getByTestId('native-player-view').getAttribute('data-player-id');
-  if (id === null) throw new Error('no player view');
-  await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
-  return id;
-}
 
 /** The bottom bar's button, after a tap has shown the controls when they hid themselves. */
 async function barButton(page: Page, frame: FrameLocator, testId: string) {
@@ -68,7 +55,7 @@ describe('the player episode sheet through the product', () => {
   for (const theme of ['light', 'dark'] as const) {
     it(`lists the folder's videos and opens the other one (${theme})`, async () => {
       const { page, frame, errors } = await run.open({ colorScheme: theme });
-      const id = await openVideo(frame);
+      const id = await openFolderVideo(frame);
       await expect
         .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
         .toBe(true);

@@ -4,22 +4,21 @@
 // record; the host's player plays it (state 5); a tap shows the controls, the slider seeks,
 // and back releases the player. An open that fails shows the error panel, whose retry plays.
 // Light and dark.
-import type { FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  fileRow,
-  openFolder,
-  openInternalStorage,
+  FOLDER_VIDEO,
+  openFolderVideo,
   setPhoneTheme,
-  settled,
   SETTLE,
+  settled,
+  showPlayerControls,
   topPage,
   useProduct,
 } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
-const VIDEO = 'VID_20240406_143310.mp4';
+const VIDEO = FOLDER_VIDEO;
 const players = () => run.standIns.host.channels.players;
 const sentBy = (id: string, method: string) =>
   players().commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
@@ -28,39 +27,11 @@ afterEach(() => {
   players().levers.openFailure = null;
 });
 
-async function openVideo(frame: FrameLocator): Promise<string> {
-  const videos = await openFolder(frame, await openInternalStorage(frame), 'Videos');
-  await fileRow(videos, VIDEO).click(SETTLE);
-  const player = topPage(frame);
-  await expect.poll(() => player.getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
-  await player.getByTestId('aplayer-page').waitFor(SETTLE);
-  const id = await player.getByTestId('native-player-view').getAttribute('data-player-id');
-  if (id === null) throw new Error('no player view');
-  await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
-  return id;
-}
-
-/** The controls over the picture, shown by a tap when they have hidden themselves. */
-async function controlsShown(page: Page, frame: FrameLocator): Promise<void> {
-  const bar = topPage(frame).getByTestId('aplayer-top-bar');
-  await expect
-    .poll(async () => {
-      if ((await bar.count()) === 0) {
-        await topPage(frame)
-          .getByTestId('aplayer-gestures')
-          .click({ position: { x: 195, y: 200 } });
-        await page.waitForTimeout(400);
-      }
-      return bar.count();
-    }, SETTLE)
-    .toBe(1);
-}
-
 describe('the video player through the product', () => {
   for (const theme of ['light', 'dark'] as const) {
     it(`plays a folder's video, seeks with the slider and releases the player on back (${theme})`, async () => {
       const { page, frame, errors } = await run.open({ colorScheme: theme });
-      const id = await openVideo(frame);
+      const id = await openFolderVideo(frame);
       // Readied on the first tick, then opened from the start with the device's account.
       await expect.poll(() => sentBy(id, 'open').length, SETTLE).toBe(1);
       const mine = players().commands.filter((c) => c.id === id);
@@ -76,7 +47,7 @@ describe('the video player through the product', () => {
         })
         .toBe(true);
       const player = topPage(frame);
-      await controlsShown(page, frame);
+      await showPlayerControls(page, frame);
       expect(await player.getByTestId('aplayer-duration').textContent()).toBe('0:03');
       expect(await player.getByTestId('aplayer-title').textContent()).toBe(VIDEO);
       // The folder's two videos: episodes; a device file has casting and quality.
@@ -107,7 +78,7 @@ describe('the video player through the product', () => {
   it('shows the error panel when the open fails, and plays on its retry', async () => {
     const { page, frame, errors } = await run.open();
     players().levers.openFailure = 5;
-    const id = await openVideo(frame);
+    const id = await openFolderVideo(frame);
     const panel = topPage(frame).getByTestId('aplayer-error');
     await panel.waitFor(SETTLE);
     expect(await panel.getByTestId('aplayer-error-text').textContent()).toBe('加载失败，请重试(5)');
@@ -128,11 +99,11 @@ describe('the video player through the product', () => {
 describe('the floating window through the product', () => {
   it('plays on in the floating window, keeping the player, and ends there on close', async () => {
     const { page, frame, errors } = await run.open();
-    const id = await openVideo(frame);
+    const id = await openFolderVideo(frame);
     await expect
       .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
       .toBe(true);
-    await controlsShown(page, frame);
+    await showPlayerControls(page, frame);
     await topPage(frame).getByTestId('aplayer-pip').click(SETTLE);
     // The page goes; the picture stays in the floating box, and the player is not released.
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
