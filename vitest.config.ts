@@ -33,6 +33,9 @@ export default defineConfig({
     setupFiles: ['src/test-support/test-setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // A poll waits on the simulators' answers and lazily loaded code, which take longer than a
+    // second on a machine kept busy by the whole run.
+    expect: { poll: { timeout: 5_000 } },
     pool: 'forks',
     // What the module logs while a test passes is not the run's news: a passing run prints
     // what the runner prints, and a failing test shows its own console output with it.

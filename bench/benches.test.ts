@@ -47,6 +47,7 @@ describe('benches at a small size', () => {
     ['bench/scan-preprocess.bench.ts', ['400', '2'], 'scan-preprocess', ['retry']],
     ['bench/home-task-count.bench.ts', ['400', '10', '2'], 'home-task-count', ['per-second-count']],
     ['bench/firmware-update-polls.bench.ts', ['20', '2'], 'firmware-update-polls', ['status-polls']],
+    ['bench/hdmi-status-loop.bench.ts', ['20', '2'], 'hdmi-status-loop', ['status-loop']],
     ['bench/pool-work-polls.bench.ts', ['20', '2'], 'pool-work-polls', ['pool-work-polls']],
     [
       'bench/transfer-list-growth.bench.ts',

@@ -65,14 +65,14 @@ describe('the backup pages', () => {
     const unnamed = await unnamedControls(frame, 'backup home');
     await shotBothThemes(page, frame, 'backup-home');
 
-    // The guide to the background permissions: the cloud's article, in a web page of its own.
+    // The guide to the background permissions: the cloud's article, on the article page.
     await home.getByTestId('backup-help-link').click();
-    const article = topPage(frame).getByTestId('web-page');
+    const article = topPage(frame).getByTestId('article-detail-page');
     await article.waitFor(SETTLE);
     await expect
       .poll(() => article.frameLocator('[data-testid="web-frame"]').locator('h1').innerText(), SETTLE)
       .toBe('如何开启后台备份权限');
-    await article.getByTestId('web-back').click();
+    await topPage(frame).getByTestId('title-bar-back').click();
     await expect.poll(() => topPage(frame).getByTestId('backup-home-page').count(), SETTLE).toBe(1);
 
     // The album choice: camera first and chosen; Travel chosen too, and the count follows.

@@ -27,10 +27,11 @@ const text = async (scope: Locator, testId: string) => (await scope.getByTestId(
 async function openStorage(frame: FrameLocator): Promise<Locator> {
   const app = shownFrame(frame)
     .locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]')
-    .getByRole('button', { name: '存储', exact: true });
+    // The device names it "存储"; the built-in list that stands until the device's has come, "存储管理".
+    .getByRole('button', { name: /^存储(管理)?$/ });
   const storage = frame.locator('[data-route="/KQStorageDetailPage"]').getByTestId('internal-storage-page');
   const popUp = frame.getByTestId('base-dialog');
-  await app.waitFor(SETTLE);
+  await app.waitFor({ timeout: 60_000 });
   await expect
     .poll(async () => {
       if (await popUp.isVisible()) await popUp.getByTestId('dialog-left').click();

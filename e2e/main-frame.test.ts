@@ -25,8 +25,10 @@ describe('the main frame in the host web view', () => {
       await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe(String(index));
       expect(await tabs.nth(index).getAttribute('aria-selected')).toBe('true');
       // The files tab shows its own view titles (once its code has loaded, on the first
-      // opening); the tabs not built yet show their name.
-      if (index > 0) await expect.poll(() => shownTab(frame).textContent()).toContain(index === 2 ? '最近' : title);
+      // opening), the films tab the device's film wall in a web view; the others their name.
+      if (index === 3) await shownTab(frame).locator('iframe').first().waitFor({ timeout: 30_000 });
+      else if (index > 0)
+        await expect.poll(() => shownTab(frame).textContent()).toContain(index === 2 ? '最近' : title);
     }
     await tabs.nth(0).click();
     await expect.poll(() => shownTab(frame).getAttribute('data-tab-index')).toBe('0');

@@ -66,9 +66,9 @@ describe('the mine tab', () => {
     expect(deviceSwitchesOf(device.state).pallux).toBe(true);
     // The last of the service's help articles.
     await pallux.getByTestId('pallux-more').click();
-    const article = frame.locator('[data-route="/KQWebPage"]');
-    await expect.poll(() => article.getByTestId('web-app-bar').textContent(), SETTLE).toContain('如何开启设备互联');
-    await article.getByTestId('web-back').click();
+    const article = frame.locator('[data-route="/KQArticleDetailPage"]');
+    await expect.poll(() => article.getByTestId('title-bar-title').textContent(), SETTLE).toContain('如何开启设备互联');
+    await article.getByTestId('title-bar-back').click();
     await settled(frame);
     await back(frame);
 

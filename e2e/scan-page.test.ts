@@ -250,9 +250,9 @@ describe('the scan page', () => {
     await settled(frame);
     await shotModule(page, 'information-collection');
     await information.locator('[data-testid="about-row"][data-title="用户设备信息"]').click();
-    const article = route(frame, 'KQWebPage');
-    await expect.poll(() => article.getByTestId('web-app-bar').textContent(), SETTLE).toContain('用户设备信息');
-    await article.getByTestId('web-back').click();
+    const article = route(frame, 'KQArticleDetailPage');
+    await expect.poll(() => article.getByTestId('title-bar-title').textContent(), SETTLE).toContain('用户设备信息');
+    await article.getByTestId('title-bar-back').click();
     await settled(frame);
     await setPhoneTheme(page, frame, 'dark');
     await shotModule(page, 'information-collection-dark');

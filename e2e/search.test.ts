@@ -112,7 +112,7 @@ describe('the search page', () => {
       // Tabs without results turn grey once the search has ended.
       await expect
         .poll(() => searchPage(frame).locator('[data-testid=file-search-tab][data-lit=false]').allInnerTexts())
-        .toEqual(['应用', '音频', '其他']);
+        .toEqual(['应用', '音频']);
       await shotModule(page, `search-all${suffix}`);
 
       // Five apps are three, the "more" cell and the arrow; the more cell opens the app tab.

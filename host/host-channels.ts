@@ -9,11 +9,13 @@ import { installRestoreStandIn } from './restore-stand-in';
 import { LOCAL_PHOTO_CHANNEL, localPhotoMethods } from './local-photo-channel';
 import type { HostBackupTarget } from './backup-service';
 import { phoneFoldersOf, type HostStore } from './host-store';
-import { hostStateOf, normalChannelMethods, type HostState } from './normal-channel';
+import { hostStateOf, normalChannelMethods, SYNC_CHANNEL_NAME, type HostState } from './normal-channel';
+import { notifyModule } from './module-notice';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
 import { simStreamClip } from '../sim/device/camera-pages';
 import { encodeJpeg } from '../sim/device/media/jpeg';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
+import { HostScreenCast, HOST_SCREEN_CAST_CHANNEL } from './screen-cast-stand-in';
 import { HostSignIn } from './sign-in-stand-in';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
 import { WebViewProxy } from './web-view-proxy';
@@ -134,6 +136,7 @@ export function hostPlayersOf(host: HostContext): HostPlayers {
       pageOrigins: host.moduleOrigins ?? (() => []),
       deviceTrust: host.settings?.deviceTrustAnchors ?? '',
       deviceIds: () => host.profile.devices.map((d) => d.did),
+      toSync: (message) => notifyModule(host, SYNC_CHANNEL_NAME, message),
       cameraPicture: cameraShotPicture,
       cameraClip: simStreamClip,
       cameraFolder: path.join(phoneFoldersOf(host.store.dataDir).documents, 'CacheRoot', 'IPCImgAndVideo'),
@@ -148,6 +151,20 @@ const player =
   (method: string): HostHandler =>
   (message, host) =>
     hostPlayersOf(host).methods[method](message);
+
+const screenCasts = new WeakMap<HostContext, HostScreenCast>();
+
+/** The casting of one running host, made on first use. */
+export function hostScreenCastOf(host: HostContext): HostScreenCast {
+  let found = screenCasts.get(host);
+  if (found === undefined) {
+    found = new HostScreenCast();
+    screenCasts.set(host, found);
+  }
+  return found;
+}
+
+const screenCast: HostHandler = (message, host) => hostScreenCastOf(host).handle(message);
 
 const signIns = new WeakMap<HostContext, HostSignIn>();
 
@@ -256,9 +273,44 @@ export const hostChannels: HostChannelTable = {
     'com.kq.player/get_volume': player('com.kq.player/get_volume'),
     'com.kq.player/set_volume': player('com.kq.player/set_volume'),
     'com.kq.player/set_config': player('com.kq.player/set_config'),
+    'com.kq.player/get_config': player('com.kq.player/get_config'),
+    'com.kq.player/get_state': player('com.kq.player/get_state'),
+    'com.kq.player/get_brightness': player('com.kq.player/get_brightness'),
+    'com.kq.player/set_brightness': player('com.kq.player/set_brightness'),
     'com.kq.player/set_player_volume': player('com.kq.player/set_player_volume'),
     'com.kq.player/ioSNeedShowSystemVolume': player('com.kq.player/ioSNeedShowSystemVolume'),
+    'com.kq.player/get_support_pic_in_pic': player('com.kq.player/get_support_pic_in_pic'),
+    'com.kq.player/request_support_pic_in_pic': player('com.kq.player/request_support_pic_in_pic'),
+    'com.kq.player/start_pic_in_pic': player('com.kq.player/start_pic_in_pic'),
   },
+
+  [HOST_SCREEN_CAST_CHANNEL]: Object.fromEntries(
+    [
+      'openScreenCastDialog',
+      'closeScreenCastDialog',
+      'getDlnaDeviceList',
+      'selectDlnaDevice',
+      'openDlnaScreenCast',
+      'continueDlna',
+      'pauseDlna',
+      'setDlnaSeek',
+      'setDlnaVolume',
+      'getDlnaVolume',
+      'getDlnaState',
+      'getDlnaVideoProgress',
+      'closeDlnaScreenCast',
+      'playTargetVideo',
+      'playAirPlay',
+      'pauseAirPlay',
+      'stopAirPlay',
+      'setAirPlayRate',
+      'airPlaySeekToTime',
+      'seekForwardAirPlay',
+      'seekBackwardAirPlay',
+      'increaseAirPlayVolume',
+      'reduceAirPlayVolume',
+    ].map((method) => [method, screenCast]),
+  ),
 
   [THEME_CHANNEL]: {
     setMode: (message, host) => {

@@ -1,10 +1,4 @@
-import {
-  PLAYER_EVENT_PATH,
-  PLAYER_EVENTS_PATH,
-  PLAYER_RECORD_PATH,
-  PLAYER_SHOT_PATH,
-  PLAYER_VIEW_PATH,
-} from './player-stand-in';
+import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH, PLAYER_RECORD_PATH, PLAYER_SHOT_PATH } from './player-stand-in';
 import { signInScreenScript } from './sign-in-stand-in';
 
 /** Where the host page holds the module. */
@@ -47,6 +41,7 @@ export function playerOverlayScript(): string {
     const box = document.createElement('div');
     box.dataset.playerId = id;
     box.className = 'kq-player';
+    // Touches go through to the module, which lays its controls and gestures over the picture.
     box.style.cssText = 'position:absolute;display:none;background:#000;overflow:hidden;z-index:1;pointer-events:none';
     const video = document.createElement('video');
     // Muted, as a page may play without a gesture only so; the host keeps the volume.
@@ -55,22 +50,78 @@ export function playerOverlayScript(): string {
     video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
     box.appendChild(video);
     document.body.appendChild(box);
-    player = { box, video, place: null, exists: false };
-    for (const media of MEDIA_EVENTS) video.addEventListener(media, () => report(id, video, media));
+    player = { id, box, video, place: null, viewMade: false, floating: null };
+    const made = player;
+    // The player's id changes when a page that returned from the floating window takes it over.
+    for (const media of MEDIA_EVENTS) video.addEventListener(media, () => report(made.id, video, media));
     players.set(id, player);
     return player;
   }
+  function pip(action) {
+    void fetch(${JSON.stringify(PLAYER_EVENT_PATH)}, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pip: action }),
+    }).catch(() => {});
+  }
+  // The floating window: the picture in a small box at the bottom right of the phone, with
+  // a button back to the app and one that closes it.
+  function float(player) {
+    const bar = document.createElement('div');
+    bar.style.cssText = 'position:absolute;top:0;right:0;display:flex;gap:4px;padding:4px;pointer-events:auto';
+    for (const [action, label] of [['return', '↩'], ['close', '✕']]) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.dataset.pip = action;
+      button.setAttribute('aria-label', action === 'return' ? '返回应用' : '关闭小窗');
+      button.textContent = label;
+      button.style.cssText = 'width:24px;height:24px;border:0;border-radius:12px;background:rgba(0,0,0,.6);color:#fff;cursor:pointer';
+      button.addEventListener('click', () => pip(action));
+      bar.appendChild(button);
+    }
+    player.box.appendChild(bar);
+    player.box.classList.add('kq-pip');
+    player.floating = bar;
+    layout(player);
+  }
+  function land(player) {
+    if (player.floating === null) return;
+    player.floating.remove();
+    player.floating = null;
+    player.box.classList.remove('kq-pip');
+  }
   function layout(player) {
+    const at = frame.getBoundingClientRect();
+    if (player.floating !== null) {
+      player.box.style.clipPath = '';
+      player.box.style.left = at.left + window.scrollX + at.width - 16 - 192 + 'px';
+      player.box.style.top = at.top + window.scrollY + at.height - 120 - 108 + 'px';
+      player.box.style.width = '192px';
+      player.box.style.height = '108px';
+      player.box.style.zIndex = '3';
+      player.box.style.display = 'block';
+      return;
+    }
+    player.box.style.zIndex = '1';
     const place = player.place;
     if (place === null || !place.visible) {
       player.box.style.display = 'none';
       return;
     }
-    const at = frame.getBoundingClientRect();
     player.box.style.left = at.left + window.scrollX + place.x + 'px';
     player.box.style.top = at.top + window.scrollY + place.y + 'px';
     player.box.style.width = place.width + 'px';
     player.box.style.height = place.height + 'px';
+    // What the module draws over the picture is cut out of it, so that it shows.
+    const holes = place.covers
+      .map((c) => {
+        const x = c.x - place.x;
+        const y = c.y - place.y;
+        return 'M' + x + ' ' + y + 'H' + (x + c.width) + 'V' + (y + c.height) + 'H' + x + 'Z';
+      })
+      .join(' ');
+    player.box.style.clipPath =
+      holes === '' ? '' : "path(evenodd, 'M0 0H" + place.width + 'V' + place.height + 'H0Z ' + holes + "')";
     player.box.style.display = 'block';
   }
   window.addEventListener('message', (event) => {
@@ -80,19 +131,31 @@ export function playerOverlayScript(): string {
     if (typeof message.id !== 'string') return;
     const player = playerOf(message.id);
     const place = message.place;
-    // The native player ticks from the time its view exists: the stand-in is told.
-    const exists = place !== null;
-    if (player.exists !== exists) {
-      player.exists = exists;
-      void fetch(${JSON.stringify(PLAYER_VIEW_PATH)}, {
+    // The native player is made with its view and ticks from then on: the host hears of both ends.
+    const made = place !== null && typeof place === 'object';
+    if (made !== player.viewMade) {
+      player.viewMade = made;
+      void fetch(${JSON.stringify(PLAYER_EVENT_PATH)}, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ id: message.id, exists }),
+        body: JSON.stringify({ id: message.id, view: made ? 'created' : 'gone' }),
       }).catch(() => {});
     }
     player.place =
       place !== null && typeof place === 'object'
-        ? { x: +place.x, y: +place.y, width: +place.width, height: +place.height, visible: place.visible === true }
+        ? {
+            x: +place.x,
+            y: +place.y,
+            width: +place.width,
+            height: +place.height,
+            visible: place.visible === true,
+            covers: Array.isArray(place.covers)
+              ? place.covers
+                  .slice(0, 64)
+                  .map((c) => ({ x: +c.x, y: +c.y, width: +c.width, height: +c.height }))
+                  .filter((c) => [c.x, c.y, c.width, c.height].every(Number.isFinite))
+              : [],
+          }
         : null;
     layout(player);
   });
@@ -100,14 +163,37 @@ export function playerOverlayScript(): string {
   const commands = new EventSource(${JSON.stringify(PLAYER_EVENTS_PATH)});
   commands.onmessage = (event) => {
     const command = JSON.parse(event.data);
+    if (command.type === 'adopt') {
+      const taken = players.get(command.from);
+      if (taken === undefined) return;
+      // The new page's view told its place already: the playback's box takes it.
+      const fresh = players.get(command.id);
+      if (fresh !== undefined) {
+        taken.place = fresh.place;
+        taken.viewMade = fresh.viewMade;
+        fresh.box.remove();
+      }
+      players.delete(command.from);
+      taken.id = command.id;
+      taken.box.dataset.playerId = command.id;
+      land(taken);
+      players.set(command.id, taken);
+      layout(taken);
+      return;
+    }
     const video = playerOf(command.id).video;
     switch (command.type) {
+      case 'pip':
+        float(playerOf(command.id));
+        break;
       case 'open':
         video.loop = command.loop === true;
         video.src = command.src;
         void video.play().catch(() => {});
         break;
       case 'close':
+        land(playerOf(command.id));
+        layout(playerOf(command.id));
         video.pause();
         video.removeAttribute('src');
         video.load();

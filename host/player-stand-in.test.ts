@@ -129,7 +129,7 @@ describe('the player stand-in', () => {
     expect(answer).toBe(-1);
     expect(await heard()).toEqual([
       [6, 0, 1],
-      [2, -3, 0],
+      [2, -1, 0],
     ]);
     expect(toModule[1].param_str).toBe('address not playable');
   });
@@ -154,11 +154,11 @@ describe('the player stand-in', () => {
       [6, 0, 1],
       [1, 0, 0],
       [4, 0, 0],
-      [6, 1, 4],
+      [6, 1, 5],
       [5, 0, 0],
       [5, 100, 0],
       [13, 1250, 0],
-      [6, 4, 3],
+      [6, 5, 3],
     ]);
     expect([await command('get_position', 'p2'), await command('get_duration', 'p2')]).toEqual([1250, 3000]);
     await command('set_volume', 'p2', { volume: 1.7 });
@@ -166,14 +166,15 @@ describe('the player stand-in', () => {
 
     toModule.length = 0;
     await command('close', 'p2');
-    expect((await fetch(`${base}${src}`)).status).toBe(404);
+    // Closed media is served as nothing, so a page still loading it reports no failed load.
+    expect((await fetch(`${base}${src}`)).status).toBe(204);
     // A late event of closed media reaches nobody.
     await pageReports({ id: 'p2', src, media: 'ended' });
     expect(await heard()).toEqual([[2, 1, 0]]);
     expect(await command('get_position', 'p2')).toBeNull();
   });
 
-  it('ends played-out media with 0, a media error with 3 and a displaced open with 2', async () => {
+  it('ends played-out media with 0, a media error with a negative code and a displaced open with 2', async () => {
     const clip = path.join(phone, 'clip.mp4');
     const first = await openAndReadSource('p3', clip);
     await pageReports({ id: 'p3', src: first.src, media: 'ended' });
@@ -184,7 +185,7 @@ describe('the player stand-in', () => {
     expect(third.src).not.toBe(first.src);
     expect((await heard()).filter(([event]) => event === 2)).toEqual([
       [2, 0, 0],
-      [2, -3, 0],
+      [2, -1, 0],
       [2, 2, 0],
     ]);
   });
@@ -211,5 +212,152 @@ describe('the player stand-in', () => {
     // Without the account the device's refusal reaches the video element.
     await command('set_config', 'p4', { config_id: 'network.httpheaders', config_value: 'authorization:Basic eDp5' });
     expect((await fetch(`${base}${src}`)).status).toBe(401);
+  });
+
+  it('ticks from the making of its view, before any open, until the view is gone', async () => {
+    const ticking = new HostPlayers({
+      phoneRoots: [phone],
+      toModule: (message) => {
+        toModule.push(message);
+        return Promise.resolve(null);
+      },
+      pageOrigins: () => [base],
+      tickMs: 5,
+    });
+    ticking.viewCreated('v1');
+    await waitUntil(() => toModule.filter((m) => m.event_id === 13).length >= 2, 'two ticks');
+    expect(toModule.every((m) => m.user === 'v1' && m.param1 === 0)).toBe(true);
+    ticking.viewGone('v1');
+    await ticking.flushed();
+    const count = toModule.length;
+    // Another player's view ticks, the gone one no more.
+    ticking.viewCreated('v2');
+    await waitUntil(() => toModule.slice(count).filter((m) => m.user === 'v2').length >= 2, 'the other view');
+    expect(toModule.slice(count).some((m) => m.user === 'v1')).toBe(false);
+    ticking.dispose();
+  });
+
+  it('fails an open with the lever’s code, answers the readings and keeps what it was set to', async () => {
+    players.levers.openFailure = -4003;
+    try {
+      expect(await command('open', 'p5', { url: path.join(phone, 'clip.mp4') })).toBe(0);
+      expect((await heard()).filter(([event]) => event === 1)).toEqual([[1, -4003, 0]]);
+      expect(players.openToken('p5')).toBeNull();
+    } finally {
+      players.levers.openFailure = null;
+    }
+    expect(await command('set_config', 'p5', { config_id: 'play.start', config_value: '61999' })).toBe(0);
+    expect(await command('get_config', 'p5', { config_id: 'play.start' })).toBe('61999');
+    expect(await command('get_state', 'p5')).toBe(0);
+    expect(await command('set_brightness', 'p5', { brightness: 0.8 })).toBe(0);
+    expect(await command('get_brightness', 'p6')).toBe(0.8);
+    expect(await command('set_player_volume', 'p5', { volume: 70 })).toBe(0);
+    expect(await command('set_player_volume', 'p5', { volume: 'loud' })).toBe(-1);
+    expect(await command('get_support_pic_in_pic', 'p5')).toBe(0);
+    players.levers.picInPicPermission = false;
+    expect(await command('get_support_pic_in_pic', 'p5')).toBe(1);
+    players.levers.picInPicPermission = true;
+    // Tracks are the open media's.
+    players.levers.audioList = ['English', '国语'];
+    expect(await command('get_config', 'p5', { config_id: 'audio.list' })).toBe('');
+    await openAndReadSource('p5', path.join(phone, 'clip.mp4'));
+    expect(await command('get_config', 'p5', { config_id: 'audio.list' })).toBe('English;国语');
+    players.levers.audioList = [];
+  });
+
+  it('plays on in the floating window, hands the playback to the page it returns to, or ends it on close', async () => {
+    const notices: CopyableMap[] = [];
+    const floating = new HostPlayers({
+      phoneRoots: [phone],
+      toModule: (message) => {
+        toModule.push(message);
+        return Promise.resolve(null);
+      },
+      pageOrigins: () => [base],
+      tickMs: 5,
+      toSync: (message) => notices.push(message),
+    });
+    const open = () =>
+      floating.methods['com.kq.player/open']({
+        method: 'com.kq.player/open',
+        id: 'old',
+        url: path.join(phone, 'clip.mp4'),
+      });
+    const pip = (id: string) =>
+      floating.methods['com.kq.player/start_pic_in_pic']({
+        method: 'com.kq.player/start_pic_in_pic',
+        id,
+        index: 0,
+        data: [{ fileName: 'clip.mp4' }],
+        taskId: '',
+        definition: '原画',
+        speed: 100,
+      });
+    await open();
+    floating.mediaEvent('old', floating.openToken('old') ?? '', 'timeupdate', { position: 1500, duration: 3000 });
+    await pip('old');
+    floating.viewGone('old');
+    expect(floating.returnFromPicInPic()).toBe(true);
+    expect(notices.map((n) => n.method)).toEqual(['Notification.nativeEventFlutterJumpPage']);
+    floating.viewCreated('new');
+    expect([
+      await floating.methods['com.kq.player/get_duration']({ id: 'new' }),
+      await floating.methods['com.kq.player/get_position']({ id: 'new' }),
+    ]).toEqual([3000, 1500]);
+    await waitUntil(() => toModule.some((m) => m.user === 'new' && m.event_id === 13), 'a tick of the new view');
+
+    await pip('new');
+    expect(floating.closePicInPic()).toBe(true);
+    expect(notices[1]).toEqual({
+      method: 'Notification.quitPicInPicMode',
+      info: { index: 0, video_position: 1500, data: [{ fileName: 'clip.mp4' }] },
+    });
+    expect(floating.openToken('new')).toBeNull();
+    floating.dispose();
+  });
+});
+
+describe('camera streams and the camera player buttons', () => {
+  const key = 'ipc-living_0';
+  const streamAddress = (password: string) =>
+    `rtsp://127.0.0.1:${sims.device.port}/live/${key}?user=user0&password=${encodeURIComponent(password)}`;
+  const press = (button: string, origin = base) =>
+    fetch(`${base}/player/${button}`, { method: 'POST', headers: { origin } }).then(async (answer) => ({
+      status: answer.status,
+      done: answer.status === 200 ? ((await answer.json()) as { done: string }).done : null,
+    }));
+
+  it('plays a started lens for the right pair only; the buttons act on it from the host page only', async () => {
+    const { camerasOf } = await import('../sim/device/actions/cameras');
+    const { webDavInfoOf } = await import('../sim/device/webdav-account');
+    const account = webDavInfoOf(sims.device.state).account;
+    const cameras = camerasOf(sims.device.state);
+    expect(await command('open', 'cam', { url: streamAddress(account.password) })).toBe(-1);
+    cameras.streaming.add(key);
+    expect(await command('open', 'cam', { url: streamAddress('wrong') })).toBe(-1);
+    expect((await heard()).filter(([id]) => id === 1)).toEqual([
+      [1, -1, 0],
+      [1, -1, 0],
+    ]);
+    expect(await press('camera-shot')).toEqual({ status: 200, done: '' });
+    await command('set_config', 'cam', {
+      config_id: 'record.output',
+      config_value: path.join(phone, 'cam', 'out.mp4'),
+    });
+    expect(await command('open', 'cam', { url: streamAddress(account.password) })).toBe(0);
+    expect(await press('camera-shot', 'http://elsewhere.example')).toEqual({ status: 403, done: null });
+    toModule.length = 0;
+    expect(await press('camera-shot')).toEqual({ status: 200, done: 'Screenshot taken.' });
+    expect(await press('camera-record')).toEqual({ status: 200, done: 'Recording…' });
+    expect(await press('camera-record')).toEqual({ status: 200, done: 'Recording saved.' });
+    const events = toModule.map((m) => [m.event_id, m.param1]);
+    expect(events).toEqual([
+      [17, 0],
+      [16, 1],
+      [16, 0],
+    ]);
+    expect(path.dirname(String(toModule[0]!.param_str))).toBe(path.join(phone, 'cam'));
+    expect(fs.existsSync(path.join(phone, 'cam', 'out.mp4'))).toBe(true);
+    cameras.streaming.delete(key);
   });
 });

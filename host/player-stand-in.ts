@@ -1,17 +1,21 @@
 // The stand-in for the host's native player. The module sends the player's commands on the
 // player channel; the host page draws each player as a video element over the module's
 // frame, where the module's player view says it is. This side keeps each player's state
-// (what it has open, its header, position, duration and volume), tells the host page over
+// (what it has open, its settings, position, duration and volume), tells the host page over
 // an event stream what to play and how, serves the media to its video element under an
 // address that cannot be guessed, and turns what the page's video element reports into
 // the native player's events on the player channel: 6 state changed, 1 open complete,
 // 4 first frame, 5 buffer progress (0 and 100), 13 tick and 2 play complete (param1 0 at
-// the end, 1 closed, 2 displaced by another open, -3 failed, with the reason as its text).
+// the end, 1 closed, 2 displaced by another open, negative when it failed, with the reason
+// as its text). A player ticks from the moment its view is made, before anything is open,
+// as the native player does; its running state is `Play` (5).
 //
 // What it plays: phone files in the module's own folders (the clips the live photos cut)
 // and the bound device's WebDAV addresses over HTTPS (the device's certificate checked),
-// fetched with the header the module configured and the video element's Range. Anything
-// else is answered and reported as failed.
+// fetched with the header the module configured and the video element's Range; a transcoded
+// stream's HLS playlist there plays the segment it names on its own origin. Anything
+// else is answered and reported as failed. Levers (`levers`) fail the next opens with a
+// code, give the media's audio and subtitle tracks, and refuse the floating window.
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -24,8 +28,6 @@ export const PLAYER_CHANNEL = 'com.kq.player/aplayer/main';
 export const PLAYER_EVENTS_PATH = '/player/events';
 export const PLAYER_EVENT_PATH = '/player/event';
 export const PLAYER_MEDIA_PATH = '/player/media/';
-/** The host page tells when a player's view comes into the module's layout and when it goes. */
-export const PLAYER_VIEW_PATH = '/player/view';
 /** The host panel's buttons of the camera player that plays a stream: screenshot and record. */
 export const PLAYER_SHOT_PATH = '/player/camera-shot';
 export const PLAYER_RECORD_PATH = '/player/camera-record';
@@ -41,21 +43,19 @@ export const AEVENT_TICK = 13;
 const STATE_READY = 0;
 const STATE_OPENING = 1;
 const STATE_PAUSED = 3;
-const STATE_PLAYING = 4;
+/** The video runs. */
+const STATE_PLAY = 5;
 
 /** Play complete's first parameter: played out, closed by a command, displaced by an open. */
 const PLAYED_OUT = 0;
 const CLOSED_BY_COMMAND = 1;
 const DISPLACED = 2;
-/** Play complete's first parameter when the media could not be played: a failure code. */
-const PLAY_FAILED = -3;
+/** Play complete's first parameter when the media could not be played: negative. */
+const PLAY_FAILED = -1;
 /** The open's answer when the address cannot be played. */
 const OPEN_REFUSED = -1;
 
 const HEADER_CONFIG = 'network.httpheaders';
-const SPEED_CONFIG = 'play.speed';
-/** How often a player with nothing playing ticks, as the native player does from its view on. */
-const IDLE_TICK_MS = 500;
 const RECORD_OUTPUT_CONFIG = 'record.output';
 const RECORDING_CONFIG = 'record.recording';
 /** The camera player's screen recording (param1 1 started, else ended) and screenshot (its file). */
@@ -83,6 +83,21 @@ export function streamOf(address: string): { url: URL; header: [string, string] 
   return { url, header: ['authorization', `Basic ${basic}`] };
 }
 const DEFAULT_VOLUME = 1.0;
+const DEFAULT_BRIGHTNESS = 0.5;
+/** How often a player with a view ticks. */
+export const PLAYER_TICK_MS = 500;
+
+/** What tests and `npm start` may change about the player. */
+export interface PlayerLevers {
+  /** Every open completes with this code (event 1) instead of playing; null plays. */
+  openFailure: number | null;
+  /** The media's audio track names, as "audio.list" answers them (";"-joined). */
+  audioList: string[];
+  /** The media's inner subtitle track names ("subtitle.list"). */
+  subtitleList: string[];
+  /** False: the floating-window permission is missing. */
+  picInPicPermission: boolean;
+}
 
 /** What the host page is told. */
 export type PlayerPageCommand =
@@ -92,13 +107,18 @@ export type PlayerPageCommand =
   | { type: 'pause'; id: string }
   | { type: 'seek'; id: string; ms: number }
   | { type: 'volume'; id: string; volume: number }
-  | { type: 'rate'; id: string; rate: number };
+  | { type: 'rate'; id: string; rate: number }
+  | { type: 'pip'; id: string }
+  | { type: 'adopt'; id: string; from: string };
 
 /** One command the module sent, for tests and the host's log. */
 export interface PlayerCommandRecord {
   method: string;
   id: string;
   url?: string;
+  /** The setting a set_config or get_config named, and the value set. */
+  config?: string;
+  value?: string;
   at: number;
 }
 
@@ -147,15 +167,30 @@ interface OpenMedia {
 interface Player {
   /** The header line the player sends with its requests, as [name, value]. */
   header: [string, string] | null;
+  /** Every setting the module made, by id. */
+  configs: Map<string, string>;
   /** The camera player's "record.output": where a screen recording is written. */
   recordOutput: string;
   /** A screen recording runs. */
   recording: boolean;
   volume: number;
-  /** Playback rate, 1 normal. */
-  rate: number;
+  /** The whole-number level of `set_player_volume`. */
+  playerVolume: number;
+  showSystemVolume: boolean;
   state: number;
   media: OpenMedia | null;
+  /** The ticker of a player whose view is made. */
+  ticker: ReturnType<typeof setInterval> | null;
+}
+
+/** One hand-over to the floating window. */
+export interface PicInPicRecord {
+  id: string;
+  index: number;
+  data: Copyable;
+  taskId: string;
+  definition: string;
+  speed: number;
 }
 
 function text(value: Copyable | undefined): string {
@@ -204,6 +239,15 @@ function finiteMs(value: unknown): number | null {
 export class HostPlayers {
   /** Every command, in order. */
   readonly commands: PlayerCommandRecord[] = [];
+  readonly levers: PlayerLevers = { openFailure: null, audioList: [], subtitleList: [], picInPicPermission: true };
+  /** The phone screen's brightness, 0 to 1. */
+  brightness = DEFAULT_BRIGHTNESS;
+  /** The hand-overs to the floating window, in order. */
+  readonly picInPic: PicInPicRecord[] = [];
+  /** The playback in the floating window, and whether the page it returns to is being opened. */
+  private floating: (PicInPicRecord & { returning: boolean }) | null = null;
+  /** Every state change reported, in order: what a player went through. */
+  readonly stateChanges: { id: string; from: number; to: number }[] = [];
   private readonly players = new Map<string, Player>();
   private readonly pages = new Set<ServerResponse>();
   private readonly agent: https.Agent;
@@ -220,6 +264,10 @@ export class HostPlayers {
       /** The device authorities (PEM) and the bound devices: the only servers media comes from. */
       deviceTrust?: string;
       deviceIds?: () => string[];
+      /** How often a player with a view ticks; 0: only when `tick` is called. */
+      tickMs?: number;
+      /** Sends the module a notice of the host's sync channel (the floating window's). */
+      toSync?: (message: CopyableMap) => void;
       /** What a camera player's screenshot and screen recording hold. */
       cameraPicture?: () => Buffer;
       /** The phone's camera folder, where a screenshot of a clip player goes. */
@@ -262,37 +310,166 @@ export class HostPlayers {
     },
     'com.kq.player/set_config': (message) => {
       const id = this.record(message);
-      const config = text(message.config_id);
-      if (config === HEADER_CONFIG) this.playerOf(id).header = headerLine(text(message.config_value));
-      if (config === RECORD_OUTPUT_CONFIG) this.playerOf(id).recordOutput = text(message.config_value);
-      if (config === RECORDING_CONFIG && text(message.config_value) === '0') void this.endRecording(id);
-      if (config === SPEED_CONFIG) {
-        const speed = Number(text(message.config_value));
-        if (!Number.isFinite(speed) || speed <= 0) return OPEN_REFUSED;
-        this.playerOf(id).rate = speed / 100;
-        this.toPages({ type: 'rate', id, rate: speed / 100 });
-      }
+      const configId = text(message.config_id);
+      const value = text(message.config_value);
+      const player = this.playerOf(id);
+      player.configs.set(configId, value);
+      if (configId === HEADER_CONFIG) player.header = headerLine(value);
+      if (configId === RECORD_OUTPUT_CONFIG) player.recordOutput = value;
+      if (configId === RECORDING_CONFIG && value === '0') void this.endRecording(id);
+      if (configId === 'play.speed' && /^\d+$/.test(value) && player.media !== null)
+        this.toPages({ type: 'rate', id, rate: Number(value) / 100 });
       return 0;
     },
-    // The player's own volume in hundredths.
+    'com.kq.player/get_config': (message) => {
+      const player = this.playerOf(this.record(message));
+      const configId = text(message.config_id);
+      if (configId === 'audio.list') return player.media === null ? '' : this.levers.audioList.join(';');
+      if (configId === 'subtitle.list') return player.media === null ? '' : this.levers.subtitleList.join(';');
+      if (configId === 'audio.track')
+        return player.configs.get(configId) ?? (this.levers.audioList.length > 0 ? '0' : '-1');
+      return player.configs.get(configId) ?? '';
+    },
+    'com.kq.player/get_state': (message) => this.players.get(this.record(message))?.state ?? STATE_READY,
+    'com.kq.player/get_brightness': (message) => {
+      this.record(message);
+      return this.brightness;
+    },
+    'com.kq.player/set_brightness': (message) => {
+      this.record(message);
+      if (typeof message.brightness === 'number' && Number.isFinite(message.brightness))
+        this.brightness = Math.min(1, Math.max(0, message.brightness));
+      return 0;
+    },
     'com.kq.player/set_player_volume': (message) => {
       const id = this.record(message);
-      const value = typeof message.volume === 'number' && Number.isFinite(message.volume) ? message.volume : null;
-      if (value === null) return OPEN_REFUSED;
-      const volume = Math.min(1, Math.max(0, value / 100));
-      this.playerOf(id).volume = volume;
-      this.toPages({ type: 'volume', id, volume });
+      if (typeof message.volume !== 'number' || !Number.isInteger(message.volume)) return -1;
+      const player = this.playerOf(id);
+      player.playerVolume = message.volume;
+      // The level is in hundredths of the page's volume.
+      player.volume = Math.min(1, Math.max(0, message.volume / 100));
+      this.toPages({ type: 'volume', id, volume: player.volume });
       return 0;
     },
     'com.kq.player/ioSNeedShowSystemVolume': (message) => {
+      const id = this.record(message);
+      this.playerOf(id).showSystemVolume = message.isCanShow === true;
+      return null;
+    },
+    'com.kq.player/get_support_pic_in_pic': (message) => {
       this.record(message);
+      return this.levers.picInPicPermission ? 0 : 1;
+    },
+    'com.kq.player/request_support_pic_in_pic': (message) => {
+      this.record(message);
+      return null;
+    },
+    'com.kq.player/start_pic_in_pic': (message) => {
+      const id = this.record(message);
+      const handed: PicInPicRecord = {
+        id,
+        index: typeof message.index === 'number' ? message.index : -1,
+        data: message.data ?? null,
+        taskId: text(message.taskId),
+        definition: text(message.definition),
+        speed: typeof message.speed === 'number' ? message.speed : 100,
+      };
+      this.picInPic.push(handed);
+      if (this.players.get(id)?.media != null) {
+        this.floating = { ...handed, returning: false };
+        this.toPages({ type: 'pip', id });
+      }
       return null;
     },
   };
 
+  /** What a player has been set to, for tests and the host's log. */
+  configOf(id: string, configId: string): string | null {
+    return this.players.get(id)?.configs.get(configId) ?? null;
+  }
+
+  /** The player's state value as the events carry it. */
+  stateOf(id: string): number {
+    return this.players.get(id)?.state ?? STATE_READY;
+  }
+
+  /** The page made the player's view: the player ticks from now on, as the native one does. */
+  viewCreated(id: string): void {
+    const floating = this.floating;
+    // The page the floating window returned to takes its playback over.
+    if (floating !== null && floating.returning && floating.id !== id) {
+      const from = this.players.get(floating.id);
+      this.floating = null;
+      if (from !== undefined) {
+        this.viewGone(floating.id);
+        this.players.delete(floating.id);
+        this.players.set(id, { ...from, ticker: null });
+        this.toPages({ type: 'adopt', id, from: floating.id });
+      }
+    }
+    const player = this.playerOf(id);
+    const every = this.options.tickMs ?? PLAYER_TICK_MS;
+    if (player.ticker !== null || every <= 0) return;
+    player.ticker = setInterval(() => this.tick(id), every);
+    player.ticker.unref?.();
+  }
+
+  /** The user returns from the floating window: the host opens the player page again. */
+  returnFromPicInPic(): boolean {
+    const floating = this.floating;
+    if (floating === null || floating.returning) return false;
+    floating.returning = true;
+    this.options.toSync?.({
+      method: 'Notification.nativeEventFlutterJumpPage',
+      info: {
+        page: 'KQAPlayerPage',
+        index: floating.index,
+        data: floating.data,
+        taskId: floating.taskId,
+        definition: floating.definition,
+        speed: floating.speed,
+      },
+    });
+    return true;
+  }
+
+  /** The user closes the floating window: its playback ends, and the module hears where it stood. */
+  closePicInPic(): boolean {
+    const floating = this.floating;
+    if (floating === null) return false;
+    this.floating = null;
+    const player = this.players.get(floating.id);
+    const position = player?.media?.position ?? 0;
+    if (player !== undefined && this.dropMedia(player)) this.toPages({ type: 'close', id: floating.id });
+    this.options.toSync?.({
+      method: 'Notification.quitPicInPicMode',
+      info: { index: floating.index, video_position: position, data: floating.data },
+    });
+    return true;
+  }
+
+  /** The page's view of the player is gone: no more ticks. */
+  viewGone(id: string): void {
+    const player = this.players.get(id);
+    if (player?.ticker != null) clearInterval(player.ticker);
+    if (player !== undefined) player.ticker = null;
+  }
+
+  /** One heartbeat of the player, with its position. */
+  tick(id: string): void {
+    this.report(id, AEVENT_TICK, this.players.get(id)?.media?.position ?? 0);
+  }
+
   private record(message: CopyableMap, url?: string): string {
     const id = text(message.id);
-    this.commands.push({ method: text(message.method), id, ...(url === undefined ? {} : { url }), at: Date.now() });
+    this.commands.push({
+      method: text(message.method),
+      id,
+      ...(url === undefined ? {} : { url }),
+      ...(typeof message.config_id === 'string' ? { config: message.config_id } : {}),
+      ...(typeof message.config_value === 'string' ? { value: message.config_value } : {}),
+      at: Date.now(),
+    });
     return id;
   }
 
@@ -301,12 +478,15 @@ export class HostPlayers {
     if (player === undefined) {
       player = {
         header: null,
-        recordOutput: '',
-        recording: false,
+        configs: new Map(),
         volume: DEFAULT_VOLUME,
-        rate: 1,
+        playerVolume: 0,
+        showSystemVolume: true,
         state: STATE_READY,
         media: null,
+        ticker: null,
+        recordOutput: '',
+        recording: false,
       };
       this.players.set(id, player);
     }
@@ -319,8 +499,17 @@ export class HostPlayers {
     // A new open takes over what the player had open.
     if (this.dropMedia(player)) this.report(id, AEVENT_PLAY_COMPLETE, DISPLACED);
     this.changeState(id, player, STATE_OPENING);
+    const failure = this.levers.openFailure;
+    if (failure !== null) {
+      this.changeState(id, player, STATE_READY);
+      this.report(id, AEVENT_OPEN_COMPLETE, failure);
+      return 0;
+    }
     if (/^rtsps?:\/\//i.test(url)) return this.openStream(id, player, url);
-    const source = await this.playableSource(url);
+    let source = await this.playableSource(url);
+    // A transcoded stream: its playlist, fetched with the player's header, names what plays.
+    if (source?.kind === 'device' && source.url.pathname.endsWith('.m3u8'))
+      source = await this.playlistSegment(source.url, player.header);
     if (source === null) {
       player.state = STATE_READY;
       this.report(id, AEVENT_PLAY_COMPLETE, PLAY_FAILED, 0, 'address not playable');
@@ -359,6 +548,39 @@ export class HostPlayers {
     return 0;
   }
 
+  /**
+   * The first segment of an HLS playlist on the device, on the playlist's own origin; null
+   * when the playlist cannot be read or names another origin.
+   */
+  private playlistSegment(url: URL, header: [string, string] | null): Promise<Source | null> {
+    return new Promise((resolve) => {
+      const headers = header === null ? {} : { [header[0]]: header[1] };
+      const request = https.request(url, { method: 'GET', headers, agent: this.agent });
+      request.on('response', (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          if (answer.statusCode !== 200) return resolve(null);
+          const line = Buffer.concat(chunks)
+            .toString('utf8')
+            .split('\n')
+            .map((each) => each.trim())
+            .find((each) => each !== '' && !each.startsWith('#'));
+          if (line === undefined) return resolve(null);
+          try {
+            const segment = new URL(line, url);
+            resolve(segment.origin === url.origin ? { kind: 'device', url: segment } : null);
+          } catch {
+            resolve(null);
+          }
+        });
+      });
+      request.on('error', () => resolve(null));
+      request.setTimeout(10_000, () => request.destroy());
+      request.end();
+    });
+  }
+
   /** The device's status for a stream address, 0 when it cannot be reached. */
   private probe(url: URL, header: [string, string]): Promise<number> {
     return new Promise((resolve) => {
@@ -373,7 +595,7 @@ export class HostPlayers {
     });
   }
 
-  /** The last camera player that plays a stream, with its camera folder. */
+  /** The camera player the host panel's buttons act on (a stream, else a shown clip), with its camera folder. */
   private cameraPlayer(): { id: string; folder: string } | null {
     let found: { id: string; folder: string } | null = null;
     for (const [id, player] of this.players)
@@ -384,7 +606,7 @@ export class HostPlayers {
     const folder = this.options.cameraFolder ?? '';
     if (folder === '') return null;
     for (const [id, player] of this.players)
-      if (player.media?.source.kind === 'device' && this.idleTicks.has(id)) found = { id, folder };
+      if (player.media?.source.kind === 'device' && player.ticker !== null) found = { id, folder };
     return found;
   }
 
@@ -451,45 +673,10 @@ export class HostPlayers {
     }
     player.state = STATE_READY;
     if (release) {
+      this.viewGone(id);
       this.players.delete(id);
-      this.stopIdleTicks(id);
     }
     return null;
-  }
-
-  private readonly idleTicks = new Map<string, ReturnType<typeof setInterval>>();
-
-  /**
-   * The native player ticks from the time its view exists, before anything is opened: from
-   * the view's first report on the player ticks with its position (0 with nothing open)
-   * until the view goes or the player is released. While media plays, the page's time
-   * reports tick instead.
-   */
-  viewShown(id: string, exists: boolean): void {
-    if (!exists) {
-      this.stopIdleTicks(id);
-      return;
-    }
-    this.playerOf(id);
-    this.startIdleTicks(id);
-  }
-
-  private startIdleTicks(id: string): void {
-    if (this.idleTicks.has(id)) return;
-    const timer = setInterval(() => {
-      const player = this.players.get(id);
-      if (player === undefined) return this.stopIdleTicks(id);
-      if (player.media?.opened === true && player.state === STATE_PLAYING) return;
-      this.report(id, AEVENT_TICK, player.media?.position ?? 0);
-    }, IDLE_TICK_MS);
-    timer.unref?.();
-    this.idleTicks.set(id, timer);
-  }
-
-  private stopIdleTicks(id: string): void {
-    const timer = this.idleTicks.get(id);
-    if (timer !== undefined) clearInterval(timer);
-    this.idleTicks.delete(id);
   }
 
   private toMedia(message: CopyableMap, type: 'play' | 'pause'): null {
@@ -508,6 +695,7 @@ export class HostPlayers {
     if (player.state === next) return;
     const old = player.state;
     player.state = next;
+    this.stateChanges.push({ id, from: old, to: next });
     this.report(id, AEVENT_STATE_CHANGED, old, next);
   }
 
@@ -592,10 +780,10 @@ export class HostPlayers {
           media.buffering = false;
           this.report(id, AEVENT_BUFFER_PROGRESS, 100);
         }
-        this.changeState(id, player, STATE_PLAYING);
+        this.changeState(id, player, STATE_PLAY);
         return;
       case 'pause':
-        if (player.state === STATE_PLAYING) this.changeState(id, player, STATE_PAUSED);
+        if (player.state === STATE_PLAY) this.changeState(id, player, STATE_PAUSED);
         return;
       case 'timeupdate':
         if (media.opened) this.report(id, AEVENT_TICK, media.position ?? 0);
@@ -637,10 +825,6 @@ export class HostPlayers {
       await this.pageEvent(request, response);
       return true;
     }
-    if (pathname === PLAYER_VIEW_PATH && request.method === 'POST') {
-      await this.viewReport(request, response);
-      return true;
-    }
     if ((pathname === PLAYER_SHOT_PATH || pathname === PLAYER_RECORD_PATH) && request.method === 'POST') {
       request.resume();
       const origin = request.headers.origin;
@@ -657,33 +841,6 @@ export class HostPlayers {
       return true;
     }
     return false;
-  }
-
-  private async viewReport(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const origin = request.headers.origin;
-    if (origin === undefined || !this.options.pageOrigins().includes(origin)) {
-      request.resume();
-      response.writeHead(403).end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of request as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > 1024) {
-        response.writeHead(413).end();
-        return;
-      }
-      chunks.push(chunk);
-    }
-    let body: { id?: unknown; exists?: unknown } | null = null;
-    try {
-      body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { id?: unknown; exists?: unknown } | null;
-    } catch {
-      body = null;
-    }
-    if (body !== null && typeof body.id === 'string' && body.id !== '') this.viewShown(body.id, body.exists === true);
-    response.writeHead(204).end();
   }
 
   private async pageEvent(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -720,7 +877,13 @@ export class HostPlayers {
     const src = typeof event?.src === 'string' ? event.src : '';
     const media =
       typeof event?.media === 'string' && MEDIA_EVENTS.has(event.media) ? (event.media as PlayerMediaEvent) : null;
-    if (event !== null && media !== null && src.startsWith(PLAYER_MEDIA_PATH))
+    const view = (body as { view?: unknown } | null)?.view;
+    const pip = (body as { pip?: unknown } | null)?.pip;
+    if (pip === 'return') this.returnFromPicInPic();
+    else if (pip === 'close') this.closePicInPic();
+    if (id !== '' && view === 'created') this.viewCreated(id);
+    else if (id !== '' && view === 'gone') this.viewGone(id);
+    else if (event !== null && media !== null && src.startsWith(PLAYER_MEDIA_PATH))
       this.mediaEvent(id, src.slice(PLAYER_MEDIA_PATH.length), media, event);
     await this.flushed();
     response.writeHead(204).end();
@@ -735,7 +898,9 @@ export class HostPlayers {
   private async serveMedia(request: IncomingMessage, response: ServerResponse, token: string): Promise<void> {
     const found = this.mediaOf(token);
     if (found === null) {
-      response.writeHead(404).end();
+      // The media of a player already gone (its page closed while the picture still loaded):
+      // nothing to play, and no failed load for the page to report.
+      response.writeHead(204).end();
       return;
     }
     const { source } = found.media;
@@ -807,7 +972,7 @@ export class HostPlayers {
 
   /** Ends the event streams of the host pages and the kept connections. */
   dispose(): void {
-    for (const id of [...this.idleTicks.keys()]) this.stopIdleTicks(id);
+    for (const id of this.players.keys()) this.viewGone(id);
     for (const page of this.pages) page.end();
     this.pages.clear();
     this.agent.destroy();

@@ -338,16 +338,24 @@ export class WebViewProxy {
     for (const [name, value] of Object.entries(served.open.headers)) if (value !== '') headers[name] = value;
     if (served.open.userAgent !== '') headers['user-agent'] = served.open.userAgent;
     const client = served.target.protocol === 'https:' ? https : http;
-    const upstream = await new Promise<http.IncomingMessage | Error>((resolve) => {
-      const outgoing = client.request(
-        new URL(`${url.pathname}${url.search}`, served.target),
-        { method: request.method, headers, agent: served.agent, timeout: 30_000 },
-        resolve,
-      );
-      outgoing.on('error', resolve);
-      outgoing.on('timeout', () => outgoing.destroy(new Error('ERR_TIMED_OUT')));
-      request.pipe(outgoing);
-    });
+    const send = (body: boolean) =>
+      new Promise<http.IncomingMessage | Error>((resolve) => {
+        const outgoing = client.request(
+          new URL(`${url.pathname}${url.search}`, served.target),
+          { method: request.method, headers, agent: served.agent, timeout: 30_000 },
+          resolve,
+        );
+        outgoing.on('error', resolve);
+        outgoing.on('timeout', () => outgoing.destroy(new Error('ERR_TIMED_OUT')));
+        if (body) request.pipe(outgoing);
+        else outgoing.end();
+      });
+    let upstream = await send(true);
+    // A connection that failed before any answer (a kept-alive one the device closed as it
+    // was taken again, a reset under load): a browser sends a request without a body once
+    // more on a fresh one, and so does the web view; a time-out is not tried again.
+    const bodiless = request.method === 'GET' || request.method === 'HEAD';
+    if (upstream instanceof Error && bodiless && upstream.message !== 'ERR_TIMED_OUT') upstream = await send(false);
     if (upstream instanceof Error) {
       const code = (upstream as NodeJS.ErrnoException).code ?? upstream.message;
       this.log(`web view: ${served.target.origin}${url.pathname} unreachable: ${code}`);

@@ -102,7 +102,8 @@ export function webViewShim(moduleOrigins: readonly string[], cookiePath: string
     var to = new URL(link.getAttribute('href'), location.href);
     if (to.origin === location.origin) return;
     event.preventDefault();
-    post({ type: 'navigate', to: to.href });
+    // The page stays where it is: a refused link leaves nothing to step back from.
+    post({ type: 'navigate', to: to.href, stay: true });
   }, true);
   window.addEventListener('load', function () { post({ type: 'load-stop', path: here() }); });
 })();

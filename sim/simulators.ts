@@ -33,7 +33,14 @@ import { appCentreOf } from './device/plugin-cards';
 import { SIM_ACCOUNT_SERVICE_HOST } from './cloud/sign-in-codes';
 import { SIM_RTSP_PORT } from './device/actions/cameras';
 import { SIM_CAMERA_CLIENT_ID, SIM_CAMERA_REDIRECT } from './cloud/authorize-pages';
+import { seedFeedbacks } from './cloud/actions/help';
+import {
+  SIM_CLOUD_DRIVE_CLIENT_ID,
+  SIM_CLOUD_DRIVE_DEVICE_ID,
+  SIM_CLOUD_DRIVE_REDIRECT,
+} from './cloud/cloud-drive-pages';
 import { seedCloudHubs } from './cloud/actions/hubs';
+import { SIM_SPECIAL_HELP_ARTICLES } from './cloud/actions/help';
 
 export interface LaunchOptions {
   /** A device preset name; "family" when absent. */
@@ -191,6 +198,7 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       fwVersion: identity.firmwareVersion,
     });
     seedCloudHubs(cloudState, identity.did);
+    seedFeedbacks(cloudState, preset.owner.uid, 3, 1_766_800_000_000);
     // The cloud's side of the device's users: those the device lets in are its members.
     for (const user of preset.users ?? [])
       if ((user.status ?? 'active') === 'active')
@@ -338,6 +346,20 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
         host: new URL(runningCloud.authorizePagesUrl).host,
         clientId: SIM_CAMERA_CLIENT_ID,
         redirectAddress: SIM_CAMERA_REDIRECT,
+      },
+      helpCentre: {
+        specialArticles: SIM_SPECIAL_HELP_ARTICLES.map((article) => ({
+          title: article.title,
+          url: `${runningCloud.url}${article.page}`,
+        })),
+      },
+      cloudDrive: {
+        openPlatformOrigin: new URL(runningCloud.authorizePagesUrl).origin,
+        clientId: SIM_CLOUD_DRIVE_CLIENT_ID,
+        deviceId: SIM_CLOUD_DRIVE_DEVICE_ID,
+        redirectAddress: SIM_CLOUD_DRIVE_REDIRECT,
+        privacyOrigin: `${new URL(runningCloud.authorizePagesUrl).origin}/privacy/`,
+        passportOrigin: `${new URL(runningCloud.authorizePagesUrl).origin}/passport/`,
       },
     },
     stop: () => {

@@ -1,6 +1,7 @@
 // Browser tests' helpers: find and launch a Chromium (the one `npm ci` brings, else the
 // machine's) or join the run's one browser, open a page at the phone's size, the module's
 // bundle of the run.
+import { PLAYER_MEDIA_PATH } from '../../host/player-stand-in';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
@@ -126,8 +127,13 @@ export function recordPageErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
+    const failedLoad = message.text().startsWith('Failed to load resource');
+    // The stand-in host's native player draws its picture in the host page: what that picture
+    // fails to load is told to the module as the player's events, which the tests read; it is
+    // no error of the page.
+    if (failedLoad && message.location().url.includes(PLAYER_MEDIA_PATH)) return;
     // A failed load names its address, so that the failure says what failed.
-    const at = message.text().startsWith('Failed to load resource') ? ` (${message.location().url})` : '';
+    const at = failedLoad ? ` (${message.location().url})` : '';
     errors.push(`console: ${message.text()}${at}`);
   });
   return errors;

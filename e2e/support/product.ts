@@ -233,6 +233,62 @@ export async function storageFromBanner(frame: FrameLocator, tip: number): Promi
   return storage;
 }
 
+/** The "Videos" folder's video every player journey plays. */
+export const FOLDER_VIDEO = 'VID_20240406_143310.mp4';
+
+/**
+ * The player page of a video of the internal storage's "Videos" folder, opened by a tap on its
+ * row; answers the id of the native player the page made.
+ */
+export async function openFolderVideo(frame: FrameLocator, name = FOLDER_VIDEO): Promise<string> {
+  const videos = await openFolder(frame, await openInternalStorage(frame), 'Videos');
+  await fileRow(videos, name).click(SETTLE);
+  const player = topPage(frame);
+  await expect.poll(() => player.getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
+  await player.getByTestId('aplayer-page').waitFor(SETTLE);
+  const id = await player.getByTestId('native-player-view').getAttribute('data-player-id');
+  if (id === null) throw new Error('no player view');
+  await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
+  return id;
+}
+
+/** The player's controls, brought back by a tap on the picture when they hid themselves. */
+export async function showPlayerControls(page: Page, frame: FrameLocator): Promise<void> {
+  const bar = topPage(frame).getByTestId('aplayer-top-bar');
+  await expect
+    .poll(async () => {
+      if ((await bar.count()) === 0) {
+        await topPage(frame)
+          .getByTestId('aplayer-gestures')
+          .click({ position: { x: 195, y: 200 } });
+        await page.waitForTimeout(400);
+      }
+      return bar.count();
+    }, SETTLE)
+    .toBe(1);
+}
+
+/**
+ * Leaves the player page by its back key: its controls hide by themselves after a few
+ * seconds, so a tap on the picture brings them back first when they are hidden.
+ */
+export async function leavePlayer(frame: FrameLocator): Promise<void> {
+  const player = frame.locator('[data-route="/KQAPlayerPage"]');
+  const back = player.getByTestId('aplayer-back');
+  await expect
+    .poll(async () => {
+      if ((await player.count()) === 0) return true;
+      if (await back.isVisible()) await back.click({ timeout: 2000 }).catch(() => {});
+      else
+        await player
+          .getByTestId('aplayer-gestures')
+          .click({ position: { x: 195, y: 200 }, timeout: 2000 })
+          .catch(() => {});
+      return (await player.count()) === 0;
+    }, SETTLE)
+    .toBe(true);
+}
+
 /** The top page's layer: the one page the user sees. */
 export const topPage = (frame: FrameLocator): Locator => frame.locator('[data-route]:not([aria-hidden])').last();
 

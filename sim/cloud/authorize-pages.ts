@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import { LOOPBACK_HOST, serveOnLoopback, type ListeningServer } from '../shared/loopback-server';
 import type { SimCloudState } from './cloud-state';
+import { serveCloudDrive } from './cloud-drive-pages';
 
 /** The app's client id at the account service. */
 export const SIM_CAMERA_CLIENT_ID = '4915067238841903652';
@@ -117,6 +118,7 @@ export async function startAuthorizePages(
       response.writeHead(302, { location: to.href, 'cache-control': 'no-store' }).end();
       return;
     }
+    if (serveCloudDrive(cloud, request, response)) return;
     request.resume();
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   };

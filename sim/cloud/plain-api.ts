@@ -12,6 +12,8 @@ export interface PlainCloudRequest {
   path: string;
   /** The JSON body of a POST ({} when empty), or the query of a GET as texts. */
   body: { [key: string]: unknown };
+  /** The JSON array a list-bodied action was sent; null for every other action. */
+  list: unknown[] | null;
   query: URLSearchParams;
   account: SimCloudAccount;
   headers: IncomingHttpHeaders;
@@ -31,7 +33,16 @@ export type PlainCloudHandler = (request: PlainCloudRequest) => PlainCloudReply 
 export const PLAIN_TOKEN_EXPIRED = 4008;
 
 /** Wraps a handler: method check, the account from the cookies, the JSON body. */
-export function plainEnvelope(method: 'GET' | 'POST', handler: PlainCloudHandler): CloudHandler {
+export interface PlainCloudOptions {
+  /** The action's body is a JSON array, not an object. */
+  listBody?: boolean;
+}
+
+export function plainEnvelope(
+  method: 'GET' | 'POST',
+  handler: PlainCloudHandler,
+  options: PlainCloudOptions = {},
+): CloudHandler {
   return async ({ method: sent, path, query, headers, body, cloud }) => {
     if (sent !== method) return { status: 405, json: { code: -3, result: 'method not allowed', data: {} } };
     const cookies = parseCookieHeader(headers.cookie);
@@ -45,12 +56,14 @@ export function plainEnvelope(method: 'GET' | 'POST', handler: PlainCloudHandler
         json = null;
       }
     }
-    if (json === null || typeof json !== 'object' || Array.isArray(json))
+    const list = options.listBody === true && Array.isArray(json) ? (json as unknown[]) : null;
+    if (list === null && (json === null || typeof json !== 'object' || Array.isArray(json)))
       return { status: 400, json: { code: -1, result: 'bad request body', data: {} } };
     const reply = await handler({
       method,
       path,
-      body: json as { [key: string]: unknown },
+      body: list === null ? (json as { [key: string]: unknown }) : {},
+      list,
       query,
       account,
       headers,
@@ -64,7 +77,12 @@ export function plainEnvelope(method: 'GET' | 'POST', handler: PlainCloudHandler
 }
 
 /** Adds an action to the plain API of every simulated cloud (import the module from ./actions/index.ts). */
-export function registerPlainCloudAction(path: string, method: 'GET' | 'POST', handler: PlainCloudHandler): void {
+export function registerPlainCloudAction(
+  path: string,
+  method: 'GET' | 'POST',
+  handler: PlainCloudHandler,
+  options: PlainCloudOptions = {},
+): void {
   if (!path.startsWith('nas/')) throw new Error(`plain cloud actions live under "nas/": ${path}`);
-  registerCloudAction(path, plainEnvelope(method, handler));
+  registerCloudAction(path, plainEnvelope(method, handler, options));
 }

@@ -9,7 +9,7 @@ import { LOOPBACK_HOST, serveOnLoopback } from '../shared/loopback-server';
 import { didHash } from '../shared/pki';
 import { pluginCardRoutes } from './plugin-cards';
 import { installPluginPages } from './plugin-pages';
-import { BAIDU_PAN_PATH, baiduPanRoute } from './baidu-pan';
+import { BAIDU_PAN_PAGE_PATH, BAIDU_PAN_PATH, baiduPanPageRoute, baiduPanRoute } from './baidu-pan';
 import {
   DEVICE_ACTION_PREFIX,
   defaultDeviceActions,
@@ -156,6 +156,7 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
   routes.set('/plugin/', (request, response, context) => {
     const path = new URL(request.url ?? '/', 'https://127.0.0.1').pathname;
     if (BAIDU_PAN_PATH.test(path)) return baiduPanRoute(request, response, context);
+    if (BAIDU_PAN_PAGE_PATH.test(path)) return baiduPanPageRoute(request, response, context);
     if (CAMERA_PAGE_PATH.test(path)) return cameraPageRoute(request, response, context.device);
     return filmWall?.(request, response, context);
   });

@@ -1,3 +1,4 @@
+import { SIM_RTSP_PORT } from './actions/cameras';
 import { createHash } from 'node:crypto';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { request } from 'node:https';
@@ -41,6 +42,8 @@ describe('simulated WebDAV service', () => {
       '443': sims.device.port,
       '5000': sims.device.webdav.port,
       '8081': sims.device.webdav.port2,
+      // The cameras' streams, served by the device's own port.
+      [String(SIM_RTSP_PORT)]: sims.device.port,
     });
     expect(webDavInfoOf(sims.device.state as SimDeviceState).account).toBe(sims.device.webdav.account);
     expect(sims.device.webdav.account.password).toHaveLength(64);

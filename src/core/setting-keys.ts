@@ -132,6 +132,8 @@ export const STORAGE_FLAG_KEYS = {
   smallDiskFull: settingKey('smallDiskFullFlag', 'account and device', 0),
 } as const;
 /** The device's active cast kinds ("HDMI", "Airplay", "DLNA"), a list; casting while it is not empty. */
+/** The device's LAN address for casting when the host's look-up finds none; only ever read. */
+export const TOUPIN_IP_KEY = settingKey('toupinIp', 'app', '');
 export const HOME_SCREEN_TYPE_KEY = settingKey('KQHomeScreenType', 'account and device', []);
 /** The album service's boot id last seen by an administrator. */
 export const ALBUM_BOOT_ID_KEY = settingKey('KQAlbumBootId', 'account and device', '');

@@ -536,6 +536,27 @@ export interface BuildSettings {
     clientId: string;
     redirectAddress: string;
   };
+  /**
+   * The help articles that open at a fixed address of the maker's own site instead of the
+   * help service's, by their exact titles; none when absent.
+   */
+  helpCentre?: {
+    specialArticles: { title: string; url: string }[];
+  };
+  /**
+   * The public cloud drive's implicit-grant sign-in: the open platform's origin (its
+   * "oauth/2.0/authorize" page and its token revocation), the app's client and device ids
+   * there, the redirect address the web view intercepts (a plain address on a made-up host),
+   * and the origins of the drive's privacy-policy and account pages.
+   */
+  cloudDrive?: {
+    openPlatformOrigin: string;
+    clientId: string;
+    deviceId: string;
+    redirectAddress: string;
+    privacyOrigin: string;
+    passportOrigin: string;
+  };
   /** The download service's sign-in and the hosts of its pay, drive and account pages and of WeChat Pay. */
   downloadService?: {
     authorizeOrigin: string;

@@ -7,6 +7,7 @@
 // The album pages load with their first opening (each module below is a chunk of its own);
 // until the albums tab has loaded, no album page exists to take the back key or a jump.
 import { S } from '../app/l10n/localised-texts';
+import { filmWallBack } from './app-centre';
 import { KQMainTab } from '../app/main-frame/main-page-controller';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { albumGridNeighbours } from '../albums/timeline/album-grid-seams';
@@ -41,7 +42,9 @@ export function installAlbums(): void {
   mainTabBodies.install({
     albumMainPage: () => lazyView(albumMain, (module) => module.albumMainTabBody()),
     tabBack: (index) =>
-      index !== KQMainTab.album || (albumMain.loaded?.KQAlbumMainPageController.find()?.onBack() ?? true),
+      index === KQMainTab.media
+        ? filmWallBack()
+        : index !== KQMainTab.album || (albumMain.loaded?.KQAlbumMainPageController.find()?.onBack() ?? true),
   });
   albumGridNeighbours.install({
     jumpToIndex: (index) => albumMain.loaded?.KQAlbumMainPageController.find()?.jumpToIndex(index),

@@ -14,6 +14,8 @@ import { internalStoragePage } from '../device/disk/storage-pages';
 import { availableBiometrics } from '../app/web/web-services';
 import { lazyView } from '../ui/page/lazy-page';
 import { KQHomeAppChildApplyEntity } from '../home/cards/home-app-child-apply-entity';
+import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
+import { GetEx } from '../ui/page/extensions';
 
 // The catalogue loads with the home page's quick-app row, or with the search's first look at it.
 const appCentre = new KQLazyModule(() => import('../home/app-center/app-center-chunk'));
@@ -29,10 +31,19 @@ function appEntry(entry: { readonly id: string; readonly name: string; readonly 
   return made;
 }
 
+// The films tab's film wall loads when the tab is first shown.
+const filmWall = new KQLazyModule(() => import('../home/app-center/video-main-page'));
+
 // The free-space page drives the backup engine: it loads with it.
 const freeSpacePages = new KQLazyModule(
   withEngineCode(() => import('../transfer/backup_pages/free_space/free-space-pages')),
 );
+
+/** A back attempt on the films tab: false when the film wall stepped back inside itself. */
+export function filmWallBack(): boolean {
+  const module = filmWall.loaded;
+  return module === null ? true : (GetEx.findOrNull(module.KQVideoPageController)?.onBack() ?? true);
+}
 
 export function installAppCentre(): void {
   homeAppCentreServices.install({
@@ -61,6 +72,7 @@ export function installAppCentre(): void {
     dataCleaningPage: () => lazyPage('KQDataCleaningPage', freeSpacePages, (module) => new module.KQDataCleaningPage()),
     availableBiometrics,
   });
+  mainTabBodies.install({ videoMainPage: () => lazyView(filmWall, (module) => createElement(module.KQVideoMainPage)) });
   webServices.install({
     // The camera service's sign-in with the maker account.
     accountAuthorizeHost: () => platform().settings.cameraAuthorize?.host ?? '',

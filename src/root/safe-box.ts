@@ -12,11 +12,15 @@ import {
 import { KQEventBus } from '../core/event-bus';
 import { safeBoxPathSource } from '../files/list/safe-box-path';
 import { appCentreNeighbours } from '../home/app-center/app-centre-seams';
-import { KQSafeBoxPasswordHashManager } from '../media/safebox/safe-box-password-hash-manager';
+import { storedSafeBoxPath } from '../media/safebox/safe-box-root-path';
 import { safeBoxNeighbours } from '../media/safebox/safe-box-seams';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
 import { pictureViewer } from './albums';
+
+// The safe box's own state (its digest, its failed unlocks) loads with the app centre's first
+// ask of it, not with the start.
+const safeBoxState = new KQLazyModule(() => import('../media/safebox/safe-box-password-hash-manager'));
 
 const safeBoxPages = new KQLazyModule(() => import('../media/safebox/safe-box-use-password-unlock-page'));
 
@@ -44,14 +48,26 @@ const passwordUnlockPage = (hashSalt: string, tips: string, isFromFinger: boolea
     (module) => new module.KQSafeBoxUsePasswordUnlockPage(hashSalt, tips, isFromFinger),
   );
 
+// The safe box settings and the password change load with their first opening.
+const settingPages = new KQLazyModule(() => import('../media/safebox/safe-box-finger-settings'));
+
+const passwordSettingPage = (pwdHash: string, hashSalt: string) =>
+  lazyPage(
+    'KQSafeBoxPasswordSettingPage',
+    settingPages,
+    (module) => new module.KQSafeBoxPasswordSettingPage(pwdHash, hashSalt),
+  );
+
 let deviceChanges: (() => void) | null = null;
 
 export function installSafeBox(): void {
-  safeBoxPathSource.install(() => KQSafeBoxPasswordHashManager.getSafeBoxPath());
+  safeBoxPathSource.install(storedSafeBoxPath);
   safeBoxNeighbours.install({
     passwordUnlockPage,
     firstEnterPage,
     useFingerUnlockPage,
+    passwordSettingPage,
+    availableBiometrics,
     authenticate: authenticateBiometrics,
     closeFlow: () => closeFlow.load(),
     jumpToVerifyPage: (onVerified) =>
@@ -73,11 +89,15 @@ export function installSafeBox(): void {
     deviceSupportsBiometrics: isLocalAuthSupported,
   });
   appCentreNeighbours.install({
-    storedSafeBoxHash: () => KQSafeBoxPasswordHashManager.getStorePwdHash(),
+    // Asked right after `availableBiometrics`, which has loaded the safe box's state.
+    storedSafeBoxHash: () => safeBoxState.loaded?.KQSafeBoxPasswordHashManager.getStorePwdHash() ?? '',
     // The entry asks the phone's biometrics and then reads the stored digest at once: the
     // digest is read from secure storage before the answer goes back.
     availableBiometrics: async () => {
-      const [kinds] = await Promise.all([availableBiometrics(), KQSafeBoxPasswordHashManager.loadStorePwdHash()]);
+      const [kinds] = await Promise.all([
+        availableBiometrics(),
+        safeBoxState.load().then((module) => module.KQSafeBoxPasswordHashManager.loadStorePwdHash()),
+      ]);
       return kinds;
     },
     safeBoxUsePasswordUnlockPage: passwordUnlockPage,
@@ -87,6 +107,9 @@ export function installSafeBox(): void {
   // The app centre's entry reads the stored digest at once: it is read whenever the device changes.
   deviceChanges?.();
   deviceChanges = KQEventBus.eventBus.on(KQDeviceChanageEvent, (event) => {
-    if (event.state === KQDeviceChangeEventState.deviceDidChange) void KQSafeBoxPasswordHashManager.loadStorePwdHash();
+    // Nothing to read again before the safe box's state has loaded: its first load reads it.
+    const loaded = safeBoxState.loaded;
+    if (event.state === KQDeviceChangeEventState.deviceDidChange && loaded !== null)
+      void loaded.KQSafeBoxPasswordHashManager.loadStorePwdHash();
   });
 }

@@ -6,7 +6,7 @@
 import { StrictMode, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KQMedialHandle } from '../../../src/app/host-bridge/medial-handle';
-import { KQPlayerCallBackEvent } from '../../../src/ui/images/native-player';
+import { KQPlayerCallBackEvent } from '../../../src/ui/images/native-player-events';
 import { KQEventBus } from '../../../src/core/event-bus';
 import { createBridgePlatform } from '../../../src/platform/bridge/bridge-platform';
 import { KQLiveImageView } from '../../../src/ui/images/live-image-view';

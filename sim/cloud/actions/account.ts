@@ -1,16 +1,6 @@
 import { registerLeveredSignedAction } from '../action-levers';
 import { cloudAccount, cloudAccountByContact } from '../cloud-accounts';
 import type { SimCloudState } from '../cloud-state';
-import { registerPlainCloudAction } from '../plain-api';
-
-// A few account actions of both APIs with plain shapes; the features that use them give
-// them their full replies.
-
-registerPlainCloudAction('nas/help/sections/faq/subsections', 'GET', ({ query }) => ({
-  code: 0,
-  result: 'success',
-  data: { sectionId: query.get('sectionId') ?? '', list: [] },
-}));
 
 /** People the cloud knows without an account of the simulation: the other users of the seeded devices. */
 const PEOPLE: { readonly [uid: string]: { nickname: string; icon: string } } = {

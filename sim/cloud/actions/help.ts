@@ -1,27 +1,171 @@
+import { cloudLeversOf } from '../action-levers';
+import type { SimCloudState } from '../cloud-state';
 import { registerCloudAction } from '../cloud-actions';
-import { registerPlainCloudAction } from '../plain-api';
+import { SEED_CLIPS } from '../../device/media/seed-clips';
+import { pluginPicture } from '../../device/plugin-cards';
+import {
+  registerPlainCloudAction,
+  type PlainCloudHandler,
+  type PlainCloudOptions,
+  type PlainCloudReply,
+} from '../plain-api';
+import { signedStoreAddress } from './log-service';
+import { SIM_ACCOUNT_SERVICE_HOST } from '../sign-in-codes';
 
-// The help centre's articles as the cloud serves them: pages filtered by the function an
-// article explains, one article by its title and creation time, and each article's own page,
-// which the cloud serves itself: an article's address is on the cloud that answered.
+// The help-and-feedback service as the cloud serves it: pages of articles filtered by
+// section, question sub-section, search text, video kind or the function an article
+// explains; one article's detail by its title and creation time or by its address; the
+// user's votes; the question sub-sections; and each article's own page, which the cloud
+// serves itself under "nas-file/": an article's address is on the cloud that answered.
+// Like the real service it sends some numbers as texts: the hot list's counts, and the
+// creation time of every third article. Each action answers the refusal code of its
+// lever (cloudLeversOf) when one is set.
 
 export interface SimHelpArticle {
   title: string;
   isPureVideo: boolean;
   cover: string;
-  /** The article's page on the cloud, a path without the leading "/". */
+  /** The article's key: its page's path on the cloud without the leading "nas-file/". */
   page: string;
   /** The page's paragraphs. */
   body: readonly string[];
   createTime: number;
   revision: number;
   associatedFunction: string;
+  /** The section it is listed in ("hot", "newbie", "video", "faq"), "" for none. */
+  section?: string;
+  subSectionId?: number;
+  pureVideoUrl?: string;
 }
 
 /** Where the cloud serves its articles' pages. */
 export const HELP_ARTICLE_FOLDER = 'help/articles/';
+/** The first segment of every article page's path, which marks an address as a help article's. */
+export const HELP_FILE_ROOT = 'nas-file/';
+
+/** The question sub-sections, in the order the service gives them. */
+export const SIM_HELP_SUBSECTIONS = [
+  { subSectionId: 12, subSectionName: '设备与连接', sortOrder: 2 },
+  { subSectionId: 7, subSectionName: '文件与备份', sortOrder: 1 },
+  { subSectionId: 9, subSectionName: '账号与安全', sortOrder: 3 },
+] as const;
+
+/** The popular questions: 25 of them, three pages of ten on the help centre. */
+const HOT_TITLES = [
+  '设备无法连接怎么办',
+  '如何添加新硬盘',
+  '如何备份手机相册',
+  '如何邀请家人使用设备',
+  '忘记保险箱密码怎么办',
+  '如何在电视上观看设备中的视频',
+  '上传速度慢怎么办',
+  '如何恢复回收站中的文件',
+  '设备指示灯的含义',
+  '如何升级设备固件',
+  '如何设置网络邻居共享',
+  '硬盘健康检测提示异常怎么办',
+  '如何创建共享文件夹',
+  '备份中断后会重新开始吗',
+  '如何查看摄像头的录像',
+  '如何关闭设备',
+  '如何更换设备的网络',
+  '存储空间不足怎么办',
+  '如何找回误删的照片',
+  '设备离线时能访问文件吗',
+  '如何开启人物相册',
+  '如何设置自动休眠',
+  '如何下载文件到手机',
+  '如何解绑设备',
+  '如何联系客服',
+] as const;
+
+const HOT_ARTICLES: SimHelpArticle[] = HOT_TITLES.map((title, index) => ({
+  title,
+  isPureVideo: false,
+  cover: '',
+  page: `${HELP_ARTICLE_FOLDER}hot-${index + 1}.html`,
+  body: [`${title}：请按照以下步骤操作。`, '如仍有问题，请在“帮助与反馈”中反馈问题。'],
+  createTime: 1_764_000_000_000 + index * 86_400_000,
+  revision: 1,
+  associatedFunction: '',
+  section: 'hot',
+  subSectionId: index % 3 === 0 ? 12 : index % 3 === 1 ? 7 : 9,
+}));
+
+/** The newcomer's guide. */
+const NEWBIE_TITLES = ['认识你的存储设备', '第一次连接设备', '上传第一张照片', '开启相册备份', '邀请家人'] as const;
+
+const NEWBIE_ARTICLES: SimHelpArticle[] = NEWBIE_TITLES.map((title, index) => ({
+  title,
+  isPureVideo: false,
+  cover: '',
+  page: `${HELP_ARTICLE_FOLDER}newbie-${index + 1}.html`,
+  body: [`${title}：跟随本指南一步步完成。`],
+  createTime: 1_763_000_000_000 + index * 86_400_000,
+  revision: 1,
+  associatedFunction: '',
+  section: 'newbie',
+}));
+
+/** Where the cloud serves the tutorials' covers and clips. */
+export const HELP_MEDIA_FOLDER = 'help/media/';
+/** The clip every tutorial plays, one of the device's seeded videos. */
+const TUTORIAL_CLIP = 'VID_20231004_090000.mp4';
+
+/** The video tutorials: twelve, a page of ten and a page of two. */
+const TUTORIAL_TITLES = [
+  '三分钟认识存储设备',
+  '如何连接家中的网络',
+  '手机相册自动备份',
+  '在电视上播放设备中的电影',
+  '邀请家人共享空间',
+  '保险箱的使用方法',
+  '如何添加和更换硬盘',
+  '网络邻居共享文件夹',
+  '摄像头录像的查看与下载',
+  '回收站与文件恢复',
+  '固件升级的正确方式',
+  '如何提交问题反馈',
+] as const;
+
+const TUTORIAL_ARTICLES: SimHelpArticle[] = TUTORIAL_TITLES.map((title, index) => ({
+  title,
+  isPureVideo: true,
+  cover: `${HELP_MEDIA_FOLDER}cover-${index + 1}.png`,
+  page: `${HELP_ARTICLE_FOLDER}tutorial-${index + 1}.html`,
+  body: [`${title}（视频）`],
+  createTime: 1_762_000_000_000 + index * 86_400_000,
+  revision: 1,
+  associatedFunction: '',
+  section: 'tutorial',
+  pureVideoUrl: `${HELP_MEDIA_FOLDER}tutorial-${index + 1}.mp4`,
+}));
 
 export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
+  ...HOT_ARTICLES,
+  ...NEWBIE_ARTICLES,
+  ...TUTORIAL_ARTICLES,
+  // An older revision of each legal text stays listed beside the newest.
+  {
+    title: 'CorvelHollbay用户协议（旧版）',
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}user-agreement-2.html`,
+    body: ['本协议的上一版本。'],
+    createTime: 1_750_000_000_000,
+    revision: 2,
+    associatedFunction: '用户协议',
+  },
+  {
+    title: 'CorvelHollbay隐私政策（旧版）',
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}privacy-policy-4.html`,
+    body: ['本政策的上一版本。'],
+    createTime: 1_750_100_000_000,
+    revision: 4,
+    associatedFunction: '隐私协议',
+  },
   // The legal texts: the phone stores the newest revision of the agreement and the policy a
   // user accepted, and asks for consent again when a newer one appears.
   {
@@ -145,65 +289,334 @@ export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
   },
 ];
 
+/** The two articles the build opens at fixed addresses of the maker's site, served by the cloud too. */
+export const SIM_SPECIAL_HELP_ARTICLES = [
+  { title: '智能中枢网关使用说明', page: 'site/hubs.html' },
+  { title: '智能家居自动化使用说明', page: 'site/automation.html' },
+] as const;
+
+/** A cover or clip kept on the cloud as a path, as an address on the cloud the request reached. */
+function mediaUrlOf(path: string, headers: { host?: string }): string {
+  return path.startsWith(HELP_MEDIA_FOLDER) ? `${originOf(headers)}/${path}` : path;
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The article's address on the cloud the request reached. */
-function articleUrlOf(article: SimHelpArticle, headers: { host?: string }): string {
+function originOf(headers: { host?: string }): string {
   const host = typeof headers.host === 'string' && headers.host !== '' ? headers.host : '127.0.0.1';
-  return `https://${host}/${article.page}`;
+  return `https://${host}`;
+}
+
+/** The article's address on the cloud the request reached. */
+export function articleUrlOf(article: SimHelpArticle, headers: { host?: string }): string {
+  return `${originOf(headers)}/${HELP_FILE_ROOT}${article.page}`;
 }
 
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-function articlePage(article: SimHelpArticle): string {
+/**
+ * An article's page: its paragraphs and, like the service's pages, links to the next
+ * article, to a part of itself, to its full-screen form and to the account site.
+ */
+function articlePage(article: SimHelpArticle, origin: string): string {
   const paragraphs = article.body.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n');
+  const index = SIM_HELP_ARTICLES.indexOf(article);
+  const next = SIM_HELP_ARTICLES[(index + 1) % SIM_HELP_ARTICLES.length];
+  const own = `${origin}/${HELP_FILE_ROOT}${article.page}`;
+  const links = [
+    `<a data-testid="help-link-next" href="${escapeHtml(`${origin}/${HELP_FILE_ROOT}${next.page}`)}">${escapeHtml(next.title)}</a>`,
+    `<a data-testid="help-link-part" href="${escapeHtml(`${own}?part=2#more`)}">查看更多</a>`,
+    `<a data-testid="help-link-fullscreen" href="${escapeHtml(`${own}?fullscreen=1`)}">全屏查看</a>`,
+    `<a data-testid="help-link-account" href="https://${SIM_ACCOUNT_SERVICE_HOST}/help/account">账号帮助</a>`,
+  ].join('<br>\n');
   return (
     '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(article.title)}</title></head>\n` +
-    `<body><h1 data-testid="help-article-title">${escapeHtml(article.title)}</h1>\n${paragraphs}\n</body></html>\n`
+    `<title>${escapeHtml(article.title)}</title>` +
+    // The service's pages are light pages of their own, whatever the app's theme.
+    '<style>html,body{margin:0;background:#ffffff;color:#1f1f1f;font-family:"Noto Sans SC",sans-serif}body{padding:16px}</style></head>\n' +
+    `<body><h1 data-testid="help-article-title">${escapeHtml(article.title)}</h1>\n${paragraphs}\n` +
+    `<p id="more">${links}</p>\n</body></html>\n`
   );
 }
 
-registerPlainCloudAction('nas/help/articles/pages', 'POST', ({ body, headers }) => {
+function plainPage(title: string): string {
+  return (
+    '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">' +
+    `<title>${escapeHtml(title)}</title></head>\n` +
+    `<body><h1 data-testid="help-article-title">${escapeHtml(title)}</h1></body></html>\n`
+  );
+}
+
+/** The votes of each account, by article title and creation time. */
+export function helpVotesOf(cloud: SimCloudState): Map<string, number> {
+  return cloud.slot('help.votes', () => new Map<string, number>());
+}
+
+const voteKey = (uid: string, title: string, createTime: number) => `${uid}\n${title}\n${createTime}`;
+
+/** A plain help action that answers its lever's refusal code, when one is set, before its work. */
+function registerHelpAction(
+  path: string,
+  method: 'GET' | 'POST',
+  handler: PlainCloudHandler,
+  options: PlainCloudOptions = {},
+): void {
+  registerPlainCloudAction(
+    path,
+    method,
+    (request): PlainCloudReply | Promise<PlainCloudReply> => {
+      const lever = cloudLeversOf(request.cloud).get(path);
+      if (lever === 'drop') return { status: 503, code: -1, result: 'service unavailable' };
+      if (lever !== undefined) return { code: lever.refuse, result: 'refused' };
+      return handler(request);
+    },
+    options,
+  );
+}
+
+/** The creation time as the service sends it: a text for every third article. */
+function sentTime(article: SimHelpArticle): number | string {
+  return SIM_HELP_ARTICLES.indexOf(article) % 3 === 2 ? String(article.createTime) : article.createTime;
+}
+
+registerHelpAction('nas/help/articles/pages', 'POST', ({ body, headers }) => {
   const page = typeof body.page === 'number' && body.page > 0 ? body.page : 1;
   const pageSize = typeof body.pageSize === 'number' && body.pageSize > 0 ? body.pageSize : 10;
   const wanted = textOf(body.associatedFunction);
+  const section = textOf(body.section);
+  const subSectionId = typeof body.subSectionId === 'number' ? body.subSectionId : 0;
   const search = textOf(body.searchText);
+  const pureVideo = body.isPureVideo === true;
   const matching = SIM_HELP_ARTICLES.filter(
     (article) =>
-      (wanted === '' || article.associatedFunction === wanted) && (search === '' || article.title.includes(search)),
+      (wanted === '' || article.associatedFunction === wanted) &&
+      // The questions section is every article filed under a question sub-section.
+      (section === '' || article.section === section || (section === 'faq' && article.subSectionId !== undefined)) &&
+      (subSectionId === 0 || article.subSectionId === subSectionId) &&
+      (search === '' || article.title.includes(search)) &&
+      (!pureVideo || article.isPureVideo),
   );
   const list = matching.slice((page - 1) * pageSize, page * pageSize).map((article) => ({
     title: article.title,
+    sectionList: article.section === undefined ? [] : [article.section],
+    tagList: article.associatedFunction === '' ? [] : [article.associatedFunction],
     isPureVideo: article.isPureVideo,
-    cover: article.cover,
+    cover: mediaUrlOf(article.cover, headers),
     articleUrl: articleUrlOf(article, headers),
-    createTime: article.createTime,
+    createTime: sentTime(article),
     revision: article.revision,
   }));
+  const pages = Math.ceil(matching.length / pageSize);
+  // The hot list's counts come as texts.
+  const count = (value: number) => (section === 'hot' ? String(value) : value);
   return {
     code: 0,
     result: 'success',
-    data: { total: matching.length, pages: Math.ceil(matching.length / pageSize), list },
+    data: { pageNum: page, pageSize, total: count(matching.length), pages: count(pages), list },
   };
 });
 
-registerPlainCloudAction('nas/help/articles/detail', 'POST', ({ body, headers }) => {
-  const found = SIM_HELP_ARTICLES.find(
-    (article) => article.title === textOf(body.title) && article.createTime === body.createTime,
+registerHelpAction('nas/help/articles/detail', 'POST', ({ body, headers, account, cloud }) => {
+  const key = textOf(body.articleUrl);
+  const found = SIM_HELP_ARTICLES.find((article) =>
+    key !== ''
+      ? article.page === key
+      : article.title === textOf(body.title) && article.createTime === Number(body.createTime),
   );
   if (found === undefined) return { code: 404, result: 'no such article', data: {} };
-  return { code: 0, result: 'success', data: { title: found.title, articleUrl: articleUrlOf(found, headers) } };
+  const video = found.pureVideoUrl === undefined ? '' : mediaUrlOf(found.pureVideoUrl, headers);
+  return {
+    code: 0,
+    result: 'success',
+    data: {
+      title: found.title,
+      content: found.body.join('\n'),
+      articleUrl: articleUrlOf(found, headers),
+      isPureVideo: found.isPureVideo,
+      pureVideoUrl: video,
+      cover: mediaUrlOf(found.cover, headers),
+      createTime: found.createTime,
+      userArticleStance: helpVotesOf(cloud).get(voteKey(account.uid, found.title, found.createTime)) ?? 0,
+      imageUrl: [],
+      videoUrl: video === '' ? [] : [{ originalUrl: video, completeUrl: video }],
+    },
+  };
 });
 
+// A vote names its article by title and creation time; one sent without the time (a page
+// opened by its address) is kept under time 0, as the service keeps what it is sent.
+registerHelpAction('nas/help/articles/helpfulness', 'POST', ({ body, account, cloud }) => {
+  const stance = body.stance;
+  if (stance !== 1 && stance !== 2 && stance !== 3) return { code: 400, result: 'bad stance' };
+  const createTime = typeof body.createTime === 'number' ? body.createTime : 0;
+  helpVotesOf(cloud).set(voteKey(account.uid, textOf(body.title), createTime), stance);
+  return { code: 0, result: 'success' };
+});
+
+registerHelpAction('nas/help/sections/faq/subsections', 'GET', () => ({
+  code: 0,
+  result: 'success',
+  data: SIM_HELP_SUBSECTIONS.map((section) => ({ ...section })),
+}));
+
 for (const article of SIM_HELP_ARTICLES) {
-  const html = articlePage(article);
-  registerCloudAction(article.page, () => ({
+  registerCloudAction(`${HELP_FILE_ROOT}${article.page}`, ({ headers }) => ({
+    raw: {
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: articlePage(article, originOf(headers)),
+    },
+  }));
+}
+
+for (const special of SIM_SPECIAL_HELP_ARTICLES) {
+  const html = plainPage(special.title);
+  registerCloudAction(special.page, () => ({
     raw: { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html },
   }));
 }
+
+const clipBytes = Buffer.from(SEED_CLIPS[TUTORIAL_CLIP] ?? '', 'base64');
+
+TUTORIAL_ARTICLES.forEach((article, index) => {
+  registerCloudAction(article.cover, () => ({
+    raw: {
+      status: 200,
+      headers: { 'content-type': 'image/png', 'cache-control': 'max-age=86400' },
+      body: pluginPicture(`tutorial-${index + 1}_day`),
+    },
+  }));
+  registerCloudAction(article.pureVideoUrl ?? '', () => ({
+    raw: { status: 200, headers: { 'content-type': 'video/mp4' }, body: clipBytes },
+  }));
+});
+
+/** One feedback as the service keeps it. */
+export interface SimFeedback {
+  description: string;
+  uploadTime: number;
+  phoneNumber: string;
+  isLogUploaded: boolean;
+  uniqueKey: string;
+  logType: string;
+  image: string[];
+  video: string[];
+  /** The whole body the phone sent. */
+  body: { [key: string]: unknown };
+}
+
+/** Each account's feedback, oldest first. */
+export function helpFeedbacksOf(cloud: SimCloudState): Map<string, SimFeedback[]> {
+  return cloud.slot('help.feedbacks', () => new Map<string, SimFeedback[]>());
+}
+
+function feedbacksOfAccount(cloud: SimCloudState, uid: string): SimFeedback[] {
+  const all = helpFeedbacksOf(cloud);
+  let list = all.get(uid);
+  if (list === undefined) {
+    list = [];
+    all.set(uid, list);
+  }
+  return list;
+}
+
+/** Gives the account `count` feedbacks, one a minute back from `newest`. */
+export function seedFeedbacks(cloud: SimCloudState, uid: string, count: number, newest: number): void {
+  const list = feedbacksOfAccount(cloud, uid);
+  for (let i = count - 1; i >= 0; i--) {
+    const description = `第${i + 1}条反馈：备份进度一直停在同一个位置`;
+    const uploadTime = newest - i * 60_000;
+    list.push({
+      description,
+      uploadTime,
+      phoneNumber: '',
+      isLogUploaded: false,
+      uniqueKey: '',
+      logType: '',
+      image: [],
+      video: [],
+      body: { description, uploadTime },
+    });
+  }
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+let stemCount = 0;
+
+// An upload address of the object store for one feedback picture or video: the phone adds
+// the file's extension to the stem.
+registerHelpAction('nas/help/getVeToken', 'POST', ({ body, headers, account, cloud }) => {
+  const kind = body.businessType;
+  if (body.business !== 'feedback' || (kind !== 'image' && kind !== 'video'))
+    return { code: -1, result: 'bad parameter' };
+  stemCount += 1;
+  const stem = `feedback/${account.uid.replace(/[^A-Za-z0-9_-]/g, '_')}/${kind}-${cloud.clock()}-${stemCount}`;
+  return { code: 0, result: 'success', data: { url: signedStoreAddress(cloud, headers.host, stem), bucketName: stem } };
+});
+
+// Every feedback action keeps to the signed-in account, whatever account its body names.
+registerHelpAction('nas/help/feedbacks/save', 'POST', ({ body, account, cloud }) => {
+  const description = textOf(body.description);
+  if (description.trim() === '') return { code: 400, result: '反馈内容不能为空' };
+  const uploadTime = typeof body.uploadTime === 'number' ? body.uploadTime : cloud.clock();
+  feedbacksOfAccount(cloud, account.uid).push({
+    description,
+    uploadTime,
+    phoneNumber: textOf(body.phoneNumber),
+    isLogUploaded: body.isLogUploaded === true,
+    uniqueKey: textOf(body.uniqueKey),
+    logType: textOf(body.logType),
+    image: texts(body.image),
+    video: texts(body.video),
+    body,
+  });
+  return { code: 0, result: 'success' };
+});
+
+// Newest first; the cursor is an upload time: the page holds what was sent before it.
+registerHelpAction('nas/help/feedbacks/pages', 'POST', ({ body, account, cloud }) => {
+  const pageSize = typeof body.pageSize === 'number' && body.pageSize > 0 ? Math.min(body.pageSize, 100) : 20;
+  const cursor = typeof body.cursor === 'number' && body.cursor > 0 ? body.cursor : Number.MAX_SAFE_INTEGER;
+  const older = [...feedbacksOfAccount(cloud, account.uid)]
+    .sort((a, b) => b.uploadTime - a.uploadTime)
+    .filter((feedback) => feedback.uploadTime < cursor);
+  const items = older.slice(0, pageSize).map(({ description, uploadTime, phoneNumber }) => ({
+    description,
+    uploadTime,
+    phoneNumber,
+  }));
+  const hasMore = older.length > pageSize;
+  return {
+    code: 0,
+    result: 'success',
+    data: { items, nextCursor: hasMore ? items[items.length - 1].uploadTime : 0, hasMore },
+  };
+});
+
+// The body is the array of {description, uploadTime} to delete.
+registerHelpAction(
+  'nas/help/feedbacks/batchDelete',
+  'POST',
+  ({ list, account, cloud }) => {
+    if (list === null || list.length === 0) return { code: -1, result: 'bad request body' };
+    const wanted = list.map((item) => {
+      const entry = (item ?? {}) as { description?: unknown; uploadTime?: unknown };
+      return { description: textOf(entry.description), uploadTime: Number(entry.uploadTime) };
+    });
+    const mine = feedbacksOfAccount(cloud, account.uid);
+    const kept = mine.filter(
+      (feedback) =>
+        !wanted.some((gone) => gone.description === feedback.description && gone.uploadTime === feedback.uploadTime),
+    );
+    mine.splice(0, mine.length, ...kept);
+    return { code: 0, result: 'success' };
+  },
+  { listBody: true },
+);

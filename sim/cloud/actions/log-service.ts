@@ -73,6 +73,20 @@ function signatureOf(service: SimLogService, key: string, expires: string): stri
 
 const EXPIRES_MS = 15 * 60 * 1000;
 
+/** An upload address of the store for `key`, signed with the running cloud's secret. */
+export function signedStoreAddress(cloud: SimCloudState, host: string | undefined, key: string): string {
+  const service = logServiceOf(cloud);
+  const expires = String(cloud.clock() + EXPIRES_MS);
+  const query = new URLSearchParams({ key, expires, signature: signatureOf(service, key, expires) });
+  return `https://${host ?? '127.0.0.1'}/${LOG_STORE_PATH}?${query}`;
+}
+
+/** Whether an upload's key is the signed one, or the signed stem with an extension added. */
+function keyFits(keyField: string, signed: string): boolean {
+  if (keyField === signed) return true;
+  return keyField.startsWith(`${signed}.`) && /^[A-Za-z0-9]{1,8}$/.test(keyField.slice(signed.length + 1));
+}
+
 registerPlainCloudAction('nas/log/vetoken/get', 'POST', ({ body, headers, account, cloud }) => {
   const service = logServiceOf(cloud);
   service.presigns.push(body);
@@ -121,15 +135,15 @@ const upload: CloudHandler = ({ method, query, headers, body, cloud }) => {
   const file = parts?.find((p) => p.name === 'file' && p.filename !== undefined);
   const keyField = parts?.find((p) => p.name === 'key')?.data.toString('utf8');
   if (parts === null || file === undefined || keyField === undefined) return answer(400, 400, 'file and key required');
-  if (keyField !== key) return answer(400, 400, 'key does not match the signed key');
-  service.objects.set(key, {
-    key,
+  if (!keyFits(keyField, key)) return answer(400, 400, 'key does not match the signed key');
+  service.objects.set(keyField, {
+    key: keyField,
     filename: file.filename ?? '',
     data: file.data,
     hadCookie: headers.cookie !== undefined,
     userAgent: headers['user-agent'] ?? '',
   });
-  return answer(200, 0, 'success', { objectName: key });
+  return answer(200, 0, 'success', { objectName: keyField });
 };
 
 registerCloudAction(LOG_STORE_PATH, upload);

@@ -7,8 +7,10 @@
 // download moves on by half its clips' length per progress query; when done the device writes
 // the MP4 and announces it on "ipc_download" to the phone that asked.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { SEED_CLIPS } from '../media/seed-clips';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import { deviceBrokerOf } from '../mqtt/device-broker-slot';
 import type { SimDeviceState } from '../device-state';
@@ -142,6 +144,11 @@ export const CAMERA_PRESETS = new Set(['family-cinema']);
 const FACES: readonly SimClipFace[] = [
   { uuid: 'face-mom', name: '妈妈', profile_pic: `/${CLIP_FOLDER}/faces/face-mom.jpg` },
   { uuid: 'face-kid', name: '小宝', profile_pic: `/${CLIP_FOLDER}/faces/face-kid.jpg` },
+  { uuid: 'face-dad', name: '爸爸', profile_pic: `/${CLIP_FOLDER}/faces/face-dad.jpg` },
+  { uuid: 'face-grandma', name: '奶奶', profile_pic: `/${CLIP_FOLDER}/faces/face-grandma.jpg` },
+  { uuid: 'face-grandpa', name: '爷爷', profile_pic: `/${CLIP_FOLDER}/faces/face-grandpa.jpg` },
+  { uuid: 'face-aunt', name: '阿姨', profile_pic: `/${CLIP_FOLDER}/faces/face-aunt.jpg` },
+  { uuid: 'face-courier', name: '快递员', profile_pic: `/${CLIP_FOLDER}/faces/face-courier.jpg` },
 ];
 const EVENTS = ['move', 'human', '', 'sound'];
 
@@ -160,7 +167,7 @@ export function makeSimClips(cameras: readonly SimCamera[], until: number): SimC
         clips.push({
           camera_lens: key,
           event_name: event,
-          face_info: event === 'human' ? [FACES[index % FACES.length]!] : [],
+          face_info: event === 'human' ? [FACES[Math.floor(index / EVENTS.length) % FACES.length]!] : [],
           time: start,
           file_size: 2_400_000 + index * 1000,
           media_duration: 59.6,
@@ -173,6 +180,17 @@ export function makeSimClips(cameras: readonly SimCamera[], until: number): SimC
   return clips.sort((a, b) => a.time - b.time);
 }
 
+/** Every clip's file on the storage, each the seed clip's bytes, so that a clip plays. */
+function writeClipFiles(device: SimDeviceState, clips: SimClip[]): SimClip[] {
+  const bytes = Buffer.from(SEED_CLIPS['VID_20231004_090000.mp4'] ?? '', 'base64');
+  for (const clip of clips) {
+    const file = join(device.storageRoot, clip.file);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+  }
+  return clips;
+}
+
 export function camerasOf(device: SimDeviceState): SimCameras {
   return device.slot('ipc.cameras', () => {
     const cameras = CAMERA_PRESETS.has(device.preset)
@@ -181,7 +199,7 @@ export function camerasOf(device: SimDeviceState): SimCameras {
     return {
       needOauth: false,
       cameras,
-      clips: makeSimClips(cameras, device.startedAt),
+      clips: writeClipFiles(device, makeSimClips(cameras, device.startedAt)),
       streaming: new Set<string>(),
       stalled: new Set<string>(),
       refusals: new Map(),

@@ -2,11 +2,18 @@
 // recommended films, as `mediaCenterOf` holds them. Times are in seconds.
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
-import { mediaCenterOf, posterUrl, type SimMediaCenter, type SimWatchedVideo } from '../media-center/media-library';
+import {
+  mediaCenterOf,
+  posterUrl,
+  type SimMediaCenter,
+  type SimPlayRecord,
+  type SimWatchedVideo,
+} from '../media-center/media-library';
 
 export const RECENTLY_WATCHED_ACTION = 'cgi-bin/luci/mediacenter/media_recently_watched';
 export const FILE_LIST_ACTION = 'cgi-bin/luci/mediacenter/file_list';
 export const RECOMMEND_ACTION = 'cgi-bin/luci/mediacenter/media_recommend';
+export const UPDATE_LAST_SEEN_ACTION = 'cgi-bin/luci/mediacenter/file_update_last_seen';
 
 function pageOf(body: { readonly [key: string]: unknown }, center: SimMediaCenter): { offset: number; limit: number } {
   const filter = body.filter;
@@ -65,4 +72,59 @@ registerDeviceAction(RECOMMEND_ACTION, ({ body, device }) => {
     classes: film.classes,
   }));
   return ok({ medias, total: center.recommended.length });
+});
+
+function idText(value: unknown): string {
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  return typeof value === 'string' ? value : '';
+}
+
+function intIn(values: { readonly [key: string]: unknown }, key: string, fallback: number): number {
+  const value = values[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}
+
+// A play record: where the user stopped (seconds), the tracks in use and whether the video was
+// watched to the end. The record is kept by media id; a watched video of that id moves to the
+// top of the recently watched list with it.
+registerDeviceAction(UPDATE_LAST_SEEN_ACTION, ({ body, device }) => {
+  const center = mediaCenterOf(device);
+  if (center.recordFailure !== null) return fail(center.recordFailure, 'record not saved');
+  const mediaId = idText(body.media_id);
+  const filter = body.filter;
+  if (mediaId === '' || filter === null || typeof filter !== 'object' || Array.isArray(filter))
+    return fail(-1, 'media_id and filter are required');
+  const values = filter as { readonly [key: string]: unknown };
+  const point = intIn(values, 'last_play_point', -1);
+  if (point < 0) return fail(-1, 'last_play_point must be whole seconds');
+  const record: SimPlayRecord = {
+    media_id: mediaId,
+    file_id: idText(body.file_id),
+    last_play_point: point,
+    audio_index: intIn(values, 'audio_index', -1),
+    seen: intIn(values, 'seen', 0) === 1 ? 1 : 0,
+    subtitle_index: intIn(values, 'subtitle_index', -1),
+    subtitle_type: intIn(values, 'subtitle_type', 0),
+    subtitle_path: typeof values.subtitle_path === 'string' ? values.subtitle_path : '',
+    filter_keys: Object.keys(values),
+  };
+  center.records.set(mediaId, record);
+  center.recordLog.push(record);
+  const at = center.watched.findIndex(
+    (video) =>
+      String(video.media_id) === mediaId && (record.file_id === '' || String(video.file_id) === record.file_id),
+  );
+  if (at >= 0) {
+    const [video] = center.watched.splice(at, 1);
+    Object.assign(video, {
+      last_play_point: point,
+      seen: record.seen,
+      audio_index: record.audio_index,
+      subtitle_index: record.subtitle_index,
+      subtitle_type: record.subtitle_type,
+      seenSecondsAgo: 0,
+    });
+    center.watched.unshift(video);
+  }
+  return ok({});
 });

@@ -181,6 +181,27 @@ registerDeviceAction('cgi-bin/luci/safebox/init_safebox', ({ device, client, bod
   return ok({});
 });
 
+/** Changes the password: the old digest must match; the salt stays, and every client hears "update". */
+registerDeviceAction('cgi-bin/luci/safebox/set_safebox_pwd', ({ device, client, body }) => {
+  if (!device.isUser(client.uid)) return fail(SAFE_BOX_CODE.badUser, 'invalid user');
+  const box = safeBoxOf(device, client.uid);
+  const oldDigest = body['old_pwd_hash'];
+  const digest = body['pwd_hash'];
+  const tips = body['tips'] ?? '';
+  if (
+    typeof oldDigest !== 'string' ||
+    typeof digest !== 'string' ||
+    !/^[0-9a-f]{128}$/.test(digest) ||
+    typeof tips !== 'string'
+  )
+    return fail(SAFE_BOX_CODE.badParams, 'invalid params');
+  if (!box.enabled) return fail(SAFE_BOX_CODE.notInitialised, 'safebox not initialized');
+  if (oldDigest !== box.pwd_hash) return fail(SAFE_BOX_CODE.wrongPassword, 'wrong password');
+  Object.assign(box, { pwd_hash: digest, tips, failures: 0 });
+  void publishSafeBox(device, client.uid, 'update');
+  return ok({});
+});
+
 /** Whether safe-box tasks still run: 0 none, 1908 some. */
 registerDeviceAction('cgi-bin/luci/safebox/check_safebox_task', ({ device, client }) =>
   safeBoxOf(device, client.uid).pendingTasks ? fail(1908, 'safebox task running') : ok({}),

@@ -149,3 +149,16 @@ registerDeviceAction('cgi-bin/luci/system/get_feature', ({ device }) =>
 );
 
 // get_system_version is in device-switches.ts, with the auto-update switch it reports.
+
+/** The keys under which the device was asked to upload its own logs, oldest first. */
+export function deviceLogUploadsOf(device: SimDeviceState): string[] {
+  return device.slot('help.logUploads', () => [] as string[]);
+}
+
+// The device gathers its logs and uploads them under the key it is given, in its own time.
+registerDeviceAction('cgi-bin/luci/helpercenter/upload_log', ({ body, device }) => {
+  const key = typeof body.uniqueKey === 'string' ? body.uniqueKey : '';
+  if (key === '') return fail(-1, 'uniqueKey required');
+  deviceLogUploadsOf(device).push(key);
+  return ok({});
+});

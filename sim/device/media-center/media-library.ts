@@ -34,6 +34,20 @@ export interface SimRecommendedFilm {
   classes: string;
 }
 
+/** A play record the player sent, as `file_update_last_seen` took it. */
+export interface SimPlayRecord {
+  media_id: string;
+  file_id: string;
+  last_play_point: number;
+  audio_index: number;
+  seen: number;
+  subtitle_index: number;
+  subtitle_type: number;
+  subtitle_path: string;
+  /** The filter's keys in the order they came. */
+  filter_keys: string[];
+}
+
 export interface SimMediaCenter {
   /** Where the poster pictures are served, ending in "/"; set when the cloud is up. */
   posterBase: string;
@@ -44,6 +58,12 @@ export interface SimMediaCenter {
   recommended: SimRecommendedFilm[];
   /** Lever: answer this many entries whatever the request's limit asks (null: the limit). */
   answerCount: number | null;
+  /** The last play record of each media id, as the player sent it. */
+  records: Map<string, SimPlayRecord>;
+  /** Every play record taken, in order. */
+  recordLog: SimPlayRecord[];
+  /** Lever: refuse play records with this code (null: take them). */
+  recordFailure: number | null;
 }
 
 /** The names of the posters the film database serves, each with the seed of its picture. */
@@ -78,7 +98,7 @@ function episode(n: number, seenSecondsAgo: number, point: number): SimWatchedVi
 }
 
 /** What the cinema preset's media centre holds. */
-function cinemaSeed(): Omit<SimMediaCenter, 'posterBase' | 'answerCount'> {
+function cinemaSeed(): Omit<SimMediaCenter, 'posterBase' | 'answerCount' | 'records' | 'recordLog' | 'recordFailure'> {
   return {
     watched: [
       {
@@ -150,7 +170,7 @@ export function mediaCenterOf(device: SimDeviceState): SimMediaCenter {
     const seeded = MEDIA_CENTER_PRESETS.has(device.preset)
       ? cinemaSeed()
       : { watched: [], episodes: new Map<number, SimWatchedVideo[]>(), recommended: [] };
-    return { posterBase: '', answerCount: null, ...seeded };
+    return { posterBase: '', answerCount: null, records: new Map(), recordLog: [], recordFailure: null, ...seeded };
   });
 }
 

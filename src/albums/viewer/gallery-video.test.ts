@@ -15,7 +15,7 @@ import type { CopyableMap } from '../../platform/ports';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { waitUntil } from '../../test-support/waiting';
 import { KQLiveImageViewState } from '../../ui/images/live-image-state';
-import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player';
+import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
 import { KQGalleryModel } from './gallery-model';
 import { KQGalleryVideoState, LIVE_SHOW_AFTER_OPEN_MS } from './gallery-video';
 import { KQPicListController } from './pic-list-controller';

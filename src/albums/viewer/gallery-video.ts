@@ -312,11 +312,12 @@ export class KQGalleryVideoState implements KQNativePlayerCallback {
 
   // -- the native player's events --------------------------------------------------------
 
-  eventCallBack(_user: string, eventId: number, param1: number, param2: number): void {
+  eventCallBack(_user: string, eventId: number | null, param1: number | null, param2: number | null): void {
     const file = this.state.currentFileInfo;
     const picture = file.fileType === KQFileType.pic;
     const phoneVideo = file.fileType === KQFileType.video && hasAsset(file);
     const controller = this.gallery.controller;
+    if (eventId === null) return;
     switch (eventId) {
       case AEVENT_OPEN_COMPLETE:
         if (picture) {
@@ -330,7 +331,8 @@ export class KQGalleryVideoState implements KQNativePlayerCallback {
       case AEVENT_PLAY_COMPLETE:
         if (picture) this.gallery.liveImageKey.currentState?.stopLiveVideo();
         else if (!phoneVideo) this.playerEnd();
-        if (!NORMAL_ENDS.has(param1)) {
+        // An end without its reason is taken as a normal one.
+        if (param1 !== null && !NORMAL_ENDS.has(param1)) {
           this.state.playErrorType.value = KQIPCPlayErrorType.otherErr;
           controller.hiddenPlayerLoading();
         }

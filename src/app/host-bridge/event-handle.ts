@@ -207,7 +207,7 @@ export class KQEventHandle {
             index,
             taskId: textOf(info['taskId']),
             definition: textOf(info['definition']),
-            speed: intOf(info['speed']) ?? 0,
+            speed: intOf(info['speed']),
           }),
         );
         return;

@@ -30,7 +30,7 @@ import {
   KQGotoRoutesEvent,
   KQMediaChangeEvent,
 } from './host-events';
-import { KQPlayerCallBackEvent, PLAYER_COMMAND_CHANNEL as PLAYER_CHANNEL } from '../../ui/images/native-player';
+import { KQPlayerCallBackEvent, PLAYER_COMMAND_CHANNEL as PLAYER_CHANNEL } from '../../ui/images/native-player-events';
 import { hostNeighbours, ROUTE_BACKUP_FINISH } from './host-neighbours';
 import { KQAuthorizationType, resetSystemNormalHandle } from './normal-handle';
 import { KQStartParams } from './start-params';

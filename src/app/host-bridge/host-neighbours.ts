@@ -8,12 +8,14 @@ import type { CopyableMap } from '../../platform/ports';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage as KQPage } from '../../ui/page/navigator';
 
+/** The play list and the entry to play; a playback back from the floating window adds its task, quality and speed. */
 export interface KQPlayerPageArgs {
   files: KQFileInfo[];
   index: number;
-  taskId: string;
-  definition: string;
-  speed: number;
+  taskId?: string;
+  definition?: string;
+  /** Percent; none keeps the normal speed. */
+  speed?: number | null;
 }
 
 export interface KQHostBridgeNeighbours {

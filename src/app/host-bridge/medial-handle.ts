@@ -3,7 +3,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQErrorCode } from '../../core/kq-error';
 import { textOf } from '../../platform/value-text';
 import { intOf, mapOf } from './channel-values';
-import { KQPlayerCallBackEvent, PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player';
+import { KQPlayerCallBackEvent, PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
 
 /** The native player's callbacks, turned into events; every message is answered with nothing. */
 export class KQMedialHandle {

@@ -62,6 +62,9 @@ async function hostReply(method: string, params: { [key: string]: unknown }): Pr
   return result.ok ? result.reply : {};
 }
 
+/** The kinds that count as an enrolled biometric. */
+export const BIOMETRIC_KINDS: ReadonlySet<string> = new Set(['face', 'fingerprint', 'weak', 'strong']);
+
 /** The biometric methods the phone offers now ("face", "fingerprint", "weak", "strong"). */
 export async function availableBiometrics(): Promise<string[]> {
   const kinds = (await hostReply('getAvailableBiometrics', {}))['biometrics'];

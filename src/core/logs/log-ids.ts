@@ -189,11 +189,17 @@ export const HOLMRING_SDK_BIND_LOG_ID = id(990001);
 // web端日志
 /** Web pages opened in the in-app web view by their own openers (the identity check). */
 export const WEB_LOG_ID = id(800000);
+/**
+ * The console of help articles' web pages. The registry gives it no folder, so its lines
+ * are dropped: the articles are the help service's pages, and their console is its business.
+ */
+export const HELP_ARTICLE_WEB_LOG_ID = id(77700);
 export const WEB_FILM_WALL_LOG_ID = id(800001);
 export const WEB_GATEWAY_LOG_ID = id(800002);
 export const WEB_XUNLEI_LOG_ID = id(800003);
 export const XUNLEI_AUTHORIZE_LOG_ID = id(800004);
 export const WEB_BAIDU_LOG_ID = id(820000);
+export const WEB_BAIDU_SIGN_IN_LOG_ID = id(810000);
 export const RECYCLE_BIN_LOG_ID = id(880000);
 /** The quick settings page after a device's set-up. */
 export const QUICK_SETTING_LOG_ID = id(888000);

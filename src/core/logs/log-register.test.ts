@@ -22,8 +22,9 @@ describe('log id registry', () => {
     expect(new Set(entries.map((e) => e.mainModule)).size).toBe(66);
   });
 
-  it('names each registered id exactly once, and nothing else', () => {
-    const named: number[] = Object.values(logIds);
+  it("names each registered id exactly once, and nothing else but the help articles' and the cloud-drive sign-in's unregistered ones", () => {
+    const unregistered: number[] = [logIds.HELP_ARTICLE_WEB_LOG_ID, logIds.WEB_BAIDU_SIGN_IN_LOG_ID];
+    const named: number[] = Object.values(logIds).filter((value) => !unregistered.includes(value));
     const registered = [...KQLogRegisterManager.shareInstance().getRegistDic().keys()].map(Number);
     expect(named).toHaveLength(140);
     expect(new Set(named)).toEqual(new Set(registered));

@@ -246,8 +246,8 @@ describe('category listing', () => {
     const manager = categoryManager('', KQSortType.name);
     manager.requestParams.exclude_options.ext_name.push('jpg', 'png', 'mp4');
     await loadPage(manager, true);
-    // The trip folder's HEIC and its plan are neither JPEG, PNG nor MP4.
-    expect(manager.dataModel.groupDataList.value.map((g) => g.groupTitle.value)).toEqual(['I', 'J', 'W', 'X']);
+    // The trip folder's HEIC and its plan, and the videos' subtitles, are neither JPEG, PNG nor MP4.
+    expect(manager.dataModel.groupDataList.value.map((g) => g.groupTitle.value)).toEqual(['I', 'J', 'V', 'W', 'X']);
     expect(Object.keys(bodies[0].body)).toEqual(['page', 'order', 'exclude_options']);
   });
 

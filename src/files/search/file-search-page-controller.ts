@@ -223,9 +223,7 @@ export class KQFileSearchPageController {
         0,
         videos.findIndex((candidate) => candidate.filePath === file.filePath),
       );
-      void KQNavigator.push(
-        hostNeighbours.get().playerPage({ files: videos, index, taskId: '', definition: '', speed: 0 }),
-      );
+      void KQNavigator.push(hostNeighbours.get().playerPage({ files: videos, index }));
     } else {
       services.openFile(file);
     }

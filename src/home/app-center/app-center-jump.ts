@@ -16,6 +16,7 @@ import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from '../../network/entit
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
+import { BIOMETRIC_KINDS } from '../../app/web/web-services';
 import { KQWebPage } from '../../ui/web/web-page';
 import { KQWebPageData } from '../../ui/web/web-page-data';
 import { webServices } from '../../ui/web/web-services';
@@ -160,8 +161,6 @@ function openSafeBox(): void {
       KQSafeBoxInfoEntity,
     );
 }
-
-const BIOMETRIC_KINDS = new Set(['face', 'fingerprint', 'weak', 'strong']);
 
 /** What opens for each kind, after its check; the check's fault stops it. */
 async function dispatch(entry: KQHomeAppChildApplyEntity): Promise<void> {

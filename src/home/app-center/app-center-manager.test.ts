@@ -18,9 +18,11 @@ import { KQAppCenterManager } from './app-center-manager';
 import { KQHomeAppCenterQuickAppController } from './home-app-center-quick-app-view';
 import { xunleiBack, xunleiNavigation } from './xunlei-download-page';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
-import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQWebViewController } from '../../ui/web/web-engine';
 import { baiduPanOf } from '../../../sim/device/baidu-pan';
+import type { KQLazyPage } from '../../ui/page/lazy-page';
+import type { KQNavigatorPage } from '../../ui/page/navigator';
+import type { KQBaiduWebPage } from './baidu-web-page';
 import { appCentreNeighbours } from './app-centre-seams';
 import { getAccessToken } from '../../app/web/web-services';
 import { webServices } from '../../ui/web/web-services';
@@ -257,15 +259,18 @@ describe('the cloud drive', () => {
   ])('with %s opens its page accordingly', async (_name, token, valid, opened, actions) => {
     const pan = baiduPanOf(road.sims.device.state);
     Object.assign(pan, { token, valid, actions: [] });
-    let shown: [boolean, string] | null = null;
-    appCentreNeighbours.install({
-      baiduWebPage: (needLogin, given) => {
-        shown = [needLogin, given];
-        return new KQNamedPage('KQBaiduWebPage');
-      },
-    });
-    await manager().onAppJump(new KQHomeAppChildApplyEntity('7'));
-    expect([shown, pan.actions]).toEqual([opened, actions]);
+    const push = KQNavigator.push;
+    let opening: KQNavigatorPage | null = null;
+    KQNavigator.push = (page) => void (opening = page);
+    try {
+      await manager().onAppJump(new KQHomeAppChildApplyEntity('7'));
+    } finally {
+      KQNavigator.push = push;
+    }
+    // The page's code loads when it is first opened.
+    const shown = opening as unknown as KQLazyPage | KQBaiduWebPage;
+    const page = ('load' in shown ? await shown.load() : shown) as KQBaiduWebPage;
+    expect([[page.needLogin, page.token], pan.actions]).toEqual([opened, actions]);
   });
 });
 

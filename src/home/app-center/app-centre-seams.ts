@@ -1,6 +1,6 @@
 // The pages the app centre opens that belong to features built apart from it: the free-phone
 // space page (with the backup engine), the network-neighbourhood settings, the recycle bin,
-// the safe box's first-use and unlock pages and the cloud-drive page. Each is a page known by its name until its feature installs its own.
+// and the safe box's first-use and unlock pages. Each is a page known by its name until its feature installs its own.
 import { defineSeams, placeholder } from '../../platform/seams';
 import { KQNamedPage } from '../../ui/page/named-page';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
@@ -22,8 +22,6 @@ export interface KQAppCentreNeighbours {
   safeBoxUseFingerUnlockPage(hashSalt: string, tips: string): KQNavigatorPage;
   /** `KQSafeBoxUsePasswordUnlockPage`: unlock by password. */
   safeBoxUsePasswordUnlockPage(hashSalt: string, tips: string, flag: boolean): KQNavigatorPage;
-  /** `KQBaiduWebPage`: the cloud-drive web page, at its sign-in when `needLogin`. */
-  baiduWebPage(needLogin: boolean, token: string): KQNavigatorPage;
   /** The biometric methods the phone offers now: any of "face", "fingerprint", "weak", "strong". */
   availableBiometrics(): Promise<string[]>;
 }
@@ -50,10 +48,6 @@ export const appCentreNeighbours = defineSeams<KQAppCentreNeighbours>('appCentre
   safeBoxUsePasswordUnlockPage: placeholder(
     SAFE_BOX,
     (hashSalt, tips, flag) => new KQNamedPage('KQSafeBoxUsePasswordUnlockPage', { hashSalt, tips, flag }, '保险箱'),
-  ),
-  baiduWebPage: placeholder(
-    'the cloud-drive web page',
-    (needLogin, token) => new KQNamedPage('KQBaiduWebPage', { needLogin, tokenGiven: token !== '' }, '网盘'),
   ),
   availableBiometrics: placeholder("the host's biometrics", async () => []),
 });

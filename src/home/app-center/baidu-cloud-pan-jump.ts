@@ -4,7 +4,6 @@
 import { webServices } from '../../ui/web/web-services';
 import { WEB_HANDLER_IPC_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 // The plug-in answers its token in the same shape as the device's own token.
 import { KQAccessTokenEntity as KQBaiduTokenEntity } from '../../network/entities/access-token-entity';
@@ -13,12 +12,16 @@ import type { KQResponse } from '../../network/response';
 import type { KQError } from '../../core/kq-error';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
-import { appCentreNeighbours } from './app-centre-seams';
+import { baiduPluginAddress } from './baidu-sign-in';
+import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
+import type { KQNavigatorPage } from '../../ui/page/navigator';
 
-/** The cloud-drive plug-in's own address on the device. */
-export function baiduPluginAddress(): string {
-  const base = KQDevice.shareInstance().connectState.getCgiBaseUrl();
-  return `${base}plugin/${KQAccount.shareInstance().uid}/baidupan/baidupan.cgi`;
+// The page loads when first opened.
+const cloudDrivePage = new KQLazyModule(() => import('./baidu-web-page'));
+
+/** `KQBaiduWebPage`: the cloud-drive web page, at its sign-in when `needLogin`. */
+export function baiduWebPage(needLogin: boolean, token: string): KQNavigatorPage {
+  return lazyPage('KQBaiduWebPage', cloudDrivePage, (module) => new module.KQBaiduWebPage(needLogin, token));
 }
 
 /** One call of the plug-in: the reply, or the transport's failure. */
@@ -38,8 +41,7 @@ function isFailure(result: KQResponse<KQBaiduTokenEntity> | KQError): result is 
 }
 
 export async function openBaiduCloudPan(): Promise<void> {
-  const open = (needLogin: boolean, token: string) =>
-    KQNavigator.push(appCentreNeighbours.get().baiduWebPage(needLogin, token));
+  const open = (needLogin: boolean, token: string) => KQNavigator.push(baiduWebPage(needLogin, token));
   await webServices.get().getAccessToken();
   KQGlobalOverlayLoading.show();
   const asked = await callPlugin({ action: 'getoken' });

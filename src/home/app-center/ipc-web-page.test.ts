@@ -84,7 +84,7 @@ describe('the camera entry', () => {
     KQIPCManager.jumpToIpcPage({ camera: KQCameraInfoEntity.getEntityFromMap({ did: 'ipc-door' }) });
     await waitUntil(() => navigator.routes.length === 2, 'the live view');
     expect(names().at(-1)).toBe('/KQIPCPreviewPage');
-    expect(top()).toMatchObject({ page: { deviceId: 'ipc-door' } });
+    expect(top()).toMatchObject({ page: { did: 'ipc-door' } });
   });
 
   it('toasts a failed check and opens nothing', async () => {

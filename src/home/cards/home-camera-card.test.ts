@@ -152,7 +152,7 @@ describe('the road into the camera pages', () => {
       KQIPCManager.jumpToIpcPage({ camera: manager().cameras[1], deepPage: '/cameraDetail' });
       KQIPCManager.jumpToIpcPage({ deepPage: '/addDevice' });
       await expect.poll(() => pushed.length).toBe(1);
-      expect(pushed[0]).toMatchObject({ pageName: 'KQIPCPreviewPage', deviceId: 'ipc-door' });
+      expect(pushed[0]).toMatchObject({ pageName: 'KQIPCPreviewPage', did: 'ipc-door' });
       now += 1000;
       cameras().needOauth = true;
       KQIPCManager.jumpToIpcPage({ deepPage: '/addDevice' });

@@ -251,7 +251,7 @@ export class KQHomeFamilyCinemaViewManager extends KQHomeAppChildItemBaseManager
 }
 
 function pushPlayer(files: KQFileInfo[], index: number): void {
-  KQNavigator.push(hostNeighbours.get().playerPage({ files, index, taskId: '', definition: '', speed: 1 }));
+  KQNavigator.push(hostNeighbours.get().playerPage({ files, index }));
 }
 
 /** A cached list of file map forms; what was read before an unreadable part of it. */

@@ -282,7 +282,10 @@ describe('the recommended-films card', () => {
       const calls: string[] = [];
       handle.refreshVideoWall();
       handle.registerWebMethod(
-        { callWebMethod: (method: string) => calls.push(method) } as unknown as KQWebManager,
+        {
+          callWebMethod: (method: string) => calls.push(method),
+          registerWebToAppMethod: () => {},
+        } as unknown as KQWebManager,
         controllerStub(),
       );
       handle.refreshVideoWall();

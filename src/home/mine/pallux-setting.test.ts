@@ -15,7 +15,7 @@ import { injectDeviceFault } from '../../test-support/simulators';
 import { resetUi } from '../../test-support/ui-pages';
 import { waitUntil } from '../../test-support/waiting';
 import { KQGetNavigator, KQPageRoute } from '../../ui/page/navigator';
-import { KQWebPage } from '../../ui/web/web-page';
+import { KQNamedPage } from '../../ui/page/named-page';
 import { deviceSwitchesOf } from '../../../sim/device/actions/device-switches';
 import { ok } from '../../../sim/device/device-actions';
 import { KQPalluxSettingController, PALLUX_FAILED_TOAST, PALLUX_ON_TOAST } from './pallux-setting-controller';
@@ -162,11 +162,17 @@ describe('the help link', () => {
     controller.openHelpArticle();
     const top = () => {
       const route = KQGetNavigator.navigator?.top;
-      return route instanceof KQPageRoute && route.page instanceof KQWebPage ? route.page : null;
+      // The help pages are not installed here: the article page is known by its name.
+      return route instanceof KQPageRoute &&
+        route.page instanceof KQNamedPage &&
+        route.page.pageName === 'KQArticleDetailPage'
+        ? route.page
+        : null;
     };
     await waitUntil(() => top() !== null, 'the article page');
-    expect(top()?.data.title).toBe('如何开启设备互联');
-    expect(new URL(top()?.data.url ?? '').pathname).toBe('/help/articles/pallux-enable.html');
+    expect(top()?.title).toBe('如何开启设备互联');
+    expect(new URL(String(top()?.args['articleUrl'])).pathname).toBe('/nas-file/help/articles/pallux-enable.html');
+    expect(top()?.args['refreshOnLink']).toBe(true);
   });
 
   it('opens nothing when the service has no article', async () => {

@@ -17,7 +17,8 @@ import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
 import type { CopyableMap } from '../../platform/ports';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
-import { KQPlayerState, PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player';
+import { KQPlayerState } from '../../ui/images/native-player';
+import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { KQIPCPlaybackController } from './ipc-playback-controller';
 import { ipcNextSpeed, ipcSpeedImage } from './ipc-player-controls';
@@ -86,7 +87,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const controller of controllers.splice(0)) {
-    players.viewShown(controller.state.player.playerId, false);
+    players.viewGone(controller.state.player.playerId);
     controller.close();
   }
   vi.useRealTimers();
@@ -121,7 +122,7 @@ async function media(controller: KQIPCPlaybackController, event: PlayerMediaEven
 /** Ready, its view shown, the clip opened at the host. */
 async function opened(controller = playback()): Promise<KQIPCPlaybackController> {
   controller.onReady();
-  players.viewShown(idOf(controller), true);
+  players.viewCreated(idOf(controller));
   await waitUntil(() => players.openToken(idOf(controller)) !== null, 'the open');
   return controller;
 }
@@ -131,7 +132,7 @@ async function playing(controller = playback()): Promise<KQIPCPlaybackController
   await opened(controller);
   await media(controller, 'loadeddata', { duration: 10_000 });
   await media(controller, 'playing');
-  await waitUntil(() => controller.state.playerState.value === KQPlayerState.Playing, 'playing');
+  await waitUntil(() => controller.state.playerState.value === KQPlayerState.Play, 'playing');
   return controller;
 }
 
@@ -142,13 +143,15 @@ describe('opening', () => {
     await waitUntil(() => configs.some((c) => c.config === 'network.httpheaders'), 'the header');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(opens()).toEqual([]);
-    players.viewShown(idOf(controller), true);
+    players.viewCreated(idOf(controller));
     await waitUntil(() => opens().length === 1, 'the open');
     const user = webDavInfoOf(road.sims.device.state).account.username;
     const basic = Buffer.from(`${user}:${PASSWORD}`).toString('base64');
     expect(configs.find((c) => c.config === 'network.httpheaders')?.value).toBe(`authorization:Basic ${basic}`);
     expect(configs.find((c) => c.config === 'video.hwdecodeuse')?.value).toBe('1');
-    expect(sent.some((s) => s.method === 'com.kq.player/ioSNeedShowSystemVolume' && s.map.isCanShow === 1)).toBe(true);
+    expect(sent.some((s) => s.method === 'com.kq.player/ioSNeedShowSystemVolume' && s.map.isCanShow === true)).toBe(
+      true,
+    );
     expect(opens()[0]!.url).toBe(
       `${KQDevice.shareInstance().connectState.getWebdavBaseUrl()}cam/%E5%89%8D%E9%97%A8%201.mp4`,
     );

@@ -24,7 +24,6 @@ import {
   KQPlayerState,
   PLAYER_CONFIG_HTTP_HEADERS,
   type KQNativePlayerCallback,
-  type KQPlayerCallBackEvent,
 } from '../../ui/images/native-player';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQIPCMediaCacheModel } from './camera-enums';
@@ -172,7 +171,7 @@ export class KQIPCPlaybackController implements KQNativePlayerCallback {
     this.showLoading();
     const url = this.clipUrl();
     log(`*ipc回放 打开 ${url}`);
-    this.quietly(this.controller.setioSNeedShowSystemVolume(1), 'ioSNeedShowSystemVolume');
+    this.quietly(this.controller.setioSNeedShowSystemVolume(true), 'ioSNeedShowSystemVolume');
     this.quietly(this.controller.set_config(PLAYER_CONFIG_HW_DECODE, '1'), 'hwdecodeuse');
     this.quietly(this.controller.open(url), 'open');
   }
@@ -185,15 +184,15 @@ export class KQIPCPlaybackController implements KQNativePlayerCallback {
     this.state.isLoading.value = false;
   }
 
+  /** A parameter the player left out arrives as null. */
   eventCallBack(
     _user: string,
-    eventId: number,
-    param1: number,
-    param2: number,
-    paramStr: string,
-    event?: KQPlayerCallBackEvent,
+    eventId: number | null,
+    param1: number | null,
+    param2: number | null,
+    paramStr: string | null,
   ): void {
-    if (this.closed) return;
+    if (this.closed || eventId === null) return;
     const state = this.state;
     switch (eventId) {
       case AEVENT_OPEN_COMPLETE:
@@ -209,7 +208,8 @@ export class KQIPCPlaybackController implements KQNativePlayerCallback {
         return;
       case AEVENT_PLAY_COMPLETE:
         log(`*ipc回放 播放结束 ${param1} ${param2} ${paramStr}`);
-        if (param1 === 0) {
+        // A play complete without a code ended as played out.
+        if (param1 === 0 || param1 === null) {
           this.quietly(this.controller.pause(), 'pause');
           state.isPlaying.value = false;
           this.hiddenLoading();
@@ -222,20 +222,19 @@ export class KQIPCPlaybackController implements KQNativePlayerCallback {
         this.hiddenLoading();
         return;
       case AEVENT_BUFFER_PROGRESS: {
-        const present = event === undefined || event.param1 !== null;
-        if (present && param1 >= 0 && !state.isLoading.peek()) this.showLoading();
+        if (param1 !== null && param1 >= 0 && !state.isLoading.peek()) this.showLoading();
         else if (param1 === 100) this.hiddenLoading();
         return;
       }
       case AEVENT_STATE_CHANGED:
         log(`*ipc回放 状态 ${param1} ${param2}`);
-        if (param2 in KQPlayerState) state.playerState.value = param2 as KQPlayerState;
+        if (param2 !== null && param2 in KQPlayerState) state.playerState.value = param2 as KQPlayerState;
         return;
       case AEVENT_TICK:
         void this.tick();
         return;
       case AEVENT_SCREENSHOT:
-        void this.screenshot(paramStr);
+        void this.screenshot(paramStr ?? '');
         return;
     }
   }

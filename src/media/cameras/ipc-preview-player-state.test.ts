@@ -18,7 +18,7 @@ import { platform } from '../../platform/platform';
 import type { CopyableMap } from '../../platform/ports';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { waitUntil } from '../../test-support/waiting';
-import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player';
+import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
 import { KQIPCPlayViewStyle } from './camera-enums';
 import { KQCameraRecordVideoModel } from './camera-record-model';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';

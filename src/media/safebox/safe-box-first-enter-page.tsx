@@ -2,7 +2,7 @@
 // check, the set-password page, which creates the safe box on the device with the digest of
 // a six-digit password, unlocks it at once and goes on to the biometric offer or the file page.
 import { signal, type Signal } from '@preact/signals-core';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
@@ -13,20 +13,17 @@ import { KQTextEditingController, KQTextField } from '../../ui/controls/text-fie
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
-import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQPrivateFilePage } from './private-file-page';
 import { PRIVATE_FILE_ROOT_ROUTE } from './private-file-page-controller';
 import { KQSafeBoxPasswordHashManager, safeBoxLog } from './safe-box-password-hash-manager';
 import { safeBoxNeighbours } from './safe-box-seams';
-import { digitsOnly, privateRootEntry, SAFE_BOX_PASSWORD_LENGTH } from './safe-box-use-password-unlock-page';
-
-/** The hint's longest text. */
-const TIPS_MAX_LENGTH = 50;
+import { KQSafeBoxSetUseFingerUnlockPage } from './safe-box-finger-settings';
+import { SafeBoxBlueButton, Heading, PasswordBox, pageStyle, TIPS_MAX_LENGTH } from './safe-box-form';
+import { privateRootEntry, SAFE_BOX_PASSWORD_LENGTH } from './safe-box-use-password-unlock-page';
 
 export class KQSafeBoxFirstEnterPage extends KQBaseViewPage {
   readonly pageName = 'KQSafeBoxFirstEnterPage';
@@ -71,7 +68,7 @@ class _KQSafeBoxFirstEnterPageState extends KQBaseViewPageState<KQSafeBoxFirstEn
             />
           </div>
         </div>
-        <BlueButton text={S.current.kq_text_407} testId="safe-box-open" enabled onTap={() => this.open()} />
+        <SafeBoxBlueButton text={S.current.kq_text_407} testId="safe-box-open" enabled onTap={() => this.open()} />
       </div>
     );
   }
@@ -191,7 +188,7 @@ export class KQSafeBoxSetPasswordController {
           void KQSafeBoxPasswordHashManager.setStorePwdHash('');
           KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
           if (this.localAuthSupported && this.canCheckBiometrics)
-            KQNavigator.pushReplacement(safeBoxNeighbours.get().setUseFingerUnlockPage(digest, this.hashSalt, path));
+            KQNavigator.pushReplacement(new KQSafeBoxSetUseFingerUnlockPage(digest, this.hashSalt, path));
           else
             KQNavigator.pushReplacement(new KQPrivateFilePage(privateRootEntry(path), digest, this.hashSalt, true), {
               tagName: PRIVATE_FILE_ROOT_ROUTE,
@@ -231,119 +228,6 @@ class _KQSafeBoxSetPasswordPageState extends KQBaseViewPageState<KQSafeBoxSetPas
   override baseBuildBody(): ReactNode {
     return <SetPasswordBody controller={this.controller} />;
   }
-}
-
-function pageStyle(): CSSProperties {
-  return {
-    flex: '1 1 auto',
-    minHeight: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    padding: '12px 28px 0',
-    background: cssColor(KQBackColor.KQBackColor_ffffff()),
-  };
-}
-
-function Heading({ text }: { text: string }) {
-  return (
-    <KQText
-      text={text}
-      fontSize={32}
-      fontWeight={KQFontUtils.KQFontWeight300}
-      color={KQFontColor.KQFontColor_000000()}
-    />
-  );
-}
-
-function BlueButton({
-  text,
-  testId,
-  enabled,
-  onTap,
-}: {
-  text: string;
-  testId: string;
-  enabled: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <div
-      data-testid={testId}
-      role="button"
-      aria-disabled={!enabled}
-      onClick={onTap}
-      style={{
-        height: 48,
-        borderRadius: 24,
-        marginBottom: 27 + KQScreenUtils.SAFE_BOTTOM_HEIGHT(),
-        background: cssColor(enabled ? KQBackColor.KQBackColor_3482ff() : KQBackColor.KQBackColor_3482ff_A(0.3)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
-    >
-      <KQText
-        text={text}
-        fontSize={16}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={enabled ? 0xffffffff : 0x99ffffff}
-      />
-    </div>
-  );
-}
-
-function PasswordBox({
-  controller,
-  obscure,
-  hint,
-  testId,
-  onChanged,
-  onFocus,
-}: {
-  controller: KQTextEditingController;
-  obscure: Signal<boolean>;
-  hint: string;
-  testId: string;
-  onChanged: () => void;
-  onFocus: () => void;
-}) {
-  const hidden = useSignalValue(obscure);
-  return (
-    <div
-      onFocus={onFocus}
-      style={{
-        height: 52,
-        borderRadius: 12,
-        padding: '0 8px 0 16px',
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
-        background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
-      }}
-    >
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <KQTextField
-          controller={controller}
-          hintText={hint}
-          maxLength={SAFE_BOX_PASSWORD_LENGTH}
-          inputFormatters={[digitsOnly]}
-          obscureText={hidden}
-          onChanged={onChanged}
-          testId={testId}
-        />
-      </div>
-      <div
-        role="button"
-        aria-label={hidden ? '显示密码' : '隐藏密码'}
-        onClick={() => (obscure.value = !hidden)}
-        style={{ width: 36, height: 36, cursor: 'pointer', flex: 'none' }}
-      >
-        <KQImage name={hidden ? 'KQ_password_no.png' : 'KQ_password.png'} width={36} height={36} />
-      </div>
-    </div>
-  );
 }
 
 function SetPasswordBody({ controller }: { controller: KQSafeBoxSetPasswordController }) {
@@ -408,7 +292,7 @@ function SetPasswordBody({ controller }: { controller: KQSafeBoxSetPasswordContr
         </div>
       ) : null}
       <div style={{ flex: '1 1 auto' }} />
-      <BlueButton
+      <SafeBoxBlueButton
         text={S.current.kq_text_191}
         testId="safe-box-next"
         enabled={enabled}

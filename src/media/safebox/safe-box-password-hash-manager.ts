@@ -6,6 +6,7 @@
 // The stored digest unlocks the safe box without the password, so it is a credential: it
 // lives only in the phone's secure storage (read into memory when the account and device
 // are known) and never reaches the key-value cache, a log line, a toast or the host.
+import { storedSafeBoxPath } from './safe-box-root-path';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSafeBoxEvent } from '../../app/mqtt/mqtt-events';
@@ -123,8 +124,7 @@ export class KQSafeBoxPasswordHashManager {
   }
 
   static getSafeBoxPath(): string {
-    const value = KQLocalCacheManager.getValue(SAFE_BOX_ROOT_PATH_KEY);
-    return typeof value === 'string' ? value : '';
+    return storedSafeBoxPath();
   }
 
   static setSafeBoxPath(path: string): void {

@@ -31,8 +31,6 @@ export interface KQSafeBoxNeighbours {
   passwordSettingPage(pwdHash: string, hashSalt: string): KQNavigatorPage;
   /** The full-screen viewer over the safe box list's pictures. */
   openPrivatePicture(entry: KQFileInfo, manager: KQFilebaseManager): void;
-  /** `KQSafeBoxSetUseFingerUnlockPage`: the offer of biometric unlock after the set-up. */
-  setUseFingerUnlockPage(pwdHash: string, hashSalt: string, rootPath: string): KQNavigatorPage;
   /** The account identity check; `onVerified` runs only once the account was verified. */
   jumpToVerifyPage(onVerified: () => void): void;
   /** Whether the phone can check biometrics now; false when it cannot say. */
@@ -41,6 +39,8 @@ export interface KQSafeBoxNeighbours {
   authenticate(options: KQBiometricCheckOptions): Promise<boolean>;
   /** Whether the phone can authenticate locally at all (a passcode counts). */
   deviceSupportsBiometrics(): Promise<boolean>;
+  /** The biometric kinds enrolled on the phone; none when it cannot say. */
+  availableBiometrics(): Promise<string[]>;
 }
 
 export const safeBoxNeighbours = defineSeams<KQSafeBoxNeighbours>('safeBoxNeighbours', {
@@ -66,6 +66,8 @@ export const safeBoxNeighbours = defineSeams<KQSafeBoxNeighbours>('safeBoxNeighb
     (hashSalt, tips, isFromFinger) =>
       new KQNamedPage('KQSafeBoxUsePasswordUnlockPage', { hashSalt, tips, isFromFinger }, '保险箱'),
   ),
+  // The file page's menu opens the settings, which open the file page after the biometric offer.
+  // Cycle: safebox/private-file-page-controller → safebox/safe-box-finger-settings → safebox/private-file-page → safebox/private-file-page-controller
   passwordSettingPage: placeholder(
     'the safe box password settings',
     (pwdHash, hashSalt) =>
@@ -74,15 +76,11 @@ export const safeBoxNeighbours = defineSeams<KQSafeBoxNeighbours>('safeBoxNeighb
   openPrivatePicture: placeholder('the image viewer', () =>
     console.info('safe box: the picture viewer is not available yet'),
   ),
-  setUseFingerUnlockPage: placeholder(
-    'the biometric unlock',
-    (_pwdHash, hashSalt, rootPath) =>
-      new KQNamedPage('KQSafeBoxSetUseFingerUnlockPage', { hashSalt, rootPath }, '指纹解锁'),
-  ),
   jumpToVerifyPage: placeholder('the identity check', () =>
     console.info('safe box: the identity check is not available'),
   ),
   canCheckBiometrics: placeholder("the host's biometrics", async () => false),
   authenticate: placeholder("the host's biometrics", async () => false),
   deviceSupportsBiometrics: placeholder("the host's biometrics", async () => false),
+  availableBiometrics: placeholder("the host's biometrics", async () => []),
 });

@@ -47,6 +47,7 @@ type AnyRecordType = JsonRecordType<object>;
 
 /** The reply records of features loaded on demand, by class name (see `byName`). */
 const LISTED_BY_NAME: readonly string[] = [
+  'KQTranscodeSwitchableEntity',
   'KQTrashBinsEntity',
   'KQTrashPageEntity',
   'KQTrashStreamPageEntity',
@@ -166,6 +167,22 @@ const LISTED_BY_NAME: readonly string[] = [
   'KQCameraFacialInfoEntity',
   'KQLanHubListEntity',
   'KQHubRpcEntity',
+  'KQFeedbackArticleDetailModel',
+  'KQFeedbackArticleDetailListModel',
+  'KQFeedbackArticleInfoModel',
+  'KQFeedbackImgUrlModel',
+  'KQFeedbackSubsectionModel',
+  'KQFeedbackItemModel',
+  'KQFeedbackListModel',
+  'KQFeedbackVeTokenModel',
+  'KQHdmiPlayStatusModel',
+  'KQHdmiPlayListModel',
+  'KQHdmiPlayListEntity',
+  'KQHdmiAudioInfoModel',
+  'KQHdmiSubTitleInfoModel',
+  'KQFileUrlEntity',
+  'KQSubtitleListEntity',
+  'KQSubtitleListItem',
 ];
 
 /**

@@ -7,11 +7,21 @@ import {
   platformViewPlaceOf,
   reportPlatformView,
   type KQPlatformViewPlace,
+  type KQPlatformViewRect,
 } from '../../platform/platform-views';
 
+function sameRect(a: KQPlatformViewRect, b: KQPlatformViewRect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
 function samePlace(a: KQPlatformViewPlace | null, b: KQPlatformViewPlace): boolean {
+  const [before, now] = [a?.covers ?? [], b.covers ?? []];
   return (
-    a !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height && a.visible === b.visible
+    a !== null &&
+    sameRect(a, b) &&
+    a.visible === b.visible &&
+    before.length === now.length &&
+    before.every((cover, index) => sameRect(cover, now[index]))
   );
 }
 

@@ -8,9 +8,8 @@ import { KQEventBus } from '../../core/event-bus';
 import { platform } from '../../platform/platform';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { KQNativePlayerView } from './native-player-view';
+import { KQPlayerCallBackEvent, PLAYER_COMMAND_CHANNEL } from './native-player-events';
 
-/** The channel the player's commands and callbacks travel on. */
-export const PLAYER_COMMAND_CHANNEL = 'com.kq.player/aplayer/main';
 export const PLAYER_VIEW_TYPE = 'com.kq.player/aplayer';
 export const IPC_PLAYER_VIEW_TYPE = 'com.kq.player/ipcaplayer';
 
@@ -40,32 +39,72 @@ export enum KQPlayerState {
 /** The setting whose value is a header line "<name>:<value>" the player sends with its requests. */
 export const PLAYER_CONFIG_HTTP_HEADERS = 'network.httpheaders';
 
-/** One callback of the native player. */
-export class KQPlayerCallBackEvent {
-  constructor(
-    readonly user: string | null,
-    readonly eventId: number | null,
-    readonly param1: number | null,
-    readonly param2: number | null,
-    readonly paramStr: string | null,
-  ) {}
+/** The player's settings, by id; every value is a text. */
+export const KQPlayerConfig = {
+  hwDecodeUse: 'video.hwdecodeuse',
+  dolbyVisionUse: 'video.dolbyvisionuse',
+  hdrUse: 'video.hdruse',
+  httpHeaders: PLAYER_CONFIG_HTTP_HEADERS,
+  playStart: 'play.start',
+  openReconnect: 'play.openreconnect',
+  playSpeed: 'play.speed',
+  audioList: 'audio.list',
+  audioTrack: 'audio.track',
+  subtitleList: 'subtitle.list',
+  subtitleTrack: 'subtitle.track',
+  subtitleFilename: 'subtitle.filename',
+  subtitleVisible: 'subtitle.visible',
+  subtitleScale: 'subtitle.scale',
+  subtitleDelay: 'subtitle.delay',
+  recordOutput: 'record.output',
+  recordRecording: 'record.recording',
+} as const;
+
+/** `get_support_pic_in_pic`'s answer when the floating-window permission is missing. */
+export const PIC_IN_PIC_NO_PERMISSION = 1;
+
+/** The player's state of an int value; null for a value that names none. */
+export function playerStateOf(value: number | null | undefined): KQPlayerState | null {
+  return typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= KQPlayerState.Ready &&
+    value <= KQPlayerState.Closing
+    ? (value as KQPlayerState)
+    : null;
 }
 
-/** Who hears one player's events. */
+/** Who hears one player's events; a value the host left out arrives as null. */
 export interface KQNativePlayerCallback {
-  /** Absent parameters come as 0 (and ""); `event` tells an absent one from 0. */
   eventCallBack(
     user: string,
-    eventId: number,
-    param1: number,
-    param2: number,
-    paramStr: string,
-    event: KQPlayerCallBackEvent,
+    eventId: number | null,
+    param1: number | null,
+    param2: number | null,
+    paramStr: string | null,
   ): void;
 }
 
 function finite(answer: Copyable): number | null {
   return typeof answer === 'number' && Number.isFinite(answer) ? answer : null;
+}
+
+/** The host's answer as a number; an answer of another kind fails the command. */
+function numberAnswer(answer: Copyable, method: string): number {
+  const value = finite(answer);
+  if (value === null) throw new Error(`the player answered ${method} with no number`);
+  return value;
+}
+
+/** An empty object each player keeps; it carries no data. */
+export class KQPlayerContext {}
+
+/** One entry of the floating window's play list and where it starts. */
+export interface KQPicInPicStart {
+  index: number;
+  data: CopyableMap[];
+  taskId: string;
+  definition: string;
+  speed: number;
 }
 
 export class KQNativePlayerController {
@@ -132,14 +171,52 @@ export class KQNativePlayerController {
     return Math.trunc(finite(await this.send('set_config', { config_id: id, config_value: value })) ?? 0);
   }
 
-  /** The player's own volume in hundredths (the camera pages' 0 and 70); 0 when it took it. */
-  async set_player_volume(volume: number): Promise<number> {
-    return Math.trunc(finite(await this.send('set_player_volume', { volume: Math.trunc(volume) })) ?? 0);
+  /** A setting's value, as text. */
+  async get_config(id: string): Promise<string> {
+    const answer = await this.send('get_config', { config_id: id });
+    if (typeof answer !== 'string') throw new Error(`the player answered get_config ${id} with no text`);
+    return answer;
   }
 
-  /** Whether the phone shows its volume indicator while this player plays (1 yes, 0 no). */
-  async setioSNeedShowSystemVolume(isCanShow: number): Promise<void> {
+  /** The player's state value (see `playerStateOf`). */
+  async get_state(): Promise<number> {
+    return Math.trunc(numberAnswer(await this.send('get_state'), 'get_state'));
+  }
+
+  /** The screen's brightness, 0 to 1. */
+  async get_brightness(): Promise<number> {
+    return numberAnswer(await this.send('get_brightness'), 'get_brightness');
+  }
+
+  async set_brightness(brightness: number): Promise<void> {
+    await this.send('set_brightness', { brightness });
+  }
+
+  /** A whole-number level (the cameras' mute: 0 and 70); 0 answers success. */
+  async set_player_volume(volume: number): Promise<number> {
+    return Math.trunc(
+      numberAnswer(await this.send('set_player_volume', { volume: Math.trunc(volume) }), 'set_player_volume'),
+    );
+  }
+
+  /** Whether the phone's own volume indicator may show while the player's volume changes. */
+  async setioSNeedShowSystemVolume(isCanShow: boolean): Promise<void> {
     await this.send('ioSNeedShowSystemVolume', { isCanShow });
+  }
+
+  /** `PIC_IN_PIC_NO_PERMISSION` when the floating window may not open; any other value when it may. */
+  async get_support_pic_in_pic(): Promise<number> {
+    return Math.trunc(numberAnswer(await this.send('get_support_pic_in_pic'), 'get_support_pic_in_pic'));
+  }
+
+  /** The host leads the user to grant the floating-window permission. */
+  async request_support_pic_in_pic(): Promise<void> {
+    await this.send('request_support_pic_in_pic');
+  }
+
+  /** Hands the playback to the host's floating window. */
+  async start_pic_in_pic({ index, data, taskId, definition, speed }: KQPicInPicStart): Promise<void> {
+    await this.send('start_pic_in_pic', { index, data, taskId, definition, speed });
   }
 
   /** Hands this player's events to `callback`, from now until `removeCallBackNotice`. */
@@ -147,15 +224,8 @@ export class KQNativePlayerController {
     this._callback = callback;
     this._unsubscribe?.();
     this._unsubscribe = KQEventBus.eventBus.on(KQPlayerCallBackEvent, (event) => {
-      if (event.user !== this.id || event.eventId === null) return;
-      this._callback?.eventCallBack(
-        event.user,
-        event.eventId,
-        event.param1 ?? 0,
-        event.param2 ?? 0,
-        event.paramStr ?? '',
-        event,
-      );
+      if (event.user !== this.id) return;
+      this._callback?.eventCallBack(event.user, event.eventId, event.param1, event.param2, event.paramStr);
     });
   }
 
@@ -173,14 +243,27 @@ export interface KQAPlayerLike {
   getPlayerView(): ReactNode;
 }
 
+let lastGivenId = 0;
+
+/**
+ * The current time in milliseconds as the id of a player made without one. Two players made
+ * within one millisecond would share an id and hear each other's events: the later takes the
+ * next millisecond.
+ */
+function nextPlayerId(): string {
+  lastGivenId = Math.max(Date.now(), lastGivenId + 1);
+  return String(lastGivenId);
+}
+
 /** One native player: its id with the host, its controller and its view. */
 export class KQAPlayer implements KQAPlayerLike {
   readonly playerId: string;
   readonly isIpc: boolean;
   readonly controller: KQNativePlayerController;
+  readonly context = new KQPlayerContext();
 
   constructor(playerId?: string | null, { isIpc = false }: { isIpc?: boolean } = {}) {
-    this.playerId = playerId ?? String(Date.now());
+    this.playerId = playerId ?? nextPlayerId();
     this.isIpc = isIpc;
     this.controller = new KQNativePlayerController(this.playerId);
   }

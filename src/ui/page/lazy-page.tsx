@@ -88,12 +88,21 @@ export class KQLazyPage extends KQBaseViewPage {
   }
 
   getState(): KQBaseViewPageState {
-    return new KQLazyPageState();
+    return new KQLazyPageState(() => this.load());
   }
 }
 
-class KQLazyPageState extends KQBaseViewPageState<KQLazyPage> {
+/** The state of a page whose code is loading: it shows the loading view until `load` brings the page. */
+export function lazyPageState(load: () => Promise<KQNavigatorPage>): KQBaseViewPageState {
+  return new KQLazyPageState(load);
+}
+
+class KQLazyPageState extends KQBaseViewPageState {
   private failed = false;
+
+  constructor(private readonly load: () => Promise<KQNavigatorPage>) {
+    super();
+  }
 
   override initState(): void {
     super.initState();
@@ -104,7 +113,7 @@ class KQLazyPageState extends KQBaseViewPageState<KQLazyPage> {
   override didChangeDependencies(): void {}
 
   private start(): void {
-    void this.widget.load().then(
+    void this.load().then(
       (page) => {
         const route = this.route;
         if (!this.mounted || route === null) return;

@@ -33,7 +33,7 @@ type ShimMessage =
   | { type: 'error'; path: string; errorType: string }
   | { type: 'console'; message: string }
   | { type: 'history'; path: string }
-  | { type: 'navigate'; to: string }
+  | { type: 'navigate'; to: string; stay?: boolean }
   | { type: 'call'; seq: number; name: string; args: unknown[]; path: string };
 
 function isShimMessage(data: unknown): data is ShimMessage & { kq: 1 } {
@@ -252,7 +252,7 @@ export class KQFrameEngine implements KQWebViewController {
         return;
       }
       case 'navigate':
-        void this.navigate(textOf(message.to));
+        void this.navigate(textOf(message.to), message.stay === true);
         return;
       case 'call':
         this.call(
@@ -266,11 +266,15 @@ export class KQFrameEngine implements KQWebViewController {
     }
   }
 
-  private async navigate(to: string): Promise<void> {
+  /**
+   * A navigation the page asked for: a link it kept from leaving (`stay`), or a page of its
+   * own that it left for, which a refusal steps back from.
+   */
+  private async navigate(to: string, stay: boolean): Promise<void> {
     const decision = await this.events.shouldOverrideUrlLoading({ url: to, isMainFrame: true });
     // The page went on by itself: no header of the module's own loads goes with it.
     if (decision === 'allow') this.show(to, {}, true);
-    else this.post({ type: 'back' });
+    else if (!stay) this.post({ type: 'back' });
   }
 
   private call(

@@ -1,0 +1,81 @@
+// The player's episode sheet through the product: the files tab's internal storage, the
+// "Videos" folder with its two videos, the one with subtitles played, "选集" on the bottom bar
+// lists the folder's videos with the one playing marked, and a tap on the other opens it in
+// the same player. Light and dark.
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openFolderVideo, SETTLE, settled, topPage, useProduct } from './support/product';
+import { shotModule } from './support/stand-ins';
+
+const run = useProduct();
+const OTHER = 'VID_20240407_101500.mp4';
+const players = () => run.standIns.host.channels.players;
+const sentBy = (id: string, method: string) =>
+  players().commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
+
+/** The bottom bar's button, after a tap has shown the controls when they hid themselves. */
+async function barButton(page: Page, frame: FrameLocator, testId: string) {
+  const button = topPage(frame).getByTestId(testId);
+  await expect
+    .poll(async () => {
+      if (!(await button.isVisible())) {
+        await topPage(frame)
+          .getByTestId('aplayer-gestures')
+          .click({ position: { x: 195, y: 200 } });
+        await page.waitForTimeout(300);
+      }
+      return button.isVisible();
+    }, SETTLE)
+    .toBe(true);
+  return button;
+}
+
+/** The sheet has risen into place and the host's picture has left it out. */
+async function sheetInPlace(page: Page, frame: FrameLocator): Promise<void> {
+  const panel = frame.getByTestId('player-sheet-panel');
+  await expect
+    .poll(async () => {
+      const box = await panel.boundingBox();
+      return box === null ? null : Math.round(box.y + box.height);
+    }, SETTLE)
+    .toBe(844);
+  // The host cuts out what the module draws from the places it last heard: they have settled.
+  const cut = () => page.evaluate(() => document.querySelector<HTMLElement>('.kq-player')?.style.clipPath ?? '');
+  await expect
+    .poll(async () => {
+      const before = await cut();
+      await page.waitForTimeout(100);
+      return before === (await cut());
+    }, SETTLE)
+    .toBe(true);
+  await settled(frame);
+}
+
+describe('the player episode sheet through the product', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    it(`lists the folder's videos and opens the other one (${theme})`, async () => {
+      const { page, frame, errors } = await run.open({ colorScheme: theme });
+      const id = await openFolderVideo(frame);
+      await expect
+        .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
+        .toBe(true);
+      await (await barButton(page, frame, 'aplayer-episodes')).click(SETTLE);
+      const sheet = frame.locator('[data-testid="player-episode-list"]');
+      await sheet.waitFor(SETTLE);
+      expect(await frame.getByTestId('player-sheet-title').textContent()).toBe('选集列表');
+      const rows = sheet.getByTestId('player-episode-row');
+      await expect.poll(() => rows.count(), SETTLE).toBe(2);
+      const playing = sheet.locator('[data-testid="player-episode-row"][data-playing="true"]');
+      expect(await playing.textContent()).toContain('VID_20240406');
+      await sheetInPlace(page, frame);
+      await shotModule(page, theme === 'dark' ? 'video-player-episodes-dark' : 'video-player-episodes');
+
+      await sheet.locator('[data-testid="player-episode-row"][data-playing="false"]').click(SETTLE);
+      await expect.poll(() => sheet.count(), SETTLE).toBe(0);
+      await expect.poll(() => sentBy(id, 'open').length, SETTLE).toBe(2);
+      expect(sentBy(id, 'open')[1].url).toMatch(/\/Videos\/VID_20240407_101500\.mp4$/);
+      await expect.poll(() => topPage(frame).getByTestId('aplayer-title').textContent(), SETTLE).toBe(OTHER);
+      expect(errors).toEqual([]);
+    });
+  }
+});

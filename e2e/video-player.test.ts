@@ -1,0 +1,121 @@
+// The video player through the product, as npm start runs it: the files tab's internal
+// storage, the "Videos" folder, a video tapped there opens the player page, whose native
+// player ticks from its view, is readied and opens the device's WebDAV address from the
+// record; the host's player plays it (state 5); a tap shows the controls, the slider seeks,
+// and back releases the player. An open that fails shows the error panel, whose retry plays.
+// Light and dark.
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  FOLDER_VIDEO,
+  openFolderVideo,
+  setPhoneTheme,
+  SETTLE,
+  settled,
+  showPlayerControls,
+  topPage,
+  useProduct,
+} from './support/product';
+import { shotModule } from './support/stand-ins';
+
+const run = useProduct();
+const VIDEO = FOLDER_VIDEO;
+const players = () => run.standIns.host.channels.players;
+const sentBy = (id: string, method: string) =>
+  players().commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
+
+afterEach(() => {
+  players().levers.openFailure = null;
+});
+
+describe('the video player through the product', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    it(`plays a folder's video, seeks with the slider and releases the player on back (${theme})`, async () => {
+      const { page, frame, errors } = await run.open({ colorScheme: theme });
+      const id = await openFolderVideo(frame);
+      // Readied on the first tick, then opened from the start with the device's account.
+      await expect.poll(() => sentBy(id, 'open').length, SETTLE).toBe(1);
+      const mine = players().commands.filter((c) => c.id === id);
+      // The path without the WebDAV alias root and its leading "/", after the base's own.
+      expect(sentBy(id, 'open')[0].url).toMatch(/^https:\/\/[^/]+\/[^/]+\/Videos\/VID_20240406_143310\.mp4$/);
+      expect(mine.filter((c) => c.config === 'play.start').map((c) => c.value)).toEqual(['0']);
+      expect(mine.filter((c) => c.config === 'network.httpheaders').map((c) => c.value?.split(' ')[0])).toEqual([
+        'authorization:Basic',
+      ]);
+      await expect
+        .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), {
+          timeout: 60_000,
+        })
+        .toBe(true);
+      const player = topPage(frame);
+      await showPlayerControls(page, frame);
+      expect(await player.getByTestId('aplayer-duration').textContent()).toBe('0:03');
+      expect(await player.getByTestId('aplayer-title').textContent()).toBe(VIDEO);
+      // The folder's two videos: episodes; a device file has casting and quality.
+      expect(await player.getByTestId('aplayer-episodes').count()).toBe(1);
+      expect(await player.getByTestId('aplayer-speed').textContent()).toBe('倍速');
+      expect(await player.getByTestId('aplayer-definition').textContent()).toBe('清晰度');
+      await settled(frame);
+      await shotModule(page, theme === 'dark' ? 'video-player-controls-dark' : 'video-player-controls');
+
+      const slider = await player.getByTestId('aplayer-slider').boundingBox();
+      if (slider === null) throw new Error('no slider');
+      const y = slider.y + slider.height / 2;
+      await page.mouse.move(slider.x + slider.width * 0.1, y);
+      await page.mouse.down();
+      await page.mouse.move(slider.x + slider.width * 0.4, y, { steps: 4 });
+      await page.mouse.move(slider.x + slider.width * 0.5, y, { steps: 2 });
+      await page.mouse.up();
+      await expect.poll(() => sentBy(id, 'set_position').length, SETTLE).toBe(1);
+      expect(players().commands.find((c) => c.id === id && c.method === 'com.kq.player/set_position')).toBeTruthy();
+
+      await player.getByTestId('aplayer-back').click(SETTLE);
+      await expect.poll(() => sentBy(id, 'destory').length, SETTLE).toBe(1);
+      await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  it('shows the error panel when the open fails, and plays on its retry', async () => {
+    const { page, frame, errors } = await run.open();
+    players().levers.openFailure = 5;
+    const id = await openFolderVideo(frame);
+    const panel = topPage(frame).getByTestId('aplayer-error');
+    await panel.waitFor(SETTLE);
+    expect(await panel.getByTestId('aplayer-error-text').textContent()).toBe('加载失败，请重试(5)');
+    await settled(frame);
+    await shotModule(page, 'video-player-error');
+    await setPhoneTheme(page, frame, 'dark');
+    await shotModule(page, 'video-player-error-dark');
+    players().levers.openFailure = null;
+    await panel.getByTestId('aplayer-retry').click(SETTLE);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
+      .toBe(true);
+    expect(await panel.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the floating window through the product', () => {
+  it('plays on in the floating window, keeping the player, and ends there on close', async () => {
+    const { page, frame, errors } = await run.open();
+    const id = await openFolderVideo(frame);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
+      .toBe(true);
+    await showPlayerControls(page, frame);
+    await topPage(frame).getByTestId('aplayer-pip').click(SETTLE);
+    // The page goes; the picture stays in the floating box, and the player is not released.
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
+    const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
+    await floating.waitFor(SETTLE);
+    // The folder's newer video lists first: the one played is the second of the play list.
+    expect(players().picInPic.map((handed) => [handed.id, handed.index, handed.definition])).toEqual([[id, 1, '原画']]);
+    expect(sentBy(id, 'destory')).toEqual([]);
+    await settled(frame);
+    await shotModule(page, 'video-player-pip');
+    await floating.locator('[data-pip="close"]').click();
+    await expect.poll(() => floating.count(), SETTLE).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,420 @@
+// The live view's logic: it opens one camera, makes a stream record per lens, asks the device
+// to start and stop the lenses' streams, loads the camera's clips of a time window, and plays,
+// pauses, mutes and speeds up every lens at once. The page registers it in the controller
+// registry, where its views find it.
+import { signal, type Signal } from '@preact/signals-core';
+import { CAMERA_MANAGE_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { KQCameraInfoEntity, KQCameraLensEntity } from '../../network/entities/camera-info-entity';
+import { KQIPCPlayViewStyle } from './camera-enums';
+import { KQCameraMainManager } from './camera-main-manager';
+import { KQCameraRecordModel, type KQCameraRecordVideoModel } from './camera-record-model';
+import { KQIPCLensLayout } from './ipc-lens-layout';
+import type { KQIPCLensControls } from './ipc-play-content-view';
+import { KQIPCPlayErrorType } from './ipc-play-error-type';
+import { KQIPCPreviewManager } from './ipc-preview-manager';
+import { KQIPCPreViewPlayerViewState } from './ipc-preview-player-state';
+import { KQIPCStreamDataModel, KQIPCStreamsModel, KQIPCStreamSubDetailModel, ipcStreamId } from './ipc-stream-models';
+
+/** One day, ms. */
+export const IPC_DAY_MS = 86_400_000;
+const DAY_MS = IPC_DAY_MS;
+/** How long after opening without a camera its error shows. */
+export const IPC_NO_CAMERA_ERROR_MS = 100;
+/** How long after opening a camera without lenses, or one that cannot stream, its state shows. */
+export const IPC_LENS_STATE_MS = 50;
+/** A jump closer to now than this goes live. */
+export const IPC_LIVE_MARGIN_MS = 60_000;
+/** The event filter of every clip request. */
+export const IPC_PREVIEW_EVENT_NAMES: readonly string[] = ['human', 'fire', 'pet', 'move', 'noise', ''];
+
+const log = (text: string) => KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, text);
+
+/** Local midnight of a day; `month` from 1. */
+export function localMidnight(year: number, month: number, day: number): number {
+  return new Date(year, month - 1, day).getTime();
+}
+
+/** The day of `time` as "<month>月<day>日", with " 今天" when it is today. */
+export function ipcDateText(time: number, now = Date.now()): string {
+  const date = new Date(time);
+  const today = new Date(now);
+  const isToday =
+    date.getFullYear() === today.getFullYear() &&
+    date.getMonth() === today.getMonth() &&
+    date.getDate() === today.getDate();
+  return `${date.getMonth() + 1}月${date.getDate()}日${isToday ? ' 今天' : ''}`;
+}
+
+/** What the live view shows; the page keeps the same object. */
+export class KQIPCPreviewPageState {
+  did = '';
+  cameraInfo = new KQCameraInfoEntity();
+  streamModels: KQIPCStreamDataModel[] = [];
+  bigStreamModel = new KQIPCStreamDataModel();
+  smallStreamModels: KQIPCStreamDataModel[] = [];
+  /** Start of the clip a waiting lens resumes at; -1 when none. */
+  resumeTime = -1;
+  /** Hundredths: 100, 200 or 400. */
+  speed = 100;
+  isPlaying = true;
+  isQuiet = true;
+  /** What the event bar moves at: 1, 2 or 4, and 0 while paused. */
+  barSpeed = 1;
+  barTime = Date.now();
+  currentTime = Date.now();
+  recordModel = new KQCameraRecordModel();
+  recordCamera = new KQCameraInfoEntity();
+  eventNames: string[] = [...IPC_PREVIEW_EVENT_NAMES];
+  readonly dateText: Signal<string> = signal('');
+  selectYear = 0;
+  selectMonth = 0;
+  selectDay = 0;
+  cameraLens: string[] = [];
+  startTime = '';
+  endTime = '';
+  readonly isShowEventBar: Signal<boolean> = signal(false);
+}
+
+export class KQIPCPreviewcontroller implements KQIPCLensControls {
+  readonly previewState = new KQIPCPreviewPageState();
+  /** Moves at every update; the page rebuilds on it. */
+  readonly updates: Signal<number> = signal(0);
+  readonly layout: KQIPCLensLayout;
+  private readonly manager = new KQIPCPreviewManager();
+  private closed = false;
+
+  constructor(hooks: { isShown(): boolean } = { isShown: () => true }) {
+    this.layout = new KQIPCLensLayout({ update: () => this.update(), isShown: () => hooks.isShown() });
+  }
+
+  /** Closes it: nothing reaches the views any more. */
+  close(): void {
+    this.closed = true;
+    this.layout.dispose();
+  }
+
+  update(): void {
+    this.updates.value += 1;
+  }
+
+  private view(record: KQIPCStreamDataModel): KQIPCPreViewPlayerViewState | null {
+    return KQIPCPreViewPlayerViewState.of(record.playerKey);
+  }
+
+  private views(): KQIPCPreViewPlayerViewState[] {
+    return this.previewState.streamModels.flatMap((record) => this.view(record) ?? []);
+  }
+
+  private open(record: KQIPCStreamDataModel, kind: KQIPCPlayErrorType): void {
+    if (this.closed) return;
+    void this.view(record)?.publicOpenPlayer(kind);
+  }
+
+  private openLater(record: KQIPCStreamDataModel, kind: KQIPCPlayErrorType, delay: number): void {
+    setTimeout(() => this.open(record, kind), delay);
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Opening
+
+  loadData(): void {
+    const state = this.previewState;
+    KQCameraMainManager.getListRecordCamera(
+      [state.did],
+      (cameras) => {
+        if (this.closed) return;
+        const camera = cameras[0];
+        if (camera !== undefined) {
+          state.recordCamera = camera;
+          state.cameraInfo = camera;
+          this.configIPCPlayModel(camera);
+        }
+        const midnight = new Date();
+        midnight.setHours(0, 0, 0, 0);
+        this.loadGetRecordVideo(false, 0, String(midnight.getTime() - DAY_MS), String(Date.now()));
+        this.update();
+      },
+      () => {
+        if (!this.closed) this.configIPCPlayModel(null);
+      },
+    );
+  }
+
+  configIPCPlayModel(camera: KQCameraInfoEntity | null): void {
+    const state = this.previewState;
+    state.streamModels = [];
+    this.layout.streamModels = state.streamModels;
+    if (camera === null || camera.key_frame.length === 0) {
+      log(
+        camera === null
+          ? '*ipc预览页 进入页面时机 configIPCPlayModel 数据为空'
+          : '*ipc预览页 进入页面时机 configIPCPlayModelkey_frame列表为空',
+      );
+      const record = this.createErrDefaultModel();
+      state.streamModels.push(record);
+      this.openLater(record, KQIPCPlayErrorType.otherErr, camera === null ? IPC_NO_CAMERA_ERROR_MS : IPC_LENS_STATE_MS);
+      this.update();
+      return;
+    }
+    const toStart: KQIPCStreamDataModel[] = [];
+    camera.key_frame.forEach((lens, index) => {
+      const record = new KQIPCStreamDataModel();
+      record.lensId = String(lens.lens_id);
+      record.keyFrame = lens.frame;
+      record.lensCount = camera.key_frame.length;
+      record.isSleep = lens.psm;
+      record.streamId = ipcStreamId(camera.did, lens.lens_id);
+      record.ipcInfoModel = state.cameraInfo;
+      record.isLive = true;
+      record.isMute = index >= 1;
+      const view = this.view(record);
+      if (view !== null) {
+        view.isPlaying.value = true;
+        view.speed.value = 100;
+        view.isQuiet.value = state.isQuiet;
+      }
+      state.streamModels.push(record);
+      if (state.streamModels.length > 2)
+        state.streamModels.forEach((model, at) => {
+          model.playViewStyle = at === 0 ? KQIPCPlayViewStyle.verticalNormal : KQIPCPlayViewStyle.verticalSmall;
+        });
+      if (!camera.is_lan) this.openLater(record, KQIPCPlayErrorType.ipcNoInLan, IPC_LENS_STATE_MS);
+      else if (!camera.isOnline) this.openLater(record, KQIPCPlayErrorType.ipcOffline, IPC_LENS_STATE_MS);
+      else if (record.isSleep) this.openLater(record, KQIPCPlayErrorType.sleep, IPC_LENS_STATE_MS);
+      else toStart.push(record);
+    });
+    this.start_RTSP(toStart, 0);
+    this.update();
+  }
+
+  createErrDefaultModel(): KQIPCStreamDataModel {
+    const record = new KQIPCStreamDataModel();
+    record.lensId = '2';
+    // No key frame: the error view stands on its own ground.
+    record.keyFrame = '';
+    const camera = new KQCameraInfoEntity();
+    camera.did = 'xxxx';
+    const lens = new KQCameraLensEntity();
+    lens.lens_id = 1;
+    camera.key_frame = [lens];
+    record.ipcInfoModel = camera;
+    const streams = new KQIPCStreamsModel();
+    streams.lensDetails = [new KQIPCStreamSubDetailModel()];
+    record.streamsModel = streams;
+    return record;
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Streams
+
+  start_RTSP(records: readonly KQIPCStreamDataModel[], time: number): void {
+    const did = this.previewState.cameraInfo.did;
+    if (time === 0) {
+      if (records.length === 0) return;
+      const lensIds = records.map((record) => record.lensId);
+      log(`*ipc预览页 进入页面时机 开启推流 did:${did} 镜头:${lensIds.join(',')} 时间:${time}`);
+      this.manager.startHLSWithPlayUrl(did, lensIds, 0, (_models, byStreamId, error) => {
+        if (this.closed) return;
+        if (error !== null || byStreamId === null) {
+          log(`*ipc预览页 进入页面时机 开启推流请求结果err:${error?.code ?? -1} msg:${error?.message ?? ''}`);
+          for (const record of records) this.open(record, KQIPCPlayErrorType.otherErr);
+          return;
+        }
+        // The answer's addresses may carry the storage account: only its lenses are logged.
+        log(`*ipc预览页 进入页面时机 开启推流请求结果:${[...byStreamId.keys()].join(',')}`);
+        for (const record of records) {
+          if (!byStreamId.has(record.streamId)) continue;
+          record.streamsModel = byStreamId.get(record.streamId) ?? new KQIPCStreamsModel();
+          this.open(record, KQIPCPlayErrorType.normal);
+        }
+      });
+      return;
+    }
+    for (const record of records) {
+      const streams = new KQIPCStreamsModel();
+      streams.did = did;
+      streams.seek = ipcReplaySeek(record);
+      record.streamsModel = streams;
+      this.open(record, KQIPCPlayErrorType.normal);
+    }
+  }
+
+  stop_RTSP(records: readonly KQIPCStreamDataModel[]): void {
+    const did = this.previewState.cameraInfo.did;
+    const lensIds = records.map((record) => record.lensId);
+    log(`*ipc预览页 关闭推流 did:${did} 镜头:${lensIds.join(',')}`);
+    this.manager.stopHLSwithPlayUrl(did, lensIds, (ok, error) => {
+      log(
+        ok
+          ? '*ipc预览页 关闭推流成功'
+          : `*ipc预览页 关闭推流失败 code:${error?.code ?? -1} msg:${error?.message ?? ''}`,
+      );
+    });
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Clips
+
+  loadGetRecordVideo(jump: boolean, time: number, start: string, end: string): void {
+    const state = this.previewState;
+    state.startTime = start;
+    state.endTime = end;
+    state.cameraLens = state.recordCamera.key_frame.map((lens) => ipcStreamId(state.recordCamera.did, lens.lens_id));
+    KQCameraMainManager.getRecordVideo(
+      start,
+      end,
+      state.cameraLens,
+      state.eventNames,
+      (model) => {
+        if (this.closed) return;
+        state.recordModel = model;
+        this.configVideoModels(jump, time, model);
+        this.update();
+      },
+      () => {},
+    );
+  }
+
+  configVideoModels(jump: boolean, time: number, model: KQCameraRecordModel): void {
+    for (const record of this.previewState.streamModels) {
+      const clips = model.lensTimeline.get(record.streamId) ?? [];
+      if (jump) {
+        record.isLive = false;
+        record.recordVideos = clips;
+        continue;
+      }
+      record.recordVideos = clips;
+      if (record.isLive) continue;
+      const fresh = clips.find((clip) => clip.time === record.currentVideo.time);
+      if (fresh !== undefined) record.currentVideo = fresh;
+    }
+    if (jump) this.changeTimeBar(time);
+  }
+
+  /**
+   * Moves every lens to `time` (0: live): a lens plays its clip under `time`, else its next
+   * clip from that clip's start; a lens with no clip at or after `time` goes live.
+   */
+  changeTimeBar(time: number): void {
+    const state = this.previewState;
+    const live: KQIPCStreamDataModel[] = [];
+    const replay: KQIPCStreamDataModel[] = [];
+    for (const record of state.streamModels) {
+      const clip =
+        time === 0
+          ? undefined
+          : (record.recordVideos.find(
+              (video) => video.time <= time && time < video.time + video.media_duration * 1000,
+            ) ?? record.recordVideos.find((video) => video.time > time));
+      if (clip === undefined) {
+        record.isLive = true;
+        live.push(record);
+        continue;
+      }
+      record.isLive = false;
+      record.currentVideo = clip;
+      record.nextVideo = clip.nextRecord;
+      record.currentTime = Math.max(time, clip.time);
+      replay.push(record);
+    }
+    if (time !== 0) {
+      state.currentTime = time;
+      state.barTime = time;
+    }
+    this.start_RTSP(live, 0);
+    if (replay.length > 0) this.start_RTSP(replay, replay[0]!.currentTime);
+    this.update();
+  }
+
+  /** The event bar's jump to `time`: within a minute of now the lenses go live, else they replay. */
+  evevtBarJumpToTime(time: number, now = Date.now()): void {
+    if (this.previewState.streamModels.length === 0) return;
+    this.changeTimeBar(Math.abs(now - time) >= IPC_LIVE_MARGIN_MS ? time : 0);
+  }
+
+  /** The event bar reached now: every lens live, the bar at speed 1. */
+  eventBarToLive(): void {
+    this.previewState.barSpeed = 1;
+    this.changeTimeBar(0);
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Controls
+
+  currentTime(): number {
+    return this.previewState.currentTime;
+  }
+
+  viewTapPlayPause(): void {
+    this.previewState.isPlaying = !this.previewState.isPlaying;
+    this.handlePlayPause(this.previewState.isPlaying);
+  }
+
+  handlePlayPause(play: boolean): void {
+    for (const view of this.views()) {
+      view.isPlaying.value = play;
+      if (play) view.playClick();
+      else view.pauseClick();
+    }
+    this.evevtBarTimerPlayPause(play);
+  }
+
+  evevtBarTimerPlayPause(play: boolean): void {
+    this.previewState.barSpeed = play ? barSpeedOf(this.previewState.speed) : 0;
+    this.update();
+  }
+
+  viewTapQueit(): void {
+    this.previewState.isQuiet = !this.previewState.isQuiet;
+    this.handleQueit(this.previewState.isQuiet);
+  }
+
+  handleQueit(quiet: boolean): void {
+    for (const record of this.previewState.streamModels) {
+      const view = this.view(record);
+      if (view === null) continue;
+      view.isQuiet.value = quiet;
+      if (record.isMute) continue;
+      if (quiet) view.quietClick();
+      else view.cancelQuietClick();
+    }
+  }
+
+  viewTapSpeedChange(): void {
+    const state = this.previewState;
+    state.speed = state.speed === 100 ? 200 : state.speed === 200 ? 400 : 100;
+    this.evevtBarChangeSpeed(barSpeedOf(state.speed));
+    for (const view of this.views()) view.speedChangeClick(state.speed);
+  }
+
+  evevtBarChangeSpeed(speed: number): void {
+    if (!this.previewState.isPlaying) return;
+    this.previewState.barSpeed = speed;
+    this.update();
+  }
+
+  /** The clips that start on the selected day, in order. */
+  filterByDate(clips: readonly KQCameraRecordVideoModel[]): KQCameraRecordVideoModel[] {
+    const state = this.previewState;
+    const start = localMidnight(state.selectYear, state.selectMonth, state.selectDay);
+    const end = start + DAY_MS - 1;
+    return clips.filter((clip) => clip.time >= start && clip.time <= end);
+  }
+
+  // The lens views' clip chaining comes with the timeline navigation.
+  handlePlayFinish(_record: KQIPCStreamDataModel): void {}
+
+  handleNoEventToPlay(_record: KQIPCStreamDataModel, _time: number): void {}
+}
+
+function barSpeedOf(speed: number): number {
+  return speed === 200 ? 2 : speed === 400 ? 4 : 1;
+}
+
+/** Whole seconds from the clip's start to where the lens plays from; 0 live or before the clip. */
+export function ipcReplaySeek(record: KQIPCStreamDataModel): number {
+  const start = record.currentVideo.time;
+  if (record.isLive || start <= 0 || record.currentTime < start) return 0;
+  return Math.trunc((record.currentTime - start) / 1000);
+}

@@ -1,0 +1,6 @@
+/** The kinds of cast. */
+export enum KQTouPinType {
+  HDMI = 'HDMI',
+  Dlna = 'Dlna',
+  AirPlay = 'AirPlay',
+}

@@ -1,0 +1,351 @@
+// The player's transcoded qualities against the device's transcode actions: the task's life,
+// the quality list, the choice of a stream, the busy device, the speed and the decode type
+// and continuous play that later pages start with.
+import type { ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostPlayers } from '../../../host/player-stand-in';
+import { mediaCenterOf } from '../../../sim/device/media-center/media-library';
+import { TRANSCODE_UNKNOWN_TASK, transcodeOf } from '../../../sim/device/actions/transcode';
+import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
+import { S } from '../../app/l10n/localised-texts';
+import { KQSpaceManager } from '../../app/space/space-manager';
+import { KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQDevice } from '../../core/records/device';
+import { KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
+import {
+  KQResolutionResolutionList,
+  KQResolutionResolutionListUrlList,
+} from '../../network/entities/resolution-entity';
+import type { CopyableMap } from '../../platform/ports';
+import { PlayerActions } from '../../network/device-actions/player-actions';
+import { KQRequestBuilder } from '../../network/request-builder';
+import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { resetUi } from '../../test-support/ui-pages';
+import { drain, waitUntil } from '../../test-support/waiting';
+import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
+import { KQGlobalContext } from '../../ui/page/navigator';
+import { KQAPlayerController } from './aplayer-controller';
+import { KQDecodeListDialog, type KQDecodeListAlertModel } from './decode-list-dialog';
+import { KQSubtitleModel, KQSubtitleType } from './subtitle-model';
+import { chooseStream } from './transcode-stream';
+import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-manager';
+
+const ALIAS = '/home/user0';
+const BUSY = '当前系统资源占用过高，无法执行此操作，请稍后再试';
+let road: DeviceRoad;
+let players: HostPlayers;
+const live: KQAPlayerController[] = [];
+
+beforeAll(async () => {
+  road = await startDeviceRoad({ sims: { preset: 'empty' } });
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  KQLocalCacheManager.resetInstance();
+  await KQLocalCacheManager.configSync();
+  players = new HostPlayers({
+    phoneRoots: [road.test.root],
+    toModule: (message) => road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, message),
+    pageOrigins: () => [],
+    tickMs: 0,
+  });
+  for (const [method, handler] of Object.entries(players.methods))
+    road.test.host.on(PLAYER_COMMAND_CHANNEL, method, (message) => handler(message as CopyableMap));
+  new KQMedialHandle().setup();
+});
+
+afterAll(async () => {
+  players.dispose();
+  KQLocalCacheManager.resetInstance();
+  await road.dispose();
+});
+
+const transcode = () => transcodeOf(road.sims.device.state);
+const records = () => mediaCenterOf(road.sims.device.state).recordLog;
+
+beforeEach(() => {
+  resetUi();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  KQVideoManager.resetInstance();
+  KQSpaceManager.shareInstance().webDAVInfo = Object.assign(new KQWebDAVInfo(), {
+    username: 'admin',
+    password: 'secret',
+    aliasRoot: ALIAS,
+  });
+  KQDevice.shareInstance().connectState.connectType = 1;
+  players.commands.length = 0;
+  KQAPlayerController.isPicInPicMode = false;
+  KQAPlayerController.transcodeTaskId = '';
+  Object.assign(transcode(), { failCreate: false, failResolution: false, switchable: 1 });
+  transcode().received.length = 0;
+  transcode().tracks.clear();
+  transcode().noStreams.clear();
+  mediaCenterOf(road.sims.device.state).recordLog.length = 0;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const controller of live.splice(0)) controller.onClose();
+  await players.flushed();
+  await drain();
+});
+
+function video(name: string, extra: Partial<KQFileInfo> = {}): KQFileInfo {
+  const file = Object.assign(new KQFileInfo(), {
+    fileName: name,
+    filePath: `${ALIAS}/Videos/${name}`,
+    fileType: KQFileType.video,
+    ...extra,
+  });
+  Object.assign(file.media, { mediaId: '101', fileId: '1001', position: 12_000 });
+  return file;
+}
+
+const sent = (id: string, method: string) =>
+  players.commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
+const configsSent = (id: string, config: string) =>
+  sent(id, 'set_config')
+    .filter((c) => c.config === config)
+    .map((c) => c.value);
+const asked = (action: string) => transcode().received.filter((r) => r.action === action);
+const toasts = () =>
+  (KQGlobalContext.shareInstance().context?.navigator.overlay.entries.value ?? [])
+    .filter((entry) => entry.key.startsWith('toast-'))
+    .map((entry) => String((entry.build() as ReactElement<{ text: string }>).props.text));
+
+async function ready(files: KQFileInfo[]) {
+  const controller = new KQAPlayerController();
+  live.push(controller);
+  controller.initData(files, 0);
+  const id = controller.state.player.playerId;
+  const readied = controller.onReady();
+  players.tick(id);
+  await players.flushed();
+  await readied;
+  return { controller, state: controller.state, id };
+}
+
+/** A device video whose qualities have come. */
+async function withQualities(tracks?: { audio: number; subtitles: number }) {
+  const file = video('星际旅途.mp4');
+  if (tracks !== undefined) transcode().tracks.set(file.filePath, tracks);
+  const got = await ready([file]);
+  await waitUntil(() => got.state.resolutionList.length === 4, 'the qualities');
+  return got;
+}
+
+function entry(urls: [number, number][]): KQResolutionResolutionList {
+  return Object.assign(new KQResolutionResolutionList(), {
+    resolution: '720P',
+    urlList: urls.map(([audio, subtitle]) =>
+      Object.assign(new KQResolutionResolutionListUrlList(), {
+        audio_index: audio,
+        subtitle_index: subtitle,
+        m3u8_url: `a${audio}s${subtitle}`,
+      }),
+    ),
+  });
+}
+
+function subtitle(type: KQSubtitleType, innerIndex = -1): KQSubtitleModel {
+  return Object.assign(new KQSubtitleModel(), { type, innerIndex });
+}
+
+describe('the choice of a stream', () => {
+  const streams: [number, number][] = [
+    [0, 2],
+    [1, 0],
+    [1, 2],
+  ];
+  it.each([
+    ['audio 1 and inner subtitle 2', 1, subtitle(KQSubtitleType.inter, 2), 'a1s2', 'exact'],
+    ['audio 1 and an external subtitle', 1, subtitle(KQSubtitleType.exter), 'a1s0', 'exact'],
+    ['audio 1 and no subtitle', 1, null, 'a1s0', 'exact'],
+    ['audio 1 and inner subtitle 5', 1, subtitle(KQSubtitleType.inter, 5), 'a1s0', 'audio'],
+    ['audio 3, of no stream', 3, null, 'a0s2', 'first'],
+  ])('%s opens %s', (_what, audio, current, url, match) => {
+    const choice = chooseStream(entry(streams), audio, current);
+    expect([choice.stream?.m3u8_url, choice.match]).toEqual([url, match]);
+  });
+
+  it('corrects an inner subtitle past the tracks to the last one first', async () => {
+    const { controller, state, id } = await withQualities({ audio: 1, subtitles: 2 });
+    state.innerSubtitleList = [subtitle(KQSubtitleType.inter, 0), subtitle(KQSubtitleType.inter, 1)];
+    state.currentSubtitle = subtitle(KQSubtitleType.inter, 4);
+    state.audioIndex = 0;
+    controller.chooseDefinition(state.resolutionList[2]);
+    await waitUntil(() => sent(id, 'open').length === 2, 'the stream open');
+    expect(state.currentSubtitle.innerIndex).toBe(1);
+    expect(state.m3u8Url).toMatch(/\/q1_a0_s1\/index\.m3u8$/);
+  });
+});
+
+describe('the transcode task', () => {
+  it('is made on ready, its qualities listed after the original, and destroyed on close at once', async () => {
+    const { controller, state } = await withQualities();
+    const taskId = KQAPlayerController.transcodeTaskId;
+    expect(taskId).toMatch(/^tc\d+$/);
+    expect(state.resolutionList.map((e) => [e.resolution, e.urlList.length])).toEqual([
+      ['原画', 0],
+      ['1080P', 1],
+      ['720P', 1],
+      ['480P', 1],
+    ]);
+    expect(asked('transcode_get_resolution')[0].body).toEqual({
+      task_id: taskId,
+      file_path: `${ALIAS}/Videos/星际旅途.mp4`,
+    });
+    controller.onClose();
+    live.length = 0;
+    expect(KQAPlayerController.transcodeTaskId).toBe('');
+    await waitUntil(() => asked('transcode_destroy_task').length === 1, 'the destroy');
+    expect(asked('transcode_destroy_task')[0].body).toEqual({ task_id: taskId });
+    await waitUntil(() => !transcode().tasks.has(taskId), 'the task gone');
+  });
+
+  it('the device refuses to destroy a task it does not know', async () => {
+    const code = await new Promise<number>((resolve) =>
+      KQRequestBuilder.create(PlayerActions.transcode_destroy_task)
+        .body('task_id', 'tc-none')
+        .send(
+          (error) => resolve(error.code),
+          (response) => resolve(response.code),
+        ),
+    );
+    expect(code).toBe(TRANSCODE_UNKNOWN_TASK);
+  });
+
+  it.each([
+    ['a phone file', { isLocalFile: true }],
+    ['an online video', { isNetUrl: true }],
+  ])('%s never asks for qualities; its quality button toasts', async (_what, extra) => {
+    const { controller } = await ready([video('a.mp4', extra)]);
+    await waitUntil(() => asked('transcode_create_task').length === 1, 'the task');
+    await drain();
+    controller.onDefinitionClick();
+    expect([asked('transcode_get_resolution').length, toasts()]).toEqual([0, ['视频还未初始化，无法获取清晰度']]);
+  });
+
+  it('a failed task leaves no id and the quality button toasts', async () => {
+    transcode().failCreate = true;
+    const { controller } = await ready([video('a.mp4')]);
+    await waitUntil(() => asked('transcode_create_task').length === 1, 'the task');
+    await drain();
+    controller.onDefinitionClick();
+    expect([KQAPlayerController.transcodeTaskId, toasts()]).toEqual(['', ['视频还未初始化，无法获取清晰度']]);
+  });
+});
+
+describe('choosing a quality', () => {
+  it('opens the stream over WebDAV from the record, with the decode type, and names the quality', async () => {
+    const { controller, state, id } = await withQualities();
+    state.position.value = 33_000;
+    controller.chooseDefinition(state.resolutionList[2]);
+    await waitUntil(() => sent(id, 'open').length === 2, 'the stream open');
+    expect(records().map((r) => [r.last_play_point, r.seen])).toEqual([[33, 0]]);
+    expect([state.isM3U8, state.definition.value]).toEqual([true, '720P']);
+    expect(sent(id, 'open')[1].url).toMatch(/:\d+\/\.transcode\/tc\d+\/q1_a0_s-1\/index\.m3u8$/);
+    expect(configsSent(id, 'play.start').slice(-1)).toEqual(['33000']);
+    expect(configsSent(id, 'video.hwdecodeuse')).toEqual(['1', '1']);
+    expect(configsSent(id, 'play.openreconnect')).toHaveLength(1);
+
+    // The original from the stream reopens the file where the stream was.
+    state.position.value = 40_000;
+    controller.chooseDefinition(state.resolutionList[0]);
+    await waitUntil(() => sent(id, 'open').length === 3, 'the file open');
+    expect([state.isM3U8, state.definition.value, configsSent(id, 'play.start').slice(-1)]).toEqual([
+      false,
+      '原画',
+      ['40000'],
+    ]);
+    expect(sent(id, 'open')[2].url).toContain('%E6%98%9F%E9%99%85%E6%97%85%E9%80%94.mp4');
+  });
+
+  it.each([
+    ['switchable 0', 0],
+    ['a failed query', null],
+  ])('%s: the busy toast, the stream plays on, the record saved', async (_what, switchable) => {
+    const { controller, state, id } = await withQualities();
+    transcode().switchable = switchable;
+    controller.chooseDefinition(state.resolutionList[1]);
+    await waitUntil(() => toasts().length === 1, 'the toast');
+    expect([toasts(), sent(id, 'open').length, state.definition.value, state.isM3U8]).toEqual([
+      [BUSY],
+      1,
+      '原画',
+      false,
+    ]);
+    expect(records()).toHaveLength(1);
+  });
+
+  it('a quality without streams toasts and plays on; the quality playing does nothing', async () => {
+    const file = video('b.mp4');
+    transcode().noStreams.add(file.filePath);
+    const { controller, state, id } = await ready([file]);
+    await waitUntil(() => state.resolutionList.length === 4, 'the qualities');
+    controller.chooseDefinition(state.resolutionList[1]);
+    expect(toasts()).toEqual(['该视频不支持转码，将以原画播放']);
+    controller.chooseDefinition(state.resolutionList[0]);
+    await drain();
+    expect([records().length, sent(id, 'open').length, asked('transcode_switchable').length]).toEqual([1, 1, 0]);
+  });
+});
+
+describe('speed, decode type and continuous play', () => {
+  it.each([
+    [75, '0.75X'],
+    [100, '1.0X'],
+    [200, '2.0X'],
+  ])('speed %d sends it and reads %s', async (percent, text) => {
+    const { controller, state, id } = await ready([video('a.mp4')]);
+    const before = configsSent(id, 'play.speed').length;
+    await controller.setSpeed(percent);
+    expect([configsSent(id, 'play.speed').slice(before), state.speedText.value]).toEqual([[String(percent)], text]);
+  });
+
+  function decodeModels(): KQDecodeListAlertModel[] {
+    const shown: KQDecodeListAlertModel[] = [];
+    vi.spyOn(KQDecodeListDialog.prototype, 'show').mockImplementation((model) => {
+      shown.push(model);
+      return null;
+    });
+    return shown;
+  }
+
+  it('hardware to software while a stream plays saves the record and reopens the same stream', async () => {
+    const { controller, state, id } = await withQualities();
+    controller.chooseDefinition(state.resolutionList[3]);
+    await waitUntil(() => sent(id, 'open').length === 2, 'the stream open');
+    const stream = sent(id, 'open')[1].url;
+    const shown = decodeModels();
+    controller.showDecodeSetAlert();
+    const [model] = shown;
+    expect(model.items.map((i) => [i.title, i.isSelect])).toEqual([
+      ['软解', false],
+      ['硬解', true],
+    ]);
+    model.onSelect?.(model.items[0], 0);
+    await waitUntil(() => sent(id, 'open').length === 3, 'the reopen');
+    expect([sent(id, 'open')[2].url, configsSent(id, 'video.hwdecodeuse').slice(-1), records().length]).toEqual([
+      stream,
+      ['0'],
+      2,
+    ]);
+    expect([controller.decodeType, KQVideoManager.shareInstance().decodeType, state.definition.value]).toEqual([
+      KQVideoDecedeType.soft,
+      KQVideoDecedeType.soft,
+      '480P',
+    ]);
+  });
+
+  it('single play holds for the next page of the process; a fresh start plays on with hardware', async () => {
+    const { controller } = await ready([video('a.mp4')]);
+    const shown = decodeModels();
+    controller.showContinusSetAlert();
+    shown[0].onSelect?.(shown[0].items[1], 1);
+    expect(controller.playMode).toBe(KQContinusPlayMode.single);
+    expect(new KQAPlayerController().playMode).toBe(KQContinusPlayMode.single);
+    KQVideoManager.resetInstance();
+    const fresh = new KQAPlayerController();
+    expect([fresh.playMode, fresh.decodeType]).toEqual([KQContinusPlayMode.continus, KQVideoDecedeType.videoToolBox]);
+  });
+});
