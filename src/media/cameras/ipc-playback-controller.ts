@@ -21,6 +21,7 @@ import {
   AEVENT_STATE_CHANGED,
   AEVENT_TICK,
   KQAPlayer,
+  KQPlayerConfig,
   KQPlayerState,
   PLAYER_CONFIG_HTTP_HEADERS,
   type KQNativePlayerCallback,
@@ -35,9 +36,6 @@ import { ipcClipUrl } from './ipc-preview-player-state';
 import { KQIPCPreviewManager } from './ipc-preview-manager';
 
 const log = (text: string) => KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, text);
-
-const PLAYER_CONFIG_PLAY_SPEED = 'play.speed';
-const PLAYER_CONFIG_HW_DECODE = 'video.hwdecodeuse';
 
 /** The kinds of clip list the page is opened on: a camera's events (""), storage or faces. */
 export const IPC_PLAYBACK_TYPE_STORAGE = 'Storage';
@@ -172,7 +170,7 @@ export class KQIPCPlaybackController implements KQNativePlayerCallback {
     const url = this.clipUrl();
     log(`*ipc回放 打开 ${url}`);
     this.quietly(this.controller.setioSNeedShowSystemVolume(true), 'ioSNeedShowSystemVolume');
-    this.quietly(this.controller.set_config(PLAYER_CONFIG_HW_DECODE, '1'), 'hwdecodeuse');
+    this.quietly(this.controller.set_config(KQPlayerConfig.hwDecodeUse, '1'), 'hwdecodeuse');
     this.quietly(this.controller.open(url), 'open');
   }
 
@@ -336,7 +334,7 @@ export class KQIPCPlaybackController implements KQNativePlayerCallback {
   }
 
   playerSpeed(speed: number): void {
-    this.quietly(this.controller.set_config(PLAYER_CONFIG_PLAY_SPEED, String(speed)), 'speed');
+    this.quietly(this.controller.set_config(KQPlayerConfig.playSpeed, String(speed)), 'speed');
   }
 
   seekTo(position: number): void {
