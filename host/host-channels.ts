@@ -1,6 +1,7 @@
 // The stand-in host's answers to the module's channel messages: channel -> method -> handler.
 // A handler gets the message map and the host's context and returns the reply; success
 // replies carry "result": 1. Features add their methods to `hostChannels`.
+import * as path from 'node:path';
 import type { HostEndpoint } from '../src/platform/node/host';
 import type { BuildSettings, Copyable, CopyableMap } from '../src/platform/ports';
 import { hostGalleryOf, type HostGallery } from './gallery-stand-in';
@@ -138,6 +139,7 @@ export function hostPlayersOf(host: HostContext): HostPlayers {
       toSync: (message) => notifyModule(host, SYNC_CHANNEL_NAME, message),
       cameraPicture: cameraShotPicture,
       cameraClip: simStreamClip,
+      cameraFolder: path.join(phoneFoldersOf(host.store.dataDir).documents, 'CacheRoot', 'IPCImgAndVideo'),
     });
     players.set(host, found);
   }

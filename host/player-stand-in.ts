@@ -270,6 +270,8 @@ export class HostPlayers {
       toSync?: (message: CopyableMap) => void;
       /** What a camera player's screenshot and screen recording hold. */
       cameraPicture?: () => Buffer;
+      /** The phone's camera folder, where a screenshot of a clip player goes. */
+      cameraFolder?: string;
       cameraClip?: () => Buffer;
     },
   ) {
@@ -342,7 +344,11 @@ export class HostPlayers {
     'com.kq.player/set_player_volume': (message) => {
       const id = this.record(message);
       if (typeof message.volume !== 'number' || !Number.isInteger(message.volume)) return -1;
-      this.playerOf(id).playerVolume = message.volume;
+      const player = this.playerOf(id);
+      player.playerVolume = message.volume;
+      // The level is in hundredths of the page's volume.
+      player.volume = Math.min(1, Math.max(0, message.volume / 100));
+      this.toPages({ type: 'volume', id, volume: player.volume });
       return 0;
     },
     'com.kq.player/ioSNeedShowSystemVolume': (message) => {
@@ -589,12 +595,18 @@ export class HostPlayers {
     });
   }
 
-  /** The last camera player that plays a stream, with its camera folder. */
+  /** The camera player the host panel's buttons act on (a stream, else a shown clip), with its camera folder. */
   private cameraPlayer(): { id: string; folder: string } | null {
     let found: { id: string; folder: string } | null = null;
     for (const [id, player] of this.players)
       if (player.media?.source.kind === 'stream' && player.recordOutput !== '')
         found = { id, folder: path.dirname(player.recordOutput) };
+    if (found !== null) return found;
+    // Else the last shown player that plays a device clip, into the phone's camera folder.
+    const folder = this.options.cameraFolder ?? '';
+    if (folder === '') return null;
+    for (const [id, player] of this.players)
+      if (player.media?.source.kind === 'device' && player.ticker !== null) found = { id, folder };
     return found;
   }
 

@@ -12,6 +12,7 @@ import { SEED_CLIPS } from './media/seed-clips';
 import { webDavInfoOf } from './webdav-account';
 import { deviceAccessToken } from './actions/plugincenter';
 import { camerasOf } from './actions/cameras';
+import { simPlaybackClips } from './camera-clip-files';
 
 /** The camera web app's paths: "/plugin/<uid>/ipc/" and its "index.html". */
 export const CAMERA_PAGE_PATH = /^\/plugin\/[0-9A-Za-z_-]+\/ipc\/(index\.html)?$/;
@@ -50,7 +51,8 @@ body.dark .row{border-color:#333}</style></head>
 <button id="gateway" style="font:inherit;margin-top:8px">getUrlAndLoginCode</button></div>
 <div class="card"><div class="label">摄像机</div><div id="camera-reply">-</div>
 <button id="preview" style="font:inherit;margin-top:8px">IPC_gotoPreview</button>
-<button id="download" style="font:inherit;margin-top:8px">下载录像</button></div>
+<button id="download" style="font:inherit;margin-top:8px">下载录像</button>
+<button id="playback" style="font:inherit;margin-top:8px">IPC_gotoPlayback</button></div>
 <div class="card" id="cameras">${rows === '' ? '<div class="label">暂无摄像机</div>' : rows}</div>
 <script>
   function show() {
@@ -85,6 +87,13 @@ body.dark .row{border-color:#333}</style></head>
       document.getElementById('camera-reply').textContent = reply;
     });
   });
+  // Plays the recorded clips back from the first one.
+  var playbackClips = ${JSON.stringify(simPlaybackClips(device, firstLensKey(device)))};
+  document.getElementById('playback').addEventListener('click', function () {
+    call('IPC_gotoPlayback', { index: 0, videos: playbackClips, type: '' }).then(function (reply) {
+      document.getElementById('camera-reply').textContent = reply;
+    });
+  });
   // Converts the first clip, following its progress, then downloads the converted file.
   document.getElementById('download').addEventListener('click', function () {
     var args = { videos: [firstClip.file], did: firstClip.did };
@@ -114,6 +123,11 @@ body.dark .row{border-color:#333}</style></head>
 </script>
 </body></html>
 `;
+}
+
+/** The lens of the first recording camera's first clip. */
+function firstLensKey(device: SimDeviceState): string {
+  return camerasOf(device).clips[0]?.camera_lens ?? '';
 }
 
 /** The first clip of the first recording camera, which the page's buttons use. */

@@ -12,7 +12,16 @@ import { KQDevice } from '../../core/records/device';
 import { KQConnectManager } from '../../network/connect/connect-manager';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import {
+  AEVENT_BUFFER_PROGRESS,
+  AEVENT_FIRST_RENDER,
+  AEVENT_OPEN_COMPLETE,
+  AEVENT_PLAY_COMPLETE,
+  AEVENT_SCREEN_RECORDING,
+  AEVENT_SCREENSHOT,
+  AEVENT_STATE_CHANGED,
+  AEVENT_TICK,
   KQAPlayer,
+  KQPlayerConfig,
   KQPlayerState,
   PLAYER_CONFIG_HTTP_HEADERS,
   type KQNativePlayerCallback,
@@ -23,29 +32,11 @@ import { KQCameraMainManager } from './camera-main-manager';
 import { KQIPCRecordPage, KQIPCShotPage } from './ipc-media-viewer-pages';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { KQIPCPreviewManager } from './ipc-preview-manager';
+import { IPC_CONTROLS_HIDE_MS, IPC_SOUND_ON_VOLUME } from './ipc-player-controls';
 import { KQIPCStreamsModel, type KQIPCStreamDataModel } from './ipc-stream-models';
 
-/** How long the bars and the floaters stay up. */
-export const IPC_BAR_HIDE_MS = 5000;
 /** How long a stall lasts before the camera is checked. */
 export const IPC_STALL_CHECK_MS = 20_000;
-/** The volume a lens plays at with sound on, in hundredths. */
-export const IPC_PLAYER_VOLUME = 70;
-
-const PLAYER_CONFIG_RECORD_OUTPUT = 'record.output';
-const PLAYER_CONFIG_PLAY_START = 'play.start';
-const PLAYER_CONFIG_PLAY_SPEED = 'play.speed';
-const PLAYER_CONFIG_RECORDING = 'record.recording';
-
-/** The camera player's events beyond the common ones. */
-const AEVENT_OPEN_COMPLETE = 1;
-const AEVENT_PLAY_COMPLETE = 2;
-const AEVENT_FIRST_RENDER = 4;
-const AEVENT_BUFFER_PROGRESS = 5;
-const AEVENT_STATE_CHANGED = 6;
-const AEVENT_TICK = 13;
-const AEVENT_SCREEN_RECORDING = 16;
-const AEVENT_SCREENSHOT = 17;
 
 /** The device's stream ports when the address names none. */
 const DEFAULT_RTSP_PORT = 554;
@@ -215,8 +206,8 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
       return;
     }
     this.isLoading.value = true;
-    this.playerVolume = IPC_PLAYER_VOLUME;
-    this.quietly(this.controller.set_config(PLAYER_CONFIG_RECORD_OUTPUT, outputPath), 'record.output');
+    this.playerVolume = IPC_SOUND_ON_VOLUME;
+    this.quietly(this.controller.set_config(KQPlayerConfig.recordOutput, outputPath), 'record.output');
     const webDav = KQSpaceManager.shareInstance().webDAVInfo;
     const connection = KQDevice.shareInstance().connectState;
     if (!record.isLive) {
@@ -253,7 +244,7 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
     );
     if (streams.seek !== 0) {
       try {
-        await this.controller.set_config(PLAYER_CONFIG_PLAY_START, String(streams.seek * 1000));
+        await this.controller.set_config(KQPlayerConfig.playStart, String(streams.seek * 1000));
         log(`*ipc预览页 ${record.streamId} 设置起播位置 ${streams.seek * 1000} 成功`);
       } catch (error) {
         log(`*ipc预览页 ${record.streamId} 设置起播位置失败 ${String(error)}`);
@@ -287,7 +278,7 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
   speedChangeClick(speed: number): void {
     if (this.record.isLive) return;
     this.speed.value = speed;
-    this.quietly(this.controller.set_config(PLAYER_CONFIG_PLAY_SPEED, String(speed)), 'speed');
+    this.quietly(this.controller.set_config(KQPlayerConfig.playSpeed, String(speed)), 'speed');
   }
 
   // -------------------------------------------------------------------------------------
@@ -336,7 +327,7 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
       case AEVENT_OPEN_COMPLETE:
         if (param1 < 0) void this.openFailed(param1);
         else {
-          this.quietly(this.controller.set_config(PLAYER_CONFIG_PLAY_SPEED, String(this.speed.peek())), 'speed');
+          this.quietly(this.controller.set_config(KQPlayerConfig.playSpeed, String(this.speed.peek())), 'speed');
           void this.controller
             .get_duration()
             .then((duration) => log(`*ipc预览页 ${id} 打开成功 时长 ${duration}`))
@@ -506,7 +497,7 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
     const flag = this.isShowVideoShotAlert;
     this.shotAlertTimer = setTimeout(() => {
       flag.value = false;
-    }, IPC_BAR_HIDE_MS);
+    }, IPC_CONTROLS_HIDE_MS);
   }
 
   private async screenshot(path: string): Promise<void> {
@@ -524,7 +515,7 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
     this.revision.value += 1;
     this.shotAlertTimer = setTimeout(() => {
       this.isShowShotAlert.value = false;
-    }, IPC_BAR_HIDE_MS);
+    }, IPC_CONTROLS_HIDE_MS);
   }
 
   openShotFloater(): void {
@@ -545,7 +536,7 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
       if (this.disposed) return;
       this.isShowBar.value = false;
       this.reportBar();
-    }, IPC_BAR_HIDE_MS);
+    }, IPC_CONTROLS_HIDE_MS);
   }
 
   private reportBar(): void {
@@ -600,7 +591,7 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
     if (this.barTimer !== null) clearTimeout(this.barTimer);
     this.barTimer = null;
     if (this.isRecording.peek())
-      this.quietly(this.controller.set_config(PLAYER_CONFIG_RECORDING, '0'), 'record.recording');
+      this.quietly(this.controller.set_config(KQPlayerConfig.recordRecording, '0'), 'record.recording');
     this.stopRecordClock();
     if (this.shotAlertTimer !== null) clearTimeout(this.shotAlertTimer);
     this.shotAlertTimer = null;

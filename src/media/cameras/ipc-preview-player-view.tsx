@@ -11,6 +11,14 @@ import { KQIPCPlayViewStyle } from './camera-enums';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { KQIPCPreviewManager } from './ipc-preview-manager';
 import {
+  IPC_BAR_GRADIENT,
+  ipcPlayImage,
+  ipcSoundImage,
+  ipcSpeedImage,
+  KQIPCControlButton,
+  KQIPCLoadingView,
+} from './ipc-player-controls';
+import {
   ipcFloaterSize,
   KQIPCPreViewPlayerViewState,
   type KQIPCPreViewPlayerViewDelegate,
@@ -175,40 +183,6 @@ function Floaters({ state }: { state: KQIPCPreViewPlayerViewState }) {
   );
 }
 
-function ControlButton(props: { name: string; size: number; dimmed?: boolean; label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={props.label}
-      data-name={props.name}
-      data-dimmed={props.dimmed === true ? 'true' : 'false'}
-      onPointerUp={(event) => event.stopPropagation()}
-      onClick={(event) => {
-        event.stopPropagation();
-        props.onTap();
-      }}
-      style={{
-        width: props.size,
-        height: props.size,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        opacity: props.dimmed === true ? 0.4 : 1,
-        flex: 'none',
-        cursor: 'pointer',
-      }}
-    >
-      <KQImage name={props.name} width={props.size} height={props.size} isTransBg />
-    </button>
-  );
-}
-
-function speedImage(speed: number): string {
-  if (speed === 200) return 'ipc播放_倍速2倍.png';
-  if (speed === 400) return 'ipc播放_倍速4倍.png';
-  return 'ipc播放_倍速1倍.png';
-}
-
 function Bars({ state }: { state: KQIPCPreViewPlayerViewState }) {
   const playing = useSignalValue(state.isPlaying);
   const quiet = useSignalValue(state.isQuiet);
@@ -217,8 +191,8 @@ function Bars({ state }: { state: KQIPCPreViewPlayerViewState }) {
   const record = state.record;
   const live = record.isLive;
   const playPause = (
-    <ControlButton
-      name={playing ? 'ipc播放_暂停.png' : 'ipc播放_播放.png'}
+    <KQIPCControlButton
+      name={ipcPlayImage(playing)}
       label={playing ? '暂停' : '播放'}
       size={40}
       dimmed={playing && live}
@@ -226,17 +200,22 @@ function Bars({ state }: { state: KQIPCPreViewPlayerViewState }) {
     />
   );
   const sound = (
-    <ControlButton
-      name={quiet ? 'ipc播放_音量关.png' : 'ipc播放_音量开.png'}
+    <KQIPCControlButton
+      name={ipcSoundImage(quiet)}
       label={quiet ? '打开声音' : '关闭声音'}
       size={40}
       onTap={() => state.delegate.quietSwitchClick()}
     />
   );
   const speedButton = (
-    <ControlButton name={speedImage(speed)} label="倍速" size={40} dimmed={live} onTap={() => state.speedTap()} />
+    <KQIPCControlButton
+      name={ipcSpeedImage(speed)}
+      label="倍速"
+      size={40}
+      dimmed={live}
+      onTap={() => state.speedTap()}
+    />
   );
-  const gradient = 'linear-gradient(to bottom, rgba(0,0,0,0.01), rgba(0,0,0,0))';
   if (!record.isHorizontal) {
     const normal = record.playViewStyle === KQIPCPlayViewStyle.verticalNormal;
     return (
@@ -251,13 +230,13 @@ function Bars({ state }: { state: KQIPCPreViewPlayerViewState }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: normal ? 'space-around' : 'flex-end',
-          background: gradient,
+          ...IPC_BAR_GRADIENT,
         }}
       >
         {normal ? playPause : null}
         {normal ? sound : null}
         {normal ? speedButton : null}
-        <ControlButton
+        <KQIPCControlButton
           name="ipc播放_全屏.png"
           label="全屏"
           size={normal ? 40 : 32}
@@ -272,16 +251,21 @@ function Bars({ state }: { state: KQIPCPreViewPlayerViewState }) {
       {record.playViewStyle === KQIPCPlayViewStyle.horizalBig ? (
         <div
           data-testid="ipc-landscape-top-bar"
-          style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 80, background: gradient }}
+          style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 80, ...IPC_BAR_GRADIENT }}
         >
           <div style={{ position: 'absolute', left: 10, top: 20 }}>
-            <ControlButton name="ipc播放_返回.png" label="返回" size={40} onTap={() => state.delegate.backClick()} />
+            <KQIPCControlButton
+              name="ipc播放_返回.png"
+              label="返回"
+              size={40}
+              onTap={() => state.delegate.backClick()}
+            />
           </div>
         </div>
       ) : null}
       <div
         data-testid="ipc-landscape-bar"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 164, background: gradient }}
+        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 164, ...IPC_BAR_GRADIENT }}
       >
         <div style={{ display: 'flex', alignItems: 'center', height: 40, padding: '0 40px', gap: 12 }}>
           {playPause}
@@ -289,7 +273,7 @@ function Bars({ state }: { state: KQIPCPreViewPlayerViewState }) {
           {speedButton}
           {lenses ? <span style={{ width: 12, flex: 'none' }} /> : null}
           {lenses ? (
-            <ControlButton
+            <KQIPCControlButton
               name="ipc播放_双摄_画面切换.png"
               label="画面切换"
               size={40}
@@ -297,7 +281,7 @@ function Bars({ state }: { state: KQIPCPreViewPlayerViewState }) {
             />
           ) : null}
           {lenses ? (
-            <ControlButton
+            <KQIPCControlButton
               name={subShown ? 'ipc播放_关闭副显.png' : 'ipc播放_开启副显.png'}
               label={subShown ? '关闭副显' : '开启副显'}
               size={40}
@@ -402,16 +386,5 @@ function DragBadge({ state }: { state: KQIPCPreViewPlayerViewState }) {
 function LoadingView({ state }: { state: KQIPCPreViewPlayerViewState }) {
   const loading = useSignalValue(state.isLoading);
   const dragging = useSignalValue(state.isDragging);
-  if (!loading || dragging) return null;
-  return (
-    <div
-      data-testid="ipc-loading"
-      style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
-    >
-      <style>{'@keyframes kq-ipc-loading-turn { to { transform: rotate(360deg); } }'}</style>
-      <span style={{ display: 'inline-flex', animation: 'kq-ipc-loading-turn 2s linear infinite' }}>
-        <KQImage name="KQ_视频_loading.png" width={40} height={40} isTransBg />
-      </span>
-    </div>
-  );
+  return loading && !dragging ? <KQIPCLoadingView /> : null;
 }

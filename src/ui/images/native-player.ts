@@ -20,6 +20,10 @@ export const AEVENT_FIRST_RENDER = 4;
 export const AEVENT_BUFFER_PROGRESS = 5;
 export const AEVENT_STATE_CHANGED = 6;
 export const AEVENT_TICK = 13;
+/** The camera player's screen recording (param1 1 started, other values ended). */
+export const AEVENT_SCREEN_RECORDING = 16;
+/** The camera player's screenshot: its text is the picture's path, empty when it failed. */
+export const AEVENT_SCREENSHOT = 17;
 
 /** The native player's states, by value. */
 export enum KQPlayerState {
@@ -162,8 +166,9 @@ export class KQNativePlayerController {
     await this.send('set_volume', { volume });
   }
 
-  async set_config(id: string, value: string): Promise<void> {
-    await this.send('set_config', { config_id: id, config_value: value });
+  /** Sets one of the player's settings; the host's integer answer, 0 when it took it. */
+  async set_config(id: string, value: string): Promise<number> {
+    return Math.trunc(finite(await this.send('set_config', { config_id: id, config_value: value })) ?? 0);
   }
 
   /** A setting's value, as text. */

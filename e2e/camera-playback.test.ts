@@ -1,0 +1,181 @@
+// Playing back a recorded camera clip through the product, as npm start runs it: from the home
+// tab's "全部应用" the camera entry opens the camera web app, whose button opens the playback of
+// its clips; the host's player stand-in fetches the clip from the device's WebDAV service with
+// the storage account as header. Play, pause, the slider, speed, sound, full screen, the next
+// clip, a screenshot by the host's button with its floater, and the error view with retry.
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appCentreOf } from '../sim/device/plugin-cards';
+import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
+import { edgeSwipe, settled, SETTLE, setPhoneTheme, topPage, useProduct } from './support/product';
+import { shotModule } from './support/stand-ins';
+
+const LONG = { timeout: 60_000 };
+const run = useProduct(undefined, {
+  preset: 'family-cinema',
+  // The camera entry among the quick apps, which the app centre lists first.
+  beforeHost: (simulators) => {
+    appCentreOf(simulators.device.state).quick = [
+      ['6', 1],
+      ['10', 2],
+    ];
+  },
+});
+
+const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
+const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-frame"]');
+const players = () => run.standIns.host.channels.players;
+const sent = (method: string) => players().commands.filter((c) => c.method === `com.kq.player/${method}`);
+
+async function shootBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await settled(frame);
+  await shotModule(page, name);
+  await setPhoneTheme(page, frame, 'dark');
+  await settled(frame);
+  await shotModule(page, `${name}-dark`);
+  await setPhoneTheme(page, frame, 'light');
+}
+
+/** The phone turns as the page asked: the module's frame takes the other shape. */
+async function turnPhone(page: Page, landscape: boolean): Promise<void> {
+  // The host page widens with the phone, as its panels sit beside it.
+  if (landscape) await page.setViewportSize({ width: 1000, height: 844 });
+  await page.evaluate((wide) => {
+    const module = document.getElementById('module') as HTMLIFrameElement;
+    module.width = wide ? '844' : '390';
+    module.height = wide ? '390' : '844';
+    module.style.width = wide ? '844px' : '390px';
+    module.style.height = wide ? '390px' : '844px';
+  }, landscape);
+  if (!landscape) await page.setViewportSize({ width: 390, height: 844 });
+}
+
+describe('clip playback through the product', () => {
+  it('plays a clip of the camera web app with its controls, the next clip, a screenshot and a retry', async () => {
+    const { page, frame, errors } = await run.open();
+    const home = frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
+    await home.getByRole('button', { name: '全部应用' }).click(LONG);
+    await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
+    await topPage(frame)
+      .getByTestId('app-center-quick-app')
+      .and(topPage(frame).locator('[aria-label="摄像机"]'))
+      .first()
+      .click(LONG);
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
+    await expect.poll(() => webFrame(frame).locator('#title').innerText(), LONG).toBe('监控管理');
+    // The committed clips last a second or two: the host page's video loops them, so the
+    // checks below run before a clip ends (the module hears nothing of it).
+    await page.evaluate(() =>
+      document.addEventListener(
+        'loadeddata',
+        (event) => {
+          if (!(event.target instanceof HTMLVideoElement)) return;
+          event.target.loop = true;
+        },
+        true,
+      ),
+    );
+    await webFrame(frame).locator('#playback').click(LONG);
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
+    const playback = topPage(frame);
+
+    // Opened once the player ticked, from the device's WebDAV with the path encoded.
+    await expect.poll(() => sent('open').length, LONG).toBe(1);
+    const encoded = SIM_PLAYBACK_FOLDER.split('/').map(encodeURIComponent).join('/');
+    expect(sent('open')[0]!.url).toMatch(
+      new RegExp(`^https://[^/]+/(data/)?${encoded.replace(/[.%]/g, (c) => `\\${c}`)}/%E5%89%8D%E9%97%A8%201\\.mp4$`),
+    );
+    const picture = playback.getByTestId('ipc-playback-picture');
+    const tapPicture = () => picture.click();
+    await expect.poll(() => playback.getByTestId('ipc-loading').count(), LONG).toBe(0);
+    await expect
+      .poll(() => page.locator('.kq-player video').evaluate((v: HTMLVideoElement) => v.currentTime > 0), LONG)
+      .toBe(true);
+
+    // The bars hide by themselves; a tap on the picture shows them.
+    await expect.poll(() => playback.getByTestId('ipc-playback-bar').count(), SETTLE).toBe(0);
+    await tapPicture();
+    const bar = playback.getByTestId('ipc-playback-bar');
+    await bar.waitFor(SETTLE);
+    /** The bars hide 5 s after they show: shown again before a button of theirs. */
+    const button = async (name: string) => {
+      if ((await bar.count()) === 0) await tapPicture();
+      return bar.getByRole('button', { name });
+    };
+    await shootBoth(page, frame, 'camera-playback');
+
+    // Pause and play.
+    await (await button('暂停')).click();
+    await expect.poll(() => sent('pause').length, SETTLE).toBe(1);
+    await (await button('播放')).click();
+    await expect.poll(() => sent('play').length, SETTLE).toBe(1);
+    // The slider moves the clip.
+    if ((await bar.count()) === 0) await tapPicture();
+    const slider = bar.getByTestId('ipc-playback-slider');
+    await slider.evaluate((input: HTMLInputElement) => {
+      input.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      input.value = '0.5';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    });
+    await expect.poll(() => sent('set_position').length, SETTLE).toBe(1);
+
+    // A screenshot by the host's button: the floater.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator('#player-shot').click();
+    const floater = playback.getByTestId('ipc-shot-floater');
+    await floater.waitFor(LONG);
+    const box = await floater.boundingBox();
+    expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([103, 58]);
+    // The floater opens the screenshot viewer, a page over the playback: it pauses the clip,
+    // and coming back resumes nothing.
+    const pausesBefore = sent('pause').length;
+    await floater.click();
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCShotPage');
+    await expect.poll(() => sent('pause').length, SETTLE).toBe(pausesBefore + 1);
+    await edgeSwipe(page, frame);
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
+    expect(sent('play').length).toBe(1);
+    await (await button('播放')).waitFor(SETTLE);
+
+    // Sound off then on, and speed 2×: the host's picture plays at twice its rate.
+    await (await button('关闭声音')).click();
+    await (await button('打开声音')).click();
+    await expect.poll(() => sent('set_player_volume').length, SETTLE).toBe(2);
+    await expect
+      .poll(() => page.locator('.kq-player video').evaluate((v: HTMLVideoElement) => v.volume), SETTLE)
+      .toBe(0.7);
+    await (await button('倍速')).click();
+    await expect.poll(async () => (await button('倍速')).getAttribute('data-name'), SETTLE).toBe('ipc播放_倍速2倍.png');
+    await expect
+      .poll(() => page.locator('.kq-player video').evaluate((v: HTMLVideoElement) => v.playbackRate), SETTLE)
+      .toBe(2);
+
+    // Full screen: the phone turns; the next clip with its event name.
+    await (await button('全屏')).click();
+    await turnPhone(page, true);
+    await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('landscape');
+    const top = playback.getByTestId('ipc-playback-top-bar');
+    if ((await top.count()) === 0) await tapPicture();
+    await top.waitFor(SETTLE);
+    expect(await top.getByRole('button', { name: '上一个' }).getAttribute('data-dimmed')).toBe('true');
+    await top.getByRole('button', { name: '下一个' }).click();
+    await expect.poll(() => sent('open').length, LONG).toBe(2);
+    expect(sent('open')[1]!.url).toMatch(/%E5%89%8D%E9%97%A8%202\.mp4$/);
+    await shootBoth(page, frame, 'camera-playback-landscape');
+    await turnPhone(page, false);
+
+    // A failed play: the error view; retry opens the clip again.
+    const id = sent('open')[1]!.id;
+    const token = players().openToken(id)!;
+    players().mediaEvent(id, token, 'error', { error: 4 });
+    const error = playback.getByTestId('ipc-playback-error');
+    await error.waitFor(LONG);
+    expect(await error.innerText()).toContain('播放失败，请重试');
+    await shootBoth(page, frame, 'camera-playback-error');
+    await error.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => sent('open').length, LONG).toBe(3);
+    await expect.poll(() => error.count(), SETTLE).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

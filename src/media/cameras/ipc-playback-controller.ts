@@ -1,0 +1,491 @@
+// The playback of one recorded camera clip of a list: the values the page follows and the
+// controller that opens the clip on the native player once the player has ticked, turns
+// the player's events into those values and runs the page's controls. The clip address is
+// the device's WebDAV address; the storage account goes to the player only as its header.
+import { signal, type Signal } from '@preact/signals-core';
+import { S } from '../../app/l10n/localised-texts';
+import { KQSpaceManager } from '../../app/space/space-manager';
+import { CAMERA_MANAGE_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { KQDevice } from '../../core/records/device';
+import { KQFileInfo } from '../../core/records/file-info';
+import { KQFileType } from '../../core/records/file-type';
+import { KQWebDavDio } from '../../network/http/webdav-dio';
+import { formatDate } from '../../ui/file-tools/file-texts';
+import {
+  AEVENT_BUFFER_PROGRESS,
+  AEVENT_FIRST_RENDER,
+  AEVENT_OPEN_COMPLETE,
+  AEVENT_PLAY_COMPLETE,
+  AEVENT_SCREENSHOT,
+  AEVENT_STATE_CHANGED,
+  AEVENT_TICK,
+  KQAPlayer,
+  KQPlayerConfig,
+  KQPlayerState,
+  PLAYER_CONFIG_HTTP_HEADERS,
+  type KQNativePlayerCallback,
+} from '../../ui/images/native-player';
+import { KQNavigator } from '../../ui/page/navigator';
+import { KQIPCMediaCacheModel } from './camera-enums';
+import { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
+import { KQIPCShotPage } from './ipc-media-viewer-pages';
+import { KQIPCPlayErrorType } from './ipc-play-error-type';
+import { KQIPCHideTimer, ipcNextSpeed, IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
+import { ipcClipUrl } from './ipc-preview-player-state';
+import { KQIPCPreviewManager } from './ipc-preview-manager';
+
+const log = (text: string) => KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, text);
+
+/** The kinds of clip list the page is opened on: a camera's events (""), storage or faces. */
+export const IPC_PLAYBACK_TYPE_STORAGE = 'Storage';
+export const IPC_PLAYBACK_TYPE_FACE = 'Face';
+
+function lastSegment(file: string): string {
+  let name = file.split('/').pop() ?? '';
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // A name that is no valid escape is its own name.
+  }
+  return name;
+}
+
+export class KQIPCPlaybackState {
+  recordModel = new KQCameraRecordModel();
+  currentVideo = new KQCameraRecordVideoModel();
+  readonly fileList: Signal<KQFileInfo[]> = signal([]);
+  reloadCallback: (() => void) | null = null;
+  readonly currentIndex = signal(0);
+  readonly isFirst = signal(false);
+  readonly isLast = signal(false);
+  readonly player = new KQAPlayer(String(Date.now()));
+  readonly isPlaying = signal(true);
+  readonly isQuiet = signal(false);
+  readonly isShowBar = signal(true);
+  playerVolume = IPC_SOUND_ON_VOLUME;
+  readonly speed = signal(IPC_SPEED_NORMAL);
+  readonly position = signal(0);
+  readonly progress = signal(0);
+  readonly duration = signal(0);
+  readonly isDragging = signal(false);
+  readonly isLoading = signal(false);
+  readonly playerState = signal(KQPlayerState.Ready);
+  readonly errorType = signal(KQIPCPlayErrorType.normal);
+  shotMediaModel = new KQIPCMediaCacheModel();
+  readonly isShowShotAlert = signal(false);
+  type = '';
+  readonly navTitle = signal('');
+  readonly isPlayerReady = signal(false);
+  /** Completed by the first tick. */
+  readonly playerReady: Promise<void>;
+  private readyResolve: () => void = () => {};
+
+  constructor() {
+    this.playerReady = new Promise((resolve) => {
+      this.readyResolve = resolve;
+    });
+  }
+
+  completePlayerReady(): void {
+    this.readyResolve();
+  }
+}
+
+export class KQIPCPlaybackController implements KQNativePlayerCallback {
+  readonly state = new KQIPCPlaybackState();
+  readonly barTimer = new KQIPCHideTimer(() => {
+    this.state.isShowBar.value = false;
+  });
+  readonly shotAlertTimer = new KQIPCHideTimer(() => {
+    this.state.isShowShotAlert.value = false;
+  });
+  private closed = false;
+
+  private get controller() {
+    return this.state.player.controller;
+  }
+
+  /** Where the page starts: the clip list, the clip, the kind and the callback after a delete. */
+  configure(options: {
+    index: number;
+    videos: readonly unknown[];
+    recordModel?: KQCameraRecordModel | null;
+    currentVideo?: KQCameraRecordVideoModel | null;
+    type: string;
+    reloadCallback?: (() => void) | null;
+  }): void {
+    const state = this.state;
+    state.reloadCallback = options.reloadCallback ?? null;
+    if (options.recordModel != null && options.currentVideo != null) {
+      state.recordModel = options.recordModel;
+      state.currentVideo = options.currentVideo;
+    } else {
+      state.recordModel = KQCameraRecordModel.getCameraRecordPageModel({ videos: options.videos }, []);
+      const clips = state.recordModel.videos;
+      if (options.index >= 0 && options.index < clips.length) state.currentVideo = clips[options.index];
+    }
+    state.type = options.type;
+    state.fileList.value = [this.createCurrentFile(state.currentVideo)];
+    state.navTitle.value = this.getNavTitle();
+  }
+
+  /** After the page's first frame: open once the player ticks; the bars hide in 5 s. */
+  onReady(): void {
+    void this.baseConfig();
+    this.barTimer.restart();
+  }
+
+  async baseConfig(): Promise<void> {
+    this.walkIndex();
+    this.controller.setCallBack(this);
+    const webDav = KQSpaceManager.shareInstance().webDAVInfo;
+    this.quietly(
+      this.controller.set_config(
+        PLAYER_CONFIG_HTTP_HEADERS,
+        `authorization:${KQWebDavDio.authorize(webDav.username, webDav.password)}`,
+      ),
+      'httpheaders',
+    );
+    await this._waitForInitPlayer();
+    if (this.closed) return;
+    this.open();
+  }
+
+  async _waitForInitPlayer(): Promise<void> {
+    if (this.state.isPlayerReady.peek()) return;
+    await this.state.playerReady;
+  }
+
+  /** The clip's WebDAV address, its path below the alias root with each segment encoded. */
+  clipUrl(): string {
+    const webDav = KQSpaceManager.shareInstance().webDAVInfo;
+    const base = KQDevice.shareInstance().connectState.getWebdavBaseUrl();
+    return ipcClipUrl(base, this.state.currentVideo.file, webDav.aliasRoot);
+  }
+
+  open(): void {
+    this.state.errorType.value = KQIPCPlayErrorType.normal;
+    this.showLoading();
+    const url = this.clipUrl();
+    log(`*ipc回放 打开 ${url}`);
+    this.quietly(this.controller.setioSNeedShowSystemVolume(true), 'ioSNeedShowSystemVolume');
+    this.quietly(this.controller.set_config(KQPlayerConfig.hwDecodeUse, '1'), 'hwdecodeuse');
+    this.quietly(this.controller.open(url), 'open');
+  }
+
+  showLoading(): void {
+    this.state.isLoading.value = true;
+  }
+
+  hiddenLoading(): void {
+    this.state.isLoading.value = false;
+  }
+
+  /** A parameter the player left out arrives as null. */
+  eventCallBack(
+    _user: string,
+    eventId: number | null,
+    param1: number | null,
+    param2: number | null,
+    paramStr: string | null,
+  ): void {
+    if (this.closed || eventId === null) return;
+    const state = this.state;
+    switch (eventId) {
+      case AEVENT_OPEN_COMPLETE:
+        log(`*ipc回放 打开完成 ${param1} ${param2}`);
+        state.position.value = 0;
+        state.progress.value = 0;
+        void this.controller
+          .get_duration()
+          .then((duration) => {
+            if (!this.closed) state.duration.value = duration;
+          })
+          .catch(() => undefined);
+        return;
+      case AEVENT_PLAY_COMPLETE:
+        log(`*ipc回放 播放结束 ${param1} ${param2} ${paramStr}`);
+        // A play complete without a code ended as played out.
+        if (param1 === 0 || param1 === null) {
+          this.quietly(this.controller.pause(), 'pause');
+          state.isPlaying.value = false;
+          this.hiddenLoading();
+        } else if (param1 !== 1 && param1 !== 2) {
+          state.errorType.value = KQIPCPlayErrorType.otherErr;
+          this.hiddenLoading();
+        }
+        return;
+      case AEVENT_FIRST_RENDER:
+        this.hiddenLoading();
+        return;
+      case AEVENT_BUFFER_PROGRESS: {
+        if (param1 !== null && param1 >= 0 && !state.isLoading.peek()) this.showLoading();
+        else if (param1 === 100) this.hiddenLoading();
+        return;
+      }
+      case AEVENT_STATE_CHANGED:
+        log(`*ipc回放 状态 ${param1} ${param2}`);
+        if (param2 !== null && param2 in KQPlayerState) state.playerState.value = param2 as KQPlayerState;
+        return;
+      case AEVENT_TICK:
+        void this.tick();
+        return;
+      case AEVENT_SCREENSHOT:
+        void this.screenshot(paramStr ?? '');
+        return;
+    }
+  }
+
+  private async tick(): Promise<void> {
+    const state = this.state;
+    if (!state.isPlayerReady.peek()) {
+      state.isPlayerReady.value = true;
+      state.completePlayerReady();
+    }
+    const position = await this.controller.get_position().catch(() => null);
+    if (this.closed || position === null || position === state.position.peek()) return;
+    state.position.value = position;
+    const duration = state.duration.peek();
+    if (duration > 0 && !state.isDragging.peek()) state.progress.value = Math.min(position / duration, 1);
+  }
+
+  private async screenshot(path: string): Promise<void> {
+    if (path === '') {
+      log('*ipc回放 截图失败');
+      return;
+    }
+    const saved = await new KQIPCPreviewManager().saveImageToGallery(path).catch(() => false);
+    log(`*ipc回放 截图保存 ${saved ? '成功' : '失败'}`);
+    if (!saved || this.closed) return;
+    this.state.shotMediaModel = new KQIPCMediaCacheModel('', path, 0);
+    this.state.isShowShotAlert.value = true;
+    this.setUpShowShotAlertTimer();
+  }
+
+  // -- controls ---------------------------------------------------------------------------
+
+  /** Sound and speed answer only once the player ticked and while it has something open. */
+  get controlsAvailable(): boolean {
+    const player = this.state.playerState.value;
+    return (
+      this.state.isPlayerReady.value &&
+      player !== KQPlayerState.Opening &&
+      player !== KQPlayerState.Ready &&
+      player !== KQPlayerState.Closing
+    );
+  }
+
+  playPauseTap(): void {
+    const playing = !this.state.isPlaying.peek();
+    this.state.isPlaying.value = playing;
+    if (playing) this.playClick();
+    else this.pauseClick();
+  }
+
+  playClick(): void {
+    switch (this.state.playerState.peek()) {
+      case KQPlayerState.Play:
+        this.quietly(this.controller.pause(), 'pause');
+        return;
+      case KQPlayerState.Paused:
+        this.quietly(this.controller.play(), 'play');
+        return;
+      case KQPlayerState.Ready:
+        this.open();
+        return;
+      case KQPlayerState.Opening:
+      case KQPlayerState.Pausing:
+      case KQPlayerState.Playing:
+      case KQPlayerState.Closing:
+        return;
+    }
+  }
+
+  pauseClick(): void {
+    this.quietly(this.controller.pause(), 'pause');
+  }
+
+  soundTap(): void {
+    if (!this.controlsAvailable) return;
+    const quiet = !this.state.isQuiet.peek();
+    this.state.isQuiet.value = quiet;
+    if (quiet) void this.quietClick();
+    else void this.cancelQuietClick();
+  }
+
+  async quietClick(): Promise<void> {
+    await this.controller.set_player_volume(0).catch(() => undefined);
+  }
+
+  async cancelQuietClick(): Promise<void> {
+    await this.controller.set_player_volume(this.state.playerVolume).catch(() => undefined);
+  }
+
+  speedTap(): void {
+    if (!this.controlsAvailable) return;
+    this.speedChangeClick();
+  }
+
+  speedChangeClick(): void {
+    const next = ipcNextSpeed(this.state.speed.peek());
+    this.state.speed.value = next;
+    this.playerSpeed(next);
+  }
+
+  playerSpeed(speed: number): void {
+    this.quietly(this.controller.set_config(KQPlayerConfig.playSpeed, String(speed)), 'speed');
+  }
+
+  seekTo(position: number): void {
+    this.quietly(this.controller.set_position(Math.trunc(position)), 'seek');
+  }
+
+  dragStart(): void {
+    this.state.isDragging.value = true;
+  }
+
+  dragChange(value: number): void {
+    this.state.progress.value = value;
+  }
+
+  dragEnd(value: number): void {
+    this.state.isDragging.value = false;
+    this.seekTo(Math.trunc(this.state.duration.peek() * value));
+  }
+
+  /** A release on the picture: shown bars hide and the timer stops; hidden ones show for 5 s. */
+  surfaceTap(): void {
+    const show = !this.state.isShowBar.peek();
+    this.state.isShowBar.value = show;
+    if (show) this.barTimer.restart();
+    else this.barTimer.cancel();
+  }
+
+  // -- the list ---------------------------------------------------------------------------
+
+  private walkIndex(): void {
+    const state = this.state;
+    const clips = state.recordModel.videos;
+    const index = clips.indexOf(state.currentVideo);
+    state.currentIndex.value = index;
+    state.isFirst.value = index === 0;
+    state.isLast.value = index === clips.length - 1;
+  }
+
+  resetPlayControl(): void {
+    this.state.position.value = 0;
+    this.state.progress.value = 0;
+    this.state.duration.value = 0;
+  }
+
+  nextTap(): void {
+    if (this.state.isLast.peek()) return;
+    this.resetPlayControl();
+    this.step(1);
+  }
+
+  upTap(): void {
+    if (this.state.isFirst.peek()) return;
+    this.resetPlayControl();
+    this.step(-1);
+  }
+
+  nextClick(): void {
+    this.step(1);
+  }
+
+  upClick(): void {
+    this.step(-1);
+  }
+
+  private step(by: 1 | -1): void {
+    const state = this.state;
+    const clips = state.recordModel.videos;
+    const index = state.currentIndex.peek();
+    if (by === 1 && index >= clips.length - 1) return;
+    if (by === -1 && index <= 0) return;
+    state.currentVideo = clips[index + by];
+    this.walkIndex();
+    state.fileList.value = [this.createCurrentFile(state.currentVideo)];
+    state.navTitle.value = this.playbackGetEventName(state.currentVideo.event_name);
+    // The new clip plays in place of the old one.
+    this.open();
+  }
+
+  getNavTitle(): string {
+    const state = this.state;
+    if (state.type === '') {
+      const entry = new KQFileInfo();
+      entry.fileType = KQFileType.video;
+      return formatDate(entry, { time: String(state.currentVideo.time) });
+    }
+    if (state.type === IPC_PLAYBACK_TYPE_STORAGE) return '';
+    if (state.type === IPC_PLAYBACK_TYPE_FACE) return lastSegment(state.currentVideo.file);
+    return '';
+  }
+
+  playbackGetEventName(name: string): string {
+    const texts = S.current;
+    switch (name) {
+      case 'move':
+        return texts.kq_text_874;
+      case 'human':
+        return texts.kq_text_875;
+      case 'noise':
+        return texts.kq_text_876;
+      case 'fire':
+        return texts.kq_text_877;
+      case 'pet':
+        return texts.kq_text_878;
+      default:
+        return name;
+    }
+  }
+
+  createCurrentFile(clip: KQCameraRecordVideoModel): KQFileInfo {
+    const entry = new KQFileInfo();
+    entry.fileName = lastSegment(clip.file);
+    entry.filePath = clip.file;
+    entry.fileType = KQFileType.video;
+    entry.fileSize = String(clip.file_size);
+    return entry;
+  }
+
+  setUpShowShotAlertTimer(): void {
+    this.shotAlertTimer.restart();
+  }
+
+  destoryShowShotAlertTimer(): void {
+    this.shotAlertTimer.cancel();
+  }
+
+  openShotViewer(): void {
+    KQNavigator.push(new KQIPCShotPage(this.state.shotMediaModel));
+  }
+
+  /** Another page over this one pauses the clip for good; the bottom sheet does not. */
+  covered(routeName: string): void {
+    if (!this.state.isPlaying.peek() || routeName === '/KQBottomPopupView') return;
+    this.state.isPlaying.value = false;
+    this.pauseClick();
+  }
+
+  destoryPlayer(): void {
+    this.quietly(this.controller.destory(), 'destory');
+  }
+
+  /** The page is gone: the player is released and nothing more is handled. */
+  close(): void {
+    this.closed = true;
+    this.barTimer.cancel();
+    this.shotAlertTimer.cancel();
+    this.controller.removeCallBackNotice();
+    this.destoryPlayer();
+    this.state.completePlayerReady();
+  }
+
+  private quietly(command: Promise<unknown>, what: string): void {
+    void command.catch((error: unknown) => log(`*ipc回放 ${what} 失败 ${String(error)}`));
+  }
+}

@@ -1,0 +1,453 @@
+// The playback page of one recorded camera clip of a list: its own title bar, the picture
+// with the control bars, the loading and error views and the screenshot floater, and in
+// landscape the previous and next clip of the list. The page turns every way; closing it
+// leaves the app portrait up with the system bars shown.
+import { useEffect, useState, type ReactNode } from 'react';
+import { S } from '../../app/l10n/localised-texts';
+import { formatVideoDuration } from '../../ui/file-tools/file-texts';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { cssColor, KQFontColor } from '../../ui/page/colors';
+import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQMediaData } from '../../ui/page/media-data';
+import { KQNavigator, type KQRoute } from '../../ui/page/navigator';
+import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQSystemChrome } from '../../ui/page/system-chrome';
+import { useSignalValue } from '../../ui/use-signal';
+import type { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
+import { KQIPCPlayErrorType } from './ipc-play-error-type';
+import { KQIPCPlaybackController } from './ipc-playback-controller';
+import {
+  IPC_BAR_GRADIENT,
+  ipcPlayImage,
+  ipcSoundImage,
+  ipcSpeedImage,
+  KQIPCControlButton,
+  KQIPCLoadingView,
+  KQIPCShotFloater,
+} from './ipc-player-controls';
+
+export const ROUTE_IPC_PLAYBACK = 'KQIPCPlaybackPage';
+
+export class KQIPCPlaybackPage extends KQBaseViewPage {
+  readonly pageName = ROUTE_IPC_PLAYBACK;
+
+  constructor(
+    readonly index: number,
+    readonly videos: readonly unknown[],
+    readonly type: string,
+    readonly reloadCallback: () => void,
+    readonly recordModel: KQCameraRecordModel | null = null,
+    readonly currentVideo: KQCameraRecordVideoModel | null = null,
+  ) {
+    super();
+  }
+
+  getState(): KQBaseViewPageState {
+    return new _KQIPCPlaybackPageState();
+  }
+}
+
+function isLandscapeNow(): boolean {
+  return KQScreenUtils.SCREEN_WIDTH() > KQScreenUtils.SCREEN_HEIGHT();
+}
+
+class _KQIPCPlaybackPageState extends KQBaseViewPageState<KQIPCPlaybackPage> {
+  controller = new KQIPCPlaybackController();
+  /** Chosen by the full-screen and back buttons; the screen's own shape wins when it turns. */
+  landscape = false;
+  private lastLandscape = false;
+  private stopMetrics: (() => void) | null = null;
+  private ready = false;
+
+  override initState(): void {
+    super.initState();
+    this.isFullScreen = true;
+    this.titleBarModel.showNavigation = false;
+    this.baseConfigOrientate(true);
+    this.controller = KQControllerRegistry.put(KQIPCPlaybackController, new KQIPCPlaybackController());
+    const page = this.widget;
+    this.controller.configure({
+      index: page.index,
+      videos: page.videos,
+      recordModel: page.recordModel,
+      currentVideo: page.currentVideo,
+      type: page.type,
+      reloadCallback: page.reloadCallback,
+    });
+    this.lastLandscape = isLandscapeNow();
+    this.landscape = this.lastLandscape;
+    // 100 ms after the screen's metrics change, a new shape turns the layout.
+    this.stopMetrics = KQMediaData.signal.subscribe(() => {
+      setTimeout(() => {
+        if (!this.mounted) return;
+        const now = isLandscapeNow();
+        if (now === this.lastLandscape) return;
+        this.lastLandscape = now;
+        this.landscape = now;
+        this.setState(() => {});
+      }, 100);
+    });
+  }
+
+  /** Runs once after the first frame. */
+  firstFrame(): void {
+    if (this.ready) return;
+    this.ready = true;
+    this.controller.onReady();
+  }
+
+  override didPushNext(route: KQRoute, _previousRoute: KQRoute): void {
+    this.controller.covered(route.name);
+  }
+
+  override dispose(): void {
+    KQSystemChrome.setPreferredOrientations(['portraitUp']);
+    this.stopMetrics?.();
+    this.controller.close();
+    KQControllerRegistry.delete(KQIPCPlaybackController, this.controller);
+    super.dispose();
+  }
+
+  toggleOrientation(): void {
+    this.landscape = !this.landscape;
+    KQSystemChrome.setPreferredOrientations(
+      this.landscape ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp', 'portraitDown'],
+    );
+    this.setState(() => {});
+  }
+
+  override baseBuildBody(): ReactNode {
+    return <PlaybackBody page={this} landscape={this.landscape} />;
+  }
+}
+
+function PlaybackBody({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape: boolean }) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => page.firstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, [page]);
+  const controller = page.controller;
+  const title = useSignalValue(controller.state.navTitle);
+  if (landscape)
+    return (
+      <div data-testid="ipc-playback" data-layout="landscape" style={{ position: 'absolute', inset: 0 }}>
+        <Picture page={page} landscape />
+      </div>
+    );
+  const width = KQScreenUtils.SCREEN_WIDTH();
+  return (
+    <div
+      data-testid="ipc-playback"
+      data-layout="portrait"
+      style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto' }}
+    >
+      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+      <div style={{ height: 44, display: 'flex', alignItems: 'center', position: 'relative', flex: 'none' }}>
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={() => KQNavigator.pop()}
+          style={{ border: 'none', background: 'transparent', padding: '0 12px', height: 44, cursor: 'pointer' }}
+        >
+          <KQImage name="KQ_导航栏_返回.png" width={24} height={24} fit="cover" />
+        </button>
+        <div
+          data-testid="ipc-playback-title"
+          style={{
+            position: 'absolute',
+            left: 60,
+            right: 60,
+            textAlign: 'center',
+            fontSize: 16,
+            color: cssColor(KQFontColor.KQFontColor_000000()),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </div>
+      </div>
+      <div style={{ width, height: (width * 9) / 16, position: 'relative', flex: 'none' }}>
+        <Picture page={page} landscape={false} />
+      </div>
+    </div>
+  );
+}
+
+function Picture({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape: boolean }) {
+  const controller = page.controller;
+  const state = controller.state;
+  const [player] = useState(() => state.player.getPlayerView());
+  const showBar = useSignalValue(state.isShowBar);
+  const loading = useSignalValue(state.isLoading);
+  const error = useSignalValue(state.errorType);
+  const shot = useSignalValue(state.isShowShotAlert);
+  return (
+    <div
+      data-testid="ipc-playback-picture"
+      style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
+      onPointerUp={() => controller.surfaceTap()}
+    >
+      {/* Under the error view the picture is not shown: the host's player box goes with it. */}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          visibility: error === KQIPCPlayErrorType.normal ? 'visible' : 'hidden',
+        }}
+      >
+        <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%' }}>{player}</div>
+      </div>
+      {shot ? (
+        <KQIPCShotFloater
+          width={landscape ? 125 : 103}
+          height={landscape ? 70 : 58}
+          left={landscape ? 38 : 36}
+          top={landscape ? 38 : 21}
+          onTap={() => controller.openShotViewer()}
+        />
+      ) : null}
+      {showBar && landscape ? <LandscapeTopBar page={page} /> : null}
+      {showBar ? landscape ? <LandscapeControlBar page={page} /> : <PortraitControlBar page={page} /> : null}
+      {error === KQIPCPlayErrorType.otherErr ? <ErrorView page={page} landscape={landscape} /> : null}
+      {loading ? <KQIPCLoadingView /> : null}
+    </div>
+  );
+}
+
+function useTimes(controller: KQIPCPlaybackController) {
+  const position = useSignalValue(controller.state.position);
+  const duration = useSignalValue(controller.state.duration);
+  return [formatVideoDuration(position), formatVideoDuration(duration)] as const;
+}
+
+function Slider({ controller }: { controller: KQIPCPlaybackController }) {
+  const progress = useSignalValue(controller.state.progress);
+  return (
+    <input
+      type="range"
+      aria-label="进度"
+      data-testid="ipc-playback-slider"
+      min={0}
+      max={1}
+      step={0.001}
+      value={progress}
+      onPointerDown={() => controller.dragStart()}
+      onPointerUp={(event) => {
+        event.stopPropagation();
+        controller.dragEnd(Number(event.currentTarget.value));
+      }}
+      onChange={(event) => controller.dragChange(Number(event.currentTarget.value))}
+      style={{ flex: '1 1 auto', minWidth: 0, accentColor: '#FFFFFF' }}
+    />
+  );
+}
+
+function useButtons(controller: KQIPCPlaybackController) {
+  const state = controller.state;
+  const playing = useSignalValue(state.isPlaying);
+  const quiet = useSignalValue(state.isQuiet);
+  const speed = useSignalValue(state.speed);
+  useSignalValue(state.isPlayerReady);
+  useSignalValue(state.playerState);
+  const dimmed = !controller.controlsAvailable;
+  return {
+    play: (
+      <KQIPCControlButton
+        name={ipcPlayImage(playing)}
+        label={playing ? '暂停' : '播放'}
+        onTap={() => controller.playPauseTap()}
+      />
+    ),
+    sound: (
+      <KQIPCControlButton
+        name={ipcSoundImage(quiet)}
+        label={quiet ? '打开声音' : '关闭声音'}
+        dimmed={dimmed}
+        onTap={() => controller.soundTap()}
+      />
+    ),
+    speed: (
+      <KQIPCControlButton
+        name={ipcSpeedImage(speed)}
+        label="倍速"
+        dimmed={dimmed}
+        onTap={() => controller.speedTap()}
+      />
+    ),
+  };
+}
+
+const TIME_STYLE = { color: '#FFFFFF', fontSize: 11, flex: 'none' } as const;
+
+function PortraitControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
+  const controller = page.controller;
+  const buttons = useButtons(controller);
+  const [elapsed, length] = useTimes(controller);
+  return (
+    <div
+      data-testid="ipc-playback-bar"
+      style={{
+        ...IPC_BAR_GRADIENT,
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+      }}
+      onPointerUp={(event) => event.stopPropagation()}
+    >
+      {buttons.play}
+      <span style={TIME_STYLE}>{elapsed}</span>
+      <Slider controller={controller} />
+      <span style={TIME_STYLE}>{length}</span>
+      {buttons.speed}
+      {buttons.sound}
+      <KQIPCControlButton name="ipc播放_全屏.png" label="全屏" onTap={() => page.toggleOrientation()} />
+    </div>
+  );
+}
+
+function LandscapeControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
+  const controller = page.controller;
+  const buttons = useButtons(controller);
+  const [elapsed, length] = useTimes(controller);
+  return (
+    <div
+      data-testid="ipc-playback-bar"
+      style={{ ...IPC_BAR_GRADIENT, position: 'absolute', left: 40, right: 40, bottom: 12 }}
+      onPointerUp={(event) => event.stopPropagation()}
+    >
+      <div style={{ color: '#FFFFFF', fontSize: 14 }}>
+        {elapsed} / {length}
+      </div>
+      <div style={{ display: 'flex' }}>
+        <Slider controller={controller} />
+      </div>
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        {buttons.play}
+        {buttons.sound}
+        {buttons.speed}
+        <span style={{ flex: '1 1 auto' }} />
+        <KQIPCControlButton name="ipc播放_更多.png" label="更多" onTap={() => {}} />
+      </div>
+    </div>
+  );
+}
+
+function LandscapeTopBar({ page }: { page: _KQIPCPlaybackPageState }) {
+  const controller = page.controller;
+  const state = controller.state;
+  const first = useSignalValue(state.isFirst);
+  const last = useSignalValue(state.isLast);
+  useSignalValue(state.navTitle);
+  const walk = state.type === '';
+  return (
+    <div
+      data-testid="ipc-playback-top-bar"
+      style={{ ...IPC_BAR_GRADIENT, position: 'absolute', left: 0, right: 0, top: 0, height: 80 }}
+      onPointerUp={(event) => event.stopPropagation()}
+    >
+      <div style={{ position: 'absolute', left: 10, top: 20 }}>
+        <KQIPCControlButton name="ipc播放_返回.png" label="返回" onTap={() => page.toggleOrientation()} />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 80,
+          right: 80,
+          top: 20,
+          height: 40,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+        }}
+      >
+        {walk ? (
+          <KQIPCControlButton
+            name="ipc播放_事件上一个.png"
+            label="上一个"
+            dimmed={first}
+            onTap={() => controller.upTap()}
+          />
+        ) : null}
+        <span
+          data-testid="ipc-playback-landscape-title"
+          style={{ color: '#FFFFFF', fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {controller.getNavTitle()}
+        </span>
+        {walk ? (
+          <KQIPCControlButton
+            name="ipc播放_事件下一个.png"
+            label="下一个"
+            dimmed={last}
+            onTap={() => controller.nextTap()}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function ErrorView({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape: boolean }) {
+  const controller = page.controller;
+  return (
+    <div
+      data-testid="ipc-playback-error"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000000',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+      }}
+      onPointerUp={(event) => {
+        event.stopPropagation();
+        controller.state.isShowBar.value = false;
+        controller.barTimer.cancel();
+      }}
+    >
+      {landscape ? (
+        <div style={{ position: 'absolute', left: 10, top: 20 }}>
+          <KQIPCControlButton name="ipc播放_返回.png" label="返回" onTap={() => page.toggleOrientation()} />
+        </div>
+      ) : null}
+      <KQImage name="ipc播放_其他异常.png" width={40} height={40} isTransBg />
+      <span style={{ color: '#FFFFFF', fontSize: 13 }}>播放失败，请重试</span>
+      <button
+        type="button"
+        onPointerUp={(event) => event.stopPropagation()}
+        onClick={(event) => {
+          event.stopPropagation();
+          controller.open();
+        }}
+        style={{
+          width: 70,
+          height: 36,
+          borderRadius: 18,
+          border: '1px solid #FFFFFF',
+          background: 'transparent',
+          color: '#FFFFFF',
+          fontSize: 14,
+          fontFamily: 'inherit',
+          cursor: 'pointer',
+        }}
+      >
+        {S.current.kq_text_421}
+      </button>
+    </div>
+  );
+}
