@@ -13,6 +13,7 @@ import { notifyModule } from './module-notice';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
 import { simStreamClip } from '../sim/device/camera-pages';
 import { encodeJpeg } from '../sim/device/media/jpeg';
+import { ACCELEROMETER_CHANNEL, HostPhoneMotion } from './phone-motion';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostScreenCast, HOST_SCREEN_CAST_CHANNEL } from './screen-cast-stand-in';
 import { HostSignIn } from './sign-in-stand-in';
@@ -123,6 +124,27 @@ function cameraShotPicture(): Buffer {
     shotPicture = encodeJpeg({ width, height, pixels });
   }
   return shotPicture;
+}
+
+const motions = new WeakMap<HostContext, HostPhoneMotion>();
+
+/** The phone's motion sensor and turning screen of one running host, made on first use. */
+export function hostMotionOf(host: HostContext): HostPhoneMotion {
+  let found = motions.get(host);
+  if (found === undefined) {
+    found = new HostPhoneMotion({
+      toModule: (reading) => host.toModule(ACCELEROMETER_CHANNEL, reading),
+      rotationLock: {
+        get: () => hostStateOf(host).rotationLocked,
+        set: (on) => {
+          hostStateOf(host).rotationLocked = on;
+        },
+      },
+      pageOrigins: host.moduleOrigins ?? (() => []),
+    });
+    motions.set(host, found);
+  }
+  return found;
 }
 
 /** The player stand-in of one running host, made on first use. */
@@ -282,6 +304,11 @@ export const hostChannels: HostChannelTable = {
     'com.kq.player/start_pic_in_pic': player('com.kq.player/start_pic_in_pic'),
   },
 
+  [ACCELEROMETER_CHANNEL]: {
+    listen: (message, host) => hostMotionOf(host).methods.listen(message),
+    cancel: (message, host) => hostMotionOf(host).methods.cancel(message),
+  },
+
   [HOST_SCREEN_CAST_CHANNEL]: Object.fromEntries(
     [
       'openScreenCastDialog',
@@ -345,6 +372,8 @@ export interface HostChannels extends HostEndpoint {
   readonly transfers: HostTransfers;
   /** The host's player stand-in. */
   readonly players: HostPlayers;
+  /** The phone's motion sensor, rotation lock and turning screen. */
+  readonly motion: HostPhoneMotion;
   /** The host's sign-in and its screen in the host page. */
   readonly signIn: HostSignIn;
   /** What the module told this host. */
@@ -402,6 +431,9 @@ export function createHostChannels(
     get players() {
       return hostPlayersOf(host);
     },
+    get motion() {
+      return hostMotionOf(host);
+    },
     get gallery() {
       return hostGalleryOf(host);
     },
@@ -412,6 +444,7 @@ export function createHostChannels(
     dispose() {
       transfers.get(host)?.close();
       players.get(host)?.dispose();
+      motions.get(host)?.dispose();
       signIns.get(host)?.dispose();
       void webViews.get(host)?.close();
     },
