@@ -6,7 +6,15 @@
 // a sideways phone turns nothing. Leaving the page gives both bars back and ends the
 // readings. Landscape screenshots light and dark.
 import { afterEach, describe, expect, it } from 'vitest';
-import { openFolderVideo, SETTLE, setPhoneTheme, settled, showPlayerControls, topPage, useProduct } from './support/product';
+import {
+  openFolderVideo,
+  SETTLE,
+  setPhoneTheme,
+  settled,
+  showPlayerControls,
+  topPage,
+  useProduct,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();

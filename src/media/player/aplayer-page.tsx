@@ -14,7 +14,7 @@ import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQAPlayerController } from './aplayer-controller';
 import { KQAPlayerView, PORTRAIT_ORIENTATIONS, type KQAPlayerViewFlags } from './aplayer-view';
 import { ALL_ORIENTATIONS, KQPlayerOrientation } from './player-orientation';
-import { playerSensorServices } from './player-seams';
+import { accelerometerReadings } from './accelerometer-channel';
 import { parkedTracks } from './parked-tracks';
 import type { KQSubtitleModel } from './subtitle-model';
 
@@ -113,7 +113,7 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
       redraw: () => this.setState(() => {}),
     });
     this.unsubscribes.push(
-      playerSensorServices.get().accelerometer((reading) => {
+      accelerometerReadings((reading) => {
         orientation.onReading(reading).catch(() => {});
       }),
       KQEventBus.eventBus.on(KQAppLifeEvent, (event) => {

@@ -5,7 +5,7 @@
 import { KQHostChannel } from '../../core/channels/host-channel';
 import { hasPlatform, platform } from '../../platform/platform';
 import type { Copyable } from '../../platform/ports';
-import type { KQAccelerometerEvent } from '../../media/player/player-orientation';
+import type { KQAccelerometerEvent } from './player-orientation';
 
 type Listener = (reading: KQAccelerometerEvent) => void;
 
