@@ -62,6 +62,25 @@ describe('the player page turned', () => {
     await showPlayerControls(page, frame);
     await settled(frame);
     await shotModule(page, 'video-player-landscape-dark');
+    // Locked: the bars go and the lock button stays; unlocked, the bars are back.
+    const lock = topPage(frame).getByTestId('aplayer-lock');
+    // The controls hide by themselves: a tap on the picture brings the lock button back.
+    const tapLock = async () => {
+      await expect
+        .poll(async () => {
+          if ((await lock.count()) === 0)
+            await topPage(frame)
+              .getByTestId('aplayer-gestures')
+              .click({ position: { x: 422, y: 150 } });
+          return lock.count();
+        }, SETTLE)
+        .toBe(1);
+      await lock.click(SETTLE);
+    };
+    await tapLock();
+    await expect.poll(() => topPage(frame).getByTestId('aplayer-top-bar').count(), SETTLE).toBe(0);
+    await tapLock();
+    await expect.poll(() => topPage(frame).getByTestId('aplayer-top-bar').count(), SETTLE).toBe(1);
 
     // Turned sideways, then upright again: the page is free and follows the phone to portrait.
     // Held long enough for readings past the page's half-second gap.
