@@ -228,6 +228,11 @@ const transfer: HostHandler = (message, host) => hostTransfersOf(host).handle(me
 export const hostChannels: HostChannelTable = {
   [NORMAL_CHANNEL]: {
     ...normalChannelMethods,
+    // The module ends the floating window before it plays another video.
+    closePicInPic: (_message, host) => {
+      hostPlayersOf(host).closePicInPic({ told: false });
+      return { result: 1 };
+    },
     getDeviceUUID: (_message, host) => ({ result: 1, uuid: host.store.deviceUUID() }),
 
     mdnsConnect: (message, host) => {

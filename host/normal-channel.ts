@@ -437,7 +437,6 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     return free === null ? { result: 0 } : { result: 1, availableStorageSpace: free };
   },
   normal_getIsOrientationLocked: (_message, host) => ({ result: 1, locked: hostStateOf(host).rotationLocked }),
-  closePicInPic: done,
 
   // The host's automatic backup switches
   albumBackUpStart: done,

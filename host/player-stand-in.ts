@@ -429,14 +429,18 @@ export class HostPlayers {
     return true;
   }
 
-  /** The user closes the floating window: its playback ends, and the module hears where it stood. */
-  closePicInPic(): boolean {
+  /**
+   * The user closes the floating window: its playback ends, and the module hears where it
+   * stood. The module's own request to close it (`told` false) is not told back.
+   */
+  closePicInPic({ told = true }: { told?: boolean } = {}): boolean {
     const floating = this.floating;
     if (floating === null) return false;
     this.floating = null;
     const player = this.players.get(floating.id);
     const position = player?.media?.position ?? 0;
     if (player !== undefined && this.dropMedia(player)) this.toPages({ type: 'close', id: floating.id });
+    if (!told) return true;
     this.options.toSync?.({
       method: 'Notification.quitPicInPicMode',
       info: { index: floating.index, video_position: position, data: floating.data },
