@@ -7,6 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   FOLDER_VIDEO,
+  fileRow,
   openFolderVideo,
   setPhoneTheme,
   SETTLE,
@@ -116,6 +117,52 @@ describe('the floating window through the product', () => {
     await shotModule(page, 'video-player-pip');
     await floating.locator('[data-pip="close"]').click();
     await expect.poll(() => floating.count(), SETTLE).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('returns from the floating window to the player page, which takes the playback over', async () => {
+    const { page, frame, errors } = await run.open();
+    const id = await openFolderVideo(frame);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
+      .toBe(true);
+    await showPlayerControls(page, frame);
+    await topPage(frame).getByTestId('aplayer-pip').click(SETTLE);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
+    const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
+    await floating.waitFor(SETTLE);
+    await floating.locator('[data-pip="return"]').click();
+    const player = topPage(frame);
+    await expect.poll(() => player.getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
+    const view = player.getByTestId('native-player-view');
+    await expect.poll(() => view.getAttribute('data-player-id'), SETTLE).not.toBe(id);
+    const back = (await view.getAttribute('data-player-id')) ?? '';
+    await expect.poll(() => floating.count(), SETTLE).toBe(0);
+    // The reopened page reads the playback the host attached to its view: nothing opens again.
+    await showPlayerControls(page, frame);
+    await expect.poll(() => player.getByTestId('aplayer-duration').textContent(), SETTLE).toBe('0:03');
+    expect(sentBy(back, 'open')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('closes the floating window when the folder opens a video again', async () => {
+    const { page, frame, errors } = await run.open();
+    const id = await openFolderVideo(frame);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
+      .toBe(true);
+    await showPlayerControls(page, frame);
+    await topPage(frame).getByTestId('aplayer-pip').click(SETTLE);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
+    const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
+    await floating.waitFor(SETTLE);
+    await fileRow(topPage(frame), FOLDER_VIDEO).click(SETTLE);
+    await expect.poll(() => floating.count(), SETTLE).toBe(0);
+    const view = topPage(frame).getByTestId('native-player-view');
+    await expect.poll(() => view.getAttribute('data-player-id'), SETTLE).not.toBe(id);
+    const again = (await view.getAttribute('data-player-id')) ?? '';
+    // A playback of its own: opened afresh, not taken over from the window.
+    await expect.poll(() => sentBy(again, 'open').length, SETTLE).toBe(1);
     expect(errors).toEqual([]);
   });
 });

@@ -14,6 +14,7 @@ import { notifyModule } from './module-notice';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
 import { simStreamClip } from '../sim/device/camera-pages';
 import { encodeJpeg } from '../sim/device/media/jpeg';
+import { ACCELEROMETER_CHANNEL, HostPhoneMotion } from './phone-motion';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostScreenCast, HOST_SCREEN_CAST_CHANNEL } from './screen-cast-stand-in';
 import { HostSignIn } from './sign-in-stand-in';
@@ -126,6 +127,27 @@ function cameraShotPicture(): Buffer {
   return shotPicture;
 }
 
+const motions = new WeakMap<HostContext, HostPhoneMotion>();
+
+/** The phone's motion sensor and turning screen of one running host, made on first use. */
+export function hostMotionOf(host: HostContext): HostPhoneMotion {
+  let found = motions.get(host);
+  if (found === undefined) {
+    found = new HostPhoneMotion({
+      toModule: (reading) => host.toModule(ACCELEROMETER_CHANNEL, reading),
+      rotationLock: {
+        get: () => hostStateOf(host).rotationLocked,
+        set: (on) => {
+          hostStateOf(host).rotationLocked = on;
+        },
+      },
+      pageOrigins: host.moduleOrigins ?? (() => []),
+    });
+    motions.set(host, found);
+  }
+  return found;
+}
+
 /** The player stand-in of one running host, made on first use. */
 export function hostPlayersOf(host: HostContext): HostPlayers {
   let found = players.get(host);
@@ -208,6 +230,11 @@ const transfer: HostHandler = (message, host) => hostTransfersOf(host).handle(me
 export const hostChannels: HostChannelTable = {
   [NORMAL_CHANNEL]: {
     ...normalChannelMethods,
+    // The module ends the floating window before it plays another video.
+    closePicInPic: (_message, host) => {
+      hostPlayersOf(host).closePicInPic({ told: false });
+      return { result: 1 };
+    },
     getDeviceUUID: (_message, host) => ({ result: 1, uuid: host.store.deviceUUID() }),
 
     mdnsConnect: (message, host) => {
@@ -284,6 +311,11 @@ export const hostChannels: HostChannelTable = {
     'com.kq.player/start_pic_in_pic': player('com.kq.player/start_pic_in_pic'),
   },
 
+  [ACCELEROMETER_CHANNEL]: {
+    listen: (message, host) => hostMotionOf(host).methods.listen(message),
+    cancel: (message, host) => hostMotionOf(host).methods.cancel(message),
+  },
+
   [HOST_SCREEN_CAST_CHANNEL]: Object.fromEntries(
     [
       'openScreenCastDialog',
@@ -347,6 +379,8 @@ export interface HostChannels extends HostEndpoint {
   readonly transfers: HostTransfers;
   /** The host's player stand-in. */
   readonly players: HostPlayers;
+  /** The phone's motion sensor, rotation lock and turning screen. */
+  readonly motion: HostPhoneMotion;
   /** The host's sign-in and its screen in the host page. */
   readonly signIn: HostSignIn;
   /** What the module told this host. */
@@ -404,6 +438,9 @@ export function createHostChannels(
     get players() {
       return hostPlayersOf(host);
     },
+    get motion() {
+      return hostMotionOf(host);
+    },
     get gallery() {
       return hostGalleryOf(host);
     },
@@ -414,6 +451,7 @@ export function createHostChannels(
     dispose() {
       transfers.get(host)?.close();
       players.get(host)?.dispose();
+      motions.get(host)?.dispose();
       signIns.get(host)?.dispose();
       void webViews.get(host)?.close();
     },

@@ -1,4 +1,5 @@
 import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH, PLAYER_RECORD_PATH, PLAYER_SHOT_PATH } from './player-stand-in';
+import { phoneMotionScript } from './phone-motion';
 import { signInScreenScript } from './sign-in-stand-in';
 
 /** Where the host page holds the module. */
@@ -371,8 +372,8 @@ export function hostPageHtml(): string {
 <link rel="icon" href="data:,">
 <style>
   html, body { margin: 0; padding: 0; background: #1f2329; }
-  body { display: flex; flex-wrap: wrap; justify-content: center; align-items: flex-start; gap: 0 24px; min-height: 100vh; }
-  iframe { display: block; width: ${SCREEN.width}px; height: ${SCREEN.height}px; border: 0; background: #fff; }
+  body { display: flex; flex-wrap: wrap; justify-content: safe center; align-items: flex-start; gap: 0 24px; min-height: 100vh; }
+  iframe { display: block; flex-shrink: 0; width: ${SCREEN.width}px; height: ${SCREEN.height}px; border: 0; background: #fff; }
   #phone-settings { width: 220px; padding: 16px; color: #e8eaed; font: 14px/1.5 system-ui, sans-serif; }
   #phone-settings h2 { margin: 0 0 8px; font-size: 15px; font-weight: 600; }
   #phone-settings label { display: flex; align-items: center; gap: 8px; cursor: pointer; }
@@ -387,6 +388,12 @@ export function hostPageHtml(): string {
   <p>A change sends the app to the background and back, as the phone's system setting does.</p>
   <button type="button" id="phone-return">Back to the app</button>
   <p>Returns to the app from the phone's settings or another app.</p>
+  <h2>Motion</h2>
+  <button type="button" data-hold="upright">Hold upright</button>
+  <button type="button" data-hold="sideways">Turn sideways</button>
+  <button type="button" data-hold="flat">Lay flat</button>
+  <label><input type="checkbox" role="switch" id="phone-rotation-lock"> Rotation lock</label>
+  <p>What the phone's motion sensor reads; the screen turns where the app lets it.</p>
   <h2>Camera</h2>
   <input type="text" id="camera-text" aria-label="Code text" placeholder="kqsuggestion_a_b">
   <button type="button" id="camera-show">Show to the camera</button>
@@ -402,6 +409,7 @@ export function hostPageHtml(): string {
 <script>${phoneSettingsScript()}</script>
 <script>${phoneKeyboardScript()}</script>
 <script>${cameraPanelScript()}</script>
+<script>${phoneMotionScript(SCREEN)}</script>
 </body>
 </html>
 `;

@@ -101,6 +101,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // The photo library's permission is the host's album permission.
   node.photoLibrary.usePermissions(photoPermissionsOf(channels.state));
   await seedGalleryCodes(node, options.dataDir, options.settings);
+  // The phone's screen turns as the app's allowed orientations and the phone's hold say.
+  const stopTurning = node.systemChrome.watch(() =>
+    channels.motion.allowOrientations(node.systemChrome.orientations.at(-1) ?? ['portraitUp']),
+  );
   const bridge = createBridgeServer({ platform: node.platform, settings: options.settings, log });
   // The phone's system tells the app of changes of its media library and documents.
   const stopWatching = watchPhoneChanges(roots.external, (notice) =>
@@ -120,6 +124,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   async function handle(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname.startsWith('/player/') && (await channels.players.handle(request, response, url.pathname))) return;
+    if (url.pathname.startsWith('/phone/') && (await channels.motion.handle(request, response, url.pathname))) return;
     if (url.pathname.startsWith('/account/') && (await channels.signIn.handle(request, response, url.pathname))) return;
     if (await handleCamera(request, response, url.pathname, node, options.settings, origins)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -198,6 +203,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     stop() {
       stopped ??= (async () => {
         stopWatching();
+        stopTurning();
         bridge.close();
         channels.dispose();
         for (const client of sockets.clients) client.terminate();

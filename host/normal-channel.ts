@@ -151,6 +151,8 @@ export interface HostState {
   nextCheck: { passed: boolean } | { error: string };
   /** The options of each check the module asked for, in order. */
   checks: { [key: string]: unknown }[];
+  /** The phone's rotation lock: the screen keeps its orientation however the phone is held. */
+  rotationLocked: boolean;
 }
 
 const states = new WeakMap<HostContext, HostState>();
@@ -198,6 +200,7 @@ export function hostStateOf(host: HostContext): HostState {
       outsideApps: { schemes: ['http', 'https'], failingSchemes: [], launched: [] },
       biometrics: [],
       localAuthSupported: true,
+      rotationLocked: false,
       nextCheck: { passed: true },
       checks: [],
     };
@@ -433,8 +436,7 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     const free = hostStateOf(host).phoneSystem.availableStorageSpace;
     return free === null ? { result: 0 } : { result: 1, availableStorageSpace: free };
   },
-  normal_getIsOrientationLocked: () => ({ result: 1, locked: false }),
-  closePicInPic: done,
+  normal_getIsOrientationLocked: (_message, host) => ({ result: 1, locked: hostStateOf(host).rotationLocked }),
 
   // The host's automatic backup switches
   albumBackUpStart: done,

@@ -313,6 +313,17 @@ describe('the player stand-in', () => {
       info: { index: 0, video_position: 1500, data: [{ fileName: 'clip.mp4' }] },
     });
     expect(floating.openToken('new')).toBeNull();
+
+    // Played out in the floating window: it closes with the notice of the end.
+    await open();
+    floating.mediaEvent('old', floating.openToken('old') ?? '', 'timeupdate', { position: 2000, duration: 3000 });
+    await pip('old');
+    floating.mediaEvent('old', floating.openToken('old') ?? '', 'ended', { position: 3000 });
+    expect(notices[2]).toEqual({
+      method: 'Notification.savePlayerRecordComplete',
+      info: { index: 0, video_position: 3000, data: [{ fileName: 'clip.mp4' }] },
+    });
+    expect([floating.openToken('old'), floating.closePicInPic()]).toEqual([null, false]);
     floating.dispose();
   });
 });

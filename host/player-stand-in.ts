@@ -15,7 +15,9 @@
 // fetched with the header the module configured and the video element's Range; a transcoded
 // stream's HLS playlist there plays the segment it names on its own origin. Anything
 // else is answered and reported as failed. Levers (`levers`) fail the next opens with a
-// code, give the media's audio and subtitle tracks, and refuse the floating window.
+// code, give the media's audio and subtitle tracks, and refuse the floating window. A
+// playback in the floating window returns to a new page, is closed, or plays out there;
+// each tells the module on the sync channel.
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -433,14 +435,18 @@ export class HostPlayers {
     return true;
   }
 
-  /** The user closes the floating window: its playback ends, and the module hears where it stood. */
-  closePicInPic(): boolean {
+  /**
+   * The user closes the floating window: its playback ends, and the module hears where it
+   * stood. The module's own request to close it (`told` false) is not told back.
+   */
+  closePicInPic({ told = true }: { told?: boolean } = {}): boolean {
     const floating = this.floating;
     if (floating === null) return false;
     this.floating = null;
     const player = this.players.get(floating.id);
     const position = player?.media?.position ?? 0;
     if (player !== undefined && this.dropMedia(player)) this.toPages({ type: 'close', id: floating.id });
+    if (!told) return true;
     this.options.toSync?.({
       method: 'Notification.quitPicInPicMode',
       info: { index: floating.index, video_position: position, data: floating.data },
@@ -791,6 +797,17 @@ export class HostPlayers {
       case 'ended':
         player.media = null;
         player.state = STATE_READY;
+        if (this.floating?.id === id) {
+          // Played out in the floating window: the window closes, and the module hears it.
+          const floating = this.floating;
+          this.floating = null;
+          this.toPages({ type: 'close', id });
+          this.options.toSync?.({
+            method: 'Notification.savePlayerRecordComplete',
+            info: { index: floating.index, video_position: media.duration, data: floating.data },
+          });
+          return;
+        }
         this.report(id, AEVENT_PLAY_COMPLETE, PLAYED_OUT);
         return;
       case 'error': {

@@ -328,9 +328,14 @@ export interface SystemBarStyle {
   systemNavigationBarColor: number;
 }
 
+/** A system bar: the status bar at the top, the navigation bar at the bottom. */
+export type SystemUiOverlay = 'top' | 'bottom';
+
 export interface SystemChromePort {
   setPreferredOrientations(orientations: ScreenOrientation[]): Promise<void>;
   setSystemUIOverlayStyle(style: SystemBarStyle): Promise<void>;
+  /** The system bars shown, the others hidden (the manual mode): both, the status bar only, or none. */
+  setEnabledSystemUIMode(overlays: SystemUiOverlay[]): Promise<void>;
   /** Puts a plain text on the phone's clipboard. */
   setClipboardData(text: string): Promise<void>;
   /** Shows or hides the system keyboard for the field that has the focus. */

@@ -11,6 +11,8 @@ export const KQHostChannel = {
   /** The theme of the host's own web views. */
   theme: 'com.corvel.kq046/theme',
   deviceActiveConnect: 'com.merrow.dovrek/deviceActiveConnect',
+  /** The phone's accelerometer readings. */
+  accelerometer: 'com.kq.sensors/accelerometer',
 } as const;
 
 export function isCopyableMap(value: Copyable | unknown): value is CopyableMap {

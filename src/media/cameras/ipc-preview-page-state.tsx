@@ -18,7 +18,7 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQMediaVolume } from '../../ui/page/media-volume';
 import { KQGlobalContext, KQNavigator, type KQRoute } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { KQSystemUiMode } from '../../ui/page/system-ui-mode';
+import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { KQCameraTodayCell, cameraThumbKey } from './camera-today-cell';
 import type { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
 import { KQCameraDataPickerManager } from './camera-data-picker';
@@ -78,7 +78,7 @@ export class KQIPCPreviewPageViewState extends KQBaseViewPageState<KQIPCPreviewP
     );
     this.unsubscribers.push(this.controller.updates.subscribe(() => this.mounted && this.upload()));
     this.titleBarModel.setShowNavigation(false);
-    KQSystemUiMode.setEnabledSystemUIMode(['top']);
+    KQSystemChrome.setEnabledSystemUIMode(['top']);
     this.baseConfigOrientate(true);
     this.previewState.did = this.widget.did;
     requestAnimationFrameOr(() => {
@@ -136,7 +136,7 @@ export class KQIPCPreviewPageViewState extends KQBaseViewPageState<KQIPCPreviewP
 
   override dispose(): void {
     pageLog('*ipc预览页 dispose 系统栏恢复');
-    KQSystemUiMode.setEnabledSystemUIMode(['top', 'bottom']);
+    KQSystemChrome.setEnabledSystemUIMode(['top', 'bottom']);
     pageLog('*ipc预览页 dispose 竖屏');
     this.baseConfigOrientate(false);
     pageLog('*ipc预览页 dispose 停止监听');

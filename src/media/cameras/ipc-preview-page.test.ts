@@ -9,7 +9,7 @@ import { KQMediaVolume } from '../../ui/page/media-volume';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQNavigator, type KQNavigatorState, type KQPageRoute } from '../../ui/page/navigator';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
-import { KQSystemUiMode } from '../../ui/page/system-ui-mode';
+
 import type { KQIPCPlaybackPage } from './ipc-playback-page';
 import { KQIPCPreviewPage } from './ipc-preview-page';
 import { KQIPCPreviewPageViewState } from './ipc-preview-page-state';
@@ -84,11 +84,11 @@ describe('the live view page', () => {
     const back = vi.fn();
     await open(back);
     await waitUntil(() => cameras().streaming.size === 2, 'both streams');
-    expect(KQSystemUiMode.overlays.peek()).toEqual(['top']);
+    expect(KQSystemChrome.overlays.peek()).toEqual(['top']);
     expect(KQSystemChrome.preferredOrientations.peek()).toHaveLength(4);
     KQNavigator.pop();
     expect(KQSystemChrome.preferredOrientations.peek()).toEqual(['portraitUp']);
-    expect(KQSystemUiMode.overlays.peek()).toEqual(['top', 'bottom']);
+    expect(KQSystemChrome.overlays.peek()).toEqual(['top', 'bottom']);
     await waitUntil(() => cameras().streaming.size === 0 && back.mock.calls.length === 1, 'the streams stopped');
   });
 

@@ -23,10 +23,12 @@ import {
   type KQNativePlayerCallback,
 } from '../../ui/images/native-player';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import { KQGlobalContext } from '../../ui/page/navigator';
+import { KQGlobalContext, KQNavigator, KQPageRoute } from '../../ui/page/navigator';
 import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
+import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { BUFFER_EXPIRY_MS, HIDE_OVERLAY_MS, KQAPlayerController, LOADING_EXPIRY_MS } from './aplayer-controller';
-import { KQAPlayerPage } from './aplayer-page';
+import { KQAPlayerPage, KQAPlayerPageState } from './aplayer-page';
+import { KQSubtitleModel } from './subtitle-model';
 import { KQUpdateVideoRecord } from './update-video-record';
 import { KQVideoManager } from './video-manager';
 
@@ -524,5 +526,59 @@ describe('the floating window', () => {
     expect([KQAPlayerController.isPicInPicMode, sent(id, 'destory').length, records().length]).toEqual([true, 0, 0]);
     KQAPlayerController.quitPicInPicMode();
     expect([KQAPlayerController.isPicInPicMode, KQAPlayerPage.audioList]).toEqual([false, []]);
+  });
+});
+
+describe('back from the floating window', () => {
+  it('takes the playback over at a transcoded quality: the parked tracks come back and nothing opens', async () => {
+    const subtitle = Object.assign(new KQSubtitleModel(), { name: '中文' });
+    KQAPlayerPage.audioList = ['国语', 'English'];
+    KQAPlayerPage.innerSubtitleList = [subtitle];
+    KQAPlayerPage.pipSubtitle = subtitle;
+    KQAPlayerController.isPicInPicMode = true;
+    const navigator = resetUi();
+    try {
+      KQNavigator.push(
+        new KQAPlayerPage({
+          fileList: [video('a.mp4'), video('b.mp4')],
+          index: 1,
+          taskId: 'task-7',
+          definition: '1080P',
+          speed: 150,
+        }),
+      );
+      await waitUntil(() => (navigator.top as KQPageRoute).element instanceof KQAPlayerPageState, 'the page');
+      const controller = ((navigator.top as KQPageRoute).element as KQAPlayerPageState).controller!;
+      const { state } = controller;
+      const id = state.player.playerId;
+      // The host's playback ticks on the reopened page's view.
+      await waitUntil(() => {
+        players.tick(id);
+        return !KQAPlayerController.isPicInPicMode;
+      }, 'the first tick read');
+      await waitUntil(() => configsSent(id, 'play.speed').length > 0, 'the speed');
+      expect([state.isM3U8, state.audioList, state.innerSubtitleList, state.currentSubtitle]).toEqual([
+        true,
+        ['国语', 'English'],
+        [subtitle],
+        subtitle,
+      ]);
+      expect([KQAPlayerController.transcodeTaskId, state.definition.peek(), configsSent(id, 'play.speed')]).toEqual([
+        'task-7',
+        '1080P',
+        ['150'],
+      ]);
+      expect(sent(id, 'open')).toEqual([]);
+      // The status bar alone while the page shows; both bars and portrait once it has gone.
+      expect(KQSystemChrome.overlays.peek()).toEqual(['top']);
+      KQNavigator.pop();
+      await waitUntil(() => KQSystemChrome.overlays.peek().length === 2, 'both bars back');
+      expect(KQSystemChrome.preferredOrientations.peek()).toEqual(['portraitUp', 'portraitDown']);
+    } finally {
+      KQAPlayerController.transcodeTaskId = '';
+      KQAPlayerPage.audioList = [];
+      KQAPlayerPage.innerSubtitleList = [];
+      KQAPlayerPage.pipSubtitle = null;
+    }
   });
 });

@@ -8,16 +8,20 @@ import { KQAppLifeEvent } from '../../core/events';
 import { systemClock } from '../../core/task-poller';
 import { systemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { S } from '../../app/l10n/localised-texts';
+import { KQBackColor } from '../../ui/page/colors';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQAPlayerController } from './aplayer-controller';
 import { KQAPlayerView, PORTRAIT_ORIENTATIONS, type KQAPlayerViewFlags } from './aplayer-view';
 import { ALL_ORIENTATIONS, KQPlayerOrientation } from './player-orientation';
-import { playerSensorServices } from './player-seams';
+import { accelerometerReadings } from './accelerometer-channel';
 import { parkedTracks } from './parked-tracks';
 import type { KQSubtitleModel } from './subtitle-model';
 
 export const APLAYER_PAGE_NAME = 'KQAPlayerPage';
+
+/** How long a change of the window waits before the page reads its new orientation. */
+const METRICS_SETTLE_MS = 100;
 
 export interface KQAPlayerPageParams {
   fileList: KQFileInfo[];
@@ -73,7 +77,10 @@ export class KQAPlayerPage extends KQBaseViewPage {
 export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
   controller: KQAPlayerController | null = null;
   readonly flags: KQAPlayerViewFlags = { isLandscape: false, isManualLandscape: false, isManualPortrait: false };
+  /** The orientation the window was last seen in. */
+  lastOrientation: 'portrait' | 'landscape' = 'portrait';
   private readonly unsubscribes: (() => void)[] = [];
+  private metricsTimer: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
     super.initState();
@@ -97,6 +104,7 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
     controller.redraw = () => this.setState(() => {});
     controller.initData(page.fileList, page.index);
     KQSystemChrome.setPreferredOrientations(ALL_ORIENTATIONS);
+    KQSystemChrome.setEnabledSystemUIMode(['top']);
     const orientation = new KQPlayerOrientation(this.flags, {
       clock: systemClock,
       isOrientationLocked: () => systemNormalHandle().getIsOrientationLocked(),
@@ -105,22 +113,56 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
       redraw: () => this.setState(() => {}),
     });
     this.unsubscribes.push(
-      playerSensorServices.get().accelerometer((reading) => {
+      accelerometerReadings((reading) => {
         orientation.onReading(reading).catch(() => {});
       }),
       KQEventBus.eventBus.on(KQAppLifeEvent, (event) => {
         if (event.state === 'paused') controller.pausePlayer();
+        else this.applySystemBars(windowOrientation());
       }),
     );
+    if (typeof window !== 'undefined') {
+      const onResize = () => this.didChangeMetrics();
+      window.addEventListener('resize', onResize);
+      this.unsubscribes.push(() => window.removeEventListener('resize', onResize));
+    }
     // Ready once the first frame is up; the player then waits for its first tick.
     setTimeout(() => {
       if (this.mounted) void controller.onReady();
     }, 0);
   }
 
+  /** The window changed its size or orientation: the page follows once it has settled. */
+  didChangeMetrics(): void {
+    if (this.metricsTimer !== null) clearTimeout(this.metricsTimer);
+    this.metricsTimer = setTimeout(() => {
+      this.metricsTimer = null;
+      if (!this.mounted) return;
+      const orientation = windowOrientation();
+      if (orientation === this.lastOrientation) return;
+      this.lastOrientation = orientation;
+      this.applySystemBars(orientation);
+    }, METRICS_SETTLE_MS);
+  }
+
+  /** The status bar alone in portrait; no system bar in landscape. */
+  private applySystemBars(orientation: 'portrait' | 'landscape'): void {
+    this.flags.isLandscape = orientation === 'landscape';
+    KQSystemChrome.setEnabledSystemUIMode(orientation === 'landscape' ? [] : ['top']);
+    this.setState(() => {});
+  }
+
   override dispose(): void {
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    if (this.metricsTimer !== null) clearTimeout(this.metricsTimer);
+    KQSystemChrome.setEnabledSystemUIMode(['top', 'bottom']);
     KQSystemChrome.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
+    const light = KQBackColor.isLightMode();
+    KQSystemChrome.setSystemUIOverlayStyle({
+      statusBarColor: 0x00000000,
+      statusBarIconBrightness: light ? 'dark' : 'light',
+      systemNavigationBarColor: KQBackColor.KQBackColor_ffffff(),
+    });
     this.controller?.onClose();
     super.dispose();
   }
@@ -134,6 +176,10 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
     const controller = this.controller;
     return controller === null ? null : <KQAPlayerView controller={controller} flags={this.flags} />;
   }
+}
+
+function windowOrientation(): 'portrait' | 'landscape' {
+  return typeof window !== 'undefined' && window.innerWidth > window.innerHeight ? 'landscape' : 'portrait';
 }
 
 export { KQAPlayerController } from './aplayer-controller';

@@ -109,4 +109,20 @@ describe('the player page view', () => {
     });
     expect(bars.filter(visible)).toEqual([]);
   });
+
+  it.each([
+    ['released', 'pointerUp', 1],
+    ['cancelled', 'pointerCancel', 0],
+  ] as const)('seeks once on a swipe %s, never on one cancelled', (_how, ending, seeks) => {
+    const { controller } = shown([entry('a.mp4')]);
+    let seeked = 0;
+    controller.onHorizontalSwipeEnd = () => {
+      seeked += 1;
+    };
+    const layer = screen.getByTestId('aplayer-gestures');
+    fireEvent.pointerDown(layer, { pointerId: 1, clientX: 50, clientY: 300 });
+    fireEvent.pointerMove(layer, { pointerId: 1, clientX: 250, clientY: 305 });
+    fireEvent[ending](layer, { pointerId: 1, clientX: 250, clientY: 305 });
+    expect([seeked, controller.state.isSeeking.peek()]).toEqual([seeks, false]);
+  });
 });

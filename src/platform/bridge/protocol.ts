@@ -166,6 +166,7 @@ export const bridgeMethods: PortTable = {
         }),
       ],
     },
+    setEnabledSystemUIMode: { args: [s.list(s.oneOf('top', 'bottom'))] },
     setClipboardData: { args: [text] },
     setTextInputVisible: { args: [s.bool()] },
   },

@@ -58,6 +58,7 @@ export function createWorkerPlatform(
     systemChrome: {
       setPreferredOrientations: () => interfaceThreadOnly('setting the orientations'),
       setSystemUIOverlayStyle: () => interfaceThreadOnly('setting the system bars'),
+      setEnabledSystemUIMode: () => interfaceThreadOnly('showing the system bars'),
       setClipboardData: () => interfaceThreadOnly('writing the clipboard'),
       setTextInputVisible: () => interfaceThreadOnly('showing the keyboard'),
     },
