@@ -12,6 +12,7 @@ import { hostStateOf, normalChannelMethods, SYNC_CHANNEL_NAME, type HostState } 
 import { notifyModule } from './module-notice';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
 import { simStreamClip } from '../sim/device/camera-pages';
+import { SUBTITLED_VIDEO } from '../sim/device/actions/player-subtitles';
 import { encodeJpeg } from '../sim/device/media/jpeg';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostScreenCast, HOST_SCREEN_CAST_CHANNEL } from './screen-cast-stand-in';
@@ -138,6 +139,11 @@ export function hostPlayersOf(host: HostContext): HostPlayers {
       toSync: (message) => notifyModule(host, SYNC_CHANNEL_NAME, message),
       cameraPicture: cameraShotPicture,
       cameraClip: simStreamClip,
+    });
+    // The device's subtitled video carries two audio tracks and two inner subtitles, one unnamed.
+    found.levers.tracksByFile.set(SUBTITLED_VIDEO.slice(SUBTITLED_VIDEO.lastIndexOf('/') + 1), {
+      audioList: ['国语', 'English'],
+      subtitleList: ['中文（简体）', 'unknown'],
     });
     players.set(host, found);
   }
