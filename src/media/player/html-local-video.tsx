@@ -31,6 +31,7 @@ export function htmlLocalVideo(path: string): KQLocalVideo {
   element.preload = 'auto';
   element.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block;background:#000';
   let url: string | null = null;
+  let initialized = false;
   const events = ['timeupdate', 'seeked', 'ended', 'play', 'pause', 'volumechange'];
   return {
     async initialize() {
@@ -38,17 +39,26 @@ export function htmlLocalVideo(path: string): KQLocalVideo {
       const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
       url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: TYPES[extension] ?? '' }));
       element.src = url;
-      return new Promise<boolean>((resolve) => {
-        const done = (ok: boolean) => {
+      return new Promise<void>((resolve, reject) => {
+        const done = () => {
           element.removeEventListener('loadeddata', loaded);
           element.removeEventListener('error', failed);
-          resolve(ok);
         };
-        const loaded = () => done(true);
-        const failed = () => done(false);
+        const loaded = () => {
+          done();
+          initialized = true;
+          resolve();
+        };
+        const failed = () => {
+          done();
+          reject(new Error(element.error?.message || `media error ${element.error?.code ?? ''}`.trim()));
+        };
         element.addEventListener('loadeddata', loaded);
         element.addEventListener('error', failed);
       });
+    },
+    get isInitialized() {
+      return initialized;
     },
     get width() {
       return element.videoWidth;
@@ -89,6 +99,7 @@ export function htmlLocalVideo(path: string): KQLocalVideo {
       element.load();
       if (url !== null) URL.revokeObjectURL(url);
       url = null;
+      initialized = false;
     },
     view(): ReactNode {
       return <VideoHost element={element} />;
