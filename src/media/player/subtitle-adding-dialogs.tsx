@@ -225,7 +225,7 @@ function SearchContent({ model }: { model: KQSearchOnlineSubtitleDialogModel }) 
           <input
             ref={input}
             data-testid="player-subtitle-keyword"
-            type="search"
+            type="text"
             enterKeyHint="search"
             maxLength={SUBTITLE_KEYWORD_MAX}
             placeholder={TrackTexts.searchHint}
