@@ -268,7 +268,7 @@ function SearchContent({ model }: { model: KQSearchOnlineSubtitleDialogModel }) 
               key={`${index}-${result.name}`}
               data-testid="player-subtitle-result"
               data-downloaded={result.downloaded === 1}
-              style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
+              style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 60, padding: '0 16px' }}
             >
               <KQImage name="KQ_list_u.png" width={32} height={32} />
               <span style={{ flex: '1 1 auto', minWidth: 0, color: WHITE, fontSize: 14, overflowWrap: 'anywhere' }}>
