@@ -32,6 +32,7 @@ describe('benches at a small size', () => {
     ],
     ['bench/list-paging.bench.ts', ['3000', '500', '2'], 'list-paging', ['paging', 'select-all']],
     ['bench/recycle-select-all.bench.ts', ['3000', '2'], 'recycle-select-all', ['select-all']],
+    ['bench/subtitle-chooser.bench.ts', ['3000', '2'], 'subtitle-chooser', ['folder-load']],
     ['bench/file-search.bench.ts', ['3000', '2'], 'file-search', ['search']],
     ['bench/notice-pull.bench.ts', ['500', '12', '1'], 'notice-pull', ['pull']],
     [

@@ -13,6 +13,7 @@ import { hostStateOf, normalChannelMethods, SYNC_CHANNEL_NAME, type HostState } 
 import { notifyModule } from './module-notice';
 import { MAP_ALBUM_CHANNEL, mapAlbumMethods } from './map-stand-in';
 import { simStreamClip } from '../sim/device/camera-pages';
+import { SUBTITLED_VIDEO } from '../sim/device/actions/player-subtitles';
 import { encodeJpeg } from '../sim/device/media/jpeg';
 import { ACCELEROMETER_CHANNEL, HostPhoneMotion } from './phone-motion';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
@@ -162,6 +163,11 @@ export function hostPlayersOf(host: HostContext): HostPlayers {
       cameraPicture: cameraShotPicture,
       cameraClip: simStreamClip,
       cameraFolder: path.join(phoneFoldersOf(host.store.dataDir).documents, 'CacheRoot', 'IPCImgAndVideo'),
+    });
+    // The device's subtitled video carries two audio tracks and two inner subtitles, one unnamed.
+    found.levers.tracksByFile.set(SUBTITLED_VIDEO.slice(SUBTITLED_VIDEO.lastIndexOf('/') + 1), {
+      audioList: ['国语', 'English'],
+      subtitleList: ['中文（简体）', 'unknown'],
     });
     players.set(host, found);
   }

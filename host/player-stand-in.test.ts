@@ -23,6 +23,7 @@ beforeAll(async () => {
   phone = path.join(dir, 'phone');
   fs.mkdirSync(phone);
   fs.writeFileSync(path.join(phone, 'clip.mp4'), Buffer.from('0123456789'));
+  fs.writeFileSync(path.join(phone, 'other.mp4'), Buffer.from('9876543210'));
   fs.writeFileSync(path.join(dir, 'secret.mp4'), 'not the module’s');
   fs.symlinkSync(path.join(dir, 'secret.mp4'), path.join(phone, 'link.mp4'));
   fs.mkdirSync(path.join(sims.device.storageRoot, '视频 2024'));
@@ -262,6 +263,18 @@ describe('the player stand-in', () => {
     expect(await command('get_config', 'p5', { config_id: 'audio.list' })).toBe('');
     await openAndReadSource('p5', path.join(phone, 'clip.mp4'));
     expect(await command('get_config', 'p5', { config_id: 'audio.list' })).toBe('English;国语');
+    // A file of its own tracks answers them, and the track chosen goes with the media.
+    await command('set_config', 'p5', { config_id: 'audio.track', config_value: '1' });
+    players.levers.tracksByFile.set('other.mp4', { audioList: ['日语'], subtitleList: ['中文', 'unknown'] });
+    await openAndReadSource('p5', path.join(phone, 'other.mp4'));
+    expect(
+      await Promise.all(
+        ['audio.list', 'audio.track', 'subtitle.list'].map((id) => command('get_config', 'p5', { config_id: id })),
+      ),
+    ).toEqual(['日语', '0', '中文;unknown']);
+    await openAndReadSource('p5', path.join(phone, 'clip.mp4'));
+    expect(await command('get_config', 'p5', { config_id: 'audio.list' })).toBe('English;国语');
+    players.levers.tracksByFile.clear();
     players.levers.audioList = [];
   });
 

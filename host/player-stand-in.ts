@@ -97,6 +97,8 @@ export interface PlayerLevers {
   audioList: string[];
   /** The media's inner subtitle track names ("subtitle.list"). */
   subtitleList: string[];
+  /** Tracks of the files by their name, in place of the two lists above for those files. */
+  tracksByFile: Map<string, { audioList: string[]; subtitleList: string[] }>;
   /** False: the floating-window permission is missing. */
   picInPicPermission: boolean;
 }
@@ -241,7 +243,13 @@ function finiteMs(value: unknown): number | null {
 export class HostPlayers {
   /** Every command, in order. */
   readonly commands: PlayerCommandRecord[] = [];
-  readonly levers: PlayerLevers = { openFailure: null, audioList: [], subtitleList: [], picInPicPermission: true };
+  readonly levers: PlayerLevers = {
+    openFailure: null,
+    audioList: [],
+    subtitleList: [],
+    tracksByFile: new Map(),
+    picInPicPermission: true,
+  };
   /** The phone screen's brightness, 0 to 1. */
   brightness = DEFAULT_BRIGHTNESS;
   /** The hand-overs to the floating window, in order. */
@@ -326,10 +334,11 @@ export class HostPlayers {
     'com.kq.player/get_config': (message) => {
       const player = this.playerOf(this.record(message));
       const configId = text(message.config_id);
-      if (configId === 'audio.list') return player.media === null ? '' : this.levers.audioList.join(';');
-      if (configId === 'subtitle.list') return player.media === null ? '' : this.levers.subtitleList.join(';');
+      const tracks = this.tracksOf(player.media);
+      if (configId === 'audio.list') return tracks === null ? '' : tracks.audioList.join(';');
+      if (configId === 'subtitle.list') return tracks === null ? '' : tracks.subtitleList.join(';');
       if (configId === 'audio.track')
-        return player.configs.get(configId) ?? (this.levers.audioList.length > 0 ? '0' : '-1');
+        return player.configs.get(configId) ?? ((tracks?.audioList.length ?? 0) > 0 ? '0' : '-1');
       return player.configs.get(configId) ?? '';
     },
     'com.kq.player/get_state': (message) => this.players.get(this.record(message))?.state ?? STATE_READY,
@@ -499,9 +508,28 @@ export class HostPlayers {
     return player;
   }
 
+  /** The open media's tracks: its file's, else the general lists; null with nothing open. */
+  private tracksOf(media: OpenMedia | null): { audioList: string[]; subtitleList: string[] } | null {
+    if (media === null) return null;
+    const source = media.source;
+    let name = '';
+    if (source.kind === 'file') name = path.basename(source.file);
+    else {
+      const last = source.url.pathname.slice(source.url.pathname.lastIndexOf('/') + 1);
+      try {
+        name = decodeURIComponent(last);
+      } catch {
+        name = last;
+      }
+    }
+    return this.levers.tracksByFile.get(name) ?? this.levers;
+  }
+
   private async openMedia(id: string, url: string): Promise<number> {
     this.record({ method: 'com.kq.player/open', id }, url);
     const player = this.playerOf(id);
+    // The track chosen was the last media's.
+    player.configs.delete('audio.track');
     // A new open takes over what the player had open.
     if (this.dropMedia(player)) this.report(id, AEVENT_PLAY_COMPLETE, DISPLACED);
     this.changeState(id, player, STATE_OPENING);

@@ -369,6 +369,19 @@ const family: DevicePreset = {
       time: '2024-04-06T14:41:00+08:00',
       text: '[Script Info]\nScriptType: v4.00+\n\n[Events]\nFormat: Layer, Start, End, Style, Text\nDialogue: 0,0:00:00.00,0:00:02.50,Default,公园的早晨\n',
     },
+    { kind: 'folder', path: 'Videos/字幕', time: '2024-04-06T15:00:00+08:00' },
+    {
+      kind: 'text',
+      path: 'Videos/字幕/公园 中英双语.srt',
+      time: '2024-04-06T15:01:00+08:00',
+      text: '1\n00:00:00,000 --> 00:00:02,500\n公园的早晨 Morning in the park\n',
+    },
+    {
+      kind: 'text',
+      path: 'Videos/字幕/说明.txt',
+      time: '2024-04-06T15:02:00+08:00',
+      text: '字幕来自家里的收藏。\n',
+    },
     {
       kind: 'video',
       path: 'Videos/VID_20240407_101500.mp4',

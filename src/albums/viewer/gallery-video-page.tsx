@@ -111,8 +111,9 @@ function WrappedPlayer({ video, keepCover }: { video: KQGalleryVideoState; keepC
 
 function LocalPlayerView({ video }: { video: KQGalleryVideoState }) {
   const local = video._localGalleryPlayer;
-  if (local === null || !local.metadata.prepared) return null;
-  const { width, height } = local.metadata;
+  const metaData = local?.metaData ?? null;
+  if (local === null || metaData === null || !metaData.isInitialized) return null;
+  const { width, height } = metaData;
   const aspect = height > 0 ? width / height : 1;
   const screenWidth = KQScreenUtils.SCREEN_WIDTH();
   const screenHeight = KQScreenUtils.SCREEN_HEIGHT();

@@ -276,7 +276,11 @@ describe('a phone-library video in the viewer', () => {
       durationMs: 5400,
       positionMs: 0,
       volume: 0.6,
-      initialize: () => Promise.resolve(outcome === 'ok'),
+      isInitialized: false as boolean,
+      initialize: async () => {
+        if (outcome !== 'ok') throw new Error('no decoder for it');
+        local.isInitialized = true;
+      },
       play: async () => void log.push('play'),
       pause: async () => void log.push('pause'),
       seekTo: async (ms: number) => void log.push(`seek ${ms}`),

@@ -141,7 +141,7 @@ export class KQGalleryVideoState implements KQNativePlayerCallback {
     let made: KQGalleryPlayer | null = null;
     const mine = () => made !== null && this._localGalleryPlayer === made;
     const delegate: KQGalleryVideoPlayerDelegate = {
-      ready: () => {
+      onReady: () => {
         if (!this._mounted || !mine()) return;
         this.gallery.controller.hiddenPlayerLoading();
         this._videoStarted.value = true;
@@ -151,7 +151,7 @@ export class KQGalleryVideoState implements KQNativePlayerCallback {
           this._startLocalPlay();
         }
       },
-      stopped: (type) => {
+      onStop: (type) => {
         if (!mine()) return;
         this._stopLocalVideo();
         if (type === KQGalleryPlayerStopType.err) {
@@ -159,10 +159,10 @@ export class KQGalleryVideoState implements KQNativePlayerCallback {
           this.gallery.controller.hiddenPlayerLoading();
         }
       },
-      position: (seconds) => {
+      onPosition: (seconds) => {
         if (mine()) this._position.value = seconds * 1000;
       },
-      duration: (seconds) => {
+      onDuration: (seconds) => {
         if (mine()) this._duration.value = seconds * 1000;
       },
     };
@@ -184,7 +184,7 @@ export class KQGalleryVideoState implements KQNativePlayerCallback {
     const local = this._localGalleryPlayer;
     this._localGalleryPlayer = null;
     this._localPlayRequested = false;
-    if (local !== null) void local.destoryPlayer();
+    local?.destoryPlayer();
     this._stopLocalVideo();
   }
 

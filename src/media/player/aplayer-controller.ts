@@ -64,10 +64,9 @@ import {
   KQSubtitleListDialog,
   KQSubtitleTypeSelectDialog,
   KQTrackAudioModel,
-  showSubtitleAddingSheet,
   type KQSubtitleListAlertModel,
 } from './track-sheets';
-import { TrackTexts } from './track-texts';
+import { KQChooseLocalSubtitleDialog, KQSearchOnlineSubtitleDialog } from './subtitle-adding-dialogs';
 import { KQUpdateVideoRecord } from './update-video-record';
 import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-manager';
 import { KQDecodeListAlertModel, KQDecodeListDialog, KQDecodeTypeModel } from './decode-list-dialog';
@@ -969,11 +968,28 @@ export class KQAPlayerController implements KQNativePlayerCallback {
       videoPath: this.state.currentFile.filePath,
       sharedToMe: sharedToMeFolder(),
       onSelect: (kind) => {
-        const back = () => this.showSubtitleChooseTypeAlert();
-        if (kind === 0) showSubtitleAddingSheet(TrackTexts.searchTitle, back);
-        else if (kind === 1) showSubtitleAddingSheet(TrackTexts.chooseLocalTitle, back);
+        if (kind === 0) this.showSearchOnlineSubtitleAlert();
+        else if (kind === 1) this.showChooseLocalSubtitleAlert();
       },
       onBack: () => void this.showSubtitleListAlert(),
+    });
+  }
+
+  /** The device's folders, to add one of its subtitle files to the video. */
+  showChooseLocalSubtitleAlert(): void {
+    KQChooseLocalSubtitleDialog.show({
+      videoPath: this.state.currentFile.filePath,
+      onHide: () => {},
+      onBack: () => this.showSubtitleChooseTypeAlert(),
+    });
+  }
+
+  /** The online search for subtitles of the video. */
+  showSearchOnlineSubtitleAlert(): void {
+    KQSearchOnlineSubtitleDialog.show({
+      videoPath: this.state.currentFile.filePath,
+      onHide: () => {},
+      onBack: () => this.showSubtitleChooseTypeAlert(),
     });
   }
 

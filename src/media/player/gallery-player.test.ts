@@ -1,11 +1,12 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { KQError } from '../../core/kq-error';
+import { platform } from '../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
+import { waitUntil } from '../../test-support/waiting';
 import {
-  GALLERY_ASSET_NOT_FOUND,
-  GALLERY_PREPARE_EXCEPTION,
-  GALLERY_PREPARE_FAILED,
   KQGalleryPlayer,
   KQGalleryPlayerStopType,
   type KQGalleryVideoPlayerDelegate,
@@ -30,19 +31,20 @@ afterAll(async () => {
   await testPlatform.dispose();
 });
 
-/** A local video the test moves by hand: 3.6 s long, 640 x 360. */
-function scriptedVideo(outcome: 'ok' | 'unplayable' | 'throws' = 'ok') {
+/** A local video the test moves by hand: 3.6 s long unless told, 640 x 360. */
+function scriptedVideo(outcome: 'ok' | 'unplayable' = 'ok', durationMs = 3600) {
   const listeners = new Set<() => void>();
   const log: string[] = [];
   const video = {
     width: 640,
     height: 360,
-    durationMs: 3600,
+    durationMs,
     positionMs: 0,
     volume: 0.8,
-    initialize: () => {
-      if (outcome === 'throws') return Promise.reject(new Error('decoder gone'));
-      return Promise.resolve(outcome === 'ok');
+    isInitialized: false as boolean,
+    initialize: async () => {
+      if (outcome === 'unplayable') throw new Error('no decoder');
+      video.isInitialized = true;
     },
     play: async () => void log.push('play'),
     pause: async () => void log.push('pause'),
@@ -57,57 +59,110 @@ function scriptedVideo(outcome: 'ok' | 'unplayable' | 'throws' = 'ok') {
     dispose: async () => void log.push('dispose'),
     view: () => null,
   } satisfies KQLocalVideo;
-  const moveTo = (ms: number) => {
-    video.positionMs = ms;
-    for (const listener of listeners) listener();
+  const moveTo = (...positions: number[]) => {
+    for (const ms of positions) {
+      video.positionMs = ms;
+      for (const listener of listeners) listener();
+    }
   };
   return { video, log, moveTo, made: [] as string[] };
 }
 
 function recorder() {
   const heard: string[] = [];
+  const errors: KQError[] = [];
   const delegate: KQGalleryVideoPlayerDelegate = {
-    ready: () => heard.push('ready'),
-    stopped: (type, error) => heard.push(`stopped ${KQGalleryPlayerStopType[type]} ${error?.code ?? ''}`.trim()),
-    position: (seconds) => heard.push(`position ${seconds}`),
-    duration: (seconds) => heard.push(`duration ${seconds}`),
+    onReady: () => heard.push('ready'),
+    onStop: (type, error) => {
+      heard.push(`stop ${KQGalleryPlayerStopType[type]}`);
+      if (error !== null) errors.push(error);
+    },
+    onPosition: (seconds) => heard.push(`position ${seconds}`),
+    onDuration: (seconds) => heard.push(`duration ${seconds}`),
   };
-  return { heard, delegate };
+  return { heard, errors, delegate };
+}
+
+async function readyPlayer(script: ReturnType<typeof scriptedVideo>) {
+  const record = recorder();
+  const player = new KQGalleryPlayer(assetId, record.delegate, (file) => {
+    script.made.push(file);
+    return script.video;
+  });
+  await player.createPlayer();
+  await waitUntil(() => record.heard.includes('ready'), 'the video ready');
+  return { player, ...record };
 }
 
 describe('the local player of a phone-library video', () => {
-  it('prepares the asset’s file and reports whole seconds, and its end once', async () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('opens the asset’s file, reports each whole second once and the end once until played again', async () => {
+    const script = scriptedVideo();
+    const { player, heard } = await readyPlayer(script);
+    expect(script.made).toEqual([moviePath]);
+    expect(player.metaData).toEqual({ width: 640, height: 360, rotation: 0, isInitialized: true, durationSeconds: 3 });
+    expect(String(vi.mocked(console.log).mock.calls[0]?.[0])).toMatch(
+      /^=== 视频信息 ===\n原始尺寸: .*\n宽高比: 1\.78\n/,
+    );
+    script.moveTo(400, 999, 1000, 1700, 2400, 3600, 3600);
+    expect(heard).toEqual(['duration 3', 'ready', 'position 1', 'position 2', 'position 3', 'stop finish']);
+    // Sought back after the end: positions again, no second end until played.
+    heard.length = 0;
+    await player.seekTo(1.9);
+    script.moveTo(1000, 3600);
+    expect(heard).toEqual(['position 1', 'position 3']);
+    await player.play();
+    script.moveTo(0, 3600);
+    expect(heard).toEqual(['position 1', 'position 3', 'position 0', 'position 3', 'stop finish']);
+    await player.setVolume(1.4);
+    expect([script.log, player.getVolume()]).toEqual([['seek 1000', 'play'], 1]);
+  });
+
+  it('never finishes a video of no length', async () => {
+    const script = scriptedVideo('ok', 400);
+    const { heard } = await readyPlayer(script);
+    script.moveTo(100, 400, 400);
+    expect(heard).toEqual(['duration 0', 'ready']);
+  });
+
+  it('plays, pauses and seeks nothing before it is created or after it is released', async () => {
     const script = scriptedVideo();
     const { heard, delegate } = recorder();
-    const player = new KQGalleryPlayer(assetId, delegate, (file) => {
-      script.made.push(file);
-      return script.video;
-    });
-    await player.play();
-    expect(script.log).toEqual([]);
+    const player = new KQGalleryPlayer(assetId, delegate, () => script.video);
+    const grey = player.gPlayerView() as ReactElement<{ 'data-testid': string }>;
+    expect(grey.props['data-testid']).toBe('gallery-player-placeholder');
+    const poke = () => Promise.all([player.play(), player.pause(), player.seekTo(2)]);
+    await poke();
     await player.createPlayer();
-    expect(script.made).toEqual([moviePath]);
-    expect(player.metadata).toEqual({ width: 640, height: 360, prepared: true, durationSeconds: 3 });
-    for (const ms of [400, 999, 1000, 1700, 2400, 3600, 3600]) script.moveTo(ms);
-    expect(heard).toEqual(['duration 3', 'ready', 'position 1', 'position 2', 'position 3', 'stopped finish']);
-    await player.seekTo(2.9);
-    await player.setVolume(1.4);
-    expect([script.log, player.getVolume()]).toEqual([['seek 2000'], 1]);
-    await player.destoryPlayer();
-    script.moveTo(100);
-    await player.play();
-    expect([heard.length, script.log]).toEqual([6, ['seek 2000', 'dispose']]);
+    await waitUntil(() => heard.includes('ready'), 'the video ready');
+    player.destoryPlayer();
+    player.destoryPlayer();
+    await poke();
+    script.moveTo(2000);
+    expect([script.log, player.metaData, heard]).toEqual([['dispose'], null, ['duration 3', 'ready']]);
   });
 
   it.each([
-    ['an asset the library does not have', 'no-such-asset', 'ok', GALLERY_ASSET_NOT_FOUND],
-    ['a file that cannot be played', null, 'unplayable', GALLERY_PREPARE_FAILED],
-    ['a video that throws while it is prepared', null, 'throws', GALLERY_PREPARE_EXCEPTION],
-  ] as const)('stops with an error for %s', async (_what, id, outcome, code) => {
-    const script = scriptedVideo(outcome);
-    const { heard, delegate } = recorder();
-    const player = new KQGalleryPlayer(id ?? assetId, delegate, () => script.video);
+    ['an asset the library does not have', 'missing', -400000, '找不到视频资源'],
+    ['an asset without a file', 'no file', -400002, '无法获取视频文件'],
+    ['a file that cannot be initialised', 'unplayable', -400004, '视频初始化失败: no decoder'],
+    ['a library that throws', 'throws', -400006, '加载视频失败: library gone'],
+  ] as const)('stops with an error for %s', async (_what, how, code, message) => {
+    const script = scriptedVideo(how === 'unplayable' ? 'unplayable' : 'ok');
+    const library = platform().photoLibrary;
+    if (how === 'no file') vi.spyOn(library, 'file').mockResolvedValueOnce(null);
+    if (how === 'throws') vi.spyOn(library, 'asset').mockRejectedValueOnce(new Error('library gone'));
+    const { heard, errors, delegate } = recorder();
+    const player = new KQGalleryPlayer(how === 'missing' ? 'no-such-asset' : assetId, delegate, () => script.video);
     await player.createPlayer();
-    expect([heard, player.isPrepared]).toEqual([[`stopped err ${code}`], false]);
+    await waitUntil(() => heard.length > 0, 'the stop');
+    expect([heard, player.isPrepared]).toEqual([['stop err'], false]);
+    expect(errors.map((e) => [e.code, e.message, e.url, e.requestId])).toEqual([[code, message, '', '']]);
   });
 });

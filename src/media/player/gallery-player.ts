@@ -14,28 +14,34 @@ export enum KQGalleryPlayerStopType {
   err,
 }
 
-/** The asset is not in the library. */
-export const GALLERY_ASSET_NOT_FOUND = -400000;
-/** The asset has no file. */
-export const GALLERY_ASSET_NO_FILE = -400002;
-/** The file could not be prepared. */
-export const GALLERY_PREPARE_FAILED = -400004;
-/** Preparing the file threw. */
-export const GALLERY_PREPARE_EXCEPTION = -400006;
+/** The player's error codes. */
+export const KQGalleryVideoPlayerCode = {
+  /** The asset is not in the library. */
+  notFound: -400000,
+  /** The asset has no file. */
+  notGet: -400002,
+  /** The file could not be initialised. */
+  initFail: -400004,
+  /** Opening the video threw. */
+  loadFail: -400006,
+} as const;
 
 export interface KQGalleryVideoPlayerDelegate {
-  ready(): void;
-  stopped(type: KQGalleryPlayerStopType, error: KQError | null): void;
+  onReady(): void;
+  /** `error` for `err`, none for `finish`. */
+  onStop(type: KQGalleryPlayerStopType, error: KQError | null): void;
   /** Whole seconds. */
-  position(seconds: number): void;
-  /** Whole seconds. */
-  duration(seconds: number): void;
+  onPosition(seconds: number): void;
+  /** Whole seconds, once after initialisation. */
+  onDuration(seconds: number): void;
 }
 
 /** A video of one phone file, as the platform plays it. */
 export interface KQLocalVideo {
-  /** Loads the file; false when it cannot be played. */
-  initialize(): Promise<boolean>;
+  /** Loads the file; rejects with the failure when it cannot be played. */
+  initialize(): Promise<void>;
+  /** Set once `initialize` has succeeded. */
+  readonly isInitialized: boolean;
   readonly width: number;
   readonly height: number;
   readonly durationMs: number;
@@ -54,21 +60,29 @@ export interface KQLocalVideo {
 
 export type KQLocalVideoFactory = (path: string) => KQLocalVideo;
 
-/** What the player keeps of the prepared video. */
-export interface KQGalleryVideoMetadata {
+/** The facts of an initialised video. */
+export interface KQGalleryVideoPlayerMetaData {
   width: number;
   height: number;
-  prepared: boolean;
+  /** Always 0: the view shows the video as the file orients it. */
+  rotation: number;
+  isInitialized: boolean;
   durationSeconds: number;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export class KQGalleryPlayer {
   private _video: KQLocalVideo | null = null;
   private _stopListening: (() => void) | null = null;
-  private _lastSeconds = 0;
-  private _finished = false;
+  metaData: KQGalleryVideoPlayerMetaData | null = null;
+  /** The last whole second reported. */
+  lastSecond = 0;
+  /** The end was reported; `play` arms it again. */
+  isFinished = false;
   private _generation = 0;
-  readonly metadata: KQGalleryVideoMetadata = { width: 0, height: 0, prepared: false, durationSeconds: 0 };
 
   constructor(
     readonly assetId: string,
@@ -76,77 +90,101 @@ export class KQGalleryPlayer {
     private readonly makeVideo: KQLocalVideoFactory = htmlLocalVideo,
   ) {}
 
+  /** Initialised and not released: it can play, pause and seek. */
   get isPrepared(): boolean {
-    return this.metadata.prepared && this._video !== null;
+    return this._video !== null && this.metaData?.isInitialized === true;
   }
 
   private fail(code: number, message: string): void {
-    this.delegate.stopped(KQGalleryPlayerStopType.err, new KQError({ code, message }));
+    this.delegate.onStop(KQGalleryPlayerStopType.err, new KQError({ code, message, url: '', requestId: '' }));
   }
 
   async createPlayer(): Promise<void> {
-    await this._release();
+    this.destoryPlayer();
     const generation = ++this._generation;
     const stale = () => generation !== this._generation;
-    const library = platform().photoLibrary;
-    const asset = await library.asset(this.assetId);
-    if (stale()) return;
-    if (asset === null) {
-      this.fail(GALLERY_ASSET_NOT_FOUND, `asset not found: ${this.assetId}`);
-      return;
-    }
-    const file = await library.file(this.assetId);
-    if (stale()) return;
-    if (file === null || file === '') {
-      this.fail(GALLERY_ASSET_NO_FILE, `asset has no file: ${this.assetId}`);
-      return;
-    }
+    this.isFinished = false;
+    this.lastSecond = 0;
     let video: KQLocalVideo;
     try {
+      const library = platform().photoLibrary;
+      const asset = await library.asset(this.assetId);
+      if (stale()) return;
+      if (asset === null) {
+        this.fail(KQGalleryVideoPlayerCode.notFound, '找不到视频资源');
+        return;
+      }
+      const file = await library.file(this.assetId);
+      if (stale()) return;
+      if (file === null || file === '') {
+        this.fail(KQGalleryVideoPlayerCode.notGet, '无法获取视频文件');
+        return;
+      }
       video = this.makeVideo(file);
-      const ok = await video.initialize();
-      if (stale()) {
-        await video.dispose();
-        return;
-      }
-      if (!ok) {
-        await video.dispose();
-        this.fail(GALLERY_PREPARE_FAILED, `video could not be prepared: ${this.assetId}`);
-        return;
-      }
     } catch (error) {
-      if (!stale()) this.fail(GALLERY_PREPARE_EXCEPTION, String(error));
+      if (!stale()) this.fail(KQGalleryVideoPlayerCode.loadFail, `加载视频失败: ${failureText(error)}`);
       return;
     }
+    // The video is held at once: a release while it initialises lets it go.
     this._video = video;
-    this._lastSeconds = 0;
-    this._finished = false;
-    const durationSeconds = Math.trunc(video.durationMs / 1000);
-    this.delegate.duration(durationSeconds);
-    Object.assign(this.metadata, { width: video.width, height: video.height, prepared: true, durationSeconds });
-    this.delegate.ready();
-    this._stopListening = video.listen(() => this._onVideoChanged());
+    video.initialize().then(
+      () => {
+        if (stale() || this._video !== video) return;
+        const metaData = this._debugVideoInfo();
+        if (metaData !== null) this.delegate.onDuration(metaData.durationSeconds);
+        this.metaData = metaData;
+        this.delegate.onReady();
+        this._stopListening = video.listen(() => this.updatePlayPosition());
+      },
+      (error: unknown) => {
+        if (stale() || this._video !== video) return;
+        this.fail(KQGalleryVideoPlayerCode.initFail, `视频初始化失败: ${failureText(error)}`);
+      },
+    );
   }
 
-  private _onVideoChanged(): void {
+  /** The facts of the initialised video, written to the console; none before. */
+  private _debugVideoInfo(): KQGalleryVideoPlayerMetaData | null {
+    const video = this._video;
+    if (video === null || !video.isInitialized) return null;
+    const aspect = video.height > 0 ? video.width / video.height : 0;
+    const durationSeconds = Math.trunc(video.durationMs / 1000);
+    console.log(
+      [
+        '=== 视频信息 ===',
+        `原始尺寸: ${video.width} x ${video.height}`,
+        `宽高比: ${aspect.toFixed(2)}`,
+        '是否正确角度播放: 0°',
+        `视频时长: ${durationSeconds}s`,
+        `是否初始化: ${video.isInitialized}`,
+      ].join('\n'),
+    );
+    return { width: video.width, height: video.height, rotation: 0, isInitialized: true, durationSeconds };
+  }
+
+  /** Runs on every change of the video: each new whole second once, and the end once until `play`. */
+  updatePlayPosition(): void {
     const video = this._video;
     if (video === null) return;
-    const seconds = Math.trunc(video.positionMs / 1000);
-    if (seconds !== this._lastSeconds) {
-      this._lastSeconds = seconds;
-      this.delegate.position(seconds);
+    const sec = Math.trunc(video.positionMs / 1000);
+    if (sec !== this.lastSecond) {
+      this.delegate.onPosition(sec);
+      this.lastSecond = sec;
     }
-    if (!this._finished && video.durationMs > 0 && video.positionMs >= video.durationMs) {
-      this._finished = true;
-      this.delegate.stopped(KQGalleryPlayerStopType.finish, null);
+    if (this.isFinished) return;
+    const dur = Math.trunc(video.durationMs / 1000);
+    if (dur > 0 && sec >= dur) {
+      this.isFinished = true;
+      this.delegate.onStop(KQGalleryPlayerStopType.finish, null);
     }
   }
 
   async play(): Promise<void> {
-    if (!this.isPrepared || this._video === null) return;
-    // Played again after its end: it runs from the start and may finish again.
-    this._finished = false;
-    await this._video.play();
+    const video = this._video;
+    if (video === null || !this.isPrepared) return;
+    // Played again after its end (the viewer replays on the same player): that end is reported too.
+    this.isFinished = false;
+    await video.play();
   }
 
   async pause(): Promise<void> {
@@ -165,24 +203,24 @@ export class KQGalleryPlayer {
     return this._video?.volume ?? 0;
   }
 
-  /** Stops the reports and releases the prepared video. */
-  async destoryPlayer(): Promise<void> {
+  /** Stops listening to the video and releases it; nothing without one. */
+  destoryPlayer(): void {
     this._generation += 1;
-    await this._release();
-  }
-
-  private async _release(): Promise<void> {
     this._stopListening?.();
     this._stopListening = null;
     const video = this._video;
     this._video = null;
-    this.metadata.prepared = false;
-    if (video !== null) await video.dispose();
+    this.metaData = null;
+    if (video !== null)
+      void video.dispose().catch((error: unknown) => console.log(`本地视频 释放失败 ${String(error)}`));
   }
 
-  /** The prepared video's view; a grey box before. */
+  /** The initialised video's view; a grey box before. */
   gPlayerView(): ReactNode {
     if (this.isPrepared && this._video !== null) return this._video.view();
-    return createElement('div', { style: { width: '100%', height: '100%', background: '#808080' } });
+    return createElement('div', {
+      'data-testid': 'gallery-player-placeholder',
+      style: { width: '100%', height: '100%', background: '#808080' },
+    });
   }
 }

@@ -39,13 +39,18 @@ function isPlainName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\');
 }
 
-interface Reply<T> {
+export interface KQActionReply<T> {
   code: number;
   message: string;
   data: T | null;
 }
 
-function sendAction<T>(action: string, body: { [key: string]: unknown }, type?: JsonTarget<T>): Promise<Reply<T>> {
+/** Sends a device action and resolves with its code, message and data; a failure gives its code. */
+export function sendPlayerAction<T>(
+  action: string,
+  body: { [key: string]: unknown },
+  type?: JsonTarget<T>,
+): Promise<KQActionReply<T>> {
   return new Promise((resolve) =>
     KQRequestBuilder.create(action)
       .bodyMap(body)
@@ -65,7 +70,11 @@ export class KQVideoSubtitleManager {
 
   /** The external subtitles the device keeps for the video, in its order; empty on any failure. */
   async getExterSubtitleList(videoPath: string): Promise<KQSubtitleModel[]> {
-    const reply = await sendAction(PlayerActions.subtitle_get_list, { video_path: videoPath }, KQSubtitleListEntity);
+    const reply = await sendPlayerAction(
+      PlayerActions.subtitle_get_list,
+      { video_path: videoPath },
+      KQSubtitleListEntity,
+    );
     if (reply.code !== 0) {
       log(`获取外挂字幕接口失败 code: ${reply.code} msg: ${reply.message}`);
       return [];
@@ -145,7 +154,7 @@ export class KQVideoSubtitleManager {
   /** Deletes the subtitles' registrations by their positions; toasts the outcome. */
   async deleteExterSubtitle(subtitles: KQSubtitleModel[], videoPath: string): Promise<boolean> {
     const index = subtitles.map((subtitle) => subtitle.exterIndex);
-    const reply = await sendAction(PlayerActions.subtitle_delete, { video_path: videoPath, index });
+    const reply = await sendPlayerAction(PlayerActions.subtitle_delete, { video_path: videoPath, index });
     const context = KQGlobalContext.shareInstance().context;
     if (reply.code !== 0) {
       log(`删除外挂字幕接口失败 code: ${reply.code} msg: ${reply.message}`);

@@ -460,18 +460,6 @@ export const KQSubtitleTypeSelectDialog = {
   },
 };
 
-/** A sheet of the adding roads by its title, with the empty view until its own content is built. */
-export function showSubtitleAddingSheet(title: string, onBack: () => void): void {
-  KQMediaPlayerBaseDialog.showLeftBackCenterTitleDialog(
-    () => <KQMediaPlayerDialogCommonEmptyView text={TrackTexts.emptySubtitles} />,
-    null,
-    title,
-    373,
-    488,
-    { onBack },
-  );
-}
-
 // -- subtitle style --------------------------------------------------------------------------
 
 export interface KQSubtitleConfigAlertModel {

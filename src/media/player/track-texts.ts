@@ -16,5 +16,10 @@ export const TrackTexts = {
   delayDefault: '默认',
   chooseLocalTitle: '选择字幕',
   searchTitle: '搜索字幕',
+  searchHint: '请输入搜索关键字',
+  addSucceeded: '添加成功',
+  addFailed: '添加失败',
+  fetchSucceeded: '下载成功',
+  fetchFailed: '下载失败',
   sizes: ['小', '标准', '大', '特大'],
 } as const;

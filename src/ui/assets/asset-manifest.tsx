@@ -1275,6 +1275,8 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_无存储空间.png': glyph(HardDrive, '#C4C4C4', '#5C5C5C', 0.9),
   // The player's sheets, drawn on their dark panel.
   'KQ_播放器_弹窗_删除.png': glyph(Trash2, '#8C8C8C', '#B3B3B3', 0.8),
+  'KQ_播放器_弹窗_搜索.png': glyph(Search, '#8C8C8C', '#B3B3B3', 0.8),
+  'KQ_播放器_弹窗_下载.png': glyph(Download, '#3482FF', '#5C9BFF', 0.8),
   'KQ_播放器_弹窗_重置.png': glyph(RotateCcw, '#1F1F1F', '#F2F2F2', 0.8),
   'KQ_播放器_弹窗_减.png': glyph(CircleMinus, '#1F1F1F', '#F2F2F2', 0.9),
   'KQ_播放器_弹窗_加.png': glyph(CirclePlus, '#1F1F1F', '#F2F2F2', 0.9),
