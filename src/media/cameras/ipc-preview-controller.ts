@@ -86,8 +86,12 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
   private readonly manager = new KQIPCPreviewManager();
   private closed = false;
 
-  constructor(hooks: { isShown(): boolean } = { isShown: () => true }) {
-    this.layout = new KQIPCLensLayout({ update: () => this.update(), isShown: () => hooks.isShown() });
+  constructor(hooks: { isShown(): boolean; syncEventBar?(): void } = { isShown: () => true }) {
+    this.layout = new KQIPCLensLayout({
+      update: () => this.update(),
+      isShown: () => hooks.isShown(),
+      ...(hooks.syncEventBar === undefined ? {} : { syncEventBar: () => hooks.syncEventBar?.() }),
+    });
   }
 
   /** Closes it: nothing reaches the views any more. */

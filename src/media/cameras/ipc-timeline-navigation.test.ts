@@ -26,7 +26,7 @@ const T0 = new Date(2024, 2, 9, 10, 0, 0).getTime();
 const NOW = new Date(2024, 2, 9, 23, 0, 0).getTime();
 
 /** A lens's clips, linked as the record model links them: [start minute after T0, seconds]. */
-function clips(lens: string, spans: readonly [number, number][]): KQCameraRecordVideoModel[] {
+function clips(lens: string, spans: readonly (readonly [number, number])[]): KQCameraRecordVideoModel[] {
   const list = spans.map(([minute, seconds]) =>
     Object.assign(new KQCameraRecordVideoModel(), { camera_lens: lens, time: T0 + minute * MIN, media_duration: seconds }),
   );
@@ -35,7 +35,7 @@ function clips(lens: string, spans: readonly [number, number][]): KQCameraRecord
 }
 
 /** A controller over lenses with these clips; each view shows what it was last opened with. */
-function setUp(...lenses: (readonly [number, number][])[]) {
+function setUp(...lenses: (readonly (readonly [number, number])[])[]) {
   const controller = new KQIPCPreviewcontroller();
   controllers.push(controller);
   const state = controller.previewState;
