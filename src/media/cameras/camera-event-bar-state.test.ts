@@ -218,6 +218,14 @@ describe('drags and steps', () => {
     }
   });
 
+  it('a move to another day\'s midnight asks for the window of that day, not the day before', () => {
+    const { state, calls, clock } = bar({ syncTime: NOW - DAY });
+    const midnight = new Date(2024, 2, 7).getTime();
+    state.syncToTime(midnight);
+    clock.run();
+    expect(calls).toEqual([['reload', String(midnight - DAY), String(midnight + 2 * DAY - 1), String(midnight)]]);
+  });
+
   it.each([
     [-1, -60_000],
     [1, 60_000],

@@ -313,12 +313,14 @@ export class KQCameraEventBarViewState {
     const offset = Math.min(Math.max(Math.trunc((time - start) / 1000) / 24 - width / 2 + BAR_FIRST_MARK_PX, 0), BAR_WIDTH_PX);
     this._onScrollStart();
     controller.jumpTo(offset);
-    this._onScrollStopped();
     this.offset.value = offset;
     this.currentTime = time;
     this.currentDateTimeText.value = barDateTimeText(time);
     this.currentTimeText.value = barTimeText(time);
     this.widget.onTimeChange(barTimeText(time), time);
+    // The jump has come to rest on the time itself: the offset's own time lies up to a pixel
+    // (24 s) earlier, which at a midnight would name the day before.
+    this._onScrollStopped();
     this._resetTimer();
   }
 

@@ -465,8 +465,14 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
       this.open(record, KQIPCPlayErrorType.noEvent);
       return;
     }
+    // A second into the lenses' current clips; a lens without one, or this lens when its last
+    // clip ended, has no time to move to (that would replay the ended clip or go to 1970).
     let time = now;
-    for (const lens of state.streamModels) if (time >= lens.currentVideo.time) time = lens.currentVideo.time + 1000;
+    for (const lens of state.streamModels) {
+      const start = lens.currentVideo.time;
+      if (start <= 0 || (lens === record && next === null)) continue;
+      if (time >= start) time = start + 1000;
+    }
     this.evevtBarJumpToTime(time, now);
     this.changeTimeBar(time, now);
   }

@@ -197,6 +197,17 @@ describe('two lenses', () => {
     expect(starts.at(-1)).toEqual([['0'], t]);
     expect([shown(1), state.resumeTime]).toEqual([KQIPCPlayErrorType.noEvent, T0 + 50 * MIN]);
   });
+
+  it.each([
+    ['a next clip: the bar goes a second into it', [[0, 60], [40, 60]], T0 + 40 * MIN + 1000, [['0'], T0 + 40 * MIN + 1000]],
+    ['its last clip: no clip is left, both go live', [[0, 60]], NOW, [['0', '1'], 0]],
+  ] as const)('the only playing lens ends while the other waits with no clip of its own, %s', (_name, first, bar, start) => {
+    const { controller, records, starts, state } = setUp(first, [[-30, 60]]);
+    controller.changeTimeBar(T0 + 30_000, NOW);
+    expect(starts).toEqual([[['0'], T0 + 30_000]]);
+    controller.handlePlayFinish(records[0]!, NOW);
+    expect([state.barTime, starts.at(-1)]).toEqual([bar, start]);
+  });
 });
 
 describe('the page day and the bar', () => {
