@@ -104,6 +104,27 @@ describe('the scale', () => {
     expect(Math.abs(NOW - state.currentTime)).toBeLessThanOrEqual(60_000);
   });
 
+  it('holds at the bound on a box that keeps whole pixels', () => {
+    // An odd number of minutes since the bar's start: the largest offset ends in a half pixel.
+    const now = new Date(2024, 2, 9, 10, 1, 30).getTime();
+    const { state } = bar({}, now);
+    let pixels = 0;
+    state.scrollController.attach({
+      get scrollTop() {
+        return pixels;
+      },
+      set scrollTop(value: number) {
+        pixels = Math.round(value);
+      },
+      scrollHeight: BAR_WIDTH_PX,
+      clientHeight: W,
+    });
+    state.scrollController.jumpTo(BAR_WIDTH_PX);
+    const max = 2.5 * Math.trunc((now - barStartOf(now)) / 60_000) - W / 2 + 40;
+    expect(Math.abs(state.offset.peek() - max)).toBeLessThan(1);
+    expect(state.isLive.peek()).toBe(true);
+  });
+
   it('centres the sync time when shown, and follows a time-change broadcast', async () => {
     const { state, clock } = bar({ syncTime: NOW - DAY });
     expect([state.currentTime, state.currentDateTimeText.peek()]).toEqual([NOW - DAY, '2024-03-08 12:00:00']);

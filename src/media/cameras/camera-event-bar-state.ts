@@ -290,8 +290,9 @@ export class KQCameraEventBarViewState {
     if (end >= now) end = now;
     const max = barMaxOffset(start, end, width);
     const offset = Math.min(Math.max(pixels, 0), max);
-    if (offset !== pixels && this.scrollController.hasClients) {
-      // The jump runs this again for the clamped offset.
+    // The jump runs this again for the clamped offset. A box keeps its scroll position in
+    // whole device pixels: within a pixel of the bound the clamped offset stands as it is.
+    if (Math.abs(offset - pixels) >= 1 && this.scrollController.hasClients) {
       this.scrollController.jumpTo(offset);
       return;
     }
