@@ -14,7 +14,6 @@ const run = useProduct(undefined, { preset: 'family-cinema' });
 const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 const device = () => run.standIns.simulators.device.state;
 const dayText = (day: Date) => `${day.getMonth() + 1}月${day.getDate()}日`;
-const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 
 /** A drag of the bar's scale by `by` px (positive: back in time). */
 async function dragScale(page: Page, frame: FrameLocator, by: number): Promise<void> {
@@ -129,7 +128,10 @@ describe('the camera timeline through the product', () => {
     for (let drag = 0; drag < 14 && (await label.textContent()) !== 'Live'; drag += 1)
       await dragScale(page, frame, -370);
     await expect.poll(() => label.textContent(), LONG).toBe('Live');
-    const lastOf = (lens: string) => opened().filter((url) => url.includes(lens)).at(-1) ?? '';
+    const lastOf = (lens: string) =>
+      opened()
+        .filter((url) => url.includes(lens))
+        .at(-1) ?? '';
     await expect
       .poll(() => ['ipc-living_0', 'ipc-living_1'].map((lens) => lastOf(lens).includes(`/live/${lens}`)), LONG)
       .toEqual([true, true]);

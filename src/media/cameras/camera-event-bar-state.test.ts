@@ -70,7 +70,12 @@ function bar(inputs: Partial<KQCameraEventBarViewProps> = {}, now = NOW) {
     ...inputs,
   };
   const clock = frames();
-  const state = new KQCameraEventBarViewState(widget, () => W, clock, () => now);
+  const state = new KQCameraEventBarViewState(
+    widget,
+    () => W,
+    clock,
+    () => now,
+  );
   states.push(state);
   state.scrollController.attach({ scrollTop: 0, scrollHeight: BAR_WIDTH_PX, clientHeight: W });
   state.initState();
@@ -155,7 +160,9 @@ describe('the lens rows', () => {
   function camera(lenses: number): KQCameraInfoEntity {
     const info = new KQCameraInfoEntity();
     info.did = 'cam';
-    info.key_frame = Array.from({ length: lenses }, (_, id) => Object.assign(new KQCameraLensEntity(), { lens_id: id }));
+    info.key_frame = Array.from({ length: lenses }, (_, id) =>
+      Object.assign(new KQCameraLensEntity(), { lens_id: id }),
+    );
     return info;
   }
   function model(clips: [lens: number, start: number, seconds: number, event: string][]): KQCameraRecordModel {
@@ -179,12 +186,7 @@ describe('the lens rows', () => {
     ['four keys on a camera of three lenses', 3, [0, 1, 2, 3], [37, 52, 67]],
     ['two keys on a camera of one lens', 1, [0, 1], [37]],
   ])('%s: rows at %j', (_name, lenses, keys, tops) => {
-    const rows = barEventRows(
-      camera(lenses),
-      model(keys.map((lens) => [lens, at(lens), 60, 'move'])),
-      S,
-      false,
-    );
+    const rows = barEventRows(camera(lenses), model(keys.map((lens) => [lens, at(lens), 60, 'move'])), S, false);
     expect(rows.map((row) => row.top)).toEqual(tops);
   });
 
@@ -239,7 +241,7 @@ describe('drags and steps', () => {
     }
   });
 
-  it('a move to another day\'s midnight asks for the window of that day, not the day before', () => {
+  it("a move to another day's midnight asks for the window of that day, not the day before", () => {
     const { state, calls, clock } = bar({ syncTime: NOW - DAY });
     const midnight = new Date(2024, 2, 7).getTime();
     state.syncToTime(midnight);

@@ -101,7 +101,9 @@ export function barStartOf(time: number): number {
 
 /** The time under the centre line at offset `offset` for a screen `width` wide. */
 export function barCentreTime(start: number, offset: number, width: number): number {
-  return start + Math.trunc(((offset + width / 2 - BAR_FIRST_MARK_PX - 1) * BAR_TICK_MINUTES * 60 * 1000) / BAR_TICK_PX);
+  return (
+    start + Math.trunc(((offset + width / 2 - BAR_FIRST_MARK_PX - 1) * BAR_TICK_MINUTES * 60 * 1000) / BAR_TICK_PX)
+  );
 }
 
 /** The largest offset: the centre at about now, no further. */
@@ -311,7 +313,10 @@ export class KQCameraEventBarViewState {
     if (!controller.hasClients) return;
     const start = barStartOf(time);
     const width = this.screenWidth();
-    const offset = Math.min(Math.max(Math.trunc((time - start) / 1000) / 24 - width / 2 + BAR_FIRST_MARK_PX, 0), BAR_WIDTH_PX);
+    const offset = Math.min(
+      Math.max(Math.trunc((time - start) / 1000) / 24 - width / 2 + BAR_FIRST_MARK_PX, 0),
+      BAR_WIDTH_PX,
+    );
     this._onScrollStart();
     controller.jumpTo(offset);
     this.offset.value = offset;

@@ -15,6 +15,7 @@ import {
   BAR_TICKS,
   BAR_WIDTH_PX,
   barEventRows,
+  barStartOf,
   barTickLabel,
   KQCameraEventBarViewState,
   type KQCameraEventBarViewProps,
@@ -60,16 +61,14 @@ export function KQCameraEventBarView(props: KQCameraEventBarProps) {
       if (props.barKey?.currentState === state) props.barKey.currentState = null;
     };
     // The state lives as long as the view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
   const landscape = props.isLandscape;
   const light = KQFontColor.KQFontColor_000000() === 0xff000000;
   const ink: KQColor = landscape ? 0xff999999 : KQFontColor.KQFontColor_000000_A(0.8);
   const accent: KQColor = landscape ? 0xffffffff : KQFontColor.KQFontColor_000000_A(0.8);
   const rows = useMemo(
-    () => barEventRows(props.cameraInfo, props.recordModel, state.startTime, landscape),
-    // The theme changes the plain recordings' colour.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    () => barEventRows(props.cameraInfo, props.recordModel, barStartOf(props.baseTime), landscape),
+    // The theme changes the plain recordings' colour; the bar's start follows the base time.
     [props.cameraInfo, props.recordModel, props.baseTime, landscape, light],
   );
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

@@ -399,10 +399,7 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
   }
 
   /** The first clip of `list`, in its order, that starts after `time`. */
-  _findNextRecordSegment(
-    list: readonly KQCameraRecordVideoModel[],
-    time: number,
-  ): KQCameraRecordVideoModel | null {
+  _findNextRecordSegment(list: readonly KQCameraRecordVideoModel[], time: number): KQCameraRecordVideoModel | null {
     return list.find((clip) => clip.time > time) ?? null;
   }
 
@@ -422,7 +419,8 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
     const state = this.previewState;
     if (state.streamModels.length <= 1 || state.resumeTime === -1 || time < state.resumeTime) return;
     const waiting = state.streamModels.find(
-      (other) => other.streamId !== record.streamId && this.view(other)?.errorType.peek() === KQIPCPlayErrorType.noEvent,
+      (other) =>
+        other.streamId !== record.streamId && this.view(other)?.errorType.peek() === KQIPCPlayErrorType.noEvent,
     );
     if (waiting === undefined) return;
     state.resumeTime = -1;
@@ -581,7 +579,6 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
     const end = start + DAY_MS - 1;
     return clips.filter((clip) => clip.time >= start && clip.time <= end);
   }
-
 }
 
 /** The end of a clip, ms. */

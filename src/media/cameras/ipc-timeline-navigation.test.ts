@@ -28,7 +28,11 @@ const NOW = new Date(2024, 2, 9, 23, 0, 0).getTime();
 /** A lens's clips, linked as the record model links them: [start minute after T0, seconds]. */
 function clips(lens: string, spans: readonly (readonly [number, number])[]): KQCameraRecordVideoModel[] {
   const list = spans.map(([minute, seconds]) =>
-    Object.assign(new KQCameraRecordVideoModel(), { camera_lens: lens, time: T0 + minute * MIN, media_duration: seconds }),
+    Object.assign(new KQCameraRecordVideoModel(), {
+      camera_lens: lens,
+      time: T0 + minute * MIN,
+      media_duration: seconds,
+    }),
   );
   list.forEach((clip, index) => (clip.nextRecord = list[index + 1] ?? null));
   return list;
@@ -58,7 +62,8 @@ function setUp(...lenses: (readonly (readonly [number, number])[])[]) {
   });
   const loads: [boolean, number, string, string][] = [];
   vi.spyOn(controller, 'loadGetRecordVideo').mockImplementation((...args) => void loads.push(args));
-  const shown = (index: number) => KQIPCPreViewPlayerViewState.of(state.streamModels[index]!.playerKey)!.errorType.peek();
+  const shown = (index: number) =>
+    KQIPCPreViewPlayerViewState.of(state.streamModels[index]!.playerKey)!.errorType.peek();
   return { controller, state, records: state.streamModels, starts, loads, shown };
 }
 
@@ -165,6 +170,16 @@ describe('two lenses', () => {
     ]);
   });
 
+  it('three lenses, two with a clip at t: each of them starts at t, the third waits for its next clip', () => {
+    const { controller, starts, state, shown } = setUp([[0, 600]], [[30, 60]], [[5, 600]]);
+    controller.changeTimeBar(T0 + 6 * MIN, NOW);
+    expect(starts).toEqual([
+      [['0'], T0 + 6 * MIN],
+      [['2'], T0 + 6 * MIN],
+    ]);
+    expect([shown(1), state.resumeTime]).toEqual([KQIPCPlayErrorType.noEvent, T0 + 30 * MIN]);
+  });
+
   it('both have a clip at t: both start together at t', () => {
     const { controller, starts } = setUp([[0, 600]], [[5, 600]]);
     controller.changeTimeBar(T0 + 6 * MIN, NOW);
@@ -199,15 +214,26 @@ describe('two lenses', () => {
   });
 
   it.each([
-    ['a next clip: the bar goes a second into it', [[0, 60], [40, 60]], T0 + 40 * MIN + 1000, [['0'], T0 + 40 * MIN + 1000]],
+    [
+      'a next clip: the bar goes a second into it',
+      [
+        [0, 60],
+        [40, 60],
+      ],
+      T0 + 40 * MIN + 1000,
+      [['0'], T0 + 40 * MIN + 1000],
+    ],
     ['its last clip: no clip is left, both go live', [[0, 60]], NOW, [['0', '1'], 0]],
-  ] as const)('the only playing lens ends while the other waits with no clip of its own, %s', (_name, first, bar, start) => {
-    const { controller, records, starts, state } = setUp(first, [[-30, 60]]);
-    controller.changeTimeBar(T0 + 30_000, NOW);
-    expect(starts).toEqual([[['0'], T0 + 30_000]]);
-    controller.handlePlayFinish(records[0]!, NOW);
-    expect([state.barTime, starts.at(-1)]).toEqual([bar, start]);
-  });
+  ] as const)(
+    'the only playing lens ends while the other waits with no clip of its own, %s',
+    (_name, first, bar, start) => {
+      const { controller, records, starts, state } = setUp(first, [[-30, 60]]);
+      controller.changeTimeBar(T0 + 30_000, NOW);
+      expect(starts).toEqual([[['0'], T0 + 30_000]]);
+      controller.handlePlayFinish(records[0]!, NOW);
+      expect([state.barTime, starts.at(-1)]).toEqual([bar, start]);
+    },
+  );
 });
 
 describe('the page day and the bar', () => {
@@ -227,7 +253,12 @@ describe('the page day and the bar', () => {
     const t = new Date(2024, 2, 7, 8, 0).getTime();
     controller.evevtBarJumpToTime(t, NOW);
     const midnight = new Date(2024, 2, 7).getTime();
-    expect([state.dateText.peek(), state.selectYear, state.selectMonth, state.selectDay]).toEqual(['3月7日', 2024, 3, 7]);
+    expect([state.dateText.peek(), state.selectYear, state.selectMonth, state.selectDay]).toEqual([
+      '3月7日',
+      2024,
+      3,
+      7,
+    ]);
     expect(loads).toEqual([[false, t, String(midnight - 86_400_000), String(midnight + 172_800_000 - 1)]]);
   });
 
