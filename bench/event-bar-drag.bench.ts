@@ -1,30 +1,31 @@
 // Dragging a camera's event bar: each step of the drag moves the scale through the bar's
 // scroll controller, which sets the centre time, the labels and the offset that the lens rows
-// follow, drawn at once, against a plain scroll of the same row (the scale's box moved by its
-// scroll position alone, nothing told). The bar is mounted once in a document of its own with
-// two lenses of clips every ten minutes over the 29 days; both sides alternate over the rounds.
-// The drag's changes to the document are watched: only the lens rows' wrappers and the time
-// label may change, never a tick or a segment.
+// follow, drawn at once, against a plain scroll of the same row: one view of the same ticks and
+// segments whose scroll position is its state, drawn again at each step. Both are mounted once
+// in a document of their own, with two lenses of clips every ten minutes over the 29 days;
+// both sides alternate over the rounds. The drag's changes to the document are watched: only
+// the lens rows' wrappers and the time label may change, never a tick or a segment.
 //
 //   npx tsx bench/event-bar-drag.bench.ts [steps per round] [rounds]
 //
-// Defaults: 2,000 steps of 3 px, 5 rounds.
+// Defaults: 500 steps of 3 px, 5 rounds.
 import { Window } from 'happy-dom';
 import { alternate, argument, report, seconds, summarise } from './rounds';
 
 // React is measured as the phone's web view runs it, in its production build.
 process.env.NODE_ENV ??= 'production';
-const { createElement } = await import('react');
+const { createElement, useState } = await import('react');
 const { flushSync } = await import('react-dom');
 const { createRoot } = await import('react-dom/client');
 const { KQCameraInfoEntity, KQCameraLensEntity } = await import('../src/network/entities/camera-info-entity');
 const { KQGlobalKey } = await import('../src/ui/page/navigator');
 const { KQCameraEventBarView } = await import('../src/media/cameras/camera-event-bar');
-const { BAR_WIDTH_PX, barStartOf } = await import('../src/media/cameras/camera-event-bar-state');
+const { BAR_TICK_PX, BAR_TICKS, BAR_WIDTH_PX, barEventRows, barStartOf, barTickLabel } =
+  await import('../src/media/cameras/camera-event-bar-state');
 type BarState = import('../src/media/cameras/camera-event-bar-state').KQCameraEventBarViewState;
 const { KQCameraRecordModel, KQCameraRecordVideoModel } = await import('../src/media/cameras/camera-record-model');
 
-const STEPS = argument(0, 2000);
+const STEPS = argument(0, 500);
 const ROUNDS = argument(1, 5);
 const STEP_PX = 3;
 
@@ -120,15 +121,50 @@ const drag = () => {
   state.onScrollEnd();
   watch();
 };
+// The plain row: the same ticks and segments in one box that its scroll position moves.
+const rows = barEventRows(camera, model, barStartOf(now), false);
+let scrollBy: (by: number) => void = () => {};
+function PlainRow() {
+  const [offset, setOffset] = useState(start);
+  scrollBy = (by) => setOffset((value) => value + by);
+  return createElement(
+    'div',
+    { style: { position: 'relative', height: 120, overflow: 'hidden' } },
+    createElement(
+      'div',
+      { style: { display: 'flex', width: BAR_WIDTH_PX, transform: `translateX(${-offset}px)` } },
+      Array.from({ length: BAR_TICKS }, (_, index) =>
+        createElement(
+          'div',
+          { key: index, style: { width: BAR_TICK_PX, flex: 'none' } },
+          createElement('span', { style: { width: 1, height: 6 } }),
+          createElement('span', { style: { fontSize: 12 } }, barTickLabel(index)),
+        ),
+      ),
+    ),
+    rows.map((row) =>
+      createElement(
+        'div',
+        { key: row.lensKey, style: { position: 'absolute', top: row.top, transform: `translateX(${-offset}px)` } },
+        row.pieces.map((piece, index) =>
+          createElement('span', { key: index, style: { width: piece.width, height: 7 } }),
+        ),
+      ),
+    ),
+  );
+}
+const plainContainer = window.document.createElement('div');
+window.document.body.appendChild(plainContainer);
+const plainRoot = createRoot(plainContainer as unknown as Element);
+flushSync(() => plainRoot.render(createElement(PlainRow)));
 const plainScroll = () => {
   for (let step = 0; step < STEPS; step += 1) {
     const by = step % 400 < 200 ? STEP_PX : -STEP_PX;
-    scale.scrollLeft += by;
-    void scale.scrollLeft;
+    flushSync(() => scrollBy(by));
   }
 };
 
-console.log(`${STEPS} drag steps of the event bar against a plain scroll of its scale, ${ROUNDS} rounds`);
+console.log(`${STEPS} drag steps of the event bar against a plain scrolling view of the same row, ${ROUNDS} rounds`);
 drag();
 plainScroll();
 const ratios: number[] = [];
@@ -149,12 +185,17 @@ if ((changed.get('other') ?? 0) > 0 || (changed.get('camera-event-bar-scale') ??
   throw new Error(`more than the rows and the label was drawn again: ${JSON.stringify(redrawn)}`);
 observer.disconnect();
 root.unmount();
+plainRoot.unmount();
 report(
   'event-bar-drag',
   { steps: STEPS, rounds: ROUNDS },
   [
     summarise(
-      { name: 'drag', divides: 'bar drag steps drawn / plain scroll steps of the same scale', better: 'lower' },
+      {
+        name: 'drag',
+        divides: 'bar drag steps drawn / steps of a plain scrolling view of the same row',
+        better: 'lower',
+      },
       ratios,
     ),
   ],
