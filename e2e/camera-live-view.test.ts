@@ -80,9 +80,12 @@ describe('the camera live view through the product', () => {
     await expect
       .poll(() => view.getByTestId('ipc-preview-date').textContent(), LONG)
       .toBe(`${yesterday.getMonth() + 1}月${yesterday.getDate()}日`);
-    await expect.poll(() => camerasOf(device()).videoRequests.length, LONG).toBe(asked + 1);
-    const window = (camerasOf(device()).videoRequests.at(-1) as { options: { time: { start: string } } }).options.time;
-    expect(Number(window.start)).toBe(yesterday.getTime() - 86_400_000);
+    // The picked day's window loads (the event bar, moved to that day, may ask for it too).
+    const starts = () =>
+      camerasOf(device())
+        .videoRequests.slice(asked)
+        .map((request) => Number((request as { options: { time: { start: string } } }).options.time.start));
+    await expect.poll(starts, LONG).toContain(yesterday.getTime() - 86_400_000);
 
     // A clip opens playback; the live view stays paused behind it.
     await rows.first().click();

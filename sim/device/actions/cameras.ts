@@ -177,7 +177,47 @@ export function makeSimClips(cameras: readonly SimCamera[], until: number): SimC
       }
     }
   }
+  clips.push(...olderSimClips(cameras, until));
   return clips.sort((a, b) => a.time - b.time);
+}
+
+/** Days before `until` on which the first lens of each recording camera has two older clips. */
+export const SIM_OLDER_CLIP_DAYS: readonly number[] = [3, 10, 40, 75];
+
+/**
+ * The clips beyond the last day, on the device's local days: the first lens's at 09:00 and
+ * 21:00 of each of the older days, and the second lens's one that runs from 23:58 of the day
+ * before `until` into its day.
+ */
+function olderSimClips(cameras: readonly SimCamera[], until: number): SimClip[] {
+  const clips: SimClip[] = [];
+  const midnight = new Date(until);
+  midnight.setHours(0, 0, 0, 0);
+  const clip = (key: string, start: number, seconds: number, event: string): SimClip => ({
+    camera_lens: key,
+    event_name: event,
+    face_info: [],
+    time: start,
+    file_size: 3_000_000,
+    media_duration: seconds,
+    file: `/${CLIP_FOLDER}/${key}/${start}.mp4`,
+    cover_file: `/${CLIP_FOLDER}/${key}/${start}.jpg`,
+  });
+  for (const camera of cameras) {
+    if (camera.record_enabled !== true) continue;
+    const [first, second] = camera.key_frame ?? [];
+    if (first !== undefined)
+      for (const days of SIM_OLDER_CLIP_DAYS) {
+        const day = new Date(midnight);
+        day.setDate(day.getDate() - days);
+        const key = `${camera.did}_${first.lens_id}`;
+        clips.push(clip(key, day.getTime() + 9 * 3_600_000, 119.6, 'move'));
+        clips.push(clip(key, day.getTime() + 21 * 3_600_000, 59.6, 'human'));
+      }
+    if (second !== undefined)
+      clips.push(clip(`${camera.did}_${second.lens_id}`, midnight.getTime() - 2 * 60_000, 239.6, 'move'));
+  }
+  return clips;
 }
 
 /** Every clip's file on the storage, each the seed clip's bytes, so that a clip plays. */

@@ -238,24 +238,29 @@ describe('the controls', () => {
     expect(kept.map((c) => c.time - midnight)).toEqual([0, 86_399_999]);
   });
 
-  it('a jump plays the clip under the time, in a gap the next clip from its start, after the last live', async () => {
+  it('a jump plays the clip under the time; in a gap the lens whose clip comes first plays it from its start; after the last both go live', async () => {
     const { controller, opened } = controllerFor('ipc-living');
     controller.loadData();
     await waitUntil(() => controller.previewState.recordModel.videos.length > 0 && opened.size === 2, 'the clips');
-    const [first] = controller.previewState.streamModels;
+    const [first, second] = controller.previewState.streamModels;
     const clips = first!.recordVideos;
     const clip = clips[1]!;
-    const cases: [number, number | null, number][] = [
-      [clip.time + 12_999, clip.time, 12],
-      [clip.time + 59_700, clips[2]!.time, 0],
-      [clips.at(-1)!.time + 300_000, null, 0],
+    const later = second!.recordVideos.find((video) => video.time > clip.time + 59_700)!;
+    const cases: [number, KQIPCStreamDataModel | null, number, number][] = [
+      [clip.time + 12_999, first!, clip.time, 12],
+      [clip.time + 59_700, second!, later.time, 0],
+      [clips.at(-1)!.time + 600_000, null, 0, 0],
     ];
-    for (const [time, playing, seek] of cases) {
+    for (const [time, playing, start, seek] of cases) {
       controller.changeTimeBar(time);
-      expect([first!.isLive ? null : first!.currentVideo.time, first!.isLive ? 0 : first!.streamsModel!.seek]).toEqual([
-        playing,
-        seek,
-      ]);
+      const lenses = controller.previewState.streamModels;
+      if (playing === null) {
+        expect(lenses.map((lens) => lens.isLive)).toEqual([true, true]);
+        continue;
+      }
+      expect([playing.currentVideo.time, playing.streamsModel!.seek]).toEqual([start, seek]);
+      // The other lens waits without a stream.
+      expect(lenses.filter((lens) => lens !== playing).map((lens) => lens.streamsModel)).toEqual([null]);
     }
   });
 
@@ -269,7 +274,7 @@ describe('the controls', () => {
     controller.previewState.streamModels = [record];
     vi.spyOn(controller, 'start_RTSP').mockImplementation(() => {});
     const now = 1_000_000;
-    controller.evevtBarJumpToTime(now - before, now);
+    controller.eventBarTimeJump(now - before, now);
     expect(record.isLive).toBe(live);
   });
 });

@@ -6,9 +6,11 @@ import { signal, type Signal } from '@preact/signals-core';
 import { CAMERA_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQCameraInfoEntity, KQCameraLensEntity } from '../../network/entities/camera-info-entity';
-import { KQIPCPlayViewStyle } from './camera-enums';
+import { KQEventBus } from '../../core/event-bus';
+import { browserFrameClock } from '../../ui/refresh/scroll-position';
+import { KQIPCPlayViewStyle, KQIpcCenterTimeChangeEvent } from './camera-enums';
 import { KQCameraMainManager } from './camera-main-manager';
-import { KQCameraRecordModel, type KQCameraRecordVideoModel } from './camera-record-model';
+import { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
 import { KQIPCLensLayout } from './ipc-lens-layout';
 import type { KQIPCLensControls } from './ipc-play-content-view';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
@@ -84,8 +86,12 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
   private readonly manager = new KQIPCPreviewManager();
   private closed = false;
 
-  constructor(hooks: { isShown(): boolean } = { isShown: () => true }) {
-    this.layout = new KQIPCLensLayout({ update: () => this.update(), isShown: () => hooks.isShown() });
+  constructor(hooks: { isShown(): boolean; syncEventBar?(): void } = { isShown: () => true }) {
+    this.layout = new KQIPCLensLayout({
+      update: () => this.update(),
+      isShown: () => hooks.isShown(),
+      ...(hooks.syncEventBar === undefined ? {} : { syncEventBar: () => hooks.syncEventBar?.() }),
+    });
   }
 
   /** Closes it: nothing reaches the views any more. */
@@ -292,51 +298,223 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
     if (jump) this.changeTimeBar(time);
   }
 
-  /**
-   * Moves every lens to `time` (0: live): a lens plays its clip under `time`, else its next
-   * clip from that clip's start; a lens with no clip at or after `time` goes live.
-   */
-  changeTimeBar(time: number): void {
+  /** Plays every lens from `time` (0: live): live, the clip under `time`, or a wait for the next clip. */
+  changeTimeBar(time: number, now = Date.now()): void {
     const state = this.previewState;
-    const live: KQIPCStreamDataModel[] = [];
-    const replay: KQIPCStreamDataModel[] = [];
-    for (const record of state.streamModels) {
-      const clip =
-        time === 0
-          ? undefined
-          : (record.recordVideos.find(
-              (video) => video.time <= time && time < video.time + video.media_duration * 1000,
-            ) ?? record.recordVideos.find((video) => video.time > time));
-      if (clip === undefined) {
+    log(`*ipc预览页 changeTimeBar ：${state.cameraInfo.did} ; 时间戳：${time}`);
+    state.resumeTime = -1;
+    const records = state.streamModels;
+    if (time === 0) {
+      for (const record of records) {
         record.isLive = true;
-        live.push(record);
-        continue;
+        record.currentTime = 0;
       }
-      record.isLive = false;
-      record.currentVideo = clip;
-      record.nextVideo = clip.nextRecord;
-      record.currentTime = Math.max(time, clip.time);
-      replay.push(record);
+      this.start_RTSP(records, 0);
+      this.update();
+      return;
     }
-    if (time !== 0) {
-      state.currentTime = time;
-      state.barTime = time;
-    }
-    this.start_RTSP(live, 0);
-    if (replay.length > 0) this.start_RTSP(replay, replay[0]!.currentTime);
+    if (records.length === 1) this.changeOneLens(records[0]!, time, now);
+    else if (records.length > 1) this.changeLenses(records, time, now);
     this.update();
   }
 
-  /** The event bar's jump to `time`: within a minute of now the lenses go live, else they replay. */
-  evevtBarJumpToTime(time: number, now = Date.now()): void {
-    if (this.previewState.streamModels.length === 0) return;
-    this.changeTimeBar(Math.abs(now - time) >= IPC_LIVE_MARGIN_MS ? time : 0);
+  private changeOneLens(lens: KQIPCStreamDataModel, time: number, now: number): void {
+    lens.isLive = false;
+    lens.currentTime = time;
+    const clips = lens.recordVideos;
+    const under = clips.find((clip) => clip.time <= time && time <= clipEnd(clip));
+    if (under !== undefined) {
+      lens.currentVideo = under;
+      this.start_RTSP([lens], time);
+      return;
+    }
+    const last = clips.at(-1);
+    if (last === undefined || time > clipEnd(last)) {
+      lens.currentVideo = last ?? new KQCameraRecordVideoModel();
+      lens.currentTime = now;
+      lens.isLive = true;
+      this.start_RTSP([lens], 0);
+      this.evevtBarJumpToTime(now, now);
+      return;
+    }
+    const first = clips[0]!;
+    const next =
+      time < first.time
+        ? first
+        : clips.find((clip) => clip.nextRecord !== null && time > clipEnd(clip) && time < clip.nextRecord.time)
+            ?.nextRecord;
+    if (next === undefined || next === null) return;
+    lens.currentVideo = next;
+    lens.currentTime = next.time;
+    this.start_RTSP([lens], next.time);
+    this.evevtBarJumpToTime(next.time, now);
   }
 
-  /** The event bar reached now: every lens live, the bar at speed 1. */
-  eventBarToLive(): void {
-    this.previewState.barSpeed = 1;
-    this.changeTimeBar(0);
+  private changeLenses(records: readonly KQIPCStreamDataModel[], time: number, now: number): void {
+    const hits: KQIPCStreamDataModel[] = [];
+    for (const record of records) {
+      record.isLive = false;
+      record.nextVideo = null;
+      const under = record.recordVideos.find((clip) => clip.time <= time && time < clipEnd(clip));
+      if (under !== undefined) {
+        record.nextVideo = under;
+        record.currentVideo = under;
+        record.currentTime = time;
+        hits.push(record);
+      } else record.nextVideo = this._findNextRecordSegment(record.recordVideos, time);
+    }
+    if (hits.length === records.length) {
+      this.start_RTSP(records, time);
+      return;
+    }
+    if (hits.length === 0) {
+      let winner: KQIPCStreamDataModel | null = null;
+      for (const record of records) {
+        const next = record.nextVideo;
+        if (next !== null && (winner === null || next.time <= winner.nextVideo!.time)) winner = record;
+      }
+      if (winner === null) {
+        for (const record of records) {
+          record.isLive = true;
+          record.currentTime = now;
+        }
+        this.start_RTSP(records, 0);
+        this.evevtBarJumpToTime(now, now);
+        return;
+      }
+      const start = winner.nextVideo!.time;
+      for (const record of records) {
+        record.isLive = false;
+        record.currentTime = start;
+      }
+      winner.currentVideo = winner.nextVideo!;
+      this.start_RTSP([winner], start);
+      this.evevtBarJumpToTime(start, now);
+      for (const record of records) if (record !== winner) this._applyStreamNoEventState(record, time);
+      return;
+    }
+    // Some lenses hold a clip at the time, others wait for their next one as with a single hit.
+    for (const hit of hits) this.start_RTSP([hit], hit.currentTime);
+    for (const record of records) if (!hits.includes(record)) this._applyStreamNoEventState(record, time);
+  }
+
+  /** The first clip of `list`, in its order, that starts after `time`. */
+  _findNextRecordSegment(list: readonly KQCameraRecordVideoModel[], time: number): KQCameraRecordVideoModel | null {
+    return list.find((clip) => clip.time > time) ?? null;
+  }
+
+  /** A lens with nothing at `time` while another plays: it waits, showing so, for its next clip. */
+  _applyStreamNoEventState(record: KQIPCStreamDataModel, time: number): void {
+    record.isLive = false;
+    record.currentTime = time;
+    record.streamsModel = null;
+    const next = record.nextVideo;
+    this.previewState.resumeTime = next !== null && next.time > time ? next.time : -1;
+    // Showing the wait closes the lens's native player.
+    this.open(record, KQIPCPlayErrorType.noEvent);
+  }
+
+  /** A playing lens reached `time`: a waiting lens whose clip starts by then starts it. */
+  handleNoEventToPlay(record: KQIPCStreamDataModel, time: number): void {
+    const state = this.previewState;
+    if (state.streamModels.length <= 1 || state.resumeTime === -1 || time < state.resumeTime) return;
+    const waiting = state.streamModels.find(
+      (other) =>
+        other.streamId !== record.streamId && this.view(other)?.errorType.peek() === KQIPCPlayErrorType.noEvent,
+    );
+    if (waiting === undefined) return;
+    state.resumeTime = -1;
+    const next = waiting.nextVideo;
+    if (next === null) return;
+    waiting.currentVideo = next;
+    waiting.currentTime = Math.max(time, next.time);
+    this.start_RTSP([waiting], waiting.currentTime);
+  }
+
+  /** A lens played its clip to the end: the next clip, or a wait, or live when nothing follows. */
+  handlePlayFinish(record: KQIPCStreamDataModel, now = Date.now()): void {
+    const state = this.previewState;
+    const next = record.currentVideo.nextRecord;
+    if (state.streamModels.length <= 1) {
+      if (next !== null) {
+        record.currentVideo = next;
+        record.currentTime = next.time;
+        this.start_RTSP([record], next.time);
+        this.evevtBarJumpToTime(next.time, now);
+        return;
+      }
+      this.eventBarToLive(now);
+      record.isLive = true;
+      record.currentTime = now;
+      this.start_RTSP([record], 0);
+      return;
+    }
+    this.open(record, KQIPCPlayErrorType.playFinish);
+    const finished = state.streamModels.every((lens) => {
+      const shown = this.view(lens)?.errorType.peek();
+      return shown === KQIPCPlayErrorType.noEvent || shown === KQIPCPlayErrorType.playFinish;
+    });
+    if (next !== null) {
+      record.currentVideo = next;
+      record.currentTime = next.time;
+      state.resumeTime = next.time;
+    } else if (!finished) state.resumeTime = -1;
+    if (!finished) {
+      this.open(record, KQIPCPlayErrorType.noEvent);
+      return;
+    }
+    // A second into the lenses' current clips; a lens without one, or this lens when its last
+    // clip ended, has no time to move to (that would replay the ended clip or go to 1970).
+    let time = now;
+    for (const lens of state.streamModels) {
+      const start = lens.currentVideo.time;
+      if (start <= 0 || (lens === record && next === null)) continue;
+      if (time >= start) time = start + 1000;
+    }
+    this.evevtBarJumpToTime(time, now);
+    this.changeTimeBar(time, now);
+  }
+
+  /** Moves the page's day and the event bar to `time`; another day loads its window of clips. */
+  evevtBarJumpToTime(time: number, now = Date.now()): void {
+    const state = this.previewState;
+    state.barTime = time;
+    const day = new Date(time);
+    const shown = /(\d+)月(\d+)日/.exec(state.dateText.peek());
+    const month = Number(shown?.[1] ?? 0);
+    const date = Number(shown?.[2] ?? 0);
+    const isShown = month >= 1 && date >= 1 && sameDay(new Date(new Date(now).getFullYear(), month - 1, date), day);
+    if (!isShown) {
+      state.dateText.value = ipcDateText(time, now);
+      state.selectYear = day.getFullYear();
+      state.selectMonth = day.getMonth() + 1;
+      state.selectDay = day.getDate();
+      const midnight = localMidnight(state.selectYear, state.selectMonth, state.selectDay);
+      this.loadGetRecordVideo(false, state.barTime, String(midnight - DAY_MS), String(midnight + 2 * DAY_MS - 1));
+    }
+    this.update();
+    browserFrameClock.requestFrame(() => {
+      if (!this.closed) KQEventBus.eventBus.fire(new KQIpcCenterTimeChangeEvent(time));
+    });
+  }
+
+  /** Back to now: the bar at once, then today's clips. */
+  eventBarToLive(now = Date.now()): void {
+    const state = this.previewState;
+    state.barTime = now;
+    state.currentTime = now;
+    KQEventBus.eventBus.fire(new KQIpcCenterTimeChangeEvent(now));
+    const midnight = new Date(now);
+    midnight.setHours(0, 0, 0, 0);
+    this.loadGetRecordVideo(false, 0, String(midnight.getTime()), String(now));
+  }
+
+  /** The event bar's jump by the user: the day text follows; within a minute of now every lens goes live. */
+  eventBarTimeJump(time: number, now = Date.now()): void {
+    const state = this.previewState;
+    state.dateText.value = ipcDateText(time, now);
+    if (state.streamModels.length === 0) return;
+    this.changeTimeBar(Math.abs(now - time) >= IPC_LIVE_MARGIN_MS ? time : 0, now);
   }
 
   // -------------------------------------------------------------------------------------
@@ -401,11 +579,15 @@ export class KQIPCPreviewcontroller implements KQIPCLensControls {
     const end = start + DAY_MS - 1;
     return clips.filter((clip) => clip.time >= start && clip.time <= end);
   }
+}
 
-  // The lens views' clip chaining comes with the timeline navigation.
-  handlePlayFinish(_record: KQIPCStreamDataModel): void {}
+/** The end of a clip, ms. */
+export function clipEnd(clip: KQCameraRecordVideoModel): number {
+  return clip.time + clip.media_duration * 1000;
+}
 
-  handleNoEventToPlay(_record: KQIPCStreamDataModel, _time: number): void {}
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 function barSpeedOf(speed: number): number {

@@ -16,13 +16,18 @@ import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQMediaVolume } from '../../ui/page/media-volume';
-import { KQGlobalContext, KQNavigator, type KQRoute } from '../../ui/page/navigator';
+import { KQGlobalContext, KQGlobalKey, KQNavigator, type KQRoute } from '../../ui/page/navigator';
+import { useSignalValue } from '../../ui/use-signal';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { KQCameraTodayCell, cameraThumbKey } from './camera-today-cell';
 import type { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
 import { KQCameraDataPickerManager } from './camera-data-picker';
 import { KQIpcCenterTimeChangeEvent } from './camera-enums';
+import { KQCameraEventBarView } from './camera-event-bar';
+import type { KQCameraEventBarViewState } from './camera-event-bar-state';
+import type { KQIPCLensLayout } from './ipc-lens-layout';
+import { KQIPCPreViewPlayerViewState } from './ipc-preview-player-state';
 import {
   IPC_DAY_MS,
   ipcDateText,
@@ -61,9 +66,14 @@ export function ipcPeopleHeads(model: KQCameraRecordModel): KQAlbumShareInfo[] {
 }
 
 export class KQIPCPreviewPageViewState extends KQBaseViewPageState<KQIPCPreviewPage> {
+  /** Reaches the event bar's state. */
+  readonly eventBarKey = new KQGlobalKey<KQCameraEventBarViewState>();
   readonly controller = KQControllerRegistry.put(
     KQIPCPreviewcontroller,
-    new KQIPCPreviewcontroller({ isShown: () => this.mounted }),
+    new KQIPCPreviewcontroller({
+      isShown: () => this.mounted,
+      syncEventBar: () => this.eventBarKey.currentState?.syncToTime(this.previewState.currentTime),
+    }),
   );
   readonly previewState: KQIPCPreviewPageState = this.controller.previewState;
   isLandscape = false;
@@ -354,9 +364,51 @@ export class KQIPCPreviewPageViewState extends KQBaseViewPageState<KQIPCPreviewP
     });
   }
 
-  /** The event bar's place under the lenses (over them in landscape). */
+  /** The event bar under the lenses; in landscape over them, while the big lens shows its bars. */
   buildViewForEventBar(): ReactNode {
-    return <div data-testid="ipc-event-bar-place" />;
+    const state = this.previewState;
+    const bar = (
+      <KQCameraEventBarView
+        barKey={this.eventBarKey}
+        cameraInfo={state.recordCamera}
+        recordModel={state.recordModel}
+        baseTime={state.barTime}
+        syncTime={state.currentTime}
+        speed={state.barSpeed}
+        isLandscape={this.isLandscape}
+        onReloadData={(start, end, day) => this.onBarReload(start, end, day)}
+        onTimeJump={(time) => this.controller.eventBarTimeJump(time)}
+        onTimeChange={(text, time) => {
+          state.currentTime = time;
+          for (const view of this.lensViews()) view.dragTimeText.value = text;
+        }}
+        onDragStateChange={(dragging) => {
+          for (const view of this.lensViews()) view.isDragging.value = dragging;
+        }}
+        onReachLive={() => {
+          if (state.barSpeed === 1) return;
+          state.barSpeed = 1;
+          this.upload();
+        }}
+      />
+    );
+    if (!this.isLandscape) return bar;
+    return <LandscapeBar layout={this.controller.layout}>{bar}</LandscapeBar>;
+  }
+
+  private lensViews(): KQIPCPreViewPlayerViewState[] {
+    return this.previewState.streamModels.flatMap((record) => KQIPCPreViewPlayerViewState.of(record.playerKey) ?? []);
+  }
+
+  /** The bar's centre reached another day: that day is selected and its window loads. */
+  private onBarReload(start: string, end: string, day: string): void {
+    const state = this.previewState;
+    const date = new Date(Number(day));
+    state.selectYear = date.getFullYear();
+    state.selectMonth = date.getMonth() + 1;
+    state.selectDay = date.getDate();
+    state.dateText.value = ipcDateText(date.getTime());
+    this.controller.loadGetRecordVideo(false, 0, start, end);
   }
 
   buildViewForTodayTitle(): ReactNode {
@@ -405,6 +457,11 @@ export class KQIPCPreviewPageViewState extends KQBaseViewPageState<KQIPCPreviewP
       ),
     );
   }
+}
+
+/** The landscape bar, shown while the big lens shows its bars. */
+function LandscapeBar({ layout, children }: { layout: KQIPCLensLayout; children: ReactNode }) {
+  return useSignalValue(layout.isShowEventBar) ? children : null;
 }
 
 function requestAnimationFrameOr(work: () => void): void {

@@ -1082,6 +1082,8 @@ const SEARCH_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_监控_上下选择箭头.png': glyph(ChevronsUpDown, '#4C4C4C', '#CCCCCC', 0.7),
   'KQ_监控_左箭头.png': glyph(ChevronLeft, '#4C4C4C', '#CCCCCC', 0.9),
   'KQ_监控_右箭头.png': glyph(ChevronRight, '#4C4C4C', '#CCCCCC', 0.9),
+  'KQ_监控_后退.png': glyph(RotateCcw, '#4C4C4C', '#CCCCCC', 0.8),
+  'KQ_监控_前进.png': glyph(RotateCw, '#4C4C4C', '#CCCCCC', 0.8),
   'KQ_通知中心_异常.png': glyph(CircleAlert, '#FF5A4E', '#FF7A70', 0.9),
   'KQ_通知中心_权限.png': glyph(Users, '#3482FF', '#5C9BFF', 0.9),
   'KQ_搜索_应用_更多.png': glyph(Ellipsis, '#4C4C4C', '#CCCCCC', 0.6),
