@@ -285,8 +285,9 @@ describe('downloading converted recordings', () => {
       '去设置',
     ]);
     expect(added()).toEqual([]);
+    const opened = phone.state.appSettingsOpened;
     options!.rightAction!();
-    expect(phone.asked().filter((method) => method === 'gotoAppSystemSetting')).toHaveLength(1);
+    await waitUntil(() => phone.state.appSettingsOpened === opened + 1, "the app's settings");
     options!.leftAction!();
     await waitUntil(() => answersTo(id).length === 2, 'the second answer');
     expect(answersTo(id)[1]).toEqual({ code: 0, msg: '操作成功' });
