@@ -4,7 +4,7 @@
 // arrives as the query "code", which the page shows as its authorised state. Its own back
 // button asks the app to go back ("normal_goback"), the app's bars being hidden, a button
 // asks for the gateway hub's address and pass code ("getUrlAndLoginCode"), and one button for
-// each camera bridge method shows its answer. A page is served
+// each camera bridge method shows its answer; a camera's row opens its live view. A page is served
 // only with the device's access token as "Authorization".
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -116,6 +116,14 @@ body.dark .row{border-color:#333}</style></head>
       });
     });
   }
+  // A camera's row opens its live view.
+  document.querySelectorAll('#cameras .row').forEach(function (row) {
+    row.addEventListener('click', function () {
+      call('IPC_gotoPreview', { did: row.getAttribute('data-did') }).then(function (reply) {
+        document.getElementById('camera-reply').textContent = reply;
+      });
+    });
+  });
   answerShown('detail', 'IPC_getCameraDetail', {});
   answerShown('playback', 'IPC_gotoPlayback', { index: 0, videos: [firstClip.file], type: 'all' });
   answerShown('share', 'IPC_shareFile', { path: firstClip.file });

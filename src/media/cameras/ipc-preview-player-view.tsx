@@ -1,6 +1,7 @@
 // One lens's player view in the live view: the native player's picture, the record-time pill,
 // the screenshot and recording floaters, the bars, the error overlay with its reconnect
 // button, the drag badge and the loading view, from bottom to top.
+import { KQ_FONT_FAMILY } from '../../ui/page/fonts';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatVideoDuration } from '../../ui/file-tools/file-texts';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
@@ -371,6 +372,8 @@ function ErrorOverlay({ state }: { state: KQIPCPreViewPlayerViewState }): ReactN
               background: '#3482FF',
               color: '#FFFFFF',
               fontSize: 14,
+              // A button takes the browser's own font, which has no Chinese glyphs.
+              fontFamily: KQ_FONT_FAMILY,
               cursor: 'pointer',
             }}
           >
