@@ -43,9 +43,12 @@ export interface KQIPCPreViewPlayerViewProps {
 
 /** One lens of the live view; give it the record's `playerKey` as key. */
 export function KQIPCPreViewPlayerView({ record, delegate }: KQIPCPreViewPlayerViewProps) {
-  const [state] = useState(() => new KQIPCPreViewPlayerViewState(record, delegate));
+  const [state] = useState(() => KQIPCPreViewPlayerViewState.claim(record, delegate));
   state.delegate = delegate;
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
   const style = record.playViewStyle;
   const showBar = useSignalValue(state.isShowBar);
   const small = style === KQIPCPlayViewStyle.horizalSmall;
@@ -82,6 +85,7 @@ function RecordPill({ state }: { state: KQIPCPreViewPlayerViewState }) {
   return (
     <div
       data-testid="ipc-record-pill"
+      data-covers-native=""
       style={{ position: 'absolute', top: 9, left: 20, right: 20, display: 'flex', justifyContent: 'center' }}
     >
       <span
@@ -134,6 +138,7 @@ function Floaters({ state }: { state: KQIPCPreViewPlayerViewState }) {
       {shot ? (
         <div
           data-testid="ipc-shot-floater"
+          data-covers-native=""
           role="button"
           aria-label="截图"
           style={floaterBox(state, size)}
@@ -145,6 +150,7 @@ function Floaters({ state }: { state: KQIPCPreViewPlayerViewState }) {
       {video ? (
         <div
           data-testid="ipc-record-floater"
+          data-covers-native=""
           role="button"
           aria-label="录屏"
           style={floaterBox(state, size)}
@@ -182,6 +188,7 @@ function ControlButton(props: { name: string; size: number; dimmed?: boolean; la
       type="button"
       aria-label={props.label}
       data-name={props.name}
+      data-covers-native=""
       data-dimmed={props.dimmed === true ? 'true' : 'false'}
       onPointerUp={(event) => event.stopPropagation()}
       onClick={(event) => {
@@ -319,6 +326,7 @@ function ErrorOverlay({ state }: { state: KQIPCPreViewPlayerViewState }): ReactN
   return (
     <div
       data-testid="ipc-error-overlay"
+      data-covers-native=""
       data-kind={KQIPCPlayErrorType[kind]}
       style={FILL}
       onClick={() => state.errorOverlayTap()}
@@ -412,7 +420,10 @@ function LoadingView({ state }: { state: KQIPCPreViewPlayerViewState }) {
       style={{ ...FILL, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
     >
       <style>{'@keyframes kq-ipc-loading-turn { to { transform: rotate(360deg); } }'}</style>
-      <span style={{ display: 'inline-flex', animation: 'kq-ipc-loading-turn 2s linear infinite' }}>
+      <span
+        data-covers-native=""
+        style={{ display: 'inline-flex', animation: 'kq-ipc-loading-turn 2s linear infinite' }}
+      >
         <KQImage name="KQ_视频_loading.png" width={40} height={40} isTransBg />
       </span>
     </div>
