@@ -1,8 +1,8 @@
 // The camera web app and the gateway app from the app centre, through the product as npm start
 // runs it: from the home tab's "全部应用" the gateway app shows the hub's address and pass
 // code, and the camera management answers each of its bridge buttons (the camera's details,
-// the gateway hub, a clip's playback, a face entry's new picture picked from the device's
-// photos, a converted recording's download behind the album permission, whose dialog offers
+// the gateway hub, a clip's playback, a clip shared out of the app, a face entry's new picture
+// picked from the device's photos, a converted recording's download behind the album permission, whose dialog offers
 // the phone's settings).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -76,6 +76,15 @@ describe('the camera management and the gateway from the app centre', () => {
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
     expect(await reply.innerText()).toBe('IPC_gotoPlayback {"code":0,"msg":"操作成功"}');
 
+    // A clip shared out of the app: its phone copy goes to the phone's share sheet.
+    const shared = run.standIns.host.channels.state.handedFiles.length;
+    await app.locator('#share').click();
+    await expect.poll(() => reply.innerText(), LONG).toBe('IPC_shareFile {"code":0,"msg":"操作成功","data":{}}');
+    await expect.poll(() => run.standIns.host.channels.state.handedFiles.length, LONG).toBe(shared + 1);
+    const hand = run.standIns.host.channels.state.handedFiles.at(-1)!;
+    expect([hand.method, hand.fileArray.length]).toEqual(['sendSystemShare', 1]);
+    expect(fs.existsSync(hand.fileArray[0]!)).toBe(true);
+
     // A face entry's new picture: one device photo, copied beside the entry's old picture.
     await app.locator('#face').click();
     await expect.poll(() => route(frame), LONG).toBe('/KQCreateAlbumPage');
@@ -84,7 +93,8 @@ describe('the camera management and the gateway from the app centre', () => {
     await expect.poll(() => marks.count(), LONG).toBeGreaterThan(0);
     await marks.first().click();
     await expect.poll(() => picker.getByTestId('create-album-title').innerText(), SETTLE).toBe('已选择1项');
-    expect(await reply.innerText()).toBe('IPC_gotoPlayback {"code":0,"msg":"操作成功"}');
+    // No answer before the picture is in place.
+    expect(await reply.innerText()).toBe('IPC_shareFile {"code":0,"msg":"操作成功","data":{}}');
     await picker.getByTestId('create-album-confirm').click();
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
     await expect.poll(() => reply.innerText(), LONG).toBe('IPC_setUserIcon {"code":0,"msg":"操作成功","data":{}}');
