@@ -1,9 +1,9 @@
 // The camera web app and the gateway app from the app centre, through the product as npm start
 // runs it: from the home tab's "全部应用" the gateway app shows the hub's address and pass
 // code, and the camera management answers each of its bridge buttons (the camera's details,
-// the gateway hub, a clip's playback, a clip shared out of the app, a face entry's new picture
-// picked from the device's photos, a converted recording's download behind the album permission, whose dialog offers
-// the phone's settings).
+// the gateway hub, a clip's playback, a clip shared out of the app, a face entry's new
+// picture picked from the device's photos, a converted recording's download behind the album
+// permission, whose dialog offers the phone's settings).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
