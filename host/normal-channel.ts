@@ -92,6 +92,8 @@ export interface HostState {
    * "hasManageExternalStorage" and "hasAlbumPermission" read the all-files and album ones.
    */
   permissions: { status: { [code: number]: number }; onRequest: { [code: number]: number } };
+  /** How often the module opened this app's page in the phone's settings ("gotoAppSystemSetting"). */
+  appSettingsOpened: number;
   /**
    * The fix the phone's location client gives ("requestLocationOnce", BD-09 degrees) while
    * the location permission is granted; null: a fix without coordinates.
@@ -178,6 +180,7 @@ export function hostStateOf(host: HostContext): HostState {
       phoneServices: { tessmo: 1, qz17: 1, backup: 1, file: 1, notLite: 1, vantrel3: 1 },
       deepLinks: [],
       permissions: { status: {}, onRequest: {} },
+      appSettingsOpened: 0,
       location: { ...STAND_IN_LOCATION },
       locationRequests: 0,
       phoneSystem: {
@@ -388,7 +391,10 @@ export const normalChannelMethods: { [method: string]: HostHandler } = {
     hostStateOf(host).systemSettingOpens += 1;
     return { result: 1 };
   },
-  gotoAppSystemSetting: done,
+  gotoAppSystemSetting: (_message, host) => {
+    hostStateOf(host).appSettingsOpened += 1;
+    return { result: 1 };
+  },
   // The system's exemption screen: the user's answer holds when the app is shown again.
   requestIgnoreBatteryOptimizations: (_message, host) => {
     const system = hostStateOf(host).phoneSystem;

@@ -2,8 +2,9 @@
 // "plugin/<uid>/ipc/index.html": the camera list, or the page its route names after "#"
 // ("/cameraManagement_app" and below it "/addDevice", "/cameraDetail"...). A sign-in's code
 // arrives as the query "code", which the page shows as its authorised state. Its own back
-// button asks the app to go back ("normal_goback"), the app's bars being hidden, and a button
-// asks for the gateway hub's address and pass code ("getUrlAndLoginCode"). A page is served
+// button asks the app to go back ("normal_goback"), the app's bars being hidden, a button
+// asks for the gateway hub's address and pass code ("getUrlAndLoginCode"), and one button for
+// each camera bridge method shows its answer; a camera's row opens its live view. A page is served
 // only with the device's access token as "Authorization".
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -52,7 +53,10 @@ body.dark .row{border-color:#333}</style></head>
 <div class="card"><div class="label">摄像机</div><div id="camera-reply">-</div>
 <button id="preview" style="font:inherit;margin-top:8px">IPC_gotoPreview</button>
 <button id="download" style="font:inherit;margin-top:8px">下载录像</button>
-<button id="playback" style="font:inherit;margin-top:8px">IPC_gotoPlayback</button></div>
+<button id="detail" style="font:inherit;margin-top:8px">IPC_getCameraDetail</button>
+<button id="playback" style="font:inherit;margin-top:8px">IPC_gotoPlayback</button>
+<button id="share" style="font:inherit;margin-top:8px">IPC_shareFile</button>
+<button id="face" style="font:inherit;margin-top:8px">IPC_setUserIcon</button></div>
 <div class="card" id="cameras">${rows === '' ? '<div class="label">暂无摄像机</div>' : rows}</div>
 <script>
   function show() {
@@ -112,6 +116,26 @@ body.dark .row{border-color:#333}</style></head>
       document.getElementById('camera-reply').textContent = '下载 ' + reply;
     });
   });
+  // The other bridge methods, each answer shown as it comes.
+  function answerShown(id, method, params) {
+    document.getElementById(id).addEventListener('click', function () {
+      call(method, params).then(function (reply) {
+        document.getElementById('camera-reply').textContent = method + ' ' + reply;
+      });
+    });
+  }
+  // A camera's row opens its live view.
+  document.querySelectorAll('#cameras .row').forEach(function (row) {
+    row.addEventListener('click', function () {
+      call('IPC_gotoPreview', { did: row.getAttribute('data-did') }).then(function (reply) {
+        document.getElementById('camera-reply').textContent = reply;
+      });
+    });
+  });
+  answerShown('detail', 'IPC_getCameraDetail', {});
+  answerShown('playback', 'IPC_gotoPlayback', { index: 0, videos: [firstClip.file], type: 'all' });
+  answerShown('share', 'IPC_shareFile', { path: firstClip.file });
+  answerShown('face', 'IPC_setUserIcon', { uuid: 'face-kid' });
   document.getElementById('gateway').addEventListener('click', function () {
     window.wj_webCallAppHandler('getUrlAndLoginCode', {}, 'gateway');
   });

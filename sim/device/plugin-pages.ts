@@ -79,6 +79,42 @@ const INNER = `<!doctype html>
 </script></body></html>
 `;
 
+// The gateway's web app ("?app=gateway"): on opening it asks the module for the hub's
+// configuration address and link pass code, and shows them; its own back button asks the app
+// to go back, the app's bars being hidden.
+const GATEWAY = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>中枢网关</title><style>${STYLE}body{font-family:"Noto Sans SC",sans-serif}</style></head>
+<body data-state="asking">
+<button id="back" style="font:inherit;color:inherit;background:none;border:0;padding:0 0 12px">‹ 返回</button>
+<h1>中枢网关</h1>
+<div class="card"><div class="label">配置地址</div><div id="url">查询中</div></div>
+<div class="card"><div class="label">连接口令</div><div id="passcode">查询中</div></div>
+<div class="card"><button id="again" style="font:inherit">重新查询</button></div>
+<script>
+  window.wj_AppCallWeb = function (method, params, id) {
+    if (method === 'changeTheme') document.body.className = params === 'dark' ? 'dark' : '';
+    window.wj_callBackId(id, 'ok');
+  };
+  window.wj_appCallBackToWeb = function (reply) {
+    var d = JSON.parse(reply).data || {};
+    document.getElementById('url').textContent = d.url || '未找到网关';
+    document.getElementById('passcode').textContent = d.loginCode || '-';
+    document.body.setAttribute('data-state', 'shown');
+  };
+  function ask() {
+    document.body.setAttribute('data-state', 'asking');
+    window.wj_webCallAppHandler('getUrlAndLoginCode', { url: 1, loginCode: 1 }, 'gateway');
+  }
+  document.getElementById('again').addEventListener('click', ask);
+  document.getElementById('back').addEventListener('click', function () {
+    window.wj_webCallAppHandler('normal_goback', {}, 'back');
+  });
+  ask();
+</script>
+</body></html>
+`;
+
 /** The Cookie header of each page request the plug-in server saw, oldest first ("" for none). */
 export function pluginPageCookies(device: SimDevice): string[] {
   return device.state.slot('plugin-page-cookies', () => [] as string[]);
@@ -109,7 +145,9 @@ export function installPluginPages(device: SimDevice): void {
       return;
     }
     const name = url.pathname.slice(PLUGIN_PAGES_PREFIX.length);
-    if (name === '' || name === 'index.html')
+    if ((name === '' || name === 'index.html') && url.searchParams.get('app') === 'gateway')
+      send(response, 200, GATEWAY);
+    else if (name === '' || name === 'index.html')
       send(
         response,
         200,

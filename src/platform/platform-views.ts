@@ -49,6 +49,8 @@ function coversOf(element: HTMLElement, rect: DOMRect): KQPlatformViewRect[] {
   ];
   const covers: KQPlatformViewRect[] = [];
   for (const candidate of candidates) {
+    // A box the view lies in is not drawn over it.
+    if (candidate.contains(element)) continue;
     const box = candidate.getBoundingClientRect();
     if (!overlaps(box, rect) || !candidate.checkVisibility({ checkVisibilityCSS: true })) continue;
     covers.push({ x: box.left, y: box.top, width: box.width, height: box.height });

@@ -11,6 +11,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { SEED_CLIPS } from '../media/seed-clips';
+import { encodeJpeg } from '../media/jpeg';
+import { drawScene } from '../media/pictures';
+import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import { deviceBrokerOf } from '../mqtt/device-broker-slot';
 import type { SimDeviceState } from '../device-state';
@@ -489,9 +492,20 @@ registerDeviceAction(CONVERT_RECORD_ACTION, async ({ body, device }) => {
 export const GET_FACIAL_ACTION = 'cgi-bin/luci/ipcmgr/get_facial_info';
 export const SET_FACIAL_ACTION = 'cgi-bin/luci/ipcmgr/set_facial_info';
 
-/** The face entries of the camera service, seeded from the faces its clips show. */
+/**
+ * The face entries of the camera service, seeded from the faces its clips show, each with its
+ * picture in the faces folder, named by its full device path as the file actions take it (a
+ * new picture for an entry is copied into that folder).
+ */
 export function facesOf(device: SimDeviceState): SimClipFace[] {
-  return device.slot('ipc.faces', () => FACES.map((face) => ({ ...face })));
+  return device.slot('ipc.faces', () =>
+    FACES.map((face, index) => {
+      const file = join(device.storageRoot, face.profile_pic);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, encodeJpeg(drawScene('room', 64, 64, index + 1)));
+      return { ...face, profile_pic: `${WEBDAV_ALIAS_ROOT}${face.profile_pic}` };
+    }),
+  );
 }
 
 registerDeviceAction(

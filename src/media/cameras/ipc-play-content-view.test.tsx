@@ -87,4 +87,28 @@ describe('the lens views', () => {
     expect(screen.getByTestId('ipc-lens-content').style.background).toBe('#808080');
     expect(screen.queryAllByTestId('ipc-player-view')).toHaveLength(0);
   });
+
+  it('keeps a lens’s state and player when the page draws its views anew elsewhere, and ends it once none draws it', async () => {
+    const layout = layoutOf(2);
+    const key = layout.streamModels[1]!.playerKey;
+    // The page's portrait and landscape trees differ: the lens views are drawn anew in the other.
+    const Page = ({ turned }: { turned: boolean }) =>
+      turned ? (
+        <section>
+          <KQIPCPlayContentView layout={layout} controls={controls} width={844} height={390} />
+        </section>
+      ) : (
+        <KQIPCPlayContentView layout={layout} controls={controls} width={390} height={220} />
+      );
+    const drawn = render(<Page turned={false} />);
+    const before = KQIPCPreViewPlayerViewState.of(key)!;
+    act(() => layout.applyOrientation('landscape'));
+    drawn.rerender(<Page turned />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(KQIPCPreViewPlayerViewState.of(key)).toBe(before);
+    expect(before.isDisposed).toBe(false);
+    drawn.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect([before.isDisposed, KQIPCPreViewPlayerViewState.of(key)]).toEqual([true, null]);
+  });
 });

@@ -108,6 +108,19 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
     return states.get(playerKey) ?? null;
   }
 
+  /**
+   * The state of a view of `record` being drawn: a view moved to another place of the page
+   * (the page turned) takes over the state, and so the open player, of the view it replaces.
+   */
+  static claim(record: KQIPCStreamDataModel, delegate: KQIPCPreViewPlayerViewDelegate): KQIPCPreViewPlayerViewState {
+    const kept = states.get(record.playerKey);
+    if (kept !== undefined && kept.record === record && !kept.disposed) {
+      kept.delegate = delegate;
+      return kept;
+    }
+    return new KQIPCPreViewPlayerViewState(record, delegate);
+  }
+
   readonly player: KQAPlayer;
   readonly isShowBar: Signal<boolean> = signal(false);
   readonly isLoading: Signal<boolean> = signal(false);
@@ -150,6 +163,26 @@ export class KQIPCPreViewPlayerViewState implements KQNativePlayerCallback {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  private views = 0;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** A view draws this state. */
+  attach(): void {
+    this.views += 1;
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+  }
+
+  /** A view no longer draws this state: disposed unless another view takes it over at once. */
+  detach(): void {
+    this.views -= 1;
+    if (this.views > 0 || this.disposed) return;
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = null;
+      if (this.views === 0) this.dispose();
+    }, 0);
   }
 
   private get controller() {

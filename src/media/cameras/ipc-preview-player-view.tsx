@@ -1,6 +1,7 @@
 // One lens's player view in the live view: the native player's picture, the record-time pill,
 // the screenshot and recording floaters, the bars, the error overlay with its reconnect
 // button, the drag badge and the loading view, from bottom to top.
+import { KQ_FONT_FAMILY } from '../../ui/page/fonts';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatVideoDuration } from '../../ui/file-tools/file-texts';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
@@ -50,9 +51,12 @@ export interface KQIPCPreViewPlayerViewProps {
 
 /** One lens of the live view; give it the record's `playerKey` as key. */
 export function KQIPCPreViewPlayerView({ record, delegate }: KQIPCPreViewPlayerViewProps) {
-  const [state] = useState(() => new KQIPCPreViewPlayerViewState(record, delegate));
+  const [state] = useState(() => KQIPCPreViewPlayerViewState.claim(record, delegate));
   state.delegate = delegate;
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
   const style = record.playViewStyle;
   const showBar = useSignalValue(state.isShowBar);
   const small = style === KQIPCPlayViewStyle.horizalSmall;
@@ -89,6 +93,7 @@ function RecordPill({ state }: { state: KQIPCPreViewPlayerViewState }) {
   return (
     <div
       data-testid="ipc-record-pill"
+      data-covers-native=""
       style={{ position: 'absolute', top: 9, left: 20, right: 20, display: 'flex', justifyContent: 'center' }}
     >
       <span
@@ -141,6 +146,7 @@ function Floaters({ state }: { state: KQIPCPreViewPlayerViewState }) {
       {shot ? (
         <div
           data-testid="ipc-shot-floater"
+          data-covers-native=""
           role="button"
           aria-label="截图"
           style={floaterBox(state, size)}
@@ -152,6 +158,7 @@ function Floaters({ state }: { state: KQIPCPreViewPlayerViewState }) {
       {video ? (
         <div
           data-testid="ipc-record-floater"
+          data-covers-native=""
           role="button"
           aria-label="录屏"
           style={floaterBox(state, size)}
@@ -302,6 +309,7 @@ function ErrorOverlay({ state }: { state: KQIPCPreViewPlayerViewState }): ReactN
   return (
     <div
       data-testid="ipc-error-overlay"
+      data-covers-native=""
       data-kind={KQIPCPlayErrorType[kind]}
       style={FILL}
       onClick={() => state.errorOverlayTap()}
@@ -355,6 +363,8 @@ function ErrorOverlay({ state }: { state: KQIPCPreViewPlayerViewState }): ReactN
               background: '#3482FF',
               color: '#FFFFFF',
               fontSize: 14,
+              // A button takes the browser's own font, which has no Chinese glyphs.
+              fontFamily: KQ_FONT_FAMILY,
               cursor: 'pointer',
             }}
           >

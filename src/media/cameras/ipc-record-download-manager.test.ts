@@ -1,8 +1,16 @@
 // Converting recordings for download against the simulated device: the run's polls and its
-// dialog, a total of 0, a refusal and a run ended by its button.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+// dialog, a total of 0, a refusal, a run ended by its button, and the device's notice of a
+// converted file becoming this phone's download.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
+import { KQIPCRecordVideoDownloadEvent } from '../../app/mqtt/mqtt-events';
+import { installTransfer } from '../../test-support/composition';
+import { installScriptedTasks } from '../../test-support/scripted-transfer-task';
+import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
+import { KQTaskCenterManager } from '../../transfer/engine/task-center-manager';
+import { KQTaskAddedToastManager } from '../../ui/dialogs/custom-toast';
 import type { KQError } from '../../core/kq-error';
 import { CameraActions } from '../../network/device-actions/camera-actions';
 import { camerasOf, conversionsOf } from '../../../sim/device/actions/cameras';
@@ -10,7 +18,7 @@ import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import type { KQNavigatorState } from '../../ui/page/navigator';
-import { CONVERT_TOTAL_ERROR, KQIPCRecordDownloadManager } from './ipc-record-download-manager';
+import { CONVERT_TOTAL_ERROR, KQIPCRecordDownloadManager, NOTICE_DELAY_MS } from './ipc-record-download-manager';
 
 let road: DeviceRoad;
 let navigator: KQNavigatorState;
@@ -21,10 +29,15 @@ const clips = () => camerasOf(road.sims.device.state).clips.filter((clip) => cli
 beforeAll(async () => {
   road = await startDeviceRoad({ sims: { preset: 'family-cinema' } });
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
+  answerAsStandInPhone(road.test);
   road.test.host.on('com.corvel.kq046/normal', 'getDeviceUUID', () => ({ result: 1, uuid: 'phone-1' }));
+  installTransfer();
+  installScriptedTasks();
+  expect(await KQDeviceDBManager.shareInstance().startDB(road.sims.account.uid, road.sims.device.did)).toBe(true);
 });
 
 afterAll(async () => {
+  await KQDeviceDBManager.resetInstance();
   await road.dispose();
 });
 
@@ -99,5 +112,64 @@ describe('converting recordings for download', () => {
     await drain();
     expect(manager.pollTimer).toBeNull();
     expect([conversions().requests.length, toasts]).toEqual([asked, []]);
+  });
+});
+
+describe('the device’s notice of a converted recording', () => {
+  let runs = 0;
+  /** Converts a clip on the device to its end, query by query; its notice names `uuid`. */
+  async function converted(uuid: string): Promise<KQIPCRecordVideoDownloadEvent> {
+    runs += 1;
+    const videos = [clips()[10 + runs]!.file];
+    const query = (progress: boolean) =>
+      new Promise<void>(
+        (resolve, reject) =>
+          void new KQIPCRecordDownloadManager()._getTaskInfo('ipc-living', videos, () => resolve(), reject, progress),
+      );
+    await query(false);
+    while (conversions().runs.at(-1)!.output === null) await query(true);
+    const done = conversions().runs.at(-1)!;
+    return new KQIPCRecordVideoDownloadEvent(done.output!, '客厅摄像机', uuid, String(done.outputSize));
+  }
+  const downloads = (notice: KQIPCRecordVideoDownloadEvent) =>
+    KQTaskCenterManager.shareInstance()
+      .downloadManager.taskList.filter((model) => notice.video.endsWith(`/${model.taskName}`))
+      .map((model) => [model.taskName, String(model.fileSize)]);
+  const toastShown = () => KQTaskAddedToastManager.shareInstance().taskOverlay !== null;
+
+  beforeEach(() => KQTaskAddedToastManager.shareInstance().removeTaskOverlay());
+  afterEach(() => vi.useRealTimers());
+
+  it('adds this phone’s download at once, with the task-added toast', async () => {
+    const notice = await converted('phone-1');
+    const name = notice.video.slice(notice.video.lastIndexOf('/') + 1);
+    await KQIPCRecordDownloadManager.handleNotice(notice);
+    expect([downloads(notice), toastShown()]).toEqual([[[name, notice.fileSize]], true]);
+  });
+
+  it.each(['-1', 'phone-2'])('adds nothing for a notice naming %j', async (uuid) => {
+    const notice = await converted(uuid);
+    await KQIPCRecordDownloadManager.handleNotice(notice);
+    expect([downloads(notice), toastShown()]).toEqual([[], false]);
+  });
+
+  it('waits 3 s while a run’s dialog shows, then ends that run and adds the download', async () => {
+    const notice = await converted('phone-1');
+    const showing = new KQIPCRecordDownloadManager();
+    showing.startConvertRecordVideo('ipc-living', [clips()[30]!.file]);
+    await waitUntil(() => dialogs() === 1, 'the dialog');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const handled = KQIPCRecordDownloadManager.handleNotice(notice);
+    await vi.advanceTimersByTimeAsync(NOTICE_DELAY_MS - 1);
+    expect([downloads(notice), dialogs()]).toEqual([[], 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await handled;
+    expect([downloads(notice).length, toastShown(), dialogs(), KQIPCRecordDownloadManager.isShowingProgress]).toEqual([
+      1,
+      true,
+      0,
+      false,
+    ]);
   });
 });
