@@ -203,7 +203,10 @@ export class KQIPCRecordController implements KQNativePlayerCallback {
       case KQPlayerState.Ready:
         void this.open(this.state.mediaCacheModel);
         return;
-      default:
+      case KQPlayerState.Opening:
+      case KQPlayerState.Pausing:
+      case KQPlayerState.Playing:
+      case KQPlayerState.Closing:
         return;
     }
   }
@@ -282,7 +285,9 @@ export class KQIPCRecordController implements KQNativePlayerCallback {
       menuMaxHeight: 116,
       offsetX: 0,
       offsetY: 35,
-      direction: KQDirection.topRight,
+      // The more button stands at the right edge: the menu opens up and to its left, so
+      // that it stays on the screen.
+      direction: KQDirection.topLeft,
       anchorCorner: KQDirection.topRight,
       dataList: [
         row(texts.kq_text_629, 'ipc播放_分享.png', IPC_RECORD_MENU_SHARE_TAG),
