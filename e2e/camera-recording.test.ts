@@ -16,11 +16,14 @@ const players = () => run.standIns.host.channels.players;
 const handed = () => run.standIns.host.channels.state.handedFiles;
 const sent = (method: string) => players().commands.filter((c) => c.method === `com.kq.player/${method}`);
 
-async function shootBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
+/** Light and dark; `ready` runs before each shot (the bars hide by themselves). */
+async function shootBoth(page: Page, frame: FrameLocator, name: string, ready = async () => {}): Promise<void> {
   await settled(frame);
+  await ready();
   await shotModule(page, name);
   await setPhoneTheme(page, frame, 'dark');
   await settled(frame);
+  await ready();
   await shotModule(page, `${name}-dark`);
   await setPhoneTheme(page, frame, 'light');
 }
@@ -106,8 +109,21 @@ describe('a camera screen recording through the product', () => {
     expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([390, 219]);
     const menu = viewer.getByTestId('ipc-bottom-menu');
     expect(await menu.getByTestId('ipc-bottom-menu-button').allInnerTexts()).toEqual(['分享', '删除']);
-    await shootBoth(page, frame, 'camera-recording');
-
+    await settled(frame);
+    // Only the viewer's picture shows: the live view's lenses hide with their page.
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('.kq-player')
+            .evaluateAll((boxes) =>
+              boxes
+                .filter((box) => (box as HTMLElement).style.display !== 'none')
+                .map((box) => (box as HTMLElement).dataset.playerId),
+            ),
+        SETTLE,
+      )
+      .toEqual([id]);
     // The bars hide by themselves; a tap on the picture shows them.
     const bar = viewer.getByTestId('ipc-record-bar');
     await expect.poll(() => bar.count(), SETTLE).toBe(0);
@@ -115,6 +131,15 @@ describe('a camera screen recording through the product', () => {
       if ((await bar.count()) === 0) await picture.click();
       return bar.getByRole('button', { name });
     };
+    const showBars = async () => {
+      if ((await bar.count()) === 0) await picture.click();
+      await bar.waitFor(SETTLE);
+    };
+    await shootBoth(page, frame, 'camera-recording', showBars);
+    // The theme change took the app to the background and back: paused, and nothing resumed.
+    await expect.poll(() => sent('pause').filter((c) => c.id === id).length, SETTLE).toBe(1);
+    expect(sent('play').filter((c) => c.id === id)).toEqual([]);
+    expect(await (await button('播放')).count()).toBe(1);
     await (await button('倍速')).click();
     await expect.poll(async () => (await button('倍速')).getAttribute('data-name'), SETTLE).toBe('ipc播放_倍速2倍.png');
     await (await button('关闭声音')).click();
@@ -140,7 +165,7 @@ describe('a camera screen recording through the product', () => {
     expect(await viewer.getByTestId('ipc-bottom-menu').count()).toBe(0);
     if ((await bar.count()) === 0) await picture.click();
     await viewer.getByTestId('ipc-record-top-bar').waitFor(SETTLE);
-    await shootBoth(page, frame, 'camera-recording-landscape');
+    await shootBoth(page, frame, 'camera-recording-landscape', showBars);
     await (await button('更多')).click();
     const panel = frame.getByTestId('menu-panel');
     await panel.waitFor(SETTLE);

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
+import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { formatVideoDuration } from '../../ui/file-tools/file-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
@@ -43,6 +44,8 @@ export class KQIPCRecordPage extends KQBaseViewPage {
 }
 
 const PORTRAIT = ['portraitUp', 'portraitDown'] as const;
+/** What the page draws over the host's picture, which the host cuts out of it so that it shows. */
+const OVER_PLAYER = { [COVERS_PLATFORM_VIEW]: '' };
 const LANDSCAPE = ['landscapeLeft', 'landscapeRight'] as const;
 
 class _KQIPCRecordPagePageState extends KQBaseViewPageState<KQIPCRecordPage> {
@@ -192,24 +195,24 @@ function Picture({ page, landscape }: { page: _KQIPCRecordPagePageState; landsca
       style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
       onPointerUp={() => controller.surfaceTap()}
     >
-      {/* Under the error view the picture is not shown: the host's player box goes with it. */}
+      {/* Under the error view the picture is not shown: the host's player box goes with it. Else
+          the picture inherits, so that it hides with a page covered by another. */}
       <div
         style={{
           position: 'absolute',
           inset: 0,
-          visibility: error === KQIPCPlayErrorType.normal ? 'visible' : 'hidden',
+          visibility: error === KQIPCPlayErrorType.normal ? undefined : 'hidden',
         }}
       >
         {player}
       </div>
       {shot ? (
-        <KQIPCShotFloater
-          width={125}
-          height={70}
-          left={landscape ? 38 : 20}
-          top={landscape ? 38 : 20}
-          onTap={() => controller.openShotViewer()}
-        />
+        <div
+          {...OVER_PLAYER}
+          style={{ position: 'absolute', left: landscape ? 38 : 20, top: landscape ? 38 : 20, width: 125, height: 70 }}
+        >
+          <KQIPCShotFloater width={125} height={70} left={0} top={0} onTap={() => controller.openShotViewer()} />
+        </div>
       ) : null}
       {showBar && landscape ? <LandscapeTopBar page={page} /> : null}
       {showBar ? landscape ? <LandscapeControlBar page={page} /> : <PortraitControlBar page={page} /> : null}
@@ -285,6 +288,7 @@ function PortraitControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
   return (
     <div
       data-testid="ipc-record-bar"
+      {...OVER_PLAYER}
       style={{
         ...IPC_BAR_GRADIENT,
         position: 'absolute',
@@ -331,19 +335,21 @@ function LandscapeControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
       }}
       onPointerUp={(event) => event.stopPropagation()}
     >
-      <div style={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap' }}>
+      <div {...OVER_PLAYER} style={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', alignSelf: 'flex-start' }}>
         <span style={{ color: '#FFFFFF' }}>{elapsed} /</span>
         <span style={{ color: 'rgba(255,255,255,0.45)' }}> {length}</span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', height: 20 }}>
+      <div {...OVER_PLAYER} style={{ display: 'flex', alignItems: 'center', height: 20 }}>
         <Slider controller={controller} />
       </div>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        {buttons.play}
-        {buttons.sound}
-        {buttons.speed}
+        <span {...OVER_PLAYER} style={{ display: 'inline-flex', gap: 12 }}>
+          {buttons.play}
+          {buttons.sound}
+          {buttons.speed}
+        </span>
         <span style={{ flex: '1 1 auto' }} />
-        <span ref={page.moreKey.ref} style={{ display: 'inline-flex' }}>
+        <span {...OVER_PLAYER} ref={page.moreKey.ref} style={{ display: 'inline-flex' }}>
           <KQIPCControlButton
             name="ipc播放_更多.png"
             label="更多"
@@ -362,7 +368,7 @@ function LandscapeTopBar({ page }: { page: _KQIPCRecordPagePageState }) {
       style={{ ...IPC_BAR_GRADIENT, position: 'absolute', left: 0, right: 0, top: 0, height: 80 }}
       onPointerUp={(event) => event.stopPropagation()}
     >
-      <div style={{ position: 'absolute', left: 10, top: 20 }}>
+      <div {...OVER_PLAYER} style={{ position: 'absolute', left: 10, top: 20 }}>
         <KQIPCControlButton name="ipc播放_返回.png" label="返回" onTap={() => page._toggleOrientation()} />
       </div>
       <div
