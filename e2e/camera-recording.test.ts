@@ -158,6 +158,20 @@ describe('a camera screen recording through the product', () => {
       )
       .toEqual([file]);
 
+    // Turning the phone by itself keeps the portrait layout and its bottom menu.
+    await turnPhone(page, true);
+    // The largest 16:9 picture that fits above the bottom menu.
+    await expect
+      .poll(async () => {
+        const [shown, bottom] = [await picture.boundingBox(), await menu.boundingBox()];
+        if (shown === null || bottom === null) return false;
+        return shown.y + shown.height <= bottom.y + 1 && Math.abs(shown.width / shown.height - 16 / 9) < 0.02;
+      }, SETTLE)
+      .toBe(true);
+    expect(await viewer.getByTestId('ipc-record').getAttribute('data-layout')).toBe('portrait');
+    await turnPhone(page, false);
+    await expect.poll(() => picture.boundingBox().then((b) => Math.round(b?.width ?? 0)), SETTLE).toBe(390);
+
     // Full screen: landscape without the bottom menu; the more menu lists share, then delete.
     await (await button('全屏')).click();
     await turnPhone(page, true);

@@ -47,6 +47,8 @@ beforeAll(async () => {
       sent.push({ method: method.slice('com.kq.player/'.length), map: message as CopyableMap });
       return handler(message as CopyableMap);
     });
+  for (const method of ['queryAuthorizationStatus', 'hasManageExternalStorage', 'saveFileToGallery'])
+    testPlatform.host.on(NORMAL, method, () => ({ result: 1, authorizationStatus: 3, hasPermission: 1 }));
   testPlatform.host.on(NORMAL, 'shareFile', (message) => {
     shared.push(message as CopyableMap);
     return null;
@@ -215,6 +217,18 @@ describe('the player’s events', () => {
     await waitUntil(() => controller.state.errorType.value === KQIPCPlayErrorType.otherErr, 'the error');
     controller.eventCallBack(idOf(controller), 2, param1, null, null);
     expect(controller.state.errorType.value).toBe(after);
+  });
+
+  it('a screenshot result saved to the gallery shows the floater, which opens the screenshot viewer', async () => {
+    const controller = await playing();
+    const folder = await KQLocalFileTool.shareInstance().getFileIPCDir();
+    const picture = await players.screenshot(idOf(controller), folder, Buffer.from('a picture'));
+    await waitUntil(() => controller.state.isShowShotAlert.value, 'the floater');
+    expect([controller.state.shotMediaModel.path, controller.shotAlertTimer.running]).toEqual([picture, true]);
+    const navigator = resetUi();
+    controller.openShotViewer();
+    expect(navigator.top?.name).toBe('/KQIPCShotPage');
+    KQNavigator.pop();
   });
 });
 
