@@ -3,7 +3,7 @@
 // the more menu in landscape. Its layout follows only the full-screen and back buttons;
 // turning the phone by itself keeps it. Closing it leaves the app portrait up with the
 // system bars shown.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
@@ -44,9 +44,9 @@ export class KQIPCRecordPage extends KQBaseViewPage {
 }
 
 const PORTRAIT = ['portraitUp', 'portraitDown'] as const;
+const LANDSCAPE = ['landscapeLeft', 'landscapeRight'] as const;
 /** What the page draws over the host's picture, which the host cuts out of it so that it shows. */
 const OVER_PLAYER = { [COVERS_PLATFORM_VIEW]: '' };
-const LANDSCAPE = ['landscapeLeft', 'landscapeRight'] as const;
 
 class _KQIPCRecordPagePageState extends KQBaseViewPageState<KQIPCRecordPage> {
   readonly controller = KQControllerRegistry.put(KQIPCRecordController, new KQIPCRecordController());
@@ -122,7 +122,7 @@ class _KQIPCRecordPagePageState extends KQBaseViewPageState<KQIPCRecordPage> {
 function useBoxSize(): [(element: HTMLDivElement | null) => void, { width: number; height: number } | null] {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const observer = useRef<ResizeObserver | null>(null);
-  const ref = (element: HTMLDivElement | null) => {
+  const ref = useCallback((element: HTMLDivElement | null) => {
     observer.current?.disconnect();
     observer.current = null;
     if (element === null) return;
@@ -133,7 +133,7 @@ function useBoxSize(): [(element: HTMLDivElement | null) => void, { width: numbe
     measure();
     observer.current = new ResizeObserver(measure);
     observer.current.observe(element);
-  };
+  }, []);
   return [ref, size];
 }
 
