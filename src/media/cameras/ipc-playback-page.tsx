@@ -190,7 +190,8 @@ function Picture({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape
       style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
       onPointerUp={() => controller.surfaceTap()}
     >
-      {/* Under the error view the picture is not shown: the host's player box goes with it. */}
+      {/* Under the error view the picture is not shown: the host's player box goes with it. Else
+          the picture inherits, so that it hides with a page covered by another. */}
       <div
         style={{
           position: 'absolute',
@@ -198,7 +199,7 @@ function Picture({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          visibility: error === KQIPCPlayErrorType.normal ? 'visible' : 'hidden',
+          visibility: error === KQIPCPlayErrorType.normal ? undefined : 'hidden',
         }}
       >
         <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%' }}>{player}</div>

@@ -68,10 +68,11 @@ export function KQIPCPreViewPlayerView({ record, delegate }: KQIPCPreViewPlayerV
       data-style={KQIPCPlayViewStyle[style]}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000000' }}
     >
-      {/* Under the error overlay the picture is not shown: the host's player box goes with it. */}
+      {/* Under the error overlay the picture is not shown: the host's player box goes with it. Else
+          the picture inherits, so that it hides with a page covered by another. */}
       <div
         data-testid="ipc-player-surface"
-        style={{ ...FILL, visibility: error ? 'hidden' : 'visible' }}
+        style={{ ...FILL, visibility: error ? 'hidden' : undefined }}
         onPointerUp={() => state.surfaceTap()}
       >
         {state.player.getPlayerView()}

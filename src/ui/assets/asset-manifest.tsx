@@ -1263,6 +1263,9 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'ipc播放_事件上一个.png': glyph(SkipBack, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_事件下一个.png': glyph(SkipForward, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_更多.png': glyph(Ellipsis, '#FFFFFF', '#F2F2F2', 0.6),
+  // The camera recording viewer's more menu: on the menu's own light or dark rows.
+  'ipc播放_分享.png': glyph(Share2, '#1F1F1F', '#F2F2F2', 0.7),
+  'ipc播放_删除.png': glyph(Trash2, '#1F1F1F', '#F2F2F2', 0.7),
   'ipc播放_双摄_画面切换.png': glyph(ArrowLeftRight, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_关闭副显.png': glyph(Copy, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_开启副显.png': glyph(Combine, '#FFFFFF', '#F2F2F2', 0.6),

@@ -1,0 +1,372 @@
+// The viewer of a screen recording made on the phone from a camera's live view: the values
+// the page follows and the controller that opens the recording file on the native player
+// once the player has ticked, turns the player's events into those values, runs the
+// controls and shares or deletes the recording.
+import { signal } from '@preact/signals-core';
+import { S } from '../../app/l10n/localised-texts';
+import { CAMERA_MANAGE_LOG_ID } from '../../core/logs/log-ids';
+import { KQLogger } from '../../core/logs/logger';
+import { KQFileShareManager, KQFileShareType } from '../../files/operations/file-share';
+import {
+  KQDirection,
+  KQShowMenuManager,
+  KQShowMenuViewDataInfo,
+  KQShowMenuViewDataItem,
+} from '../../ui/controls/show-menu';
+import type { KQViewKey } from '../../ui/controls/view-key';
+import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import {
+  AEVENT_OPEN_COMPLETE,
+  AEVENT_PLAY_COMPLETE,
+  AEVENT_SCREENSHOT,
+  AEVENT_STATE_CHANGED,
+  AEVENT_TICK,
+  KQAPlayer,
+  KQPlayerConfig,
+  KQPlayerState,
+  type KQNativePlayerCallback,
+} from '../../ui/images/native-player';
+import { KQFontColor } from '../../ui/page/colors';
+import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
+import { KQIPCBottomMenuBtnType, KQIPCMediaCacheModel } from './camera-enums';
+import { KQIPCShotPage } from './ipc-media-viewer-pages';
+import { KQIPCPlayErrorType } from './ipc-play-error-type';
+import { KQIPCHideTimer, ipcNextSpeed, IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
+import { KQIPCPreviewManager } from './ipc-preview-manager';
+
+const log = (text: string) => KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, text);
+
+/** The more menu's rows: share, then delete. */
+export const IPC_RECORD_MENU_SHARE_TAG = 1;
+export const IPC_RECORD_MENU_DELETE_TAG = 2;
+
+export class KQIPCRecordState {
+  mediaCacheModel = new KQIPCMediaCacheModel();
+  /** An ordinary player view, named by the time it was made. */
+  readonly player = new KQAPlayer(String(Date.now()));
+  readonly isPlaying = signal(true);
+  readonly isQuiet = signal(false);
+  readonly isShowBar = signal(true);
+  readonly speed = signal(IPC_SPEED_NORMAL);
+  readonly position = signal(0);
+  readonly progress = signal(0);
+  readonly duration = signal(0);
+  readonly isDragging = signal(false);
+  readonly playerState = signal(KQPlayerState.Ready);
+  readonly errorType = signal(KQIPCPlayErrorType.normal);
+  shotMediaModel = new KQIPCMediaCacheModel();
+  readonly isShowShotAlert = signal(false);
+  isPlayerReady = false;
+  /** Completed by the first tick. */
+  readonly playerReady: Promise<void>;
+  private readyResolve: () => void = () => {};
+
+  constructor() {
+    this.playerReady = new Promise((resolve) => {
+      this.readyResolve = resolve;
+    });
+  }
+
+  completePlayerReady(): void {
+    this.readyResolve();
+  }
+}
+
+export class KQIPCRecordController implements KQNativePlayerCallback {
+  readonly state = new KQIPCRecordState();
+  readonly barTimer = new KQIPCHideTimer(() => {
+    this.state.isShowBar.value = false;
+  });
+  readonly shotAlertTimer = new KQIPCHideTimer(() => {
+    this.state.isShowShotAlert.value = false;
+  });
+  private closed = false;
+
+  private get controller() {
+    return this.state.player.controller;
+  }
+
+  /** After the page's first frame: the recording opens once the player ticks; the bars hide in 5 s. */
+  onReady(): void {
+    this.controller.setCallBack(this);
+    void this.open(this.state.mediaCacheModel);
+    this.barTimer.restart();
+  }
+
+  /** The recording is a phone file: the player opens its path, the one the share hands and the delete removes. */
+  async open(media: KQIPCMediaCacheModel): Promise<void> {
+    const uri = media.path;
+    this.state.errorType.value = KQIPCPlayErrorType.normal;
+    this.quietly(this.controller.setioSNeedShowSystemVolume(true), 'ioSNeedShowSystemVolume');
+    this.quietly(this.controller.set_config(KQPlayerConfig.hwDecodeUse, '1'), 'hwdecodeuse');
+    await this._waitForInitPlayer();
+    if (this.closed) return;
+    this.quietly(this.controller.open(uri), 'open');
+  }
+
+  async _waitForInitPlayer(): Promise<void> {
+    if (this.state.isPlayerReady) return;
+    await this.state.playerReady;
+  }
+
+  /** A parameter the player left out arrives as null. */
+  eventCallBack(
+    _user: string,
+    eventId: number | null,
+    param1: number | null,
+    param2: number | null,
+    paramStr: string | null,
+  ): void {
+    if (this.closed || eventId === null) return;
+    const state = this.state;
+    switch (eventId) {
+      case AEVENT_OPEN_COMPLETE:
+        state.position.value = 0;
+        state.progress.value = 0;
+        void this.openComplete();
+        return;
+      case AEVENT_PLAY_COMPLETE:
+        if (param1 === 0) {
+          this.pauseClick();
+          state.isPlaying.value = false;
+        } else if (param1 === 1 || param1 === 2) {
+          // Closed or displaced: nothing to show.
+        } else if (param1 === null || param1 > 0) {
+          state.errorType.value = KQIPCPlayErrorType.normal;
+        } else {
+          state.errorType.value = KQIPCPlayErrorType.otherErr;
+        }
+        return;
+      case AEVENT_STATE_CHANGED:
+        if (param2 !== null && param2 in KQPlayerState) state.playerState.value = param2 as KQPlayerState;
+        return;
+      case AEVENT_TICK:
+        void this.tick();
+        return;
+      case AEVENT_SCREENSHOT:
+        void this.screenshot(paramStr ?? '');
+        return;
+    }
+  }
+
+  private async openComplete(): Promise<void> {
+    const duration = await this.controller.get_duration().catch(() => null);
+    if (this.closed) return;
+    if (duration !== null) this.state.duration.value = duration;
+    // A reopened recording runs at normal speed again; the button keeps its choice.
+    this.playerSpeed(IPC_SPEED_NORMAL);
+  }
+
+  private async tick(): Promise<void> {
+    const state = this.state;
+    if (!state.isPlayerReady) {
+      state.isPlayerReady = true;
+      state.completePlayerReady();
+    }
+    const position = await this.controller.get_position().catch(() => null);
+    if (this.closed || position === null || position === state.position.peek()) return;
+    state.position.value = position;
+    const duration = state.duration.peek();
+    if (duration > 0 && !state.isDragging.peek()) state.progress.value = Math.min(position / duration, 1);
+  }
+
+  private async screenshot(path: string): Promise<void> {
+    if (path === '') {
+      log('*ipc录屏查看 截图失败');
+      return;
+    }
+    const saved = await new KQIPCPreviewManager().saveImageToGallery(path).catch(() => false);
+    log(`*ipc录屏查看 截图保存 ${saved ? '成功' : '失败'}`);
+    if (!saved || this.closed) return;
+    this.state.shotMediaModel = new KQIPCMediaCacheModel(path.slice(path.lastIndexOf('/') + 1), path, 0);
+    this.state.isShowShotAlert.value = true;
+    this.setUpShowShotAlertTimer();
+  }
+
+  // -- controls ---------------------------------------------------------------------------
+
+  playPauseTap(): void {
+    const playing = !this.state.isPlaying.peek();
+    this.state.isPlaying.value = playing;
+    if (playing) this.playClick();
+    else this.pauseClick();
+  }
+
+  playClick(): void {
+    switch (this.state.playerState.peek()) {
+      case KQPlayerState.Play:
+        this.pauseClick();
+        return;
+      case KQPlayerState.Paused:
+        this.quietly(this.controller.play(), 'play');
+        return;
+      case KQPlayerState.Ready:
+        void this.open(this.state.mediaCacheModel);
+        return;
+      case KQPlayerState.Opening:
+      case KQPlayerState.Pausing:
+      case KQPlayerState.Playing:
+      case KQPlayerState.Closing:
+        return;
+    }
+  }
+
+  pauseClick(): void {
+    this.quietly(this.controller.pause(), 'pause');
+  }
+
+  /** Never refused, also before the player ticked. */
+  soundTap(): void {
+    const quiet = !this.state.isQuiet.peek();
+    this.state.isQuiet.value = quiet;
+    if (quiet) void this.quietClick();
+    else void this.cancelQuietClick();
+  }
+
+  async quietClick(): Promise<void> {
+    await this.controller.set_volume(0).catch(() => undefined);
+  }
+
+  async cancelQuietClick(): Promise<void> {
+    await this.controller.set_volume(IPC_SOUND_ON_VOLUME).catch(() => undefined);
+  }
+
+  speedChangeClick(): void {
+    const next = ipcNextSpeed(this.state.speed.peek());
+    this.state.speed.value = next;
+    this.playerSpeed(next);
+  }
+
+  playerSpeed(speed: number): void {
+    this.quietly(this.controller.set_config(KQPlayerConfig.playSpeed, String(speed)), 'speed');
+  }
+
+  seekTo(position: number): void {
+    this.quietly(this.controller.set_position(Math.trunc(position)), 'seek');
+  }
+
+  dragStart(): void {
+    this.state.isDragging.value = true;
+  }
+
+  dragChange(value: number): void {
+    this.state.progress.value = value;
+  }
+
+  dragEnd(value: number): void {
+    this.state.isDragging.value = false;
+    this.seekTo(Math.trunc(this.state.duration.peek() * value));
+  }
+
+  /** A release on the picture: shown bars hide and the timer stops; hidden ones show for 5 s. */
+  surfaceTap(): void {
+    const show = !this.state.isShowBar.peek();
+    this.state.isShowBar.value = show;
+    if (show) this.barTimer.restart();
+    else this.barTimer.cancel();
+  }
+
+  /** A tap on the error view's background hides shown bars. */
+  errorBackgroundTap(): void {
+    if (!this.state.isShowBar.peek()) return;
+    this.state.isShowBar.value = false;
+    this.barTimer.cancel();
+  }
+
+  // -- actions ----------------------------------------------------------------------------
+
+  /** The landscape more menu at the more button: share, then delete. */
+  showMoreAlert(key: KQViewKey): void {
+    const row = (title: string, imageName: string, tag: number) =>
+      new KQShowMenuViewDataItem({ title, imageName, tag });
+    const texts = S.current;
+    const info = new KQShowMenuViewDataInfo({
+      menuWidth: 200,
+      menuMaxHeight: 116,
+      offsetX: 0,
+      offsetY: 35,
+      // The more button stands at the right edge: the menu opens up and to its left, so
+      // that it stays on the screen.
+      direction: KQDirection.topLeft,
+      anchorCorner: KQDirection.topRight,
+      dataList: [
+        row(texts.kq_text_629, 'ipc播放_分享.png', IPC_RECORD_MENU_SHARE_TAG),
+        row(texts.kq_text_101, 'ipc播放_删除.png', IPC_RECORD_MENU_DELETE_TAG),
+      ],
+      onItemTap: (item) => {
+        const type =
+          item.tag === IPC_RECORD_MENU_SHARE_TAG ? KQIPCBottomMenuBtnType.share : KQIPCBottomMenuBtnType.delete;
+        void this.didTapBottomMenu(type, this.state.mediaCacheModel);
+      },
+    });
+    void KQShowMenuManager.show(KQGlobalContext.shareInstance().context, info, key);
+  }
+
+  async didTapBottomMenu(type: KQIPCBottomMenuBtnType, media: KQIPCMediaCacheModel): Promise<void> {
+    switch (type) {
+      case KQIPCBottomMenuBtnType.share:
+        new KQFileShareManager().sendFlutterMessage(KQFileShareType.SHARE, media.path);
+        return;
+      case KQIPCBottomMenuBtnType.delete:
+        await this.confirmDelete(media);
+        return;
+    }
+  }
+
+  private async confirmDelete(media: KQIPCMediaCacheModel): Promise<void> {
+    const texts = S.current;
+    let confirmed = false;
+    await KQCustomDialog.shareInstance().showBaseDialog(null, '', texts.kq_text_870, {
+      customLeftText: texts.kq_text_8,
+      customRightText: texts.kq_text_101,
+      customRightTextColor: KQFontColor.KQFontColor_F30018(),
+      rightAction: () => {
+        confirmed = true;
+      },
+    });
+    if (confirmed) await new KQIPCPreviewManager().handleDeleteIPCShot(media);
+  }
+
+  setUpShowShotAlertTimer(): void {
+    this.shotAlertTimer.restart();
+  }
+
+  destoryShowShotAlertTimer(): void {
+    this.shotAlertTimer.cancel();
+  }
+
+  openShotViewer(): void {
+    KQNavigator.push(new KQIPCShotPage(this.state.shotMediaModel));
+  }
+
+  /** Another page over this one pauses the recording for good; the bottom sheet does not. */
+  covered(routeName: string): void {
+    if (!this.state.isPlaying.peek() || routeName === '/KQBottomPopupView') return;
+    this.state.isPlaying.value = false;
+    this.pauseClick();
+  }
+
+  /** The app went to the background: a playing recording pauses, and nothing resumes it. */
+  backgrounded(): void {
+    if (!this.state.isPlaying.peek()) return;
+    this.state.isPlaying.value = false;
+    this.pauseClick();
+  }
+
+  destoryPlayer(): void {
+    this.quietly(this.controller.destory(), 'destory');
+  }
+
+  /** Removed from the registry: the player's events are no longer heard. */
+  onClose(): void {
+    this.closed = true;
+    this.barTimer.cancel();
+    this.shotAlertTimer.cancel();
+    this.controller.removeCallBackNotice();
+    this.state.completePlayerReady();
+  }
+
+  private quietly(command: Promise<unknown>, what: string): void {
+    void command.catch((error: unknown) => log(`*ipc录屏查看 ${what} 失败 ${String(error)}`));
+  }
+}
