@@ -40,7 +40,7 @@ import { systemClock } from '../src/core/task-poller';
 import { KQSpaceManager } from '../src/app/space/space-manager';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { startTsWorker } from '../src/platform/node/ts-worker';
-import { DownloadTestManager, queueDownload } from '../src/test-support/download-road';
+import { DownloadTestManager, queueDownloads } from '../src/test-support/download-road';
 import { answerAsStandInPhone } from '../src/test-support/stand-in-phone';
 import { SIM_ALIAS_ROOT, startWebDavRoad, transferOf } from '../src/test-support/webdav-road';
 import { downloadRootPath } from '../src/transfer/engine/download-pipeline';
@@ -232,17 +232,21 @@ function finished(model: KQBaseTransferModel): Promise<void> {
   );
 }
 
-/** Downloads the device files below "bench" as tasks queued at once, into the download folder. */
+/**
+ * Downloads the device files below "bench" as tasks queued at once, into the download
+ * folder, as the download manager queues a selection: their rows in one insert.
+ */
 async function downloadTasks(remotes: readonly string[]): Promise<void> {
-  await Promise.all(
-    remotes.map((remote) =>
-      finished(
-        queueDownload(downloads, systemClock, downloadRoot, `/bench/${remote}`, {
-          fileSize: fs.statSync(inDevice(remote)).size,
-        }),
-      ),
-    ),
+  const files = remotes.map((remote) => ({
+    devicePath: `/bench/${remote}`,
+    fileSize: fs.statSync(inDevice(remote)).size,
+  }));
+  const ends: Promise<void>[] = [];
+  const models = await queueDownloads(downloads, systemClock, downloadRoot, files, (model) =>
+    ends.push(finished(model)),
   );
+  if (models.length !== remotes.length) throw new Error('not every download was queued');
+  await Promise.all(ends);
   downloads.taskList.length = 0;
   road.test.host.received.length = 0;
 }

@@ -103,6 +103,41 @@ export function queueDownload(
   devicePath: string,
   options: DownloadOptions & { fileSize?: number } = {},
 ): KQBaseTransferModel {
+  const model = downloadModelOf(manager, clock, root, devicePath, options);
+  void KQBaseTransferModelManager.shareInstance().batchInsertTransferModel([model]);
+  manager.taskQueue.dispatchTask();
+  return model;
+}
+
+/**
+ * Queues many downloads at once as the download manager queues a selection: every model
+ * with its task (each handed to `onQueued` first), all their rows in one insert, then the
+ * queue started. Answers the models once the queue has started.
+ */
+export async function queueDownloads(
+  manager: KQBaseTransferManager,
+  clock: KQPollClock,
+  root: string,
+  files: readonly { devicePath: string; fileSize?: number }[],
+  onQueued: (model: KQBaseTransferModel) => void = () => undefined,
+): Promise<KQBaseTransferModel[]> {
+  const models = files.map(({ devicePath, fileSize }) =>
+    downloadModelOf(manager, clock, root, devicePath, fileSize === undefined ? {} : { fileSize }),
+  );
+  for (const model of models) onQueued(model);
+  await KQBaseTransferModelManager.shareInstance().batchInsertTransferModel(models);
+  manager.taskQueue.dispatchTask();
+  return models;
+}
+
+/** A download model with its task, in the manager's list and queue, not yet dispatched. */
+function downloadModelOf(
+  manager: KQBaseTransferManager,
+  clock: KQPollClock,
+  root: string,
+  devicePath: string,
+  options: DownloadOptions & { fileSize?: number },
+): KQBaseTransferModel {
   const name = devicePath.slice(devicePath.lastIndexOf('/') + 1);
   const model = options.folder === true ? new KQFolderDownloadTransferModel() : new KQBaseTransferModel();
   model.taskType = KQTaskType.Download;
@@ -121,8 +156,6 @@ export function queueDownload(
   model.curTask = task;
   manager.taskList.push(model);
   manager.taskQueue.waitingTasks.push(task);
-  void KQBaseTransferModelManager.shareInstance().batchInsertTransferModel([model]);
-  manager.taskQueue.dispatchTask();
   return model;
 }
 

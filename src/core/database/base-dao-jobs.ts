@@ -212,16 +212,27 @@ registerJob(KQDaoJob.writeBatch, async (params) => {
   return write(handle, statements);
 });
 
-registerJob(
-  KQDaoJob.query,
-  withTable(async (handle, table, params) => {
-    const key = identifier(textOf(params['key']));
-    return read(handle, {
-      sql: `SELECT * FROM ${table} WHERE ${key} = ?`,
-      params: [sqlValue(params['matchValue'], 'matchValue')],
-    });
-  }),
-);
+/** The SELECT of a query by key, its table and key checked; null when the table is absent. */
+function queryStatement(params: CopyableMap): SqlStatement | null {
+  const table = tableOf(params);
+  if (table === null) return null;
+  const key = identifier(textOf(params['key']));
+  return { sql: `SELECT * FROM ${table} WHERE ${key} = ?`, params: [sqlValue(params['matchValue'], 'matchValue')] };
+}
+
+/**
+ * A query by key sent straight to the connection, as the job would run it: one call to the
+ * connections' owner, where a job costs a second dispatch there and its packing both ways.
+ * It answers the job's map; an empty one when the handle or table is absent.
+ */
+export async function directQuery(params: CopyableMap): Promise<CopyableMap> {
+  const handle = handleOf(params);
+  const statement = queryStatement(params);
+  if (handle === null || statement === null) return {};
+  return read(handle, statement);
+}
+
+registerJob(KQDaoJob.query, directQuery);
 
 registerJob(
   KQDaoJob.queryAll,

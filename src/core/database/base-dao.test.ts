@@ -182,6 +182,20 @@ describe('reading and writing', () => {
     ]);
   });
 
+  it('answers each query with the rows the writes queued before it made, however the calls interleave', async () => {
+    const sizes = (found: Promise<Transfer[]>) => found.then((list) => list.map((t) => t.size));
+    const answers = [
+      sizes(dao.isolateQuery('taskId', 'a')),
+      dao.isolateInsert(transfer('a')),
+      sizes(dao.isolateQuery('taskId', 'a')),
+      dao.isolateUpdate(transfer('a', { size: 7 }), 'a'),
+      sizes(dao.isolateQuery('taskId', 'a')),
+      dao.isolateDelete('a'),
+      sizes(dao.isolateQuery('taskId', 'a')),
+    ];
+    expect(await Promise.all(answers)).toEqual([[], true, [1], true, [7], true, []]);
+  });
+
   it('applies two updates of one row in call order', async () => {
     await dao.isolateInsert(transfer('a'));
     const first = dao.isolateUpdate(transfer('a', { size: 10 }), 'a');

@@ -1,5 +1,5 @@
 import type { Copyable, CopyableMap, SqlRow, SqlValue } from '../../platform/ports';
-import { ConflictAlgorithm, KQDaoJob, KQDaoWriteKind } from './base-dao-jobs';
+import { ConflictAlgorithm, KQDaoJob, KQDaoWriteKind, directQuery } from './base-dao-jobs';
 import { KQ_DB_LOG_ID, dbErrorText } from './base-db-utils';
 import { KQDBIsolateQueue } from './db-isolate-queue';
 import { KQDBIsolateTask } from './db-isolate-task';
@@ -52,6 +52,7 @@ function enqueue<R>(
   params: () => CopyableMap,
   failed: R,
   succeeded: (result: CopyableMap) => R,
+  direct: ((params: CopyableMap) => Promise<CopyableMap>) | null = null,
 ): Promise<R> {
   return new Promise<R>((resolve) => {
     const fail = (error: unknown): void => {
@@ -59,7 +60,7 @@ function enqueue<R>(
       resolve(failed);
     };
     try {
-      const task = new KQDBIsolateTask(params(), jobName, (result) => resolve(succeeded(result)), fail);
+      const task = new KQDBIsolateTask(params(), jobName, (result) => resolve(succeeded(result)), fail, direct);
       KQDBIsolateQueue.shareInstance().addTask(task);
     } catch (error) {
       fail(error);
@@ -97,7 +98,8 @@ export async function isolateWriteBatch(
  * The base of every table-access object: one table of one open database, one record
  * type. Each operation runs as one job of the database queue in a background worker and
  * answers normally: true or false for a write, the records (possibly none) for a read.
- * Every failure is logged.
+ * A query by key is one statement, sent in its turn of the queue straight to the worker
+ * that owns the connections, without a job around it. Every failure is logged.
  */
 export abstract class KQBaseDao<T> {
   /** The handle of the open database the table lives in, or null when it is not open. */
@@ -150,7 +152,7 @@ export abstract class KQBaseDao<T> {
   }
 
   isolateQuery(key: string, matchValue: SqlValue): Promise<T[]> {
-    return this.read(KQDaoJob.query, () => ({ key, matchValue: copyable(matchValue) }));
+    return this.read(KQDaoJob.query, () => ({ key, matchValue: copyable(matchValue) }), directQuery);
   }
 
   isolateQueryAll(): Promise<T[]> {
@@ -208,13 +210,14 @@ export abstract class KQBaseDao<T> {
     own: () => CopyableMap,
     failed: R,
     succeeded: (result: CopyableMap) => R,
+    direct: ((params: CopyableMap) => Promise<CopyableMap>) | null = null,
   ): Promise<R> {
     const params = (): CopyableMap => ({
       database: this.getDataBase() ?? null,
       tableName: this.getTableName(),
       ...own(),
     });
-    return enqueue(family, jobName, params, failed, succeeded);
+    return enqueue(family, jobName, params, failed, succeeded, direct);
   }
 
   private async write(family: Family, jobName: string, own: () => CopyableMap): Promise<boolean> {
@@ -225,13 +228,24 @@ export abstract class KQBaseDao<T> {
     });
   }
 
-  private async read(jobName: string, own: () => CopyableMap): Promise<T[]> {
+  private async read(
+    jobName: string,
+    own: () => CopyableMap,
+    direct: ((params: CopyableMap) => Promise<CopyableMap>) | null = null,
+  ): Promise<T[]> {
     if (!this.hasDataBase(QUERY)) return [];
-    return this.enqueue<T[]>(QUERY, jobName, own, [], (result) => {
-      const rows: Copyable = result['result'];
-      const records = Array.isArray(rows) ? rows.map((row) => this.mapToBean(row as SqlRow)) : [];
-      KQLogger.debug(QUERY.success);
-      return records;
-    });
+    return this.enqueue<T[]>(
+      QUERY,
+      jobName,
+      own,
+      [],
+      (result) => {
+        const rows: Copyable = result['result'];
+        const records = Array.isArray(rows) ? rows.map((row) => this.mapToBean(row as SqlRow)) : [];
+        KQLogger.debug(QUERY.success);
+        return records;
+      },
+      direct,
+    );
   }
 }

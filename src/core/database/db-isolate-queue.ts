@@ -3,6 +3,7 @@ import type { CopyableMap } from '../../platform/ports';
 import type { KQDBIsolateTask } from './db-isolate-task';
 import { KQIsolateUtils } from '../isolate-utils';
 import { isDatabaseClosed } from './closed-databases';
+import { errorMessageOrName } from '../../platform/error-text';
 
 /**
  * The one queue of database jobs: one job at a time, in the order added, so that the
@@ -78,13 +79,31 @@ export class KQDBIsolateQueue {
       // A database closed while its job ran (a device switch) fails the job as the queue
       // does for one closed before: the caller hears it, and it is no error of the run.
       const expectedFailure = (): boolean => isDatabaseClosed(task.params['database']);
-      void KQIsolateUtils.runIsolate(task.params, task.jobName, { onSuccess, onFailed, expectedFailure });
+      if (task.direct !== null) runDirect(task, task.direct, { onSuccess, onFailed, expectedFailure });
+      else void KQIsolateUtils.runIsolate(task.params, task.jobName, { onSuccess, onFailed, expectedFailure });
     } catch (error) {
       onFailed(error);
     }
     // While this task runs, the next one's parameters are got ready to send; it still
     // starts only after this one has reported.
     const next = this.tasks[0];
-    if (next !== undefined && this.running === task) KQIsolateUtils.prepareIsolate(next.params, next.jobName);
+    if (next !== undefined && next.direct === null && this.running === task)
+      KQIsolateUtils.prepareIsolate(next.params, next.jobName);
   }
+}
+
+/** A task's direct work, answered and reported as a job's run would be. */
+function runDirect(
+  task: KQDBIsolateTask,
+  direct: (params: CopyableMap) => Promise<CopyableMap>,
+  report: {
+    onSuccess: (result: CopyableMap) => void;
+    onFailed: (error: unknown) => void;
+    expectedFailure: () => boolean;
+  },
+): void {
+  direct(task.params).then(report.onSuccess, (error: unknown) => {
+    if (!report.expectedFailure()) console.error(`isolate报错: ${errorMessageOrName(error)}`);
+    report.onFailed(error);
+  });
 }

@@ -10,5 +10,10 @@ export class KQDBIsolateTask {
     readonly jobName: string,
     readonly onSuccess: (result: CopyableMap) => void,
     readonly onFailed: (error: unknown) => void,
+    /**
+     * Work that needs no worker of its own (one statement for the connections' owner): run
+     * here in the job's turn instead of the job, with the same parameters and answer.
+     */
+    readonly direct: ((params: CopyableMap) => Promise<CopyableMap>) | null = null,
   ) {}
 }

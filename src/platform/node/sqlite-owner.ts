@@ -34,6 +34,18 @@ import type {
 
 type Connection = { db: Database.Database; statements: Map<string, Database.Statement> };
 
+/**
+ * The column names of each reading statement, read once: asking a statement for its columns
+ * builds a description of every column, which costs more than a one-row read itself.
+ * Any statement that may change a schema empties it (for every connection: two handles may
+ * be open on one file), and the names are asked for only once the statement has stepped,
+ * when SQLite has prepared it again for the schema it finds.
+ */
+let columnNames = new WeakMap<Database.Statement, string[]>();
+/** Statements known to leave every schema as it is. */
+const keepsSchema = new WeakSet<Database.Statement>();
+const ROW_CHANGE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|SELECT|WITH|BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
 const clients = new Set<MessagePort>();
@@ -49,6 +61,7 @@ function connection(handle: number): Connection {
 
 function prepare(conn: Connection, sql: string): Database.Statement {
   let statement = conn.statements.get(sql);
+  if (statement !== undefined && !keepsSchema.has(statement)) columnNames = new WeakMap();
   if (statement !== undefined) {
     // Re-insert so the map's order is the order of last use.
     conn.statements.delete(sql);
@@ -58,7 +71,9 @@ function prepare(conn: Connection, sql: string): Database.Statement {
   statement = conn.db.prepare(sql);
   // Integers come back as bigint so that none loses precision; fromSql narrows the safe ones.
   if (statement.reader) statement.safeIntegers(true);
+  if (statement.readonly || ROW_CHANGE.test(sql)) keepsSchema.add(statement);
   conn.statements.set(sql, statement);
+  if (!keepsSchema.has(statement)) columnNames = new WeakMap();
   if (conn.statements.size > STATEMENT_CACHE) {
     const oldest = conn.statements.keys().next().value;
     if (oldest !== undefined) conn.statements.delete(oldest);
@@ -120,19 +135,25 @@ function queryOne(conn: Connection, statement: SqlStatement): PackedRows {
     prepared.run(...args);
     return { columns: [], values: [] };
   }
-  return readPacked(prepared, args, columnsOf(prepared));
+  return readPacked(prepared, args);
 }
 
 function columnsOf(prepared: Database.Statement): string[] {
-  return prepared.columns().map((column) => column.name);
+  let names = columnNames.get(prepared);
+  if (names === undefined) {
+    names = prepared.columns().map((column) => column.name);
+    columnNames.set(prepared, names);
+  }
+  return names;
 }
 
-function readPacked(prepared: Database.Statement, args: readonly unknown[], columns: string[]): PackedRows {
+function readPacked(prepared: Database.Statement, args: readonly unknown[]): PackedRows {
   // Integers as bigint cost an allocation each. A statement that only reads is read with
   // plain numbers first and read again with bigints only when a value may have lost
   // precision (an integer beyond 2^53 comes back as a number past that bound).
   let rows = rawRows(prepared, args, !prepared.readonly);
   if (prepared.readonly && hasUnsafeNumber(rows)) rows = rawRows(prepared, args, true);
+  const columns = columnsOf(prepared);
   const values: SqlValue[] = [];
   for (const row of rows) for (const value of row) values.push(fromSql(value));
   return { columns, values };
@@ -157,7 +178,6 @@ interface LazyRead {
   conn: Connection;
   prepared: Database.Statement;
   args: unknown[];
-  columns: string[];
   /** The list the job holds (the target of its proxy); filled when the rows are read here. */
   rows: SqlRow[];
   /** 'waiting' until read here ('read') or streamed to the caller ('sent', with its mark). */
@@ -173,7 +193,7 @@ function readNow(read: LazyRead): void {
   if (read.state !== 'waiting') return;
   read.state = 'read';
   waitingReads.delete(read);
-  const packed = readPacked(read.prepared, read.args, read.columns);
+  const packed = readPacked(read.prepared, read.args);
   unpackRows(packed, read.rows);
   // Read-only rows whose packed form is kept: a job that hands them back sends them on as they came.
   rememberPacked(read.rows, packed.columns, packed.values);
@@ -185,9 +205,9 @@ function settleReads(): void {
 }
 
 /** A list that reads its rows when first looked at; see above. */
-function lazyRows(conn: Connection, prepared: Database.Statement, args: unknown[], columns: string[]): SqlRow[] {
+function lazyRows(conn: Connection, prepared: Database.Statement, args: unknown[]): SqlRow[] {
   const rows: SqlRow[] = [];
-  const read: LazyRead = { conn, prepared, args, columns, rows, state: 'waiting', mark: undefined };
+  const read: LazyRead = { conn, prepared, args, rows, state: 'waiting', mark: undefined };
   const look = () => readNow(read);
   const proxy = new Proxy(rows, {
     // A promise that resolves to the list asks it for "then", which is no row: not a look.
@@ -218,7 +238,8 @@ function streamRead(
   send: (chunk: Omit<SqliteRowChunk, 'id'>) => void,
 ): PackedRows | null {
   waitingReads.delete(read);
-  const { prepared, args, columns } = read;
+  const { prepared, args } = read;
+  let columns: string[] = [];
   let sent = false;
   for (const safe of [false, true]) {
     let values: SqlValue[] = [];
@@ -228,6 +249,7 @@ function streamRead(
     prepared.raw(true);
     try {
       for (const row of prepared.iterate(...args) as IterableIterator<unknown[]>) {
+        if (count === 0 && !sent) columns = columnsOf(prepared);
         for (const value of row) {
           if (!safe && typeof value === 'number' && Math.abs(value) > Number.MAX_SAFE_INTEGER) exact = false;
           values.push(fromSql(value));
@@ -245,7 +267,7 @@ function streamRead(
       prepared.raw(false);
       prepared.safeIntegers(true);
     }
-    if (exact && !sent) return { columns, values };
+    if (exact && !sent) return { columns: columnsOf(prepared), values };
     if (exact) {
       send({ stream, columns, values, restart: false });
       return null;
@@ -374,8 +396,7 @@ const localSqlite: SqlitePort = {
     const conn = connection(handle);
     const prepared = prepare(conn, statement.sql);
     // A copy of the values: the rows are read later, after the job may have changed its list.
-    if (prepared.reader && prepared.readonly)
-      return lazyRows(conn, prepared, [...params(statement)], columnsOf(prepared));
+    if (prepared.reader && prepared.readonly) return lazyRows(conn, prepared, [...params(statement)]);
     const packed = queryOne(conn, statement);
     return rememberPacked(unpackRows(packed), packed.columns, packed.values) as SqlRow[];
   },
@@ -419,6 +440,8 @@ function databasePlatform(): Platform {
 }
 
 let jobsReady: Promise<void> | null = null;
+/** Set once the job modules are loaded: a job then starts without waiting a turn. */
+let jobsLoaded = false;
 
 /** Loads the job modules once, on the first database job. */
 function prepareJobs(): Promise<void> {
@@ -427,6 +450,7 @@ function prepareJobs(): Promise<void> {
     installPlatform(databasePlatform());
     await import('../../jobs');
     for (const module of (workerData as SqliteOwnerData | undefined)?.jobModules ?? []) await import(module);
+    jobsLoaded = true;
   })();
   return jobsReady;
 }
@@ -440,7 +464,7 @@ async function runJob(
   prepared: boolean,
   send: (chunk: Omit<SqliteRowChunk, 'id'>) => void,
 ): Promise<JobResult> {
-  await prepareJobs();
+  if (!jobsLoaded) await prepareJobs();
   const job = findJob(name);
   if (job === undefined) return { ok: false, error: `no job registered under ${name}` };
   runningJobs += 1;

@@ -39,6 +39,21 @@ describe('sqlite by handle', () => {
     ]);
   });
 
+  it('a read after a schema change names the columns the table has now, on every handle of the file', async () => {
+    const db = t.platform.sqlite;
+    const handle = await freshDb('schema.db');
+    const other = await db.open(path.join(dir, 'schema.db'));
+    await db.run(handle, { sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'] });
+    const read = { sql: 'SELECT * FROM t' };
+    expect(await db.query(other, read)).toEqual([{ id: 1, name: 'a' }]);
+    // Renamed (same width) on one handle, widened on the other.
+    await db.run(handle, { sql: 'ALTER TABLE t RENAME COLUMN name TO title' });
+    expect(await db.query(other, read)).toEqual([{ id: 1, title: 'a' }]);
+    await db.run(other, { sql: 'ALTER TABLE t ADD COLUMN size INTEGER' });
+    expect(await db.query(handle, read)).toEqual([{ id: 1, title: 'a', size: null }]);
+    await db.close(other);
+  });
+
   it('a handle opened on the interface thread works inside a job, and one opened in a job works here', async () => {
     const handle = await freshDb('shared.db');
     await t.platform.sqlite.run(handle, { sql: 'INSERT INTO t (name) VALUES (?)', params: ['main'] });
