@@ -16,7 +16,6 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQImage } from '../../ui/page/kq-image';
 import type { KQRoute } from '../../ui/page/navigator';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
-import { KQSystemUiMode } from '../../ui/page/system-ui-mode';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQIPCBottomMenuBtnType, type KQIPCMediaCacheModel } from './camera-enums';
 import { createIPCBtnWithType, KQIPCBottomMenuView, type KQIPCBottomMenuViewBtnItem } from './ipc-bottom-menu-view';
@@ -86,7 +85,7 @@ class _KQIPCRecordPagePageState extends KQBaseViewPageState<KQIPCRecordPage> {
   }
 
   override dispose(): void {
-    KQSystemUiMode.setEnabledSystemUIMode(['top', 'bottom']);
+    KQSystemChrome.setEnabledSystemUIMode(['top', 'bottom']);
     this.controller.destoryPlayer();
     KQSystemChrome.setPreferredOrientations(['portraitUp']);
     this.stopLife?.();
@@ -104,10 +103,10 @@ class _KQIPCRecordPagePageState extends KQBaseViewPageState<KQIPCRecordPage> {
     });
     if (this.isLandscape) {
       KQSystemChrome.setPreferredOrientations(LANDSCAPE);
-      KQSystemUiMode.setEnabledSystemUIMode([]);
+      KQSystemChrome.setEnabledSystemUIMode([]);
     } else {
       KQSystemChrome.setPreferredOrientations(PORTRAIT);
-      KQSystemUiMode.setEnabledSystemUIMode(['top', 'bottom']);
+      KQSystemChrome.setEnabledSystemUIMode(['top', 'bottom']);
     }
   }
 
