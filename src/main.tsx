@@ -10,6 +10,7 @@ import { browserEnvironment, MyApp } from './app/startup/my-app';
 import { createBridgePlatform } from './platform/bridge/bridge-platform';
 import { errorMessage } from './platform/error-text';
 import { composeModule } from './root/compose';
+import { loadAssetManifest } from './ui/assets/asset-pictures';
 
 /** The host serves the module and its bridge from one origin. */
 function bridgeUrl(): string {
@@ -43,9 +44,12 @@ if (container === null) throw new Error('the page has no #root element');
 const root = createRoot(container);
 // A development check of the base pages, outside the module's navigation; loaded only when asked for.
 const sample = new URL(window.location.href).searchParams.get('sample');
+// The pictures' drawings load beside the bridge's connection, so that the first page has them;
+// one that cannot load leaves its pictures empty, and the next picture drawn asks again.
+const pictures = loadAssetManifest().catch((error: unknown) => console.warn('the pictures could not load', error));
 createBridgePlatform(bridgeUrl()).then(
   async (platform) => {
-    await composeModule({ platform, locale: browserLocale() });
+    await Promise.all([composeModule({ platform, locale: browserLocale() }), pictures]);
     if (sample === 'base-page') {
       const { startSampleFrame } = await import('./ui/sample/sample-frame');
       startSampleFrame(root, window);

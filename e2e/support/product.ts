@@ -261,7 +261,9 @@ export async function showPlayerControls(page: Page, frame: FrameLocator): Promi
         await topPage(frame)
           .getByTestId('aplayer-gestures')
           .click({ position: { x: 195, y: 200 } });
-        await page.waitForTimeout(400);
+        // The bar slides in a moment after the tap: the next tap waits for it, or for a while
+        // when the tap did not take (a tap while the bar hides again toggles it off).
+        await bar.waitFor({ timeout: 400 }).catch(() => {});
       }
       return bar.count();
     }, SETTLE)

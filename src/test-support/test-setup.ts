@@ -55,6 +55,10 @@ function trackTimers(): Set<TimerHandle> {
 
 const pendingTimers = trackTimers();
 
+// A page test's pictures are drawn from its first render, as the module's are once the
+// drawings have loaded at its start (before its first page).
+if (typeof document !== 'undefined') await (await import('../ui/assets/asset-pictures')).loadAssetManifest();
+
 let fileMark: ModuleStateMark | null = null;
 let testMark: ModuleStateMark | null = null;
 let fileEnvironment: NodeJS.ProcessEnv | null = null;

@@ -291,6 +291,17 @@ describe('HTTPS', () => {
     expect(seen[0]!.validTo).toBeGreaterThan(Date.now());
   });
 
+  it('each client certificate is presented on its own connections, one after the other and again', async () => {
+    const other = await issue(authority, { subject: 'CN=a.b.0123abcd.2.e.f', client: true });
+    const subjects: string[] = [];
+    for (const identity of [clientCert, other, clientCert, other]) {
+      const result = await send({ ca: authority.cert, ...identity, verifyServer: () => true }, '/who');
+      expect(result.ok).toBe(true);
+      subjects.push(served.at(-1)?.clientSubject ?? '');
+    }
+    expect(subjects).toEqual(['a.b.0123abcd.1.e.f', 'a.b.0123abcd.2.e.f', 'a.b.0123abcd.1.e.f', 'a.b.0123abcd.2.e.f']);
+  });
+
   it('without a custom check the host name is checked', async () => {
     expect(failureKind(await send({ ca: authority.cert, ...clientCert }))).toBe('badCertificate');
   });

@@ -1,5 +1,5 @@
 import { createHash, X509Certificate } from 'node:crypto';
-import { rootCertificates, type TLSSocket } from 'node:tls';
+import { createSecureContext, rootCertificates, type SecureContext, type TLSSocket } from 'node:tls';
 import type { HttpFailureReason, PeerCertificate, TlsOptions } from '../ports';
 
 /** The parts of the TLS options that decide what a connection is; equal keys may share connections. */
@@ -17,6 +17,38 @@ export function tlsIdentityKey(tls: TlsOptions | undefined): string {
   return hash.digest('hex');
 }
 
+/** How many TLS contexts are kept for reuse: one per identity, and a process has few at a time. */
+const KEPT_CONTEXTS = 16;
+const contexts = new Map<string, SecureContext>();
+
+/**
+ * The context for these trusted authorities and this client certificate, made once and
+ * reused by every connection under them: making one parses the certificates and the key
+ * again, which costs more than the connection's handshake. Null when the material is refused,
+ * so that the connection itself refuses it as it always has.
+ */
+function secureContextFor(
+  tls: TlsOptions | undefined,
+  options: { ca?: string | string[]; cert?: string; key?: string },
+): SecureContext | null {
+  // Keyed by what the options were made from (an absent part apart from an empty one): the
+  // system roots stand for themselves.
+  const key = createHash('sha256')
+    .update(JSON.stringify([tls?.ca ?? null, tls?.extraCa ?? null, tls?.cert ?? null, tls?.key ?? null]))
+    .digest('hex');
+  const known = contexts.get(key);
+  if (known !== undefined) return known;
+  let made: SecureContext;
+  try {
+    made = createSecureContext(options);
+  } catch {
+    return null;
+  }
+  if (contexts.size >= KEPT_CONTEXTS) contexts.delete(contexts.keys().next().value as string);
+  contexts.set(key, made);
+  return made;
+}
+
 /**
  * Options for tls.connect: only `ca` is trusted when given, `extraCa` is trusted besides the
  * system roots; a custom check replaces only the host-name check.
@@ -25,10 +57,11 @@ export function tlsConnectOptions(tls: TlsOptions | undefined): {
   ca?: string | string[];
   cert?: string;
   key?: string;
+  secureContext?: SecureContext;
   rejectUnauthorized: true;
   checkServerIdentity?: () => undefined;
 } {
-  return {
+  const material = {
     ...(tls?.ca !== undefined
       ? { ca: tls.ca }
       : tls?.extraCa !== undefined && tls.extraCa !== ''
@@ -36,6 +69,11 @@ export function tlsConnectOptions(tls: TlsOptions | undefined): {
         : {}),
     ...(tls?.cert !== undefined ? { cert: tls.cert } : {}),
     ...(tls?.key !== undefined ? { key: tls.key } : {}),
+  };
+  const secureContext = secureContextFor(tls, material);
+  return {
+    ...material,
+    ...(secureContext === null ? {} : { secureContext }),
     rejectUnauthorized: true,
     ...(tls?.verifyServer !== undefined ? { checkServerIdentity: () => undefined } : {}),
   };

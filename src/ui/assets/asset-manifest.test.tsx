@@ -2,7 +2,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { cleanup, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQFileSubType, KQFileType } from '../../core/records/file-info';
 import { resetUi } from '../../test-support/ui-pages';
 import { KQFileTool } from '../file-tools/file-tool';
@@ -73,6 +73,22 @@ describe('the asset manifest', () => {
       'KQ_没有的图.png',
       'images/KQ_没有的图.png',
     ]);
+  });
+
+  it('keeps a picture asked for before the drawings have loaded empty in its box, and draws it when they come', async () => {
+    // The module's pictures as a fresh start has them: the drawings not loaded yet.
+    vi.resetModules();
+    const fresh = await import('../page/kq-image');
+    render(<fresh.KQImage name="KQ_无内容.png" width={120} height={80} />);
+    const box = pictureNamed('KQ_无内容.png');
+    expect([box.hasAttribute('data-loading-asset'), box.innerHTML, box.style.width, box.style.height]).toEqual([
+      true,
+      '',
+      '120px',
+      '80px',
+    ]);
+    await expect.poll(() => pictureNamed('KQ_无内容.png').querySelector('svg')).not.toBeNull();
+    expect(pictureNamed('KQ_无内容.png').hasAttribute('data-loading-asset')).toBe(false);
   });
 
   it.each(Object.keys(ASSET_MANIFEST))('draws %s in both folders', (name) => {

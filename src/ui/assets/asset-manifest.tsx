@@ -1,7 +1,8 @@
 // Every picture the module names, keyed by its exact asset name. We have no picture
 // files: each name is drawn, as a glyph of the icon set or as an illustration of ours,
 // once per asset folder ("images" for light, "images_black" for dark), so the folder rule
-// of the image view still decides what a user sees.
+// of the image view still decides what a user sees. The table and its drawings load in a
+// chunk of their own as the module starts (asset-pictures.ts), not in the first one.
 import {
   AudioLines,
   Inbox,
@@ -103,19 +104,7 @@ import {
   Sun,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
-
-export type KQAssetFolder = 'images' | 'images_black';
-
-export type KQAssetEntry =
-  | {
-      readonly kind: 'icon';
-      readonly icon: LucideIcon;
-      /** The glyph's colour in each folder, as CSS. */
-      readonly colour: { readonly [folder in KQAssetFolder]: string };
-      /** The glyph's share of the picture's smaller side. */
-      readonly scale: number;
-    }
-  | { readonly kind: 'drawing'; readonly draw: (folder: KQAssetFolder) => ReactNode };
+import type { KQAssetEntry, KQAssetFolder } from './asset-pictures';
 
 /** The two palettes of the illustrations. */
 const INK = {
@@ -1323,12 +1312,3 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ_密码.png': glyph(EyeOff, '#4C4C4C', '#CCCCCC', 0.9),
   'KQ_打钩确认.png': glyph(Check, '#1F1F1F', '#F2F2F2', 0.9),
 };
-
-/** The folder and name a picture loads from: "images_black/<name>" in dark mode or on a dark background. */
-export function assetPath(name: string, dark: boolean, isTransBg = false): string {
-  return `${dark || isTransBg ? 'images_black' : 'images'}/${name}`;
-}
-
-export function assetEntry(name: string): KQAssetEntry | null {
-  return Object.prototype.hasOwnProperty.call(ASSET_MANIFEST, name) ? ASSET_MANIFEST[name] : null;
-}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetUi } from '../../test-support/ui-pages';
-import { assetPath } from '../assets/asset-manifest';
+import { assetPath } from '../assets/asset-pictures';
 import { KQBackColor, KQFontColor, withOpacity } from './colors';
 import { imagesAreDark } from './kq-image';
 import { KQMediaData } from './media-data';

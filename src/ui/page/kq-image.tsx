@@ -1,8 +1,16 @@
 // The asset picture view: picks the dark folder's variant in dark mode and draws the
 // picture the manifest holds for the name; an unknown name shows a labelled box. Pictures
 // are decorative unless given a semantic label; `data-name` tells tests which one is shown.
-import type { CSSProperties } from 'react';
-import { assetEntry, assetPath, type KQAssetFolder } from '../assets/asset-manifest';
+// Before the manifest of drawings has loaded (a moment after start) a picture keeps its box
+// empty, and is drawn when it comes.
+import { useEffect, useState, type CSSProperties } from 'react';
+import {
+  assetEntry,
+  assetManifestLoaded,
+  assetPath,
+  loadAssetManifest,
+  type KQAssetFolder,
+} from '../assets/asset-pictures';
 import { cssColor, type KQColor } from './colors';
 import { KQScreenUtils } from './screen-utils';
 import { KQCommonConfigManager } from './theme';
@@ -36,7 +44,26 @@ export function imagesAreDark(): boolean {
   return KQScreenUtils.getInstance().getPlatformBrightness() === 2;
 }
 
+/** Draws the view again when the manifest of drawings has loaded, if it had not yet. */
+function useAssetManifest(): void {
+  const [loaded, setLoaded] = useState(assetManifestLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    loadAssetManifest().then(
+      () => {
+        if (current) setLoaded(true);
+      },
+      (error: unknown) => console.warn('the pictures could not load', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [loaded]);
+}
+
 export function KQImage({ name, ...props }: KQImageProps & { name: string }) {
+  useAssetManifest();
   const path = assetPath(name, imagesAreDark(), props.isTransBg ?? false);
   const folder = path.slice(0, path.indexOf('/')) as KQAssetFolder;
   const entry = assetEntry(name);
@@ -53,6 +80,9 @@ export function KQImage({ name, ...props }: KQImageProps & { name: string }) {
     flex: 'none',
     overflow: 'hidden',
   };
+  if (entry === undefined) {
+    return <span {...semantics} data-name={name} data-asset={path} data-loading-asset="" style={box} />;
+  }
   if (entry === null) {
     return (
       <span
