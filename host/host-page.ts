@@ -51,12 +51,33 @@ export function playerOverlayScript(): string {
     video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
     box.appendChild(video);
     document.body.appendChild(box);
-    player = { id, box, video, place: null, viewMade: false, floating: null };
+    // The size of the player's subtitles: a rule of its own on the cues of its video element.
+    const cueStyle = document.createElement('style');
+    box.appendChild(cueStyle);
+    player = { id, box, video, cueStyle, place: null, viewMade: false, floating: null };
     const made = player;
     // The player's id changes when a page that returned from the floating window takes it over.
     for (const media of MEDIA_EVENTS) video.addEventListener(media, () => report(made.id, video, media));
     players.set(id, player);
     return player;
+  }
+  // The external subtitle the host's player shows: the element's one text track, or none.
+  let cueRules = 0;
+  function subtitle(player, command) {
+    const video = player.video;
+    for (const track of video.querySelectorAll('track')) track.remove();
+    player.cueStyle.textContent = '';
+    if (typeof command.src !== 'string') return;
+    const scale = Number.isFinite(command.scale) && command.scale > 0 ? command.scale : 100;
+    video.dataset.cues = String(++cueRules);
+    player.cueStyle.textContent = 'video[data-cues="' + cueRules + '"]::cue{font-size:' + scale + '%}';
+    const track = document.createElement('track');
+    track.kind = 'subtitles';
+    track.label = 'subtitle';
+    track.src = command.src;
+    track.default = true;
+    video.appendChild(track);
+    track.track.mode = command.visible === false ? 'hidden' : 'showing';
   }
   function pip(action) {
     void fetch(${JSON.stringify(PLAYER_EVENT_PATH)}, {
@@ -187,12 +208,17 @@ export function playerOverlayScript(): string {
       case 'pip':
         float(playerOf(command.id));
         break;
+      case 'subtitle':
+        subtitle(playerOf(command.id), command);
+        break;
       case 'open':
+        subtitle(playerOf(command.id), {});
         video.loop = command.loop === true;
         video.src = command.src;
         void video.play().catch(() => {});
         break;
       case 'close':
+        subtitle(playerOf(command.id), {});
         land(playerOf(command.id));
         layout(playerOf(command.id));
         video.pause();
