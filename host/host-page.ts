@@ -1,4 +1,5 @@
 import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH, PLAYER_RECORD_PATH, PLAYER_SHOT_PATH } from './player-stand-in';
+import { PHONE_FONT_FAMILY } from './phone-fonts';
 import { phoneMotionScript } from './phone-motion';
 import { signInScreenScript } from './sign-in-stand-in';
 
@@ -11,9 +12,9 @@ export const SCREEN = { width: 390, height: 844 } as const;
 /**
  * The host page's part of the player stand-in. The module's player views tell the page
  * where they are in the frame; the host tells the page what each player plays and how
- * (open, close, play, pause, seek, volume). The page lays a video element over the frame
- * at each shown view and reports what the element does back to the host, which makes the
- * native player's events of it for the module.
+ * (open, close, play, pause, seek, volume, and the external subtitle as a text track). The
+ * page lays a video element over the frame at each shown view and reports what the element
+ * does back to the host, which makes the native player's events of it for the module.
  */
 export function playerOverlayScript(): string {
   return `(() => {
@@ -70,7 +71,9 @@ export function playerOverlayScript(): string {
     if (typeof command.src !== 'string') return;
     const scale = Number.isFinite(command.scale) && command.scale > 0 ? command.scale : 100;
     video.dataset.cues = String(++cueRules);
-    player.cueStyle.textContent = 'video[data-cues="' + cueRules + '"]::cue{font-size:' + scale + '%}';
+    // The phone's font, which draws Chinese, as the native player's subtitles use the system's.
+    player.cueStyle.textContent =
+      'video[data-cues="' + cueRules + '"]::cue{font-family:' + ${JSON.stringify(JSON.stringify(PHONE_FONT_FAMILY))} + ',sans-serif;font-size:' + scale + '%}';
     const track = document.createElement('track');
     track.kind = 'subtitles';
     track.label = 'subtitle';

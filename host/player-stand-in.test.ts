@@ -425,7 +425,12 @@ describe('external subtitles', () => {
       await set('s1', 'subtitle.visible', '0');
       await waitUntil(() => subtitleTold(page.told).length === 4, 'three changes');
       const [, sized, delayed, hidden] = subtitleTold(page.told) as Extract<PlayerPageCommand, { type: 'subtitle' }>[];
-      expect([sized.src, sized.scale, delayed.src === shown.src, hidden.visible]).toEqual([shown.src, 150, false, false]);
+      expect([sized.src, sized.scale, delayed.src === shown.src, hidden.visible]).toEqual([
+        shown.src,
+        150,
+        false,
+        false,
+      ]);
       expect((await fetch(`${base}${shown.src}`)).status).toBe(404);
       expect(await (await fetch(`${base}${hidden.src}`)).text()).toContain('00:00:00.700 --> 00:00:01.700');
 
@@ -462,7 +467,8 @@ describe('external subtitles', () => {
     fs.writeFileSync(path.join(dir, 'outside.srt'), cue);
     fs.writeFileSync(path.join(phone, 'in.srt'), cue);
     fs.writeFileSync(path.join(phone, 'empty.srt'), 'nothing');
-    if (!fs.existsSync(path.join(phone, 'link.srt'))) fs.symlinkSync(path.join(dir, 'outside.srt'), path.join(phone, 'link.srt'));
+    if (!fs.existsSync(path.join(phone, 'link.srt')))
+      fs.symlinkSync(path.join(dir, 'outside.srt'), path.join(phone, 'link.srt'));
     await openAndReadSource('s2', path.join(phone, 'clip.mp4'));
     expect(await set('s2', 'subtitle.filename', file())).toBe(0);
     expect(players.subtitleText('s2')).toBeNull();

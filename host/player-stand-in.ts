@@ -15,7 +15,10 @@
 // fetched with the header the module configured and the video element's Range; a transcoded
 // stream's HLS playlist there plays the segment it names on its own origin. Anything
 // else is answered and reported as failed. Levers (`levers`) fail the next opens with a
-// code, give the media's audio and subtitle tracks, and refuse the floating window. A
+// code, give the media's audio and subtitle tracks, and refuse the floating window. The
+// external subtitle file the module sets ("subtitle.filename", a phone file in its folders:
+// SubRip, WebVTT, or ASS/SSA as plain text) shows as the video element's text track, with the
+// module's visibility, size and delay; a new open starts without the file and its delay. A
 // playback in the floating window returns to a new page, is closed, or plays out there;
 // each tells the module on the sync channel.
 import { randomBytes } from 'node:crypto';
@@ -772,7 +775,9 @@ export class HostPlayers {
     if (real !== null) {
       const stat = await fs.promises.stat(real).catch(() => null);
       const text =
-        stat !== null && stat.size <= SUBTITLE_MAX_BYTES ? await fs.promises.readFile(real, 'utf8').catch(() => '') : '';
+        stat !== null && stat.size <= SUBTITLE_MAX_BYTES
+          ? await fs.promises.readFile(real, 'utf8').catch(() => '')
+          : '';
       cues = subtitleCues(real, text);
       if (cues.length === 0) console.warn(`player stand-in: no subtitle cues in ${path.basename(real)}`);
     }
