@@ -204,7 +204,7 @@ interface Player {
   ticker: ReturnType<typeof setInterval> | null;
   /** The external subtitle shown over the open media, under the address token the page reads it by. */
   subtitle: { token: string; file: string; cues: SubtitleCue[] } | null;
-  /** Counts the subtitle files set: a file read after a later one was set is not shown. */
+  /** Counts the subtitle files set and dropped: a file read after a later change is not shown. */
   subtitleSets: number;
 }
 
