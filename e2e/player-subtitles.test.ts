@@ -5,13 +5,17 @@
 // refused add keeps the sheet and clears the mark, an .srt added and then listed; "搜索在线字幕"
 // searches a keyword and fetches a result by the keyword searched. Then a phone video of the
 // upload picker plays in the image viewer to its end twice, its play button back each time.
+// Last, the folder's video paused early, its .srt chosen: the host's video element shows it as
+// its text track, whose cue shows after a seek into it, and hides it with "不显示字幕".
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { subtitlesOf } from '../sim/device/actions/player-subtitles';
 import {
+  leavePlayer,
   openFolder,
   openFolderVideo,
   openInternalStorage,
+  setPhoneTheme,
   SETTLE,
   settled,
   showPlayerControls,
@@ -76,6 +80,38 @@ async function addingRoad(frame: FrameLocator, title: string): Promise<void> {
   await frame.getByTestId('player-subtitle-add').click(SETTLE);
   await frame.locator('[data-testid="player-sheet-row"]', { hasText: title }).click(SETTLE);
 }
+
+/**
+ * The folder's video opened and paused by its button before it has played out (it is three
+ * seconds long): opened again when it ended first. Answers the player's id.
+ */
+async function pausedFolderVideo(page: Page, frame: FrameLocator): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const id = await openFolderVideo(frame);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), LONG)
+      .toBe(true);
+    await showPlayerControls(page, frame);
+    await topPage(frame)
+      .getByTestId('aplayer-play')
+      .click({ timeout: 2000 })
+      .catch(() => {});
+    await expect.poll(() => players().stateOf(id) !== 5 || players().openToken(id) === null, SETTLE).toBe(true);
+    if (players().stateOf(id) === 3 && players().openToken(id) !== null) return id;
+    if (attempt === 5) throw new Error('the video played out each time before it was paused');
+    await leavePlayer(frame);
+  }
+}
+
+/** The host's video element of a player: its text tracks, their mode and the text of the cue on the picture. */
+const textTracks = (page: Page, id: string) =>
+  page.locator(`.kq-player[data-player-id="${id}"] video`).evaluate((video: HTMLVideoElement) =>
+    [...video.textTracks].map((track) => ({
+      mode: track.mode,
+      cues: track.cues?.length ?? 0,
+      shown: [...(track.activeCues ?? [])].map((cue) => (cue as VTTCue).text),
+    })),
+  );
 
 const fileRows = (frame: FrameLocator) =>
   frame.getByTestId('player-subtitle-file').evaluateAll((found) => found.map((row) => row.getAttribute('data-name')));
@@ -206,6 +242,49 @@ describe('the player subtitles through the product', () => {
     }
     // The phone's own video plays on the page, not in the host's player.
     expect(players().commands.filter((c) => c.method === 'com.kq.player/open').length).toBe(opens);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the chosen external subtitle as the video element’s text track, its cue shown', async () => {
+    const { page, frame, errors } = await run.open();
+    const id = await pausedFolderVideo(page, frame);
+    await openSubtitleSheet(page, frame);
+    await frame.locator('[data-testid="player-sheet-row"]', { hasText: 'VID_20240406_143310.srt' }).click(SETTLE);
+    await expect.poll(() => frame.getByTestId('player-subtitle-sheet').count(), LONG).toBe(0);
+    // The module's copy in the phone's cache is what the host reads.
+    await expect
+      .poll(() => configsSent(id, 'subtitle.filename').at(-1) ?? '', SETTLE)
+      .toMatch(/\/CacheRoot\/subtitle\/VID_20240406_143310\.srt$/);
+    await expect
+      .poll(() => textTracks(page, id), LONG)
+      .toEqual([{ mode: 'showing', cues: 2, shown: expect.any(Array) }]);
+
+    // A seek into the first cue, with the video paused: the cue stays on the picture.
+    await showPlayerControls(page, frame);
+    const slider = await topPage(frame).getByTestId('aplayer-slider').boundingBox();
+    if (slider === null) throw new Error('no slider');
+    const y = slider.y + slider.height / 2;
+    await page.mouse.move(slider.x + slider.width * 0.3, y);
+    await page.mouse.down();
+    await page.mouse.move(slider.x + slider.width * 0.2, y, { steps: 3 });
+    await page.mouse.move(slider.x + slider.width * 0.15, y, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(async () => (await textTracks(page, id))[0]?.shown, LONG).toEqual(['公园的早晨']);
+    expect(players().stateOf(id)).toBe(3);
+    // The controls hide by themselves and leave the whole picture.
+    await expect.poll(() => topPage(frame).getByTestId('aplayer-top-bar').count(), LONG).toBe(0);
+    await settled(frame);
+    await shotModule(page, 'player-subtitle-cue');
+    await setPhoneTheme(page, frame, 'dark');
+    await expect.poll(async () => (await textTracks(page, id))[0]?.shown, LONG).toEqual(['公园的早晨']);
+    await expect.poll(() => topPage(frame).getByTestId('aplayer-top-bar').count(), LONG).toBe(0);
+    await settled(frame);
+    await shotModule(page, 'player-subtitle-cue-dark');
+
+    // "不显示字幕": the track stays with its cues, hidden.
+    await openSubtitleSheet(page, frame);
+    await frame.locator('[data-testid="player-sheet-row"]', { hasText: '不显示字幕' }).click(SETTLE);
+    await expect.poll(async () => (await textTracks(page, id))[0], LONG).toMatchObject({ mode: 'hidden', cues: 2 });
     expect(errors).toEqual([]);
   });
 });

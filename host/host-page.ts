@@ -1,4 +1,5 @@
 import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH, PLAYER_RECORD_PATH, PLAYER_SHOT_PATH } from './player-stand-in';
+import { PHONE_FONT_FAMILY } from './phone-fonts';
 import { phoneMotionScript } from './phone-motion';
 import { signInScreenScript } from './sign-in-stand-in';
 
@@ -11,9 +12,9 @@ export const SCREEN = { width: 390, height: 844 } as const;
 /**
  * The host page's part of the player stand-in. The module's player views tell the page
  * where they are in the frame; the host tells the page what each player plays and how
- * (open, close, play, pause, seek, volume). The page lays a video element over the frame
- * at each shown view and reports what the element does back to the host, which makes the
- * native player's events of it for the module.
+ * (open, close, play, pause, seek, volume, and the external subtitle as a text track). The
+ * page lays a video element over the frame at each shown view and reports what the element
+ * does back to the host, which makes the native player's events of it for the module.
  */
 export function playerOverlayScript(): string {
   return `(() => {
@@ -51,12 +52,35 @@ export function playerOverlayScript(): string {
     video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
     box.appendChild(video);
     document.body.appendChild(box);
-    player = { id, box, video, place: null, viewMade: false, floating: null };
+    // The size of the player's subtitles: a rule of its own on the cues of its video element.
+    const cueStyle = document.createElement('style');
+    box.appendChild(cueStyle);
+    player = { id, box, video, cueStyle, place: null, viewMade: false, floating: null };
     const made = player;
     // The player's id changes when a page that returned from the floating window takes it over.
     for (const media of MEDIA_EVENTS) video.addEventListener(media, () => report(made.id, video, media));
     players.set(id, player);
     return player;
+  }
+  // The external subtitle the host's player shows: the element's one text track, or none.
+  let cueRules = 0;
+  function subtitle(player, command) {
+    const video = player.video;
+    for (const track of video.querySelectorAll('track')) track.remove();
+    player.cueStyle.textContent = '';
+    if (typeof command.src !== 'string') return;
+    const scale = Number.isFinite(command.scale) && command.scale > 0 ? command.scale : 100;
+    video.dataset.cues = String(++cueRules);
+    // The phone's font, which draws Chinese, as the native player's subtitles use the system's.
+    player.cueStyle.textContent =
+      'video[data-cues="' + cueRules + '"]::cue{font-family:' + ${JSON.stringify(JSON.stringify(PHONE_FONT_FAMILY))} + ',sans-serif;font-size:' + scale + '%}';
+    const track = document.createElement('track');
+    track.kind = 'subtitles';
+    track.label = 'subtitle';
+    track.src = command.src;
+    track.default = true;
+    video.appendChild(track);
+    track.track.mode = command.visible === false ? 'hidden' : 'showing';
   }
   function pip(action) {
     void fetch(${JSON.stringify(PLAYER_EVENT_PATH)}, {
@@ -187,12 +211,17 @@ export function playerOverlayScript(): string {
       case 'pip':
         float(playerOf(command.id));
         break;
+      case 'subtitle':
+        subtitle(playerOf(command.id), command);
+        break;
       case 'open':
+        subtitle(playerOf(command.id), {});
         video.loop = command.loop === true;
         video.src = command.src;
         void video.play().catch(() => {});
         break;
       case 'close':
+        subtitle(playerOf(command.id), {});
         land(playerOf(command.id));
         layout(playerOf(command.id));
         video.pause();

@@ -12,7 +12,8 @@ import * as path from 'node:path';
 export const PHONE_FONTS_PATH = '/phone-fonts/';
 
 const STYLE_SHEET = 'noto-sans-sc.css';
-const FAMILY = 'Noto Sans SC';
+/** The family the font is served under: the phone's system font for Chinese. */
+export const PHONE_FONT_FAMILY = 'Noto Sans SC';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const PACKAGE_DIR = path.join(repoRoot, 'node_modules', '@fontsource-variable', 'noto-sans-sc');
@@ -34,7 +35,7 @@ export function phoneFontStyleSheet(): string | null {
     return styleSheet;
   }
   styleSheet = source
-    .replace(/font-family:\s*'[^']*'/g, `font-family: '${FAMILY}'`)
+    .replace(/font-family:\s*'[^']*'/g, `font-family: '${PHONE_FONT_FAMILY}'`)
     .replace(/font-display:\s*swap/g, 'font-display: block')
     .replace(/url\(\.\/files\//g, `url(${PHONE_FONTS_PATH}files/`);
   return styleSheet;

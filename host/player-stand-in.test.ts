@@ -7,7 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CopyableMap } from '../src/platform/ports';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
 import { waitUntil } from '../src/test-support/waiting';
-import { byteRange, headerLine, HostPlayers } from './player-stand-in';
+import { byteRange, headerLine, HostPlayers, type PlayerPageCommand } from './player-stand-in';
+import { subtitleCues, webVtt } from './subtitle-cues';
 
 let dir: string;
 let phone: string;
@@ -338,6 +339,139 @@ describe('the player stand-in', () => {
     });
     expect([floating.openToken('old'), floating.closePicInPic()]).toEqual([null, false]);
     floating.dispose();
+  });
+});
+
+describe('external subtitles', () => {
+  it.each<[string, string, string, number, string]>([
+    [
+      'a SubRip file with a BOM, CRLF, tags and markup characters',
+      'a.srt',
+      '\uFEFF1\r\n00:00:01,500 --> 00:00:03,000\r\n<i>Hi</i> <font color="red">R&D</font> <3\r\nline two\r\n\r\n2\r\n0:00:04,000 --> 00:00:05,000\r\n-->\r\n',
+      0,
+      'WEBVTT\n\n00:00:01.500 --> 00:00:03.000\n<i>Hi</i> R&amp;D &lt;3\nline two\n\n00:00:04.000 --> 00:00:05.000\n--&gt;\n',
+    ],
+    [
+      'a WebVTT file with cue settings, shifted later',
+      'b.vtt',
+      'WEBVTT\n\nNOTE x\n\n00:01.000 --> 00:02.000 line:0\nTop\n',
+      250,
+      'WEBVTT\n\n00:00:01.250 --> 00:00:02.250\nTop\n',
+    ],
+    [
+      'an ASS script: its Format order, commas in the text, override tags and breaks',
+      'c.ass',
+      '[Script Info]\nTitle: x\n\n[Events]\nFormat: Layer, Style, Start, End, Text\nComment: 0,Default,0:00:00.00,0:00:09.00,not shown\nDialogue: 0,Default,0:00:02.50,0:00:04.00,{\\i1}One, two\\Nthree\nDialogue: 0,Default,0:00:00.00,0:00:01.00,a<b\n',
+      0,
+      'WEBVTT\n\n00:00:00.000 --> 00:00:01.000\na&lt;b\n\n00:00:02.500 --> 00:00:04.000\nOne, two\nthree\n',
+    ],
+    [
+      'cues shifted earlier: one before the start is cut at 0, one wholly before it is left out',
+      'd.srt',
+      '1\n00:00:00,200 --> 00:00:00,400\ngone\n\n2\n00:00:00,300 --> 00:00:01,000\ncut\n',
+      -500,
+      'WEBVTT\n\n00:00:00.000 --> 00:00:00.500\ncut\n',
+    ],
+    ['a file without cues', 'e.srt', 'no subtitles here', 0, 'WEBVTT\n'],
+  ])('converts %s to WebVTT', (_what, name, text, delay, expected) => {
+    expect(webVtt(subtitleCues(name, text), delay)).toBe(expected);
+  });
+
+  /** The host page's part: what it is told on its event stream. */
+  async function pageStream(): Promise<{ told: PlayerPageCommand[]; stop: () => void }> {
+    const controller = new AbortController();
+    const stream = await fetch(`${base}/player/events`, { signal: controller.signal });
+    const told: PlayerPageCommand[] = [];
+    void (async () => {
+      let buffered = '';
+      for await (const chunk of stream.body as unknown as AsyncIterable<Uint8Array>) {
+        buffered += new TextDecoder().decode(chunk);
+        const lines = buffered.split('\n\n');
+        buffered = lines.pop() ?? '';
+        for (const line of lines.filter((each) => each.startsWith('data: ')))
+          told.push(JSON.parse(line.slice('data: '.length)) as PlayerPageCommand);
+      }
+    })().catch(() => {});
+    return { told, stop: () => controller.abort() };
+  }
+
+  const set = (id: string, config: string, value: string) =>
+    command('set_config', id, { config_id: config, config_value: value });
+  const subtitleTold = (told: PlayerPageCommand[]) => told.filter((each) => each.type === 'subtitle');
+
+  it('shows the subtitle file set as a text track that follows its visibility, size and delay', async () => {
+    const cache = path.join(phone, 'CacheRoot', 'subtitle');
+    fs.mkdirSync(cache, { recursive: true });
+    fs.writeFileSync(path.join(cache, 'film.srt'), '1\n00:00:01,000 --> 00:00:02,000\n你好\n');
+    const page = await pageStream();
+    try {
+      await openAndReadSource('s1', path.join(phone, 'clip.mp4'));
+      await set('s1', 'subtitle.visible', '1');
+      await set('s1', 'subtitle.track', '-1');
+      expect(await set('s1', 'subtitle.filename', path.join(cache, 'film.srt'))).toBe(0);
+      await waitUntil(() => subtitleTold(page.told).length === 1, 'the track');
+      const [shown] = subtitleTold(page.told) as Extract<PlayerPageCommand, { type: 'subtitle' }>[];
+      expect(shown).toMatchObject({ id: 's1', visible: true, scale: 100 });
+      const vtt = await fetch(`${base}${shown.src}`);
+      expect([vtt.status, vtt.headers.get('content-type'), await vtt.text()]).toEqual([
+        200,
+        'text/vtt; charset=utf-8',
+        'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\n你好\n',
+      ]);
+
+      // The size keeps the track; a delay moves the cues under a new address; hidden keeps them.
+      await set('s1', 'subtitle.scale', '150');
+      await set('s1', 'subtitle.delay', '-300');
+      await set('s1', 'subtitle.visible', '0');
+      await waitUntil(() => subtitleTold(page.told).length === 4, 'three changes');
+      const [, sized, delayed, hidden] = subtitleTold(page.told) as Extract<PlayerPageCommand, { type: 'subtitle' }>[];
+      expect([sized.src, sized.scale, delayed.src === shown.src, hidden.visible]).toEqual([
+        shown.src,
+        150,
+        false,
+        false,
+      ]);
+      expect((await fetch(`${base}${shown.src}`)).status).toBe(404);
+      expect(await (await fetch(`${base}${hidden.src}`)).text()).toContain('00:00:00.700 --> 00:00:01.700');
+
+      // None set: the track goes. A new open starts without the file and its delay, keeping the size.
+      await set('s1', 'subtitle.visible', '1');
+      await set('s1', 'subtitle.filename', path.join(cache, 'film.srt'));
+      await openAndReadSource('s1', path.join(phone, 'other.mp4'));
+      expect(await command('get_config', 's1', { config_id: 'subtitle.filename' })).toBe('');
+      expect(await command('get_config', 's1', { config_id: 'subtitle.delay' })).toBe('');
+      await waitUntil(() => page.told.at(-1)?.type === 'open', 'the open told');
+      const opened = subtitleTold(page.told).length;
+      await set('s1', 'subtitle.filename', path.join(cache, 'film.srt'));
+      await waitUntil(() => subtitleTold(page.told).length === opened + 1, 'again');
+      const again = subtitleTold(page.told).at(-1) as Extract<PlayerPageCommand, { type: 'subtitle' }>;
+      expect([again.scale, again.visible]).toEqual([150, true]);
+      expect(await (await fetch(`${base}${again.src}`)).text()).toContain('00:00:01.000 --> 00:00:02.000');
+      const before = subtitleTold(page.told).length;
+      await set('s1', 'subtitle.filename', '');
+      await waitUntil(() => subtitleTold(page.told).length === before + 1, 'none');
+      expect(subtitleTold(page.told).at(-1)).toMatchObject({ src: null });
+      expect(players.subtitleText('s1')).toBeNull();
+    } finally {
+      page.stop();
+    }
+  });
+
+  it.each([
+    ['a file outside the module’s folders', () => path.join(dir, 'outside.srt')],
+    ['a link out of them', () => path.join(phone, 'link.srt')],
+    ['a relative path', () => 'phone/in.srt'],
+    ['a file without cues', () => path.join(phone, 'empty.srt')],
+  ])('shows no subtitle for %s', async (_what, file) => {
+    const cue = '1\n00:00:00,000 --> 00:00:01,000\nsecret\n';
+    fs.writeFileSync(path.join(dir, 'outside.srt'), cue);
+    fs.writeFileSync(path.join(phone, 'in.srt'), cue);
+    fs.writeFileSync(path.join(phone, 'empty.srt'), 'nothing');
+    if (!fs.existsSync(path.join(phone, 'link.srt')))
+      fs.symlinkSync(path.join(dir, 'outside.srt'), path.join(phone, 'link.srt'));
+    await openAndReadSource('s2', path.join(phone, 'clip.mp4'));
+    expect(await set('s2', 'subtitle.filename', file())).toBe(0);
+    expect(players.subtitleText('s2')).toBeNull();
   });
 });
 

@@ -15,7 +15,10 @@
 // fetched with the header the module configured and the video element's Range; a transcoded
 // stream's HLS playlist there plays the segment it names on its own origin. Anything
 // else is answered and reported as failed. Levers (`levers`) fail the next opens with a
-// code, give the media's audio and subtitle tracks, and refuse the floating window. A
+// code, give the media's audio and subtitle tracks, and refuse the floating window. The
+// external subtitle file the module sets ("subtitle.filename", a phone file in its folders:
+// SubRip, WebVTT, or ASS/SSA as plain text) shows as the video element's text track, with the
+// module's visibility, size and delay; a new open starts without the file and its delay. A
 // playback in the floating window returns to a new page, is closed, or plays out there;
 // each tells the module on the sync channel.
 import { randomBytes } from 'node:crypto';
@@ -24,12 +27,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as https from 'node:https';
 import * as path from 'node:path';
 import type { Copyable, CopyableMap } from '../src/platform/ports';
+import { subtitleCues, webVtt, type SubtitleCue } from './subtitle-cues';
 import { deviceHttpsAgent } from './transfer-channel';
 
 export const PLAYER_CHANNEL = 'com.kq.player/aplayer/main';
 export const PLAYER_EVENTS_PATH = '/player/events';
 export const PLAYER_EVENT_PATH = '/player/event';
 export const PLAYER_MEDIA_PATH = '/player/media/';
+/** Where the page's video element reads the external subtitle a player shows, as WebVTT. */
+export const PLAYER_SUBTITLE_PATH = '/player/subtitle/';
 /** The host panel's buttons of the camera player that plays a stream: screenshot and record. */
 export const PLAYER_SHOT_PATH = '/player/camera-shot';
 export const PLAYER_RECORD_PATH = '/player/camera-record';
@@ -60,6 +66,15 @@ const OPEN_REFUSED = -1;
 const HEADER_CONFIG = 'network.httpheaders';
 const RECORD_OUTPUT_CONFIG = 'record.output';
 const RECORDING_CONFIG = 'record.recording';
+/** The external subtitle file (a phone path, "" for none) and how it shows. */
+const SUBTITLE_FILE_CONFIG = 'subtitle.filename';
+const SUBTITLE_VISIBLE_CONFIG = 'subtitle.visible';
+/** Percent of the standard size. */
+const SUBTITLE_SCALE_CONFIG = 'subtitle.scale';
+/** Milliseconds; a positive delay shows the cues later. */
+const SUBTITLE_DELAY_CONFIG = 'subtitle.delay';
+/** The largest subtitle file read: subtitles are text, a few hundred kilobytes at most. */
+const SUBTITLE_MAX_BYTES = 4 * 1024 * 1024;
 /** The camera player's screen recording (param1 1 started, else ended) and screenshot (its file). */
 export const AEVENT_SCREEN_RECORDING = 16;
 export const AEVENT_SCREENSHOT = 17;
@@ -113,7 +128,9 @@ export type PlayerPageCommand =
   | { type: 'volume'; id: string; volume: number }
   | { type: 'rate'; id: string; rate: number }
   | { type: 'pip'; id: string }
-  | { type: 'adopt'; id: string; from: string };
+  | { type: 'adopt'; id: string; from: string }
+  /** The external subtitle as the element's text track: its address (null: none), shown or not, its size in percent. */
+  | { type: 'subtitle'; id: string; src: string | null; visible: boolean; scale: number };
 
 /** One command the module sent, for tests and the host's log. */
 export interface PlayerCommandRecord {
@@ -185,6 +202,10 @@ interface Player {
   media: OpenMedia | null;
   /** The ticker of a player whose view is made. */
   ticker: ReturnType<typeof setInterval> | null;
+  /** The external subtitle shown over the open media, under the address token the page reads it by. */
+  subtitle: { token: string; file: string; cues: SubtitleCue[] } | null;
+  /** Counts the subtitle files set and dropped: a file read after a later change is not shown. */
+  subtitleSets: number;
 }
 
 /** One hand-over to the floating window. */
@@ -329,6 +350,11 @@ export class HostPlayers {
       if (configId === RECORDING_CONFIG && value === '0') void this.endRecording(id);
       if (configId === 'play.speed' && /^\d+$/.test(value) && player.media !== null)
         this.toPages({ type: 'rate', id, rate: Number(value) / 100 });
+      if (configId === SUBTITLE_FILE_CONFIG) return this.showSubtitle(id, player, value).then(() => 0);
+      if (configId === SUBTITLE_DELAY_CONFIG && player.subtitle !== null)
+        player.subtitle = { ...player.subtitle, token: randomBytes(16).toString('hex') };
+      const look = [SUBTITLE_VISIBLE_CONFIG, SUBTITLE_SCALE_CONFIG, SUBTITLE_DELAY_CONFIG].includes(configId);
+      if (look && player.subtitle !== null) this.toldSubtitle(id, player);
       return 0;
     },
     'com.kq.player/get_config': (message) => {
@@ -502,6 +528,8 @@ export class HostPlayers {
         ticker: null,
         recordOutput: '',
         recording: false,
+        subtitle: null,
+        subtitleSets: 0,
       };
       this.players.set(id, player);
     }
@@ -528,8 +556,9 @@ export class HostPlayers {
   private async openMedia(id: string, url: string): Promise<number> {
     this.record({ method: 'com.kq.player/open', id }, url);
     const player = this.playerOf(id);
-    // The track chosen was the last media's.
+    // The track chosen was the last media's, and so were the subtitle file and its delay.
     player.configs.delete('audio.track');
+    this.dropSubtitle(player);
     // A new open takes over what the player had open.
     if (this.dropMedia(player)) this.report(id, AEVENT_PLAY_COMPLETE, DISPLACED);
     this.changeState(id, player, STATE_OPENING);
@@ -722,7 +751,63 @@ export class HostPlayers {
   private dropMedia(player: Player): boolean {
     if (player.media === null) return false;
     player.media = null;
+    this.dropSubtitle(player);
     return true;
+  }
+
+  private dropSubtitle(player: Player): void {
+    player.subtitle = null;
+    player.subtitleSets += 1;
+    player.configs.delete(SUBTITLE_FILE_CONFIG);
+    player.configs.delete(SUBTITLE_DELAY_CONFIG);
+  }
+
+  /**
+   * "subtitle.filename": the phone file is read and shown as the video element's text track;
+   * "" takes it away. A file outside the module's folders, too large or without cues shows
+   * nothing.
+   */
+  private async showSubtitle(id: string, player: Player, file: string): Promise<void> {
+    player.subtitleSets += 1;
+    const set = player.subtitleSets;
+    const real = file === '' ? null : await this.phoneFile(file);
+    let cues: SubtitleCue[] = [];
+    if (real !== null) {
+      const stat = await fs.promises.stat(real).catch(() => null);
+      const text =
+        stat !== null && stat.size <= SUBTITLE_MAX_BYTES
+          ? await fs.promises.readFile(real, 'utf8').catch(() => '')
+          : '';
+      cues = subtitleCues(real, text);
+      if (cues.length === 0) console.warn(`player stand-in: no subtitle cues in ${path.basename(real)}`);
+    }
+    // Another file was set meanwhile, or the media changed: that one counts.
+    if (player.subtitleSets !== set || this.players.get(id) !== player) return;
+    const had = player.subtitle !== null;
+    player.subtitle =
+      real === null || cues.length === 0 ? null : { token: randomBytes(16).toString('hex'), file: real, cues };
+    if (had || player.subtitle !== null) this.toldSubtitle(id, player);
+  }
+
+  /** Tells the page the subtitle a player shows now. */
+  private toldSubtitle(id: string, player: Player): void {
+    const subtitle = player.subtitle;
+    const scale = Number(player.configs.get(SUBTITLE_SCALE_CONFIG) ?? '');
+    this.toPages({
+      type: 'subtitle',
+      id,
+      src: subtitle === null ? null : `${PLAYER_SUBTITLE_PATH}${subtitle.token}`,
+      visible: player.configs.get(SUBTITLE_VISIBLE_CONFIG) !== '0',
+      scale: Number.isInteger(scale) && scale > 0 ? scale : 100,
+    });
+  }
+
+  /** The WebVTT of what a player shows, with its delay; null when it shows nothing. */
+  subtitleText(id: string): string | null {
+    const player = this.players.get(id);
+    if (player?.subtitle == null) return null;
+    const delay = Number(player.configs.get(SUBTITLE_DELAY_CONFIG) ?? '0');
+    return webVtt(player.subtitle.cues, Number.isInteger(delay) ? delay : 0);
   }
 
   private changeState(id: string, player: Player, next: number): void {
@@ -743,14 +828,20 @@ export class HostPlayers {
         return null;
       }
     }
-    if (!path.isAbsolute(url)) return null;
-    const real = await fs.promises.realpath(url).catch(() => null);
+    const file = await this.phoneFile(url);
+    return file === null ? null : { kind: 'file', file };
+  }
+
+  /** The real path of a regular file inside the module's folders; null for anything else. */
+  private async phoneFile(file: string): Promise<string | null> {
+    if (file.includes('\0') || !path.isAbsolute(file)) return null;
+    const real = await fs.promises.realpath(file).catch(() => null);
     if (real === null) return null;
     const stat = await fs.promises.stat(real).catch(() => null);
     if (stat === null || !stat.isFile()) return null;
     for (const root of this.options.phoneRoots) {
       const realRoot = await fs.promises.realpath(root).catch(() => null);
-      if (realRoot !== null && isInside(realRoot, real)) return { kind: 'file', file: real };
+      if (realRoot !== null && isInside(realRoot, real)) return real;
     }
     return null;
   }
@@ -881,6 +972,10 @@ export class HostPlayers {
       response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ done }));
       return true;
     }
+    if (pathname.startsWith(PLAYER_SUBTITLE_PATH) && request.method === 'GET') {
+      this.serveSubtitle(response, pathname.slice(PLAYER_SUBTITLE_PATH.length));
+      return true;
+    }
     if (pathname.startsWith(PLAYER_MEDIA_PATH) && (request.method === 'GET' || request.method === 'HEAD')) {
       await this.serveMedia(request, response, pathname.slice(PLAYER_MEDIA_PATH.length));
       return true;
@@ -938,6 +1033,23 @@ export class HostPlayers {
     for (const player of this.players.values())
       if (player.media !== null && player.media.token === token) return { player, media: player.media };
     return null;
+  }
+
+  /** The subtitle under its current token as WebVTT; an old token (before a delay change) is gone. */
+  private serveSubtitle(response: ServerResponse, token: string): void {
+    let found: string | null = null;
+    for (const [id, player] of this.players) if (player.subtitle?.token === token) found = this.subtitleText(id);
+    if (found === null) {
+      response.writeHead(404).end();
+      return;
+    }
+    response
+      .writeHead(200, {
+        'content-type': 'text/vtt; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+      })
+      .end(found);
   }
 
   private async serveMedia(request: IncomingMessage, response: ServerResponse, token: string): Promise<void> {
