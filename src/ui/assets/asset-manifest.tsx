@@ -1261,6 +1261,9 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'ipc播放_事件上一个.png': glyph(SkipBack, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_事件下一个.png': glyph(SkipForward, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_更多.png': glyph(Ellipsis, '#FFFFFF', '#F2F2F2', 0.6),
+  // The rows of the playback's more menu, drawn on the menu's own background.
+  'ipc播放_分享.png': glyph(Send, ...BAR_ACTIVE, 0.9),
+  'ipc播放_删除.png': glyph(Trash2, ...BAR_ACTIVE, 0.9),
   'ipc播放_双摄_画面切换.png': glyph(ArrowLeftRight, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_关闭副显.png': glyph(Copy, '#FFFFFF', '#F2F2F2', 0.6),
   'ipc播放_开启副显.png': glyph(Combine, '#FFFFFF', '#F2F2F2', 0.6),
