@@ -122,14 +122,34 @@ describe('clip playback actions through the product', () => {
     await expect
       .poll(() => viewer.getByTestId('ipc-bottom-menu-button').allInnerTexts(), SETTLE)
       .toEqual(['分享', '删除']);
+    await settled(frame);
+    // The viewer draws the picture file; the clip's picture under it is not shown.
+    await expect
+      .poll(
+        () =>
+          viewer
+            .getByTestId('ipc-shot-picture')
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.naturalWidth > 0)
+            .catch(() => false),
+        SETTLE,
+      )
+      .toBe(true);
     await shootBoth(page, frame, 'camera-shot-viewer');
     const beforeShare = host().handedFiles.length;
     await viewer.getByTestId('ipc-bottom-menu-button').filter({ hasText: '分享' }).click();
     await expect.poll(() => host().handedFiles.length, SETTLE).toBe(beforeShare + 1);
     expect(host().handedFiles.at(-1)).toMatchObject({ method: 'shareFile' });
-    expect(host().handedFiles.at(-1)!.filePath).not.toBe('');
-    await viewer.getByRole('button', { name: '返回' }).first().click();
+    const shot = host().handedFiles.at(-1)!.filePath;
+    expect(existsSync(shot)).toBe(true);
+    // Its delete asks first, then removes the picture and closes the viewer.
+    await viewer.getByTestId('ipc-bottom-menu-button').filter({ hasText: '删除' }).click();
+    const confirm = frame.getByTestId('base-dialog');
+    await confirm.waitFor(SETTLE);
+    expect(await confirm.getByTestId('dialog-title').innerText()).toBe('是否确认删除?');
+    await confirm.getByTestId('dialog-right').click();
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
+    expect(existsSync(shot)).toBe(false);
 
     // Details: the clip's name, format and place in a sheet; the clip plays on under it.
     await tapBar(frame, '详细信息');

@@ -14,6 +14,7 @@ export function installCameras(): void {
   fileOperationSeams.install({
     cameraDetailView: (recording, onLocationTap) =>
       lazyView(detailView, (module) => module.ipcDetailViewOf(recording, onLocationTap)),
+    prepareCameraDetailView: () => detailView.load().then(() => {}),
   });
   homeCameraServices.install({
     handleRecordConverted: (event) => {

@@ -45,7 +45,11 @@ describe('the clip details', () => {
       ],
     ],
     ['no extension', { file: '/home/user0/data/cam/clip', time: 0 }, ['文件名称clip', '位置内部存储/cam/clip']],
-    ['an empty file', { file: '', time: TIME, event_name: 'human' }, [`录制时间${KQFileTool.formatDate3(String(TIME))}`, '标签human']],
+    [
+      'an empty file',
+      { file: '', time: TIME, event_name: 'human' },
+      [`录制时间${KQFileTool.formatDate3(String(TIME))}`, '标签human'],
+    ],
     ['nothing at all', {}, []],
   ])('%s', (_name, values, expected) => {
     expect(rows(values)).toEqual(expected);

@@ -202,7 +202,9 @@ describe('details', () => {
     const clip = camerasOf(device()).clips[0]!;
     actionsOn('', clip).didTapBottomBar(detailInfo);
     await vi.waitFor(() => expect(screen.getByTestId('ipc-detail-title').textContent).toBe('查看详情'));
-    expect(screen.getAllByTestId('ipc-detail-value')[0]!.textContent).toBe(clip.file.slice(clip.file.lastIndexOf('/') + 1));
+    expect(screen.getAllByTestId('ipc-detail-value')[0]!.textContent).toBe(
+      clip.file.slice(clip.file.lastIndexOf('/') + 1),
+    );
     act(() => fireEvent.click(screen.getByTestId('detail-close')));
     await vi.waitFor(() => expect(screen.queryByTestId('ipc-detail')).toBeNull());
   });

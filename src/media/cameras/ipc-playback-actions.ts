@@ -112,7 +112,7 @@ export class KQIPCPlaybackActions {
     else if (type === KQBottomMenuBtnType.download) void this._checkCameraPermission();
   }
 
-  /** The more menu's description: 200 wide, 20 + 54 per row high, above the button's right corner. */
+  /** The more menu's description: 200 wide, 20 + 54 per row high, ending at the button's right corner. */
   moreMenuInfo(): KQShowMenuViewDataInfo {
     const tags = ipcPlaybackMenuTags(this.state.type);
     const info = new KQShowMenuViewDataInfo({
@@ -120,7 +120,9 @@ export class KQIPCPlaybackActions {
       menuMaxHeight: MENU_PADDING + MENU_ROW_HEIGHT * tags.length,
       offsetX: 0,
       offsetY: 35,
-      direction: KQDirection.topRight,
+      // The button sits at the screen's right edge: the panel grows to the left of its corner
+      // so that it stays on screen.
+      direction: KQDirection.topLeft,
       anchorCorner: KQDirection.topRight,
       dataList: tags.map(menuRow),
     });

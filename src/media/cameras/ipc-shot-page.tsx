@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQFileShareType } from '../../files/operations/file-share';
+import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
@@ -90,7 +91,8 @@ class _KQIPCShotPageState extends KQBaseViewPageState<KQIPCShotPage> {
         <KQImageView
           cacheKey={`local:${path}`}
           origanalUrl={path}
-          imageLoadType={KQImageLoadType.local}
+          imageLoadType={KQImageLoadType.localBig}
+          placeHolderImageName="KQ_icon_pic_placeHolder.png"
           width={width}
           height={width * this.pictureRatio}
           fit="contain"
@@ -102,7 +104,12 @@ class _KQIPCShotPageState extends KQBaseViewPageState<KQIPCShotPage> {
   override baseBuildBody(): ReactNode {
     const media = this.widget.mediaCacheModel;
     return (
-      <div data-testid="ipc-shot" style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
+      // The page lies over the camera page's picture, which the host draws above the module.
+      <div
+        data-testid="ipc-shot"
+        {...{ [COVERS_PLATFORM_VIEW]: '' }}
+        style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}
+      >
         {this.getAndroidImgView()}
         <div style={{ flex: '1 1 auto' }} />
         <KQIPCBottomMenuView
