@@ -185,6 +185,8 @@ describe('clip playback actions through the product', () => {
     // Delete: confirmed, the clip leaves the device and the web app hears of it.
     const clipFile = join(device().storageRoot, ...SIM_PLAYBACK_FOLDER.split('/'), '前门 1.mp4');
     expect(existsSync(clipFile)).toBe(true);
+    // The download's toasts (added, saved to the album) have gone first.
+    await expect.poll(() => frame.getByTestId('toast').count(), LONG).toBe(0);
     await tapBar(frame, '删除');
     const dialog = frame.getByTestId('base-dialog');
     await dialog.waitFor(SETTLE);
