@@ -112,7 +112,9 @@ describe('delete', () => {
     await vi.waitFor(() => expect(screen.getByTestId('base-dialog')).toBeTruthy());
     expect(screen.getByTestId('dialog-title').textContent).toBe('是否确定删除？');
     expect(screen.getByTestId('dialog-message').textContent).toBe('1 项内容将永久删除，继续？');
-    act(() => fireEvent.click(screen.getByTestId(button)));
+    act(() => {
+      fireEvent.click(screen.getByTestId(button));
+    });
   }
 
   it('deletes the clip on the device, closes the page and reloads the list once', async () => {
@@ -166,7 +168,9 @@ describe('download', () => {
     const done = actionsOn()._checkCameraPermission();
     await vi.waitFor(() => expect(screen.getByTestId('base-dialog').textContent).toContain('需要允许打开相册权限'));
     await done;
-    act(() => fireEvent.click(screen.getByText('稍后再说')));
+    act(() => {
+      fireEvent.click(screen.getByText('稍后再说'));
+    });
     await vi.waitFor(() => expect(tasks().length).toBe(before + 1));
     await vi.waitFor(() => expect(toasts).toContain('已添加到任务中心'));
   });
@@ -205,7 +209,9 @@ describe('details', () => {
     expect(screen.getAllByTestId('ipc-detail-value')[0]!.textContent).toBe(
       clip.file.slice(clip.file.lastIndexOf('/') + 1),
     );
-    act(() => fireEvent.click(screen.getByTestId('detail-close')));
+    act(() => {
+      fireEvent.click(screen.getByTestId('detail-close'));
+    });
     await vi.waitFor(() => expect(screen.queryByTestId('ipc-detail')).toBeNull());
   });
 });

@@ -67,12 +67,16 @@ const button = (title: string) =>
   screen.getAllByTestId('ipc-bottom-menu-button').find((cell) => cell.textContent === title)!;
 
 async function tapDelete(answer: 'dialog-left' | 'dialog-right'): Promise<void> {
-  act(() => fireEvent.click(button('删除')));
+  act(() => {
+    fireEvent.click(button('删除'));
+  });
   await vi.waitFor(() => expect(screen.getByTestId('base-dialog')).toBeTruthy());
   expect(screen.getByTestId('dialog-title').textContent).toBe('是否确认删除?');
   expect(screen.getByTestId('dialog-left').textContent).toBe('取消');
   expect(screen.getByTestId('dialog-right').textContent).toBe('删除');
-  act(() => fireEvent.click(screen.getByTestId(answer)));
+  act(() => {
+    fireEvent.click(screen.getByTestId(answer));
+  });
 }
 
 describe('the screenshot viewer', () => {
@@ -84,7 +88,9 @@ describe('the screenshot viewer', () => {
 
   it('hands the picture to the share sheet', async () => {
     await openViewer();
-    act(() => fireEvent.click(button('分享')));
+    act(() => {
+      fireEvent.click(button('分享'));
+    });
     await vi.waitFor(() => expect(sent).toEqual([{ method: 'shareFile', params: { filePath: picture } }]));
   });
 
