@@ -12,6 +12,7 @@ import { createTestPlatform, type TestPlatform } from '../../test-support/node-p
 import { resetUi, RecordingPage } from '../../test-support/ui-pages';
 import { drain } from '../../test-support/waiting';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import { KQLRUCache } from '../../ui/images/memory-cache';
 import { KQNavigator, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
@@ -46,6 +47,8 @@ beforeEach(() => {
   mkdirSync(folder, { recursive: true });
   picture = join(folder, `shot-${Date.now()}.jpg`);
   writeFileSync(picture, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  // The picture is drawn from memory: its load through the image workers is the journey's.
+  KQLRUCache.shareInstance().putBytes(`local:${picture}`, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
 });
 
 afterEach(async () => {
