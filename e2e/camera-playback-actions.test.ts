@@ -1,18 +1,28 @@
 // Acting on a recorded camera clip through the product, as npm start runs it: from the home
 // tab's "全部应用" the camera entry opens the camera web app, whose button opens the playback
 // of its clips. The portrait action bar shows the clip's details, shares it to the phone's
-// share sheet and downloads it to the task centre; the landscape more menu has its rows; a
-// screenshot by the host's button opens the screenshot viewer from its floater, which shares
-// the picture; and a confirmed delete removes the clip on the device and returns to the web
-// app, which hears of it.
+// share sheet and downloads it to the task centre; the landscape more menu has its rows and
+// downloads through the device's conversion; a screenshot by the host's button opens the
+// screenshot viewer from its floater, which shares and deletes the picture; and a confirmed
+// delete removes the clip on the device and returns to the web app, which hears of it.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
-import { camerasOf } from '../sim/device/actions/cameras';
-import { menuRows, settled, SETTLE, setPhoneTheme, tapBar, toastShown, topPage, useProduct } from './support/product';
+import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
+import {
+  menuRows,
+  settled,
+  SETTLE,
+  setPhoneTheme,
+  tapBar,
+  tapMenu,
+  toastShown,
+  topPage,
+  useProduct,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const LONG = { timeout: 60_000 };
@@ -105,9 +115,20 @@ describe('clip playback actions through the product', () => {
     await (await more()).click(SETTLE);
     expect(await menuRows(frame)).toEqual(['分享', '详细信息', '删除', '下载']);
     await shootBoth(page, frame, 'camera-playback-more');
-    await frame.getByTestId('menu-dim').click({ position: { x: 20, y: 20 } });
-    await expect.poll(() => frame.getByTestId('show-menu').count(), SETTLE).toBe(0);
-    await playback.getByRole('button', { name: '返回' }).first().click(SETTLE);
+    // Its download has the device convert the clip; the device's notice adds the download.
+    const conversions = conversionsOf(device().state).requests.length;
+    await tapMenu(frame, '下载');
+    await expect
+      .poll(() => frame.getByTestId('task-toast').allInnerTexts(), LONG)
+      .toContain('下载任务已添加到任务中心');
+    expect(conversionsOf(device().state).requests[conversions]).toMatchObject({
+      did: 'ipc-living',
+      videos: [expect.stringMatching(/前门 1\.mp4$/)],
+    });
+    await expect.poll(() => frame.getByTestId('progress-dialog').count(), LONG).toBe(0);
+    if ((await playback.getByTestId('ipc-playback-top-bar').count()) === 0)
+      await playback.getByTestId('ipc-playback-picture').click();
+    await playback.getByTestId('ipc-playback-top-bar').getByRole('button', { name: '返回' }).click(SETTLE);
     await turnPhone(page, false);
     await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('portrait');
 
