@@ -1,7 +1,7 @@
 // The recorded clips a camera web app plays back: committed H.264 clips written into the
 // device's storage on first use, in folders whose names hold a space and Chinese characters,
 // with their records in the map form of the device's recording list.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SimDeviceState } from './device-state';
 import { SEED_CLIPS } from './media/seed-clips';
@@ -24,6 +24,14 @@ export interface SimPlaybackClip {
   media_duration: number;
   file: string;
   cover_file: string;
+}
+
+/** The clips whose file is still on the storage (a delete removes it). */
+export function simPlaybackClipsLeft(device: SimDeviceState, lensKey: string): SimPlaybackClip[] {
+  const folder = join(device.storageRoot, ...SIM_PLAYBACK_FOLDER.split('/'));
+  return simPlaybackClips(device, lensKey).filter((clip) =>
+    existsSync(join(folder, clip.file.slice(clip.file.lastIndexOf('/') + 1))),
+  );
 }
 
 /** The clips, written into storage once; their `file` is the device path. */

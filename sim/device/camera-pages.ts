@@ -13,7 +13,7 @@ import { SEED_CLIPS } from './media/seed-clips';
 import { webDavInfoOf } from './webdav-account';
 import { deviceAccessToken } from './actions/plugincenter';
 import { camerasOf } from './actions/cameras';
-import { simPlaybackClips } from './camera-clip-files';
+import { simPlaybackClipsLeft } from './camera-clip-files';
 
 /** The camera web app's paths: "/plugin/<uid>/ipc/" and its "index.html". */
 export const CAMERA_PAGE_PATH = /^\/plugin\/[0-9A-Za-z_-]+\/ipc\/(index\.html)?$/;
@@ -68,6 +68,11 @@ body.dark .row{border-color:#333}</style></head>
   }
   window.wj_AppCallWeb = function (method, params, id) {
     if (method === 'changeTheme') document.body.className = params === 'dark' ? 'dark' : '';
+    // The app deleted a clip of the playback: the count shows what reached the page.
+    if (method === 'KQIPCDeleteVideoSuccess') {
+      var deleted = Number(document.body.getAttribute('data-deleted') || '0') + 1;
+      document.body.setAttribute('data-deleted', String(deleted));
+    }
     if (window.wj_callBackId) window.wj_callBackId(id, 'ok');
   };
   window.wj_appCallBackToWeb = function (reply, id) {
@@ -92,7 +97,7 @@ body.dark .row{border-color:#333}</style></head>
     });
   });
   // Plays the recorded clips back from the first one.
-  var playbackClips = ${JSON.stringify(simPlaybackClips(device, firstLensKey(device)))};
+  var playbackClips = ${JSON.stringify(simPlaybackClipsLeft(device, firstLensKey(device)))};
   document.getElementById('playback').addEventListener('click', function () {
     call('IPC_gotoPlayback', { index: 0, videos: playbackClips, type: '' }).then(function (reply) {
       document.getElementById('camera-reply').textContent = reply;

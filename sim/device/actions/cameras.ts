@@ -8,7 +8,7 @@
 // the MP4 and announces it on "ipc_download" to the phone that asked.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { SEED_CLIPS } from '../media/seed-clips';
 import { encodeJpeg } from '../media/jpeg';
@@ -17,6 +17,7 @@ import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import { deviceBrokerOf } from '../mqtt/device-broker-slot';
 import type { SimDeviceState } from '../device-state';
+import { diskPathOf, segmentsOf } from '../storage-layout';
 
 export const CHECK_OAUTH_ACTION = 'cgi-bin/luci/ipcmgr/check_if_oauth';
 export const RECORD_CAMERAS_ACTION = 'cgi-bin/luci/ipcmgr/list_record_camera';
@@ -24,6 +25,7 @@ export const RECORD_VIDEO_ACTION = 'cgi-bin/luci/ipcmgr/get_record_video';
 export const RECORD_VIDEO_DAYS_ACTION = 'cgi-bin/luci/ipcmgr/get_record_video_days';
 export const START_RTSP_ACTION = 'cgi-bin/luci/ipcmgr/start_rtsp';
 export const STOP_RTSP_ACTION = 'cgi-bin/luci/ipcmgr/stop_rtsp';
+export const DELETE_RECORD_ACTION = 'cgi-bin/luci/ipcmgr/del_record_video';
 
 /** The folder of the cameras' key frames, under the storage root. */
 export const KEY_FRAME_FOLDER = '.ipc/keyframes';
@@ -88,6 +90,8 @@ export interface SimCameras {
   listRequests: unknown[];
   /** Every clip query's body, oldest first. */
   videoRequests: unknown[];
+  /** Every delete's body, oldest first. */
+  deleteRequests: unknown[];
 }
 
 /** A lens whose key frame is the picture `<did>.jpg` (or `<did>_<lens>.jpg`) of the key-frame folder. */
@@ -248,6 +252,7 @@ export function camerasOf(device: SimDeviceState): SimCameras {
       refusals: new Map(),
       listRequests: [],
       videoRequests: [],
+      deleteRequests: [],
     };
   });
 }
@@ -376,6 +381,23 @@ registerDeviceAction(STOP_RTSP_ACTION, ({ body, device }) => {
   if (refusal !== null) return refusal;
   const cameras = camerasOf(device);
   for (const key of texts(body.camera_lens)) cameras.streaming.delete(key);
+  return ok();
+});
+
+// Deletes the clips' files (a path outside the storage is skipped) and drops their records.
+registerDeviceAction(DELETE_RECORD_ACTION, async ({ body, device }) => {
+  const cameras = camerasOf(device);
+  cameras.deleteRequests.push(body);
+  const refusal = refused(device, DELETE_RECORD_ACTION);
+  if (refusal !== null) return refusal;
+  const videos = texts(body.videos);
+  if (videos.length === 0) return fail(-1, 'no videos');
+  for (const file of videos) {
+    const parts = segmentsOf(device, file);
+    const disk = parts === null || parts.length === 0 ? null : diskPathOf(device, parts);
+    if (disk !== null) await rm(disk, { force: true });
+  }
+  cameras.clips = cameras.clips.filter((clip) => !videos.includes(clip.file));
   return ok();
 });
 

@@ -62,6 +62,8 @@ export interface KQFileOperationSeams {
   openPhotoDetails(photos: readonly KQFileInfo[], single: KQFileInfo | null): void;
   /** The camera's details view of one recording (`KQIPCDetailPopView`), for the details sheet's frame. */
   cameraDetailView(recording: unknown, onTapLocation: (path: string) => void): ReactNode;
+  /** Settles once `cameraDetailView` can draw at once: the sheet measures its content in its first frame. */
+  prepareCameraDetailView(): Promise<void>;
   /** Opens the sheet that adds the photos to an album; `completion` hears the paths it added. */
   showAddToAlbumSheet(photos: readonly KQFileInfo[], completion: (accepted: string[]) => void): void;
 }
@@ -91,6 +93,7 @@ export const fileOperationSeams = defineSeams<KQFileOperationSeams>('fileOperati
   cameraDetailView: placeholder('the cameras', () =>
     createElement(KQText, { text: S.current.kq_text_785, fontSize: 18, testId: 'ipc-detail-title' }),
   ),
+  prepareCameraDetailView: realDefault(() => Promise.resolve()),
   showAddToAlbumSheet: placeholder('the album categories', () => {
     KQLogger.moduleLog(FILE_LIST_LOG_ID, '添加到相册未安装');
   }),

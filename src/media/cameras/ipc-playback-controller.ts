@@ -29,7 +29,7 @@ import {
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQIPCMediaCacheModel } from './camera-enums';
 import { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
-import { KQIPCShotPage } from './ipc-media-viewer-pages';
+import { KQIPCShotPage } from './ipc-shot-page';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { KQIPCHideTimer, ipcNextSpeed, IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
 import { ipcClipUrl } from './ipc-preview-player-state';

@@ -1,10 +1,14 @@
 // The playback page of one recorded camera clip of a list: its own title bar, the picture
-// with the control bars, the loading and error views and the screenshot floater, and in
-// landscape the previous and next clip of the list. The page turns every way; closing it
+// with the control bars, the loading and error views and the screenshot floater, the action
+// bar under the picture in portrait, and in landscape the previous and next clip of the list
+// and the more menu. The page turns every way; closing it
 // leaves the app portrait up with the system bars shown.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { computed } from '@preact/signals-core';
 import { S } from '../../app/l10n/localised-texts';
 import { formatVideoDuration } from '../../ui/file-tools/file-texts';
+import { KQBottomMenuManager, KQBottomMenuView } from '../../ui/controls/bottom-menu';
+import { KQViewKey } from '../../ui/controls/view-key';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
@@ -16,6 +20,7 @@ import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { useSignalValue } from '../../ui/use-signal';
 import type { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
+import { ipcPlaybackBarTypes, KQIPCPlaybackActions } from './ipc-playback-actions';
 import { KQIPCPlaybackController } from './ipc-playback-controller';
 import {
   IPC_BAR_GRADIENT,
@@ -54,6 +59,9 @@ function isLandscapeNow(): boolean {
 
 class _KQIPCPlaybackPageState extends KQBaseViewPageState<KQIPCPlaybackPage> {
   controller = new KQIPCPlaybackController();
+  actions = new KQIPCPlaybackActions(this.controller);
+  /** The landscape more button, where the more menu is anchored. */
+  readonly moreKey = new KQViewKey();
   /** Chosen by the full-screen and back buttons; the screen's own shape wins when it turns. */
   landscape = false;
   private lastLandscape = false;
@@ -75,6 +83,7 @@ class _KQIPCPlaybackPageState extends KQBaseViewPageState<KQIPCPlaybackPage> {
       type: page.type,
       reloadCallback: page.reloadCallback,
     });
+    this.actions = new KQIPCPlaybackActions(this.controller);
     this.lastLandscape = isLandscapeNow();
     this.landscape = this.lastLandscape;
     // 100 ms after the screen's metrics change, a new shape turns the layout.
@@ -120,6 +129,25 @@ class _KQIPCPlaybackPageState extends KQBaseViewPageState<KQIPCPlaybackPage> {
   override baseBuildBody(): ReactNode {
     return <PlaybackBody page={this} landscape={this.landscape} />;
   }
+
+  /** The portrait action bar over the current clip's file entry. */
+  buildBottomView(): ReactNode {
+    return <ActionBar page={this} />;
+  }
+}
+
+function ActionBar({ page }: { page: _KQIPCPlaybackPageState }) {
+  const state = page.controller.state;
+  const buttons = useMemo(
+    () => computed(() => ipcPlaybackBarTypes(state.type).map((type) => KQBottomMenuManager.createBtnWithType(type))),
+    [state],
+  );
+  const cells = useMemo(() => computed(() => state.fileList.value.map((value) => ({ value }))), [state]);
+  return (
+    <div data-testid="ipc-playback-actions" style={{ flex: 'none' }}>
+      <KQBottomMenuView btnList={buttons} selectList={cells} onTap={(type) => page.actions.didTapBottomBar(type)} />
+    </div>
+  );
 }
 
 function PlaybackBody({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape: boolean }) {
@@ -172,6 +200,8 @@ function PlaybackBody({ page, landscape }: { page: _KQIPCPlaybackPageState; land
       <div style={{ width, height: (width * 9) / 16, position: 'relative', flex: 'none' }}>
         <Picture page={page} landscape={false} />
       </div>
+      <div style={{ flex: '1 1 auto' }} />
+      {page.buildBottomView()}
     </div>
   );
 }
@@ -338,7 +368,13 @@ function LandscapeControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
         {buttons.sound}
         {buttons.speed}
         <span style={{ flex: '1 1 auto' }} />
-        <KQIPCControlButton name="ipc播放_更多.png" label="更多" onTap={() => {}} />
+        <span ref={page.moreKey.ref} style={{ display: 'flex' }}>
+          <KQIPCControlButton
+            name="ipc播放_更多.png"
+            label="更多"
+            onTap={() => page.actions.showMoreAlert(page.moreKey)}
+          />
+        </span>
       </div>
     </div>
   );

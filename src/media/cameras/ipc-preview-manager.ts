@@ -156,7 +156,10 @@ export class KQIPCPreviewManager {
     } catch (error) {
       log(`预览回放KQIPCPreviewManager 删除文件失败 ${String(error)}`);
     }
-    await systemNormalHandle().scanFileToGallery('');
+    // The rescan is not waited for: the viewer closes at once.
+    void systemNormalHandle()
+      .scanFileToGallery('')
+      .catch(() => false);
     KQNavigator.pop();
   }
 

@@ -29,8 +29,8 @@ import {
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQIPCMediaCacheModel, KQIPCPlayViewStyle } from './camera-enums';
 import { KQCameraMainManager } from './camera-main-manager';
-import { KQIPCShotPage } from './ipc-media-viewer-pages';
 import { KQIPCRecordPage } from './ipc-record-page';
+import { KQIPCShotPage } from './ipc-shot-page';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { KQIPCPreviewManager } from './ipc-preview-manager';
 import { IPC_CONTROLS_HIDE_MS, IPC_SOUND_ON_VOLUME } from './ipc-player-controls';

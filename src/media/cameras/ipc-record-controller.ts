@@ -29,7 +29,7 @@ import {
 import { KQFontColor } from '../../ui/page/colors';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQIPCBottomMenuBtnType, KQIPCMediaCacheModel } from './camera-enums';
-import { KQIPCShotPage } from './ipc-media-viewer-pages';
+import { KQIPCShotPage } from './ipc-shot-page';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { KQIPCHideTimer, ipcNextSpeed, IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
 import { KQIPCPreviewManager } from './ipc-preview-manager';

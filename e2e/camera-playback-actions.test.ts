@@ -1,0 +1,227 @@
+// Acting on a recorded camera clip through the product, as npm start runs it: from the home
+// tab's "全部应用" the camera entry opens the camera web app, whose button opens the playback
+// of its clips. The portrait action bar shows the clip's details, shares it to the phone's
+// share sheet and downloads it to the task centre; the landscape more menu has its rows and
+// downloads through the device's conversion; a screenshot by the host's button opens the
+// screenshot viewer from its floater, which shares and deletes the picture; and a confirmed
+// delete removes the clip on the device and returns to the web app, which hears of it.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appCentreOf } from '../sim/device/plugin-cards';
+import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
+import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
+import {
+  menuRows,
+  settled,
+  SETTLE,
+  setPhoneTheme,
+  tapBar,
+  tapMenu,
+  toastShown,
+  topPage,
+  useProduct,
+} from './support/product';
+import { shotModule } from './support/stand-ins';
+
+const LONG = { timeout: 60_000 };
+const run = useProduct(undefined, {
+  preset: 'family-cinema',
+  // The camera entry among the quick apps, which the app centre lists first.
+  beforeHost: (simulators) => {
+    appCentreOf(simulators.device.state).quick = [
+      ['6', 1],
+      ['10', 2],
+    ];
+  },
+});
+
+const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
+const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-frame"]');
+const host = () => run.standIns.host.channels.state;
+const device = () => run.standIns.simulators.device;
+
+async function shootBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await settled(frame);
+  await shotModule(page, name);
+  await setPhoneTheme(page, frame, 'dark');
+  await settled(frame);
+  await shotModule(page, `${name}-dark`);
+  await setPhoneTheme(page, frame, 'light');
+}
+
+/** The phone turns as the page asked: the module's frame takes the other shape. */
+async function turnPhone(page: Page, landscape: boolean): Promise<void> {
+  if (landscape) await page.setViewportSize({ width: 1000, height: 844 });
+  await page.evaluate((wide) => {
+    const module = document.getElementById('module') as HTMLIFrameElement;
+    module.width = wide ? '844' : '390';
+    module.height = wide ? '390' : '844';
+    module.style.width = wide ? '844px' : '390px';
+    module.style.height = wide ? '390px' : '844px';
+  }, landscape);
+  if (!landscape) await page.setViewportSize({ width: 390, height: 844 });
+}
+
+describe('clip playback actions through the product', () => {
+  it('shows details, shares, downloads, views a screenshot and deletes the clip back to the web app', async () => {
+    const { page, frame, errors } = await run.open();
+    const home = frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
+    await home.getByRole('button', { name: '全部应用' }).click(LONG);
+    await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
+    await topPage(frame)
+      .getByTestId('app-center-quick-app')
+      .and(topPage(frame).locator('[aria-label="摄像机"]'))
+      .first()
+      .click(LONG);
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
+    await expect.poll(() => webFrame(frame).locator('#title').innerText(), LONG).toBe('监控管理');
+    // The committed clips last a second or two: the host page's video loops them.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'loadeddata',
+        (event) => {
+          if (!(event.target instanceof HTMLVideoElement)) return;
+          event.target.loop = true;
+        },
+        true,
+      ),
+    );
+    await webFrame(frame).locator('#playback').click(LONG);
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
+    const playback = topPage(frame);
+    await expect.poll(() => playback.getByTestId('ipc-loading').count(), LONG).toBe(0);
+    await expect
+      .poll(() => page.locator('.kq-player video').evaluate((v: HTMLVideoElement) => v.currentTime > 0), LONG)
+      .toBe(true);
+
+    // The action bar of a camera's events: share, details, delete, download.
+    const bar = playback.getByTestId('ipc-playback-actions');
+    await expect
+      .poll(() => bar.getByTestId('bottom-menu-button').allInnerTexts(), SETTLE)
+      .toEqual(['分享', '详细信息', '删除', '下载']);
+    await shootBoth(page, frame, 'camera-playback-actions');
+
+    // Landscape: the more menu of a camera's events.
+    await playback.getByRole('button', { name: '全屏' }).click(SETTLE);
+    await turnPhone(page, true);
+    await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('landscape');
+    const more = async () => {
+      if ((await playback.getByTestId('ipc-playback-bar').count()) === 0)
+        await playback.getByTestId('ipc-playback-picture').click();
+      return playback.getByRole('button', { name: '更多' });
+    };
+    await (await more()).click(SETTLE);
+    expect(await menuRows(frame)).toEqual(['分享', '详细信息', '删除', '下载']);
+    await shootBoth(page, frame, 'camera-playback-more');
+    // Its download has the device convert the clip; the device's notice adds the download.
+    const conversions = conversionsOf(device().state).requests.length;
+    await tapMenu(frame, '下载');
+    await expect
+      .poll(() => frame.getByTestId('task-toast').allInnerTexts(), LONG)
+      .toContain('下载任务已添加到任务中心');
+    expect(conversionsOf(device().state).requests[conversions]).toMatchObject({
+      did: 'ipc-living',
+      videos: [expect.stringMatching(/前门 1\.mp4$/)],
+    });
+    await expect.poll(() => frame.getByTestId('progress-dialog').count(), LONG).toBe(0);
+    if ((await playback.getByTestId('ipc-playback-top-bar').count()) === 0)
+      await playback.getByTestId('ipc-playback-picture').click();
+    await playback.getByTestId('ipc-playback-top-bar').getByRole('button', { name: '返回' }).click(SETTLE);
+    await turnPhone(page, false);
+    await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('portrait');
+
+    // A screenshot by the host's button, its floater and the viewer, which shares the picture.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.locator('#player-shot').click();
+    const floater = playback.getByTestId('ipc-shot-floater');
+    await floater.waitFor(LONG);
+    await floater.click();
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCShotPage');
+    const viewer = topPage(frame);
+    await expect
+      .poll(() => viewer.getByTestId('ipc-bottom-menu-button').allInnerTexts(), SETTLE)
+      .toEqual(['分享', '删除']);
+    await settled(frame);
+    // The viewer draws the picture file; the clip's picture under it is not shown.
+    await expect
+      .poll(
+        () =>
+          viewer
+            .getByTestId('ipc-shot-picture')
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.naturalWidth > 0)
+            .catch(() => false),
+        SETTLE,
+      )
+      .toBe(true);
+    await shootBoth(page, frame, 'camera-shot-viewer');
+    const beforeShare = host().handedFiles.length;
+    await viewer.getByTestId('ipc-bottom-menu-button').filter({ hasText: '分享' }).click();
+    await expect.poll(() => host().handedFiles.length, SETTLE).toBe(beforeShare + 1);
+    expect(host().handedFiles.at(-1)).toMatchObject({ method: 'shareFile' });
+    const shot = host().handedFiles.at(-1)!.filePath;
+    expect(existsSync(shot)).toBe(true);
+    // Its delete asks first, then removes the picture and closes the viewer.
+    await viewer.getByTestId('ipc-bottom-menu-button').filter({ hasText: '删除' }).click();
+    const confirm = frame.getByTestId('base-dialog');
+    await confirm.waitFor(SETTLE);
+    expect(await confirm.getByTestId('dialog-title').innerText()).toBe('是否确认删除?');
+    await confirm.getByTestId('dialog-right').click();
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
+    expect(existsSync(shot)).toBe(false);
+
+    // Details: the clip's name, format and place in a sheet; the clip plays on under it.
+    await tapBar(frame, '详细信息');
+    const details = frame.getByTestId('ipc-detail');
+    await details.waitFor(SETTLE);
+    const values = await details.getByTestId('ipc-detail-value').allInnerTexts();
+    expect(values.slice(0, 2)).toEqual(['前门 1.mp4', 'mp4']);
+    expect(values[2]).toContain('前门 摄像机/前门 1.mp4');
+    expect(values[4]).toBe('move');
+    await shootBoth(page, frame, 'camera-playback-details');
+    await frame.getByTestId('detail-close').click();
+    await expect.poll(() => details.count(), SETTLE).toBe(0);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQIPCPlaybackPage');
+
+    // Share: the clip comes to the phone and goes to the share sheet.
+    const handed = host().handedFiles.length;
+    await tapBar(frame, '分享');
+    await expect
+      .poll(
+        () =>
+          host()
+            .handedFiles.slice(handed)
+            .map((file) => file.method),
+        LONG,
+      )
+      .toEqual(['shareFile']);
+    expect(host().handedFiles.at(-1)!.filePath).toMatch(/前门 1\.mp4$/);
+
+    // Download: the album is allowed, the task centre takes the clip.
+    await tapBar(frame, '下载');
+    await toastShown(frame, '已添加到任务中心');
+
+    // Delete: confirmed, the clip leaves the device and the web app hears of it.
+    const clipFile = join(device().storageRoot, ...SIM_PLAYBACK_FOLDER.split('/'), '前门 1.mp4');
+    expect(existsSync(clipFile)).toBe(true);
+    // The download's toasts (added, saved to the album) have gone first.
+    await expect.poll(() => frame.getByTestId('toast').count(), LONG).toBe(0);
+    await tapBar(frame, '删除');
+    const dialog = frame.getByTestId('base-dialog');
+    await dialog.waitFor(SETTLE);
+    expect(await dialog.getByTestId('dialog-title').innerText()).toBe('是否确定删除？');
+    expect(await dialog.getByTestId('dialog-message').innerText()).toBe('1 项内容将永久删除，继续？');
+    await shootBoth(page, frame, 'camera-playback-delete');
+    await dialog.getByTestId('dialog-right').click();
+    await toastShown(frame, '删除成功');
+    await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
+    expect(existsSync(clipFile)).toBe(false);
+    expect(camerasOf(device().state).deleteRequests.at(-1)).toEqual({
+      videos: [expect.stringMatching(/前门 摄像机\/前门 1\.mp4$/)],
+    });
+    await expect.poll(() => webFrame(frame).locator('body').getAttribute('data-deleted'), LONG).toBe('1');
+    expect(errors).toEqual([]);
+  });
+});
