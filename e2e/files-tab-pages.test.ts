@@ -134,8 +134,8 @@ describe('the files tab pages', () => {
     await page.mouse.up();
     await expect.poll(() => category.getByTestId('category-title').innerText(), SETTLE).toBe('已选1项');
     await category.getByTestId('category-select-all').click();
-    // The two documents of "Documents" and the plan of the trip folder.
-    await expect.poll(() => category.getByTestId('category-title').innerText(), SETTLE).toBe('已选3项');
+    // The two documents of "Documents", the plan of the trip folder and the note beside the videos' subtitles.
+    await expect.poll(() => category.getByTestId('category-title').innerText(), SETTLE).toBe('已选4项');
     const buttons = category.getByTestId('bottom-menu-button');
     expect(await buttons.allInnerTexts()).toEqual(['分享', '下载', '移动', '删除', '更多']);
     await shotAtRest(page, `files-category-edit${suffix}`);

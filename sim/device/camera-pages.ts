@@ -100,7 +100,7 @@ body.dark .row{border-color:#333}</style></head>
   var playbackClips = ${JSON.stringify(simPlaybackClipsLeft(device, firstLensKey(device)))};
   document.getElementById('playback').addEventListener('click', function () {
     call('IPC_gotoPlayback', { index: 0, videos: playbackClips, type: '' }).then(function (reply) {
-      document.getElementById('camera-reply').textContent = reply;
+      document.getElementById('camera-reply').textContent = 'IPC_gotoPlayback ' + reply;
     });
   });
   // Converts the first clip, following its progress, then downloads the converted file.
@@ -138,7 +138,6 @@ body.dark .row{border-color:#333}</style></head>
     });
   });
   answerShown('detail', 'IPC_getCameraDetail', {});
-  answerShown('playback', 'IPC_gotoPlayback', { index: 0, videos: [firstClip.file], type: 'all' });
   answerShown('share', 'IPC_shareFile', { path: firstClip.file });
   answerShown('face', 'IPC_setUserIcon', { uuid: 'face-kid' });
   document.getElementById('gateway').addEventListener('click', function () {

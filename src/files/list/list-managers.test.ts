@@ -246,8 +246,16 @@ describe('category listing', () => {
     const manager = categoryManager('', KQSortType.name);
     manager.requestParams.exclude_options.ext_name.push('jpg', 'png', 'mp4');
     await loadPage(manager, true);
-    // The trip folder's HEIC and its plan, and the videos' subtitles, are neither JPEG, PNG nor MP4.
-    expect(manager.dataModel.groupDataList.value.map((g) => g.groupTitle.value)).toEqual(['I', 'J', 'V', 'W', 'X']);
+    // The trip folder's HEIC and its plan, and the videos' subtitles and their note, are neither JPEG, PNG nor MP4.
+    expect(manager.dataModel.groupDataList.value.map((g) => g.groupTitle.value)).toEqual([
+      'G',
+      'I',
+      'J',
+      'S',
+      'V',
+      'W',
+      'X',
+    ]);
     expect(Object.keys(bodies[0].body)).toEqual(['page', 'order', 'exclude_options']);
   });
 
@@ -255,7 +263,7 @@ describe('category listing', () => {
     const manager = categoryManager('document', KQSortType.name);
     await selectAll(manager);
     expect(bodies[0].body.show_dotfile).toBe(false);
-    expect(manager.dataModel.streamDataMap.size).toBe(3);
+    expect(manager.dataModel.streamDataMap.size).toBe(4);
   });
 });
 
