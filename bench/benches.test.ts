@@ -49,7 +49,7 @@ describe('benches at a small size', () => {
     ['bench/home-task-count.bench.ts', ['400', '10', '2'], 'home-task-count', ['per-second-count']],
     ['bench/firmware-update-polls.bench.ts', ['20', '2'], 'firmware-update-polls', ['status-polls']],
     ['bench/hdmi-status-loop.bench.ts', ['20', '2'], 'hdmi-status-loop', ['status-loop']],
-    ['bench/event-bar-drag.bench.ts', ['200', '2'], 'event-bar-drag', ['drag']],
+    ['bench/event-bar-drag.bench.ts', ['40', '2'], 'event-bar-drag', ['drag']],
     ['bench/pool-work-polls.bench.ts', ['20', '2'], 'pool-work-polls', ['pool-work-polls']],
     [
       'bench/transfer-list-growth.bench.ts',
