@@ -102,12 +102,26 @@ describe('clip playback through the product', () => {
       if ((await bar.count()) === 0) await tapPicture();
       return bar.getByRole('button', { name });
     };
+    // The bar may hide between a look and a tap on a busy machine: the tap is tried again, the
+    // picture tapped first whenever the button is not shown.
+    const press = async (name: string) => {
+      await expect
+        .poll(async () => {
+          const target = bar.getByRole('button', { name });
+          if (!(await target.isVisible())) await tapPicture();
+          return target.click({ timeout: 2000 }).then(
+            () => true,
+            () => false,
+          );
+        }, SETTLE)
+        .toBe(true);
+    };
     await shootBoth(page, frame, 'camera-playback');
 
     // Pause and play.
-    await (await button('暂停')).click();
+    await press('暂停');
     await expect.poll(() => sent('pause').length, SETTLE).toBe(1);
-    await (await button('播放')).click();
+    await press('播放');
     await expect.poll(() => sent('play').length, SETTLE).toBe(1);
     // The slider moves the clip.
     if ((await bar.count()) === 0) await tapPicture();
@@ -139,20 +153,20 @@ describe('clip playback through the product', () => {
     await (await button('播放')).waitFor(SETTLE);
 
     // Sound off then on, and speed 2×: the host's picture plays at twice its rate.
-    await (await button('关闭声音')).click();
-    await (await button('打开声音')).click();
+    await press('关闭声音');
+    await press('打开声音');
     await expect.poll(() => sent('set_player_volume').length, SETTLE).toBe(2);
     await expect
       .poll(() => page.locator('.kq-player video').evaluate((v: HTMLVideoElement) => v.volume), SETTLE)
       .toBe(0.7);
-    await (await button('倍速')).click();
+    await press('倍速');
     await expect.poll(async () => (await button('倍速')).getAttribute('data-name'), SETTLE).toBe('ipc播放_倍速2倍.png');
     await expect
       .poll(() => page.locator('.kq-player video').evaluate((v: HTMLVideoElement) => v.playbackRate), SETTLE)
       .toBe(2);
 
     // Full screen: the phone turns; the next clip with its event name.
-    await (await button('全屏')).click();
+    await press('全屏');
     await turnPhone(page, true);
     await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('landscape');
     const top = playback.getByTestId('ipc-playback-top-bar');
