@@ -104,7 +104,10 @@ report(
   'located-photos-decode',
   { members: MEMBERS, rounds: ROUNDS },
   [
-    summarise({ name: 'longest-task', divides: 'longest task of the manager / decoded at once', better: 'lower' }, longest),
+    summarise(
+      { name: 'longest-task', divides: 'longest task of the manager / decoded at once', better: 'lower' },
+      longest,
+    ),
     summarise({ name: 'total', divides: 'bytes to records by the manager / decoded at once', better: 'lower' }, totals),
   ],
   {
