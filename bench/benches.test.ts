@@ -59,6 +59,7 @@ describe('benches at a small size', () => {
     ],
     ['bench/list-virtualiser.bench.ts', ['3000', '500', '2'], 'list-virtualiser', ['page', 'late-page', 'scroll']],
     ['bench/bridge-bytes.bench.ts', ['2', '2'], 'bridge-bytes', ['longest-task', 'total']],
+    ['bench/located-photos-decode.bench.ts', ['3000', '2'], 'located-photos-decode', ['longest-task', 'total']],
     ['bench/app-upgrade.bench.ts', ['4', '1'], 'app-upgrade', ['download-and-check']],
     [
       'bench/webdav-transfer.bench.ts',

@@ -11,7 +11,9 @@ import { findJob } from '../../platform/job-registry';
 import {
   MAP_ALBUM_PARSE_JOB,
   MAP_ALBUM_RECORDS_PER_SLICE,
+  KQMapAlbumTextReader,
   mapAlbumParsedOfResult,
+  parseMapAlbumBytes,
   parseMapAlbumText,
 } from './map-album-parse-job';
 
@@ -85,6 +87,43 @@ describe('the map album reply', () => {
     expect(parsed?.values.map((bean) => bean.path)).toEqual(records.map((_, i) => `/p/${i}.jpg`));
     expect(parsed?.values[count - 1]).toMatchObject({ latitude: (count - 1) % 90, location: '中国/海南省' });
     expect(pauses).toBe(3);
+  });
+
+  describe('read in pieces as the bytes come', () => {
+    const bytes = (...parts: (string | number[])[]): Uint8Array =>
+      new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...new TextEncoder().encode(part)] : part)));
+    // A byte order mark, two- to four-byte characters, a malformed byte inside a value, a
+    // record dropped for its latitude, and a stream that ends inside a character.
+    const reply = bytes(
+      [0xef, 0xbb, 0xbf],
+      `${record({ path: '/p/雪山.jpg', location: '中国/浙江省' })}\n=\n`,
+      `${record({ path: '/p/🌋.jpg', lat: 'north' })}\n=\n`,
+      `${record({ path: '/p/b.jpg' })}\nlocation: a`,
+      [0xff],
+      `b\n=\n${record({ path: '/p/c.jpg' })}\nlocation: 中`,
+      [0xe5, 0x9b],
+    );
+    const expectWhole = (parsed: { values: KQMapAlbumListBean[]; error: string }) => {
+      expect(parsed.values.map((bean) => [bean.path, bean.location])).toEqual([
+        ['/p/雪山.jpg', '中国/浙江省'],
+        ['/p/b.jpg', 'a\uFFFDb'],
+        ['/p/c.jpg', '中\uFFFD'],
+      ]);
+      expect(parsed.error).toContain('north');
+    };
+
+    it.each([1, 2, 3, 5, 7, 64, reply.length])('in pieces of %i bytes', (size) => {
+      expectWhole(parseMapAlbumBytes(reply, size));
+    });
+
+    it('split in two at every byte: inside characters, separators and records', () => {
+      for (let at = 0; at <= reply.length; at += 1) {
+        const reader = new KQMapAlbumTextReader();
+        reader.push(reply.subarray(0, at));
+        reader.push(reply.subarray(at));
+        expectWhole(reader.finish());
+      }
+    });
   });
 
   it('reads an empty text, and a JSON body, as no photos', () => {

@@ -1,10 +1,10 @@
 // The located photos of the device as one streamed text: one record per photo, records
 // separated by "\n=\n", one "key: value" line per field. The text of a large library is
-// megabytes, so the reply's bytes go to a background job, which decodes and reads them and
+// megabytes, so the reply's bytes go to a background job, which decodes and reads them a
+// piece at a time (never holding the whole text, nor every record's text at once) and
 // hands the fields back as columns (a few large blocks cross between threads far faster
 // than a hundred thousand records, and bytes are handed over where texts are copied), a set
 // of columns for each slice of records, so that the interface loop reads one slice a task.
-import { streamedText } from '../../network/entities/streamed-reply';
 import { utf8Bytes, utf8Text } from '../../platform/codec/utf8';
 import { errorMessage } from '../../platform/error-text';
 import { registerJob } from '../../platform/job-registry';
@@ -57,69 +57,131 @@ function integer(text: string): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
+/** Reads one record's lines into a photo; a faulty coordinate is named in `bad`. */
+function readRecord(record: string): { bean: KQMapAlbumListBean; bad: string } {
+  const bean = new KQMapAlbumListBean();
+  let bad = '';
+  for (const line of record.split('\n')) {
+    const index = keyOf(line);
+    if (index < 0) continue;
+    const key = KEYS[index];
+    const value = valueOf(line, key);
+    try {
+      switch (key) {
+        case 'path':
+          bean.path = value;
+          break;
+        case 'size':
+          bean.size = value;
+          break;
+        case 'mtime':
+          bean.modifyTime = value;
+          break;
+        case 'stime':
+          bean.shotTime = value;
+          break;
+        case 'lat':
+          bean.latitude = coordinate(value, 90, key);
+          break;
+        case 'lng':
+          bean.longitude = coordinate(value, 180, key);
+          break;
+        case 'favor':
+          bean.favorite = value === '1';
+          break;
+        case 'live':
+          bean.live = value === '1';
+          break;
+        case 'duration':
+          bean.duration = integer(value);
+          break;
+        case 'location':
+          bean.location = value;
+          break;
+      }
+    } catch (fault) {
+      bad = errorMessage(fault);
+    }
+  }
+  return { bean, bad };
+}
+
+/** Bytes decoded at a time: the text of a large library is never held whole. */
+export const MAP_ALBUM_PIECE_BYTES = 1 << 20;
+
+/**
+ * Reads the streamed listing as its bytes come, in pieces of any size (a piece may end
+ * inside a character or a record): each piece is decoded with what the last one left
+ * over, and every record it completes is read at once. `finish` reads the last record
+ * and gives the same result as `parseMapAlbumText` of the whole text.
+ */
+export class KQMapAlbumTextReader {
+  private readonly decoder = new TextDecoder('utf-8');
+  /** The text after the last separator seen: the start of a record not yet complete. */
+  private rest = '';
+  private readonly values: KQMapAlbumListBean[] = [];
+  private error = '';
+
+  push(bytes: Uint8Array): void {
+    this.pushText(this.decoder.decode(bytes, { stream: true }));
+  }
+
+  /** Text that is already decoded, as if its bytes had been pushed. */
+  pushText(text: string): void {
+    this.take(text);
+  }
+
+  finish(): KQMapAlbumParsed {
+    this.take(this.decoder.decode());
+    this.read(this.rest);
+    this.rest = '';
+    return { values: this.values, error: this.error };
+  }
+
+  private take(text: string): void {
+    if (text === '') return;
+    const carried = this.rest.length;
+    const buffer = this.rest + text;
+    // A separator may begin in what was carried over, but none lies wholly inside it.
+    let at = buffer.indexOf(RECORD_SEPARATOR, Math.max(0, carried - RECORD_SEPARATOR.length + 1));
+    let from = 0;
+    while (at >= 0) {
+      this.read(buffer.slice(from, at));
+      from = at + RECORD_SEPARATOR.length;
+      at = buffer.indexOf(RECORD_SEPARATOR, from);
+    }
+    this.rest = buffer.slice(from);
+  }
+
+  private read(record: string): void {
+    const { bean, bad } = readRecord(record);
+    if (bad !== '') {
+      if (this.error === '') this.error = bad;
+      return;
+    }
+    if (bean.path === '' || bean.size === '' || bean.modifyTime === '') return;
+    if (bean.latitude === null || bean.longitude === null) return;
+    this.values.push(bean);
+  }
+}
+
 /**
  * The text's records in order. A record needs its path, size, modification time and both
  * coordinates; one whose latitude or longitude is not a number is dropped alone (the first
  * such fault is named in `error`), and every other record is kept.
  */
 export function parseMapAlbumText(text: string): KQMapAlbumParsed {
-  const values: KQMapAlbumListBean[] = [];
-  let error = '';
-  if (text === '') return { values, error };
-  for (const record of text.split(RECORD_SEPARATOR)) {
-    const bean = new KQMapAlbumListBean();
-    let bad = '';
-    for (const line of record.split('\n')) {
-      const index = keyOf(line);
-      if (index < 0) continue;
-      const key = KEYS[index];
-      const value = valueOf(line, key);
-      try {
-        switch (key) {
-          case 'path':
-            bean.path = value;
-            break;
-          case 'size':
-            bean.size = value;
-            break;
-          case 'mtime':
-            bean.modifyTime = value;
-            break;
-          case 'stime':
-            bean.shotTime = value;
-            break;
-          case 'lat':
-            bean.latitude = coordinate(value, 90, key);
-            break;
-          case 'lng':
-            bean.longitude = coordinate(value, 180, key);
-            break;
-          case 'favor':
-            bean.favorite = value === '1';
-            break;
-          case 'live':
-            bean.live = value === '1';
-            break;
-          case 'duration':
-            bean.duration = integer(value);
-            break;
-          case 'location':
-            bean.location = value;
-            break;
-        }
-      } catch (fault) {
-        bad = errorMessage(fault);
-      }
-    }
-    if (bad !== '') {
-      if (error === '') error = bad;
-      continue;
-    }
-    if (bean.path === '' || bean.size === '' || bean.modifyTime === '') continue;
-    if (bean.latitude === null || bean.longitude === null) continue;
-    values.push(bean);
-  }
-  return { values, error };
+  const reader = new KQMapAlbumTextReader();
+  reader.pushText(text);
+  return reader.finish();
+}
+
+/** The records of a streamed reply's bytes, decoded and read `pieceBytes` at a time. */
+export function parseMapAlbumBytes(bytes: Uint8Array, pieceBytes = MAP_ALBUM_PIECE_BYTES): KQMapAlbumParsed {
+  const reader = new KQMapAlbumTextReader();
+  for (let from = 0; from < bytes.byteLength; from += pieceBytes)
+    reader.push(bytes.subarray(from, Math.min(bytes.byteLength, from + pieceBytes)));
+  return reader.finish();
 }
 
 /** Records made between two pauses, so that a hundred thousand do not hold the interface up. */
@@ -230,6 +292,6 @@ export async function mapAlbumParsedOfResult(
 /** The job's parameters: the streamed reply's bytes as they arrived. */
 registerJob(MAP_ALBUM_PARSE_JOB, (params: CopyableMap): CopyableMap => {
   const bytes = params['bytes'];
-  const columns = toColumns(parseMapAlbumText(bytes instanceof Uint8Array ? streamedText(bytes) : ''));
+  const columns = toColumns(parseMapAlbumBytes(bytes instanceof Uint8Array ? bytes : new Uint8Array(0)));
   return { ...columns, slices: columns.slices.map((slice) => ({ ...slice })) };
 });
