@@ -7,23 +7,13 @@
 // delete removes the clip on the device and returns to the web app, which hears of it.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
 import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
-import {
-  menuRows,
-  settled,
-  SETTLE,
-  setPhoneTheme,
-  tapBar,
-  tapMenu,
-  toastShown,
-  topPage,
-  useProduct,
-} from './support/product';
-import { shotModule } from './support/stand-ins';
+import { menuRows, settled, SETTLE, tapBar, tapMenu, toastShown, topPage, useProduct } from './support/product';
+import { loopHostVideos, shotBothThemes, turnModuleFrame } from './support/cameras';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, {
@@ -42,28 +32,6 @@ const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-
 const host = () => run.standIns.host.channels.state;
 const device = () => run.standIns.simulators.device;
 
-async function shootBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  await settled(frame);
-  await shotModule(page, name);
-  await setPhoneTheme(page, frame, 'dark');
-  await settled(frame);
-  await shotModule(page, `${name}-dark`);
-  await setPhoneTheme(page, frame, 'light');
-}
-
-/** The phone turns as the page asked: the module's frame takes the other shape. */
-async function turnPhone(page: Page, landscape: boolean): Promise<void> {
-  if (landscape) await page.setViewportSize({ width: 1000, height: 844 });
-  await page.evaluate((wide) => {
-    const module = document.getElementById('module') as HTMLIFrameElement;
-    module.width = wide ? '844' : '390';
-    module.height = wide ? '390' : '844';
-    module.style.width = wide ? '844px' : '390px';
-    module.style.height = wide ? '390px' : '844px';
-  }, landscape);
-  if (!landscape) await page.setViewportSize({ width: 390, height: 844 });
-}
-
 describe('clip playback actions through the product', () => {
   it('shows details, shares, downloads, views a screenshot and deletes the clip back to the web app', async () => {
     const { page, frame, errors } = await run.open();
@@ -77,17 +45,7 @@ describe('clip playback actions through the product', () => {
       .click(LONG);
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
     await expect.poll(() => webFrame(frame).locator('#title').innerText(), LONG).toBe('监控管理');
-    // The committed clips last a second or two: the host page's video loops them.
-    await page.evaluate(() =>
-      document.addEventListener(
-        'loadeddata',
-        (event) => {
-          if (!(event.target instanceof HTMLVideoElement)) return;
-          event.target.loop = true;
-        },
-        true,
-      ),
-    );
+    await loopHostVideos(page);
     await webFrame(frame).locator('#playback').click(LONG);
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
     const playback = topPage(frame);
@@ -101,11 +59,11 @@ describe('clip playback actions through the product', () => {
     await expect
       .poll(() => bar.getByTestId('bottom-menu-button').allInnerTexts(), SETTLE)
       .toEqual(['分享', '详细信息', '删除', '下载']);
-    await shootBoth(page, frame, 'camera-playback-actions');
+    await shotBothThemes(page, frame, 'camera-playback-actions');
 
     // Landscape: the more menu of a camera's events.
     await playback.getByRole('button', { name: '全屏' }).click(SETTLE);
-    await turnPhone(page, true);
+    await turnModuleFrame(page, true);
     await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('landscape');
     const more = async () => {
       if ((await playback.getByTestId('ipc-playback-bar').count()) === 0)
@@ -114,7 +72,7 @@ describe('clip playback actions through the product', () => {
     };
     await (await more()).click(SETTLE);
     expect(await menuRows(frame)).toEqual(['分享', '详细信息', '删除', '下载']);
-    await shootBoth(page, frame, 'camera-playback-more');
+    await shotBothThemes(page, frame, 'camera-playback-more');
     // Its download has the device convert the clip; the device's notice adds the download.
     const conversions = conversionsOf(device().state).requests.length;
     await tapMenu(frame, '下载');
@@ -129,7 +87,7 @@ describe('clip playback actions through the product', () => {
     if ((await playback.getByTestId('ipc-playback-top-bar').count()) === 0)
       await playback.getByTestId('ipc-playback-picture').click();
     await playback.getByTestId('ipc-playback-top-bar').getByRole('button', { name: '返回' }).click(SETTLE);
-    await turnPhone(page, false);
+    await turnModuleFrame(page, false);
     await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('portrait');
 
     // A screenshot by the host's button, its floater and the viewer, which shares the picture.
@@ -156,7 +114,7 @@ describe('clip playback actions through the product', () => {
         SETTLE,
       )
       .toBe(true);
-    await shootBoth(page, frame, 'camera-shot-viewer');
+    await shotBothThemes(page, frame, 'camera-shot-viewer');
     const beforeShare = host().handedFiles.length;
     await viewer.getByTestId('ipc-bottom-menu-button').filter({ hasText: '分享' }).click();
     await expect.poll(() => host().handedFiles.length, SETTLE).toBe(beforeShare + 1);
@@ -180,7 +138,7 @@ describe('clip playback actions through the product', () => {
     expect(values.slice(0, 2)).toEqual(['前门 1.mp4', 'mp4']);
     expect(values[2]).toContain('前门 摄像机/前门 1.mp4');
     expect(values[4]).toBe('move');
-    await shootBoth(page, frame, 'camera-playback-details');
+    await shotBothThemes(page, frame, 'camera-playback-details');
     await frame.getByTestId('detail-close').click();
     await expect.poll(() => details.count(), SETTLE).toBe(0);
     await expect.poll(() => route(frame), SETTLE).toBe('/KQIPCPlaybackPage');
@@ -213,7 +171,7 @@ describe('clip playback actions through the product', () => {
     await dialog.waitFor(SETTLE);
     expect(await dialog.getByTestId('dialog-title').innerText()).toBe('是否确定删除？');
     expect(await dialog.getByTestId('dialog-message').innerText()).toBe('1 项内容将永久删除，继续？');
-    await shootBoth(page, frame, 'camera-playback-delete');
+    await shotBothThemes(page, frame, 'camera-playback-delete');
     await dialog.getByTestId('dialog-right').click();
     await toastShown(frame, '删除成功');
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');

@@ -3,12 +3,12 @@
 // its clips; the host's player stand-in fetches the clip from the device's WebDAV service with
 // the storage account as header. Play, pause, the slider, speed, sound, full screen, the next
 // clip, a screenshot by the host's button with its floater, and the error view with retry.
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
-import { edgeSwipe, settled, SETTLE, setPhoneTheme, topPage, useProduct } from './support/product';
-import { shotModule } from './support/stand-ins';
+import { edgeSwipe, SETTLE, topPage, useProduct } from './support/product';
+import { loopHostVideos, shotBothThemes, turnModuleFrame } from './support/cameras';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, {
@@ -27,29 +27,6 @@ const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-
 const players = () => run.standIns.host.channels.players;
 const sent = (method: string) => players().commands.filter((c) => c.method === `com.kq.player/${method}`);
 
-async function shootBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  await settled(frame);
-  await shotModule(page, name);
-  await setPhoneTheme(page, frame, 'dark');
-  await settled(frame);
-  await shotModule(page, `${name}-dark`);
-  await setPhoneTheme(page, frame, 'light');
-}
-
-/** The phone turns as the page asked: the module's frame takes the other shape. */
-async function turnPhone(page: Page, landscape: boolean): Promise<void> {
-  // The host page widens with the phone, as its panels sit beside it.
-  if (landscape) await page.setViewportSize({ width: 1000, height: 844 });
-  await page.evaluate((wide) => {
-    const module = document.getElementById('module') as HTMLIFrameElement;
-    module.width = wide ? '844' : '390';
-    module.height = wide ? '390' : '844';
-    module.style.width = wide ? '844px' : '390px';
-    module.style.height = wide ? '390px' : '844px';
-  }, landscape);
-  if (!landscape) await page.setViewportSize({ width: 390, height: 844 });
-}
-
 describe('clip playback through the product', () => {
   it('plays a clip of the camera web app with its controls, the next clip, a screenshot and a retry', async () => {
     const { page, frame, errors } = await run.open();
@@ -63,18 +40,7 @@ describe('clip playback through the product', () => {
       .click(LONG);
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
     await expect.poll(() => webFrame(frame).locator('#title').innerText(), LONG).toBe('监控管理');
-    // The committed clips last a second or two: the host page's video loops them, so the
-    // checks below run before a clip ends (the module hears nothing of it).
-    await page.evaluate(() =>
-      document.addEventListener(
-        'loadeddata',
-        (event) => {
-          if (!(event.target instanceof HTMLVideoElement)) return;
-          event.target.loop = true;
-        },
-        true,
-      ),
-    );
+    await loopHostVideos(page);
     await webFrame(frame).locator('#playback').click(LONG);
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
     const playback = topPage(frame);
@@ -116,7 +82,7 @@ describe('clip playback through the product', () => {
         }, SETTLE)
         .toBe(true);
     };
-    await shootBoth(page, frame, 'camera-playback');
+    await shotBothThemes(page, frame, 'camera-playback');
 
     // Pause and play.
     await press('暂停');
@@ -167,7 +133,7 @@ describe('clip playback through the product', () => {
 
     // Full screen: the phone turns; the next clip with its event name.
     await press('全屏');
-    await turnPhone(page, true);
+    await turnModuleFrame(page, true);
     await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('landscape');
     const top = playback.getByTestId('ipc-playback-top-bar');
     if ((await top.count()) === 0) await tapPicture();
@@ -176,8 +142,8 @@ describe('clip playback through the product', () => {
     await top.getByRole('button', { name: '下一个' }).click();
     await expect.poll(() => sent('open').length, LONG).toBe(2);
     expect(sent('open')[1]!.url).toMatch(/%E5%89%8D%E9%97%A8%202\.mp4$/);
-    await shootBoth(page, frame, 'camera-playback-landscape');
-    await turnPhone(page, false);
+    await shotBothThemes(page, frame, 'camera-playback-landscape');
+    await turnModuleFrame(page, false);
 
     // A failed play: the error view; retry opens the clip again.
     const id = sent('open')[1]!.id;
@@ -186,7 +152,7 @@ describe('clip playback through the product', () => {
     const error = playback.getByTestId('ipc-playback-error');
     await error.waitFor(LONG);
     expect(await error.innerText()).toContain('播放失败，请重试');
-    await shootBoth(page, frame, 'camera-playback-error');
+    await shotBothThemes(page, frame, 'camera-playback-error');
     await error.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => sent('open').length, LONG).toBe(3);
     await expect.poll(() => error.count(), SETTLE).toBe(0);

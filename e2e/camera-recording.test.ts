@@ -4,10 +4,10 @@
 // recording's viewer, which plays the phone file, turns to landscape with its more menu,
 // shares the file, shows the error view with retry and deletes the recording.
 import * as fs from 'node:fs';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { edgeSwipe, settled, SETTLE, setPhoneTheme, topPage, useProduct } from './support/product';
-import { shotModule } from './support/stand-ins';
+import { edgeSwipe, settled, SETTLE, topPage, useProduct } from './support/product';
+import { loopHostVideos, shotBothThemes, turnModuleFrame } from './support/cameras';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
@@ -17,30 +17,6 @@ const handed = () => run.standIns.host.channels.state.handedFiles;
 const sent = (method: string) => players().commands.filter((c) => c.method === `com.kq.player/${method}`);
 
 /** Light and dark; `ready` runs before each shot (the bars hide by themselves). */
-async function shootBoth(page: Page, frame: FrameLocator, name: string, ready = async () => {}): Promise<void> {
-  await settled(frame);
-  await ready();
-  await shotModule(page, name);
-  await setPhoneTheme(page, frame, 'dark');
-  await settled(frame);
-  await ready();
-  await shotModule(page, `${name}-dark`);
-  await setPhoneTheme(page, frame, 'light');
-}
-
-/** The phone turns as the page asked: the module's frame takes the other shape. */
-async function turnPhone(page: Page, landscape: boolean): Promise<void> {
-  if (landscape) await page.setViewportSize({ width: 1000, height: 844 });
-  await page.evaluate((wide) => {
-    const module = document.getElementById('module') as HTMLIFrameElement;
-    module.width = wide ? '844' : '390';
-    module.height = wide ? '390' : '844';
-    module.style.width = wide ? '844px' : '390px';
-    module.style.height = wide ? '390px' : '844px';
-  }, landscape);
-  if (!landscape) await page.setViewportSize({ width: 390, height: 844 });
-}
-
 describe('a camera screen recording through the product', () => {
   it('records the live view, plays the recording, turns, shares, fails, retries and deletes it', async () => {
     const { page, frame, errors } = await run.open();
@@ -54,16 +30,7 @@ describe('a camera screen recording through the product', () => {
     await frame.frameLocator('[data-testid="web-frame"]').locator('#preview').click(LONG);
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCPreviewPage');
     const live = topPage(frame);
-    // Short clips loop in the host page's video: the checks run before one ends.
-    await page.evaluate(() =>
-      document.addEventListener(
-        'loadeddata',
-        (event) => {
-          if (event.target instanceof HTMLVideoElement) event.target.loop = true;
-        },
-        true,
-      ),
-    );
+    await loopHostVideos(page);
 
     // The host's record button starts and ends a recording of the stream: the floater.
     const said = page.locator('#player-said');
@@ -135,7 +102,7 @@ describe('a camera screen recording through the product', () => {
       if ((await bar.count()) === 0) await picture.click();
       await bar.waitFor(SETTLE);
     };
-    await shootBoth(page, frame, 'camera-recording', showBars);
+    await shotBothThemes(page, frame, 'camera-recording', showBars);
     // The theme change took the app to the background and back: paused, and nothing resumed.
     await expect.poll(() => sent('pause').filter((c) => c.id === id).length, SETTLE).toBe(1);
     expect(sent('play').filter((c) => c.id === id)).toEqual([]);
@@ -159,7 +126,7 @@ describe('a camera screen recording through the product', () => {
       .toEqual([file]);
 
     // Turning the phone by itself keeps the portrait layout and its bottom menu.
-    await turnPhone(page, true);
+    await turnModuleFrame(page, true);
     // The largest 16:9 picture that fits above the bottom menu.
     await expect
       .poll(async () => {
@@ -169,17 +136,17 @@ describe('a camera screen recording through the product', () => {
       }, SETTLE)
       .toBe(true);
     expect(await viewer.getByTestId('ipc-record').getAttribute('data-layout')).toBe('portrait');
-    await turnPhone(page, false);
+    await turnModuleFrame(page, false);
     await expect.poll(() => picture.boundingBox().then((b) => Math.round(b?.width ?? 0)), SETTLE).toBe(390);
 
     // Full screen: landscape without the bottom menu; the more menu lists share, then delete.
     await (await button('全屏')).click();
-    await turnPhone(page, true);
+    await turnModuleFrame(page, true);
     await expect.poll(() => viewer.getByTestId('ipc-record').getAttribute('data-layout'), SETTLE).toBe('landscape');
     expect(await viewer.getByTestId('ipc-bottom-menu').count()).toBe(0);
     if ((await bar.count()) === 0) await picture.click();
     await viewer.getByTestId('ipc-record-top-bar').waitFor(SETTLE);
-    await shootBoth(page, frame, 'camera-recording-landscape', showBars);
+    await shotBothThemes(page, frame, 'camera-recording-landscape', showBars);
     await (await button('更多')).click();
     const panel = frame.getByTestId('menu-panel');
     await panel.waitFor(SETTLE);
@@ -194,7 +161,7 @@ describe('a camera screen recording through the product', () => {
     // The menu is a pop-up over the viewer, which keeps playing under it only as the sheet does.
     if ((await viewer.getByTestId('ipc-record-top-bar').count()) === 0) await picture.click();
     await viewer.getByTestId('ipc-record-top-bar').getByRole('button', { name: '返回' }).click();
-    await turnPhone(page, false);
+    await turnModuleFrame(page, false);
     await expect.poll(() => viewer.getByTestId('ipc-record').getAttribute('data-layout'), SETTLE).toBe('portrait');
 
     // A failed play: the error view; retry opens the recording again.
@@ -206,7 +173,7 @@ describe('a camera screen recording through the product', () => {
     const retry = error.getByRole('button', { name: '重试' });
     const retryBox = await retry.boundingBox();
     expect([Math.round(retryBox!.width), Math.round(retryBox!.height)]).toEqual([70, 36]);
-    await shootBoth(page, frame, 'camera-recording-error');
+    await shotBothThemes(page, frame, 'camera-recording-error');
     await retry.click();
     await expect.poll(() => sent('open').length, LONG).toBe(opens + 1);
     await expect.poll(() => error.count(), SETTLE).toBe(0);

@@ -1,0 +1,55 @@
+// What the camera journeys share: screenshots in both themes, the phone turned by hand, and the
+// host page's videos looping the short committed clips.
+import type { FrameLocator, Page } from 'playwright-core';
+import { setPhoneTheme, settled } from './product';
+import { shotModule } from './stand-ins';
+
+/**
+ * Writes `<name>.png` and `<name>-dark.png` of the module, each once the pages are at rest and
+ * `ready` holds, then goes back to the light theme.
+ */
+export async function shotBothThemes(
+  page: Page,
+  frame: FrameLocator,
+  name: string,
+  ready: () => Promise<unknown> = async () => {},
+): Promise<void> {
+  await settled(frame);
+  await ready();
+  await shotModule(page, name);
+  await setPhoneTheme(page, frame, 'dark');
+  await settled(frame);
+  await ready();
+  await shotModule(page, `${name}-dark`);
+  await setPhoneTheme(page, frame, 'light');
+}
+
+/** The phone turns as the page asked: the module's frame takes the other shape. */
+export async function turnModuleFrame(page: Page, landscape: boolean): Promise<void> {
+  // The host page widens with the phone, as its panels sit beside it.
+  if (landscape) await page.setViewportSize({ width: 1000, height: 844 });
+  await page.evaluate((wide) => {
+    const module = document.getElementById('module') as HTMLIFrameElement;
+    module.width = wide ? '844' : '390';
+    module.height = wide ? '390' : '844';
+    module.style.width = wide ? '844px' : '390px';
+    module.style.height = wide ? '390px' : '844px';
+  }, landscape);
+  if (!landscape) await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/**
+ * The committed clips last a second or two: the host page's videos loop them from here on, so
+ * a journey's checks run before a clip ends (the module hears nothing of it).
+ */
+export async function loopHostVideos(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.addEventListener(
+      'loadeddata',
+      (event) => {
+        if (event.target instanceof HTMLVideoElement) event.target.loop = true;
+      },
+      true,
+    ),
+  );
+}
