@@ -309,6 +309,7 @@ export class KQNotificationManager {
     const start = latest === null ? '' : nextNoticeTime(latest);
     log(`通知中心 tempTime: ${start} `);
     const result: KQNotificationInfo[] = [];
+    const history = { renewed: false };
     let asked = start !== '' ? start : '0';
     for (;;) {
       const body: { [key: string]: unknown } = { uid: /^\d+$/.test(uid) ? Number(uid) : uid };
@@ -319,7 +320,7 @@ export class KQNotificationManager {
       log(`通知中心 formMsgCenter: ${formMsgCenter}  SERVICE_MESSAGE_PULL 开始请求: ${JSON.stringify(body)} `);
       const page = await pullPage(body);
       if (page === null) break;
-      const newest = await KQNotificationManager.readPage(page, result, { firstPush, formMsgCenter });
+      const newest = await KQNotificationManager.readPage(page, result, { firstPush, formMsgCenter, history });
       if (page.length === 0 || String(newest) === asked) break;
       const next = nextNoticeTime(newest);
       // A cloud that answers older notices than asked would be asked the same page for ever.
@@ -332,13 +333,36 @@ export class KQNotificationManager {
     return { result, stored };
   }
 
+  /**
+   * The share history is asked before a pull, and a pull may wait for the one before it to
+   * store its notices: an invitation sent meanwhile comes with a history older than itself.
+   * Judged by that history it would pass for a lapsed one, be stored as shown and never pop
+   * up. So once per pull, a page naming an invitation the history does not know asks for the
+   * history again first; an invitation still missing then has indeed lapsed.
+   */
+  private static async renewStaleHistory(page: readonly KQNoticeEntity[], history: { renewed: boolean }) {
+    if (history.renewed || centre.get().shareHistoryList === null) return;
+    const unknown = page.some(
+      (entity) => entity.msgType === 'InviteUser' && KQNotificationManager.historyEntry(entity.inviteId) === null,
+    );
+    if (!unknown) return;
+    history.renewed = true;
+    log('通知中心 pull 邀请不在共享记录中，重新获取共享记录');
+    await KQNotificationManager.getShareHistory();
+  }
+
   /** Settles one page's notices into the result and raises their pop-ups; answers the page's newest time. */
   private static async readPage(
     page: readonly KQNoticeEntity[],
     result: KQNotificationInfo[],
-    { firstPush, formMsgCenter }: { firstPush: boolean; formMsgCenter: boolean },
+    {
+      firstPush,
+      formMsgCenter,
+      history,
+    }: { firstPush: boolean; formMsgCenter: boolean; history: { renewed: boolean } },
   ): Promise<number> {
     const state = centre.get();
+    await KQNotificationManager.renewStaleHistory(page, history);
     const processedInviteIds = new Set<number>();
     const readKeys = await KQNotificationAccountReadRegistry.loadReadKeys();
     let thisNoticeTime = 0;

@@ -186,6 +186,18 @@ describe('invitations', () => {
     expect(reloads.filter(([type]) => type === CheckDeviceType.INVITE)).toHaveLength(status === 1 ? 1 : 0);
   });
 
+  it('an invitation sent after the share history was taken still pops up and is stored unshown', async () => {
+    // The history of the cycle's step, taken before the invitation; the pull that meets it
+    // ran later, once the pull before it had stored its notices.
+    await KQNotificationManager.getShareHistory();
+    share(46, 0);
+    invitation(46, 1_767_000_000_000);
+    const [notice] = await pull();
+    expect([notice.isInvitedShowed, notice.isInvited]).toEqual([0, 0]);
+    expect(popups.map((one) => one.inviteId)).toEqual([46]);
+    expect((await web.isolateQueryAll()).map((row) => row.isInvitedShowed)).toEqual([0]);
+  });
+
   it('an open unread invitation raises one pop-up per page, not one per element', async () => {
     share(40, 0);
     await KQNotificationManager.getShareHistory();
