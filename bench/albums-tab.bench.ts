@@ -12,16 +12,18 @@
 // also set against that streamed request sent bare): the ratios of their longest frames, and
 // the longest task of each.
 //
-//   npx tsx bench/albums-tab.bench.ts [members] [rounds]
+//   npx tsx bench/albums-tab.bench.ts [members] [rounds] [busy threads]
 //
 // Defaults: the preset's 100,000 made-up members, 5 rounds after one warm-up (at most 3 of
-// the gestures, each of which loads the whole library).
+// the gestures, each of which loads the whole library), and a quiet machine; busy threads
+// (a count, or "cores" for one a core) load the machine beside the browser for the whole run.
 import type { CDPSession, Page } from 'playwright-core';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { pinch, startTestPageRoad, type TestPageRoad } from '../e2e/support/test-pages';
 import { alternate, argument, report, summarise } from './rounds';
 import { presetWithPhotos } from './presets';
 import { flings } from './page-gestures';
+import { loadArgument, startMachineLoad } from './machine-load';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const ROUNDS = argument(1, 5);
@@ -36,6 +38,7 @@ const FLINGS = [-6000, -6000, 4000];
 const preset = presetWithPhotos('big-library', MEMBERS, 'bench-albums-tab');
 
 const road = await startTestPageRoad(preset);
+const load = startMachineLoad(loadArgument(2));
 
 // A text, not a function: the runner's names of functions do not exist in the page.
 const NOTE_TASKS = `(() => {
@@ -408,9 +411,12 @@ console.log(
   `the bare streamed request of the album: longest task ${longestBare.toFixed(1)} ms${overOrNot(longestBare)}`,
 );
 
+const loadAverage = load.loadAverage();
+await load.stop();
+console.log(`busy threads beside the browser: ${load.threads}; load average at the end ${loadAverage.toFixed(1)}`);
 report(
   'albums-tab',
-  { members: MEMBERS, rounds: ROUNDS },
+  { members: MEMBERS, rounds: ROUNDS, busyThreads: load.threads },
   [
     summarise(
       {
@@ -456,6 +462,7 @@ report(
     longestClearTaskMs: Math.round(Math.max(longestClearLoaded, longestClearStreamed) * 10) / 10,
     longestTapTaskMs: Math.round(longestTap * 10) / 10,
     longestBareStreamTaskMs: Math.round(longestBare * 10) / 10,
+    loadAverage: Math.round(loadAverage * 10) / 10,
   },
 );
 await page.context().close();

@@ -7,14 +7,17 @@
 // zoomed and panned by wheel and drag, the page notes its long tasks (PerformanceObserver);
 // the longest is printed against the limit of 50 ms.
 //
-//   npx tsx bench/map-album.bench.ts [members] [rounds]
+//   npx tsx bench/map-album.bench.ts [members] [rounds] [busy threads]
 //
-// Defaults: the preset's 100,000 made-up members, 3 rounds after one warm-up.
+// Defaults: the preset's 100,000 made-up members, 3 rounds after one warm-up, and a quiet
+// machine; busy threads (a count, or "cores" for one a core) load the machine beside the
+// browser for the whole run.
 import type { Page } from 'playwright-core';
 import { startTestPageRoad } from '../e2e/support/test-pages';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { alternate, argument, report, summarise } from './rounds';
 import { presetWithPhotos } from './presets';
+import { loadArgument, startMachineLoad } from './machine-load';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const ROUNDS = argument(1, 3);
@@ -25,6 +28,7 @@ const MIDDLE = { x: 195, y: 422 };
 const preset = presetWithPhotos('big-library', MEMBERS, 'bench-map-album');
 
 const road = await startTestPageRoad(preset);
+const load = startMachineLoad(loadArgument(2));
 
 const NOTE_TASKS = `(() => {
   const noted = { tasks: [] };
@@ -159,9 +163,12 @@ const over = (tasks: Tasks) =>
 console.log(`longest task of the plain read: ${reading.longest.toFixed(1)} ms${over(reading)}`);
 console.log(`longest task while clustering: ${loading.longest.toFixed(1)} ms${over(loading)}`);
 console.log(`longest task while zooming and panning: ${moving.longest.toFixed(1)} ms${over(moving)}`);
+const loadAverage = load.loadAverage();
+await load.stop();
+console.log(`busy threads beside the browser: ${load.threads}; load average at the end ${loadAverage.toFixed(1)}`);
 report(
   'map-album',
-  { members: MEMBERS, rounds: ROUNDS },
+  { members: MEMBERS, rounds: ROUNDS, busyThreads: load.threads },
   [
     summarise(
       { name: 'clustering', divides: 'load with every level clustered / plain read of the points', better: 'lower' },
@@ -172,6 +179,7 @@ report(
     longestLoadingTaskMs: Math.round(loading.longest * 10) / 10,
     longestMovingTaskMs: Math.round(moving.longest * 10) / 10,
     longTasks: loading.count + moving.count,
+    loadAverage: Math.round(loadAverage * 10) / 10,
   },
 );
 await road.stop();

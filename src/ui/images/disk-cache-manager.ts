@@ -5,7 +5,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { md5Hex } from '../../platform/codec/digests';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
-import { readExifPixelSize, tooManyPixels } from './image-exif';
+import { readExifPixelSize, readExifPixelSizeOfBytes, tooManyPixels } from './image-exif';
 import { isCompleteImage, readImageSize, type KQPixelSize } from './image-format';
 import { KQImageLoadType } from './image-load-type';
 import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
@@ -13,6 +13,8 @@ import { KQLRUCache } from './memory-cache';
 
 /** Below this a file is an error text or a cut-off download, never a picture. */
 export const MIN_IMAGE_BYTES = 200;
+/** The file names of this many keys are remembered (a few screens of cells at 16 columns). */
+const FILE_NAMES_KEPT = 4096;
 /** A disk entry larger than this counts as absent. */
 export const MAX_DISK_ENTRY_BYTES = 50 * 1024 * 1024;
 /** Larger than this and of unknown pixel size, a picture is not handed out. */
@@ -42,6 +44,9 @@ export class KQDiskCacheManager {
   private resolving: Promise<string> | null = null;
   // The lock: every read waits for the one before it.
   private lock: Promise<unknown> = Promise.resolve();
+  // A picture's key is asked for its file at the check, at the read and at a download's
+  // save: each digest made again was garbage of every frame that brings cells.
+  private readonly fileNames = new Map<string, string>();
 
   async setup(): Promise<void> {
     if (this.cacheDir === '') await this.resolveDir();
@@ -66,7 +71,13 @@ export class KQDiskCacheManager {
 
   /** Lower-case hex MD5 of the key's UTF-8 bytes. */
   async getFileNameWithKey(key: string): Promise<string> {
-    return md5Hex(key);
+    let name = this.fileNames.get(key);
+    if (name === undefined) {
+      if (this.fileNames.size >= FILE_NAMES_KEPT) this.fileNames.clear();
+      name = md5Hex(key);
+      this.fileNames.set(key, name);
+    }
+    return name;
   }
 
   /** The entry's path; "" while the folder is unknown. */
@@ -111,7 +122,7 @@ export class KQDiskCacheManager {
       await files.remove(path);
       return null;
     }
-    let size: KQPixelSize | null = await readExifPixelSize(path);
+    let size: KQPixelSize | null = await readExifPixelSizeOfBytes(bytes);
     if (size === null && (imageType === KQImageLoadType.origin || imageType === KQImageLoadType.originNoCompress))
       size = readImageSize(bytes);
     if (size !== null) {

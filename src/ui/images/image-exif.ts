@@ -16,23 +16,38 @@ export async function readExifPixelSize(path: string): Promise<KQPixelSize | nul
   try {
     const files = platform().files;
     if ((await files.stat(path))?.type !== 'file') return null;
-    const head = await files.readBytes(path, 0, EXIF_READ_BYTES);
-    // The EXIF reader comes in a chunk of its own with the first picture whose size it reads.
-    const { default: exifr } = await import('exifr');
-    const tags: unknown = await exifr.parse(head, {
-      pick: ['ExifImageWidth', 'ExifImageHeight'],
-      translateValues: false,
-      reviveValues: false,
-    });
-    if (tags === null || typeof tags !== 'object') return null;
-    const record = tags as { [tag: string]: unknown };
-    const width = dimension(record['ExifImageWidth']);
-    const height = dimension(record['ExifImageHeight']);
-    return width === null || height === null ? null : { width, height };
+    return await exifPixelSizeOf(await files.readBytes(path, 0, EXIF_READ_BYTES));
   } catch {
     // An unreadable EXIF block only means the size is unknown.
     return null;
   }
+}
+
+/**
+ * The same of a file's bytes already read (its head is enough): a picture read whole from
+ * the disk cache is not read a second time over the bridge for its tags.
+ */
+export async function readExifPixelSizeOfBytes(bytes: Uint8Array): Promise<KQPixelSize | null> {
+  try {
+    return await exifPixelSizeOf(bytes.length > EXIF_READ_BYTES ? bytes.subarray(0, EXIF_READ_BYTES) : bytes);
+  } catch {
+    return null;
+  }
+}
+
+async function exifPixelSizeOf(head: Uint8Array): Promise<KQPixelSize | null> {
+  // The EXIF reader comes in a chunk of its own with the first picture whose size it reads.
+  const { default: exifr } = await import('exifr');
+  const tags: unknown = await exifr.parse(head, {
+    pick: ['ExifImageWidth', 'ExifImageHeight'],
+    translateValues: false,
+    reviveValues: false,
+  });
+  if (tags === null || typeof tags !== 'object') return null;
+  const record = tags as { [tag: string]: unknown };
+  const width = dimension(record['ExifImageWidth']);
+  const height = dimension(record['ExifImageHeight']);
+  return width === null || height === null ? null : { width, height };
 }
 
 /** 500 MiB of decoded pixels, at 4 bytes a pixel. */
