@@ -75,7 +75,12 @@ describe('clip playback actions through the product', () => {
     await shotBothThemes(page, frame, 'camera-playback-more');
     // Its download has the device convert the clip; the device's notice adds the download.
     const conversions = conversionsOf(device().state).requests.length;
+    // Held on the device a while, the run's progress dialog is shot in both themes.
+    conversionsOf(device().state).held = true;
     await tapMenu(frame, '下载');
+    await frame.getByTestId('progress-dialog').waitFor(LONG);
+    await shotBothThemes(page, frame, 'camera-record-download-progress');
+    conversionsOf(device().state).held = false;
     await expect
       .poll(() => frame.getByTestId('task-toast').allInnerTexts(), LONG)
       .toContain('下载任务已添加到任务中心');

@@ -419,7 +419,8 @@ export interface SimConversion {
 
 /**
  * The conversions and their levers: `zeroTotal` (the device reports no total), `noticeUuid`
- * (the notice names another phone) and `steps` (polls until a conversion is done).
+ * (the notice names another phone), `steps` (polls until a conversion is done) and `held`
+ * (the conversions under way move on no further while it is set).
  */
 export interface SimConversions {
   runs: SimConversion[];
@@ -427,6 +428,7 @@ export interface SimConversions {
   zeroTotal: boolean;
   noticeUuid: string | null;
   steps: number;
+  held: boolean;
 }
 
 export function conversionsOf(device: SimDeviceState): SimConversions {
@@ -436,6 +438,7 @@ export function conversionsOf(device: SimDeviceState): SimConversions {
     zeroTotal: false,
     noticeUuid: null,
     steps: 2,
+    held: false,
   }));
 }
 
@@ -491,7 +494,7 @@ registerDeviceAction(CONVERT_RECORD_ACTION, async ({ body, device }) => {
       outputSize: 0,
     };
     state.runs.push(run);
-  } else {
+  } else if (!state.held) {
     const current = run;
     current.completed = current.totals.map((total, index) =>
       Math.min(total, current.completed[index]! + Math.ceil(total / state.steps)),
