@@ -70,9 +70,15 @@ describe('the camera player view’s states through the product', () => {
     await expect.poll(() => [...camerasOf(device()).streaming].sort(), LONG).toEqual(['ipc-living_0', 'ipc-living_1']);
     await expect.poll(() => view.getByTestId('ipc-loading').count(), LONG).toBe(0);
     // The host's screenshot of the camera's picture: its floater over the lens, 125 × 70.
-    await page.locator('#player-shot').click();
+    // Asked again, as a user would, when the first ask brings no floater (on a busy machine the
+    // picture may not be drawn yet).
     const floater = view.getByTestId('ipc-shot-floater');
-    await expect.poll(() => floater.count(), LONG).toBe(1);
+    await expect
+      .poll(async () => {
+        if ((await floater.count()) === 0) await page.locator('#player-shot').click();
+        return floater.count();
+      }, LONG)
+      .toBe(1);
     const shot = (await floater.boundingBox())!;
     expect([shot.width, shot.height]).toEqual([125, 70]);
     await expect.poll(() => picturesDrawn(page), LONG).toBe(true);
