@@ -127,7 +127,7 @@ describe('the camera web app bridge', () => {
     now += away;
     navigator.pop();
     await waitUntil(() => navigator.routes.length === 1, 'the live view closed');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await drain();
     expect(controller.steps.filter((step) => step === 'reload')).toEqual(steps);
     // Closed, the guard lets the next live view open.
     expect(await call('IPC_gotoPreview', { did: 'ipc-door' })).toEqual({ code: 0, msg: '操作成功' });

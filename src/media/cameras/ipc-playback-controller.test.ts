@@ -16,7 +16,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
 import type { CopyableMap } from '../../platform/ports';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { waitUntil } from '../../test-support/waiting';
+import { drain, waitUntil } from '../../test-support/waiting';
 import { KQPlayerState } from '../../ui/images/native-player';
 import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
@@ -141,7 +141,7 @@ describe('opening', () => {
     const controller = playback();
     controller.onReady();
     await waitUntil(() => configs.some((c) => c.config === 'network.httpheaders'), 'the header');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drain();
     expect(opens()).toEqual([]);
     players.viewCreated(idOf(controller));
     await waitUntil(() => opens().length === 1, 'the open');
