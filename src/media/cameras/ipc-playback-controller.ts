@@ -31,7 +31,8 @@ import { KQIPCMediaCacheModel } from './camera-enums';
 import { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
 import { KQIPCShotPage } from './ipc-shot-page';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
-import { KQIPCHideTimer, ipcNextSpeed, IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
+import { KQIPCClipPlayerControls } from './ipc-clip-player-controls';
+import { KQIPCHideTimer, IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
 import { ipcClipUrl } from './ipc-preview-player-state';
 import { KQIPCPreviewManager } from './ipc-preview-manager';
 
@@ -92,19 +93,15 @@ export class KQIPCPlaybackState {
   }
 }
 
-export class KQIPCPlaybackController implements KQNativePlayerCallback {
+export class KQIPCPlaybackController
+  extends KQIPCClipPlayerControls<KQIPCPlaybackState>
+  implements KQNativePlayerCallback
+{
   readonly state = new KQIPCPlaybackState();
-  readonly barTimer = new KQIPCHideTimer(() => {
-    this.state.isShowBar.value = false;
-  });
   readonly shotAlertTimer = new KQIPCHideTimer(() => {
     this.state.isShowShotAlert.value = false;
   });
   private closed = false;
-
-  private get controller() {
-    return this.state.player.controller;
-  }
 
   /** Where the page starts: the clip list, the clip, the kind and the callback after a delete. */
   configure(options: {
@@ -327,41 +324,6 @@ export class KQIPCPlaybackController implements KQNativePlayerCallback {
     this.speedChangeClick();
   }
 
-  speedChangeClick(): void {
-    const next = ipcNextSpeed(this.state.speed.peek());
-    this.state.speed.value = next;
-    this.playerSpeed(next);
-  }
-
-  playerSpeed(speed: number): void {
-    this.quietly(this.controller.set_config(KQPlayerConfig.playSpeed, String(speed)), 'speed');
-  }
-
-  seekTo(position: number): void {
-    this.quietly(this.controller.set_position(Math.trunc(position)), 'seek');
-  }
-
-  dragStart(): void {
-    this.state.isDragging.value = true;
-  }
-
-  dragChange(value: number): void {
-    this.state.progress.value = value;
-  }
-
-  dragEnd(value: number): void {
-    this.state.isDragging.value = false;
-    this.seekTo(Math.trunc(this.state.duration.peek() * value));
-  }
-
-  /** A release on the picture: shown bars hide and the timer stops; hidden ones show for 5 s. */
-  surfaceTap(): void {
-    const show = !this.state.isShowBar.peek();
-    this.state.isShowBar.value = show;
-    if (show) this.barTimer.restart();
-    else this.barTimer.cancel();
-  }
-
   // -- the list ---------------------------------------------------------------------------
 
   private walkIndex(): void {
@@ -485,7 +447,7 @@ export class KQIPCPlaybackController implements KQNativePlayerCallback {
     this.state.completePlayerReady();
   }
 
-  private quietly(command: Promise<unknown>, what: string): void {
-    void command.catch((error: unknown) => log(`*ipc回放 ${what} 失败 ${String(error)}`));
+  protected logFailure(what: string, error: unknown): void {
+    log(`*ipc回放 ${what} 失败 ${String(error)}`);
   }
 }

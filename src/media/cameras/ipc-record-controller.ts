@@ -31,7 +31,8 @@ import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQIPCBottomMenuBtnType, KQIPCMediaCacheModel } from './camera-enums';
 import { KQIPCShotPage } from './ipc-shot-page';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
-import { KQIPCHideTimer, ipcNextSpeed, IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
+import { KQIPCClipPlayerControls } from './ipc-clip-player-controls';
+import { KQIPCHideTimer, IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
 import { KQIPCPreviewManager } from './ipc-preview-manager';
 
 const log = (text: string) => KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, text);
@@ -72,19 +73,12 @@ export class KQIPCRecordState {
   }
 }
 
-export class KQIPCRecordController implements KQNativePlayerCallback {
+export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordState> implements KQNativePlayerCallback {
   readonly state = new KQIPCRecordState();
-  readonly barTimer = new KQIPCHideTimer(() => {
-    this.state.isShowBar.value = false;
-  });
   readonly shotAlertTimer = new KQIPCHideTimer(() => {
     this.state.isShowShotAlert.value = false;
   });
   private closed = false;
-
-  private get controller() {
-    return this.state.player.controller;
-  }
 
   /** After the page's first frame: the recording opens once the player ticks; the bars hide in 5 s. */
   onReady(): void {
@@ -231,41 +225,6 @@ export class KQIPCRecordController implements KQNativePlayerCallback {
     await this.controller.set_volume(IPC_SOUND_ON_VOLUME).catch(() => undefined);
   }
 
-  speedChangeClick(): void {
-    const next = ipcNextSpeed(this.state.speed.peek());
-    this.state.speed.value = next;
-    this.playerSpeed(next);
-  }
-
-  playerSpeed(speed: number): void {
-    this.quietly(this.controller.set_config(KQPlayerConfig.playSpeed, String(speed)), 'speed');
-  }
-
-  seekTo(position: number): void {
-    this.quietly(this.controller.set_position(Math.trunc(position)), 'seek');
-  }
-
-  dragStart(): void {
-    this.state.isDragging.value = true;
-  }
-
-  dragChange(value: number): void {
-    this.state.progress.value = value;
-  }
-
-  dragEnd(value: number): void {
-    this.state.isDragging.value = false;
-    this.seekTo(Math.trunc(this.state.duration.peek() * value));
-  }
-
-  /** A release on the picture: shown bars hide and the timer stops; hidden ones show for 5 s. */
-  surfaceTap(): void {
-    const show = !this.state.isShowBar.peek();
-    this.state.isShowBar.value = show;
-    if (show) this.barTimer.restart();
-    else this.barTimer.cancel();
-  }
-
   /** A tap on the error view's background hides shown bars. */
   errorBackgroundTap(): void {
     if (!this.state.isShowBar.peek()) return;
@@ -366,7 +325,7 @@ export class KQIPCRecordController implements KQNativePlayerCallback {
     this.state.completePlayerReady();
   }
 
-  private quietly(command: Promise<unknown>, what: string): void {
-    void command.catch((error: unknown) => log(`*ipc录屏查看 ${what} 失败 ${String(error)}`));
+  protected logFailure(what: string, error: unknown): void {
+    log(`*ipc录屏查看 ${what} 失败 ${String(error)}`);
   }
 }
