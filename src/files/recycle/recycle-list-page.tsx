@@ -11,16 +11,15 @@ import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/p
 import { cssColor, KQBackColor, KQFontColor, withOpacity } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQThemeRevision } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
-import type { KQViewKey } from '../../ui/controls/view-key';
 import { RECYCLE_ALBUM_TAG, RECYCLE_FILE_TAG } from './recycle-file-list-controller';
 import { KQRecycleFileListPage } from './recycle-file-list-page';
 import { KQRecycleListcontroller, type KQRecycleListState } from './recycle-list-controller';
+import { KQNavIconButton } from '../list-views/folder-nav-bar';
 
 export const RECYCLE_TITLE = '回收站';
 export const RECYCLE_KEEP_LINE = '回收站内容最多保留30天，之后将永久删除';
@@ -84,33 +83,6 @@ export class _KQRecycleListPageState extends KQBaseViewPageState<KQRecycleListPa
   }
 }
 
-function IconButton({
-  name,
-  label,
-  testId,
-  onTap,
-  viewKey,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  onTap: () => void;
-  viewKey?: KQViewKey;
-}) {
-  return (
-    <div
-      ref={viewKey?.ref}
-      data-testid={testId}
-      role="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ width: 40, height: 40, cursor: 'pointer', flex: 'none' }}
-    >
-      <KQImage name={name} width={40} height={40} />
-    </div>
-  );
-}
-
 function RecycleBody({ view }: { view: _KQRecycleListPageState }) {
   useSignalValue(KQThemeRevision.signal);
   const state = view.state;
@@ -148,14 +120,14 @@ function RecycleNavigation({ view }: { view: _KQRecycleListPageState }) {
     return (
       <div data-testid="recycle-navigation" style={{ paddingTop: top, flex: 'none' }}>
         <div style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center' }}>
-          <IconButton
+          <KQNavIconButton
             name="KQ_导航栏_关闭.png"
             label="关闭"
             testId="recycle-close-edit"
             onTap={() => model.changEditMode(false)}
           />
           <div style={{ flex: '1 1 auto' }} />
-          <IconButton
+          <KQNavIconButton
             name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
             label={selectAll ? '取消全选' : '全选'}
             testId="recycle-select-all"
@@ -183,10 +155,10 @@ function RecycleNavigation({ view }: { view: _KQRecycleListPageState }) {
   return (
     <div data-testid="recycle-navigation" style={{ paddingTop: top, flex: 'none' }}>
       <div style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center' }}>
-        <IconButton name="KQ_导航栏_返回.png" label="返回" testId="recycle-back" onTap={() => KQNavigator.pop()} />
+        <KQNavIconButton name="KQ_导航栏_返回.png" label="返回" testId="recycle-back" onTap={() => KQNavigator.pop()} />
         <div style={{ flex: '1 1 auto' }} />
         {controller.hasBins ? (
-          <IconButton
+          <KQNavIconButton
             name={enabled ? 'KQ_右侧图标_编辑.png' : 'KQ_右侧图标_编辑_禁用.png'}
             label="编辑"
             testId="recycle-edit"

@@ -1,0 +1,101 @@
+// The navigation bar of the pages that list a folder (a folder of the storage, the safe box's
+// folders, the shared folders' root): in edit mode close, the title and select all; else the
+// page's own buttons around the title. The title fades in as the large title scrolls away.
+import type { ReactNode } from 'react';
+import type { KQViewKey } from '../../ui/controls/view-key';
+import { KQFontColor } from '../../ui/page/colors';
+import { KQFontUtils } from '../../ui/page/fonts';
+import { KQImage } from '../../ui/page/kq-image';
+import { KQText } from '../../ui/page/kq-text';
+
+/** A button that is only a picture, 40 pt unless told: `label` is what it is called, for screen readers; `viewKey` anchors a menu to it. */
+export function KQNavIconButton({
+  name,
+  label,
+  testId,
+  onTap,
+  size = 40,
+  viewKey,
+}: {
+  name: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+  size?: number;
+  viewKey?: KQViewKey;
+}) {
+  return (
+    <div
+      ref={viewKey?.ref}
+      data-testid={testId}
+      role="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ width: size, height: size, cursor: 'pointer', flex: 'none' }}
+    >
+      <KQImage name={name} width={size} height={size} />
+    </div>
+  );
+}
+
+export function KQFolderNavBar({
+  testIdPrefix,
+  edit,
+  title,
+  titleOpacity,
+  selectAll,
+  onCloseEdit,
+  onSelectAll,
+  normal,
+}: {
+  /** Names the bar's parts for tests: `<prefix>-nav`, `<prefix>-nav-title`, ... */
+  testIdPrefix: string;
+  edit: boolean;
+  title: string;
+  titleOpacity: number;
+  selectAll: boolean;
+  onCloseEdit: () => void;
+  onSelectAll: () => void;
+  /** The bar out of edit mode, given the title to place among its buttons. */
+  normal: (titleView: ReactNode) => ReactNode;
+}) {
+  const titleView = (
+    <div style={{ flex: '1 1 auto', minWidth: 0, opacity: titleOpacity, textAlign: 'center' }}>
+      <KQText
+        testId={`${testIdPrefix}-nav-title`}
+        text={title}
+        fontSize={20}
+        fontWeight={KQFontUtils.KQFontWeight500}
+        color={KQFontColor.KQFontColor_000000_A(0.8)}
+        textAlign="center"
+        maxLines={1}
+      />
+    </div>
+  );
+  return (
+    <div
+      data-testid={`${testIdPrefix}-nav`}
+      style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}
+    >
+      {edit ? (
+        <>
+          <KQNavIconButton
+            name="KQ_导航栏_关闭.png"
+            label="关闭"
+            testId={`${testIdPrefix}-close-edit`}
+            onTap={onCloseEdit}
+          />
+          {titleView}
+          <KQNavIconButton
+            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            label={selectAll ? '取消全选' : '全选'}
+            testId={`${testIdPrefix}-select-all`}
+            onTap={onSelectAll}
+          />
+        </>
+      ) : (
+        normal(titleView)
+      )}
+    </div>
+  );
+}
