@@ -5,7 +5,8 @@
 // with its retry.
 import { useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
-import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
+import { KQBaseTabBarIndicator } from '../../ui/controls/tab-bar-indicator';
+import { KQSegmentTabs } from '../../ui/controls/segment-tabs';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor, withOpacity } from '../../ui/page/colors';
@@ -261,44 +262,20 @@ function RecycleTabBar({ view }: { view: _KQRecycleListPageState }) {
       data-testid="recycle-tabs"
       style={{ height: TAB_AREA_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div role="tablist" style={{ position: 'relative', width: barWidth, height: TAB_HEIGHT, display: 'flex' }}>
-        <KQBaseTabBarIndicatorView
-          indicator={indicator}
-          index={index}
-          count={2}
-          barWidth={barWidth}
-          barHeight={TAB_HEIGHT}
-        />
-        {TAB_TITLES.map((title, at) => (
-          <div
-            key={title}
-            role="tab"
-            aria-selected={at === index}
-            aria-disabled={editing}
-            data-testid="recycle-tab"
-            onClick={() => {
-              if (!editing) view.controller.jumpToIndex(at);
-            }}
-            style={{
-              position: 'relative',
-              flex: '1 1 0',
-              height: TAB_HEIGHT,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: editing ? 'default' : 'pointer',
-            }}
-          >
-            <KQText
-              text={title}
-              fontSize={14}
-              fontWeight={at === index ? KQFontUtils.KQFontWeight500 : KQFontUtils.KQFontWeight400}
-              color={KQFontColor.KQFontColor_000000_A(at === index ? 0.8 : 0.4)}
-              maxLines={1}
-            />
-          </div>
-        ))}
-      </div>
+      <KQSegmentTabs
+        titles={TAB_TITLES}
+        index={index}
+        locked={editing}
+        barWidth={barWidth}
+        tabHeight={TAB_HEIGHT}
+        indicator={indicator}
+        tabTestId="recycle-tab"
+        look={(selected) => ({
+          fontWeight: selected ? KQFontUtils.KQFontWeight500 : KQFontUtils.KQFontWeight400,
+          alpha: selected ? 0.8 : 0.4,
+        })}
+        onSelect={(at) => view.controller.jumpToIndex(at)}
+      />
     </div>
   );
 }
