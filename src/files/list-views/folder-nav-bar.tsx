@@ -1,12 +1,14 @@
 // The navigation bar of the pages that list a folder (a folder of the storage, the safe box's
 // folders, the shared folders' root): in edit mode close, the title and select all; else the
 // page's own buttons around the title. The title fades in as the large title scrolls away.
+import type { ReadonlySignal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
+import { useSignalValue } from '../../ui/use-signal';
 
 /** A button that is only a picture, 40 pt unless told: `label` is what it is called, for screen readers; `viewKey` anchors a menu to it. */
 export function KQNavIconButton({
@@ -38,29 +40,34 @@ export function KQNavIconButton({
   );
 }
 
+/** What the bar asks of its page's controller. */
+export interface KQFolderNavBarController {
+  readonly dataModel: { readonly isSelectAll: ReadonlySignal<boolean> };
+  onTapEdit(edit: boolean): void;
+  onTapChangeSelectAll(): void;
+}
+
 export function KQFolderNavBar({
   testIdPrefix,
+  controller,
   edit,
   title,
   titleOpacity,
-  selectAll,
-  onCloseEdit,
-  onSelectAll,
   normal,
 }: {
   /** Names the bar's parts for tests: `<prefix>-nav`, `<prefix>-nav-title`, ... */
   testIdPrefix: string;
+  controller: KQFolderNavBarController;
   edit: boolean;
   title: string;
-  titleOpacity: number;
-  selectAll: boolean;
-  onCloseEdit: () => void;
-  onSelectAll: () => void;
+  titleOpacity: ReadonlySignal<number>;
   /** The bar out of edit mode, given the title to place among its buttons. */
   normal: (titleView: ReactNode) => ReactNode;
 }) {
+  const opacity = useSignalValue(titleOpacity);
+  const selectAll = useSignalValue(controller.dataModel.isSelectAll);
   const titleView = (
-    <div style={{ flex: '1 1 auto', minWidth: 0, opacity: titleOpacity, textAlign: 'center' }}>
+    <div style={{ flex: '1 1 auto', minWidth: 0, opacity, textAlign: 'center' }}>
       <KQText
         testId={`${testIdPrefix}-nav-title`}
         text={title}
@@ -83,14 +90,14 @@ export function KQFolderNavBar({
             name="KQ_导航栏_关闭.png"
             label="关闭"
             testId={`${testIdPrefix}-close-edit`}
-            onTap={onCloseEdit}
+            onTap={() => controller.onTapEdit(false)}
           />
           {titleView}
           <KQNavIconButton
             name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
             label={selectAll ? '取消全选' : '全选'}
             testId={`${testIdPrefix}-select-all`}
-            onTap={onSelectAll}
+            onTap={() => controller.onTapChangeSelectAll()}
           />
         </>
       ) : (

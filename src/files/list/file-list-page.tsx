@@ -209,17 +209,13 @@ function NavigationBar({
   writable: boolean;
 }) {
   const controller = state.controller;
-  const opacity = useSignalValue(state.titleOpacity);
-  const selectAll = useSignalValue(controller.dataModel.isSelectAll);
   return (
     <KQFolderNavBar
       testIdPrefix="folder"
+      controller={controller}
       edit={edit}
       title={title}
-      titleOpacity={opacity}
-      selectAll={selectAll}
-      onCloseEdit={() => controller.onTapEdit(false)}
-      onSelectAll={() => controller.onTapChangeSelectAll()}
+      titleOpacity={state.titleOpacity}
       normal={(titleView) => (
         <>
           <div

@@ -145,17 +145,13 @@ function NavigationBar({
   title: string;
 }) {
   const controller = state.controller;
-  const opacity = useSignalValue(state.titleOpacity);
-  const selectAll = useSignalValue(controller.dataModel.isSelectAll);
   return (
     <KQFolderNavBar
       testIdPrefix="root-share"
+      controller={controller}
       edit={edit}
       title={title}
-      titleOpacity={opacity}
-      selectAll={selectAll}
-      onCloseEdit={() => controller.onTapEdit(false)}
-      onSelectAll={() => controller.onTapChangeSelectAll()}
+      titleOpacity={state.titleOpacity}
       normal={(titleView) => (
         <>
           <KQNavIconButton

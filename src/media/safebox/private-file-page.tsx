@@ -208,17 +208,13 @@ function PrivatePageBody({ state }: { state: _KQPrivateFilePageState }) {
 
 function NavigationRow({ state, edit, title }: { state: _KQPrivateFilePageState; edit: boolean; title: string }) {
   const controller = state.controller;
-  const opacity = useSignalValue(state.titleOpacity);
-  const selectAll = useSignalValue(controller.dataModel.isSelectAll);
   return (
     <KQFolderNavBar
       testIdPrefix="private"
+      controller={controller}
       edit={edit}
       title={title}
-      titleOpacity={opacity}
-      selectAll={selectAll}
-      onCloseEdit={() => controller.onTapEdit(false)}
-      onSelectAll={() => controller.onTapChangeSelectAll()}
+      titleOpacity={state.titleOpacity}
       normal={(titleView) => (
         <>
           <KQNavIconButton
