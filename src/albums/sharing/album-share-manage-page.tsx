@@ -12,12 +12,12 @@ import { KQUserMangerUserModel } from '../../app/users/user-manager';
 import { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 import {
   KQShareAddUserEntry,
-  KQShareAvatar,
   KQShareMemberRow,
   KQShareSectionTitle,
+  shareMemberCorners,
+  KQShareOwnerRow,
   shareRemoveMenuItem,
   shareRightMenuItem,
-  shareRowGrey,
 } from '../../app/users/share-member-parts';
 import { KQShowMenuManager } from '../../ui/controls/show-menu';
 import { KQDirection, KQShowMenuViewDataInfo, KQShowMenuViewDataItem } from '../../ui/controls/show-menu-model';
@@ -338,6 +338,7 @@ function ManageBody({ state }: { state: _KQAlbumShareManagePageState }) {
   const texts = S.current;
   const members = state.shareInfoList;
   const creator = state.isCreator;
+  const owner = state.ownerRecord();
   return (
     <div
       data-testid="album-share-manage-page"
@@ -358,7 +359,13 @@ function ManageBody({ state }: { state: _KQAlbumShareManagePageState }) {
         />
         <div style={{ height: 20 }} />
         <KQShareSectionTitle text={texts.kq_text_544} />
-        <OwnerRow user={state.ownerRecord()} />
+        <KQShareOwnerRow
+          testId="album-share-owner"
+          look={{ marginTop: 20, height: 70, radius: 16, gap: 16, avatarSize: 42, weight: KQFontUtils.KQFontWeight500 }}
+          uid={owner.uid}
+          nickname={owner.nickname}
+          headImg={owner.headImg}
+        />
         <div style={{ height: 48, margin: '0 -28px', display: 'flex', alignItems: 'center' }}>
           <div style={{ height: 1, width: '100%', background: cssColor(KQBackColor.KQBackColor_000000_A(0.1)) }} />
         </div>
@@ -394,44 +401,6 @@ function ManageBody({ state }: { state: _KQAlbumShareManagePageState }) {
   );
 }
 
-function OwnerRow({ user }: { user: KQUserMangerUserModel }) {
-  return (
-    <div
-      data-testid="album-share-owner"
-      data-uid={user.uid}
-      style={{
-        marginTop: 20,
-        height: 70,
-        borderRadius: 16,
-        background: cssColor(shareRowGrey()),
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        gap: 16,
-      }}
-    >
-      <KQShareAvatar url={user.headImg} size={42} />
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <KQText
-          text={user.nickname !== '' ? user.nickname : user.uid}
-          fontSize={17}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000()}
-          maxLines={1}
-        />
-      </div>
-    </div>
-  );
-}
-
-/** The corners of a member row: see the page's rules for the creator's add entry above the rows. */
-export function memberRowCorners(creator: boolean, isFirst: boolean, isLast: boolean, count: number): string {
-  if (!creator && count === 1) return '16px';
-  const top = !creator && isFirst ? 16 : 0;
-  const bottom = isLast && !(isFirst && !creator) ? 16 : 0;
-  return `${top}px ${top}px ${bottom}px ${bottom}px`;
-}
-
 /** One member: avatar, name and right; the creator's right text opens the member's menu. */
 export function KQAlbumNewShareManageCell({
   userModel,
@@ -454,7 +423,7 @@ export function KQAlbumNewShareManageCell({
     <KQShareMemberRow
       look={{
         testId: 'album-share-member',
-        corners: memberRowCorners(creator, isFirst, isLast, userCount),
+        corners: shareMemberCorners(creator, isFirst, isLast, userCount, 16),
         padding: '0 16px 0 8px',
         editLead: 8,
         avatarSize: 42,

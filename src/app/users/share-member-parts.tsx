@@ -7,7 +7,7 @@ import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQShowMenuViewDataItem } from '../../ui/controls/show-menu-model';
 import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
-import { KQFontUtils } from '../../ui/page/fonts';
+import { KQFontUtils, type KQFontWeight } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQViewKey } from '../../ui/controls/view-key';
@@ -24,7 +24,7 @@ export function KQShareSectionTitle({ text }: { text: string }) {
   return <KQText text={text} fontSize={13} fontWeight={KQFontUtils.KQFontWeight500} color={0xff8c93b0} />;
 }
 
-export function KQShareAvatar({ url, size }: { url: string; size: number }) {
+function KQShareAvatar({ url, size }: { url: string; size: number }) {
   return (
     <div style={{ width: size, height: size, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
       <KQImageView
@@ -68,6 +68,67 @@ export function KQShareAddUserEntry({
       }}
     >
       <KQText text={`+ ${S.current.kq_text_546}`} fontSize={17} color={BLUE} maxLines={1} />
+    </div>
+  );
+}
+
+/**
+ * The corners of a member row of `radius`: the rows of a viewer who may edit hang under the
+ * add entry, so only the last rounds its foot; a viewer's own list rounds at both ends.
+ */
+export function shareMemberCorners(
+  editable: boolean,
+  isFirst: boolean,
+  isLast: boolean,
+  count: number,
+  radius: number,
+): string {
+  const r = `${radius}px`;
+  if (!editable && isFirst && count === 1) return r;
+  if (!editable && isFirst && count >= 2) return `${r} ${r} 0 0`;
+  if ((isFirst && count === 1) || isLast) return `0 0 ${r} ${r}`;
+  return '0';
+}
+
+/** The owner's row above the members: avatar and name. */
+export function KQShareOwnerRow({
+  testId,
+  look,
+  uid,
+  nickname,
+  headImg,
+}: {
+  testId: string;
+  look: { marginTop: number; height: number; radius: number; gap: number; avatarSize: number; weight: KQFontWeight };
+  uid: string;
+  nickname: string;
+  headImg: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      data-uid={uid}
+      style={{
+        marginTop: look.marginTop,
+        height: look.height,
+        borderRadius: look.radius,
+        background: cssColor(shareRowGrey()),
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 16px',
+        gap: look.gap,
+      }}
+    >
+      <KQShareAvatar url={headImg} size={look.avatarSize} />
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <KQText
+          text={nickname !== '' ? nickname : uid}
+          fontSize={17}
+          fontWeight={look.weight}
+          color={KQFontColor.KQFontColor_000000()}
+          maxLines={1}
+        />
+      </div>
     </div>
   );
 }

@@ -12,9 +12,10 @@ import type { KQFileInfo } from '../../core/records/file-info';
 import { SHARE_PERM_WRITABLE } from '../../core/records/file-share-info';
 import {
   KQShareAddUserEntry,
-  KQShareAvatar,
   KQShareMemberRow,
   KQShareSectionTitle,
+  shareMemberCorners,
+  KQShareOwnerRow,
   shareRemoveMenuItem,
   shareRightMenuItem,
   shareRowGrey,
@@ -390,7 +391,8 @@ function ManageContent({ state }: { state: _KQFolderShareManagePageState }) {
   const shareState = controller.state;
   const texts = S.current;
   const members = shareState.members;
-  const owner = shareState.userType === KQFolderShareUserType.creater;
+  const owner = controller.ownerUser();
+  const editable = shareState.userType === KQFolderShareUserType.creater;
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div style={{ padding: '0 28px', display: 'flex', flexDirection: 'column' }}>
@@ -403,11 +405,17 @@ function ManageContent({ state }: { state: _KQFolderShareManagePageState }) {
         />
         <div style={{ height: 20 }} />
         <KQShareSectionTitle text="文件夹所有者" />
-        <OwnerCard user={controller.ownerUser()} />
+        <KQShareOwnerRow
+          testId="folder-share-owner"
+          look={{ marginTop: 12, height: 64, radius: 12, gap: 12, avatarSize: 38, weight: KQFontUtils.KQFontWeight400 }}
+          uid={owner.uid}
+          nickname={owner.nickname}
+          headImg={owner.headImg}
+        />
         <div style={{ height: 28 }} />
         <KQShareSectionTitle text={texts.kq_text_545} />
         <div style={{ height: 12 }} />
-        {owner ? (
+        {editable ? (
           <KQShareAddUserEntry
             testId="folder-share-add"
             radius={12}
@@ -415,7 +423,7 @@ function ManageContent({ state }: { state: _KQFolderShareManagePageState }) {
             onTap={() => controller.addMembers()}
           />
         ) : null}
-        {owner && members.length > 0 ? (
+        {editable && members.length > 0 ? (
           <div style={{ background: cssColor(shareRowGrey()) }}>
             <div style={{ height: 1, margin: '0 12px', background: cssColor(KQBackColor.KQBackColor_000000_A(0.1)) }} />
           </div>
@@ -439,50 +447,6 @@ function ManageContent({ state }: { state: _KQFolderShareManagePageState }) {
   );
 }
 
-function OwnerCard({ user }: { user: KQUserMangerUserModel }) {
-  return (
-    <div
-      data-testid="folder-share-owner"
-      data-uid={user.uid}
-      style={{
-        marginTop: 12,
-        height: 64,
-        borderRadius: 12,
-        background: cssColor(shareRowGrey()),
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        gap: 12,
-      }}
-    >
-      <KQShareAvatar url={user.headImg} size={38} />
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <KQText
-          text={user.nickname !== '' ? user.nickname : user.uid}
-          fontSize={17}
-          fontWeight={KQFontUtils.KQFontWeight400}
-          color={KQFontColor.KQFontColor_000000()}
-          maxLines={1}
-        />
-      </div>
-    </div>
-  );
-}
-
-/** The rounded corners of a member cell: a member's list stands alone, the owner's joins the add row above. */
-export function memberCellCorners(
-  userType: KQFolderShareUserType,
-  isFirst: boolean,
-  isLast: boolean,
-  count: number,
-): string {
-  const member = userType === KQFolderShareUserType.joiner;
-  if (isFirst && count === 1 && member) return '12px';
-  if (isFirst && count >= 2 && member) return '12px 12px 0 0';
-  if ((isFirst && count === 1) || isLast) return '0 0 12px 12px';
-  return '0';
-}
-
 /** One member: head image, name and right; the owner's right label opens the member menu. */
 export function KQFolderShareManageCell({
   member,
@@ -504,7 +468,7 @@ export function KQFolderShareManageCell({
     <KQShareMemberRow
       look={{
         testId: 'folder-share-member',
-        corners: memberCellCorners(userType, isFirst, isLast, count),
+        corners: shareMemberCorners(userType === KQFolderShareUserType.creater, isFirst, isLast, count, 12),
         padding: '0 12px',
         editLead: 10,
         avatarSize: 38,
