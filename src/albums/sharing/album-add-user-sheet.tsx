@@ -8,20 +8,21 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccount } from '../../core/records/account';
 import type { KQAlbumInfoModel, KQAlbumShareInfo } from '../../core/records/album-info-model';
-import { canSaveOf, SHARE_SPACE_FULL_CODE, SHARE_USER_LIMIT_CODE, tapUserRow } from '../../app/users/add-user-cell';
+import { canSaveOf, SHARE_SPACE_FULL_CODE, SHARE_USER_LIMIT_CODE } from '../../app/users/add-user-cell';
 import {
   KQAddUserConfirmButton,
   KQAddUserEmptyHint,
   KQAddUserRows,
   KQAddUserSheetFrame,
   KQAddUserSheetState,
+  showAddUserSheet,
 } from '../../app/users/add-user-sheet';
 import type { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQBaseViewPage } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
+import { KQGlobalContext, type KQBuildContext } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQReloadAlbumInfoModelEvent, KQReloadSmartAlbumPageEvent } from '../album-events';
 import { albumListNeighbours } from '../categories/album-list-seams';
@@ -118,14 +119,7 @@ export function shareRefusalText(code: number): string {
 export const KQAlbumAddUserBottomSheet = {
   /** Opens the sheet; completes when it has closed (saved, back, dragged down or the barrier tapped). */
   show(_context: KQBuildContext | null, args: KQAlbumAddUserSheetArgs): Promise<void> {
-    return new Promise((resolve) =>
-      KQNavigator.push(new KQAlbumAddUserSheetPage(args), {
-        animatable: false,
-        opaque: false,
-        popGesture: false,
-        back: resolve,
-      }),
-    );
+    return showAddUserSheet(new KQAlbumAddUserSheetPage(args));
   },
 };
 
@@ -142,9 +136,8 @@ export class KQAlbumAddUserSheetPage extends KQBaseViewPage {
 }
 
 export class _KQAlbumAddUserBottomSheet extends KQAddUserSheetState<KQAlbumAddUserSheetPage> {
-  onTapRow(row: KQUserMangerUserUIModel): void {
-    if (!tapUserRow(this.widget.args.selectUserList.peek(), row)) toast(S.current.kq_text_1193);
-    this.setState(() => {});
+  protected candidateRows(): readonly KQUserMangerUserUIModel[] {
+    return this.widget.args.selectUserList.peek();
   }
 
   onSave(): void {

@@ -4,6 +4,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { KQErrorUtil } from '../errors/error-util';
 import { S } from '../l10n/localised-texts';
+import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils, type KQFontWeight } from '../../ui/page/fonts';
@@ -12,7 +13,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQAlbumAddUserCell } from './add-user-cell';
+import { KQAlbumAddUserCell, tapUserRow } from './add-user-cell';
 import { userManagerNeighbours } from './user-manager-seams';
 import type { KQUserMangerUserUIModel } from './user-ui-model';
 
@@ -21,7 +22,22 @@ const SLIDE_MS = 250;
 /** A drag down past this share of the sheet's height closes it. */
 const DRAG_CLOSE_FRACTION = 0.25;
 
-/** The sliding of an add-user sheet: in on its first frame, out before its route leaves. */
+/** Pushes a sheet over the page; completes when it has left the stack, however it closed. */
+export function showAddUserSheet(page: KQBaseViewPage): Promise<void> {
+  return new Promise((resolve) =>
+    KQNavigator.push(page, {
+      animatable: false,
+      opaque: false,
+      popGesture: false,
+      back: resolve,
+    }),
+  );
+}
+
+/**
+ * The sliding of an add-user sheet (in on its first frame, out before its route leaves) and
+ * a tap on a candidate, which the limit of chosen users may refuse with a toast.
+ */
 export abstract class KQAddUserSheetState<P extends KQBaseViewPage> extends KQBaseViewPageState<P> {
   slidIn = false;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -45,6 +61,15 @@ export abstract class KQAddUserSheetState<P extends KQBaseViewPage> extends KQBa
       const navigator = KQGlobalContext.shareInstance().navigatorKey.currentState;
       if (route !== null && navigator !== null) navigator.remove(route);
     }, SLIDE_MS);
+  }
+
+  /** The candidates the sheet shows. */
+  protected abstract candidateRows(): readonly KQUserMangerUserUIModel[];
+
+  onTapRow(row: KQUserMangerUserUIModel): void {
+    if (!tapUserRow(this.candidateRows(), row))
+      KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1193);
+    this.setState(() => {});
   }
 
   /** The empty sheet's link: the user management page, once the device answers. */

@@ -5,13 +5,14 @@
 import type { Signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
-import { canSaveOf, SHARE_SPACE_FULL_CODE, SHARE_USER_LIMIT_CODE, tapUserRow } from '../../app/users/add-user-cell';
+import { canSaveOf, SHARE_SPACE_FULL_CODE, SHARE_USER_LIMIT_CODE } from '../../app/users/add-user-cell';
 import {
   KQAddUserConfirmButton,
   KQAddUserEmptyHint,
   KQAddUserRows,
   KQAddUserSheetFrame,
   KQAddUserSheetState,
+  showAddUserSheet,
 } from '../../app/users/add-user-sheet';
 import type { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 import type { KQError } from '../../core/kq-error';
@@ -22,7 +23,7 @@ import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQBaseViewPage } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
+import { KQGlobalContext, type KQBuildContext } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQFolderShareManager, type KQShareUserEntry } from './folder-share-manager';
 
@@ -66,14 +67,7 @@ export const KQFolderAddUserBottomSheet = {
     folder: KQFileInfo,
     candidates: Signal<KQUserMangerUserUIModel[]>,
   ): Promise<void> {
-    return new Promise((resolve) =>
-      KQNavigator.push(new KQFolderAddUserSheetPage({ added, folder, candidates }), {
-        animatable: false,
-        opaque: false,
-        popGesture: false,
-        back: resolve,
-      }),
-    );
+    return showAddUserSheet(new KQFolderAddUserSheetPage({ added, folder, candidates }));
   },
 };
 
@@ -93,9 +87,8 @@ export class _KQFolderAddUserBottomSheet extends KQAddUserSheetState<KQFolderAdd
   /** A confirmation is being carried out. */
   submitting = false;
 
-  onTapRow(row: KQUserMangerUserUIModel): void {
-    if (!tapUserRow(this.widget.args.candidates.peek(), row)) toast(S.current.kq_text_1193);
-    this.setState(() => {});
+  protected candidateRows(): readonly KQUserMangerUserUIModel[] {
+    return this.widget.args.candidates.peek();
   }
 
   onConfirm(): void {
