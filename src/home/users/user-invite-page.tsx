@@ -11,7 +11,6 @@ import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import {
@@ -24,7 +23,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import { operationFailedText } from './add-member-controller';
 import { KQAddMemberPage } from './add-member-page';
 import { USER_INVITE_PAGE_NAME, type KQInviteListUIModel } from './invite-models';
-import { KQUserHead } from './user-cells';
+import { KQUserPersonRow } from './user-cells';
 import { KQUserListFrame } from './user-list-frame';
 import { KQUserInvitecontroller } from './user-invite-controller';
 
@@ -128,66 +127,38 @@ function UserInviteBody({ view }: { view: _KQUserInvitePageState }) {
 function KQInviteCell({ row, onCancel }: { row: KQInviteListUIModel; onCancel: () => void }) {
   const model = useSignalValue(row.model);
   return (
-    <div
-      role="button"
-      data-testid="invite-row"
-      data-userid={model.userid}
-      onClick={onCancel}
-      style={{
-        height: 72,
-        padding: '0 20px 0 24px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        cursor: 'pointer',
-      }}
-    >
-      <KQUserHead url={model.icon} size={44} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <KQText
-          text={inviteeName(model)}
-          testId="invite-row-name"
-          fontSize={16}
-          maxLines={1}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000_A(0.9)}
-        />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <KQText
-            text={KQBaseTool.millTimeToyyMMdd(model.sharetime * 1000)}
-            testId="invite-row-date"
-            fontSize={12}
-            color={KQFontColor.KQFontColor_000000_A(0.4)}
-          />
-          <div style={{ width: 1, height: 10, background: cssColor(KQFontColor.KQFontColor_000000_A(0.2)) }} />
-          <KQText
-            text={S.current.kq_text_87}
-            testId="invite-row-state"
-            fontSize={12}
-            color={KQFontColor.KQFontColor_000000_A(0.4)}
-          />
-        </div>
-      </div>
-      <button
-        type="button"
-        data-testid="invite-row-cancel"
-        onClick={(event) => {
-          event.stopPropagation();
-          onCancel();
-        }}
-        style={{
-          height: 32,
-          padding: '0 14px',
-          border: 'none',
-          borderRadius: 16,
-          background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
-          cursor: 'pointer',
-          flex: 'none',
-        }}
-      >
-        <KQText text={S.current.kq_text_86} fontSize={13} color={KQFontColor.KQFontColor_000000_A(0.8)} />
-      </button>
-    </div>
+    <KQUserPersonRow
+      testId="invite-row"
+      data={{ 'data-userid': model.userid }}
+      onTap={onCancel}
+      headUrl={model.icon}
+      name={inviteeName(model)}
+      facts={[
+        { text: KQBaseTool.millTimeToyyMMdd(model.sharetime * 1000), testId: 'invite-row-date' },
+        { text: S.current.kq_text_87, testId: 'invite-row-state' },
+      ]}
+      trailing={
+        <button
+          type="button"
+          data-testid="invite-row-cancel"
+          onClick={(event) => {
+            event.stopPropagation();
+            onCancel();
+          }}
+          style={{
+            height: 32,
+            padding: '0 14px',
+            border: 'none',
+            borderRadius: 16,
+            background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
+            cursor: 'pointer',
+            flex: 'none',
+          }}
+        >
+          <KQText text={S.current.kq_text_86} fontSize={13} color={KQFontColor.KQFontColor_000000_A(0.8)} />
+        </button>
+      }
+    />
   );
 }
 

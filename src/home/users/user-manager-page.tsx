@@ -12,9 +12,8 @@ import type { KQUserMangerUserUIModel, KQUserUserGroupUIModel } from '../../app/
 import { userRoleText } from '../../app/users/add-user-cell';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { cssColor, KQFontColor } from '../../ui/page/colors';
+import { KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import {
@@ -25,7 +24,7 @@ import {
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQUserDetailPage } from './user-detail-page';
-import { KQUserButton, KQUserHead } from './user-cells';
+import { KQUserButton, KQUserPersonRow } from './user-cells';
 import { KQUserListFrame } from './user-list-frame';
 import { KQUserManagercontroller } from './user-manager-controller';
 import { USER_INVITE_PAGE_NAME } from './invite-models';
@@ -145,42 +144,17 @@ export function KQUserMangerSubCell({ row, onTap }: { row: KQUserMangerUserUIMod
   const name = user.nickname !== '' ? user.nickname : user.uid;
   const used = S.current.kq_text_98(KQBaseTool.formatSpaceCapicity(Math.max(0, user.usedSize)));
   return (
-    <div
-      role="button"
-      data-testid="user-row"
-      data-uid={user.uid}
-      onClick={onTap}
-      style={{
-        height: 72,
-        padding: '0 20px 0 24px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        cursor: 'pointer',
-      }}
-    >
-      <KQUserHead url={user.headImg} size={44} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <KQText
-          text={name}
-          testId="user-row-name"
-          fontSize={16}
-          maxLines={1}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000_A(0.9)}
-        />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <KQText
-            text={userRoleText(user.rights, user.source)}
-            testId="user-row-role"
-            fontSize={12}
-            color={KQFontColor.KQFontColor_000000_A(0.4)}
-          />
-          <div style={{ width: 1, height: 10, background: cssColor(KQFontColor.KQFontColor_000000_A(0.2)) }} />
-          <KQText text={used} testId="user-row-used" fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.4)} />
-        </div>
-      </div>
-      <KQImage name="KQ_icon_rightArrow.png" width={16} height={16} />
-    </div>
+    <KQUserPersonRow
+      testId="user-row"
+      data={{ 'data-uid': user.uid }}
+      onTap={onTap}
+      headUrl={user.headImg}
+      name={name}
+      facts={[
+        { text: userRoleText(user.rights, user.source), testId: 'user-row-role' },
+        { text: used, testId: 'user-row-used' },
+      ]}
+      trailing={<KQImage name="KQ_icon_rightArrow.png" width={16} height={16} />}
+    />
   );
 }
