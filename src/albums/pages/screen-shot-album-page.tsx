@@ -15,7 +15,7 @@ import {
   KQShowMenuViewDataItem,
 } from '../../ui/controls/show-menu';
 import { KQBaseTabBarIndicator } from '../../ui/controls/tab-bar-indicator';
-import { KQSegmentTabs } from '../../ui/controls/segment-tabs';
+import { KQSegmentTabPages, KQSegmentTabs } from '../../ui/controls/segment-tabs';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
@@ -365,26 +365,11 @@ function ScreenAlbumBody({ view }: { view: _KQScreenShotAlbumState }) {
     >
       {navigation}
       <ScreenAlbumTabs view={view} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        {pages.map((page, at) => (
-          <div
-            key={page.pageTag}
-            data-testid="screen-album-tab-page"
-            data-tag={page.pageTag}
-            aria-hidden={at !== index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              width: '100%',
-              left: `${(at - index) * 100}%`,
-              visibility: at === index ? 'visible' : 'hidden',
-            }}
-          >
-            <KQEmbeddedAlbumDetailPage page={page} />
-          </div>
-        ))}
-      </div>
+      <KQSegmentTabPages
+        index={index}
+        testId="screen-album-tab-page"
+        pages={pages.map((page) => ({ tag: page.pageTag, content: <KQEmbeddedAlbumDetailPage page={page} /> }))}
+      />
     </div>
   );
 }

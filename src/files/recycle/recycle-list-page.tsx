@@ -6,7 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseTabBarIndicator } from '../../ui/controls/tab-bar-indicator';
-import { KQSegmentTabs } from '../../ui/controls/segment-tabs';
+import { KQSegmentTabPages, KQSegmentTabs } from '../../ui/controls/segment-tabs';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor, withOpacity } from '../../ui/page/colors';
@@ -211,28 +211,18 @@ function RecycleCenter({ view }: { view: _KQRecycleListPageState }) {
   return (
     <>
       <RecycleTabBar view={view} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        {tabs.map((tab, at) => (
-          <div
-            key={tab.tag}
-            data-testid="recycle-tab-page"
-            data-tag={tab.tag}
-            aria-hidden={at !== index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              width: '100%',
-              left: `${(at - index) * 100}%`,
-              visibility: at === index ? 'visible' : 'hidden',
-            }}
-          >
+      <KQSegmentTabPages
+        index={index}
+        testId="recycle-tab-page"
+        pages={tabs.map((tab, at) => ({
+          tag: tab.tag,
+          content: (
             <LazyTab shown={at === index}>
               <KQRecycleFileListPage fileListManager={tab.manager} tag={tab.tag} />
             </LazyTab>
-          </div>
-        ))}
-      </div>
+          ),
+        }))}
+      />
     </>
   );
 }

@@ -1,5 +1,7 @@
 // A row of tabs over a sliding pill (the screenshot album's "截屏"/"录屏", the recycle bin's
-// lists): a tap on a tab selects it unless the row is locked (an edit mode under way).
+// lists): a tap on a tab selects it unless the row is locked (an edit mode under way); and
+// the tabs' pages below it.
+import type { ReactNode } from 'react';
 import type { KQFontWeight } from '../page/fonts';
 import { KQFontColor } from '../page/colors';
 import { KQText } from '../page/kq-text';
@@ -68,6 +70,43 @@ export function KQSegmentTabs({
           </div>
         );
       })}
+    </div>
+  );
+}
+
+/**
+ * The tabs' pages side by side under the row: the one of `index` shows, the others stand
+ * hidden beside it, kept with their state. `testId` and each page's `tag` name them for tests.
+ */
+export function KQSegmentTabPages({
+  index,
+  testId,
+  pages,
+}: {
+  index: number;
+  testId: string;
+  pages: readonly { tag: string; content: ReactNode }[];
+}) {
+  return (
+    <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      {pages.map((page, at) => (
+        <div
+          key={page.tag}
+          data-testid={testId}
+          data-tag={page.tag}
+          aria-hidden={at !== index}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            width: '100%',
+            left: `${(at - index) * 100}%`,
+            visibility: at === index ? 'visible' : 'hidden',
+          }}
+        >
+          {page.content}
+        </div>
+      ))}
     </div>
   );
 }
