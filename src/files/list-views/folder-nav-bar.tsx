@@ -8,6 +8,7 @@ import { KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
+import { KQNavigator } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 
 /** A button that is only a picture, 40 pt unless told: `label` is what it is called, for screen readers; `viewKey` anchors a menu to it. */
@@ -38,6 +39,11 @@ export function KQNavIconButton({
       <KQImage name={name} width={size} height={size} />
     </div>
   );
+}
+
+/** The bar's back button: the page goes. */
+export function KQNavBackButton({ testId }: { testId: string }) {
+  return <KQNavIconButton name="KQ_导航栏_返回.png" label="返回" testId={testId} onTap={() => KQNavigator.pop()} />;
 }
 
 /** What the bar asks of its page's controller. */

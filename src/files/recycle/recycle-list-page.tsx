@@ -13,14 +13,13 @@ import { cssColor, KQBackColor, KQFontColor, withOpacity } from '../../ui/page/c
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
-import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQThemeRevision } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
 import { RECYCLE_ALBUM_TAG, RECYCLE_FILE_TAG } from './recycle-file-list-controller';
 import { KQRecycleFileListPage } from './recycle-file-list-page';
 import { KQRecycleListcontroller, type KQRecycleListState } from './recycle-list-controller';
-import { KQNavIconButton } from '../list-views/folder-nav-bar';
+import { KQNavBackButton, KQNavIconButton } from '../list-views/folder-nav-bar';
 
 export const RECYCLE_TITLE = '回收站';
 export const RECYCLE_KEEP_LINE = '回收站内容最多保留30天，之后将永久删除';
@@ -156,7 +155,7 @@ function RecycleNavigation({ view }: { view: _KQRecycleListPageState }) {
   return (
     <div data-testid="recycle-navigation" style={{ paddingTop: top, flex: 'none' }}>
       <div style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center' }}>
-        <KQNavIconButton name="KQ_导航栏_返回.png" label="返回" testId="recycle-back" onTap={() => KQNavigator.pop()} />
+        <KQNavBackButton testId="recycle-back" />
         <div style={{ flex: '1 1 auto' }} />
         {controller.hasBins ? (
           <KQNavIconButton

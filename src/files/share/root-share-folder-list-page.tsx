@@ -18,7 +18,7 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQFolderNavBar, KQNavIconButton } from '../list-views/folder-nav-bar';
+import { KQFolderNavBar, KQNavBackButton, KQNavIconButton } from '../list-views/folder-nav-bar';
 import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileListPageJumpType } from '../list/file-list-controller';
 import { KQFileListPage } from '../list/file-list-page';
@@ -154,12 +154,7 @@ function NavigationBar({
       titleOpacity={state.titleOpacity}
       normal={(titleView) => (
         <>
-          <KQNavIconButton
-            name="KQ_导航栏_返回.png"
-            label="返回"
-            testId="root-share-back"
-            onTap={() => KQNavigator.pop()}
-          />
+          <KQNavBackButton testId="root-share-back" />
           <div style={{ width: 40, height: 40, flex: 'none' }} />
           {titleView}
           <div

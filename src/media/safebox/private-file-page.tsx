@@ -12,7 +12,7 @@ import { controllerListDelegate } from '../../files/list/list-cell-delegate';
 import { KQFileBottomBar } from '../../files/list-views/file-bottom-bar';
 import { KQFileGroupListCommonView } from '../../files/list-views/file-group-list-common-view';
 import { KQFileGroupListCommonViewType } from '../../files/list-views/file-group-list-state';
-import { KQFolderNavBar, KQNavIconButton } from '../../files/list-views/folder-nav-bar';
+import { KQFolderNavBar, KQNavBackButton, KQNavIconButton } from '../../files/list-views/folder-nav-bar';
 import { KQListLargeTitle } from '../../files/list-views/list-large-title';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import { KQViewKey } from '../../ui/controls/view-key';
@@ -217,12 +217,7 @@ function NavigationRow({ state, edit, title }: { state: _KQPrivateFilePageState;
       titleOpacity={state.titleOpacity}
       normal={(titleView) => (
         <>
-          <KQNavIconButton
-            name="KQ_导航栏_返回.png"
-            label="返回"
-            testId="private-back"
-            onTap={() => KQNavigator.pop()}
-          />
+          <KQNavBackButton testId="private-back" />
           <div style={{ width: 88, flex: 'none' }} />
           {titleView}
           <KQNavIconButton
