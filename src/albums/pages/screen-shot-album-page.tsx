@@ -14,7 +14,8 @@ import {
   KQShowMenuViewDataInfo,
   KQShowMenuViewDataItem,
 } from '../../ui/controls/show-menu';
-import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
+import { KQBaseTabBarIndicator } from '../../ui/controls/tab-bar-indicator';
+import { KQSegmentTabPages, KQSegmentTabs } from '../../ui/controls/segment-tabs';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
@@ -321,44 +322,17 @@ function ScreenAlbumTabs({ view }: { view: _KQScreenShotAlbumState }) {
         background: cssColor(KQBackColor.KQBackColor_ffffff()),
       }}
     >
-      <div role="tablist" style={{ position: 'relative', width: barWidth, height: TAB_HEIGHT, display: 'flex' }}>
-        <KQBaseTabBarIndicatorView
-          indicator={indicator}
-          index={index}
-          count={2}
-          barWidth={barWidth}
-          barHeight={TAB_HEIGHT}
-        />
-        {titles.map((title, at) => (
-          <div
-            key={title}
-            role="tab"
-            aria-selected={at === index}
-            aria-disabled={locked}
-            data-testid="screen-album-tab"
-            onClick={() => {
-              if (!locked) view.controller.jumpToIndex(at);
-            }}
-            style={{
-              position: 'relative',
-              flex: '1 1 0',
-              height: TAB_HEIGHT,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: locked ? 'default' : 'pointer',
-            }}
-          >
-            <KQText
-              text={title}
-              fontSize={14}
-              fontWeight={KQFontUtils.KQFontWeight400}
-              color={KQFontColor.KQFontColor_000000_A(at === index ? 0.8 : 0.6)}
-              maxLines={1}
-            />
-          </div>
-        ))}
-      </div>
+      <KQSegmentTabs
+        titles={titles}
+        index={index}
+        locked={locked}
+        barWidth={barWidth}
+        tabHeight={TAB_HEIGHT}
+        indicator={indicator}
+        tabTestId="screen-album-tab"
+        look={(selected) => ({ fontWeight: KQFontUtils.KQFontWeight400, alpha: selected ? 0.8 : 0.6 })}
+        onSelect={(at) => view.controller.jumpToIndex(at)}
+      />
     </div>
   );
 }
@@ -391,26 +365,11 @@ function ScreenAlbumBody({ view }: { view: _KQScreenShotAlbumState }) {
     >
       {navigation}
       <ScreenAlbumTabs view={view} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        {pages.map((page, at) => (
-          <div
-            key={page.pageTag}
-            data-testid="screen-album-tab-page"
-            data-tag={page.pageTag}
-            aria-hidden={at !== index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              width: '100%',
-              left: `${(at - index) * 100}%`,
-              visibility: at === index ? 'visible' : 'hidden',
-            }}
-          >
-            <KQEmbeddedAlbumDetailPage page={page} />
-          </div>
-        ))}
-      </div>
+      <KQSegmentTabPages
+        index={index}
+        testId="screen-album-tab-page"
+        pages={pages.map((page) => ({ tag: page.pageTag, content: <KQEmbeddedAlbumDetailPage page={page} /> }))}
+      />
     </div>
   );
 }

@@ -3,22 +3,29 @@
 // right, view only, remove) and a title-bar menu to stop sharing; a member sees the same
 // list without controls and may only quit the album from the title-bar menu.
 import { signal } from '@preact/signals-core';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccount } from '../../core/records/account';
 import { KQAlbumShareInfo, type KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQUserMangerUserModel } from '../../app/users/user-manager';
 import { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
+import {
+  KQShareAddUserEntry,
+  KQShareMemberRow,
+  KQShareSectionTitle,
+  shareMemberCorners,
+  KQShareOwnerRow,
+  shareRemoveMenuItem,
+  shareRightMenuItem,
+} from '../../app/users/share-member-parts';
 import { KQShowMenuManager } from '../../ui/controls/show-menu';
 import { KQDirection, KQShowMenuViewDataInfo, KQShowMenuViewDataItem } from '../../ui/controls/show-menu-model';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
-import { KQImageLoadType } from '../../ui/images/image-load-type';
-import { KQImageView } from '../../ui/images/image-view';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -49,13 +56,8 @@ export function permitsWithChange(
 }
 
 const RED_ITEM = 0xfff30018;
-const REMOVE_RED = 0xffff0000;
 const BLUE = 0xff3482ff;
 const PROFILE_REDRAW_MS = 1000;
-
-function rowGrey(): KQColor {
-  return KQBackColor.isLightMode() ? 0xfff7f7f7 : KQBackColor.KQBackColor_F7F7F7_A(0.1);
-}
 
 function toast(text: string): void {
   KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, text);
@@ -276,27 +278,11 @@ export class _KQAlbumShareManagePageState extends KQBaseViewPageState<KQAlbumSha
   didTapMenuBtn(key: KQViewKey, user: KQUserMangerUserModel): void {
     const texts = S.current;
     const upload = user.sharePermit.peek() === SHARE_PERMIT_UPLOAD;
-    const right = (title: string, current: boolean) =>
-      new KQShowMenuViewDataItem({
-        title,
-        isSelect: current,
-        rightImageName: current ? 'KQ_列表控件小图标_绿色.png' : '',
-        textColor: () => (current ? BLUE : KQFontColor.KQFontColor_000000()),
-        selectTextColor: () => BLUE,
-        ...(current ? { normalBgColor: () => KQBackColor.KQBackColor_3482FF_A(0.08) } : {}),
-      });
+    const right = (title: string, current: boolean) => shareRightMenuItem(title, current, 'KQ_列表控件小图标_绿色.png');
     const info = new KQShowMenuViewDataInfo({
       anchorCorner: KQDirection.topRight,
       direction: KQDirection.bottomLeft,
-      dataList: [
-        right(texts.kq_text_865, upload),
-        right(texts.kq_text_1375, !upload),
-        new KQShowMenuViewDataItem({
-          title: texts.kq_text_712,
-          textColor: () => REMOVE_RED,
-          selectTextColor: () => REMOVE_RED,
-        }),
-      ],
+      dataList: [right(texts.kq_text_865, upload), right(texts.kq_text_1375, !upload), shareRemoveMenuItem()],
       onItemTap: (_item, index) => {
         const permit = user.sharePermit.peek();
         if (index === 0 && permit !== SHARE_PERMIT_UPLOAD) this.doUpdatePerm(SHARE_PERMIT_UPLOAD, user);
@@ -352,6 +338,7 @@ function ManageBody({ state }: { state: _KQAlbumShareManagePageState }) {
   const texts = S.current;
   const members = state.shareInfoList;
   const creator = state.isCreator;
+  const owner = state.ownerRecord();
   return (
     <div
       data-testid="album-share-manage-page"
@@ -371,14 +358,27 @@ function ManageBody({ state }: { state: _KQAlbumShareManagePageState }) {
           color={KQFontColor.KQFontColor_000000()}
         />
         <div style={{ height: 20 }} />
-        <SmallTitle text={texts.kq_text_544} />
-        <OwnerRow user={state.ownerRecord()} />
+        <KQShareSectionTitle text={texts.kq_text_544} />
+        <KQShareOwnerRow
+          testId="album-share-owner"
+          look={{ marginTop: 20, height: 70, radius: 16, gap: 16, avatarSize: 42, weight: KQFontUtils.KQFontWeight500 }}
+          uid={owner.uid}
+          nickname={owner.nickname}
+          headImg={owner.headImg}
+        />
         <div style={{ height: 48, margin: '0 -28px', display: 'flex', alignItems: 'center' }}>
           <div style={{ height: 1, width: '100%', background: cssColor(KQBackColor.KQBackColor_000000_A(0.1)) }} />
         </div>
-        <SmallTitle text={texts.kq_text_545} />
+        <KQShareSectionTitle text={texts.kq_text_545} />
         <div style={{ height: 20 }} />
-        {creator ? <AddUserEntry alone={members.length === 0} onTap={() => state.tapAddUser()} /> : null}
+        {creator ? (
+          <KQShareAddUserEntry
+            testId="album-share-add"
+            radius={16}
+            alone={members.length === 0}
+            onTap={() => state.tapAddUser()}
+          />
+        ) : null}
         {creator && members.length > 0 ? (
           <div style={{ height: 1, background: cssColor(KQBackColor.KQBackColor_000000_A(0.1)) }} />
         ) : null}
@@ -401,85 +401,6 @@ function ManageBody({ state }: { state: _KQAlbumShareManagePageState }) {
   );
 }
 
-function SmallTitle({ text }: { text: string }) {
-  return <KQText text={text} fontSize={13} fontWeight={KQFontUtils.KQFontWeight500} color={0xff8c93b0} />;
-}
-
-function Avatar({ url, size }: { url: string; size: number }) {
-  return (
-    <div style={{ width: size, height: size, flex: 'none', borderRadius: '50%', overflow: 'hidden' }}>
-      <KQImageView
-        cacheKey={url}
-        origanalUrl={url}
-        imageLoadType={KQImageLoadType.thirdPic}
-        placeHolderImageName="KQ_设置列表头像.png"
-        width={size}
-        height={size}
-        fit="cover"
-      />
-    </div>
-  );
-}
-
-function OwnerRow({ user }: { user: KQUserMangerUserModel }) {
-  return (
-    <div
-      data-testid="album-share-owner"
-      data-uid={user.uid}
-      style={{
-        marginTop: 20,
-        height: 70,
-        borderRadius: 16,
-        background: cssColor(rowGrey()),
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        gap: 16,
-      }}
-    >
-      <Avatar url={user.headImg} size={42} />
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <KQText
-          text={user.nickname !== '' ? user.nickname : user.uid}
-          fontSize={17}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000()}
-          maxLines={1}
-        />
-      </div>
-    </div>
-  );
-}
-
-function AddUserEntry({ alone, onTap }: { alone: boolean; onTap: () => void }) {
-  return (
-    <div
-      role="button"
-      data-testid="album-share-add"
-      onClick={onTap}
-      style={{
-        height: 64,
-        borderRadius: alone ? 16 : '16px 16px 0 0',
-        background: cssColor(rowGrey()),
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        cursor: 'pointer',
-      }}
-    >
-      <KQText text={`+ ${S.current.kq_text_546}`} fontSize={17} color={BLUE} maxLines={1} />
-    </div>
-  );
-}
-
-/** The corners of a member row: see the page's rules for the creator's add entry above the rows. */
-export function memberRowCorners(creator: boolean, isFirst: boolean, isLast: boolean, count: number): string {
-  if (!creator && count === 1) return '16px';
-  const top = !creator && isFirst ? 16 : 0;
-  const bottom = isLast && !(isFirst && !creator) ? 16 : 0;
-  return `${top}px ${top}px ${bottom}px ${bottom}px`;
-}
-
 /** One member: avatar, name and right; the creator's right text opens the member's menu. */
 export function KQAlbumNewShareManageCell({
   userModel,
@@ -498,50 +419,21 @@ export function KQAlbumNewShareManageCell({
 }) {
   const permit = useSignalValue(userModel.sharePermit);
   const creator = userType === KQAlbumShareUserType.create;
-  const [editBtnKey] = useState(() => new KQViewKey());
-  const rightText = permit === SHARE_PERMIT_UPLOAD ? S.current.kq_text_865 : S.current.kq_text_1375;
-  const label = <KQText text={rightText} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.4)} maxLines={1} />;
   return (
-    <div
-      data-testid="album-share-member"
-      data-uid={userModel.uid}
-      style={{
-        height: 64,
+    <KQShareMemberRow
+      look={{
+        testId: 'album-share-member',
+        corners: shareMemberCorners(creator, isFirst, isLast, userCount, 16),
         padding: '0 16px 0 8px',
-        display: 'flex',
-        alignItems: 'center',
-        background: cssColor(rowGrey()),
-        borderRadius: memberRowCorners(creator, isFirst, isLast, userCount),
+        editLead: 8,
+        avatarSize: 42,
       }}
-    >
-      {creator ? <div style={{ width: 8, flex: 'none' }} /> : null}
-      <Avatar url={userModel.headImg} size={42} />
-      <div style={{ width: 12, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <KQText
-          text={userModel.nickname !== '' ? userModel.nickname : userModel.uid}
-          fontSize={17}
-          fontWeight={KQFontUtils.KQFontWeight400}
-          color={KQFontColor.KQFontColor_000000()}
-          maxLines={1}
-        />
-      </div>
-      {creator ? (
-        <div
-          ref={editBtnKey.ref}
-          role="button"
-          data-testid="album-share-member-right"
-          onClick={() => onTapEdit(editBtnKey, userModel)}
-          style={{ display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer', flex: 'none' }}
-        >
-          {label}
-          <KQImage name="KQ_展开箭头.png" width={14} height={22} />
-        </div>
-      ) : (
-        <div data-testid="album-share-member-right" style={{ flex: 'none' }}>
-          {label}
-        </div>
-      )}
-    </div>
+      uid={userModel.uid}
+      nickname={userModel.nickname}
+      headImg={userModel.headImg}
+      rightText={permit === SHARE_PERMIT_UPLOAD ? S.current.kq_text_865 : S.current.kq_text_1375}
+      editable={creator}
+      onTapRight={(key) => onTapEdit(key, userModel)}
+    />
   );
 }

@@ -14,7 +14,6 @@ import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator, type KQNavParams } from '../../ui/page/navigator';
@@ -31,6 +30,7 @@ import {
   ExpandPicture,
   ExpandPowerWarning,
   leaveExpansion,
+  KQExpandStepPageState,
 } from './expand-page-parts';
 import { expandSpaceTexts } from './expand-setting-page';
 import { cfsExpandGuidPage, expandFinishPage } from './expansion-pages';
@@ -86,24 +86,15 @@ export class KQExpandSuccessPage extends KQBaseViewPage {
   }
 }
 
-class _KQExpandSuccessPageState extends KQBaseViewPageState<KQExpandSuccessPage> {
-  controller!: KQExpandSuccessController;
+class _KQExpandSuccessPageState extends KQExpandStepPageState<KQExpandSuccessPage, KQExpandSuccessController> {
+  protected readonly controllerType = KQExpandSuccessController;
 
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(KQExpandSuccessController, new KQExpandSuccessController());
-    this.controller.state.readParams(KQNavigator.getNavParams());
-    KQMigrateManager.shareInstance().saveExpandState(KQExpandProcess.copySuccess);
+  protected createController(): KQExpandSuccessController {
+    return new KQExpandSuccessController();
   }
 
-  override dispose(): void {
-    KQControllerRegistry.delete(KQExpandSuccessController, this.controller);
-    super.dispose();
-  }
-
-  willPop(): boolean {
-    return false;
+  protected expandProcess(): KQExpandProcess {
+    return KQExpandProcess.copySuccess;
   }
 
   override baseBuildBody(): ReactNode {
@@ -319,24 +310,15 @@ export class KQCFSExpandGuidPage extends KQBaseViewPage {
   }
 }
 
-class _KQCFSExpandGuidPageState extends KQBaseViewPageState<KQCFSExpandGuidPage> {
-  controller!: KQCFSExpandGuidController;
+class _KQCFSExpandGuidPageState extends KQExpandStepPageState<KQCFSExpandGuidPage, KQCFSExpandGuidController> {
+  protected readonly controllerType = KQCFSExpandGuidController;
 
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(KQCFSExpandGuidController, new KQCFSExpandGuidController());
-    this.controller.state.readParams(KQNavigator.getNavParams());
-    KQMigrateManager.shareInstance().saveExpandState(KQExpandProcess.beginCfsConfig);
+  protected createController(): KQCFSExpandGuidController {
+    return new KQCFSExpandGuidController();
   }
 
-  override dispose(): void {
-    KQControllerRegistry.delete(KQCFSExpandGuidController, this.controller);
-    super.dispose();
-  }
-
-  willPop(): boolean {
-    return false;
+  protected expandProcess(): KQExpandProcess {
+    return KQExpandProcess.beginCfsConfig;
   }
 
   override baseBuildBody(): ReactNode {
@@ -402,24 +384,15 @@ export class KQEXpandFinishPage extends KQBaseViewPage {
   }
 }
 
-class _KQEXpandFinishPageState extends KQBaseViewPageState<KQEXpandFinishPage> {
-  controller!: KQExpandFinishController;
+class _KQEXpandFinishPageState extends KQExpandStepPageState<KQEXpandFinishPage, KQExpandFinishController> {
+  protected readonly controllerType = KQExpandFinishController;
 
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(KQExpandFinishController, new KQExpandFinishController());
-    this.controller.state.readParams(KQNavigator.getNavParams());
-    KQMigrateManager.shareInstance().saveExpandState(KQExpandProcess.none);
+  protected createController(): KQExpandFinishController {
+    return new KQExpandFinishController();
   }
 
-  override dispose(): void {
-    KQControllerRegistry.delete(KQExpandFinishController, this.controller);
-    super.dispose();
-  }
-
-  willPop(): boolean {
-    return false;
+  protected expandProcess(): KQExpandProcess {
+    return KQExpandProcess.none;
   }
 
   override baseBuildBody(): ReactNode {

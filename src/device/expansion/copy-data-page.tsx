@@ -17,7 +17,6 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -36,6 +35,7 @@ import { expandCopyPage } from './expansion-pages';
 import { ExpansionHeader, GreyLink } from './expansion-parts';
 import { KQMigrateManager } from './migrate-manager';
 import { askMigrateStatus, migrationRunningIn } from './migrate-question';
+import { KQExpandStepPageState } from './expand-page-parts';
 
 /** The fixed duration the page tells, in minutes. */
 const EXPAND_MINUTES = '60';
@@ -342,28 +342,18 @@ export class KQExpansionCopyDataPage extends KQBaseViewPage {
   }
 }
 
-export class _KQExpansionCopyDataPageState extends KQBaseViewPageState<KQExpansionCopyDataPage> {
-  controller!: KQExpansionCopyDataPageController;
+export class _KQExpansionCopyDataPageState extends KQExpandStepPageState<
+  KQExpansionCopyDataPage,
+  KQExpansionCopyDataPageController
+> {
+  protected readonly controllerType = KQExpansionCopyDataPageController;
 
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(
-      KQExpansionCopyDataPageController,
-      new KQExpansionCopyDataPageController(),
-    );
-    this.controller.state.readParams(KQNavigator.getNavParams());
-    KQMigrateManager.shareInstance().saveExpandState(KQExpandProcess.beginCopy);
+  protected createController(): KQExpansionCopyDataPageController {
+    return new KQExpansionCopyDataPageController();
   }
 
-  override dispose(): void {
-    KQControllerRegistry.delete(KQExpansionCopyDataPageController, this.controller);
-    super.dispose();
-  }
-
-  /** The system back does nothing: only the exit link leaves the page. */
-  willPop(): boolean {
-    return false;
+  protected expandProcess(): KQExpandProcess {
+    return KQExpandProcess.beginCopy;
   }
 
   override baseBuildBody(): ReactNode {

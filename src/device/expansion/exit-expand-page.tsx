@@ -8,18 +8,23 @@ import { KQDiskState, KQStorageInfoModel } from '../../network/entities/storage-
 import { KQGlobalBottomLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQText } from '../../ui/page/kq-text';
-import { KQNavigator, type KQNavParams } from '../../ui/page/navigator';
+import type { KQNavParams } from '../../ui/page/navigator';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import { DISK_CHECKING_TEXT } from '../disk/internal-storage-controller';
 import { KQStorageManagerTool } from '../disk/storage-manager-tool';
 import { storagePowerOperations } from '../disk/storage-power';
 import { BlueButton } from '../format/setup-parts';
-import { expandLog, ExpandFrame, ExpandLink, ExpandPowerWarning, leaveExpansion } from './expand-page-parts';
+import {
+  expandLog,
+  ExpandFrame,
+  ExpandLink,
+  ExpandPowerWarning,
+  leaveExpansion,
+  KQExpandStepPageState,
+} from './expand-page-parts';
 import { showOldDiskAlert } from './expansion-parts';
 import { KQExpandProcess } from './expand-types';
-import { KQMigrateManager } from './migrate-manager';
 
 export class KQExitExpandState {
   pool = new KQStorageInfoModel();
@@ -94,24 +99,15 @@ export class KQExitExpandPage extends KQBaseViewPage {
   }
 }
 
-class _KQExitExpandPageState extends KQBaseViewPageState<KQExitExpandPage> {
-  controller!: KQExitExpandController;
+class _KQExitExpandPageState extends KQExpandStepPageState<KQExitExpandPage, KQExitExpandController> {
+  protected readonly controllerType = KQExitExpandController;
 
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(KQExitExpandController, new KQExitExpandController());
-    this.controller.state.readParams(KQNavigator.getNavParams());
-    KQMigrateManager.shareInstance().saveExpandState(KQExpandProcess.none);
+  protected createController(): KQExitExpandController {
+    return new KQExitExpandController();
   }
 
-  override dispose(): void {
-    KQControllerRegistry.delete(KQExitExpandController, this.controller);
-    super.dispose();
-  }
-
-  willPop(): boolean {
-    return false;
+  protected expandProcess(): KQExpandProcess {
+    return KQExpandProcess.none;
   }
 
   override baseBuildBody(): ReactNode {

@@ -21,7 +21,6 @@ import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator, type KQNavParams } from '../../ui/page/navigator';
@@ -32,7 +31,7 @@ import { KQStorageListUpdateEvent } from '../disk/storage-events';
 import { KQStorageManagerTool } from '../disk/storage-manager-tool';
 import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
 import { ProgressTrack, trackWidth } from '../format/setup-parts';
-import { expandLog, ExpandLink } from './expand-page-parts';
+import { expandLog, ExpandLink, KQExpandStepPageState } from './expand-page-parts';
 import { expandSettingPage, expandSuccessPage } from './expansion-pages';
 import { KQExpandCopyChooseType, KQExpandPageState, KQExpandProcess, KQExpandSettingPageType } from './expand-types';
 import { KQMigrateManager } from './migrate-manager';
@@ -279,27 +278,25 @@ export class KQExpandCopyPage extends KQBaseViewPage {
   }
 }
 
-export class _KQExpandCopyPageState extends KQBaseViewPageState<KQExpandCopyPage> {
-  controller!: KQExpandCopyPageController;
+export class _KQExpandCopyPageState extends KQExpandStepPageState<KQExpandCopyPage, KQExpandCopyPageController> {
+  protected readonly controllerType = KQExpandCopyPageController;
+
+  protected createController(): KQExpandCopyPageController {
+    return new KQExpandCopyPageController();
+  }
+
+  protected expandProcess(): KQExpandProcess {
+    return KQExpandProcess.copying;
+  }
 
   override initState(): void {
     super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(KQExpandCopyPageController, new KQExpandCopyPageController());
-    this.controller.state.readParams(KQNavigator.getNavParams());
-    KQMigrateManager.shareInstance().saveExpandState(KQExpandProcess.copying);
     this.controller.onReady();
   }
 
   override dispose(): void {
     this.controller.onClose();
-    KQControllerRegistry.delete(KQExpandCopyPageController, this.controller);
     super.dispose();
-  }
-
-  /** The system back does nothing here: the page is left by its exit link. */
-  willPop(): boolean {
-    return false;
   }
 
   override baseBuildBody(): ReactNode {

@@ -11,7 +11,9 @@ import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../../ui/page/
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { KQNavigator } from '../../ui/page/navigator';
+import { KQNavigator, type KQNavParams } from '../../ui/page/navigator';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
 import { KQExpandProcess } from './expand-types';
@@ -170,4 +172,39 @@ export function ExpandPicture({ picture, line }: { picture: string; line: string
       />
     </div>
   );
+}
+
+/**
+ * A step page of the expansion: no base title bar, its controller in the registry while it
+ * shows, the route's values read into the controller's state, and the step saved so that the
+ * wizard resumes here after a restart. The system back does nothing: each page is left by
+ * its own buttons and links.
+ */
+export abstract class KQExpandStepPageState<
+  P extends KQBaseViewPage,
+  C extends { readonly state: { readParams(params: KQNavParams): void } },
+> extends KQBaseViewPageState<P> {
+  controller!: C;
+  /** The controller's class, under which the registry keeps it. */
+  protected abstract readonly controllerType: abstract new (...args: never[]) => C;
+  protected abstract createController(): C;
+  /** The step saved for a restart, once the route's values are read. */
+  protected abstract expandProcess(): KQExpandProcess;
+
+  override initState(): void {
+    super.initState();
+    this.titleBarModel.setShowNavigation(false);
+    this.controller = KQControllerRegistry.put(this.controllerType, this.createController());
+    this.controller.state.readParams(KQNavigator.getNavParams());
+    KQMigrateManager.shareInstance().saveExpandState(this.expandProcess());
+  }
+
+  override dispose(): void {
+    KQControllerRegistry.delete(this.controllerType, this.controller);
+    super.dispose();
+  }
+
+  willPop(): boolean {
+    return false;
+  }
 }

@@ -19,7 +19,6 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -30,7 +29,7 @@ import { KQStorageListUpdateEvent } from '../disk/storage-events';
 import { doubleOfText } from '../disk/storage-manager-tool';
 import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
 import { BlueButton, Gap, ProgressTrack, SetupTitle, trackWidth } from '../format/setup-parts';
-import { expandLog, ExpandLink } from './expand-page-parts';
+import { expandLog, ExpandLink, KQExpandStepPageState } from './expand-page-parts';
 import { exitExpandPage } from './expansion-pages';
 import { KQExpandCopyChooseType, KQExpandPageState, KQExpandProcess, KQExpandSettingPageType } from './expand-types';
 import { KQMigrateManager } from './migrate-manager';
@@ -183,33 +182,23 @@ export class KQExpandSettingPage extends KQBaseViewPage {
   }
 }
 
-export class _KQExpandSettingPageState extends KQBaseViewPageState<KQExpandSettingPage> {
-  controller!: KQExpandSettingController;
+export class _KQExpandSettingPageState extends KQExpandStepPageState<KQExpandSettingPage, KQExpandSettingController> {
+  protected readonly controllerType = KQExpandSettingController;
+
+  protected createController(): KQExpandSettingController {
+    return new KQExpandSettingController(this.widget.callback);
+  }
+
+  protected expandProcess(): KQExpandProcess {
+    // A failed copy returns to the copy-data page after a restart; any other view ends the wizard.
+    return this.controller.state.pageState === KQExpandPageState.fail
+      ? KQExpandProcess.beginCopy
+      : KQExpandProcess.none;
+  }
 
   override initState(): void {
     super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(
-      KQExpandSettingController,
-      new KQExpandSettingController(this.widget.callback),
-    );
-    const { state } = this.controller;
-    state.readParams(KQNavigator.getNavParams());
-    // A failed copy returns to the copy-data page after a restart; any other view ends the wizard.
-    KQMigrateManager.shareInstance().saveExpandState(
-      state.pageState === KQExpandPageState.fail ? KQExpandProcess.beginCopy : KQExpandProcess.none,
-    );
     this.controller.onReady();
-  }
-
-  override dispose(): void {
-    KQControllerRegistry.delete(KQExpandSettingController, this.controller);
-    super.dispose();
-  }
-
-  /** The system back does nothing here: the page is left by its own link and button. */
-  willPop(): boolean {
-    return false;
   }
 
   override baseBuildBody(): ReactNode {

@@ -10,9 +10,8 @@ import { openFolderShareManage } from '../share/open-folder-share-manage';
 import { KQPublicFolderUsersList } from '../share/public-folder-users-list';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
+import { KQBackColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -20,6 +19,7 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQFileBottomBar } from '../list-views/file-bottom-bar';
+import { KQFolderNavBar, KQNavIconButton } from '../list-views/folder-nav-bar';
 import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import {
@@ -109,33 +109,6 @@ export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
   }
 }
 
-/** A button that is only a picture: `label` is what it is called, for screen readers. */
-function IconButton({
-  name,
-  label,
-  testId,
-  onTap,
-  size = 40,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  onTap: () => void;
-  size?: number;
-}) {
-  return (
-    <div
-      data-testid={testId}
-      role="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ width: size, height: size, cursor: 'pointer', flex: 'none' }}
-    >
-      <KQImage name={name} width={size} height={size} />
-    </div>
-  );
-}
-
 function editTitle(count: number): string {
   return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
 }
@@ -211,7 +184,7 @@ function FolderPageBody({ state }: { state: KQFileListPageState }) {
       {edit ? <BottomBar state={state} /> : null}
       {!edit && writable ? (
         <div style={{ position: 'absolute', right: 30, bottom: 51 + KQScreenUtils.SAFE_BOTTOM_HEIGHT() }}>
-          <IconButton
+          <KQNavIconButton
             name="KQ_上传.png"
             label="上传"
             testId="folder-upload"
@@ -236,43 +209,14 @@ function NavigationBar({
   writable: boolean;
 }) {
   const controller = state.controller;
-  const opacity = useSignalValue(state.titleOpacity);
-  const selectAll = useSignalValue(controller.dataModel.isSelectAll);
-  const titleView = (
-    <div style={{ flex: '1 1 auto', minWidth: 0, opacity, textAlign: 'center' }}>
-      <KQText
-        testId="folder-nav-title"
-        text={title}
-        fontSize={20}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={KQFontColor.KQFontColor_000000_A(0.8)}
-        textAlign="center"
-        maxLines={1}
-      />
-    </div>
-  );
   return (
-    <div
-      data-testid="folder-nav"
-      style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', gap: 0, flex: 'none' }}
-    >
-      {edit ? (
-        <>
-          <IconButton
-            name="KQ_导航栏_关闭.png"
-            label="关闭"
-            testId="folder-close-edit"
-            onTap={() => controller.onTapEdit(false)}
-          />
-          {titleView}
-          <IconButton
-            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
-            label={selectAll ? '取消全选' : '全选'}
-            testId="folder-select-all"
-            onTap={() => controller.onTapChangeSelectAll()}
-          />
-        </>
-      ) : (
+    <KQFolderNavBar
+      testIdPrefix="folder"
+      controller={controller}
+      edit={edit}
+      title={title}
+      titleOpacity={state.titleOpacity}
+      normal={(titleView) => (
         <>
           <div
             data-testid="folder-back"
@@ -286,7 +230,7 @@ function NavigationBar({
           {titleView}
           <div style={{ width: 40, flex: 'none' }} />
           {controller.isInExternalPool() ? null : (
-            <IconButton
+            <KQNavIconButton
               name="KQ_导航栏_搜索.png"
               label="搜索"
               testId="folder-search"
@@ -296,7 +240,7 @@ function NavigationBar({
           {writable ? (
             <>
               <div style={{ width: 8 }} />
-              <IconButton
+              <KQNavIconButton
                 name="KQ_导航栏_创建文件夹.png"
                 label="新建文件夹"
                 testId="folder-add"
@@ -305,7 +249,7 @@ function NavigationBar({
             </>
           ) : null}
           <div style={{ width: 8 }} />
-          <IconButton
+          <KQNavIconButton
             name="KQ_导航栏_排序.png"
             label="排序"
             testId="folder-sort"
@@ -313,7 +257,7 @@ function NavigationBar({
           />
         </>
       )}
-    </div>
+    />
   );
 }
 

@@ -5,22 +5,21 @@
 // with its retry.
 import { useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
-import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
+import { KQBaseTabBarIndicator } from '../../ui/controls/tab-bar-indicator';
+import { KQSegmentTabPages, KQSegmentTabs } from '../../ui/controls/segment-tabs';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor, withOpacity } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
-import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQThemeRevision } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
-import type { KQViewKey } from '../../ui/controls/view-key';
 import { RECYCLE_ALBUM_TAG, RECYCLE_FILE_TAG } from './recycle-file-list-controller';
 import { KQRecycleFileListPage } from './recycle-file-list-page';
 import { KQRecycleListcontroller, type KQRecycleListState } from './recycle-list-controller';
+import { KQNavBackButton, KQNavIconButton } from '../list-views/folder-nav-bar';
 
 export const RECYCLE_TITLE = '回收站';
 export const RECYCLE_KEEP_LINE = '回收站内容最多保留30天，之后将永久删除';
@@ -84,33 +83,6 @@ export class _KQRecycleListPageState extends KQBaseViewPageState<KQRecycleListPa
   }
 }
 
-function IconButton({
-  name,
-  label,
-  testId,
-  onTap,
-  viewKey,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  onTap: () => void;
-  viewKey?: KQViewKey;
-}) {
-  return (
-    <div
-      ref={viewKey?.ref}
-      data-testid={testId}
-      role="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ width: 40, height: 40, cursor: 'pointer', flex: 'none' }}
-    >
-      <KQImage name={name} width={40} height={40} />
-    </div>
-  );
-}
-
 function RecycleBody({ view }: { view: _KQRecycleListPageState }) {
   useSignalValue(KQThemeRevision.signal);
   const state = view.state;
@@ -148,14 +120,14 @@ function RecycleNavigation({ view }: { view: _KQRecycleListPageState }) {
     return (
       <div data-testid="recycle-navigation" style={{ paddingTop: top, flex: 'none' }}>
         <div style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center' }}>
-          <IconButton
+          <KQNavIconButton
             name="KQ_导航栏_关闭.png"
             label="关闭"
             testId="recycle-close-edit"
             onTap={() => model.changEditMode(false)}
           />
           <div style={{ flex: '1 1 auto' }} />
-          <IconButton
+          <KQNavIconButton
             name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
             label={selectAll ? '取消全选' : '全选'}
             testId="recycle-select-all"
@@ -183,10 +155,10 @@ function RecycleNavigation({ view }: { view: _KQRecycleListPageState }) {
   return (
     <div data-testid="recycle-navigation" style={{ paddingTop: top, flex: 'none' }}>
       <div style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center' }}>
-        <IconButton name="KQ_导航栏_返回.png" label="返回" testId="recycle-back" onTap={() => KQNavigator.pop()} />
+        <KQNavBackButton testId="recycle-back" />
         <div style={{ flex: '1 1 auto' }} />
         {controller.hasBins ? (
-          <IconButton
+          <KQNavIconButton
             name={enabled ? 'KQ_右侧图标_编辑.png' : 'KQ_右侧图标_编辑_禁用.png'}
             label="编辑"
             testId="recycle-edit"
@@ -238,28 +210,18 @@ function RecycleCenter({ view }: { view: _KQRecycleListPageState }) {
   return (
     <>
       <RecycleTabBar view={view} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-        {tabs.map((tab, at) => (
-          <div
-            key={tab.tag}
-            data-testid="recycle-tab-page"
-            data-tag={tab.tag}
-            aria-hidden={at !== index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              width: '100%',
-              left: `${(at - index) * 100}%`,
-              visibility: at === index ? 'visible' : 'hidden',
-            }}
-          >
+      <KQSegmentTabPages
+        index={index}
+        testId="recycle-tab-page"
+        pages={tabs.map((tab, at) => ({
+          tag: tab.tag,
+          content: (
             <LazyTab shown={at === index}>
               <KQRecycleFileListPage fileListManager={tab.manager} tag={tab.tag} />
             </LazyTab>
-          </div>
-        ))}
-      </div>
+          ),
+        }))}
+      />
     </>
   );
 }
@@ -289,44 +251,20 @@ function RecycleTabBar({ view }: { view: _KQRecycleListPageState }) {
       data-testid="recycle-tabs"
       style={{ height: TAB_AREA_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <div role="tablist" style={{ position: 'relative', width: barWidth, height: TAB_HEIGHT, display: 'flex' }}>
-        <KQBaseTabBarIndicatorView
-          indicator={indicator}
-          index={index}
-          count={2}
-          barWidth={barWidth}
-          barHeight={TAB_HEIGHT}
-        />
-        {TAB_TITLES.map((title, at) => (
-          <div
-            key={title}
-            role="tab"
-            aria-selected={at === index}
-            aria-disabled={editing}
-            data-testid="recycle-tab"
-            onClick={() => {
-              if (!editing) view.controller.jumpToIndex(at);
-            }}
-            style={{
-              position: 'relative',
-              flex: '1 1 0',
-              height: TAB_HEIGHT,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: editing ? 'default' : 'pointer',
-            }}
-          >
-            <KQText
-              text={title}
-              fontSize={14}
-              fontWeight={at === index ? KQFontUtils.KQFontWeight500 : KQFontUtils.KQFontWeight400}
-              color={KQFontColor.KQFontColor_000000_A(at === index ? 0.8 : 0.4)}
-              maxLines={1}
-            />
-          </div>
-        ))}
-      </div>
+      <KQSegmentTabs
+        titles={TAB_TITLES}
+        index={index}
+        locked={editing}
+        barWidth={barWidth}
+        tabHeight={TAB_HEIGHT}
+        indicator={indicator}
+        tabTestId="recycle-tab"
+        look={(selected) => ({
+          fontWeight: selected ? KQFontUtils.KQFontWeight500 : KQFontUtils.KQFontWeight400,
+          alpha: selected ? 0.8 : 0.4,
+        })}
+        onSelect={(at) => view.controller.jumpToIndex(at)}
+      />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // members (which shares a folder not shared yet), switches a member between editing and
 // viewing, removes one, and stops sharing; a member may leave the share.
 import { signal, type Signal } from '@preact/signals-core';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
 import { KQUserMangerUserModel } from '../../app/users/user-manager';
@@ -10,17 +10,25 @@ import type { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 import { KQAccount } from '../../core/records/account';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { SHARE_PERM_WRITABLE } from '../../core/records/file-share-info';
+import {
+  KQShareAddUserEntry,
+  KQShareMemberRow,
+  KQShareSectionTitle,
+  shareMemberCorners,
+  KQShareOwnerRow,
+  shareRemoveMenuItem,
+  shareRightMenuItem,
+  shareRowGrey,
+} from '../../app/users/share-member-parts';
 import { KQShowMenuManager } from '../../ui/controls/show-menu';
 import { KQDirection, KQShowMenuViewDataInfo, KQShowMenuViewDataItem } from '../../ui/controls/show-menu-model';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
-import { KQImageLoadType } from '../../ui/images/image-load-type';
-import { KQImageView } from '../../ui/images/image-view';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState, KQPageState } from '../../ui/page/base-page';
-import { cssColor, KQBackColor, KQFontColor, type KQColor } from '../../ui/page/colors';
+import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -49,10 +57,6 @@ function failedToast(code: number): void {
 /** The text of a right: only "writable" may edit. */
 export function permText(perm: string): string {
   return perm === SHARE_PERM_WRITABLE ? '可编辑' : S.current.kq_text_1375;
-}
-
-function rowGrey(): KQColor {
-  return KQBackColor.isLightMode() ? 0xfff7f7f7 : KQBackColor.KQBackColor_F7F7F7_A(0.1);
 }
 
 /** Reads the internal storage's list again, when that view stands. */
@@ -261,28 +265,11 @@ export class _KQFolderShareManagePageState extends KQBaseViewPageState<KQFolderS
     const texts = S.current;
     const writable = member.perm.peek() === SHARE_PERM_WRITABLE;
     const right = (title: string, tag: number, current: boolean) =>
-      new KQShowMenuViewDataItem({
-        title,
-        tag,
-        isSelect: current,
-        rightImageName: current ? 'KQ_列表控件小图标.png' : '',
-        textColor: () => (current ? BLUE : KQFontColor.KQFontColor_000000()),
-        selectTextColor: () => BLUE,
-        ...(current ? { normalBgColor: () => KQBackColor.KQBackColor_3482FF_A(0.08) } : {}),
-      });
+      shareRightMenuItem(title, current, 'KQ_列表控件小图标.png', tag);
     const info = new KQShowMenuViewDataInfo({
       anchorCorner: KQDirection.bottomRight,
       direction: KQDirection.bottomLeft,
-      dataList: [
-        right('可编辑', 2, writable),
-        right(texts.kq_text_1375, 1, !writable),
-        new KQShowMenuViewDataItem({
-          title: texts.kq_text_712,
-          tag: 3,
-          textColor: () => RED,
-          selectTextColor: () => RED,
-        }),
-      ],
+      dataList: [right('可编辑', 2, writable), right(texts.kq_text_1375, 1, !writable), shareRemoveMenuItem(3)],
       onItemTap: (item) => {
         if (item.tag === 2) this.controller.changePerm(member, SHARE_PERM_WRITABLE);
         else if (item.tag === 1) this.controller.changePerm(member, SHARE_PERM_READABLE);
@@ -404,7 +391,8 @@ function ManageContent({ state }: { state: _KQFolderShareManagePageState }) {
   const shareState = controller.state;
   const texts = S.current;
   const members = shareState.members;
-  const owner = shareState.userType === KQFolderShareUserType.creater;
+  const owner = controller.ownerUser();
+  const editable = shareState.userType === KQFolderShareUserType.creater;
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div style={{ padding: '0 28px', display: 'flex', flexDirection: 'column' }}>
@@ -416,14 +404,27 @@ function ManageContent({ state }: { state: _KQFolderShareManagePageState }) {
           maxLines={1}
         />
         <div style={{ height: 20 }} />
-        <SmallTitle text="文件夹所有者" />
-        <OwnerCard user={controller.ownerUser()} />
+        <KQShareSectionTitle text="文件夹所有者" />
+        <KQShareOwnerRow
+          testId="folder-share-owner"
+          look={{ marginTop: 12, height: 64, radius: 12, gap: 12, avatarSize: 38, weight: KQFontUtils.KQFontWeight400 }}
+          uid={owner.uid}
+          nickname={owner.nickname}
+          headImg={owner.headImg}
+        />
         <div style={{ height: 28 }} />
-        <SmallTitle text={texts.kq_text_545} />
+        <KQShareSectionTitle text={texts.kq_text_545} />
         <div style={{ height: 12 }} />
-        {owner ? <AddUserRow alone={members.length === 0} onTap={() => controller.addMembers()} /> : null}
-        {owner && members.length > 0 ? (
-          <div style={{ background: cssColor(rowGrey()) }}>
+        {editable ? (
+          <KQShareAddUserEntry
+            testId="folder-share-add"
+            radius={12}
+            alone={members.length === 0}
+            onTap={() => controller.addMembers()}
+          />
+        ) : null}
+        {editable && members.length > 0 ? (
+          <div style={{ background: cssColor(shareRowGrey()) }}>
             <div style={{ height: 1, margin: '0 12px', background: cssColor(KQBackColor.KQBackColor_000000_A(0.1)) }} />
           </div>
         ) : null}
@@ -446,91 +447,6 @@ function ManageContent({ state }: { state: _KQFolderShareManagePageState }) {
   );
 }
 
-function SmallTitle({ text }: { text: string }) {
-  return <KQText text={text} fontSize={13} fontWeight={KQFontUtils.KQFontWeight500} color={0xff8c93b0} />;
-}
-
-function Head({ url }: { url: string }) {
-  return (
-    <div style={{ width: 38, height: 38, flex: 'none', borderRadius: 19, overflow: 'hidden' }}>
-      <KQImageView
-        cacheKey={url}
-        origanalUrl={url}
-        imageLoadType={KQImageLoadType.thirdPic}
-        placeHolderImageName="KQ_设置列表头像.png"
-        width={38}
-        height={38}
-        fit="cover"
-      />
-    </div>
-  );
-}
-
-function OwnerCard({ user }: { user: KQUserMangerUserModel }) {
-  return (
-    <div
-      data-testid="folder-share-owner"
-      data-uid={user.uid}
-      style={{
-        marginTop: 12,
-        height: 64,
-        borderRadius: 12,
-        background: cssColor(rowGrey()),
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        gap: 12,
-      }}
-    >
-      <Head url={user.headImg} />
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <KQText
-          text={user.nickname !== '' ? user.nickname : user.uid}
-          fontSize={17}
-          fontWeight={KQFontUtils.KQFontWeight400}
-          color={KQFontColor.KQFontColor_000000()}
-          maxLines={1}
-        />
-      </div>
-    </div>
-  );
-}
-
-function AddUserRow({ alone, onTap }: { alone: boolean; onTap: () => void }) {
-  return (
-    <div
-      role="button"
-      data-testid="folder-share-add"
-      onClick={onTap}
-      style={{
-        height: 64,
-        borderRadius: alone ? 12 : '12px 12px 0 0',
-        background: cssColor(rowGrey()),
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 16px',
-        cursor: 'pointer',
-      }}
-    >
-      <KQText text={`+ ${S.current.kq_text_546}`} fontSize={17} color={BLUE} maxLines={1} />
-    </div>
-  );
-}
-
-/** The rounded corners of a member cell: a member's list stands alone, the owner's joins the add row above. */
-export function memberCellCorners(
-  userType: KQFolderShareUserType,
-  isFirst: boolean,
-  isLast: boolean,
-  count: number,
-): string {
-  const member = userType === KQFolderShareUserType.joiner;
-  if (isFirst && count === 1 && member) return '12px';
-  if (isFirst && count >= 2 && member) return '12px 12px 0 0';
-  if ((isFirst && count === 1) || isLast) return '0 0 12px 12px';
-  return '0';
-}
-
 /** One member: head image, name and right; the owner's right label opens the member menu. */
 export function KQFolderShareManageCell({
   member,
@@ -548,52 +464,21 @@ export function KQFolderShareManageCell({
   onTapRight: (key: KQViewKey) => void;
 }) {
   const perm = useSignalValue(member.perm);
-  const [key] = useState(() => new KQViewKey());
-  const owner = userType === KQFolderShareUserType.creater;
-  const label = (
-    <KQText text={permText(perm)} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.4)} maxLines={1} />
-  );
   return (
-    <div
-      data-testid="folder-share-member"
-      data-uid={member.uid}
-      style={{
-        height: 64,
+    <KQShareMemberRow
+      look={{
+        testId: 'folder-share-member',
+        corners: shareMemberCorners(userType === KQFolderShareUserType.creater, isFirst, isLast, count, 12),
         padding: '0 12px',
-        display: 'flex',
-        alignItems: 'center',
-        background: cssColor(rowGrey()),
-        borderRadius: memberCellCorners(userType, isFirst, isLast, count),
+        editLead: 10,
+        avatarSize: 38,
       }}
-    >
-      {owner ? <div style={{ width: 10, flex: 'none' }} /> : null}
-      <Head url={member.headImg} />
-      <div style={{ width: 12, flex: 'none' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <KQText
-          text={member.nickname !== '' ? member.nickname : member.uid}
-          fontSize={17}
-          fontWeight={KQFontUtils.KQFontWeight400}
-          color={KQFontColor.KQFontColor_000000()}
-          maxLines={1}
-        />
-      </div>
-      {owner ? (
-        <div
-          ref={key.ref}
-          role="button"
-          data-testid="folder-share-member-right"
-          onClick={() => onTapRight(key)}
-          style={{ display: 'flex', alignItems: 'center', gap: 4, cursor: 'pointer', flex: 'none' }}
-        >
-          {label}
-          <KQImage name="KQ_展开箭头.png" width={14} height={22} />
-        </div>
-      ) : (
-        <div data-testid="folder-share-member-right" style={{ flex: 'none' }}>
-          {label}
-        </div>
-      )}
-    </div>
+      uid={member.uid}
+      nickname={member.nickname}
+      headImg={member.headImg}
+      rightText={permText(perm)}
+      editable={userType === KQFolderShareUserType.creater}
+      onTapRight={onTapRight}
+    />
   );
 }

@@ -31,7 +31,8 @@ import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { KQFolderShareEvent, KQFolderShareEventType } from './folder-share-event';
 import { KQFolderShareManager } from './folder-share-manager';
 import { addFailureOf, KQFolderAddUserBottomSheet } from './folder-add-user-sheet';
-import { KQFolderShareManagePage, memberCellCorners } from './folder-share-manage-page';
+import { KQFolderShareManagePage } from './folder-share-manage-page';
+import { shareMemberCorners } from '../../app/users/share-member-parts';
 import { KQFileListController } from '../list/file-list-controller';
 import { RecordingPage } from '../../test-support/ui-pages';
 import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
@@ -460,7 +461,7 @@ describe('the member views', () => {
     [KQFolderShareUserType.creater, true, false, 3, '0'],
     [KQFolderShareUserType.creater, false, false, 3, '0'],
   ])('rounds a cell of viewer %s (first %s, last %s, of %s) as %s', (type, first, last, count, corners) => {
-    expect(memberCellCorners(type, first, last, count)).toBe(corners);
+    expect(shareMemberCorners(type === KQFolderShareUserType.creater, first, last, count, 12)).toBe(corners);
   });
 
   it.each([

@@ -15,12 +15,10 @@ import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
-import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
+import { KQFolderNavBar, KQNavBackButton, KQNavIconButton } from '../list-views/folder-nav-bar';
 import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileListPageJumpType } from '../list/file-list-controller';
 import { KQFileListPage } from '../list/file-list-page';
@@ -86,31 +84,6 @@ export class KQRootShareFolderListPageState extends KQBaseViewPageState<KQRootSh
   }
 }
 
-/** A button that is only a picture: `label` is what it is called, for screen readers. */
-function IconButton({
-  name,
-  label,
-  testId,
-  onTap,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  onTap: () => void;
-}) {
-  return (
-    <div
-      data-testid={testId}
-      role="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ width: 40, height: 40, cursor: 'pointer', flex: 'none' }}
-    >
-      <KQImage name={name} width={40} height={40} />
-    </div>
-  );
-}
-
 function listDelegate(controller: KQRootShareFolderListPageController): KQShareFolderGroupListCommonViewDelegate {
   return {
     cellDelegate: {
@@ -172,44 +145,16 @@ function NavigationBar({
   title: string;
 }) {
   const controller = state.controller;
-  const opacity = useSignalValue(state.titleOpacity);
-  const selectAll = useSignalValue(controller.dataModel.isSelectAll);
-  const titleView = (
-    <div data-testid="root-share-nav-title" style={{ flex: '1 1 auto', minWidth: 0, opacity, textAlign: 'center' }}>
-      <KQText
-        text={title}
-        fontSize={20}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={KQFontColor.KQFontColor_000000_A(0.8)}
-        textAlign="center"
-        maxLines={1}
-      />
-    </div>
-  );
   return (
-    <div
-      data-testid="root-share-nav"
-      style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}
-    >
-      {edit ? (
+    <KQFolderNavBar
+      testIdPrefix="root-share"
+      controller={controller}
+      edit={edit}
+      title={title}
+      titleOpacity={state.titleOpacity}
+      normal={(titleView) => (
         <>
-          <IconButton
-            name="KQ_导航栏_关闭.png"
-            label="关闭"
-            testId="root-share-close-edit"
-            onTap={() => controller.onTapEdit(false)}
-          />
-          {titleView}
-          <IconButton
-            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
-            label={selectAll ? '取消全选' : '全选'}
-            testId="root-share-select-all"
-            onTap={() => controller.onTapChangeSelectAll()}
-          />
-        </>
-      ) : (
-        <>
-          <IconButton name="KQ_导航栏_返回.png" label="返回" testId="root-share-back" onTap={() => KQNavigator.pop()} />
+          <KQNavBackButton testId="root-share-back" />
           <div style={{ width: 40, height: 40, flex: 'none' }} />
           {titleView}
           <div
@@ -229,7 +174,7 @@ function NavigationBar({
           >
             <PlusIcon />
           </div>
-          <IconButton
+          <KQNavIconButton
             name="KQ_导航栏_排序.png"
             label="排序"
             testId="root-share-sort"
@@ -237,7 +182,7 @@ function NavigationBar({
           />
         </>
       )}
-    </div>
+    />
   );
 }
 

@@ -1,5 +1,5 @@
-// What the two user pages share: the round head image of a user, and the wide button at
-// the bottom in its three looks (blue, red, disabled grey).
+// What the user pages share: the round head image of a user, a person's row of the lists,
+// and the wide button at the bottom in its three looks (blue, red, disabled grey).
 import type { ReactNode } from 'react';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
@@ -81,4 +81,69 @@ export function KQUserButton({
       {children}
     </button>
   );
+}
+
+/**
+ * A person's row of the user lists: head image, name in bold, and under it two facts with a
+ * bar between them; `trailing` stands at the right end. `data` names the row for tests.
+ */
+export function KQUserPersonRow({
+  testId,
+  data,
+  onTap,
+  headUrl,
+  name,
+  facts,
+  trailing,
+}: {
+  testId: string;
+  data: { readonly [attribute: `data-${string}`]: string | number };
+  onTap: () => void;
+  headUrl: string;
+  name: string;
+  facts: readonly [KQUserRowFact, KQUserRowFact];
+  trailing: ReactNode;
+}) {
+  const fact = ({ text, testId: factTestId }: KQUserRowFact) => (
+    <KQText text={text} testId={factTestId} fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.4)} />
+  );
+  return (
+    <div
+      role="button"
+      data-testid={testId}
+      {...data}
+      onClick={onTap}
+      style={{
+        height: 72,
+        padding: '0 20px 0 24px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        cursor: 'pointer',
+      }}
+    >
+      <KQUserHead url={headUrl} size={44} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <KQText
+          text={name}
+          testId={`${testId}-name`}
+          fontSize={16}
+          maxLines={1}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000_A(0.9)}
+        />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          {fact(facts[0])}
+          <div style={{ width: 1, height: 10, background: cssColor(KQFontColor.KQFontColor_000000_A(0.2)) }} />
+          {fact(facts[1])}
+        </div>
+      </div>
+      {trailing}
+    </div>
+  );
+}
+
+export interface KQUserRowFact {
+  text: string;
+  testId: string;
 }

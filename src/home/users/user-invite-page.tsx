@@ -8,11 +8,9 @@ import { S } from '../../app/l10n/localised-texts';
 import type { KQInviteListModel } from '../../network/entities/share-entities';
 import { showAppToast } from '../../app/app-toast';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import {
@@ -21,15 +19,13 @@ import {
   KQMineNormalNavBarOperateType,
 } from '../../ui/page/mine-normal-nav-bar';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
-import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { operationFailedText } from './add-member-controller';
 import { KQAddMemberPage } from './add-member-page';
 import { USER_INVITE_PAGE_NAME, type KQInviteListUIModel } from './invite-models';
-import { KQUserHead } from './user-cells';
+import { KQUserPersonRow } from './user-cells';
+import { KQUserListFrame } from './user-list-frame';
 import { KQUserInvitecontroller } from './user-invite-controller';
-
-const ERROR_VIEW_HEIGHT = 480;
 
 /** The name a row shows: the nickname, else the account id. */
 export function inviteeName(model: KQInviteListModel): string {
@@ -88,128 +84,81 @@ function UserInviteBody({ view }: { view: _KQUserInvitePageState }) {
   const { state } = view.controller;
   const pageState = useSignalValue(state.pageState);
   const rows = useSignalValue(state.inviteList);
-  const delegate = new KQBaseErrorViewDelegate({
-    message: S.current.kq_text_479,
-    buttonText: S.current.kq_text_478,
-    showButton: true,
-    height: ERROR_VIEW_HEIGHT,
-    onButtonTap: () => view.controller.loadDataRequest(),
-  });
   return (
-    <div
-      data-testid="user-invite-page"
-      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <KQMineNormalNavBar
-        leftModel={view.leftModel}
-        rightModel={view.rightModel}
-        title={view.title}
-        onOperate={() => KQNavigator.pop()}
-      />
-      <div style={{ padding: '4px 24px 12px', flex: 'none' }}>
-        <KQText
-          text={S.current.kq_text_99}
-          testId="user-invite-title"
-          fontSize={28}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000_A(0.9)}
+    <KQUserListFrame
+      testIdPrefix="user-invite"
+      navBar={
+        <KQMineNormalNavBar
+          leftModel={view.leftModel}
+          rightModel={view.rightModel}
+          title={view.title}
+          onOperate={() => KQNavigator.pop()}
         />
-      </div>
-      {pageState === KQBasePageState.error ? (
-        <div data-testid="user-invite-error" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-          <KQBaseErrorView pageState={KQBasePageState.error} delegate={delegate} />
-        </div>
-      ) : (
-        <div data-testid="user-invite-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-          {pageState === KQBasePageState.normal ? (
-            <>
-              <div style={{ padding: '12px 24px 4px' }}>
-                <KQText
-                  text={S.current.kq_text_89}
-                  testId="user-invite-caption"
-                  fontSize={13}
-                  color={KQFontColor.KQFontColor_000000_A(0.4)}
-                />
-              </div>
-              {rows.map((row) => (
-                <KQInviteCell key={row.model.peek().userid} row={row} onCancel={() => view.askCancel(row)} />
-              ))}
-              <div
-                style={{ height: 1, margin: '8px 24px', background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)) }}
+      }
+      title={S.current.kq_text_99}
+      pageState={pageState}
+      onRetry={() => view.controller.loadDataRequest()}
+    >
+      <div data-testid="user-invite-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        {pageState === KQBasePageState.normal ? (
+          <>
+            <div style={{ padding: '12px 24px 4px' }}>
+              <KQText
+                text={S.current.kq_text_89}
+                testId="user-invite-caption"
+                fontSize={13}
+                color={KQFontColor.KQFontColor_000000_A(0.4)}
               />
-            </>
-          ) : null}
-          <InviteEntries view={view} />
-        </div>
-      )}
-    </div>
+            </div>
+            {rows.map((row) => (
+              <KQInviteCell key={row.model.peek().userid} row={row} onCancel={() => view.askCancel(row)} />
+            ))}
+            <div
+              style={{ height: 1, margin: '8px 24px', background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)) }}
+            />
+          </>
+        ) : null}
+        <InviteEntries view={view} />
+      </div>
+    </KQUserListFrame>
   );
 }
 
 function KQInviteCell({ row, onCancel }: { row: KQInviteListUIModel; onCancel: () => void }) {
   const model = useSignalValue(row.model);
   return (
-    <div
-      role="button"
-      data-testid="invite-row"
-      data-userid={model.userid}
-      onClick={onCancel}
-      style={{
-        height: 72,
-        padding: '0 20px 0 24px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        cursor: 'pointer',
-      }}
-    >
-      <KQUserHead url={model.icon} size={44} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <KQText
-          text={inviteeName(model)}
-          testId="invite-row-name"
-          fontSize={16}
-          maxLines={1}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000_A(0.9)}
-        />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <KQText
-            text={KQBaseTool.millTimeToyyMMdd(model.sharetime * 1000)}
-            testId="invite-row-date"
-            fontSize={12}
-            color={KQFontColor.KQFontColor_000000_A(0.4)}
-          />
-          <div style={{ width: 1, height: 10, background: cssColor(KQFontColor.KQFontColor_000000_A(0.2)) }} />
-          <KQText
-            text={S.current.kq_text_87}
-            testId="invite-row-state"
-            fontSize={12}
-            color={KQFontColor.KQFontColor_000000_A(0.4)}
-          />
-        </div>
-      </div>
-      <button
-        type="button"
-        data-testid="invite-row-cancel"
-        onClick={(event) => {
-          event.stopPropagation();
-          onCancel();
-        }}
-        style={{
-          height: 32,
-          padding: '0 14px',
-          border: 'none',
-          borderRadius: 16,
-          background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
-          cursor: 'pointer',
-          flex: 'none',
-        }}
-      >
-        <KQText text={S.current.kq_text_86} fontSize={13} color={KQFontColor.KQFontColor_000000_A(0.8)} />
-      </button>
-    </div>
+    <KQUserPersonRow
+      testId="invite-row"
+      data={{ 'data-userid': model.userid }}
+      onTap={onCancel}
+      headUrl={model.icon}
+      name={inviteeName(model)}
+      facts={[
+        { text: KQBaseTool.millTimeToyyMMdd(model.sharetime * 1000), testId: 'invite-row-date' },
+        { text: S.current.kq_text_87, testId: 'invite-row-state' },
+      ]}
+      trailing={
+        <button
+          type="button"
+          data-testid="invite-row-cancel"
+          onClick={(event) => {
+            event.stopPropagation();
+            onCancel();
+          }}
+          style={{
+            height: 32,
+            padding: '0 14px',
+            border: 'none',
+            borderRadius: 16,
+            background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
+            cursor: 'pointer',
+            flex: 'none',
+          }}
+        >
+          <KQText text={S.current.kq_text_86} fontSize={13} color={KQFontColor.KQFontColor_000000_A(0.8)} />
+        </button>
+      }
+    />
   );
 }
 

@@ -11,11 +11,9 @@ import { S } from '../../app/l10n/localised-texts';
 import type { KQUserMangerUserUIModel, KQUserUserGroupUIModel } from '../../app/users/user-ui-model';
 import { userRoleText } from '../../app/users/add-user-cell';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { cssColor, KQFontColor } from '../../ui/page/colors';
+import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import {
@@ -24,15 +22,13 @@ import {
   KQMineCustomNavBarOperateType,
 } from '../../ui/page/mine-normal-nav-bar';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
-import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQUserDetailPage } from './user-detail-page';
-import { KQUserButton, KQUserHead } from './user-cells';
+import { KQUserButton, KQUserPersonRow } from './user-cells';
+import { KQUserListFrame } from './user-list-frame';
 import { KQUserManagercontroller } from './user-manager-controller';
 import { USER_INVITE_PAGE_NAME } from './invite-models';
 import { KQUserInvitePage } from './user-invite-page';
-
-const ERROR_VIEW_HEIGHT = 480;
 
 export class KQUserManagerPage extends KQBaseViewPage {
   readonly pageName = 'KQUserManagerPage';
@@ -94,53 +90,32 @@ function UserManagerBody({ view }: { view: _KQUserManagerPageState }) {
   const pageState = useSignalValue(state.pageState);
   const groups = useSignalValue(state.groups);
   const limitReached = useSignalValue(state.isUserLimitReached);
-  const delegate = new KQBaseErrorViewDelegate({
-    message: S.current.kq_text_479,
-    buttonText: S.current.kq_text_478,
-    showButton: true,
-    height: ERROR_VIEW_HEIGHT,
-    onButtonTap: () => view.controller.loadDataRequest(),
-  });
   return (
-    <div
-      data-testid="user-manager-page"
-      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    <KQUserListFrame
+      testIdPrefix="user-manager"
+      navBar={<KQMineCustomNavBar dataModel={view.navModel} onOperate={(type) => view.onOperate(type)} />}
+      title={S.current.kq_text_90}
+      pageState={pageState}
+      onRetry={() => view.controller.loadDataRequest()}
     >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <KQMineCustomNavBar dataModel={view.navModel} onOperate={(type) => view.onOperate(type)} />
-      <div style={{ padding: '4px 24px 12px', flex: 'none' }}>
-        <KQText
-          text={S.current.kq_text_90}
-          testId="user-manager-title"
-          fontSize={28}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000_A(0.9)}
-        />
-      </div>
-      {pageState === KQBasePageState.error ? (
-        <div data-testid="user-manager-error" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-          <KQBaseErrorView pageState={KQBasePageState.error} delegate={delegate} />
+      <>
+        <div data-testid="user-manager-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+          {groups.map((group) => (
+            <UserGroup key={group.title === '' ? 'active' : 'stopped'} group={group} view={view} />
+          ))}
         </div>
-      ) : (
-        <>
-          <div data-testid="user-manager-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-            {groups.map((group) => (
-              <UserGroup key={group.title === '' ? 'active' : 'stopped'} group={group} view={view} />
-            ))}
+        {KQDevice.shareInstance().isAdmin() ? (
+          <div style={{ padding: '12px 24px 24px', flex: 'none' }}>
+            <KQUserButton
+              text={S.current.kq_text_99}
+              look={limitReached ? 'disabled' : 'blue'}
+              testId="user-manager-invite"
+              onTap={() => view.invite()}
+            />
           </div>
-          {KQDevice.shareInstance().isAdmin() ? (
-            <div style={{ padding: '12px 24px 24px', flex: 'none' }}>
-              <KQUserButton
-                text={S.current.kq_text_99}
-                look={limitReached ? 'disabled' : 'blue'}
-                testId="user-manager-invite"
-                onTap={() => view.invite()}
-              />
-            </div>
-          ) : null}
-        </>
-      )}
-    </div>
+        ) : null}
+      </>
+    </KQUserListFrame>
   );
 }
 
@@ -169,42 +144,17 @@ export function KQUserMangerSubCell({ row, onTap }: { row: KQUserMangerUserUIMod
   const name = user.nickname !== '' ? user.nickname : user.uid;
   const used = S.current.kq_text_98(KQBaseTool.formatSpaceCapicity(Math.max(0, user.usedSize)));
   return (
-    <div
-      role="button"
-      data-testid="user-row"
-      data-uid={user.uid}
-      onClick={onTap}
-      style={{
-        height: 72,
-        padding: '0 20px 0 24px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        cursor: 'pointer',
-      }}
-    >
-      <KQUserHead url={user.headImg} size={44} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <KQText
-          text={name}
-          testId="user-row-name"
-          fontSize={16}
-          maxLines={1}
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000_A(0.9)}
-        />
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <KQText
-            text={userRoleText(user.rights, user.source)}
-            testId="user-row-role"
-            fontSize={12}
-            color={KQFontColor.KQFontColor_000000_A(0.4)}
-          />
-          <div style={{ width: 1, height: 10, background: cssColor(KQFontColor.KQFontColor_000000_A(0.2)) }} />
-          <KQText text={used} testId="user-row-used" fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.4)} />
-        </div>
-      </div>
-      <KQImage name="KQ_icon_rightArrow.png" width={16} height={16} />
-    </div>
+    <KQUserPersonRow
+      testId="user-row"
+      data={{ 'data-uid': user.uid }}
+      onTap={onTap}
+      headUrl={user.headImg}
+      name={name}
+      facts={[
+        { text: userRoleText(user.rights, user.source), testId: 'user-row-role' },
+        { text: used, testId: 'user-row-used' },
+      ]}
+      trailing={<KQImage name="KQ_icon_rightArrow.png" width={16} height={16} />}
+    />
   );
 }

@@ -26,15 +26,12 @@ import {
   PLAYER_CONFIG_HTTP_HEADERS,
   type KQNativePlayerCallback,
 } from '../../ui/images/native-player';
-import { KQNavigator } from '../../ui/page/navigator';
 import { KQIPCMediaCacheModel } from './camera-enums';
 import { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
-import { KQIPCShotPage } from './ipc-shot-page';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { KQIPCClipPlayerControls } from './ipc-clip-player-controls';
-import { KQIPCHideTimer, IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
+import { IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
 import { ipcClipUrl } from './ipc-preview-player-state';
-import { KQIPCPreviewManager } from './ipc-preview-manager';
 
 const log = (text: string) => KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, text);
 
@@ -98,10 +95,7 @@ export class KQIPCPlaybackController
   implements KQNativePlayerCallback
 {
   readonly state = new KQIPCPlaybackState();
-  readonly shotAlertTimer = new KQIPCHideTimer(() => {
-    this.state.isShowShotAlert.value = false;
-  });
-  private closed = false;
+  protected readonly logTag = '*ipc回放';
 
   /** Where the page starts: the clip list, the clip, the kind and the callback after a delete. */
   configure(options: {
@@ -240,24 +234,7 @@ export class KQIPCPlaybackController
       state.isPlayerReady.value = true;
       state.completePlayerReady();
     }
-    const position = await this.controller.get_position().catch(() => null);
-    if (this.closed || position === null || position === state.position.peek()) return;
-    state.position.value = position;
-    const duration = state.duration.peek();
-    if (duration > 0 && !state.isDragging.peek()) state.progress.value = Math.min(position / duration, 1);
-  }
-
-  private async screenshot(path: string): Promise<void> {
-    if (path === '') {
-      log('*ipc回放 截图失败');
-      return;
-    }
-    const saved = await new KQIPCPreviewManager().saveImageToGallery(path).catch(() => false);
-    log(`*ipc回放 截图保存 ${saved ? '成功' : '失败'}`);
-    if (!saved || this.closed) return;
-    this.state.shotMediaModel = new KQIPCMediaCacheModel('', path, 0);
-    this.state.isShowShotAlert.value = true;
-    this.setUpShowShotAlertTimer();
+    await this.followPosition();
   }
 
   // -- controls ---------------------------------------------------------------------------
@@ -271,36 +248,6 @@ export class KQIPCPlaybackController
       player !== KQPlayerState.Ready &&
       player !== KQPlayerState.Closing
     );
-  }
-
-  playPauseTap(): void {
-    const playing = !this.state.isPlaying.peek();
-    this.state.isPlaying.value = playing;
-    if (playing) this.playClick();
-    else this.pauseClick();
-  }
-
-  playClick(): void {
-    switch (this.state.playerState.peek()) {
-      case KQPlayerState.Play:
-        this.quietly(this.controller.pause(), 'pause');
-        return;
-      case KQPlayerState.Paused:
-        this.quietly(this.controller.play(), 'play');
-        return;
-      case KQPlayerState.Ready:
-        this.open();
-        return;
-      case KQPlayerState.Opening:
-      case KQPlayerState.Pausing:
-      case KQPlayerState.Playing:
-      case KQPlayerState.Closing:
-        return;
-    }
-  }
-
-  pauseClick(): void {
-    this.quietly(this.controller.pause(), 'pause');
   }
 
   soundTap(): void {
@@ -414,27 +361,12 @@ export class KQIPCPlaybackController
     return entry;
   }
 
-  setUpShowShotAlertTimer(): void {
-    this.shotAlertTimer.restart();
+  protected reopen(): void {
+    this.open();
   }
 
-  destoryShowShotAlertTimer(): void {
-    this.shotAlertTimer.cancel();
-  }
-
-  openShotViewer(): void {
-    KQNavigator.push(new KQIPCShotPage(this.state.shotMediaModel));
-  }
-
-  /** Another page over this one pauses the clip for good; the bottom sheet does not. */
-  covered(routeName: string): void {
-    if (!this.state.isPlaying.peek() || routeName === '/KQBottomPopupView') return;
-    this.state.isPlaying.value = false;
-    this.pauseClick();
-  }
-
-  destoryPlayer(): void {
-    this.quietly(this.controller.destory(), 'destory');
+  protected shotName(): string {
+    return '';
   }
 
   /** The page is gone: the player is released and nothing more is handled. */
@@ -445,9 +377,5 @@ export class KQIPCPlaybackController
     this.controller.removeCallBackNotice();
     this.destoryPlayer();
     this.state.completePlayerReady();
-  }
-
-  protected logFailure(what: string, error: unknown): void {
-    log(`*ipc回放 ${what} 失败 ${String(error)}`);
   }
 }

@@ -6,7 +6,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { computed } from '@preact/signals-core';
 import { S } from '../../app/l10n/localised-texts';
-import { formatVideoDuration } from '../../ui/file-tools/file-texts';
 import { KQBottomMenuManager, KQBottomMenuView } from '../../ui/controls/bottom-menu';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
@@ -22,15 +21,8 @@ import type { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-rec
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { ipcPlaybackBarTypes, KQIPCPlaybackActions } from './ipc-playback-actions';
 import { KQIPCPlaybackController } from './ipc-playback-controller';
-import {
-  IPC_BAR_GRADIENT,
-  ipcPlayImage,
-  ipcSoundImage,
-  ipcSpeedImage,
-  KQIPCControlButton,
-  KQIPCLoadingView,
-  KQIPCShotFloater,
-} from './ipc-player-controls';
+import { KQIPCClipSlider, useIPCClipButtons, useIPCClipTimes } from './ipc-clip-player-views';
+import { IPC_BAR_GRADIENT, KQIPCControlButton, KQIPCLoadingView, KQIPCShotFloater } from './ipc-player-controls';
 
 export const ROUTE_IPC_PLAYBACK = 'KQIPCPlaybackPage';
 
@@ -251,67 +243,10 @@ function Picture({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape
   );
 }
 
-function useTimes(controller: KQIPCPlaybackController) {
-  const position = useSignalValue(controller.state.position);
-  const duration = useSignalValue(controller.state.duration);
-  return [formatVideoDuration(position), formatVideoDuration(duration)] as const;
-}
-
-function Slider({ controller }: { controller: KQIPCPlaybackController }) {
-  const progress = useSignalValue(controller.state.progress);
-  return (
-    <input
-      type="range"
-      aria-label="进度"
-      data-testid="ipc-playback-slider"
-      min={0}
-      max={1}
-      step={0.001}
-      value={progress}
-      onPointerDown={() => controller.dragStart()}
-      onPointerUp={(event) => {
-        event.stopPropagation();
-        controller.dragEnd(Number(event.currentTarget.value));
-      }}
-      onChange={(event) => controller.dragChange(Number(event.currentTarget.value))}
-      style={{ flex: '1 1 auto', minWidth: 0, accentColor: '#FFFFFF' }}
-    />
-  );
-}
-
 function useButtons(controller: KQIPCPlaybackController) {
-  const state = controller.state;
-  const playing = useSignalValue(state.isPlaying);
-  const quiet = useSignalValue(state.isQuiet);
-  const speed = useSignalValue(state.speed);
-  useSignalValue(state.isPlayerReady);
-  useSignalValue(state.playerState);
-  const dimmed = !controller.controlsAvailable;
-  return {
-    play: (
-      <KQIPCControlButton
-        name={ipcPlayImage(playing)}
-        label={playing ? '暂停' : '播放'}
-        onTap={() => controller.playPauseTap()}
-      />
-    ),
-    sound: (
-      <KQIPCControlButton
-        name={ipcSoundImage(quiet)}
-        label={quiet ? '打开声音' : '关闭声音'}
-        dimmed={dimmed}
-        onTap={() => controller.soundTap()}
-      />
-    ),
-    speed: (
-      <KQIPCControlButton
-        name={ipcSpeedImage(speed)}
-        label="倍速"
-        dimmed={dimmed}
-        onTap={() => controller.speedTap()}
-      />
-    ),
-  };
+  useSignalValue(controller.state.isPlayerReady);
+  useSignalValue(controller.state.playerState);
+  return useIPCClipButtons(controller, !controller.controlsAvailable, () => controller.speedTap());
 }
 
 const TIME_STYLE = { color: '#FFFFFF', fontSize: 11, flex: 'none' } as const;
@@ -319,7 +254,7 @@ const TIME_STYLE = { color: '#FFFFFF', fontSize: 11, flex: 'none' } as const;
 function PortraitControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
   const controller = page.controller;
   const buttons = useButtons(controller);
-  const [elapsed, length] = useTimes(controller);
+  const [elapsed, length] = useIPCClipTimes(controller);
   return (
     <div
       data-testid="ipc-playback-bar"
@@ -338,7 +273,7 @@ function PortraitControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
     >
       {buttons.play}
       <span style={TIME_STYLE}>{elapsed}</span>
-      <Slider controller={controller} />
+      <KQIPCClipSlider controller={controller} testId="ipc-playback-slider" />
       <span style={TIME_STYLE}>{length}</span>
       {buttons.speed}
       {buttons.sound}
@@ -350,7 +285,7 @@ function PortraitControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
 function LandscapeControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
   const controller = page.controller;
   const buttons = useButtons(controller);
-  const [elapsed, length] = useTimes(controller);
+  const [elapsed, length] = useIPCClipTimes(controller);
   return (
     <div
       data-testid="ipc-playback-bar"
@@ -361,7 +296,7 @@ function LandscapeControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
         {elapsed} / {length}
       </div>
       <div style={{ display: 'flex' }}>
-        <Slider controller={controller} />
+        <KQIPCClipSlider controller={controller} testId="ipc-playback-slider" />
       </div>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
         {buttons.play}

@@ -4,8 +4,6 @@
 // controls and shares or deletes the recording.
 import { signal } from '@preact/signals-core';
 import { S } from '../../app/l10n/localised-texts';
-import { CAMERA_MANAGE_LOG_ID } from '../../core/logs/log-ids';
-import { KQLogger } from '../../core/logs/logger';
 import { KQFileShareManager, KQFileShareType } from '../../files/operations/file-share';
 import {
   KQDirection,
@@ -27,15 +25,12 @@ import {
   type KQNativePlayerCallback,
 } from '../../ui/images/native-player';
 import { KQFontColor } from '../../ui/page/colors';
-import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
+import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQIPCBottomMenuBtnType, KQIPCMediaCacheModel } from './camera-enums';
-import { KQIPCShotPage } from './ipc-shot-page';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { KQIPCClipPlayerControls } from './ipc-clip-player-controls';
-import { KQIPCHideTimer, IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
+import { IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
 import { KQIPCPreviewManager } from './ipc-preview-manager';
-
-const log = (text: string) => KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, text);
 
 /** The more menu's rows: share, then delete. */
 export const IPC_RECORD_MENU_SHARE_TAG = 1;
@@ -75,10 +70,7 @@ export class KQIPCRecordState {
 
 export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordState> implements KQNativePlayerCallback {
   readonly state = new KQIPCRecordState();
-  readonly shotAlertTimer = new KQIPCHideTimer(() => {
-    this.state.isShowShotAlert.value = false;
-  });
-  private closed = false;
+  protected readonly logTag = '*ipc录屏查看';
 
   /** After the page's first frame: the recording opens once the player ticks; the bars hide in 5 s. */
   onReady(): void {
@@ -157,57 +149,10 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
       state.isPlayerReady = true;
       state.completePlayerReady();
     }
-    const position = await this.controller.get_position().catch(() => null);
-    if (this.closed || position === null || position === state.position.peek()) return;
-    state.position.value = position;
-    const duration = state.duration.peek();
-    if (duration > 0 && !state.isDragging.peek()) state.progress.value = Math.min(position / duration, 1);
-  }
-
-  private async screenshot(path: string): Promise<void> {
-    if (path === '') {
-      log('*ipc录屏查看 截图失败');
-      return;
-    }
-    const saved = await new KQIPCPreviewManager().saveImageToGallery(path).catch(() => false);
-    log(`*ipc录屏查看 截图保存 ${saved ? '成功' : '失败'}`);
-    if (!saved || this.closed) return;
-    this.state.shotMediaModel = new KQIPCMediaCacheModel(path.slice(path.lastIndexOf('/') + 1), path, 0);
-    this.state.isShowShotAlert.value = true;
-    this.setUpShowShotAlertTimer();
+    await this.followPosition();
   }
 
   // -- controls ---------------------------------------------------------------------------
-
-  playPauseTap(): void {
-    const playing = !this.state.isPlaying.peek();
-    this.state.isPlaying.value = playing;
-    if (playing) this.playClick();
-    else this.pauseClick();
-  }
-
-  playClick(): void {
-    switch (this.state.playerState.peek()) {
-      case KQPlayerState.Play:
-        this.pauseClick();
-        return;
-      case KQPlayerState.Paused:
-        this.quietly(this.controller.play(), 'play');
-        return;
-      case KQPlayerState.Ready:
-        void this.open(this.state.mediaCacheModel);
-        return;
-      case KQPlayerState.Opening:
-      case KQPlayerState.Pausing:
-      case KQPlayerState.Playing:
-      case KQPlayerState.Closing:
-        return;
-    }
-  }
-
-  pauseClick(): void {
-    this.quietly(this.controller.pause(), 'pause');
-  }
 
   /** Never refused, also before the player ticked. */
   soundTap(): void {
@@ -286,23 +231,12 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
     if (confirmed) await new KQIPCPreviewManager().handleDeleteIPCShot(media);
   }
 
-  setUpShowShotAlertTimer(): void {
-    this.shotAlertTimer.restart();
+  protected reopen(): void {
+    void this.open(this.state.mediaCacheModel);
   }
 
-  destoryShowShotAlertTimer(): void {
-    this.shotAlertTimer.cancel();
-  }
-
-  openShotViewer(): void {
-    KQNavigator.push(new KQIPCShotPage(this.state.shotMediaModel));
-  }
-
-  /** Another page over this one pauses the recording for good; the bottom sheet does not. */
-  covered(routeName: string): void {
-    if (!this.state.isPlaying.peek() || routeName === '/KQBottomPopupView') return;
-    this.state.isPlaying.value = false;
-    this.pauseClick();
+  protected shotName(path: string): string {
+    return path.slice(path.lastIndexOf('/') + 1);
   }
 
   /** The app went to the background: a playing recording pauses, and nothing resumes it. */
@@ -312,10 +246,6 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
     this.pauseClick();
   }
 
-  destoryPlayer(): void {
-    this.quietly(this.controller.destory(), 'destory');
-  }
-
   /** Removed from the registry: the player's events are no longer heard. */
   onClose(): void {
     this.closed = true;
@@ -323,9 +253,5 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
     this.shotAlertTimer.cancel();
     this.controller.removeCallBackNotice();
     this.state.completePlayerReady();
-  }
-
-  protected logFailure(what: string, error: unknown): void {
-    log(`*ipc录屏查看 ${what} 失败 ${String(error)}`);
   }
 }

@@ -9,7 +9,6 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
 import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { KQViewKey } from '../../ui/controls/view-key';
-import { formatVideoDuration } from '../../ui/file-tools/file-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
@@ -20,14 +19,8 @@ import { useSignalValue } from '../../ui/use-signal';
 import { KQIPCBottomMenuBtnType, type KQIPCMediaCacheModel } from './camera-enums';
 import { createIPCBtnWithType, KQIPCBottomMenuView, type KQIPCBottomMenuViewBtnItem } from './ipc-bottom-menu-view';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
-import {
-  IPC_BAR_GRADIENT,
-  ipcPlayImage,
-  ipcSoundImage,
-  ipcSpeedImage,
-  KQIPCControlButton,
-  KQIPCShotFloater,
-} from './ipc-player-controls';
+import { KQIPCClipSlider, useIPCClipButtons, useIPCClipTimes } from './ipc-clip-player-views';
+import { IPC_BAR_GRADIENT, KQIPCControlButton, KQIPCShotFloater } from './ipc-player-controls';
 import { KQIPCRecordController } from './ipc-record-controller';
 
 export class KQIPCRecordPage extends KQBaseViewPage {
@@ -220,56 +213,8 @@ function Picture({ page, landscape }: { page: _KQIPCRecordPagePageState; landsca
   );
 }
 
-function Slider({ controller }: { controller: KQIPCRecordController }) {
-  const progress = useSignalValue(controller.state.progress);
-  return (
-    <input
-      type="range"
-      aria-label="进度"
-      data-testid="ipc-record-slider"
-      min={0}
-      max={1}
-      step={0.001}
-      value={progress}
-      onPointerDown={() => controller.dragStart()}
-      onPointerUp={(event) => {
-        event.stopPropagation();
-        controller.dragEnd(Number(event.currentTarget.value));
-      }}
-      onChange={(event) => controller.dragChange(Number(event.currentTarget.value))}
-      style={{ flex: '1 1 auto', minWidth: 0, height: 2, accentColor: '#FFFFFF' }}
-    />
-  );
-}
-
-function useTimes(controller: KQIPCRecordController) {
-  const position = useSignalValue(controller.state.position);
-  const duration = useSignalValue(controller.state.duration);
-  return [formatVideoDuration(position), formatVideoDuration(duration)] as const;
-}
-
 function useButtons(controller: KQIPCRecordController) {
-  const state = controller.state;
-  const playing = useSignalValue(state.isPlaying);
-  const quiet = useSignalValue(state.isQuiet);
-  const speed = useSignalValue(state.speed);
-  return {
-    play: (
-      <KQIPCControlButton
-        name={ipcPlayImage(playing)}
-        label={playing ? '暂停' : '播放'}
-        onTap={() => controller.playPauseTap()}
-      />
-    ),
-    sound: (
-      <KQIPCControlButton
-        name={ipcSoundImage(quiet)}
-        label={quiet ? '打开声音' : '关闭声音'}
-        onTap={() => controller.soundTap()}
-      />
-    ),
-    speed: <KQIPCControlButton name={ipcSpeedImage(speed)} label="倍速" onTap={() => controller.speedChangeClick()} />,
-  };
+  return useIPCClipButtons(controller, false, () => controller.speedChangeClick());
 }
 
 const TIME_STYLE = {
@@ -283,7 +228,7 @@ const TIME_STYLE = {
 function PortraitControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
   const controller = page.controller;
   const buttons = useButtons(controller);
-  const [elapsed, length] = useTimes(controller);
+  const [elapsed, length] = useIPCClipTimes(controller);
   return (
     <div
       data-testid="ipc-record-bar"
@@ -303,7 +248,7 @@ function PortraitControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
     >
       {buttons.play}
       <span style={TIME_STYLE}>{elapsed}</span>
-      <Slider controller={controller} />
+      <KQIPCClipSlider controller={controller} testId="ipc-record-slider" height={2} />
       <span style={TIME_STYLE}>{length}</span>
       {buttons.speed}
       {buttons.sound}
@@ -315,7 +260,7 @@ function PortraitControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
 function LandscapeControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
   const controller = page.controller;
   const buttons = useButtons(controller);
-  const [elapsed, length] = useTimes(controller);
+  const [elapsed, length] = useIPCClipTimes(controller);
   return (
     <div
       data-testid="ipc-record-bar"
@@ -339,7 +284,7 @@ function LandscapeControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
         <span style={{ color: 'rgba(255,255,255,0.45)' }}> {length}</span>
       </div>
       <div {...OVER_PLAYER} style={{ display: 'flex', alignItems: 'center', height: 20 }}>
-        <Slider controller={controller} />
+        <KQIPCClipSlider controller={controller} testId="ipc-record-slider" height={2} />
       </div>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
         <span {...OVER_PLAYER} style={{ display: 'inline-flex', gap: 12 }}>

@@ -12,16 +12,14 @@ import { controllerListDelegate } from '../../files/list/list-cell-delegate';
 import { KQFileBottomBar } from '../../files/list-views/file-bottom-bar';
 import { KQFileGroupListCommonView } from '../../files/list-views/file-group-list-common-view';
 import { KQFileGroupListCommonViewType } from '../../files/list-views/file-group-list-state';
+import { KQFolderNavBar, KQNavBackButton, KQNavIconButton } from '../../files/list-views/folder-nav-bar';
 import { KQListLargeTitle } from '../../files/list-views/list-large-title';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
+import { KQBackColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
-import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
@@ -126,35 +124,6 @@ class _KQPrivateFilePageState extends KQBaseViewPageState<KQPrivateFilePage> {
   }
 }
 
-function IconButton({
-  name,
-  label,
-  testId,
-  onTap,
-  size = 40,
-  viewKey,
-}: {
-  name: string;
-  label: string;
-  testId: string;
-  onTap: () => void;
-  size?: number;
-  viewKey?: KQViewKey;
-}) {
-  return (
-    <div
-      ref={viewKey?.ref}
-      data-testid={testId}
-      role="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ width: size, height: size, cursor: 'pointer', flex: 'none' }}
-    >
-      <KQImage name={name} width={size} height={size} />
-    </div>
-  );
-}
-
 function editTitle(count: number): string {
   return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
 }
@@ -224,7 +193,7 @@ function PrivatePageBody({ state }: { state: _KQPrivateFilePageState }) {
         <KQFileBottomBar model={model} onTap={(type, key) => void controller.didTapBottomMenu(type, key)} />
       ) : (
         <div style={{ position: 'absolute', right: 30, bottom: 51 + KQScreenUtils.SAFE_BOTTOM_HEIGHT() }}>
-          <IconButton
+          <KQNavIconButton
             name="KQ_上传.png"
             label="上传"
             testId="private-upload"
@@ -239,62 +208,33 @@ function PrivatePageBody({ state }: { state: _KQPrivateFilePageState }) {
 
 function NavigationRow({ state, edit, title }: { state: _KQPrivateFilePageState; edit: boolean; title: string }) {
   const controller = state.controller;
-  const opacity = useSignalValue(state.titleOpacity);
-  const selectAll = useSignalValue(controller.dataModel.isSelectAll);
-  const titleView = (
-    <div style={{ flex: '1 1 auto', minWidth: 0, opacity, textAlign: 'center' }}>
-      <KQText
-        testId="private-nav-title"
-        text={title}
-        fontSize={20}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={KQFontColor.KQFontColor_000000_A(0.8)}
-        textAlign="center"
-        maxLines={1}
-      />
-    </div>
-  );
   return (
-    <div
-      data-testid="private-nav"
-      style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}
-    >
-      {edit ? (
+    <KQFolderNavBar
+      testIdPrefix="private"
+      controller={controller}
+      edit={edit}
+      title={title}
+      titleOpacity={state.titleOpacity}
+      normal={(titleView) => (
         <>
-          <IconButton
-            name="KQ_导航栏_关闭.png"
-            label="关闭"
-            testId="private-close-edit"
-            onTap={() => controller.onTapEdit(false)}
-          />
-          {titleView}
-          <IconButton
-            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
-            label={selectAll ? '取消全选' : '全选'}
-            testId="private-select-all"
-            onTap={() => controller.onTapChangeSelectAll()}
-          />
-        </>
-      ) : (
-        <>
-          <IconButton name="KQ_导航栏_返回.png" label="返回" testId="private-back" onTap={() => KQNavigator.pop()} />
+          <KQNavBackButton testId="private-back" />
           <div style={{ width: 88, flex: 'none' }} />
           {titleView}
-          <IconButton
+          <KQNavIconButton
             name="KQ_导航栏_创建文件夹.png"
             label="新建文件夹"
             testId="private-add-folder"
             onTap={() => void controller.onTapAddNewFolder()}
           />
           <div style={{ width: 8 }} />
-          <IconButton
+          <KQNavIconButton
             name="KQ_导航栏_排序.png"
             label="排序"
             testId="private-sort"
             onTap={() => void controller.onTapSortAlertAction()}
           />
           <div style={{ width: 8 }} />
-          <IconButton
+          <KQNavIconButton
             name="KQ_保险箱_更多.png"
             label="更多"
             testId="private-more"
@@ -303,6 +243,6 @@ function NavigationRow({ state, edit, title }: { state: _KQPrivateFilePageState;
           />
         </>
       )}
-    </div>
+    />
   );
 }

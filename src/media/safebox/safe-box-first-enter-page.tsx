@@ -8,11 +8,10 @@ import { S } from '../../app/l10n/localised-texts';
 import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
 import { KQSafeBoxUnlockEntity } from '../../network/entities/safe-box-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { KQSwitchBtn } from '../../ui/controls/switches';
-import { KQTextEditingController, KQTextField } from '../../ui/controls/text-field';
+import { KQTextEditingController } from '../../ui/controls/text-field';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
+import { KQFontColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -22,7 +21,7 @@ import { PRIVATE_FILE_ROOT_ROUTE } from './private-file-page-controller';
 import { KQSafeBoxPasswordHashManager, safeBoxLog } from './safe-box-password-hash-manager';
 import { safeBoxNeighbours } from './safe-box-seams';
 import { KQSafeBoxSetUseFingerUnlockPage } from './safe-box-finger-settings';
-import { SafeBoxBlueButton, Heading, PasswordBox, pageStyle, TIPS_MAX_LENGTH } from './safe-box-form';
+import { SafeBoxBlueButton, Heading, PasswordBox, pageStyle, SafeBoxRuleAndTips } from './safe-box-form';
 import { privateRootEntry, SAFE_BOX_PASSWORD_LENGTH } from './safe-box-use-password-unlock-page';
 
 export class KQSafeBoxFirstEnterPage extends KQBaseViewPage {
@@ -261,36 +260,12 @@ function SetPasswordBody({ controller }: { controller: KQSafeBoxSetPasswordContr
         onChanged={refresh}
         onFocus={() => controller.onPasswordFocus()}
       />
-      <div style={{ padding: '10px 0 20px' }}>
-        <KQText text={S.current.kq_text_457} fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.4)} />
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 40 }}>
-        <KQText text={S.current.kq_text_458} fontSize={16} color={KQFontColor.KQFontColor_000000()} />
-        <div data-testid="safe-box-tips-switch">
-          <KQSwitchBtn value={tipsOn} onChanged={(on) => controller.setTipsOn(on)} />
-        </div>
-      </div>
-      {tipsOn ? (
-        <div
-          style={{
-            marginTop: 12,
-            height: 52,
-            borderRadius: 12,
-            padding: '0 16px',
-            display: 'flex',
-            alignItems: 'center',
-            background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
-          }}
-        >
-          <KQTextField
-            controller={controller.tips}
-            hintText={S.current.kq_text_459}
-            maxLength={TIPS_MAX_LENGTH}
-            onChanged={refresh}
-            testId="safe-box-tips"
-          />
-        </div>
-      ) : null}
+      <SafeBoxRuleAndTips
+        tipsOn={tipsOn}
+        onTipsOn={(on) => controller.setTipsOn(on)}
+        tips={controller.tips}
+        onTipsChanged={refresh}
+      />
       <div style={{ flex: '1 1 auto' }} />
       <SafeBoxBlueButton
         text={S.current.kq_text_191}

@@ -1,7 +1,10 @@
 // The pieces the safe box's password forms share: the page's frame, its heading, the wide
-// blue button and a six-digit password box with its eye toggle.
+// blue button, a six-digit password box with its eye toggle, and the password rule with the
+// hint's switch and field.
 import type { Signal } from '@preact/signals-core';
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { S } from '../../app/l10n/localised-texts';
+import { KQSwitchBtn } from '../../ui/controls/switches';
 import { KQTextEditingController, KQTextField } from '../../ui/controls/text-field';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -132,5 +135,53 @@ export function PasswordBox({
         <KQImage name={hidden ? 'KQ_password_no.png' : 'KQ_password.png'} width={36} height={36} />
       </div>
     </div>
+  );
+}
+
+/** The password rule, the hint's switch and, while it is on, the hint's field. */
+export function SafeBoxRuleAndTips({
+  tipsOn,
+  onTipsOn,
+  tips,
+  onTipsChanged,
+}: {
+  tipsOn: boolean;
+  onTipsOn: (on: boolean) => void;
+  tips: KQTextEditingController;
+  onTipsChanged: () => void;
+}) {
+  return (
+    <>
+      <div style={{ padding: '10px 0 20px' }}>
+        <KQText text={S.current.kq_text_457} fontSize={12} color={KQFontColor.KQFontColor_000000_A(0.4)} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 40 }}>
+        <KQText text={S.current.kq_text_458} fontSize={16} color={KQFontColor.KQFontColor_000000()} />
+        <div data-testid="safe-box-tips-switch">
+          <KQSwitchBtn value={tipsOn} onChanged={onTipsOn} />
+        </div>
+      </div>
+      {tipsOn ? (
+        <div
+          style={{
+            marginTop: 12,
+            height: 52,
+            borderRadius: 12,
+            padding: '0 16px',
+            display: 'flex',
+            alignItems: 'center',
+            background: cssColor(KQBackColor.KQBackColor_F7F7F7()),
+          }}
+        >
+          <KQTextField
+            controller={tips}
+            hintText={S.current.kq_text_459}
+            maxLength={TIPS_MAX_LENGTH}
+            onChanged={onTipsChanged}
+            testId="safe-box-tips"
+          />
+        </div>
+      ) : null}
+    </>
   );
 }

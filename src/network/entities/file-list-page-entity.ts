@@ -2,6 +2,7 @@ import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { isJsonMap } from '../json-decode';
 import { defineJsonFields, JsonTypes, recordFromJson } from './json-record';
+import { lenientListingPage, listingEntryMaps, listingPageJson, strictListingPage } from './listing-page';
 
 // One page of a folder listing, a search or the open history: its paging token and size
 // and its entries. The entries stay the maps the device sent: the file tool turns each
@@ -23,13 +24,8 @@ export class KQFileListPageEntity {
 
   static readonly readJson = (map: JsonMap): KQFileListPageEntity => {
     const entity = new KQFileListPageEntity();
-    const page = isJsonMap(map['page']) ? map['page'] : {};
-    const token = page['token'];
-    const size = page['size'];
-    entity.token = typeof token === 'string' ? token : '';
-    entity.size = typeof size === 'number' && Number.isFinite(size) ? size : 0;
-    const files = map['files'];
-    entity.files = Array.isArray(files) ? files.filter(isJsonMap) : [];
+    ({ token: entity.token, size: entity.size } = lenientListingPage(map));
+    entity.files = listingEntryMaps(map['files']);
     return entity;
   };
 
@@ -38,7 +34,7 @@ export class KQFileListPageEntity {
   }
 
   toJson(): JsonMap {
-    return { page: { token: this.token, size: this.size }, files: this.files };
+    return { page: listingPageJson(this), files: this.files };
   }
 }
 
@@ -64,12 +60,8 @@ export class KQFileStreamPageEntity {
   };
 
   private static read(entity: KQFileStreamPageEntity, map: JsonMap): string | undefined {
-    const page = map['page'] ?? {};
-    if (!isJsonMap(page)) return 'page is not a map';
-    const size = page['size'] ?? 0;
-    const token = page['token'] ?? '';
-    if (typeof size !== 'number' || !Number.isInteger(size)) return 'page.size is not an integer';
-    if (typeof token !== 'string') return 'page.token is not a text';
+    const page = strictListingPage(map);
+    if (typeof page === 'string') return page;
     const files = map['files'] ?? [];
     if (!Array.isArray(files)) return 'files is not a list';
     const entries: JsonMap[] = [];
@@ -82,8 +74,7 @@ export class KQFileStreamPageEntity {
       }
       entries.push(entry);
     }
-    entity.token = token;
-    entity.size = size;
+    ({ token: entity.token, size: entity.size } = page);
     entity.files = entries;
     return undefined;
   }
@@ -93,6 +84,6 @@ export class KQFileStreamPageEntity {
   }
 
   toJson(): JsonMap {
-    return { page: { token: this.token, size: this.size }, files: this.files };
+    return { page: listingPageJson(this), files: this.files };
   }
 }

@@ -9,6 +9,7 @@ import {
   type JsonField,
   type JsonRecordType,
 } from './json-record';
+import { lenientListingPage, listingEntryMaps, listingPageJson, strictListingPage } from './listing-page';
 
 // A recycle-bin listing in two lists of deleted entries. The two entry records are
 // identical in members, keys, defaults and writer.
@@ -133,11 +134,8 @@ export class KQTrashPageEntity {
 
   static readonly readJson = (map: JsonMap): KQTrashPageEntity => {
     const entity = new KQTrashPageEntity();
-    const page = isJsonMap(map['page']) ? map['page'] : {};
-    entity.token = typeof page['token'] === 'string' ? page['token'] : '';
-    entity.size = typeof page['size'] === 'number' && Number.isFinite(page['size']) ? page['size'] : 0;
-    const files = map['trash_files'];
-    entity.trashFiles = Array.isArray(files) ? files.filter(isJsonMap) : [];
+    ({ token: entity.token, size: entity.size } = lenientListingPage(map));
+    entity.trashFiles = listingEntryMaps(map['trash_files']);
     return entity;
   };
 
@@ -146,7 +144,7 @@ export class KQTrashPageEntity {
   }
 
   toJson(): JsonMap {
-    return { page: { token: this.token, size: this.size }, trash_files: this.trashFiles };
+    return { page: listingPageJson(this), trash_files: this.trashFiles };
   }
 }
 
@@ -177,12 +175,8 @@ export class KQTrashStreamPageEntity {
   };
 
   private static read(entity: KQTrashStreamPageEntity, map: JsonMap): string | undefined {
-    const page = map['page'] ?? {};
-    if (!isJsonMap(page)) return 'page is not a map';
-    const size = page['size'] ?? 0;
-    const token = page['token'] ?? '';
-    if (typeof size !== 'number' || !Number.isInteger(size)) return 'page.size is not an integer';
-    if (typeof token !== 'string') return 'page.token is not a text';
+    const page = strictListingPage(map);
+    if (typeof page === 'string') return page;
     const files = map['trash_files'] ?? [];
     if (!Array.isArray(files)) return 'trash_files is not a list';
     const entries: KQTrashLightEntry[] = [];
@@ -194,8 +188,7 @@ export class KQTrashStreamPageEntity {
       if (typeof name !== 'string') return "an entry's name is not a text";
       entries.push({ trashId, name });
     }
-    entity.token = token;
-    entity.size = size;
+    ({ token: entity.token, size: entity.size } = page);
     entity.entries = entries;
     return undefined;
   }
@@ -206,7 +199,7 @@ export class KQTrashStreamPageEntity {
 
   toJson(): JsonMap {
     return {
-      page: { token: this.token, size: this.size },
+      page: listingPageJson(this),
       trash_files: this.entries.map((entry) => ({ trash_id: entry.trashId, name: entry.name })),
     };
   }
