@@ -17,7 +17,9 @@ import { trackActivity } from './waiting';
 let setupsUnderWay = 0;
 trackActivity(() => [{ name: 'connection set-ups under way', count: setupsUnderWay }]);
 
-function trackMutualTls(): void {
+/** The network layer's joins, with each device client's secure set-up told to `drain`. */
+export function installTrackedNetwork(): void {
+  installNetwork();
   const made = KQRequestClients.mutualTls();
   if (made === null) return;
   requestClients.install({
@@ -37,8 +39,7 @@ function trackMutualTls(): void {
 
 /** Forgets the managers every client of the request road reads, as at process start, and joins the road. */
 export function resetSharedRoad(): void {
-  installNetwork();
-  trackMutualTls();
+  installTrackedNetwork();
   KQRequestFactory.resetInstance();
   KQEventBus.resetInstance();
   KQDevice.resetInstance();
