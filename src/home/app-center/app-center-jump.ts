@@ -75,7 +75,8 @@ async function prepare(
   needReload: (() => void) | undefined,
 ): Promise<boolean> {
   if (NEEDS_LIST.has(entry.appType) || entry.removable) {
-    if (!manager.isLoaded) {
+    // A list taken over on an earlier connection names local ports the tunnel has given up.
+    if (!manager.isLoadedOnThisRoad()) {
       if (await KQErrorUtil.isNormalError()) return false;
       log('没有接口返回应用列表，重新获取下');
       const loaded = await underOverlay(() =>
