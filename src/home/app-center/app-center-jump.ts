@@ -86,9 +86,10 @@ async function prepare(
         ),
       );
       if (!loaded) return false;
-      const fresh = manager.allApps.find((app) => app.id === entry.id);
-      if (fresh !== undefined) entry.url = fresh.url;
     }
+    // The caller's entry may come from a list taken on an earlier connection.
+    const fresh = manager.allApps.find((app) => app.id === entry.id);
+    if (fresh !== undefined) entry.url = fresh.url;
     if (KQDevice.shareInstance().connectState.authorization === '') {
       if (await KQErrorUtil.isNormalError()) return false;
       log('cgiToken获取不到，重新获取下');

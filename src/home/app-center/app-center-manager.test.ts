@@ -232,6 +232,15 @@ describe('opening an entry', () => {
     expect(pushed).toEqual(['KQWebPage']);
   });
 
+  it("opens a page's entry of a list taken on an earlier connection at the address of the list now", async () => {
+    await manager().requestAllApps();
+    const shown = new KQHomeAppChildApplyEntity('14');
+    shown.url = 'https://127.0.0.1:1/plugin/demo/index.html?app=gateway';
+    await manager().onAppJump(shown);
+    expect(shown.url).toBe(manager().allApps.find((app) => app.id === '14')?.url);
+    expect(shown.url).toContain(`:${KQDevice.shareInstance().connectState.cgiPort}/`);
+  });
+
   it('opens the albums tab with no request, even offline', async () => {
     const state = KQDevice.shareInstance().connectState;
     const type = state.connectType;
