@@ -64,14 +64,18 @@ describe('the player page turned', () => {
     await shotModule(page, 'video-player-landscape-dark');
     // Locked: the bars go and the lock button stays; unlocked, the bars are back.
     const lock = topPage(frame).getByTestId('aplayer-lock');
-    // The controls hide by themselves: a tap on the picture brings the lock button back.
+    // The controls hide by themselves: a tap on the picture brings the lock button back. A
+    // second tap within the double-tap time would make the two a double tap: the next one
+    // waits for the button, or for a while when the tap did not take.
     const tapLock = async () => {
       await expect
         .poll(async () => {
-          if ((await lock.count()) === 0)
+          if ((await lock.count()) === 0) {
             await topPage(frame)
               .getByTestId('aplayer-gestures')
               .click({ position: { x: 422, y: 150 } });
+            await lock.waitFor({ timeout: 1500 }).catch(() => {});
+          }
           return lock.count();
         }, SETTLE)
         .toBe(1);

@@ -22,7 +22,8 @@ async function barButton(page: Page, frame: FrameLocator, testId: string) {
         await topPage(frame)
           .getByTestId('aplayer-gestures')
           .click({ position: { x: 195, y: 200 } });
-        await page.waitForTimeout(300);
+        // A second tap within the double-tap time would make the two a double tap.
+        await button.waitFor({ state: 'visible', timeout: 1500 }).catch(() => {});
       }
       return button.isVisible();
     }, SETTLE)

@@ -272,7 +272,10 @@ export async function showPlayerControls(page: Page, frame: FrameLocator): Promi
 
 /**
  * Leaves the player page by its back key: its controls hide by themselves after a few
- * seconds, so a tap on the picture brings them back first when they are hidden.
+ * seconds, so a tap on the picture brings them back first when they are hidden. The picture
+ * takes a tap as one only when no second one follows within the double-tap time (two are a
+ * double tap, which pauses or plays): the next tap waits for the controls, or for a while
+ * when the tap did not take.
  */
 export async function leavePlayer(frame: FrameLocator): Promise<void> {
   const player = frame.locator('[data-route="/KQAPlayerPage"]');
@@ -281,11 +284,13 @@ export async function leavePlayer(frame: FrameLocator): Promise<void> {
     .poll(async () => {
       if ((await player.count()) === 0) return true;
       if (await back.isVisible()) await back.click({ timeout: 2000 }).catch(() => {});
-      else
+      else {
         await player
           .getByTestId('aplayer-gestures')
           .click({ position: { x: 195, y: 200 }, timeout: 2000 })
           .catch(() => {});
+        await back.waitFor({ state: 'visible', timeout: 1500 }).catch(() => {});
+      }
       return (await player.count()) === 0;
     }, SETTLE)
     .toBe(true);

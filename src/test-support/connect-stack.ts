@@ -11,11 +11,11 @@ import { KQConnectHandle } from '../network/connect/connect-handle';
 import { KQConnectManager } from '../network/connect/connect-manager';
 import { KQDioHttp } from '../network/http/dio-http';
 import { KQRequestFactory } from '../network/request-factory';
-import { installNetwork } from '../root/network';
+import { installTrackedNetwork } from './shared-road';
 
 /** Fresh instances of every singleton on the way to the device, and the cache read in again. */
 export async function resetConnectStack(): Promise<void> {
-  installNetwork();
+  installTrackedNetwork();
   for (const reset of [
     KQLocalFileTool,
     KQLocalCacheManager,

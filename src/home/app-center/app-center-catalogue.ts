@@ -21,6 +21,7 @@ import { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity'
 import { KQAppCenterAppDefaultList } from './app-center-default-list';
 import { KQAppCenterAppType } from './app-center-app-type';
 import type { KQAppCenterManager } from './app-center-manager';
+import { currentPluginRoad } from './plugin-address';
 
 const log = (text: string) => KQLogger.moduleLog(APP_CENTER_LOG_ID, text);
 
@@ -80,6 +81,7 @@ async function entryOf(manager: KQAppCenterManager, app: KQHomeAppRecord): Promi
 /** Takes over a reply of code 0; the lists change only once the whole reply has been read. */
 async function takeOver(manager: KQAppCenterManager, list: KQHomeAppListEntity): Promise<KQHomeAppChildApplyEntity[]> {
   if (list.readError !== '') throw new Error(list.readError);
+  const road = currentPluginRoad();
   let all: KQHomeAppChildApplyEntity[] = [];
   let quick: KQHomeAppChildApplyEntity[] = [];
   for (const app of list.app) {
@@ -101,6 +103,7 @@ async function takeOver(manager: KQAppCenterManager, list: KQHomeAppListEntity):
   saveAppToLocal(manager);
   if (KQDevice.shareInstance().connectState.authorization === '') await webServices.get().getAccessToken();
   manager.isLoaded = true;
+  manager.loadedRoad = road;
   return manager.allApps;
 }
 

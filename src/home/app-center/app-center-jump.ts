@@ -75,7 +75,8 @@ async function prepare(
   needReload: (() => void) | undefined,
 ): Promise<boolean> {
   if (NEEDS_LIST.has(entry.appType) || entry.removable) {
-    if (!manager.isLoaded) {
+    // A list taken over on an earlier connection names local ports the tunnel has given up.
+    if (!manager.isLoadedOnThisRoad()) {
       if (await KQErrorUtil.isNormalError()) return false;
       log('没有接口返回应用列表，重新获取下');
       const loaded = await underOverlay(() =>
@@ -85,9 +86,10 @@ async function prepare(
         ),
       );
       if (!loaded) return false;
-      const fresh = manager.allApps.find((app) => app.id === entry.id);
-      if (fresh !== undefined) entry.url = fresh.url;
     }
+    // The caller's entry may come from a list taken on an earlier connection.
+    const fresh = manager.allApps.find((app) => app.id === entry.id);
+    if (fresh !== undefined) entry.url = fresh.url;
     if (KQDevice.shareInstance().connectState.authorization === '') {
       if (await KQErrorUtil.isNormalError()) return false;
       log('cgiToken获取不到，重新获取下');

@@ -213,6 +213,34 @@ describe('opening an entry', () => {
     expect([toasts, reloads, pushed]).toEqual([['插件不存在'], 1, []]);
   });
 
+  it.each([
+    ['on the connection the list was taken on, with the list it has', false, []],
+    ['after a reconnection moved the tunnel to other local ports, with the list taken again', true, ['get_app_list']],
+  ])('opens the gateway %s', async (_what, reconnected, requests) => {
+    await manager().requestAllApps();
+    const connection = KQDevice.shareInstance().connectState;
+    const m3u8Port = connection.m3u8Port;
+    if (reconnected) connection.m3u8Port = m3u8Port + 1;
+    sent = [];
+    try {
+      const gateway = manager().allApps.find((app) => app.id === '14') as KQHomeAppChildApplyEntity;
+      await manager().onAppJump(gateway);
+    } finally {
+      connection.m3u8Port = m3u8Port;
+    }
+    expect(sent.filter((action) => action !== 'get_device_ability')).toEqual(requests);
+    expect(pushed).toEqual(['KQWebPage']);
+  });
+
+  it("opens a page's entry of a list taken on an earlier connection at the address of the list now", async () => {
+    await manager().requestAllApps();
+    const shown = new KQHomeAppChildApplyEntity('14');
+    shown.url = 'https://127.0.0.1:1/plugin/demo/index.html?app=gateway';
+    await manager().onAppJump(shown);
+    expect(shown.url).toBe(manager().allApps.find((app) => app.id === '14')?.url);
+    expect(shown.url).toContain(`:${KQDevice.shareInstance().connectState.cgiPort}/`);
+  });
+
   it('opens the albums tab with no request, even offline', async () => {
     const state = KQDevice.shareInstance().connectState;
     const type = state.connectType;

@@ -4,7 +4,7 @@
 // centre's own chunk.
 import { singleton } from '../../platform/singleton';
 import type { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
-import { formatPluginIconUrl, formatPluginUrl } from './plugin-address';
+import { currentPluginRoad, formatPluginIconUrl, formatPluginUrl } from './plugin-address';
 import { getAppFromLocal, requestAllApps, setQuickApps } from './app-center-catalogue';
 import { checkThirdAppIsInstalled, onAppJump } from './app-center-jump';
 
@@ -21,6 +21,8 @@ export class KQAppCenterManager {
 
   /** True only after a device reply has been taken over. */
   isLoaded = false;
+  /** The road of the connection the taken-over list's addresses were rewritten for. */
+  loadedRoad = '';
   /** Every entry shown, in ascending sortid. */
   allApps: KQHomeAppChildApplyEntity[] = [];
   /** The quick apps of the home page, in ascending quick_index; the pages show the first four. */
@@ -49,6 +51,11 @@ export class KQAppCenterManager {
     } catch {
       // The local copy or the built-in list is in place.
     }
+  }
+
+  /** Whether the list was taken over on the connection now up: its addresses lead to the device. */
+  isLoadedOnThisRoad(): boolean {
+    return this.isLoaded && this.loadedRoad === currentPluginRoad();
   }
 
   /** Forgets the lists at a device change or sign-out; the local copy stays. */

@@ -5,6 +5,7 @@
 import { KQDevice } from '../../core/records/device';
 import { KQDevicePort } from '../../core/records/connect-state-bean';
 import { KQConnectManager } from '../../network/connect/connect-manager';
+import { mappedPortsLine } from '../../network/connect/connect-transition';
 
 /** The scheme and host of an address, then its explicitly written port. */
 const EXPLICIT_PORT = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#:]*):(\d+)(?=[/?#]|$)/;
@@ -22,6 +23,15 @@ function namedPort(url: string): number {
 /** The local port the tunnel maps to a device port of the current connection. */
 function mappedPort(port: number): Promise<number> {
   return KQConnectManager.shareInstance().dynamicPortMap(KQDevice.shareInstance().connectState, port);
+}
+
+/**
+ * The road the rewritten addresses take now: the local ports of the current connection. The
+ * tunnel maps them afresh at each connection, so an address rewritten on another road leads
+ * nowhere.
+ */
+export function currentPluginRoad(): string {
+  return mappedPortsLine(KQDevice.shareInstance().connectState);
 }
 
 /**

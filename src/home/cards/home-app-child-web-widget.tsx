@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
+import { isDeviceConnected } from '../../network/connect/device-connected';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQWebManager } from '../../ui/web/web-manager';
 import { KQWebPageData } from '../../ui/web/web-page-data';
@@ -53,7 +54,10 @@ function useCardUrl(url: string): string | null {
     // The road is the tunnel's, and the tunnel maps its ports afresh at each connection (a
     // return from the background among them): the page is shown only while the device is
     // reached, at the ports of that connection, never at a dead address of an earlier one.
-    if (KQDevice.shareInstance().connectState.state === ConnectStatus.SUCCESS) takeRoad();
+    // A connection is SUCCESS from the tunnel's report on, but its ports are mapped only
+    // after that: it is taken once it is up, as its SUCCESS event tells.
+    const connection = KQDevice.shareInstance().connectState;
+    if (connection.state === ConnectStatus.SUCCESS && isDeviceConnected(connection)) takeRoad();
     const off = KQEventBus.eventBus.on(ConnectStateBean, (event) => {
       if (event.did !== KQDevice.shareInstance().did) return;
       if (event.state === ConnectStatus.SUCCESS) takeRoad();

@@ -51,9 +51,11 @@ interface Photo {
  * The run's preparation as the album preparation answers: the saved unfinished tasks of the
  * last run again (waiting, under their ids, so that their temporary files are found), but
  * not those whose photo the device already lists (a rename that a death left unrecorded),
- * which are recorded as backed up instead; without saved tasks, one new task per photo.
+ * which are recorded as backed up instead; without saved tasks, one new task per photo. As
+ * the album preparation does, it reads the rows once the writes still on their way have
+ * landed: a row read before its task's last change would count a finished photo again.
  */
-const foundByPreparations = { count: 0 };
+const foundByPreparations = new Set<string>();
 
 class RunPreparation implements KQBackupPreparation {
   isPreparing = false;
@@ -67,7 +69,9 @@ class RunPreparation implements KQBackupPreparation {
   async getWaitBackupList(): Promise<KQBaseTransferModel[]> {
     this.isPreparing = true;
     try {
-      const saved = await KQAlbumBackupTransferDao.shareInstance().isolateQueryAll();
+      const rows = KQAlbumBackupTransferDao.shareInstance();
+      await rows.rowWriter().settled();
+      const saved = await rows.isolateQueryAll();
       if (saved.length === 0) return this.fresh();
       const listed = new Set(
         readdirSync(this.deviceFolder).map((name) => `${statSync(join(this.deviceFolder, name)).size}${name}`),
@@ -78,6 +82,7 @@ class RunPreparation implements KQBackupPreparation {
         if (row.transferState === KQTransferState.Finish) continue;
         const key = `${row.fileSize}${row.taskName}`;
         if (listed.has(key)) {
+          foundByPreparations.add(row.filePath);
           found.push(
             Object.assign(new KQAlbumAlreadyBackupBean(), { id: key, name: row.taskName, size: String(row.fileSize) }),
           );
@@ -86,7 +91,6 @@ class RunPreparation implements KQBackupPreparation {
         if (row.transferState !== KQTransferState.Stop) row.transferState = KQTransferState.WaitForTrans;
         tasks.push(row);
       }
-      foundByPreparations.count += found.length;
       if (found.length > 0) await KQAlbumAlreadyBackupDao.shareInstance().isolateInsertList(found);
       return tasks;
     } finally {
@@ -172,12 +176,13 @@ it('cut at 20 points, every photo resumes from what the device kept and lands on
     manager.init();
     manager.reconnectStartBackup(uid, did);
   };
-  // Photos done: finished by a task, or found on the device by a preparation.
+  // Photos done, by their file on the phone, each counted once: finished by a task, or found
+  // on the device by a preparation.
   const done = new Set<string>();
   const stopDone = KQEventBus.eventBus.on(KQTransferModelUpdateEvent, (event) => {
-    if (event.model.transferState === KQTransferState.Finish) done.add(event.model.taskId);
+    if (event.model.transferState === KQTransferState.Finish) done.add(event.model.filePath);
   });
-  const finished = () => done.size + foundByPreparations.count;
+  const finished = () => new Set([...done, ...foundByPreparations]).size;
 
   const seenNow = () => {
     const queue = manager.albumBackupManager;

@@ -433,6 +433,26 @@ describe('a backup upload', () => {
     });
   });
 
+  it('paused while the device computes its digest, and started again, checks afresh and finishes', async () => {
+    const clock = new FakeClock();
+    const bytes = bytesOf(17, 20_000);
+    const { model, task } = await newBackup('paused-check.jpg', bytes, clock);
+    writeFileSync(tempOf(model), bytes);
+    digests().hashing.replies = 1;
+    digests().hashing.timeout = 5;
+    await task.startTask();
+    await waitUntil(() => clock.pending > 0, 'the device digest wait');
+    await task.pauseTask();
+    expect([model.transferState, clock.pending]).toEqual([KQTransferState.Stop, 0]);
+    // Started again as the queue does it: waiting for its slot, then run.
+    model.transferState = KQTransferState.WaitForTrans;
+    await task.startTask();
+    await ended(model);
+    expect(model.transferState).toBe(KQTransferState.Finish);
+    expect(readFileSync(storage(FOLDER, 'paused-check.jpg')).equals(bytes)).toBe(true);
+    expect(await backedUp(model)).toBeDefined();
+  });
+
   it('detached while it checks stops there and writes nothing more', async () => {
     const clock = new FakeClock();
     const bytes = bytesOf(16, 20_000);

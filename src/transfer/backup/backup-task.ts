@@ -92,6 +92,8 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
   private _run = 0;
   /** From the end of the bytes to the end of the check and the rename. */
   private _checking = false;
+  /** Counts the checks: a pause or a wait ends the one under way, whose steps then stop unanswered. */
+  private _check = 0;
   /** The phone digest in the making; a failed one is remembered until the next run. */
   private _digest: Promise<string> | null = null;
   private _digestFailed = false;
@@ -305,9 +307,13 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
   };
 
   private runCheck(tempPath: string, size: number): void {
+    const check = ++this._check;
     this._checking = true;
     this.queryDeviceMD5(tempPath, true, size, (ok, error) => {
-      this._checking = false;
+      // An ended check's failure (its requests cancelled) is no news; a rename of it that
+      // landed still finishes the task, as the file is in place.
+      if (check !== this._check && !ok) return;
+      if (check === this._check) this._checking = false;
       this.finish(ok, error);
     });
   }
@@ -692,6 +698,10 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
     if (state !== KQTransferState.Stop) model.speed = '0B/s';
     new KQRequestBuilder().cancelRequest(model.taskId);
     this.cancelTimers();
+    // The check's requests and timers are cancelled, and its steps stop at the new state
+    // without an answer: it is over, and the next start checks afresh instead of waiting on it.
+    this._check += 1;
+    this._checking = false;
     this.updateTransferDB(previous);
   }
 
