@@ -113,6 +113,15 @@ class KQTranscodeQueue {
 
 const transcodes = singleton(() => new KQTranscodeQueue());
 
+/**
+ * The most downloads that put their file at its name after letting their queue slot go;
+ * past it a finishing download keeps its slot, so a slow phone file system holds the queue
+ * back rather than piling up finished transfers.
+ */
+const MOST_FINISHING_OUTSIDE_SLOTS = 8;
+/** The downloads finishing now after letting their slot go, across every queue. */
+let finishing = 0;
+
 export class KQDownloadTask extends KQTransferTask {
   private run: KQDownloadRun | null = null;
   /** An attempt of this task has begun in this run of the app (it may have left a temporary file). */
@@ -322,10 +331,19 @@ export class KQDownloadTask extends KQTransferTask {
     log(`下载完成 ${model.taskName}`);
     if (model.transferState === KQTransferState.Deleted) return this.endRun(run);
     const folder = model.desOwnerPath;
+    const transcoded = isGalleryKind(model.fileType) && model.taskSubType === 1;
+    // Every byte is in the temporary file: the steps left (the row, the name, the move) need
+    // no transfer, so the next download may start meanwhile. The task stays `Running` until
+    // its file is at its name; a few at a time finish so, the others keep their slot.
+    if (!transcoded && finishing < MOST_FINISHING_OUTSIDE_SLOTS) {
+      finishing += 1;
+      run.onEnd.push(() => (finishing -= 1));
+      this.releaseSlot?.();
+    }
     // The mark of the attempt has let its look at the names go before the free name is taken.
     const marked = await run.marked.catch(() => null);
     const free = await claimFreeName(folder, model.taskName);
-    if (isGalleryKind(model.fileType) && model.taskSubType === 1) {
+    if (transcoded) {
       const output = await claimTranscodeOutput(folder, model.taskName, free.name, free.attempt + 1);
       free.release();
       this._enqueueTranscodeTask(temporary, output, () => this.endRun(run));
