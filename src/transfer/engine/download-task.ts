@@ -119,6 +119,8 @@ const transcodes = singleton(() => new KQTranscodeQueue());
  * back rather than piling up finished transfers.
  */
 const MOST_FINISHING_OUTSIDE_SLOTS = 8;
+/** How long the saves of a running download's course may wait for those of others. */
+const DOWNLOAD_ROW_GATHER_MS = 4;
 /** The downloads finishing now after letting their slot go, across every queue. */
 let finishing = 0;
 
@@ -260,7 +262,7 @@ export class KQDownloadTask extends KQTransferTask {
     if (isDeleted(model)) return null;
     model.desPath = free.path;
     model.hasTransmitted = 1;
-    return (await this.save()) ? free.path : null;
+    return (await this.save(true)) ? free.path : null;
   }
 
   private temporaryPath(root: string): string {
@@ -432,7 +434,7 @@ export class KQDownloadTask extends KQTransferTask {
     model.desPath = path;
     model.taskName = name;
     this.fire(state);
-    void this.save();
+    void this.save(true);
   }
 
   /** Puts the file into the phone's gallery; a camera clip tells the user once it is there. */
@@ -566,7 +568,15 @@ export class KQDownloadTask extends KQTransferTask {
     KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(this.taskModel, oldState));
   }
 
-  private save(): Promise<boolean> {
-    return KQBaseTransferModelManager.shareInstance().changeTransferModel(this.taskModel);
+  /**
+   * Saves the row. The saves made while a download runs its course (its final path as the
+   * bytes come, its end) are awaited only outside its queue slot, if at all: they may wait a
+   * few milliseconds to share a transaction with the saves of the downloads beside it.
+   */
+  private save(gather = false): Promise<boolean> {
+    return KQBaseTransferModelManager.shareInstance().changeTransferModel(
+      this.taskModel,
+      gather ? DOWNLOAD_ROW_GATHER_MS : 0,
+    );
   }
 }
