@@ -157,9 +157,10 @@ async function write(handle: number, statements: SqlStatement[]): Promise<Copyab
   return {};
 }
 
-async function read(handle: number, statement: SqlStatement): Promise<CopyableMap> {
-  const rows = await platform().sqlite.query(handle, statement);
-  return { result: rows as Copyable };
+function read(handle: number, statement: SqlStatement): Promise<CopyableMap> {
+  return platform()
+    .sqlite.query(handle, statement)
+    .then((rows) => ({ result: rows as Copyable }));
 }
 
 /** Runs `job` with the handle and table, or answers an empty map when either is absent. */
@@ -225,11 +226,16 @@ function queryStatement(params: CopyableMap): SqlStatement | null {
  * connections' owner, where a job costs a second dispatch there and its packing both ways.
  * It answers the job's map; an empty one when the handle or table is absent.
  */
-export async function directQuery(params: CopyableMap): Promise<CopyableMap> {
-  const handle = handleOf(params);
-  const statement = queryStatement(params);
-  if (handle === null || statement === null) return {};
-  return read(handle, statement);
+export function directQuery(params: CopyableMap): Promise<CopyableMap> {
+  // Not an async function: each await would add turns to a call this short.
+  try {
+    const handle = handleOf(params);
+    const statement = queryStatement(params);
+    if (handle === null || statement === null) return Promise.resolve({});
+    return read(handle, statement);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 registerJob(KQDaoJob.query, directQuery);

@@ -20,6 +20,7 @@ import type {
 } from '../ports';
 import { pack, rememberPacked, streamedMark, unpack } from '../record-packing';
 import { unpackRows } from './sqlite-client';
+import { fromSql, unsafeNumber } from './sqlite-values';
 import type {
   PackedRows,
   PackedRunResults,
@@ -27,10 +28,12 @@ import type {
   SqliteCall,
   SqliteOwnerControl,
   SqliteOwnerData,
+  SqliteOwnerState,
   SqliteReply,
   SqliteRequest,
   SqliteRowChunk,
 } from './sqlite-protocol';
+import { OWNER_STATE } from './sqlite-protocol';
 
 type Connection = { db: Database.Database; statements: Map<string, Database.Statement> };
 
@@ -45,6 +48,21 @@ let columnNames = new WeakMap<Database.Statement, string[]>();
 /** Statements known to leave every schema as it is. */
 const keepsSchema = new WeakSet<Database.Statement>();
 const ROW_CHANGE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|SELECT|WITH|BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+
+/** Shared with every client: see OWNER_STATE. */
+const ownerState = new Int32Array(new SharedArrayBuffer(OWNER_STATE.length * Int32Array.BYTES_PER_ELEMENT));
+
+/** Tells every client that a schema may have changed or a connection closed. */
+function schemaOrConnectionsChanged(): void {
+  columnNames = new WeakMap();
+  Atomics.add(ownerState, OWNER_STATE.epoch, 1);
+}
+
+function publishTransactions(): void {
+  let open = 0;
+  for (const conn of connections.values()) if (conn.db.open && conn.db.inTransaction) open += 1;
+  if (Atomics.load(ownerState, OWNER_STATE.transactions) !== open) Atomics.store(ownerState, OWNER_STATE.transactions, open);
+}
 
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
@@ -61,7 +79,7 @@ function connection(handle: number): Connection {
 
 function prepare(conn: Connection, sql: string): Database.Statement {
   let statement = conn.statements.get(sql);
-  if (statement !== undefined && !keepsSchema.has(statement)) columnNames = new WeakMap();
+  if (statement !== undefined && !keepsSchema.has(statement)) schemaOrConnectionsChanged();
   if (statement !== undefined) {
     // Re-insert so the map's order is the order of last use.
     conn.statements.delete(sql);
@@ -73,7 +91,7 @@ function prepare(conn: Connection, sql: string): Database.Statement {
   if (statement.reader) statement.safeIntegers(true);
   if (statement.readonly || ROW_CHANGE.test(sql)) keepsSchema.add(statement);
   conn.statements.set(sql, statement);
-  if (!keepsSchema.has(statement)) columnNames = new WeakMap();
+  if (!keepsSchema.has(statement)) schemaOrConnectionsChanged();
   if (conn.statements.size > STATEMENT_CACHE) {
     const oldest = conn.statements.keys().next().value;
     if (oldest !== undefined) conn.statements.delete(oldest);
@@ -88,15 +106,6 @@ function needsBuffer(value: unknown): value is Uint8Array {
 
 function toSql(value: SqlValue): unknown {
   return needsBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value;
-}
-
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
-
-function fromSql(value: unknown): SqlValue {
-  if (typeof value === 'bigint') return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
-  if (Buffer.isBuffer(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
-  return value as SqlValue;
 }
 
 /** The statement's values as better-sqlite3 binds them; the list itself when none needs turning. */
@@ -123,8 +132,7 @@ function rawRows(prepared: Database.Statement, args: readonly unknown[], safe: b
 }
 
 function hasUnsafeNumber(rows: unknown[][]): boolean {
-  for (const row of rows)
-    for (const value of row) if (typeof value === 'number' && Math.abs(value) > Number.MAX_SAFE_INTEGER) return true;
+  for (const row of rows) for (const value of row) if (unsafeNumber(value)) return true;
   return false;
 }
 
@@ -251,7 +259,7 @@ function streamRead(
       for (const row of prepared.iterate(...args) as IterableIterator<unknown[]>) {
         if (count === 0 && !sent) columns = columnsOf(prepared);
         for (const value of row) {
-          if (!safe && typeof value === 'number' && Math.abs(value) > Number.MAX_SAFE_INTEGER) exact = false;
+          if (!safe && unsafeNumber(value)) exact = false;
           values.push(fromSql(value));
         }
         if (!exact) break;
@@ -321,6 +329,14 @@ function runGroups(conn: Connection, groups: SqlGroup[]): PackedRunResults {
 }
 
 function execute(call: SqliteCall): unknown {
+  try {
+    return executeNow(call);
+  } finally {
+    publishTransactions();
+  }
+}
+
+function executeNow(call: SqliteCall): unknown {
   settleReads();
   switch (call.op) {
     case 'open': {
@@ -334,7 +350,11 @@ function execute(call: SqliteCall): unknown {
       if (conn === undefined) return null;
       connections.delete(call.handle);
       conn.statements.clear();
-      conn.db.close();
+      try {
+        conn.db.close();
+      } finally {
+        schemaOrConnectionsChanged();
+      }
       return null;
     }
     case 'isOpen':
@@ -403,7 +423,11 @@ const localSqlite: SqlitePort = {
   transaction: async (handle, statements, mode = 'DEFERRED') => {
     settleReads();
     const conn = connection(handle);
-    return inTransaction(conn, mode, () => runStatements(conn, statements));
+    try {
+      return inTransaction(conn, mode, () => runStatements(conn, statements));
+    } finally {
+      publishTransactions();
+    }
   },
 };
 
@@ -482,6 +506,7 @@ async function runJob(
 
 function serve(port: MessagePort): void {
   clients.add(port);
+  port.postMessage({ ownerState: ownerState.buffer as SharedArrayBuffer } satisfies SqliteOwnerState);
   port.on('message', (request: SqliteRequest) => {
     if (request.op === 'job') {
       const send = (chunk: Omit<SqliteRowChunk, 'id'>) =>
@@ -522,6 +547,7 @@ function shutdown(): void {
     }
   }
   connections.clear();
+  schemaOrConnectionsChanged();
   for (const port of clients) port.close();
   clients.clear();
   parentPort?.close();
