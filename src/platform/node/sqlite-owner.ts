@@ -61,7 +61,8 @@ function schemaOrConnectionsChanged(): void {
 function publishTransactions(): void {
   let open = 0;
   for (const conn of connections.values()) if (conn.db.open && conn.db.inTransaction) open += 1;
-  if (Atomics.load(ownerState, OWNER_STATE.transactions) !== open) Atomics.store(ownerState, OWNER_STATE.transactions, open);
+  if (Atomics.load(ownerState, OWNER_STATE.transactions) !== open)
+    Atomics.store(ownerState, OWNER_STATE.transactions, open);
 }
 
 const connections = new Map<number, Connection>();

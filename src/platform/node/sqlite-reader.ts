@@ -104,11 +104,7 @@ function readingOf(db: Database.Database, sql: string, width: number): Prepared[
  * MOST_ROWS, 'inexact' when, read with plain numbers (`safe` false), an integer may have
  * lost precision.
  */
-function rowsOf(
-  prepared: Prepared,
-  params: readonly unknown[],
-  safe: boolean,
-): SqlRow[] | 'many' | 'inexact' {
+function rowsOf(prepared: Prepared, params: readonly unknown[], safe: boolean): SqlRow[] | 'many' | 'inexact' {
   const { statement } = prepared;
   if (safe) statement.safeIntegers(true);
   try {
