@@ -150,7 +150,8 @@ function insertStatements(table: string, rows: readonly ColumnMap[], conflict: C
       }
     }
     const sql = head + one;
-    for (; at < end; at += 1) statements.push({ sql, params: columns.map((column) => sqlValue(rows[at][column], column)) });
+    for (; at < end; at += 1)
+      statements.push({ sql, params: columns.map((column) => sqlValue(rows[at][column], column)) });
   }
   return statements;
 }
