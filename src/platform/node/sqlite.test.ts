@@ -39,6 +39,21 @@ describe('sqlite by handle', () => {
     ]);
   });
 
+  it('gives a column name twice in a row once, in its first place, with its last value', async () => {
+    const db = t.platform.sqlite;
+    const handle = await db.open(path.join(dir, 'names.db'));
+    const rows = await db.query(handle, { sql: 'SELECT 1 AS a, 2 AS b, 3 AS a UNION ALL SELECT 4, 5, 6' });
+    expect(rows).toEqual([
+      { a: 3, b: 2 },
+      { a: 6, b: 5 },
+    ]);
+    expect(rows.map((row) => Object.keys(row))).toEqual([
+      ['a', 'b'],
+      ['a', 'b'],
+    ]);
+    await db.close(handle);
+  });
+
   it('a read after a schema change names the columns the table has now, on every handle of the file', async () => {
     const db = t.platform.sqlite;
     const handle = await freshDb('schema.db');
