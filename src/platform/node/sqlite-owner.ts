@@ -1,7 +1,9 @@
 // The one owner of every SQLite connection, run in its own worker thread. Every other
 // thread (the interface thread and each job worker) reaches a connection through a
 // MessagePort by its integer handle, so a handle opened anywhere works everywhere and the
-// statements of all threads on one connection run one after another.
+// statements of all threads on one connection run one after another. (A client may answer
+// a short read by an index itself, from a read-only connection to the same file, when it
+// is sure to see what this owner would: see sqlite-reader.ts and OWNER_STATE.)
 import { deserialize } from 'node:v8';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
