@@ -2,7 +2,7 @@
 // one database queue, a worker per job, the connection owner) against better-sqlite3
 // called directly on the same machine in the same run, as ratios over alternating rounds.
 // Then one-row queries by key through the table-access base, against the same query sent
-// straight through the SQLite port (which answers a read by a unique key from its own
+// straight through the SQLite port (which answers a short read by an index from its own
 // read-only connection when nothing is in flight, else with one call to the connections'
 // owner and back) and against better-sqlite3 in this thread.
 //
