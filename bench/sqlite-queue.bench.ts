@@ -2,9 +2,9 @@
 // one database queue, a worker per job, the connection owner) against better-sqlite3
 // called directly on the same machine in the same run, as ratios over alternating rounds.
 // Then one-row queries by key through the table-access base, against the same query sent
-// straight through the SQLite port (which answers a short read by an index from its own
-// read-only connection when nothing is in flight, else with one call to the connections'
-// owner and back) and against better-sqlite3 in this thread.
+// straight through the SQLite port (one call to the connections' owner and back, the least
+// any call from the interface loop costs) and, for scale, against better-sqlite3 in this
+// thread.
 //
 //   npx tsx bench/sqlite-queue.bench.ts [rows] [batch] [rounds]
 //

@@ -106,9 +106,8 @@ export async function isolateWriteBatch(
  * The base of every table-access object: one table of one open database, one record
  * type. Each operation runs as one job of the database queue in a background worker and
  * answers normally: true or false for a write, the records (possibly none) for a read.
- * A query by key is one statement, sent in its turn of the queue straight to the SQLite
- * port, without a job around it (the port may answer it on this thread when an index
- * finds its few rows). Every failure is logged.
+ * A query by key is one statement, sent in its turn of the queue straight to the worker
+ * that owns the connections, without a job around it. Every failure is logged.
  */
 export abstract class KQBaseDao<T> {
   /** The handle of the open database the table lives in, or null when it is not open. */

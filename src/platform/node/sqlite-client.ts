@@ -8,11 +8,9 @@ import type {
   PackedRunResults,
   SqlGroup,
   SqliteCall,
-  SqliteOwnerState,
   SqliteReply,
   SqliteRowChunk,
 } from './sqlite-protocol';
-import { createSqliteReaders } from './sqlite-reader';
 
 export interface SqliteClient extends SqlitePort {
   /** Runs a database job in the owner of the connections; resolves, never rejects. */
@@ -80,16 +78,9 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
     return lists;
   };
 
-  /** Short reads answered on this thread; see sqlite-reader.ts. */
-  const readers = createSqliteReaders();
-
   // The port keeps the process alive only while an answer is awaited.
   port.unref();
-  port.on('message', (reply: SqliteReply | SqliteRowChunk | SqliteOwnerState) => {
-    if ('ownerState' in reply) {
-      readers.connect(new Int32Array(reply.ownerState));
-      return;
-    }
+  port.on('message', (reply: SqliteReply | SqliteRowChunk) => {
     if ('stream' in reply) {
       // Built as they come, while the owner reads the next ones.
       if (!pending.has(reply.id)) return;
@@ -116,7 +107,6 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
 
   function failAll(message: string): void {
     closed = true;
-    readers.closeAll();
     streamed.clear();
     for (const waiter of pending.values()) waiter.reject(new SqliteCallError(message));
     pending.clear();
@@ -143,26 +133,14 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
     open: (path) => {
       // SQLite would open the file named by the text before the NUL; refused as the file port refuses it.
       if (typeof path === 'string' && path.includes('\0')) return Promise.reject(nulInPath(path));
-      return call<number>({ op: 'open', path }).then((handle) => {
-        readers.opened(handle, path);
-        return handle;
-      });
+      return call<number>({ op: 'open', path });
     },
     close: async (handle) => {
-      readers.closed(handle);
       await call<null>({ op: 'close', handle });
     },
     isOpen: (handle) => call<boolean>({ op: 'isOpen', handle }),
     run: (handle, statement) => call<SqlRunResult>({ op: 'run', handle, statement }),
-    query: async (handle, statement) => {
-      // Read here only when no call of this client is still in flight: the owner answers in order.
-      const here = pending.size === 0 && !closed ? readers.read(handle, statement) : undefined;
-      if (here !== undefined) return here;
-      const epoch = readers.epoch();
-      const rows = unpackRows(await call<PackedRows>({ op: 'query', handle, statement }));
-      readers.answered(handle, epoch);
-      return rows;
-    },
+    query: async (handle, statement) => unpackRows(await call<PackedRows>({ op: 'query', handle, statement })),
     transaction: async (handle, statements, mode = 'DEFERRED') =>
       unpackResults(
         await call<PackedRunResults>({ op: 'transaction', handle, groups: groupStatements(statements), mode }),

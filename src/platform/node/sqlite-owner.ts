@@ -1,9 +1,7 @@
 // The one owner of every SQLite connection, run in its own worker thread. Every other
 // thread (the interface thread and each job worker) reaches a connection through a
 // MessagePort by its integer handle, so a handle opened anywhere works everywhere and the
-// statements of all threads on one connection run one after another. (A client may answer
-// a short read by an index itself, from a read-only connection to the same file, when it
-// is sure to see what this owner would: see sqlite-reader.ts and OWNER_STATE.)
+// statements of all threads on one connection run one after another.
 import { deserialize } from 'node:v8';
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -30,12 +28,10 @@ import type {
   SqliteCall,
   SqliteOwnerControl,
   SqliteOwnerData,
-  SqliteOwnerState,
   SqliteReply,
   SqliteRequest,
   SqliteRowChunk,
 } from './sqlite-protocol';
-import { OWNER_STATE } from './sqlite-protocol';
 
 type Connection = { db: Database.Database; statements: Map<string, Database.Statement> };
 
@@ -50,22 +46,6 @@ let columnNames = new WeakMap<Database.Statement, string[]>();
 /** Statements known to leave every schema as it is. */
 const keepsSchema = new WeakSet<Database.Statement>();
 const ROW_CHANGE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|SELECT|WITH|BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
-
-/** Shared with every client: see OWNER_STATE. */
-const ownerState = new Int32Array(new SharedArrayBuffer(OWNER_STATE.length * Int32Array.BYTES_PER_ELEMENT));
-
-/** Tells every client that a schema may have changed or a connection closed. */
-function schemaOrConnectionsChanged(): void {
-  columnNames = new WeakMap();
-  Atomics.add(ownerState, OWNER_STATE.epoch, 1);
-}
-
-function publishTransactions(): void {
-  let open = 0;
-  for (const conn of connections.values()) if (conn.db.open && conn.db.inTransaction) open += 1;
-  if (Atomics.load(ownerState, OWNER_STATE.transactions) !== open)
-    Atomics.store(ownerState, OWNER_STATE.transactions, open);
-}
 
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
@@ -82,7 +62,7 @@ function connection(handle: number): Connection {
 
 function prepare(conn: Connection, sql: string): Database.Statement {
   let statement = conn.statements.get(sql);
-  if (statement !== undefined && !keepsSchema.has(statement)) schemaOrConnectionsChanged();
+  if (statement !== undefined && !keepsSchema.has(statement)) columnNames = new WeakMap();
   if (statement !== undefined) {
     // Re-insert so the map's order is the order of last use.
     conn.statements.delete(sql);
@@ -94,7 +74,7 @@ function prepare(conn: Connection, sql: string): Database.Statement {
   if (statement.reader) statement.safeIntegers(true);
   if (statement.readonly || ROW_CHANGE.test(sql)) keepsSchema.add(statement);
   conn.statements.set(sql, statement);
-  if (!keepsSchema.has(statement)) schemaOrConnectionsChanged();
+  if (!keepsSchema.has(statement)) columnNames = new WeakMap();
   if (conn.statements.size > STATEMENT_CACHE) {
     const oldest = conn.statements.keys().next().value;
     if (oldest !== undefined) conn.statements.delete(oldest);
@@ -332,14 +312,6 @@ function runGroups(conn: Connection, groups: SqlGroup[]): PackedRunResults {
 }
 
 function execute(call: SqliteCall): unknown {
-  try {
-    return executeNow(call);
-  } finally {
-    publishTransactions();
-  }
-}
-
-function executeNow(call: SqliteCall): unknown {
   settleReads();
   switch (call.op) {
     case 'open': {
@@ -353,11 +325,7 @@ function executeNow(call: SqliteCall): unknown {
       if (conn === undefined) return null;
       connections.delete(call.handle);
       conn.statements.clear();
-      try {
-        conn.db.close();
-      } finally {
-        schemaOrConnectionsChanged();
-      }
+      conn.db.close();
       return null;
     }
     case 'isOpen':
@@ -426,11 +394,7 @@ const localSqlite: SqlitePort = {
   transaction: async (handle, statements, mode = 'DEFERRED') => {
     settleReads();
     const conn = connection(handle);
-    try {
-      return inTransaction(conn, mode, () => runStatements(conn, statements));
-    } finally {
-      publishTransactions();
-    }
+    return inTransaction(conn, mode, () => runStatements(conn, statements));
   },
 };
 
@@ -509,7 +473,6 @@ async function runJob(
 
 function serve(port: MessagePort): void {
   clients.add(port);
-  port.postMessage({ ownerState: ownerState.buffer as SharedArrayBuffer } satisfies SqliteOwnerState);
   port.on('message', (request: SqliteRequest) => {
     if (request.op === 'job') {
       const send = (chunk: Omit<SqliteRowChunk, 'id'>) =>
@@ -550,7 +513,6 @@ function shutdown(): void {
     }
   }
   connections.clear();
-  schemaOrConnectionsChanged();
   for (const port of clients) port.close();
   clients.clear();
   parentPort?.close();

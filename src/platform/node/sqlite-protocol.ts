@@ -58,18 +58,6 @@ export interface SqliteRowChunk {
   restart: boolean;
 }
 
-/**
- * What the owner keeps up to date for every client, in memory they share: `epoch` grows at
- * every statement that may change a schema and at every closing, `transactions` counts the
- * connections inside a transaction. The owner sends the memory as the first message on a
- * client's port (`SqliteOwnerState`).
- */
-export const OWNER_STATE = { epoch: 0, transactions: 1, length: 2 } as const;
-
-export interface SqliteOwnerState {
-  ownerState: SharedArrayBuffer;
-}
-
 /** What the owner's parent sends it: a new client's port, or the order to close everything. */
 export type SqliteOwnerControl = { type: 'connect'; port: MessagePort } | { type: 'shutdown' };
 

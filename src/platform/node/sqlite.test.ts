@@ -69,6 +69,24 @@ describe('sqlite by handle', () => {
     await db.close(other);
   });
 
+  it('a read sees a write sent just before it, and the writes of a transaction still open', async () => {
+    const db = t.platform.sqlite;
+    const handle = await freshDb('order.db');
+    await db.run(handle, { sql: 'INSERT INTO t (id, name) VALUES (1, ?)', params: ['one'] });
+    const byKey = { sql: 'SELECT * FROM t WHERE id = ?' };
+    const written = db.run(handle, { sql: 'UPDATE t SET name = ? WHERE id = 1', params: ['changed'] });
+    const read = db.query(handle, { ...byKey, params: [1] });
+    await written;
+    expect(await read).toEqual([{ id: 1, name: 'changed' }]);
+
+    await db.run(handle, { sql: 'BEGIN' });
+    await db.run(handle, { sql: 'INSERT INTO t VALUES (3, ?)', params: ['uncommitted'] });
+    expect(await db.query(handle, { ...byKey, params: [3] })).toEqual([{ id: 3, name: 'uncommitted' }]);
+    await db.run(handle, { sql: 'ROLLBACK' });
+    expect(await db.query(handle, { ...byKey, params: [3] })).toEqual([]);
+    await db.close(handle);
+  });
+
   it('a handle opened on the interface thread works inside a job, and one opened in a job works here', async () => {
     const handle = await freshDb('shared.db');
     await t.platform.sqlite.run(handle, { sql: 'INSERT INTO t (name) VALUES (?)', params: ['main'] });
@@ -122,6 +140,12 @@ describe('sqlite by handle', () => {
     await db.close(handle);
     expect(await db.isOpen(handle)).toBe(false);
     await expect(db.run(handle, { sql: 'SELECT 1' })).rejects.toThrow(`database handle ${handle} is not open`);
+
+    const elsewhere = await freshDb('closed-in-job.db');
+    expect(await t.platform.jobs.run('test.close-db', { database: elsewhere })).toEqual({ ok: true, value: {} });
+    await expect(db.query(elsewhere, { sql: 'SELECT * FROM t WHERE id = ?', params: [1] })).rejects.toThrow(
+      `database handle ${elsewhere} is not open`,
+    );
   });
 
   it('refuses calls once the platform is disposed, whether or not a database was used', async () => {
