@@ -131,13 +131,30 @@ function unpackList(packed: Map<unknown, unknown>, streamed: StreamedLists | und
     field !== null && typeof field === 'object' ? unpack(field, streamed) : field,
   );
   if (flat.length % width !== 0) throw new Error('a packed list of records does not add up');
-  const list: { [key: string]: unknown }[] = [];
-  for (let at = 0; at < flat.length; at += width) {
-    const record: { [key: string]: unknown } = {};
-    for (let i = 0; i < width; i += 1) record[keys[i] as string] = flat[at + i];
-    list.push(record);
+  return buildRecords(keys as string[], flat, []);
+}
+
+/**
+ * Appends to `into` the records of `keys` whose values follow one another in `values`, as
+ * assigning each key in turn to an empty object would make them (a repeated key keeps its
+ * first place and its last value). Each starts as a copy of one object that has every key
+ * already: filling keys that exist costs a fraction of adding them one by one.
+ */
+export function buildRecords<T extends { [key: string]: unknown }>(
+  keys: readonly string[],
+  values: readonly unknown[],
+  into: T[],
+): T[] {
+  const width = keys.length;
+  if (width === 0) return into;
+  const shape: { [key: string]: unknown } = {};
+  for (const key of keys) shape[key] = null;
+  for (let at = 0; at < values.length; at += width) {
+    const record: { [key: string]: unknown } = { ...shape };
+    for (let i = 0; i < width; i += 1) record[keys[i]] = values[at + i];
+    into.push(record as T);
   }
-  return list;
+  return into;
 }
 
 /** The inverse of `pack`, in place where it can be: the value is a fresh copy from another thread. */

@@ -116,25 +116,44 @@ function sameColumns(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
+/** Rows one INSERT writes at most, and the values it binds at most (SQLite's oldest limit). */
+const ROWS_PER_INSERT = 32;
+const VALUES_PER_INSERT = 999;
+
 /**
- * The INSERT of each row. Rows of a list mostly share their columns, so the checked
- * columns and the statement text of the previous row serve the next one with the same keys.
+ * The INSERTs of the rows, in order. Rows next to each other with the same columns go
+ * ROWS_PER_INSERT to a statement (one step of SQLite for many rows, where a statement per
+ * row costs a call per row); the rest of such a run go one to a statement, so that a list
+ * of any length prepares at most two texts per set of columns. The rows run in one
+ * transaction either way, all applied or none, in the order given.
  */
 function insertStatements(table: string, rows: readonly ColumnMap[], conflict: ConflictAlgorithm | null) {
   const verb = conflict === null ? 'INSERT INTO' : `INSERT OR ${conflict} INTO`;
-  let columns: string[] = [];
-  let sql = '';
-  return rows.map((row): SqlStatement => {
-    const keys = Object.keys(row);
-    if (sql === '' || !sameColumns(keys, columns)) {
-      columns = keys.map(identifier);
-      if (columns.length === 0) throw new Error(`nothing to insert into ${table}: the record has no column`);
-      sql = `${verb} ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  const statements: SqlStatement[] = [];
+  let at = 0;
+  while (at < rows.length) {
+    const keys = Object.keys(rows[at]);
+    const columns = keys.map(identifier);
+    if (columns.length === 0) throw new Error(`nothing to insert into ${table}: the record has no column`);
+    let end = at + 1;
+    while (end < rows.length && sameColumns(Object.keys(rows[end]), keys)) end += 1;
+    const one = `(${columns.map(() => '?').join(', ')})`;
+    const head = `${verb} ${table} (${columns.join(', ')}) VALUES `;
+    const perInsert = Math.min(ROWS_PER_INSERT, Math.floor(VALUES_PER_INSERT / columns.length));
+    if (perInsert > 1 && end - at >= perInsert) {
+      const sql = head + new Array<string>(perInsert).fill(one).join(', ');
+      for (; end - at >= perInsert; at += perInsert) {
+        const params = new Array<SqlValue>(perInsert * columns.length);
+        for (let row = 0, i = 0; row < perInsert; row += 1)
+          for (const column of columns) params[i++] = sqlValue(rows[at + row][column], column);
+        statements.push({ sql, params });
+      }
     }
-    const params = new Array<SqlValue>(columns.length);
-    for (let i = 0; i < columns.length; i += 1) params[i] = sqlValue(row[columns[i]], columns[i]);
-    return { sql, params };
-  });
+    const sql = head + one;
+    for (; at < end; at += 1)
+      statements.push({ sql, params: columns.map((column) => sqlValue(rows[at][column], column)) });
+  }
+  return statements;
 }
 
 function updateStatement(table: string, row: ColumnMap, where: string, whereArgs: SqlValue[]): SqlStatement {
@@ -157,9 +176,10 @@ async function write(handle: number, statements: SqlStatement[]): Promise<Copyab
   return {};
 }
 
-async function read(handle: number, statement: SqlStatement): Promise<CopyableMap> {
-  const rows = await platform().sqlite.query(handle, statement);
-  return { result: rows as Copyable };
+function read(handle: number, statement: SqlStatement): Promise<CopyableMap> {
+  return platform()
+    .sqlite.query(handle, statement)
+    .then((rows) => ({ result: rows as Copyable }));
 }
 
 /** Runs `job` with the handle and table, or answers an empty map when either is absent. */
@@ -225,11 +245,16 @@ function queryStatement(params: CopyableMap): SqlStatement | null {
  * connections' owner, where a job costs a second dispatch there and its packing both ways.
  * It answers the job's map; an empty one when the handle or table is absent.
  */
-export async function directQuery(params: CopyableMap): Promise<CopyableMap> {
-  const handle = handleOf(params);
-  const statement = queryStatement(params);
-  if (handle === null || statement === null) return {};
-  return read(handle, statement);
+export function directQuery(params: CopyableMap): Promise<CopyableMap> {
+  // Not an async function: each await would add turns to a call this short.
+  try {
+    const handle = handleOf(params);
+    const statement = queryStatement(params);
+    if (handle === null || statement === null) return Promise.resolve({});
+    return read(handle, statement);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 registerJob(KQDaoJob.query, directQuery);

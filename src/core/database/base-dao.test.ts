@@ -182,6 +182,39 @@ describe('reading and writing', () => {
     ]);
   });
 
+  describe('a long list', () => {
+    /** Leaves out the blob column where the record has none: the list changes its columns midway. */
+    class SparseDao extends TransferDao {
+      override beanToMap(bean: Transfer): KQColumnMap {
+        const { data, ...rest } = super.beanToMap(bean);
+        return data === undefined ? rest : { ...rest, data };
+      }
+    }
+    const blob = new Uint8Array([9, 0, 255]);
+    // 40 records with all columns, then 35 without the blob: runs longer than one statement holds, and remainders.
+    const list = Array.from({ length: 75 }, (_x, i) =>
+      transfer(`t${String(i).padStart(2, '0')}`, { size: i, data: i < 40 ? (i % 7 === 0 ? blob : null) : undefined }),
+    );
+    const inOrder = 'SELECT taskId, size, data FROM Transfer ORDER BY rowid';
+
+    it('writes every record in the order given, whatever columns each has', async () => {
+      expect(await new SparseDao(manager).isolateInsertList(list)).toBe(true);
+      expect(await rows(inOrder)).toEqual(list.map((t) => ({ taskId: t.taskId, size: t.size, data: t.data ?? null })));
+    });
+
+    it.each([
+      ['a duplicate key midway fails the whole list', null, false, []],
+      ['a later duplicate replaces the earlier one', ConflictAlgorithm.replace, true, ['t05', 'dup']],
+      ['a later duplicate is passed over', ConflictAlgorithm.ignore, true, ['t05', 'n-t05']],
+    ])('%s', async (_title, conflictAlgorithm, answer, kept) => {
+      const withDuplicate = [...list.slice(0, 50), transfer('t05', { name: 'dup' }), ...list.slice(50)];
+      expect(await new SparseDao(manager).isolateInsertList(withDuplicate, { conflictAlgorithm })).toBe(answer);
+      const found = await rows('SELECT taskId, name FROM Transfer');
+      expect(found).toHaveLength(answer ? 75 : 0);
+      if (kept.length > 0) expect(found.find((r) => r['taskId'] === kept[0])?.['name']).toBe(kept[1]);
+    });
+  });
+
   it('answers each query with the rows the writes queued before it made, however the calls interleave', async () => {
     const sizes = (found: Promise<Transfer[]>) => found.then((list) => list.map((t) => t.size));
     const answers = [

@@ -54,18 +54,26 @@ function enqueue<R>(
   succeeded: (result: CopyableMap) => R,
   direct: ((params: CopyableMap) => Promise<CopyableMap>) | null = null,
 ): Promise<R> {
+  // Callbacks written in place: they are made for every call, one-row queries included.
   return new Promise<R>((resolve) => {
-    const fail = (error: unknown): void => {
-      KQLogger.moduleLog(KQ_DB_LOG_ID, family.failure + dbErrorText(error));
-      resolve(failed);
-    };
     try {
-      const task = new KQDBIsolateTask(params(), jobName, (result) => resolve(succeeded(result)), fail, direct);
+      const task = new KQDBIsolateTask(
+        params(),
+        jobName,
+        (result) => resolve(succeeded(result)),
+        (error) => resolve(failedWith(family, error, failed)),
+        direct,
+      );
       KQDBIsolateQueue.shareInstance().addTask(task);
     } catch (error) {
-      fail(error);
+      resolve(failedWith(family, error, failed));
     }
   });
+}
+
+function failedWith<R>(family: Family, error: unknown, failed: R): R {
+  KQLogger.moduleLog(KQ_DB_LOG_ID, family.failure + dbErrorText(error));
+  return failed;
 }
 
 /**
@@ -212,12 +220,14 @@ export abstract class KQBaseDao<T> {
     succeeded: (result: CopyableMap) => R,
     direct: ((params: CopyableMap) => Promise<CopyableMap>) | null = null,
   ): Promise<R> {
-    const params = (): CopyableMap => ({
-      database: this.getDataBase() ?? null,
-      tableName: this.getTableName(),
-      ...own(),
-    });
-    return enqueue(family, jobName, params, failed, succeeded, direct);
+    return enqueue(
+      family,
+      jobName,
+      () => ({ database: this.getDataBase() ?? null, tableName: this.getTableName(), ...own() }),
+      failed,
+      succeeded,
+      direct,
+    );
   }
 
   private async write(family: Family, jobName: string, own: () => CopyableMap): Promise<boolean> {

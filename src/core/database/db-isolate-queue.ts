@@ -51,38 +51,17 @@ export class KQDBIsolateQueue {
     }
     if (task === undefined) return;
     this.running = task;
-
-    let settled = false;
-    const finish = (report: () => void): void => {
-      if (settled) return;
-      settled = true;
-      try {
-        report();
-      } finally {
-        this.running = null;
-        this._doTask();
-      }
-    };
-    const onSuccess = (result: CopyableMap): void =>
-      finish(() => {
-        try {
-          task.onSuccess(result);
-        } catch (error) {
-          // A success callback that cannot use the result (a row that is no record) turns
-          // the task into a failure, so its caller still hears exactly once.
-          task.onFailed(error);
-        }
-      });
-    const onFailed = (error: unknown): void => finish(() => task.onFailed(error));
-
+    const run = new KQDBIsolateRun(this, task);
     try {
-      // A database closed while its job ran (a device switch) fails the job as the queue
-      // does for one closed before: the caller hears it, and it is no error of the run.
-      const expectedFailure = (): boolean => isDatabaseClosed(task.params['database']);
-      if (task.direct !== null) runDirect(task, task.direct, { onSuccess, onFailed, expectedFailure });
-      else void KQIsolateUtils.runIsolate(task.params, task.jobName, { onSuccess, onFailed, expectedFailure });
+      if (task.direct !== null) run.direct(task.direct);
+      else
+        void KQIsolateUtils.runIsolate(task.params, task.jobName, {
+          onSuccess: (result) => run.succeeded(result),
+          onFailed: (error) => run.failed(error),
+          expectedFailure: () => run.expectedFailure(),
+        });
     } catch (error) {
-      onFailed(error);
+      run.failed(error);
     }
     // While this task runs, the next one's parameters are got ready to send; it still
     // starts only after this one has reported.
@@ -90,20 +69,68 @@ export class KQDBIsolateQueue {
     if (next !== undefined && next.direct === null && this.running === task)
       KQIsolateUtils.prepareIsolate(next.params, next.jobName);
   }
+
+  /** Called once by the run of the task in progress, after it has reported. */
+  _finished(task: KQDBIsolateTask): void {
+    if (this.running === task) this.running = null;
+    this._doTask();
+  }
 }
 
-/** A task's direct work, answered and reported as a job's run would be. */
-function runDirect(
-  task: KQDBIsolateTask,
-  direct: (params: CopyableMap) => Promise<CopyableMap>,
-  report: {
-    onSuccess: (result: CopyableMap) => void;
-    onFailed: (error: unknown) => void;
-    expectedFailure: () => boolean;
-  },
-): void {
-  direct(task.params).then(report.onSuccess, (error: unknown) => {
-    if (!report.expectedFailure()) console.error(`isolate报错: ${errorMessageOrName(error)}`);
-    report.onFailed(error);
-  });
+/**
+ * The run of one task: it reports once, success or failure, and then lets the queue go
+ * on. (Methods rather than closures made per run: a one-row query is short enough for
+ * their making to show.)
+ */
+class KQDBIsolateRun {
+  private settled = false;
+
+  constructor(
+    private readonly queue: KQDBIsolateQueue,
+    private readonly task: KQDBIsolateTask,
+  ) {}
+
+  /** A database closed while its job ran (a device switch) fails the job, and it is no error of the run. */
+  expectedFailure(): boolean {
+    return isDatabaseClosed(this.task.params['database']);
+  }
+
+  /** The task's direct work, answered and reported as a job's run would be. */
+  direct(work: (params: CopyableMap) => Promise<CopyableMap>): void {
+    work(this.task.params).then(
+      (result) => this.succeeded(result),
+      (error: unknown) => {
+        if (!this.expectedFailure()) console.error(`isolate报错: ${errorMessageOrName(error)}`);
+        this.failed(error);
+      },
+    );
+  }
+
+  succeeded(result: CopyableMap): void {
+    if (this.settled) return;
+    this.settled = true;
+    try {
+      this.task.onSuccess(result);
+    } catch (error) {
+      // A success callback that cannot use the result (a row that is no record) turns
+      // the task into a failure, so its caller still hears exactly once.
+      try {
+        this.task.onFailed(error);
+      } finally {
+        this.queue._finished(this.task);
+      }
+      return;
+    }
+    this.queue._finished(this.task);
+  }
+
+  failed(error: unknown): void {
+    if (this.settled) return;
+    this.settled = true;
+    try {
+      this.task.onFailed(error);
+    } finally {
+      this.queue._finished(this.task);
+    }
+  }
 }

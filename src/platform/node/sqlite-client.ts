@@ -2,7 +2,7 @@ import { serialize } from 'node:v8';
 import type { MessagePort } from 'node:worker_threads';
 import { errorMessage } from '../error-text';
 import type { CopyableMap, JobResult, SqlRow, SqlRunResult, SqlStatement, SqlitePort } from '../ports';
-import { pack, unpack } from '../record-packing';
+import { buildRecords, pack, unpack } from '../record-packing';
 import type {
   PackedRows,
   PackedRunResults,
@@ -55,15 +55,7 @@ export function groupStatements(statements: readonly SqlStatement[]): SqlGroup[]
 }
 
 export function unpackRows(packed: PackedRows, rows: SqlRow[] = []): SqlRow[] {
-  const { columns, values } = packed;
-  const width = columns.length;
-  if (width === 0) return rows;
-  for (let at = 0; at < values.length; at += width) {
-    const row: SqlRow = {};
-    for (let i = 0; i < width; i += 1) row[columns[i]] = values[at + i];
-    rows.push(row);
-  }
-  return rows;
+  return buildRecords(packed.columns, packed.values, rows);
 }
 
 export function unpackResults(packed: PackedRunResults): SqlRunResult[] {

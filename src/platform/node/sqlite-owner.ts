@@ -20,6 +20,7 @@ import type {
 } from '../ports';
 import { pack, rememberPacked, streamedMark, unpack } from '../record-packing';
 import { unpackRows } from './sqlite-client';
+import { fromSql, unsafeNumber } from './sqlite-values';
 import type {
   PackedRows,
   PackedRunResults,
@@ -90,15 +91,6 @@ function toSql(value: SqlValue): unknown {
   return needsBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value;
 }
 
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
-
-function fromSql(value: unknown): SqlValue {
-  if (typeof value === 'bigint') return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
-  if (Buffer.isBuffer(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
-  return value as SqlValue;
-}
-
 /** The statement's values as better-sqlite3 binds them; the list itself when none needs turning. */
 function params(statement: SqlStatement): readonly unknown[] {
   const given = statement.params ?? [];
@@ -123,8 +115,7 @@ function rawRows(prepared: Database.Statement, args: readonly unknown[], safe: b
 }
 
 function hasUnsafeNumber(rows: unknown[][]): boolean {
-  for (const row of rows)
-    for (const value of row) if (typeof value === 'number' && Math.abs(value) > Number.MAX_SAFE_INTEGER) return true;
+  for (const row of rows) for (const value of row) if (unsafeNumber(value)) return true;
   return false;
 }
 
@@ -251,7 +242,7 @@ function streamRead(
       for (const row of prepared.iterate(...args) as IterableIterator<unknown[]>) {
         if (count === 0 && !sent) columns = columnsOf(prepared);
         for (const value of row) {
-          if (!safe && typeof value === 'number' && Math.abs(value) > Number.MAX_SAFE_INTEGER) exact = false;
+          if (!safe && unsafeNumber(value)) exact = false;
           values.push(fromSql(value));
         }
         if (!exact) break;

@@ -39,6 +39,21 @@ describe('sqlite by handle', () => {
     ]);
   });
 
+  it('gives a column name twice in a row once, in its first place, with its last value', async () => {
+    const db = t.platform.sqlite;
+    const handle = await db.open(path.join(dir, 'names.db'));
+    const rows = await db.query(handle, { sql: 'SELECT 1 AS a, 2 AS b, 3 AS a UNION ALL SELECT 4, 5, 6' });
+    expect(rows).toEqual([
+      { a: 3, b: 2 },
+      { a: 6, b: 5 },
+    ]);
+    expect(rows.map((row) => Object.keys(row))).toEqual([
+      ['a', 'b'],
+      ['a', 'b'],
+    ]);
+    await db.close(handle);
+  });
+
   it('a read after a schema change names the columns the table has now, on every handle of the file', async () => {
     const db = t.platform.sqlite;
     const handle = await freshDb('schema.db');
@@ -52,6 +67,24 @@ describe('sqlite by handle', () => {
     await db.run(other, { sql: 'ALTER TABLE t ADD COLUMN size INTEGER' });
     expect(await db.query(handle, read)).toEqual([{ id: 1, title: 'a', size: null }]);
     await db.close(other);
+  });
+
+  it('a read sees a write sent just before it, and the writes of a transaction still open', async () => {
+    const db = t.platform.sqlite;
+    const handle = await freshDb('order.db');
+    await db.run(handle, { sql: 'INSERT INTO t (id, name) VALUES (1, ?)', params: ['one'] });
+    const byKey = { sql: 'SELECT * FROM t WHERE id = ?' };
+    const written = db.run(handle, { sql: 'UPDATE t SET name = ? WHERE id = 1', params: ['changed'] });
+    const read = db.query(handle, { ...byKey, params: [1] });
+    await written;
+    expect(await read).toEqual([{ id: 1, name: 'changed' }]);
+
+    await db.run(handle, { sql: 'BEGIN' });
+    await db.run(handle, { sql: 'INSERT INTO t VALUES (3, ?)', params: ['uncommitted'] });
+    expect(await db.query(handle, { ...byKey, params: [3] })).toEqual([{ id: 3, name: 'uncommitted' }]);
+    await db.run(handle, { sql: 'ROLLBACK' });
+    expect(await db.query(handle, { ...byKey, params: [3] })).toEqual([]);
+    await db.close(handle);
   });
 
   it('a handle opened on the interface thread works inside a job, and one opened in a job works here', async () => {
@@ -107,6 +140,12 @@ describe('sqlite by handle', () => {
     await db.close(handle);
     expect(await db.isOpen(handle)).toBe(false);
     await expect(db.run(handle, { sql: 'SELECT 1' })).rejects.toThrow(`database handle ${handle} is not open`);
+
+    const elsewhere = await freshDb('closed-in-job.db');
+    expect(await t.platform.jobs.run('test.close-db', { database: elsewhere })).toEqual({ ok: true, value: {} });
+    await expect(db.query(elsewhere, { sql: 'SELECT * FROM t WHERE id = ?', params: [1] })).rejects.toThrow(
+      `database handle ${elsewhere} is not open`,
+    );
   });
 
   it('refuses calls once the platform is disposed, whether or not a database was used', async () => {
