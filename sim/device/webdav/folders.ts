@@ -1,5 +1,6 @@
 // MKCOL, DELETE and MOVE: the methods that change the tree.
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { renameSync } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dropNasIds, moveNasIds } from '../albums/nas-ids';
 import { HttpError, parentOf, refuse, statOrNull, targetOf, within, type Target, type WebDavContext } from './paths';
@@ -83,7 +84,9 @@ export async function move(
   const existing = await statOrNull(destination.fsPath);
   if (existing !== null && !overwrite) return refuse(request, response, 412, 'the destination exists');
   if (existing !== null) await rm(destination.fsPath, { recursive: true, force: true });
-  await rename(target.fsPath, destination.fsPath);
+  // One entry of the tree changes its name: a device's file system does that in place, in
+  // microseconds, less than a trip through the thread pool costs here.
+  renameSync(target.fsPath, destination.fsPath);
   moveNasIds(context.nasIds, target.path, destination.path);
   return refuse(request, response, existing === null ? 201 : 204);
 }

@@ -9,8 +9,8 @@
 // off the connection at once, so a client that breaks off while its PUT waits for its turn
 // or for the folder checks still leaves the bytes it sent.
 import { once } from 'node:events';
-import { createWriteStream, statSync } from 'node:fs';
-import { truncate, utimes } from 'node:fs/promises';
+import { createWriteStream, statSync, utimesSync } from 'node:fs';
+import { truncate } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PassThrough, Transform, type TransformCallback } from 'node:stream';
 import {
@@ -160,7 +160,8 @@ async function putInTurn(
     // The phone sends its files' times in milliseconds; a value this large is no count of seconds.
     const value = Number(mtime.trim());
     const seconds = value >= MILLISECONDS_FROM ? value / 1000 : value;
-    await utimes(target.fsPath, seconds, seconds);
+    // Set at once, as the status below is read: a change of the file's inode, no trip through the thread pool.
+    utimesSync(target.fsPath, seconds, seconds);
     headers['x-oc-mtime'] = 'accepted';
   }
   const after = statSync(target.fsPath);
