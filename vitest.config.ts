@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { NODE_LONGEST, longestFirst } from './scripts/test-order.mjs';
 
@@ -38,11 +37,6 @@ export default defineConfig({
     // second on a machine kept busy by the whole run.
     expect: { poll: { timeout: 5_000 } },
     pool: 'forks',
-    // Half again as many files as cores run at once: a Node file waits much of its time (on
-    // the simulators' answers, its timers, child processes it starts), so one file a core
-    // leaves cores idle. The whole Node run on 8 cores took 176 s with 7 workers (Vitest's
-    // default) and 161 s with 12. `--maxWorkers` on the command line takes its place.
-    maxWorkers: Math.max(1, Math.round(availableParallelism() * 1.5)),
     // What the module logs while a test passes is not the run's news: a passing run prints
     // what the runner prints, and a failing test shows its own console output with it.
     silent: 'passed-only',
