@@ -4,43 +4,27 @@
 // to its end, the copy-success page, the guide (the device shut down from it, the copied disk
 // swapped for the one pulled before, the device powered on from it), the pool rebuilt over the
 // kept and the new disk and the finish page, back to the pool's detail page; a copy that
-// fails, its failure view, the exit page it leads to and its forced exit; and the result page
-// of a pool repaired from the repair page's recover road. Screenshots are left for people to
-// look at.
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+// fails, its failure view, the exit page it leads to and its forced exit. Screenshots are left
+// for people to look at.
+import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { StorageActions } from '../src/network/device-actions/storage-actions';
 import { diskBaysOf, fillPool, insertDisk, pullDisk, setDiskJobTimes, setDiskScenario } from '../sim/device/disk-bays';
 import { clearMigration, setMigrationJob } from '../sim/device/disk-migration';
 import { homeStateOf, setPowerTimes } from '../sim/device/home-states';
-import { setTwoDiskSituation } from '../sim/device/repair-situations';
 import type { SimDeviceState } from '../sim/device/device-state';
-import { SETTLE, shotSettled, shownFrame, themed, topPage, useProduct, type Theme } from './support/product';
+import {
+  SETTLE,
+  shotSettled,
+  storageFromQuickApp,
+  testIdText,
+  themed,
+  topPage,
+  useProduct,
+  type Theme,
+} from './support/product';
 
 const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
-const text = async (scope: Locator, testId: string) => (await scope.getByTestId(testId).first().textContent()) ?? '';
-
-/**
- * The storage page, opened from the home tab's quick app "存储": the pool's trouble may be told
- * in a pop-up over the home tab, which is closed on the way.
- */
-async function openStorage(frame: FrameLocator): Promise<Locator> {
-  const app = shownFrame(frame)
-    .locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]')
-    // The device names it "存储"; the built-in list that stands until the device's has come, "存储管理".
-    .getByRole('button', { name: /^存储(管理)?$/ });
-  const storage = frame.locator('[data-route="/KQStorageDetailPage"]').getByTestId('internal-storage-page');
-  const popUp = frame.getByTestId('base-dialog');
-  await app.waitFor({ timeout: 60_000 });
-  await expect
-    .poll(async () => {
-      if (await popUp.isVisible()) await popUp.getByTestId('dialog-left').click();
-      else if ((await storage.count()) === 0) await app.click({ timeout: 2000 }).catch(() => {});
-      return storage.count();
-    }, SETTLE)
-    .toBe(1);
-  return storage;
-}
 
 describe('the expansion of a dynamic-backup pool', () => {
   const run = useProduct(undefined, { preset: 'family-cfs' });
@@ -68,7 +52,7 @@ describe('the expansion of a dynamic-backup pool', () => {
     run.standIns.simulators.device.calls.splice(0);
     const opened = await run.open({ colorScheme: theme });
     const { frame } = opened;
-    const storage = await openStorage(frame);
+    const storage = await storageFromQuickApp(frame);
     await storage.getByTestId('pool-cell').click(SETTLE);
     const detail = frame.getByTestId('storage-detail-page');
     await detail.waitFor(SETTLE);
@@ -101,31 +85,31 @@ describe('the expansion of a dynamic-backup pool', () => {
     async (theme) => {
       const { page, frame, errors } = await openCopy(theme, 'success', 12_000);
       const copy = topPage(frame);
-      expect(await text(copy, 'expand-copy-title')).toBe('复制中');
+      expect(await testIdText(copy, 'expand-copy-title')).toBe('复制中');
       await expect
-        .poll(() => text(copy, 'expand-copy-remain'), SETTLE)
+        .poll(() => testIdText(copy, 'expand-copy-remain'), SETTLE)
         .toMatch(/^数据拷贝中\.\.\.\n预计剩余时间\d+秒$/);
-      expect(Number(await text(copy, 'expand-copy-percent'))).toBeGreaterThan(0);
+      expect(Number(await testIdText(copy, 'expand-copy-percent'))).toBeGreaterThan(0);
       await shotSettled(page, frame, themed('expand-copy', theme));
 
       await expect.poll(() => route(frame), SETTLE).toBe('/KQExpandSuccessPage');
       const success = topPage(frame);
-      expect(await text(success, 'expand-header')).toBe('复制完成');
-      expect(await text(success, 'expand-copy-success-tip')).toBe('旧盘1的数据已经成功复制到新盘2');
+      expect(await testIdText(success, 'expand-header')).toBe('复制完成');
+      expect(await testIdText(success, 'expand-copy-success-tip')).toBe('旧盘1的数据已经成功复制到新盘2');
       await shotSettled(page, frame, themed('expand-copy-success', theme));
       await success.getByTestId('expand-next').click();
 
       await expect.poll(() => route(frame), SETTLE).toBe('/KQCFSExpandGuidPage');
       const guide = topPage(frame);
-      expect(await text(guide, 'expand-guide-text')).toBe(
+      expect(await testIdText(guide, 'expand-guide-text')).toBe(
         '1.点击下方的“关机”按钮\n2.拔出旧盘1（SN WD-WX12A3456781）\n3.插入旧盘2（SN WD-WX12A3456782）',
       );
       await shotSettled(page, frame, themed('expand-cfs-guide', theme));
       await guide.getByTestId('expand-guide-button').click();
       await frame.getByTestId('power-dialog-confirm').click(SETTLE);
-      await expect.poll(() => text(guide, 'expand-guide-button'), SETTLE).toBe('已插好硬盘');
+      await expect.poll(() => testIdText(guide, 'expand-guide-button'), SETTLE).toBe('已插好硬盘');
       expect(homeStateOf(device()).power).toBe('off');
-      expect(await text(guide, 'expand-guide-text')).toBe(
+      expect(await testIdText(guide, 'expand-guide-text')).toBe(
         '1.拔出旧盘1（SN WD-WX12A3456781）\n2.插入旧盘2（SN WD-WX12A3456782）\n3.点击“已插好硬盘”',
       );
       await shotSettled(page, frame, themed('expand-cfs-guide-off', theme));
@@ -151,10 +135,10 @@ describe('the expansion of a dynamic-backup pool', () => {
       const pool = diskBaysOf(device()).pools[0];
       expect([pool.devs, pool.missing.length, diskBaysOf(device()).edit]).toEqual([['sda', 'sdb'], 0, null]);
       const finish = topPage(frame);
-      expect(await text(finish, 'expand-header')).toBe('扩容完成');
+      expect(await testIdText(finish, 'expand-header')).toBe('扩容完成');
       // A dynamic-backup pool holds both disks' space: the kept 4 TB and the new 8 TB.
-      expect(await text(finish, 'expand-capacity')).toBe('1.2TB/12.0TB');
-      expect(await text(finish, 'expand-space')).toMatch(
+      expect(await testIdText(finish, 'expand-capacity')).toBe('1.2TB/12.0TB');
+      expect(await testIdText(finish, 'expand-space')).toMatch(
         /^可用存储空间12\.0TB,已使用1\.2TB\(含系统占用[\d.]+GB\),剩余10\.8TB$/,
       );
       await shotSettled(page, frame, themed('expand-finish', theme));
@@ -186,8 +170,8 @@ describe('the expansion of a dynamic-backup pool', () => {
       await dialog.getByTestId('dialog-right').click();
       await expect.poll(() => route(frame), SETTLE).toBe('/KQExitExpandPage');
       const exit = topPage(frame);
-      expect(await text(exit, 'expand-header')).toBe('退出扩容');
-      expect(await text(exit, 'expand-exit-text')).toBe(
+      expect(await testIdText(exit, 'expand-header')).toBe('退出扩容');
+      expect(await testIdText(exit, 'expand-exit-text')).toBe(
         '1.请插回旧盘1（SN WD-WX12A3456781）、旧盘2（SN WD-WX12A3456782）\n2.点击“已插好硬盘”',
       );
       await shotSettled(page, frame, themed('expand-exit', theme));
@@ -200,48 +184,4 @@ describe('the expansion of a dynamic-backup pool', () => {
     },
     90_000,
   );
-});
-
-describe('a dynamic-backup pool with an unusable disk', () => {
-  const run = useProduct(undefined, { preset: 'family-cfs' });
-
-  it.each<Theme>(['light', 'dark'])('is recovered from the repair page and shows its result (%s)', async (theme) => {
-    const device = run.standIns.simulators.device.state;
-    clearMigration(device);
-    setTwoDiskSituation(device, 'cfs', 'abnormal-normal');
-    fillPool(device, 1.2e12, 1e12);
-    setDiskJobTimes(device, { poolMs: 1_500 });
-    run.standIns.simulators.device.calls.splice(0);
-    const { page, frame, errors } = await run.open({ colorScheme: theme });
-    const storage = await openStorage(frame);
-    await storage.getByTestId('pool-repair').click(SETTLE);
-    const repair = topPage(frame).getByTestId('storage-repair-page');
-    await repair.waitFor(SETTLE);
-    await expect.poll(() => text(repair, 'repair-right'), SETTLE).toBe('恢复动态备份');
-    await repair.getByTestId('repair-right').click();
-    // The new disk is formatted after the user confirms and passes the cloud's identity page.
-    const dialog = frame.getByTestId('base-dialog');
-    await dialog.waitFor(SETTLE);
-    expect(await dialog.getByTestId('dialog-title').innerText()).toMatch(/^配置过程将格式化硬盘1 \(.+\)，确认继续？$/);
-    await dialog.getByTestId('dialog-right').click();
-    await frame.getByTestId('code-verify-page').waitFor(SETTLE);
-    await frame.frameLocator('[data-testid="web-frame"]').locator('#confirm').click(SETTLE);
-
-    const result = topPage(frame).getByTestId('expand-success-view');
-    await result.waitFor({ timeout: 60_000 });
-    expect(await text(result, 'setup-title')).toBe('配置硬盘');
-    expect(await text(result, 'expand-line')).toBe('配置完成');
-    const recovers = run.standIns.simulators.device.calls.filter((call) => call.action === StorageActions.recover_pool);
-    expect(recovers.map((call) => call.body)).toEqual([
-      { pool_id: 1, pool_type: 'cfs', normal: ['sdb'], abnormal: ['sda'] },
-    ]);
-    await expect
-      .poll(() => text(result, 'expand-space'), SETTLE)
-      .toMatch(/^可用存储空间4\.0TB,已使用1\.2TB\(含系统占用[\d.]+GB\),剩余2\.8TB$/);
-    expect(await text(result, 'expand-capacity')).toBe('1.2TB/4.0TB');
-    await shotSettled(page, frame, themed('expand-result-success', theme));
-    await result.getByTestId('expand-start').click();
-    await expect.poll(() => route(frame), SETTLE).toBe('/KQMainTabPage');
-    expect(errors).toEqual([]);
-  });
 });

@@ -233,6 +233,32 @@ export async function storageFromBanner(frame: FrameLocator, tip: number): Promi
   return storage;
 }
 
+/**
+ * The storage page, opened from the home tab's quick app "存储": the pool's trouble may be told
+ * in a pop-up over the home tab, which is closed on the way.
+ */
+export async function storageFromQuickApp(frame: FrameLocator): Promise<Locator> {
+  const app = shownFrame(frame)
+    .locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]')
+    // The device names it "存储"; the built-in list that stands until the device's has come, "存储管理".
+    .getByRole('button', { name: /^存储(管理)?$/ });
+  const storage = frame.locator('[data-route="/KQStorageDetailPage"]').getByTestId('internal-storage-page');
+  const popUp = frame.getByTestId('base-dialog');
+  await app.waitFor({ timeout: 60_000 });
+  await expect
+    .poll(async () => {
+      if (await popUp.isVisible()) await popUp.getByTestId('dialog-left').click();
+      else if ((await storage.count()) === 0) await app.click({ timeout: 2000 }).catch(() => {});
+      return storage.count();
+    }, SETTLE)
+    .toBe(1);
+  return storage;
+}
+
+/** The text of the first element of `scope` with the test id; '' when it has none. */
+export const testIdText = async (scope: Locator, testId: string): Promise<string> =>
+  (await scope.getByTestId(testId).first().textContent()) ?? '';
+
 /** The "Videos" folder's video every player journey plays. */
 export const FOLDER_VIDEO = 'VID_20240406_143310.mp4';
 
