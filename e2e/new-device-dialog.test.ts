@@ -57,8 +57,12 @@ async function oneCardOn(preset: string, standIns: StandIns, expect: ExpectStati
     // Every search the module asked for has been answered and taken.
     const searches = standIns.host.channels.state.searches;
     // The searches of the scenes come as the start goes on, later on a machine busy with the
-    // other presets' phones.
-    await expect.poll(() => searches.answered === searches.asked && searches.asked > 1, { timeout: 60_000 }).toBe(true);
+    // other presets' phones. A scene that came before the home tab listened asks nothing more
+    // (the home's own search at its start stands for it), so a second search is waited for a
+    // while, not required.
+    const second = Date.now() + 20_000;
+    while (searches.asked < 2 && Date.now() < second) await page.waitForTimeout(100);
+    await expect.poll(() => searches.answered === searches.asked && searches.asked > 0, { timeout: 60_000 }).toBe(true);
     await frames(page);
     const cards = frame.getByTestId('find-new-device-dialog');
     expect(await cards.count(), preset).toBe(1);
