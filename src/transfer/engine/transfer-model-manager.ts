@@ -52,9 +52,12 @@ export class KQBaseTransferModelManager {
     return this.cacheModel().isolateInsertList(fresh);
   }
 
-  /** Saves the task's row; answers once it is kept. */
-  async changeTransferModel(model: KQBaseTransferModel): Promise<boolean> {
-    return this.rowWrites.changeTasks(this.cacheModel(), [model]);
+  /**
+   * Saves the task's row; answers once it is kept. With `gatherMs` its transaction may wait
+   * that long for the saves of other tasks.
+   */
+  async changeTransferModel(model: KQBaseTransferModel, gatherMs = 0): Promise<boolean> {
+    return this.rowWrites.changeTasks(this.cacheModel(), [model], gatherMs);
   }
 
   async batchChangeTransferModel(models: readonly KQBaseTransferModel[]): Promise<boolean> {

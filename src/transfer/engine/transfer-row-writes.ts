@@ -7,6 +7,11 @@
 // holds every row as of one moment: a killed process leaves the rows of its last commit,
 // never a part of one.
 //
+// A save that nobody needs kept at once may ask for its transaction to gather the saves of
+// the next few milliseconds as well: the many small downloads finishing beside each other
+// then share one commit (and one trip to the database's thread) rather than each making
+// its own.
+//
 // A save answers once the transaction holding it has committed (true) or failed (false), so
 // a caller that must not go on before its row is kept awaits it. Every other write of these
 // tables (new rows, deletions) first queues what is marked, so that writes still reach the
@@ -27,19 +32,37 @@ interface Marked {
   answers: ((ok: boolean) => void)[];
 }
 
+/** Past its time by this much, a gathering wait counts as lost. */
+const LOST_GATHERING_MS = 1000;
+
 export class KQTransferRowWrites {
   private marked: Marked | null = null;
   /** Transactions queued and not yet answered. */
   private underWay = 0;
   /** A write of the marked rows is due once the code now running has ended (a microtask). */
   private due = false;
+  /** When the pending gathering wait began (`performance.now()`), null when none waits. */
+  private gatheringSince: number | null = null;
+  private gatherings = 0;
 
-  /** Marks the tasks' `Transfer` rows; answers when they are kept. */
-  changeTasks(cacheModel: KQBaseTransferCacheModel, models: readonly KQBaseTransferModel[]): Promise<boolean> {
+  /**
+   * Marks the tasks' `Transfer` rows; answers when they are kept. With `gatherMs` the
+   * transaction waits up to that long for more saves, unless another save or write comes
+   * first that does not wait.
+   */
+  changeTasks(
+    cacheModel: KQBaseTransferCacheModel,
+    models: readonly KQBaseTransferModel[],
+    gatherMs = 0,
+  ): Promise<boolean> {
     if (cacheModel.getDataBase() === null) return cacheModel.isolateUpdateList(models, []);
-    return this.mark(cacheModel, (marked) => {
-      for (const model of models) marked.tasks.set(model.taskId, model);
-    });
+    return this.mark(
+      cacheModel,
+      (marked) => {
+        for (const model of models) marked.tasks.set(model.taskId, model);
+      },
+      gatherMs,
+    );
   }
 
   /** Marks a folder file's `Transfer_SubFile` row, written whole over one of the same id. */
@@ -91,22 +114,50 @@ export class KQTransferRowWrites {
     return isolateWriteBatch(marked.database, writes);
   }
 
-  private mark(cacheModel: KQBaseTransferCacheModel, add: (marked: Marked) => void): Promise<boolean> {
+  private mark(cacheModel: KQBaseTransferCacheModel, add: (marked: Marked) => void, gatherMs = 0): Promise<boolean> {
     const database = cacheModel.getDataBase() as number;
     // Rows of another database (the device changed) go into the file they were saved for.
     if (this.marked !== null && this.marked.database !== database) this.flush();
     this.marked ??= { database, cacheModel, tasks: new Map(), files: new Map(), answers: [] };
     add(this.marked);
     const answer = new Promise<boolean>((resolve) => this.marked?.answers.push(resolve));
-    if (this.underWay === 0 && !this.due) {
-      this.due = true;
-      // Saves made in one run of code (a manager's loop over its tasks, a file's row and its
-      // folder's) go together.
-      void Promise.resolve().then(() => {
-        this.due = false;
-        if (this.underWay === 0) this.flush();
-      });
+    // While a transaction is under way, its end writes what was marked meanwhile.
+    if (this.underWay === 0) {
+      if (gatherMs > 0) this.gather(gatherMs);
+      else this.writeSoon();
     }
     return answer;
+  }
+
+  /** Saves made in one run of code (a manager's loop over its tasks, a file's row and its folder's) go together. */
+  private writeSoon(): void {
+    if (this.due) return;
+    this.due = true;
+    void Promise.resolve().then(() => {
+      this.due = false;
+      if (this.underWay === 0) this.flush();
+    });
+  }
+
+  /**
+   * Writes what is marked `gatherMs` from now. A wait that has not ended long after its time
+   * (its timer lost, as under a test's stopped clock) is taken for gone: the write goes now.
+   */
+  private gather(gatherMs: number): void {
+    if (this.due) return;
+    const now = performance.now();
+    if (this.gatheringSince !== null) {
+      if (now - this.gatheringSince < gatherMs + LOST_GATHERING_MS) return;
+      this.gatheringSince = null;
+      this.writeSoon();
+      return;
+    }
+    this.gatheringSince = now;
+    this.gatherings += 1;
+    const gathering = this.gatherings;
+    setTimeout(() => {
+      if (gathering === this.gatherings) this.gatheringSince = null;
+      if (this.underWay === 0) this.flush();
+    }, gatherMs);
   }
 }
