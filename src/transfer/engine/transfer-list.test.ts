@@ -30,6 +30,7 @@ import { KQTaskDBFinishEvent } from './transfer-events';
 import { KQBaseTransferModel, type KQSubFileTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { transferNeighbours } from './transfer-neighbours';
+import { transferRowWrites } from './transfer-row-writes';
 import { KQTransferTask } from './transfer-task';
 
 class ListManager extends KQBaseTransferManager {
@@ -394,6 +395,31 @@ describe('the saves of rows that may wait for others', () => {
         { taskId: 'g2', transferState: KQTransferState.Finish },
         { taskId: 'g3', transferState: KQTransferState.Finish },
         { taskId: 'g4', transferState: KQTransferState.Error },
+      ]);
+    } finally {
+      file.close();
+    }
+  });
+
+  it('are in the rows a rebuild reads, and in the file once a dropped queue answers, before their wait ends', async () => {
+    await rebuild();
+    const rows = KQBaseTransferModelManager.shareInstance();
+    const task = model(new KQBaseTransferModel(), { taskId: 'w1', transferState: KQTransferState.Running });
+    expect(await rows.batchInsertTransferModel([task])).toBe(true);
+    task.transferState = KQTransferState.Finish;
+    void rows.changeTransferModel(task, 60_000);
+    // A list read again meanwhile (a device switch and back) must not find the task still running.
+    KQDeviceTransferModelManager.shareInstance().clearDeviceTransferModel();
+    const list = await rebuild();
+    expect(list.allTasks.map((row) => [row.taskId, row.transferState])).toEqual([['w1', KQTransferState.Finish]]);
+
+    task.transferState = KQTransferState.Error;
+    void rows.changeTransferModel(task, 60_000);
+    await transferRowWrites.resetAsync();
+    const file = new Database(KQDeviceDBManager.shareInstance().path, { readonly: true });
+    try {
+      expect(file.prepare('SELECT transferState FROM Transfer').all()).toEqual([
+        { transferState: KQTransferState.Error },
       ]);
     } finally {
       file.close();

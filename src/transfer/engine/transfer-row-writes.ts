@@ -15,10 +15,16 @@
 // A save answers once the transaction holding it has committed (true) or failed (false), so
 // a caller that must not go on before its row is kept awaits it. Every other write of these
 // tables (new rows, deletions) first queues what is marked, so that writes still reach the
-// file in the order they were called.
+// file in the order they were called, and so does a read of the rows that rebuilds the
+// list: it sees every save made before it.
+//
+// There is one queue of marks for the process: a second one would order its writes apart
+// from the first, and a queue dropped with its marks would leave them to a timer nobody
+// waits for, or lose them. A dropped queue writes what it holds and answers once written.
 import { ConflictAlgorithm, isolateWriteBatch, type KQDaoWrite } from '../../core/database/base-dao';
 import { KQ_DB_LOG_ID, dbErrorText } from '../../core/database/base-db-utils';
 import { KQLogger } from '../../core/logs/logger';
+import { singleton } from '../../platform/singleton';
 import type { KQBaseTransferCacheModel } from './transfer-cache-model';
 import type { KQBaseTransferModel, KQSubFileTransferModel } from './transfer-model';
 
@@ -44,6 +50,20 @@ export class KQTransferRowWrites {
   /** When the pending gathering wait began (`performance.now()`), null when none waits. */
   private gatheringSince: number | null = null;
   private gatherings = 0;
+  /** Who waits for every mark to be written and answered (`settle`). */
+  private idle: (() => void)[] = [];
+
+  /** Saves marked or in a transaction not yet answered: what the process still owes the file. */
+  get pending(): number {
+    return this.underWay + (this.marked === null ? 0 : 1);
+  }
+
+  /** Queues what is marked now; answers once that and every transaction before it are answered. */
+  settle(): Promise<void> {
+    this.flush();
+    if (this.underWay === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
 
   /**
    * Marks the tasks' `Transfer` rows; answers when they are kept. With `gatherMs` the
@@ -82,6 +102,7 @@ export class KQTransferRowWrites {
       for (const answer of marked.answers) answer(ok);
       // What was marked meanwhile goes now, in one transaction however much it is.
       if (this.underWay === 0) this.flush();
+      if (this.underWay === 0) for (const resolve of this.idle.splice(0)) resolve();
     });
   }
 
@@ -161,3 +182,9 @@ export class KQTransferRowWrites {
     }, gatherMs);
   }
 }
+
+/** The process's queue of row saves. */
+export const transferRowWrites = singleton(
+  () => new KQTransferRowWrites(),
+  (writes) => writes.settle(),
+);
