@@ -25,7 +25,8 @@ import { KQFileTool } from '../ui/file-tools/file-tool';
 import { HostGallery } from '../../host/gallery-stand-in';
 import type { KQPollClock } from '../core/task-poller';
 import { FakeClock } from './fake-clock';
-import { drain, waitUntil } from './waiting';
+import { transferRowWrites } from '../transfer/engine/transfer-row-writes';
+import { drain, trackActivity, waitUntil } from './waiting';
 import { answerAsStandInPhone } from './stand-in-phone';
 import { startWebDavRoad, type WebDavRoad } from './webdav-road';
 
@@ -171,6 +172,10 @@ export async function startDownloadRoad(): Promise<DownloadRoad> {
   if (root === '') throw new Error('the test phone names no download folder');
   const storage = road.sims.device.storageRoot;
   let firstMessage = 0;
+  // The saves of a download's end may wait a few milliseconds for others: `drain` waits for them too.
+  const stopTracking = trackActivity(() => [
+    { name: 'transfer row saves owed', count: transferRowWrites.peek()?.pending ?? 0 },
+  ]);
 
   const state: Omit<DownloadRoad, 'add' | 'downloadsSent' | 'ended' | 'reset' | 'dispose' | 'device'> = {
     road,
@@ -244,6 +249,7 @@ export async function startDownloadRoad(): Promise<DownloadRoad> {
     },
     async dispose() {
       await drain();
+      stopTracking();
       transferNeighbours.reset();
       toastSink.reset();
       await KQDeviceDBManager.resetInstance();

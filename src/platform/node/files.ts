@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, lstatSync } from 'node:fs';
+import { createReadStream, lstatSync, renameSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { createXXHash3 } from 'hash-wasm';
@@ -193,7 +193,11 @@ export function createNodeFiles(roots: NodeFileRoots): FilePort {
       await fs.rm(target, { recursive: true, force: true });
     },
 
-    rename: (from, to) => fs.rename(from, to),
+    // In line too, for the same reason as `stat`: a rename changes one folder entry, and every
+    // finished download makes one.
+    async rename(from: string, to: string): Promise<void> {
+      renameSync(from, to);
+    },
 
     async copy(from: string, to: string): Promise<void> {
       await fs.cp(from, to, { recursive: true, force: true, verbatimSymlinks: true });

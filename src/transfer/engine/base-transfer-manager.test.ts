@@ -103,6 +103,25 @@ describe('the task queue', () => {
     expect(tasks[4]?.calls).toEqual([]);
   });
 
+  it('frees a slot its task lets go before its run ends, once, also when the task runs again meanwhile', async () => {
+    const manager = new TestManager(2);
+    const tasks = ['a', 'b', 'c', 'd', 'e'].map((id) => manager.add(id));
+    manager.taskQueue.dispatchTask();
+    tasks[0]?.releaseSlot?.();
+    expect(manager.running()).toEqual(['b', 'c']);
+    // Started again while its first run still ends its steps: the second run has a slot of its own.
+    manager.taskQueue.waitingTasks.unshift(tasks[0] as ScriptedTask);
+    tasks[1]?.end();
+    tasks[2]?.end();
+    await settle();
+    expect(manager.running()).toEqual(['d', 'a']);
+    // The first run's end frees nothing: its slot went with the release.
+    tasks[0]?.end(S.Running);
+    await settle();
+    expect(manager.running()).toEqual(['d', 'a']);
+    expect(tasks[4]?.calls).toEqual([]);
+  });
+
   it('frees the slot of a task whose run fails or throws', async () => {
     const manager = new TestManager(1);
     const rejecting = manager.add('a');

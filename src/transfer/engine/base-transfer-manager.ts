@@ -100,13 +100,21 @@ export abstract class KQBaseTransferManager {
     return `${this.microseconds()}${this.taskIdDigit}`;
   }
 
-  /** Starts a task the queue lets run; its slot is freed when its run ends, also by a failure. */
+  /**
+   * Starts a task the queue lets run; its slot is freed when its run ends, also by a failure,
+   * or earlier when the task lets it go.
+   */
   doTaskBlock(task: KQTransferTask): void {
     const queue = this.taskQueue;
+    let held = true;
     const free = (): void => {
+      if (!held) return;
+      held = false;
+      if (task.releaseSlot === free) task.releaseSlot = null;
       removeFirst(queue.runningTasks, task);
       queue.dispatchTask();
     };
+    task.releaseSlot = free;
     let run: Promise<KQBaseTransferModel>;
     try {
       run = task.startTask();

@@ -15,6 +15,7 @@ import { KQDeviceTransferModelManager } from './device-transfer-model';
 import { uploadTempOf } from '../../../sim/device/files/upload-temp';
 import type { KQBaseTransferModel } from './transfer-model';
 import { KQLocalPathUtils } from '../upload/local-path-utils';
+import { platform } from '../../platform/platform';
 
 let d: DownloadRoad;
 
@@ -244,6 +245,32 @@ describe('the kinds that go to the gallery', () => {
 });
 
 describe('the automatic start after a link cut', () => {
+  it('starts the next download while the finished ones are still put at their names', async () => {
+    const names = ['a.bin', 'b.bin', 'c.bin', 'd.bin'];
+    const bytes = names.map((name) => onDevice(`/Slot/${name}`, randomBytes(30_000)));
+    const files = platform().files;
+    const rename = files.rename.bind(files);
+    const held: (() => void)[] = [];
+    const moves = vi
+      .spyOn(files, 'rename')
+      .mockImplementation((from, to) =>
+        new Promise<void>((resolve) => held.push(resolve)).then(() => rename(from, to)),
+      );
+    try {
+      const models = names.map((name) => d.add(`/Slot/${name}`));
+      // Three slots: all four have their bytes and wait to take their names, none finished.
+      await waitUntil(() => held.length === 4, 'the fourth move', { seen: () => held.length });
+      expect(models.map((m) => m.transferState)).toEqual(names.map(() => KQTransferState.Running));
+      for (const release of held) release();
+      for (const model of models) await d.ended(model);
+      expect(models.map((m) => m.transferState)).toEqual(names.map(() => KQTransferState.Finish));
+      expect(fs.readdirSync(d.root).sort()).toEqual(names);
+      names.forEach((name, i) => expect(fs.readFileSync(phone(name)).equals(bytes[i] as Buffer)).toBe(true));
+    } finally {
+      moves.mockRestore();
+    }
+  });
+
   it('queues every task once: held, waiting and running downloads each end as one file', async () => {
     const names = Array.from({ length: 9 }, (_, i) => `d${i}.bin`);
     const bytes = names.map((name, i) => onDevice(`/Cut/${name}`, randomBytes(40_000 + i * 1000)));

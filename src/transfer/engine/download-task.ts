@@ -113,6 +113,17 @@ class KQTranscodeQueue {
 
 const transcodes = singleton(() => new KQTranscodeQueue());
 
+/**
+ * The most downloads that put their file at its name after letting their queue slot go;
+ * past it a finishing download keeps its slot, so a slow phone file system holds the queue
+ * back rather than piling up finished transfers.
+ */
+const MOST_FINISHING_OUTSIDE_SLOTS = 8;
+/** How long the saves of a running download's course may wait for those of others. */
+const DOWNLOAD_ROW_GATHER_MS = 4;
+/** The downloads finishing now after letting their slot go, across every queue. */
+let finishing = 0;
+
 export class KQDownloadTask extends KQTransferTask {
   private run: KQDownloadRun | null = null;
   /** An attempt of this task has begun in this run of the app (it may have left a temporary file). */
@@ -251,7 +262,7 @@ export class KQDownloadTask extends KQTransferTask {
     if (isDeleted(model)) return null;
     model.desPath = free.path;
     model.hasTransmitted = 1;
-    return (await this.save()) ? free.path : null;
+    return (await this.save(true)) ? free.path : null;
   }
 
   private temporaryPath(root: string): string {
@@ -322,10 +333,19 @@ export class KQDownloadTask extends KQTransferTask {
     log(`下载完成 ${model.taskName}`);
     if (model.transferState === KQTransferState.Deleted) return this.endRun(run);
     const folder = model.desOwnerPath;
+    const transcoded = isGalleryKind(model.fileType) && model.taskSubType === 1;
+    // Every byte is in the temporary file: the steps left (the row, the name, the move) need
+    // no transfer, so the next download may start meanwhile. The task stays `Running` until
+    // its file is at its name; a few at a time finish so, the others keep their slot.
+    if (!transcoded && finishing < MOST_FINISHING_OUTSIDE_SLOTS) {
+      finishing += 1;
+      run.onEnd.push(() => (finishing -= 1));
+      this.releaseSlot?.();
+    }
     // The mark of the attempt has let its look at the names go before the free name is taken.
     const marked = await run.marked.catch(() => null);
     const free = await claimFreeName(folder, model.taskName);
-    if (isGalleryKind(model.fileType) && model.taskSubType === 1) {
+    if (transcoded) {
       const output = await claimTranscodeOutput(folder, model.taskName, free.name, free.attempt + 1);
       free.release();
       this._enqueueTranscodeTask(temporary, output, () => this.endRun(run));
@@ -414,7 +434,7 @@ export class KQDownloadTask extends KQTransferTask {
     model.desPath = path;
     model.taskName = name;
     this.fire(state);
-    void this.save();
+    void this.save(true);
   }
 
   /** Puts the file into the phone's gallery; a camera clip tells the user once it is there. */
@@ -548,7 +568,15 @@ export class KQDownloadTask extends KQTransferTask {
     KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(this.taskModel, oldState));
   }
 
-  private save(): Promise<boolean> {
-    return KQBaseTransferModelManager.shareInstance().changeTransferModel(this.taskModel);
+  /**
+   * Saves the row. The saves made while a download runs its course (its final path as the
+   * bytes come, its end) are awaited only outside its queue slot, if at all: they may wait a
+   * few milliseconds to share a transaction with the saves of the downloads beside it.
+   */
+  private save(gather = false): Promise<boolean> {
+    return KQBaseTransferModelManager.shareInstance().changeTransferModel(
+      this.taskModel,
+      gather ? DOWNLOAD_ROW_GATHER_MS : 0,
+    );
   }
 }

@@ -17,6 +17,7 @@ import {
   KQSubFileUploadTransferModel,
 } from './folder-transfer-models';
 import { KQTaskType, kqTaskTypeFromNumber } from './task-type';
+import { transferRowWrites } from './transfer-row-writes';
 import { KQBaseTransferModel, KQSubFileTransferModel } from './transfer-model';
 
 export const TRANSFER_TABLE = 'Transfer';
@@ -227,6 +228,9 @@ export class KQBaseTransferCacheModel extends KQBaseDao<KQBaseTransferModel> {
 
   /** Reads every row, then the file rows of each unfinished folder, then calls back. */
   async initData(callback: (cacheModel: KQBaseTransferCacheModel) => void | Promise<void>): Promise<void> {
+    // Saves marked before this read go into the file first, or the list is rebuilt from the
+    // rows as they were before them (a finished task read back as running, and run again).
+    transferRowWrites.peek()?.flush();
     const rows = await this.isolateQueryAll();
     KQLogger.moduleLog(TASK_OPERATION_LOG_ID, `传输列表初始化 读取数据库完成 ${rows.length}`);
     for (const model of rows) {

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { KQTableSql } from '../../app/database/table-sql';
 import { KQEventBus } from '../../core/event-bus';
@@ -11,6 +11,7 @@ import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
+import { platform } from '../../platform/platform';
 import { resetModuleState } from '../../test-support/composition';
 import { resetCoreRecords } from '../../test-support/core-records';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
@@ -29,6 +30,7 @@ import { KQTaskDBFinishEvent } from './transfer-events';
 import { KQBaseTransferModel, type KQSubFileTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { transferNeighbours } from './transfer-neighbours';
+import { transferRowWrites } from './transfer-row-writes';
 import { KQTransferTask } from './transfer-task';
 
 class ListManager extends KQBaseTransferManager {
@@ -356,6 +358,68 @@ describe('the saves of rows, written behind the tasks', () => {
     try {
       expect(file.prepare('SELECT transferState, fileCheckId FROM Transfer').all()).toEqual([
         { transferState: KQTransferState.Checking, fileCheckId: 'a1' },
+      ]);
+    } finally {
+      file.close();
+    }
+  });
+});
+
+describe('the saves of rows that may wait for others', () => {
+  it('share one transaction across the moments they come, and a save that does not wait takes them along', async () => {
+    await rebuild();
+    const rows = KQBaseTransferModelManager.shareInstance();
+    const tasks = ['g1', 'g2', 'g3', 'g4'].map((taskId) => model(new KQBaseTransferModel(), { taskId }));
+    expect(await rows.batchInsertTransferModel(tasks)).toBe(true);
+    const jobs = vi.spyOn(platform().jobs, 'run');
+    const saves: Promise<boolean>[] = [];
+    // Three saves in three turns of the event loop, each with its task finished.
+    for (const task of tasks.slice(0, 3)) {
+      task.transferState = KQTransferState.Finish;
+      saves.push(rows.changeTransferModel(task, 50));
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await Promise.all(saves)).toEqual([true, true, true]);
+    expect(jobs).toHaveBeenCalledTimes(1);
+    // A waiting save, then one that does not wait: both go at once, in one transaction.
+    tasks[3]!.transferState = KQTransferState.Error;
+    const waiting = rows.changeTransferModel(tasks[3]!, 60_000);
+    tasks[0]!.transferState = KQTransferState.Stop;
+    expect(await Promise.all([waiting, rows.changeTransferModel(tasks[0]!)])).toEqual([true, true]);
+    expect(jobs).toHaveBeenCalledTimes(2);
+    jobs.mockRestore();
+    const file = new Database(KQDeviceDBManager.shareInstance().path, { readonly: true });
+    try {
+      expect(file.prepare('SELECT taskId, transferState FROM Transfer ORDER BY taskId').all()).toEqual([
+        { taskId: 'g1', transferState: KQTransferState.Stop },
+        { taskId: 'g2', transferState: KQTransferState.Finish },
+        { taskId: 'g3', transferState: KQTransferState.Finish },
+        { taskId: 'g4', transferState: KQTransferState.Error },
+      ]);
+    } finally {
+      file.close();
+    }
+  });
+
+  it('are in the rows a rebuild reads, and in the file once a dropped queue answers, before their wait ends', async () => {
+    await rebuild();
+    const rows = KQBaseTransferModelManager.shareInstance();
+    const task = model(new KQBaseTransferModel(), { taskId: 'w1', transferState: KQTransferState.Running });
+    expect(await rows.batchInsertTransferModel([task])).toBe(true);
+    task.transferState = KQTransferState.Finish;
+    void rows.changeTransferModel(task, 60_000);
+    // A list read again meanwhile (a device switch and back) must not find the task still running.
+    KQDeviceTransferModelManager.shareInstance().clearDeviceTransferModel();
+    const list = await rebuild();
+    expect(list.allTasks.map((row) => [row.taskId, row.transferState])).toEqual([['w1', KQTransferState.Finish]]);
+
+    task.transferState = KQTransferState.Error;
+    void rows.changeTransferModel(task, 60_000);
+    await transferRowWrites.resetAsync();
+    const file = new Database(KQDeviceDBManager.shareInstance().path, { readonly: true });
+    try {
+      expect(file.prepare('SELECT transferState FROM Transfer').all()).toEqual([
+        { transferState: KQTransferState.Error },
       ]);
     } finally {
       file.close();

@@ -7,7 +7,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQDeviceTransferModelManager, type KQDeviceTransferModel } from './device-transfer-model';
 import { removeEach } from './identity-list';
 import type { KQBaseTransferModel, KQSubFileTransferModel } from './transfer-model';
-import { KQTransferRowWrites } from './transfer-row-writes';
+import { transferRowWrites } from './transfer-row-writes';
 
 export class KQBaseTransferModelManager {
   private static readonly holder = singleton(() => new KQBaseTransferModelManager());
@@ -22,7 +22,10 @@ export class KQBaseTransferModelManager {
 
   /** Every task id inserted by this process, so that a task gets one row however often it is inserted. */
   readonly insertedIds = new Map<string, boolean>();
-  private readonly rowWrites = new KQTransferRowWrites();
+  /** Shared with the list's rebuild, which reads the rows only after the saves marked before it. */
+  private get rowWrites() {
+    return transferRowWrites.get();
+  }
 
   private cacheModel() {
     return KQDeviceTransferModelManager.shareInstance().getCacheModel();
@@ -52,9 +55,12 @@ export class KQBaseTransferModelManager {
     return this.cacheModel().isolateInsertList(fresh);
   }
 
-  /** Saves the task's row; answers once it is kept. */
-  async changeTransferModel(model: KQBaseTransferModel): Promise<boolean> {
-    return this.rowWrites.changeTasks(this.cacheModel(), [model]);
+  /**
+   * Saves the task's row; answers once it is kept. With `gatherMs` its transaction may wait
+   * that long for the saves of other tasks.
+   */
+  async changeTransferModel(model: KQBaseTransferModel, gatherMs = 0): Promise<boolean> {
+    return this.rowWrites.changeTasks(this.cacheModel(), [model], gatherMs);
   }
 
   async batchChangeTransferModel(models: readonly KQBaseTransferModel[]): Promise<boolean> {

@@ -7,13 +7,24 @@
 // holds every row as of one moment: a killed process leaves the rows of its last commit,
 // never a part of one.
 //
+// A save that nobody needs kept at once may ask for its transaction to gather the saves of
+// the next few milliseconds as well: the many small downloads finishing beside each other
+// then share one commit (and one trip to the database's thread) rather than each making
+// its own.
+//
 // A save answers once the transaction holding it has committed (true) or failed (false), so
 // a caller that must not go on before its row is kept awaits it. Every other write of these
 // tables (new rows, deletions) first queues what is marked, so that writes still reach the
-// file in the order they were called.
+// file in the order they were called, and so does a read of the rows that rebuilds the
+// list: it sees every save made before it.
+//
+// There is one queue of marks for the process: a second one would order its writes apart
+// from the first, and a queue dropped with its marks would leave them to a timer nobody
+// waits for, or lose them. A dropped queue writes what it holds and answers once written.
 import { ConflictAlgorithm, isolateWriteBatch, type KQDaoWrite } from '../../core/database/base-dao';
 import { KQ_DB_LOG_ID, dbErrorText } from '../../core/database/base-db-utils';
 import { KQLogger } from '../../core/logs/logger';
+import { singleton } from '../../platform/singleton';
 import type { KQBaseTransferCacheModel } from './transfer-cache-model';
 import type { KQBaseTransferModel, KQSubFileTransferModel } from './transfer-model';
 
@@ -27,19 +38,51 @@ interface Marked {
   answers: ((ok: boolean) => void)[];
 }
 
+/** Past its time by this much, a gathering wait counts as lost. */
+const LOST_GATHERING_MS = 1000;
+
 export class KQTransferRowWrites {
   private marked: Marked | null = null;
   /** Transactions queued and not yet answered. */
   private underWay = 0;
   /** A write of the marked rows is due once the code now running has ended (a microtask). */
   private due = false;
+  /** When the pending gathering wait began (`performance.now()`), null when none waits. */
+  private gatheringSince: number | null = null;
+  private gatherings = 0;
+  /** Who waits for every mark to be written and answered (`settle`). */
+  private idle: (() => void)[] = [];
 
-  /** Marks the tasks' `Transfer` rows; answers when they are kept. */
-  changeTasks(cacheModel: KQBaseTransferCacheModel, models: readonly KQBaseTransferModel[]): Promise<boolean> {
+  /** Saves marked or in a transaction not yet answered: what the process still owes the file. */
+  get pending(): number {
+    return this.underWay + (this.marked === null ? 0 : 1);
+  }
+
+  /** Queues what is marked now; answers once that and every transaction before it are answered. */
+  settle(): Promise<void> {
+    this.flush();
+    if (this.underWay === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  /**
+   * Marks the tasks' `Transfer` rows; answers when they are kept. With `gatherMs` the
+   * transaction waits up to that long for more saves, unless another save or write comes
+   * first that does not wait.
+   */
+  changeTasks(
+    cacheModel: KQBaseTransferCacheModel,
+    models: readonly KQBaseTransferModel[],
+    gatherMs = 0,
+  ): Promise<boolean> {
     if (cacheModel.getDataBase() === null) return cacheModel.isolateUpdateList(models, []);
-    return this.mark(cacheModel, (marked) => {
-      for (const model of models) marked.tasks.set(model.taskId, model);
-    });
+    return this.mark(
+      cacheModel,
+      (marked) => {
+        for (const model of models) marked.tasks.set(model.taskId, model);
+      },
+      gatherMs,
+    );
   }
 
   /** Marks a folder file's `Transfer_SubFile` row, written whole over one of the same id. */
@@ -59,6 +102,7 @@ export class KQTransferRowWrites {
       for (const answer of marked.answers) answer(ok);
       // What was marked meanwhile goes now, in one transaction however much it is.
       if (this.underWay === 0) this.flush();
+      if (this.underWay === 0) for (const resolve of this.idle.splice(0)) resolve();
     });
   }
 
@@ -91,22 +135,56 @@ export class KQTransferRowWrites {
     return isolateWriteBatch(marked.database, writes);
   }
 
-  private mark(cacheModel: KQBaseTransferCacheModel, add: (marked: Marked) => void): Promise<boolean> {
+  private mark(cacheModel: KQBaseTransferCacheModel, add: (marked: Marked) => void, gatherMs = 0): Promise<boolean> {
     const database = cacheModel.getDataBase() as number;
     // Rows of another database (the device changed) go into the file they were saved for.
     if (this.marked !== null && this.marked.database !== database) this.flush();
     this.marked ??= { database, cacheModel, tasks: new Map(), files: new Map(), answers: [] };
     add(this.marked);
     const answer = new Promise<boolean>((resolve) => this.marked?.answers.push(resolve));
-    if (this.underWay === 0 && !this.due) {
-      this.due = true;
-      // Saves made in one run of code (a manager's loop over its tasks, a file's row and its
-      // folder's) go together.
-      void Promise.resolve().then(() => {
-        this.due = false;
-        if (this.underWay === 0) this.flush();
-      });
+    // While a transaction is under way, its end writes what was marked meanwhile.
+    if (this.underWay === 0) {
+      if (gatherMs > 0) this.gather(gatherMs);
+      else this.writeSoon();
     }
     return answer;
   }
+
+  /** Saves made in one run of code (a manager's loop over its tasks, a file's row and its folder's) go together. */
+  private writeSoon(): void {
+    if (this.due) return;
+    this.due = true;
+    void Promise.resolve().then(() => {
+      this.due = false;
+      if (this.underWay === 0) this.flush();
+    });
+  }
+
+  /**
+   * Writes what is marked `gatherMs` from now. A wait that has not ended long after its time
+   * (its timer lost, as under a test's stopped clock) is taken for gone: the write goes now.
+   */
+  private gather(gatherMs: number): void {
+    if (this.due) return;
+    const now = performance.now();
+    if (this.gatheringSince !== null) {
+      if (now - this.gatheringSince < gatherMs + LOST_GATHERING_MS) return;
+      this.gatheringSince = null;
+      this.writeSoon();
+      return;
+    }
+    this.gatheringSince = now;
+    this.gatherings += 1;
+    const gathering = this.gatherings;
+    setTimeout(() => {
+      if (gathering === this.gatherings) this.gatheringSince = null;
+      if (this.underWay === 0) this.flush();
+    }, gatherMs);
+  }
 }
+
+/** The process's queue of row saves. */
+export const transferRowWrites = singleton(
+  () => new KQTransferRowWrites(),
+  (writes) => writes.settle(),
+);

@@ -25,6 +25,12 @@ export abstract class KQTransferTask {
   constructor(public taskModel: KQBaseTransferModel) {}
 
   /**
+   * Set by the manager while the task holds a slot of its queue: frees that slot before the
+   * run has ended, for a run whose remaining steps need no transfer (later calls do nothing).
+   */
+  releaseSlot: (() => void) | null = null;
+
+  /**
    * Runs the transfer and completes with the model when this run ends (finished, failed,
    * paused or deleted). A model already `Running`, finished or deleted completes at once.
    */
