@@ -38,18 +38,14 @@ interface Marked {
   answers: ((ok: boolean) => void)[];
 }
 
-/** Past its time by this much, a gathering wait counts as lost. */
-const LOST_GATHERING_MS = 1000;
-
 export class KQTransferRowWrites {
   private marked: Marked | null = null;
   /** Transactions queued and not yet answered. */
   private underWay = 0;
   /** A write of the marked rows is due once the code now running has ended (a microtask). */
   private due = false;
-  /** When the pending gathering wait began (`performance.now()`), null when none waits. */
-  private gatheringSince: number | null = null;
-  private gatherings = 0;
+  /** A gathering wait is under way: its end writes what is marked then. */
+  private gathering = false;
   /** Who waits for every mark to be written and answered (`settle`). */
   private idle: (() => void)[] = [];
 
@@ -160,24 +156,12 @@ export class KQTransferRowWrites {
     });
   }
 
-  /**
-   * Writes what is marked `gatherMs` from now. A wait that has not ended long after its time
-   * (its timer lost, as under a test's stopped clock) is taken for gone: the write goes now.
-   */
+  /** Writes what is marked `gatherMs` from now, unless a write comes first. */
   private gather(gatherMs: number): void {
-    if (this.due) return;
-    const now = performance.now();
-    if (this.gatheringSince !== null) {
-      if (now - this.gatheringSince < gatherMs + LOST_GATHERING_MS) return;
-      this.gatheringSince = null;
-      this.writeSoon();
-      return;
-    }
-    this.gatheringSince = now;
-    this.gatherings += 1;
-    const gathering = this.gatherings;
+    if (this.due || this.gathering) return;
+    this.gathering = true;
     setTimeout(() => {
-      if (gathering === this.gatherings) this.gatheringSince = null;
+      this.gathering = false;
       if (this.underWay === 0) this.flush();
     }, gatherMs);
   }
