@@ -20,7 +20,6 @@ import type {
 } from '../ports';
 import { pack, rememberPacked, streamedMark, unpack } from '../record-packing';
 import { unpackRows } from './sqlite-client';
-import { fromSql, unsafeNumber } from './sqlite-values';
 import type {
   PackedRows,
   PackedRunResults,
@@ -89,6 +88,21 @@ function needsBuffer(value: unknown): value is Uint8Array {
 
 function toSql(value: SqlValue): unknown {
   return needsBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value;
+}
+
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** A value as it leaves better-sqlite3: integers as numbers while safe, bigint beyond; blobs as plain copies. */
+function fromSql(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
+  if (Buffer.isBuffer(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
+  return value as SqlValue;
+}
+
+/** A number read with plain numbers that may have lost precision: an integer past 2^53. */
+function unsafeNumber(value: unknown): boolean {
+  return typeof value === 'number' && Math.abs(value) > Number.MAX_SAFE_INTEGER;
 }
 
 /** The statement's values as better-sqlite3 binds them; the list itself when none needs turning. */
