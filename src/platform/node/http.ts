@@ -4,7 +4,7 @@ import * as https from 'node:https';
 import type { Socket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
 import { errorMessage as messageOf } from '../error-text';
-import type { HttpFailureKind, HttpFailureReason, HttpPort, HttpRequest, HttpResult } from '../ports';
+import type { HttpFailureKind, HttpFailureReason, HttpPort, HttpRequest, HttpResult, TlsOptions } from '../ports';
 import {
   certificateFailureReason,
   isCertificateError,
@@ -99,9 +99,12 @@ class CancelKeys {
   }
 }
 
+/** What a secure request is sent with: its identity's agent and the options of its connection. */
+type SecureRoute = ReturnType<typeof tlsConnectOptions> & { agent: https.Agent };
+
 /** What the requests of one port share. */
 interface Connections {
-  agentFor(request: HttpRequest): https.Agent;
+  secureRouteFor(request: HttpRequest): SecureRoute;
   plainAgent: http.Agent;
   /** Sockets whose connection (and TLS handshake) has completed. */
   ready: WeakSet<Socket>;
@@ -157,12 +160,7 @@ class Exchange {
     let client: http.ClientRequest;
     try {
       client = secure
-        ? https.request(url, {
-            method: req.method,
-            headers: req.headers,
-            agent: this.connections.agentFor(req),
-            ...tlsConnectOptions(req.tls),
-          })
+        ? https.request(url, { method: req.method, headers: req.headers, ...this.connections.secureRouteFor(req) })
         : http.request(url, { method: req.method, headers: req.headers, agent: this.connections.plainAgent });
     } catch (error) {
       this.fail('unknown', messageOf(error));
@@ -333,25 +331,42 @@ export function createNodeHttp(): NodeHttp {
   const plainAgent = new http.Agent({ keepAlive: true, timeout: 4000 });
   const cancelKeys = new CancelKeys();
 
-  function agentFor(request: HttpRequest): https.Agent {
-    const key = tlsIdentityKey(request.tls);
+  function routeOf(tls: TlsOptions | undefined): SecureRoute {
+    const key = tlsIdentityKey(tls);
+    const options = tlsConnectOptions(tls);
     let agent = agents.get(key);
     if (agent === undefined) {
       // A resumed TLS session carries no server certificate, which the custom server check
       // must see on every new connection: such agents never resume.
-      const resumable = request.tls?.verifyServer === undefined;
+      const resumable = tls?.verifyServer === undefined;
       agent = new https.Agent({
         keepAlive: true,
         timeout: 4000,
         ...(resumable ? {} : { maxCachedSessions: 0 }),
-        ...tlsConnectOptions(request.tls),
+        ...options,
       });
       agents.set(key, agent);
     }
-    return agent;
+    return { ...options, agent };
   }
 
-  const connections: Connections = { agentFor, plainAgent, ready: new WeakSet(), cancelKeys };
+  // A client makes its TLS options once and sends every request with that one object:
+  // the route is worked out once for it (hashing the certificates and building the options
+  // cost more than the rest of a kept-alive request's set-up).
+  let routes = new WeakMap<TlsOptions, SecureRoute>();
+  let plainTlsRoute: SecureRoute | null = null;
+  function secureRouteFor(request: HttpRequest): SecureRoute {
+    const tls = request.tls;
+    if (tls === undefined) return (plainTlsRoute ??= routeOf(undefined));
+    let route = routes.get(tls);
+    if (route === undefined) {
+      route = routeOf(tls);
+      routes.set(tls, route);
+    }
+    return route;
+  }
+
+  const connections: Connections = { secureRouteFor, plainAgent, ready: new WeakSet(), cancelKeys };
 
   return {
     request: (req) => new Promise<HttpResult>((resolve) => new Exchange(req, connections, resolve).start()),
@@ -360,6 +375,8 @@ export function createNodeHttp(): NodeHttp {
       cancelKeys.cancelAll();
       for (const agent of agents.values()) agent.destroy();
       agents.clear();
+      routes = new WeakMap();
+      plainTlsRoute = null;
       plainAgent.destroy();
     },
   };

@@ -26,6 +26,7 @@ import { KQDeviceTransferModelManager } from './device-transfer-model';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
+import { transferRowWrites } from './transfer-row-writes';
 import { KQTaskQueue } from './task-queue';
 import { uploadTempDirPath } from './upload-paths';
 import { KQUploadTask, XXHASH_ACTION } from './upload-task';
@@ -105,7 +106,9 @@ function offsetsSent(model: KQBaseTransferModel): string[] {
   return sent;
 }
 
+/** The task's row as kept once every save made so far is written. */
 async function row(model: KQBaseTransferModel): Promise<KQBaseTransferModel | undefined> {
+  await transferRowWrites.get().settle();
   const rows = await KQDeviceTransferModelManager.shareInstance().getCacheModel().isolateQueryAll();
   return rows.find((r) => r.taskId === model.taskId);
 }

@@ -61,6 +61,12 @@ const NAME_TAKEN = 412;
  * a transfer sets 1 again. Only this mark lets a restart take a file at `desPath` as its own.
  */
 const RENAMING_TO_DESTINATION = 2;
+/**
+ * How long an upload's row saves may wait to share a transaction with the saves of the
+ * uploads beside it. The wait comes before the final rename at most once (its mark is
+ * committed before the device renames), outside the queue slot.
+ */
+const UPLOAD_ROW_GATHER_MS = 4;
 
 type Completion = () => void;
 
@@ -153,7 +159,7 @@ export class KQUploadTask extends KQTransferTask {
     const model = this.taskModel;
     if (model.transferState === KQTransferState.Deleted || previous === KQTransferState.Deleted) return;
     KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, previous));
-    void KQBaseTransferModelManager.shareInstance().changeTransferModel(model);
+    void KQBaseTransferModelManager.shareInstance().changeTransferModel(model, UPLOAD_ROW_GATHER_MS);
   }
 
   // ---------------------------------------------------------------------------------------
@@ -400,7 +406,7 @@ export class KQUploadTask extends KQTransferTask {
     this.log(`开始传输 ${model.filePath} -> ${remote} 偏移量 ${offset}`);
     model.currentSize = offset;
     model.hasTransmitted = 1;
-    void KQBaseTransferModelManager.shareInstance().changeTransferModel(model);
+    void KQBaseTransferModelManager.shareInstance().changeTransferModel(model, UPLOAD_ROW_GATHER_MS);
     const builder = KQRequestBuilder.create('upload', { tag: model.taskId })
       .bodyMap({ localPath: model.filePath, remotePath: remote, offset })
       .header('X-OC-Mtime', model.mtime);
@@ -707,7 +713,7 @@ export class KQUploadTask extends KQTransferTask {
     model.desPath = free;
     model.hasTransmitted = RENAMING_TO_DESTINATION;
     void KQBaseTransferModelManager.shareInstance()
-      .changeTransferModel(model)
+      .changeTransferModel(model, UPLOAD_ROW_GATHER_MS)
       .catch(() => false)
       .then(() => {
         if (this.isHalted()) {
