@@ -94,13 +94,19 @@ describe('a camera screen recording through the product', () => {
     // The bars hide by themselves; a tap on the picture shows them.
     const bar = viewer.getByTestId('ipc-record-bar');
     await expect.poll(() => bar.count(), SETTLE).toBe(0);
-    const button = async (name: string) => {
-      if ((await bar.count()) === 0) await picture.click();
-      return bar.getByRole('button', { name });
-    };
+    // Shown bars hide 5 s after the tap that showed them, however long ago that was, and a tap
+    // on shown bars hides them: the bars that are used are first hidden (by a tap, or by their
+    // timer if it comes first), then shown by a tap of their own, so that they stay up for a
+    // while from now.
     const showBars = async () => {
-      if ((await bar.count()) === 0) await picture.click();
+      if ((await bar.count()) > 0) await picture.click();
+      await expect.poll(() => bar.count(), SETTLE).toBe(0);
+      await picture.click();
       await bar.waitFor(SETTLE);
+    };
+    const button = async (name: string) => {
+      await showBars();
+      return bar.getByRole('button', { name });
     };
     await shotBothThemes(page, frame, 'camera-recording', showBars);
     // The theme change took the app to the background and back: paused, and nothing resumed.
@@ -144,7 +150,8 @@ describe('a camera screen recording through the product', () => {
     await turnModuleFrame(page, true);
     await expect.poll(() => viewer.getByTestId('ipc-record').getAttribute('data-layout'), SETTLE).toBe('landscape');
     expect(await viewer.getByTestId('ipc-bottom-menu').count()).toBe(0);
-    if ((await bar.count()) === 0) await picture.click();
+    // The top bar shows and hides with the bottom one.
+    await showBars();
     await viewer.getByTestId('ipc-record-top-bar').waitFor(SETTLE);
     await shotBothThemes(page, frame, 'camera-recording-landscape', showBars);
     await (await button('更多')).click();
@@ -159,7 +166,7 @@ describe('a camera screen recording through the product', () => {
     await expect.poll(() => handed().filter((h) => h.method === 'shareFile').length, SETTLE).toBe(2);
     await expect.poll(() => frame.getByTestId('show-menu').count(), SETTLE).toBe(0);
     // The menu is a pop-up over the viewer, which keeps playing under it only as the sheet does.
-    if ((await viewer.getByTestId('ipc-record-top-bar').count()) === 0) await picture.click();
+    await showBars();
     await viewer.getByTestId('ipc-record-top-bar').getByRole('button', { name: '返回' }).click();
     await turnModuleFrame(page, false);
     await expect.poll(() => viewer.getByTestId('ipc-record').getAttribute('data-layout'), SETTLE).toBe('portrait');

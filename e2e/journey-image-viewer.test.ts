@@ -147,9 +147,6 @@ describe('the image viewer through the product', () => {
     expect(await viewer.getByTestId('viewer-zoomed').count()).toBe(1);
     await zoom(page, viewer, 1000);
     await expect.poll(() => viewer.getByTestId('viewer-zoomed').count(), SETTLE).toBe(0);
-    // A wheel the picture no longer takes at its smallest scrolls the host page, whose panels
-    // stand below the phone: back to its top, where the phone stands for the finger.
-    await page.evaluate(() => window.scrollTo(0, 0));
     await settled(frame);
     await drag(page, viewer, video > heic ? -200 : 200, 0);
     await expect.poll(() => shownPicturePath(viewer), SETTLE).toMatch(/\/VID_20231004_090000\.mp4$/);
@@ -159,6 +156,9 @@ describe('the image viewer through the product', () => {
         .getAttribute('data-kind'),
     ).toBe('video');
     await expect.poll(() => pictureDrawn(viewer), SETTLE).toBe(true);
+    // The pinches were the viewer's alone: the host page around the phone, whose panels stand
+    // below it, never scrolled with them.
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
     expect(errors).toEqual([]);
   });
 });

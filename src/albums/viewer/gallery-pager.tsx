@@ -2,14 +2,7 @@
 // neighbours are in the document, so a time-line of 100,000 photos pages like one of ten),
 // each zoomable between its page-covering size and its largest by a pinch or a ctrl-wheel,
 // with a tap, a downward drag and every page change told to the gallery.
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-  type WheelEvent as ReactWheelEvent,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { clampPan, clampScale, dragIntent, MIN_SCALE, pageAfterSwipe, type KQDragIntent } from './pager-gesture';
 
@@ -193,10 +186,23 @@ export function KQZoomPager(props: KQZoomPagerProps) {
     }, SETTLE_MS);
   };
 
-  const onWheel = (event: ReactWheelEvent<HTMLDivElement>) => {
+  // A ctrl-wheel is a pinch on the picture: the pager takes it whole. Its listener may cancel
+  // the event, so nothing around the viewer scrolls or zooms with it, and the browser hands it
+  // to the pager before it scrolls anything: a scroll that came first would move another
+  // element under the pointer, which would then get the wheel in the pager's place.
+  const wheel = useRef<(event: WheelEvent) => void>(() => {});
+  wheel.current = (event) => {
     if (!event.ctrlKey || maxScale <= MIN_SCALE) return;
+    event.preventDefault();
     applyZoom({ ...zoom, scale: zoom.scale * Math.exp(-event.deltaY / 200) });
   };
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const listener = (event: WheelEvent) => wheel.current(event);
+    element.addEventListener('wheel', listener, { passive: false });
+    return () => element.removeEventListener('wheel', listener);
+  }, []);
 
   const pages: ReactNode[] = [];
   for (let i = Math.max(0, current - 1); i <= Math.min(props.count - 1, current + 1); i += 1) {
@@ -233,7 +239,6 @@ export function KQZoomPager(props: KQZoomPagerProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      onWheel={onWheel}
       style={{
         position: 'absolute',
         inset: 0,
