@@ -2,10 +2,10 @@
 // the slider, the elapsed and whole times, and the play, sound and speed buttons.
 import { formatVideoDuration } from '../../ui/file-tools/file-texts';
 import { useSignalValue } from '../../ui/use-signal';
-import type { KQIPCClipPlayerControls, KQIPCClipPlayerSignals } from './ipc-clip-player-controls';
+import type { KQIPCClipPlayerControls, KQIPCClipPlayerState } from './ipc-clip-player-controls';
 import { ipcPlayImage, ipcSoundImage, ipcSpeedImage, KQIPCControlButton } from './ipc-player-controls';
 
-type KQIPCClipController = KQIPCClipPlayerControls<KQIPCClipPlayerSignals> & { soundTap(): void };
+type KQIPCClipController = KQIPCClipPlayerControls<KQIPCClipPlayerState>;
 
 /** The progress slider: a drag moves it, its release seeks. */
 export function KQIPCClipSlider({
