@@ -1,18 +1,13 @@
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostPlayers, type PlayerMediaEvent } from '../../../host/player-stand-in';
 import { mediaCenterOf } from '../../../sim/device/media-center/media-library';
-import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
-import { S } from '../../app/l10n/localised-texts';
-import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQEventBus } from '../../core/event-bus';
-import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQDevice } from '../../core/records/device';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
-import type { CopyableMap } from '../../platform/ports';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { FakeClock } from '../../test-support/fake-clock';
+import { configsSentTo, livePlayerControllers, shownToasts, usePlayerRoad } from '../../test-support/player-road';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import {
@@ -35,53 +30,24 @@ import { KQVideoManager } from './video-manager';
 const ALIAS = '/home/user0/data';
 let road: DeviceRoad;
 let players: HostPlayers;
-const live: KQAPlayerController[] = [];
+const live = livePlayerControllers;
 
-beforeAll(async () => {
-  road = await startDeviceRoad({ sims: { preset: 'empty' } });
-  await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  KQLocalCacheManager.resetInstance();
-  await KQLocalCacheManager.configSync();
-  players = new HostPlayers({
-    phoneRoots: [road.test.root],
-    toModule: (message) => road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, message),
-    pageOrigins: () => [],
-    tickMs: 0,
-  });
-  for (const [method, handler] of Object.entries(players.methods))
-    road.test.host.on(PLAYER_COMMAND_CHANNEL, method, (message) => handler(message as CopyableMap));
-  new KQMedialHandle().setup();
-});
-
-afterAll(async () => {
-  players.dispose();
-  KQLocalCacheManager.resetInstance();
-  await road.dispose();
-});
+usePlayerRoad(
+  () => startDeviceRoad({ sims: { preset: 'empty' } }),
+  (started, startedPlayers) => {
+    road = started;
+    players = startedPlayers;
+  },
+  { username: 'admin', password: 'secret', aliasRoot: ALIAS },
+);
 
 beforeEach(() => {
-  resetUi();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  KQVideoManager.resetInstance();
-  KQSpaceManager.shareInstance().webDAVInfo = Object.assign(new KQWebDAVInfo(), {
-    username: 'admin',
-    password: 'secret',
-    aliasRoot: ALIAS,
-  });
-  KQDevice.shareInstance().connectState.connectType = 1;
-  players.commands.length = 0;
   players.levers.audioList = [];
   players.levers.openFailure = null;
   KQAPlayerController.isPicInPicMode = false;
   const center = mediaCenterOf(road.sims.device.state);
   center.records.clear();
   center.recordLog.length = 0;
-});
-
-afterEach(async () => {
-  for (const controller of live.splice(0)) controller.onClose();
-  await players.flushed();
-  await drain();
 });
 
 function video(name: string, record: Partial<KQFileInfo['media']> = {}): KQFileInfo {
@@ -96,10 +62,7 @@ function video(name: string, record: Partial<KQFileInfo['media']> = {}): KQFileI
 
 const sent = (id: string, method: string) =>
   players.commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
-const configsSent = (id: string, config: string) =>
-  sent(id, 'set_config')
-    .filter((c) => c.config === config)
-    .map((c) => c.value);
+const configsSent = (id: string, config: string) => configsSentTo(players, id, config);
 const records = () => mediaCenterOf(road.sims.device.state).recordLog;
 
 function overlayKeys(prefix: string): unknown[] {
@@ -107,7 +70,7 @@ function overlayKeys(prefix: string): unknown[] {
     .filter((entry) => entry.key.startsWith(prefix))
     .map((entry) => entry.build());
 }
-const toasts = () => overlayKeys('toast-').map((view) => String((view as ReactElement<{ text: string }>).props.text));
+const toasts = shownToasts;
 const tips = () => overlayKeys('last-play-tip-').length;
 
 /** A controller over `files` at `index`, readied by its player's first tick. */

@@ -1,24 +1,15 @@
-import type { ReactElement } from 'react';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostPlayers } from '../../../host/player-stand-in';
 import { SEEDED_SUBTITLES, SUBTITLED_VIDEO, subtitlesOf } from '../../../sim/device/actions/player-subtitles';
-import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
 import { S } from '../../app/l10n/localised-texts';
-import { KQSpaceManager } from '../../app/space/space-manager';
-import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLocalFileTool } from '../../core/local-file-tool';
-import { KQDevice } from '../../core/records/device';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
-import type { CopyableMap } from '../../platform/ports';
 import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
-import { resetUi } from '../../test-support/ui-pages';
+import { configsSentTo, livePlayerControllers, shownToasts, usePlayerRoad } from '../../test-support/player-road';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQPlayerState } from '../../ui/images/native-player';
-import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
-import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQAPlayerController } from './aplayer-controller';
 import { KQVideoSubtitleManager } from './subtitle-manager';
 import { KQSubtitleListDialog, type KQSubtitleListAlertModel } from './track-sheets';
@@ -31,43 +22,23 @@ import {
   subtitleSizeTitle,
   subtitleTitle,
 } from './track-rows';
-import { KQVideoManager } from './video-manager';
 
 const ROOT = '/home/user0';
 const VIDEO_PATH = `${ROOT}/${SUBTITLED_VIDEO}`;
 let road: WebDavRoad;
 let players: HostPlayers;
-const live: KQAPlayerController[] = [];
+const live = livePlayerControllers;
 
-beforeAll(async () => {
-  road = await startWebDavRoad({ sims: { preset: 'family' } });
-  await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  KQLocalCacheManager.resetInstance();
-  await KQLocalCacheManager.configSync();
-  players = new HostPlayers({
-    phoneRoots: [road.test.root],
-    toModule: (message) => road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, message),
-    pageOrigins: () => [],
-    tickMs: 0,
-  });
-  for (const [method, handler] of Object.entries(players.methods))
-    road.test.host.on(PLAYER_COMMAND_CHANNEL, method, (message) => handler(message as CopyableMap));
-  new KQMedialHandle().setup();
-});
-
-afterAll(async () => {
-  players.dispose();
-  KQLocalCacheManager.resetInstance();
-  await road.dispose();
-});
+usePlayerRoad(
+  () => startWebDavRoad({ sims: { preset: 'family' } }),
+  (started, startedPlayers) => {
+    road = started;
+    players = startedPlayers;
+  },
+  { aliasRoot: '' },
+);
 
 beforeEach(() => {
-  resetUi();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  KQVideoManager.resetInstance();
-  KQSpaceManager.shareInstance().webDAVInfo = Object.assign(new KQWebDAVInfo(), { aliasRoot: '' });
-  KQDevice.shareInstance().connectState.connectType = 1;
-  players.commands.length = 0;
   players.levers.audioList = [];
   players.levers.subtitleList = [];
   road.transfers.faults.length = 0;
@@ -81,12 +52,6 @@ beforeEach(() => {
   subtitles.deleteFailure = null;
 });
 
-afterEach(async () => {
-  for (const controller of live.splice(0)) controller.onClose();
-  await players.flushed();
-  await drain();
-});
-
 function video(record: Partial<KQFileInfo['media']> = {}): KQFileInfo {
   const file = Object.assign(new KQFileInfo(), {
     fileName: 'VID_20240406_143310.mp4',
@@ -97,16 +62,8 @@ function video(record: Partial<KQFileInfo['media']> = {}): KQFileInfo {
   return file;
 }
 
-const configsSent = (id: string, config: string) =>
-  players.commands
-    .filter((c) => c.id === id && c.method === 'com.kq.player/set_config' && c.config === config)
-    .map((c) => c.value);
-
-function toasts(): string[] {
-  return (KQGlobalContext.shareInstance().context?.navigator.overlay.entries.value ?? [])
-    .filter((entry) => entry.key.startsWith('toast-'))
-    .map((entry) => String((entry.build() as ReactElement<{ text: string }>).props.text));
-}
+const configsSent = (id: string, config: string) => configsSentTo(players, id, config);
+const toasts = shownToasts;
 
 /** A controller whose video has opened at the host page, with its subtitles read and its record applied. */
 async function opened(file = video(), before: (controller: KQAPlayerController) => void = () => {}) {
