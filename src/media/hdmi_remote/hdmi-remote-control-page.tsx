@@ -113,6 +113,44 @@ function CentreKey({ controller }: { controller: KQHDMIRemoteControlController }
   );
 }
 
+/** The pad's four keys round the centre: the key, its image and label, where it stands, its tap. */
+const PAD_KEYS: readonly {
+  keyName: KQRemoteKey;
+  image: string;
+  label: string;
+  place: (edge: number, middle: number) => CSSProperties;
+  tap: (controller: KQHDMIRemoteControlController) => void;
+}[] = [
+  {
+    keyName: 'volumeUp',
+    image: 'KQ_HDMI_yinliangjia.png',
+    label: '音量加',
+    place: (edge, middle) => ({ left: middle, top: edge }),
+    tap: (controller) => controller.clickForVolumeAdd(),
+  },
+  {
+    keyName: 'volumeDown',
+    image: 'KQ_HDMI_yinliangjian.png',
+    label: '音量减',
+    place: (edge, middle) => ({ left: middle, bottom: edge }),
+    tap: (controller) => controller.clickForVolumeReduce(),
+  },
+  {
+    keyName: 'back',
+    image: 'KQ_HDMI_houtui.png',
+    label: '后退',
+    place: (edge, middle) => ({ left: edge, top: middle }),
+    tap: (controller) => controller.clickForBackOff(),
+  },
+  {
+    keyName: 'forward',
+    image: 'KQ_HDMI_qianjin.png',
+    label: '前进',
+    place: (edge, middle) => ({ right: edge, top: middle }),
+    tap: (controller) => controller.clickForVolumeFastForward(),
+  },
+];
+
 function Pad({ controller }: { controller: KQHDMIRemoteControlController }) {
   const edge = 12;
   const middle = (PAD - KEY) / 2;
@@ -129,38 +167,17 @@ function Pad({ controller }: { controller: KQHDMIRemoteControlController }) {
         flex: 'none',
       }}
     >
-      <PadKey
-        controller={controller}
-        keyName="volumeUp"
-        image="KQ_HDMI_yinliangjia.png"
-        label="音量加"
-        style={{ left: middle, top: edge }}
-        onTap={() => controller.clickForVolumeAdd()}
-      />
-      <PadKey
-        controller={controller}
-        keyName="volumeDown"
-        image="KQ_HDMI_yinliangjian.png"
-        label="音量减"
-        style={{ left: middle, bottom: edge }}
-        onTap={() => controller.clickForVolumeReduce()}
-      />
-      <PadKey
-        controller={controller}
-        keyName="back"
-        image="KQ_HDMI_houtui.png"
-        label="后退"
-        style={{ left: edge, top: middle }}
-        onTap={() => controller.clickForBackOff()}
-      />
-      <PadKey
-        controller={controller}
-        keyName="forward"
-        image="KQ_HDMI_qianjin.png"
-        label="前进"
-        style={{ right: edge, top: middle }}
-        onTap={() => controller.clickForVolumeFastForward()}
-      />
+      {PAD_KEYS.map((key) => (
+        <PadKey
+          key={key.keyName}
+          controller={controller}
+          keyName={key.keyName}
+          image={key.image}
+          label={key.label}
+          style={key.place(edge, middle)}
+          onTap={() => key.tap(controller)}
+        />
+      ))}
       <CentreKey controller={controller} />
     </div>
   );
