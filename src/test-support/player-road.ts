@@ -23,17 +23,27 @@ import { KQVideoManager } from '../media/player/video-manager';
 /** The controllers a test opened: each is closed after the test. */
 export const livePlayerControllers: KQAPlayerController[] = [];
 
-/**
- * Starts the road with `start` before the file's tests and hands it and the players to
- * `started`; each test begins with the WebDAV account `webDAV`.
- */
+/** The road and the host's players of a file's tests, there once its tests run. */
+export interface PlayerRoad<Road> {
+  readonly road: Road;
+  readonly players: HostPlayers;
+}
+
+/** Starts the road with `start` before the file's tests; each test begins with the WebDAV account `webDAV`. */
 export function usePlayerRoad<Road extends { test: TestPlatform; dispose(): Promise<void> }>(
   start: () => Promise<Road>,
-  started: (road: Road, players: HostPlayers) => void,
   webDAV: Partial<KQWebDAVInfo>,
-): void {
+): PlayerRoad<Road> {
   let road: Road;
   let players: HostPlayers;
+  const rig: PlayerRoad<Road> = {
+    get road() {
+      return road;
+    },
+    get players() {
+      return players;
+    },
+  };
   beforeAll(async () => {
     road = await start();
     await S.load({ languageCode: 'zh', countryCode: 'CN' });
@@ -48,7 +58,6 @@ export function usePlayerRoad<Road extends { test: TestPlatform; dispose(): Prom
     for (const [method, handler] of Object.entries(players.methods))
       road.test.host.on(PLAYER_COMMAND_CHANNEL, method, (message) => handler(message as CopyableMap));
     new KQMedialHandle().setup();
-    started(road, players);
   });
 
   afterAll(async () => {
@@ -71,6 +80,7 @@ export function usePlayerRoad<Road extends { test: TestPlatform; dispose(): Prom
     await players.flushed();
     await drain();
   });
+  return rig;
 }
 
 /** The texts of the toasts shown now. */

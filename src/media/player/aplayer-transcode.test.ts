@@ -2,7 +2,6 @@
 // the quality list, the choice of a stream, the busy device, the speed and the decode type
 // and continuous play that later pages start with.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostPlayers } from '../../../host/player-stand-in';
 import { mediaCenterOf } from '../../../sim/device/media-center/media-library';
 import { TRANSCODE_UNKNOWN_TASK, transcodeOf } from '../../../sim/device/actions/transcode';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
@@ -12,7 +11,7 @@ import {
 } from '../../network/entities/resolution-entity';
 import { PlayerActions } from '../../network/device-actions/player-actions';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { startDeviceRoad } from '../../test-support/device-road';
 import { configsSentTo, livePlayerControllers, shownToasts, usePlayerRoad } from '../../test-support/player-road';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQAPlayerController } from './aplayer-controller';
@@ -23,21 +22,15 @@ import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-m
 
 const ALIAS = '/home/user0';
 const BUSY = '当前系统资源占用过高，无法执行此操作，请稍后再试';
-let road: DeviceRoad;
-let players: HostPlayers;
 const live = livePlayerControllers;
+const rig = usePlayerRoad(() => startDeviceRoad({ sims: { preset: 'empty' } }), {
+  username: 'admin',
+  password: 'secret',
+  aliasRoot: ALIAS,
+});
 
-usePlayerRoad(
-  () => startDeviceRoad({ sims: { preset: 'empty' } }),
-  (started, startedPlayers) => {
-    road = started;
-    players = startedPlayers;
-  },
-  { username: 'admin', password: 'secret', aliasRoot: ALIAS },
-);
-
-const transcode = () => transcodeOf(road.sims.device.state);
-const records = () => mediaCenterOf(road.sims.device.state).recordLog;
+const transcode = () => transcodeOf(rig.road.sims.device.state);
+const records = () => mediaCenterOf(rig.road.sims.device.state).recordLog;
 
 beforeEach(() => {
   KQAPlayerController.isPicInPicMode = false;
@@ -46,7 +39,7 @@ beforeEach(() => {
   transcode().received.length = 0;
   transcode().tracks.clear();
   transcode().noStreams.clear();
-  mediaCenterOf(road.sims.device.state).recordLog.length = 0;
+  mediaCenterOf(rig.road.sims.device.state).recordLog.length = 0;
 });
 
 afterEach(() => {
@@ -65,8 +58,8 @@ function video(name: string, extra: Partial<KQFileInfo> = {}): KQFileInfo {
 }
 
 const sent = (id: string, method: string) =>
-  players.commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
-const configsSent = (id: string, config: string) => configsSentTo(players, id, config);
+  rig.players.commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
+const configsSent = (id: string, config: string) => configsSentTo(rig.players, id, config);
 const asked = (action: string) => transcode().received.filter((r) => r.action === action);
 const toasts = shownToasts;
 
@@ -76,8 +69,8 @@ async function ready(files: KQFileInfo[]) {
   controller.initData(files, 0);
   const id = controller.state.player.playerId;
   const readied = controller.onReady();
-  players.tick(id);
-  await players.flushed();
+  rig.players.tick(id);
+  await rig.players.flushed();
   await readied;
   return { controller, state: controller.state, id };
 }

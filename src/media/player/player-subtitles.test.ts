@@ -1,12 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostPlayers } from '../../../host/player-stand-in';
 import { SEEDED_SUBTITLES, SUBTITLED_VIDEO, subtitlesOf } from '../../../sim/device/actions/player-subtitles';
 import { S } from '../../app/l10n/localised-texts';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
+import { startWebDavRoad } from '../../test-support/webdav-road';
 import { configsSentTo, livePlayerControllers, shownToasts, usePlayerRoad } from '../../test-support/player-road';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQPlayerState } from '../../ui/images/native-player';
@@ -25,25 +24,15 @@ import {
 
 const ROOT = '/home/user0';
 const VIDEO_PATH = `${ROOT}/${SUBTITLED_VIDEO}`;
-let road: WebDavRoad;
-let players: HostPlayers;
 const live = livePlayerControllers;
-
-usePlayerRoad(
-  () => startWebDavRoad({ sims: { preset: 'family' } }),
-  (started, startedPlayers) => {
-    road = started;
-    players = startedPlayers;
-  },
-  { aliasRoot: '' },
-);
+const rig = usePlayerRoad(() => startWebDavRoad({ sims: { preset: 'family' } }), { aliasRoot: '' });
 
 beforeEach(() => {
-  players.levers.audioList = [];
-  players.levers.subtitleList = [];
-  road.transfers.faults.length = 0;
-  const subtitles = subtitlesOf(road.sims.device.state);
-  const storage = road.sims.device.state.storageRoot;
+  rig.players.levers.audioList = [];
+  rig.players.levers.subtitleList = [];
+  rig.road.transfers.faults.length = 0;
+  const subtitles = subtitlesOf(rig.road.sims.device.state);
+  const storage = rig.road.sims.device.state.storageRoot;
   subtitles.byVideo.clear();
   subtitles.byVideo.set(
     join(storage, SUBTITLED_VIDEO),
@@ -62,7 +51,7 @@ function video(record: Partial<KQFileInfo['media']> = {}): KQFileInfo {
   return file;
 }
 
-const configsSent = (id: string, config: string) => configsSentTo(players, id, config);
+const configsSent = (id: string, config: string) => configsSentTo(rig.players, id, config);
 const toasts = shownToasts;
 
 /** A controller whose video has opened at the host page, with its subtitles read and its record applied. */
@@ -73,12 +62,12 @@ async function opened(file = video(), before: (controller: KQAPlayerController) 
   before(controller);
   const id = controller.state.player.playerId;
   const readied = controller.onReady();
-  players.tick(id);
-  await players.flushed();
+  rig.players.tick(id);
+  await rig.players.flushed();
   await readied;
-  await waitUntil(() => players.openToken(id) !== null, 'the media open at the host');
-  players.mediaEvent(id, players.openToken(id) ?? '', 'loadeddata', { duration: 100_000, position: 0 });
-  await players.flushed();
+  await waitUntil(() => rig.players.openToken(id) !== null, 'the media open at the host');
+  rig.players.mediaEvent(id, rig.players.openToken(id) ?? '', 'loadeddata', { duration: 100_000, position: 0 });
+  await rig.players.flushed();
   await waitUntil(() => controller.state.duration.value === 100_000, 'opened');
   await drain();
   await controller.subtitleRestore;
@@ -109,7 +98,7 @@ describe('the inner tracks', () => {
       first: null,
     },
   ])('keeps the native positions of the listed tracks ($names)', async ({ names, current, kept, first }) => {
-    players.levers.subtitleList = names;
+    rig.players.levers.subtitleList = names;
     const { state } = await opened(video(), (controller) => {
       controller.state.currentSubtitle = current;
     });
@@ -129,11 +118,11 @@ describe('the inner tracks', () => {
 
 describe('restoring from the play record', () => {
   it('takes the last inner track for a saved position past the list, nothing without tracks', async () => {
-    players.levers.subtitleList = ['中文', 'English'];
+    rig.players.levers.subtitleList = ['中文', 'English'];
     const first = await opened(video({ subtitleType: 0, subtitleIndex: 5 }));
     expect(first.state.currentSubtitle?.innerIndex).toBe(1);
     expect(configsSent(first.id, 'subtitle.track')).toEqual(['1']);
-    players.levers.subtitleList = [];
+    rig.players.levers.subtitleList = [];
     const second = await opened(video({ subtitleType: 0, subtitleIndex: 5 }));
     expect(second.state.currentSubtitle).toBeNull();
     expect(configsSent(second.id, 'subtitle.track')).toEqual([]);
@@ -151,7 +140,7 @@ describe('restoring from the play record', () => {
 
 describe('downloading an external subtitle', () => {
   it('strips the fallback root from the front only and writes through a temporary name', async () => {
-    const spy = vi.spyOn(road.transfers, 'handle');
+    const spy = vi.spyOn(rig.road.transfers, 'handle');
     const manager = new KQVideoSubtitleManager();
     const subtitle = exter(`${ROOT}/${SEEDED_SUBTITLES[0]}`);
     expect(await manager.downloadExterSubtitleToLocal(subtitle)).toBe(true);
@@ -167,11 +156,11 @@ describe('downloading an external subtitle', () => {
   });
 
   it('cancels the download in flight when another starts; the first gives false', async () => {
-    road.transfers.faults.push({ path: '.ass', afterBytes: 0, hold: true });
+    rig.road.transfers.faults.push({ path: '.ass', afterBytes: 0, hold: true });
     const manager = new KQVideoSubtitleManager();
     const first = manager.downloadExterSubtitleToLocal(exter(`${ROOT}/${SEEDED_SUBTITLES[1]}`));
     await waitUntil(() => manager.downloadTag !== null, 'the first download under way');
-    await waitUntil(() => road.transfers.active.length > 0, 'the first download held');
+    await waitUntil(() => rig.road.transfers.active.length > 0, 'the first download held');
     const second = await manager.downloadExterSubtitleToLocal(exter(`${ROOT}/${SEEDED_SUBTITLES[0]}`));
     expect(await first).toBe(false);
     expect(second).toBe(true);
@@ -181,7 +170,7 @@ describe('downloading an external subtitle', () => {
   it.each(['', `${ROOT}/Videos/..`, `${ROOT}/Videos/`, `${ROOT}/.`])(
     'gives false without a request for "%s"',
     async (path) => {
-      const spy = vi.spyOn(road.transfers, 'handle');
+      const spy = vi.spyOn(rig.road.transfers, 'handle');
       expect(await new KQVideoSubtitleManager().downloadExterSubtitleToLocal(exter(path))).toBe(false);
       expect(downloadsSent(spy)).toEqual([]);
       spy.mockRestore();
@@ -209,13 +198,13 @@ describe('choosing and deleting external subtitles', () => {
     ]);
     expect(await controller.onSubtitleSelect(listed[0], true)).toBe(true);
     expect(state.currentSubtitle).toBe(listed[0]);
-    const sentBefore = players.commands.filter((c) => c.id === id).length;
+    const sentBefore = rig.players.commands.filter((c) => c.id === id).length;
     const hidden = vi.fn();
     expect(await controller.onSubtitleDelete(listed[0], { listed, onHidden: hidden })).toBe(true);
     expect(state.currentSubtitle).toBeNull();
     expect(state.isShowSubtitle).toBe(false);
     expect(hidden).toHaveBeenCalledOnce();
-    expect(players.commands.filter((c) => c.id === id).length).toBe(sentBefore);
+    expect(rig.players.commands.filter((c) => c.id === id).length).toBe(sentBefore);
     // The device numbered the .ass again: it is deleted by its new position.
     expect(listed[1].exterIndex).toBe(0);
     expect(await controller.onSubtitleDelete(listed[1], { listed: [listed[1]] })).toBe(true);
@@ -227,7 +216,7 @@ describe('choosing and deleting external subtitles', () => {
     const { controller, state } = await opened();
     const listed = await controller.subtitleManager.getExterSubtitleList(VIDEO_PATH);
     await controller.onSubtitleSelect(listed[0], true);
-    subtitlesOf(road.sims.device.state).deleteFailure = 5001;
+    subtitlesOf(rig.road.sims.device.state).deleteFailure = 5001;
     expect(await controller.onSubtitleDelete(listed[0], { listed })).toBe(false);
     expect(state.currentSubtitle).toBe(listed[0]);
     expect(toasts()).toContain(S.current.kq_text_77);
@@ -238,7 +227,7 @@ describe('choosing and deleting external subtitles', () => {
     expect(await controller.onSubtitleSelect(null, false)).toBe(true);
     expect(configsSent(id, 'subtitle.visible')).toEqual(['0']);
     expect(state.isShowSubtitle).toBe(false);
-    road.transfers.faults.push({ path: '.srt', afterBytes: 0, code: -1 });
+    rig.road.transfers.faults.push({ path: '.srt', afterBytes: 0, code: -1 });
     const listed = await controller.subtitleManager.getExterSubtitleList(VIDEO_PATH);
     expect(await controller.onSubtitleSelect(listed[0], true)).toBe(false);
     expect(state.currentSubtitle).toBeNull();
@@ -292,7 +281,7 @@ describe('the controller behind the sheets', () => {
   it('hands the style to the player on confirmation and keeps it in the state', async () => {
     const { controller, state, id } = await opened();
     controller.onSubtitleConfig(150, -1000);
-    await players.flushed();
+    await rig.players.flushed();
     await waitUntil(() => configsSent(id, 'subtitle.delay').length === 1, 'the offset sent');
     expect(configsSent(id, 'subtitle.delay')).toEqual(['-1000']);
     expect(configsSent(id, 'subtitle.scale').at(-1)).toBe('150');
@@ -300,10 +289,10 @@ describe('the controller behind the sheets', () => {
   });
 
   it('sets the chosen audio track in the player and the record', async () => {
-    players.levers.audioList = ['国语', 'English'];
+    rig.players.levers.audioList = ['国语', 'English'];
     const { controller, state, id } = await opened();
     controller.onAudioSelect('English', 1);
-    await players.flushed();
+    await rig.players.flushed();
     await waitUntil(() => configsSent(id, 'audio.track').includes('1'), 'the track sent');
     expect([state.audioIndex, state.currentFile.media.audioIndex]).toEqual([1, 1]);
   });
@@ -321,7 +310,7 @@ describe('the controller behind the sheets', () => {
   });
 
   it('lists the inner tracks, then the device subtitles, marking the one in effect with its phone copy', async () => {
-    players.levers.subtitleList = ['unknown'];
+    rig.players.levers.subtitleList = ['unknown'];
     const { controller, state } = await opened(
       video({ subtitleType: 1, subtitlePath: `${ROOT}/${SEEDED_SUBTITLES[1]}` }),
     );
