@@ -161,6 +161,13 @@ export abstract class KQIPCClipPlayerControls<State extends KQIPCClipPlayerState
   /** Opens the file again, once the player has closed it. */
   protected abstract reopen(): void;
 
+  /** Before an open: the error view goes, and the player is set to show the system volume and decode in hardware. */
+  protected prepareOpen(): void {
+    this.state.errorType.value = KQIPCPlayErrorType.normal;
+    this.quietly(this.controller.setioSNeedShowSystemVolume(true), 'ioSNeedShowSystemVolume');
+    this.quietly(this.controller.set_config(KQPlayerConfig.hwDecodeUse, '1'), 'hwdecodeuse');
+  }
+
   /** Waits for the player's first tick. */
   async _waitForInitPlayer(): Promise<void> {
     if (this.state.isPlayerReady.peek()) return;

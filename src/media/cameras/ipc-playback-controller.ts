@@ -18,7 +18,6 @@ import {
   AEVENT_OPEN_COMPLETE,
   AEVENT_PLAY_COMPLETE,
   AEVENT_STATE_CHANGED,
-  KQPlayerConfig,
   KQPlayerState,
   PLAYER_CONFIG_HTTP_HEADERS,
   type KQNativePlayerCallback,
@@ -120,12 +119,10 @@ export class KQIPCPlaybackController
   }
 
   open(): void {
-    this.state.errorType.value = KQIPCPlayErrorType.normal;
+    this.prepareOpen();
     this.showLoading();
     const url = this.clipUrl();
     log(`*ipc回放 打开 ${url}`);
-    this.quietly(this.controller.setioSNeedShowSystemVolume(true), 'ioSNeedShowSystemVolume');
-    this.quietly(this.controller.set_config(KQPlayerConfig.hwDecodeUse, '1'), 'hwdecodeuse');
     this.quietly(this.controller.open(url), 'open');
   }
 

@@ -12,12 +12,7 @@ import {
 } from '../../ui/controls/show-menu';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import {
-  AEVENT_OPEN_COMPLETE,
-  AEVENT_PLAY_COMPLETE,
-  KQPlayerConfig,
-  type KQNativePlayerCallback,
-} from '../../ui/images/native-player';
+import { AEVENT_OPEN_COMPLETE, AEVENT_PLAY_COMPLETE, type KQNativePlayerCallback } from '../../ui/images/native-player';
 import { KQFontColor } from '../../ui/page/colors';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQIPCBottomMenuBtnType, KQIPCMediaCacheModel } from './camera-enums';
@@ -48,9 +43,7 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
   /** The recording is a phone file: the player opens its path, the one the share hands and the delete removes. */
   async open(media: KQIPCMediaCacheModel): Promise<void> {
     const uri = media.path;
-    this.state.errorType.value = KQIPCPlayErrorType.normal;
-    this.quietly(this.controller.setioSNeedShowSystemVolume(true), 'ioSNeedShowSystemVolume');
-    this.quietly(this.controller.set_config(KQPlayerConfig.hwDecodeUse, '1'), 'hwdecodeuse');
+    this.prepareOpen();
     await this._waitForInitPlayer();
     if (this.closed) return;
     this.quietly(this.controller.open(uri), 'open');
