@@ -113,47 +113,25 @@ function CentreKey({ controller }: { controller: KQHDMIRemoteControlController }
   );
 }
 
-/** The pad's four keys round the centre: the key, its image and label, where it stands, its tap. */
-const PAD_KEYS: readonly {
-  keyName: KQRemoteKey;
-  image: string;
-  label: string;
-  place: (edge: number, middle: number) => CSSProperties;
-  tap: (controller: KQHDMIRemoteControlController) => void;
-}[] = [
-  {
-    keyName: 'volumeUp',
-    image: 'KQ_HDMI_yinliangjia.png',
-    label: '音量加',
-    place: (edge, middle) => ({ left: middle, top: edge }),
-    tap: (controller) => controller.clickForVolumeAdd(),
-  },
-  {
-    keyName: 'volumeDown',
-    image: 'KQ_HDMI_yinliangjian.png',
-    label: '音量减',
-    place: (edge, middle) => ({ left: middle, bottom: edge }),
-    tap: (controller) => controller.clickForVolumeReduce(),
-  },
-  {
-    keyName: 'back',
-    image: 'KQ_HDMI_houtui.png',
-    label: '后退',
-    place: (edge, middle) => ({ left: edge, top: middle }),
-    tap: (controller) => controller.clickForBackOff(),
-  },
-  {
-    keyName: 'forward',
-    image: 'KQ_HDMI_qianjin.png',
-    label: '前进',
-    place: (edge, middle) => ({ right: edge, top: middle }),
-    tap: (controller) => controller.clickForVolumeFastForward(),
-  },
+/** Where the pad's keys stand off its edge, and the offset that centres one along it. */
+const EDGE = 12;
+const MIDDLE = (PAD - KEY) / 2;
+
+/** The pad's four keys round the centre: the key, its image, its label, where it stands and its tap. */
+const PAD_KEYS: readonly (readonly [
+  KQRemoteKey,
+  string,
+  string,
+  CSSProperties,
+  (controller: KQHDMIRemoteControlController) => void,
+])[] = [
+  ['volumeUp', 'KQ_HDMI_yinliangjia.png', '音量加', { left: MIDDLE, top: EDGE }, (c) => c.clickForVolumeAdd()],
+  ['volumeDown', 'KQ_HDMI_yinliangjian.png', '音量减', { left: MIDDLE, bottom: EDGE }, (c) => c.clickForVolumeReduce()],
+  ['back', 'KQ_HDMI_houtui.png', '后退', { left: EDGE, top: MIDDLE }, (c) => c.clickForBackOff()],
+  ['forward', 'KQ_HDMI_qianjin.png', '前进', { right: EDGE, top: MIDDLE }, (c) => c.clickForVolumeFastForward()],
 ];
 
 function Pad({ controller }: { controller: KQHDMIRemoteControlController }) {
-  const edge = 12;
-  const middle = (PAD - KEY) / 2;
   return (
     <div
       data-testid="remote-pad"
@@ -167,15 +145,15 @@ function Pad({ controller }: { controller: KQHDMIRemoteControlController }) {
         flex: 'none',
       }}
     >
-      {PAD_KEYS.map((key) => (
+      {PAD_KEYS.map(([keyName, image, label, place, tap]) => (
         <PadKey
-          key={key.keyName}
+          key={keyName}
           controller={controller}
-          keyName={key.keyName}
-          image={key.image}
-          label={key.label}
-          style={key.place(edge, middle)}
-          onTap={() => key.tap(controller)}
+          keyName={keyName}
+          image={image}
+          label={label}
+          style={place}
+          onTap={() => tap(controller)}
         />
       ))}
       <CentreKey controller={controller} />
