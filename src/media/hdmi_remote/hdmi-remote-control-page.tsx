@@ -39,21 +39,8 @@ function trackRect(width: number, boxHeight: number, trackHeight: number | null)
   return { left: 0, top: (boxHeight - height) / 2, width, height };
 }
 
-function PadKey({
-  controller,
-  keyName,
-  image,
-  label,
-  style,
-  onTap,
-}: {
-  controller: KQHDMIRemoteControlController;
-  keyName: KQRemoteKey;
-  image: string;
-  label: string;
-  style: CSSProperties;
-  onTap: () => void;
-}) {
+function PadKey({ controller, row }: { controller: KQHDMIRemoteControlController; row: PadKeyRow }) {
+  const [keyName, image, label, style, tap] = row;
   const pressed = useSignalValue(controller.pressed[keyName]);
   return (
     <button
@@ -61,7 +48,7 @@ function PadKey({
       aria-label={label}
       data-testid={`remote-${keyName}`}
       data-pressed={pressed ? '1' : '0'}
-      onClick={onTap}
+      onClick={() => tap(controller)}
       style={{
         position: 'absolute',
         width: KEY,
@@ -113,18 +100,21 @@ function CentreKey({ controller }: { controller: KQHDMIRemoteControlController }
   );
 }
 
-/** Where the pad's keys stand off its edge, and the offset that centres one along it. */
-const EDGE = 12;
-const MIDDLE = (PAD - KEY) / 2;
-
-/** The pad's four keys round the centre: the key, its image, its label, where it stands and its tap. */
-const PAD_KEYS: readonly (readonly [
+/** A key of the pad: the key, its image, its label, where it stands and its tap. */
+type PadKeyRow = readonly [
   KQRemoteKey,
   string,
   string,
   CSSProperties,
   (controller: KQHDMIRemoteControlController) => void,
-])[] = [
+];
+
+/** Where the pad's keys stand off its edge, and the offset that centres one along it. */
+const EDGE = 12;
+const MIDDLE = (PAD - KEY) / 2;
+
+/** The pad's four keys round the centre. */
+const PAD_KEYS: readonly PadKeyRow[] = [
   ['volumeUp', 'KQ_HDMI_yinliangjia.png', '音量加', { left: MIDDLE, top: EDGE }, (c) => c.clickForVolumeAdd()],
   ['volumeDown', 'KQ_HDMI_yinliangjian.png', '音量减', { left: MIDDLE, bottom: EDGE }, (c) => c.clickForVolumeReduce()],
   ['back', 'KQ_HDMI_houtui.png', '后退', { left: EDGE, top: MIDDLE }, (c) => c.clickForBackOff()],
@@ -145,16 +135,8 @@ function Pad({ controller }: { controller: KQHDMIRemoteControlController }) {
         flex: 'none',
       }}
     >
-      {PAD_KEYS.map(([keyName, image, label, place, tap]) => (
-        <PadKey
-          key={keyName}
-          controller={controller}
-          keyName={keyName}
-          image={image}
-          label={label}
-          style={place}
-          onTap={() => tap(controller)}
-        />
+      {PAD_KEYS.map((row) => (
+        <PadKey key={row[0]} controller={controller} row={row} />
       ))}
       <CentreKey controller={controller} />
     </div>
