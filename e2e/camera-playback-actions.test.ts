@@ -7,47 +7,21 @@
 // delete removes the clip on the device and returns to the web app, which hears of it.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appCentreOf } from '../sim/device/plugin-cards';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
 import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
-import { menuRows, settled, SETTLE, tapBar, tapMenu, toastShown, topPage, useProduct } from './support/product';
-import { loopHostVideos, shotBothThemes, turnModuleFrame } from './support/cameras';
+import { menuRows, settled, SETTLE, tapBar, tapMenu, toastShown, topPage } from './support/product';
+import { shotBothThemes, turnModuleFrame } from './support/cameras';
+import { LONG, openCameraPlayback, route, useCameraPlaybackProduct, webFrame } from './camera-playback-journey';
 
-const LONG = { timeout: 60_000 };
-const run = useProduct(undefined, {
-  preset: 'family-cinema',
-  // The camera entry among the quick apps, which the app centre lists first.
-  beforeHost: (simulators) => {
-    appCentreOf(simulators.device.state).quick = [
-      ['6', 1],
-      ['10', 2],
-    ];
-  },
-});
-
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
-const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-frame"]');
+const run = useCameraPlaybackProduct();
 const host = () => run.standIns.host.channels.state;
 const device = () => run.standIns.simulators.device;
 
 describe('clip playback actions through the product', () => {
   it('shows details, shares, downloads, views a screenshot and deletes the clip back to the web app', async () => {
     const { page, frame, errors } = await run.open();
-    const home = frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
-    await home.getByRole('button', { name: '全部应用' }).click(LONG);
-    await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
-    await topPage(frame)
-      .getByTestId('app-center-quick-app')
-      .and(topPage(frame).locator('[aria-label="摄像机"]'))
-      .first()
-      .click(LONG);
-    await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
-    await expect.poll(() => webFrame(frame).locator('#title').innerText(), LONG).toBe('监控管理');
-    await loopHostVideos(page);
-    await webFrame(frame).locator('#playback').click(LONG);
-    await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
+    await openCameraPlayback(page, frame);
     const playback = topPage(frame);
     await expect.poll(() => playback.getByTestId('ipc-loading').count(), LONG).toBe(0);
     await expect

@@ -3,46 +3,20 @@
 // its clips; the host's player stand-in fetches the clip from the device's WebDAV service with
 // the storage account as header. Play, pause, the slider, speed, sound, full screen, the next
 // clip, a screenshot by the host's button with its floater, and the error view with retry.
-import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appCentreOf } from '../sim/device/plugin-cards';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
-import { edgeSwipe, SETTLE, topPage, useProduct } from './support/product';
-import { loopHostVideos, shotBothThemes, turnModuleFrame } from './support/cameras';
+import { edgeSwipe, SETTLE, topPage } from './support/product';
+import { shotBothThemes, turnModuleFrame } from './support/cameras';
+import { LONG, openCameraPlayback, route, useCameraPlaybackProduct } from './camera-playback-journey';
 
-const LONG = { timeout: 60_000 };
-const run = useProduct(undefined, {
-  preset: 'family-cinema',
-  // The camera entry among the quick apps, which the app centre lists first.
-  beforeHost: (simulators) => {
-    appCentreOf(simulators.device.state).quick = [
-      ['6', 1],
-      ['10', 2],
-    ];
-  },
-});
-
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
-const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-frame"]');
+const run = useCameraPlaybackProduct();
 const players = () => run.standIns.host.channels.players;
 const sent = (method: string) => players().commands.filter((c) => c.method === `com.kq.player/${method}`);
 
 describe('clip playback through the product', () => {
   it('plays a clip of the camera web app with its controls, the next clip, a screenshot and a retry', async () => {
     const { page, frame, errors } = await run.open();
-    const home = frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
-    await home.getByRole('button', { name: '全部应用' }).click(LONG);
-    await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
-    await topPage(frame)
-      .getByTestId('app-center-quick-app')
-      .and(topPage(frame).locator('[aria-label="摄像机"]'))
-      .first()
-      .click(LONG);
-    await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
-    await expect.poll(() => webFrame(frame).locator('#title').innerText(), LONG).toBe('监控管理');
-    await loopHostVideos(page);
-    await webFrame(frame).locator('#playback').click(LONG);
-    await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
+    await openCameraPlayback(page, frame);
     const playback = topPage(frame);
 
     // Opened once the player ticked, from the device's WebDAV with the path encoded.

@@ -4,6 +4,7 @@
 // record; the host's player plays it (state 5); a tap shows the controls, the slider seeks,
 // and back releases the player. An open that fails shows the error panel, whose retry plays.
 // Light and dark.
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   FOLDER_VIDEO,
@@ -97,20 +98,29 @@ describe('the video player through the product', () => {
   });
 });
 
+/**
+ * Opens the folder's video, waits for it to play and sends it to the floating window: the page
+ * goes; the picture stays in the floating box.
+ */
+async function playInFloatingWindow(page: Page, frame: FrameLocator): Promise<{ id: string; floating: Locator }> {
+  const id = await openFolderVideo(frame);
+  await expect
+    .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
+    .toBe(true);
+  await showPlayerControls(page, frame);
+  await topPage(frame).getByTestId('aplayer-pip').click(SETTLE);
+  await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
+  const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
+  await floating.waitFor(SETTLE);
+  return { id, floating };
+}
+
 describe('the floating window through the product', () => {
   it('plays on in the floating window, keeping the player, and ends there on close', async () => {
     const { page, frame, errors } = await run.open();
-    const id = await openFolderVideo(frame);
-    await expect
-      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
-      .toBe(true);
-    await showPlayerControls(page, frame);
-    await topPage(frame).getByTestId('aplayer-pip').click(SETTLE);
-    // The page goes; the picture stays in the floating box, and the player is not released.
-    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
-    const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
-    await floating.waitFor(SETTLE);
-    // The folder's newer video lists first: the one played is the second of the play list.
+    const { id, floating } = await playInFloatingWindow(page, frame);
+    // The player is not released. The folder's newer video lists first: the one played is the
+    // second of the play list.
     expect(players().picInPic.map((handed) => [handed.id, handed.index, handed.definition])).toEqual([[id, 1, '原画']]);
     expect(sentBy(id, 'destory')).toEqual([]);
     await settled(frame);
@@ -122,15 +132,7 @@ describe('the floating window through the product', () => {
 
   it('returns from the floating window to the player page, which takes the playback over', async () => {
     const { page, frame, errors } = await run.open();
-    const id = await openFolderVideo(frame);
-    await expect
-      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
-      .toBe(true);
-    await showPlayerControls(page, frame);
-    await topPage(frame).getByTestId('aplayer-pip').click(SETTLE);
-    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
-    const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
-    await floating.waitFor(SETTLE);
+    const { id, floating } = await playInFloatingWindow(page, frame);
     await floating.locator('[data-pip="return"]').click();
     const player = topPage(frame);
     await expect.poll(() => player.getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
@@ -147,15 +149,7 @@ describe('the floating window through the product', () => {
 
   it('closes the floating window when the folder opens a video again', async () => {
     const { page, frame, errors } = await run.open();
-    const id = await openFolderVideo(frame);
-    await expect
-      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
-      .toBe(true);
-    await showPlayerControls(page, frame);
-    await topPage(frame).getByTestId('aplayer-pip').click(SETTLE);
-    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
-    const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
-    await floating.waitFor(SETTLE);
+    const { id, floating } = await playInFloatingWindow(page, frame);
     await fileRow(topPage(frame), FOLDER_VIDEO).click(SETTLE);
     await expect.poll(() => floating.count(), SETTLE).toBe(0);
     const view = topPage(frame).getByTestId('native-player-view');

@@ -70,18 +70,12 @@ export class KQUserGuidePageState extends KQBaseViewPageState<KQUserGuidePage> {
   override baseBuildBody(): ReactNode {
     const controller = this.controller;
     return (
-      <div data-testid="user-guide-page" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-        <EasyRefresh
-          controller={this.refreshController}
-          header={HEADER}
-          onRefresh={() => {
-            this.refreshController.finishRefresh();
-            void controller.refresh();
-            return Promise.resolve();
-          }}
-          child={<UserGuideList controller={controller} />}
-        />
-      </div>
+      <PulledList
+        testId="user-guide-page"
+        refreshController={this.refreshController}
+        refresh={() => void controller.refresh()}
+        list={<UserGuideList controller={controller} />}
+      />
     );
   }
 }
@@ -96,26 +90,65 @@ function UserGuideList({ controller }: { controller: KQUserGuideController }) {
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, controller]);
-  if (listState !== KQBasePageState.normal)
-    return <KQBaseErrorView pageState={listState} delegate={errorDelegate((state) => controller.retry(state))} />;
   return (
-    <RowCard>
-      {articles.map((article, index) => (
-        <div key={`${article.title}-${article.createTime}`} data-testid="user-guide-row" data-title={article.title}>
-          <KQBaseSettingItemCell
-            index={index}
-            title={article.title}
-            width={KQScreenUtils.SCREEN_WIDTH() - 16}
-            onTap={() => void controller.openArticle(article)}
-          />
-        </div>
-      ))}
-    </RowCard>
+    <GuideRows
+      listState={listState}
+      retry={(state) => controller.retry(state)}
+      rowTestId="user-guide-row"
+      rows={articles.map((article) => ({
+        key: `${article.title}-${article.createTime}`,
+        title: article.title,
+        onTap: () => void controller.openArticle(article),
+      }))}
+    />
   );
 }
 
-/** The white card with an 8 margin that holds a list's rows. */
-function RowCard({ children }: { children: ReactNode }) {
+/** A page's body: `list` under a pull that ends at once and then runs `refresh`. */
+function PulledList({
+  testId,
+  refreshController,
+  refresh,
+  list,
+}: {
+  testId: string;
+  refreshController: EasyRefreshController;
+  refresh: () => void;
+  list: ReactNode;
+}) {
+  return (
+    <div data-testid={testId} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+      <EasyRefresh
+        controller={refreshController}
+        header={HEADER}
+        onRefresh={() => {
+          refreshController.finishRefresh();
+          refresh();
+          return Promise.resolve();
+        }}
+        child={list}
+      />
+    </div>
+  );
+}
+
+/**
+ * A list's rows in a white card with an 8 margin, each a titled cell; the error view with
+ * `retry` in their place while the list is not in its normal state.
+ */
+function GuideRows({
+  listState,
+  retry,
+  rowTestId,
+  rows,
+}: {
+  listState: KQBasePageState;
+  retry: (state: KQBasePageState) => void;
+  rowTestId: string;
+  rows: readonly { key: string | number; title: string; onTap: () => void }[];
+}) {
+  if (listState !== KQBasePageState.normal)
+    return <KQBaseErrorView pageState={listState} delegate={errorDelegate(retry)} />;
   return (
     <div
       style={{
@@ -125,7 +158,16 @@ function RowCard({ children }: { children: ReactNode }) {
         background: cssColor(KQBackColor.KQBackColor_ffffff1A1A1A()),
       }}
     >
-      {children}
+      {rows.map((row, index) => (
+        <div key={row.key} data-testid={rowTestId} data-title={row.title}>
+          <KQBaseSettingItemCell
+            index={index}
+            title={row.title}
+            width={KQScreenUtils.SCREEN_WIDTH() - 16}
+            onTap={row.onTap}
+          />
+        </div>
+      ))}
     </div>
   );
 }
@@ -161,18 +203,12 @@ export class KQMoreQuestionPageState extends KQBaseViewPageState<KQMoreQuestionP
   override baseBuildBody(): ReactNode {
     const controller = this.controller;
     return (
-      <div data-testid="more-question-page" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-        <EasyRefresh
-          controller={this.refreshController}
-          header={HEADER}
-          onRefresh={() => {
-            this.refreshController.finishRefresh();
-            void controller.loadData();
-            return Promise.resolve();
-          }}
-          child={<MoreQuestionList controller={controller} />}
-        />
-      </div>
+      <PulledList
+        testId="more-question-page"
+        refreshController={this.refreshController}
+        refresh={() => void controller.loadData()}
+        list={<MoreQuestionList controller={controller} />}
+      />
     );
   }
 }
@@ -180,21 +216,17 @@ export class KQMoreQuestionPageState extends KQBaseViewPageState<KQMoreQuestionP
 function MoreQuestionList({ controller }: { controller: KQMoreQuestionController }) {
   const subsections = useSignalValue(controller.subsections);
   const listState = useSignalValue(controller.listState);
-  if (listState !== KQBasePageState.normal)
-    return <KQBaseErrorView pageState={listState} delegate={errorDelegate((state) => controller.retry(state))} />;
   return (
-    <RowCard>
-      {subsections.map((subsection, index) => (
-        <div key={subsection.subSectionId} data-testid="more-question-row" data-title={subsection.subSectionName}>
-          <KQBaseSettingItemCell
-            index={index}
-            title={subsection.subSectionName}
-            width={KQScreenUtils.SCREEN_WIDTH() - 16}
-            onTap={() => void controller.open(subsection, (query) => KQNavigator.push(new KQUserGuidePage(query)))}
-          />
-        </div>
-      ))}
-    </RowCard>
+    <GuideRows
+      listState={listState}
+      retry={(state) => controller.retry(state)}
+      rowTestId="more-question-row"
+      rows={subsections.map((subsection) => ({
+        key: subsection.subSectionId,
+        title: subsection.subSectionName,
+        onTap: () => void controller.open(subsection, (query) => KQNavigator.push(new KQUserGuidePage(query))),
+      }))}
+    />
   );
 }
 

@@ -1,35 +1,61 @@
 // What the two pages that play a camera file share (a recorded clip, a screen recording): the
-// play, speed and slider controls, a tap on the picture that shows or hides the bars, the
-// position the player ticks, the screenshot floater and the pause when another page covers.
-import type { Signal } from '@preact/signals-core';
+// player and the values the page follows, the player's state, ticks and screenshots, the play,
+// sound, speed and slider controls, a tap on the picture that shows or hides the bars, the
+// screenshot floater, the pause when another page covers and the release when the page goes.
+import { signal } from '@preact/signals-core';
 import { CAMERA_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { KQPlayerConfig, KQPlayerState, type KQAPlayer } from '../../ui/images/native-player';
+import {
+  AEVENT_SCREENSHOT,
+  AEVENT_STATE_CHANGED,
+  AEVENT_TICK,
+  KQAPlayer,
+  KQPlayerConfig,
+  KQPlayerState,
+} from '../../ui/images/native-player';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQIPCMediaCacheModel } from './camera-enums';
-import { ipcNextSpeed, KQIPCHideTimer } from './ipc-player-controls';
+import { KQIPCPlayErrorType } from './ipc-play-error-type';
+import { IPC_SPEED_NORMAL, ipcNextSpeed, KQIPCHideTimer } from './ipc-player-controls';
 import { KQIPCPreviewManager } from './ipc-preview-manager';
 import { KQIPCShotPage } from './ipc-shot-page';
 
 const log = (text: string) => KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, text);
 
 /** The state both pages keep of their player and controls. */
-export interface KQIPCClipPlayerSignals {
-  readonly player: KQAPlayer;
-  readonly speed: Signal<number>;
-  readonly progress: Signal<number>;
-  readonly duration: Signal<number>;
-  readonly isDragging: Signal<boolean>;
-  readonly isShowBar: Signal<boolean>;
-  readonly isPlaying: Signal<boolean>;
-  readonly isQuiet: Signal<boolean>;
-  readonly position: Signal<number>;
-  readonly playerState: Signal<KQPlayerState>;
-  readonly isShowShotAlert: Signal<boolean>;
-  shotMediaModel: KQIPCMediaCacheModel;
+export class KQIPCClipPlayerState {
+  /** An ordinary player view, named by the time it was made. */
+  readonly player = new KQAPlayer(String(Date.now()));
+  readonly isPlaying = signal(true);
+  readonly isQuiet = signal(false);
+  readonly isShowBar = signal(true);
+  readonly speed = signal(IPC_SPEED_NORMAL);
+  readonly position = signal(0);
+  readonly progress = signal(0);
+  readonly duration = signal(0);
+  readonly isDragging = signal(false);
+  readonly playerState = signal(KQPlayerState.Ready);
+  readonly errorType = signal(KQIPCPlayErrorType.normal);
+  shotMediaModel = new KQIPCMediaCacheModel();
+  readonly isShowShotAlert = signal(false);
+  /** Set by the player's first tick. */
+  readonly isPlayerReady = signal(false);
+  /** Completed by the first tick, or by the page's close. */
+  readonly playerReady: Promise<void>;
+  private readyResolve: () => void = () => {};
+
+  constructor() {
+    this.playerReady = new Promise((resolve) => {
+      this.readyResolve = resolve;
+    });
+  }
+
+  completePlayerReady(): void {
+    this.readyResolve();
+  }
 }
 
-export abstract class KQIPCClipPlayerControls<State extends KQIPCClipPlayerSignals> {
+export abstract class KQIPCClipPlayerControls<State extends KQIPCClipPlayerState> {
   abstract readonly state: State;
   /** Hides the bars 5 s after they showed. */
   readonly barTimer = new KQIPCHideTimer(() => {
@@ -83,6 +109,25 @@ export abstract class KQIPCClipPlayerControls<State extends KQIPCClipPlayerSigna
     else this.barTimer.cancel();
   }
 
+  /** Whether the sound and speed buttons answer now. */
+  get controlsAvailable(): boolean {
+    return true;
+  }
+
+  soundTap(): void {
+    if (!this.controlsAvailable) return;
+    const quiet = !this.state.isQuiet.peek();
+    this.state.isQuiet.value = quiet;
+    if (quiet) void this.quietClick();
+    else void this.cancelQuietClick();
+  }
+
+  /** Turns the sound off. */
+  abstract quietClick(): Promise<void>;
+
+  /** Turns the sound back on. */
+  abstract cancelQuietClick(): Promise<void>;
+
   playPauseTap(): void {
     const playing = !this.state.isPlaying.peek();
     this.state.isPlaying.value = playing;
@@ -115,6 +160,44 @@ export abstract class KQIPCClipPlayerControls<State extends KQIPCClipPlayerSigna
 
   /** Opens the file again, once the player has closed it. */
   protected abstract reopen(): void;
+
+  /** Before an open: the error view goes, and the player is set to show the system volume and decode in hardware. */
+  protected prepareOpen(): void {
+    this.state.errorType.value = KQIPCPlayErrorType.normal;
+    this.quietly(this.controller.setioSNeedShowSystemVolume(true), 'ioSNeedShowSystemVolume');
+    this.quietly(this.controller.set_config(KQPlayerConfig.hwDecodeUse, '1'), 'hwdecodeuse');
+  }
+
+  /** Waits for the player's first tick. */
+  async _waitForInitPlayer(): Promise<void> {
+    if (this.state.isPlayerReady.peek()) return;
+    await this.state.playerReady;
+  }
+
+  /** The player's events both pages answer alike: its state, a tick and a screenshot. */
+  protected clipPlayerEvent(eventId: number, param2: number | null, paramStr: string | null): void {
+    switch (eventId) {
+      case AEVENT_STATE_CHANGED:
+        if (param2 !== null && param2 in KQPlayerState) this.state.playerState.value = param2 as KQPlayerState;
+        return;
+      case AEVENT_TICK:
+        void this.tick();
+        return;
+      case AEVENT_SCREENSHOT:
+        void this.screenshot(paramStr ?? '');
+        return;
+    }
+  }
+
+  /** The first tick completes the player's readiness; every tick follows the position. */
+  private async tick(): Promise<void> {
+    const state = this.state;
+    if (!state.isPlayerReady.peek()) {
+      state.isPlayerReady.value = true;
+      state.completePlayerReady();
+    }
+    await this.followPosition();
+  }
 
   /** A tick: the position moves, and the slider with it unless a finger holds it. */
   protected async followPosition(): Promise<void> {
@@ -160,6 +243,15 @@ export abstract class KQIPCClipPlayerControls<State extends KQIPCClipPlayerSigna
     if (!this.state.isPlaying.peek() || routeName === '/KQBottomPopupView') return;
     this.state.isPlaying.value = false;
     this.pauseClick();
+  }
+
+  /** The page is gone: timers stop, the player's events are no longer heard, a wait ends. */
+  protected release(): void {
+    this.closed = true;
+    this.barTimer.cancel();
+    this.shotAlertTimer.cancel();
+    this.controller.removeCallBackNotice();
+    this.state.completePlayerReady();
   }
 
   destoryPlayer(): void {

@@ -1,11 +1,22 @@
-// The controls of the two pages that play a camera file (a recorded clip, a screen recording):
-// the slider, the elapsed and whole times, and the play, sound and speed buttons.
+// The views of the two pages that play a camera file (a recorded clip, a screen recording): the
+// picture, the portrait control bar, the error view, the slider, the elapsed and whole times,
+// and the play, sound and speed buttons.
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { S } from '../../app/l10n/localised-texts';
 import { formatVideoDuration } from '../../ui/file-tools/file-texts';
+import { KQImage } from '../../ui/page/kq-image';
 import { useSignalValue } from '../../ui/use-signal';
-import type { KQIPCClipPlayerControls, KQIPCClipPlayerSignals } from './ipc-clip-player-controls';
-import { ipcPlayImage, ipcSoundImage, ipcSpeedImage, KQIPCControlButton } from './ipc-player-controls';
+import type { KQIPCClipPlayerControls, KQIPCClipPlayerState } from './ipc-clip-player-controls';
+import { KQIPCPlayErrorType } from './ipc-play-error-type';
+import {
+  IPC_BAR_GRADIENT,
+  ipcPlayImage,
+  ipcSoundImage,
+  ipcSpeedImage,
+  KQIPCControlButton,
+} from './ipc-player-controls';
 
-type KQIPCClipController = KQIPCClipPlayerControls<KQIPCClipPlayerSignals> & { soundTap(): void };
+type KQIPCClipController = KQIPCClipPlayerControls<KQIPCClipPlayerState>;
 
 /** The progress slider: a drag moves it, its release seeks. */
 export function KQIPCClipSlider({
@@ -70,4 +81,164 @@ export function useIPCClipButtons(controller: KQIPCClipController, dimmed: boole
     ),
     speed: <KQIPCControlButton name={ipcSpeedImage(speed)} label="倍速" dimmed={dimmed} onTap={onSpeed} />,
   };
+}
+
+/**
+ * The black picture box: the host's player view, and over it `children`. A release on it shows or
+ * hides the bars. `centred` fits the picture as the largest 16:9 box in the middle.
+ */
+export function KQIPCClipPicture({
+  controller,
+  testId,
+  centred = false,
+  children,
+}: {
+  controller: KQIPCClipController;
+  testId: string;
+  centred?: boolean;
+  children: ReactNode;
+}) {
+  const state = controller.state;
+  const [player] = useState(() => state.player.getPlayerView());
+  const error = useSignalValue(state.errorType);
+  return (
+    <div
+      data-testid={testId}
+      style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
+      onPointerUp={() => controller.surfaceTap()}
+    >
+      {/* Under the error view the picture is not shown: the host's player box goes with it. Else
+          the picture inherits, so that it hides with a page covered by another. */}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          ...(centred ? { display: 'flex', alignItems: 'center', justifyContent: 'center' } : {}),
+          visibility: error === KQIPCPlayErrorType.normal ? undefined : 'hidden',
+        }}
+      >
+        {centred ? <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%' }}>{player}</div> : player}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The portrait bar along the picture's foot: play, the elapsed time, the slider, the whole time,
+ * speed, sound and full screen. `place` sets its inset and height, `attributes` go on the bar.
+ */
+export function KQIPCClipPortraitBar({
+  controller,
+  buttons,
+  testId,
+  sliderTestId,
+  place,
+  timeStyle,
+  sliderHeight,
+  attributes,
+  onFullScreen,
+}: {
+  controller: KQIPCClipController;
+  buttons: ReturnType<typeof useIPCClipButtons>;
+  testId: string;
+  sliderTestId: string;
+  place: { left: number; right: number; height: number };
+  timeStyle: CSSProperties;
+  sliderHeight?: number;
+  attributes?: Record<string, string>;
+  onFullScreen: () => void;
+}) {
+  const [elapsed, length] = useIPCClipTimes(controller);
+  return (
+    <div
+      data-testid={testId}
+      {...attributes}
+      style={{
+        ...IPC_BAR_GRADIENT,
+        position: 'absolute',
+        ...place,
+        bottom: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+      }}
+      onPointerUp={(event) => event.stopPropagation()}
+    >
+      {buttons.play}
+      <span style={timeStyle}>{elapsed}</span>
+      <KQIPCClipSlider controller={controller} testId={sliderTestId} height={sliderHeight} />
+      <span style={timeStyle}>{length}</span>
+      {buttons.speed}
+      {buttons.sound}
+      <KQIPCControlButton name="ipc播放_全屏.png" label="全屏" onTap={onFullScreen} />
+    </div>
+  );
+}
+
+/** How a page draws its error view. */
+export interface KQIPCClipErrorLook {
+  background: string;
+  imageSize: number;
+  textStyle: CSSProperties;
+  retryStyle: CSSProperties;
+}
+
+/**
+ * The error view over the picture: in landscape a back button, the failure's image and text and
+ * the retry button. A release on its background is `onBackgroundTap`.
+ */
+export function KQIPCClipErrorView({
+  testId,
+  landscape,
+  look,
+  onBack,
+  onBackgroundTap,
+  onRetry,
+}: {
+  testId: string;
+  landscape: boolean;
+  look: KQIPCClipErrorLook;
+  onBack: () => void;
+  onBackgroundTap: () => void;
+  onRetry: () => void;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: look.background,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+      }}
+      onPointerUp={(event) => {
+        event.stopPropagation();
+        onBackgroundTap();
+      }}
+    >
+      {landscape ? (
+        <div style={{ position: 'absolute', left: 10, top: 20 }}>
+          <KQIPCControlButton name="ipc播放_返回.png" label="返回" onTap={onBack} />
+        </div>
+      ) : null}
+      <KQImage name="ipc播放_其他异常.png" width={look.imageSize} height={look.imageSize} isTransBg />
+      <span style={look.textStyle}>播放失败，请重试</span>
+      <button
+        type="button"
+        onPointerUp={(event) => event.stopPropagation()}
+        onClick={(event) => {
+          event.stopPropagation();
+          onRetry();
+        }}
+        style={{ width: 70, height: 36, fontSize: 14, fontFamily: 'inherit', cursor: 'pointer', ...look.retryStyle }}
+      >
+        {S.current.kq_text_421}
+      </button>
+    </div>
+  );
 }

@@ -3,19 +3,14 @@
 // events, the controls, the list and its titles, and being covered.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostPlayers, type PlayerMediaEvent } from '../../../host/player-stand-in';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type PlayerMediaEvent } from '../../../host/player-stand-in';
 import { simStreamClip } from '../../../sim/device/camera-pages';
 import { webDavInfoOf } from '../../../sim/device/webdav-account';
 import { S } from '../../app/l10n/localised-texts';
-import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
-import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQLocalFileTool } from '../../core/local-file-tool';
-import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
-import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
-import type { CopyableMap } from '../../platform/ports';
-import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { CAMERA_WEBDAV_PASSWORD, useCameraPlayerRoad } from '../../test-support/camera-player-road';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQPlayerState } from '../../ui/images/native-player';
 import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
@@ -23,71 +18,25 @@ import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { KQIPCPlaybackController } from './ipc-playback-controller';
 import { ipcNextSpeed, ipcSpeedImage } from './ipc-player-controls';
 
-const NORMAL = 'com.corvel.kq046/normal';
-const PASSWORD = 'Ab&c#d?e%f=g+h';
+const PASSWORD = CAMERA_WEBDAV_PASSWORD;
 const ALIAS = '/home/user0/data';
 /** A clip in a folder with a space and Chinese characters. */
 const CLIP = `${ALIAS}/cam/前门 1.mp4`;
 
-let road: DeviceRoad;
-let players: HostPlayers;
-let logs: string[];
-const configs: { config: string; value: string }[] = [];
-const sent: { method: string; map: CopyableMap }[] = [];
 const controllers: KQIPCPlaybackController[] = [];
+const rig = useCameraPlayerRoad(ALIAS);
+const { logs, configs, sent } = rig;
 
 beforeAll(async () => {
-  road = await startDeviceRoad({ sims: { preset: 'family-cinema' } });
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  players = new HostPlayers({
-    phoneRoots: [road.test.root],
-    toModule: (message) => road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, message),
-    pageOrigins: () => [],
-    deviceTrust: road.sims.settings.deviceTrustAnchors,
-    deviceIds: () => [road.sims.device.did],
-  });
-  for (const [method, handler] of Object.entries(players.methods))
-    road.test.host.on(PLAYER_COMMAND_CHANNEL, method, (message) => {
-      const map = message as CopyableMap;
-      sent.push({ method, map });
-      if (method === 'com.kq.player/set_config')
-        configs.push({ config: String(map.config_id), value: String(map.config_value) });
-      return handler(map);
-    });
-  for (const method of ['queryAuthorizationStatus', 'hasManageExternalStorage', 'saveFileToGallery'])
-    road.test.host.on(NORMAL, method, () => ({ result: 1, authorizationStatus: 3, hasPermission: 1 }));
-  webDavInfoOf(road.sims.device.state).account.password = PASSWORD;
-  const folder = join(road.sims.device.storageRoot, 'cam');
+  const folder = join(rig.road.sims.device.storageRoot, 'cam');
   await mkdir(folder, { recursive: true });
   await writeFile(join(folder, '前门 1.mp4'), simStreamClip());
-  new KQMedialHandle().setup();
-});
-
-afterAll(async () => {
-  players.dispose();
-  await road.dispose();
-});
-
-beforeEach(() => {
-  logs = [];
-  vi.spyOn(KQLogger, 'moduleLog').mockImplementation((_id, text) => void logs.push(text));
-  KQSpaceManager.resetInstance();
-  KQSpaceManager.shareInstance().webDAVInfo = Object.assign(new KQWebDAVInfo(), {
-    username: webDavInfoOf(road.sims.device.state).account.username,
-    password: PASSWORD,
-    aliasRoot: ALIAS,
-  });
-  const connection = KQDevice.shareInstance().connectState;
-  connection.davPort = road.sims.device.webdav.port;
-  connection.connectType = 1;
-  players.commands.length = 0;
-  configs.length = 0;
-  sent.length = 0;
 });
 
 afterEach(() => {
   for (const controller of controllers.splice(0)) {
-    players.viewGone(controller.state.player.playerId);
+    rig.players.viewGone(controller.state.player.playerId);
     controller.close();
   }
   vi.useRealTimers();
@@ -109,21 +58,21 @@ function playback(
 }
 
 const idOf = (controller: KQIPCPlaybackController) => controller.state.player.playerId;
-const opens = () => players.commands.filter((c) => c.method === 'com.kq.player/open');
+const opens = () => rig.players.commands.filter((c) => c.method === 'com.kq.player/open');
 
 async function media(controller: KQIPCPlaybackController, event: PlayerMediaEvent, report = {}): Promise<void> {
   const id = idOf(controller);
-  const token = players.openToken(id);
+  const token = rig.players.openToken(id);
   if (token === null) throw new Error('nothing open');
-  players.mediaEvent(id, token, event, report);
-  await players.flushed();
+  rig.players.mediaEvent(id, token, event, report);
+  await rig.players.flushed();
 }
 
 /** Ready, its view shown, the clip opened at the host. */
 async function opened(controller = playback()): Promise<KQIPCPlaybackController> {
   controller.onReady();
-  players.viewCreated(idOf(controller));
-  await waitUntil(() => players.openToken(idOf(controller)) !== null, 'the open');
+  rig.players.viewCreated(idOf(controller));
+  await waitUntil(() => rig.players.openToken(idOf(controller)) !== null, 'the open');
   return controller;
 }
 
@@ -143,9 +92,9 @@ describe('opening', () => {
     await waitUntil(() => configs.some((c) => c.config === 'network.httpheaders'), 'the header');
     await drain();
     expect(opens()).toEqual([]);
-    players.viewCreated(idOf(controller));
+    rig.players.viewCreated(idOf(controller));
     await waitUntil(() => opens().length === 1, 'the open');
-    const user = webDavInfoOf(road.sims.device.state).account.username;
+    const user = webDavInfoOf(rig.road.sims.device.state).account.username;
     const basic = Buffer.from(`${user}:${PASSWORD}`).toString('base64');
     expect(configs.find((c) => c.config === 'network.httpheaders')?.value).toBe(`authorization:Basic ${basic}`);
     expect(configs.find((c) => c.config === 'video.hwdecodeuse')?.value).toBe('1');
@@ -178,7 +127,7 @@ describe('the player’s events', () => {
     const controller = await playing();
     expect(controller.state.isLoading.value).toBe(false);
     const report = (param1: number) =>
-      road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, {
+      rig.road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, {
         method: 'com.kq.player/event_callback',
         user: idOf(controller),
         event_id: 5,
@@ -194,7 +143,7 @@ describe('the player’s events', () => {
 
   it('an absent buffering percent is no start', async () => {
     const controller = await playing();
-    await road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, {
+    await rig.road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, {
       method: 'com.kq.player/event_callback',
       user: idOf(controller),
       event_id: 5,
@@ -216,13 +165,13 @@ describe('the player’s events', () => {
     const controller = await playing();
     await media(controller, 'ended');
     await waitUntil(() => !controller.state.isPlaying.value, 'the end');
-    expect(players.commands.at(-1)?.method).toBe('com.kq.player/pause');
+    expect(rig.players.commands.at(-1)?.method).toBe('com.kq.player/pause');
   });
 
   it('a screenshot saves the picture and shows the floater', async () => {
     const controller = await playing();
     const folder = await KQLocalFileTool.shareInstance().getFileIPCDir();
-    const file = await players.screenshot(idOf(controller), folder, Buffer.from('a picture'));
+    const file = await rig.players.screenshot(idOf(controller), folder, Buffer.from('a picture'));
     await waitUntil(() => controller.state.isShowShotAlert.value, 'the floater');
     expect(controller.state.shotMediaModel.path).toBe(file);
   });
@@ -281,10 +230,10 @@ describe('the controls', () => {
     [KQPlayerState.Opening, null],
   ])('play in state %s sends %s', async (state, method) => {
     const controller = await playing();
-    players.commands.length = 0;
+    rig.players.commands.length = 0;
     controller.state.playerState.value = state;
     controller.playClick();
-    const heard = () => players.commands.filter((c) => /\/(open|play|pause)$/.test(c.method));
+    const heard = () => rig.players.commands.filter((c) => /\/(open|play|pause)$/.test(c.method));
     await waitUntil(() => method === null || heard().length > 0, 'the command');
     expect(heard()[0]?.method ?? null).toBe(method);
   });
@@ -351,10 +300,10 @@ describe('being covered', () => {
     ['/KQIPCShotPage', false, ['com.kq.player/pause']],
   ])('by %s keeps playing: %s', async (route, stays, commands) => {
     const controller = await playing();
-    players.commands.length = 0;
+    rig.players.commands.length = 0;
     controller.covered(route);
     expect(controller.state.isPlaying.value).toBe(stays);
-    await waitUntil(() => players.commands.length === commands.length, 'the commands');
-    expect(players.commands.map((c) => c.method)).toEqual(commands);
+    await waitUntil(() => rig.players.commands.length === commands.length, 'the commands');
+    expect(rig.players.commands.map((c) => c.method)).toEqual(commands);
   });
 });

@@ -17,20 +17,15 @@ import {
   AEVENT_FIRST_RENDER,
   AEVENT_OPEN_COMPLETE,
   AEVENT_PLAY_COMPLETE,
-  AEVENT_SCREENSHOT,
   AEVENT_STATE_CHANGED,
-  AEVENT_TICK,
-  KQAPlayer,
-  KQPlayerConfig,
   KQPlayerState,
   PLAYER_CONFIG_HTTP_HEADERS,
   type KQNativePlayerCallback,
 } from '../../ui/images/native-player';
-import { KQIPCMediaCacheModel } from './camera-enums';
 import { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-record-model';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
-import { KQIPCClipPlayerControls } from './ipc-clip-player-controls';
-import { IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
+import { KQIPCClipPlayerControls, KQIPCClipPlayerState } from './ipc-clip-player-controls';
+import { IPC_SOUND_ON_VOLUME } from './ipc-player-controls';
 import { ipcClipUrl } from './ipc-preview-player-state';
 
 const log = (text: string) => KQLogger.moduleLog(CAMERA_MANAGE_LOG_ID, text);
@@ -49,7 +44,7 @@ function lastSegment(file: string): string {
   return name;
 }
 
-export class KQIPCPlaybackState {
+export class KQIPCPlaybackState extends KQIPCClipPlayerState {
   recordModel = new KQCameraRecordModel();
   currentVideo = new KQCameraRecordVideoModel();
   readonly fileList: Signal<KQFileInfo[]> = signal([]);
@@ -57,37 +52,10 @@ export class KQIPCPlaybackState {
   readonly currentIndex = signal(0);
   readonly isFirst = signal(false);
   readonly isLast = signal(false);
-  readonly player = new KQAPlayer(String(Date.now()));
-  readonly isPlaying = signal(true);
-  readonly isQuiet = signal(false);
-  readonly isShowBar = signal(true);
   playerVolume = IPC_SOUND_ON_VOLUME;
-  readonly speed = signal(IPC_SPEED_NORMAL);
-  readonly position = signal(0);
-  readonly progress = signal(0);
-  readonly duration = signal(0);
-  readonly isDragging = signal(false);
   readonly isLoading = signal(false);
-  readonly playerState = signal(KQPlayerState.Ready);
-  readonly errorType = signal(KQIPCPlayErrorType.normal);
-  shotMediaModel = new KQIPCMediaCacheModel();
-  readonly isShowShotAlert = signal(false);
   type = '';
   readonly navTitle = signal('');
-  readonly isPlayerReady = signal(false);
-  /** Completed by the first tick. */
-  readonly playerReady: Promise<void>;
-  private readyResolve: () => void = () => {};
-
-  constructor() {
-    this.playerReady = new Promise((resolve) => {
-      this.readyResolve = resolve;
-    });
-  }
-
-  completePlayerReady(): void {
-    this.readyResolve();
-  }
 }
 
 export class KQIPCPlaybackController
@@ -143,11 +111,6 @@ export class KQIPCPlaybackController
     this.open();
   }
 
-  async _waitForInitPlayer(): Promise<void> {
-    if (this.state.isPlayerReady.peek()) return;
-    await this.state.playerReady;
-  }
-
   /** The clip's WebDAV address, its path below the alias root with each segment encoded. */
   clipUrl(): string {
     const webDav = KQSpaceManager.shareInstance().webDAVInfo;
@@ -156,12 +119,10 @@ export class KQIPCPlaybackController
   }
 
   open(): void {
-    this.state.errorType.value = KQIPCPlayErrorType.normal;
+    this.prepareOpen();
     this.showLoading();
     const url = this.clipUrl();
     log(`*ipc回放 打开 ${url}`);
-    this.quietly(this.controller.setioSNeedShowSystemVolume(true), 'ioSNeedShowSystemVolume');
-    this.quietly(this.controller.set_config(KQPlayerConfig.hwDecodeUse, '1'), 'hwdecodeuse');
     this.quietly(this.controller.open(url), 'open');
   }
 
@@ -217,30 +178,15 @@ export class KQIPCPlaybackController
       }
       case AEVENT_STATE_CHANGED:
         log(`*ipc回放 状态 ${param1} ${param2}`);
-        if (param2 !== null && param2 in KQPlayerState) state.playerState.value = param2 as KQPlayerState;
-        return;
-      case AEVENT_TICK:
-        void this.tick();
-        return;
-      case AEVENT_SCREENSHOT:
-        void this.screenshot(paramStr ?? '');
-        return;
+        break;
     }
-  }
-
-  private async tick(): Promise<void> {
-    const state = this.state;
-    if (!state.isPlayerReady.peek()) {
-      state.isPlayerReady.value = true;
-      state.completePlayerReady();
-    }
-    await this.followPosition();
+    this.clipPlayerEvent(eventId, param2, paramStr);
   }
 
   // -- controls ---------------------------------------------------------------------------
 
   /** Sound and speed answer only once the player ticked and while it has something open. */
-  get controlsAvailable(): boolean {
+  override get controlsAvailable(): boolean {
     const player = this.state.playerState.value;
     return (
       this.state.isPlayerReady.value &&
@@ -248,14 +194,6 @@ export class KQIPCPlaybackController
       player !== KQPlayerState.Ready &&
       player !== KQPlayerState.Closing
     );
-  }
-
-  soundTap(): void {
-    if (!this.controlsAvailable) return;
-    const quiet = !this.state.isQuiet.peek();
-    this.state.isQuiet.value = quiet;
-    if (quiet) void this.quietClick();
-    else void this.cancelQuietClick();
   }
 
   async quietClick(): Promise<void> {
@@ -371,11 +309,7 @@ export class KQIPCPlaybackController
 
   /** The page is gone: the player is released and nothing more is handled. */
   close(): void {
-    this.closed = true;
-    this.barTimer.cancel();
-    this.shotAlertTimer.cancel();
-    this.controller.removeCallBackNotice();
+    this.release();
     this.destoryPlayer();
-    this.state.completePlayerReady();
   }
 }

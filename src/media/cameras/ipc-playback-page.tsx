@@ -3,9 +3,8 @@
 // bar under the picture in portrait, and in landscape the previous and next clip of the list
 // and the more menu. The page turns every way; closing it
 // leaves the app portrait up with the system bars shown.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { computed } from '@preact/signals-core';
-import { S } from '../../app/l10n/localised-texts';
 import { KQBottomMenuManager, KQBottomMenuView } from '../../ui/controls/bottom-menu';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
@@ -21,7 +20,15 @@ import type { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-rec
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { ipcPlaybackBarTypes, KQIPCPlaybackActions } from './ipc-playback-actions';
 import { KQIPCPlaybackController } from './ipc-playback-controller';
-import { KQIPCClipSlider, useIPCClipButtons, useIPCClipTimes } from './ipc-clip-player-views';
+import {
+  KQIPCClipErrorView,
+  KQIPCClipPicture,
+  KQIPCClipPortraitBar,
+  KQIPCClipSlider,
+  useIPCClipButtons,
+  useIPCClipTimes,
+  type KQIPCClipErrorLook,
+} from './ipc-clip-player-views';
 import { IPC_BAR_GRADIENT, KQIPCControlButton, KQIPCLoadingView, KQIPCShotFloater } from './ipc-player-controls';
 
 export const ROUTE_IPC_PLAYBACK = 'KQIPCPlaybackPage';
@@ -201,31 +208,12 @@ function PlaybackBody({ page, landscape }: { page: _KQIPCPlaybackPageState; land
 function Picture({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape: boolean }) {
   const controller = page.controller;
   const state = controller.state;
-  const [player] = useState(() => state.player.getPlayerView());
   const showBar = useSignalValue(state.isShowBar);
   const loading = useSignalValue(state.isLoading);
   const error = useSignalValue(state.errorType);
   const shot = useSignalValue(state.isShowShotAlert);
   return (
-    <div
-      data-testid="ipc-playback-picture"
-      style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
-      onPointerUp={() => controller.surfaceTap()}
-    >
-      {/* Under the error view the picture is not shown: the host's player box goes with it. Else
-          the picture inherits, so that it hides with a page covered by another. */}
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          visibility: error === KQIPCPlayErrorType.normal ? undefined : 'hidden',
-        }}
-      >
-        <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%' }}>{player}</div>
-      </div>
+    <KQIPCClipPicture controller={controller} testId="ipc-playback-picture" centred>
       {shot ? (
         <KQIPCShotFloater
           width={landscape ? 125 : 103}
@@ -239,7 +227,7 @@ function Picture({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape
       {showBar ? landscape ? <LandscapeControlBar page={page} /> : <PortraitControlBar page={page} /> : null}
       {error === KQIPCPlayErrorType.otherErr ? <ErrorView page={page} landscape={landscape} /> : null}
       {loading ? <KQIPCLoadingView /> : null}
-    </div>
+    </KQIPCClipPicture>
   );
 }
 
@@ -253,32 +241,16 @@ const TIME_STYLE = { color: '#FFFFFF', fontSize: 11, flex: 'none' } as const;
 
 function PortraitControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
   const controller = page.controller;
-  const buttons = useButtons(controller);
-  const [elapsed, length] = useIPCClipTimes(controller);
   return (
-    <div
-      data-testid="ipc-playback-bar"
-      style={{
-        ...IPC_BAR_GRADIENT,
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: 40,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-      }}
-      onPointerUp={(event) => event.stopPropagation()}
-    >
-      {buttons.play}
-      <span style={TIME_STYLE}>{elapsed}</span>
-      <KQIPCClipSlider controller={controller} testId="ipc-playback-slider" />
-      <span style={TIME_STYLE}>{length}</span>
-      {buttons.speed}
-      {buttons.sound}
-      <KQIPCControlButton name="ipc播放_全屏.png" label="全屏" onTap={() => page.toggleOrientation()} />
-    </div>
+    <KQIPCClipPortraitBar
+      controller={controller}
+      buttons={useButtons(controller)}
+      testId="ipc-playback-bar"
+      sliderTestId="ipc-playback-slider"
+      place={{ left: 0, right: 0, height: 40 }}
+      timeStyle={TIME_STYLE}
+      onFullScreen={() => page.toggleOrientation()}
+    />
   );
 }
 
@@ -371,55 +343,26 @@ function LandscapeTopBar({ page }: { page: _KQIPCPlaybackPageState }) {
   );
 }
 
+const ERROR_LOOK: KQIPCClipErrorLook = {
+  background: '#000000',
+  imageSize: 40,
+  textStyle: { color: '#FFFFFF', fontSize: 13 },
+  retryStyle: { borderRadius: 18, border: '1px solid #FFFFFF', background: 'transparent', color: '#FFFFFF' },
+};
+
 function ErrorView({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape: boolean }) {
   const controller = page.controller;
   return (
-    <div
-      data-testid="ipc-playback-error"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000000',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-      }}
-      onPointerUp={(event) => {
-        event.stopPropagation();
+    <KQIPCClipErrorView
+      testId="ipc-playback-error"
+      landscape={landscape}
+      look={ERROR_LOOK}
+      onBack={() => page.toggleOrientation()}
+      onBackgroundTap={() => {
         controller.state.isShowBar.value = false;
         controller.barTimer.cancel();
       }}
-    >
-      {landscape ? (
-        <div style={{ position: 'absolute', left: 10, top: 20 }}>
-          <KQIPCControlButton name="ipc播放_返回.png" label="返回" onTap={() => page.toggleOrientation()} />
-        </div>
-      ) : null}
-      <KQImage name="ipc播放_其他异常.png" width={40} height={40} isTransBg />
-      <span style={{ color: '#FFFFFF', fontSize: 13 }}>播放失败，请重试</span>
-      <button
-        type="button"
-        onPointerUp={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          controller.open();
-        }}
-        style={{
-          width: 70,
-          height: 36,
-          borderRadius: 18,
-          border: '1px solid #FFFFFF',
-          background: 'transparent',
-          color: '#FFFFFF',
-          fontSize: 14,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
-        {S.current.kq_text_421}
-      </button>
-    </div>
+      onRetry={() => controller.open()}
+    />
   );
 }

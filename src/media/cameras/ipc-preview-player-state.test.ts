@@ -2,23 +2,17 @@
 // player stand-in: the stream address and its account, the player's events, the stall check,
 // the controls and the floaters.
 import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostPlayers, type PlayerMediaEvent } from '../../../host/player-stand-in';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type PlayerMediaEvent } from '../../../host/player-stand-in';
 import { camerasOf, RECORD_CAMERAS_ACTION, setSimCameraOnline } from '../../../sim/device/actions/cameras';
 import { simStreamClip } from '../../../sim/device/camera-pages';
-import { webDavInfoOf } from '../../../sim/device/webdav-account';
-import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQLocalFileTool } from '../../core/local-file-tool';
-import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { KQCameraInfoEntity } from '../../network/entities/camera-info-entity';
-import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
 import { platform } from '../../platform/platform';
-import type { CopyableMap } from '../../platform/ports';
-import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { CAMERA_WEBDAV_PASSWORD, useCameraPlayerRoad } from '../../test-support/camera-player-road';
 import { waitUntil } from '../../test-support/waiting';
-import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
 import { KQIPCPlayViewStyle } from './camera-enums';
 import { KQCameraRecordVideoModel } from './camera-record-model';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
@@ -32,66 +26,22 @@ import {
 } from './ipc-preview-player-state';
 import { ipcStreamId, KQIPCStreamDataModel, KQIPCStreamsModel } from './ipc-stream-models';
 
-const NORMAL = 'com.corvel.kq046/normal';
-/** A password as the device makes them, with every character that cuts an address. */
-const PASSWORD = 'Ab&c#d?e%f=g+h';
+const PASSWORD = CAMERA_WEBDAV_PASSWORD;
 const DID = 'ipc-living';
 
-let road: DeviceRoad;
-let players: HostPlayers;
-let logs: string[];
-const configs: { id: string; config: string; value: string }[] = [];
 const views: KQIPCPreViewPlayerViewState[] = [];
-
-beforeAll(async () => {
-  road = await startDeviceRoad({ sims: { preset: 'family-cinema' } });
-  players = new HostPlayers({
-    phoneRoots: [road.test.root],
-    toModule: (message) => road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, message),
-    pageOrigins: () => [],
-    deviceTrust: road.sims.settings.deviceTrustAnchors,
-    deviceIds: () => [road.sims.device.did],
-  });
-  for (const [method, handler] of Object.entries(players.methods))
-    road.test.host.on(PLAYER_COMMAND_CHANNEL, method, (message) => {
-      const map = message as CopyableMap;
-      if (method === 'com.kq.player/set_config')
-        configs.push({ id: String(map.id), config: String(map.config_id), value: String(map.config_value) });
-      return handler(map);
-    });
-  for (const method of ['queryAuthorizationStatus', 'hasManageExternalStorage', 'saveFileToGallery'])
-    road.test.host.on(NORMAL, method, () => ({ result: 1, authorizationStatus: 3, hasPermission: 1 }));
-  webDavInfoOf(road.sims.device.state).account.password = PASSWORD;
-  new KQMedialHandle().setup();
-});
-
-afterAll(async () => {
-  players.dispose();
-  await road.dispose();
-});
+const rig = useCameraPlayerRoad('/home/user0/data');
+const { logs, configs } = rig;
 
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(KQLogger, 'moduleLog').mockImplementation((_id, text) => void logs.push(text));
-  KQSpaceManager.resetInstance();
-  KQSpaceManager.shareInstance().webDAVInfo = Object.assign(new KQWebDAVInfo(), {
-    username: webDavInfoOf(road.sims.device.state).account.username,
-    password: PASSWORD,
-    aliasRoot: '/home/user0/data',
-  });
-  const connection = KQDevice.shareInstance().connectState;
   // The tunnel's local port of the device's stream port.
-  connection.rtspPort = road.sims.device.port;
-  connection.davPort = road.sims.device.webdav.port;
-  connection.connectType = 1;
-  road.test.node.connectivity.setKinds(['wifi']);
-  players.commands.length = 0;
-  configs.length = 0;
-  const cameras = camerasOf(road.sims.device.state);
+  KQDevice.shareInstance().connectState.rtspPort = rig.road.sims.device.port;
+  rig.road.test.node.connectivity.setKinds(['wifi']);
+  const cameras = camerasOf(rig.road.sims.device.state);
   cameras.refusals.clear();
   cameras.stalled.clear();
   cameras.listRequests.length = 0;
-  setSimCameraOnline(road.sims.device.state, DID, true);
+  setSimCameraOnline(rig.road.sims.device.state, DID, true);
 });
 
 afterEach(() => {
@@ -144,21 +94,21 @@ function viewOf(record: KQIPCStreamDataModel, delegate = recorder().delegate): K
 
 async function page(id: string, ...events: PlayerMediaEvent[]): Promise<void> {
   for (const media of events) {
-    const token = players.openToken(id);
+    const token = rig.players.openToken(id);
     if (token === null) throw new Error(`nothing open on ${id}`);
-    players.mediaEvent(id, token, media, {});
-    await players.flushed();
+    rig.players.mediaEvent(id, token, media, {});
+    await rig.players.flushed();
   }
 }
 
-const opens = () => players.commands.filter((c) => c.method === 'com.kq.player/open');
+const opens = () => rig.players.commands.filter((c) => c.method === 'com.kq.player/open');
 
 /** Opens a live lens until its first frame shows. */
 async function playing(lensId = '0'): Promise<KQIPCPreViewPlayerViewState> {
   const view = viewOf(await startedLens(lensId));
   await view.publicOpenPlayer(KQIPCPlayErrorType.normal);
   const id = view.player.playerId;
-  await waitUntil(() => players.openToken(id) !== null, 'the stream at the host');
+  await waitUntil(() => rig.players.openToken(id) !== null, 'the stream at the host');
   await page(id, 'loadeddata', 'playing');
   return view;
 }
@@ -175,7 +125,7 @@ describe('the stream address', () => {
   it('reaches the device whole with a password holding "&#?%", and no log holds the pair', async () => {
     const view = await playing();
     const [open] = opens();
-    expect(open!.url).toMatch(new RegExp(`^rtsp://127\\.0\\.0\\.1:${road.sims.device.port}/live/${DID}_0\\?user=`));
+    expect(open!.url).toMatch(new RegExp(`^rtsp://127\\.0\\.0\\.1:${rig.road.sims.device.port}/live/${DID}_0\\?user=`));
     expect(view.errorType.value).toBe(KQIPCPlayErrorType.normal);
     expect(view.isLoading.value).toBe(false);
     expect(logs.join('\n')).not.toContain(encodeURIComponent(PASSWORD));
@@ -184,9 +134,9 @@ describe('the stream address', () => {
   });
 
   it('left raw, the same password is refused by the device', async () => {
-    const raw = `rtsp://127.0.0.1:${road.sims.device.port}/live/${DID}_0?user=user0&password=${PASSWORD}`;
-    camerasOf(road.sims.device.state).streaming.add(`${DID}_0`);
-    expect(await players.methods['com.kq.player/open']!({ id: 'raw', url: raw })).toBe(-1);
+    const raw = `rtsp://127.0.0.1:${rig.road.sims.device.port}/live/${DID}_0?user=user0&password=${PASSWORD}`;
+    camerasOf(rig.road.sims.device.state).streaming.add(`${DID}_0`);
+    expect(await rig.players.methods['com.kq.player/open']!({ id: 'raw', url: raw })).toBe(-1);
   });
 
   it.each([
@@ -225,7 +175,7 @@ describe('the player’s events', () => {
   ] as const)('a failed open %s shows %s', async (_what, kinds, connectType, kind, _tip) => {
     const record = await startedLens('0');
     KQSpaceManager.shareInstance().webDAVInfo.password = 'not the password';
-    road.test.node.connectivity.setKinds([...kinds]);
+    rig.road.test.node.connectivity.setKinds([...kinds]);
     KQDevice.shareInstance().connectState.connectType = connectType;
     const view = viewOf(record);
     await view.publicOpenPlayer(KQIPCPlayErrorType.normal);
@@ -237,7 +187,7 @@ describe('the player’s events', () => {
     const view = viewOf(lensRecord('0'));
     await view.publicOpenPlayer(KQIPCPlayErrorType.normal);
     expect(view.errorType.value).toBe(KQIPCPlayErrorType.otherErr);
-    expect(players.commands.map((c) => c.method)).toEqual(['com.kq.player/close']);
+    expect(rig.players.commands.map((c) => c.method)).toEqual(['com.kq.player/close']);
   });
 });
 
@@ -254,7 +204,7 @@ describe('the stall check', () => {
 
   it('an offline camera shows ipcOffline 20 s later', async () => {
     const view = await stalled();
-    setSimCameraOnline(road.sims.device.state, DID, false);
+    setSimCameraOnline(rig.road.sims.device.state, DID, false);
     await vi.advanceTimersByTimeAsync(IPC_STALL_CHECK_MS);
     await waitUntil(() => view.errorType.value === KQIPCPlayErrorType.ipcOffline, 'the offline camera');
     expect(view.isLoading.value).toBe(false);
@@ -262,7 +212,7 @@ describe('the stall check', () => {
 
   it('a failed query shows otherErr with the device connected', async () => {
     const view = await stalled();
-    camerasOf(road.sims.device.state).refusals.set(RECORD_CAMERAS_ACTION, { code: 1001, result: 'refused' });
+    camerasOf(rig.road.sims.device.state).refusals.set(RECORD_CAMERAS_ACTION, { code: 1001, result: 'refused' });
     await vi.advanceTimersByTimeAsync(IPC_STALL_CHECK_MS);
     await waitUntil(() => view.errorType.value === KQIPCPlayErrorType.otherErr, 'the failed query');
   });
@@ -272,7 +222,7 @@ describe('the stall check', () => {
     const before = opens().length;
     await vi.advanceTimersByTimeAsync(IPC_STALL_CHECK_MS);
     await waitUntil(() => opens().length === before + 1, 'the new open');
-    expect(camerasOf(road.sims.device.state).listRequests).toHaveLength(1);
+    expect(camerasOf(rig.road.sims.device.state).listRequests).toHaveLength(1);
     expect(view.record.currentTime).toBe(0);
   });
 
@@ -284,15 +234,15 @@ describe('the stall check', () => {
     await end(view);
     await vi.advanceTimersByTimeAsync(IPC_STALL_CHECK_MS + 1000);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(camerasOf(road.sims.device.state).listRequests).toHaveLength(0);
+    expect(camerasOf(rig.road.sims.device.state).listRequests).toHaveLength(0);
   });
 
   it('without the phone network pauses at once with networkErr', async () => {
     const view = await playing('0');
-    road.test.node.connectivity.setKinds(['none']);
+    rig.road.test.node.connectivity.setKinds(['none']);
     await page(view.player.playerId, 'waiting');
     await waitUntil(() => view.errorType.value === KQIPCPlayErrorType.networkErr, 'the network error');
-    expect(players.commands.at(-1)!.method).toBe('com.kq.player/pause');
+    expect(rig.players.commands.at(-1)!.method).toBe('com.kq.player/pause');
     expect(view.isLoading.value).toBe(false);
   });
 });
@@ -314,7 +264,7 @@ describe('the controls and floaters', () => {
     const first = await startedLens('0');
     const second = await startedLens('1');
     second.isMute = true;
-    const volumes = () => players.commands.filter((c) => c.method === 'com.kq.player/set_volume').map((c) => c.id);
+    const volumes = () => rig.players.commands.filter((c) => c.method === 'com.kq.player/set_volume').map((c) => c.id);
     await viewOf(first).publicOpenPlayer(KQIPCPlayErrorType.normal);
     expect(volumes()).toEqual([]);
     const view = viewOf(second);
@@ -337,11 +287,11 @@ describe('the controls and floaters', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     const folder = await KQLocalFileTool.shareInstance().getFileIPCDir();
     const picture = Buffer.from('a picture');
-    const first = await players.screenshot(view.player.playerId, folder, picture);
+    const first = await rig.players.screenshot(view.player.playerId, folder, picture);
     await waitUntil(() => view.isShowShotAlert.value, 'the floater');
     expect(view.shotMediaModel.path).toBe(first);
     await vi.advanceTimersByTimeAsync(3000);
-    await players.screenshot(view.player.playerId, folder, picture);
+    await rig.players.screenshot(view.player.playerId, folder, picture);
     await waitUntil(() => view.shotMediaModel.path !== first, 'the second picture');
     await vi.advanceTimersByTimeAsync(3000);
     expect(view.isShowShotAlert.value).toBe(true);
@@ -352,11 +302,11 @@ describe('the controls and floaters', () => {
   it('a screen recording counts its seconds and its floater carries the moved file with its duration', async () => {
     const view = await playing('0');
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setInterval', 'clearInterval'] });
-    await players.toggleRecording(view.player.playerId, simStreamClip());
+    await rig.players.toggleRecording(view.player.playerId, simStreamClip());
     expect(view.isRecording.value).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
     expect(view.recordSeconds.value).toBe(3);
-    await players.toggleRecording(view.player.playerId, simStreamClip());
+    await rig.players.toggleRecording(view.player.playerId, simStreamClip());
     await waitUntil(() => view.isShowVideoShotAlert.value, 'the recording floater');
     expect([view.isRecording.value, view.recordSeconds.value, view.videoMediaModel.duration]).toEqual([false, 0, 3000]);
     expect(path.basename(view.videoMediaModel.path)).toMatch(/^record_.*\.mp4$/);

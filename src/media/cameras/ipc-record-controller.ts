@@ -2,7 +2,6 @@
 // the page follows and the controller that opens the recording file on the native player
 // once the player has ticked, turns the player's events into those values, runs the
 // controls and shares or deletes the recording.
-import { signal } from '@preact/signals-core';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileShareManager, KQFileShareType } from '../../files/operations/file-share';
 import {
@@ -13,22 +12,12 @@ import {
 } from '../../ui/controls/show-menu';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import {
-  AEVENT_OPEN_COMPLETE,
-  AEVENT_PLAY_COMPLETE,
-  AEVENT_SCREENSHOT,
-  AEVENT_STATE_CHANGED,
-  AEVENT_TICK,
-  KQAPlayer,
-  KQPlayerConfig,
-  KQPlayerState,
-  type KQNativePlayerCallback,
-} from '../../ui/images/native-player';
+import { AEVENT_OPEN_COMPLETE, AEVENT_PLAY_COMPLETE, type KQNativePlayerCallback } from '../../ui/images/native-player';
 import { KQFontColor } from '../../ui/page/colors';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQIPCBottomMenuBtnType, KQIPCMediaCacheModel } from './camera-enums';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
-import { KQIPCClipPlayerControls } from './ipc-clip-player-controls';
+import { KQIPCClipPlayerControls, KQIPCClipPlayerState } from './ipc-clip-player-controls';
 import { IPC_SOUND_ON_VOLUME, IPC_SPEED_NORMAL } from './ipc-player-controls';
 import { KQIPCPreviewManager } from './ipc-preview-manager';
 
@@ -36,36 +25,8 @@ import { KQIPCPreviewManager } from './ipc-preview-manager';
 export const IPC_RECORD_MENU_SHARE_TAG = 1;
 export const IPC_RECORD_MENU_DELETE_TAG = 2;
 
-export class KQIPCRecordState {
+export class KQIPCRecordState extends KQIPCClipPlayerState {
   mediaCacheModel = new KQIPCMediaCacheModel();
-  /** An ordinary player view, named by the time it was made. */
-  readonly player = new KQAPlayer(String(Date.now()));
-  readonly isPlaying = signal(true);
-  readonly isQuiet = signal(false);
-  readonly isShowBar = signal(true);
-  readonly speed = signal(IPC_SPEED_NORMAL);
-  readonly position = signal(0);
-  readonly progress = signal(0);
-  readonly duration = signal(0);
-  readonly isDragging = signal(false);
-  readonly playerState = signal(KQPlayerState.Ready);
-  readonly errorType = signal(KQIPCPlayErrorType.normal);
-  shotMediaModel = new KQIPCMediaCacheModel();
-  readonly isShowShotAlert = signal(false);
-  isPlayerReady = false;
-  /** Completed by the first tick. */
-  readonly playerReady: Promise<void>;
-  private readyResolve: () => void = () => {};
-
-  constructor() {
-    this.playerReady = new Promise((resolve) => {
-      this.readyResolve = resolve;
-    });
-  }
-
-  completePlayerReady(): void {
-    this.readyResolve();
-  }
 }
 
 export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordState> implements KQNativePlayerCallback {
@@ -82,17 +43,10 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
   /** The recording is a phone file: the player opens its path, the one the share hands and the delete removes. */
   async open(media: KQIPCMediaCacheModel): Promise<void> {
     const uri = media.path;
-    this.state.errorType.value = KQIPCPlayErrorType.normal;
-    this.quietly(this.controller.setioSNeedShowSystemVolume(true), 'ioSNeedShowSystemVolume');
-    this.quietly(this.controller.set_config(KQPlayerConfig.hwDecodeUse, '1'), 'hwdecodeuse');
+    this.prepareOpen();
     await this._waitForInitPlayer();
     if (this.closed) return;
     this.quietly(this.controller.open(uri), 'open');
-  }
-
-  async _waitForInitPlayer(): Promise<void> {
-    if (this.state.isPlayerReady) return;
-    await this.state.playerReady;
   }
 
   /** A parameter the player left out arrives as null. */
@@ -123,16 +77,8 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
           state.errorType.value = KQIPCPlayErrorType.otherErr;
         }
         return;
-      case AEVENT_STATE_CHANGED:
-        if (param2 !== null && param2 in KQPlayerState) state.playerState.value = param2 as KQPlayerState;
-        return;
-      case AEVENT_TICK:
-        void this.tick();
-        return;
-      case AEVENT_SCREENSHOT:
-        void this.screenshot(paramStr ?? '');
-        return;
     }
+    this.clipPlayerEvent(eventId, param2, paramStr);
   }
 
   private async openComplete(): Promise<void> {
@@ -143,24 +89,9 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
     this.playerSpeed(IPC_SPEED_NORMAL);
   }
 
-  private async tick(): Promise<void> {
-    const state = this.state;
-    if (!state.isPlayerReady) {
-      state.isPlayerReady = true;
-      state.completePlayerReady();
-    }
-    await this.followPosition();
-  }
-
   // -- controls ---------------------------------------------------------------------------
 
-  /** Never refused, also before the player ticked. */
-  soundTap(): void {
-    const quiet = !this.state.isQuiet.peek();
-    this.state.isQuiet.value = quiet;
-    if (quiet) void this.quietClick();
-    else void this.cancelQuietClick();
-  }
+  // Sound and speed are never refused, also before the player ticked.
 
   async quietClick(): Promise<void> {
     await this.controller.set_volume(0).catch(() => undefined);
@@ -248,10 +179,6 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
 
   /** Removed from the registry: the player's events are no longer heard. */
   onClose(): void {
-    this.closed = true;
-    this.barTimer.cancel();
-    this.shotAlertTimer.cancel();
-    this.controller.removeCallBackNotice();
-    this.state.completePlayerReady();
+    this.release();
   }
 }

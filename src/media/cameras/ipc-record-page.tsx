@@ -4,7 +4,6 @@
 // turning the phone by itself keeps it. Closing it leaves the app portrait up with the
 // system bars shown.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
 import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
@@ -12,14 +11,21 @@ import { KQViewKey } from '../../ui/controls/view-key';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
-import { KQImage } from '../../ui/page/kq-image';
 import type { KQRoute } from '../../ui/page/navigator';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQIPCBottomMenuBtnType, type KQIPCMediaCacheModel } from './camera-enums';
 import { createIPCBtnWithType, KQIPCBottomMenuView, type KQIPCBottomMenuViewBtnItem } from './ipc-bottom-menu-view';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
-import { KQIPCClipSlider, useIPCClipButtons, useIPCClipTimes } from './ipc-clip-player-views';
+import {
+  KQIPCClipErrorView,
+  KQIPCClipPicture,
+  KQIPCClipPortraitBar,
+  KQIPCClipSlider,
+  useIPCClipButtons,
+  useIPCClipTimes,
+  type KQIPCClipErrorLook,
+} from './ipc-clip-player-views';
 import { IPC_BAR_GRADIENT, KQIPCControlButton, KQIPCShotFloater } from './ipc-player-controls';
 import { KQIPCRecordController } from './ipc-record-controller';
 
@@ -177,27 +183,11 @@ function RecordBody({ page, landscape }: { page: _KQIPCRecordPagePageState; land
 function Picture({ page, landscape }: { page: _KQIPCRecordPagePageState; landscape: boolean }) {
   const controller = page.controller;
   const state = controller.state;
-  const [player] = useState(() => state.player.getPlayerView());
   const showBar = useSignalValue(state.isShowBar);
   const error = useSignalValue(state.errorType);
   const shot = useSignalValue(state.isShowShotAlert);
   return (
-    <div
-      data-testid="ipc-record-picture"
-      style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
-      onPointerUp={() => controller.surfaceTap()}
-    >
-      {/* Under the error view the picture is not shown: the host's player box goes with it. Else
-          the picture inherits, so that it hides with a page covered by another. */}
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          visibility: error === KQIPCPlayErrorType.normal ? undefined : 'hidden',
-        }}
-      >
-        {player}
-      </div>
+    <KQIPCClipPicture controller={controller} testId="ipc-record-picture">
       {shot ? (
         <div
           {...OVER_PLAYER}
@@ -209,7 +199,7 @@ function Picture({ page, landscape }: { page: _KQIPCRecordPagePageState; landsca
       {showBar && landscape ? <LandscapeTopBar page={page} /> : null}
       {showBar ? landscape ? <LandscapeControlBar page={page} /> : <PortraitControlBar page={page} /> : null}
       {error !== KQIPCPlayErrorType.normal ? <ErrorView page={page} landscape={landscape} /> : null}
-    </div>
+    </KQIPCClipPicture>
   );
 }
 
@@ -227,33 +217,18 @@ const TIME_STYLE = {
 
 function PortraitControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
   const controller = page.controller;
-  const buttons = useButtons(controller);
-  const [elapsed, length] = useIPCClipTimes(controller);
   return (
-    <div
-      data-testid="ipc-record-bar"
-      {...OVER_PLAYER}
-      style={{
-        ...IPC_BAR_GRADIENT,
-        position: 'absolute',
-        left: 4,
-        right: 4,
-        bottom: 0,
-        height: 60,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-      }}
-      onPointerUp={(event) => event.stopPropagation()}
-    >
-      {buttons.play}
-      <span style={TIME_STYLE}>{elapsed}</span>
-      <KQIPCClipSlider controller={controller} testId="ipc-record-slider" height={2} />
-      <span style={TIME_STYLE}>{length}</span>
-      {buttons.speed}
-      {buttons.sound}
-      <KQIPCControlButton name="ipc播放_全屏.png" label="全屏" onTap={() => page._toggleOrientation()} />
-    </div>
+    <KQIPCClipPortraitBar
+      controller={controller}
+      buttons={useButtons(controller)}
+      testId="ipc-record-bar"
+      sliderTestId="ipc-record-slider"
+      place={{ left: 4, right: 4, height: 60 }}
+      timeStyle={TIME_STYLE}
+      sliderHeight={2}
+      attributes={OVER_PLAYER}
+      onFullScreen={() => page._toggleOrientation()}
+    />
   );
 }
 
@@ -333,54 +308,28 @@ function LandscapeTopBar({ page }: { page: _KQIPCRecordPagePageState }) {
   );
 }
 
+const ERROR_LOOK: KQIPCClipErrorLook = {
+  background: cssColor(KQBackColor.KQBackColor_252525_A()),
+  imageSize: 56,
+  textStyle: { color: 'rgba(255,255,255,0.4)', fontSize: 12 },
+  retryStyle: {
+    borderRadius: 16,
+    border: 'none',
+    background: '#FFFFFF',
+    color: cssColor(KQFontColor.KQFontColor_3482FF()),
+  },
+};
+
 function ErrorView({ page, landscape }: { page: _KQIPCRecordPagePageState; landscape: boolean }) {
   const controller = page.controller;
   return (
-    <div
-      data-testid="ipc-record-error"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: cssColor(KQBackColor.KQBackColor_252525_A()),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-      }}
-      onPointerUp={(event) => {
-        event.stopPropagation();
-        controller.errorBackgroundTap();
-      }}
-    >
-      {landscape ? (
-        <div style={{ position: 'absolute', left: 10, top: 20 }}>
-          <KQIPCControlButton name="ipc播放_返回.png" label="返回" onTap={() => page._toggleOrientation()} />
-        </div>
-      ) : null}
-      <KQImage name="ipc播放_其他异常.png" width={56} height={56} isTransBg />
-      <span style={{ color: 'rgba(255,255,255,0.4)', fontSize: 12 }}>播放失败，请重试</span>
-      <button
-        type="button"
-        onPointerUp={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          void controller.open(page.widget.mediaCacheModel);
-        }}
-        style={{
-          width: 70,
-          height: 36,
-          borderRadius: 16,
-          border: 'none',
-          background: '#FFFFFF',
-          color: cssColor(KQFontColor.KQFontColor_3482FF()),
-          fontSize: 14,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
-        {S.current.kq_text_421}
-      </button>
-    </div>
+    <KQIPCClipErrorView
+      testId="ipc-record-error"
+      landscape={landscape}
+      look={ERROR_LOOK}
+      onBack={() => page._toggleOrientation()}
+      onBackgroundTap={() => controller.errorBackgroundTap()}
+      onRetry={() => void controller.open(page.widget.mediaCacheModel)}
+    />
   );
 }

@@ -39,21 +39,8 @@ function trackRect(width: number, boxHeight: number, trackHeight: number | null)
   return { left: 0, top: (boxHeight - height) / 2, width, height };
 }
 
-function PadKey({
-  controller,
-  keyName,
-  image,
-  label,
-  style,
-  onTap,
-}: {
-  controller: KQHDMIRemoteControlController;
-  keyName: KQRemoteKey;
-  image: string;
-  label: string;
-  style: CSSProperties;
-  onTap: () => void;
-}) {
+function PadKey({ controller, row }: { controller: KQHDMIRemoteControlController; row: PadKeyRow }) {
+  const [keyName, image, label, style, tap] = row;
   const pressed = useSignalValue(controller.pressed[keyName]);
   return (
     <button
@@ -61,7 +48,7 @@ function PadKey({
       aria-label={label}
       data-testid={`remote-${keyName}`}
       data-pressed={pressed ? '1' : '0'}
-      onClick={onTap}
+      onClick={() => tap(controller)}
       style={{
         position: 'absolute',
         width: KEY,
@@ -113,9 +100,28 @@ function CentreKey({ controller }: { controller: KQHDMIRemoteControlController }
   );
 }
 
+/** A key of the pad: the key, its image, its label, where it stands and its tap. */
+type PadKeyRow = readonly [
+  KQRemoteKey,
+  string,
+  string,
+  CSSProperties,
+  (controller: KQHDMIRemoteControlController) => void,
+];
+
+/** Where the pad's keys stand off its edge, and the offset that centres one along it. */
+const EDGE = 12;
+const MIDDLE = (PAD - KEY) / 2;
+
+/** The pad's four keys round the centre. */
+const PAD_KEYS: readonly PadKeyRow[] = [
+  ['volumeUp', 'KQ_HDMI_yinliangjia.png', '音量加', { left: MIDDLE, top: EDGE }, (c) => c.clickForVolumeAdd()],
+  ['volumeDown', 'KQ_HDMI_yinliangjian.png', '音量减', { left: MIDDLE, bottom: EDGE }, (c) => c.clickForVolumeReduce()],
+  ['back', 'KQ_HDMI_houtui.png', '后退', { left: EDGE, top: MIDDLE }, (c) => c.clickForBackOff()],
+  ['forward', 'KQ_HDMI_qianjin.png', '前进', { right: EDGE, top: MIDDLE }, (c) => c.clickForVolumeFastForward()],
+];
+
 function Pad({ controller }: { controller: KQHDMIRemoteControlController }) {
-  const edge = 12;
-  const middle = (PAD - KEY) / 2;
   return (
     <div
       data-testid="remote-pad"
@@ -129,38 +135,9 @@ function Pad({ controller }: { controller: KQHDMIRemoteControlController }) {
         flex: 'none',
       }}
     >
-      <PadKey
-        controller={controller}
-        keyName="volumeUp"
-        image="KQ_HDMI_yinliangjia.png"
-        label="音量加"
-        style={{ left: middle, top: edge }}
-        onTap={() => controller.clickForVolumeAdd()}
-      />
-      <PadKey
-        controller={controller}
-        keyName="volumeDown"
-        image="KQ_HDMI_yinliangjian.png"
-        label="音量减"
-        style={{ left: middle, bottom: edge }}
-        onTap={() => controller.clickForVolumeReduce()}
-      />
-      <PadKey
-        controller={controller}
-        keyName="back"
-        image="KQ_HDMI_houtui.png"
-        label="后退"
-        style={{ left: edge, top: middle }}
-        onTap={() => controller.clickForBackOff()}
-      />
-      <PadKey
-        controller={controller}
-        keyName="forward"
-        image="KQ_HDMI_qianjin.png"
-        label="前进"
-        style={{ right: edge, top: middle }}
-        onTap={() => controller.clickForVolumeFastForward()}
-      />
+      {PAD_KEYS.map((row) => (
+        <PadKey key={row[0]} controller={controller} row={row} />
+      ))}
       <CentreKey controller={controller} />
     </div>
   );

@@ -1,18 +1,13 @@
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostPlayers, type PlayerMediaEvent } from '../../../host/player-stand-in';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type PlayerMediaEvent } from '../../../host/player-stand-in';
 import { mediaCenterOf } from '../../../sim/device/media-center/media-library';
-import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
-import { S } from '../../app/l10n/localised-texts';
-import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQEventBus } from '../../core/event-bus';
-import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQDevice } from '../../core/records/device';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
-import type { CopyableMap } from '../../platform/ports';
-import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
+import { startDeviceRoad } from '../../test-support/device-road';
 import { FakeClock } from '../../test-support/fake-clock';
+import { configsSentTo, livePlayerControllers, shownToasts, usePlayerRoad } from '../../test-support/player-road';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import {
@@ -33,55 +28,20 @@ import { KQUpdateVideoRecord } from './update-video-record';
 import { KQVideoManager } from './video-manager';
 
 const ALIAS = '/home/user0/data';
-let road: DeviceRoad;
-let players: HostPlayers;
-const live: KQAPlayerController[] = [];
-
-beforeAll(async () => {
-  road = await startDeviceRoad({ sims: { preset: 'empty' } });
-  await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  KQLocalCacheManager.resetInstance();
-  await KQLocalCacheManager.configSync();
-  players = new HostPlayers({
-    phoneRoots: [road.test.root],
-    toModule: (message) => road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, message),
-    pageOrigins: () => [],
-    tickMs: 0,
-  });
-  for (const [method, handler] of Object.entries(players.methods))
-    road.test.host.on(PLAYER_COMMAND_CHANNEL, method, (message) => handler(message as CopyableMap));
-  new KQMedialHandle().setup();
-});
-
-afterAll(async () => {
-  players.dispose();
-  KQLocalCacheManager.resetInstance();
-  await road.dispose();
+const live = livePlayerControllers;
+const rig = usePlayerRoad(() => startDeviceRoad({ sims: { preset: 'empty' } }), {
+  username: 'admin',
+  password: 'secret',
+  aliasRoot: ALIAS,
 });
 
 beforeEach(() => {
-  resetUi();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  KQVideoManager.resetInstance();
-  KQSpaceManager.shareInstance().webDAVInfo = Object.assign(new KQWebDAVInfo(), {
-    username: 'admin',
-    password: 'secret',
-    aliasRoot: ALIAS,
-  });
-  KQDevice.shareInstance().connectState.connectType = 1;
-  players.commands.length = 0;
-  players.levers.audioList = [];
-  players.levers.openFailure = null;
+  rig.players.levers.audioList = [];
+  rig.players.levers.openFailure = null;
   KQAPlayerController.isPicInPicMode = false;
-  const center = mediaCenterOf(road.sims.device.state);
+  const center = mediaCenterOf(rig.road.sims.device.state);
   center.records.clear();
   center.recordLog.length = 0;
-});
-
-afterEach(async () => {
-  for (const controller of live.splice(0)) controller.onClose();
-  await players.flushed();
-  await drain();
 });
 
 function video(name: string, record: Partial<KQFileInfo['media']> = {}): KQFileInfo {
@@ -95,19 +55,16 @@ function video(name: string, record: Partial<KQFileInfo['media']> = {}): KQFileI
 }
 
 const sent = (id: string, method: string) =>
-  players.commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
-const configsSent = (id: string, config: string) =>
-  sent(id, 'set_config')
-    .filter((c) => c.config === config)
-    .map((c) => c.value);
-const records = () => mediaCenterOf(road.sims.device.state).recordLog;
+  rig.players.commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
+const configsSent = (id: string, config: string) => configsSentTo(rig.players, id, config);
+const records = () => mediaCenterOf(rig.road.sims.device.state).recordLog;
 
 function overlayKeys(prefix: string): unknown[] {
   return (KQGlobalContext.shareInstance().context?.navigator.overlay.entries.value ?? [])
     .filter((entry) => entry.key.startsWith(prefix))
     .map((entry) => entry.build());
 }
-const toasts = () => overlayKeys('toast-').map((view) => String((view as ReactElement<{ text: string }>).props.text));
+const toasts = shownToasts;
 const tips = () => overlayKeys('last-play-tip-').length;
 
 /** A controller over `files` at `index`, readied by its player's first tick. */
@@ -117,17 +74,17 @@ async function ready(files: KQFileInfo[], { index = 0, clock }: { index?: number
   controller.initData(files, index);
   const id = controller.state.player.playerId;
   const readied = controller.onReady();
-  players.tick(id);
-  await players.flushed();
+  rig.players.tick(id);
+  await rig.players.flushed();
   await readied;
   return { controller, state: controller.state, id };
 }
 
 /** What the host page's video element of the player's open media reports. */
 async function page(id: string, media: PlayerMediaEvent, report: { position?: number; duration?: number } = {}) {
-  await waitUntil(() => players.openToken(id) !== null, 'the media open at the host');
-  players.mediaEvent(id, players.openToken(id) ?? '', media, report);
-  await players.flushed();
+  await waitUntil(() => rig.players.openToken(id) !== null, 'the media open at the host');
+  rig.players.mediaEvent(id, rig.players.openToken(id) ?? '', media, report);
+  await rig.players.flushed();
   await drain();
 }
 
@@ -149,19 +106,19 @@ describe('the native player bridge', () => {
     const [a, b]: unknown[][][] = [[], []];
     first.controller.setCallBack(heard(a));
     second.controller.setCallBack(heard(b));
-    players.tick(first.playerId);
-    await road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, {
+    rig.players.tick(first.playerId);
+    await rig.road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, {
       method: 'com.kq.player/event_callback',
       user: second.playerId,
       event_id: 5,
     });
-    await players.flushed();
+    await rig.players.flushed();
     await waitUntil(() => a.length === 1 && b.length === 1, 'both events');
     expect(a).toEqual([[first.playerId, 13, 0, 0, '']]);
     expect(b).toEqual([[second.playerId, 5, null, null, null]]);
     second.controller.removeCallBackNotice();
-    players.tick(second.playerId);
-    await players.flushed();
+    rig.players.tick(second.playerId);
+    await rig.players.flushed();
     await drain();
     expect(b).toHaveLength(1);
     first.controller.removeCallBackNotice();
@@ -178,7 +135,7 @@ describe('the native player bridge', () => {
   it('keeps the state when a state change names none', async () => {
     const { state, id, controller } = await ready([video('a.mp4')]);
     await playing(controller, id);
-    await road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, {
+    await rig.road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, {
       method: 'com.kq.player/event_callback',
       user: id,
       event_id: 6,
@@ -193,7 +150,7 @@ describe('the native player bridge', () => {
 describe('opening from the play record', () => {
   it('readies the player on its first tick, then starts from the record, reconnect set before the open', async () => {
     const { id } = await ready([video('星际旅途.mp4', { position: 61_999, mediaId: '101', fileId: '1001' })]);
-    const methods = players.commands.filter((c) => c.id === id).map((c) => c.config ?? c.method.slice(14));
+    const methods = rig.players.commands.filter((c) => c.id === id).map((c) => c.config ?? c.method.slice(14));
     expect(methods.slice(0, 5)).toEqual([
       'ioSNeedShowSystemVolume',
       'get_brightness',
@@ -252,7 +209,7 @@ describe('open failures', () => {
     ['another code', 'a.mp4', 5, '加载失败，请重试(5)'],
     ['a disc image', 'film.iso', 5, '格式不支持，建议下载到本地'],
   ])('%s shows its text', async (_what, name, code, text) => {
-    players.levers.openFailure = code;
+    rig.players.levers.openFailure = code;
     const { controller, state } = await ready([video(name)]);
     await waitUntil(() => state.isShowError.value, 'the error panel');
     expect([state.isLoading.value, state.errorCode, controller.getErrText()]).toEqual([false, code, text]);
@@ -268,7 +225,7 @@ describe('open failures', () => {
     clock.advance(BUFFER_EXPIRY_MS - 1);
     expect(state.isShowError.value).toBe(false);
     clock.advance(1);
-    await players.flushed();
+    await rig.players.flushed();
     expect([state.isShowError.value, controller.getErrText(), sent(id, 'pause').length]).toEqual([
       true,
       '加载失败，请重试',
@@ -324,7 +281,7 @@ describe('the end of an entry', () => {
     await waitUntil(() => records().length === 1, 'the record');
     controller.onClose();
     live.length = 0;
-    await players.flushed();
+    await rig.players.flushed();
     await drain();
     expect([records().length, sent(id, 'open').length, sent(id, 'destory').length]).toEqual([1, 1, 1]);
   });
@@ -343,8 +300,12 @@ describe('the end of an entry', () => {
   it('changes only the completion flag when another open takes the player over', async () => {
     const { controller, state, id } = await ready(list());
     await playing(controller, id);
-    await players.methods['com.kq.player/open']({ method: 'com.kq.player/open', id, url: 'https://127.0.0.1:1/b.mp4' });
-    await players.flushed();
+    await rig.players.methods['com.kq.player/open']({
+      method: 'com.kq.player/open',
+      id,
+      url: 'https://127.0.0.1:1/b.mp4',
+    });
+    await rig.players.flushed();
     await waitUntil(() => state.isPlayComplete, 'the end');
     await drain();
     expect([records().length, sent(id, 'open').length, state.currentIndex]).toEqual([0, 2, 0]);
@@ -385,15 +346,15 @@ describe('ticks and tracks', () => {
     let changes = 0;
     const offs = [state.position.subscribe(() => changes++), state.progress.subscribe(() => changes++)];
     changes = 0;
-    players.tick(id);
-    await players.flushed();
+    rig.players.tick(id);
+    await rig.players.flushed();
     await drain();
     offs.forEach((off) => off());
     expect(changes).toBe(0);
   });
 
   it('takes the first Chinese track for a record’s track the video lacks, and restores no subtitle', async () => {
-    players.levers.audioList = ['English', '国语'];
+    rig.players.levers.audioList = ['English', '国语'];
     const file = video('a.mp4', { audioIndex: 3 });
     const { controller, state, id } = await ready([file]);
     const restore = vi.spyOn(controller, 'restoreSubtitle');
@@ -437,7 +398,7 @@ describe('the controls and the gestures', () => {
     expect(state.progress.value).toBeCloseTo(progress);
     controller.onHorizontalSwipeEnd();
     await waitUntil(() => sent(id, 'set_position').length === 1, 'the seek');
-    expect(await players.methods['com.kq.player/get_position']({ id })).toBe(seek);
+    expect(await rig.players.methods['com.kq.player/get_position']({ id })).toBe(seek);
   });
 
   it('raises the volume to 1 on a swipe 300 px up from 0.4, and the brightness down on the left', async () => {
@@ -448,8 +409,8 @@ describe('the controls and the gestures', () => {
     state.startBrightness = 0.5;
     controller.onLeftVerticalSwipe(30);
     await waitUntil(() => sent(id, 'set_brightness').length === 1, 'the brightness');
-    expect([state.volume.value, await players.methods['com.kq.player/get_volume']({ id })]).toEqual([1, 1]);
-    expect([state.brightness.value, players.brightness]).toEqual([0.3, 0.3]);
+    expect([state.volume.value, await rig.players.methods['com.kq.player/get_volume']({ id })]).toEqual([1, 1]);
+    expect([state.brightness.value, rig.players.brightness]).toEqual([0.3, 0.3]);
   });
 
   it.each([
@@ -489,7 +450,7 @@ describe('the controls and the gestures', () => {
 
 describe('the floating window', () => {
   it('asks for the permission when it is missing and stays', async () => {
-    players.levers.picInPicPermission = false;
+    rig.players.levers.picInPicPermission = false;
     try {
       const shown = vi.spyOn(KQCustomDialog.shareInstance(), 'showBaseDialog').mockResolvedValue(undefined);
       const { controller, id } = await ready([video('a.mp4')]);
@@ -497,9 +458,9 @@ describe('the floating window', () => {
       expect(shown.mock.calls.map((call) => call[1])).toEqual(['需要开启“悬浮窗权限”权限才能进行小窗播放']);
       shown.mock.calls[0][3]?.rightAction?.();
       await waitUntil(() => sent(id, 'request_support_pic_in_pic').length === 1, 'the request');
-      expect([KQAPlayerController.isPicInPicMode, players.picInPic.length]).toEqual([false, 0]);
+      expect([KQAPlayerController.isPicInPicMode, rig.players.picInPic.length]).toEqual([false, 0]);
     } finally {
-      players.levers.picInPicPermission = true;
+      rig.players.levers.picInPicPermission = true;
     }
   });
 
@@ -508,12 +469,12 @@ describe('the floating window', () => {
     ['single', true, false],
   ])('hands the list over in %s play, parks the tracks and keeps the player', async (_mode, single, addressed) => {
     KQVideoManager.shareInstance().isSinglePlay = single;
-    players.levers.audioList = ['国语', 'English'];
+    rig.players.levers.audioList = ['国语', 'English'];
     const { controller, id } = await ready([video('a.mp4'), video('b.mp4')], { index: 1 });
     await playing(controller, id);
-    players.picInPic.length = 0;
+    rig.players.picInPic.length = 0;
     await controller.startAndroidOverLay();
-    const [handed] = players.picInPic;
+    const [handed] = rig.players.picInPic;
     const paths = (handed.data as { videoFilePlayPath: string }[]).map((entry) => entry.videoFilePlayPath);
     expect([handed.index, handed.definition, handed.speed]).toEqual([1, '原画', 100]);
     if (addressed) expect(paths.map((p) => p.slice(p.lastIndexOf('/') + 1))).toEqual(['a.mp4', 'b.mp4']);
@@ -553,7 +514,7 @@ describe('back from the floating window', () => {
       const id = state.player.playerId;
       // The host's playback ticks on the reopened page's view.
       await waitUntil(() => {
-        players.tick(id);
+        rig.players.tick(id);
         return !KQAPlayerController.isPicInPicMode;
       }, 'the first tick read');
       await waitUntil(() => configsSent(id, 'play.speed').length > 0, 'the speed');

@@ -1,30 +1,19 @@
 // The player's transcoded qualities against the device's transcode actions: the task's life,
 // the quality list, the choice of a stream, the busy device, the speed and the decode type
 // and continuous play that later pages start with.
-import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostPlayers } from '../../../host/player-stand-in';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaCenterOf } from '../../../sim/device/media-center/media-library';
 import { TRANSCODE_UNKNOWN_TASK, transcodeOf } from '../../../sim/device/actions/transcode';
-import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
-import { S } from '../../app/l10n/localised-texts';
-import { KQSpaceManager } from '../../app/space/space-manager';
-import { KQLocalCacheManager } from '../../core/local-cache-manager';
-import { KQDevice } from '../../core/records/device';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
 import {
   KQResolutionResolutionList,
   KQResolutionResolutionListUrlList,
 } from '../../network/entities/resolution-entity';
-import type { CopyableMap } from '../../platform/ports';
 import { PlayerActions } from '../../network/device-actions/player-actions';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { resetUi } from '../../test-support/ui-pages';
+import { startDeviceRoad } from '../../test-support/device-road';
+import { configsSentTo, livePlayerControllers, shownToasts, usePlayerRoad } from '../../test-support/player-road';
 import { drain, waitUntil } from '../../test-support/waiting';
-import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
-import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQAPlayerController } from './aplayer-controller';
 import { KQDecodeListDialog, type KQDecodeListAlertModel } from './decode-list-dialog';
 import { KQSubtitleModel, KQSubtitleType } from './subtitle-model';
@@ -33,60 +22,28 @@ import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-m
 
 const ALIAS = '/home/user0';
 const BUSY = '当前系统资源占用过高，无法执行此操作，请稍后再试';
-let road: DeviceRoad;
-let players: HostPlayers;
-const live: KQAPlayerController[] = [];
-
-beforeAll(async () => {
-  road = await startDeviceRoad({ sims: { preset: 'empty' } });
-  await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  KQLocalCacheManager.resetInstance();
-  await KQLocalCacheManager.configSync();
-  players = new HostPlayers({
-    phoneRoots: [road.test.root],
-    toModule: (message) => road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, message),
-    pageOrigins: () => [],
-    tickMs: 0,
-  });
-  for (const [method, handler] of Object.entries(players.methods))
-    road.test.host.on(PLAYER_COMMAND_CHANNEL, method, (message) => handler(message as CopyableMap));
-  new KQMedialHandle().setup();
+const live = livePlayerControllers;
+const rig = usePlayerRoad(() => startDeviceRoad({ sims: { preset: 'empty' } }), {
+  username: 'admin',
+  password: 'secret',
+  aliasRoot: ALIAS,
 });
 
-afterAll(async () => {
-  players.dispose();
-  KQLocalCacheManager.resetInstance();
-  await road.dispose();
-});
-
-const transcode = () => transcodeOf(road.sims.device.state);
-const records = () => mediaCenterOf(road.sims.device.state).recordLog;
+const transcode = () => transcodeOf(rig.road.sims.device.state);
+const records = () => mediaCenterOf(rig.road.sims.device.state).recordLog;
 
 beforeEach(() => {
-  resetUi();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  KQVideoManager.resetInstance();
-  KQSpaceManager.shareInstance().webDAVInfo = Object.assign(new KQWebDAVInfo(), {
-    username: 'admin',
-    password: 'secret',
-    aliasRoot: ALIAS,
-  });
-  KQDevice.shareInstance().connectState.connectType = 1;
-  players.commands.length = 0;
   KQAPlayerController.isPicInPicMode = false;
   KQAPlayerController.transcodeTaskId = '';
   Object.assign(transcode(), { failCreate: false, failResolution: false, switchable: 1 });
   transcode().received.length = 0;
   transcode().tracks.clear();
   transcode().noStreams.clear();
-  mediaCenterOf(road.sims.device.state).recordLog.length = 0;
+  mediaCenterOf(rig.road.sims.device.state).recordLog.length = 0;
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  for (const controller of live.splice(0)) controller.onClose();
-  await players.flushed();
-  await drain();
 });
 
 function video(name: string, extra: Partial<KQFileInfo> = {}): KQFileInfo {
@@ -101,16 +58,10 @@ function video(name: string, extra: Partial<KQFileInfo> = {}): KQFileInfo {
 }
 
 const sent = (id: string, method: string) =>
-  players.commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
-const configsSent = (id: string, config: string) =>
-  sent(id, 'set_config')
-    .filter((c) => c.config === config)
-    .map((c) => c.value);
+  rig.players.commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
+const configsSent = (id: string, config: string) => configsSentTo(rig.players, id, config);
 const asked = (action: string) => transcode().received.filter((r) => r.action === action);
-const toasts = () =>
-  (KQGlobalContext.shareInstance().context?.navigator.overlay.entries.value ?? [])
-    .filter((entry) => entry.key.startsWith('toast-'))
-    .map((entry) => String((entry.build() as ReactElement<{ text: string }>).props.text));
+const toasts = shownToasts;
 
 async function ready(files: KQFileInfo[]) {
   const controller = new KQAPlayerController();
@@ -118,8 +69,8 @@ async function ready(files: KQFileInfo[]) {
   controller.initData(files, 0);
   const id = controller.state.player.playerId;
   const readied = controller.onReady();
-  players.tick(id);
-  await players.flushed();
+  rig.players.tick(id);
+  await rig.players.flushed();
   await readied;
   return { controller, state: controller.state, id };
 }

@@ -1,24 +1,14 @@
-import type { ReactElement } from 'react';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostPlayers } from '../../../host/player-stand-in';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_SUBTITLES, SUBTITLED_VIDEO, subtitlesOf } from '../../../sim/device/actions/player-subtitles';
-import { KQMedialHandle } from '../../app/host-bridge/medial-handle';
 import { S } from '../../app/l10n/localised-texts';
-import { KQSpaceManager } from '../../app/space/space-manager';
-import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLocalFileTool } from '../../core/local-file-tool';
-import { KQDevice } from '../../core/records/device';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
-import { KQWebDAVInfo } from '../../network/entities/pool-info-entity';
-import type { CopyableMap } from '../../platform/ports';
-import { startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
-import { resetUi } from '../../test-support/ui-pages';
+import { startWebDavRoad } from '../../test-support/webdav-road';
+import { configsSentTo, livePlayerControllers, shownToasts, usePlayerRoad } from '../../test-support/player-road';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQPlayerState } from '../../ui/images/native-player';
-import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
-import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQAPlayerController } from './aplayer-controller';
 import { KQVideoSubtitleManager } from './subtitle-manager';
 import { KQSubtitleListDialog, type KQSubtitleListAlertModel } from './track-sheets';
@@ -31,60 +21,24 @@ import {
   subtitleSizeTitle,
   subtitleTitle,
 } from './track-rows';
-import { KQVideoManager } from './video-manager';
 
 const ROOT = '/home/user0';
 const VIDEO_PATH = `${ROOT}/${SUBTITLED_VIDEO}`;
-let road: WebDavRoad;
-let players: HostPlayers;
-const live: KQAPlayerController[] = [];
-
-beforeAll(async () => {
-  road = await startWebDavRoad({ sims: { preset: 'family' } });
-  await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  KQLocalCacheManager.resetInstance();
-  await KQLocalCacheManager.configSync();
-  players = new HostPlayers({
-    phoneRoots: [road.test.root],
-    toModule: (message) => road.test.host.sendToModule(PLAYER_COMMAND_CHANNEL, message),
-    pageOrigins: () => [],
-    tickMs: 0,
-  });
-  for (const [method, handler] of Object.entries(players.methods))
-    road.test.host.on(PLAYER_COMMAND_CHANNEL, method, (message) => handler(message as CopyableMap));
-  new KQMedialHandle().setup();
-});
-
-afterAll(async () => {
-  players.dispose();
-  KQLocalCacheManager.resetInstance();
-  await road.dispose();
-});
+const live = livePlayerControllers;
+const rig = usePlayerRoad(() => startWebDavRoad({ sims: { preset: 'family' } }), { aliasRoot: '' });
 
 beforeEach(() => {
-  resetUi();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  KQVideoManager.resetInstance();
-  KQSpaceManager.shareInstance().webDAVInfo = Object.assign(new KQWebDAVInfo(), { aliasRoot: '' });
-  KQDevice.shareInstance().connectState.connectType = 1;
-  players.commands.length = 0;
-  players.levers.audioList = [];
-  players.levers.subtitleList = [];
-  road.transfers.faults.length = 0;
-  const subtitles = subtitlesOf(road.sims.device.state);
-  const storage = road.sims.device.state.storageRoot;
+  rig.players.levers.audioList = [];
+  rig.players.levers.subtitleList = [];
+  rig.road.transfers.faults.length = 0;
+  const subtitles = subtitlesOf(rig.road.sims.device.state);
+  const storage = rig.road.sims.device.state.storageRoot;
   subtitles.byVideo.clear();
   subtitles.byVideo.set(
     join(storage, SUBTITLED_VIDEO),
     SEEDED_SUBTITLES.map((path) => join(storage, path)),
   );
   subtitles.deleteFailure = null;
-});
-
-afterEach(async () => {
-  for (const controller of live.splice(0)) controller.onClose();
-  await players.flushed();
-  await drain();
 });
 
 function video(record: Partial<KQFileInfo['media']> = {}): KQFileInfo {
@@ -97,16 +51,8 @@ function video(record: Partial<KQFileInfo['media']> = {}): KQFileInfo {
   return file;
 }
 
-const configsSent = (id: string, config: string) =>
-  players.commands
-    .filter((c) => c.id === id && c.method === 'com.kq.player/set_config' && c.config === config)
-    .map((c) => c.value);
-
-function toasts(): string[] {
-  return (KQGlobalContext.shareInstance().context?.navigator.overlay.entries.value ?? [])
-    .filter((entry) => entry.key.startsWith('toast-'))
-    .map((entry) => String((entry.build() as ReactElement<{ text: string }>).props.text));
-}
+const configsSent = (id: string, config: string) => configsSentTo(rig.players, id, config);
+const toasts = shownToasts;
 
 /** A controller whose video has opened at the host page, with its subtitles read and its record applied. */
 async function opened(file = video(), before: (controller: KQAPlayerController) => void = () => {}) {
@@ -116,12 +62,12 @@ async function opened(file = video(), before: (controller: KQAPlayerController) 
   before(controller);
   const id = controller.state.player.playerId;
   const readied = controller.onReady();
-  players.tick(id);
-  await players.flushed();
+  rig.players.tick(id);
+  await rig.players.flushed();
   await readied;
-  await waitUntil(() => players.openToken(id) !== null, 'the media open at the host');
-  players.mediaEvent(id, players.openToken(id) ?? '', 'loadeddata', { duration: 100_000, position: 0 });
-  await players.flushed();
+  await waitUntil(() => rig.players.openToken(id) !== null, 'the media open at the host');
+  rig.players.mediaEvent(id, rig.players.openToken(id) ?? '', 'loadeddata', { duration: 100_000, position: 0 });
+  await rig.players.flushed();
   await waitUntil(() => controller.state.duration.value === 100_000, 'opened');
   await drain();
   await controller.subtitleRestore;
@@ -152,7 +98,7 @@ describe('the inner tracks', () => {
       first: null,
     },
   ])('keeps the native positions of the listed tracks ($names)', async ({ names, current, kept, first }) => {
-    players.levers.subtitleList = names;
+    rig.players.levers.subtitleList = names;
     const { state } = await opened(video(), (controller) => {
       controller.state.currentSubtitle = current;
     });
@@ -172,11 +118,11 @@ describe('the inner tracks', () => {
 
 describe('restoring from the play record', () => {
   it('takes the last inner track for a saved position past the list, nothing without tracks', async () => {
-    players.levers.subtitleList = ['中文', 'English'];
+    rig.players.levers.subtitleList = ['中文', 'English'];
     const first = await opened(video({ subtitleType: 0, subtitleIndex: 5 }));
     expect(first.state.currentSubtitle?.innerIndex).toBe(1);
     expect(configsSent(first.id, 'subtitle.track')).toEqual(['1']);
-    players.levers.subtitleList = [];
+    rig.players.levers.subtitleList = [];
     const second = await opened(video({ subtitleType: 0, subtitleIndex: 5 }));
     expect(second.state.currentSubtitle).toBeNull();
     expect(configsSent(second.id, 'subtitle.track')).toEqual([]);
@@ -194,7 +140,7 @@ describe('restoring from the play record', () => {
 
 describe('downloading an external subtitle', () => {
   it('strips the fallback root from the front only and writes through a temporary name', async () => {
-    const spy = vi.spyOn(road.transfers, 'handle');
+    const spy = vi.spyOn(rig.road.transfers, 'handle');
     const manager = new KQVideoSubtitleManager();
     const subtitle = exter(`${ROOT}/${SEEDED_SUBTITLES[0]}`);
     expect(await manager.downloadExterSubtitleToLocal(subtitle)).toBe(true);
@@ -210,11 +156,11 @@ describe('downloading an external subtitle', () => {
   });
 
   it('cancels the download in flight when another starts; the first gives false', async () => {
-    road.transfers.faults.push({ path: '.ass', afterBytes: 0, hold: true });
+    rig.road.transfers.faults.push({ path: '.ass', afterBytes: 0, hold: true });
     const manager = new KQVideoSubtitleManager();
     const first = manager.downloadExterSubtitleToLocal(exter(`${ROOT}/${SEEDED_SUBTITLES[1]}`));
     await waitUntil(() => manager.downloadTag !== null, 'the first download under way');
-    await waitUntil(() => road.transfers.active.length > 0, 'the first download held');
+    await waitUntil(() => rig.road.transfers.active.length > 0, 'the first download held');
     const second = await manager.downloadExterSubtitleToLocal(exter(`${ROOT}/${SEEDED_SUBTITLES[0]}`));
     expect(await first).toBe(false);
     expect(second).toBe(true);
@@ -224,7 +170,7 @@ describe('downloading an external subtitle', () => {
   it.each(['', `${ROOT}/Videos/..`, `${ROOT}/Videos/`, `${ROOT}/.`])(
     'gives false without a request for "%s"',
     async (path) => {
-      const spy = vi.spyOn(road.transfers, 'handle');
+      const spy = vi.spyOn(rig.road.transfers, 'handle');
       expect(await new KQVideoSubtitleManager().downloadExterSubtitleToLocal(exter(path))).toBe(false);
       expect(downloadsSent(spy)).toEqual([]);
       spy.mockRestore();
@@ -252,13 +198,13 @@ describe('choosing and deleting external subtitles', () => {
     ]);
     expect(await controller.onSubtitleSelect(listed[0], true)).toBe(true);
     expect(state.currentSubtitle).toBe(listed[0]);
-    const sentBefore = players.commands.filter((c) => c.id === id).length;
+    const sentBefore = rig.players.commands.filter((c) => c.id === id).length;
     const hidden = vi.fn();
     expect(await controller.onSubtitleDelete(listed[0], { listed, onHidden: hidden })).toBe(true);
     expect(state.currentSubtitle).toBeNull();
     expect(state.isShowSubtitle).toBe(false);
     expect(hidden).toHaveBeenCalledOnce();
-    expect(players.commands.filter((c) => c.id === id).length).toBe(sentBefore);
+    expect(rig.players.commands.filter((c) => c.id === id).length).toBe(sentBefore);
     // The device numbered the .ass again: it is deleted by its new position.
     expect(listed[1].exterIndex).toBe(0);
     expect(await controller.onSubtitleDelete(listed[1], { listed: [listed[1]] })).toBe(true);
@@ -270,7 +216,7 @@ describe('choosing and deleting external subtitles', () => {
     const { controller, state } = await opened();
     const listed = await controller.subtitleManager.getExterSubtitleList(VIDEO_PATH);
     await controller.onSubtitleSelect(listed[0], true);
-    subtitlesOf(road.sims.device.state).deleteFailure = 5001;
+    subtitlesOf(rig.road.sims.device.state).deleteFailure = 5001;
     expect(await controller.onSubtitleDelete(listed[0], { listed })).toBe(false);
     expect(state.currentSubtitle).toBe(listed[0]);
     expect(toasts()).toContain(S.current.kq_text_77);
@@ -281,7 +227,7 @@ describe('choosing and deleting external subtitles', () => {
     expect(await controller.onSubtitleSelect(null, false)).toBe(true);
     expect(configsSent(id, 'subtitle.visible')).toEqual(['0']);
     expect(state.isShowSubtitle).toBe(false);
-    road.transfers.faults.push({ path: '.srt', afterBytes: 0, code: -1 });
+    rig.road.transfers.faults.push({ path: '.srt', afterBytes: 0, code: -1 });
     const listed = await controller.subtitleManager.getExterSubtitleList(VIDEO_PATH);
     expect(await controller.onSubtitleSelect(listed[0], true)).toBe(false);
     expect(state.currentSubtitle).toBeNull();
@@ -335,7 +281,7 @@ describe('the controller behind the sheets', () => {
   it('hands the style to the player on confirmation and keeps it in the state', async () => {
     const { controller, state, id } = await opened();
     controller.onSubtitleConfig(150, -1000);
-    await players.flushed();
+    await rig.players.flushed();
     await waitUntil(() => configsSent(id, 'subtitle.delay').length === 1, 'the offset sent');
     expect(configsSent(id, 'subtitle.delay')).toEqual(['-1000']);
     expect(configsSent(id, 'subtitle.scale').at(-1)).toBe('150');
@@ -343,10 +289,10 @@ describe('the controller behind the sheets', () => {
   });
 
   it('sets the chosen audio track in the player and the record', async () => {
-    players.levers.audioList = ['国语', 'English'];
+    rig.players.levers.audioList = ['国语', 'English'];
     const { controller, state, id } = await opened();
     controller.onAudioSelect('English', 1);
-    await players.flushed();
+    await rig.players.flushed();
     await waitUntil(() => configsSent(id, 'audio.track').includes('1'), 'the track sent');
     expect([state.audioIndex, state.currentFile.media.audioIndex]).toEqual([1, 1]);
   });
@@ -364,7 +310,7 @@ describe('the controller behind the sheets', () => {
   });
 
   it('lists the inner tracks, then the device subtitles, marking the one in effect with its phone copy', async () => {
-    players.levers.subtitleList = ['unknown'];
+    rig.players.levers.subtitleList = ['unknown'];
     const { controller, state } = await opened(
       video({ subtitleType: 1, subtitlePath: `${ROOT}/${SEEDED_SUBTITLES[1]}` }),
     );

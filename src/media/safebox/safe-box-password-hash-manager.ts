@@ -19,14 +19,53 @@ import { KQDevice } from '../../core/records/device';
 import { SAFE_BOX_PASS_ERROR_COUNT_KEY, SAFE_BOX_ROOT_PATH_KEY } from '../../core/setting-keys';
 import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
 import { KQSafeBoxInfoEntity } from '../../network/entities/app-centre-entities';
+import { KQSafeBoxUnlockEntity } from '../../network/entities/safe-box-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { sha512Hex } from '../../platform/codec/digests';
 import { platform } from '../../platform/platform';
+import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
 import { safeBoxNeighbours, type KQSafeBoxCloseFlow } from './safe-box-seams';
 
 /** Failed unlocks in a row from which the unlock pages lock. */
 export const SAFE_BOX_MAX_ERRORS = 5;
+
+/**
+ * The unlock with `digest`, under the loading overlay, as the unlock pages send it. A failed
+ * request or a refusing code is a failed unlock (`failed`); a success stores the safe box's
+ * folder and hands it to `unlocked`, and one without a folder only says so, as it has nothing
+ * to open.
+ */
+export function sendSafeBoxUnlock(digest: string, failed: () => void, unlocked: (path: string) => void): void {
+  KQGlobalOverlayLoading.show();
+  KQRequestBuilder.create(SafeBoxActions.unlock_safebox)
+    .bodyMap({ pwd_hash: digest })
+    .send(
+      (error) => {
+        KQGlobalOverlayLoading.hide();
+        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
+        showAppToast(S.current.kq_text_1189);
+        failed();
+      },
+      (response) => {
+        KQGlobalOverlayLoading.hide();
+        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
+        if (response.code !== 0) {
+          KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
+          failed();
+          return;
+        }
+        const path = response.data?.path ?? '';
+        if (path === '') {
+          showAppToast(S.current.kq_text_735);
+          return;
+        }
+        KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
+        unlocked(path);
+      },
+      KQSafeBoxUnlockEntity,
+    );
+}
 
 /** The route the safe-box pages return to: the app centre's page. */
 export const APP_CENTER_ROUTE = 'KQAppCenterPage';

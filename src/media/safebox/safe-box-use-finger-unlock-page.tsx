@@ -3,14 +3,9 @@
 // page's, and the same 60-second lock-out stops both.
 import { signal, type Signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
-import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
-import { KQSafeBoxUnlockEntity } from '../../network/entities/safe-box-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
-import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -26,7 +21,7 @@ import { PRIVATE_FILE_ROOT_ROUTE } from './private-file-page-controller';
 import {
   KQSafeBoxPasswordHashManager,
   SAFE_BOX_MAX_ERRORS,
-  safeBoxLog,
+  sendSafeBoxUnlock,
   subscribeSafeBoxEvents,
 } from './safe-box-password-hash-manager';
 import { KQSafeBoxUsePasswordUnlockPage, privateRootEntry } from './safe-box-use-password-unlock-page';
@@ -127,40 +122,18 @@ export class KQSafeBoxUseFingerUnlockController {
   }
 
   doLogin(): void {
-    KQGlobalOverlayLoading.show();
     const digest = KQSafeBoxPasswordHashManager.getStorePwdHash();
-    KQRequestBuilder.create(SafeBoxActions.unlock_safebox)
-      .bodyMap({ pwd_hash: digest })
-      .send(
-        (error) => {
-          KQGlobalOverlayLoading.hide();
-          safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
-          showAppToast(S.current.kq_text_1189);
-          this.handleLoginFailure();
-        },
-        (response) => {
-          KQGlobalOverlayLoading.hide();
-          safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
-          if (response.code !== 0) {
-            KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
-            this.handleLoginFailure();
-            return;
-          }
-          const path = response.data?.path ?? '';
-          // A success without the folder has nothing to open: opening would list an empty root.
-          if (path === '') {
-            showAppToast(S.current.kq_text_735);
-            return;
-          }
-          KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
-          KQNavigator.pushReplacement(new KQPrivateFilePage(privateRootEntry(path), digest, this.hashSalt, true), {
-            tagName: PRIVATE_FILE_ROOT_ROUTE,
-          });
-          this.errorCount = 0;
-          KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
-        },
-        KQSafeBoxUnlockEntity,
-      );
+    sendSafeBoxUnlock(
+      digest,
+      () => this.handleLoginFailure(),
+      (path) => {
+        KQNavigator.pushReplacement(new KQPrivateFilePage(privateRootEntry(path), digest, this.hashSalt, true), {
+          tagName: PRIVATE_FILE_ROOT_ROUTE,
+        });
+        this.errorCount = 0;
+        KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
+      },
+    );
   }
 
   handleLoginFailure(): void {

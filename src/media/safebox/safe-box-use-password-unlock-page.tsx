@@ -3,12 +3,8 @@
 // (a live 60-second countdown that both unlock pages follow).
 import { signal, type Signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileInfo } from '../../core/records/file-info';
-import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
-import { KQSafeBoxUnlockEntity } from '../../network/entities/safe-box-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import {
   KQShowMenuManager,
   KQShowMenuViewDataInfo,
@@ -17,7 +13,6 @@ import {
 } from '../../ui/controls/show-menu';
 import { KQTextEditingController, KQTextField } from '../../ui/controls/text-field';
 import { KQViewKey } from '../../ui/controls/view-key';
-import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -33,7 +28,7 @@ import {
   APP_CENTER_ROUTE,
   KQSafeBoxPasswordHashManager,
   SAFE_BOX_MAX_ERRORS,
-  safeBoxLog,
+  sendSafeBoxUnlock,
   subscribeSafeBoxEvents,
 } from './safe-box-password-hash-manager';
 
@@ -124,39 +119,17 @@ export class KQSafeBoxUsePasswordUnlockController {
   }
 
   doLogin(): void {
-    KQGlobalOverlayLoading.show();
     const digest = KQSafeBoxPasswordHashManager.getPwdHash(this.password.text.value, this.hashSalt);
-    KQRequestBuilder.create(SafeBoxActions.unlock_safebox)
-      .bodyMap({ pwd_hash: digest })
-      .send(
-        (error) => {
-          KQGlobalOverlayLoading.hide();
-          safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
-          showAppToast(S.current.kq_text_1189);
-          this.handleLoginFailure();
-        },
-        (response) => {
-          KQGlobalOverlayLoading.hide();
-          safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
-          if (response.code !== 0) {
-            KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
-            this.handleLoginFailure();
-            return;
-          }
-          const path = response.data?.path ?? '';
-          // A success without the folder has nothing to open: opening would list an empty root.
-          if (path === '') {
-            showAppToast(S.current.kq_text_735);
-            return;
-          }
-          KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
-          if (this.isFromFinger) void KQSafeBoxPasswordHashManager.setStorePwdHash(digest);
-          openPrivateRoot(path, digest, this.hashSalt);
-          this.errorCount = 0;
-          KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
-        },
-        KQSafeBoxUnlockEntity,
-      );
+    sendSafeBoxUnlock(
+      digest,
+      () => this.handleLoginFailure(),
+      (path) => {
+        if (this.isFromFinger) void KQSafeBoxPasswordHashManager.setStorePwdHash(digest);
+        openPrivateRoot(path, digest, this.hashSalt);
+        this.errorCount = 0;
+        KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
+      },
+    );
   }
 
   handleLoginFailure(): void {
