@@ -12,7 +12,7 @@ import { KQPagedTabs, usePagedStrip } from '../../ui/controls/paged-tabs';
 import type { KQObsList } from '../../ui/lists/observable';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQPageControllerSlot } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -45,7 +45,11 @@ export class KQAppMarketPage extends KQBaseViewPage {
 }
 
 export class KQAppMarketPageViewState extends KQBaseViewPageState<KQAppMarketPage> {
-  controller: KQAppMarketPageController | null = null;
+  private readonly slot = new KQPageControllerSlot(
+    KQAppMarketPageController,
+    () => new KQAppMarketPageController(MARKET_LINKS),
+    (controller) => controller.onReady(),
+  );
 
   override initState(): void {
     super.initState();
@@ -53,23 +57,12 @@ export class KQAppMarketPageViewState extends KQBaseViewPageState<KQAppMarketPag
   }
 
   controllerOf(): KQAppMarketPageController {
-    if (this.controller === null) {
-      this.controller = KQControllerRegistry.put(
-        KQAppMarketPageController,
-        new KQAppMarketPageController(MARKET_LINKS),
-      );
-      this.controller.onReady();
-    }
-    return this.controller;
+    return this.slot.get();
   }
 
   override dispose(): void {
-    const controller = this.controller;
-    if (controller !== null) {
-      controller.onClose();
-      KQControllerRegistry.delete(KQAppMarketPageController, controller);
-      if (controller.state.needRefresh) this.widget.changedCallback?.();
-    }
+    const controller = this.slot.release((open) => open.onClose());
+    if (controller?.state.needRefresh === true) this.widget.changedCallback?.();
     super.dispose();
   }
 

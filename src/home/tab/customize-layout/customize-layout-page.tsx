@@ -15,7 +15,7 @@ import { S } from '../../../app/l10n/localised-texts';
 import type { KQRect } from '../../../ui/controls/view-key';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../../ui/page/colors';
-import { KQControllerRegistry } from '../../../ui/page/extensions';
+import { KQPageControllerSlot } from '../../../ui/page/extensions';
 import { KQFontUtils } from '../../../ui/page/fonts';
 import { KQImage } from '../../../ui/page/kq-image';
 import { KQText } from '../../../ui/page/kq-text';
@@ -47,7 +47,11 @@ export class KQHomeCustomizeLayoutPage extends KQBaseViewPage {
 }
 
 export class KQHomeCustomizeLayoutPageViewState extends KQBaseViewPageState<KQHomeCustomizeLayoutPage> {
-  controller: KQHomeCustomizeLayoutPageController | null = null;
+  private readonly slot = new KQPageControllerSlot(
+    KQHomeCustomizeLayoutPageController,
+    () => new KQHomeCustomizeLayoutPageController((onAdded) => void KQHomeAddAppChildBottomSheet.show(null, onAdded)),
+    (controller) => controller.onReady(),
+  );
 
   override initState(): void {
     super.initState();
@@ -63,21 +67,11 @@ export class KQHomeCustomizeLayoutPageViewState extends KQBaseViewPageState<KQHo
 
   /** The controller, registered when the body is first built. */
   controllerOf(): KQHomeCustomizeLayoutPageController {
-    if (this.controller === null) {
-      this.controller = KQControllerRegistry.put(
-        KQHomeCustomizeLayoutPageController,
-        new KQHomeCustomizeLayoutPageController((onAdded) => void KQHomeAddAppChildBottomSheet.show(null, onAdded)),
-      );
-      this.controller.onReady();
-    }
-    return this.controller;
+    return this.slot.get();
   }
 
   override dispose(): void {
-    if (this.controller !== null) {
-      this.controller.onClose();
-      KQControllerRegistry.delete(KQHomeCustomizeLayoutPageController, this.controller);
-    }
+    this.slot.release((controller) => controller.onClose());
     super.dispose();
   }
 
