@@ -22,11 +22,8 @@ import { KQText } from '../../../ui/page/kq-text';
 import { KQScreenUtils } from '../../../ui/page/screen-utils';
 import { KQSystemChrome } from '../../../ui/page/system-chrome';
 import { useSignalValue } from '../../../ui/use-signal';
-import {
-  ReorderableItemViewState,
-  ReorderableWrapperWidgetState,
-  type KQGridScrollable,
-} from '../../../ui/widgets/reorderable-grid';
+import { ReorderableItemViewState, ReorderableWrapperWidgetState } from '../../../ui/widgets/reorderable-grid';
+import { gridScrollableOf, useGridPointerEvents } from '../../../ui/widgets/reorderable-grid-view';
 import { KQHomeAppChildItemManager } from '../../cards/home-app-child-item-manager';
 import { HomeBackground } from '../home-background';
 import { KQHomeAddAppChildBottomSheet } from './add-app-child-sheet';
@@ -187,56 +184,20 @@ function LayoutList({ controller }: { controller: KQHomeCustomizeLayoutPageContr
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const grid = useMemo(() => {
-    const scrollable = (): KQGridScrollable | null => {
-      const element = scroller.current;
-      if (element === null) return null;
-      return {
-        viewport: () => {
-          const box = element.getBoundingClientRect();
-          return { top: box.top, height: box.height };
-        },
-        pixels: () => element.scrollTop,
-        minScrollExtent: () => 0,
-        maxScrollExtent: () => Math.max(element.scrollHeight - element.clientHeight, 0),
-        animateTo: (pixels, ms) =>
-          new Promise((resolve) =>
-            setTimeout(() => {
-              element.scrollTop = pixels;
-              resolve();
-            }, ms),
-          ),
-      };
-    };
     return new ReorderableWrapperWidgetState(
       { onReorder: (from, to) => controller.onReorder(from, to > from ? to + 1 : to) },
       () => {
         const box = rectOf(content.current);
         return { x: box.left, y: box.top };
       },
-      scrollable,
+      () => gridScrollableOf(scroller.current),
     );
   }, [controller]);
   useEffect(() => {
     grid.activate();
-    const move = (event: PointerEvent) => void grid.pointerMove({ x: event.clientX, y: event.clientY });
-    const up = () => grid.pointerUp();
-    const cancel = () => grid.pointerCancel();
-    const holdTouch = (event: TouchEvent) => {
-      if (grid.dragInfo.peek() !== null) event.preventDefault();
-    };
-    const element = scroller.current;
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', cancel);
-    element?.addEventListener('touchmove', holdTouch, { passive: false });
-    return () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
-      element?.removeEventListener('touchmove', holdTouch);
-      grid.dispose();
-    };
+    return () => grid.dispose();
   }, [grid]);
+  useGridPointerEvents(grid, scroller);
   const drag = useSignalValue(grid.dragInfo);
   useSignalValue(grid.dragRevision);
   const rows = controller.state.items;
