@@ -20,11 +20,11 @@ export interface KQAllPhotosRoad {
   listRequests(): readonly DeviceActionRequest['body'][];
 }
 
-/** Registers the device preset `preset` and the file's hooks. */
-export function useAllPhotosRoad(preset: string): KQAllPhotosRoad {
+/** Registers `name` as a family device with the library of 1,200 made-up photos. */
+export function registerAllPhotosPreset(name: string): void {
   registerDevicePreset({
     ...devicePreset('family'),
-    name: preset,
+    name,
     madeUpPhotos: {
       count: 1200,
       newest: '2024-03-01T12:00:00+08:00',
@@ -33,6 +33,11 @@ export function useAllPhotosRoad(preset: string): KQAllPhotosRoad {
       videoEvery: 12,
     },
   });
+}
+
+/** Registers the device preset `preset` and the file's hooks. */
+export function useAllPhotosRoad(preset: string): KQAllPhotosRoad {
+  registerAllPhotosPreset(preset);
   let road: DeviceRoad | null = null;
   let bodies: DeviceActionRequest['body'][] = [];
   beforeAll(async () => {
