@@ -5,7 +5,7 @@ import { useRef, type ReactElement, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
-import { KQPageControllerSlot } from '../../ui/page/extensions';
+import { KQPageControllerSlot } from '../../ui/page/page-controller-slot';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';

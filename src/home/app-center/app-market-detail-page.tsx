@@ -6,7 +6,7 @@ import { KQAPPMarketAPPState, type KQAPPMarketListEntity } from '../../network/e
 import { formatFileSize } from '../../ui/file-tools/file-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor, withOpacity } from '../../ui/page/colors';
-import { KQPageControllerSlot } from '../../ui/page/extensions';
+import { KQPageControllerSlot } from '../../ui/page/page-controller-slot';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';

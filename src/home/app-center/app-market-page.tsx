@@ -12,7 +12,7 @@ import { KQPagedTabs, usePagedStrip } from '../../ui/controls/paged-tabs';
 import type { KQObsList } from '../../ui/lists/observable';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQPageControllerSlot } from '../../ui/page/extensions';
+import { KQPageControllerSlot } from '../../ui/page/page-controller-slot';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';

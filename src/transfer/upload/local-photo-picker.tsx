@@ -5,7 +5,7 @@
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQControllerRegistry, type ControllerType } from '../../ui/page/extensions';
 import { KQNavigator } from '../../ui/page/navigator';
 import type { KQAssetEntity } from './asset-entity';
 import { getAllChooseData, KQLocalPhotoChoice, openLocalViewer } from './local-photo-choice';
@@ -87,7 +87,7 @@ export abstract class KQLocalPhotoPickerController<T extends KQLocalPhotoPickerS
 
 /** A picker page's end: its drag selection stops, and its controller closes and leaves the registry. */
 export function closePickerPage<C extends KQLocalPhotoPickerController<KQLocalPhotoPickerState>>(
-  type: abstract new (...args: never[]) => C,
+  type: ControllerType<C>,
   controller: C,
   drag: KQLocalPhotoDragSelection,
 ): void {

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { GetEx, KQControllerRegistry, KQPageControllerSlot, MapNullEx } from './extensions';
+import { GetEx, KQControllerRegistry, MapNullEx } from './extensions';
 
 class TaskCentreController {}
 class OtherController {}
@@ -13,22 +13,6 @@ it('finds the controller of an open page, and nothing once it is removed or neve
   expect(GetEx.findOrNull(TaskCentreController)).toBe(controller);
   KQControllerRegistry.delete(TaskCentreController, controller);
   expect(GetEx.findOrNull(TaskCentreController)).toBeNull();
-});
-
-it('a page slot makes its controller once, readies it registered, and closes it while still registered', () => {
-  const seen: string[] = [];
-  const registered = () => GetEx.findOrNull(TaskCentreController) !== null;
-  const slot = new KQPageControllerSlot(
-    TaskCentreController,
-    () => new TaskCentreController(),
-    () => seen.push(`ready ${registered()}`),
-  );
-  expect(slot.release(() => seen.push('close'))).toBeNull();
-  const controller = slot.get();
-  expect(slot.get()).toBe(controller);
-  expect(slot.release(() => seen.push(`close ${registered()}`))).toBe(controller);
-  expect(seen).toEqual(['ready true', 'close true']);
-  expect(registered()).toBe(false);
 });
 
 it.each([

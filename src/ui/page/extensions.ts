@@ -1,9 +1,8 @@
-// Small helpers the pages share: the registry of open pages' controllers and the slot a page
-// keeps its own in, a test of maps
+// Small helpers the pages share: the registry of open pages' controllers, a test of maps
 // that may be absent, and a picture of a view (for the floating copy of a dragged item).
 import { singleton } from '../../platform/singleton';
 
-type ControllerType<T> = abstract new (...args: never[]) => T;
+export type ControllerType<T> = abstract new (...args: never[]) => T;
 
 /**
  * The controllers of open pages, one per type, or one per type and tag where a page may be
@@ -47,38 +46,6 @@ export class KQControllerRegistry {
 
   static reset(): void {
     KQControllerRegistry.shared.reset();
-  }
-}
-
-/**
- * An open page's controller: made and registered when the page first asks for it, readied
- * once registered, and closed and removed from the registry when the page goes.
- */
-export class KQPageControllerSlot<T> {
-  private controller: T | null = null;
-
-  constructor(
-    private readonly type: ControllerType<T>,
-    private readonly make: () => T,
-    private readonly ready: (controller: T) => void,
-  ) {}
-
-  get(): T {
-    if (this.controller === null) {
-      const controller = KQControllerRegistry.put(this.type, this.make());
-      this.controller = controller;
-      this.ready(controller);
-    }
-    return this.controller;
-  }
-
-  /** Runs `close` on the controller, if one was made, then removes it; answers that controller. */
-  release(close: (controller: T) => void): T | null {
-    const controller = this.controller;
-    if (controller === null) return null;
-    close(controller);
-    KQControllerRegistry.delete(this.type, controller);
-    return controller;
   }
 }
 

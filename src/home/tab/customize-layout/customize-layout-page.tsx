@@ -15,7 +15,7 @@ import { S } from '../../../app/l10n/localised-texts';
 import type { KQRect } from '../../../ui/controls/view-key';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../../ui/page/colors';
-import { KQPageControllerSlot } from '../../../ui/page/extensions';
+import { KQPageControllerSlot } from '../../../ui/page/page-controller-slot';
 import { KQFontUtils } from '../../../ui/page/fonts';
 import { KQImage } from '../../../ui/page/kq-image';
 import { KQText } from '../../../ui/page/kq-text';
