@@ -11,7 +11,6 @@ import { KQEventBus } from '../../core/event-bus';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQViewKey } from '../../ui/controls/view-key';
-import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { Utf8LengthFormatter } from '../../ui/dialogs/text-editing';
@@ -24,6 +23,7 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQSearchFieldBox } from '../../ui/controls/search-field-box';
+import { confirmClearSearchHistory } from '../../files/search/search-history-dialog';
 import { KQText } from '../../ui/page/kq-text';
 import { KQMediaData } from '../../ui/page/media-data';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
@@ -264,17 +264,7 @@ export class _KQAlbumSearchMainPageState extends KQBaseViewPageState<KQAlbumSear
   }
 
   confirmClearHistory(): void {
-    void KQCustomDialog.shareInstance().showBaseDialog(
-      KQGlobalContext.shareInstance().context,
-      '确定删除全部搜索记录',
-      '',
-      {
-        customLeftText: S.current.kq_text_8,
-        customRightText: S.current.kq_text_101,
-        customRightTextColor: KQFontColor.KQFontColor_F30018(),
-        rightAction: () => this.controller.clearSearchRecord(),
-      },
-    );
+    confirmClearSearchHistory(() => this.controller.clearSearchRecord());
   }
 
   // ---------------------------------------------------------------------------------------

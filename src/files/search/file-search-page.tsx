@@ -3,7 +3,6 @@
 // file-search-results.tsx; the search itself is the controller's.
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
-import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { CustomLoading, KQCustomLoadingType } from '../../ui/dialogs/loading-views';
 import { TextEditingController, truncateToUtf8Bytes, Utf8LengthFormatter } from '../../ui/dialogs/text-editing';
@@ -14,6 +13,7 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQSearchFieldBox } from '../../ui/controls/search-field-box';
+import { confirmClearSearchHistory } from './search-history-dialog';
 import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -207,20 +207,10 @@ export class _KQFileSearchPageState extends KQBaseViewPageState<KQFileSearchPage
   }
 
   confirmClearHistory(): void {
-    void KQCustomDialog.shareInstance().showBaseDialog(
-      KQGlobalContext.shareInstance().context,
-      '确定删除全部搜索记录',
-      '',
-      {
-        customLeftText: S.current.kq_text_8,
-        customRightText: S.current.kq_text_101,
-        customRightTextColor: KQFontColor.KQFontColor_F30018(),
-        rightAction: () => {
-          this.controller.clearAllHistory();
-          this.rebuild();
-        },
-      },
-    );
+    confirmClearSearchHistory(() => {
+      this.controller.clearAllHistory();
+      this.rebuild();
+    });
   }
 
   // ---------------------------------------------------------------------------------------
