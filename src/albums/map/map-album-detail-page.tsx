@@ -90,9 +90,7 @@ export class KQMapAlbumDetailPageState extends KQBaseViewPageState<KQMapAlbumDet
     this.lastDragPoint = point;
     this.lastDragDetails = point;
     this.logic.updateDrag(this._hitItemIndex(point));
-    if (this.autoScroller.isInsideUpperAutoScrollHotspot(point)) this.autoScroller.startAutoScrollingBackward();
-    else if (this.autoScroller.isInsideLowerAutoScrollHotspot(point)) this.autoScroller.startAutoScrollingForward();
-    else this.autoScroller.stopScrolling();
+    this.autoScroller.followDrag(point);
   }
 
   _handleLongPressEnd(): void {

@@ -3,20 +3,16 @@
 // answered as a user does: the delete on the device and in the list, favourites by the
 // selection; and the tab frame's page switch and back key.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { albumLibraryOf } from '../../../sim/device/albums/album-library';
-import type { DeviceActionHandler, DeviceActionRequest } from '../../../sim/device/device-actions';
-import { devicePreset, registerDevicePreset } from '../../../sim/device/presets';
-import { S } from '../../app/l10n/localised-texts';
 import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { KQMainPageController } from '../../app/main-frame/main-page-controller';
-import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
-import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
+import { startAllPhotos, useAllPhotosRoad } from '../../test-support/all-photos-road';
 import { KQBottomMenuBtnType as B } from '../../ui/controls/bottom-menu-model';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
@@ -24,47 +20,20 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
-import { LIST_MEMBER_ACTION } from '../timeline/album-list-manager';
 import { _KQAlbumListPageState } from '../timeline/album-list-page-state';
 import { KQAlbumMainPageController } from './album-main-page';
 import { collectButtonType } from './album-operate-manager';
 import { KQAlbumPagecontroller } from './album-picture-controller';
 
-registerDevicePreset({
-  ...devicePreset('family'),
-  name: 'albums-tab',
-  madeUpPhotos: {
-    count: 1200,
-    newest: '2024-03-01T12:00:00+08:00',
-    oldest: '2023-09-01T12:00:00+08:00',
-    folder: 'Library',
-    videoEvery: 12,
-  },
-});
-
-let road: DeviceRoad;
-let bodies: DeviceActionRequest['body'][] = [];
-let frames: (() => void)[] = [];
+const photos = useAllPhotosRoad('albums-tab');
 let toasts: string[] = [];
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'zh', countryCode: 'CN' });
-  road = await startDeviceRoad({ sims: { preset: 'albums-tab' } });
-  await KQLocalCacheManager.configSync();
-  const original = road.sims.device.actions.get(LIST_MEMBER_ACTION) as DeviceActionHandler;
-  road.sims.device.actions.set(LIST_MEMBER_ACTION, (request) => {
-    bodies.push(request.body);
-    return original(request);
-  });
-});
-afterAll(() => road.dispose());
 beforeEach(() => {
-  bodies = [];
-  frames = [];
   toasts = [];
   KQCustomDialog.resetInstance();
   KQGlobalLoading.resetInstance();
   resetSystemNormalHandle();
+  const road = photos.road();
   road.test.host.handlers.clear();
   answerAsStandInPhone(road.test);
   render(<KQNavigatorView navigator={resetUi()} />);
@@ -80,27 +49,10 @@ afterEach(async () => {
   await drain();
 });
 
-/** The all-photos page's controller with its photo grid page started, after its first page. */
+/** The all-photos page started, and the tab frame's controller. */
 async function allPhotos() {
-  const controller = new KQAlbumPagecontroller();
-  const state = controller.state;
-  const page = new _KQAlbumListPageState(
-    {
-      listManager: state.fileListManager,
-      listPageController: state.pageController,
-      albumModel: null,
-      navigationBuilder: () => null,
-      isSingleChoice: false,
-    },
-    { now: () => Date.now(), afterFrame: (callback) => void frames.push(callback) },
-  );
-  page.initState();
-  controller.listPage = page;
-  for (const frame of frames.splice(0)) frame();
-  controller.onReady();
-  await waitUntil(() => state.dataModel.oneLevelList.length === 500, 'the first page');
-  const frame = KQMainPageController.findOrPut();
-  return { controller, model: state.dataModel, manager: state.fileListManager, page, frame };
+  const started = await startAllPhotos();
+  return { ...started, frame: KQMainPageController.findOrPut() };
 }
 
 async function tapDialog(button: 'dialog-right' | 'dialog-left'): Promise<void> {
@@ -120,7 +72,7 @@ describe('the bottom menu', () => {
     await tapDialog('dialog-right');
     await deleted;
     await waitUntil(() => !model.isEdit.value, 'edit mode left');
-    const library = albumLibraryOf(road.sims.device.state);
+    const library = albumLibraryOf(photos.road().sims.device.state);
     expect(paths.filter((path) => library.byPath.has(path))).toEqual([]);
     const shown = new Set(model.oneLevelList.map((item) => item.value.filePath));
     expect(paths.filter((path) => shown.has(path))).toEqual([]);
@@ -138,7 +90,7 @@ describe('the bottom menu', () => {
     await controller.didTapBottomMenu(B.collect, null);
     await waitUntil(() => !model.isEdit.value, 'the favourites added');
     expect(first.value.attr.favorite).toBe(true);
-    expect(albumLibraryOf(road.sims.device.state).byPath.get(first.value.filePath)?.favor).toBe(true);
+    expect(albumLibraryOf(photos.road().sims.device.state).byPath.get(first.value.filePath)?.favor).toBe(true);
 
     controller.onTapEdit(true);
     model.changeSelectState(first);
@@ -149,7 +101,7 @@ describe('the bottom menu', () => {
     await controller.didTapBottomMenu(B.cancelCollect, null);
     await waitUntil(() => !model.isEdit.value, 'the favourite taken off');
     expect(first.value.attr.favorite).toBe(false);
-    expect(albumLibraryOf(road.sims.device.state).byPath.get(first.value.filePath)?.favor).toBe(false);
+    expect(albumLibraryOf(photos.road().sims.device.state).byPath.get(first.value.filePath)?.favor).toBe(false);
   });
 });
 

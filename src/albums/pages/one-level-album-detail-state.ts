@@ -408,9 +408,7 @@ export class _KQOneLevelAlbumDetailPageState {
     this.lastDragPoint = point;
     this.lastScaleDetails = point;
     this._extendDragTo(point);
-    if (this.autoScroller.isInsideUpperAutoScrollHotspot(point)) this.autoScroller.startAutoScrollingBackward();
-    else if (this.autoScroller.isInsideLowerAutoScrollHotspot(point)) this.autoScroller.startAutoScrollingForward();
-    else this.autoScroller.stopScrolling();
+    this.autoScroller.followDrag(point);
   }
 
   _handleLongPressEnd(): void {

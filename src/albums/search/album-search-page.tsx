@@ -11,7 +11,6 @@ import { KQEventBus } from '../../core/event-bus';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQViewKey } from '../../ui/controls/view-key';
-import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { Utf8LengthFormatter } from '../../ui/dialogs/text-editing';
@@ -23,6 +22,8 @@ import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
+import { KQSearchFieldBox } from '../../ui/controls/search-field-box';
+import { confirmClearSearchHistory } from '../../files/search/search-history-dialog';
 import { KQText } from '../../ui/page/kq-text';
 import { KQMediaData } from '../../ui/page/media-data';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
@@ -263,17 +264,7 @@ export class _KQAlbumSearchMainPageState extends KQBaseViewPageState<KQAlbumSear
   }
 
   confirmClearHistory(): void {
-    void KQCustomDialog.shareInstance().showBaseDialog(
-      KQGlobalContext.shareInstance().context,
-      '确定删除全部搜索记录',
-      '',
-      {
-        customLeftText: S.current.kq_text_8,
-        customRightText: S.current.kq_text_101,
-        customRightTextColor: KQFontColor.KQFontColor_F30018(),
-        rightAction: () => this.controller.clearSearchRecord(),
-      },
-    );
+    confirmClearSearchHistory(() => this.controller.clearSearchRecord());
   }
 
   // ---------------------------------------------------------------------------------------
@@ -364,21 +355,14 @@ function SearchBar({ view }: { view: _KQAlbumSearchMainPageState }) {
       data-testid="album-search-bar"
       style={{ flex: 'none', padding: `${top}px 0 8px 16px`, display: 'flex', alignItems: 'center' }}
     >
-      <div
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          height: 36,
-          borderRadius: 18,
-          padding: '0 12px',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          background: cssColor(KQBackColor.KQBackColor_000000_A(0.05)),
-        }}
+      <KQSearchFieldBox
+        height={36}
+        icon={{ name: 'KQ_图标_输入框_搜索.png', size: 18 }}
+        clearIcon="菜单_输入框_图标_关闭.png"
+        clearTestId="album-search-clear"
+        text={value.text}
+        onClear={() => view._clearSearchInput()}
       >
-        <KQImage name="KQ_图标_输入框_搜索.png" width={18} height={18} />
         <div style={{ flex: '1 1 auto', minWidth: 0, height: 36, display: 'flex' }}>
           <KQTextInput
             testId="album-search-field"
@@ -397,18 +381,7 @@ function SearchBar({ view }: { view: _KQAlbumSearchMainPageState }) {
             onSubmitted={(text) => view.submit(text)}
           />
         </div>
-        {value.text.trim() !== '' ? (
-          <button
-            type="button"
-            aria-label="清除"
-            data-testid="album-search-clear"
-            onClick={() => view._clearSearchInput()}
-            style={{ flex: 'none', width: 20, height: 20, padding: 0, border: 0, background: 'none', display: 'flex' }}
-          >
-            <KQImage name="菜单_输入框_图标_关闭.png" width={20} height={20} />
-          </button>
-        ) : null}
-      </div>
+      </KQSearchFieldBox>
       <button
         type="button"
         data-testid="album-search-cancel"

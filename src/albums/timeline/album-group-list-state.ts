@@ -264,9 +264,7 @@ export class KQAlbumGroupListViewState {
     this._lastDragPosition = point;
     this._lastScaleUpdate = details;
     this._extendDragTo(point);
-    if (this.autoScroller.isInsideUpperAutoScrollHotspot(point)) this.autoScroller.startAutoScrollingBackward();
-    else if (this.autoScroller.isInsideLowerAutoScrollHotspot(point)) this.autoScroller.startAutoScrollingForward();
-    else this.autoScroller.stopScrolling();
+    this.autoScroller.followDrag(point);
   }
 
   _handleLongPressEnd(details: KQAlbumScaleGesture): void {

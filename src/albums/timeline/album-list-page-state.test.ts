@@ -4,7 +4,6 @@
 // after the banner was closed, and the back key in edit mode.
 import { signal } from '@preact/signals-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { devicePreset, registerDevicePreset } from '../../../sim/device/presets';
 import type { DeviceActionHandler, DeviceActionRequest } from '../../../sim/device/device-actions';
 import { fail } from '../../../sim/device/device-actions';
 import { S } from '../../app/l10n/localised-texts';
@@ -22,18 +21,9 @@ import { KQAlbumListManager, LIST_MEMBER_ACTION } from './album-list-manager';
 import { _KQAlbumListPageState, BACKUP_BANNER_QUIET_MS } from './album-list-page-state';
 import { KQAlbumGroupListViewState } from './album-group-list-state';
 import { NEED_SHOW_BACKUP_KEY } from '../../core/setting-keys';
+import { registerAllPhotosPreset } from '../../test-support/all-photos-road';
 
-registerDevicePreset({
-  ...devicePreset('family'),
-  name: 'album-grid-page',
-  madeUpPhotos: {
-    count: 1200,
-    newest: '2024-03-01T12:00:00+08:00',
-    oldest: '2023-09-01T12:00:00+08:00',
-    folder: 'Library',
-    videoEvery: 12,
-  },
-});
+registerAllPhotosPreset('album-grid-page');
 
 const VIEWPORT = 700;
 let road: DeviceRoad;

@@ -3,7 +3,6 @@
 // file-search-results.tsx; the search itself is the controller's.
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
-import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { CustomLoading, KQCustomLoadingType } from '../../ui/dialogs/loading-views';
 import { TextEditingController, truncateToUtf8Bytes, Utf8LengthFormatter } from '../../ui/dialogs/text-editing';
@@ -13,6 +12,8 @@ import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
+import { KQSearchFieldBox } from '../../ui/controls/search-field-box';
+import { confirmClearSearchHistory } from './search-history-dialog';
 import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -206,20 +207,10 @@ export class _KQFileSearchPageState extends KQBaseViewPageState<KQFileSearchPage
   }
 
   confirmClearHistory(): void {
-    void KQCustomDialog.shareInstance().showBaseDialog(
-      KQGlobalContext.shareInstance().context,
-      '确定删除全部搜索记录',
-      '',
-      {
-        customLeftText: S.current.kq_text_8,
-        customRightText: S.current.kq_text_101,
-        customRightTextColor: KQFontColor.KQFontColor_F30018(),
-        rightAction: () => {
-          this.controller.clearAllHistory();
-          this.rebuild();
-        },
-      },
-    );
+    confirmClearSearchHistory(() => {
+      this.controller.clearAllHistory();
+      this.rebuild();
+    });
   }
 
   // ---------------------------------------------------------------------------------------
@@ -429,21 +420,14 @@ function SearchInputView({ view }: { view: _KQFileSearchPageState }) {
   const tag = view.pathTagText;
   return (
     <div data-testid="file-search-row" style={{ display: 'flex', alignItems: 'center', height: 40 }}>
-      <div
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          height: 40,
-          borderRadius: 20,
-          padding: '0 12px',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          background: cssColor(KQBackColor.KQBackColor_000000_A(0.05)),
-        }}
+      <KQSearchFieldBox
+        height={40}
+        icon={{ name: 'KQ_light.png', size: 20 }}
+        clearIcon="KQ_图标_输入框_清除.png"
+        clearTestId="file-search-clear"
+        text={value.text}
+        onClear={() => view._clearSearch()}
       >
-        <KQImage name="KQ_light.png" width={20} height={20} />
         {tag !== '' ? (
           <span
             data-testid="file-search-path-tag"
@@ -481,18 +465,7 @@ function SearchInputView({ view }: { view: _KQFileSearchPageState }) {
             onSubmitted={(text) => view.submit(text)}
           />
         </div>
-        {value.text.trim() !== '' ? (
-          <button
-            type="button"
-            aria-label="清除"
-            data-testid="file-search-clear"
-            onClick={() => view._clearSearch()}
-            style={{ flex: 'none', width: 20, height: 20, padding: 0, border: 0, background: 'none', display: 'flex' }}
-          >
-            <KQImage name="KQ_图标_输入框_清除.png" width={20} height={20} />
-          </button>
-        ) : null}
-      </div>
+      </KQSearchFieldBox>
       <button
         type="button"
         data-testid="file-search-cancel"

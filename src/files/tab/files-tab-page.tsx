@@ -424,6 +424,64 @@ function NavBar({
   );
 }
 
+/** What the recent and internal views' bars ask of their view's controller. */
+interface TabViewNavActions {
+  onTapEdit(edit: boolean): void;
+  onTapChangeSelectAll(): void;
+  onTapSortAlertAction(): unknown;
+}
+
+/**
+ * The bar of the recent and internal views: the view's title with search and sort, or while
+ * choosing, the count chosen between close and select-all. `prefix` names the buttons for tests.
+ */
+function TabViewNavBar({
+  prefix,
+  title,
+  opacity,
+  editing: { edit, count, selectAll },
+  controller,
+  onSearch,
+}: {
+  prefix: string;
+  title: string;
+  opacity: number;
+  editing: { edit: boolean; count: number; selectAll: boolean };
+  controller: TabViewNavActions;
+  onSearch: () => void;
+}) {
+  return (
+    <NavBar
+      title={edit ? editTitle(count) : title}
+      opacity={opacity}
+      left={
+        edit ? (
+          <NavIcon
+            name="KQ_导航栏_关闭.png"
+            label="关闭"
+            testId={`${prefix}-close-edit`}
+            onTap={() => controller.onTapEdit(false)}
+          />
+        ) : (
+          <div style={{ width: 80, height: 40 }} />
+        )
+      }
+      right={
+        edit ? (
+          <NavIcon
+            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+            label={selectAll ? '取消全选' : '全选'}
+            testId={`${prefix}-select-all`}
+            onTap={() => controller.onTapChangeSelectAll()}
+          />
+        ) : (
+          <TabNavButtons prefix={prefix} onSearch={onSearch} onSort={() => void controller.onTapSortAlertAction()} />
+        )
+      }
+    />
+  );
+}
+
 function TitleRow({
   tab,
   index,
@@ -480,7 +538,8 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
     [controller],
   );
   const model = controller.dataModel;
-  const { edit, count, selectAll } = useEditState(model);
+  const editing = useEditState(model);
+  const { edit, count } = editing;
   const [opacity, setOpacity] = useState(0);
   const listDelegate = useMemo(
     () =>
@@ -504,37 +563,13 @@ function RecentView({ tab }: { tab: KQFilePagecontroller }) {
       data-testid="recent-view"
       style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <NavBar
-        title={edit ? editTitle(count) : S.current.kq_text_157}
+      <TabViewNavBar
+        prefix="recent"
+        title={S.current.kq_text_157}
         opacity={opacity}
-        left={
-          edit ? (
-            <NavIcon
-              name="KQ_导航栏_关闭.png"
-              label="关闭"
-              testId="recent-close-edit"
-              onTap={() => controller.onTapEdit(false)}
-            />
-          ) : (
-            <div style={{ width: 80, height: 40 }} />
-          )
-        }
-        right={
-          edit ? (
-            <NavIcon
-              name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
-              label={selectAll ? '取消全选' : '全选'}
-              testId="recent-select-all"
-              onTap={() => controller.onTapChangeSelectAll()}
-            />
-          ) : (
-            <TabNavButtons
-              prefix="recent"
-              onSearch={() => openFileSearch('')}
-              onSort={() => void controller.onTapSortAlertAction()}
-            />
-          )
-        }
+        editing={editing}
+        controller={controller}
+        onSearch={() => openFileSearch('')}
       />
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
         <KQFileGroupListCommonView
@@ -587,7 +622,8 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
     };
   }, [controller]);
   const model = controller.dataModel;
-  const { edit, count, selectAll } = useEditState(model);
+  const editing = useEditState(model);
+  const { edit, count } = editing;
   useSignalValue(model.groupDataList.changes);
   const poolTitle = useSignalValue(controller.poolTitle);
   const [opacity, setOpacity] = useState(0);
@@ -725,37 +761,13 @@ function InsetView({ tab }: { tab: KQFilePagecontroller }) {
       data-testid="inset-view"
       style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <NavBar
-        title={edit ? editTitle(count) : S.current.kq_text_155}
+      <TabViewNavBar
+        prefix="inset"
+        title={S.current.kq_text_155}
         opacity={opacity}
-        left={
-          edit ? (
-            <NavIcon
-              name="KQ_导航栏_关闭.png"
-              label="关闭"
-              testId="inset-close-edit"
-              onTap={() => controller.onTapEdit(false)}
-            />
-          ) : (
-            <div style={{ width: 80, height: 40 }} />
-          )
-        }
-        right={
-          edit ? (
-            <NavIcon
-              name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
-              label={selectAll ? '取消全选' : '全选'}
-              testId="inset-select-all"
-              onTap={() => controller.onTapChangeSelectAll()}
-            />
-          ) : (
-            <TabNavButtons
-              prefix="inset"
-              onSearch={() => controller.onTapSearchAction()}
-              onSort={() => void controller.onTapSortAlertAction()}
-            />
-          )
-        }
+        editing={editing}
+        controller={controller}
+        onSearch={() => controller.onTapSearchAction()}
       />
       {state === KQInternalPoolState.normal ? (
         <div style={{ flex: '1 1 auto', minHeight: 0 }}>

@@ -5,7 +5,7 @@ import { useRef, type ReactElement, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQPageControllerSlot } from '../../ui/page/page-controller-slot';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -32,7 +32,11 @@ export class KQAppCenterPage extends KQBaseViewPage {
 }
 
 export class KQAppCenterPageViewState extends KQBaseViewPageState<KQAppCenterPage> {
-  controller: KQAppCenterPageController | null = null;
+  private readonly slot = new KQPageControllerSlot(
+    KQAppCenterPageController,
+    () => new KQAppCenterPageController((changedCallback) => new KQAppMarketPage({ changedCallback })),
+    (controller) => controller.onReady(),
+  );
 
   override initState(): void {
     super.initState();
@@ -42,21 +46,11 @@ export class KQAppCenterPageViewState extends KQBaseViewPageState<KQAppCenterPag
 
   /** The controller, registered when the body is first built. */
   controllerOf(): KQAppCenterPageController {
-    if (this.controller === null) {
-      this.controller = KQControllerRegistry.put(
-        KQAppCenterPageController,
-        new KQAppCenterPageController((changedCallback) => new KQAppMarketPage({ changedCallback })),
-      );
-      this.controller.onReady();
-    }
-    return this.controller;
+    return this.slot.get();
   }
 
   override dispose(): void {
-    if (this.controller !== null) {
-      this.controller.onClose();
-      KQControllerRegistry.delete(KQAppCenterPageController, this.controller);
-    }
+    this.slot.release((controller) => controller.onClose());
     super.dispose();
   }
 

@@ -6,7 +6,7 @@ import { KQAPPMarketAPPState, type KQAPPMarketListEntity } from '../../network/e
 import { formatFileSize } from '../../ui/file-tools/file-texts';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQFontColor, withOpacity } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQPageControllerSlot } from '../../ui/page/page-controller-slot';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -33,7 +33,11 @@ export class KQAppMarketAppDetailPage extends KQBaseViewPage {
 }
 
 export class KQAppMarketAppDetailPageViewState extends KQBaseViewPageState<KQAppMarketAppDetailPage> {
-  controller: KQAppMarketAppDetailPageController | null = null;
+  private readonly slot = new KQPageControllerSlot(
+    KQAppMarketAppDetailPageController,
+    () => new KQAppMarketAppDetailPageController(),
+    (controller) => controller.onReady(this.widget.entity),
+  );
 
   override initState(): void {
     super.initState();
@@ -41,23 +45,12 @@ export class KQAppMarketAppDetailPageViewState extends KQBaseViewPageState<KQApp
   }
 
   controllerOf(): KQAppMarketAppDetailPageController {
-    if (this.controller === null) {
-      this.controller = KQControllerRegistry.put(
-        KQAppMarketAppDetailPageController,
-        new KQAppMarketAppDetailPageController(),
-      );
-      this.controller.onReady(this.widget.entity);
-    }
-    return this.controller;
+    return this.slot.get();
   }
 
   override dispose(): void {
-    const controller = this.controller;
-    if (controller !== null) {
-      controller.onClose();
-      KQControllerRegistry.delete(KQAppMarketAppDetailPageController, controller);
-      if (controller.state.needRefresh) this.widget.changedCallback();
-    }
+    const controller = this.slot.release((open) => open.onClose());
+    if (controller?.state.needRefresh === true) this.widget.changedCallback();
     super.dispose();
   }
 

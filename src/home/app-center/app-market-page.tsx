@@ -2,17 +2,17 @@
 // downloaded, each row with its operate button; a running download's button is a progress
 // bar that counts up by itself. An item leads to the plug-in's details, the more button to
 // the market's settings.
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQAPPMarketAPPState, type KQAPPMarketListEntity } from '../../network/entities/app-market-entities';
 import { KQAppMarketOperateButton } from './app-market-operate-button';
 import { KQAppMarketAppDetailPage } from './app-market-detail-page';
 import { KQAppMarketSettingPage } from './app-market-setting-page';
-import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
+import { KQPagedTabs, usePagedStrip } from '../../ui/controls/paged-tabs';
 import type { KQObsList } from '../../ui/lists/observable';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQBackColor, KQFontColor, withOpacity } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQBackColor, KQFontColor } from '../../ui/page/colors';
+import { KQPageControllerSlot } from '../../ui/page/page-controller-slot';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -45,7 +45,11 @@ export class KQAppMarketPage extends KQBaseViewPage {
 }
 
 export class KQAppMarketPageViewState extends KQBaseViewPageState<KQAppMarketPage> {
-  controller: KQAppMarketPageController | null = null;
+  private readonly slot = new KQPageControllerSlot(
+    KQAppMarketPageController,
+    () => new KQAppMarketPageController(MARKET_LINKS),
+    (controller) => controller.onReady(),
+  );
 
   override initState(): void {
     super.initState();
@@ -53,23 +57,12 @@ export class KQAppMarketPageViewState extends KQBaseViewPageState<KQAppMarketPag
   }
 
   controllerOf(): KQAppMarketPageController {
-    if (this.controller === null) {
-      this.controller = KQControllerRegistry.put(
-        KQAppMarketPageController,
-        new KQAppMarketPageController(MARKET_LINKS),
-      );
-      this.controller.onReady();
-    }
-    return this.controller;
+    return this.slot.get();
   }
 
   override dispose(): void {
-    const controller = this.controller;
-    if (controller !== null) {
-      controller.onClose();
-      KQControllerRegistry.delete(KQAppMarketPageController, controller);
-      if (controller.state.needRefresh) this.widget.changedCallback?.();
-    }
+    const controller = this.slot.release((open) => open.onClose());
+    if (controller?.state.needRefresh === true) this.widget.changedCallback?.();
     super.dispose();
   }
 
@@ -82,29 +75,7 @@ const TABS = [() => S.current.kq_text_16, () => S.current.kq_text_773];
 
 function MarketBody({ controller }: { controller: KQAppMarketPageController }) {
   const index = useSignalValue(controller.state.selectedIndex);
-  const pages = useRef<HTMLDivElement | null>(null);
-  const light = KQBackColor.isLightMode();
-  const indicator = new KQBaseTabBarIndicator(
-    40,
-    80,
-    12,
-    light ? withOpacity(0x000000, 0.06) : withOpacity(0xffffff, 0.15),
-  );
-  // The pages stand at the tab shown: a tap jumps there.
-  useEffect(() => {
-    const strip = pages.current;
-    if (strip === null) return;
-    const left = index * strip.clientWidth;
-    if (Math.abs(strip.scrollLeft - left) >= 1) strip.scrollTo({ left, behavior: 'instant' });
-  }, [index]);
-  const onPagesScroll = () => {
-    const strip = pages.current;
-    if (strip === null || strip.clientWidth === 0) return;
-    const position = strip.scrollLeft / strip.clientWidth;
-    const settled = Math.round(position);
-    if (Math.abs(position - settled) > 0.01) return;
-    controller.showTab(settled);
-  };
+  const { pages, onPagesScroll } = usePagedStrip(index, (settled) => controller.showTab(settled));
   const lists = [controller.state.allPluginList, controller.state.installedPluginList];
   return (
     <div
@@ -151,46 +122,13 @@ function MarketBody({ controller }: { controller: KQAppMarketPageController }) {
           maxLines={1}
         />
       </div>
-      <div
-        role="tablist"
-        data-testid="app-market-tabs"
-        style={{ position: 'relative', height: 40, display: 'flex', flex: 'none' }}
-      >
-        <KQBaseTabBarIndicatorView
-          indicator={indicator}
-          index={index}
-          count={TABS.length}
-          barWidth={KQScreenUtils.SCREEN_WIDTH()}
-          barHeight={40}
-        />
-        {TABS.map((label, tab) => {
-          const selected = tab === index;
-          return (
-            <div
-              key={tab}
-              role="tab"
-              aria-selected={selected}
-              data-testid="app-market-tab"
-              onClick={() => controller.showTab(tab)}
-              style={{
-                flex: '1 1 0',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                position: 'relative',
-                cursor: 'pointer',
-              }}
-            >
-              <KQText
-                text={label()}
-                fontSize={14}
-                fontWeight={selected ? KQFontUtils.KQFontWeight600 : KQFontUtils.KQFontWeight400}
-                color={KQFontColor.KQFontColor_000000_A(selected ? 0.8 : 0.6)}
-              />
-            </div>
-          );
-        })}
-      </div>
+      <KQPagedTabs
+        testId="app-market-tabs"
+        tabTestId="app-market-tab"
+        labels={TABS.map((label) => label())}
+        index={index}
+        onSelect={(tab) => controller.showTab(tab)}
+      />
       <div
         ref={pages}
         data-testid="app-market-pages"

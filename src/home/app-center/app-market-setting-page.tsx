@@ -16,7 +16,7 @@ import { KQSwitch } from '../../ui/controls/switches';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQPageControllerSlot } from '../../ui/page/page-controller-slot';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -94,7 +94,11 @@ export class KQAppMarketSettingPage extends KQBaseViewPage {
 }
 
 export class KQAppMarketSettingPageViewState extends KQBaseViewPageState<KQAppMarketSettingPage> {
-  controller: KQAppMarketSettingPageController | null = null;
+  private readonly slot = new KQPageControllerSlot(
+    KQAppMarketSettingPageController,
+    () => new KQAppMarketSettingPageController(),
+    (controller) => controller.onReady(),
+  );
 
   override initState(): void {
     super.initState();
@@ -102,18 +106,11 @@ export class KQAppMarketSettingPageViewState extends KQBaseViewPageState<KQAppMa
   }
 
   controllerOf(): KQAppMarketSettingPageController {
-    if (this.controller === null) {
-      this.controller = KQControllerRegistry.put(
-        KQAppMarketSettingPageController,
-        new KQAppMarketSettingPageController(),
-      );
-      this.controller.onReady();
-    }
-    return this.controller;
+    return this.slot.get();
   }
 
   override dispose(): void {
-    if (this.controller !== null) KQControllerRegistry.delete(KQAppMarketSettingPageController, this.controller);
+    this.slot.release(() => {});
     super.dispose();
   }
 

@@ -5,9 +5,7 @@ import { KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
-import { KQSpaceManager } from '../../app/space/space-manager';
 import { HOME_DISK_INFO_LOG_ID } from '../../core/logs/log-ids';
-import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { HOME_DISK_INFO_VIEW_LOCAL_CACHE_KEY } from '../../core/setting-keys';
 import { diskDetailInfoPage, storageDetailPage } from '../../device/disk/storage-pages';
@@ -20,12 +18,10 @@ import {
   type KQDiskInfoModel,
   type KQStorageInfoModel,
 } from '../../network/entities/storage-info-entity';
-import type { JsonMap } from '../../platform/ports';
 import { singleton } from '../../platform/singleton';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
-import { readStorageReply, saveStorageReply, type KQStorageListsCallback } from './home-storage-card-cache';
+import { KQHomeStorageCardManager } from './home-storage-card-cache';
 
 /** The toast of a member who opens a pool in error. */
 export const POOL_ERROR_MEMBER_TOAST = '存储空间异常，请联系设备所有者处理';
@@ -75,7 +71,7 @@ export function diskColumnTexts(disk: KQDiskInfoModel): { space: string; ratio: 
   };
 }
 
-export class KQHomeDiskInfoViewManager extends KQHomeAppChildItemBaseManagerMixin {
+export class KQHomeDiskInfoViewManager extends KQHomeStorageCardManager {
   private static readonly shared = singleton(() => new KQHomeDiskInfoViewManager());
 
   static shareInstance(): KQHomeDiskInfoViewManager {
@@ -83,62 +79,23 @@ export class KQHomeDiskInfoViewManager extends KQHomeAppChildItemBaseManagerMixi
   }
 
   readonly cacheKey = HOME_DISK_INFO_VIEW_LOCAL_CACHE_KEY;
-  override needPolling = false;
-  pools: KQStorageInfoModel[] = [];
   showDisks: KQDiskInfoModel[] = [];
-  extraDisks: KQDiskInfoModel[] = [];
-  showState = KQHomeAppChildShowState.empty;
 
-  loadData(): void {
-    void this.requestData();
-  }
-
-  requestData(): Promise<KQStorageInfoModel[]> {
-    return new Promise((resolve) => {
-      KQSpaceManager.shareInstance().loadDiskSettingInfo(
-        (pools, _external, disks) => {
-          KQLogger.moduleLog(HOME_DISK_INFO_LOG_ID, '获取空间和硬盘成功');
-          this.take(pools, disks);
-          this.changeShowState(true);
-          this.fireLoadDataOverEvent(KQHomeAppChildItemType.diskInfo, true);
-          resolve(pools);
-        },
-        (error) => {
-          KQLogger.moduleLog(HOME_DISK_INFO_LOG_ID, `获取空间和硬盘失败 code: ${error.code} msg: ${error.message}`);
-          this.take([], []);
-          this.changeShowState(false);
-          this.fireLoadDataOverEvent(KQHomeAppChildItemType.diskInfo, false);
-          resolve([]);
-        },
-        { successMapBlock: (map) => this.saveToLocal(map) },
-      );
+  private constructor() {
+    super({
+      itemType: KQHomeAppChildItemType.diskInfo,
+      logId: HOME_DISK_INFO_LOG_ID,
+      loaded: '空间和硬盘',
+      kept: '硬盘',
     });
   }
 
-  saveToLocal(map: JsonMap): void {
-    saveStorageReply(this.cacheKey, map);
+  protected hasShown(): boolean {
+    return this.showDisks.length > 0;
   }
 
-  getLocalData(callback: KQStorageListsCallback): void {
-    let reply;
-    try {
-      reply = readStorageReply(this.cacheKey);
-    } catch (error) {
-      KQLogger.moduleLog(HOME_DISK_INFO_LOG_ID, `获取sp硬盘失败 ${String(error)}`);
-      callback([], [], []);
-      return;
-    }
-    callback(reply.internalPool, reply.externalPool, reply.extraDisks);
-  }
-
-  changeShowState(success: boolean): void {
-    if (!success) this.getLocalData((pools, _external, disks) => this.take(pools, disks));
-    this.showState = this.showDisks.length > 0 ? KQHomeAppChildShowState.normal : KQHomeAppChildShowState.empty;
-  }
-
-  private take(pools: KQStorageInfoModel[], extraDisks: KQDiskInfoModel[]): void {
-    this.pools = pools;
-    this.extraDisks = extraDisks;
+  protected override take(pools: KQStorageInfoModel[], extraDisks: KQDiskInfoModel[]): void {
+    super.take(pools, extraDisks);
     this.showDisks = homeShownDisks(pools, extraDisks);
   }
 }

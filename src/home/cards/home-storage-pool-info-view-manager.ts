@@ -4,24 +4,16 @@
 import { KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { showAppToast } from '../../app/app-toast';
-import { KQSpaceManager } from '../../app/space/space-manager';
 import { HOME_POOL_INFO_LOG_ID } from '../../core/logs/log-ids';
-import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { HOME_STORAGE_POOL_INFO_VIEW_LOCAL_CACHE_KEY } from '../../core/setting-keys';
 import { storageDetailPage } from '../../device/disk/storage-pages';
 import { STORAGE_DETAIL_TAG } from '../../device/disk/storage-pages';
-import {
-  FAULTY_POOL_STATUSES,
-  sizeOfText,
-  type KQDiskInfoModel,
-  type KQStorageInfoModel,
-} from '../../network/entities/storage-info-entity';
-import type { JsonMap } from '../../platform/ports';
+import { FAULTY_POOL_STATUSES, sizeOfText, type KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { singleton } from '../../platform/singleton';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
-import { readStorageReply, saveStorageReply, type KQStorageListsCallback } from './home-storage-card-cache';
+import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
+import { KQHomeStorageCardManager } from './home-storage-card-cache';
 import { POOL_ERROR_MEMBER_TOAST } from './home-disk-info-view-manager';
 
 /** A pool's figures in bytes: used, total, the user's, the other users', the system's and the free rest. */
@@ -76,7 +68,7 @@ export function choosePoolShown(
   return pools.find((pool) => pool.poolId === shown.poolId) ?? pools[0];
 }
 
-export class KQHomeStoragePoolInfoViewManager extends KQHomeAppChildItemBaseManagerMixin {
+export class KQHomeStoragePoolInfoViewManager extends KQHomeStorageCardManager {
   private static readonly shared = singleton(() => new KQHomeStoragePoolInfoViewManager());
 
   static shareInstance(): KQHomeStoragePoolInfoViewManager {
@@ -84,62 +76,18 @@ export class KQHomeStoragePoolInfoViewManager extends KQHomeAppChildItemBaseMana
   }
 
   readonly cacheKey = HOME_STORAGE_POOL_INFO_VIEW_LOCAL_CACHE_KEY;
-  override needPolling = false;
-  pools: KQStorageInfoModel[] = [];
-  extraDisks: KQDiskInfoModel[] = [];
-  showState = KQHomeAppChildShowState.empty;
 
-  loadData(): void {
-    void this.requestData();
-  }
-
-  requestData(): Promise<KQStorageInfoModel[]> {
-    return new Promise((resolve) => {
-      KQSpaceManager.shareInstance().loadDiskSettingInfo(
-        (pools, _external, disks) => {
-          KQLogger.moduleLog(HOME_POOL_INFO_LOG_ID, '获取空间成功');
-          this.pools = pools;
-          this.extraDisks = disks;
-          this.changeShowState(true);
-          this.fireLoadDataOverEvent(KQHomeAppChildItemType.storagePoolInfo, true);
-          resolve(pools);
-        },
-        (error) => {
-          KQLogger.moduleLog(HOME_POOL_INFO_LOG_ID, `获取空间失败 code: ${error.code} msg: ${error.message}`);
-          this.pools = [];
-          this.extraDisks = [];
-          this.changeShowState(false);
-          this.fireLoadDataOverEvent(KQHomeAppChildItemType.storagePoolInfo, false);
-          resolve([]);
-        },
-        { successMapBlock: (map) => this.saveToLocal(map) },
-      );
+  private constructor() {
+    super({
+      itemType: KQHomeAppChildItemType.storagePoolInfo,
+      logId: HOME_POOL_INFO_LOG_ID,
+      loaded: '空间',
+      kept: '空间',
     });
   }
 
-  saveToLocal(map: JsonMap): void {
-    saveStorageReply(this.cacheKey, map);
-  }
-
-  getLocalData(callback: KQStorageListsCallback): void {
-    let reply;
-    try {
-      reply = readStorageReply(this.cacheKey);
-    } catch (error) {
-      KQLogger.moduleLog(HOME_POOL_INFO_LOG_ID, `获取sp空间失败 ${String(error)}`);
-      callback([], [], []);
-      return;
-    }
-    callback(reply.internalPool, reply.externalPool, reply.extraDisks);
-  }
-
-  changeShowState(success: boolean): void {
-    if (!success)
-      this.getLocalData((pools, _external, disks) => {
-        this.pools = pools;
-        this.extraDisks = disks;
-      });
-    this.showState = this.pools.length > 0 ? KQHomeAppChildShowState.normal : KQHomeAppChildShowState.empty;
+  protected hasShown(): boolean {
+    return this.pools.length > 0;
   }
 }
 

@@ -6,21 +6,15 @@ import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQTextEditingController, KQTextField } from '../../ui/controls/text-field';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQFontUtils } from '../../ui/page/fonts';
+import { cssColor, KQBackColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
-import { KQText } from '../../ui/page/kq-text';
-import {
-  KQMineNormalNavBar,
-  KQMineNormalNavBarModel,
-  KQMineNormalNavBarOperateType,
-} from '../../ui/page/mine-normal-nav-bar';
+import { KQMineNormalNavBarModel, KQMineNormalNavBarOperateType } from '../../ui/page/mine-normal-nav-bar';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQAddMembercontroller } from './add-member-controller';
 import { KQInviteFriendPage } from './invite-friend-page';
 import { KQUserButton } from './user-cells';
+import { KQUserConfirmFrame } from './user-page-frame';
 
 export class KQAddMemberPage extends KQBaseViewPage {
   readonly pageName = 'KQAddMemberPage';
@@ -64,78 +58,45 @@ export class _KQAddMemberPageState extends KQBaseViewPageState<KQAddMemberPage> 
 function AddMemberBody({ view }: { view: _KQAddMemberPageState }) {
   const text = useSignalValue(view.field.text);
   return (
-    <div
-      data-testid="add-member-page"
-      onClick={(event) => {
-        if (event.target !== view.focusNode.current) view.hideKeyboard();
+    <KQUserConfirmFrame
+      testId="add-member-page"
+      nav={view}
+      top={32}
+      onTap={(target) => {
+        if (target !== view.focusNode.current) view.hideKeyboard();
       }}
-      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <KQMineNormalNavBar
-        leftModel={view.leftModel}
-        rightModel={view.rightModel}
-        title={view.title}
-        onOperate={() => KQNavigator.pop()}
-      />
-      <div
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: '32px 32px 0',
-        }}
-      >
-        <KQImage name="KQ_设备图片_默认.png" width={120} height={120} />
-        <div style={{ height: 16 }} />
-        <KQText
-          text={S.current.kq_text_111}
-          testId="add-member-device"
-          fontSize={20}
-          textAlign="center"
-          fontWeight={KQFontUtils.KQFontWeight500}
-          color={KQFontColor.KQFontColor_000000_A(0.9)}
-        />
-        <div style={{ height: 8 }} />
-        <KQText
-          text={S.current.kq_text_126}
-          testId="add-member-line"
-          fontSize={14}
-          textAlign="center"
-          color={KQFontColor.KQFontColor_000000_A(0.6)}
-        />
-        <div
-          style={{
-            marginTop: 40,
-            alignSelf: 'stretch',
-            height: 48,
-            padding: '0 16px',
-            borderRadius: 12,
-            background: cssColor(KQBackColor.KQBackColor_000000_A(0.04)),
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <KQTextField
-            controller={view.field}
-            focusNode={view.focusNode}
-            hintText={S.current.kq_text_127}
-            testId="add-member-field"
-            onSubmitted={() => view.hideKeyboard()}
-          />
-        </div>
-      </div>
-      <div style={{ padding: '12px 24px 24px', flex: 'none' }}>
+      picture={<KQImage name="KQ_设备图片_默认.png" width={120} height={120} />}
+      name={{ text: S.current.kq_text_111, testId: 'add-member-device' }}
+      line={{ text: S.current.kq_text_126, testId: 'add-member-line' }}
+      button={
         <KQUserButton
           text={S.current.kq_text_9}
           look={text === '' ? 'disabled' : 'blue'}
           testId="add-member-confirm"
           onTap={() => view.confirm()}
         />
+      }
+    >
+      <div
+        style={{
+          marginTop: 40,
+          alignSelf: 'stretch',
+          height: 48,
+          padding: '0 16px',
+          borderRadius: 12,
+          background: cssColor(KQBackColor.KQBackColor_000000_A(0.04)),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <KQTextField
+          controller={view.field}
+          focusNode={view.focusNode}
+          hintText={S.current.kq_text_127}
+          testId="add-member-field"
+          onSubmitted={() => view.hideKeyboard()}
+        />
       </div>
-    </div>
+    </KQUserConfirmFrame>
   );
 }

@@ -14,15 +14,10 @@ import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
-import {
-  KQMineNormalNavBar,
-  KQMineNormalNavBarModel,
-  KQMineNormalNavBarOperateType,
-} from '../../ui/page/mine-normal-nav-bar';
-import { KQNavigator } from '../../ui/page/navigator';
-import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQMineNormalNavBarModel, KQMineNormalNavBarOperateType } from '../../ui/page/mine-normal-nav-bar';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQUserButton, KQUserHead } from './user-cells';
+import { KQUserPageTop } from './user-page-frame';
 import {
   getDeleteOverTimeDays,
   homeName,
@@ -148,13 +143,7 @@ function UserDetailBody({ view }: { view: _KQUserDetailPageState }) {
       data-testid="user-detail-page"
       style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <KQMineNormalNavBar
-        leftModel={view.leftModel}
-        rightModel={view.rightModel}
-        title={view.title}
-        onOperate={() => KQNavigator.pop()}
-      />
+      <KQUserPageTop nav={view} />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: '16px 24px 20px', display: 'flex', alignItems: 'center', gap: 16 }}>
           <KQUserHead url={user.headImg} size={64} />

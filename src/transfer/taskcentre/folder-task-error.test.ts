@@ -1,28 +1,17 @@
 // The failed files of a folder task over the real download manager and a real device
 // database: the groups filled from the folder, kept current by its sub-file events, and
 // the chosen failed files deleted from the task, which finishes once none is left.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
-import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
-import { KQAccount } from '../../core/records/account';
-import { KQDevice } from '../../core/records/device';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { platform } from '../../platform/platform';
-import { installTransfer, resetModuleState } from '../../test-support/composition';
-import { resetCoreRecords } from '../../test-support/core-records';
-import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
-import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
 import { drain } from '../../test-support/waiting';
-import { KQDeviceTransferModelManager } from '../engine/device-transfer-model';
+import { useDeviceTaskDatabase } from '../../test-support/device-task-database';
 import { KQFolderDownloadTransferModel, KQSubFileDownloadTransferModel } from '../engine/folder-transfer-models';
 import { KQTaskType } from '../engine/task-type';
-import {
-  KQSubTransferModelListUpdateEvent,
-  KQSubTransferModelUpdateEvent,
-  KQTaskDBFinishEvent,
-} from '../engine/transfer-events';
+import { KQSubTransferModelListUpdateEvent, KQSubTransferModelUpdateEvent } from '../engine/transfer-events';
 import { KQBaseTransferModelManager } from '../engine/transfer-model-manager';
 import { KQFolderTaskErrorPageController } from './folder-task-error-controller';
 import { KQTaskRunningOperateType as Op } from './task-center-list-manager';
@@ -31,38 +20,7 @@ import { KQTaskGroupType as G } from './task-row-texts';
 
 const St = KQTransferState;
 const did = 'd1';
-let test: TestPlatform;
-let tests = 0;
-
-beforeAll(async () => {
-  test = createTestPlatform();
-  await S.load({ languageCode: 'zh', countryCode: 'CN' });
-});
-
-afterAll(async () => {
-  await test.dispose();
-});
-
-beforeEach(async () => {
-  await resetModuleState();
-  test.host.handlers.clear();
-  answerAsStandInPhone(test);
-  installTransfer();
-  KQAccount.shareInstance().uid = `u${++tests}`;
-  KQDevice.shareInstance().did = did;
-  expect(await KQDeviceDBManager.shareInstance().startDB(KQAccount.shareInstance().uid, did)).toBe(true);
-  const finished = new Promise<void>((resolve) => KQEventBus.eventBus.on(KQTaskDBFinishEvent, () => resolve()));
-  KQDeviceTransferModelManager.shareInstance().deviceTransferLazyModel();
-  await finished;
-});
-
-afterEach(async () => {
-  await drain();
-  await resetModuleState();
-  resetCoreRecords();
-  KQEventBus.resetInstance();
-  await KQDeviceDBManager.resetInstance();
-});
+const platformOf = useDeviceTaskDatabase(did);
 
 function file(name: string, state: KQTransferState): KQSubFileDownloadTransferModel {
   return Object.assign(new KQSubFileDownloadTransferModel(), {
@@ -72,7 +30,7 @@ function file(name: string, state: KQTransferState): KQSubFileDownloadTransferMo
     taskType: KQTaskType.Download,
     fileType: KQFileType.pic,
     transferState: state,
-    desOwnerPath: test.root,
+    desOwnerPath: platformOf().root,
   });
 }
 

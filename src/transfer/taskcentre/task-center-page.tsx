@@ -3,11 +3,11 @@
 // side by side and swipeable. Each tab's controller is made and registered the first time
 // its tab shows and kept while the page is open; the page's close closes them. While a
 // list is in edit mode the tab cannot change and back leaves edit mode.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
-import { KQBaseTabBarIndicator, KQBaseTabBarIndicatorView } from '../../ui/controls/tab-bar-indicator';
+import { KQPagedTabs, usePagedStrip } from '../../ui/controls/paged-tabs';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQBackColor, KQFontColor, withOpacity } from '../../ui/page/colors';
+import { KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -181,37 +181,17 @@ function TaskCenterBody({ state }: { state: KQTaskCenterPageViewState }) {
   const isEditMode = useSignalValue(page.isEditMode);
   const isEmpty = useSignalValue(page.isCurrentEmpty);
   const isAllSelect = useSignalValue(page.isAllSelect);
-  const pages = useRef<HTMLDivElement | null>(null);
   const onBackupTab = index === (KQTaskPageType.BackUp as number);
   const selectPicture = isEmpty
     ? 'KQ_导航栏_无法全选.png'
     : isAllSelect
       ? 'KQ_导航栏_已全选.png'
       : 'KQ_导航栏_未全选.png';
-  const light = KQBackColor.isLightMode();
-  const indicator = new KQBaseTabBarIndicator(
-    40,
-    80,
-    12,
-    light ? withOpacity(0x000000, 0.06) : withOpacity(0xffffff, 0.15),
-  );
-  const width = KQScreenUtils.SCREEN_WIDTH();
-  // The tab pages stand at the tab shown: a tap jumps there without animation.
-  useEffect(() => {
-    const strip = pages.current;
-    if (strip === null) return;
-    const left = index * strip.clientWidth;
-    if (Math.abs(strip.scrollLeft - left) >= 1) strip.scrollTo({ left, behavior: 'instant' });
-  }, [index]);
   /** A swipe that came to rest on another page shows that tab. */
-  const onPagesScroll = () => {
-    const strip = pages.current;
-    if (strip === null || strip.clientWidth === 0) return;
-    const position = strip.scrollLeft / strip.clientWidth;
-    const settled = Math.round(position);
-    if (Math.abs(position - settled) > 0.01 || settled === page.currentIndex.peek()) return;
+  const { pages, onPagesScroll } = usePagedStrip(index, (settled, strip) => {
+    if (settled === page.currentIndex.peek()) return;
     if (!state.showTab(settled)) strip.scrollTo({ left: page.currentIndex.peek() * strip.clientWidth });
-  };
+  });
   return (
     <div
       data-testid="task-center-page"
@@ -262,52 +242,14 @@ function TaskCenterBody({ state }: { state: KQTaskCenterPageViewState }) {
           color={KQFontColor.KQFontColor_000000()}
         />
       </div>
-      <div
-        data-testid="task-center-tabs"
-        role="tablist"
-        style={{
-          position: 'relative',
-          height: 40,
-          display: 'flex',
-          flex: 'none',
-          pointerEvents: isEditMode ? 'none' : 'auto',
-        }}
-      >
-        <KQBaseTabBarIndicatorView
-          indicator={indicator}
-          index={index}
-          count={TABS.length}
-          barWidth={width}
-          barHeight={40}
-        />
-        {TABS.map((tab) => {
-          const selected = (tab.pageType as number) === index;
-          return (
-            <div
-              key={tab.pageType}
-              role="tab"
-              aria-selected={selected}
-              data-testid="task-center-tab"
-              onClick={() => state.showTab(tab.pageType)}
-              style={{
-                flex: '1 1 0',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                position: 'relative',
-                cursor: 'pointer',
-              }}
-            >
-              <KQText
-                text={tab.label()}
-                fontSize={14}
-                fontWeight={selected ? KQFontUtils.KQFontWeight600 : KQFontUtils.KQFontWeight400}
-                color={KQFontColor.KQFontColor_000000_A(selected ? 0.8 : 0.6)}
-              />
-            </div>
-          );
-        })}
-      </div>
+      <KQPagedTabs
+        testId="task-center-tabs"
+        tabTestId="task-center-tab"
+        labels={TABS.map((tab) => tab.label())}
+        index={index}
+        locked={isEditMode}
+        onSelect={(tab) => state.showTab(tab)}
+      />
       <div
         ref={pages}
         data-testid="task-center-pages"

@@ -1,28 +1,21 @@
 // The task centre's lists over the real managers and a real device database: the upload
 // and download tabs following the engine's events, the headers' buttons by the list's
 // state, selection and delete, and the one table of row texts.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
-import { S } from '../../app/l10n/localised-texts';
 import { KQEventBus } from '../../core/event-bus';
-import { KQAccount } from '../../core/records/account';
-import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQObs } from '../../ui/lists/observable';
 import { platform } from '../../platform/platform';
-import { installTransfer, resetModuleState } from '../../test-support/composition';
-import { resetCoreRecords } from '../../test-support/core-records';
-import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { installScriptedTasks, taskOf } from '../../test-support/scripted-transfer-task';
-import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
 import { drain } from '../../test-support/waiting';
+import { useDeviceTaskDatabase } from '../../test-support/device-task-database';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import { KQDeviceTransferModelManager } from '../engine/device-transfer-model';
 import { KQTaskCenterManager } from '../engine/task-center-manager';
 import { KQTaskType } from '../engine/task-type';
-import { KQTaskDBFinishEvent, KQTransferModelUpdateEvent } from '../engine/transfer-events';
+import { KQTransferModelUpdateEvent } from '../engine/transfer-events';
 import { KQBaseTransferModel } from '../engine/transfer-model';
 import { KQTaskCenterDownloadViewController, KQTaskCenterUploadViewController } from './normal-task-page-handler';
 import { KQTaskCenterListManager, KQTaskRunningOperateType as Op } from './task-center-list-manager';
@@ -38,39 +31,7 @@ import {
 
 const St = KQTransferState;
 const did = 'd1';
-let test: TestPlatform;
-let tests = 0;
-
-beforeAll(async () => {
-  test = createTestPlatform();
-  await S.load({ languageCode: 'zh', countryCode: 'CN' });
-});
-
-afterAll(async () => {
-  await test.dispose();
-});
-
-beforeEach(async () => {
-  await resetModuleState();
-  test.host.handlers.clear();
-  answerAsStandInPhone(test);
-  installTransfer();
-  installScriptedTasks();
-  KQAccount.shareInstance().uid = `u${++tests}`;
-  KQDevice.shareInstance().did = did;
-  expect(await KQDeviceDBManager.shareInstance().startDB(KQAccount.shareInstance().uid, did)).toBe(true);
-  const finished = new Promise<void>((resolve) => KQEventBus.eventBus.on(KQTaskDBFinishEvent, () => resolve()));
-  KQDeviceTransferModelManager.shareInstance().deviceTransferLazyModel();
-  await finished;
-});
-
-afterEach(async () => {
-  await drain();
-  await resetModuleState();
-  resetCoreRecords();
-  KQEventBus.resetInstance();
-  await KQDeviceDBManager.resetInstance();
-});
+useDeviceTaskDatabase(did, installScriptedTasks);
 
 const facade = () => KQTaskCenterManager.shareInstance();
 

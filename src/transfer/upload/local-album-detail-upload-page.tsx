@@ -21,6 +21,7 @@ import { BarButton, HEADER_HEIGHT, HeaderRow } from './local-photo-bar';
 import { fillLivePhoto } from './local-photo-choice';
 import type { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
 import {
+  closePickerPage,
   KQLocalPhotoPickerController,
   KQLocalPhotoPickerState,
   KQPickerPhotoGrid,
@@ -111,9 +112,7 @@ class _KQLocalAlbumDetailUploadPagePageState extends KQBaseViewPageState<KQLocal
   }
 
   override dispose(): void {
-    this.drag.dispose();
-    this.controller.onClose();
-    KQControllerRegistry.delete(KQLocalAlbumDetailUploadPageController, this.controller);
+    closePickerPage(KQLocalAlbumDetailUploadPageController, this.controller, this.drag);
     super.dispose();
   }
 
@@ -130,12 +129,7 @@ function DetailBody({ page }: { page: _KQLocalAlbumDetailUploadPagePageState }) 
   const count = useSignalValue(state.chooseCount);
   const all = useSignalValue(state.isAllSelect);
   page.drag.autoScroller.baseBuildBody();
-  const confirm = async () => {
-    const files = await controller.getAllChooseData();
-    if (files.length === 0) return;
-    page.widget.resultBlock(files);
-    KQNavigator.pop();
-  };
+  const confirm = () => controller.confirmChosen(page.widget.resultBlock);
   const topPadding = KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + GAP;
   return (
     <div

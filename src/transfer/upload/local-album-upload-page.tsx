@@ -26,6 +26,7 @@ import { KQLocalPathUtils, ROOT_ALBUM_NAME } from './local-path-utils';
 import { fillLivePhoto } from './local-photo-choice';
 import type { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
 import {
+  closePickerPage,
   KQLocalPhotoPickerController,
   KQLocalPhotoPickerState,
   KQPickerPhotoGrid,
@@ -181,9 +182,7 @@ class _KQLocalAlbumUploadPagePageState extends KQBaseViewPageState<KQLocalAlbumU
   }
 
   override dispose(): void {
-    this.drag.dispose();
-    this.controller.onClose();
-    KQControllerRegistry.delete(KQLocalAlbumUploadPageController, this.controller);
+    closePickerPage(KQLocalAlbumUploadPageController, this.controller, this.drag);
     super.dispose();
   }
 
@@ -199,12 +198,7 @@ function AlbumUploadBody({ page }: { page: _KQLocalAlbumUploadPagePageState }) {
   const tab = useSignalValue(state.currentIndex);
   page.drag.autoScroller.baseBuildBody();
   const options = page.widget.options;
-  const confirm = async () => {
-    const files = await controller.getAllChooseData();
-    if (files.length === 0) return;
-    page.widget.resultBlock(files);
-    KQNavigator.pop();
-  };
+  const confirm = () => controller.confirmChosen(page.widget.resultBlock);
   const openAlbum = (album: KQAssetPathEntity) =>
     KQNavigator.push(
       new KQLocalAlbumDetailUploadPage(

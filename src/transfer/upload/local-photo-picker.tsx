@@ -5,6 +5,8 @@
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import type { KQFileInfo } from '../../core/records/file-info';
+import { KQControllerRegistry, type ControllerType } from '../../ui/page/extensions';
+import { KQNavigator } from '../../ui/page/navigator';
 import type { KQAssetEntity } from './asset-entity';
 import { getAllChooseData, KQLocalPhotoChoice, openLocalViewer } from './local-photo-choice';
 import { judgeSelectAll, KQLocalPhotoDragSelection } from './local-photo-drag-selection';
@@ -73,6 +75,25 @@ export abstract class KQLocalPhotoPickerController<T extends KQLocalPhotoPickerS
   getAllChooseData(): Promise<KQFileInfo[]> {
     return getAllChooseData(this.pageState.items, this.pageState.requestType);
   }
+
+  /** Hands the chosen files to `resultBlock` and closes the page; nothing while none is chosen. */
+  async confirmChosen(resultBlock: (files: KQFileInfo[]) => void): Promise<void> {
+    const files = await this.getAllChooseData();
+    if (files.length === 0) return;
+    resultBlock(files);
+    KQNavigator.pop();
+  }
+}
+
+/** A picker page's end: its drag selection stops, and its controller closes and leaves the registry. */
+export function closePickerPage<C extends KQLocalPhotoPickerController<KQLocalPhotoPickerState>>(
+  type: ControllerType<C>,
+  controller: C,
+  drag: KQLocalPhotoDragSelection,
+): void {
+  drag.dispose();
+  controller.onClose();
+  KQControllerRegistry.delete(type, controller);
 }
 
 /** The drag selection over a picker's grid, started. */

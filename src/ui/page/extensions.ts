@@ -2,7 +2,7 @@
 // that may be absent, and a picture of a view (for the floating copy of a dragged item).
 import { singleton } from '../../platform/singleton';
 
-type ControllerType<T> = abstract new (...args: never[]) => T;
+export type ControllerType<T> = abstract new (...args: never[]) => T;
 
 /**
  * The controllers of open pages, one per type, or one per type and tag where a page may be

@@ -221,6 +221,13 @@ export class AutoScrollerMixin {
     return position.y >= this._bottomSafeThreshold;
   }
 
+  /** A drag at `position`: the list scrolls while the finger rests in a hotspot, and stops outside them. */
+  followDrag(position: { readonly y: number }): void {
+    if (this.isInsideUpperAutoScrollHotspot(position)) this.startAutoScrollingBackward();
+    else if (this.isInsideLowerAutoScrollHotspot(position)) this.startAutoScrollingForward();
+    else this.stopScrolling();
+  }
+
   private _updateAutoScrollIfDifferent(order: AutoScroll): void {
     if (order.equals(this.autoScroll)) return;
     this.host.setState(() => {

@@ -12,6 +12,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { util } from '../page/extensions';
@@ -161,59 +162,37 @@ function FloatingView({ grid, props }: { grid: ReorderableWrapperWidgetState; pr
   );
 }
 
-function GridView(props: ReorderableGridViewProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
-  // The rows on screen follow the scroller once it is mounted.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  useLayoutEffect(() => setScrollElement(scroller.current), []);
-  const reorder = useRef(props.onReorder);
-  reorder.current = props.onReorder;
-  const views = useMemo(() => new Map<ReorderableItemViewState, HTMLElement>(), []);
-  const screenshots = useRef(props.dragWidgetBuilder.isScreenshotDragWidget);
-  screenshots.current = props.dragWidgetBuilder.isScreenshotDragWidget;
-  const grid = useMemo(() => {
-    const scrollable = (): KQGridScrollable | null => {
-      const element = scroller.current;
-      if (element === null) return null;
-      return {
-        viewport: () => {
-          const box = element.getBoundingClientRect();
-          return { top: box.top, height: box.height };
-        },
-        pixels: () => element.scrollTop,
-        minScrollExtent: () => 0,
-        maxScrollExtent: () => Math.max(element.scrollHeight - element.clientHeight, 0),
-        animateTo: (pixels, ms) =>
-          new Promise((resolve) =>
-            setTimeout(() => {
-              element.scrollTop = pixels;
-              resolve();
-            }, ms),
-          ),
-      };
-    };
-    return new ReorderableWrapperWidgetState(
-      { onReorder: (from, to) => reorder.current(from, to) },
-      () => {
-        const box = rectOf(content.current);
-        return { x: box.left, y: box.top };
-      },
-      scrollable,
-      (item) => (screenshots.current ? util.takeScreenShot(views.get(item) ?? null) : Promise.resolve(null)),
-    );
-  }, []);
-  useEffect(() => {
-    grid.activate();
-    return () => grid.dispose();
-  }, [grid]);
+/** The scroller as the grid scrolls it while an item is dragged at an edge; none before it is mounted. */
+export function gridScrollableOf(element: HTMLElement | null): KQGridScrollable | null {
+  if (element === null) return null;
+  return {
+    viewport: () => {
+      const box = element.getBoundingClientRect();
+      return { top: box.top, height: box.height };
+    },
+    pixels: () => element.scrollTop,
+    minScrollExtent: () => 0,
+    maxScrollExtent: () => Math.max(element.scrollHeight - element.clientHeight, 0),
+    animateTo: (pixels, ms) =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          element.scrollTop = pixels;
+          resolve();
+        }, ms),
+      ),
+  };
+}
 
-  // The pointer's moves and release go to the grid wherever they happen; a touch that
-  // moves an item must not scroll the page.
+/**
+ * The pointer's moves and release go to the grid wherever they happen; a touch that moves an
+ * item must not scroll the page.
+ */
+export function useGridPointerEvents(
+  grid: ReorderableWrapperWidgetState,
+  scroller: RefObject<HTMLElement | null>,
+): void {
   useEffect(() => {
-    const move = (event: PointerEvent) => {
-      grid.pointerMove({ x: event.clientX, y: event.clientY });
-    };
+    const move = (event: PointerEvent) => void grid.pointerMove({ x: event.clientX, y: event.clientY });
     const up = () => grid.pointerUp();
     const cancel = () => grid.pointerCancel();
     const holdTouch = (event: TouchEvent) => {
@@ -230,7 +209,37 @@ function GridView(props: ReorderableGridViewProps) {
       window.removeEventListener('pointercancel', cancel);
       element?.removeEventListener('touchmove', holdTouch);
     };
+  }, [grid, scroller]);
+}
+
+function GridView(props: ReorderableGridViewProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  // The rows on screen follow the scroller once it is mounted.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setScrollElement(scroller.current), []);
+  const reorder = useRef(props.onReorder);
+  reorder.current = props.onReorder;
+  const views = useMemo(() => new Map<ReorderableItemViewState, HTMLElement>(), []);
+  const screenshots = useRef(props.dragWidgetBuilder.isScreenshotDragWidget);
+  screenshots.current = props.dragWidgetBuilder.isScreenshotDragWidget;
+  const grid = useMemo(() => {
+    return new ReorderableWrapperWidgetState(
+      { onReorder: (from, to) => reorder.current(from, to) },
+      () => {
+        const box = rectOf(content.current);
+        return { x: box.left, y: box.top };
+      },
+      () => gridScrollableOf(scroller.current),
+      (item) => (screenshots.current ? util.takeScreenShot(views.get(item) ?? null) : Promise.resolve(null)),
+    );
+  }, []);
+  useEffect(() => {
+    grid.activate();
+    return () => grid.dispose();
   }, [grid]);
+
+  useGridPointerEvents(grid, scroller);
 
   const { gridDelegate: delegate, itemCount } = props;
   const padding = props.padding ?? NO_PADDING;

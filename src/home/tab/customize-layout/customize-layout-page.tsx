@@ -15,18 +15,15 @@ import { S } from '../../../app/l10n/localised-texts';
 import type { KQRect } from '../../../ui/controls/view-key';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../ui/page/base-page';
 import { KQBackColor, KQFontColor } from '../../../ui/page/colors';
-import { KQControllerRegistry } from '../../../ui/page/extensions';
+import { KQPageControllerSlot } from '../../../ui/page/page-controller-slot';
 import { KQFontUtils } from '../../../ui/page/fonts';
 import { KQImage } from '../../../ui/page/kq-image';
 import { KQText } from '../../../ui/page/kq-text';
 import { KQScreenUtils } from '../../../ui/page/screen-utils';
 import { KQSystemChrome } from '../../../ui/page/system-chrome';
 import { useSignalValue } from '../../../ui/use-signal';
-import {
-  ReorderableItemViewState,
-  ReorderableWrapperWidgetState,
-  type KQGridScrollable,
-} from '../../../ui/widgets/reorderable-grid';
+import { ReorderableItemViewState, ReorderableWrapperWidgetState } from '../../../ui/widgets/reorderable-grid';
+import { gridScrollableOf, useGridPointerEvents } from '../../../ui/widgets/reorderable-grid-view';
 import { KQHomeAppChildItemManager } from '../../cards/home-app-child-item-manager';
 import { HomeBackground } from '../home-background';
 import { KQHomeAddAppChildBottomSheet } from './add-app-child-sheet';
@@ -47,7 +44,11 @@ export class KQHomeCustomizeLayoutPage extends KQBaseViewPage {
 }
 
 export class KQHomeCustomizeLayoutPageViewState extends KQBaseViewPageState<KQHomeCustomizeLayoutPage> {
-  controller: KQHomeCustomizeLayoutPageController | null = null;
+  private readonly slot = new KQPageControllerSlot(
+    KQHomeCustomizeLayoutPageController,
+    () => new KQHomeCustomizeLayoutPageController((onAdded) => void KQHomeAddAppChildBottomSheet.show(null, onAdded)),
+    (controller) => controller.onReady(),
+  );
 
   override initState(): void {
     super.initState();
@@ -63,21 +64,11 @@ export class KQHomeCustomizeLayoutPageViewState extends KQBaseViewPageState<KQHo
 
   /** The controller, registered when the body is first built. */
   controllerOf(): KQHomeCustomizeLayoutPageController {
-    if (this.controller === null) {
-      this.controller = KQControllerRegistry.put(
-        KQHomeCustomizeLayoutPageController,
-        new KQHomeCustomizeLayoutPageController((onAdded) => void KQHomeAddAppChildBottomSheet.show(null, onAdded)),
-      );
-      this.controller.onReady();
-    }
-    return this.controller;
+    return this.slot.get();
   }
 
   override dispose(): void {
-    if (this.controller !== null) {
-      this.controller.onClose();
-      KQControllerRegistry.delete(KQHomeCustomizeLayoutPageController, this.controller);
-    }
+    this.slot.release((controller) => controller.onClose());
     super.dispose();
   }
 
@@ -193,56 +184,20 @@ function LayoutList({ controller }: { controller: KQHomeCustomizeLayoutPageContr
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const grid = useMemo(() => {
-    const scrollable = (): KQGridScrollable | null => {
-      const element = scroller.current;
-      if (element === null) return null;
-      return {
-        viewport: () => {
-          const box = element.getBoundingClientRect();
-          return { top: box.top, height: box.height };
-        },
-        pixels: () => element.scrollTop,
-        minScrollExtent: () => 0,
-        maxScrollExtent: () => Math.max(element.scrollHeight - element.clientHeight, 0),
-        animateTo: (pixels, ms) =>
-          new Promise((resolve) =>
-            setTimeout(() => {
-              element.scrollTop = pixels;
-              resolve();
-            }, ms),
-          ),
-      };
-    };
     return new ReorderableWrapperWidgetState(
       { onReorder: (from, to) => controller.onReorder(from, to > from ? to + 1 : to) },
       () => {
         const box = rectOf(content.current);
         return { x: box.left, y: box.top };
       },
-      scrollable,
+      () => gridScrollableOf(scroller.current),
     );
   }, [controller]);
   useEffect(() => {
     grid.activate();
-    const move = (event: PointerEvent) => void grid.pointerMove({ x: event.clientX, y: event.clientY });
-    const up = () => grid.pointerUp();
-    const cancel = () => grid.pointerCancel();
-    const holdTouch = (event: TouchEvent) => {
-      if (grid.dragInfo.peek() !== null) event.preventDefault();
-    };
-    const element = scroller.current;
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', cancel);
-    element?.addEventListener('touchmove', holdTouch, { passive: false });
-    return () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
-      element?.removeEventListener('touchmove', holdTouch);
-      grid.dispose();
-    };
+    return () => grid.dispose();
   }, [grid]);
+  useGridPointerEvents(grid, scroller);
   const drag = useSignalValue(grid.dragInfo);
   useSignalValue(grid.dragRevision);
   const rows = controller.state.items;
