@@ -236,7 +236,6 @@ export class KQDownloadTask extends KQTransferTask {
     }
     model.resumeSize = 0;
     model.currentSize = offset;
-    run.marked = this.markDestination();
     log(`开始下载 ${model.taskName} ${model.filePath} ${temporary} ${offset}`);
     log(`开始下载请求 ${model.taskName} ${model.taskId}`);
     sendDownload(model.taskId, temporary, model.filePath, offset, {
@@ -250,6 +249,9 @@ export class KQDownloadTask extends KQTransferTask {
       success: () => this.guard(run, this.onSuccess(run, temporary)),
       failure: (error) => this.onFailure(run, error),
     });
+    // After the hand-over: the look-up of the free name and the row's save wait while the
+    // bytes come, not before they are asked for. The end awaits the mark before its move.
+    run.marked = this.markDestination();
   }
 
   /**
