@@ -183,6 +183,26 @@ async function simBusyDuring(work: () => Promise<unknown>): Promise<number> {
   return performance.eventLoopUtilization(await simUtilisation(), before).utilization;
 }
 
+/** Busy time of this thread (the module's, with the Node platform) and of the simulator's, and the time it was measured over. */
+interface Busy {
+  main: number;
+  sim: number;
+  time: number;
+}
+
+const noBusy = (): Busy => ({ main: 0, sim: 0, time: 0 });
+
+/** Runs `work` and adds how long each thread was busy meanwhile to `into`. */
+async function busyDuring(into: Busy, work: () => Promise<unknown>): Promise<void> {
+  const before = performance.eventLoopUtilization();
+  const start = performance.now();
+  const sim = await simBusyDuring(work);
+  const time = (performance.now() - start) / 1000;
+  into.main += performance.eventLoopUtilization(before).utilization * time;
+  into.sim += sim * time;
+  into.time += time;
+}
+
 /** The same through the module: an "upload" or "download" builder, ended by the host's report. */
 async function channel(method: 'upload' | 'download', remote: string, local: string, tag: string): Promise<number> {
   const builder = KQRequestBuilder.create(method, { tag }).bodyMap({
@@ -426,6 +446,9 @@ interface Round {
   /** How busy the simulator's thread was during the raw PUTs and GETs of the large file. */
   simBusyPut: number;
   simBusyGet: number;
+  /** How busy this thread and the simulator's were during the small files' raw GETs and download tasks. */
+  busyRawSmallDown: Busy;
+  busyTaskSmallDown: Busy;
 }
 
 const large = path.join(phoneDir, 'large.bin');
@@ -605,10 +628,14 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     (from, count) =>
       uploadTasks(Array.from({ length: count }, (_, i) => ({ local: small(from + i), name: `t${from + i}.bin` }))),
   );
+  const busyRawSmallDown = noBusy();
+  const busyTaskSmallDown = noBusy();
+  const rawGets = rawOf('GET', (i) => ({ remote: `s${i}.bin`, local: path.join(phoneDir, `raw-t${i}.bin`) }));
   const [rawTaskSmallDown, taskSmallDown] = await blocks(
     first,
-    rawOf('GET', (i) => ({ remote: `s${i}.bin`, local: path.join(phoneDir, `raw-t${i}.bin`) })),
-    (from, count) => downloadTasks(Array.from({ length: count }, (_, i) => `s${from + i}.bin`)),
+    (from, count) => busyDuring(busyRawSmallDown, () => rawGets(from, count)),
+    (from, count) =>
+      busyDuring(busyTaskSmallDown, () => downloadTasks(Array.from({ length: count }, (_, i) => `s${from + i}.bin`))),
   );
   // The small files once more, as one folder task against raw PUTs of the same files.
   let folder: KQFolderUploadTransferModel | null = null;
@@ -675,6 +702,8 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     tlsDiskDown,
     simBusyPut: busy.put,
     simBusyGet: busy.get,
+    busyRawSmallDown,
+    busyTaskSmallDown,
   };
 }
 
@@ -774,6 +803,7 @@ try {
       of((r) => r.tlsDiskDown / r.rawDown),
     ),
   ];
+  const share = (values: number[]) => Math.round(100 * median(values)) / 100;
   const ceiling = {
     copyMBps: Math.round(median(of((r) => mb(LARGE, r.copy)))),
     tlsUpMBps: Math.round(median(of((r) => mb(LARGE, r.tlsUp)))),
@@ -784,12 +814,18 @@ try {
     rawGetMBps: Math.round(median(of((r) => mb(LARGE, r.rawDown)))),
     simBusyPut: Math.round(100 * median(of((r) => r.simBusyPut))) / 100,
     simBusyGet: Math.round(100 * median(of((r) => r.simBusyGet))) / 100,
+    mainBusyRawSmallGet: share(of((r) => r.busyRawSmallDown.main / r.busyRawSmallDown.time)),
+    simBusyRawSmallGet: share(of((r) => r.busyRawSmallDown.sim / r.busyRawSmallDown.time)),
+    mainBusySmallDownloadTasks: share(of((r) => r.busyTaskSmallDown.main / r.busyTaskSmallDown.time)),
+    simBusySmallDownloadTasks: share(of((r) => r.busyTaskSmallDown.sim / r.busyTaskSmallDown.time)),
   };
   console.log(
     `\nceiling of this machine in this run (medians): plain copy ${ceiling.copyMBps} MB/s, one-way TLS on loopback up ${ceiling.tlsUpMBps} MB/s, down ${ceiling.tlsDownMBps} MB/s, ` +
       `TLS with the disk up ${ceiling.tlsDiskUpMBps} MB/s, down ${ceiling.tlsDiskDownMBps} MB/s; ` +
       `the simulator's raw PUT ${ceiling.rawPutMBps} MB/s, raw GET ${ceiling.rawGetMBps} MB/s, ` +
-      `its thread busy ${Math.round(100 * ceiling.simBusyPut)} % of a PUT and ${Math.round(100 * ceiling.simBusyGet)} % of a GET`,
+      `its thread busy ${Math.round(100 * ceiling.simBusyPut)} % of a PUT and ${Math.round(100 * ceiling.simBusyGet)} % of a GET; ` +
+      `small files' download tasks: this thread busy ${Math.round(100 * ceiling.mainBusySmallDownloadTasks)} %, the simulator's ${Math.round(100 * ceiling.simBusySmallDownloadTasks)} % ` +
+      `(their raw GETs: ${Math.round(100 * ceiling.mainBusyRawSmallGet)} %, ${Math.round(100 * ceiling.simBusyRawSmallGet)} %)`,
   );
   report(
     'webdav-transfer',

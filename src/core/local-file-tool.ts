@@ -78,7 +78,9 @@ export class KQLocalFileTool {
   async createFolder(path: string): Promise<boolean> {
     try {
       const files = platform().files;
-      if ((await files.stat(path))?.type !== 'dir') await files.mkdir(path);
+      // A folder that is there needs no second look; every download's start asks.
+      if ((await files.stat(path))?.type === 'dir') return true;
+      await files.mkdir(path);
       return (await files.stat(path))?.type === 'dir';
     } catch (error) {
       KQLogger.moduleLog(FOLDER_DOWNLOAD_LOG_ID, `文件夹下载 创建文件夹失败: ${path} ${errorMessage(error)}`);

@@ -116,9 +116,12 @@ const transcodes = singleton(() => new KQTranscodeQueue());
 /**
  * The most downloads that put their file at its name after letting their queue slot go;
  * past it a finishing download keeps its slot, so a slow phone file system holds the queue
- * back rather than piling up finished transfers.
+ * back rather than piling up finished transfers. A finishing small file waits for its row's
+ * save, which gathers for a few milliseconds: three slots finishing a file every
+ * millisecond or so have a dozen or more finishing at once, and a lower bound held slots
+ * that the next transfers needed.
  */
-const MOST_FINISHING_OUTSIDE_SLOTS = 8;
+const MOST_FINISHING_OUTSIDE_SLOTS = 32;
 /** How long the saves of a running download's course may wait for those of others. */
 const DOWNLOAD_ROW_GATHER_MS = 4;
 /** The downloads finishing now after letting their slot go, across every queue. */
@@ -233,7 +236,6 @@ export class KQDownloadTask extends KQTransferTask {
     }
     model.resumeSize = 0;
     model.currentSize = offset;
-    run.marked = this.markDestination();
     log(`开始下载 ${model.taskName} ${model.filePath} ${temporary} ${offset}`);
     log(`开始下载请求 ${model.taskName} ${model.taskId}`);
     sendDownload(model.taskId, temporary, model.filePath, offset, {
@@ -247,6 +249,9 @@ export class KQDownloadTask extends KQTransferTask {
       success: () => this.guard(run, this.onSuccess(run, temporary)),
       failure: (error) => this.onFailure(run, error),
     });
+    // After the hand-over: the look-up of the free name and the row's save wait while the
+    // bytes come, not before they are asked for. The end awaits the mark before its move.
+    run.marked = this.markDestination();
   }
 
   /**
