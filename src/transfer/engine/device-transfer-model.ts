@@ -78,8 +78,7 @@ function restoreFolder(folder: KQFolderTransferModel): void {
       folder,
       files.filter((file) => file.transferState !== SUB_FILE_RENAMING_STATE),
     );
-  }
-  else
+  } else
     restoreFolderFiles(
       folder,
       folder.subFiles.filter((file) => file instanceof KQSubFileDownloadTransferModel),

@@ -4,7 +4,9 @@
 // bytes, the rename to its place) and keeps its folder's books: which files run, which are
 // done and which failed. A file whose name is taken in its folder takes the first free
 // "name(n)"; a pause or a wait of the folder ends the entry at its next step, and every
-// wait of it yields to a pause.
+// wait of it yields to a pause. Before each rename the file's row is kept naming the
+// target, so that a start after the process died there finds the file renamed rather than
+// sending it a second time.
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { FOLDER_UPLOAD_LOG_ID } from '../../core/logs/log-ids';
@@ -104,6 +106,8 @@ export class KQSubFileUploadRunner {
   private timer: KQTaskTimer | null = null;
   /** The phone digest: being computed, or ended without one (the file is gone or unreadable). */
   private localDigest: 'none' | 'running' | 'failed' = 'none';
+  /** The target the file's row names as its rename's, and the save of that row. */
+  private mark: { readonly target: string; readonly saved: Promise<unknown> } | null = null;
 
   constructor(
     readonly entry: KQSubFileUploadTransferModel,
@@ -318,6 +322,8 @@ export class KQSubFileUploadRunner {
       refreshUploadRunningPath(folder, entry.taskName);
       void KQBaseTransferModelManager.shareInstance().changeTransferModel(folder);
     }
+    // Marked while the bytes go, in the folder's transaction: the rename then seldom waits.
+    void this.keepRenamingMark(entry.desPath);
     log(`子文件上传请求: ${folder.taskName} ${entry.taskName} 偏移量 ${offset}`);
     const builder = KQRequestBuilder.create('upload', { tag: entry.taskId })
       .bodyMap({ localPath: entry.filePath, remotePath: remote, offset })
@@ -450,21 +456,31 @@ export class KQSubFileUploadRunner {
   private rename(run: KQSubFileRun, remote: string, target: string, triesLeft: number): void {
     const entry = this.entry;
     log(`重命名 ${entry.taskName} -> ${target}`);
-    // The row names the target before the device renames, marked as being renamed there: a
-    // process that dies once the file has its name finds it there at its next start instead
-    // of sending it again under a second name. The mark is a copy: the file stays running.
-    const mark = Object.assign(new KQSubFileUploadTransferModel(), entry, {
+    void this.keepRenamingMark(target).then(() => {
+      if (!this.current(run)) return;
+      if (this.halted()) return this.endHalted(run);
+      this.sendRename(run, remote, target, triesLeft);
+    });
+  }
+
+  /**
+   * The file's row names `target` as the path its temporary file is renamed to, and is kept
+   * before the device renames: a process that dies once the file has its name finds it
+   * there at its next start instead of sending it again under a second name. The row is a
+   * copy with the mark: the file itself stays running. Answers once the row is kept (or its
+   * save failed).
+   */
+  private keepRenamingMark(target: string): Promise<unknown> {
+    if (this.mark?.target === target) return this.mark.saved;
+    const row = Object.assign(new KQSubFileUploadTransferModel(), this.entry, {
       transferState: SUB_FILE_RENAMING_STATE,
       desPath: target,
     });
-    void KQBaseTransferModelManager.shareInstance()
-      .insertSubTransferModel(mark)
-      .catch(() => false)
-      .then(() => {
-        if (!this.current(run)) return;
-        if (this.halted()) return this.endHalted(run);
-        this.sendRename(run, remote, target, triesLeft);
-      });
+    const saved = KQBaseTransferModelManager.shareInstance()
+      .insertSubTransferModel(row)
+      .catch(() => false);
+    this.mark = { target, saved };
+    return saved;
   }
 
   private sendRename(run: KQSubFileRun, remote: string, target: string, triesLeft: number): void {
