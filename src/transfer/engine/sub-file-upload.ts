@@ -472,6 +472,8 @@ export class KQSubFileUploadRunner {
    */
   private keepRenamingMark(target: string): Promise<unknown> {
     if (this.mark?.target === target) return this.mark.saved;
+    // A deleted folder's rows are gone and stay gone.
+    if (this.folder.transferState === KQTransferState.Deleted) return Promise.resolve(false);
     const row = Object.assign(new KQSubFileUploadTransferModel(), this.entry, {
       transferState: SUB_FILE_RENAMING_STATE,
       desPath: target,
