@@ -5,9 +5,11 @@ import { KQTransferState } from '../../core/records/transfer-state';
 import { KQSubFileTransferModel, KQBaseTransferModel } from './transfer-model';
 
 /**
- * The state a folder file's row is saved with just before its temporary file is renamed to
- * the row's `desPath`: the file is neither done nor failed, and a start after the process
- * died looks for it at that path before sending it again. The file itself stays `Running`.
+ * The state a folder file's row is saved with while its bytes go and until its rename has
+ * answered, `desPath` naming the path its temporary file is renamed to (kept before each
+ * rename): the file is neither done nor failed, and a start after the process died that
+ * finds no temporary file looks for it at that path before sending it again. The file
+ * itself stays `Running`.
  */
 export const SUB_FILE_RENAMING_STATE = KQTransferState.Checking;
 
@@ -64,8 +66,8 @@ export class KQFolderDownloadTransferModel
 export class KQSubFileUploadTransferModel extends KQSubFileTransferModel {
   folderModel: KQFolderUploadTransferModel | null = null;
   /**
-   * Memory only: the device path an earlier process was renaming the file's temporary file
-   * to; a run that finds no temporary file looks there first.
+   * Memory only: the device path an earlier process's rows name as the target of the file's
+   * rename; a run that finds no temporary file looks there first.
    */
   renamingPath = '';
 }
