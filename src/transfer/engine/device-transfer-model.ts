@@ -16,6 +16,7 @@ import {
   KQFolderUploadTransferModel,
   KQSubFileDownloadTransferModel,
   KQSubFileUploadTransferModel,
+  SUB_FILE_RENAMING_STATE,
 } from './folder-transfer-models';
 import { isFolderTransferModel, KQBaseTransferCacheModel, type KQFolderTransferModel } from './transfer-cache-model';
 import { KQTaskDBFinishEvent } from './transfer-events';
@@ -67,12 +68,17 @@ function restoreFolder(folder: KQFolderTransferModel): void {
   decodeRunningPath(folder);
   if (folder.subFiles.length === 0) return;
   // A file row of the other direction cannot belong to the folder; it is left out.
-  if (folder instanceof KQFolderUploadTransferModel)
+  if (folder instanceof KQFolderUploadTransferModel) {
+    const files = folder.subFiles.filter((file) => file instanceof KQSubFileUploadTransferModel);
+    // A file that was being renamed is neither done nor failed: its next run looks for it at
+    // the path its row names, and sends it again only when it is not there.
+    for (const file of files)
+      if (file.transferState === SUB_FILE_RENAMING_STATE) folder.renamingFiles.set(file.filePath, file);
     restoreFolderFiles(
       folder,
-      folder.subFiles.filter((file) => file instanceof KQSubFileUploadTransferModel),
+      files.filter((file) => file.transferState !== SUB_FILE_RENAMING_STATE),
     );
-  else
+  } else
     restoreFolderFiles(
       folder,
       folder.subFiles.filter((file) => file instanceof KQSubFileDownloadTransferModel),

@@ -5,13 +5,15 @@
 import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { KQHostChannel } from '../../core/channels/host-channel';
+import { KQEventBus } from '../../core/event-bus';
 import { KQDevice } from '../../core/records/device';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQSpaceManager } from '../../app/space/space-manager';
+import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import type { CopyableMap } from '../../platform/ports';
 import { FakeClock } from '../../test-support/fake-clock';
@@ -25,6 +27,7 @@ import { KQDeviceTransferModelManager } from './device-transfer-model';
 import { KQFolderUploadErrorCode, KQFolderUploadTask } from './folder-upload-task';
 import { KQFolderUploadTransferModel, type KQSubFileUploadTransferModel } from './folder-transfer-models';
 import { KQSubFileUploadErrorCode } from './sub-file-upload';
+import { KQTaskDBFinishEvent } from './transfer-events';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { attachTransferTask, transferNeighbours } from './transfer-neighbours';
 import { KQUploadTransferManager } from './upload-transfer-manager';
@@ -417,5 +420,79 @@ describe('a folder upload', () => {
     expect(manager.taskList).not.toContain(folder);
     expect(await subRows(folder)).toEqual([]);
     expect(KQBaseTransferModelManager.shareInstance().deviceTransferLazyModel().allTasks).not.toContain(folder);
+  });
+});
+
+describe('a folder upload whose process dies at the rename of a file', () => {
+  /** The next process: the lists forgotten, a new manager, the tasks rebuilt from the rows. */
+  async function nextProcess(): Promise<void> {
+    manager.dispose();
+    await drain();
+    KQDeviceTransferModelManager.shareInstance().clearDeviceTransferModel();
+    KQBaseTransferModelManager.shareInstance().insertedIds.clear();
+    const current = new KQUploadTransferManager();
+    manager = current;
+    const ownClock = clock;
+    transferNeighbours.install({
+      uploadManager: () => current,
+      folderUploadTask: (model) => new KQFolderUploadTask(model, ownClock),
+    });
+    const rebuilt = new Promise<void>((resolve) => KQEventBus.eventBus.on(KQTaskDBFinishEvent, () => resolve()));
+    KQDeviceTransferModelManager.shareInstance().deviceTransferLazyModel();
+    await rebuilt;
+  }
+
+  it.each([
+    // The device renames, and the process dies before it hears the answer.
+    { when: 'after the device renamed it', renames: true, taken: false },
+    // The rows are written, and the process dies before the rename is sent.
+    { when: 'before the device renamed it', renames: false, taken: false },
+    // Another file took the name meanwhile: the file is renamed to the free name and then the process dies.
+    { when: 'after the device renamed it to a free name', renames: true, taken: true },
+  ])('$when lands once, byte for byte, at the next start', async ({ renames, taken }) => {
+    const bytes = phoneTree({ 'Kill/a.bin': 200_000 });
+    const foreign = Buffer.from('somebody else');
+    const files = KQFileOperateManager.shareInstance();
+    const rename = files.renameUploadTask.bind(files);
+    let died = false;
+    const renaming = vi.spyOn(files, 'renameUploadTask').mockImplementation((from, to, failed, done, options) => {
+      if (taken && to.endsWith('/Kill/a.bin')) {
+        fs.writeFileSync(storage('Up', 'Kill', 'a.bin'), foreign);
+        return rename(from, to, failed, done, options);
+      }
+      if (!renames) {
+        died = true;
+        return;
+      }
+      return rename(
+        from,
+        to,
+        () => {},
+        () => (died = true),
+        options,
+      );
+    });
+    const folder = await addFolder('Kill');
+    await waitUntil(() => died, 'the process to die at the rename');
+    renaming.mockRestore();
+    // Nothing of the dead process runs on: its folder's progress timer neither.
+    if (folder.curTask instanceof KQFolderUploadTask) folder.curTask.uploadQueue?._stopTimer();
+    await nextProcess();
+
+    const again = manager.taskList.find((model) => model.taskId === folder.taskId);
+    if (!(again instanceof KQFolderUploadTransferModel)) throw new Error('the folder was not rebuilt');
+    const sentBefore = uploadsSent().length;
+    await manager.restartTask(again);
+    await ended(again);
+    expect([again.transferState, again.errorCode]).toEqual([KQTransferState.Finish, '']);
+    const name = taken ? 'a(1).bin' : 'a.bin';
+    expect(deviceEntries('Kill')).toEqual(taken ? ['a(1).bin', 'a.bin'] : ['a.bin']);
+    expect(fs.readFileSync(storage('Up', 'Kill', name)).equals(bytes.get('Kill/a.bin') as Buffer)).toBe(true);
+    if (taken) expect(fs.readFileSync(storage('Up', 'Kill', 'a.bin')).equals(foreign)).toBe(true);
+    // Renamed before the death, it is not sent again; otherwise its whole temporary file is renamed.
+    expect(uploadsSent().length).toBe(sentBefore);
+    expect(temporaryFiles()).toEqual([]);
+    const row = (await subRows(again)).find((file) => file.filePath.endsWith('/Kill/a.bin'));
+    expect([row?.transferState, row?.desPath]).toEqual([KQTransferState.Finish, `${DEST}/Kill/${name}`]);
   });
 });

@@ -267,12 +267,15 @@ export class KQFolderUploadTask extends KQTransferTask {
     for (const info of listed) {
       const entry = this.entryOf(info, model);
       const runningId = model.runningPathMap.get(entry.filePath);
+      const renaming = model.renamingFiles.get(entry.filePath);
       if (model.finishedPathMap.has(entry.filePath)) {
         if (runningId !== undefined) model.runningPathMap.delete(entry.filePath);
         if (entry.fileType !== KQFileType.folder && model.currentSize + entry.fileSize <= model.fileSize)
           model.currentSize += entry.fileSize;
-      } else if (runningId !== undefined) {
-        entry.taskId = runningId;
+      } else if (runningId !== undefined || renaming !== undefined) {
+        entry.taskId = runningId ?? renaming?.taskId ?? UNSTARTED_SUB_TASK_ID;
+        // Its row says an earlier process was renaming it: the run looks there first.
+        if (renaming?.taskId === entry.taskId) entry.renamingPath = renaming.desPath;
         model.waitList.unshift(entry);
       } else {
         entry.taskId = this.failedIds.get(entry.filePath) ?? UNSTARTED_SUB_TASK_ID;

@@ -4,7 +4,9 @@
 // bytes, the rename to its place) and keeps its folder's books: which files run, which are
 // done and which failed. A file whose name is taken in its folder takes the first free
 // "name(n)"; a pause or a wait of the folder ends the entry at its next step, and every
-// wait of it yields to a pause.
+// wait of it yields to a pause. Before each rename the file's row is kept naming the
+// target, so that a start after the process died there finds the file renamed rather than
+// sending it a second time.
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { FOLDER_UPLOAD_LOG_ID } from '../../core/logs/log-ids';
@@ -20,14 +22,18 @@ import type { KQResponse } from '../../network/response';
 import { headContentLength } from '../../network/webdav-head';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
-import type { KQFolderUploadTransferModel, KQSubFileUploadTransferModel } from './folder-transfer-models';
+import {
+  KQSubFileUploadTransferModel,
+  SUB_FILE_RENAMING_STATE,
+  type KQFolderUploadTransferModel,
+} from './folder-transfer-models';
 import { newSubTaskId, UNSTARTED_SUB_TASK_ID } from './sub-file-download';
 import { KQTaskTimer } from './task-timer';
 import { KQSubTransferModelUpdateEvent } from './transfer-events';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { sameXXH64, xxh64Text, xxh64Value } from './upload-digest';
 import { uploadTempDirPath, uploadTempFilePath, webDavHeadPath, withWebDavRoot } from './upload-paths';
-import { XXHASH_ACTION } from './upload-task';
+import { findFinishedDestination, XXHASH_ACTION } from './upload-task';
 
 /** Codes of a folder's files besides the ones requests bring. */
 export const KQSubFileUploadErrorCode = {
@@ -100,6 +106,8 @@ export class KQSubFileUploadRunner {
   private timer: KQTaskTimer | null = null;
   /** The phone digest: being computed, or ended without one (the file is gone or unreadable). */
   private localDigest: 'none' | 'running' | 'failed' = 'none';
+  /** The target the file's row names as its rename's, and the save of that row. */
+  private mark: { readonly target: string; readonly saved: Promise<unknown> } | null = null;
 
   constructor(
     readonly entry: KQSubFileUploadTransferModel,
@@ -247,12 +255,51 @@ export class KQSubFileUploadRunner {
         if (response.code !== KQErrorCode.notFound && response.code !== 200)
           return this.fail(run, new KQError({ code: response.code, message: response.message }));
         const offset = response.code === 200 ? headContentLength(response) : 0;
+        // No temporary file, and the rows say it was being renamed: the rename may have been
+        // done just before an earlier process died.
+        if (response.code === KQErrorCode.notFound && entry.renamingPath !== '')
+          return this.resumeRenamed(run, remote, createParent);
+        if (response.code === 200) entry.renamingPath = '';
         if (offset > 0 && entry.fileCheckId === '') void this.calculateFileXXH64();
         if (entry.fileSize < 1 || offset < entry.fileSize) this.startUpload(run, remote, offset, createParent);
         else {
           log(`临时文件已完整 ${entry.taskName} ${offset}`);
           this.check(run, remote, offset);
         }
+      },
+    );
+  }
+
+  /** Done when the path the rows name holds the file already; otherwise it is sent again from 0. */
+  private resumeRenamed(run: KQSubFileRun, remote: string, createParent: boolean): void {
+    const entry = this.entry;
+    const marked = entry.renamingPath;
+    findFinishedDestination(
+      {
+        destination: marked,
+        fileSize: entry.fileSize,
+        tag: entry.taskId,
+        halted: () => this.halted() || !this.current(run),
+        wait: (ms, ask, stopped) => (this.timer = new KQTaskTimer(this.clock, ms, ask, stopped)),
+        localDigest: async () => {
+          if (entry.fileCheckId === '') await this.calculateFileXXH64();
+          return entry.fileCheckId;
+        },
+        log,
+      },
+      (found) => {
+        this.timer = null;
+        if (!this.current(run)) return;
+        if (found) {
+          log(`目标文件已完整，不再上传 ${marked}`);
+          entry.desPath = marked;
+          entry.taskName = lastComponent(marked);
+          return this.done(run);
+        }
+        // A halted run keeps the mark: the next one looks again.
+        if (this.halted()) return this.endHalted(run);
+        entry.renamingPath = '';
+        this.startUpload(run, remote, 0, createParent);
       },
     );
   }
@@ -275,6 +322,8 @@ export class KQSubFileUploadRunner {
       refreshUploadRunningPath(folder, entry.taskName);
       void KQBaseTransferModelManager.shareInstance().changeTransferModel(folder);
     }
+    // Marked while the bytes go, in the folder's transaction: the rename then seldom waits.
+    void this.keepRenamingMark(entry.desPath);
     log(`子文件上传请求: ${folder.taskName} ${entry.taskName} 偏移量 ${offset}`);
     const builder = KQRequestBuilder.create('upload', { tag: entry.taskId })
       .bodyMap({ localPath: entry.filePath, remotePath: remote, offset })
@@ -407,6 +456,37 @@ export class KQSubFileUploadRunner {
   private rename(run: KQSubFileRun, remote: string, target: string, triesLeft: number): void {
     const entry = this.entry;
     log(`重命名 ${entry.taskName} -> ${target}`);
+    void this.keepRenamingMark(target).then(() => {
+      if (!this.current(run)) return;
+      if (this.halted()) return this.endHalted(run);
+      this.sendRename(run, remote, target, triesLeft);
+    });
+  }
+
+  /**
+   * The file's row names `target` as the path its temporary file is renamed to, and is kept
+   * before the device renames: a process that dies once the file has its name finds it
+   * there at its next start instead of sending it again under a second name. The row is a
+   * copy with the mark: the file itself stays running. Answers once the row is kept (or its
+   * save failed).
+   */
+  private keepRenamingMark(target: string): Promise<unknown> {
+    if (this.mark?.target === target) return this.mark.saved;
+    // A deleted folder's rows are gone and stay gone.
+    if (this.folder.transferState === KQTransferState.Deleted) return Promise.resolve(false);
+    const row = Object.assign(new KQSubFileUploadTransferModel(), this.entry, {
+      transferState: SUB_FILE_RENAMING_STATE,
+      desPath: target,
+    });
+    const saved = KQBaseTransferModelManager.shareInstance()
+      .insertSubTransferModel(row)
+      .catch(() => false);
+    this.mark = { target, saved };
+    return saved;
+  }
+
+  private sendRename(run: KQSubFileRun, remote: string, target: string, triesLeft: number): void {
+    const entry = this.entry;
     KQFileOperateManager.shareInstance().renameUploadTask(
       remote,
       target,
@@ -456,6 +536,7 @@ export class KQSubFileUploadRunner {
     entry.resumeSize = 0;
     this.fire(previous);
     folder.finishedPathMap.set(entry.filePath, entry.filePath);
+    folder.renamingFiles.delete(entry.filePath);
     folder.resumeSize = 0;
     folder.currentSize += Math.max(0, entry.fileSize - entry.currentSize);
     entry.currentSize = entry.fileSize;
@@ -480,6 +561,7 @@ export class KQSubFileUploadRunner {
     entry.retryCount = 0;
     this.fire(previous);
     if (!folder.errorList.includes(entry)) folder.errorList.push(entry);
+    folder.renamingFiles.delete(entry.filePath);
     void KQBaseTransferModelManager.shareInstance().insertSubTransferModel(entry);
     folder.resumeSize = 0;
     run.end();

@@ -108,6 +108,55 @@ export function askDeviceDigest(
 }
 type Done = (ok: boolean) => void;
 
+/** What the look for a file already renamed into its destination needs of the upload that asks. */
+export interface KQFinishedDestinationCheck {
+  /** The device path the temporary file was being renamed to. */
+  readonly destination: string;
+  readonly fileSize: number;
+  /** The tag of its requests, so that a stop of the upload cancels them. */
+  readonly tag: string;
+  halted(): boolean;
+  /** Holds the device's next digest ask for the milliseconds it names; a stop gives it up. */
+  wait(ms: number, ask: () => void, stopped: () => void): void;
+  /** The phone file's digest in its stored form; "" when the file cannot be read. */
+  localDigest(): Promise<string>;
+  log(text: string): void;
+}
+
+/**
+ * Whether `destination` holds the finished file: a file of the upload's size whose device
+ * digest is the phone file's. Any failure, a stop, or any other answer says no.
+ */
+export function findFinishedDestination(check: KQFinishedDestinationCheck, callback: (found: boolean) => void): void {
+  const { destination, fileSize } = check;
+  if (fileSize < 1 || destination === '') {
+    callback(false);
+    return;
+  }
+  const builder = KQRequestBuilder.create('head', { tag: check.tag }).body('path', webDavHeadPath(destination));
+  builder.retryCount = REQUEST_RETRIES;
+  builder.send(
+    () => callback(false),
+    (response) => {
+      if (check.halted() || response.code !== 200 || headContentLength(response) !== fileSize) {
+        callback(false);
+        return;
+      }
+      check.log(`目标文件大小相同，比较校验值 ${destination}`);
+      askDeviceDigest(withWebDavRoot(destination), check.tag, check.wait, (digest) => {
+        if (digest === null || check.halted()) {
+          callback(false);
+          return;
+        }
+        void check
+          .localDigest()
+          .catch(() => '')
+          .then((text) => callback(text !== '' && !check.halted() && sameXXH64(digest, text)));
+      });
+    },
+  );
+}
+
 function lastComponent(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -254,7 +303,7 @@ export class KQUploadTask extends KQTransferTask {
       if (offset === 0 && model.hasTransmitted === RENAMING_TO_DESTINATION) {
         // The file was being given its saved name and no temporary file is left: the rename
         // may have been done just before an earlier process died. It is not sent again.
-        this.findFinishedDestination((found) => {
+        this.destinationFinished((found) => {
           if (run !== this._run) {
             completion();
             return;
@@ -303,41 +352,23 @@ export class KQUploadTask extends KQTransferTask {
     });
   }
 
-  /**
-   * Whether the saved destination holds the finished file: a file of the task's size whose
-   * device digest is the phone file's. Any failure or other answer says no.
-   */
-  private findFinishedDestination(callback: (found: boolean) => void): void {
+  /** Whether the saved destination holds the finished file (see `findFinishedDestination`). */
+  private destinationFinished(callback: (found: boolean) => void): void {
     const model = this.taskModel;
-    const destination = model.desPath;
-    if (model.fileSize < 1 || destination === '') {
-      callback(false);
-      return;
-    }
-    const builder = KQRequestBuilder.create('head', { tag: model.taskId }).body('path', webDavHeadPath(destination));
-    builder.retryCount = REQUEST_RETRIES;
-    builder.send(
-      () => callback(false),
-      (response) => {
-        if (this.isHalted() || response.code !== 200 || headContentLength(response) !== model.fileSize) {
-          callback(false);
-          return;
-        }
-        this.log(`目标文件大小相同，比较校验值 ${destination}`);
-        const wait = (ms: number, ask: () => void, stopped: () => void) =>
-          (this.deviceCheckTimer = new KQTaskTimer(this.clock, ms, ask, stopped));
-        askDeviceDigest(withWebDavRoot(destination), model.taskId, wait, (digest) => {
-          if (digest === null || this.isHalted()) {
-            callback(false);
-            return;
-          }
-          const local =
-            model.fileCheckId !== '' && model.isLivePhoto !== 1
-              ? Promise.resolve(model.fileCheckId)
-              : this.calculateFileXXH64(model.filePath);
-          void local.then((text) => callback(text !== '' && !this.isHalted() && sameXXH64(digest, text)));
-        });
+    findFinishedDestination(
+      {
+        destination: model.desPath,
+        fileSize: model.fileSize,
+        tag: model.taskId,
+        halted: () => this.isHalted(),
+        wait: (ms, ask, stopped) => (this.deviceCheckTimer = new KQTaskTimer(this.clock, ms, ask, stopped)),
+        localDigest: () =>
+          model.fileCheckId !== '' && model.isLivePhoto !== 1
+            ? Promise.resolve(model.fileCheckId)
+            : this.calculateFileXXH64(model.filePath),
+        log: (text) => this.log(text),
       },
+      callback,
     );
   }
 
