@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
 import { edgeSwipe, SETTLE, topPage } from './support/product';
-import { shotBothThemes, turnModuleFrame } from './support/cameras';
+import { shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
 import { LONG, openCameraPlayback, route, useCameraPlaybackProduct } from './camera-playback-journey';
 
 const run = useCameraPlaybackProduct();
@@ -37,9 +37,9 @@ describe('clip playback through the product', () => {
     await tapPicture();
     const bar = playback.getByTestId('ipc-playback-bar');
     await bar.waitFor(SETTLE);
-    /** The bars hide 5 s after they show: shown again before a button of theirs. */
+    /** The bars hide 5 s after they show: shown afresh before a button of theirs. */
     const button = async (name: string) => {
-      if ((await bar.count()) === 0) await tapPicture();
+      await showBarsAfresh(bar, picture, SETTLE);
       return bar.getByRole('button', { name });
     };
     // The bar may hide between a look and a tap on a busy machine: the tap is tried again, the
@@ -110,8 +110,7 @@ describe('clip playback through the product', () => {
     await turnModuleFrame(page, true);
     await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('landscape');
     const top = playback.getByTestId('ipc-playback-top-bar');
-    if ((await top.count()) === 0) await tapPicture();
-    await top.waitFor(SETTLE);
+    await showBarsAfresh(top, picture, SETTLE);
     expect(await top.getByRole('button', { name: '上一个' }).getAttribute('data-dimmed')).toBe('true');
     await top.getByRole('button', { name: '下一个' }).click();
     await expect.poll(() => sent('open').length, LONG).toBe(2);

@@ -7,7 +7,7 @@ import * as fs from 'node:fs';
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { edgeSwipe, settled, SETTLE, topPage, useProduct } from './support/product';
-import { loopHostVideos, shotBothThemes, turnModuleFrame } from './support/cameras';
+import { loopHostVideos, shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
@@ -94,16 +94,7 @@ describe('a camera screen recording through the product', () => {
     // The bars hide by themselves; a tap on the picture shows them.
     const bar = viewer.getByTestId('ipc-record-bar');
     await expect.poll(() => bar.count(), SETTLE).toBe(0);
-    // Shown bars hide 5 s after the tap that showed them, however long ago that was, and a tap
-    // on shown bars hides them: the bars that are used are first hidden (by a tap, or by their
-    // timer if it comes first), then shown by a tap of their own, so that they stay up for a
-    // while from now.
-    const showBars = async () => {
-      if ((await bar.count()) > 0) await picture.click();
-      await expect.poll(() => bar.count(), SETTLE).toBe(0);
-      await picture.click();
-      await bar.waitFor(SETTLE);
-    };
+    const showBars = () => showBarsAfresh(bar, picture, SETTLE);
     const button = async (name: string) => {
       await showBars();
       return bar.getByRole('button', { name });

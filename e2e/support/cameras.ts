@@ -1,6 +1,7 @@
 // What the camera journeys share: screenshots in both themes, the phone turned by hand, and the
 // host page's videos looping the short committed clips.
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { setPhoneTheme, settled } from './product';
 import { shotModule } from './stand-ins';
 
@@ -52,4 +53,17 @@ export async function loopHostVideos(page: Page): Promise<void> {
       true,
     ),
   );
+}
+
+/**
+ * Shows a player's bars for what follows. Shown bars hide 5 s after the tap that showed them,
+ * however long ago that was, and a tap on shown bars hides them: the bars are first hidden
+ * (by a tap, or by their timer if it comes first), then shown by a tap of their own, so that
+ * they stay up for a while from now.
+ */
+export async function showBarsAfresh(bars: Locator, picture: Locator, settle: { timeout: number }): Promise<void> {
+  if ((await bars.count()) > 0) await picture.click();
+  await expect.poll(() => bars.count(), settle).toBe(0);
+  await picture.click();
+  await bars.waitFor(settle);
 }

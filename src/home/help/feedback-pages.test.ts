@@ -135,7 +135,8 @@ describe('the feedback form', () => {
     expect(five.attachments.value.map((file) => file.fileName)).toEqual(['a.png', 'b.png', 'c.JPG']);
     expect(five.attachments.value.every((file) => !file.isSelect)).toBe(true);
     expect(five.pictureNames).toHaveLength(3);
-    expect(five.pictureNames[2]).toMatch(/\.jpg$/);
+    // The names come in the order the uploads end, which runs do not keep: "c.JPG" is the one ".jpg".
+    expect(five.pictureNames.filter((name) => name.endsWith('.jpg'))).toHaveLength(1);
     for (const name of five.pictureNames) expect(store.objects.has(name)).toBe(true);
 
     const two = new KQFeedBackSubmitController(false, '');

@@ -3,22 +3,17 @@
 // delete of a folder's failed files, and the forwarders by task kind.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { KQTaskCenterRedPointManager } from '../../app/home-state/red-points';
 import { KQEventBus } from '../../core/event-bus';
-import { KQAccount } from '../../core/records/account';
-import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { platform } from '../../platform/platform';
-import { installTransfer, resetModuleState } from '../../test-support/composition';
-import { resetCoreRecords } from '../../test-support/core-records';
-import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { installScriptedTasks, ScriptedTask, taskOf } from '../../test-support/scripted-transfer-task';
-import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
+import { useDeviceTaskDatabase } from '../../test-support/device-task-database';
 import { drain } from '../../test-support/waiting';
 import { KQDeviceTransferModelManager } from './device-transfer-model';
 import { FINISHED_TASKS_THRESHOLD } from './file-transfer-manager';
@@ -37,37 +32,10 @@ import { KQBaseTransferModelManager } from './transfer-model-manager';
 
 const S = KQTransferState;
 const did = 'd1';
-let test: TestPlatform;
-let tests = 0;
-
-beforeAll(() => {
-  test = createTestPlatform();
-});
-
-afterAll(async () => {
-  await test.dispose();
-});
-
 /** As the module starts: the root's installs, the account and device known, the device database open and read. */
-beforeEach(async () => {
-  await resetModuleState();
+const test = useDeviceTaskDatabase(did, () => {
   KQTaskCenterRedPointManager.resetInstance();
-  test.host.handlers.clear();
-  answerAsStandInPhone(test);
-  installTransfer();
   installScriptedTasks();
-  KQAccount.shareInstance().uid = `u${++tests}`;
-  KQDevice.shareInstance().did = did;
-  expect(await KQDeviceDBManager.shareInstance().startDB(KQAccount.shareInstance().uid, did)).toBe(true);
-  await rebuilt();
-});
-
-afterEach(async () => {
-  await drain();
-  await resetModuleState();
-  resetCoreRecords();
-  KQEventBus.resetInstance();
-  await KQDeviceDBManager.resetInstance();
 });
 
 /** The current list, read from the rows and handed to the managers. */
@@ -197,7 +165,7 @@ describe('new downloads', () => {
       createTime: 'soon',
     });
     await download.addNewTask([file, folder], did, { taskSubType: 1 });
-    const root = path.join(test.root, 'external', 'Download', 'Hollbay');
+    const root = path.join(test().root, 'external', 'Download', 'Hollbay');
     expect(fs.statSync(root).isDirectory()).toBe(true);
     const [clip, docs] = download.taskList;
     expect(clip).toMatchObject({
@@ -301,7 +269,7 @@ describe("a folder task's failed files", () => {
 
   it('deleting the last failed files finishes the folder with its whole size; their rows and phone leftovers go', async () => {
     const download = facade().downloadManager;
-    const root = path.join(test.root, 'external', 'Download', 'Hollbay');
+    const root = path.join(test().root, 'external', 'Download', 'Hollbay');
     fs.mkdirSync(root, { recursive: true });
     const { folder, files } = folderWithFailures(
       new KQFolderDownloadTransferModel(),
