@@ -444,13 +444,15 @@ describe('a folder upload whose process dies at the rename of a file', () => {
 
   it.each([
     // The device renames, and the process dies before it hears the answer.
-    { when: 'after the device renamed it', renames: true, taken: false },
+    { when: 'after the device renamed it', renames: true, taken: false, size: 200_000 },
+    // The same for an empty file, which only its digest tells from a size not known yet.
+    { when: 'after the device renamed it, empty', renames: true, taken: false, size: 0 },
     // The rows are written, and the process dies before the rename is sent.
-    { when: 'before the device renamed it', renames: false, taken: false },
+    { when: 'before the device renamed it', renames: false, taken: false, size: 200_000 },
     // Another file took the name meanwhile: the file is renamed to the free name and then the process dies.
-    { when: 'after the device renamed it to a free name', renames: true, taken: true },
-  ])('$when lands once, byte for byte, at the next start', async ({ renames, taken }) => {
-    const bytes = phoneTree({ 'Kill/a.bin': 200_000 });
+    { when: 'after the device renamed it to a free name', renames: true, taken: true, size: 200_000 },
+  ])('$when lands once, byte for byte, at the next start', async ({ renames, taken, size }) => {
+    const bytes = phoneTree({ 'Kill/a.bin': size });
     const foreign = Buffer.from('somebody else');
     const files = KQFileOperateManager.shareInstance();
     const rename = files.renameUploadTask.bind(files);

@@ -434,12 +434,13 @@ describe('the automatic start after a link cut', () => {
 
 describe('an upload whose process dies once the device has renamed its file', () => {
   it.each([
-    ['sent in one transfer', null],
-    ['resumed after a cut', 70_000],
-  ])('%s is found finished at the next start and stored once', async (_how, cutAfter) => {
+    ['sent in one transfer', null, 200_000],
+    ['resumed after a cut', 70_000, 200_000],
+    ['an empty file', null, 0],
+  ])('%s is found finished at the next start and stored once', async (_how, cutAfter, size) => {
     const clock = new FakeClock({ auto: true });
     writeFileSync(storage('Up', 'clip.mp4'), 'another clip');
-    const bytes = bytesOf(9, 200_000);
+    const bytes = bytesOf(9, size);
     const { model, task } = await newUpload('clip.mp4', bytes, clock);
     if (cutAfter !== null) road.transfers.faults.push({ requestId: model.taskId, afterBytes: cutAfter });
     // The device renames to the free name (the name itself is taken: that rename is refused);

@@ -125,11 +125,13 @@ export interface KQFinishedDestinationCheck {
 
 /**
  * Whether `destination` holds the finished file: a file of the upload's size whose device
- * digest is the phone file's. Any failure, a stop, or any other answer says no.
+ * digest is the phone file's. Any failure, a stop, or any other answer says no. An empty
+ * file is looked for too: the digests tell an empty phone file from one whose size was not
+ * known yet.
  */
 export function findFinishedDestination(check: KQFinishedDestinationCheck, callback: (found: boolean) => void): void {
   const { destination, fileSize } = check;
-  if (fileSize < 1 || destination === '') {
+  if (fileSize < 0 || destination === '') {
     callback(false);
     return;
   }
