@@ -75,6 +75,8 @@ describe('benches at a small size', () => {
         'upload-small-task',
         'download-small-task',
         'upload-folder-task',
+        'upload-small-task-of-put-move',
+        'upload-folder-task-of-put-move',
         'sim-put-vs-ceiling',
         'sim-get-vs-ceiling',
       ],

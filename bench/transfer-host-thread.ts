@@ -29,9 +29,13 @@ export interface TransferHostThreadData {
   authorization: string;
 }
 
-/** Raw transfers: each file's device name below the raw client's folder and its phone path. */
+/**
+ * Raw transfers: each file's device name below the raw client's folder and its phone path.
+ * "PUT+MOVE" sends each file to a temporary name beside its own and then renames it, the two
+ * requests the transfer engine's upload makes of the device for a file.
+ */
 export interface RawTransfers {
-  method: 'PUT' | 'GET';
+  method: 'PUT' | 'GET' | 'PUT+MOVE';
   files: { remote: string; local: string }[];
   parallel: number;
 }
@@ -90,6 +94,20 @@ function raw(method: 'PUT' | 'GET', remote: string, local: string): Promise<void
   });
 }
 
+/** A raw MOVE of `from` to `to` below the raw client's folder, never over a file that is there. */
+function rawMove(from: string, to: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const headers = { authorization: data.authorization, destination: `${data.rawBaseUrl}${to}`, overwrite: 'F' };
+    const request = https.request(`${data.rawBaseUrl}${from}`, { method: 'MOVE', headers, agent }, (reply) => {
+      reply.resume();
+      if (reply.statusCode !== 201) reject(new Error(`MOVE ${from}: ${reply.statusCode}`));
+      else reply.on('end', resolve);
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
 async function rawTransfers({ method, files, parallel }: RawTransfers): Promise<void> {
   let next = 0;
   await Promise.all(
@@ -97,7 +115,11 @@ async function rawTransfers({ method, files, parallel }: RawTransfers): Promise<
       while (next < files.length) {
         const { remote, local } = files[next];
         next += 1;
-        await raw(method, remote, local);
+        if (method !== 'PUT+MOVE') await raw(method, remote, local);
+        else {
+          await raw('PUT', `.temp_${remote}`, local);
+          await rawMove(`.temp_${remote}`, remote);
+        }
       }
     }),
   );

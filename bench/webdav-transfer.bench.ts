@@ -13,12 +13,20 @@
 // application is a program apart from the module on a phone, and the raw client runs in
 // that same thread: the raw PUTs and GETs are what the host could do without the module,
 // and both move their bytes with the same thread, the same heap and the same event loop,
-// none of which hold anything of the module's. The module's own work (its requests to the
-// device, its rows, its events) runs on this thread, beside the host's, as it runs beside
-// the host application; the module's road alone pays for the messages between the two
-// threads, one for each transfer and each report of the host, as it does on a phone. Each
+// none of which hold anything of the module's. The module's own work (its requests, its
+// rows, its events) runs on this thread, beside the host's, as it runs beside the host
+// application; the module's road alone pays for the messages between the threads, one for
+// each transfer and each report of the host, as it does on a phone. The HTTP port's
+// requests (the module's own: a rename, a digest, a size) run in the network stack's thread
+// (http-thread.ts), as the host's network stack runs them beside the web view in the
+// product: this thread hands each over and gets its result, one message each way. Each
 // block of raw transfers is one message each way. Neither side shares a thread with the
 // server's work.
+//
+// An upload task sends its file to a temporary name and then renames it, two requests of the
+// device where a raw PUT makes one; the small files and the folder also go raw that way, a
+// PUT to a temporary name and then its MOVE, as the least the device is asked for the tasks'
+// files, and the tasks are measured against that too.
 //
 //   npx tsx bench/webdav-transfer.bench.ts [large bytes] [small count] [small bytes] [rounds]
 //
@@ -56,7 +64,8 @@ import { KQHostChannel } from '../src/core/channels/host-channel';
 import { alternate, argument, median, report, seconds, summarise, type RatioSummary } from './rounds';
 import type { SimThreadData, SimThreadReady } from './sim-thread';
 import type { RawTransfers, TransferHostThreadData, TransferHostThreadMessage } from './transfer-host-thread';
-import type { Copyable } from '../src/platform/ports';
+import type { Copyable, HttpRequest, HttpResult, TlsOptions } from '../src/platform/ports';
+import type { HttpThreadIncoming, HttpThreadMessage, SentTls } from './http-thread';
 
 const LARGE = argument(0, 256 * 1024 * 1024);
 const SMALL_COUNT = argument(1, 2_000);
@@ -105,6 +114,53 @@ connectState.davPort = sim.port;
 connectState.webdavPort2 = sim.port2;
 road.configure();
 
+// The HTTP port's requests go to the network stack's thread: the module's thread hands each
+// over and gets its result, as it does with the host's network stack in the product.
+const httpThread = startTsWorker(new URL('./http-thread.ts', import.meta.url), { name: 'bench-network' });
+await once<HttpThreadMessage>(httpThread);
+const inLineHttp = { request: road.test.node.http.request, cancel: road.test.node.http.cancel };
+{
+  const asked = new Map<number, { resolve: (result: HttpResult) => void; progress?: HttpRequest['onProgress'] }>();
+  const tlsIds = new WeakMap<TlsOptions, number>();
+  const tlsById = new Map<number, TlsOptions>();
+  let nextRequest = 0;
+  const sentTls = (tls: TlsOptions): SentTls => {
+    const known = tlsIds.get(tls);
+    if (known !== undefined) return { id: known, verifies: tls.verifyServer !== undefined };
+    const id = tlsById.size;
+    tlsIds.set(tls, id);
+    tlsById.set(id, tls);
+    const { verifyServer, ...texts } = tls;
+    return { id, texts, verifies: verifyServer !== undefined };
+  };
+  const post = (message: HttpThreadIncoming) => httpThread.postMessage(message);
+  httpThread.on('message', (message: HttpThreadMessage) => {
+    if ('verify' in message) {
+      const check = tlsById.get(message.tls)?.verifyServer;
+      void Promise.resolve(check === undefined ? false : check(message.cert)).then(
+        (ok) => post({ verified: message.verify, ok }),
+        () => post({ verified: message.verify, ok: false }),
+      );
+    } else if ('progress' in message) asked.get(message.id)?.progress?.(...message.progress);
+    else if ('result' in message) {
+      asked.get(message.id)?.resolve(message.result);
+      asked.delete(message.id);
+    }
+  });
+  const http = road.test.node.http;
+  http.request = ({ tls, onProgress, ...rest }: HttpRequest) =>
+    new Promise<HttpResult>((resolve) => {
+      const id = nextRequest;
+      nextRequest += 1;
+      asked.set(id, { resolve, progress: onProgress });
+      post({
+        id,
+        request: { ...rest, ...(tls === undefined ? {} : { tls: sentTls(tls) }), progress: onProgress !== undefined },
+      });
+    });
+  http.cancel = (cancelKey: string) => post({ cancel: cancelKey });
+}
+
 // The host's transfers in their own thread take the transfer channel over from the road's,
 // which stays idle; the raw client runs in that thread too.
 const hostThread = startTsWorker(new URL('./transfer-host-thread.ts', import.meta.url), {
@@ -136,7 +192,7 @@ function askHostThread(message: object): Promise<unknown> {
  * Raw PUTs or GETs of files against the device, `PARALLEL` at a time, with nothing of the
  * module in between: each file's name below "bench" on the device and its phone path.
  */
-function rawAll(method: 'PUT' | 'GET', files: { remote: string; local: string }[]): Promise<void> {
+function rawAll(method: RawTransfers['method'], files: { remote: string; local: string }[]): Promise<void> {
   const raw: RawTransfers = { method, files, parallel: PARALLEL };
   return askHostThread({ raw }).then(() => undefined);
 }
@@ -434,10 +490,12 @@ interface Round {
   taskDown: number;
   rawTaskSmallUp: number;
   taskSmallUp: number;
+  rawMoveSmallUp: number;
   rawTaskSmallDown: number;
   taskSmallDown: number;
   rawFolderUp: number;
   folderUp: number;
+  rawMoveFolderUp: number;
   copy: number;
   tlsUp: number;
   tlsDown: number;
@@ -449,6 +507,9 @@ interface Round {
   /** How busy this thread and the simulator's were during the small files' raw GETs and download tasks. */
   busyRawSmallDown: Busy;
   busyTaskSmallDown: Busy;
+  /** The same during the small files' raw PUTs and upload tasks. */
+  busyRawSmallUp: Busy;
+  busyTaskSmallUp: Busy;
 }
 
 const large = path.join(phoneDir, 'large.bin');
@@ -479,7 +540,7 @@ const eachOf =
 
 /** The files of a block moved raw, `PARALLEL` at a time: the device name and phone path of each. */
 const rawOf =
-  (method: 'PUT' | 'GET', file: (index: number) => { remote: string; local: string }): Block =>
+  (method: RawTransfers['method'], file: (index: number) => { remote: string; local: string }): Block =>
   (from, count) =>
     rawAll(
       method,
@@ -491,20 +552,21 @@ const rawOf =
  * both meet the same moments of a busy machine; answers their summed times.
  */
 async function blocks(first: 'a' | 'b', a: Block, b: Block): Promise<[number, number]> {
+  const [ta, tb] = await blocksOf(first, [a, b]);
+  return [ta, tb];
+}
+
+/** The same for any number of sides, in the order given or, when `first` is 'b', the reverse one. */
+async function blocksOf(first: 'a' | 'b', sides: readonly Block[]): Promise<number[]> {
   const size = Math.ceil(SMALL_COUNT / BLOCKS);
-  let ta = 0;
-  let tb = 0;
+  const times = sides.map(() => 0);
+  const order = sides.map((_, i) => i);
+  if (first === 'b') order.reverse();
   for (let from = 0; from < SMALL_COUNT; from += size) {
     const count = Math.min(size, SMALL_COUNT - from);
-    const [da, db] = await pair(
-      first,
-      () => a(from, count),
-      () => b(from, count),
-    );
-    ta += da;
-    tb += db;
+    for (const side of order) times[side] += await seconds(() => sides[side](from, count));
   }
-  return [ta, tb];
+  return times;
 }
 
 /** How often each side moves the large file per round. */
@@ -622,12 +684,19 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     rawOf('GET', (i) => ({ remote: `s${i}.bin`, local: path.join(phoneDir, `raw-d${i}.bin`) })),
     eachOf((i) => channel('download', `s${i}.bin`, path.join(phoneDir, `d${i}.bin`), `bench-down-${tag}-${i}`)),
   );
-  const [rawTaskSmallUp, taskSmallUp] = await blocks(
-    first,
-    rawOf('PUT', (i) => ({ remote: `raw-u${i}.bin`, local: small(i) })),
+  const busyRawSmallUp = noBusy();
+  const busyTaskSmallUp = noBusy();
+  const rawPuts = rawOf('PUT', (i) => ({ remote: `raw-u${i}.bin`, local: small(i) }));
+  // Raw PUTs, the engine's tasks, and raw PUTs to a temporary name each followed by its MOVE:
+  // the two requests of the device that each task makes, with nothing of the module's.
+  const [rawTaskSmallUp, taskSmallUp, rawMoveSmallUp] = await blocksOf(first, [
+    (from, count) => busyDuring(busyRawSmallUp, () => rawPuts(from, count)),
     (from, count) =>
-      uploadTasks(Array.from({ length: count }, (_, i) => ({ local: small(from + i), name: `t${from + i}.bin` }))),
-  );
+      busyDuring(busyTaskSmallUp, () =>
+        uploadTasks(Array.from({ length: count }, (_, i) => ({ local: small(from + i), name: `t${from + i}.bin` }))),
+      ),
+    rawOf('PUT+MOVE', (i) => ({ remote: `raw-m${i}.bin`, local: small(i) })),
+  ]);
   const busyRawSmallDown = noBusy();
   const busyTaskSmallDown = noBusy();
   const rawGets = rawOf('GET', (i) => ({ remote: `s${i}.bin`, local: path.join(phoneDir, `raw-t${i}.bin`) }));
@@ -639,21 +708,26 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
   );
   // The small files once more, as one folder task against raw PUTs of the same files.
   let folder: KQFolderUploadTransferModel | null = null;
-  const [rawFolderUp, folderUp] = await pair(
-    first,
-    () =>
-      rawAll(
-        'PUT',
-        Array.from({ length: SMALL_COUNT }, (_, i) => ({ remote: `raw-f${i}.bin`, local: small(i) })),
-      ),
+  const rawFolder = (method: RawTransfers['method'], prefix: string) => () =>
+    rawAll(
+      method,
+      Array.from({ length: SMALL_COUNT }, (_, i) => ({ remote: `${prefix}${i}.bin`, local: small(i) })),
+    );
+  const folderSides = [
+    rawFolder('PUT', 'raw-f'),
     async () => (folder = await uploadFolderTask(`folder-${tag}`)),
-  );
+    rawFolder('PUT+MOVE', 'raw-g'),
+  ];
+  const folderTimes = [0, 0, 0];
+  for (const side of first === 'a' ? [0, 1, 2] : [2, 1, 0]) folderTimes[side] = await seconds(folderSides[side]);
+  const [rawFolderUp, folderUp, rawMoveFolderUp] = folderTimes;
   if (folder === null) throw new Error('the folder upload gave no task');
   const uploadedFolder: KQFolderUploadTransferModel = folder;
   for (let i = 0; i < SMALL_COUNT; i += 1) {
     if (!fs.readFileSync(small(i)).equals(fs.readFileSync(inDevice(`folder-${tag}/s${i}.bin`))))
       throw new Error(`small file ${i} differs after the folder upload`);
     fs.rmSync(inDevice(`raw-f${i}.bin`));
+    fs.rmSync(inDevice(`raw-g${i}.bin`));
   }
   fs.rmSync(inDevice(`folder-${tag}`), { recursive: true });
   await KQBaseTransferModelManager.shareInstance().batchRemoveSubTransferModel(uploadedFolder);
@@ -673,6 +747,7 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     fs.rmSync(inDevice(`raw-s${i}.bin`));
     fs.rmSync(inDevice(`t${i}.bin`));
     fs.rmSync(inDevice(`raw-u${i}.bin`));
+    fs.rmSync(inDevice(`raw-m${i}.bin`));
   }
   // The tasks' rows go, so that every round writes into a table of the same size.
   await KQBaseTransferModelManager.shareInstance().batchRemoveTransferModel(queued.splice(0));
@@ -691,10 +766,12 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     taskDown,
     rawTaskSmallUp,
     taskSmallUp,
+    rawMoveSmallUp,
     rawTaskSmallDown,
     taskSmallDown,
     rawFolderUp,
     folderUp,
+    rawMoveFolderUp,
     copy,
     tlsUp,
     tlsDown,
@@ -704,6 +781,8 @@ async function round(index: number, baselineFirst: boolean): Promise<Round> {
     simBusyGet: busy.get,
     busyRawSmallDown,
     busyTaskSmallDown,
+    busyRawSmallUp,
+    busyTaskSmallUp,
   };
 }
 
@@ -731,7 +810,7 @@ try {
         `small up raw ${rate(total, r.rawSmallUp)} module ${rate(total, r.moduleSmallUp)}, down raw ${rate(total, r.rawSmallDown)} module ${rate(total, r.moduleSmallDown)}; ` +
         `as tasks: large up raw ${rate(LARGE, r.rawTaskUp)} task ${rate(LARGE, r.taskUp)}, down raw ${rate(LARGE, r.rawTaskDown)} task ${rate(LARGE, r.taskDown)}; ` +
         `small up raw ${rate(total, r.rawTaskSmallUp)} task ${rate(total, r.taskSmallUp)}, down raw ${rate(total, r.rawTaskSmallDown)} task ${rate(total, r.taskSmallDown)}; ` +
-        `as one folder: raw ${rate(total, r.rawFolderUp)} task ${rate(total, r.folderUp)}; ` +
+        `as one folder: raw ${rate(total, r.rawFolderUp)} task ${rate(total, r.folderUp)}; raw PUT+MOVE small ${rate(total, r.rawMoveSmallUp)} folder ${rate(total, r.rawMoveFolderUp)}; ` +
         `copy ${rate(LARGE, r.copy)}, TLS up ${rate(LARGE, r.tlsUp)} down ${rate(LARGE, r.tlsDown)}, ` +
         `TLS with the disk up ${rate(LARGE, r.tlsDiskUp)} down ${rate(LARGE, r.tlsDiskDown)}`,
     );
@@ -788,6 +867,22 @@ try {
     ),
     summarise(
       {
+        name: 'upload-small-task-of-put-move',
+        divides: 'upload tasks MB/s / raw PUTs to a temporary name, each renamed by a MOVE, MB/s',
+        better: 'higher',
+      },
+      of((r) => r.rawMoveSmallUp / r.taskSmallUp),
+    ),
+    summarise(
+      {
+        name: 'upload-folder-task-of-put-move',
+        divides: 'the folder upload task MB/s / raw PUTs to a temporary name, each renamed by a MOVE, MB/s',
+        better: 'higher',
+      },
+      of((r) => r.rawMoveFolderUp / r.folderUp),
+    ),
+    summarise(
+      {
         name: 'sim-put-vs-ceiling',
         divides: 'raw PUT MB/s / a TLS stream from the phone file into a device file MB/s',
         better: 'higher',
@@ -818,6 +913,10 @@ try {
     simBusyRawSmallGet: share(of((r) => r.busyRawSmallDown.sim / r.busyRawSmallDown.time)),
     mainBusySmallDownloadTasks: share(of((r) => r.busyTaskSmallDown.main / r.busyTaskSmallDown.time)),
     simBusySmallDownloadTasks: share(of((r) => r.busyTaskSmallDown.sim / r.busyTaskSmallDown.time)),
+    mainBusyRawSmallPut: share(of((r) => r.busyRawSmallUp.main / r.busyRawSmallUp.time)),
+    simBusyRawSmallPut: share(of((r) => r.busyRawSmallUp.sim / r.busyRawSmallUp.time)),
+    mainBusySmallUploadTasks: share(of((r) => r.busyTaskSmallUp.main / r.busyTaskSmallUp.time)),
+    simBusySmallUploadTasks: share(of((r) => r.busyTaskSmallUp.sim / r.busyTaskSmallUp.time)),
   };
   console.log(
     `\nceiling of this machine in this run (medians): plain copy ${ceiling.copyMBps} MB/s, one-way TLS on loopback up ${ceiling.tlsUpMBps} MB/s, down ${ceiling.tlsDownMBps} MB/s, ` +
@@ -825,7 +924,9 @@ try {
       `the simulator's raw PUT ${ceiling.rawPutMBps} MB/s, raw GET ${ceiling.rawGetMBps} MB/s, ` +
       `its thread busy ${Math.round(100 * ceiling.simBusyPut)} % of a PUT and ${Math.round(100 * ceiling.simBusyGet)} % of a GET; ` +
       `small files' download tasks: this thread busy ${Math.round(100 * ceiling.mainBusySmallDownloadTasks)} %, the simulator's ${Math.round(100 * ceiling.simBusySmallDownloadTasks)} % ` +
-      `(their raw GETs: ${Math.round(100 * ceiling.mainBusyRawSmallGet)} %, ${Math.round(100 * ceiling.simBusyRawSmallGet)} %)`,
+      `(their raw GETs: ${Math.round(100 * ceiling.mainBusyRawSmallGet)} %, ${Math.round(100 * ceiling.simBusyRawSmallGet)} %); ` +
+      `small files' upload tasks: this thread busy ${Math.round(100 * ceiling.mainBusySmallUploadTasks)} %, the simulator's ${Math.round(100 * ceiling.simBusySmallUploadTasks)} % ` +
+      `(their raw PUTs: ${Math.round(100 * ceiling.mainBusyRawSmallPut)} %, ${Math.round(100 * ceiling.simBusyRawSmallPut)} %)`,
   );
   report(
     'webdav-transfer',
@@ -835,6 +936,10 @@ try {
   );
 } finally {
   hostThread.postMessage('close');
+  // Whatever the road's end still asks goes in line again.
+  Object.assign(road.test.node.http, inLineHttp);
+  httpThread.postMessage('close' satisfies HttpThreadIncoming);
+  await httpThread.terminate();
   await hostThread.terminate();
   await simThread.terminate();
   fs.rmSync(phoneDir, { recursive: true, force: true });
