@@ -3,7 +3,7 @@
 // MessagePort by its integer handle, so a handle opened anywhere works everywhere and the
 // statements of all threads on one connection run one after another.
 import { deserialize } from 'node:v8';
-import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+import { parentPort, workerData, type MessagePort, type Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { errorMessage } from '../error-text';
 import { findJob, markJobWorker } from '../job-registry';
@@ -20,11 +20,13 @@ import type {
 } from '../ports';
 import { pack, rememberPacked, streamedMark, unpack } from '../record-packing';
 import { unpackRows } from './sqlite-client';
+import { startTsWorker } from './ts-worker';
 import type {
   PackedRows,
   PackedRunResults,
   SqlGroup,
   SqliteCall,
+  SqliteCheckpointerMessage,
   SqliteOwnerControl,
   SqliteOwnerData,
   SqliteReply,
@@ -32,7 +34,7 @@ import type {
   SqliteRowChunk,
 } from './sqlite-protocol';
 
-type Connection = { db: Database.Database; statements: Map<string, Database.Statement> };
+type Connection = { db: Database.Database; path: string; statements: Map<string, Database.Statement> };
 
 /**
  * The column names of each reading statement, read once: asking a statement for its columns
@@ -52,6 +54,37 @@ const clients = new Set<MessagePort>();
 const STATEMENT_CACHE = 64;
 
 const MODES = new Set(['DEFERRED', 'IMMEDIATE', 'EXCLUSIVE']);
+
+// The write-ahead logs are copied into their databases by a thread of their own
+// (sqlite-checkpointer.ts), never by a connection here after a commit: a checkpoint waits
+// for the disk, and every statement of every thread would wait here with it.
+let checkpointer: Worker | null = null;
+/** Files named to the checkpointer since it last answered for them. */
+const named = new Set<string>();
+/** Of those, the ones written to again since: named once more when it answers. */
+const writtenSince = new Set<string>();
+
+/** Tells the checkpointer that the file has been written to. */
+function written(conn: Connection): void {
+  nameToCheckpointer(conn.path);
+}
+
+function nameToCheckpointer(path: string): void {
+  if (named.has(path)) {
+    writtenSince.add(path);
+    return;
+  }
+  named.add(path);
+  if (checkpointer === null) {
+    checkpointer = startTsWorker(new URL('./sqlite-checkpointer.ts', import.meta.url), { name: 'sqlite-checkpoints' });
+    checkpointer.unref();
+    checkpointer.on('message', ({ path: answered }: SqliteCheckpointerMessage) => {
+      named.delete(answered);
+      if (writtenSince.delete(answered)) nameToCheckpointer(answered);
+    });
+  }
+  checkpointer.postMessage({ path } satisfies SqliteCheckpointerMessage);
+}
 
 function connection(handle: number): Connection {
   const found = connections.get(handle);
@@ -113,7 +146,9 @@ function params(statement: SqlStatement): readonly unknown[] {
 }
 
 function runOne(conn: Connection, statement: SqlStatement): SqlRunResult {
-  const info = prepare(conn, statement.sql).run(...params(statement));
+  const prepared = prepare(conn, statement.sql);
+  const info = prepared.run(...params(statement));
+  if (!prepared.readonly) written(conn);
   return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
 }
 
@@ -138,6 +173,7 @@ function queryOne(conn: Connection, statement: SqlStatement): PackedRows {
   const args = params(statement);
   if (!prepared.reader) {
     prepared.run(...args);
+    if (!prepared.readonly) written(conn);
     return { columns: [], values: [] };
   }
   return readPacked(prepared, args);
@@ -330,8 +366,10 @@ function execute(call: SqliteCall): unknown {
   switch (call.op) {
     case 'open': {
       const db = new Database(call.path);
+      // Once the file keeps a write-ahead log, the checkpointer copies it, not a commit here.
+      db.pragma('wal_autocheckpoint = 0');
       const handle = nextHandle++;
-      connections.set(handle, { db, statements: new Map() });
+      connections.set(handle, { db, path: call.path, statements: new Map() });
       return handle;
     }
     case 'close': {
@@ -364,6 +402,7 @@ function inTransaction<T>(conn: Connection, mode: string, work: () => T): T {
   try {
     const results = work();
     conn.db.exec('COMMIT');
+    written(conn);
     return results;
   } catch (error) {
     if (conn.db.inTransaction) conn.db.exec('ROLLBACK');
@@ -385,6 +424,7 @@ function runStatements(conn: Connection, statements: readonly SqlStatement[]): S
     const info = prepared.run(...params(statement));
     results[i] = { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
+  if (statements.length > 0) written(conn);
   return results;
 }
 
@@ -527,6 +567,10 @@ function shutdown(): void {
     }
   }
   connections.clear();
+  void checkpointer?.terminate();
+  checkpointer = null;
+  named.clear();
+  writtenSince.clear();
   for (const port of clients) port.close();
   clients.clear();
   parentPort?.close();

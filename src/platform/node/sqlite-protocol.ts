@@ -65,3 +65,8 @@ export type SqliteOwnerControl = { type: 'connect'; port: MessagePort } | { type
 export interface SqliteOwnerData {
   jobModules: string[];
 }
+
+/** A database file the owner has written to, named to the checkpointer, and its answer. */
+export interface SqliteCheckpointerMessage {
+  path: string;
+}

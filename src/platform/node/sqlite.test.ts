@@ -1,6 +1,8 @@
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
+import { waitUntil } from '../../test-support/waiting';
 
 const jobModules = [new URL('./fixtures/test-jobs.ts', import.meta.url).href];
 let t: TestPlatform;
@@ -157,5 +159,29 @@ describe('sqlite by handle', () => {
     const handle = await used.platform.sqlite.open(path.join(dir, 'used.db'));
     await used.dispose();
     await expect(used.platform.sqlite.isOpen(handle)).rejects.toThrow('the database');
+  });
+
+  it("copies a write-ahead log into its database beside the owner, whose commits never wait for the disk's checkpoint", async () => {
+    const db = t.platform.sqlite;
+    const file = path.join(dir, 'logged.db');
+    const handle = await db.open(file);
+    await db.query(handle, { sql: 'PRAGMA journal_mode = WAL' });
+    await db.run(handle, { sql: 'PRAGMA synchronous = NORMAL' });
+    expect(await db.query(handle, { sql: 'PRAGMA wal_autocheckpoint' })).toEqual([{ wal_autocheckpoint: 0 }]);
+    await db.run(handle, { sql: 'CREATE TABLE big (id INTEGER PRIMARY KEY, text TEXT)' });
+    const text = 'x'.repeat(4000);
+    const rows = 3000;
+    for (let from = 0; from < rows; from += 100) {
+      const statements = Array.from({ length: 100 }, (_, i) => ({
+        sql: 'INSERT INTO big VALUES (?, ?)',
+        params: [from + i, text],
+      }));
+      await db.transaction(handle, statements);
+    }
+    // The rows reach the database file itself, which only a checkpoint writes.
+    await waitUntil(() => fs.statSync(file).size >= rows * text.length, 'the log copied into the database');
+    const counted = await db.query(handle, { sql: 'SELECT count(*) AS n FROM big' });
+    expect(counted).toEqual([{ n: rows }]);
+    await db.close(handle);
   });
 });
