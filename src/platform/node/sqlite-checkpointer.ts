@@ -18,9 +18,6 @@ import type { SqliteCheckpointerMessage } from './sqlite-protocol';
 /** The least time between two checkpoints of a file. */
 const CHECKPOINT_INTERVAL_MS = 1000;
 
-const port = parentPort;
-if (port === null) throw new Error('the checkpoints run in a worker thread');
-
 function hasLog(path: string): boolean {
   try {
     return statSync(`${path}-wal`).size > 0;
@@ -46,7 +43,7 @@ function checkpoint(path: string): void {
   }
 }
 
-port.on('message', ({ path }: SqliteCheckpointerMessage) => {
+parentPort?.on('message', ({ path }: SqliteCheckpointerMessage) => {
   if (hasLog(path)) checkpoint(path);
-  setTimeout(() => port.postMessage({ path }), CHECKPOINT_INTERVAL_MS);
+  setTimeout(() => parentPort?.postMessage({ path }), CHECKPOINT_INTERVAL_MS);
 });
