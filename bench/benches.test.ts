@@ -30,6 +30,12 @@ describe('benches at a small size', () => {
       'sqlite-queue',
       ['insert', 'read', 'total', 'one-row', 'one-row-in-thread'],
     ],
+    [
+      'bench/sqlite-writeback.bench.ts',
+      ['200', '1', '4'],
+      'sqlite-writeback',
+      ['longest-save', 'p99-save', 'all-saves'],
+    ],
     ['bench/list-paging.bench.ts', ['3000', '500', '2'], 'list-paging', ['paging', 'select-all']],
     ['bench/recycle-select-all.bench.ts', ['3000', '2'], 'recycle-select-all', ['select-all']],
     ['bench/subtitle-chooser.bench.ts', ['3000', '2'], 'subtitle-chooser', ['folder-load']],
