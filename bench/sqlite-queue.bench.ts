@@ -16,10 +16,9 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import type { SqlRow } from '../src/platform/ports';
 import { createTestPlatform } from '../src/test-support/node-platform';
-import { KQBaseDao, type KQColumnMap } from '../src/core/database/base-dao';
-import { KQBaseDBManager, type KQUpgradeSql } from '../src/core/database/base-db-manager';
 import { KQTableSqlBuilder } from '../src/core/database/table-sql-builder';
 import { platform } from '../src/platform/platform';
+import { KQBenchDao, KQBenchDB, type KQBenchMapping } from './bench-table';
 import { alternate, argument, median, report, seconds, summarise } from './rounds';
 
 const ROWS = argument(0, 100_000);
@@ -45,40 +44,16 @@ const CREATE = KQTableSqlBuilder.create()
   .param('state', 'INTEGER')
   .end();
 
-class BenchDB extends KQBaseDBManager {
-  dbVersion(): number {
-    return 1;
-  }
-  getTables(): string[] {
-    return [CREATE];
-  }
-  getUpgradeSql(): KQUpgradeSql {
-    return new Map();
-  }
-}
-
-class BenchDao extends KQBaseDao<Row> {
-  constructor(private readonly db: BenchDB) {
-    super();
-  }
-  getDataBase(): number | null {
-    return this.db.database;
-  }
-  getTableName(): string {
-    return 'Bench';
-  }
-  beanToMap(bean: Row): KQColumnMap {
-    return { taskId: bean.taskId, filePath: bean.filePath, size: bean.size, state: bean.state };
-  }
-  mapToBean(row: SqlRow): Row {
-    return {
-      taskId: String(row['taskId']),
-      filePath: String(row['filePath']),
-      size: Number(row['size']),
-      state: Number(row['state']),
-    };
-  }
-}
+const MAPPING: KQBenchMapping<Row> = {
+  table: 'Bench',
+  toMap: (bean) => ({ taskId: bean.taskId, filePath: bean.filePath, size: bean.size, state: bean.state }),
+  toBean: (row) => ({
+    taskId: String(row['taskId']),
+    filePath: String(row['filePath']),
+    size: Number(row['size']),
+    state: Number(row['state']),
+  }),
+};
 
 const rows: Row[] = Array.from({ length: ROWS }, (_x, i) => ({
   taskId: `task-${i.toString().padStart(7, '0')}`,
@@ -98,7 +73,7 @@ interface Times {
  * better-sqlite3 directly: the same schema, batches and busy time-out, one immediate
  * transaction per batch, rows read and turned into records with the same mapper.
  */
-async function direct(file: string, mapper: BenchDao): Promise<Times> {
+async function direct(file: string, mapper: KQBenchDao<Row>): Promise<Times> {
   const db = new Database(file);
   try {
     db.pragma('busy_timeout = 5000');
@@ -125,9 +100,9 @@ async function direct(file: string, mapper: BenchDao): Promise<Times> {
 
 /** Through the queue: every batch queued at once, as a burst of callers would. */
 async function queued(name: string): Promise<Times> {
-  const manager = new BenchDB();
+  const manager = new KQBenchDB(CREATE);
   if (!(await manager.startDateBase(name))) throw new Error('the benchmark database did not open');
-  const dao = new BenchDao(manager);
+  const dao = new KQBenchDao(manager, MAPPING);
   let answers: boolean[] = [];
   const insertTime = await seconds(async () => {
     answers = await Promise.all(batches.map((batch) => dao.isolateInsertList(batch)));
@@ -158,9 +133,9 @@ interface OneRowTimes {
  * better-sqlite3 in this thread; each query asks for another row of the table.
  */
 async function oneRow(name: string, file: string): Promise<OneRowTimes> {
-  const manager = new BenchDB();
+  const manager = new KQBenchDB(CREATE);
   if (!(await manager.startDateBase(name))) throw new Error('the benchmark database did not open');
-  const dao = new BenchDao(manager);
+  const dao = new KQBenchDao(manager, MAPPING);
   const some = rows.slice(0, Math.min(ROWS, 10_000));
   if (!(await dao.isolateInsertList(some))) throw new Error('the one-row table was not filled');
   const handle = manager.database as number;
@@ -202,7 +177,7 @@ async function main(): Promise<void> {
   console.debug = () => undefined;
   const test = createTestPlatform();
   try {
-    const mapper = new BenchDao(new BenchDB());
+    const mapper = new KQBenchDao(new KQBenchDB(CREATE), MAPPING);
     const databases = path.join(test.root, 'databases');
     const ratios = {
       insert: [] as number[],

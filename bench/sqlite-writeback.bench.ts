@@ -18,12 +18,10 @@ import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { SqlRow } from '../src/platform/ports';
 import { createTestPlatform } from '../src/test-support/node-platform';
-import { KQBaseDao, type KQColumnMap } from '../src/core/database/base-dao';
-import { KQBaseDBManager, type KQUpgradeSql } from '../src/core/database/base-db-manager';
-import { KQBaseDBUtils, KQJournal } from '../src/core/database/base-db-utils';
+import { KQJournal } from '../src/core/database/base-db-utils';
 import { KQTableSqlBuilder } from '../src/core/database/table-sql-builder';
+import { KQBenchDao, KQBenchDB, type KQBenchMapping } from './bench-table';
 import { alternate, argument, median, quantile, report, summarise } from './rounds';
 
 const SAVES = argument(0, 4_000);
@@ -41,47 +39,20 @@ const CREATE = KQTableSqlBuilder.create()
   .param('body', 'VARCHAR')
   .end();
 
-class SavesDB extends KQBaseDBManager {
-  dbVersion(): number {
-    return 1;
-  }
-  getTables(): string[] {
-    return [CREATE];
-  }
-  getUpgradeSql(): KQUpgradeSql {
-    return new Map();
-  }
-  override async onConfigure(database: number): Promise<void> {
-    await KQBaseDBUtils.setJournal(database, KQJournal.durableAgainstKill);
-  }
-}
-
-class SavesDao extends KQBaseDao<Row> {
-  constructor(private readonly db: SavesDB) {
-    super();
-  }
-  getDataBase(): number | null {
-    return this.db.database;
-  }
-  getTableName(): string {
-    return 'Saves';
-  }
-  beanToMap(bean: Row): KQColumnMap {
-    return { taskId: bean.taskId, body: bean.body };
-  }
-  mapToBean(row: SqlRow): Row {
-    return { taskId: String(row['taskId']), body: String(row['body']) };
-  }
-}
+const MAPPING: KQBenchMapping<Row> = {
+  table: 'Saves',
+  toMap: (bean) => ({ taskId: bean.taskId, body: bean.body }),
+  toBean: (row) => ({ taskId: String(row['taskId']), body: String(row['body']) }),
+};
 
 const body = 'r'.repeat(1024);
 const rowOf = (side: string, i: number): Row => ({ taskId: `${side}-${i}`, body });
 
 /** Milliseconds of each save: through the queue, one after the other. */
 async function queued(name: string): Promise<number[]> {
-  const manager = new SavesDB();
+  const manager = new KQBenchDB(CREATE, KQJournal.durableAgainstKill);
   if (!(await manager.startDateBase(name))) throw new Error('the bench database did not open');
-  const dao = new SavesDao(manager);
+  const dao = new KQBenchDao(manager, MAPPING);
   const times: number[] = [];
   for (let i = 0; i < SAVES; i += 1) {
     const start = performance.now();
