@@ -77,11 +77,22 @@ function nameToCheckpointer(path: string): void {
   named.add(path);
   if (checkpointer === null) {
     checkpointer = startTsWorker(new URL('./sqlite-checkpointer.ts', import.meta.url), { name: 'sqlite-checkpoints' });
-    checkpointer.unref();
-    checkpointer.on('message', ({ path: answered }: SqliteCheckpointerMessage) => {
+    const started = checkpointer;
+    started.unref();
+    started.on('message', ({ path: answered }: SqliteCheckpointerMessage) => {
       named.delete(answered);
       if (writtenSince.delete(answered)) nameToCheckpointer(answered);
     });
+    // A thread that fails or ends is let go: the next write starts another, and until then
+    // the logs only grow, as they would between two checkpoints.
+    const gone = () => {
+      if (checkpointer !== started) return;
+      checkpointer = null;
+      named.clear();
+      writtenSince.clear();
+    };
+    started.on('error', gone);
+    started.on('exit', gone);
   }
   checkpointer.postMessage({ path } satisfies SqliteCheckpointerMessage);
 }
