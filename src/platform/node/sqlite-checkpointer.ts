@@ -7,23 +7,45 @@
 // checkpoint and closed after it, so that it holds no file between them.
 //
 // The owner names a database file as { path } once it has written to it; the thread
-// checkpoints it and answers { path } a second later, when the file may be named again:
-// while a file is being written, its log is copied once a second, and the last writes are
-// copied within a second of the end. The owner ends the thread when it stops.
-import { statSync } from 'node:fs';
+// answers { path } when it may be named again, a short while later. It checkpoints a file
+// whose log holds 1,000 pages not yet copied, SQLite's own rule for its automatic
+// checkpoint: it reads the count from the header of the log's index (the "-shm" file,
+// whose layout SQLite documents and keeps). The owner ends the thread when it stops.
+import { closeSync, openSync, readSync } from 'node:fs';
+import { endianness } from 'node:os';
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { SqliteCheckpointerMessage } from './sqlite-protocol';
 
-/** The least time between two checkpoints of a file. */
-const CHECKPOINT_INTERVAL_MS = 1000;
+/** Pages in the log not yet in the database that call for a checkpoint, as SQLite's default. */
+const CHECKPOINT_PAGES = 1000;
+/** How long a file waits before it may be named again. */
+const NEXT_LOOK_MS = 200;
 
-function hasLog(path: string): boolean {
+// The index header: the log's last valid frame at byte 16, and the frames already copied
+// into the database at byte 96 (the first word after the header's two copies), both 32-bit
+// words in the machine's own byte order.
+const LAST_FRAME_AT = 16;
+const COPIED_AT = 96;
+const header = Buffer.alloc(COPIED_AT + 4);
+const word = endianness() === 'LE' ? (at: number) => header.readUInt32LE(at) : (at: number) => header.readUInt32BE(at);
+
+/** The frames of the file's log not yet copied into it; 0 when it keeps no log. */
+function framesToCopy(path: string): number {
+  let fd: number;
   try {
-    return statSync(`${path}-wal`).size > 0;
+    fd = openSync(`${path}-shm`, 'r');
   } catch {
-    // No log: the database keeps a rollback journal, or is gone.
-    return false;
+    // No log's index: the database keeps a rollback journal, or is gone.
+    return 0;
+  }
+  try {
+    if (readSync(fd, header, 0, header.length, 0) < header.length) return 0;
+    return Math.max(0, word(LAST_FRAME_AT) - word(COPIED_AT));
+  } catch {
+    return 0;
+  } finally {
+    closeSync(fd);
   }
 }
 
@@ -44,6 +66,6 @@ function checkpoint(path: string): void {
 }
 
 parentPort?.on('message', ({ path }: SqliteCheckpointerMessage) => {
-  if (hasLog(path)) checkpoint(path);
-  setTimeout(() => parentPort?.postMessage({ path }), CHECKPOINT_INTERVAL_MS);
+  if (framesToCopy(path) >= CHECKPOINT_PAGES) checkpoint(path);
+  setTimeout(() => parentPort?.postMessage({ path }), NEXT_LOOK_MS);
 });
