@@ -9,7 +9,7 @@ import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road
 import { waitUntil } from '../../test-support/waiting';
 import { KQIPCPlayViewStyle } from './camera-enums';
 import { KQCameraRecordVideoModel } from './camera-record-model';
-import { ipcReplaySeek, KQIPCPreviewcontroller, localMidnight } from './ipc-preview-controller';
+import { clipEnd, ipcReplaySeek, KQIPCPreviewcontroller, localMidnight } from './ipc-preview-controller';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { KQIPCPreViewPlayerViewState, type KQIPCPreViewPlayerViewDelegate } from './ipc-preview-player-state';
 import { KQIPCStreamDataModel } from './ipc-stream-models';
@@ -246,10 +246,13 @@ describe('the controls', () => {
     const clips = first!.recordVideos;
     const clip = clips[1]!;
     const later = second!.recordVideos.find((video) => video.time > clip.time + 59_700)!;
+    // Past the end of both lenses' last clips: the second lens's last one may run past the
+    // first's by minutes (in the first hour of a day, the one from 23:58 of the day shown).
+    const pastBoth = Math.max(...[first!, second!].map((lens) => clipEnd(lens.recordVideos.at(-1)!))) + 600_000;
     const cases: [number, KQIPCStreamDataModel | null, number, number][] = [
       [clip.time + 12_999, first!, clip.time, 12],
       [clip.time + 59_700, second!, later.time, 0],
-      [clips.at(-1)!.time + 600_000, null, 0, 0],
+      [pastBoth, null, 0, 0],
     ];
     for (const [time, playing, start, seek] of cases) {
       controller.changeTimeBar(time);
