@@ -210,16 +210,20 @@ export async function launchSimulators(options: LaunchOptions = {}): Promise<Run
       sender: preset.owner.uid,
       sharetime: 1_766_700_000,
     });
-    for (const { ageMs, ...notice } of preset.ownerNotices ?? [])
-      postCloudNotice(cloudState, { ...notice, uid: preset.owner.uid, noticeTime: cloudState.clock() - ageMs });
+    const seededAt = seedTimes(cloudState.clock(), [
+      ...(preset.ownerNotices ?? []),
+      ...(preset.ownerInvitations ?? []),
+    ]);
+    for (const { ageMs, sameDay, ...notice } of preset.ownerNotices ?? [])
+      postCloudNotice(cloudState, { ...notice, uid: preset.owner.uid, noticeTime: seededAt(ageMs, sameDay) });
     for (const share of preset.ownerShares ?? []) addCloudShare(cloudState, { ...share, receiver: preset.owner.uid });
-    for (const { sender, ageMs } of preset.ownerInvitations ?? [])
+    for (const { sender, ageMs, sameDay } of preset.ownerInvitations ?? [])
       addCloudInvitation(cloudState, {
         did: identity.did,
         userid: preset.owner.uid,
         sender,
         noticeType: '站内信',
-        noticeTime: cloudState.clock() - ageMs,
+        noticeTime: seededAt(ageMs, sameDay),
       });
     cloud = await startSimCloud({ state: cloudState, credentials: pki.cloudServer, port: options.cloudPort });
     const deviceState = new SimDeviceState({
@@ -440,4 +444,18 @@ async function startNearbyDevice(options: {
       await Promise.all([device.close(), runningWebDav.close()]);
     },
   };
+}
+
+/**
+ * The times of seeded notices: `ageMs` before `now`; those marked `sameDay` within the local
+ * day of `now`, their ages shrunk by one factor when the oldest would fall before midnight.
+ */
+function seedTimes(now: number, seeds: readonly { ageMs: number; sameDay?: boolean }[]) {
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const oldest = Math.max(0, ...seeds.filter((seed) => seed.sameDay === true).map((seed) => seed.ageMs));
+  const sinceMidnight = now - midnight.getTime();
+  const factor = oldest < sinceMidnight ? 1 : sinceMidnight / (oldest + 1);
+  return (ageMs: number, sameDay: boolean | undefined): number =>
+    now - (sameDay === true ? Math.floor(ageMs * factor) : ageMs);
 }

@@ -280,6 +280,7 @@ homePreset('notices', () => ({
       msgType: 'NewLogin',
       noticeMessage: '你的账号在新手机上登录，如非本人操作请及时修改密码',
       ageMs: HOUR_MS / 3,
+      sameDay: true,
     },
     {
       noticeModule: 'PhotoAlbum',
@@ -312,7 +313,8 @@ homePreset('notices', () => ({
       ageMs: 240 * HOUR_MS,
     },
   ],
-  ownerInvitations: [{ sender: FRIEND_UID, ageMs: 2 * HOUR_MS }],
+  // The two newest stay today whatever the hour: the page of sharing notices opens on today.
+  ownerInvitations: [{ sender: FRIEND_UID, ageMs: 2 * HOUR_MS, sameDay: true }],
 }));
 
 export const UPGRADE_CHECK_ACTION = 'cgi-bin/luci/system/get_upgrade_check';

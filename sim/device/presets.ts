@@ -88,12 +88,15 @@ export interface DevicePreset {
   sambaAccounts?: SimSambaAccountSeed[];
   /**
    * Notices the cloud holds for the owner at start, each `ageMs` before the cloud's clock,
-   * and the device shares sent to the owner that their invitations name.
+   * and the device shares sent to the owner that their invitations name. Those marked
+   * `sameDay` (notices and invitations alike) fall within the clock's local day: when the
+   * oldest of them would fall before its midnight, all their ages shrink by one factor, so
+   * that they keep their order.
    */
   ownerNotices?: SimPresetNotice[];
   ownerShares?: Omit<SimCloudShare, 'receiver'>[];
   /** Invitations to this device sent to the owner, open, told in the letter box only. */
-  ownerInvitations?: { sender: string; ageMs: number }[];
+  ownerInvitations?: { sender: string; ageMs: number; sameDay?: boolean }[];
 }
 
 /**
@@ -110,7 +113,7 @@ export interface SimSambaAccountSeed {
 
 /** A notice of a preset: what it says, and how long before the start it was sent. */
 export type SimPresetNotice = Partial<Omit<SimCloudNotice, 'uid' | 'noticeTime'>> &
-  Pick<SimCloudNotice, 'noticeMessage'> & { ageMs: number };
+  Pick<SimCloudNotice, 'noticeMessage'> & { ageMs: number; sameDay?: boolean };
 
 /**
  * A user of the device: its account id, the nickname the device keeps, "admin" or "user",
