@@ -65,11 +65,7 @@ const named = new Set<string>();
 const writtenSince = new Set<string>();
 
 /** Tells the checkpointer that the file has been written to. */
-function written(conn: Connection): void {
-  nameToCheckpointer(conn.path);
-}
-
-function nameToCheckpointer(path: string): void {
+function written(path: string): void {
   if (named.has(path)) {
     writtenSince.add(path);
     return;
@@ -81,7 +77,7 @@ function nameToCheckpointer(path: string): void {
     started.unref();
     started.on('message', ({ path: answered }: SqliteCheckpointerMessage) => {
       named.delete(answered);
-      if (writtenSince.delete(answered)) nameToCheckpointer(answered);
+      if (writtenSince.delete(answered)) written(answered);
     });
     // A thread that fails or ends is let go: the next write starts another, and until then
     // the logs only grow, as they would between two checkpoints.
@@ -159,7 +155,7 @@ function params(statement: SqlStatement): readonly unknown[] {
 function runOne(conn: Connection, statement: SqlStatement): SqlRunResult {
   const prepared = prepare(conn, statement.sql);
   const info = prepared.run(...params(statement));
-  if (!prepared.readonly) written(conn);
+  if (!prepared.readonly) written(conn.path);
   return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
 }
 
@@ -184,7 +180,7 @@ function queryOne(conn: Connection, statement: SqlStatement): PackedRows {
   const args = params(statement);
   if (!prepared.reader) {
     prepared.run(...args);
-    if (!prepared.readonly) written(conn);
+    if (!prepared.readonly) written(conn.path);
     return { columns: [], values: [] };
   }
   return readPacked(prepared, args);
@@ -413,7 +409,7 @@ function inTransaction<T>(conn: Connection, mode: string, work: () => T): T {
   try {
     const results = work();
     conn.db.exec('COMMIT');
-    written(conn);
+    written(conn.path);
     return results;
   } catch (error) {
     if (conn.db.inTransaction) conn.db.exec('ROLLBACK');
@@ -435,7 +431,7 @@ function runStatements(conn: Connection, statements: readonly SqlStatement[]): S
     const info = prepared.run(...params(statement));
     results[i] = { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
-  if (statements.length > 0) written(conn);
+  if (statements.length > 0) written(conn.path);
   return results;
 }
 
