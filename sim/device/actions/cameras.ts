@@ -36,6 +36,14 @@ export const SIM_RTSP_PORT = 8554;
 /** A clip every this many milliseconds per lens. */
 export const SIM_CLIP_SPACING_MS = 20 * 60 * 1000;
 const CLIP_SPAN_MS = 24 * 60 * 60 * 1000;
+/** How long each of the 20-minute clips runs. */
+const SIM_CLIP_SECONDS = 59.6;
+
+function localMidnightOf(time: number): number {
+  const day = new Date(time);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
 
 export interface SimCameraLens {
   lens_id: number;
@@ -159,7 +167,12 @@ const FACES: readonly SimClipFace[] = [
 ];
 const EVENTS = ['move', 'human', '', 'sound'];
 
-/** The clips of every recording lens: one each 20 minutes over the day before `until`. */
+/**
+ * The clips of every recording lens: one each 20 minutes over the day up to `until`, each a
+ * clip that has ended by then. The events go in turn from each local midnight ("move" at
+ * 00:00, "human" at 00:20, ...), so a day's clips have their events at the same hours
+ * whenever the device starts, and the faces in turn over the human clips.
+ */
 export function makeSimClips(cameras: readonly SimCamera[], until: number): SimClip[] {
   const clips: SimClip[] = [];
   const last = Math.floor(until / SIM_CLIP_SPACING_MS) * SIM_CLIP_SPACING_MS;
@@ -167,20 +180,24 @@ export function makeSimClips(cameras: readonly SimCamera[], until: number): SimC
     if (camera.record_enabled !== true) continue;
     for (const lens of camera.key_frame ?? []) {
       const key = `${camera.did}_${lens.lens_id}`;
-      for (let time = last - CLIP_SPAN_MS, index = 0; time < last; time += SIM_CLIP_SPACING_MS, index += 1) {
+      for (let time = last - CLIP_SPAN_MS + SIM_CLIP_SPACING_MS, index = 0; time <= last; time += SIM_CLIP_SPACING_MS) {
         // The second lens starts its clips 5 minutes later.
         const start = time + lens.lens_id * 5 * 60 * 1000;
-        const event = EVENTS[index % EVENTS.length]!;
+        if (start + SIM_CLIP_SECONDS * 1000 > until) continue;
+        const slot = Math.round((time - localMidnightOf(time)) / SIM_CLIP_SPACING_MS);
+        const event = EVENTS[slot % EVENTS.length]!;
+        const face = Math.floor(time / SIM_CLIP_SPACING_MS / EVENTS.length) % FACES.length;
         clips.push({
           camera_lens: key,
           event_name: event,
-          face_info: event === 'human' ? [FACES[Math.floor(index / EVENTS.length) % FACES.length]!] : [],
+          face_info: event === 'human' ? [FACES[face]!] : [],
           time: start,
           file_size: 2_400_000 + index * 1000,
-          media_duration: 59.6,
+          media_duration: SIM_CLIP_SECONDS,
           file: `/${CLIP_FOLDER}/${key}/${start}.mp4`,
           cover_file: `/${CLIP_FOLDER}/${key}/${start}.jpg`,
         });
+        index += 1;
       }
     }
   }
@@ -198,8 +215,7 @@ export const SIM_OLDER_CLIP_DAYS: readonly number[] = [3, 10, 40, 75];
  */
 function olderSimClips(cameras: readonly SimCamera[], until: number): SimClip[] {
   const clips: SimClip[] = [];
-  const midnight = new Date(until);
-  midnight.setHours(0, 0, 0, 0);
+  const midnight = new Date(localMidnightOf(until));
   const clip = (key: string, start: number, seconds: number, event: string): SimClip => ({
     camera_lens: key,
     event_name: event,
