@@ -35,8 +35,11 @@ export interface WebDavFault {
   method?: string;
   /** Only WebDAV paths that start with this text; any when absent. */
   path?: string;
-  /** "drop": close the connection without a reply; "stall": never answer; a number: answer that status. */
-  kind: 'drop' | 'stall' | number;
+  /**
+   * "drop": close the connection without a reply; "stall": never answer; "hold": answer as
+   * usual once the test lets the request go (see `held`); a number: answer that status.
+   */
+  kind: 'drop' | 'stall' | 'hold' | number;
   /** How many requests it hits; every one when absent. */
   times?: number;
 }
@@ -74,6 +77,8 @@ export interface SimWebDav {
   readonly forgedEntries: Map<string, WebDavForgedEntry[]>;
   /** The last requests, oldest first (at most 1000). */
   readonly requests: WebDavRequestRecord[];
+  /** The requests a "hold" fault keeps, oldest first: calling one lets its request go on. */
+  readonly held: (() => void)[];
   /** GETs of these paths send their files slowly, as over a poor connection. */
   readonly readPaces: WebDavReadPace[];
   /** Makes every Digest nonce handed out so far stale: the next answer gets "stale=true". */
@@ -118,6 +123,7 @@ class Levers {
   readonly faults: WebDavFault[] = [];
   readonly forgedEntries = new Map<string, WebDavForgedEntry[]>();
   readonly requests: WebDavRequestRecord[] = [];
+  readonly held: (() => void)[] = [];
   readonly readPaces: WebDavReadPace[] = [];
 
   record(entry: WebDavRequestRecord): void {
@@ -182,7 +188,8 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     levers.record(entry);
 
     const fault = levers.takeFault(method, displayPath);
-    if (fault !== null) {
+    if (fault?.kind === 'hold') await new Promise<void>((resolve) => levers.held.push(resolve));
+    else if (fault !== null) {
       if (fault.kind === 'drop') request.socket.destroy();
       else if (fault.kind === 'stall') request.resume();
       else entry.status = refuse(request, response, fault.kind, 'injected');
@@ -258,6 +265,7 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     faults: levers.faults,
     forgedEntries: levers.forgedEntries,
     requests: levers.requests,
+    held: levers.held,
     readPaces: levers.readPaces,
     stats,
     get spaceLeft() {

@@ -1,6 +1,8 @@
 // The files of one run of a folder task, of either direction: at most three run at once and
 // as many wait ready beside them, a 2-second timer sums the folder's progress and speed, and
-// the run completes when the folder has no file left to run or is halted.
+// the run completes when the folder has no file left to run or is halted. A file whose bytes
+// are all sent may finish (its check, its name) outside the three, as many as three so at
+// once, while the next file takes its place.
 import { KQEventBus } from '../../core/event-bus';
 import { KQError } from '../../core/kq-error';
 import { KQTransferState } from '../../core/records/transfer-state';
@@ -30,6 +32,8 @@ export const FOLDER_HALTED: ReadonlySet<KQTransferState> = new Set([
 export interface KQFolderFileRunner {
   startTask(): Promise<unknown>;
   stop(): void;
+  /** Set by the queue: called once the file's bytes are all sent and only its finishing is left. */
+  bytesSent?: () => void;
 }
 
 /** What differs between the directions. */
@@ -55,6 +59,8 @@ export class KQFolderFileQueue<
   rootTransferModel: F | null = null;
   completeBlock: (() => void) | null = null;
   private readonly runners = new Map<S, KQFolderFileRunner>();
+  /** Files that gave their place up once their bytes were sent, still finishing. */
+  private readonly finishing = new Set<S>();
   private readonly idle: (() => void)[] = [];
 
   constructor(
@@ -86,6 +92,7 @@ export class KQFolderFileQueue<
       this.runningTaskList.push(entry);
       const runner = this.kind.makeRunner(entry, this.clock);
       this.runners.set(entry, runner);
+      runner.bytesSent = () => this.finishOutsidePlace(entry);
       runner.startTask().then(
         () => this.entryEnded(entry),
         (error: unknown) => {
@@ -96,6 +103,14 @@ export class KQFolderFileQueue<
     }
   }
 
+  /** A file whose bytes are sent finishes beside the three running, while there is room for it. */
+  private finishOutsidePlace(entry: S): void {
+    if (this.finishing.size >= this.maxCount || FOLDER_HALTED.has(this.root.transferState)) return;
+    if (!removeFirst(this.runningTaskList, entry)) return;
+    this.finishing.add(entry);
+    this.dispatchTask();
+  }
+
   /** Completes once no file of this queue runs any more. */
   whenIdle(): Promise<void> {
     if (this.runners.size === 0) return Promise.resolve();
@@ -104,6 +119,7 @@ export class KQFolderFileQueue<
 
   private entryEnded(entry: S): void {
     removeFirst(this.runningTaskList, entry);
+    this.finishing.delete(entry);
     this.runners.delete(entry);
     if (this.runners.size === 0) for (const resolve of this.idle.splice(0)) resolve();
     const root = this.root;
@@ -150,7 +166,7 @@ export class KQFolderFileQueue<
       this.waitTaskList = [];
       this.readyTaskList = [];
       // The files under way, also those not yet far enough to be among the running ones.
-      const stopping = new Set([...this.root.runningTaskMap.values(), ...this.runningTaskList]);
+      const stopping = new Set([...this.root.runningTaskMap.values(), ...this.runningTaskList, ...this.finishing]);
       for (const entry of stopping) {
         const runner = this.runners.get(entry);
         if (runner !== undefined) runner.stop();

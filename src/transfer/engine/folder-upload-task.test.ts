@@ -74,6 +74,7 @@ beforeEach(async () => {
   fs.mkdirSync(phoneRoot, { recursive: true });
   road.transfers.faults.length = 0;
   dav().faults.length = 0;
+  for (const release of dav().held.splice(0)) release();
   dav().locks.clear();
   phone.state.permissions.status = {};
   firstMessage = road.test.host.received.length;
@@ -255,6 +256,55 @@ describe('a folder upload', () => {
       expect(fs.readFileSync(storage('Up', 'Big', relative.slice('Big/'.length))).equals(content)).toBe(true);
     expect(temporaryFiles()).toEqual([]);
     expect(folder.currentSize).toBe(folder.fileSize);
+  });
+
+  it('sends the next files while the sent ones wait for their renames, three at most so', async () => {
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'].map((letter) => `Many/${letter}.bin`);
+    const bytes = phoneTree(Object.fromEntries(names.map((name) => [name, 20_000])));
+    dav().faults.push({ method: 'MOVE', kind: 'hold', times: 8 });
+    const folder = await addFolder('Many');
+    // Three renames held and three files sending beside them: the next three ones were sent.
+    await waitUntil(() => dav().held.length === 6 && uploadsSent().length === 6, 'six renames held', {
+      seen: () => [dav().held.length, uploadsSent().length],
+    });
+    // No seventh file while the three in place wait for theirs.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([dav().held.length, uploadsSent().length]).toEqual([6, 6]);
+    expect(folder.transferState).toBe(KQTransferState.Running);
+    for (const release of dav().held.splice(0)) release();
+    await waitUntil(() => dav().held.length === 2, 'the last two renames held');
+    for (const release of dav().held.splice(0)) release();
+    await ended(folder);
+    expect(folder.transferState).toBe(KQTransferState.Finish);
+    expect(uploadsSent()).toHaveLength(8);
+    for (const [relative, content] of bytes)
+      expect(fs.readFileSync(storage('Up', relative)).equals(content)).toBe(true);
+    expect(temporaryFiles()).toEqual([]);
+    expect(folder.currentSize).toBe(folder.fileSize);
+  });
+
+  it('paused while sent files wait for their renames ends them done, and its restart sends none again', async () => {
+    const names = ['a', 'b', 'c', 'd', 'e'].map((letter) => `Few/${letter}.bin`);
+    const bytes = phoneTree(Object.fromEntries(names.map((name) => [name, 20_000])));
+    dav().faults.push({ method: 'MOVE', kind: 'hold', times: 2 });
+    const folder = await addFolder('Few');
+    await waitUntil(
+      () => dav().held.length === 2 && folder.finishedPathMap.size === 3,
+      'two renames held, the other files done',
+      { seen: () => [dav().held.length, folder.finishedPathMap.size, uploadsSent().length] },
+    );
+    await manager.pauseTask(folder);
+    for (const release of dav().held.splice(0)) release();
+    await ended(folder);
+    expect(folder.transferState).toBe(KQTransferState.Stop);
+    const before = road.test.host.received.length;
+    await manager.restartTask(folder);
+    await ended(folder);
+    expect(folder.transferState).toBe(KQTransferState.Finish);
+    expect(uploadsSent(before)).toEqual([]);
+    for (const [relative, content] of bytes)
+      expect(fs.readFileSync(storage('Up', relative)).equals(content)).toBe(true);
+    expect(temporaryFiles()).toEqual([]);
   });
 
   it('ends Error with the last failure, keeps the failed files, and a retry runs only those', async () => {

@@ -108,6 +108,8 @@ export class KQSubFileUploadRunner {
   private localDigest: 'none' | 'running' | 'failed' = 'none';
   /** The target the file's row names as its rename's, and the save of that row. */
   private mark: { readonly target: string; readonly saved: Promise<unknown> } | null = null;
+  /** Set by the folder's queue: the file's bytes are all sent. */
+  bytesSent?: () => void;
 
   constructor(
     readonly entry: KQSubFileUploadTransferModel,
@@ -344,6 +346,9 @@ export class KQSubFileUploadRunner {
       () => {
         if (!this.current(run)) return;
         entry.resumeSize = 0;
+        // Every byte is on the device: the check and the rename send none, so the folder's
+        // next file may start meanwhile.
+        this.bytesSent?.();
         this.check(run, remote, offset);
       },
     );
