@@ -8,6 +8,7 @@ import { albumsOf, FAMILY_MEMBER_UID, findAlbum } from '../sim/device/albums/alb
 import type { DeviceActionHandler } from '../sim/device/device-actions';
 import { SMART_ALBUM_ACTIONS } from '../src/albums/categories/smart-album-manager';
 import { categories, showCategories } from './support/albums';
+import { tapMenu } from './support/common';
 import {
   enterName,
   menuRows,
@@ -15,7 +16,6 @@ import {
   SETTLE,
   settled,
   tapBar,
-  tapMenu,
   topPage,
   useProduct,
   type Theme,

@@ -9,7 +9,8 @@ import { describe, expect, it } from 'vitest';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import { findAlbum } from '../sim/device/albums/album-store';
 import { categories, showCategories } from './support/albums';
-import { edgeSwipe, menuRows, SETTLE, settled, tapMenu, topPage, useProduct, type Theme } from './support/product';
+import { tapMenu } from './support/common';
+import { edgeSwipe, menuRows, SETTLE, settled, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();

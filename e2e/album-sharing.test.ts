@@ -9,7 +9,8 @@ import { describe, expect, it } from 'vitest';
 import { cloudNoticesOf } from '../sim/cloud/actions/notices';
 import { FAMILY_MEMBER_UID, findAlbum } from '../sim/device/albums/album-store';
 import { categories, openAlbum, showCategories } from './support/albums';
-import { menuRows, setPhoneTheme, SETTLE, settled, tapMenu, topPage, useProduct } from './support/product';
+import { tapMenu } from './support/common';
+import { menuRows, setPhoneTheme, SETTLE, settled, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const XIAOLIN = '5550003';

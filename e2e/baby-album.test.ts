@@ -8,17 +8,8 @@ import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { albumsOf, findAlbum } from '../sim/device/albums/album-store';
 import { categories, tapCategories } from './support/albums';
-import {
-  menuRows,
-  SETTLE,
-  settled,
-  shotSettled,
-  tapMenu,
-  themed,
-  topPage,
-  useProduct,
-  type Theme,
-} from './support/product';
+import { tapMenu } from './support/common';
+import { menuRows, SETTLE, settled, shotSettled, themed, topPage, useProduct, type Theme } from './support/product';
 
 let candidates: string[] = [];
 

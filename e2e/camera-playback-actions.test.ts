@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
 import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
-import { menuRows, settled, SETTLE, tapBar, tapMenu, toastShown, topPage } from './support/product';
+import { tapMenu } from './support/common';
+import { menuRows, settled, SETTLE, tapBar, toastShown, topPage } from './support/product';
 import { shotBothThemes, turnModuleFrame } from './support/cameras';
 import { LONG, openCameraPlayback, route, useCameraPlaybackProduct, webFrame } from './camera-playback-journey';
 

@@ -5,7 +5,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeSheet } from './support/common';
+import { closeSheet, tapMenu } from './support/common';
 import { picturesDrawn, settledScreenshot, shownPicturePath, topLayer, topRow } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
@@ -128,7 +128,7 @@ describe('the grid view', () => {
     const choose = async (view: string) => {
       await topLayer(page).getByTestId('folder-sort').click();
       await page.getByTestId('setting-view-mode').click(SETTLE);
-      await page.getByTestId('menu-row').filter({ hasText: view }).click(SETTLE);
+      await tapMenu(page, view);
       await expect.poll(() => page.getByTestId('setting-view-mode').innerText(), SETTLE).toBe(view);
       await closeSheet(page, 100);
     };

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { cloudNoticesOf } from '../sim/cloud/actions/notices';
 import { sharedFoldersOf } from '../sim/device/actions/shared-folders';
 import type { DeviceActionHandler, DeviceActionRequest } from '../src/test-support/simulators';
+import { tapMenu } from './support/common';
 import {
   fileRow,
   longPress,
@@ -18,7 +19,6 @@ import {
   SETTLE,
   shotAtRest,
   tapBar,
-  tapMenu,
   themed,
   toastShown,
   topPage,

@@ -5,6 +5,7 @@
 // the user's authorisation, the card offers it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { camerasOf } from '../sim/device/actions/cameras';
+import { tapMenu } from './support/common';
 import { screenshot } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
@@ -32,9 +33,8 @@ describe('the camera card', () => {
 
     const choose = async (name: string) => {
       await page.getByTestId('home-card-header').click();
-      const rows = page.getByTestId('menu-row');
-      await expect.poll(() => rows.count(), SETTLE).toBe(4);
-      await rows.filter({ hasText: name }).click();
+      await expect.poll(() => page.getByTestId('menu-row').count(), SETTLE).toBe(4);
+      await tapMenu(page, name);
       await expect.poll(() => title.innerText(), SETTLE).toBe(name);
     };
     await page.getByTestId('home-card-header').click();

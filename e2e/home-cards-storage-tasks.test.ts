@@ -5,7 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { TASK_STATUS_ACTION } from '../src/network/entities/task-status-entity';
 import { homeCards } from './support/home';
-import { menuRows, setPhoneTheme, settled, SETTLE, tapMenu, topPage, useProduct } from './support/product';
+import { tapMenu } from './support/common';
+import { menuRows, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct(undefined, { preset: 'home-storage-tasks' });

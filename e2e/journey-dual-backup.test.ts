@@ -5,6 +5,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dualBackupsOf } from '../sim/device/files/file-attributes';
+import { tapMenu } from './support/common';
 import {
   fileRow,
   longPress,
@@ -12,7 +13,6 @@ import {
   openInternalStorage,
   SETTLE,
   tapBar,
-  tapMenu,
   toastShown,
   useProduct,
 } from './support/product';

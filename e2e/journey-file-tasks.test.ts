@@ -8,6 +8,7 @@ import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { trashOf } from '../sim/device/files/file-operations';
 import { readZip } from '../sim/device/files/zip-archive';
+import { tapMenu } from './support/common';
 import {
   deviceEntries,
   fileRow,
@@ -19,7 +20,6 @@ import {
   settled,
   SETTLE,
   tapBar,
-  tapMenu,
   taskFollowed,
   toastShown,
   topPage,

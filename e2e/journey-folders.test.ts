@@ -5,6 +5,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tapMenu } from './support/common';
 import {
   deviceEntries,
   enterName,
@@ -20,7 +21,6 @@ import {
   SETTLE,
   shownFrame,
   tapBar,
-  tapMenu,
   toastShown,
   topPage,
   useProduct,

@@ -4,6 +4,7 @@
 // device recognised in two pictures, whose text-recognition album opens its aggregate page.
 import { describe, expect, it } from 'vitest';
 import { categories, openAlbum, openCategories, openSearch, searchPage } from './support/albums';
+import { tapMenu } from './support/common';
 import { SETTLE, settled, topPage, useProduct } from './support/product';
 
 const SCREENSHOT = '/home/user0/data/Photos/Screenshots/Screenshot_20240315_211045.png';
@@ -35,7 +36,7 @@ describe('the seeded library', () => {
     await viewer.getByTestId('gallery').waitFor(SETTLE);
     await settled(frame);
     await viewer.locator('[data-testid="bottom-menu-button"]', { hasText: '更多' }).click(SETTLE);
-    await frame.locator('[data-testid="menu-row"]', { hasText: '提取文字' }).click(SETTLE);
+    await tapMenu(frame, '提取文字');
     const text = frame.locator('[data-route="/KQTextEditPage"]');
     await text.waitFor(SETTLE);
     await expect.poll(() => text.getByTestId('text-edit-field').inputValue(), SETTLE).toContain('电子发票');

@@ -6,10 +6,10 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhonePage, type PhonePage } from './support/browser';
 import { layerMisses, reachableUnder } from './support/modal-probe';
-import { filesView, longPress, shotSettled, tapBar, tapMenu, topPage } from './support/product';
+import { filesView, longPress, shotSettled, tapBar, topPage } from './support/product';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 import { injectDeviceFault } from '../src/test-support/simulators';
-import { agreeToPolicies } from './support/common';
+import { agreeToPolicies, tapMenu } from './support/common';
 
 const run = useStandIns();
 const DETAIL_ACTION = 'cgi-bin/luci/filemgr/get_detail_info';

@@ -8,7 +8,8 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addAlbumPhoto, albumLibraryOf } from '../sim/device/albums/album-library';
 import { tapCategories } from './support/albums';
-import { menuRows, SETTLE, settled, shownFrame, tapBar, tapMenu, tapTab, topPage, useProduct } from './support/product';
+import { tapMenu } from './support/common';
+import { menuRows, SETTLE, settled, shownFrame, tapBar, tapTab, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const LAKE = 'IMG_20240612_191233.jpg';

@@ -7,6 +7,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { trashOf } from '../sim/device/files/file-operations';
 import { fileTasksOf } from '../sim/device/files/file-tasks';
+import { tapMenu } from './support/common';
 import {
   deviceEntries,
   fileRow,
@@ -17,7 +18,6 @@ import {
   SETTLE,
   shotSettled,
   tapBar,
-  tapMenu,
   toastShown,
   topPage,
   useProduct,

@@ -6,6 +6,7 @@
 // new safe box on a phone with a face enrolled offers biometric unlock after its set-up.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { tapMenu } from './support/common';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { clearSafeBox, safeBoxDigest, safeBoxOf, SEEDED_SAFE_BOX_PASSWORD } from '../sim/device/actions/safebox';
 import { edgeSwipe, setPhoneTheme, settled, SETTLE, shotLightAndDark, topPage, useProduct } from './support/product';
@@ -56,7 +57,7 @@ describe('the safe box settings through the product', () => {
     await waitRoute(frame, '/KQPrivateFilePage');
 
     await topPage(frame).getByTestId('private-more').click(SETTLE);
-    await frame.locator('[data-testid="menu-row"]', { hasText: '密码管理' }).click(SETTLE);
+    await tapMenu(frame, '密码管理');
     await waitRoute(frame, '/KQSafeBoxPasswordSettingPage');
     const settings = topPage(frame);
     const toggle = settings.getByTestId('safe-box-finger-switch').getByRole('switch');
@@ -111,7 +112,7 @@ describe('the safe box settings through the product', () => {
     // The password change: a wrong old password stays on the page; the right one changes it,
     // and the safe box is unlocked again over the app centre.
     await topPage(frame).getByTestId('private-more').click(SETTLE);
-    await frame.locator('[data-testid="menu-row"]', { hasText: '密码管理' }).click(SETTLE);
+    await tapMenu(frame, '密码管理');
     await waitRoute(frame, '/KQSafeBoxPasswordSettingPage');
     await topPage(frame).getByTestId('safe-box-change-password-row').getByText('修改密码').click();
     await waitRoute(frame, '/KQSafeBoxUpdatePasswordPage');
@@ -162,7 +163,7 @@ describe('the safe box settings through the product', () => {
     await expect.poll(() => frame.getByTestId('toast').innerText(), SETTLE).toBe('指纹解锁设置成功');
     // The stored digest turns the settings' switch on.
     await topPage(frame).getByTestId('private-more').click(SETTLE);
-    await frame.locator('[data-testid="menu-row"]', { hasText: '密码管理' }).click(SETTLE);
+    await tapMenu(frame, '密码管理');
     await waitRoute(frame, '/KQSafeBoxPasswordSettingPage');
     expect(
       await topPage(frame).getByTestId('safe-box-finger-switch').getByRole('switch').getAttribute('aria-checked'),

@@ -17,6 +17,7 @@ import {
   safeBoxOf,
   SEEDED_SAFE_BOX_PASSWORD,
 } from '../sim/device/actions/safebox';
+import { tapMenu } from './support/common';
 import {
   edgeSwipe,
   fileRow,
@@ -165,7 +166,7 @@ describe('the safe box through the product', () => {
     const kept = path.join(safeBoxFolderOf(device), '搬进来的.txt');
     fs.writeFileSync(kept, '私密');
     await topPage(frame).getByTestId('private-more').click(SETTLE);
-    await frame.locator('[data-testid="menu-row"]', { hasText: '注销保险箱' }).click(SETTLE);
+    await tapMenu(frame, '注销保险箱');
     const confirm = frame.getByTestId('cancel-safe-box-dialog');
     await confirm.waitFor(SETTLE);
     await settled(frame);

@@ -7,7 +7,7 @@ import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedFoldersOf } from '../sim/device/actions/shared-folders';
 import type { DeviceActionHandler, DeviceActionRequest } from '../src/test-support/simulators';
-import { closeSheet } from './support/common';
+import { closeSheet, tapMenu } from './support/common';
 import {
   edgeSwipe,
   enterName,
@@ -18,7 +18,6 @@ import {
   settled,
   SETTLE,
   shotAtRest,
-  tapMenu,
   themed,
   topPage,
   useProduct,

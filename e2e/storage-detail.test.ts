@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { diskBaysOf, setDiskHealth, setDiskJobTimes } from '../sim/device/disk-bays';
 import { dualBackupsOf } from '../sim/device/files/file-attributes';
 import { identityStateOf } from '../sim/cloud/identity-pages';
+import { tapMenu } from './support/common';
 import {
   enterName,
   menuRows,
@@ -17,7 +18,6 @@ import {
   SETTLE,
   storageFromBanner,
   shotLightAndDark,
-  tapMenu,
   toastShown,
   topPage,
   useProduct,

@@ -9,6 +9,7 @@ import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileTasksOf, type SimFileTask } from '../sim/device/files/file-tasks';
 import { KQTransferState } from '../src/core/records/transfer-state';
+import { tapMenu } from './support/common';
 import {
   fileRow,
   longPress,
@@ -20,7 +21,6 @@ import {
   SETTLE,
   shownFrame,
   tapBar,
-  tapMenu,
   tapTab,
   topPage,
   useProduct,

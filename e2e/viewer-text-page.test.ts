@@ -4,6 +4,7 @@
 // frame while the page's field has the focus. Light and dark.
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { tapMenu } from './support/common';
 import { albumsOf } from '../sim/device/albums/album-store';
 import { SETTLE, settled, shownFrame, tapTab, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
@@ -30,7 +31,7 @@ describe('the recognised text page', () => {
       await viewer.locator('[data-testid="bottom-menu-button"]', { hasText: '更多' }).click(SETTLE);
       await frame.getByTestId('menu-panel').waitFor(SETTLE);
       expect(await frame.getByTestId('menu-row').allInnerTexts()).toContain('提取文字');
-      await frame.locator('[data-testid="menu-row"]', { hasText: '提取文字' }).click(SETTLE);
+      await tapMenu(frame, '提取文字');
 
       const shown = textPage(frame);
       await shown.waitFor(SETTLE);

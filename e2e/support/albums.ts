@@ -2,7 +2,8 @@
 // page ("相册"), an album opened from one of its cells, and the album search.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { menuRows, SETTLE, settled, shownFrame, tapMenu, tapTab, topPage } from './product';
+import { tapMenu } from './common';
+import { menuRows, SETTLE, settled, shownFrame, tapTab, topPage } from './product';
 
 /** The albums tab's categories page. */
 export const categories = (frame: FrameLocator): Locator => shownFrame(frame).getByTestId('smart-album-page');

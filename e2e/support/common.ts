@@ -1,5 +1,6 @@
 // What the browser tests of every area share, through the product or on a test page: waiting
-// for a page at rest, closing a bottom sheet, and reading the phone's device database.
+// for a page at rest, closing a bottom sheet, tapping a menu's row, and reading the phone's
+// device database.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
@@ -53,6 +54,17 @@ export async function atRest(page: Page): Promise<void> {
 export async function closeSheet(scope: Page | FrameLocator, y: number): Promise<void> {
   await scope.getByTestId('popup-dimming').click({ position: { x: 195, y } });
   await expect.poll(() => scope.getByTestId('bottom-popup-sheet').count(), { timeout: 30_000 }).toBe(0);
+}
+
+/**
+ * Taps the row `title` of the open pop-up menu once the menu has opened (a tap while it
+ * grows, its first 200 ms, is ignored, as on the phone), and waits until the menu is gone.
+ */
+export async function tapMenu(scope: Page | FrameLocator, title: string): Promise<void> {
+  const wait = { timeout: 30_000 };
+  await expect.poll(() => scope.getByTestId('show-menu').getAttribute('data-phase'), wait).toBe('open');
+  await scope.locator('[data-testid="menu-row"]', { hasText: title }).click(wait);
+  await expect.poll(() => scope.getByTestId('show-menu').count(), wait).toBe(0);
 }
 
 /** The centre of `target` on the screen, in the host page's coordinates. */

@@ -462,12 +462,6 @@ export async function menuRows(frame: FrameLocator): Promise<string[]> {
   return frame.getByTestId('menu-row').allInnerTexts();
 }
 
-/** Taps a row of the open "更多" menu; the menu closes. */
-export async function tapMenu(frame: FrameLocator, title: string): Promise<void> {
-  await frame.locator('[data-testid="menu-row"]', { hasText: title }).click(SETTLE);
-  await expect.poll(() => frame.getByTestId('show-menu').count(), SETTLE).toBe(0);
-}
-
 /** Types a name into the open name dialog and confirms it; the dialog closes once the device took it. */
 export async function enterName(frame: FrameLocator, name: string): Promise<void> {
   const dialog = frame.getByTestId('input-dialog');
