@@ -267,8 +267,8 @@ describe('a folder upload', () => {
     await waitUntil(() => dav().held.length === 6 && uploadsSent().length === 6, 'six renames held', {
       seen: () => [dav().held.length, uploadsSent().length],
     });
-    // No seventh file while the three in place wait for theirs.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // No seventh file while the three in place wait for theirs: everything else has settled.
+    await drain({ except: ['HTTP requests in flight'] });
     expect([dav().held.length, uploadsSent().length]).toEqual([6, 6]);
     expect(folder.transferState).toBe(KQTransferState.Running);
     for (const release of dav().held.splice(0)) release();
