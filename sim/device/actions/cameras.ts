@@ -7,7 +7,7 @@
 // download moves on by half its clips' length per progress query; when done the device writes
 // the MP4 and announces it on "ipc_download" to the phone that asked.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { SEED_CLIPS } from '../media/seed-clips';
@@ -436,7 +436,9 @@ export interface SimConversion {
 /**
  * The conversions and their levers: `zeroTotal` (the device reports no total), `noticeUuid`
  * (the notice names another phone), `steps` (polls until a conversion is done) and `held`
- * (the conversions under way move on no further while it is set).
+ * (the conversions under way move on no further while it is set). The conversion is the
+ * device's own: a run no phone has asked after for `idleMs` moves on a step by itself, so one
+ * whose phone stopped polling still ends and announces its file.
  */
 export interface SimConversions {
   runs: SimConversion[];
@@ -445,6 +447,7 @@ export interface SimConversions {
   noticeUuid: string | null;
   steps: number;
   held: boolean;
+  idleMs: number;
 }
 
 export function conversionsOf(device: SimDeviceState): SimConversions {
@@ -455,6 +458,7 @@ export function conversionsOf(device: SimDeviceState): SimConversions {
     noticeUuid: null,
     steps: 2,
     held: false,
+    idleMs: 3000,
   }));
 }
 
@@ -489,6 +493,32 @@ async function finishConversion(device: SimDeviceState, run: SimConversion): Pro
   await broker?.publish(`/sys/nas/${device.owner.uid}/ipc_download`, JSON.stringify(payload)).catch(() => undefined);
 }
 
+/** One step of the run; the last one writes the file and publishes the notice. */
+async function stepConversion(device: SimDeviceState, run: SimConversion): Promise<void> {
+  const state = conversionsOf(device);
+  run.completed = run.totals.map((total, index) =>
+    Math.min(total, run.completed[index]! + Math.ceil(total / state.steps)),
+  );
+  if (run.completed.every((done, index) => done >= run.totals[index]!)) await finishConversion(device, run);
+}
+
+const unasked = new WeakMap<SimConversion, NodeJS.Timeout>();
+
+/** After each ask: unless asked again within the idle time, the run moves on by itself. */
+function goOnUnasked(device: SimDeviceState, run: SimConversion): void {
+  clearTimeout(unasked.get(run));
+  if (run.output !== null) return;
+  const timer = setTimeout(() => {
+    // A device whose storage is gone has stopped.
+    if (run.output !== null || !existsSync(device.storageRoot)) return;
+    void (conversionsOf(device).held ? Promise.resolve() : stepConversion(device, run)).then(() =>
+      goOnUnasked(device, run),
+    );
+  }, conversionsOf(device).idleMs);
+  timer.unref();
+  unasked.set(run, timer);
+}
+
 registerDeviceAction(CONVERT_RECORD_ACTION, async ({ body, device }) => {
   const state = conversionsOf(device);
   state.requests.push(body);
@@ -511,13 +541,9 @@ registerDeviceAction(CONVERT_RECORD_ACTION, async ({ body, device }) => {
     };
     state.runs.push(run);
   } else if (!state.held) {
-    const current = run;
-    current.completed = current.totals.map((total, index) =>
-      Math.min(total, current.completed[index]! + Math.ceil(total / state.steps)),
-    );
-    if (current.completed.every((done, index) => done >= current.totals[index]!))
-      await finishConversion(device, current);
+    await stepConversion(device, run);
   }
+  goOnUnasked(device, run);
   const shown = run;
   return ok(
     shown.videos.map((video, index) => ({

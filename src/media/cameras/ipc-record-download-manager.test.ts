@@ -53,6 +53,7 @@ afterEach(async () => {
   toastSink.reset();
   camerasOf(road.sims.device.state).refusals.clear();
   conversions().zeroTotal = false;
+  conversions().idleMs = 3000;
   await drain();
 });
 
@@ -102,7 +103,8 @@ describe('converting recordings for download', () => {
     expect([toasts, dialogs(), KQIPCRecordDownloadManager.isShowingProgress]).toEqual([['操作失败(5003)'], 0, false]);
   });
 
-  it('stops for good when its button ends it: no query, no toast, the dialog gone', async () => {
+  it('stops for good when its button ends it: no query, no toast, the dialog gone; the device goes on', async () => {
+    conversions().idleMs = 50;
     const manager = new KQIPCRecordDownloadManager();
     manager.startConvertRecordVideo('ipc-living', [clips()[4]!.file]);
     await waitUntil(() => dialogs() === 1, 'the dialog');
@@ -112,6 +114,9 @@ describe('converting recordings for download', () => {
     await drain();
     expect(manager.pollTimer).toBeNull();
     expect([conversions().requests.length, toasts]).toEqual([asked, []]);
+    // The conversion is the device's: unasked, it still ends and announces its file.
+    await waitUntil(() => conversions().runs.at(-1)!.output !== null, 'the conversion’s end');
+    expect(conversions().requests.length).toBe(asked);
   });
 });
 
