@@ -31,7 +31,8 @@ const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-
 const device = () => run.standIns.simulators.device.state;
 
 async function openCameras(frame: FrameLocator): Promise<void> {
-  const cell = quickRow(frame).locator('[data-testid="home-quick-app"]').first();
+  // By its name: the row may still show the cached or built-in list, in another order.
+  const cell = quickRow(frame).locator('[data-testid="home-quick-app"][aria-label="摄像机"]');
   await cell.waitFor(LONG);
   await cell.click();
 }
