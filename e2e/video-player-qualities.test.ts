@@ -62,7 +62,9 @@ describe('the player qualities and sheets through the product', () => {
         const before = speeds().length;
         await topPage(frame).getByTestId('aplayer-speed').click(SETTLE);
         await frame.getByTestId('speed-tile').filter({ hasText: label }).click(SETTLE);
-        await expect.poll(() => speeds().slice(before), SETTLE).toEqual([label === '1.0X' ? '100' : '75']);
+        // The last one sent: a tap on the picture that a loaded browser holds past the long-press
+        // time plays at 2X until it lifts, and sends its own speeds before.
+        await expect.poll(() => speeds().slice(before).at(-1), SETTLE).toBe(label === '1.0X' ? '100' : '75');
         await expect.poll(() => frame.getByTestId('player-sheet').count(), SETTLE).toBe(0);
         await showPlayerControls(page, frame);
         expect(await topPage(frame).getByTestId('aplayer-speed').textContent()).toBe(bar);
