@@ -4,8 +4,9 @@
 // every 20 minutes over the 24 hours before the device started, with their events and faces.
 // Levers: `needOauth` (the service waits for the user's authorisation), the camera list,
 // the clips, and `refusals` (an action answers that code and text instead). A conversion for
-// download moves on by half its clips' length per progress query; when done the device writes
-// the MP4 and announces it on "ipc_download" to the phone that asked.
+// download moves on by half its clips' length per progress query, and by itself while no one
+// asks; when done the device writes the MP4 and announces it on "ipc_download" to the phone
+// that asked.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
@@ -493,13 +494,19 @@ async function finishConversion(device: SimDeviceState, run: SimConversion): Pro
   await broker?.publish(`/sys/nas/${device.owner.uid}/ipc_download`, JSON.stringify(payload)).catch(() => undefined);
 }
 
-/** One step of the run; the last one writes the file and publishes the notice. */
+/** The runs whose file is being written: an ask meanwhile finishes none a second time. */
+const finishing = new WeakSet<SimConversion>();
+
+/** One step of the run; the last one writes the file and publishes the notice, once. */
 async function stepConversion(device: SimDeviceState, run: SimConversion): Promise<void> {
+  if (finishing.has(run)) return;
   const state = conversionsOf(device);
   run.completed = run.totals.map((total, index) =>
     Math.min(total, run.completed[index]! + Math.ceil(total / state.steps)),
   );
-  if (run.completed.every((done, index) => done >= run.totals[index]!)) await finishConversion(device, run);
+  if (!run.completed.every((done, index) => done >= run.totals[index]!)) return;
+  finishing.add(run);
+  await finishConversion(device, run);
 }
 
 const unasked = new WeakMap<SimConversion, NodeJS.Timeout>();
