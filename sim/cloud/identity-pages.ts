@@ -71,6 +71,14 @@ body.dark{color:#eee;background:#000}body.dark p{color:#999}</style></head>
 </form></div></body></html>`;
 }
 
+function donePage(): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>身份验证</title>
+<style>body{margin:0;font:16px sans-serif;color:#222;background:#fff}body.dark{color:#eee;background:#000}</style></head>
+<body>${BRIDGE_SCRIPT}
+<div style="padding:32px 24px"><h1 style="font-size:24px;font-weight:500;margin:0">验证已完成</h1></div></body></html>`;
+}
+
 /** The verification page and its confirm step, on their own HTTPS port. */
 export async function startIdentityPages(
   cloud: SimCloudState,
@@ -82,6 +90,13 @@ export async function startIdentityPages(
     const url = new URL(request.url ?? '/', `https://${LOOPBACK_HOST}`);
     const session = state.sessions.get(url.searchParams.get('session') ?? '');
     request.resume();
+    // A spent session's page is still there to be read again (a web view that refuses the
+    // callback may step back to it): it says the check is done, and confirms nothing more.
+    if (session?.used === true && url.pathname === '/identity/verify' && request.method === 'GET') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(donePage());
+      return;
+    }
     if (session === undefined || session.used) {
       response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<p>验证已失效</p>');
       return;

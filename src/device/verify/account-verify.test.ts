@@ -67,6 +67,18 @@ function confirmOnPage(loginUrl: string): Promise<string> {
   });
 }
 
+function readPage(address: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    https
+      .get(address, { ca: road.sims.pki.cloudTrust }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      })
+      .on('error', reject);
+  });
+}
+
 describe('the identity check', () => {
   it('verifies the token of the callback address once, however often the page returns there within a second', async () => {
     let verified = 0;
@@ -85,6 +97,9 @@ describe('the identity check', () => {
     expect(identityStateOf(road.sims.cloud.state).verifications.map((v) => v.verified)).toEqual([true, false]);
     expect(toasts).toEqual([]);
     expect(KQNavigator.currentRouteName()).toBe('/');
+    // The page read again once the token is spent (a web view steps back to it): done, no form.
+    const again = await readPage(loginUrl);
+    expect([again.status, again.body.includes('验证已完成'), again.body.includes('<form')]).toEqual([200, true, false]);
   });
 
   it('loads every other address, also one that carries an identity token', async () => {
