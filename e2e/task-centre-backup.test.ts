@@ -91,16 +91,22 @@ describe('the backup tab', () => {
 
     // The three pictures are uploaded into the phone's album folder on the device, and the
     // card ends.
-    await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('finish');
+    // (Between the switch and the preparation's start the card, with no task yet, reads
+    // "finish" too: the pictures on the device come first.)
     const landed = (folder: string): string[] =>
       fs
         .readdirSync(folder, { withFileTypes: true })
         .flatMap((entry) => (entry.isDirectory() ? landed(path.join(folder, entry.name)) : [entry.name]));
-    expect(
-      landed(run.standIns.simulators.device.storageRoot)
-        .filter((name) => PICTURES.includes(name))
-        .sort(),
-    ).toEqual(PICTURES);
+    await expect
+      .poll(
+        () =>
+          landed(run.standIns.simulators.device.storageRoot)
+            .filter((name) => PICTURES.includes(name))
+            .sort(),
+        SETTLE,
+      )
+      .toEqual(PICTURES);
+    await expect.poll(() => albumCard.getAttribute('data-state'), SETTLE).toBe('finish');
 
     // The card opens the list of the album backup's tasks: nothing left running or failed.
     // (Coming back to the task centre with the permissions granted runs the album backup
