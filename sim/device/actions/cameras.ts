@@ -518,8 +518,10 @@ function goOnUnasked(device: SimDeviceState, run: SimConversion): void {
   const timer = setTimeout(() => {
     // A device whose storage is gone has stopped.
     if (run.output !== null || !existsSync(device.storageRoot)) return;
-    void (conversionsOf(device).held ? Promise.resolve() : stepConversion(device, run)).then(() =>
-      goOnUnasked(device, run),
+    // A file that cannot be written (the device stopping under it) ends the run's own steps.
+    void (conversionsOf(device).held ? Promise.resolve() : stepConversion(device, run)).then(
+      () => goOnUnasked(device, run),
+      () => undefined,
     );
   }, conversionsOf(device).idleMs);
   timer.unref();
