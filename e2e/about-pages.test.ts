@@ -58,6 +58,13 @@ describe('the about pages', () => {
     await shownFrame(frame).locator('[data-testid="mine-cell"][data-title="关于"]').click(SETTLE);
     await row(route(frame, 'KQPrivacyAndSecurityPage'), '信息收集与共享').click(SETTLE);
     const information = route(frame, 'KQInformationCollectionAndSharingPage');
+    await row(information, '用户基本信息').waitFor(SETTLE);
+    await settled(frame);
+    // The title bar's back picture: 40 x 40, 20 from the left, centred in the 44-high bar.
+    const bar = await information.getByTestId('title-bar').boundingBox();
+    const back = await information.locator('[data-testid="title-bar-back"] [data-name]').boundingBox();
+    if (bar === null || back === null) throw new Error('the page has no title bar');
+    expect({ ...back, y: back.y - (bar.y + bar.height - 44) }).toEqual({ x: bar.x + 20, y: 2, width: 40, height: 40 });
     await row(information, '用户基本信息').click(SETTLE);
 
     const article = route(frame, 'KQArticleDetailPage').getByTestId('article-detail-page');
