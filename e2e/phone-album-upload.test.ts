@@ -142,7 +142,10 @@ describe('the phone album upload page', () => {
     await setPhoneTheme(page, frame, 'light');
     // The pager's ground fades to the theme's.
     await expect
-      .poll(() => viewer.getByTestId('viewer-pager').evaluate((pager) => getComputedStyle(pager).backgroundColor), SETTLE)
+      .poll(
+        () => viewer.getByTestId('viewer-pager').evaluate((pager) => getComputedStyle(pager).backgroundColor),
+        SETTLE,
+      )
       .toBe('rgb(255, 255, 255)');
     await shotModule(page, 'phone-album-viewer');
     await viewer.getByTestId('viewer-select').click(SETTLE);
