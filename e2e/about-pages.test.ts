@@ -9,7 +9,17 @@ import { describe, expect, it } from 'vitest';
 import { clientUpgradeOf } from '../sim/cloud/actions/upgrade';
 import { identityStateOf } from '../sim/cloud/identity-pages';
 import { privacyPolicyActionsOf } from '../sim/device/actions/device-switches';
-import { SETTLE, setPhoneTheme, settled, shownFrame, tapTab, toastShown, topPage, useProduct } from './support/product';
+import {
+  SETTLE,
+  setPhoneTheme,
+  settled,
+  shotLightAndDark,
+  shownFrame,
+  tapTab,
+  toastShown,
+  topPage,
+  useProduct,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
@@ -41,6 +51,33 @@ function cachedValues(dataDir: string, key: string): unknown[] {
 }
 
 describe('the about pages', () => {
+  // Before the withdrawal below, which ends the app.
+  it('opens an information-collection article without the help vote', async () => {
+    const { page, frame, errors } = await run.open();
+    await tapTab(frame, 4);
+    await shownFrame(frame).locator('[data-testid="mine-cell"][data-title="关于"]').click(SETTLE);
+    await row(route(frame, 'KQPrivacyAndSecurityPage'), '信息收集与共享').click(SETTLE);
+    const information = route(frame, 'KQInformationCollectionAndSharingPage');
+    await row(information, '用户基本信息').waitFor(SETTLE);
+    await settled(frame);
+    // The title bar's back picture: 40 x 40, 20 from the left, centred in the 44-high bar.
+    const bar = await information.getByTestId('title-bar').boundingBox();
+    const back = await information.locator('[data-testid="title-bar-back"] [data-name]').boundingBox();
+    if (bar === null || back === null) throw new Error('the page has no title bar');
+    expect({ ...back, y: back.y - (bar.y + bar.height - 44) }).toEqual({ x: bar.x + 20, y: 2, width: 40, height: 40 });
+    await row(information, '用户基本信息').click(SETTLE);
+
+    const article = route(frame, 'KQArticleDetailPage').getByTestId('article-detail-page');
+    await article.waitFor(SETTLE);
+    const view = article.frameLocator('[data-testid="web-frame"]');
+    await expect.poll(() => view.locator('h1').innerText(), SETTLE).toBe('用户基本信息');
+    expect(await topPage(frame).getByTestId('title-bar-title').innerText()).toBe('用户基本信息');
+    expect(await article.getByTestId('article-vote-panel').count()).toBe(0);
+    expect(await frame.getByText('内容对您是否有帮助？').count()).toBe(0);
+    await shotLightAndDark(page, frame, 'information-article');
+    expect(errors).toEqual([]);
+  });
+
   it('updates the app, opens the legal texts and the plan, and withdraws consent', async () => {
     const { cloud, device } = run.standIns.simulators;
     const upgrade = clientUpgradeOf(cloud.state);

@@ -61,7 +61,11 @@ describe('the base page in a phone-sized web view', () => {
     expect(title.cut).toBe(false);
     expect(title.left).toBeGreaterThanOrEqual(48);
     expect(title.right).toBeLessThanOrEqual(390 - 48);
+    expect(title.backRight).toBeGreaterThan(20);
     expect(title.backRight).toBeLessThanOrEqual(48);
+    // The back picture is a 40 x 40 box, 20 from the left, centred in the bar.
+    const picture = await page.locator('[data-testid="title-bar-back"] [data-name]').boundingBox();
+    expect(picture).toMatchObject({ x: 20, y: 2, width: 40, height: 40 });
     // File names in the rows keep their extensions the same way.
     const rows = await page.getByTestId('sample-row').allInnerTexts();
     expect(rows.map((r) => r.split('\u200B').join(''))).toContainEqual(expect.stringMatching(/\.\.\..*\.jpg$/));

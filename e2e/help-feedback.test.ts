@@ -84,6 +84,16 @@ describe('feedback', () => {
       records.getByTestId('feedback-record').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-title')));
     await expect.poll(async () => (await titles()).length, LONG).toBe(saved().length);
     expect((await titles())[0]).toBe('备份进度停在百分之五十不动了');
+    // Each row spans the page, edge to edge.
+    const spans = () =>
+      records
+        .getByTestId('feedback-record')
+        .evaluateAll((rows) =>
+          rows.map((row) => [row.getBoundingClientRect().left, row.getBoundingClientRect().right]),
+        );
+    const pageWidth = await records.evaluate((body) => body.getBoundingClientRect().width);
+    expect(pageWidth).toBe(390);
+    expect(new Set((await spans()).map((span) => span.join()))).toEqual(new Set(['0,390']));
     await expect.poll(() => frame.getByTestId('toast').count(), SETTLE).toBe(0);
     await shotLightAndDark(page, frame, 'help-feedback-records');
     await setPhoneTheme(page, frame, 'light');

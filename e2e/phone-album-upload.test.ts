@@ -11,6 +11,7 @@ import {
   openFolder,
   openInternalStorage,
   SETTLE,
+  setPhoneTheme,
   settled,
   shotLightAndDark,
   topPage,
@@ -20,13 +21,13 @@ import { shotModule } from './support/stand-ins';
 
 const run = useProduct(undefined, { phoneMedia: 'large' });
 
-/** The thumbnails the phone's photo library was asked for, by asset id. */
-function countThumbnails(): string[] {
+/** The thumbnails the phone's photo library was asked for: asset id and side. */
+function countThumbnails(): { id: string; size: number }[] {
   const library = run.standIns.host.node.photoLibrary;
-  const asked: string[] = [];
+  const asked: { id: string; size: number }[] = [];
   const original = library.thumbnail.bind(library);
   library.thumbnail = (id, options) => {
-    asked.push(id);
+    asked.push({ id, size: options.width });
     return original(id, options);
   };
   return asked;
@@ -82,8 +83,8 @@ describe('the phone album upload page', () => {
     expect(gridHeight).toBeGreaterThan((5000 / 4) * 90);
     await expect.poll(() => album.locator('img[data-local-asset]').count(), SETTLE).toBeGreaterThan(16);
     const drawnIds = await cells.evaluateAll((all) => all.map((cell) => cell.getAttribute('data-asset') ?? ''));
-    expect(new Set(asked).size).toBeLessThanOrEqual(built);
-    expect(asked.every((id) => drawnIds.includes(id))).toBe(true);
+    expect(new Set(asked.map(({ id }) => id)).size).toBeLessThanOrEqual(built);
+    expect(asked.every(({ id }) => drawnIds.includes(id))).toBe(true);
 
     // A finger set on the first cell, moved sideways (a vertical start scrolls the grid), then
     // down onto the cell below it.
@@ -128,9 +129,25 @@ describe('the phone album upload page', () => {
     await album.getByTestId('album-upload-tab-0').click();
     await settled(frame);
     await shotModule(page, 'phone-album-upload-dark');
-    // The viewer opened on the sixth picture chooses it too.
+    // The viewer opened on the sixth picture shows it from the library, large, and chooses it too.
+    const sixth = (await cells.nth(5).getAttribute('data-asset')) ?? '';
     await cells.nth(5).click({ position: { x: 20, y: 20 } });
     const viewer = topPage(frame);
+    const shown = viewer.locator(`[data-testid="viewer-picture"] img[data-local-asset="${sixth}"]`);
+    await shown.waitFor(SETTLE);
+    expect(asked).toContainEqual({ id: sixth, size: 1200 });
+    await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth), SETTLE).toBeGreaterThan(0);
+    await settled(frame);
+    await shotModule(page, 'phone-album-viewer-dark');
+    await setPhoneTheme(page, frame, 'light');
+    // The pager's ground fades to the theme's.
+    await expect
+      .poll(
+        () => viewer.getByTestId('viewer-pager').evaluate((pager) => getComputedStyle(pager).backgroundColor),
+        SETTLE,
+      )
+      .toBe('rgb(255, 255, 255)');
+    await shotModule(page, 'phone-album-viewer');
     await viewer.getByTestId('viewer-select').click(SETTLE);
     await expect.poll(() => viewer.getByTestId('viewer-select').getAttribute('aria-checked'), SETTLE).toBe('true');
     await viewer.getByTestId('viewer-back').click();

@@ -161,6 +161,19 @@ describe('the safe box through the product', () => {
     // The phone has no biometrics: straight to the new, empty safe box.
     await expect.poll(() => route(frame), SETTLE).toBe('/KQPrivateFilePage');
     expect([safeBoxOf(device).enabled, safeBoxOf(device).pwd_hash]).toEqual([true, safeBoxDigest('246810', salt)]);
+    // The empty box offers its upload, which moves files of the device in.
+    const empty = topPage(frame).locator('[data-testid="error-view"][data-state="empty"]');
+    await empty.waitFor(SETTLE);
+    expect(await empty.locator('[data-name]').first().getAttribute('data-name')).toBe('KQ_无文件.png');
+    expect(await empty.getByTestId('error-view-text').innerText()).toBe('没有文件');
+    expect(await empty.getByTestId('error-view-button').innerText()).toBe('上传');
+    await shotBoth(page, frame, 'safe-box-empty');
+    await empty.getByTestId('error-view-button').click();
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQSelectPathInitPage');
+    await settled(frame);
+    expect(await topPage(frame).getByText('移入保险箱').count()).toBeGreaterThan(0);
+    await topPage(frame).getByTestId('picker-back').click();
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQPrivateFilePage');
 
     // A file in the safe box, as a move into it leaves one.
     const kept = path.join(safeBoxFolderOf(device), '搬进来的.txt');

@@ -28,7 +28,8 @@ export function shownTitle(page: Page) {
     const range = document.createRange();
     range.selectNodeContents(title);
     const glyphs = range.getBoundingClientRect();
-    const back = document.querySelector(`${top} [data-testid="title-bar-back"] [data-name]`);
+    // The back picture's glyph, drawn inside its box.
+    const back = document.querySelector(`${top} [data-testid="title-bar-back"] [data-name] svg > *`);
     return {
       text: (title.textContent ?? '').split('\u200B').join(''),
       left: glyphs.left,

@@ -16,6 +16,7 @@ import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQLiveImageView } from '../../ui/images/live-image-view';
+import { KQLocalAlbumImage } from '../../ui/images/local-album-image';
 import type { KQLiveImageViewState } from '../../ui/images/live-image-state';
 import type { KQAPlayer } from '../../ui/images/native-player';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
@@ -41,7 +42,7 @@ import {
 } from './gallery-model';
 import { MAX_PICTURE_SCALE, MIN_SCALE } from './pager-gesture';
 import type { KQPicListController } from './pic-list-controller';
-import { VIEWER_PLACEHOLDER, type KQPageImage } from './viewer-image-loading';
+import { LOCAL_ALBUM_PICTURE_SIZE, VIEWER_PLACEHOLDER, type KQPageImage } from './viewer-image-loading';
 
 const TITLE_HEIGHT = 56;
 const BOTTOM_HIDE_HEIGHT = 70;
@@ -193,13 +194,13 @@ function ViewerPage({
         break;
       case 'localAlbum':
         content = (
-          <KQImageView
-            cacheKey={`localAlbum:${image.assetId}`}
-            origanalUrl={image.assetId}
-            imageLoadType={KQImageLoadType.localAlbum}
-            placeHolderImageName={VIEWER_PLACEHOLDER}
+          <KQLocalAlbumImage
+            assetId={image.assetId}
             width={width}
+            height={KQScreenUtils.SCREEN_HEIGHT()}
             fit="contain"
+            placeholder={VIEWER_PLACEHOLDER}
+            thumbSize={LOCAL_ALBUM_PICTURE_SIZE}
           />
         );
         break;

@@ -49,14 +49,17 @@ export class _KQInformationCollectionAndSharingPageState extends KQBaseViewPageS
     const page = await new Promise<Awaited<ReturnType<typeof KQFeedbackManager.getArticleListAsync>> | null>(
       (resolve) =>
         KQFeedbackManager.getArticleList(
-          { page: 1, pageSize: 10, isPureVideo: false, associatedFunction: title },
+          { page: 1, pageSize: 10, isPureVideo: false, associatedFunction: title, showLoading: true },
           resolve,
           () => resolve(null),
         ),
     );
     const article = page?.list.find((item) => item.title === title);
     if (article === undefined) return;
-    await KQFeedbackManager.pushToArticleDetailPage(article.title, article.createTime, '');
+    // An explanation of what is collected, not a help answer: it takes no vote.
+    await KQFeedbackManager.pushToArticleDetailPage(article.title, article.createTime, '', {
+      showBottomView: false,
+    });
   }
 
   override baseBuildBody(): ReactNode {

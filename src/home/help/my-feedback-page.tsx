@@ -118,7 +118,8 @@ function RecordsBody({ page }: { page: KQMyFeedBackPageState }) {
       {editing ? (
         <div style={{ flex: 'none' }}>{list}</div>
       ) : (
-        <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+        // A block, not a row: the list spans the page's width, whatever its texts' widths.
+        <div style={{ flex: '1 1 auto', minHeight: 0 }}>
           <EasyRefresh
             controller={page.refreshController}
             header={HEADER}

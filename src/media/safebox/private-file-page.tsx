@@ -143,7 +143,7 @@ function PrivatePageBody({ state }: { state: _KQPrivateFilePageState }) {
         errorViewDelegate: new KQBaseErrorViewDelegate({
           height: KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.NavigationHeight() - 56 - 52,
           bottomSpace: 108,
-          showButton: true,
+          emptyButtonText: S.current.kq_text_161,
           onButtonTap: (shown) => {
             if (shown === KQBasePageState.empty) void controller.onTapUpload();
             else controller.state.fileListManager.reloadCallBack?.({ showloading: true });

@@ -19,6 +19,11 @@ export class KQBaseErrorViewDelegate {
   emptyImage: string | null = null;
   message: string | null = null;
   buttonText: string | null = null;
+  /**
+   * The empty state's button, which `showButton` does not give it: a list that offers a way to
+   * fill itself (the safe box's "上传"). None: the empty state shows no button.
+   */
+  emptyButtonText: string | null = null;
   backgroundColor: KQColor | null = null;
   bottomSpace = 0;
   detailText = '';
@@ -45,7 +50,11 @@ export function errorViewContent(state: KQBasePageState, delegate: KQBaseErrorVi
         button: delegate.buttonText ?? '重试',
       };
     case KQBasePageState.empty:
-      return { image: delegate.emptyImage ?? 'KQ_无文件.png', text: delegate.emptyText ?? '没有文件', button: null };
+      return {
+        image: delegate.emptyImage ?? 'KQ_无文件.png',
+        text: delegate.emptyText ?? '没有文件',
+        button: delegate.emptyButtonText,
+      };
     case KQBasePageState.noAlbum:
       return {
         image: 'KQ_无相册.png',

@@ -127,6 +127,18 @@ describe('the empty and error view', () => {
       ['images/KQ_无文件.png', '没有文件', null],
     ],
     [
+      'empty with a button of its own',
+      KQBasePageState.empty,
+      { emptyButtonText: '上传' },
+      ['images/KQ_无文件.png', '没有文件', '上传'],
+    ],
+    [
+      'error ignores the empty button',
+      KQBasePageState.error,
+      { emptyButtonText: '上传' },
+      ['images/KQ_无内容.png', '连接超时，请稍后重试', '重试'],
+    ],
+    [
       'empty search',
       KQBasePageState.empty,
       { emptyText: '没搜索到相关结果', emptyImage: 'KQ_无相册.png' },

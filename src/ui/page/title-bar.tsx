@@ -12,6 +12,9 @@ import { KQSystemChrome } from './system-chrome';
 import { KQSystemNavigator } from './system-navigator';
 
 export const DEFAULT_BACK_IMAGE = 'KQ_导航栏_返回.png';
+/** The back button: its picture's side and the inset on its left. */
+const BACK_PICTURE_SIZE = 40;
+const BACK_INSET = 20;
 
 export class KQTitleBarModel {
   backImg = DEFAULT_BACK_IMAGE;
@@ -109,9 +112,9 @@ export function KQAppBar(props: KQAppBarProps) {
               position: 'absolute',
               left: 0,
               top: 0,
-              width: 48,
+              width: BACK_INSET + BACK_PICTURE_SIZE,
               height: KQ_TITLE_BAR_HEIGHT,
-              padding: '0 0 0 20px',
+              padding: `0 0 0 ${BACK_INSET}px`,
               margin: 0,
               border: 0,
               background: 'transparent',
@@ -120,8 +123,13 @@ export function KQAppBar(props: KQAppBarProps) {
               cursor: 'pointer',
             }}
           >
-            {/* The icon button fits the 40 x 40 picture into its 24-point icon box. */}
-            <KQImage name={props.backImg ?? DEFAULT_BACK_IMAGE} width={24} height={24} fit="cover" />
+            {/* The picture's glyph sits inside its box, clear of the title's 48 margin. */}
+            <KQImage
+              name={props.backImg ?? DEFAULT_BACK_IMAGE}
+              width={BACK_PICTURE_SIZE}
+              height={BACK_PICTURE_SIZE}
+              fit="cover"
+            />
           </button>
         )}
         {props.customRightAction ? (
