@@ -138,10 +138,14 @@ function textsOf(value: JsonValue, out: string[] = []): string[] {
   return out;
 }
 
-/** Actions that set the boxes' folder up as a whole, as one of the pool's service folders, without opening it. */
+/**
+ * Actions that take the boxes' folder whole, as one of the pool's service folders, without
+ * opening it: its dual-disk copy switched, its size counted for the multi-disk backup page.
+ */
 const WHOLE_FOLDER_ACTIONS = new Set([
   'cgi-bin/luci/filemgr/enable_dual_backup',
   'cgi-bin/luci/filemgr/disable_dual_backup',
+  'cgi-bin/luci/filemgr/get_detail_info',
 ]);
 
 /**
