@@ -57,16 +57,18 @@ describe("the device's safe box folder", () => {
     expect(names((await list(`${DATA}/`)).data)).toContain('.safebox');
     expect((await list(root)).code).toBe(1903);
     expect((await list(`${DATA}/.safebox`)).code).toBe(1903);
-    expect((await action('filemgr/move', { src_path: [`${root}/密码本.txt`], dst_path: `${DATA}/Documents` })).code).toBe(
-      1903,
-    );
-    expect((await action('filemgr/move', { src_path: [`${DATA}/Documents/Wi-Fi 备忘.txt`], dst_path: root })).code).toBe(
-      1903,
-    );
+    expect(
+      (await action('filemgr/move', { src_path: [`${root}/密码本.txt`], dst_path: `${DATA}/Documents` })).code,
+    ).toBe(1903);
+    expect(
+      (await action('filemgr/move', { src_path: [`${DATA}/Documents/Wi-Fi 备忘.txt`], dst_path: root })).code,
+    ).toBe(1903);
     expect(await dav('GET', `${box}/密码本.txt`)).toBe(403);
     expect(await dav('PROPFIND', box, { depth: '1' })).toBe(403);
     expect(await dav('PUT', `${box}/放进来.txt`)).toBe(403);
-    expect(await dav('MOVE', `Documents/Wi-Fi 备忘.txt`, { destination: encodeURI(`/${box}/Wi-Fi 备忘.txt`) })).toBe(403);
+    expect(await dav('MOVE', `Documents/Wi-Fi 备忘.txt`, { destination: encodeURI(`/${box}/Wi-Fi 备忘.txt`) })).toBe(
+      403,
+    );
     // Walks from the root go round it: a search and a recursive listing find none of its files.
     const found = await action('filemgr/search', { path: { parent: `${DATA}/` }, keywords: '密码本' });
     expect(names(found.data)).toEqual([]);

@@ -591,13 +591,9 @@ describe('device file tasks and sharing', () => {
       await mkdir(storage(box), { recursive: true });
       await writeFile(storage(`${box}/secret.txt`), 'hidden');
       const paths: string[] = [];
-      await KQFileOperateManager.shareInstance().shareFile(
-        entry(`${ROOT}/${box}/secret.txt`),
-        KQFileShareType.SHARE,
-        {
-          onResult: (p) => void paths.push(p),
-        },
-      );
+      await KQFileOperateManager.shareInstance().shareFile(entry(`${ROOT}/${box}/secret.txt`), KQFileShareType.SHARE, {
+        onResult: (p) => void paths.push(p),
+      });
       await waitUntil(() => hostCalls.length === 1, 'the host message');
       await waitUntil(
         () =>
