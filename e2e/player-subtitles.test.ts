@@ -7,14 +7,16 @@
 // upload picker plays in the image viewer to its end twice, its play button back each time.
 // Last, the folder's video paused early, its .srt chosen: the host's video element shows it as
 // its text track, whose cue shows after a seek into it, and hides it with "不显示字幕".
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { subtitlesOf } from '../sim/device/actions/player-subtitles';
 import {
+  addingRoad,
   leavePlayer,
   openFolder,
   openFolderVideo,
   openInternalStorage,
+  openSubtitleSheet,
   setPhoneTheme,
   SETTLE,
   settled,
@@ -54,31 +56,6 @@ async function sheetInPlace(page: Page, frame: FrameLocator): Promise<void> {
   await settled(frame);
   // A toast of the playback (its end) is not part of the sheet's picture.
   await expect.poll(() => frame.getByTestId('toast').count(), LONG).toBe(0);
-}
-
-/** "更多" on the top bar, then its "字幕" row: the subtitle sheet. */
-async function openSubtitleSheet(page: Page, frame: FrameLocator): Promise<Locator> {
-  await expect.poll(() => frame.getByTestId('player-sheet').count(), SETTLE).toBe(0);
-  await expect
-    .poll(async () => {
-      await showPlayerControls(page, frame);
-      await topPage(frame)
-        .getByTestId('aplayer-more')
-        .click({ timeout: 2000 })
-        .catch(() => {});
-      return frame.getByTestId('more-row').count();
-    }, SETTLE)
-    .toBeGreaterThan(0);
-  await frame.locator('[data-testid="more-row"]', { hasText: '字幕' }).click(SETTLE);
-  const sheet = frame.getByTestId('player-subtitle-sheet');
-  await sheet.waitFor(SETTLE);
-  return sheet;
-}
-
-/** From the subtitle sheet: "添加字幕", then a row of the choice sheet. */
-async function addingRoad(frame: FrameLocator, title: string): Promise<void> {
-  await frame.getByTestId('player-subtitle-add').click(SETTLE);
-  await frame.locator('[data-testid="player-sheet-row"]', { hasText: title }).click(SETTLE);
 }
 
 /**

@@ -3,7 +3,8 @@
 // safe box's root file page, whose rows a long press puts in edit mode; five wrong passwords
 // later the unlock page is locked with its countdown, and another client's reset sends it
 // to the first-use page. On a device without one, the first-use page sets a safe box up
-// after the identity check, and its more menu closes it again.
+// after the identity check, and its more menu closes it again. Outside the safe box's own
+// pages, no list, picker or chooser leads into the box's folder on the device.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
@@ -19,14 +20,20 @@ import {
 } from '../sim/device/actions/safebox';
 import { tapMenu } from './support/common';
 import {
+  addingRoad,
   edgeSwipe,
   fileRow,
   longPress,
+  openFolder,
+  openFolderVideo,
+  openInternalStorage,
+  openSubtitleSheet,
   rowNames,
   setPhoneTheme,
   settled,
   SETTLE,
   shotLightAndDark,
+  tapBar,
   topPage,
   useProduct,
 } from './support/product';
@@ -71,6 +78,82 @@ async function verifyIdentity(frame: FrameLocator): Promise<void> {
 }
 
 const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
+
+describe("the safe box's folder outside its own pages", () => {
+  // The box's folder on the device, as the box's first unlock left it.
+  const withBoxFolder = () => safeBoxFolderOf(run.standIns.simulators.device.state);
+  const picker = (frame: FrameLocator) => frame.locator('[data-route="/KQSelectPathInitPage"]');
+
+  /** The destination picker open on the pool's root: its rows, then the picker closed by its back button. */
+  async function pickerRootRows(frame: FrameLocator): Promise<string[]> {
+    const page = topPage(frame);
+    await page.getByTestId('picker-page').waitFor(SETTLE);
+    await fileRow(page, 'Photos').waitFor(SETTLE);
+    await settled(frame);
+    const names = await rowNames(page);
+    await page.getByTestId('picker-back').click();
+    await expect.poll(() => picker(frame).count(), SETTLE).toBe(0);
+    return names;
+  }
+
+  it('is in no list of the files tab, no destination of a move or copy and no upload target', async () => {
+    withBoxFolder();
+    const { page, frame, errors } = await run.open();
+    const internal = await openInternalStorage(frame);
+    await expect.poll(() => rowNames(internal), SETTLE).toContain('Photos');
+    expect(await rowNames(internal)).not.toContain('.safebox');
+
+    const documents = await openFolder(frame, internal, 'Documents');
+    await longPress(page, frame, fileRow(documents, 'Wi-Fi 备忘.txt'));
+    await tapBar(frame, '移动');
+    expect(await pickerRootRows(frame)).not.toContain('.safebox');
+    // The picker closed without a folder ends the selection: a new one for the copy.
+    await longPress(page, frame, fileRow(documents, 'Wi-Fi 备忘.txt'));
+    await tapBar(frame, '更多');
+    await tapMenu(frame, '复制');
+    expect(await pickerRootRows(frame)).not.toContain('.safebox');
+
+    await documents.getByTestId('folder-upload').click(SETTLE);
+    await frame.locator('[data-testid="upload-menu-item"]', { hasText: '文档' }).click(SETTLE);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQLocalFileUploadPage');
+    await topPage(frame).getByTestId('choose-des-path-bar').click(SETTLE);
+    expect(await pickerRootRows(frame)).not.toContain('.safebox');
+    expect(errors).toEqual([]);
+  });
+
+  it("is not offered by the player's subtitle chooser", async () => {
+    withBoxFolder();
+    const { page, frame, errors } = await run.open();
+    await openFolderVideo(frame);
+    await openSubtitleSheet(page, frame);
+    await addingRoad(frame, '添加本地字幕文件');
+    await frame.getByTestId('player-subtitle-chooser').waitFor(SETTLE);
+    const names = () =>
+      frame.getByTestId('player-subtitle-file').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-name')));
+    await expect.poll(names, SETTLE).toContain('Videos');
+    expect(await names()).not.toContain('.safebox');
+    expect(errors).toEqual([]);
+  });
+
+  it("is not offered by the safe box's own move-in picker", async () => {
+    withBoxFolder();
+    const { page, frame, errors } = await run.open();
+    await openSafeBox(frame);
+    await enterPassword(frame, SEEDED_SAFE_BOX_PASSWORD);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQPrivateFilePage');
+    const files = topPage(frame);
+    await expect.poll(() => rowNames(files), SETTLE).toEqual(expect.arrayContaining(['私密文档', '密码本.txt']));
+    await files.getByTestId('private-upload').click();
+    const moveIn = topPage(frame);
+    await moveIn.getByTestId('picker-page').waitFor(SETTLE);
+    await expect.poll(() => moveIn.getByText('移入保险箱').count(), SETTLE).toBeGreaterThan(0);
+    await fileRow(moveIn, 'Photos').waitFor(SETTLE);
+    await settled(frame);
+    expect(await rowNames(moveIn)).not.toContain('.safebox');
+    await shotModule(page, 'safe-box-move-in-picker');
+    expect(errors).toEqual([]);
+  });
+});
 
 describe('the safe box through the product', () => {
   it('unlocks with the password to its file page, enters edit mode, locks after five wrong passwords and leaves on a reset elsewhere', async () => {

@@ -296,6 +296,31 @@ export async function showPlayerControls(page: Page, frame: FrameLocator): Promi
     .toBe(1);
 }
 
+/** "更多" on the top bar, then its "字幕" row: the subtitle sheet. */
+export async function openSubtitleSheet(page: Page, frame: FrameLocator): Promise<Locator> {
+  await expect.poll(() => frame.getByTestId('player-sheet').count(), SETTLE).toBe(0);
+  await expect
+    .poll(async () => {
+      await showPlayerControls(page, frame);
+      await topPage(frame)
+        .getByTestId('aplayer-more')
+        .click({ timeout: 2000 })
+        .catch(() => {});
+      return frame.getByTestId('more-row').count();
+    }, SETTLE)
+    .toBeGreaterThan(0);
+  await frame.locator('[data-testid="more-row"]', { hasText: '字幕' }).click(SETTLE);
+  const sheet = frame.getByTestId('player-subtitle-sheet');
+  await sheet.waitFor(SETTLE);
+  return sheet;
+}
+
+/** From the subtitle sheet: "添加字幕", then a row of the choice sheet. */
+export async function addingRoad(frame: FrameLocator, title: string): Promise<void> {
+  await frame.getByTestId('player-subtitle-add').click(SETTLE);
+  await frame.locator('[data-testid="player-sheet-row"]', { hasText: title }).click(SETTLE);
+}
+
 /**
  * Leaves the player page by its back key: its controls hide by themselves after a few
  * seconds, so a tap on the picture brings them back first when they are hidden. The picture

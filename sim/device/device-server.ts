@@ -24,6 +24,7 @@ import './actions/index';
 import './home-states';
 import './storage-presets';
 import { applyPresetActions } from './preset-actions';
+import { safeBoxRefusalOf } from './actions/safebox';
 
 /** Codes of the replies the device's web layer gives before any action runs. */
 export const DEVICE_ENVELOPE_ERRORS = {
@@ -197,7 +198,11 @@ export async function startSimDevice(options: DeviceServerOptions): Promise<SimD
     if (body === null) return envelope(response, 400, DEVICE_ENVELOPE_ERRORS.badBody, 'bad request body');
     calls.push({ action, uid: client.uid, body });
     if (calls.length > CALLS_KEPT) calls.splice(0, calls.length - CALLS_KEPT);
-    const reply = await handler({ action, body, headers: request.headers, client, device: state });
+    // A place in a safe box is reached only through that box, open: the device refuses it to
+    // every action otherwise, whichever action names it.
+    const reply =
+      safeBoxRefusalOf(state, client.uid, action, body) ??
+      (await handler({ action, body, headers: request.headers, client, device: state }));
     if ('drop' in reply) {
       request.socket.destroy();
       return;

@@ -18,6 +18,7 @@ import {
   targetOf,
   within,
   type MethodHandler,
+  type Target,
   type WebDavForgedEntry,
   type WebDavReadPace,
 } from './webdav/paths';
@@ -25,6 +26,7 @@ import { propfind } from './webdav/propfind';
 import { put } from './webdav/put';
 import { webDavInfoOf, type WebDavAccount } from './webdav-account';
 import { nasIdsOf } from './albums/nas-ids';
+import { safeBoxLetsIn } from './actions/safebox';
 
 export type { WebDavAuthScheme } from './webdav/auth';
 export type { WebDavReadPace } from './webdav/paths';
@@ -169,6 +171,21 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     readPace: (path: string) => levers.readPaces.find((pace) => path.startsWith(pace.path)) ?? null,
   };
 
+  // A safe box's folder is read and written only while that box is open, and the folder of all
+  // the boxes never: a move is checked at both ends.
+  const servesSafeBox = (request: IncomingMessage, target: Target): boolean => {
+    const letsIn = (path: string) => safeBoxLetsIn(options.state, path.split('/').filter(Boolean), null);
+    if (!letsIn(target.path)) return false;
+    const destination = request.headers.destination;
+    if (request.method?.toUpperCase() !== 'MOVE' || typeof destination !== 'string') return true;
+    try {
+      return letsIn(targetOf(root, new URL(destination, 'https://127.0.0.1').pathname).path);
+    } catch {
+      // The move's own handler answers a destination it cannot read.
+      return true;
+    }
+  };
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const method = (request.method ?? '').toUpperCase();
     const rawPath = rawPathOf(request.url ?? '/');
@@ -204,6 +221,10 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     }
     try {
       const target = targetOf(root, rawPath);
+      if (!servesSafeBox(request, target)) {
+        entry.status = refuse(request, response, 403, 'the safe box is locked');
+        return;
+      }
       const location = levers.redirects.get(target.path);
       if (location !== undefined) {
         entry.status = refuse(request, response, 302, '', { location });

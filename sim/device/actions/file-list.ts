@@ -10,6 +10,7 @@ import { isUploadTempFolder } from '../files/upload-temp';
 import { devicePathOf, diskPathOf, segmentsOf, virtualFoldersOf } from '../storage-layout';
 import { sharedFolderAt, shareRecordOf } from './shared-folders';
 import { fileSearchOf, recordSearchKeyword, SEARCH_FAILED } from './file-search';
+import { SAFE_BOX_FOLDER } from './safebox';
 
 // Folder listings and searches over the storage folder, paged with continuation tokens the
 // way the device pages them: a token names the listing it belongs to and the place to go
@@ -185,6 +186,14 @@ async function entriesOf(folder: string, parent: string, parts: readonly string[
   return out;
 }
 
+/**
+ * Whether a walk through the folder leaves out the entry: the folder of the safe boxes, whose
+ * content only a box's own listing shows (a walk that starts in an open box goes on inside it).
+ */
+function walkSkips(parts: readonly string[], name: string): boolean {
+  return parts.length === 0 && name === SAFE_BOX_FOLDER;
+}
+
 /** Every entry below the folder, folders before what they hold. */
 async function treeOf(device: SimDeviceState, parts: string[], showDot: boolean): Promise<Entry[]> {
   const folder = diskPathOf(device, parts);
@@ -193,7 +202,8 @@ async function treeOf(device: SimDeviceState, parts: string[], showDot: boolean)
   const out: Entry[] = [];
   for (const entry of await entriesOf(folder, parent, parts, showDot)) {
     out.push(entry);
-    if (entry.directory) out.push(...(await treeOf(device, [...parts, entry.name], showDot)));
+    if (entry.directory && !walkSkips(parts, entry.name))
+      out.push(...(await treeOf(device, [...parts, entry.name], showDot)));
   }
   return out;
 }
@@ -387,7 +397,7 @@ async function foldersNamed(
   }
   const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
   for (const dirent of dirents) {
-    if (!dirent.isDirectory()) continue;
+    if (!dirent.isDirectory() || walkSkips(parts, dirent.name)) continue;
     if (parts.length === 0 && (dirent.name === USB_MOUNT_FOLDER || dirent.name === TRASH_FOLDER)) continue;
     if (isUploadTempFolder(parts, dirent.name)) continue;
     const hit = whole ? dirent.name === name : dirent.name.toLowerCase().includes(name.toLowerCase());
@@ -429,7 +439,7 @@ async function walk(
   }
   const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
   for (const dirent of dirents) {
-    if (!showDot && dirent.name.startsWith('.')) continue;
+    if ((!showDot && dirent.name.startsWith('.')) || walkSkips(parts, dirent.name)) continue;
     // USB disks are searched only when the search names them.
     if (parts.length === 0 && (dirent.name === USB_MOUNT_FOLDER || dirent.name === TRASH_FOLDER)) continue;
     if (isUploadTempFolder(parts, dirent.name)) continue;

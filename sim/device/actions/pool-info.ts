@@ -6,6 +6,7 @@ import { internalPoolTypes } from './storage';
 import { webDavInfoOf } from '../webdav-account';
 import { diskBaysOf } from '../disk-bays';
 import { SHARED_TO_ME_FOLDER } from '../presets';
+import { SAFE_BOX_FOLDER } from './safebox';
 
 /**
  * The WebDAV account and the pools. The storage folder is the first pool's data folder, which
@@ -25,7 +26,7 @@ export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
         data_dir: INTERNAL_DATA_DIR,
         photo_dir: `${INTERNAL_DATA_DIR}/Photos`,
         share2me_dir: `${INTERNAL_DATA_DIR}/${SHARED_TO_ME_FOLDER}`,
-        safebox_dir: `${INTERNAL_DATA_DIR}/.safebox`,
+        safebox_dir: `${INTERNAL_DATA_DIR}/${SAFE_BOX_FOLDER}`,
         document_dir: `${INTERNAL_DATA_DIR}/Documents`,
         used_size: String(used),
         total_size: String(device.capacityBytes),

@@ -3,12 +3,17 @@
 // sends against the one it keeps and hands out the folder on a match; after too many wrong
 // digests in a row it refuses to unlock (1903) until the lock lever is cleared. Each change
 // is told to every client of the user on "/sys/nas/<uid>/safebox".
+//
+// The folder is reached only through its open box: while a box is locked, every action that
+// names a place in it and every WebDAV request on it is refused, and the folder of all the
+// boxes is served to nobody.
 import { createHash, randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
-import { fail, ok, registerDeviceAction } from '../device-actions';
+import type { JsonValue } from '../../shared/http-body';
+import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { deviceBrokerOf } from '../mqtt/device-broker-slot';
-import { devicePathOf, diskPathOf } from '../storage-layout';
+import { devicePathOf, diskPathOf, segmentsOf } from '../storage-layout';
 
 /** The safe box's reply codes. */
 export const SAFE_BOX_CODE = {
@@ -57,9 +62,13 @@ export function safeBoxDigest(password: string, salt: string): string {
 
 const SEEDED_SALT = 'c2FmZWJveA';
 
+function boxesOf(device: SimDeviceState): Map<string, SimSafeBox> {
+  return device.slot<Map<string, SimSafeBox>>('safe-box', () => new Map());
+}
+
 /** The user's safe box (the owner's by default), set up with the seeded password until a lever changes it. */
 export function safeBoxOf(device: SimDeviceState, uid: string = device.owner.uid): SimSafeBox {
-  const boxes = device.slot<Map<string, SimSafeBox>>('safe-box', () => new Map());
+  const boxes = boxesOf(device);
   let box = boxes.get(uid);
   if (box === undefined) {
     box = {
@@ -95,9 +104,69 @@ export function clearSafeBox(device: SimDeviceState, uid: string = device.owner.
   return box;
 }
 
+/** The internal pool's folder of every user's safe box, one folder per user id in it. */
+export const SAFE_BOX_FOLDER = '.safebox';
+
 /** The storage-relative segments of the user's safe-box folder. */
 function folderParts(uid: string): string[] {
-  return ['.safebox', uid];
+  return [SAFE_BOX_FOLDER, uid];
+}
+
+/** Whether the box was unlocked and its lock time has not run out on the device's clock. */
+function isOpen(device: SimDeviceState, box: SimSafeBox | undefined): boolean {
+  return box !== undefined && box.enabled && box.openUntil !== 0 && device.clock() <= box.openUntil;
+}
+
+/**
+ * Whether a request reaches storage-relative segments: anything outside the boxes' folder; a
+ * box's folder and what it holds only while that box is open, and for a phone's action (the
+ * `uid` of its certificate) only its own user's box. The device has one WebDAV account for
+ * all its users, so a WebDAV request (`uid` null) reaches a box while that box is open.
+ */
+export function safeBoxLetsIn(device: SimDeviceState, parts: readonly string[], uid: string | null): boolean {
+  if (parts[0] !== SAFE_BOX_FOLDER) return true;
+  const owner = parts[1];
+  if (owner === undefined || (uid !== null && owner !== uid)) return false;
+  return isOpen(device, boxesOf(device).get(owner));
+}
+
+/** Every text of a request body, however deep. */
+function textsOf(value: JsonValue, out: string[] = []): string[] {
+  if (typeof value === 'string') out.push(value);
+  else if (Array.isArray(value)) for (const item of value) textsOf(item, out);
+  else if (value !== null && typeof value === 'object') for (const item of Object.values(value)) textsOf(item, out);
+  return out;
+}
+
+/**
+ * Actions that take the boxes' folder whole, as one of the pool's service folders, without
+ * opening it: its dual-disk copy switched, its size counted for the multi-disk backup page.
+ */
+const WHOLE_FOLDER_ACTIONS = new Set([
+  'cgi-bin/luci/filemgr/enable_dual_backup',
+  'cgi-bin/luci/filemgr/disable_dual_backup',
+  'cgi-bin/luci/filemgr/get_detail_info',
+]);
+
+/**
+ * The refusal of an action whose body names a place in a safe box the caller has not opened
+ * (1903, as a locked box answers), or null: listings, searches, file operations, details and
+ * addresses of a box's files all go through its unlock.
+ */
+export function safeBoxRefusalOf(
+  device: SimDeviceState,
+  uid: string,
+  action: string,
+  body: JsonValue,
+): DeviceReply | null {
+  for (const text of textsOf(body)) {
+    if (!text.includes(SAFE_BOX_FOLDER)) continue;
+    const parts = segmentsOf(device, text);
+    if (parts === null || safeBoxLetsIn(device, parts, uid)) continue;
+    if (parts.length === 1 && WHOLE_FOLDER_ACTIONS.has(action)) continue;
+    return fail(SAFE_BOX_CODE.locked, 'safebox locked');
+  }
+  return null;
 }
 
 /** The device path of the user's safe-box folder, as "unlock_safebox" hands it out. */

@@ -10,12 +10,13 @@ import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { diskBaysOf, POOL_CHANGE_CODES } from '../disk-bays';
 import { devicePathOf, diskPathOf } from '../storage-layout';
+import { SAFE_BOX_FOLDER } from '../actions/safebox';
 
 /** The service folders by the name the device gives them, each a folder of the storage. */
 export const SERVICE_FOLDERS: readonly { name: string; parts: readonly string[] }[] = [
   { name: '相册备份', parts: ['Photos'] },
   { name: '文档备份', parts: ['Documents'] },
-  { name: '保险箱', parts: ['.safebox'] },
+  { name: '保险箱', parts: [SAFE_BOX_FOLDER] },
   { name: '整机备份', parts: ['.backup', 'phone'] },
   { name: '应用备份', parts: ['.backup', 'app'] },
   { name: '摄像录制', parts: ['.ipc_record'] },

@@ -15,6 +15,7 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import type { KQBaseDataModel, KQFileObs } from '../../ui/lists/base-data-model';
 import { KQFileGroupListParams } from './file-group-list-params';
 import { FileActions } from '../../network/device-actions/file-actions';
+import { hidesSafeBoxEntry } from './safe-box-path';
 // Managers send requests: the factory must be loaded wherever they are.
 
 export const LIST_DIRECTORY_ACTION = FileActions.list_directory;
@@ -156,6 +157,11 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
   /** Whether the manager's type filter keeps an entry of this kind. */
   protected keeps(type: KQFileType): boolean {
     return this.fileType === KQFileType.allFile || this.fileType === type;
+  }
+
+  /** Whether a listed entry stays out: the safe box's folder, in any listing but the safe box's own. */
+  protected leavesOut(entry: KQFileInfo): boolean {
+    return hidesSafeBoxEntry(this.requestParams.path.parent, entry.filePath);
   }
 
   /** The first-page resets that happen when the request is sent. */

@@ -54,7 +54,7 @@ export class KQFileListManager<M extends KQFileListDataModel = KQFileListDataMod
     const result: KQFileObs[] = [];
     for (const map of page.files) {
       const entry = KQFileTool.getKQFileInfo(map, { streamDataMap: model.streamDataMap });
-      if (!this.keeps(entry.fileType)) continue;
+      if (!this.keeps(entry.fileType) || this.leavesOut(entry)) continue;
       this.markEntry(entry);
       result.push(new KQObs(entry));
     }
@@ -113,7 +113,7 @@ export class KQFileListManager<M extends KQFileListDataModel = KQFileListDataMod
         entry.fileType = KQFileTool.judgeFileType(entry.fileName);
         entry.fileSubType = KQFileTool.judgeSubFileType(entry.fileName);
       }
-      if (this.keeps(entry.fileType)) out.set(entry.filePath, new KQObs(entry));
+      if (this.keeps(entry.fileType) && !this.leavesOut(entry)) out.set(entry.filePath, new KQObs(entry));
     }
     return out;
   }

@@ -17,6 +17,8 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileListManager } from './file-list-manager';
 import { KQSelectPathFileListManager } from './select-path-file-list-manager';
 import { safeBoxPathSource } from './safe-box-path';
+import { KQSpaceManager } from '../../app/space/space-manager';
+import { safeBoxFolderOf, safeBoxOf, safeBoxRootOf } from '../../../sim/device/actions/safebox';
 
 const ROOT = '/home/user0/data';
 const SIZES = [1001, 10_000, 23_456, 25_000];
@@ -267,21 +269,21 @@ describe('category listing', () => {
   });
 });
 
-describe('picker listing', () => {
-  function pickerManager(
-    path: string,
-    options: { safeBox?: boolean; entries?: boolean } = {},
-  ): KQSelectPathFileListManager {
-    const manager = new KQSelectPathFileListManager(new KQFileListDataModel());
-    manager.requestParams.page.size = 500;
-    manager.requestParams.order = KQFileGroupListParamsOrder.getOrderParam(KQSortType.time, true);
-    manager.requestParams.path.parent = path;
-    manager.fileType = options.safeBox === true ? KQFileType.allFile : KQFileType.folder;
-    manager.fileFilter.allowSystemFiles = options.safeBox !== true;
-    manager.showShareEntry = manager.showSafeBoxEntry = options.entries === true;
-    return manager;
-  }
+function pickerManager(
+  path: string,
+  options: { safeBox?: boolean; entries?: boolean } = {},
+): KQSelectPathFileListManager {
+  const manager = new KQSelectPathFileListManager(new KQFileListDataModel());
+  manager.requestParams.page.size = 500;
+  manager.requestParams.order = KQFileGroupListParamsOrder.getOrderParam(KQSortType.time, true);
+  manager.requestParams.path.parent = path;
+  manager.fileType = options.safeBox === true ? KQFileType.allFile : KQFileType.folder;
+  manager.fileFilter.allowSystemFiles = options.safeBox !== true;
+  manager.showShareEntry = manager.showSafeBoxEntry = options.entries === true;
+  return manager;
+}
 
+describe('picker listing', () => {
   it('starts the first page with the shared and safe-box entries, then folders only', async () => {
     safeBoxPathSource.install(() => `${ROOT}/.safebox/`);
     const manager = pickerManager(ROOT, { entries: true });
@@ -340,5 +342,43 @@ describe('album search offsets', () => {
     builder.bodyMap(params.getParamsIntOffsetMap());
     await new Promise((resolve, reject) => builder.send(reject, resolve));
     expect(sent).toBe('{"offset":9007199254740993,"count":0}');
+  });
+});
+
+describe("the safe box's folder", () => {
+  const box = () => safeBoxRootOf(road.sims.account.uid);
+  const inBox = (paths: Iterable<string>) => [...paths].filter((path) => path.includes('.safebox'));
+
+  beforeAll(async () => {
+    safeBoxFolderOf(road.sims.device.state);
+    await new Promise<void>((resolve) => KQSpaceManager.shareInstance().loadDataFromDevice(() => resolve()));
+  });
+  afterAll(() => {
+    KQSpaceManager.resetInstance();
+    safeBoxPathSource.reset();
+  });
+
+  it.each([
+    ['a folder page', () => folderManager(`${ROOT}/`)],
+    ['the destination picker', () => pickerManager(`${ROOT}/`)],
+    ['the move-in picker', () => pickerManager(`${ROOT}/`, { safeBox: true })],
+  ])("is left out of %s of the pool's root, by page and by select-all", async (_name, make) => {
+    const manager = make();
+    expect(await loadPage(manager, true)).toBeNull();
+    expect(shownPaths(manager)).toContain(`${ROOT}/Photos`);
+    expect(inBox(shownPaths(manager))).toEqual([]);
+    await selectAll(manager);
+    expect(inBox(manager.dataModel.streamDataMap.keys())).toEqual([]);
+  });
+
+  it('stays in the listing of the open box itself', async () => {
+    safeBoxPathSource.install(box);
+    safeBoxOf(road.sims.device.state).openUntil = Date.now() + 60_000;
+    const manager = folderManager(box());
+    expect(await loadPage(manager, true)).toBeNull();
+    expect(shownPaths(manager)).toEqual(expect.arrayContaining([`${box()}/私密文档`, `${box()}/密码本.txt`]));
+    const root = folderManager(`${ROOT}/`);
+    await loadPage(root, true);
+    expect(inBox(shownPaths(root))).toEqual([]);
   });
 });

@@ -74,7 +74,7 @@ export class KQSelectPathFileListManager extends KQFileListManager {
     const result: KQFileObs[] = [];
     for (const map of page.files) {
       const entry = KQFileTool.getKQFileInfo(map, { streamDataMap: model.streamDataMap });
-      if (!this.keeps(entry.fileType)) continue;
+      if (!this.keeps(entry.fileType) || this.leavesOut(entry)) continue;
       if (!this.fileFilter.allowSystemFiles && entry.attr.sysfile) entry.selectPathAttr.selectable = false;
       entry.isEditTing = model.isEdit.value;
       if (this.selectPaths.includes(entry.filePath) || model.isSelectAll.value) {
@@ -133,6 +133,7 @@ export class KQSelectPathFileListManager extends KQFileListManager {
       entry.filePath = parent + entry.fileName;
       entry.fileType = KQFileType.unknow;
       entry.selectPathAttr.selectable = true;
+      if (this.leavesOut(entry)) continue;
       if (this.fileType === KQFileType.allFile || this.fileType === KQFileType.unknow)
         out.set(entry.filePath, new KQObs(entry));
     }

@@ -22,7 +22,7 @@ import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileDetailPopViewData } from './file-detail-manager';
 import { fileOperationSeams } from './operation-seams';
 import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
-import { isInSafeBox } from './safe-box-paths';
+import { isInSafeBox } from '../list/safe-box-path';
 import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 
 export const LINK_BLUE = 0xff3482ff;

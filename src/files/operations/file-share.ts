@@ -20,7 +20,7 @@ import { VUDozudirIrizedo } from '../../app/host-bridge/bridge';
 import { S } from '../../app/l10n/localised-texts';
 import { showOperationToast } from './operation-log';
 import { fileOperationSeams } from './operation-seams';
-import { isInSafeBox } from './safe-box-paths';
+import { isInSafeBox } from '../list/safe-box-path';
 
 /** What the phone does with a file; the host message is chosen by the member's position. */
 export enum KQFileShareType {

@@ -30,7 +30,7 @@ import { KQFileRenameManager } from './file-rename-manager';
 import type { KQFileListManagerLike } from './list-manager-seam';
 import { fileOperationSeams } from './operation-seams';
 import { openFolderShareManage } from '../share/open-folder-share-manage';
-import { safeBoxRootPath } from './safe-box-paths';
+import { safeBoxRootPath } from '../list/safe-box-path';
 
 /** The action tags the three menus share. */
 export const MENU_TAG = {

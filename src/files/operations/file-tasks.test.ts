@@ -20,6 +20,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { fileTasksOf } from '../../../sim/device/files/file-tasks';
 import { trashOf } from '../../../sim/device/files/file-operations';
 import { albumsOf } from '../../../sim/device/files/album-actions';
+import { safeBoxOf } from '../../../sim/device/actions/safebox';
 import { ok, type DeviceActionHandler } from '../../../sim/device/device-actions';
 import { FakeClock } from '../../test-support/fake-clock';
 import { resetUi } from '../../test-support/ui-pages';
@@ -584,16 +585,15 @@ describe('device file tasks and sharing', () => {
       pool.safeboxDir = `${ROOT}/.safebox`;
       KQSpaceManager.shareInstance().internalPools = [pool];
       onTestFinished(() => KQSpaceManager.resetInstance());
-      await mkdir(storage('.safebox'), { recursive: true });
-      await writeFile(storage('.safebox/secret.txt'), 'hidden');
+      // The user's box, open on the device as its unlock leaves it.
+      const box = `.safebox/${road.sims.account.uid}`;
+      safeBoxOf(road.sims.device.state, road.sims.account.uid).openUntil = Date.now() + 60_000;
+      await mkdir(storage(box), { recursive: true });
+      await writeFile(storage(`${box}/secret.txt`), 'hidden');
       const paths: string[] = [];
-      await KQFileOperateManager.shareInstance().shareFile(
-        entry(`${ROOT}/.safebox/secret.txt`),
-        KQFileShareType.SHARE,
-        {
-          onResult: (p) => void paths.push(p),
-        },
-      );
+      await KQFileOperateManager.shareInstance().shareFile(entry(`${ROOT}/${box}/secret.txt`), KQFileShareType.SHARE, {
+        onResult: (p) => void paths.push(p),
+      });
       await waitUntil(() => hostCalls.length === 1, 'the host message');
       await waitUntil(
         () =>

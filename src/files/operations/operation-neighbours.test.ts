@@ -3,7 +3,7 @@ import { KQPoolInfo } from '../../network/entities/pool-info-entity';
 import { growth, LINEAR_GROWTH } from '../../test-support/growth';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { isInSafeBox } from './safe-box-paths';
+import { isInSafeBox } from '../list/safe-box-path';
 
 function poolWithSafeBox(dir: string): KQPoolInfo {
   const pool = new KQPoolInfo();

@@ -51,7 +51,7 @@ export class KQSMBFileListManager extends KQFilebaseManager<KQFileListDataModel>
     const result: KQFileObs[] = [];
     for (const map of page.files) {
       const entry = KQFileTool.getKQFileInfo(map);
-      if (entry.fileType !== KQFileType.folder) continue;
+      if (entry.fileType !== KQFileType.folder || this.leavesOut(entry)) continue;
       entry.isEditTing = model.isEdit.value;
       // One folder is chosen at a time: a list whose loaded folders are all chosen does not
       // choose the folders of the pages after it.

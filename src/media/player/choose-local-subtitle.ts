@@ -10,6 +10,7 @@ import { FileActions } from '../../network/device-actions/file-actions';
 import { PlayerActions } from '../../network/device-actions/player-actions';
 import { KQBreadCrumbParser, type BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { hidesSafeBoxEntry } from '../../files/list/safe-box-path';
 import { sendPlayerAction } from './subtitle-manager';
 
 const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
@@ -42,12 +43,16 @@ export function listingBodyOf(path: string): { [key: string]: unknown } {
   };
 }
 
-/** The entries of a listing worth showing: folders and subtitle files, in the device's order. */
-export function subtitleChoicesOf(entries: readonly unknown[]): KQFileInfo[] {
+/**
+ * The entries of a folder's listing worth showing: folders and subtitle files, in the device's
+ * order; the safe box's folder is not among them.
+ */
+export function subtitleChoicesOf(entries: readonly unknown[], folder: string): KQFileInfo[] {
   const kept: KQFileInfo[] = [];
   for (const entry of entries) {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
     const file = KQFileTool.getKQFileInfo(entry as { [key: string]: unknown });
+    if (hidesSafeBoxEntry(folder, file.filePath)) continue;
     if (file.fileType === KQFileType.folder || file.fileType === KQFileType.subtitle) kept.push(file);
   }
   return kept;
@@ -101,7 +106,7 @@ export class KQChooseLocalSubtitleDialogMixin {
       return;
     }
     const entries = Array.isArray(reply.data?.files) ? (reply.data.files as unknown[]) : [];
-    const files = subtitleChoicesOf(entries);
+    const files = subtitleChoicesOf(entries, page.path);
     log(`字幕文件列表请求成功 过滤出${files.length}个文件`);
     page.files = files;
     // A reply of a level the user has since left is kept for it, not shown over another.
