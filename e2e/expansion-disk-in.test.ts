@@ -3,25 +3,17 @@
 // device on and goes straight to the check, which opens the copy-data page.
 import { describe, expect, it } from 'vitest';
 import { homeStateOf } from '../sim/device/home-states';
-import { SETTLE, shownFrame, topPage, useProduct } from './support/product';
+import { openSwapGuidance, SETTLE, topPage, useProduct } from './support/product';
 
 const run = useProduct(undefined, { preset: 'family-new-disk' });
 
-const GUIDANCE_ROUTE = '/KQExpansionGuidancePagePage';
 const COPY_DATA_ROUTE = '/KQExpansionCopyDataPage';
 
 describe('the swap-disk expansion with the new disk already in', () => {
   it('goes from "关机" to the copy-data page without shutting the device down', async () => {
     const device = run.standIns.simulators.device;
     const { frame, errors } = await run.open();
-    const banner = shownFrame(frame).getByTestId('home-msg-tip-992');
-    await banner.waitFor(SETTLE);
-    await banner.click();
-    const storage = frame.locator('[data-route="/KQStorageDetailPage"]').getByTestId('internal-storage-page');
-    await expect.poll(() => storage.getAttribute('data-layout'), SETTLE).toBe('list');
-    await storage.getByTestId('swap-expansion').first().click();
-    const guidance = frame.locator(`[data-route="${GUIDANCE_ROUTE}"]`).getByTestId('expansion-guidance-page');
-    await guidance.waitFor(SETTLE);
+    const guidance = await openSwapGuidance(frame);
 
     await guidance.getByTestId('guidance-main').click();
     const copyData = frame.locator(`[data-route="${COPY_DATA_ROUTE}"]`).getByTestId('expansion-copy-data-page');
