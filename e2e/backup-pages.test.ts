@@ -4,7 +4,8 @@
 // first and chosen, a second album is chosen and the count follows; the background switch
 // goes on once the phone exempts the app and the user comes back; the chat-app entry asks an
 // owner to turn the device's interconnection on. Each view light and dark.
-// The album of the photos lying in the phone's storage root reads "根路径".
+// The album of the photos lying in the phone's storage root reads "根路径". While the phone's
+// albums are being read the choice shows the loading, never "暂无照片或视频".
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -19,6 +20,7 @@ import {
   SETTLE,
   setPhoneTheme,
   shotLightAndDark,
+  shotSettled,
   shownFrame,
   topPage,
   useProduct,
@@ -152,5 +154,39 @@ describe('the backup pages', () => {
       fs.rmSync(root);
     }
     expect(errors).toEqual([]);
+  });
+
+  it('shows the loading, not "暂无照片或视频", until the phone\'s albums were read', async () => {
+    // The phone's photo library answers when the test lets it.
+    const library = run.standIns.host.node.photoLibrary;
+    const albums = library.albums.bind(library);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    library.albums = async (...args) => {
+      await held;
+      return albums(...args);
+    };
+    try {
+      const { page, frame, errors } = await run.open();
+      await shownFrame(frame).getByTestId('home-nav-task-center').click(SETTLE);
+      const centre = topPage(frame).getByTestId('task-center-page');
+      await centre.locator('[data-testid="backup-card"][data-kind="ALBUM"]').getByTestId('backup-card-button').click();
+      const home = topPage(frame).getByTestId('backup-home-page');
+      await home.locator('[data-testid="backup-home-row"][data-title="选择备份相册"]').click(SETTLE);
+      const choice = topPage(frame).getByTestId('album-choice-page');
+      // The phone has not answered yet: the loading stands, the page tells no empty phone.
+      await frame.getByTestId('global-loading').waitFor(SETTLE);
+      await choice.waitFor(SETTLE);
+      expect(await choice.getByTestId('error-view').count()).toBe(0);
+      expect(await choice.getByTestId('album-choice-row').count()).toBe(0);
+      await shotSettled(page, frame, 'backup-album-choice-loading');
+      release();
+      await expect.poll(() => choice.getByTestId('album-choice-row').count(), SETTLE).toBeGreaterThan(1);
+      expect(await choice.getByTestId('error-view').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      library.albums = albums;
+      release();
+    }
   });
 });

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { StorageActions } from '../src/network/device-actions/storage-actions';
 import { diskBaysOf, insertDisk, pullDisk, setDiskJobTimes } from '../sim/device/disk-bays';
 import { homeStateOf, setPowerTimes } from '../sim/device/home-states';
-import { setPhoneTheme, settled, SETTLE, shownFrame, topPage, useProduct } from './support/product';
+import { openSwapGuidance, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct(
@@ -38,15 +38,7 @@ describe('the swap-disk expansion of a single-disk pool', () => {
     const device = run.standIns.simulators.device;
     const first = await run.open();
     let { page, frame } = first;
-    const banner = shownFrame(frame).getByTestId('home-msg-tip-992');
-    await banner.waitFor(SETTLE);
-    await banner.click();
-    const storage = frame.locator('[data-route="/KQStorageDetailPage"]').getByTestId('internal-storage-page');
-    await expect.poll(() => storage.getAttribute('data-layout'), SETTLE).toBe('list');
-    await storage.getByTestId('swap-expansion').first().click();
-
-    const guidance = frame.locator(`[data-route="${GUIDANCE_ROUTE}"]`).getByTestId('expansion-guidance-page');
-    await guidance.waitFor(SETTLE);
+    const guidance = await openSwapGuidance(frame);
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe(GUIDANCE_ROUTE);
     const text = guidance.getByTestId('guidance-text');
     expect(await text.innerText()).toBe('1.点击下方的“关机”按钮\n2.在空缺盘位2插入一块新盘（容量不小于4.0TB）');

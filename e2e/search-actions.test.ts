@@ -2,7 +2,8 @@
 // photo of the photo tab starts edit mode and the selection downloads (after the album
 // permission); in the documents tab two of three documents are deleted into the device's
 // recycle bin, a cancelled confirmation keeping the selection, and the last one downloads
-// without the album permission. Light and dark screenshots.
+// without the album permission. Light and dark screenshots. A tapped document opens in a phone
+// app as it does from its folder, and the "更多" menu of the results offers no compressing.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
@@ -10,7 +11,17 @@ import { describe, expect, it } from 'vitest';
 import { HOST_AUTHORIZATION } from '../host/normal-channel';
 import { trashOf } from '../sim/device/files/file-operations';
 import { phoneDeviceRows } from './support/common';
-import { longPress, SETTLE, settled, tapBar, toastShown, useProduct, type Theme } from './support/product';
+import {
+  fileRow,
+  longPress,
+  menuRows,
+  SETTLE,
+  settled,
+  tapBar,
+  toastShown,
+  useProduct,
+  type Theme,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const REPORTS = ['季度报告 一.txt', '季度报告 二.txt', '季度报告 三.txt'];
@@ -134,6 +145,30 @@ describe('acting on search results', () => {
     await expect.poll(() => transferNames().length, SETTLE).toBe(queued + 1);
     expect(permissions.status[HOST_AUTHORIZATION.album]).toBe(0);
     await expect.poll(() => searchPage(frame).getByTestId('file-search-edit-bar').count(), SETTLE).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a tapped document in a phone app, and offers no compressing in the "更多" menu', async () => {
+    const handed = run.standIns.host.channels.state.handedFiles;
+    const { page, frame, errors } = await run.open();
+    await frame.getByTestId('home-search').click(SETTLE);
+    await field(frame).waitFor(SETTLE);
+    await settled(frame);
+    await search(frame, '开支');
+    const before = handed.length;
+    await fileRow(searchPage(frame), '家庭开支 2024.csv').click(SETTLE);
+    await expect.poll(() => handed.slice(before).map((hand) => hand.method), SETTLE).toEqual(['openFileByShare']);
+    // The phone app gets the device's file, as from its folder.
+    const device = path.join(run.standIns.simulators.device.storageRoot, 'Documents', '家庭开支 2024.csv');
+    expect(fs.readFileSync(handed[before].filePath)).toEqual(fs.readFileSync(device));
+
+    await tapSearchTab(frame, '文档');
+    const row = fileRow(searchPage(frame), '家庭开支 2024.csv');
+    await longPress(page, frame, row);
+    await tapBar(frame, '更多');
+    const rows = await menuRows(frame);
+    expect(rows).toContain('复制');
+    expect(rows).not.toContain('压缩');
     expect(errors).toEqual([]);
   });
 });

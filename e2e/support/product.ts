@@ -234,6 +234,22 @@ export async function storageFromBanner(frame: FrameLocator, tip: number): Promi
 }
 
 /**
+ * The swap-disk expansion's guidance page, as a user with a new disk's banner on the home
+ * tab reaches it: the banner, the storage page, "换盘扩容".
+ */
+export async function openSwapGuidance(frame: FrameLocator): Promise<Locator> {
+  const banner = shownFrame(frame).getByTestId('home-msg-tip-992');
+  await banner.waitFor(SETTLE);
+  await banner.click();
+  const storage = frame.locator('[data-route="/KQStorageDetailPage"]').getByTestId('internal-storage-page');
+  await expect.poll(() => storage.getAttribute('data-layout'), SETTLE).toBe('list');
+  await storage.getByTestId('swap-expansion').first().click();
+  const guidance = frame.locator('[data-route="/KQExpansionGuidancePagePage"]').getByTestId('expansion-guidance-page');
+  await guidance.waitFor(SETTLE);
+  return guidance;
+}
+
+/**
  * The storage page, opened from the home tab's quick app "存储": the pool's trouble may be told
  * in a pop-up over the home tab, which is closed on the way.
  */

@@ -270,6 +270,24 @@ describe('storage loaders', () => {
     expect(answer.external.map((p) => [p.dev, p.poolName])).toEqual([[usb.dev, usb.name]]);
   });
 
+  it.each([
+    ['disk-setting', (space: KQSpaceManager, then: () => void) => space.loadDiskSettingInfo(then, then)],
+    ['storage-info', (space: KQSpaceManager, then: () => void) => space.loadStorageInfo(then, then)],
+  ])('answers a %s load started from the answer of the one before, and the other callers too', async (_kind, load) => {
+    let requests = 0;
+    actions().set(STORAGE_INFO_ACTION, () => ((requests += 1), storageReply()));
+    const space = KQSpaceManager.shareInstance();
+    const heard: string[] = [];
+    load(space, () => {
+      heard.push('read');
+      load(space, () => heard.push('check'));
+    });
+    load(space, () => heard.push('beside'));
+    await waitUntil(() => heard.length === 3, 'the check after the read');
+    expect(heard).toEqual(['read', 'beside', 'check']);
+    expect(requests).toBe(2);
+  });
+
   it('gives every queued failure callback its own error with the device code, and clears the loader', async () => {
     actions().set(STORAGE_INFO_ACTION, () => fail(1012, 'over limit'));
     const space = KQSpaceManager.shareInstance();

@@ -168,15 +168,16 @@ export class KQSpaceManager {
       return;
     }
     this.isLoadingStorageInfo = true;
-    this.sendStorageRequest(tag, {
-      failQueue: () => this.storageInfoFailBlocks,
-      own: failure,
-      onData: (info) => this.handleStorageInfo(info, success),
-      finish: () => {
-        this.storageInfoSuccessBlocks = [];
-        this.storageInfoFailBlocks = [];
-        this.isLoadingStorageInfo = false;
-      },
+    this.sendStorageRequest(tag, failure, () => {
+      const successes = this.storageInfoSuccessBlocks;
+      const failures = this.storageInfoFailBlocks;
+      this.storageInfoSuccessBlocks = [];
+      this.storageInfoFailBlocks = [];
+      this.isLoadingStorageInfo = false;
+      return {
+        failures,
+        succeed: (info) => this.handleStorageInfo(info, success, successes),
+      };
     });
   }
 
@@ -194,39 +195,39 @@ export class KQSpaceManager {
       return;
     }
     this.isLoadingDiskSetting = true;
-    this.sendStorageRequest(KQSpaceManager.diskSettingTag, {
-      failQueue: () => this.diskSettingFailBlocks,
-      own: failure,
-      onData: (info) => {
-        this.handleSpaceInfo(info, success);
-        const maps = this.diskSettingMapBlocks;
-        if (maps.length === 0) successMapBlock?.(info.toJson());
-        else for (const block of [...maps]) block(info.toJson());
-      },
-      finish: () => {
-        this.diskSettingSuccessBlocks = [];
-        this.diskSettingFailBlocks = [];
-        this.diskSettingMapBlocks = [];
-        this.isLoadingDiskSetting = false;
-      },
+    this.sendStorageRequest(KQSpaceManager.diskSettingTag, failure, () => {
+      const successes = this.diskSettingSuccessBlocks;
+      const failures = this.diskSettingFailBlocks;
+      const maps = this.diskSettingMapBlocks;
+      this.diskSettingSuccessBlocks = [];
+      this.diskSettingFailBlocks = [];
+      this.diskSettingMapBlocks = [];
+      this.isLoadingDiskSetting = false;
+      return {
+        failures,
+        succeed: (info) => {
+          this.handleSpaceInfo(info, success, successes);
+          if (maps.length === 0) successMapBlock?.(info.toJson());
+          else for (const block of maps) block(info.toJson());
+        },
+      };
     });
   }
 
+  /**
+   * Sends the storage request. When its answer comes, `settle` takes the callers waiting for
+   * it and ends the load before any of them hears it, so that a caller may load again from
+   * its answer (a check that follows a read) and be heard. The queues are read then, not at
+   * the send: `clearList` may have emptied them since, and `own` is then the one answered.
+   */
   private sendStorageRequest(
     tag: string,
-    loader: {
-      failQueue: () => KQStorageFailure[];
-      own: KQStorageFailure;
-      onData: (info: KQStorageInfoEntity) => void;
-      finish: () => void;
-    },
+    own: KQStorageFailure,
+    settle: () => { failures: KQStorageFailure[]; succeed: (info: KQStorageInfoEntity) => void },
   ): void {
     KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 请求参数:${maskForLog(STORAGE_INFO_SELECTOR)}`);
-    // The queues are read when the answer comes: clearList may have emptied them since.
-    const failAll = (make: () => KQError) => {
-      const queue = [...loader.failQueue()];
-      if (queue.length === 0) loader.own(make());
-      else for (const failure of queue) failure(make());
+    const failAll = (failures: KQStorageFailure[], make: () => KQError) => {
+      for (const failure of failures.length === 0 ? [own] : failures) failure(make());
     };
     KQRequestBuilder.create(STORAGE_INFO_ACTION, { tag })
       .bodyMap(structuredClone(STORAGE_INFO_SELECTOR))
@@ -234,27 +235,20 @@ export class KQSpaceManager {
         (error) => {
           KQLogger.moduleLog(EXPANSION_LOG_ID, `获取存储信息 失败 code:${error.code}`);
           KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${error.code}`);
-          try {
-            failAll(() => error);
-          } finally {
-            loader.finish();
-          }
+          failAll(settle().failures, () => error);
         },
         (response) => {
           const line = response.logText();
           KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 结果:${line}`);
           KQLogger.moduleLog(EXPANSION_LOG_ID, `获取存储信息 结果:${line}`);
-          try {
-            if (response.code !== 0) {
-              KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${response.code}`);
-              failAll(() => errorOf(response));
-              return;
-            }
-            KQLogger.moduleLog(DISK_SETTING_LOG_ID, '获取存储信息 成功');
-            loader.onData(response.data ?? new KQStorageInfoEntity());
-          } finally {
-            loader.finish();
+          const { failures, succeed } = settle();
+          if (response.code !== 0) {
+            KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${response.code}`);
+            failAll(failures, () => errorOf(response));
+            return;
           }
+          KQLogger.moduleLog(DISK_SETTING_LOG_ID, '获取存储信息 成功');
+          succeed(response.data ?? new KQStorageInfoEntity());
         },
         KQStorageInfoEntity,
       );
@@ -265,22 +259,30 @@ export class KQSpaceManager {
     this.diskInfoList = info.extraDisks;
   }
 
-  /** Answers the disk-setting callers with a storage reply's records (the home cards' cached ones too). */
-  handleSpaceInfo(info: KQStorageInfoEntity, callback: KQDiskSettingSuccess): void {
+  /**
+   * Answers the disk-setting callers with a storage reply's records (the home cards' cached
+   * ones too): every one of `queue` (those waiting now unless given), or `callback` when none is.
+   */
+  handleSpaceInfo(
+    info: KQStorageInfoEntity,
+    callback: KQDiskSettingSuccess,
+    queue: readonly KQDiskSettingSuccess[] = [...this.diskSettingSuccessBlocks],
+  ): void {
     this.keepStorage(info);
     const { internalPool: pools, externalPool: external, extraDisks: disks } = info;
-    const queue = [...this.diskSettingSuccessBlocks];
-    if (queue.length === 0) callback(pools, external, disks);
-    else for (const success of queue) success(pools, external, disks);
+    for (const success of queue.length === 0 ? [callback] : queue) success(pools, external, disks);
   }
 
-  handleStorageInfo(info: KQStorageInfoEntity, callback: KQStorageSuccess): void {
+  /** The same for the storage-info callers, with the migration info besides. */
+  handleStorageInfo(
+    info: KQStorageInfoEntity,
+    callback: KQStorageSuccess,
+    queue: readonly KQStorageSuccess[] = [...this.storageInfoSuccessBlocks],
+  ): void {
     this.keepStorage(info);
     const { internalPool: pools, externalPool: external, extraDisks: disks } = info;
     const migration = info.migrationInfo;
-    const queue = [...this.storageInfoSuccessBlocks];
-    if (queue.length === 0) callback(pools, external, disks, migration);
-    else for (const success of queue) success(pools, external, disks, migration);
+    for (const success of queue.length === 0 ? [callback] : queue) success(pools, external, disks, migration);
   }
 
   clearList(): void {

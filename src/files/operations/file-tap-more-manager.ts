@@ -102,13 +102,12 @@ export function fileMenuRows({ share, selection, pageType, pool, attrFile }: KQF
   const first = files[0];
   const rows: KQMenuRow[] = [];
   const add = (tag: number, title: string, enable = true) => rows.push({ tag, title, enable });
-  const page = pageType ?? (-1 as KQPageType);
   add(MENU_TAG.copy, '复制');
   if (first !== undefined && rules.isSupportCollect(share, first))
     add(MENU_TAG.favorite, KQFileCollectManager.checkNeedCollect(files) ? S.current.kq_text_26 : S.current.kq_text_27);
-  if (rules.isSupportRename(share, selection, page)) add(MENU_TAG.rename, S.current.kq_text_22);
-  if (rules.isSupportDeCompress(share, selection, page)) add(MENU_TAG.decompress, S.current.kq_text_476);
-  if (rules.isSupportCommpress(share, selection, page)) add(MENU_TAG.compress, S.current.kq_text_317);
+  if (rules.isSupportRename(share, selection, pageType)) add(MENU_TAG.rename, S.current.kq_text_22);
+  if (rules.isSupportDeCompress(share, selection, pageType)) add(MENU_TAG.decompress, S.current.kq_text_476);
+  if (rules.isSupportCommpress(share, selection, pageType)) add(MENU_TAG.compress, S.current.kq_text_317);
   if (files.length === 1 && isPrintable(files[0])) add(MENU_TAG.print, S.current.kq_text_224);
   if (files.length === 1 && rules.isSupportPublic(files[0])) add(MENU_TAG.shareManage, '共享管理');
   if (rules.isSupportBackup(share, pool, selection, attrFile)) {
@@ -123,12 +122,11 @@ export function fileMenuRows({ share, selection, pageType, pool, attrFile }: KQF
 export function safeMenuRows(selection: KQSelection, pageType: KQPageType | null): KQMenuRow[] {
   const rules = KQFileAuthorityManager.shareInstance();
   const files = filesOf(selection);
-  const page = pageType ?? (-1 as KQPageType);
   const rows: KQMenuRow[] = [];
   const add = (tag: number, title: string) => rows.push({ tag, title, enable: true });
   if (selection.value.length === 1) add(MENU_TAG.rename, S.current.kq_text_22);
-  if (rules.isSupportDeCompress(null, selection, page)) add(MENU_TAG.decompress, S.current.kq_text_476);
-  if (rules.isSupportCommpress(null, selection, page)) add(MENU_TAG.compress, S.current.kq_text_317);
+  if (rules.isSupportDeCompress(null, selection, pageType)) add(MENU_TAG.decompress, S.current.kq_text_476);
+  if (rules.isSupportCommpress(null, selection, pageType)) add(MENU_TAG.compress, S.current.kq_text_317);
   const one = files.length === 1 ? files[0] : undefined;
   if (
     one !== undefined &&

@@ -121,7 +121,9 @@ describe('the pages', () => {
     [KQPageType.SHARE_ROOT, false, false],
     [KQPageType.RECENT, false, false],
     [KQPageType.CATEGORY, false, false],
-  ])('page %i: compress %s, decompress %s', (page, compress, decompress) => {
+    // The search page's menu has no page type.
+    [null, false, false],
+  ])('page %s: compress %s, decompress %s', (page, compress, decompress) => {
     const archive = entry('a.zip', { compressed: true });
     expect(rights.isSupportCommpress(null, selection(archive), page)).toBe(compress);
     expect(rights.isSupportDeCompress(null, selection(archive), page)).toBe(decompress);

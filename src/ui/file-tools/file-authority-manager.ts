@@ -74,6 +74,14 @@ function isBackupRootFolder(file: KQFileInfo): boolean {
   return file.filePath === roots.albumRootBackupPath() || file.filePath === roots.docRootBackupPath();
 }
 
+/** The pages whose menus may offer compressing; a menu of no page type (the search page's) never does. */
+const COMPRESSING_PAGES: ReadonlySet<KQPageType> = new Set([
+  KQPageType.FILE_LIST,
+  KQPageType.SAFE_BOX,
+  KQPageType.INNER_STORAGE,
+  KQPageType.SHARE_ROOT,
+]);
+
 /** Which file operations a selection allows; it shows nothing and changes nothing. */
 export class KQFileAuthorityManager {
   private static readonly shared = singleton(() => new KQFileAuthorityManager());
@@ -82,17 +90,9 @@ export class KQFileAuthorityManager {
     return KQFileAuthorityManager.shared.get();
   }
 
-  isSupportCommpress(share: Share, selection: KQSelection, pageType: KQPageType): boolean {
-    switch (pageType) {
-      case KQPageType.FILE_LIST:
-      case KQPageType.SAFE_BOX:
-      case KQPageType.INNER_STORAGE:
-      case KQPageType.SHARE_ROOT:
-        break;
-      case KQPageType.RECENT:
-      case KQPageType.CATEGORY:
-        return false;
-    }
+  /** Compressing: only on a folder's list, the safe box, the internal storage and the shared-folder root. */
+  isSupportCommpress(share: Share, selection: KQSelection, pageType: KQPageType | null): boolean {
+    if (pageType === null || !COMPRESSING_PAGES.has(pageType)) return false;
     if (share !== null && share !== undefined) {
       const mayWrite = isCreator(share) || share.editType === KQPublicFolderEditType.write;
       return mayWrite && first(selection)?.attr.share !== true;
@@ -100,7 +100,7 @@ export class KQFileAuthorityManager {
     return pageType !== KQPageType.SHARE_ROOT;
   }
 
-  isSupportDeCompress(share: Share, selection: KQSelection, pageType: KQPageType): boolean {
+  isSupportDeCompress(share: Share, selection: KQSelection, pageType: KQPageType | null): boolean {
     if (isReadOnlyMember(share)) return false;
     if (selection.value.length !== 1 || first(selection)?.attr.compressed !== true) return false;
     return (
@@ -128,7 +128,7 @@ export class KQFileAuthorityManager {
     return head.fileType === KQFileType.folder && pool?.poolType === 'cfs';
   }
 
-  isSupportRename(share: Share, selection: KQSelection, pageType: KQPageType): boolean {
+  isSupportRename(share: Share, selection: KQSelection, pageType: KQPageType | null): boolean {
     if (selection.value.length !== 1) return false;
     const file = first(selection);
     if (file === null) return false;

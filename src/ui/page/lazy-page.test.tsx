@@ -123,6 +123,35 @@ describe('a lazily loaded view', () => {
     expect(screen.getByTestId('loaded-view')).toBeTruthy();
     expect(mounts).toBe(1);
   });
+  it('given another module, shows that one, loaded or loading, and the first again when given it back', async () => {
+    const body = pendingModule();
+    const overlay = pendingModule();
+    let give: (module: KQLazyModule<{ page: string }>) => void = () => {};
+    function Slot() {
+      const [module, setModule] = useState(body.module);
+      give = setModule;
+      return (
+        <>
+          {lazyView(module, ({ page }) => (
+            <p data-testid="loaded-view">{page}</p>
+          ))}
+        </>
+      );
+    }
+    render(<Slot />);
+    await act(async () => body.loads[0].resolve({ page: 'body' }));
+    expect(screen.getByTestId('loaded-view').textContent).toBe('body');
+    act(() => give(overlay.module));
+    expect(screen.queryByTestId('loaded-view')).toBeNull();
+    expect(screen.getByTestId('lazy-loading')).toBeTruthy();
+    await act(async () => overlay.loads[0].resolve({ page: 'overlay' }));
+    expect(screen.getByTestId('loaded-view').textContent).toBe('overlay');
+    act(() => give(body.module));
+    expect(screen.getByTestId('loaded-view').textContent).toBe('body');
+    act(() => give(overlay.module));
+    expect(screen.getByTestId('loaded-view').textContent).toBe('overlay');
+    expect([body.loads.length, overlay.loads.length]).toEqual([1, 1]);
+  });
 });
 
 describe('a lazily loaded module run from a tap', () => {

@@ -140,41 +140,48 @@ class KQLazyPageState extends KQBaseViewPageState {
  * A view of the lazily loaded `module`: `render`'s view when the module has loaded, else the
  * loading view until it has (and the error view with "重试" when it cannot load). Always the
  * same element, loaded or not, so that a rebuild of the view around it after the load keeps
- * the loaded view and its state.
+ * the loaded view and its state. A slot given another module (a tab's body, then a special
+ * state's view over it) shows that module: `render` is only ever called with its own.
  */
 export function lazyView<T>(module: KQLazyModule<T>, render: (module: T) => ReactNode): ReactNode {
   return <KQLazyView module={module as KQLazyModule<unknown>} render={render as (module: unknown) => ReactNode} />;
 }
 
+type LazyViewState = { of: KQLazyModule<unknown>; loaded: { module: unknown } | null; failed: boolean };
+
+function freshState(module: KQLazyModule<unknown>): LazyViewState {
+  return { of: module, loaded: module.loaded === null ? null : { module: module.loaded }, failed: false };
+}
+
 function KQLazyView({ module, render }: { module: KQLazyModule<unknown>; render: (module: unknown) => ReactNode }) {
-  const [state, setState] = useState<{ loaded: { module: unknown } | null; failed: boolean }>(() => ({
-    loaded: module.loaded === null ? null : { module: module.loaded },
-    failed: false,
-  }));
+  const [kept, setState] = useState<LazyViewState>(() => freshState(module));
+  // What was kept belongs to the module the view was given before: this one starts afresh.
+  const state = kept.of === module ? kept : freshState(module);
   const [attempt, setAttempt] = useState(0);
+  const waiting = state.loaded === null;
   useEffect(() => {
-    if (state.loaded !== null) return;
+    if (!waiting) return;
     let current = true;
     module.load().then(
       (loaded) => {
-        if (current) setState({ loaded: { module: loaded }, failed: false });
+        if (current) setState({ of: module, loaded: { module: loaded }, failed: false });
       },
       (error: unknown) => {
         console.warn('a view could not load', error);
-        if (current) setState({ loaded: null, failed: true });
+        if (current) setState({ of: module, loaded: null, failed: true });
       },
     );
     return () => {
       current = false;
     };
-  }, [module, attempt, state.loaded]);
+  }, [module, attempt, waiting]);
   if (state.loaded !== null) return render(state.loaded.module);
   return (
     <div style={{ position: 'absolute', inset: 0, background: cssColor(KQBackColor.KQBackColor_ffffff()) }}>
       {state.failed ? (
         <LoadFailedView
           onRetry={() => {
-            setState({ loaded: null, failed: false });
+            setState({ of: module, loaded: null, failed: false });
             setAttempt((n) => n + 1);
           }}
         />

@@ -14,6 +14,8 @@ import { backupPagesSeams, type KQBackUpSettingsManager } from './backup-pages-s
 
 export class KQAlbumsNeedBackedUpPageState {
   albums: KQAssetPathEntity[] = [];
+  /** The phone's albums were read (or could not be, for a missing permission): an empty list then means none. */
+  albumsRead = false;
   /** Each album's selection when the page loaded, by album id. */
   selectionAtOpen = new Map<string, boolean>();
   allSelected = false;
@@ -61,6 +63,7 @@ export class KQAlbumsNeedBackedUpPageController {
     );
     if (listed === null) {
       this.state.albums = [];
+      this.state.albumsRead = true;
       this.redraw();
       return;
     }
@@ -104,6 +107,7 @@ export class KQAlbumsNeedBackedUpPageController {
     }
     this.refreshLocalChooseAlbums();
     this.state.selectionAtOpen = new Map(this.state.albums.map((album) => [album.localAlbumId, album.isSelect]));
+    this.state.albumsRead = true;
     this.redraw();
   }
 

@@ -130,7 +130,10 @@ function AlbumsBody({ controller }: { controller: KQAlbumsNeedBackedUpPageContro
           color={KQFontColor.KQFontColor_000000_A(0.8)}
         />
       </div>
-      {state.albums.length === 0 ? (
+      {state.albums.length === 0 && !state.albumsRead ? (
+        // The phone's albums are being read, under the loading: nothing to tell yet.
+        <div style={{ flex: '1 1 auto', minHeight: 0 }} />
+      ) : state.albums.length === 0 ? (
         <div style={{ flex: '1 1 auto', minHeight: 0 }}>
           <KQBaseErrorView
             pageState={KQBasePageState.empty}
