@@ -10,6 +10,7 @@ import { clientUpgradeOf } from '../sim/cloud/actions/upgrade';
 import { identityStateOf } from '../sim/cloud/identity-pages';
 import { privacyPolicyActionsOf } from '../sim/device/actions/device-switches';
 import {
+  back,
   SETTLE,
   setPhoneTheme,
   settled,
@@ -27,11 +28,6 @@ const run = useProduct();
 const route = (frame: FrameLocator, name: string): Locator => frame.locator(`[data-route="/${name}"]`);
 const row = (scope: Locator, title: string): Locator =>
   scope.locator(`[data-testid="about-row"][data-title="${title}"]`);
-
-async function back(frame: FrameLocator): Promise<void> {
-  await topPage(frame).getByTestId('title-bar-back').click(SETTLE);
-  await settled(frame);
-}
 
 /** The app-scope values the module's key-value cache wrote under the host's data folder. */
 function cachedValues(dataDir: string, key: string): unknown[] {

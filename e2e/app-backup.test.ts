@@ -8,9 +8,8 @@ import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { backupServiceOf, chatAppFolderOf, pauseTask, resumeTask } from '../host/backup-service';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
-import { shotBothThemes } from './support/backup';
 import { unnamedControls } from './support/accessible-names';
-import { SETTLE, shownFrame, topPage, useProduct } from './support/product';
+import { SETTLE, shotBoth, shownFrame, topPage, useProduct } from './support/product';
 
 const run = useProduct();
 
@@ -47,7 +46,7 @@ describe('the chat-app backup', () => {
     expect(await backup.getByTestId('app-backup-choice-count').innerText()).toBe('去选择');
     expect(await backup.getByTestId('app-backup-main-button').getAttribute('data-ready')).toBe('false');
     const unnamed = await unnamedControls(frame, 'chat-app backup');
-    await shotBothThemes(page, frame, 'app-backup');
+    await shotBoth(page, frame, 'app-backup');
 
     // The app choice: the chat app with its size; its switch goes on.
     await backup.getByTestId('app-backup-choice-row').click();
@@ -57,7 +56,7 @@ describe('the chat-app backup', () => {
     await choice.getByTestId('kq-switch').click();
     await expect.poll(() => choice.getByTestId('kq-switch').getAttribute('aria-checked')).toBe('true');
     unnamed.push(...(await unnamedControls(frame, 'app choice')));
-    await shotBothThemes(page, frame, 'app-backup-choice');
+    await shotBoth(page, frame, 'app-backup-choice');
     await topPage(frame).getByLabel('返回').first().click();
     await expect.poll(() => backup.getByTestId('app-backup-choice-count').innerText(), SETTLE).toBe('1项');
 
@@ -69,7 +68,7 @@ describe('the chat-app backup', () => {
     const line = backup.getByTestId('app-backup-state-text');
     await expect.poll(() => line.innerText(), SETTLE).toBe('Hollbay空间不足,备份暂停');
     expect(await backup.getByTestId('app-backup-main-button').innerText()).toBe('取消备份');
-    await shotBothThemes(page, frame, 'app-backup-progress');
+    await shotBoth(page, frame, 'app-backup-progress');
     resumeTask(host);
 
     // The service finishes and its notice opens the result page.
@@ -78,7 +77,7 @@ describe('the chat-app backup', () => {
     expect(await result.getByTestId('backup-finish-title').innerText()).toBe('应用备份');
     expect(await result.getByTestId('backup-finish-result').innerText()).toBe('备份完成');
     unnamed.push(...(await unnamedControls(frame, 'backup result')));
-    await shotBothThemes(page, frame, 'app-backup-result');
+    await shotBoth(page, frame, 'app-backup-result');
 
     // The device holds the chat app's folder as the phone has it.
     expect(service.storedBackups).toHaveLength(1);
@@ -98,7 +97,7 @@ describe('the chat-app backup', () => {
     const row = backup.getByTestId('app-backup-row');
     await expect.poll(() => row.count(), SETTLE).toBe(1);
     expect(await row.getByTestId('app-backup-this-phone').innerText()).toBe('本机');
-    await shotBothThemes(page, frame, 'app-backup-list');
+    await shotBoth(page, frame, 'app-backup-list');
     expect(unnamed).toEqual([]);
     expect(errors).toEqual([]);
   });

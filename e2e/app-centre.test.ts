@@ -7,19 +7,27 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { centreOf } from './support/common';
-import { setPhoneTheme, settled, SETTLE, shotLightAndDark, shotSettled, topPage, useProduct } from './support/product';
+import {
+  route,
+  setPhoneTheme,
+  settled,
+  SETTLE,
+  shotLightAndDark,
+  shotSettled,
+  topPage,
+  useProduct,
+} from './support/product';
 
 const run = useProduct();
 const LONG = { timeout: 60_000 };
 
-const route = () => (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 const labels = (scope: Locator, testId: string) =>
   scope.getByTestId(testId).evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
 const homeRow = (frame: FrameLocator) =>
   frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
 
 async function waitRoute(frame: FrameLocator, name: string): Promise<void> {
-  await expect.poll(() => route()(frame), SETTLE).toBe(name);
+  await expect.poll(() => route(frame), SETTLE).toBe(name);
 }
 
 /** A long press on one quick cell, then a slide onto another, the finger going down as the user sees the phone. */
@@ -76,7 +84,7 @@ describe('the app centre through the product', () => {
     await expect
       .poll(() => labels(centre, 'app-center-quick-app'))
       .toEqual(['数据清理', '手机备份', '存储', '家庭留言板']);
-    expect(await route()(frame)).toBe('/KQAppCenterPage');
+    expect(await route(frame)).toBe('/KQAppCenterPage');
     expect(appCentreOf(device.state).quick.map(([id]) => id)).toEqual(['10', '11', '5', '30']);
     await dragQuick(page, frame, centre, 1, 0);
     await expect

@@ -7,7 +7,7 @@ import { cloudTerminalsOf } from '../sim/cloud/actions/terminals';
 import { SEEDED_TABLET_UUID } from '../sim/simulators';
 import { openPhonePage } from './support/browser';
 import { atRest } from './support/common';
-import { followLink, SETTLE, settled, shownFrame, tapTab, toastShown, topPage, useProduct } from './support/product';
+import { back, followLink, SETTLE, settled, shownFrame, tapTab, toastShown, useProduct } from './support/product';
 import { leaveQuickSettings, shotModule } from './support/stand-ins';
 
 const run = useProduct();
@@ -15,11 +15,6 @@ const run = useProduct();
 const consent = (frame: FrameLocator): Locator => frame.locator('[data-route="/KQSignPrivacyPage"]');
 const mineCell = (frame: FrameLocator, title: string): Locator =>
   shownFrame(frame).locator(`[data-tab-page="KQMineMainPage"] [data-testid="mine-cell"][data-title="${title}"]`);
-
-async function back(frame: FrameLocator): Promise<void> {
-  await topPage(frame).getByTestId('title-bar-back').click(SETTLE);
-  await settled(frame);
-}
 
 describe('the app-wide settings', () => {
   it("a fresh phone's consent page agrees only with its box ticked, and declining asks the host to quit", async () => {

@@ -12,13 +12,13 @@ import { describe, expect, it } from 'vitest';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { encodeJpeg } from '../sim/device/media/jpeg';
 import { drawScene } from '../sim/device/media/pictures';
-import { shotBothThemes } from './support/backup';
 import { unnamedControls } from './support/accessible-names';
 import {
   loggedLines,
   returnToApp,
   SETTLE,
   setPhoneTheme,
+  shotBoth,
   shotLightAndDark,
   shotSettled,
   shownFrame,
@@ -65,7 +65,7 @@ describe('the backup pages', () => {
       .toEqual(['应用备份', '整机备份']);
     expect(await home.getByTestId('backup-choose-album-count').innerText()).toBe('1');
     const unnamed = await unnamedControls(frame, 'backup home');
-    await shotBothThemes(page, frame, 'backup-home');
+    await shotBoth(page, frame, 'backup-home');
 
     // The guide to the background permissions: the cloud's article, on the article page.
     await home.getByTestId('backup-help-link').click();
@@ -89,7 +89,7 @@ describe('the backup pages', () => {
     ]);
     expect(await choice.getByTestId('album-choice-confirm').getAttribute('data-active')).toBe('false');
     unnamed.push(...(await unnamedControls(frame, 'album choice')));
-    await shotBothThemes(page, frame, 'backup-album-choice');
+    await shotBoth(page, frame, 'backup-album-choice');
     await rows.nth(1).getByTestId('album-choice-mark').click();
     await expect.poll(() => choice.getByTestId('album-choice-confirm').getAttribute('data-active')).toBe('true');
     await choice.getByTestId('album-choice-confirm').click();
@@ -126,7 +126,7 @@ describe('the backup pages', () => {
     const dialog = frame.getByTestId('base-dialog');
     await dialog.waitFor(SETTLE);
     expect(await dialog.innerText()).toContain('未开启设备互联');
-    await shotBothThemes(page, frame, 'backup-pallux-dialog');
+    await shotBoth(page, frame, 'backup-pallux-dialog');
     await dialog.getByText('立即开启').click();
     await expect.poll(() => switches.pallux, SETTLE).toBe(true);
     await home.locator('[data-testid="backup-home-entry"][data-title="应用备份"]').click();

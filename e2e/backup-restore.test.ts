@@ -11,9 +11,8 @@ import { STAND_IN_OAID } from '../host/backup-service';
 import { phoneAppsFolderOf } from '../host/continuity';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { listBackups, writeBackup } from '../sim/device/backup/backup-store';
-import { shotBothThemes } from './support/backup';
 import { unnamedControls } from './support/accessible-names';
-import { SETTLE, shownFrame, topPage, useProduct } from './support/product';
+import { SETTLE, shotBoth, shownFrame, topPage, useProduct } from './support/product';
 
 const CHAT = 'com.tencent.mm';
 const NOTES = 'com.example.notes';
@@ -86,7 +85,7 @@ describe('the chat-app restore', () => {
     const history = topPage(frame).getByTestId('backup-history-page');
     await history.getByTestId('backup-history-row').first().waitFor(SETTLE);
     const unnamed = await unnamedControls(frame, 'chat-app history');
-    await shotBothThemes(page, frame, 'backup-app-history');
+    await shotBoth(page, frame, 'backup-app-history');
     await history.getByTestId('backup-history-restore').first().click();
 
     const restore = topPage(frame).getByTestId('recovery-page');
@@ -99,7 +98,7 @@ describe('the chat-app restore', () => {
       .poll(() => chatRow.getByTestId('recovery-status').innerText(), SETTLE)
       .toMatch(/^\d{4}年\d\d月\d\d日 \d\d:\d\d /);
     unnamed.push(...(await unnamedControls(frame, 'restore page')));
-    await shotBothThemes(page, frame, 'backup-restore');
+    await shotBoth(page, frame, 'backup-restore');
 
     // Nothing ticked: the toast; then too little free space for twice the ticked size.
     const button = restore.getByTestId('recovery-main-button');
@@ -122,7 +121,7 @@ describe('the chat-app restore', () => {
     await dialog.waitFor(SETTLE);
     expect(await dialog.getByTestId('recover-dialog-message').innerText()).toMatch(/^数据备份时间：\d{4}年/);
     unnamed.push(...(await unnamedControls(frame, 'restore confirmation')));
-    await shotBothThemes(page, frame, 'backup-restore-confirm');
+    await shotBoth(page, frame, 'backup-restore-confirm');
     await dialog.getByTestId('recover-dialog-replace').click();
     expect(await dialog.count()).toBe(1);
     await dialog.getByTestId('recover-dialog-tick').click();
@@ -134,7 +133,7 @@ describe('the chat-app restore', () => {
     expect(await chatRow.getByTestId('recovery-percent').innerText()).toBe('100%');
     expect(filesOf(path.join(apps, CHAT))).toEqual({ 'MicroMsg/EnMicroMsg.db': 'yesterday’s chats\n' });
     expect(filesOf(path.join(apps, NOTES))).toEqual(notesBefore);
-    await shotBothThemes(page, frame, 'backup-restore-done');
+    await shotBoth(page, frame, 'backup-restore-done');
 
     // Back, once a restore was handed over, leads past the history pages.
     await restore.getByTestId('mine-nav-left').click();

@@ -8,9 +8,8 @@ import { STAND_IN_OAID } from '../host/backup-service';
 import { phoneBackupScreenOf } from '../host/continuity';
 import { deviceSwitchesOf } from '../sim/device/actions/device-switches';
 import { listBackups, writeBackup } from '../sim/device/backup/backup-store';
-import { shotBothThemes } from './support/backup';
 import { unnamedControls } from './support/accessible-names';
-import { returnToApp, SETTLE, shownFrame, topPage, useProduct } from './support/product';
+import { returnToApp, SETTLE, shotBoth, shownFrame, topPage, useProduct } from './support/product';
 
 const run = useProduct(
   (standIns) => {
@@ -46,7 +45,7 @@ describe('the whole-phone backup pages', () => {
       .poll(() => groups.evaluateAll((rows) => rows.map((row) => row.textContent)), SETTLE)
       .toEqual(['Stand-in phone本机', '客厅的平板']);
     const unnamed = await unnamedControls(frame, 'whole-phone backup');
-    await shotBothThemes(page, frame, 'backup-whole');
+    await shotBoth(page, frame, 'backup-whole');
 
     // The phone's backup screen writes a new backup; back in the app the list is asked again.
     await whole.getByTestId('backup-whole-manual').click();
@@ -67,7 +66,7 @@ describe('the whole-phone backup pages', () => {
       .toBe('Stand-in phone (本机)');
     expect(await already.getByTestId('backup-already-time').innerText()).toMatch(/^今天 \d\d:\d\d$/);
     unnamed.push(...(await unnamedControls(frame, 'backed-up data')));
-    await shotBothThemes(page, frame, 'backup-whole-already');
+    await shotBoth(page, frame, 'backup-whole-already');
 
     await already.getByTestId('backup-already-history').click();
     const history = topPage(frame).getByTestId('backup-history-page');
@@ -79,13 +78,13 @@ describe('the whole-phone backup pages', () => {
     await rows.nth(1).getByTestId('backup-history-mark').click();
     await history.getByTestId('backup-history-bottom-bar').waitFor(SETTLE);
     unnamed.push(...(await unnamedControls(frame, 'backup history')));
-    await shotBothThemes(page, frame, 'backup-whole-history-edit');
+    await shotBoth(page, frame, 'backup-whole-history-edit');
 
     await history.getByTestId('backup-history-delete-marked').click();
     const alert = frame.getByTestId('base-dialog');
     await alert.waitFor(SETTLE);
     expect(await alert.innerText()).toContain('所选数据删除后将无法恢复，确认删除？');
-    await shotBothThemes(page, frame, 'backup-whole-delete-alert');
+    await shotBoth(page, frame, 'backup-whole-delete-alert');
     await alert.getByText('确定').click();
     await expect.poll(() => rows.count(), SETTLE).toBe(1);
     expect(await history.getAttribute('data-edit')).toBe('false');

@@ -11,7 +11,8 @@ import { startHost, type RunningHost } from '../host/host-server';
 import { normalChannelMethods } from '../host/normal-channel';
 import { LONG_SAMPLE_TITLE } from '../src/ui/sample/sample-frame';
 import { buildModule, launchChromium } from './support/browser';
-import { openSamplePage, screenshot, shownTitle, tapBack, type Theme } from './support/pages';
+import { openSamplePage, screenshot, shownTitle, tapTopBack } from './support/pages';
+import type { Theme } from './support/product';
 
 let host: RunningHost;
 let browser: Browser;
@@ -113,7 +114,7 @@ describe('the base page in a phone-sized web view', () => {
     expect(await title()).toContain('...');
 
     expect(modulePops).toBe(0);
-    await tapBack(page);
+    await tapTopBack(page);
     await expect.poll(() => modulePops).toBe(1);
     expect(errors).toEqual([]);
     await page.context().close();

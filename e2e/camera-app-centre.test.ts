@@ -12,11 +12,10 @@ import { facesOf } from '../sim/device/actions/cameras';
 import { WEBDAV_ALIAS_ROOT } from '../sim/device/webdav-account';
 import { HOST_AUTHORIZATION } from '../host/normal-channel';
 import { shotModule } from './support/stand-ins';
-import { edgeSwipe, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
+import { edgeSwipe, route, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 const homeRow = (frame: FrameLocator) =>
   frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
 const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-frame"]');

@@ -6,11 +6,19 @@ import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camerasOf } from '../sim/device/actions/cameras';
 import { shotModule } from './support/stand-ins';
-import { edgeSwipe, setPhoneTheme, settled, SETTLE, shotLightAndDark, topPage, useProduct } from './support/product';
+import {
+  edgeSwipe,
+  route,
+  setPhoneTheme,
+  settled,
+  SETTLE,
+  shotLightAndDark,
+  topPage,
+  useProduct,
+} from './support/product';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 const homeRow = (frame: FrameLocator) =>
   frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
 const device = () => run.standIns.simulators.device.state;

@@ -11,9 +11,9 @@ import { describe, expect, it } from 'vitest';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
 import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
 import { tapMenu } from './support/common';
-import { menuRows, settled, SETTLE, tapBar, toastShown, topPage } from './support/product';
+import { menuRows, route, settled, SETTLE, tapBar, toastShown, topPage } from './support/product';
 import { shotBothThemes, turnModuleFrame } from './support/cameras';
-import { LONG, openCameraPlayback, route, useCameraPlaybackProduct, webFrame } from './camera-playback-journey';
+import { LONG, openCameraPlayback, useCameraPlaybackProduct, webFrame } from './camera-playback-journey';
 
 const run = useCameraPlaybackProduct();
 const host = () => run.standIns.host.channels.state;

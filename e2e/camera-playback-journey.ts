@@ -4,7 +4,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
-import { topPage, useProduct, type ProductRun } from './support/product';
+import { route, topPage, useProduct, type ProductRun } from './support/product';
 import { loopHostVideos } from './support/cameras';
 
 export const LONG = { timeout: 60_000 };
@@ -22,7 +22,6 @@ export function useCameraPlaybackProduct(): ProductRun {
   });
 }
 
-export const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 export const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-frame"]');
 
 /** From the home tab to the camera web app, whose button opens the playback; the host's videos loop. */

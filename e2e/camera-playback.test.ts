@@ -5,9 +5,9 @@
 // clip, a screenshot by the host's button with its floater, and the error view with retry.
 import { describe, expect, it } from 'vitest';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
-import { edgeSwipe, SETTLE, topPage } from './support/product';
+import { edgeSwipe, route, SETTLE, topPage } from './support/product';
 import { shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
-import { LONG, openCameraPlayback, route, useCameraPlaybackProduct } from './camera-playback-journey';
+import { LONG, openCameraPlayback, useCameraPlaybackProduct } from './camera-playback-journey';
 
 const run = useCameraPlaybackProduct();
 const players = () => run.standIns.host.channels.players;

@@ -5,12 +5,11 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camerasOf, START_RTSP_ACTION } from '../sim/device/actions/cameras';
-import { setPhoneTheme, settled, shotLightAndDark, topPage, useProduct } from './support/product';
+import { route, setPhoneTheme, settled, shotLightAndDark, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 const homeRow = (frame: FrameLocator) =>
   frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
 const device = () => run.standIns.simulators.device.state;

@@ -4,14 +4,12 @@
 // recording's viewer, which plays the phone file, turns to landscape with its more menu,
 // shares the file, shows the error view with retry and deletes the recording.
 import * as fs from 'node:fs';
-import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { edgeSwipe, settled, SETTLE, topPage, useProduct } from './support/product';
+import { edgeSwipe, route, settled, SETTLE, topPage, useProduct } from './support/product';
 import { loopHostVideos, shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 const players = () => run.standIns.host.channels.players;
 const handed = () => run.standIns.host.channels.state.handedFiles;
 const sent = (method: string) => players().commands.filter((c) => c.method === `com.kq.player/${method}`);

@@ -7,11 +7,10 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camerasOf } from '../sim/device/actions/cameras';
 import { shotModule } from './support/stand-ins';
-import { setPhoneTheme, settled, shotLightAndDark, toastShown, topPage, useProduct } from './support/product';
+import { route, setPhoneTheme, settled, shotLightAndDark, toastShown, topPage, useProduct } from './support/product';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 const device = () => run.standIns.simulators.device.state;
 const dayText = (day: Date) => `${day.getMonth() + 1}月${day.getDate()}日`;
 

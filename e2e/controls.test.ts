@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhonePage } from './support/browser';
-import { screenshot, type Theme } from './support/pages';
+import { screenshot } from './support/pages';
+import type { Theme } from './support/product';
 import { useTestPages } from './support/test-pages';
 
 const SETTLE = { timeout: 15_000 };

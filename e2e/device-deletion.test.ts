@@ -9,14 +9,14 @@ import { identityStateOf } from '../sim/cloud/identity-pages';
 import { deviceRestoreOf } from '../sim/device/actions/restore';
 import { setDiskJobTimes } from '../sim/device/disk-bays';
 import {
+  back,
   deviceEntries,
   setPhoneTheme,
   settled,
   SETTLE,
-  shotLightAndDark,
+  shotBoth,
   shownFrame,
   tapTab,
-  topPage,
   useProduct,
 } from './support/product';
 import { shotModule } from './support/stand-ins';
@@ -30,18 +30,6 @@ const run = useProduct((standIns) => {
 const route = (frame: FrameLocator, name: string): Locator => frame.locator(`[data-route="/${name}"]`);
 const deviceRow = (frame: FrameLocator, key: string): Locator =>
   route(frame, 'KQMineDeviceMainPage').locator(`[data-testid="mine-device-cell"][data-key="${key}"]`);
-
-async function back(frame: FrameLocator): Promise<void> {
-  await topPage(frame).getByTestId('title-bar-back').click(SETTLE);
-  await settled(frame);
-}
-
-/** Both screenshots of what stands now, the phone light again afterwards. */
-async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  await shotLightAndDark(page, frame, name);
-  await setPhoneTheme(page, frame, 'light');
-  await settled(frame);
-}
 
 /** A dialog's two themes: the light one now, the dark one with the theme switched under it. */
 async function shotDialog(page: Page, frame: FrameLocator, name: string): Promise<void> {

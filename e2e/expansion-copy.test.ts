@@ -14,6 +14,7 @@ import { clearMigration, setMigrationJob } from '../sim/device/disk-migration';
 import { homeStateOf, setPowerTimes } from '../sim/device/home-states';
 import type { SimDeviceState } from '../sim/device/device-state';
 import {
+  route,
   SETTLE,
   shotSettled,
   storageFromQuickApp,
@@ -23,8 +24,6 @@ import {
   useProduct,
   type Theme,
 } from './support/product';
-
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 
 describe('the expansion of a dynamic-backup pool', () => {
   const run = useProduct(undefined, { preset: 'family-cfs' });

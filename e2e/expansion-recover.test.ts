@@ -7,8 +7,8 @@ import { StorageActions } from '../src/network/device-actions/storage-actions';
 import { fillPool, setDiskJobTimes } from '../sim/device/disk-bays';
 import { clearMigration } from '../sim/device/disk-migration';
 import { setTwoDiskSituation } from '../sim/device/repair-situations';
-import type { FrameLocator } from 'playwright-core';
 import {
+  route,
   SETTLE,
   shotSettled,
   storageFromQuickApp,
@@ -18,8 +18,6 @@ import {
   useProduct,
   type Theme,
 } from './support/product';
-
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 
 describe('a dynamic-backup pool with an unusable disk', () => {
   const run = useProduct(undefined, { preset: 'family-cfs' });

@@ -11,6 +11,7 @@ import { filmWallRequests } from '../sim/device/media-center/film-wall-pages';
 import { shotModule } from './support/stand-ins';
 import {
   edgeSwipe,
+  route,
   setPhoneTheme,
   settled,
   SETTLE,
@@ -23,7 +24,6 @@ import {
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
 
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 const filmTab = (frame: FrameLocator) => frame.locator('[data-tab-page="KQVideoMainPage"]');
 const wall = (frame: FrameLocator) => filmTab(frame).frameLocator('[data-testid="web-frame"]');
 const webFrame = (frame: FrameLocator) => topPage(frame).frameLocator('[data-testid="web-frame"]');

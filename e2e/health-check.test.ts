@@ -8,7 +8,17 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { diskBaysOf, setDiskHealth, type SimDiskHealth } from '../sim/device/disk-bays';
 import { diskChecksOf, setDiskCheckTimes } from '../sim/device/disk-checks';
-import { settled, shotSettled, SETTLE, storageFromBanner, topPage, useProduct, type Theme } from './support/product';
+import {
+  back,
+  route,
+  settled,
+  shotSettled,
+  SETTLE,
+  storageFromBanner,
+  topPage,
+  useProduct,
+  type Theme,
+} from './support/product';
 
 /** The bodies of the check starts the device was sent. */
 const starts: unknown[] = [];
@@ -44,8 +54,6 @@ async function openHome(theme: Theme): Promise<{ page: Page; frame: FrameLocator
 }
 
 const top = (frame: FrameLocator): Locator => topPage(frame);
-const route = (frame: FrameLocator) => top(frame).getAttribute('data-route');
-const tapBack = (frame: FrameLocator) => top(frame).getByTestId('title-bar-back').click(SETTLE);
 const named = (scope: Locator, testId: string) => scope.getByTestId(testId).getAttribute('data-name');
 
 async function startFromSheet(
@@ -130,7 +138,7 @@ describe('the health check of a disk', () => {
     // The other three results, one quick check each.
     setDiskCheckTimes(device, { durationMs: { short: 2500 } });
     for (const health of RESULTS.slice(1)) {
-      await tapBack(frame);
+      await back(frame);
       await expect.poll(() => top(frame).getByTestId('healthy-start').textContent(), SETTLE).toBe('开始检测');
       setDiskHealth(device, 1, health[0]);
       await startFromSheet(page, frame, 'quick', theme);
@@ -139,7 +147,7 @@ describe('the health check of a disk', () => {
     setDiskHealth(device, 1, 'normal');
 
     // A check stopped from the run page leaves at once and leaves no record.
-    await tapBack(frame);
+    await back(frame);
     await expect.poll(() => top(frame).getByTestId('healthy-start').textContent(), SETTLE).toBe('开始检测');
     const records = diskChecksOf(device).history.length;
     setDiskCheckTimes(device, { durationMs: { short: 60_000 } });

@@ -8,7 +8,7 @@ import { cloudProfilesOf } from '../sim/cloud/actions/account';
 import { bindCloudDevice, cloudDevicesOf } from '../sim/cloud/cloud-accounts';
 import { deviceSwitchesOf, firmwareOfferOf } from '../sim/device/actions/device-switches';
 import { openPhonePage } from './support/browser';
-import { SETTLE, setPhoneTheme, settled, shownFrame, tapTab, toastShown, topPage, useProduct } from './support/product';
+import { back, SETTLE, setPhoneTheme, settled, shownFrame, tapTab, toastShown, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 import { agreeToPolicies } from './support/common';
 
@@ -21,11 +21,6 @@ const cellTitles = (frame: FrameLocator): Promise<string[]> =>
   mineTab(frame)
     .getByTestId('mine-cell')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-title') ?? ''));
-
-async function back(frame: FrameLocator): Promise<void> {
-  await topPage(frame).getByTestId('title-bar-back').click(SETTLE);
-  await settled(frame);
-}
 
 const DARK_PAGE = 'rgb(36, 36, 36)';
 const ALL_CELLS = ['我的设备', '设备互联', '更多设置', '登录设备管理', '固件版本', '关于', '清理缓存', '帮助与反馈'];

@@ -6,7 +6,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudDevicesOf } from '../sim/cloud/cloud-accounts';
-import { SETTLE, setPhoneTheme, settled, shownFrame, tapTab, topPage, useProduct } from './support/product';
+import { back, SETTLE, setPhoneTheme, settled, shownFrame, tapTab, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
@@ -33,11 +33,6 @@ const rowKeys = (frame: FrameLocator): Promise<string[]> =>
     .evaluateAll((rows) => rows.map((item) => item.getAttribute('data-key') ?? ''));
 const detail = (frame: FrameLocator, key: string): Promise<string | null> =>
   row(frame, key).getByTestId('mine-device-detail').textContent();
-
-async function back(frame: FrameLocator): Promise<void> {
-  await topPage(frame).getByTestId('title-bar-back').click(SETTLE);
-  await settled(frame);
-}
 
 async function shot(page: Page, frame: FrameLocator, name: string): Promise<void> {
   await settled(frame);

@@ -7,7 +7,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudDeviceSharesOf, INVITATION_STATUS } from '../sim/cloud/actions/shares';
 import { phoneDeviceRows } from './support/common';
-import { SETTLE, setPhoneTheme, settled, shotAtRest, topPage, useProduct } from './support/product';
+import { back, SETTLE, setPhoneTheme, settled, shotAtRest, useProduct } from './support/product';
 
 const run = useProduct(undefined, { preset: 'notices' });
 const PULLED = { timeout: 60_000 };
@@ -21,11 +21,6 @@ interface NoticeRow {
 const cloudRows = () =>
   phoneDeviceRows<NoticeRow>(run.standIns, 'SELECT noticeMessage, isRead, isDelete FROM Notification_Web_Info');
 const rowOf = (list: Locator, text: string) => list.locator('[data-testid="notification-item"]', { hasText: text });
-
-async function back(frame: FrameLocator): Promise<void> {
-  await topPage(frame).getByTestId('title-bar-back').click(SETTLE);
-  await settled(frame);
-}
 
 async function openCentre(frame: FrameLocator): Promise<Locator> {
   await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));

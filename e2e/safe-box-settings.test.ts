@@ -4,12 +4,12 @@
 // and stores the digest; back in the app centre, "保险箱" opens the fingerprint page, which
 // unlocks with that digest, and the password change unlocks again over the app centre. A
 // new safe box on a phone with a face enrolled offers biometric unlock after its set-up.
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tapMenu } from './support/common';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { clearSafeBox, safeBoxDigest, safeBoxOf, SEEDED_SAFE_BOX_PASSWORD } from '../sim/device/actions/safebox';
-import { edgeSwipe, setPhoneTheme, settled, SETTLE, shotLightAndDark, topPage, useProduct } from './support/product';
+import { edgeSwipe, route, settled, SETTLE, shotBoth, topPage, useProduct } from './support/product';
 
 const LONG = { timeout: 60_000 };
 
@@ -21,16 +21,8 @@ const run = useProduct((standIns) => {
   ];
 });
 
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
-
 async function waitRoute(frame: FrameLocator, name: string): Promise<void> {
   await expect.poll(() => route(frame), LONG).toBe(name);
-  await settled(frame);
-}
-
-async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  await shotLightAndDark(page, frame, name);
-  await setPhoneTheme(page, frame, 'light');
   await settled(frame);
 }
 

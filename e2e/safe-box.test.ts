@@ -7,7 +7,7 @@
 // pages, no list, picker or chooser leads into the box's folder on the device.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import {
@@ -28,11 +28,12 @@ import {
   openFolderVideo,
   openInternalStorage,
   openSubtitleSheet,
+  route,
   rowNames,
   setPhoneTheme,
   settled,
   SETTLE,
-  shotLightAndDark,
+  shotBoth,
   tapBar,
   topPage,
   useProduct,
@@ -66,18 +67,10 @@ async function enterPassword(frame: FrameLocator, password: string): Promise<voi
   await page.getByTestId('safe-box-login').click();
 }
 
-async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  await shotLightAndDark(page, frame, name);
-  await setPhoneTheme(page, frame, 'light');
-  await settled(frame);
-}
-
 async function verifyIdentity(frame: FrameLocator): Promise<void> {
   await frame.getByTestId('code-verify-page').waitFor(SETTLE);
   await frame.frameLocator('[data-testid="web-frame"]').locator('#confirm').click(SETTLE);
 }
-
-const route = (frame: FrameLocator) => topPage(frame).getAttribute('data-route');
 
 describe("the safe box's folder outside its own pages", () => {
   // The box's folder on the device, as the box's first unlock left it.

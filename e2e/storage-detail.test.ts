@@ -4,20 +4,19 @@
 // folder switched to two copies, and the pool deleted after the cloud's identity page, which
 // leaves its disks as disks in no pool with their own detail page. Screenshots are left for
 // people to look at, light and dark.
-import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { diskBaysOf, setDiskHealth, setDiskJobTimes } from '../sim/device/disk-bays';
 import { dualBackupsOf } from '../sim/device/files/file-attributes';
 import { identityStateOf } from '../sim/cloud/identity-pages';
 import { tapMenu } from './support/common';
 import {
+  back,
   enterName,
   menuRows,
-  setPhoneTheme,
   settled,
   SETTLE,
+  shotBoth,
   storageFromBanner,
-  shotLightAndDark,
   toastShown,
   topPage,
   useProduct,
@@ -32,15 +31,6 @@ const run = useProduct(
   },
   { preset: 'family-cfs' },
 );
-
-/** Writes the light and the dark screenshot, and leaves the phone light again. */
-async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  await shotLightAndDark(page, frame, name);
-  await setPhoneTheme(page, frame, 'light');
-  await settled(frame);
-}
-
-const back = (frame: FrameLocator) => topPage(frame).getByTestId('title-bar-back').click(SETTLE);
 
 describe('the detail page of a pool through the product', () => {
   it('renames the pool, shows its second disk, switches a folder to two copies and deletes the pool', async () => {

@@ -1,10 +1,12 @@
-// Fails when two modules of src/ each declare an export of the same name. The event bus
-// matches events by class and the controller registry by type, so two classes of one name
-// compile, pass each side's tests and never meet: one thing, one home, imported by the
-// rest. Tests and the test helpers are left out; a re-export (`export ... from`, or an
-// imported name exported again) declares nothing. A name declared twice in one module (a
-// type beside a value) counts once.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Fails when two modules of src/ and e2e/ each declare an export of the same name. The event
+// bus matches events by class and the controller registry by type, so two classes of one
+// name compile, pass each side's tests and never meet; and a browser test's helper copied
+// into a second support file drifts from the first: one thing, one home, imported by the
+// rest. The browser tests' support files and test pages count with src (they run beside it);
+// tests and src's test helpers are left out; a re-export (`export ... from`, or an imported
+// name exported again) declares nothing. A name declared twice in one module (a type beside
+// a value) counts once.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -67,13 +69,17 @@ function declaredExports(file) {
   return names;
 }
 
+/** The folders below the root whose modules share one set of exported names. */
+const FOLDERS = ['src', 'e2e'];
+
 /**
- * The exported names declared in two or more modules of `root`/src, each with its modules
- * (sorted, relative to `root`).
+ * The exported names declared in two or more modules of `root`/src and `root`/e2e, each with
+ * its modules (sorted, relative to `root`).
  */
 export function findDuplicateExports(root) {
   const modules = new Map();
-  const files = walk(join(root, 'src'), []);
+  const files = [];
+  for (const folder of FOLDERS) if (existsSync(join(root, folder))) walk(join(root, folder), files);
   for (const file of files) {
     for (const name of declaredExports(file)) {
       const list = modules.get(name) ?? [];
@@ -99,5 +105,5 @@ if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(
     console.log(`${duplicates.length} exported name(s) declared in more than one module`);
     process.exit(1);
   }
-  console.log(`no exported name declared twice among ${fileCount} modules of src`);
+  console.log(`no exported name declared twice among ${fileCount} modules of ${FOLDERS.join(' and ')}`);
 }

@@ -6,12 +6,20 @@ import { findDuplicateExports } from './check-exports.mjs';
 
 let folder = '';
 
-function checkOf(files: { [path: string]: string }): ReturnType<typeof findDuplicateExports> {
+/** The check of a tree of `files` in src and `e2e` in e2e. */
+function checkOf(
+  files: { [path: string]: string },
+  e2e: { [path: string]: string } = {},
+): ReturnType<typeof findDuplicateExports> {
   folder = mkdtempSync(join(tmpdir(), 'exports-'));
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(join(folder, 'src', path, '..'), { recursive: true });
-    writeFileSync(join(folder, 'src', path), text);
-  }
+  const write = (base: string, tree: { [path: string]: string }) => {
+    for (const [path, text] of Object.entries(tree)) {
+      mkdirSync(join(folder, base, path, '..'), { recursive: true });
+      writeFileSync(join(folder, base, path), text);
+    }
+  };
+  write('src', files);
+  write('e2e', e2e);
   return findDuplicateExports(folder);
 }
 
@@ -52,5 +60,24 @@ describe('the duplicate-export check', () => {
       'test-support/road.ts': 'export function Shared() {}',
     });
     expect([result.fileCount, result.duplicates]).toEqual([1, []]);
+  });
+
+  it("counts the browser tests' support files and pages with src, their tests aside", () => {
+    const result = checkOf(
+      { 'ui/page/title-bar.tsx': 'export function tapBack() {}' },
+      {
+        'support/pages.ts': "export type Theme = 'light' | 'dark';\nexport async function tapBack() {}",
+        'support/product.ts': "export type Theme = 'light' | 'dark';",
+        'pages/grid/grid-page.tsx': 'export class RefreshFileList {}',
+        'grid.test.ts': 'export class RefreshFileList {}',
+      },
+    );
+    expect([result.fileCount, result.duplicates]).toEqual([
+      4,
+      [
+        { name: 'Theme', modules: ['e2e/support/pages.ts', 'e2e/support/product.ts'] },
+        { name: 'tapBack', modules: ['e2e/support/pages.ts', 'src/ui/page/title-bar.tsx'] },
+      ],
+    ]);
   });
 });

@@ -3,7 +3,9 @@
 // of the key-value cache once, in src/core/setting-keys.ts (with its scope and default);
 // every other module names them by those entries. Refused, outside those homes:
 // - a text holding a device action path ("cgi-bin/luci");
-// - a cache key written in place: a text as the key of a cache read or write;
+// - a cache key written in place: a text as the key of a cache read or write, or handed to
+//   a function of the same file that reads or writes the cache by that parameter (so that
+//   a file's own reader, `cachedVersion('KQPrivacyPolicyVersion')`, is no way around);
 // - a text equal to a key of the keys file set as a constant, a member or an object value;
 // - a write of a key by its constant in another scope than the keys file gives it.
 // Tests, the test helpers and fixture folders are left out: they write paths and keys
@@ -107,6 +109,65 @@ function cacheKeyArgument(node) {
   return undefined;
 }
 
+/**
+ * The functions of one file (declared, or arrow functions and function expressions set as
+ * constants) that read or write the cache by a parameter, by name: the positions of those
+ * parameters. A parameter counts when it is the key of a cache read or write in the body, or
+ * is handed on at such a position to another of these functions.
+ */
+function keyTakingFunctions(source) {
+  const functions = new Map();
+  const visit = (node) => {
+    if (ts.isFunctionDeclaration(node) && node.name !== undefined && node.body !== undefined)
+      functions.set(node.name.text, node);
+    else if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      node.initializer !== undefined &&
+      (ts.isArrowFunction(node.initializer) || ts.isFunctionExpression(node.initializer))
+    )
+      functions.set(node.name.text, node.initializer);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  const taking = new Map();
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const [name, fn] of functions) {
+      const parameters = fn.parameters.map((parameter) =>
+        ts.isIdentifier(parameter.name) ? parameter.name.text : undefined,
+      );
+      const positions = taking.get(name) ?? new Set();
+      const take = (argument) => {
+        if (argument === undefined || !ts.isIdentifier(argument)) return;
+        const at = parameters.indexOf(argument.text);
+        if (at >= 0 && !positions.has(at)) {
+          positions.add(at);
+          grew = true;
+        }
+      };
+      const walk = (node) => {
+        take(cacheKeyArgument(node));
+        if (ts.isCallExpression(node) && ts.isIdentifier(node.expression))
+          for (const at of taking.get(node.expression.text) ?? []) take(node.arguments[at]);
+        ts.forEachChild(node, walk);
+      };
+      walk(fn.body);
+      if (positions.size > 0) taking.set(name, positions);
+    }
+  }
+  return taking;
+}
+
+/** The key arguments `node` hands to a function of the file that takes a cache key, if it is such a call. */
+function handedKeys(node, taking) {
+  if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression)) return [];
+  return [...(taking.get(node.expression.text) ?? [])]
+    .map((at) => node.arguments[at])
+    .filter((argument) => argument !== undefined);
+}
+
 /** A template with text of its own beside its substitutions. */
 function writesText(template) {
   return template.head.text !== '' || template.templateSpans.some((span) => span.literal.text !== '');
@@ -136,12 +197,16 @@ export function secondHomes(
   const found = [];
   const at = (node, what) =>
     found.push({ line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1, what });
+  const taking = keys ? keyTakingFunctions(source) : new Map();
   const visit = (node) => {
     if (actions && (isText(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node))) {
       if (node.text.includes(ACTION_MARK)) at(node, `a device action path "${node.text}"`);
     }
     if (keys) {
       const key = cacheKeyArgument(node);
+      for (const handed of handedKeys(node, taking))
+        if (isText(handed) || (ts.isTemplateExpression(handed) && writesText(handed)))
+          at(handed, `a cache key written in place "${handed.getText(source)}"`);
       if (key !== undefined && (isText(key) || (ts.isTemplateExpression(key) && writesText(key))))
         at(key, `a cache key written in place "${key.getText(source)}"`);
       else if (isText(node) && declared.has(node.text) && isSetText(node))

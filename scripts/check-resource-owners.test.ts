@@ -43,6 +43,16 @@ describe('the resource-owner check', () => {
     ],
     ['a key read through the reader seam', "readCachedValue('localIp');", `a cache key written in place "'localIp'"`],
     [
+      "a declared key handed to the file's own reader",
+      "const cachedVersion = (key: string) => KQLocalCacheManager.getValue(key); cachedVersion('backgroundSetting');",
+      `a cache key written in place "'backgroundSetting'"`,
+    ],
+    [
+      'a key handed on through two functions of the file',
+      'function read(k: string) { return readCachedValue(k); } function flag(on: boolean, key: string) { return on && read(key); } flag(true, `ups${did}`);',
+      'a cache key written in place "`ups${did}`"',
+    ],
+    [
       'a declared key set as a constant',
       "export const BACKGROUND_SETTING_KEY = 'backgroundSetting';",
       'the setting key "backgroundSetting" outside the keys file',
@@ -78,6 +88,14 @@ describe('the resource-owner check', () => {
     ['a path in a comment', '// sends "cgi-bin/luci/filemgr/copy"\nsend(FileActions.copy);'],
     ['a declared key as a reply field name', "f.value('backgroundSetting', 'backgroundSetting', JsonTypes.int);"],
     ['a getValue of something else', "form.getValue('backgroundSetting');"],
+    [
+      "a key by its constant handed to the file's own reader",
+      'const cachedVersion = (key: string) => KQLocalCacheManager.getValue(key); cachedVersion(BACKGROUND_SETTING_KEY);',
+    ],
+    [
+      'a declared key handed to a function that reads no key',
+      "const label = (key: string) => t(key); label('backgroundSetting');",
+    ],
     [
       'a key written in either of its scopes',
       'KQLocalCacheManager.cacheValue([none], BANNER_KEY, 1, shared ? KQLocalCacheBindType.device : KQLocalCacheBindType.none);',

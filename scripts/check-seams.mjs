@@ -1,8 +1,10 @@
 // Fails when the seams and the composition root that installs them (src/root) break the
 // rules of their structure:
-// - a seam set is registered under its constant's name
-//   (`export const fooSeams = defineSeams<…>('fooSeams', …)`), so that the name a test or
-//   src/root/waiting-seams.json gives a member (`fooSeams.member`) is the one the code reads;
+// - a seam is registered under its constant's name
+//   (`export const fooSeams = defineSeams<…>('fooSeams', …)`, `const barSource =
+//   defineSeam<…>('barSource', …)`), so that the name a test, the list of seams still waiting
+//   or src/root/waiting-seams.json gives it (`fooSeams.member`, `barSource`) is the one the
+//   code reads;
 // - src/root calls no seam's `get()`: it installs, it does not read;
 // - a seam does not join two modules of one top folder of src (both in src/albums, say):
 //   there a direct import does, unless it would close a cycle of value imports. A seam's
@@ -191,12 +193,14 @@ export function findSeamProblems(root, known = {}) {
   for (const [file, text] of [...texts].sort()) {
     for (const seam of seamDeclarations(file, text)) {
       seams.set(`${file}#${seam.constant}`, { ...seam, file });
-      if (seam.set && seam.name !== seam.constant)
+      if (seam.name !== seam.constant)
         problems.push({
           file,
           line: seam.line,
           rule: 'name',
-          what: `the seam set ${seam.constant} is registered as "${seam.name ?? '?'}": register it as "${seam.constant}"`,
+          what:
+            `the seam ${seam.set ? 'set ' : ''}${seam.constant} is registered as "${seam.name ?? '?'}": ` +
+            `register it as "${seam.constant}"`,
         });
     }
   }

@@ -36,6 +36,9 @@ const clean = {
   'src/albums/pages/page.ts': "import { top } from '../timeline/top';\n" + PAGE,
   'src/albums/timeline/top.ts': READER,
   'src/root/albums.ts': ROOT,
+  'src/files/list/box-path.ts':
+    "import { defineSeam, placeholder } from '../../platform/seams';\n" +
+    "export const boxPathSource = defineSeam<() => string>('boxPathSource', placeholder('the box', () => ''));\n",
   'src/core/setting-keys.ts': "export const A_KEY = settingKey('backgroundSetting', 'app', 0);\n",
   'src/network/device-actions/file-actions.ts': "export const FileActions = { copy: 'cgi-bin/luci/filemgr/copy' };\n",
   'src/files/copy.ts': 'builder.send(fail, (r) => use(r.data?.path), KQCopyEntity);\n',
@@ -56,6 +59,15 @@ describe('the seams check', () => {
 
   it.each([
     ['a set registered under another name than its constant', { [GRID]: gridSeams('grid') }, [['name', GRID, 2]]],
+    [
+      'a single seam registered under another name than its constant',
+      {
+        'src/ui/widgets/tab-seam.ts':
+          "import { defineSeam, placeholder } from '../../platform/seams';\n" +
+          "export const dialogMainTab = defineSeam<() => null>('dialog.mainTab', placeholder('the frame', () => null));\n",
+      },
+      [['name', 'src/ui/widgets/tab-seam.ts', 2]],
+    ],
     [
       'the root reading a seam',
       {

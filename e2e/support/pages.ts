@@ -6,9 +6,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { fontsLoaded, openPhonePage, type PhonePage } from './browser';
 import { atRest } from './common';
+import type { Theme } from './product';
 import { E2E_SCREENSHOTS } from './test-pages';
-
-export type Theme = 'light' | 'dark';
 
 /** The sample page alone in the module, in the given theme, once its rows are drawn. */
 export async function openSamplePage(browser: Browser, moduleUrl: string, theme: Theme): Promise<PhonePage> {
@@ -64,7 +63,8 @@ export async function runOpener(page: Page, name: string): Promise<void> {
   await page.evaluate((opener) => (window as unknown as { kqOpen: Record<string, () => void> }).kqOpen[opener](), name);
 }
 
-export async function tapBack(page: Page): Promise<void> {
+/** Taps the top page's back button on a test page. */
+export async function tapTopBack(page: Page): Promise<void> {
   await page.locator(`${TOP_PAGE} [data-testid="title-bar-back"]`).click();
 }
 

@@ -366,6 +366,15 @@ export async function leavePlayer(frame: FrameLocator): Promise<void> {
 /** The top page's layer: the one page the user sees. */
 export const topPage = (frame: FrameLocator): Locator => frame.locator('[data-route]:not([aria-hidden])').last();
 
+/** The top page's route ("/KQAppCenterPage"). */
+export const route = (frame: FrameLocator): Promise<string | null> => topPage(frame).getAttribute('data-route');
+
+/** Taps the top page's back button and waits until no page is sliding. */
+export async function back(frame: FrameLocator): Promise<void> {
+  await topPage(frame).getByTestId('title-bar-back').click(SETTLE);
+  await settled(frame);
+}
+
 /** The main frame when it is the top page. */
 export const shownFrame = (frame: FrameLocator): Locator =>
   frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])');
@@ -558,6 +567,13 @@ export async function shotLightAndDark(page: Page, frame: FrameLocator, name: st
   await expect.poll(drawnDark, SETTLE).toBe(true);
   await settled(frame);
   await shotModule(page, `${name}-dark`);
+}
+
+/** Both screenshots of what stands now (see `shotLightAndDark`), the phone light again afterwards. */
+export async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await shotLightAndDark(page, frame, name);
+  await setPhoneTheme(page, frame, 'light');
+  await settled(frame);
 }
 
 /** The visible entries of a folder of the simulated device's storage, sorted ("" is the pool's root). */

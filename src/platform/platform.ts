@@ -2,7 +2,7 @@ import type { Platform } from './ports';
 import { defineSeam, placeholder } from './seams';
 
 /** The platform every port is read from; kept by the tests' reset, which a test's own platform outlives. */
-const platformSeam = defineSeam<Platform | null>('platform', placeholder('the program entry', null), {
+const platformSeam = defineSeam<Platform | null>('platformSeam', placeholder('the program entry', null), {
   keptOnReset: true,
 });
 

@@ -83,7 +83,8 @@ export function newestRevision(page: KQHelpArticlePage): number {
   return page.list.reduce((newest, article) => Math.max(newest, article.revision), -1);
 }
 
-function cachedVersion(key: typeof AGREEMENT_VERSION_KEY | typeof PRIVACY_VERSION_KEY): number {
+/** The accepted revision of the user agreement or the privacy policy as stored; -1 for none. */
+export function cachedVersion(key: typeof AGREEMENT_VERSION_KEY | typeof PRIVACY_VERSION_KEY): number {
   const value = KQLocalCacheManager.getValue(key);
   return typeof value === 'number' && Number.isInteger(value) ? value : -1;
 }

@@ -58,7 +58,7 @@ function isLow(pool: KQStorageInfoModel): boolean {
  */
 // Cycle: home-state/home-device-requests → home-state/home-main-manager → home-state/home-device-requests
 export const homeDeviceRequestsOwner = defineSeam<(() => KQHomeDeviceRequests) | null>(
-  'homeDeviceRequests',
+  'homeDeviceRequestsOwner',
   placeholder('the home main manager', null),
 );
 

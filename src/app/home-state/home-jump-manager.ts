@@ -1,20 +1,15 @@
 // The first-page decision: consent, sign-in, then the account's devices.
-import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { FIRST_PAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
+import { AGREEMENT_VERSION_KEY, PRIVACY_VERSION_KEY } from '../../core/setting-keys';
 import { KQDeviceManager } from '../account/device-manager';
-import { KQFeedbackManager } from '../help/feedback-manager';
+import { cachedVersion, KQFeedbackManager } from '../help/feedback-manager';
 import { KQAppConfigManager } from '../startup/app-config-manager';
 import { KQHomePageType } from './home-page-type';
 
 export { KQHomePageType } from './home-page-type';
-
-function cachedVersion(key: string): number {
-  const value = KQLocalCacheManager.getValue(key);
-  return typeof value === 'number' && Number.isInteger(value) ? value : -1;
-}
 
 const log = (text: string) => KQLogger.moduleLog(FIRST_PAGE_LOG_ID, text);
 
@@ -34,7 +29,7 @@ export class KQHomeJumpManager {
       if (agreed === true) {
         log('***初始化 都同意了最新版本的隐私');
         KQAppConfigManager.shareInstance().userIsAgree();
-      } else if (cachedVersion('KQUserAgreementVersion') < 0 || cachedVersion('KQPrivacyPolicyVersion') < 0) {
+      } else if (cachedVersion(AGREEMENT_VERSION_KEY) < 0 || cachedVersion(PRIVACY_VERSION_KEY) < 0) {
         log('***初始化 如果没有签署隐私 网络失败 没有同意过');
         return KQHomePageType.KQPrivacyPage;
       } else {

@@ -9,7 +9,7 @@ import { defineSeam, placeholder } from '../../platform/seams';
 
 /** The safe box's root path on the device; empty while none is known. */
 export const safeBoxPathSource = defineSeam<() => string>(
-  'safeBoxPath',
+  'safeBoxPathSource',
   placeholder('the safe box', () => ''),
 );
 

@@ -46,6 +46,6 @@ export interface KQMainTabSwitch {
 
 /** The lookup of the main frame's controller, null while no frame exists; the shell installs it. */
 export const powerDialogMainTab = defineSeam<() => KQMainTabSwitch | null>(
-  'powerDialog.mainTab',
+  'powerDialogMainTab',
   placeholder('the main frame', () => null),
 );
