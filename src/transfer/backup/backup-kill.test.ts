@@ -101,8 +101,9 @@ afterAll(async () => {
 });
 
 /** A device of its own and a phone of its own for one case. */
-async function freshStand(): Promise<void> {
+async function freshStand(scansNewFiles: boolean): Promise<void> {
   sims = await startSimulators({ preset: 'empty' });
+  photoListingLeversOf(sims.device.state).scansNewFiles = scansNewFiles;
   root = mkdtempSync(join(tmpdir(), 'kq-backup-kill-'));
   stands.push({ sims, root });
   const credentials = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
@@ -120,6 +121,12 @@ async function freshStand(): Promise<void> {
     keyPem: credentials.keyPem,
   };
 }
+
+/** The two devices: one that lists what was uploaded, one whose album service has not found it yet. */
+const DEVICES: [string, boolean][] = [
+  ['lists what was uploaded', true],
+  ['has not found the new files yet', false],
+];
 
 /** `count` photos of seeded sizes and contents in the phone's camera album, a minute apart; their names. */
 function cameraPhotos(count: number, random: () => number): string[] {
@@ -153,14 +160,10 @@ async function liveAndDie(deaths: readonly number[]): Promise<Extract<BackupKill
   return done;
 }
 
-it.each([
-  ['lists what was uploaded', true],
-  ['has not found the new files yet', false],
-])(
+it.each(DEVICES)(
   'killed at seeded points of a run on a device that %s, every photo lands once, in its album and recorded, with no temporary file left',
   async (_device, scansNewFiles) => {
-    await freshStand();
-    photoListingLeversOf(sims.device.state).scansNewFiles = scansNewFiles;
+    await freshStand(scansNewFiles);
     const random = seededRandom(71);
     const names = cameraPhotos(PHOTOS, random);
     // Each death when a seeded share more of the photos has landed.
@@ -183,14 +186,10 @@ it.each([
   600_000,
 );
 
-it.each([
-  ['lists what was uploaded', true],
-  ['has not found the new files yet', false],
-])(
+it.each(DEVICES)(
   'killed the moment its last photo lands on a device that %s, the next start leaves no task row unfinished',
   async (_device, scansNewFiles) => {
-    await freshStand();
-    photoListingLeversOf(sims.device.state).scansNewFiles = scansNewFiles;
+    await freshStand(scansNewFiles);
     const names = cameraPhotos(LAST_PHOTO_PHOTOS, seededRandom(83));
     const done = await liveAndDie([names.length]);
     expect(landed().sort()).toEqual(names);
