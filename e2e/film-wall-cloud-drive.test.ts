@@ -124,8 +124,19 @@ describe('the films tab and the cloud drive through the product', () => {
     await expect.poll(() => webFrame(frame).locator('#reply').innerText(), LONG).toBe('baidu_launchUrl: -1');
     await webFrame(frame).locator('#webdav').click();
     await expect.poll(() => webFrame(frame).locator('#reply').innerText(), LONG).toMatch(/^baidu_getWebDavInfo: 0 /);
+    const davPort = async () => {
+      const reply = await webFrame(frame).locator('body').getAttribute('data-reply-baidu_getWebDavInfo');
+      const answer = JSON.parse(reply ?? '{}') as { code?: number; data?: { webDav: { port: number } } };
+      return answer.code === 0 ? (answer.data?.webDav.port ?? null) : answer.code;
+    };
+    const firstPort = await davPort();
     await shotLightAndDark(page, frame, 'cloud-drive-web-app');
     await setPhoneTheme(page, frame, 'light');
+    // Back from the phone's settings the tunnel is on new ports, and the web app the device
+    // served keeps its WebDAV account: it is answered with the ports of now.
+    await webFrame(frame).locator('#webdav').click();
+    await expect.poll(davPort, LONG).not.toBe(firstPort);
+    expect(await davPort()).toBeGreaterThan(0);
 
     // Sign-out revokes the token and opens a fresh sign-in.
     await webFrame(frame).locator('#logout').click();

@@ -1,6 +1,6 @@
 // The home camera card in Chromium against the simulated device's cameras, on a test page of
-// its own: the home tab drops a stored camera card, so no product page shows one until the
-// layout editor adds it. The menu switches cameras (the shown one ticked), each cover shows
+// its own: the home tab drops a stored camera card and the layout editor offers none, so no
+// product page shows one. The menu switches cameras (the shown one ticked), each cover shows
 // its camera's state, the cover opens the live view and, while the camera service waits for
 // the user's authorisation, the card offers it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

@@ -1,10 +1,12 @@
 // The media centre's home cards through the product: a device whose layout holds the home
 // cinema, the recommended films and a camera card. The layout store drops a stored camera
 // card, so the home tab shows the cinema and the films. A watched video opens the player, a
-// recommended poster its details page on the film wall, which the device serves.
+// recommended poster its details page on the film wall, which the device serves. The layout
+// editor offers no camera card (it would be gone at the next start), and a card the user
+// adds is there when the app opens again.
 import { describe, expect, it } from 'vitest';
 import { filmWallRequests } from '../sim/device/media-center/film-wall-pages';
-import { homeCard, homeCards } from './support/home';
+import { editorRows, homeCard, homeCards, homePairs, openAddSheet, openEditor } from './support/home';
 import { edgeSwipe, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
@@ -88,5 +90,33 @@ describe('the media centre cards through the product', () => {
       .poll(() => wall.getAttribute('data-route'), SETTLE)
       .toBe('/filmAndTelevisionWall_app/recently/recentlyPlay');
     expect(errors).toEqual([]);
+  });
+
+  it('offers no camera card to add, and a card the user adds is still there when the app opens again', async () => {
+    const first = await run.open();
+    const { page, frame } = first;
+    await expect.poll(() => homePairs(frame), SETTLE).toEqual(['2/0', '2/1']);
+    await openEditor(page, frame);
+    const sheet = await openAddSheet(page, frame);
+    await sheet.getByTestId('add-app-child-tab').nth(1).click();
+    const apps = sheet.getByTestId('add-app-child-app');
+    await expect.poll(() => apps.filter({ hasText: '存储' }).count(), SETTLE).toBe(1);
+    expect(await apps.filter({ hasText: '摄像机' }).count()).toBe(0);
+
+    // The recent photos from the recommended page: shown at the end and stored.
+    await sheet.getByTestId('add-app-child-tab').nth(0).click();
+    await sheet.getByTestId('add-app-child-recommend-item').first().click();
+    await sheet.getByTestId('add-app-child-confirm').click();
+    await expect.poll(() => editorRows(frame).count(), SETTLE).toBe(0);
+    await expect.poll(() => homePairs(frame), SETTLE).toEqual(['2/0', '2/1', '0/0']);
+    expect(first.errors).toEqual([]);
+    await page.context().close();
+
+    const again = await run.open();
+    await expect.poll(() => homePairs(again.frame), SETTLE).toEqual(['2/0', '2/1', '0/0']);
+    await expect
+      .poll(() => homeCards(again.frame).locator('[data-testid="home-card-title"]').allInnerTexts(), SETTLE)
+      .toEqual(['最近观看', '推荐影片', '全部照片']);
+    expect(again.errors).toEqual([]);
   });
 });

@@ -2,37 +2,23 @@
 // the device keeps a layout of the recent photos, the chosen album and the recent files. The
 // user moves, deletes, cancels and confirms, adds a plug-in's card through the apps page and
 // the chooser, and finds the layout the device stored after the phone starts again.
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { homeProfilesOf } from '../sim/device/actions/home';
 import { atRest, centreOf } from './support/common';
-import { homeCards } from './support/home';
-import { setPhoneTheme, settled, SETTLE, topPage, useProduct, type Theme } from './support/product';
+import { editorRows, homeCards, homePairs, openAddSheet, openEditor } from './support/home';
+import { setPhoneTheme, SETTLE, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct(undefined, { preset: 'family-media' });
 
-const editorRows = (frame: FrameLocator): Locator => frame.getByTestId('layout-row');
 const rowKeys = (frame: FrameLocator): Promise<(string | null)[]> =>
   editorRows(frame).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
-/** The (app id, id) pairs of the home tab's cards, from the column's signature. */
-const homePairs = async (frame: FrameLocator): Promise<string[]> => {
-  const column = frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-cards"]');
-  const signature = (await column.getAttribute('data-signature')) ?? '';
-  return signature === '' ? [] : signature.split('\u001f').map((card) => card.split('\u001e').slice(1, 3).join('/'));
-};
 /** The (app id, id) pairs of the layout the device keeps for the phone. */
 const storedPairs = (): string[] => {
   const text = homeProfilesOf(run.standIns.simulators.device.state).profiles.get('Phone') || '[]';
   return (JSON.parse(text) as { app_id: string; id: string }[]).map((card) => `${card.app_id}/${card.id}`);
 };
-
-async function openEditor(page: Page, frame: FrameLocator): Promise<void> {
-  await frame.getByTestId('home-custom-layout').click();
-  await expect.poll(() => editorRows(frame).count(), SETTLE).toBeGreaterThan(0);
-  await settled(frame);
-  await atRest(page);
-}
 
 /** A finger holds row `from` until it lifts, then drags it onto the middle of row `onto` and lets go. */
 async function dragRow(page: Page, frame: FrameLocator, from: number, onto: number): Promise<void> {
@@ -47,14 +33,6 @@ async function dragRow(page: Page, frame: FrameLocator, from: number, onto: numb
   for (let step = 1; step <= 10; step++) await page.mouse.move(start.x, start.y + ((end.y - start.y) * step) / 10);
   await page.mouse.up();
   await expect.poll(() => frame.getByTestId('layout-drag-proxy').count(), SETTLE).toBe(0);
-}
-
-async function openAddSheet(page: Page, frame: FrameLocator): Promise<Locator> {
-  await frame.getByTestId('customize-layout-add').click();
-  const sheet = frame.getByTestId('add-app-child-sheet');
-  await expect.poll(() => sheet.getByTestId('add-app-child-recommend-item').count(), SETTLE).toBe(3);
-  await atRest(page);
-  return sheet;
 }
 
 /** The add sheet's pages and the chooser of the message board's cards, shot in a theme. */

@@ -1,6 +1,8 @@
 // The main frame and its home tab as a user drives them, for the journeys through the product.
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { atRest } from './common';
+import { settled, SETTLE } from './product';
 
 /** The tab page the main frame shows now. */
 export function shownTab(frame: FrameLocator): Locator {
@@ -28,4 +30,33 @@ export function homeCardTitled(frame: FrameLocator, title: string): Locator {
 /** The home card whose title is `title`. */
 export function homeCard(frame: FrameLocator, title: string): Locator {
   return homeCards(frame).filter({ has: frame.locator(`[data-testid="home-card-title"]:text-is("${title}")`) });
+}
+
+/** The (app id, id) pairs of the home tab's cards, from the column's signature. */
+export async function homePairs(frame: FrameLocator): Promise<string[]> {
+  const column = frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-cards"]');
+  const signature = (await column.getAttribute('data-signature')) ?? '';
+  return signature === '' ? [] : signature.split('\u001f').map((card) => card.split('\u001e').slice(1, 3).join('/'));
+}
+
+/** The rows of the home layout editor. */
+export function editorRows(frame: FrameLocator): Locator {
+  return frame.getByTestId('layout-row');
+}
+
+/** Opens the home layout editor from the home tab and waits until it is at rest. */
+export async function openEditor(page: Page, frame: FrameLocator): Promise<void> {
+  await frame.getByTestId('home-custom-layout').click();
+  await expect.poll(() => editorRows(frame).count(), SETTLE).toBeGreaterThan(0);
+  await settled(frame);
+  await atRest(page);
+}
+
+/** Opens the editor's add sheet on its recommended page, with its three cards. */
+export async function openAddSheet(page: Page, frame: FrameLocator): Promise<Locator> {
+  await frame.getByTestId('customize-layout-add').click();
+  const sheet = frame.getByTestId('add-app-child-sheet');
+  await expect.poll(() => sheet.getByTestId('add-app-child-recommend-item').count(), SETTLE).toBe(3);
+  await atRest(page);
+  return sheet;
 }

@@ -1,7 +1,7 @@
 // A page for the browser tests: the home camera card alone on the home page's background, on
 // the device road over the bridge. The home tab never shows a camera card from a stored
-// layout (its layout store drops them), so the card is shown here as the layout editor would
-// show a newly added one. Nothing of this page ships.
+// layout (its layout store drops them, and the layout editor offers none), so the card is
+// shown here on its own. Nothing of this page ships.
 import { KQHomeAppChildItemEntity } from '../../../src/app/home-state/home-services';
 import { toastSink } from '../../../src/app/app-toast';
 import { homeAppChildView } from '../../../src/home/cards/home-app-child-views';

@@ -131,6 +131,57 @@ describe('log text of values', () => {
   });
 });
 
+describe('every shape a credential travels in', () => {
+  const secret = 'S3CRET';
+  it.each<[string, unknown, string]>([
+    [
+      "the identity page's session",
+      { loginUrl: `https://h/identity/verify?session=${secret}` },
+      '{loginUrl: https://h/identity/verify?session=******}',
+    ],
+    ['a session id in a JSON text', `{"sessionId":"${secret}"}`, '{"sessionId":"******"}'],
+    ['a percent-encoded query key', `https://h/x?to%6Ben=${secret}&page=1`, 'https://h/x?to%6Ben=******&page=1'],
+    ['a query key encoded whole', `a?%70%61%73%73%77%6F%72%64=${secret}`, 'a?%70%61%73%73%77%6F%72%64=******'],
+    [
+      'a list of [key, value] pairs',
+      [
+        ['page', '1'],
+        ['token', secret],
+        ['Cookie', { a: secret }],
+      ],
+      '[[page, 1], [token, ******], [Cookie, ******]]',
+    ],
+    ['a list of pairs in a JSON text', `[["x","1"],["sign","${secret}"]]`, '[["x","1"],["sign","******"]]'],
+    ['a list of pairs in a map', { headers: [['Authorization', secret]] }, '{headers: [[Authorization, ******]]}'],
+    ['an XML element', `<user>u</user><password>${secret}</password>`, '<user>u</user><password>******</password>'],
+    [
+      'an XML element with a namespace and attributes',
+      `<d:auth_token type="x">\n${secret}\n</d:auth_token><a token="${secret}"/>`,
+      '<d:auth_token type="x">******</d:auth_token><a token="******"/>',
+    ],
+    ['an XML element left open', `<secret>${secret} and more`, '<secret>******'],
+  ])('%s', (_name, value, masked) => {
+    const text = maskForLog(value);
+    expect(text).toBe(masked);
+    expect(text).not.toContain(secret);
+  });
+
+  it.each([
+    ['a pair list', [['key', 'k']], [['key', '******']]],
+    ['a list that is not one of pairs', ['token', 'k'], ['token', 'k']],
+    ['a list of two-member lists keyed by numbers', [[1, 'token']], [[1, 'token']]],
+    ['an empty secret, still visible', [['password', '']], [['password', '']]],
+  ])('copies %s', (_name, value, masked) => {
+    expect(maskCredentials(value)).toEqual(masked);
+  });
+
+  it('leaves elements and pairs that hold nothing secret', () => {
+    const text = '<d:response><d:href>/a%20b.txt</d:href><d:getetag>"1"</d:getetag></d:response> done';
+    expect(maskForLog(text)).toBe(text);
+    expect(maskForLog([['a', 'b']])).toBe('[[a, b]]');
+  });
+});
+
 describe('where a value ends', () => {
   it.each([
     ['a text form', '{user: u, password: a&b,c;d}e]f, ok: yes}', '{user: u, password: ******, ok: yes}'],
@@ -174,6 +225,10 @@ describe('where a value ends', () => {
       (n) => `pass: {${'"}'.repeat(n / 2)}`,
       (n) => 'x:'.repeat(n / 2),
       (n) => '//a:b@'.repeat(n / 6),
+      (n) => '<password>'.repeat(n / 10),
+      (n) => `<a${' b'.repeat(n / 2)}`,
+      (n) => '<<'.repeat(n / 2),
+      (n) => 'to%6Ben=a&'.repeat(n / 10),
     ];
     for (const text of texts) {
       const ratio = await growth((n) => maskCredentialText(text(n)), 100_000);

@@ -29,8 +29,10 @@ const CREDENTIAL_PARTS = [
   'credential',
   'privatekey',
 ] as const;
-// "rc4_hash__" is the signed cloud request's inner signature, though its name does not say so.
-const CREDENTIAL_NAMES = new Set(['pass', 'sign', 'auth', 'key', 'rc4hash']);
+// "rc4_hash__" is the signed cloud request's inner signature, though its name does not say so;
+// "session" is the one-time id of the cloud's identity page ("…/identity/verify?session=…"),
+// which opens the account's verification to whoever holds it.
+const CREDENTIAL_NAMES = new Set(['pass', 'sign', 'auth', 'key', 'rc4hash', 'session', 'sessionid']);
 // A certificate or signing request under its own name ("cert", "userCert", "csr"), but not
 // "certStatus" or "hasCertificates".
 const CERTIFICATE_ENDS = ['cert', 'certificate', 'csr'] as const;
@@ -49,8 +51,16 @@ export function isCredentialKey(key: string): boolean {
   return verdict;
 }
 
+/** "%XX" escapes written as their characters: a query key may come percent-encoded ("to%6Ben"). */
+function percentDecoded(key: string): string {
+  if (!key.includes('%')) return key;
+  return key.replace(/%([0-9a-fA-F]{2})/g, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
 function credentialKey(key: string): boolean {
-  const name = key.toLowerCase().replace(/[\s_.-]/g, '');
+  const name = percentDecoded(key)
+    .toLowerCase()
+    .replace(/[\s_.-]/g, '');
   if (name === '') return false;
   if (CREDENTIAL_NAMES.has(name)) return true;
   // "aesKey", "apiKey", "ED255PrivateKey", "smb_pass"..., but not "keyword" or "keys".
@@ -64,10 +74,10 @@ function credentialKey(key: string): boolean {
 
 /**
  * What every masking below needs to find: a pair's ":" or "=", the blank after an auth
- * scheme or in a key's armour line, the opening of a JSON text. A text without any of
- * them (a path, an id, a number) carries nothing to mask.
+ * scheme or in a key's armour line, the opening of a JSON text or an XML element. A text
+ * without any of them (a path, an id, a number) carries nothing to mask.
  */
-const MASKABLE = /[:=\s{[]/;
+const MASKABLE = /[:=\s{[<]/;
 
 /** The text with every credential it carries written as the mask. */
 export function maskCredentialText(text: string): string {
@@ -80,7 +90,7 @@ export function maskCredentialText(text: string): string {
       // Not JSON after all (or nested too deep to write back): masked as a plain text below.
     }
   }
-  return maskPairs(maskUserInfo(maskAuthSchemes(maskPemBodies(text))));
+  return maskPairs(maskXmlElements(maskUserInfo(maskAuthSchemes(maskPemBodies(text)))));
 }
 
 const PEM_BEGIN = '-----BEGIN ';
@@ -160,7 +170,7 @@ function maskUserInfo(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-function isKeyChar(c: string | undefined): boolean {
+function isNameChar(c: string | undefined): boolean {
   if (c === undefined) return false;
   const code = c.charCodeAt(0);
   return (
@@ -171,6 +181,51 @@ function isKeyChar(c: string | undefined): boolean {
     c === '.' ||
     c === '-'
   );
+}
+
+/** A character of a pair's key; "%" for a percent-encoded one, read decoded by `isCredentialKey`. */
+function isKeyChar(c: string | undefined): boolean {
+  return isNameChar(c) || c === '%';
+}
+
+/**
+ * <password>value</password>, <d:token attr="…">value</d:token>: the content of an element
+ * named as a credential goes, up to the next closing tag (or the end of the text when none
+ * follows). Its attributes are pairs, masked by `maskPairs` afterwards.
+ */
+function maskXmlElements(text: string): string {
+  let out = '';
+  let copied = 0;
+  let i = 0;
+  for (;;) {
+    const open = text.indexOf('<', i);
+    if (open === -1) break;
+    const nameStart = open + 1;
+    let j = nameStart;
+    while (isNameChar(text[j]) || text[j] === ':') j++;
+    if (j === nameStart) {
+      i = nameStart;
+      continue;
+    }
+    const name = text.slice(nameStart, j);
+    // The attributes, up to the tag's end; a "<" before it starts another tag.
+    while (j < text.length && text[j] !== '>' && text[j] !== '<') j++;
+    if (text[j] !== '>') {
+      i = j;
+      continue;
+    }
+    const contentStart = j + 1;
+    i = contentStart;
+    if (text[j - 1] === '/' || !isCredentialKey(name.slice(name.lastIndexOf(':') + 1))) continue;
+    const close = text.indexOf('</', contentStart);
+    const contentEnd = close === -1 ? text.length : close;
+    if (contentEnd > contentStart) {
+      out += `${text.slice(copied, contentStart)}${CREDENTIAL_MASK}`;
+      copied = contentEnd;
+    }
+    i = contentEnd;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 function skipSpaces(text: string, from: number): number {
@@ -388,6 +443,29 @@ function shownValue(value: unknown): unknown {
 const CIRCULAR = '[circular]';
 
 /**
+ * A list of [key, value] pairs (a map's or a query's entries, a header list): every member
+ * is a list of two whose first is a text. Its credential pairs are masked as a map's members.
+ */
+function isPairList(list: unknown[]): list is [string, unknown][] {
+  if (list.length === 0) return false;
+  for (let i = 0; i < list.length; i++) {
+    const member: unknown = list[i];
+    if (!Array.isArray(member) || member.length !== 2 || typeof member[0] !== 'string') return false;
+  }
+  return true;
+}
+
+/** The indexes of a pair list whose pairs hold a credential; none for any other list. */
+function credentialPairs(list: unknown[]): Set<number> | undefined {
+  if (!isPairList(list)) return undefined;
+  let found: Set<number> | undefined;
+  list.forEach(([key], index) => {
+    if (isCredentialKey(key)) (found ??= new Set()).add(index);
+  });
+  return found;
+}
+
+/**
  * A WebDAV account map ("webDAV" of the device's pool reply) names its user beside the
  * password; both are the account's credentials there, though "username" is not elsewhere.
  */
@@ -427,7 +505,13 @@ export function maskCredentials(value: unknown): unknown {
     if (Array.isArray(source)) {
       const copy = new Array<unknown>(source.length);
       step.put(copy);
-      for (let i = source.length - 1; i >= 0; i--) stack.push({ source: source[i], put: (v) => (copy[i] = v) });
+      const secret = credentialPairs(source);
+      for (let i = source.length - 1; i >= 0; i--) {
+        if (secret?.has(i) === true) {
+          const [key, element] = source[i] as [string, unknown];
+          copy[i] = [key, maskedLeaf(element)];
+        } else stack.push({ source: source[i], put: (v) => (copy[i] = v) });
+      }
     } else if (source instanceof Map) {
       const copy = new Map<unknown, unknown>();
       step.put(copy);
@@ -535,11 +619,13 @@ function writeShallow(
     parts.push('[');
     // As the walk's forEach: the holes of a sparse list are passed over.
     let first = true;
+    const secret = options.mask ? credentialPairs(shown) : undefined;
     for (let index = 0; index < shown.length && written; index++) {
       if (!(index in shown)) continue;
       if (!first) parts.push(', ');
       first = false;
-      written = writeShallow(shown[index], options, parts, onPath, depth + 1, shown, index);
+      if (secret?.has(index) === true) parts.push(maskedPairText(shown[index] as [string, unknown]));
+      else written = writeShallow(shown[index], options, parts, onPath, depth + 1, shown, index);
     }
     parts.push(']');
   } else {
@@ -564,6 +650,12 @@ function writeShallow(
   }
   onPath.delete(shown);
   return written;
+}
+
+/** A credential pair of a pair list as the text form writes it: `[token, ******]`. */
+function maskedPairText([key, element]: [string, unknown]): string {
+  const leaf = maskedLeaf(element);
+  return `[${key}, ${leaf === undefined || leaf === null ? 'null' : String(leaf)}]`;
 }
 
 /** The same as a walk with a stack of its own, so any depth is written. */
@@ -617,9 +709,11 @@ function bracketedWalk(value: unknown, options: BracketedTextOptions): string {
     const steps: Step[] = [];
     if (Array.isArray(shown)) {
       parts.push('[');
+      const secret = options.mask ? credentialPairs(shown) : undefined;
       shown.forEach((element: unknown, index) => {
         if (index > 0) steps.push({ text: ', ' });
-        steps.push({ value: element, container: shown, key: index });
+        if (secret?.has(index) === true) steps.push({ text: maskedPairText(element as [string, unknown]) });
+        else steps.push({ value: element, container: shown, key: index });
       });
       steps.push({ text: ']' });
     } else {

@@ -63,6 +63,12 @@ export class ConnectStateBean {
   handle: TunnelHandle | null = null;
   /** The device's access token; a credential, never logged. */
   authorization = '';
+  /**
+   * Every local port the tunnel has mapped to the device's API on this record, the current
+   * one among them: each reconnection (a return to the app) maps it anew, and a page the
+   * device served before still comes from the device.
+   */
+  readonly mappedCgiPorts = new Set<number>();
 
   constructor(did = '') {
     this.did = did;
@@ -71,6 +77,26 @@ export class ConnectStateBean {
   getCgiBaseUrl(): string {
     const lan = cachedLanHost();
     return lan !== '' ? `https://${lan}:${KQDevicePort.cgi}/` : `https://127.0.0.1:${this.cgiPort}/`;
+  }
+
+  /**
+   * Whether an origin ("https://host:port") is this device's API: that of its base now, or a
+   * loopback port the tunnel mapped to the API earlier on this connection.
+   */
+  isCgiOrigin(origin: string): boolean {
+    let parsed: URL;
+    let base: URL;
+    try {
+      parsed = new URL(origin);
+      base = new URL(this.getCgiBaseUrl());
+    } catch {
+      return false;
+    }
+    if (parsed.origin === 'null' || parsed.origin !== origin) return false;
+    if (parsed.origin === base.origin) return true;
+    return (
+      parsed.protocol === 'https:' && parsed.hostname === '127.0.0.1' && this.mappedCgiPorts.has(Number(parsed.port))
+    );
   }
 
   getWebdavBaseUrl(): string {

@@ -2,10 +2,11 @@
 // at the configured callback address, which is checked once under the one-second throttle;
 // other addresses load; the cloud's refusals and failures end the check with their toasts.
 import * as https from 'node:https';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastSink } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQEnvironment } from '../../core/cloud-environment';
+import { KQLogger } from '../../core/logs/logger';
 import { plainEnvelope, resetCloudRoad, signInCloudAccount } from '../../test-support/cloud-road';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { resetUi } from '../../test-support/ui-pages';
@@ -100,6 +101,30 @@ describe('the identity check', () => {
     // The page read again once the token is spent (a web view steps back to it): done, no form.
     const again = await readPage(loginUrl);
     expect([again.status, again.body.includes('验证已完成'), again.body.includes('<form')]).toEqual([200, true, false]);
+  });
+
+  it("writes no log line or console line that holds the page's session id", async () => {
+    const written: string[] = [];
+    const logs = vi.spyOn(KQLogger, 'moduleLog');
+    const consoles = (['log', 'info', 'debug', 'warn', 'error'] as const).map((name) => vi.spyOn(console, name));
+    try {
+      let verified = 0;
+      KQAccountVerifyManager.jumpToVerifyPage(() => (verified += 1));
+      const page = await verifyPage();
+      const session = new URL(page.data.url).searchParams.get('session') ?? '';
+      expect(session).not.toBe('');
+      expect(page.decide(await confirmOnPage(page.data.url))).toBe('cancel');
+      await waitUntil(() => verified === 1, 'the caller step');
+      await drain();
+      for (const spy of [logs, ...consoles])
+        for (const call of spy.mock.calls) written.push(call.map(String).join(' '));
+      // The cloud log still tells which page was opened.
+      expect(written.some((line) => line.includes('identity/verify?session=******'))).toBe(true);
+      expect(written.filter((line) => line.includes(session))).toEqual([]);
+    } finally {
+      logs.mockRestore();
+      for (const spy of consoles) spy.mockRestore();
+    }
   });
 
   it('loads every other address, also one that carries an identity token', async () => {

@@ -166,6 +166,36 @@ describe('the device list', () => {
     await manager().loadHistoryApps({ needRefresh: true });
     expect(sent).toContain('get_app_list');
   });
+
+  it("asks again for a list that is not the device's on this connection, from a row that hears no scene", async () => {
+    const fault = injectDeviceFault(road.sims.device, GET_APP_LIST, { kind: 'code', code: -5 });
+    try {
+      await manager().loadHistoryApps();
+    } finally {
+      fault.clear();
+    }
+    expect(manager().quickApps.map((entry) => entry.name)).toEqual(['存储管理', '手机备份', '数据清理', '保险箱']);
+    // A home row built after the device came back: its first load is all it does.
+    const row = new KQHomeAppCenterQuickAppController(() => {});
+    row.initState();
+    try {
+      await waitUntil(() => manager().isLoaded, 'the device list', { seen: () => ids(manager().quickApps) });
+      expect(ids(manager().quickApps)).toEqual(['10', '11', '5', '30']);
+      // The tunnel came back on other ports: the addresses of the list lead nowhere now.
+      const connection = KQDevice.shareInstance().connectState;
+      const ipcPort = connection.ipcPort;
+      connection.ipcPort = ipcPort + 1;
+      try {
+        sent = [];
+        await manager().loadHistoryApps();
+        expect(sent).toEqual(['get_app_list']);
+      } finally {
+        connection.ipcPort = ipcPort;
+      }
+    } finally {
+      row.dispose();
+    }
+  });
 });
 
 describe('saving the quick apps', () => {

@@ -43,9 +43,15 @@ export class KQAppCenterManager {
     return setQuickApps(this, list);
   }
 
-  /** Requests the list when it is empty or `needRefresh`; never fails. */
+  /**
+   * Requests the list when it is not the device's list of the connection now up (empty, the
+   * local copy or the built-in list after a failed request, or taken over on earlier ports),
+   * or with `needRefresh`; never fails. The home row that reads it may start after the
+   * connection's scene went by (it is built anew as the home page changes), and would
+   * otherwise keep a fallback list however long the device is reachable.
+   */
   async loadHistoryApps({ needRefresh = false }: { needRefresh?: boolean } = {}): Promise<void> {
-    if (this.allApps.length > 0 && !needRefresh) return;
+    if (this.allApps.length > 0 && this.isLoadedOnThisRoad() && !needRefresh) return;
     try {
       await this.requestAllApps();
     } catch {

@@ -12,6 +12,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import type { KQWebViewController } from '../../ui/web/web-engine';
 import { KQWebBaseHandler, webReply, type KQWebManager } from '../../ui/web/web-manager';
 import { webServices } from '../../ui/web/web-services';
+import { isDevicePageUrl } from '../../ui/web/web-view-logic';
 import { storeBaiduAccessToken } from './baidu-access-token';
 import { baiduPluginAddress, cloudDriveSettings } from './baidu-sign-in';
 import type { KQNavigatorPage } from '../../ui/page/navigator';
@@ -52,7 +53,8 @@ export class KQBaiduWebHandle extends KQWebBaseHandler {
     });
     manager.registerWebToAppMethod('baidu_getWebDavInfo', (_params, reply) => {
       const connection = KQDevice.shareInstance().connectState;
-      if (!controller.getUrl().startsWith(connection.getCgiBaseUrl())) {
+      // The web app the device served, also when the tunnel came back on other ports since.
+      if (!isDevicePageUrl(controller.getUrl())) {
         reply(webReply(-1, FAILED));
         return;
       }

@@ -1,6 +1,7 @@
 // The home page's row of quick apps: the first four of the catalogue's quick apps and the
-// all-apps cell. The row keeps the catalogue fresh as the home scenes change: returning home
-// requests only when the catalogue is empty; every other scene requests again.
+// all-apps cell. The row keeps the catalogue fresh as the home scenes change: its first load
+// and returning home request only when the catalogue holds no list the device gave on this
+// connection; every other scene requests again.
 import { useEffect, useReducer, useRef } from 'react';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';

@@ -160,7 +160,7 @@ describe('saving an edit', () => {
 });
 
 describe('the apps that offer cards', () => {
-  it("rewrites the pictures' addresses for the phone and leaves out a plug-in the device switched off", async () => {
+  it("rewrites the pictures' addresses for the phone, leaves out a plug-in the device switched off and the camera app, whose one card the store would drop", async () => {
     await setFeature('plugincenter', 'plugin_baidupan', 0);
     const port = KQDevice.shareInstance().connectState.cgiPort;
     let apps: string[] = [];
@@ -172,7 +172,7 @@ describe('the apps that offer cards', () => {
       notes = list.find((app) => app.id === '30')?.cards[0];
     });
     await setFeature('plugincenter', 'plugin_baidupan', 1);
-    expect(apps).toEqual(['0', '1', '2', '3', '4', '5', '6', '8', '30']);
+    expect(apps).toEqual(['0', '1', '2', '3', '4', '5', '8', '30']);
     expect(recommended).toEqual(['recentPhoto', 'familyCinema', 'recentOpenFile']);
     // The page's address stays the device's: a stored card outlives this connection's ports.
     expect(notes?.url).toBe(NOTES_CARD_URL);

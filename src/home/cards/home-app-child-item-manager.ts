@@ -46,6 +46,12 @@ export function recordOfType(type: KQHomeAppChildItemType): KQHomeAppChildItemEn
   return new KQHomeAppChildItemEntity({ app_id: type.appId, id: type.itemId });
 }
 
+/** A camera card (group "6", index "0"). */
+function isCameraCard(item: KQHomeAppChildItemEntity): boolean {
+  const camera = KQHomeAppChildItemType.cameraManage;
+  return item.id === camera.itemId && item.app_id === camera.appId;
+}
+
 /** Whether the current device has a feature switched on. */
 function featureOn(module: string, feature: string): boolean {
   const did = KQDevice.shareInstance().did;
@@ -254,12 +260,23 @@ export class KQHomeAppChildItemManagerHelper {
 
   /** Drops the camera cards (group "6", index "0") in place: a stored one is never shown. */
   _appChildItemFilter(items: KQHomeAppChildItemEntity[]): KQHomeAppChildItemEntity[] {
-    const camera = KQHomeAppChildItemType.cameraManage;
-    for (let i = items.length - 1; i >= 0; i--) {
-      if (items[i].id === camera.itemId && items[i].app_id === camera.appId) items.splice(i, 1);
-    }
+    for (let i = items.length - 1; i >= 0; i--) if (isCameraCard(items[i])) items.splice(i, 1);
     return items;
   }
+}
+
+/**
+ * The apps without their camera cards, and without an app that offered none else. Layouts
+ * the device keeps may hold camera cards that are never to be shown, and a camera card
+ * stored now could not be told from them: the store drops every one it reads, so a camera
+ * card added now would be gone at the next start. None is offered.
+ */
+function withoutCameraCards(apps: KQHomeAppChildApplyEntity[]): KQHomeAppChildApplyEntity[] {
+  return apps.filter((app) => {
+    if (!app.cards.some(isCameraCard)) return true;
+    app.cards = app.cards.filter((card) => !isCameraCard(card));
+    return app.cards.length > 0;
+  });
 }
 
 /** The shown layout, for the life of the process. */
@@ -358,6 +375,7 @@ export class KQHomeAppChildItemManager {
       apps = apps.filter((app) => app.appType !== KQAppCenterAppType.baiDuCloudPan);
     if (!featureOn('plugincenter', 'plugin_xunlei'))
       apps = apps.filter((app) => app.appType !== KQAppCenterAppType.xunLeiDownload);
+    apps = withoutCameraCards(apps);
     const byType = new Map<KQHomeAppChildItemType, KQHomeAppChildItemEntity>();
     for (const app of apps)
       for (const card of app.cards) byType.set(KQHomeAppChildItemType.getTypeByEntity(card), card);

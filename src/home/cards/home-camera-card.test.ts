@@ -9,7 +9,7 @@ import { camerasOf, SIM_CINEMA_CAMERAS } from '../../../sim/device/actions/camer
 import { ok } from '../../../sim/device/device-actions';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { injectDeviceFault } from '../../test-support/simulators';
-import { drain } from '../../test-support/waiting';
+import { drain, waitUntil } from '../../test-support/waiting';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQIPCManager } from '../app-center/ipc-manager';
 import { cameraCover } from './home-camera-manage-view';
@@ -20,6 +20,11 @@ import {
 } from './home-camera-manage-view-manager';
 
 let road: DeviceRoad;
+/**
+ * What the waits allow for: the device's answers and the lazily loaded pages take seconds on a
+ * machine kept busy by a whole run.
+ */
+const SETTLE = { timeoutMs: 30_000 };
 const manager = () => KQHomeCameraManageViewManager.shareInstance();
 const cameras = () => camerasOf(road.sims.device.state);
 
@@ -115,16 +120,18 @@ describe('the camera card', () => {
     }
   });
 
-  it('polls every 30 seconds only while registered', async () => {
+  it('polls every 30 seconds only while registered', { timeout: 90_000 }, async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const lists = () => cameras().listRequests.length;
     try {
       manager().register();
-      await vi.waitFor(() => expect(manager().registerCount).toBe(1));
+      expect(manager().registerCount).toBe(1);
+      // The registration's own load has ended.
       await drain();
       const start = lists();
       vi.advanceTimersByTime(CAMERA_POLLING_MS);
-      await expect.poll(lists).toBe(start + 1);
+      await waitUntil(() => lists() === start + 1, 'the reload of the polling timer', { ...SETTLE, seen: lists });
+      await drain();
       manager().unRegister();
       vi.advanceTimersByTime(3 * CAMERA_POLLING_MS);
       await drain();
@@ -136,49 +143,55 @@ describe('the camera card', () => {
 });
 
 describe('the road into the camera pages', () => {
-  it('opens the live view of a camera, the web app otherwise, and ignores a second tap within a second', async () => {
-    const pushed: unknown[] = [];
-    const push = KQNavigator.push;
-    KQNavigator.push = ((page: unknown) => {
-      pushed.push(page);
-      return Promise.resolve();
-    }) as typeof KQNavigator.push;
-    let now = 10_000;
-    KQIPCManager.clock = () => now;
-    const toasts: string[] = [];
-    toastSink.install((text) => toasts.push(text));
-    try {
-      await manager().requestData();
-      KQIPCManager.jumpToIpcPage({ camera: manager().cameras[1], deepPage: '/cameraDetail' });
-      KQIPCManager.jumpToIpcPage({ deepPage: '/addDevice' });
-      await expect.poll(() => pushed.length).toBe(1);
-      expect(pushed[0]).toMatchObject({ pageName: 'KQIPCPreviewPage', did: 'ipc-door' });
-      now += 1000;
-      cameras().needOauth = true;
-      KQIPCManager.jumpToIpcPage({ deepPage: '/addDevice' });
-      await expect.poll(() => pushed.length).toBe(2);
-      expect(pushed[1]).toMatchObject({
-        pageName: 'KQIPCWebPage',
-        needOauth: true,
-        deepPage: '/addDevice',
-        camera: null,
-      });
-      now += 1000;
-      const fault = injectDeviceFault(road.sims.device, CameraActions.check_if_oauth, {
-        kind: 'code',
-        code: 2001,
-        result: '服务未启动',
-      });
-      KQIPCManager.jumpToIpcPage();
-      await expect.poll(() => toasts).toEqual(['服务未启动']);
-      fault.clear();
-      await drain();
-      expect(pushed).toHaveLength(2);
-    } finally {
-      cameras().needOauth = false;
-      KQNavigator.push = push;
-      KQIPCManager.clock = Date.now;
-      toastSink.reset();
-    }
-  });
+  it(
+    'opens the live view of a camera, the web app otherwise, and ignores a second tap within a second',
+    { timeout: 120_000 },
+    async () => {
+      const pushed: unknown[] = [];
+      const push = KQNavigator.push;
+      KQNavigator.push = ((page: unknown) => {
+        pushed.push(page);
+        return Promise.resolve();
+      }) as typeof KQNavigator.push;
+      let now = 10_000;
+      KQIPCManager.clock = () => now;
+      const toasts: string[] = [];
+      toastSink.install((text) => toasts.push(text));
+      try {
+        await manager().requestData();
+        KQIPCManager.jumpToIpcPage({ camera: manager().cameras[1], deepPage: '/cameraDetail' });
+        KQIPCManager.jumpToIpcPage({ deepPage: '/addDevice' });
+        await waitUntil(() => pushed.length === 1, 'the live view', SETTLE);
+        expect(pushed[0]).toMatchObject({ pageName: 'KQIPCPreviewPage', did: 'ipc-door' });
+        now += 1000;
+        cameras().needOauth = true;
+        KQIPCManager.jumpToIpcPage({ deepPage: '/addDevice' });
+        // The web app's page loads with its first opening.
+        await waitUntil(() => pushed.length === 2, 'the web app', SETTLE);
+        expect(pushed[1]).toMatchObject({
+          pageName: 'KQIPCWebPage',
+          needOauth: true,
+          deepPage: '/addDevice',
+          camera: null,
+        });
+        now += 1000;
+        const fault = injectDeviceFault(road.sims.device, CameraActions.check_if_oauth, {
+          kind: 'code',
+          code: 2001,
+          result: '服务未启动',
+        });
+        KQIPCManager.jumpToIpcPage();
+        await waitUntil(() => toasts.length > 0, 'the toast', SETTLE);
+        expect(toasts).toEqual(['服务未启动']);
+        fault.clear();
+        await drain();
+        expect(pushed).toHaveLength(2);
+      } finally {
+        cameras().needOauth = false;
+        KQNavigator.push = push;
+        KQIPCManager.clock = Date.now;
+        toastSink.reset();
+      }
+    },
+  );
 });

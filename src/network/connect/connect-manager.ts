@@ -370,6 +370,7 @@ export class KQConnectManager {
     const mapped: [(typeof MAPPED_PORTS)[number]['field'], number][] = [];
     for (const { port, field } of MAPPED_PORTS) mapped.push([field, await pellunPortMap(handle, port)]);
     for (const [field, local] of mapped) connection[field] = local;
+    connection.mappedCgiPorts.add(connection.cgiPort);
     this.log(mappedPortsLine(connection));
   }
 

@@ -214,6 +214,7 @@ describe('connecting the simulated device', () => {
     });
     await waitUntil(() => lookups === 1, 'the first look-up');
     expect(published.at(-1)).toEqual([ConnectStatus.SUCCESS, 2]);
+    const firstPort = connection().cgiPort;
 
     // Slow enough that the new connection comes after the clock is real again.
     sim({ kind: 2, lanKind: 1, delayMs: 300 });
@@ -243,6 +244,19 @@ describe('connecting the simulated device', () => {
     expect(log).toContain(`over tcp 127.0.0.1:${simulators.device.port}, kind 1`);
     expect((await send('cgi-bin/luci/system/get_device_status')).code).toBe(0);
     expect(connection().isRemoteConnection()).toBe(false);
+    // The API came back on another port; a page the device served through the first one is
+    // still the device's, and no other origin is.
+    const now = connection();
+    expect(now.cgiPort).not.toBe(firstPort);
+    expect(
+      [
+        `https://127.0.0.1:${firstPort}`,
+        `https://127.0.0.1:${now.cgiPort}`,
+        `https://127.0.0.1:${now.davPort}`,
+        `http://127.0.0.1:${firstPort}`,
+        `https://localhost:${firstPort}`,
+      ].map((origin) => now.isCgiOrigin(origin)),
+    ).toEqual([true, true, false, false, false]);
   });
 
   it('gives the library the empty answer when the cloud refuses the question, and stays offline', async () => {

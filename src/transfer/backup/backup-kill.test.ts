@@ -26,6 +26,8 @@ import { UPLOAD_TEMP_FOLDER } from '../../../sim/device/files/upload-temp';
 const PHOTOS = Number(process.env.KQ_BACKUP_KILL_PHOTOS ?? 1000);
 /** The deaths: after how many of the photos landed, in order. */
 const DEATHS = Number(process.env.KQ_BACKUP_KILLS ?? 3);
+/** Photos of the run whose death comes with its last photo: enough for several to be in their check then. */
+const LAST_PHOTO_PHOTOS = 120;
 const CHILD = fileURLToPath(new URL('../../test-support/backup-kill-child.ts', import.meta.url));
 
 interface Life {
@@ -99,8 +101,9 @@ afterAll(async () => {
 });
 
 /** A device of its own and a phone of its own for one case. */
-async function freshStand(): Promise<void> {
+async function freshStand(scansNewFiles: boolean): Promise<void> {
   sims = await startSimulators({ preset: 'empty' });
+  photoListingLeversOf(sims.device.state).scansNewFiles = scansNewFiles;
   root = mkdtempSync(join(tmpdir(), 'kq-backup-kill-'));
   stands.push({ sims, root });
   const credentials = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
@@ -119,41 +122,55 @@ async function freshStand(): Promise<void> {
   };
 }
 
-it.each([
+/** The two devices: one that lists what was uploaded, one whose album service has not found it yet. */
+const DEVICES: [string, boolean][] = [
   ['lists what was uploaded', true],
   ['has not found the new files yet', false],
-])(
+];
+
+/** `count` photos of seeded sizes and contents in the phone's camera album, a minute apart; their names. */
+function cameraPhotos(count: number, random: () => number): string[] {
+  const camera = join(root, 'external', 'DCIM', 'Camera');
+  mkdirSync(camera, { recursive: true });
+  const names: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const bytes = Buffer.alloc(1500 + Math.floor(random() * 3000));
+    for (let b = 0; b < bytes.length; b += 1) bytes[b] = Math.floor(random() * 256);
+    const name = `KILL_${String(i).padStart(4, '0')}.jpg`;
+    writeFileSync(join(camera, name), bytes);
+    const time = new Date(Date.UTC(2025, 0, 1) + i * 60_000);
+    utimesSync(join(camera, name), time, time);
+    names.push(name);
+  }
+  return names;
+}
+
+/** One life per death, each killed once that many photos have landed, then a life that finishes. */
+async function liveAndDie(deaths: readonly number[]): Promise<Extract<BackupKillChildReport, { kind: 'done' }>> {
+  for (const at of deaths) {
+    const life = startLife(false);
+    await until(() => landed().length >= at, `${at} photos on the device`, life);
+    life.process.kill('SIGKILL');
+    expect((await life.exit).signal).toBe('SIGKILL');
+  }
+  const last = startLife(true);
+  await until(() => last.reports.some((line) => line.kind === 'done'), 'the last run to end', last, 240_000);
+  const done = last.reports.find((line) => line.kind === 'done');
+  if (done?.kind !== 'done') throw new Error('no report');
+  return done;
+}
+
+it.each(DEVICES)(
   'killed at seeded points of a run on a device that %s, every photo lands once, in its album and recorded, with no temporary file left',
   async (_device, scansNewFiles) => {
-    await freshStand();
-    photoListingLeversOf(sims.device.state).scansNewFiles = scansNewFiles;
+    await freshStand(scansNewFiles);
     const random = seededRandom(71);
-    const camera = join(root, 'external', 'DCIM', 'Camera');
-    mkdirSync(camera, { recursive: true });
-    const names: string[] = [];
-    for (let i = 0; i < PHOTOS; i += 1) {
-      const bytes = Buffer.alloc(1500 + Math.floor(random() * 3000));
-      for (let b = 0; b < bytes.length; b += 1) bytes[b] = Math.floor(random() * 256);
-      const name = `KILL_${String(i).padStart(4, '0')}.jpg`;
-      writeFileSync(join(camera, name), bytes);
-      const time = new Date(Date.UTC(2025, 0, 1) + i * 60_000);
-      utimesSync(join(camera, name), time, time);
-      names.push(name);
-    }
+    const names = cameraPhotos(PHOTOS, random);
     // Each death when a seeded share more of the photos has landed.
     const deaths = Array.from({ length: DEATHS }, (_x, i) =>
       Math.floor(((i + 0.3 + random() * 0.5) * PHOTOS) / (DEATHS + 1)),
     );
-    for (const at of deaths) {
-      const life = startLife(false);
-      await until(() => landed().length >= at, `${at} photos on the device`, life);
-      life.process.kill('SIGKILL');
-      expect((await life.exit).signal).toBe('SIGKILL');
-    }
-    const last = startLife(true);
-    await until(() => last.reports.some((line) => line.kind === 'done'), 'the last run to end', last, 240_000);
-    const done = last.reports.find((line) => line.kind === 'done');
-    if (done?.kind !== 'done') throw new Error('no report');
+    const done = await liveAndDie(deaths);
 
     // Once on the device each, under its own name.
     expect(landed().sort()).toEqual(names);
@@ -163,6 +180,19 @@ it.each([
     const members = new Set((album?.photos ?? []).map((path) => path.slice(path.lastIndexOf('/') + 1)));
     expect(names.filter((name) => !members.has(name))).toEqual([]);
     // Recorded as backed up, and nothing left in the tables of the last run.
+    expect(names.filter((name) => !done.recorded.includes(name))).toEqual([]);
+    expect([done.taskRows, done.albumRows]).toEqual([0, 0]);
+  },
+  600_000,
+);
+
+it.each(DEVICES)(
+  'killed the moment its last photo lands on a device that %s, the next start leaves no task row unfinished',
+  async (_device, scansNewFiles) => {
+    await freshStand(scansNewFiles);
+    const names = cameraPhotos(LAST_PHOTO_PHOTOS, seededRandom(83));
+    const done = await liveAndDie([names.length]);
+    expect(landed().sort()).toEqual(names);
     expect(names.filter((name) => !done.recorded.includes(name))).toEqual([]);
     expect([done.taskRows, done.albumRows]).toEqual([0, 0]);
   },

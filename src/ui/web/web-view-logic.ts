@@ -34,10 +34,14 @@ export function originOf(url: string): string | null {
   }
 }
 
-/** Whether `url` is one of the current device's pages: the same origin as its API base. */
+/**
+ * Whether `url` is one of the current device's pages: the origin of its API base, now or
+ * through an earlier port of the same connection (a page opened before a reconnection is
+ * still the device's; its bridge keeps serving it).
+ */
 export function isDevicePageUrl(url: string): boolean {
-  const device = originOf(KQDevice.shareInstance().connectState.getCgiBaseUrl());
-  return device !== null && originOf(url) === device;
+  const origin = originOf(url);
+  return origin !== null && KQDevice.shareInstance().connectState.isCgiOrigin(origin);
 }
 
 /**

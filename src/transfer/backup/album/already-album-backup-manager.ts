@@ -485,6 +485,8 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
     this.phoneFolderPath = withoutTrailingSlash(this.phoneFolderPath);
 
     const runKeys = new Set<string>();
+    // Saved tasks whose file the device holds: no run takes them up again, so their rows end here.
+    const landed: KQBaseTransferModel[] = [];
     const arrived: KQBaseTransferModel[] = [];
     const duplicates: string[] = [];
     const tasks: KQBaseTransferModel[] = [];
@@ -496,10 +498,13 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
       let isTask = false;
       if (KQAlbumBackupUtil.hasAndroidBackupName(runKeys, size, name)) duplicates.push(name);
       else if (this._isOnDevice(file)) {
-        // Already on the device. A task of the last run that got this far unrecorded was
+        // Already on the device. A task of the last run that got this far unfinished was
         // cut between its rename and its album tasks: they are queued again.
         const cut = savedById.get(key);
-        if (cut !== undefined && cut.albumId !== '') arrived.push(cut);
+        if (cut !== undefined) {
+          landed.push(cut);
+          if (cut.albumId !== '') arrived.push(cut);
+        }
       } else if (KQAlbumBackupUtil.isAndroidSizeMTimeDuplicate(runKeys, size, file.modifiedTime)) duplicates.push(name);
       else isTask = true;
       if (isTask) {
@@ -508,7 +513,10 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
       } else KQAlbumBackupUtil.addAndroidBackupIdsToSet(runKeys, name, key, '', size);
     }
     tasks.sort((a, b) => a.mtime - b.mtime);
-    if (arrived.length > 0) this._joinAlbumsOfArrived(arrived);
+    // The album tasks are stored before the rows go: a death between the two leaves the rows
+    // for the next run, which does the same again.
+    if (arrived.length > 0) await this._joinAlbumsOfArrived(arrived);
+    if (landed.length > 0) await this._endRowsOf(landed);
     if (duplicates.length > 0) {
       this.log(`存在 ${duplicates.length} 个重复的文件被过滤`);
       this.log(`重复的文件名 ---> ${JSON.stringify(duplicates)}`);
@@ -521,11 +529,21 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
    * path the device lists it at (the task's own destination when it is not listed); the
    * device answers a photo already in its album as such.
    */
-  private _joinAlbumsOfArrived(arrived: readonly KQBaseTransferModel[]): void {
+  private async _joinAlbumsOfArrived(arrived: readonly KQBaseTransferModel[]): Promise<void> {
     const listed = new Map(this.nasPhotos.map((photo) => [photo.id, photo.path]));
     for (const task of arrived) task.desPath = listed.get(task.taskId) ?? task.desPath;
     this.log(`${arrived.length} 个上次未完成的任务已在设备上，重新加入相册`);
-    void KQAddMemberTaskManager.shareInstance().addAddMemberTasks(arrived);
+    await KQAddMemberTaskManager.shareInstance().addAddMemberTasks(arrived);
+  }
+
+  /**
+   * The rows of saved tasks whose file is on the device and recorded: they are in no run and
+   * no list, and nothing else would ever end them.
+   */
+  private async _endRowsOf(landed: readonly KQBaseTransferModel[]): Promise<void> {
+    this.log(`${landed.length} 个上次未完成的任务已在设备上，删除其任务记录`);
+    const rows = KQAlbumBackupTransferDao.shareInstance().rowWriter();
+    await Promise.all(landed.map((task) => rows.delete(task.taskId)));
   }
 
   /** The task of one phone file: its saved task when there is one, else a new one. */
