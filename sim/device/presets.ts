@@ -356,20 +356,20 @@ const family: DevicePreset = {
       kind: 'text',
       path: 'Videos/VID_20240406_143310.srt',
       time: '2024-04-06T14:40:00+08:00',
-      text: '1\n00:00:00,000 --> 00:00:02,500\n公园的早晨\n\n2\n00:00:02,500 --> 00:00:03,000\n再见\n',
+      text: '1\n00:00:00,000 --> 00:00:30,000\n公园的早晨\n\n2\n00:00:30,000 --> 00:01:12,000\n再见\n',
     },
     {
       kind: 'text',
       path: 'Videos/VID_20240406_143310.ass',
       time: '2024-04-06T14:41:00+08:00',
-      text: '[Script Info]\nScriptType: v4.00+\n\n[Events]\nFormat: Layer, Start, End, Style, Text\nDialogue: 0,0:00:00.00,0:00:02.50,Default,公园的早晨\n',
+      text: '[Script Info]\nScriptType: v4.00+\n\n[Events]\nFormat: Layer, Start, End, Style, Text\nDialogue: 0,0:00:00.00,0:00:30.00,Default,公园的早晨\n',
     },
     { kind: 'folder', path: 'Videos/字幕', time: '2024-04-06T15:00:00+08:00' },
     {
       kind: 'text',
       path: 'Videos/字幕/公园 中英双语.srt',
       time: '2024-04-06T15:01:00+08:00',
-      text: '1\n00:00:00,000 --> 00:00:02,500\n公园的早晨 Morning in the park\n',
+      text: '1\n00:00:00,000 --> 00:00:30,000\n公园的早晨 Morning in the park\n',
     },
     {
       kind: 'text',

@@ -89,9 +89,10 @@ export function filmWallLibrary(device: SimDeviceState) {
 
 const STYLE = `
 :root{--bg:#fff;--text:rgba(0,0,0,.9);--sub:rgba(0,0,0,.5);--card:#f5f6f8;--line:rgba(0,0,0,.08);--blue:#3482ff}
-body.dark{--bg:#000;--text:rgba(255,255,255,.9);--sub:rgba(255,255,255,.5);--card:#1a1a1a;--line:rgba(255,255,255,.1)}
+html.dark{--bg:#000;--text:rgba(255,255,255,.9);--sub:rgba(255,255,255,.5);--card:#1a1a1a;--line:rgba(255,255,255,.1)}
 *{box-sizing:border-box;-webkit-tap-highlight-color:transparent}
 html,body{margin:0;background:var(--bg);color:var(--text);font:14px/1.4 "Noto Sans SC",sans-serif}
+html.details,html.details body{background:#000;color:rgba(255,255,255,.9)}
 button{font:inherit;color:inherit;background:none;border:0;padding:0;cursor:pointer}
 .bar{height:56px;display:flex;align-items:center;padding:0 20px}
 .bar h1{margin:0;font-size:20px;font-weight:500}
@@ -126,7 +127,6 @@ button{font:inherit;color:inherit;background:none;border:0;padding:0;cursor:poin
 .page-head{height:48px;display:flex;align-items:center;padding:0 8px;position:relative}
 .page-head h1{position:absolute;left:0;right:0;text-align:center;margin:0;font-size:17px;font-weight:500;pointer-events:none}
 .back{height:44px;padding:0 12px;font-size:16px;position:relative;z-index:1}
-body.details{background:#000;color:rgba(255,255,255,.9)}
 .hero{position:relative;height:240px;background:#1a1a1a}
 .hero img{width:100%;height:100%;object-fit:cover;display:block}
 .hero:after{content:"";position:absolute;inset:0;background:linear-gradient(rgba(0,0,0,.35),rgba(0,0,0,0) 40%,#000)}
@@ -203,9 +203,7 @@ function picture(names, landscape, name) {
 }
 function watchedNote(video) {
   var episode = video.episode > 0 ? '第' + video.episode + '集 · ' : '';
-  if (video.seen === 1) return episode + '已看完';
-  if (video.position > 0) return episode + '看到 ' + clock(video.position);
-  return episode + '未观看';
+  return episode + (video.seen === 1 ? '已看完' : '看到 ' + clock(video.position));
 }
 function progressOf(video) {
   if (video.seen === 1) return 1;
@@ -328,7 +326,7 @@ function show() {
   document.body.setAttribute('data-route', where.path);
   document.body.setAttribute('data-query', where.query);
   var details = where.path.indexOf(DETAILS) >= 0;
-  document.body.classList.toggle('details', details);
+  document.documentElement.classList.toggle('details', details);
   var parts;
   if (details) parts = detailsPage(where.query);
   else if (where.path === WALL + '/recently/recentlyPlay') parts = recentPage(true);
@@ -356,7 +354,7 @@ window.updateVideoCenter = function () {
 };
 window.wj_AppCallWeb = function (method, params, id) {
   if (method === 'updateVideoCenter') window.updateVideoCenter();
-  if (method === 'changeTheme') document.body.classList.toggle('dark', params === 'dark');
+  if (method === 'changeTheme') document.documentElement.classList.toggle('dark', params === 'dark');
   if (window.wj_callBackId) window.wj_callBackId(id, 'ok');
 };
 window.wj_appCallBackToWeb = function (reply, id) {
