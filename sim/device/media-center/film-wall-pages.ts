@@ -10,17 +10,21 @@
 //   - "/filmAndTelevisionWall_app/all/videoDetails?media_id=…": a film's details, black, under
 //     the status bar: its poster, year, classes and synopsis, a series' episodes and "播放",
 //     which plays it in the app's player ("videoWall_playVideo", where it stopped).
-// A back button asks the app to go back ("normal_goback"). The library comes from the plug-in's
-// own address "api/wall" and the posters from "posters/<name>", the media centre's copies of
+// A back button asks the app to go back ("normal_goback"). The library (or, on a device
+// without one, the videos its storage holds) comes from the plug-in's own address "api/wall" and the posters from "posters/<name>", the media centre's copies of
 // the film database's pictures. The page loads the library anew when the app calls
 // "updateVideoCenter" (also a script function of that name), which it counts on the body as
 // "data-video-center-updates". Every address is served only with the device's access token as
 // "Authorization".
+import * as fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import * as path from 'node:path';
 import type { SimDeviceState } from '../device-state';
 import { deviceAccessToken } from '../actions/plugincenter';
 import type { DeviceRouteHandler } from '../device-server';
-import { mediaCenterOf, type SimMediaCenter, type SimWatchedVideo } from './media-library';
+import { videoFileFacts } from '../media/mp4-facts';
+import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
+import { mediaCenterOf, type SimFilm, type SimMediaCenter, type SimWatchedVideo } from './media-library';
 import { posterPicture } from './poster-pictures';
 
 /** Every film-wall page request, oldest first: the path as asked. */
@@ -42,13 +46,81 @@ function recordOf(center: SimMediaCenter, fileId: number): SimWatchedVideo | nul
   );
 }
 
+const VIDEO_NAME = /\.(mp4|m4v|mov|mkv)$/i;
+/** The media ids of the films a storage's own videos are, from here on. */
+const STORAGE_VIDEO_IDS = 900_000;
+
+/** The device's path of a file under the storage folder. */
+const devicePathOf = (relative: string) => `${WEBDAV_ALIAS_ROOT}/${relative}`;
+
+/**
+ * A media centre without a film library lists the videos its storage holds, each a film
+ * of its own under its file's name, without poster (the film database knows no home video),
+ * in the order of their paths. The hidden folders (the recycle bin, the cameras' recordings)
+ * are not looked in.
+ */
+async function storageVideos(device: SimDeviceState): Promise<SimFilm[]> {
+  const found: { relative: string; time: Date }[] = [];
+  const walk = async (folder: string, relative: string): Promise<void> => {
+    const entries = await fs.promises.readdir(folder, { withFileTypes: true }).catch(() => []);
+    for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
+      if (entry.name.startsWith('.')) continue;
+      const inside = relative === '' ? entry.name : `${relative}/${entry.name}`;
+      if (entry.isDirectory()) await walk(path.join(folder, entry.name), inside);
+      else if (entry.isFile() && VIDEO_NAME.test(entry.name)) {
+        const stat = await fs.promises.stat(path.join(folder, entry.name)).catch(() => null);
+        if (stat !== null) found.push({ relative: inside, time: stat.mtime });
+      }
+    }
+  };
+  await walk(device.storageRoot, '');
+  return Promise.all(
+    found.map(async ({ relative, time }, index): Promise<SimFilm> => {
+      const facts = await videoFileFacts(path.join(device.storageRoot, ...relative.split('/'))).catch(() => null);
+      const name = relative.slice(relative.lastIndexOf('/') + 1);
+      return {
+        media_id: STORAGE_VIDEO_IDS + index,
+        name: name.replace(VIDEO_NAME, ''),
+        poster: [],
+        classes: '',
+        year: time.getFullYear(),
+        synopsis: '',
+        files: [
+          {
+            file_id: STORAGE_VIDEO_IDS + index,
+            path: devicePathOf(relative),
+            duration: Math.round(facts?.durationSeconds ?? 0),
+          },
+        ],
+      };
+    }),
+  );
+}
+
+/** The play record the player last sent for a media id, as a watched record; null without one. */
+function playRecordOf(center: SimMediaCenter, mediaId: number) {
+  const record = center.records.get(String(mediaId));
+  return record === undefined
+    ? null
+    : {
+        duration: 0,
+        last_play_point: record.last_play_point,
+        seen: record.seen,
+        audio_index: record.audio_index,
+        subtitle_index: record.subtitle_index,
+        subtitle_type: record.subtitle_type,
+        favorite: 0,
+      };
+}
+
 /** What the page shows: the library with where each file was left, and the played list. */
-export function filmWallLibrary(device: SimDeviceState) {
+export async function filmWallLibrary(device: SimDeviceState) {
   const center = mediaCenterOf(device);
   const posters = (names: readonly string[] | undefined) =>
     (names ?? []).map(posterPath).filter((path): path is string => path !== null);
+  const library = center.films.length > 0 ? center.films : await storageVideos(device);
   return {
-    films: center.films.map((film) => ({
+    films: library.map((film) => ({
       media_id: film.media_id,
       name: film.name,
       poster: posters(film.poster),
@@ -57,7 +129,7 @@ export function filmWallLibrary(device: SimDeviceState) {
       synopsis: film.synopsis,
       series: film.files.some((entry) => entry.episode !== undefined),
       files: film.files.map((entry) => {
-        const record = recordOf(center, entry.file_id);
+        const record = recordOf(center, entry.file_id) ?? playRecordOf(center, film.media_id);
         return {
           file_id: entry.file_id,
           path: entry.path,
@@ -389,7 +461,7 @@ const ADDRESS = /^\/plugin\/[0-9A-Za-z_-]+\/mediacenter\/(index\.html|api\/wall|
 
 /** The film wall under "/plugin/<uid>/mediacenter/" for any account of the device. */
 export function filmWallRoutes(): [string, DeviceRouteHandler][] {
-  const route: DeviceRouteHandler = (request: IncomingMessage, response: ServerResponse, { device }) => {
+  const route: DeviceRouteHandler = async (request: IncomingMessage, response: ServerResponse, { device }) => {
     request.resume();
     const url = new URL(request.url ?? '/', 'https://127.0.0.1');
     const match = ADDRESS.exec(url.pathname);
@@ -404,7 +476,8 @@ export function filmWallRoutes(): [string, DeviceRouteHandler][] {
       return;
     }
     if (part === 'index.html') send(response, 200, HTML, PAGE);
-    else if (part === 'api/wall') send(response, 200, 'application/json', JSON.stringify(filmWallLibrary(device)));
+    else if (part === 'api/wall')
+      send(response, 200, 'application/json', JSON.stringify(await filmWallLibrary(device)));
     else {
       let name = '';
       try {

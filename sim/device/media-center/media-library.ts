@@ -5,6 +5,7 @@
 // Levers let tests change what the media centre holds.
 import type { SimDeviceState } from '../device-state';
 import { clipSeconds, type LongClip } from '../media/clip-drawings';
+import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
 
 /** The media classes of a TV series. */
 export const SIM_TV_SERIES = '电视剧';
@@ -90,8 +91,6 @@ export interface SimFilmFile {
   file_id: number;
   /** The device path. */
   path: string;
-  /** The long clip the file plays (the seeded file is written from it). */
-  clip: LongClip;
   /** Seconds. */
   duration: number;
   /** A series' episode number; absent for a film. */
@@ -112,10 +111,14 @@ export interface SimFilm {
 
 const MOVIES = 'Movies';
 
-function file(file_id: number, relative: string, clip: LongClip, episode?: number): SimFilmFile {
+/** A film of the cinema's seed, each file with the long clip it is written from. */
+type SeededFile = SimFilmFile & { clip: LongClip };
+type SeededFilm = Omit<SimFilm, 'files'> & { files: SeededFile[] };
+
+function file(file_id: number, relative: string, clip: LongClip, episode?: number): SeededFile {
   return {
     file_id,
-    path: `/home/user0/${MOVIES}/${relative}`,
+    path: `${WEBDAV_ALIAS_ROOT}/${MOVIES}/${relative}`,
     clip,
     duration: clipSeconds(clip),
     ...(episode === undefined ? {} : { episode }),
@@ -126,7 +129,7 @@ const SERIES_ID = 102;
 const SERIES_NAME = '山海之间';
 
 /** The cinema's films and its series, as its storage holds them. */
-function cinemaFilms(): SimFilm[] {
+function cinemaFilms(): SeededFilm[] {
   return [
     {
       media_id: 101,
@@ -222,7 +225,7 @@ function cinemaFilms(): SimFilm[] {
 /** The files of the cinema's library, relative to the storage folder, with the clip each plays. */
 export function cinemaFilmFiles(): { path: string; clip: LongClip }[] {
   return cinemaFilms().flatMap((film) =>
-    film.files.map((entry) => ({ path: entry.path.slice('/home/user0/'.length), clip: entry.clip })),
+    film.files.map((entry) => ({ path: entry.path.slice(`${WEBDAV_ALIAS_ROOT}/`.length), clip: entry.clip })),
   );
 }
 
