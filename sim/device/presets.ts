@@ -9,7 +9,7 @@ import { encodeMotionPhoto } from './media/motion-photo';
 import { encodeMjpegMp4 } from './media/mp4';
 import { SEED_CLIPS } from './media/seed-clips';
 import { drawFrames, drawScene, type Scene } from './media/pictures';
-import { LONG_CLIPS, type LongClip } from './media/clip-drawings';
+import { LONG_CLIPS, type ClipDrawing, type LongClip } from './media/clip-drawings';
 import { cinemaFilmFiles } from './media-center/media-library';
 import { encodePng } from './media/png';
 import type { SimMadeUpPhotos } from './albums/album-library';
@@ -33,23 +33,15 @@ export type SeedEntry =
     }
   /** A HEIF picture whose image is a JPEG in its media box: the device makes its previews, no browser shows it. */
   | { kind: 'heic'; path: string; time: string; scene: Scene; width: number; height: number; seed: number }
-  | {
+  | ({
       kind: 'video';
       path: string;
       time: string;
-      scene: Scene;
-      width: number;
-      height: number;
-      frames: number;
-      fps: number;
-      seed: number;
-      /** Frames the ball takes to cross once; the whole clip when absent. */
-      lap?: number;
       /** A committed clip (H.264, made by media/make-clips.ts) in place of Motion JPEG. */
       clip?: string;
       /** Lies in a folder the album service does not scan: no album shows it. */
       unindexed?: boolean;
-    }
+    } & ClipDrawing)
   | { kind: 'text'; path: string; time: string; text: string }
   /** A still with a short clip after it, as phone cameras write motion photos. */
   | {

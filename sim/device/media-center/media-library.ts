@@ -128,97 +128,58 @@ function file(file_id: number, relative: string, clip: LongClip, episode?: numbe
 const SERIES_ID = 102;
 const SERIES_NAME = '山海之间';
 
+/** A film of the cinema's seed with its one file. */
+const seededFilm = (
+  [media_id, name, poster, classes, year]: [number, string, string[], string, number],
+  synopsis: string,
+  files: SeededFile[],
+): SeededFilm => ({ media_id, name, poster, classes, year, synopsis, files });
+
 /** The cinema's films and its series, as its storage holds them. */
 function cinemaFilms(): SeededFilm[] {
+  const episodes = [1, 2, 3, 4].map((n) =>
+    file(1020 + n, `${SERIES_NAME}/${SERIES_NAME} 第${n}集.mp4`, n % 2 === 1 ? 'long-beach.mp4' : 'long-park.mp4', n),
+  );
   return [
-    {
-      media_id: 101,
-      name: '星际旅途',
-      poster: ['starway-s.jpg', 'starway-l.jpg'],
-      classes: '科幻',
-      year: 2023,
-      synopsis: '一艘货运飞船在航线尽头收到一段求救信号，船员们必须在补给耗尽之前决定是否改变航向。',
-      files: [file(1001, '星际旅途.mp4', 'long-park.mp4')],
-    },
-    {
-      media_id: SERIES_ID,
-      name: SERIES_NAME,
-      poster: ['mountains-s.jpg', 'mountains-l.jpg'],
-      classes: SIM_TV_SERIES,
-      year: 2022,
-      synopsis: '大学毕业的林溪回到山里的小镇，接手外婆留下的民宿，在四季往来的客人中重新认识了这片山海。',
-      files: [1, 2, 3, 4].map((n) =>
-        file(
-          1020 + n,
-          `${SERIES_NAME}/${SERIES_NAME} 第${n}集.mp4`,
-          n % 2 === 1 ? 'long-beach.mp4' : 'long-park.mp4',
-          n,
-        ),
-      ),
-    },
-    {
-      media_id: 103,
-      name: '海边的夏天',
-      poster: ['summer.jpg'],
-      classes: '剧情',
-      year: 2021,
-      synopsis: '十二岁的阿远被送到海边的姑妈家过暑假，一个夏天里，他学会了游泳，也学会了告别。',
-      files: [file(1031, '海边的夏天.mp4', 'long-beach.mp4')],
-    },
-    {
-      media_id: 104,
-      name: '大河',
-      poster: ['river-s.jpg', 'river-l.jpg'],
-      classes: '纪录片',
-      year: 2020,
-      synopsis: '从雪山上的源头到入海口，摄制组用一年时间走完一条大河，记录沿岸人们的生活。',
-      files: [file(1041, '大河.mp4', 'long-park.mp4')],
-    },
-    {
-      media_id: 105,
-      name: '家庭录像',
-      poster: [],
-      classes: '',
-      year: 2024,
-      synopsis: '',
-      files: [file(1051, '家庭录像.mp4', 'long-beach.mp4')],
-    },
-    {
-      media_id: 201,
-      name: '城市之光',
-      poster: ['city.jpg'],
-      classes: '剧情',
-      year: 2019,
-      synopsis: '夜班出租车司机老周在一座不眠的城市里穿行，载过形形色色的乘客，也载过自己的过去。',
-      files: [file(2011, '城市之光.mp4', 'long-park.mp4')],
-    },
-    {
-      media_id: 202,
-      name: '森林',
-      poster: ['forest-s.jpg', 'forest.jpg'],
-      classes: '纪录片',
-      year: 2018,
-      synopsis: '一片原始森林的一年：从冬眠醒来的黑熊，到秋天迁徙的候鸟。',
-      files: [file(2021, '森林.mp4', 'long-beach.mp4')],
-    },
-    {
-      media_id: 203,
-      name: '无海报',
-      poster: [],
-      classes: '剧情',
-      year: 2017,
-      synopsis: '一部片库里找不到海报的老电影。',
-      files: [file(2031, '无海报.mp4', 'long-park.mp4')],
-    },
-    {
-      media_id: 204,
-      name: '雪国',
-      poster: ['snow.jpg'],
-      classes: '爱情 剧情',
-      year: 2016,
-      synopsis: '穿过县境长长的隧道，便是雪国。一段发生在温泉小镇的冬日往事。',
-      files: [file(2041, '雪国.mp4', 'long-beach.mp4')],
-    },
+    seededFilm(
+      [101, '星际旅途', ['starway-s.jpg', 'starway-l.jpg'], '科幻', 2023],
+      '一艘货运飞船在航线尽头收到一段求救信号，船员们必须在补给耗尽之前决定是否改变航向。',
+      [file(1001, '星际旅途.mp4', 'long-park.mp4')],
+    ),
+    seededFilm(
+      [SERIES_ID, SERIES_NAME, ['mountains-s.jpg', 'mountains-l.jpg'], SIM_TV_SERIES, 2022],
+      '大学毕业的林溪回到山里的小镇，接手外婆留下的民宿，在四季往来的客人中重新认识了这片山海。',
+      episodes,
+    ),
+    seededFilm(
+      [103, '海边的夏天', ['summer.jpg'], '剧情', 2021],
+      '十二岁的阿远被送到海边的姑妈家过暑假，一个夏天里，他学会了游泳，也学会了告别。',
+      [file(1031, '海边的夏天.mp4', 'long-beach.mp4')],
+    ),
+    seededFilm(
+      [104, '大河', ['river-s.jpg', 'river-l.jpg'], '纪录片', 2020],
+      '从雪山上的源头到入海口，摄制组用一年时间走完一条大河，记录沿岸人们的生活。',
+      [file(1041, '大河.mp4', 'long-park.mp4')],
+    ),
+    seededFilm([105, '家庭录像', [], '', 2024], '', [file(1051, '家庭录像.mp4', 'long-beach.mp4')]),
+    seededFilm(
+      [201, '城市之光', ['city.jpg'], '剧情', 2019],
+      '夜班出租车司机老周在一座不眠的城市里穿行，载过形形色色的乘客，也载过自己的过去。',
+      [file(2011, '城市之光.mp4', 'long-park.mp4')],
+    ),
+    seededFilm(
+      [202, '森林', ['forest-s.jpg', 'forest.jpg'], '纪录片', 2018],
+      '一片原始森林的一年：从冬眠醒来的黑熊，到秋天迁徙的候鸟。',
+      [file(2021, '森林.mp4', 'long-beach.mp4')],
+    ),
+    seededFilm([203, '无海报', [], '剧情', 2017], '一部片库里找不到海报的老电影。', [
+      file(2031, '无海报.mp4', 'long-park.mp4'),
+    ]),
+    seededFilm(
+      [204, '雪国', ['snow.jpg'], '爱情 剧情', 2016],
+      '穿过县境长长的隧道，便是雪国。一段发生在温泉小镇的冬日往事。',
+      [file(2041, '雪国.mp4', 'long-beach.mp4')],
+    ),
   ];
 }
 
