@@ -1,13 +1,16 @@
 // The films tab and the cloud drive through the product, as npm start runs it: the film wall
-// of the device's media-centre plug-in with its routes (a film's details hide the tab bar and
-// the strip), a video played in the app's player and the family's users; then from "全部应用"
-// the cloud drive's sign-in on the open platform's stand-in, its web app opened with the
-// token, the bridge's refusals and sign-out with the token's revocation.
+// of the device's media-centre plug-in, its posters sharp, what was played last and the
+// family's members; a film's details hide the tab bar and the strip, and the edge swipe and
+// the page's own back each step back to the wall, whose tab bar returns; a series plays from
+// its details in the app's player. Then from "全部应用" the cloud drive's sign-in on the open
+// platform's stand-in, its web app opened with the token, the bridge's refusals and sign-out
+// with the token's revocation.
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudDriveStateOf } from '../sim/cloud/cloud-drive-pages';
 import { baiduPanPageTokens } from '../sim/device/baidu-pan';
 import { filmWallRequests } from '../sim/device/media-center/film-wall-pages';
+import { pictureBlowUp } from './support/common';
 import { shotModule } from './support/stand-ins';
 import {
   edgeSwipe,
@@ -29,68 +32,114 @@ const wall = (frame: FrameLocator) => filmTab(frame).frameLocator('[data-testid=
 const webFrame = (frame: FrameLocator) => topPage(frame).frameLocator('[data-testid="web-frame"]');
 const tabBar = (frame: FrameLocator) => frame.locator('[data-testid="main-bottom-tab"]');
 
+const wallBody = (frame: FrameLocator) => wall(frame).locator('body');
+const wallRoute = (frame: FrameLocator) => wallBody(frame).getAttribute('data-route');
+const players = () => run.standIns.host.channels.players;
+
+/** The background of the strip over the wall and of the wall's page, once both are drawn. */
+async function strips(frame: FrameLocator): Promise<string[]> {
+  const strip = await filmTab(frame)
+    .getByTestId('film-wall-top')
+    .evaluate((node) => getComputedStyle(node).backgroundColor);
+  const body = await wallBody(frame).evaluate((node) => getComputedStyle(node).backgroundColor);
+  return [strip, body];
+}
+
 describe('the films tab and the cloud drive through the product', () => {
-  it('shows the film wall, a film, a video and the users, then signs in and out of the cloud drive', async () => {
+  it('shows the film wall’s posters, steps back from a film’s details to the wall and plays a series', async () => {
     const { page, frame, errors } = await run.open();
-    const device = run.standIns.simulators.device.state;
     await tapTab(frame, 3);
-    await expect.poll(() => wall(frame).locator('#title').innerText(), LONG).toBe('影视墙');
-    expect(filmWallRequests(device).at(-1)).toBe(
+    const films = wall(frame).getByTestId('wall-film');
+    await expect.poll(() => films.count(), LONG).toBe(6);
+    expect(filmWallRequests(run.standIns.simulators.device.state).at(-1)).toBe(
       `/plugin/${run.standIns.simulators.account.uid}/mediacenter/index.html`,
     );
-
-    await wall(frame).locator('#all').click();
-    await expect
-      .poll(() => wall(frame).locator('body').getAttribute('data-route'), SETTLE)
-      .toBe('/filmAndTelevisionWall_app/all');
-    await expect.poll(() => filmTab(frame).getByTestId('film-wall-bottom-space').count(), SETTLE).toBe(1);
-    expect(await tabBar(frame).count()).toBe(1);
+    expect(await wall(frame).locator('#title').innerText()).toBe('影视墙');
+    expect((await films.locator('.name').allInnerTexts()).slice(0, 3)).toEqual(['星际旅途', '山海之间', '海边的夏天']);
+    // What was played last, and the family's other members, whose nicknames the device and the cloud give.
+    expect(await wall(frame).getByTestId('wall-played').first().innerText()).toContain('星际旅途');
+    await expect.poll(() => wall(frame).getByTestId('wall-members').innerText(), LONG).toContain('林大山');
+    // Every poster is drawn and no larger than its own pixels.
+    await expect.poll(() => pictureBlowUp(wallBody(frame)), LONG).not.toBeNull();
+    expect(await pictureBlowUp(wallBody(frame))).toBeLessThanOrEqual(1);
+    // The strip over the wall is the wall's own background, light and dark.
+    expect(await strips(frame)).toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)']);
     await shotLightAndDark(page, frame, 'film-wall');
+    await expect.poll(() => strips(frame), LONG).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
     await setPhoneTheme(page, frame, 'light');
 
-    // A film's details take the whole screen.
-    await wall(frame).locator('#details').click();
+    // A film's details take the whole screen; the edge swipe steps back to the wall.
+    await expect.poll(() => films.count(), LONG).toBe(6);
+    await films.first().click();
+    await expect.poll(() => wallRoute(frame), SETTLE).toBe('/filmAndTelevisionWall_app/all/videoDetails');
     await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(0);
     await expect.poll(() => filmTab(frame).getByTestId('film-wall-top').count(), SETTLE).toBe(0);
     expect(await filmTab(frame).getByTestId('film-wall-bottom-space').count()).toBe(0);
+    expect(await wall(frame).locator('#title').innerText()).toBe('星际旅途');
+    expect(await wall(frame).locator('.part p').first().innerText()).toContain('求救信号');
+    await expect.poll(() => pictureBlowUp(wallBody(frame)), LONG).not.toBeNull();
+    expect(await pictureBlowUp(wallBody(frame))).toBeLessThanOrEqual(1);
     await settled(frame);
     await shotModule(page, 'film-wall-details');
-    // The return from the phone's settings comes back on the tunnel's new ports, which loads
-    // the wall anew at its entry: the film is opened again for the dark picture.
+    // In the dark theme too, which the return from the phone's settings brings: the wall loads
+    // anew at its entry, so the film is opened again.
     await setPhoneTheme(page, frame, 'dark');
     await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(1);
-    await wall(frame).locator('#details').click();
+    await expect.poll(() => films.count(), LONG).toBe(6);
+    await films.first().click();
     await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(0);
+    await expect.poll(() => pictureBlowUp(wallBody(frame)), LONG).not.toBeNull();
     await settled(frame);
     await shotModule(page, 'film-wall-details-dark');
     await setPhoneTheme(page, frame, 'light');
-    await wall(frame).locator('#all').click();
+    await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(1);
+    await expect.poll(() => films.count(), LONG).toBe(6);
+    await films.first().click();
+    await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(0);
+    await edgeSwipe(page, frame);
+    await expect.poll(() => wallRoute(frame), SETTLE).toBe('/filmAndTelevisionWall_app');
     await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(1);
     await expect.poll(() => filmTab(frame).getByTestId('film-wall-top').count(), SETTLE).toBe(1);
+    // Again, and the page's own back ("‹ 返回") steps back as well.
+    await films.nth(1).click();
+    await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(0);
+    await wall(frame).locator('#back').click();
+    await expect.poll(() => wallRoute(frame), SETTLE).toBe('/filmAndTelevisionWall_app');
+    await expect.poll(() => tabBar(frame).count(), SETTLE).toBe(1);
+    // On the wall's first page a back is no step of its own: the wall stays.
+    await edgeSwipe(page, frame);
+    expect(await wallRoute(frame)).toBe('/filmAndTelevisionWall_app');
+    expect(await route(frame)).toBe('/KQMainTabPage');
 
-    // A video in the app's player, and back on the wall.
+    // The series from all films: its episodes, and "播放" goes on with the one watched last.
+    await wall(frame).getByRole('button', { name: '全部影视' }).click();
+    await expect.poll(() => wallRoute(frame), SETTLE).toBe('/filmAndTelevisionWall_app/all');
+    await wall(frame).locator('[data-testid="wall-film"][data-media-id="102"]').click();
+    await expect
+      .poll(() => wall(frame).getByTestId('wall-episode').allInnerTexts(), SETTLE)
+      .toEqual(['1', '2', '3', '4']);
+    await settled(frame);
+    await shotModule(page, 'film-wall-series');
     await wall(frame).locator('#play').click();
     await expect.poll(() => route(frame), LONG).toBe('/KQAPlayerPage');
+    const id = (await topPage(frame).getByTestId('native-player-view').getAttribute('data-player-id')) ?? '';
+    await expect
+      .poll(() => players().commands.find((c) => c.id === id && c.method === 'com.kq.player/open')?.url, LONG)
+      .toMatch(
+        /\/Movies\/%E5%B1%B1%E6%B5%B7%E4%B9%8B%E9%97%B4\/%E5%B1%B1%E6%B5%B7%E4%B9%8B%E9%97%B4%20%E7%AC%AC3%E9%9B%86\.mp4$/,
+      );
+    await expect.poll(() => players().stateOf(id), LONG).toBe(5);
+    // At its own speed.
+    await expect.poll(() => players().configOf(id, 'play.speed'), LONG).toBe('100');
     await edgeSwipe(page, frame);
     await expect.poll(() => route(frame), LONG).toBe('/KQMainTabPage');
-    expect(
-      JSON.parse((await wall(frame).locator('body').getAttribute('data-reply-videoWall_playVideo')) ?? '{}'),
-    ).toEqual({
-      code: 0,
-      msg: '操作成功',
-    });
-    // The family's other users.
-    await wall(frame).locator('#users').click();
-    await expect.poll(() => wall(frame).locator('#users-reply').innerText(), LONG).not.toBe('-');
-    const users = JSON.parse(
-      (await wall(frame).locator('body').getAttribute('data-reply-videoWall_getUserList')) ?? '{}',
-    ) as {
-      code: number;
-      data: { list: { uid: string }[] };
-    };
-    expect(users.code).toBe(0);
-    expect(users.data.list.map((user) => user.uid)).not.toContain(run.standIns.simulators.account.uid);
+    expect(await wallRoute(frame)).toBe('/filmAndTelevisionWall_app/all/videoDetails');
+    expect(errors).toEqual([]);
+  });
 
+  it('signs in to the cloud drive from the app centre, calls its bridge and signs out', async () => {
+    const { page, frame, errors } = await run.open();
+    const device = run.standIns.simulators.device.state;
     // The cloud drive from the app centre: its sign-in first.
     await tapTab(frame, 0);
     await frame

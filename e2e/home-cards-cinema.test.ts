@@ -1,16 +1,29 @@
 // The media centre's home cards through the product: a device whose layout holds the home
 // cinema, the recommended films and a camera card. The layout store drops a stored camera
 // card, so the home tab shows the cinema and the films. A watched video opens the player, a
-// recommended poster its details page on the film wall, which the device serves. The layout
+// recommended poster its details page on the film wall, which the device serves; the row's
+// title opens the film wall's recently played page, where a watched film's details play it,
+// and a film whose file is gone shows the player's failure text with its retry. The layout
 // editor offers no camera card (it would be gone at the next start), and a card the user
 // adds is there when the app opens again.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { filmWallRequests } from '../sim/device/media-center/film-wall-pages';
+import { mediaCenterOf } from '../sim/device/media-center/media-library';
 import { editorRows, homeCard, homeCards, homePairs, openAddSheet, openEditor } from './support/home';
 import { edgeSwipe, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
+import { pictureBlowUp } from './support/common';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct(undefined, { preset: 'family-cinema' });
+const players = () => run.standIns.host.channels.players;
+const sent = (id: string, method: string) =>
+  players().commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
+const web = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-frame"]');
+const playerId = async (frame: FrameLocator) =>
+  (await topPage(frame).getByTestId('native-player-view').getAttribute('data-player-id')) ?? '';
 
 describe('the media centre cards through the product', () => {
   it('shows the watched videos and the recommended films, and opens the player and a details page', async () => {
@@ -46,6 +59,11 @@ describe('the media centre cards through the product', () => {
     const posters = films.getByTestId('home-recommend-poster');
     await expect.poll(() => posters.count(), SETTLE).toBe(5);
     await expect.poll(() => posters.first().getByTestId('kq-image').count(), SETTLE).toBe(1);
+    // The posters are drawn no larger than their own pixels, in the cinema's tiles and across the card.
+    for (const scope of [cinema, posters.first()]) {
+      await expect.poll(() => pictureBlowUp(scope), SETTLE).not.toBeNull();
+      expect(await pictureBlowUp(scope)).toBeLessThanOrEqual(1);
+    }
 
     await settled(frame);
     await shotModule(page, 'home-cards-cinema');
@@ -89,6 +107,53 @@ describe('the media centre cards through the product', () => {
     await expect
       .poll(() => wall.getAttribute('data-route'), SETTLE)
       .toBe('/filmAndTelevisionWall_app/recently/recentlyPlay');
+    const played = web(frame).getByTestId('wall-played');
+    await expect.poll(() => played.count(), SETTLE).toBe(5);
+    await settled(frame);
+    await shotModule(page, 'home-cinema-recently-played');
+
+    // A watched film, its details, "播放": the device's file plays from where it was left.
+    await played.first().click();
+    await expect.poll(() => web(frame).locator('#title').innerText(), SETTLE).toBe('星际旅途');
+    await web(frame).locator('#play').click();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
+    const id = await playerId(frame);
+    await expect
+      .poll(() => sent(id, 'open').at(-1)?.url, SETTLE)
+      .toMatch(/\/Movies\/%E6%98%9F%E9%99%85%E6%97%85%E9%80%94\.mp4$/);
+    const left = mediaCenterOf(run.standIns.simulators.device.state).watched.find((video) => video.file_id === 1001);
+    expect(players().commands.find((c) => c.id === id && c.config === 'play.start')?.value).toBe(
+      String((left?.last_play_point ?? -1) * 1000),
+    );
+    await expect.poll(() => players().stateOf(id), SETTLE).toBe(5);
+    await expect.poll(() => topPage(frame).getByTestId('aplayer-loading').count(), SETTLE).toBe(0);
+    await edgeSwipe(page, frame);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQWebPage');
+
+    // A film whose file is gone from the device: the player tells its failure and offers a retry,
+    // long before its 30-second loading watch would end.
+    const river = path.join(run.standIns.simulators.device.storageRoot, 'Movies', '大河.mp4');
+    const kept = fs.readFileSync(river);
+    fs.rmSync(river);
+    try {
+      // The back gesture steps back inside the web app, to the list.
+      await edgeSwipe(page, frame);
+      await expect
+        .poll(() => wall.getAttribute('data-route'), SETTLE)
+        .toBe('/filmAndTelevisionWall_app/recently/recentlyPlay');
+      await played.filter({ hasText: '大河' }).click();
+      await web(frame).locator('#play').click();
+      await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
+      const error = topPage(frame).getByTestId('aplayer-error-text');
+      await expect.poll(() => error.count(), { timeout: 20_000 }).toBe(1);
+      expect(await error.innerText()).toBe('加载失败，请重试(-1)');
+      expect(await topPage(frame).getByTestId('aplayer-loading').count()).toBe(0);
+      await topPage(frame).getByTestId('aplayer-retry').waitFor(SETTLE);
+      await settled(frame);
+      await shotModule(page, 'video-player-open-failed');
+    } finally {
+      fs.writeFileSync(river, kept);
+    }
     expect(errors).toEqual([]);
   });
 

@@ -109,7 +109,7 @@ describe('videos in the image viewer through the product', () => {
         .toBe(true);
       const controls = viewer.getByTestId('viewer-video-controls');
       await controls.waitFor(SETTLE);
-      await expect.poll(() => viewer.getByTestId('viewer-video-duration').innerText(), SETTLE).toBe('0:02');
+      await expect.poll(() => viewer.getByTestId('viewer-video-duration').innerText(), SETTLE).toBe('1:05');
       const view = await current(viewer).getByTestId('native-player-view').boundingBox();
       await expect.poll(() => overlayOf(page, open.id).boundingBox(), SETTLE).toEqual(view);
       // The player's picture keeps clear of the control bar.

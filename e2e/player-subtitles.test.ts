@@ -59,8 +59,8 @@ async function sheetInPlace(page: Page, frame: FrameLocator): Promise<void> {
 }
 
 /**
- * The folder's video opened and paused by its button before it has played out (it is three
- * seconds long): opened again when it ended first. Answers the player's id.
+ * The folder's video opened and paused by its button before it has played out: opened again
+ * when it ended first. Answers the player's id.
  */
 async function pausedFolderVideo(page: Page, frame: FrameLocator): Promise<string> {
   for (let attempt = 1; ; attempt++) {

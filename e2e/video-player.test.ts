@@ -50,7 +50,7 @@ describe('the video player through the product', () => {
         .toBe(true);
       const player = topPage(frame);
       await showPlayerControls(page, frame);
-      expect(await player.getByTestId('aplayer-duration').textContent()).toBe('0:03');
+      expect(await player.getByTestId('aplayer-duration').textContent()).toBe('1:12');
       expect(await player.getByTestId('aplayer-title').textContent()).toBe(VIDEO);
       // The folder's two videos: episodes; a device file has casting and quality.
       expect(await player.getByTestId('aplayer-episodes').count()).toBe(1);
@@ -142,7 +142,7 @@ describe('the floating window through the product', () => {
     await expect.poll(() => floating.count(), SETTLE).toBe(0);
     // The reopened page reads the playback the host attached to its view: nothing opens again.
     await showPlayerControls(page, frame);
-    await expect.poll(() => player.getByTestId('aplayer-duration').textContent(), SETTLE).toBe('0:03');
+    await expect.poll(() => player.getByTestId('aplayer-duration').textContent(), SETTLE).toBe('1:12');
     expect(sentBy(back, 'open')).toEqual([]);
     expect(errors).toEqual([]);
   });

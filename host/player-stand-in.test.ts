@@ -126,14 +126,16 @@ describe('the player stand-in', () => {
     ['a missing file', () => path.join(phone, 'gone.mp4')],
     ['a relative path', () => 'phone/clip.mp4'],
     ['a plain-HTTP address', () => `${base}/player/events`],
-  ])('refuses %s: the open is answered and ends with an error', async (_what, url) => {
+  ])('refuses %s: the open is answered and completes as a failed open', async (_what, url) => {
     const { answer } = await openAndReadSource('p1', url());
     expect(answer).toBe(-1);
     expect(await heard()).toEqual([
       [6, 0, 1],
+      [6, 1, 0],
+      [1, -1, 0],
       [2, -1, 0],
     ]);
-    expect(toModule[1].param_str).toBe('address not playable');
+    expect(toModule[2].param_str).toBe('address not playable');
   });
 
   it('turns what the page’s video does into the player’s events, and answers its readings', async () => {
@@ -181,6 +183,7 @@ describe('the player stand-in', () => {
     const first = await openAndReadSource('p3', clip);
     await pageReports({ id: 'p3', src: first.src, media: 'ended' });
     const second = await openAndReadSource('p3', clip);
+    await pageReports({ id: 'p3', src: second.src, media: 'loadeddata' });
     await pageReports({ id: 'p3', src: second.src, media: 'error', error: 3 });
     const third = await openAndReadSource('p3', clip);
     await openAndReadSource('p3', clip);
@@ -190,6 +193,27 @@ describe('the player stand-in', () => {
       [2, -1, 0],
       [2, 2, 0],
     ]);
+  });
+
+  it.each([
+    // The video element fetched the file and cannot decode it (a format the browser lacks).
+    ['media it cannot decode', 'clip.mp4', -4003],
+    // The file went between the open and the element's request.
+    ['a file that is gone', 'gone-later.mp4', -1],
+  ])('reports %s before it opened as a failed open', async (_what, name, code) => {
+    const file = path.join(phone, name);
+    if (name === 'gone-later.mp4') await fs.promises.writeFile(file, 'bytes');
+    const { src } = await openAndReadSource('p5', file);
+    if (name === 'gone-later.mp4') await fs.promises.rm(file);
+    expect((await fetch(`${base}${src}`)).status).toBe(name === 'gone-later.mp4' ? 404 : 200);
+    await pageReports({ id: 'p5', src, media: 'error', error: 4 });
+    expect(await heard()).toEqual([
+      [6, 0, 1],
+      [6, 1, 0],
+      [1, code, 0],
+      [2, -1, 0],
+    ]);
+    expect(await command('get_position', 'p5')).toBeNull();
   });
 
   it('plays a device address with the configured header and the video element’s range', async () => {

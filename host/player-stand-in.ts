@@ -4,10 +4,12 @@
 // (what it has open, its settings, position, duration and volume), tells the host page over
 // an event stream what to play and how, serves the media to its video element under an
 // address that cannot be guessed, and turns what the page's video element reports into
-// the native player's events on the player channel: 6 state changed, 1 open complete,
-// 4 first frame, 5 buffer progress (0 and 100), 13 tick and 2 play complete (param1 0 at
-// the end, 1 closed, 2 displaced by another open, negative when it failed, with the reason
-// as its text). A player ticks from the moment its view is made, before anything is open,
+// the native player's events on the player channel: 6 state changed, 1 open complete (0,
+// or as a native player reports a failed open: -1 for an address it cannot play or fetch,
+// a missing file among them, -4003 for media it fetched but cannot decode, followed by the
+// end of what never played), 4 first frame, 5 buffer progress (0 and 100), 13 tick and 2
+// play complete (param1 0 at the end, 1 closed, 2 displaced by another open, negative when
+// playing failed, with the reason as its text). A player ticks from the moment its view is made, before anything is open,
 // as the native player does; its running state is `Play` (5).
 //
 // What it plays: phone files in the module's own folders (the clips the live photos cut)
@@ -60,8 +62,10 @@ const CLOSED_BY_COMMAND = 1;
 const DISPLACED = 2;
 /** Play complete's first parameter when the media could not be played: negative. */
 const PLAY_FAILED = -1;
-/** The open's answer when the address cannot be played. */
+/** The open's answer, and open complete's code, when the address cannot be played or fetched. */
 const OPEN_REFUSED = -1;
+/** Open complete's code when the media came but cannot be decoded. */
+const DECODE_FAILED = -4003;
 
 const HEADER_CONFIG = 'network.httpheaders';
 const RECORD_OUTPUT_CONFIG = 'record.output';
@@ -183,6 +187,8 @@ interface OpenMedia {
   duration: number;
   opened: boolean;
   buffering: boolean;
+  /** The status of the last answer to the video element's request; null before one. */
+  answered: number | null;
 }
 
 interface Player {
@@ -574,12 +580,11 @@ export class HostPlayers {
     if (source?.kind === 'device' && source.url.pathname.endsWith('.m3u8'))
       source = await this.playlistSegment(source.url, player.header);
     if (source === null) {
-      player.state = STATE_READY;
-      this.report(id, AEVENT_PLAY_COMPLETE, PLAY_FAILED, 0, 'address not playable');
+      this.failedOpen(id, player, OPEN_REFUSED, 'address not playable');
       return OPEN_REFUSED;
     }
     const token = randomBytes(16).toString('hex');
-    player.media = { token, source, position: null, duration: 0, opened: false, buffering: false };
+    player.media = { token, source, position: null, duration: 0, opened: false, buffering: false, answered: null };
     this.toPages({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}` });
     return 0;
   }
@@ -606,6 +611,7 @@ export class HostPlayers {
       duration: 0,
       opened: false,
       buffering: false,
+      answered: null,
     };
     this.toPages({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}`, loop: true });
     return 0;
@@ -810,6 +816,16 @@ export class HostPlayers {
     return webVtt(player.subtitle.cues, Number.isInteger(delay) ? delay : 0);
   }
 
+  /**
+   * An open that failed, as the native player tells it: back to ready, open complete with the
+   * failure's code, and the end of what never played, with the reason as its text.
+   */
+  private failedOpen(id: string, player: Player, code: number, reason: string): void {
+    this.changeState(id, player, STATE_READY);
+    this.report(id, AEVENT_OPEN_COMPLETE, code, 0, reason);
+    this.report(id, AEVENT_PLAY_COMPLETE, PLAY_FAILED, 0, reason);
+  }
+
   private changeState(id: string, player: Player, next: number): void {
     if (player.state === next) return;
     const old = player.state;
@@ -932,6 +948,14 @@ export class HostPlayers {
       case 'error': {
         const code = typeof report.error === 'number' && Number.isInteger(report.error) ? report.error : 0;
         player.media = null;
+        if (!media.opened) {
+          // The media never opened: a fetch that was refused (a missing file) is told apart
+          // from media that came and cannot be decoded.
+          const fetched = media.answered !== null && media.answered >= 200 && media.answered < 300;
+          const refused = !fetched || media.answered === 204;
+          this.failedOpen(id, player, refused ? OPEN_REFUSED : DECODE_FAILED, `media error ${code}`);
+          return;
+        }
         player.state = STATE_READY;
         this.report(id, AEVENT_PLAY_COMPLETE, PLAY_FAILED, 0, `media error ${code}`);
         return;
@@ -1062,12 +1086,14 @@ export class HostPlayers {
     }
     const { source } = found.media;
     if (source.kind === 'device' || source.kind === 'stream') {
-      this.proxyDevice(request, response, source.url, source.kind === 'stream' ? source.header : found.player.header);
+      const header = source.kind === 'stream' ? source.header : found.player.header;
+      this.proxyDevice(request, response, source.url, header, (status) => (found.media.answered = status));
       return;
     }
     const file = source.file;
     const stat = await fs.promises.stat(file).catch(() => null);
     if (stat === null || !stat.isFile()) {
+      found.media.answered = 404;
       response.writeHead(404).end();
       return;
     }
@@ -1083,6 +1109,7 @@ export class HostPlayers {
       return;
     }
     const { start, end } = range ?? { start: 0, end: stat.size - 1 };
+    found.media.answered = range === null ? 200 : 206;
     response.writeHead(range === null ? 200 : 206, {
       ...headers,
       'content-length': Math.max(0, end - start + 1),
@@ -1101,6 +1128,7 @@ export class HostPlayers {
     response: ServerResponse,
     url: URL,
     header: [string, string] | null,
+    answered: (status: number) => void,
   ): void {
     const headers: { [name: string]: string } = {};
     if (header !== null) headers[header[0]] = header[1];
@@ -1113,11 +1141,13 @@ export class HostPlayers {
         const value = answer.headers[name];
         if (typeof value === 'string') passed[name] = value;
       }
+      answered(answer.statusCode ?? 502);
       response.writeHead(answer.statusCode ?? 502, passed);
       answer.pipe(response);
     });
     upstream.on('error', (error) => {
       console.warn(`player stand-in: ${url.pathname}: ${error.message}`);
+      answered(502);
       if (!response.headersSent) response.writeHead(502);
       response.end();
     });

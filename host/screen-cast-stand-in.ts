@@ -1,6 +1,8 @@
 // The host's casting on "com.corvel.kq046/screencast": DLNA renderers that its search finds a
-// little after the sheet opens, the chosen one playing the address it is given, and AirPlay
-// playback, whose progress the host reports to the module as "Notification.updateAirPlayInfo".
+// little after the sheet opens, the chosen one playing the address it is given (its position
+// runs with the clock while it plays, from where it was opened, paused or sent, and it stops
+// at the end), and AirPlay playback, whose progress the host reports to the module as
+// "Notification.updateAirPlayInfo".
 // Levers: no renderers, a selection or an opening refused, the renderer's length, a renderer
 // that answers nothing about its state and progress.
 import type { Copyable, CopyableMap } from '../src/platform/ports';
@@ -53,11 +55,53 @@ export class HostScreenCast {
   private searchStartedAt: number | null = null;
   selected: HostRenderer | null = null;
   url = '';
-  playing = false;
-  progress = 0;
   volume = 50;
+  /** Where the renderer was when it last started, paused or was sent elsewhere, in seconds. */
+  private from = 0;
+  /** When it started from there, while it plays; null while it stands. */
+  private since: number | null = null;
 
   constructor(private readonly now: () => number = Date.now) {}
+
+  /** Whether the renderer plays: it stops by itself at the end of a video of known length. */
+  get playing(): boolean {
+    this.settle();
+    return this.since !== null;
+  }
+
+  set playing(on: boolean) {
+    this.settle();
+    if (on === (this.since !== null)) return;
+    this.from = this.position();
+    this.since = on ? this.now() : null;
+  }
+
+  /** The renderer's position in seconds; setting it sends the renderer there. */
+  get progress(): number {
+    this.settle();
+    return this.position();
+  }
+
+  set progress(seconds: number) {
+    this.from = Math.max(0, seconds);
+    if (this.since !== null) this.since = this.now();
+    this.settle();
+  }
+
+  private position(): number {
+    const ran = this.since === null ? 0 : (this.now() - this.since) / 1000;
+    const length = this.levers.videoLength;
+    return length > 0 ? Math.min(length, this.from + ran) : this.from + ran;
+  }
+
+  /** At the end of a video of known length the renderer stands there. */
+  private settle(): void {
+    const length = this.levers.videoLength;
+    if (this.since !== null && length > 0 && this.position() >= length) {
+      this.from = length;
+      this.since = null;
+    }
+  }
 
   handle(message: CopyableMap): Copyable {
     this.received.push(message);
@@ -86,8 +130,8 @@ export class HostScreenCast {
       case 'openDlnaScreenCast':
         if (this.levers.refuseOpen || this.selected === null) return refused(-1, 'open failed');
         this.url = typeof message['url'] === 'string' ? message['url'] : '';
-        this.playing = true;
-        this.progress = 0;
+        this.from = 0;
+        this.since = this.now();
         return ok();
       case 'continueDlna':
         this.playing = true;
@@ -108,7 +152,7 @@ export class HostScreenCast {
         return ok({ value: this.playing ? 1 : 0 });
       case 'getDlnaVideoProgress':
         if (this.levers.silent) return refused(-1, 'no answer');
-        return ok({ progress: this.progress, videoLength: this.levers.videoLength });
+        return ok({ progress: Math.trunc(this.progress), videoLength: this.levers.videoLength });
       case 'closeDlnaScreenCast':
         this.playing = false;
         this.url = '';

@@ -1,5 +1,6 @@
 // The script the web-view stand-in puts at the head of every page it serves: it reports
-// the page's loads, failures, console lines and address changes to the module, carries the
+// the page's loads, failures, console lines and address changes (each a new step of its
+// history, one in place, or steps back or forward) to the module, carries the
 // page's bridge calls as messages, and runs what the module sends. It talks only to the
 // module's window (the parent) at the module's origins, and hears only that window.
 // "document.cookie" reads and writes the stand-in's jar of the page's own origin (the
@@ -86,16 +87,28 @@ export function webViewShim(moduleOrigins: readonly string[], cookiePath: string
       window.scrollBy(m.x, m.y);
     }
   });
-  ['pushState', 'replaceState'].forEach(function (name) {
-    var own = history[name];
-    history[name] = function () {
-      var result = own.apply(history, arguments);
-      post({ type: 'history', path: here() });
-      return result;
-    };
-  });
-  window.addEventListener('popstate', function () { post({ type: 'history', path: here() }); });
-  window.addEventListener('hashchange', function () { post({ type: 'history', path: here() }); });
+  // The page's own steps in its history (a new address of its script or of a link to a part
+  // of itself, one in place, a step back or forward), as a web view counts them.
+  var navigation = window.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    navigation.addEventListener('currententrychange', function (event) {
+      var from = event.from ? event.from.index : -1;
+      var to = navigation.currentEntry ? navigation.currentEntry.index : -1;
+      var how = event.navigationType === 'traverse' ? (to < from ? 'back' : 'forward') : event.navigationType === 'push' ? 'push' : 'replace';
+      post({ type: 'history', path: here(), how: how, steps: Math.abs(to - from) });
+    });
+  } else {
+    ['pushState', 'replaceState'].forEach(function (name) {
+      var own = history[name];
+      history[name] = function () {
+        var result = own.apply(history, arguments);
+        post({ type: 'history', path: here() });
+        return result;
+      };
+    });
+    window.addEventListener('popstate', function () { post({ type: 'history', path: here() }); });
+    window.addEventListener('hashchange', function () { post({ type: 'history', path: here() }); });
+  }
   document.addEventListener('click', function (event) {
     var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
     if (!link) return;

@@ -104,3 +104,22 @@ export async function agreeToPolicies(frame: FrameLocator, options: { timeout?: 
   await frame.getByTestId('privacy-check').click(options);
   await frame.getByTestId('privacy-agree').click(options);
 }
+
+/**
+ * How much the least sharp picture in `scope` is blown up on screen: its box in device pixels
+ * over its own pixels, as a cover fit draws it (1 or less is sharp). Null until every picture
+ * there has been drawn.
+ */
+export function pictureBlowUp(scope: Locator): Promise<number | null> {
+  return scope.evaluate((root) => {
+    const images = [...root.querySelectorAll('img')].filter((image) => image.getBoundingClientRect().width > 0);
+    if (images.length === 0 || images.some((image) => !image.complete || image.naturalWidth === 0)) return null;
+    return Math.max(
+      ...images.map((image) => {
+        const box = image.getBoundingClientRect();
+        const ratio = window.devicePixelRatio;
+        return Math.max((box.width * ratio) / image.naturalWidth, (box.height * ratio) / image.naturalHeight);
+      }),
+    );
+  });
+}

@@ -82,8 +82,8 @@ describe('device presets', () => {
     const cover = mp4CoverJpeg(video);
     expect(cover === null ? null : readImageSize(cover)).toEqual({ width: 96, height: 64 });
     const mvhd = video.indexOf('mvhd');
-    // 12 frames at 4 per second, in the movie's time scale.
-    expect(video.readUInt32BE(mvhd + 20) / video.readUInt32BE(mvhd + 16)).toBe(3);
+    // The long clip: 144 frames at 2 per second, in the movie’s time scale.
+    expect(video.readUInt32BE(mvhd + 20) / video.readUInt32BE(mvhd + 16)).toBe(72);
   });
 
   it('write a motion photo whose clip the module cuts out after the whole still', async () => {

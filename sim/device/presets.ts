@@ -9,6 +9,8 @@ import { encodeMotionPhoto } from './media/motion-photo';
 import { encodeMjpegMp4 } from './media/mp4';
 import { SEED_CLIPS } from './media/seed-clips';
 import { drawFrames, drawScene, type Scene } from './media/pictures';
+import { LONG_CLIPS, type ClipDrawing, type LongClip } from './media/clip-drawings';
+import { cinemaFilmFiles } from './media-center/media-library';
 import { encodePng } from './media/png';
 import type { SimMadeUpPhotos } from './albums/album-library';
 import { NOTES_CARD_URL, PLUGIN_ICON_PREFIX } from './plugin-cards';
@@ -31,19 +33,15 @@ export type SeedEntry =
     }
   /** A HEIF picture whose image is a JPEG in its media box: the device makes its previews, no browser shows it. */
   | { kind: 'heic'; path: string; time: string; scene: Scene; width: number; height: number; seed: number }
-  | {
+  | ({
       kind: 'video';
       path: string;
       time: string;
-      scene: Scene;
-      width: number;
-      height: number;
-      frames: number;
-      fps: number;
-      seed: number;
       /** A committed clip (H.264, made by media/make-clips.ts) in place of Motion JPEG. */
       clip?: string;
-    }
+      /** Lies in a folder the album service does not scan: no album shows it. */
+      unindexed?: boolean;
+    } & ClipDrawing)
   | { kind: 'text'; path: string; time: string; text: string }
   /** A still with a short clip after it, as phone cameras write motion photos. */
   | {
@@ -221,6 +219,14 @@ const large = (path: string, time: string, scene: Scene, width: number, height: 
   unindexed: true,
 });
 
+/** A video that plays one of the long clips, drawn as the clip is. */
+export const longVideo = (
+  path: string,
+  time: string,
+  clip: LongClip,
+  more: { unindexed?: boolean } = {},
+): SeedEntry => ({ kind: 'video', path, time, ...LONG_CLIPS[clip], clip, ...more });
+
 /** Where the family device keeps what 林大山 (5550002) shares with its owner. */
 export const FAMILY_SHARED_TO_ME = `${SHARED_TO_ME_FOLDER}/u5550002/data`;
 
@@ -328,18 +334,7 @@ const family: DevicePreset = {
       height: 750,
       seed: 63,
     },
-    {
-      kind: 'video',
-      path: 'Photos/2023 大理/VID_20231004_090000.mp4',
-      time: '2023-10-04T09:00:00+08:00',
-      scene: 'park',
-      width: 96,
-      height: 64,
-      frames: 8,
-      fps: 4,
-      seed: 64,
-      clip: 'VID_20231004_090000.mp4',
-    },
+    longVideo('Photos/2023 大理/VID_20231004_090000.mp4', '2023-10-04T09:00:00+08:00', 'long-beach.mp4'),
     {
       kind: 'text',
       path: 'Photos/2023 大理/行程.txt',
@@ -348,36 +343,25 @@ const family: DevicePreset = {
     },
     large('Photos/2023 大理/IMG_20231005_190000.jpg', '2023-10-05T19:00:00+08:00', 'snow', 1200, 900, 65),
     { kind: 'folder', path: 'Videos', time: '2024-04-06T14:33:10+08:00' },
-    {
-      kind: 'video',
-      path: 'Videos/VID_20240406_143310.mp4',
-      time: '2024-04-06T14:33:10+08:00',
-      scene: 'park',
-      width: 96,
-      height: 64,
-      frames: 12,
-      fps: 4,
-      seed: 41,
-      clip: 'VID_20240406_143310.mp4',
-    },
+    longVideo('Videos/VID_20240406_143310.mp4', '2024-04-06T14:33:10+08:00', 'long-park.mp4'),
     {
       kind: 'text',
       path: 'Videos/VID_20240406_143310.srt',
       time: '2024-04-06T14:40:00+08:00',
-      text: '1\n00:00:00,000 --> 00:00:02,500\n公园的早晨\n\n2\n00:00:02,500 --> 00:00:03,000\n再见\n',
+      text: '1\n00:00:00,000 --> 00:00:30,000\n公园的早晨\n\n2\n00:00:30,000 --> 00:01:12,000\n再见\n',
     },
     {
       kind: 'text',
       path: 'Videos/VID_20240406_143310.ass',
       time: '2024-04-06T14:41:00+08:00',
-      text: '[Script Info]\nScriptType: v4.00+\n\n[Events]\nFormat: Layer, Start, End, Style, Text\nDialogue: 0,0:00:00.00,0:00:02.50,Default,公园的早晨\n',
+      text: '[Script Info]\nScriptType: v4.00+\n\n[Events]\nFormat: Layer, Start, End, Style, Text\nDialogue: 0,0:00:00.00,0:00:30.00,Default,公园的早晨\n',
     },
     { kind: 'folder', path: 'Videos/字幕', time: '2024-04-06T15:00:00+08:00' },
     {
       kind: 'text',
       path: 'Videos/字幕/公园 中英双语.srt',
       time: '2024-04-06T15:01:00+08:00',
-      text: '1\n00:00:00,000 --> 00:00:02,500\n公园的早晨 Morning in the park\n',
+      text: '1\n00:00:00,000 --> 00:00:30,000\n公园的早晨 Morning in the park\n',
     },
     {
       kind: 'text',
@@ -385,18 +369,7 @@ const family: DevicePreset = {
       time: '2024-04-06T15:02:00+08:00',
       text: '字幕来自家里的收藏。\n',
     },
-    {
-      kind: 'video',
-      path: 'Videos/VID_20240407_101500.mp4',
-      time: '2024-04-07T10:15:00+08:00',
-      scene: 'beach',
-      width: 96,
-      height: 64,
-      frames: 8,
-      fps: 4,
-      seed: 42,
-      clip: 'VID_20231004_090000.mp4',
-    },
+    longVideo('Videos/VID_20240407_101500.mp4', '2024-04-07T10:15:00+08:00', 'long-beach.mp4'),
     { kind: 'folder', path: 'Documents', time: '2024-03-16T08:00:00+08:00' },
     {
       kind: 'text',
@@ -636,17 +609,7 @@ const familyMedia: DevicePreset = {
     { kind: 'folder', path: 'Recent', time: '2025-01-10T09:00:00+08:00' },
     photo('Recent/photo.jpg', '2025-01-10T09:06:00+08:00', 'park', 71),
     { kind: 'text', path: 'Recent/report.pdf', time: '2025-01-10T09:05:00+08:00', text: '%PDF-1.4\n% 年度报告\n' },
-    {
-      kind: 'video',
-      path: 'Recent/movie.mp4',
-      time: '2025-01-10T09:04:00+08:00',
-      scene: 'sunset',
-      width: 96,
-      height: 64,
-      frames: 4,
-      fps: 4,
-      seed: 72,
-    },
+    longVideo('Recent/movie.mp4', '2025-01-10T09:04:00+08:00', 'long-park.mp4'),
     { kind: 'text', path: 'Recent/notes.txt', time: '2025-01-10T09:03:00+08:00', text: '买牛奶\n交电费\n' },
     { kind: 'text', path: 'Recent/book.epub', time: '2025-01-10T09:02:00+08:00', text: '一本书' },
     { kind: 'text', path: 'Recent/archive.zip', time: '2025-01-10T09:01:00+08:00', text: 'PK' },
@@ -672,10 +635,21 @@ const keyFrame = (did: string, scene: Scene, seed: number): SeedEntry => ({
   unindexed: true,
 });
 
+/** The media centre's films and episodes as files of the storage, after the folders that hold them. */
+function cinemaFiles(time: string): SeedEntry[] {
+  const files = cinemaFilmFiles();
+  const folders = [...new Set(files.map((entry) => entry.path.slice(0, entry.path.lastIndexOf('/'))))];
+  return [
+    ...folders.map((path): SeedEntry => ({ kind: 'folder', path, time })),
+    // A film library is not what the album service scans.
+    ...files.map((entry) => longVideo(entry.path, time, entry.clip, { unindexed: true })),
+  ];
+}
+
 /**
  * The family library with a media centre (recently watched films and a series, recommended
- * films), cameras recording to the device with their key frames, and a layout of the home
- * cinema, the recommended films and a camera card.
+ * films, all of them files of the storage), cameras recording to the device with their key
+ * frames, and a layout of the home cinema, the recommended films and a camera card.
  */
 const familyCinema: DevicePreset = {
   ...family,
@@ -689,6 +663,7 @@ const familyCinema: DevicePreset = {
     keyFrame('ipc-door', 'park', 82),
     keyFrame('ipc-garage', 'snow', 83),
     keyFrame('ipc-living_1', 'park', 84),
+    ...cinemaFiles('2024-12-20T20:00:00+08:00'),
   ],
 };
 
@@ -768,7 +743,7 @@ function drawEntry(entry: FileEntry): Buffer {
     case 'video':
       if (entry.clip !== undefined) return committedClip(entry.clip);
       return encodeMjpegMp4({
-        frames: drawFrames(entry.scene, entry.width, entry.height, entry.frames, entry.seed),
+        frames: drawFrames(entry.scene, entry.width, entry.height, entry.frames, entry.seed, entry.lap),
         framesPerSecond: entry.fps,
         createdAt: new Date(entry.time),
       });

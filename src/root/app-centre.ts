@@ -14,6 +14,7 @@ import { internalStoragePage } from '../device/disk/storage-pages';
 import { availableBiometrics } from '../app/web/web-services';
 import { lazyView } from '../ui/page/lazy-page';
 import { KQHomeAppChildApplyEntity } from '../home/cards/home-app-child-apply-entity';
+import { KQMainTab } from '../app/main-frame/main-page-controller';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
 import { GetEx } from '../ui/page/extensions';
 
@@ -45,6 +46,12 @@ export function filmWallBack(): boolean {
   return module === null ? true : (GetEx.findOrNull(module.KQVideoPageController)?.onBack() ?? true);
 }
 
+/** Whether a back on the films tab now steps inside the film wall. */
+function filmWallBacksInside(): boolean {
+  const module = filmWall.loaded;
+  return module !== null && (GetEx.findOrNull(module.KQVideoPageController)?.backsInside() ?? false);
+}
+
 export function installAppCentre(): void {
   homeAppCentreServices.install({
     quickAppView: () => createElement(KQHomeAppCenterQuickAppLazyView),
@@ -72,7 +79,10 @@ export function installAppCentre(): void {
     dataCleaningPage: () => lazyPage('KQDataCleaningPage', freeSpacePages, (module) => new module.KQDataCleaningPage()),
     availableBiometrics,
   });
-  mainTabBodies.install({ videoMainPage: () => lazyView(filmWall, (module) => createElement(module.KQVideoMainPage)) });
+  mainTabBodies.install({
+    videoMainPage: () => lazyView(filmWall, (module) => createElement(module.KQVideoMainPage)),
+    tabBacksInside: (index) => index === KQMainTab.media && filmWallBacksInside(),
+  });
   webServices.install({
     // The camera service's sign-in with the maker account.
     accountAuthorizeHost: () => platform().settings.cameraAuthorize?.host ?? '',

@@ -103,8 +103,8 @@ function baseName(path: string): string {
 type MediaEntry = Extract<SeedEntry, { kind: 'jpeg' | 'png' | 'video' | 'motionPhoto' }>;
 
 function isMedia(entry: SeedEntry): entry is MediaEntry {
-  if (entry.kind === 'jpeg' || entry.kind === 'png') return entry.unindexed !== true;
-  return entry.kind === 'video' || entry.kind === 'motionPhoto';
+  if (entry.kind === 'jpeg' || entry.kind === 'png' || entry.kind === 'video') return entry.unindexed !== true;
+  return entry.kind === 'motionPhoto';
 }
 
 /** A seeded file's size as stored: the file's own, or what the seeding writes when it is not there. */

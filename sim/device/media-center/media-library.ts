@@ -1,8 +1,11 @@
-// The device's media centre: the videos its users watched (with where they stopped), the
-// episodes of its series and the films it recommends. The posters are pictures of an outside
+// The device's media centre: its library of films and series (the files the storage holds),
+// the videos its users watched (with where they stopped), the episodes of its series and
+// the films it recommends. The posters are pictures of an outside
 // film database, which the simulated cloud serves (`posterBase`); the device only names them.
 // Levers let tests change what the media centre holds.
 import type { SimDeviceState } from '../device-state';
+import { clipSeconds, type LongClip } from '../media/clip-drawings';
+import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
 
 /** The media classes of a TV series. */
 export const SIM_TV_SERIES = '电视剧';
@@ -51,6 +54,8 @@ export interface SimPlayRecord {
 export interface SimMediaCenter {
   /** Where the poster pictures are served, ending in "/"; set when the cloud is up. */
   posterBase: string;
+  /** The films and series of the library, in the order the film wall lists them. */
+  films: SimFilm[];
   /** Newest first. */
   watched: SimWatchedVideo[];
   /** Media id -> its episodes in order. */
@@ -78,84 +83,164 @@ export const SIM_POSTERS: { readonly [name: string]: number } = {
   'city.jpg': 18,
   'forest.jpg': 19,
   'snow.jpg': 20,
+  'forest-s.jpg': 21,
 };
+
+/** One file of a film in the device's library: a film has one, a series its episodes in order. */
+export interface SimFilmFile {
+  file_id: number;
+  /** The device path. */
+  path: string;
+  /** Seconds. */
+  duration: number;
+  /** A series' episode number; absent for a film. */
+  episode?: number;
+}
+
+/** A film or series of the device's media library, as the film wall shows it. */
+export interface SimFilm {
+  media_id: number;
+  name: string;
+  /** Poster names under `posterBase`, the portrait one first. */
+  poster: string[];
+  classes: string;
+  year: number;
+  synopsis: string;
+  files: SimFilmFile[];
+}
 
 const MOVIES = 'Movies';
 
-function episode(n: number, seenSecondsAgo: number, point: number): SimWatchedVideo {
+/** A film of the cinema's seed, each file with the long clip it is written from. */
+type SeededFile = SimFilmFile & { clip: LongClip };
+type SeededFilm = Omit<SimFilm, 'files'> & { files: SeededFile[] };
+
+function file(file_id: number, relative: string, clip: LongClip, episode?: number): SeededFile {
   return {
-    media_id: 102,
-    file_id: 1020 + n,
-    path: `/home/user0/${MOVIES}/山海之间/山海之间 第${n}集.mp4`,
-    media_name: '山海之间',
+    file_id,
+    path: `${WEBDAV_ALIAS_ROOT}/${MOVIES}/${relative}`,
+    clip,
+    duration: clipSeconds(clip),
+    ...(episode === undefined ? {} : { episode }),
+  };
+}
+
+const SERIES_ID = 102;
+const SERIES_NAME = '山海之间';
+
+/** A film of the cinema's seed with its one file. */
+const seededFilm = (
+  [media_id, name, poster, classes, year]: [number, string, string[], string, number],
+  synopsis: string,
+  files: SeededFile[],
+): SeededFilm => ({ media_id, name, poster, classes, year, synopsis, files });
+
+/** The cinema's films and its series, as its storage holds them. */
+function cinemaFilms(): SeededFilm[] {
+  const episodes = [1, 2, 3, 4].map((n) =>
+    file(1020 + n, `${SERIES_NAME}/${SERIES_NAME} 第${n}集.mp4`, n % 2 === 1 ? 'long-beach.mp4' : 'long-park.mp4', n),
+  );
+  return [
+    seededFilm(
+      [101, '星际旅途', ['starway-s.jpg', 'starway-l.jpg'], '科幻', 2023],
+      '一艘货运飞船在航线尽头收到一段求救信号，船员们必须在补给耗尽之前决定是否改变航向。',
+      [file(1001, '星际旅途.mp4', 'long-park.mp4')],
+    ),
+    seededFilm(
+      [SERIES_ID, SERIES_NAME, ['mountains-s.jpg', 'mountains-l.jpg'], SIM_TV_SERIES, 2022],
+      '大学毕业的林溪回到山里的小镇，接手外婆留下的民宿，在四季往来的客人中重新认识了这片山海。',
+      episodes,
+    ),
+    seededFilm(
+      [103, '海边的夏天', ['summer.jpg'], '剧情', 2021],
+      '十二岁的阿远被送到海边的姑妈家过暑假，一个夏天里，他学会了游泳，也学会了告别。',
+      [file(1031, '海边的夏天.mp4', 'long-beach.mp4')],
+    ),
+    seededFilm(
+      [104, '大河', ['river-s.jpg', 'river-l.jpg'], '纪录片', 2020],
+      '从雪山上的源头到入海口，摄制组用一年时间走完一条大河，记录沿岸人们的生活。',
+      [file(1041, '大河.mp4', 'long-park.mp4')],
+    ),
+    seededFilm([105, '家庭录像', [], '', 2024], '', [file(1051, '家庭录像.mp4', 'long-beach.mp4')]),
+    seededFilm(
+      [201, '城市之光', ['city.jpg'], '剧情', 2019],
+      '夜班出租车司机老周在一座不眠的城市里穿行，载过形形色色的乘客，也载过自己的过去。',
+      [file(2011, '城市之光.mp4', 'long-park.mp4')],
+    ),
+    seededFilm(
+      [202, '森林', ['forest-s.jpg', 'forest.jpg'], '纪录片', 2018],
+      '一片原始森林的一年：从冬眠醒来的黑熊，到秋天迁徙的候鸟。',
+      [file(2021, '森林.mp4', 'long-beach.mp4')],
+    ),
+    seededFilm([203, '无海报', [], '剧情', 2017], '一部片库里找不到海报的老电影。', [
+      file(2031, '无海报.mp4', 'long-park.mp4'),
+    ]),
+    seededFilm(
+      [204, '雪国', ['snow.jpg'], '爱情 剧情', 2016],
+      '穿过县境长长的隧道，便是雪国。一段发生在温泉小镇的冬日往事。',
+      [file(2041, '雪国.mp4', 'long-beach.mp4')],
+    ),
+  ];
+}
+
+/** The files of the cinema's library, relative to the storage folder, with the clip each plays. */
+export function cinemaFilmFiles(): { path: string; clip: LongClip }[] {
+  return cinemaFilms().flatMap((film) =>
+    film.files.map((entry) => ({ path: entry.path.slice(`${WEBDAV_ALIAS_ROOT}/`.length), clip: entry.clip })),
+  );
+}
+
+/** A watched file of the library: where it stopped (seconds) and whether it was seen to the end. */
+function watchedOf(
+  films: readonly SimFilm[],
+  fileId: number,
+  seenSecondsAgo: number,
+  point: number,
+  seen = 0,
+): SimWatchedVideo {
+  const film = films.find((each) => each.files.some((entry) => entry.file_id === fileId))!;
+  const entry = film.files.find((each) => each.file_id === fileId)!;
+  return {
+    media_id: film.media_id,
+    file_id: fileId,
+    ...(film.poster.length === 0 ? {} : { poster: [...film.poster] }),
+    path: entry.path,
+    media_name: film.name,
     seenSecondsAgo,
-    duration: 2700,
+    // The home video's length is not known to the media library.
+    duration: film.media_id === 105 ? 0 : entry.duration,
     last_play_point: point,
-    seen: 0,
-    media_classes: SIM_TV_SERIES,
-    episode: n,
+    seen,
+    media_classes: film.classes,
+    ...(entry.episode === undefined ? {} : { episode: entry.episode }),
   };
 }
 
 /** What the cinema preset's media centre holds. */
 function cinemaSeed(): Omit<SimMediaCenter, 'posterBase' | 'answerCount' | 'records' | 'recordLog' | 'recordFailure'> {
+  const films = cinemaFilms();
+  const series = films.find((film) => film.media_id === SERIES_ID)!;
+  // The first two episodes were watched through, the third a little, the fourth not yet.
+  const episodes = series.files.map((entry, n) => {
+    const record = watchedOf(films, entry.file_id, 9000, n < 2 ? entry.duration : n === 2 ? 10 : 0);
+    delete record.poster;
+    return record;
+  });
   return {
+    films,
     watched: [
-      {
-        media_id: 101,
-        file_id: 1001,
-        poster: ['starway-s.jpg', 'starway-l.jpg'],
-        path: `/home/user0/${MOVIES}/星际旅途.mp4`,
-        media_name: '星际旅途',
-        seenSecondsAgo: 90,
-        duration: 5400,
-        last_play_point: 1800,
-        seen: 0,
-        media_classes: '科幻',
-      },
-      { ...episode(3, 5400, 600), poster: ['mountains-s.jpg', 'mountains-l.jpg'] },
-      {
-        media_id: 103,
-        file_id: 1031,
-        poster: ['summer.jpg'],
-        path: `/home/user0/${MOVIES}/海边的夏天.mp4`,
-        media_name: '海边的夏天',
-        seenSecondsAgo: 86_400 + 3600,
-        duration: 6000,
-        last_play_point: 120,
-        seen: 1,
-        media_classes: '剧情',
-      },
-      {
-        media_id: 104,
-        file_id: 1041,
-        poster: ['river-s.jpg', 'river-l.jpg'],
-        path: `/home/user0/${MOVIES}/大河.mp4`,
-        media_name: '大河',
-        seenSecondsAgo: 3 * 86_400,
-        duration: 4800,
-        last_play_point: 2400,
-        seen: 0,
-        media_classes: '纪录片',
-      },
-      {
-        media_id: 105,
-        file_id: 1051,
-        path: `/home/user0/${MOVIES}/家庭录像.mp4`,
-        media_name: '家庭录像',
-        seenSecondsAgo: 5 * 86_400,
-        duration: 0,
-        last_play_point: 0,
-        seen: 0,
-        media_classes: '',
-      },
+      watchedOf(films, 1001, 90, 24),
+      watchedOf(films, 1023, 5400, 10),
+      watchedOf(films, 1031, 86_400 + 3600, 2, 1),
+      watchedOf(films, 1041, 3 * 86_400, 36),
+      watchedOf(films, 1051, 5 * 86_400, 0),
     ],
-    episodes: new Map([[102, [1, 2, 3, 4].map((n) => episode(n, 9000, n < 3 ? 2700 : n === 3 ? 600 : 0))]]),
+    episodes: new Map([[SERIES_ID, episodes]]),
     recommended: [
       { media_id: 201, poster: ['city.jpg'], trans_name: '城市之光', classes: '剧情' },
       { media_id: 202, poster: ['forest-s.jpg', 'forest.jpg'], trans_name: '森林', classes: '纪录片' },
       { media_id: 204, poster: ['snow.jpg'], trans_name: '雪国', classes: '爱情 剧情' },
-      { media_id: 102, poster: ['mountains-l.jpg'], trans_name: '山海之间', classes: SIM_TV_SERIES },
+      { media_id: SERIES_ID, poster: ['mountains-l.jpg'], trans_name: SERIES_NAME, classes: SIM_TV_SERIES },
       { media_id: 101, poster: ['starway-l.jpg'], trans_name: '星际旅途', classes: '科幻' },
       { media_id: 203, poster: [], trans_name: '无海报', classes: '剧情' },
     ],
@@ -169,7 +254,7 @@ export function mediaCenterOf(device: SimDeviceState): SimMediaCenter {
   return device.slot('media.center', () => {
     const seeded = MEDIA_CENTER_PRESETS.has(device.preset)
       ? cinemaSeed()
-      : { watched: [], episodes: new Map<number, SimWatchedVideo[]>(), recommended: [] };
+      : { films: [], watched: [], episodes: new Map<number, SimWatchedVideo[]>(), recommended: [] };
     return { posterBase: '', answerCount: null, records: new Map(), recordLog: [], recordFailure: null, ...seeded };
   });
 }

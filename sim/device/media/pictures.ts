@@ -70,13 +70,24 @@ export function drawScene(scene: Scene, width: number, height: number, seed: num
   return { width, height, pixels };
 }
 
-/** Frames of a ball crossing a scene, for short videos. */
-export function drawFrames(scene: Scene, width: number, height: number, count: number, seed: number): RgbImage[] {
+/**
+ * Frames of a ball crossing a scene: once over the whole clip, or again every `lap` frames
+ * (a long clip whose ball would otherwise creep).
+ */
+export function drawFrames(
+  scene: Scene,
+  width: number,
+  height: number,
+  count: number,
+  seed: number,
+  lap: number = count,
+): RgbImage[] {
   const background = drawScene(scene, width, height, seed);
-  return Array.from({ length: count }, (_, frame) => {
+  return Array.from({ length: count }, (_, index) => {
     const pixels = new Uint8Array(background.pixels);
-    const cx = ((frame + 0.5) / count) * width;
-    const cy = height * 0.6 - Math.sin((frame / count) * Math.PI) * height * 0.3;
+    const frame = index % lap;
+    const cx = ((frame + 0.5) / lap) * width;
+    const cy = height * 0.6 - Math.sin((frame / lap) * Math.PI) * height * 0.3;
     const radius = Math.max(3, Math.floor(height / 8));
     for (let y = Math.max(0, Math.floor(cy - radius)); y < Math.min(height, cy + radius); y += 1) {
       for (let x = Math.max(0, Math.floor(cx - radius)); x < Math.min(width, cx + radius); x += 1) {

@@ -25,6 +25,8 @@ export interface KQMainTabBodies {
   albumMainPage(): ReactNode;
   /** A back attempt while tab `index` shows: false when the tab's page took it (leaving its edit mode). */
   tabBack(index: number): boolean;
+  /** Whether a back while tab `index` shows steps inside its page (a web app's own pages). */
+  tabBacksInside(index: number): boolean;
   fileMainPage(): ReactNode;
   videoMainPage(): ReactNode;
   mineMainPage(): ReactNode;
@@ -54,6 +56,7 @@ export const mainTabBodies = defineSeams<KQMainTabBodies>('mainTabBodies', {
   )),
   albumMainPage: placeholder('the album pages', () => <KQLeastTabPage title="相册" name="KQAlbumMainPage" />),
   tabBack: realDefault(() => true),
+  tabBacksInside: realDefault(() => false),
   fileMainPage: placeholder('the files tab', () => <KQLeastTabPage title="文件" name="KQFileMainPage" />),
   videoMainPage: placeholder('the video player', () => <KQLeastTabPage title="影视" name="KQVideoMainPage" />),
   mineMainPage: placeholder('the mine tab', () => <KQLeastTabPage title="我的" name="KQMineMainPage" />),

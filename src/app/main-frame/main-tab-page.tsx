@@ -103,6 +103,11 @@ export class KQMainTabPageState extends KQBaseViewPageState<KQMainTabPage> {
     return mainTabBodies.get().tabBack(this.controller.state.currentIndex);
   }
 
+  /** The frame has nothing below it: a back is offered while the shown tab steps back inside itself. */
+  backsInside(): boolean {
+    return mainTabBodies.get().tabBacksInside(this.controller.state.currentIndex);
+  }
+
   /** A page over the frame was closed: the frame shows again. */
   override didPopNext(route: KQRoute): void {
     super.didPopNext(route);

@@ -23,6 +23,7 @@ import { KQRefreshAppThemeEvent } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
 import type { KQWebViewController } from '../../ui/web/web-engine';
 import { KQWebManager } from '../../ui/web/web-manager';
+import { KQWebNormalHandler } from '../../ui/web/web-normal-handler';
 import { STATUS_STRIP_FALLBACK } from '../../ui/web/web-page';
 import { KQWebPageData } from '../../ui/web/web-page-data';
 import { webServices } from '../../ui/web/web-services';
@@ -68,6 +69,11 @@ export class KQVideoPageController {
   /** A back attempt on the tab: false when the web app took it (a step back inside it). */
   onBack(): boolean {
     return this.back?.() ?? true;
+  }
+
+  /** Whether a back on the tab now steps inside the web app (below its top-level pages). */
+  backsInside(): boolean {
+    return this.back !== null && !this.pageState.pageData.canPop.value;
   }
 
   /** After the tab's first frame: the player's stored play positions refresh the wall. */
@@ -118,6 +124,9 @@ export class KQVideoMainPageState {
     data.onUrlChanged = (_controller, url) => this.onUrlChanged(url);
     data.onRetry = (controller) => void this.onRetry(controller);
     this.logic = new KQWebViewLogic(data, this.pageState.webManager);
+    // The tab cannot close: the web app's own back is a back on the tab, a step inside it.
+    const normal = data.handlers[0];
+    if (normal instanceof KQWebNormalHandler) normal.goBack = () => void this.logic.systemBack();
   }
 
   start(): void {

@@ -140,7 +140,7 @@ export class KQVideoWallWebHandle extends KQWebBaseHandler {
     const index = int(params, 'index');
     const openedAt = KQVideoWallWebHandle.clock();
     player.openedAt = openedAt;
-    KQNavigator.push(hostNeighbours.get().playerPage({ files, index, taskId: '', definition: '', speed: 1 }), {
+    KQNavigator.push(hostNeighbours.get().playerPage({ files, index }), {
       back: () => {
         if (player.openedAt !== openedAt) return;
         player.openedAt = null;

@@ -103,7 +103,7 @@ describe('the home cinema card', () => {
     expect(movie.media.poster).toMatch(/starway-l\.jpg$/);
     expect(seen.media.poster).toMatch(/summer\.jpg$/);
     expect(noPoster.media.poster).toBeNull();
-    expect(movie.media.duration).toBe(5_400_000);
+    expect(movie.media.duration).toBe(72_000);
     expect(watchProgress(movie)).toBeCloseTo(1 / 3);
     expect([seen.media.position, watchProgress(seen)]).toEqual([0, 1]);
     expect(watchProgress(noPoster)).toBe(0);

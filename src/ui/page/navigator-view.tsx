@@ -36,7 +36,7 @@ import {
 import { KQThemeRevision } from './theme';
 
 /** A drag that starts this close to the left edge pulls the page back. */
-const EDGE_WIDTH = 20;
+export const EDGE_WIDTH = 20;
 /** How far a press at the edge moves before it is a drag; until then it stays a tap of what is under it. */
 const DRAG_SLOP = 6;
 /** Released beyond half the width, or faster than one page width per second, it pops. */
@@ -112,6 +112,7 @@ function RouteLayer({
   onExited,
   onDrag,
   canSwipe,
+  isTop,
   onBuildError,
 }: {
   layer: Layer;
@@ -120,10 +121,20 @@ function RouteLayer({
   /** Hears a drag begin and end; at an end that asks to pop, says whether the page left. */
   onDrag: (route: KQRoute, dragging: boolean, popped: boolean) => boolean;
   canSwipe: boolean;
+  /** The page is the top route: the only one a back can reach. */
+  isTop: boolean;
   onBuildError?: KQBuildErrorListener;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startX: number; startTime: number; dx: number; dragging: boolean } | null>(null);
+  const drag = useRef<{
+    id: number;
+    startX: number;
+    startTime: number;
+    dx: number;
+    dragging: boolean;
+    /** A back inside the page (nothing below it to uncover): the page stays where it is. */
+    inside: boolean;
+  } | null>(null);
   const { route, phase } = layer;
 
   useLayoutEffect(() => {
@@ -153,8 +164,17 @@ function RouteLayer({
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     const element = ref.current;
-    if (!canSwipe || element === null || event.clientX - element.getBoundingClientRect().left > EDGE_WIDTH) return;
-    drag.current = { id: event.pointerId, startX: event.clientX, startTime: event.timeStamp, dx: 0, dragging: false };
+    if (element === null || event.clientX - element.getBoundingClientRect().left > EDGE_WIDTH) return;
+    const inside = !canSwipe && isTop && route.element.backsInside?.() === true;
+    if (!canSwipe && !inside) return;
+    drag.current = {
+      id: event.pointerId,
+      startX: event.clientX,
+      startTime: event.timeStamp,
+      dx: 0,
+      dragging: false,
+      inside,
+    };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = drag.current;
@@ -168,7 +188,7 @@ function RouteLayer({
       element.setPointerCapture?.(event.pointerId);
       onDrag(route, true, false);
     }
-    element.style.transform = `translate3d(${current.dx}px, 0, 0)`;
+    if (!current.inside) element.style.transform = `translate3d(${current.dx}px, 0, 0)`;
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = drag.current;
@@ -179,8 +199,8 @@ function RouteLayer({
     const width = element.getBoundingClientRect().width || 1;
     const velocity = current.dx / Math.max(1, event.timeStamp - current.startTime) / width;
     const popped = current.dx / width > POP_FRACTION || velocity > POP_VELOCITY_WIDTHS_PER_MS;
-    layer.exitFrom = popped ? Math.min(1, current.dx / width) : 0;
-    element.style.transform = popped ? offsetOf(route.transition, layer.exitFrom) : '';
+    layer.exitFrom = popped && !current.inside ? Math.min(1, current.dx / width) : 0;
+    element.style.transform = layer.exitFrom > 0 ? offsetOf(route.transition, layer.exitFrom) : '';
     // The page may keep itself (edit mode to leave first, a question to ask): it springs back.
     if (!onDrag(route, false, popped) && popped) {
       layer.exitFrom = 0;
@@ -298,6 +318,7 @@ export function KQNavigatorView({
           layer={layer}
           hidden={hiddenOf(index)}
           canSwipe={layer.route === topRoute && layer.route.popGesture && navigator.canPop()}
+          isTop={layer.route === topRoute}
           onBuildError={onBuildError}
           onExited={() => {}}
           onDrag={(route, isDragging, popped) => {
@@ -320,6 +341,7 @@ export function KQNavigatorView({
           layer={layer}
           hidden={false}
           canSwipe={false}
+          isTop={false}
           onExited={(route) => {
             setExiting((list) => list.filter((l) => l.route !== route));
           }}

@@ -30,6 +30,11 @@ export interface KQPageElement {
   unmount(): void;
   /** False keeps the route when a back (the title bar's, the edge swipe) asks to pop it. */
   willPop?(): boolean;
+  /**
+   * Whether a back now steps inside the page (a web app's own pages) instead of leaving it:
+   * the edge swipe is then a back even on a page with nothing below it.
+   */
+  backsInside?(): boolean;
 }
 
 let routeIds = 0;

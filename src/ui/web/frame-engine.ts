@@ -32,7 +32,8 @@ type ShimMessage =
   | { type: 'http-error'; path: string; status: number }
   | { type: 'error'; path: string; errorType: string }
   | { type: 'console'; message: string }
-  | { type: 'history'; path: string }
+  /** A step of the page inside itself: a new entry, one in place (also when `how` is absent), or steps back or forward. */
+  | { type: 'history'; path: string; how?: 'push' | 'replace' | 'back' | 'forward'; steps?: number }
   | { type: 'navigate'; to: string; stay?: boolean }
   | { type: 'call'; seq: number; name: string; args: unknown[]; path: string };
 
@@ -247,7 +248,13 @@ export class KQFrameEngine implements KQWebViewController {
         return;
       case 'history': {
         const url = at(message.path);
-        this.history.splice(-1, 1, url);
+        const steps = typeof message.steps === 'number' && message.steps >= 1 ? Math.floor(message.steps) : 1;
+        if (message.how === 'push' || message.how === 'forward') this.history.push(url);
+        else {
+          // Back to an entry of the same page: the steps after it go; the first page stays.
+          if (message.how === 'back') this.history.splice(Math.max(1, this.history.length - steps));
+          this.history.splice(-1, 1, url);
+        }
         this.events.onUpdateVisitedHistory(url);
         return;
       }

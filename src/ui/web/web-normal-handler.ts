@@ -65,6 +65,11 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
   static clock: () => number = Date.now;
 
   private controller: KQWebViewController | null = null;
+  /**
+   * The page's own back ("normal_goback"): the top page closes. A page that cannot close (a
+   * tab of the main frame) gives the back it takes instead.
+   */
+  goBack: () => void = () => KQNavigator.pop();
 
   /** `openWebPage` opens the pages the handler set shows itself; the page record passes its own. */
   constructor(private readonly openWebPage: KQWebPageOpener) {
@@ -127,7 +132,7 @@ export class KQWebNormalHandler extends KQWebBaseHandler {
     );
     manager.registerWebToAppMethod('normal_goback', (_params, reply) => {
       reply(webReply(0, OK_MSG));
-      KQNavigator.pop();
+      this.goBack();
     });
     manager.registerWebToAppMethod('gateway_gotoHelpCenter', (params, reply) => this.gotoHelpCenter(params, reply));
     manager.registerWebToAppMethod('normal_launchurl', (params, reply) => void this.launchUrl(params, reply));

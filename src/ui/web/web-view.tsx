@@ -1,11 +1,12 @@
-// The web view: the app bar, the page in its iframe, the error view over it and the own
-// loading indicator over everything. Its behaviour is the logic's (web-view-logic.ts).
+// The web view: the app bar, the page in its iframe, the error view over it, the screen's
+// edge strip where the back gesture starts, and the own loading indicator over everything. Its behaviour is the logic's (web-view-logic.ts).
 import { useEffect, useRef, useState } from 'react';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../page/base-error-view';
 import { KQBackColor, KQFontColor, cssColor } from '../page/colors';
 import { KQFontUtils } from '../page/fonts';
 import { KQImage } from '../page/kq-image';
 import { KQText } from '../page/kq-text';
+import { EDGE_WIDTH } from '../page/navigator-view';
 import { KQUiTexts } from '../ui-texts';
 import { useSignalValue } from '../use-signal';
 import { KQFrameEngine } from './frame-engine';
@@ -96,6 +97,15 @@ export function KQWebView({
                 }
               />
             </div>
+          ) : null}
+          {firstFrame ? (
+            // The phone's edge, where the back gesture starts, is the system's and not the
+            // page's: a press there belongs to the app's pages and follows the finger from it.
+            <div
+              data-testid="web-edge"
+              onPointerDown={(event) => event.currentTarget.setPointerCapture?.(event.pointerId)}
+              style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: EDGE_WIDTH, touchAction: 'pan-y' }}
+            />
           ) : null}
         </div>
       </div>
