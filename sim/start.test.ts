@@ -6,7 +6,7 @@ import { addCloudRoom, cloudRoomsOf, fileDevicesInRoom, ownHomeId } from './clou
 import { cloudDevice, cloudDevicesOf } from './cloud/cloud-accounts';
 import { startSimulatorsForDev } from './start';
 import type { RunningSimulators } from './simulators';
-import { httpsRequest } from './shared/test-client';
+import { askDevice } from './shared/test-client';
 
 const folders: string[] = [];
 afterEach(async () => {
@@ -19,17 +19,9 @@ const exists = (path: string) =>
     () => false,
   );
 
-/** Sends a device action as the device's owner and answers the reply's envelope. */
+/** The envelope of a device action's reply to the device's owner. */
 async function ask(sims: RunningSimulators, action: string, body: object = {}) {
-  const phone = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
-  const reply = await httpsRequest({
-    url: `${sims.device.url}cgi-bin/luci/${action}`,
-    body: JSON.stringify(body),
-    ca: sims.pki.deviceTrustAnchors,
-    cert: phone.certPem,
-    key: phone.keyPem,
-  });
-  return reply.json as { code: number; data: { [key: string]: unknown } };
+  return (await askDevice(sims, action, body)).json as { code: number; data: { [key: string]: unknown } };
 }
 
 async function freshDataDir(): Promise<string> {

@@ -1,5 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { USB_MOUNT_FOLDER } from './presets';
 
 export interface DeviceIdentity {
   did: string;
@@ -105,15 +106,16 @@ export class SimDeviceState {
   }
 
   /**
-   * Bytes the files of the storage folder take, counted as asked: the storage answer, which
-   * tests read in place, gives them with every reply.
+   * Bytes the files of the internal pool take (the storage folder but the USB disks' mount
+   * folder), counted as asked: the storage answer, which tests read in place, gives them with
+   * every reply.
    */
   storedBytes(): number {
-    return folderBytes(this.storageRoot);
+    return folderBytes(this.storageRoot, join(this.storageRoot, USB_MOUNT_FOLDER));
   }
 }
 
-function folderBytes(folder: string): number {
+function folderBytes(folder: string, leftOut: string): number {
   let total = 0;
   const pending = [folder];
   while (pending.length > 0) {
@@ -126,8 +128,9 @@ function folderBytes(folder: string): number {
     }
     for (const entry of entries) {
       const path = join(current, entry.name);
-      if (entry.isDirectory()) pending.push(path);
-      else if (entry.isFile()) total += statSync(path, { throwIfNoEntry: false })?.size ?? 0;
+      if (entry.isDirectory()) {
+        if (path !== leftOut) pending.push(path);
+      } else if (entry.isFile()) total += statSync(path, { throwIfNoEntry: false })?.size ?? 0;
     }
   }
   return total;

@@ -274,16 +274,21 @@ export function diskBaysOf(device: SimDeviceState): SimDiskBays {
   }));
 }
 
-/** Puts the device's bays into a scenario (a test lever), forgetting every job. */
-export function setDiskScenario(device: SimDeviceState, scenario: DiskScenario): SimDiskBays {
-  const state = diskBaysOf(device);
-  Object.assign(state, bays(device, scenario));
+/** Forgets every job, the edit mode and the levers of the pool changes. */
+function forgetJobs(state: SimDiskBays): SimDiskBays {
   state.formatJobs.clear();
   state.poolJobs.clear();
   state.edit = null;
   state.failModify.clear();
   state.failPoolEdit.clear();
   return state;
+}
+
+/** Puts the device's bays into a scenario (a test lever), forgetting every job. */
+export function setDiskScenario(device: SimDeviceState, scenario: DiskScenario): SimDiskBays {
+  const state = diskBaysOf(device);
+  Object.assign(state, bays(device, scenario));
+  return forgetJobs(state);
 }
 
 /** Puts the bays back into the disk scenario of the device's preset (a test lever), forgetting every job. */
@@ -301,12 +306,7 @@ export function setDiskLayout(device: SimDeviceState, layout: { disks: SimDisk[]
   state.disks = layout.disks;
   state.pools = layout.pools;
   state.nextPoolId = Math.max(0, ...layout.pools.map((pool) => pool.poolId)) + 1;
-  state.formatJobs.clear();
-  state.poolJobs.clear();
-  state.edit = null;
-  state.failModify.clear();
-  state.failPoolEdit.clear();
-  return state;
+  return forgetJobs(state);
 }
 
 /** A pool of the device over `members`, which it lists in that order (a preset's or a test's layout). */

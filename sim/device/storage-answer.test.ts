@@ -10,7 +10,7 @@ import { openHistoryFileOf } from '../../src/app/recent-open-file-manager';
 import { KQFileTool } from '../../src/ui/file-tools/file-tool';
 import type { JsonMap } from '../../src/platform/ports';
 import { S } from '../../src/app/l10n/localised-texts';
-import { httpsRequest } from '../shared/test-client';
+import { askDevice } from '../shared/test-client';
 import { diskBaysOf } from './disk-bays';
 
 beforeAll(async () => {
@@ -29,15 +29,7 @@ async function start(preset: string): Promise<RunningSimulators> {
 }
 
 async function ask(running: RunningSimulators, action: string, body: object = {}) {
-  const phone = await running.pki.issueClientCertificate({ uid: running.account.uid, did: running.device.did });
-  const reply = await httpsRequest({
-    url: `${running.device.url}cgi-bin/luci/${action}`,
-    body: JSON.stringify(body),
-    ca: running.pki.deviceTrustAnchors,
-    cert: phone.certPem,
-    key: phone.keyPem,
-  });
-  return (reply.json as { data: { [key: string]: unknown } }).data;
+  return ((await askDevice(running, action, body)).json as { data: { [key: string]: unknown } }).data;
 }
 
 type PoolJson = { pool_name: string; used_size: string; disks: { serial: string; used_size: string }[] };
@@ -58,7 +50,7 @@ async function usedFigures(running: RunningSimulators) {
 }
 
 describe('the storage answer', () => {
-  it.each(['family', 'family-new-disk', 'storage-degraded', 'family-cfs'])(
+  it.each(['family', 'family-new-disk', 'storage-degraded', 'storage-broken-new', 'family-cfs'])(
     'of %s gives the pool the use the file pool and the device status give, and it follows the files',
     async (preset) => {
       const running = await start(preset);
