@@ -172,7 +172,14 @@ export function restoreDevice(state: SimDeviceState, snapshot: DeviceSnapshot): 
   state.identity.firmwareVersion = snapshot.device.firmwareVersion;
   for (const [key, kept] of Object.entries(snapshot.slots)) {
     const keeping = keptSlots.get(key);
-    if (keeping !== undefined) state.withSlot(key, (value) => load(value, keeping, kept));
+    if (keeping === undefined) continue;
+    state.withSlot(key, (value) => {
+      try {
+        load(value, keeping, kept);
+      } catch {
+        // A value kept by an older shape of the feature's state: its seed stands.
+      }
+    });
   }
 }
 

@@ -309,17 +309,6 @@ export function setDiskLayout(device: SimDeviceState, layout: { disks: SimDisk[]
   return forgetJobs(state);
 }
 
-/** A pool of the device over `members`, which it lists in that order (a preset's or a test's layout). */
-export function layoutPool(
-  device: SimDeviceState,
-  poolId: number,
-  type: SimPoolType,
-  members: SimDisk[],
-  extra: Partial<SimPool> = {},
-): SimPool {
-  return { ...poolOf(device, poolId, type, members), totalBytes: sizeOf(type, members), ...extra };
-}
-
 /** A disk for a layout: bay, serial and size, idle and in no pool unless `extra` says otherwise. */
 export function layoutDisk(slot: number, serial: string, totalBytes: number, extra: Partial<SimDisk> = {}): SimDisk {
   return disk(slot, serial, totalBytes, extra);
