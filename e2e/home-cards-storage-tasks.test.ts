@@ -1,12 +1,25 @@
 // The home tab's task, storage pool and disk cards through the product, as npm start runs the
 // "home-storage-tasks" device: two pools, a file task at work and one paused. A disk column
 // opens its pool's detail page, the pool menu switches the card to the other pool, and the
-// upload tile opens the task centre on its tab.
+// upload tile opens the task centre on its tab. The pool renamed on its detail page is
+// renamed on the card and the storage page too, and a health check of its disk is recorded
+// under that disk.
 import { describe, expect, it } from 'vitest';
 import { TASK_STATUS_ACTION } from '../src/network/entities/task-status-entity';
 import { homeCards } from './support/home';
 import { tapMenu } from './support/common';
-import { menuRows, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
+import { setDiskCheckTimes } from '../sim/device/disk-checks';
+import {
+  enterName,
+  menuRows,
+  setPhoneTheme,
+  settled,
+  SETTLE,
+  storageFromQuickApp,
+  toastShown,
+  topPage,
+  useProduct,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct(undefined, { preset: 'home-storage-tasks' });
@@ -67,6 +80,55 @@ describe('the storage and task cards on the home tab', () => {
     await expect
       .poll(() => centre.locator('[data-testid="task-center-tab"][aria-selected="true"]').innerText(), SETTLE)
       .toBe('上传');
+    expect(errors).toEqual([]);
+  });
+
+  it('rename the pool everywhere, and a health check of its disk is recorded under that disk', async () => {
+    setDiskCheckTimes(run.standIns.simulators.device.state, { durationMs: { short: 1500 } });
+    const { frame, errors } = await run.open();
+    const cards = homeCards(frame);
+    await expect.poll(() => cards.count(), SETTLE).toBe(3);
+    const [pools, disks] = [cards.nth(1), cards.nth(2)];
+    await expect.poll(() => pools.getByTestId('home-card-title').innerText(), SETTLE).toBe('存储池1');
+
+    // The first pool's detail page, from its disk's column: renamed there.
+    await disks.getByTestId('home-disk-column').click();
+    const detail = topPage(frame).getByTestId('storage-detail-page');
+    await detail.waitFor(SETTLE);
+    await settled(frame);
+    await detail.getByTestId('storage-detail-name').click();
+    await enterName(frame, '工作资料');
+    await toastShown(frame, '重命名成功');
+    expect(await detail.getByTestId('storage-detail-name').innerText()).toBe('工作资料');
+
+    // Its disk's health check: the result and the record name this device's disk 1.
+    await detail.getByTestId('disk-detail-view').first().getByTestId('disk-detail-row').nth(7).click();
+    await topPage(frame).getByTestId('healthy-main-page').waitFor(SETTLE);
+    await settled(frame);
+    await topPage(frame).getByTestId('healthy-start').click();
+    await frame.getByTestId('check-settings-sheet').getByTestId('check-settings-quick').click();
+    const result = topPage(frame).getByTestId('detect-result');
+    await expect.poll(() => result.count(), SETTLE).toBe(1);
+    expect(await result.getByTestId('detect-disk-name').textContent()).toBe('硬盘1(1.3TB/4.0TB)');
+    await topPage(frame).getByTestId('title-bar-back').click();
+    await topPage(frame).getByTestId('healthy-records-row').click(SETTLE);
+    const records = topPage(frame).getByTestId('check-records-page').getByTestId('check-record');
+    await expect.poll(() => records.count(), SETTLE).toBeGreaterThan(0);
+    expect(await records.first().getByTestId('record-title').textContent()).toBe('硬盘1 | 4.0TB | SN WD-WX42D81FH2K1');
+    for (const title of await records.getByTestId('record-title').allTextContents())
+      expect(title).toMatch(/SN (WD-WX42D81FH2K1|ST2000VN0043K7)$/);
+    // Back to the home tab: the records, the check's home, the pool's detail page.
+    for (const button of ['records-back', 'title-bar-back', 'title-bar-back']) {
+      await topPage(frame).getByTestId(button).click(SETTLE);
+      await settled(frame);
+    }
+
+    // The home card and the storage page name it so too.
+    await expect.poll(() => pools.getByTestId('home-card-title').innerText(), SETTLE).toBe('工作资料');
+    const storage = await storageFromQuickApp(frame);
+    await expect
+      .poll(() => storage.getByTestId('pool-cell').allInnerTexts(), SETTLE)
+      .toEqual([expect.stringContaining('工作资料'), expect.stringContaining('存储池2')]);
     expect(errors).toEqual([]);
   });
 });

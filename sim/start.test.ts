@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { addCloudRoom, cloudRoomsOf, fileDevicesInRoom, ownHomeId } from './cloud/cloud-rooms';
 import { cloudDevice, cloudDevicesOf } from './cloud/cloud-accounts';
 import { startSimulatorsForDev } from './start';
+import type { RunningSimulators } from './simulators';
+import { askDevice } from './shared/test-client';
 
 const folders: string[] = [];
 afterEach(async () => {
@@ -16,6 +18,17 @@ const exists = (path: string) =>
     () => true,
     () => false,
   );
+
+/** The envelope of a device action's reply to the device's owner. */
+async function ask(sims: RunningSimulators, action: string, body: object = {}) {
+  return (await askDevice(sims, action, body)).json as { code: number; data: { [key: string]: unknown } };
+}
+
+async function freshDataDir(): Promise<string> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'sim-dev-'));
+  folders.push(dataDir);
+  return dataDir;
+}
 
 describe('startSimulatorsForDev', () => {
   it('seeds a persistent storage folder once and points every environment at the cloud', async () => {
@@ -70,6 +83,79 @@ describe('startSimulatorsForDev', () => {
       expect(second.nearby[0].device.state.owner.uid).toBe(uid);
     } finally {
       await second.stop();
+    }
+  });
+
+  it('keeps what the phone told the device at the next start, over the preset', async () => {
+    const dataDir = await freshDataDir();
+    const layout = JSON.stringify([{ type: '5', index: '0' }]);
+    const first = await startSimulatorsForDev({ dataDir, preset: 'family' });
+    try {
+      const writes: [string, object][] = [
+        ['home/save_profile', { client_type: 'Phone', profile: layout }],
+        ['system/set_fan_mode', { mode: 'performance' }],
+        ['storage/rename_pool', { pool_id: 1, pool_name: '家庭照片' }],
+        ['netshare/set_samba_mode', { SMBv1: true }],
+        ['filemgr/favorite', { path: ['/home/user0/data/Documents'] }],
+        ['usermanager/deactive_user', { uid: '5550003' }],
+        ['album/rename_album', { uuid: 'face-1', name: '小满' }],
+      ];
+      for (const [action, body] of writes) expect([action, (await ask(first, action, body)).code]).toEqual([action, 0]);
+    } finally {
+      await first.stop();
+    }
+    const second = await startSimulatorsForDev({ dataDir, preset: 'family' });
+    try {
+      const profile = await ask(second, 'home/get_profile', { client_type: 'Phone' });
+      const status = await ask(second, 'system/get_device_status');
+      const storage = await ask(second, 'storage/get_storage_info');
+      const samba = await ask(second, 'netshare/get_samba_info');
+      const listing = await ask(second, 'filemgr/list_directory', { path: { parent: '/home/user0/data/' } });
+      const users = await ask(second, 'usermanager/user_list');
+      const album = await ask(second, 'album/info_album', { uuid: 'face-1' });
+      const members = await ask(second, 'album/list_member', { uuid: 'face-1', count: -1 });
+      expect(profile.data.profile).toBe(layout);
+      expect((status.data.fan as { mode: string }).mode).toBe('performance');
+      expect((storage.data.internal_pool as { pool_name: string }[])[0].pool_name).toBe('家庭照片');
+      expect(samba.data.SMBv1).toBe(true);
+      const documents = (listing.data.files as { name: string; xattr: { favorite: boolean } }[]).find(
+        (entry) => entry.name === 'Documents',
+      );
+      expect(documents?.xattr.favorite).toBe(true);
+      const user = (users.data.list as { uid: string; status: string }[]).find((entry) => entry.uid === '5550003');
+      expect(user?.status).not.toBe('active');
+      expect((album.data.album as { name: string }).name).toBe('小满');
+      // A person album the device made keeps its rule: its members are the library's still.
+      expect((members.data.photos as unknown[]).length).toBeGreaterThan(0);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it("lays a preset's own storage out only in a fresh data folder", async () => {
+    const dataDir = await freshDataDir();
+    const first = await startSimulatorsForDev({ dataDir, preset: 'home-storage-tasks' });
+    try {
+      expect((await ask(first, 'storage/rename_pool', { pool_id: 1, pool_name: '工作' })).code).toBe(0);
+    } finally {
+      await first.stop();
+    }
+    const names = async (sims: RunningSimulators) =>
+      ((await ask(sims, 'storage/get_storage_info')).data.internal_pool as { pool_name: string }[]).map(
+        (pool) => pool.pool_name,
+      );
+    const second = await startSimulatorsForDev({ dataDir, preset: 'home-storage-tasks' });
+    try {
+      expect(await names(second)).toEqual(['工作', '存储池2']);
+    } finally {
+      await second.stop();
+    }
+    // A fresh folder is the preset's again.
+    const fresh = await startSimulatorsForDev({ dataDir: await freshDataDir(), preset: 'home-storage-tasks' });
+    try {
+      expect(await names(fresh)).toEqual(['存储池1', '存储池2']);
+    } finally {
+      await fresh.stop();
     }
   });
 });

@@ -1,8 +1,10 @@
-import { access, mkdir, writeFile } from 'node:fs/promises';
+import { access, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { cloudDevice } from './cloud/cloud-accounts';
 import { keepCloudIn } from './cloud/cloud-store';
 import { devicePreset } from './device/presets';
+import { keepDeviceIn } from './device/device-store';
+import './device/kept-slots';
 import { launchSimulators, type RunningSimulators } from './simulators';
 
 export interface DevSimulatorOptions {
@@ -16,8 +18,9 @@ export interface DevSimulatorOptions {
 
 /**
  * The simulators for `npm start`: the device's storage persists under `dataDir`, seeded once
- * with the preset, so what a user changes survives a restart; so do the cloud's bindings (a
- * device added during a run stays bound, in its room and under its name). Certificates are
+ * with the preset, so what a user changes survives a restart; so do the device's state that
+ * its write actions change (device-store.ts) and the cloud's bindings (a device added during a
+ * run stays bound, in its room and under its name). Certificates are
  * made afresh at each start: the phone's stored certificate is then refused with HTTP 400 and
  * fetched again.
  */
@@ -42,6 +45,11 @@ export async function startSimulatorsForDev(options: DevSimulatorOptions): Promi
   if (!seeded) await writeFile(marker, `${new Date().toISOString()}\n`);
   const cloud = simulators.cloud.state;
   const store = await keepCloudIn(cloud, join(options.dataDir, 'cloud', `${preset.name}.json`));
+  // What the phone told the device (its settings, pools, layouts, shares...) is put back over
+  // the preset's seed, which only a fresh data folder keeps.
+  const deviceFile = join(options.dataDir, 'device', `${preset.name}.json`);
+  if (!seeded) await rm(deviceFile, { force: true });
+  const deviceStore = await keepDeviceIn(simulators.device.state, deviceFile);
   // A new device bound in an earlier run knows its owner again.
   for (const nearby of simulators.nearby) {
     const bound = cloudDevice(cloud, nearby.did);
@@ -49,7 +57,7 @@ export async function startSimulatorsForDev(options: DevSimulatorOptions): Promi
   }
   const stop = simulators.stop.bind(simulators);
   simulators.stop = async () => {
-    await store.close();
+    await Promise.all([store.close(), deviceStore.close()]);
     await stop();
   };
   return simulators;

@@ -10,6 +10,7 @@ import { writePellunSim } from '../../native/pellun/sim-config';
 import { profileFromSimulators } from '../../host/sim-profile';
 import type { PhoneMediaSize } from '../../host/phone-media-seed';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
+import { startSimulatorsForDev } from '../../sim/start';
 import { buildModule, fontsLoaded, launchChromium } from './browser';
 import { E2E_SCREENSHOTS } from './test-pages';
 import { timed } from './timings';
@@ -19,6 +20,12 @@ export interface StandIns {
   host: RunningHost;
   /** The host's data folder: the phone's folders and the host's own files. */
   dataDir: string;
+  /**
+   * Stops the product and starts it again on the same data folder, as a user stops `npm start`
+   * and starts it again (stand-ins started with a `keptDataDir` only); `simulators` and
+   * `host` are the new ones after it.
+   */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -30,15 +37,25 @@ export interface StandInsOptions {
   beforeHost?: (simulators: RunningSimulators) => void;
   /** The phone's photo library; the standard one by default. */
   phoneMedia?: PhoneMediaSize;
+  /**
+   * A data folder kept as `npm start` keeps its own (KQ_DATA_DIR): the simulators under "sim",
+   * the host under "host", left in place at the stop (the test removes it), so that the
+   * stand-ins can start again on it.
+   */
+  keptDataDir?: string;
 }
 
 export async function startStandIns(options: { distDir: string } & StandInsOptions): Promise<StandIns> {
-  const simulators = await startSimulators({
-    ...(options.preset === undefined ? {} : { preset: options.preset }),
-    ...(options.nearbyDevice === true ? { nearbyDevice: true } : {}),
-  });
+  const kept = options.keptDataDir;
+  const simulators =
+    kept === undefined
+      ? await startSimulators({
+          ...(options.preset === undefined ? {} : { preset: options.preset }),
+          ...(options.nearbyDevice === true ? { nearbyDevice: true } : {}),
+        })
+      : await startSimulatorsForDev({ dataDir: path.join(kept, 'sim'), preset: options.preset });
   options.beforeHost?.(simulators);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-host-'));
+  const dataDir = kept === undefined ? fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-host-')) : path.join(kept, 'host');
   const host = await startHost({
     dataDir,
     distDir: options.distDir,
@@ -57,16 +74,25 @@ export async function startStandIns(options: { distDir: string } & StandInsOptio
       ...simulators.nearby.map((device) => [device.did, { ports: device.servicePorts }]),
     ]),
   });
-  return {
+  const stop = async () => {
+    await host.stop();
+    await simulators.stop();
+    if (kept === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  const standIns: StandIns = {
     simulators,
     host,
     dataDir,
-    async stop() {
-      await host.stop();
-      await simulators.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+    async restart() {
+      if (kept === undefined) throw new Error('only stand-ins on a kept data folder start again');
+      await stop();
+      const again = await startStandIns(options);
+      Object.assign(standIns, { simulators: again.simulators, host: again.host });
+      standIns.stop = again.stop;
     },
+    stop,
   };
+  return standIns;
 }
 
 /** The stand-ins serving the built module and one browser of a test file. */

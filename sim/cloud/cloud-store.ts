@@ -1,9 +1,8 @@
 // What the simulated cloud keeps in a file across runs of `npm start`: the devices bound to
 // accounts (with their names and rooms), the rooms and the homes. Accounts are not kept:
 // their credentials are made afresh at every start, as the host signs in again.
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
 import type { SimCloudState } from './cloud-state';
+import { keepJsonIn, type KeptFile } from '../shared/kept-file';
 
 /** The slots of the cloud state that are kept, by their key. */
 interface CloudSnapshot {
@@ -41,50 +40,22 @@ function restore(cloud: SimCloudState, snapshot: CloudSnapshot): void {
   homes.splice(0, homes.length, ...(snapshot.homes as unknown[]));
 }
 
-export interface CloudStore {
-  /** Writes the state now when it changed since the last write. */
-  flush(): Promise<void>;
-  /** Stops watching, after a last write. */
-  close(): Promise<void>;
-}
-
 /**
  * Loads what `file` kept into `cloud` (a missing or unreadable file keeps the seeded state),
- * then writes the kept state back whenever it changes, checked every `intervalMs`. The
- * stand-in host binds devices by calling the cloud state directly, so a change is found by
- * comparing the state, not by watching requests.
+ * then writes the kept state back whenever it changes. The stand-in host binds devices by
+ * calling the cloud state directly, so a change is found by comparing the state.
  */
-export async function keepCloudIn(cloud: SimCloudState, file: string, intervalMs = 500): Promise<CloudStore> {
-  let written = '';
-  try {
-    const kept: unknown = JSON.parse(await readFile(file, 'utf8'));
-    if (isSnapshot(kept)) {
-      restore(cloud, kept);
-      written = JSON.stringify(snapshotOf(cloud));
-    }
-  } catch {
-    // Nothing kept yet, or a file broken by a crash: the seeded bindings stand.
-  }
-  let writing: Promise<void> = Promise.resolve();
-  const flush = (): Promise<void> => {
-    writing = writing.then(async () => {
-      const text = JSON.stringify(snapshotOf(cloud));
-      if (text === written) return;
-      await mkdir(dirname(file), { recursive: true });
-      // Written beside and moved over, so a stop in the middle never leaves half a file.
-      await writeFile(`${file}.new`, text);
-      await rename(`${file}.new`, file);
-      written = text;
-    });
-    return writing;
-  };
-  const timer = setInterval(() => void flush().catch(() => undefined), intervalMs);
-  timer.unref();
-  return {
-    flush,
-    async close() {
-      clearInterval(timer);
-      await flush();
+export function keepCloudIn(cloud: SimCloudState, file: string, intervalMs = 500): Promise<KeptFile> {
+  return keepJsonIn(
+    file,
+    {
+      restore(kept) {
+        if (!isSnapshot(kept)) return false;
+        restore(cloud, kept);
+        return true;
+      },
+      snapshot: () => snapshotOf(cloud),
     },
-  };
+    intervalMs,
+  );
 }

@@ -45,14 +45,17 @@ describe('simulated device', () => {
         disk: { totalsize: String(sims.preset.capacityBytes) },
       },
     });
-    const data = (
-      reply.json as { data: { deviceinfo: { uptime: string }; disk: { unusedsize: string; personalsize: string } } }
-    ).data;
+    const { data } = reply.json as {
+      data: { deviceinfo: { uptime: string }; disk: { unusedsize: string; personalsize: string; othersize: string } };
+    };
     expect(Number(data.deviceinfo.uptime)).toBeGreaterThanOrEqual(0);
-    // The seeded photos and the video take space that the status reports.
+    // The seeded photos and the video take space that the status reports, beside the space
+    // of the other users and the system's share.
     expect(Number(data.disk.personalsize)).toBeGreaterThan(20_000);
+    const others = (sims.preset.users ?? []).reduce((sum, user) => sum + (user.usedSize ?? 0), 0);
+    expect(Number(data.disk.othersize)).toBe(others);
     expect(Number(data.disk.unusedsize)).toBe(
-      sims.preset.capacityBytes - Number(data.disk.personalsize) - sims.preset.systemBytes,
+      sims.preset.capacityBytes - Number(data.disk.personalsize) - others - sims.preset.systemBytes,
     );
   });
 

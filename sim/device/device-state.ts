@@ -1,5 +1,6 @@
-import { readdir, stat } from 'node:fs/promises';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { USB_MOUNT_FOLDER } from './presets';
 
 export interface DeviceIdentity {
   did: string;
@@ -56,6 +57,8 @@ export class SimDeviceState {
   readonly clock: () => number;
   readonly startedAt: number;
   private readonly slots = new Map<string, unknown>();
+  /** What waits for a slot not made yet (a kept value to put back), by key. */
+  private readonly awaitingSlots = new Map<string, ((value: unknown) => void)[]>();
 
   constructor(init: DeviceStateInit) {
     this.preset = init.preset;
@@ -81,31 +84,53 @@ export class SimDeviceState {
 
   /** A feature's own state, made on first use. */
   slot<T>(key: string, init: () => T): T {
-    if (!this.slots.has(key)) this.slots.set(key, init());
+    if (!this.slots.has(key)) {
+      const value = init();
+      this.slots.set(key, value);
+      const waiting = this.awaitingSlots.get(key) ?? [];
+      this.awaitingSlots.delete(key);
+      for (const apply of waiting) apply(value);
+    }
     return this.slots.get(key) as T;
   }
 
-  /** Bytes the files of the storage folder take. */
-  async storedBytes(): Promise<number> {
-    return folderBytes(this.storageRoot);
+  /** The slots made so far, by key. */
+  madeSlots(): ReadonlyMap<string, unknown> {
+    return this.slots;
+  }
+
+  /** Runs `apply` on the slot of `key` now when it is made, else as soon as its feature makes it. */
+  withSlot(key: string, apply: (value: unknown) => void): void {
+    if (this.slots.has(key)) apply(this.slots.get(key));
+    else this.awaitingSlots.set(key, [...(this.awaitingSlots.get(key) ?? []), apply]);
+  }
+
+  /**
+   * Bytes the files of the internal pool take (the storage folder but the USB disks' mount
+   * folder), counted as asked: the storage answer, which tests read in place, gives them with
+   * every reply.
+   */
+  storedBytes(): number {
+    return folderBytes(this.storageRoot, join(this.storageRoot, USB_MOUNT_FOLDER));
   }
 }
 
-async function folderBytes(folder: string): Promise<number> {
+function folderBytes(folder: string, leftOut: string): number {
   let total = 0;
   const pending = [folder];
   while (pending.length > 0) {
     const current = pending.pop() as string;
     let entries;
     try {
-      entries = await readdir(current, { withFileTypes: true });
+      entries = readdirSync(current, { withFileTypes: true });
     } catch {
       continue;
     }
     for (const entry of entries) {
       const path = join(current, entry.name);
-      if (entry.isDirectory()) pending.push(path);
-      else if (entry.isFile()) total += (await stat(path)).size;
+      if (entry.isDirectory()) {
+        if (path !== leftOut) pending.push(path);
+      } else if (entry.isFile()) total += statSync(path, { throwIfNoEntry: false })?.size ?? 0;
     }
   }
   return total;

@@ -1,7 +1,7 @@
 // The device's disks and pools: the storage answer's shape, a pool's status following its
 // disks under the levers, and a pool change that takes its steps in order only.
 import { describe, expect, it } from 'vitest';
-import { storageInfo } from './actions/storage';
+import { storageInfo } from './storage-answer';
 import {
   corruptDisk,
   diskBaysOf,
@@ -35,8 +35,8 @@ describe('the disk bays', () => {
     const pool = firstPool(state);
     expect([pool.status, pool.disk_num, pool.sync_remain, pool.raid_sync_type]).toEqual(['normal', 2, 0, '']);
     expect(pool.disks.map((d) => [d.slot, d.state, d.type, d.temperature, d.run_time])).toEqual([
-      [1, 'inuse', 'hdd', '37', '1200'],
-      [2, 'inuse', 'hdd', '38', '2400'],
+      [1, 'inuse', 'HDD', '37', '1200'],
+      [2, 'inuse', 'HDD', '38', '2400'],
     ]);
   });
 

@@ -17,11 +17,13 @@ export type SimDiskState = 'idle' | 'inuse' | 'wrong' | 'change' | 'migrating' |
 export type SimDiskHealth = 'normal' | 'poor' | 'bad' | 'broken' | 'unknown';
 
 export interface SimDisk {
-  slot: 1 | 2;
+  /** The bay: 1 left, 2 right. */
+  slot: number;
   dev: string;
   serial: string;
   totalBytes: number;
-  usedBytes: number;
+  /** What it holds; null for a disk of a pool, whose use is its share of the pool's. */
+  usedBytes: number | null;
   state: SimDiskState;
   health: SimDiskHealth;
   /** The pool the disk carries, on this device or from before: its kind, its other disks and its administrator. */
@@ -30,11 +32,19 @@ export interface SimDisk {
   formatted: boolean;
   kind: 'hdd' | 'ssd';
   temperatureC: number;
-  runHours: number;
+  /** Null when the disk does not tell how long it has run. */
+  runHours: number | null;
 }
 
 /** What the device is doing to a pool, over what its disks say. */
 export type SimPoolWork = 'modify' | 'syncing' | 'umounted';
+
+/** A pool's use in bytes: in all, the users' own (the asking user's) and the other users'; the rest is the system's. */
+export interface SimPoolUse {
+  usedBytes: number;
+  personalBytes: number;
+  otherBytes: number;
+}
 
 export interface SimPool {
   poolId: number;
@@ -45,17 +55,22 @@ export interface SimPool {
   devs: string[];
   /** Its disks that left their bays, as they were; reported with the state "miss". */
   missing: SimDisk[];
-  /** Null while the pool's status follows its disks. */
-  work: SimPoolWork | null;
+  /**
+   * The status the pool is held in over what its disks say: the device's work on it, or a
+   * preset's or a test's state; null while its status follows its disks.
+   */
+  work: SimPoolStatus | null;
   /** Minutes a synchronisation had left when set, and what it synchronises ("sys_sync": the system partition). */
   syncRemainMinutes: number;
   /** When on the device's clock a synchronisation ends; null while none runs. */
   syncEndsAt: number | null;
   raidSyncType: string;
   totalBytes: number;
-  usedBytes: number;
-  personalBytes: number;
-  otherBytes: number;
+  /**
+   * The use a preset, a test or an old pool's disks gave it; null while it follows what is
+   * stored (pool-use.ts).
+   */
+  fill: SimPoolUse | null;
 }
 
 /** A pool's status as the device spells it. */
@@ -141,10 +156,15 @@ export type DiskScenario =
   /** No disk at all. */
   | 'none';
 
-function disk(slot: 1 | 2, serial: string, totalBytes: number, extra: Partial<SimDisk> = {}): SimDisk {
+/** The dev of the disk in a bay: "sda" in bay 1, "sdb" in bay 2. */
+export function devOfSlot(slot: number): string {
+  return slot >= 1 && slot <= 26 ? `sd${String.fromCharCode(96 + slot)}` : `sd${slot}`;
+}
+
+function disk(slot: number, serial: string, totalBytes: number, extra: Partial<SimDisk> = {}): SimDisk {
   return {
     slot,
-    dev: slot === 1 ? 'sda' : 'sdb',
+    dev: devOfSlot(slot),
     serial,
     totalBytes,
     usedBytes: 0,
@@ -171,9 +191,7 @@ function poolOf(device: SimDeviceState, poolId: number, type: SimPoolType, membe
     syncEndsAt: null,
     raidSyncType: '',
     totalBytes: device.capacityBytes,
-    usedBytes: 0,
-    personalBytes: 0,
-    otherBytes: device.systemBytes,
+    fill: null,
   };
 }
 
@@ -184,8 +202,8 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
     case 'pool':
     case 'cfs': {
       const type = scenario === 'pool' ? 'raid1' : 'cfs';
-      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse' });
-      const b = disk(2, 'WD-WX12A3456782', size, { state: 'inuse' });
+      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse', usedBytes: null });
+      const b = disk(2, 'WD-WX12A3456782', size, { state: 'inuse', usedBytes: null });
       a.pool = { type, partners: [b.serial], admin, poolId: 1 };
       b.pool = { type, partners: [a.serial], admin, poolId: 1 };
       return { disks: [a, b], pools: [poolOf(device, 1, type, [a, b])], nextPoolId: 2 };
@@ -213,8 +231,8 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
         nextPoolId: 1,
       };
     case 'missing': {
-      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse' });
-      const b = disk(2, 'WD-WX12A3456782', size, { state: 'miss' });
+      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse', usedBytes: null });
+      const b = disk(2, 'WD-WX12A3456782', size, { state: 'miss', usedBytes: null });
       a.pool = { type: 'raid1', partners: [b.serial], admin, poolId: 1 };
       b.pool = { type: 'raid1', partners: [a.serial], admin, poolId: 1 };
       const pool = poolOf(device, 1, 'raid1', [a]);
@@ -222,7 +240,7 @@ function bays(device: SimDeviceState, scenario: DiskScenario): Pick<SimDiskBays,
       return { disks: [a], pools: [pool], nextPoolId: 2 };
     }
     case 'single-and-new': {
-      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse' });
+      const a = disk(1, 'WD-WX12A3456781', size, { state: 'inuse', usedBytes: null });
       a.pool = { type: 'single', partners: [], admin, poolId: 1 };
       return { disks: [a, disk(2, 'ZR5A0N2K', 4 * TB)], pools: [poolOf(device, 1, 'single', [a])], nextPoolId: 2 };
     }
@@ -256,16 +274,44 @@ export function diskBaysOf(device: SimDeviceState): SimDiskBays {
   }));
 }
 
-/** Puts the device's bays into a scenario (a test lever), forgetting every job. */
-export function setDiskScenario(device: SimDeviceState, scenario: DiskScenario): SimDiskBays {
-  const state = diskBaysOf(device);
-  Object.assign(state, bays(device, scenario));
+/** Forgets every job, the edit mode and the levers of the pool changes. */
+function forgetJobs(state: SimDiskBays): SimDiskBays {
   state.formatJobs.clear();
   state.poolJobs.clear();
   state.edit = null;
   state.failModify.clear();
   state.failPoolEdit.clear();
   return state;
+}
+
+/** Puts the device's bays into a scenario (a test lever), forgetting every job. */
+export function setDiskScenario(device: SimDeviceState, scenario: DiskScenario): SimDiskBays {
+  const state = diskBaysOf(device);
+  Object.assign(state, bays(device, scenario));
+  return forgetJobs(state);
+}
+
+/** Puts the bays back into the disk scenario of the device's preset (a test lever), forgetting every job. */
+export function resetDiskBays(device: SimDeviceState): SimDiskBays {
+  return setDiskScenario(device, presetScenarios.get(device.preset) ?? 'pool');
+}
+
+/**
+ * Puts given disks and pools into the bays (a preset's own layout, or a test's), forgetting
+ * every job; the disks of the pools, each pool's `devs`, and the disks of no pool, in the
+ * order they are to be listed.
+ */
+export function setDiskLayout(device: SimDeviceState, layout: { disks: SimDisk[]; pools: SimPool[] }): SimDiskBays {
+  const state = diskBaysOf(device);
+  state.disks = layout.disks;
+  state.pools = layout.pools;
+  state.nextPoolId = Math.max(0, ...layout.pools.map((pool) => pool.poolId)) + 1;
+  return forgetJobs(state);
+}
+
+/** A disk for a layout: bay, serial and size, idle and in no pool unless `extra` says otherwise. */
+export function layoutDisk(slot: number, serial: string, totalBytes: number, extra: Partial<SimDisk> = {}): SimDisk {
+  return disk(slot, serial, totalBytes, extra);
 }
 
 /** How long formatting one disk and making or restoring a pool take (a test lever). */
@@ -345,7 +391,9 @@ export function startCreatePool(
     return { code: 2003, result: 'wrong number of disks' };
   if (members.some((d) => d === undefined || d.state !== 'idle' || !d.formatted))
     return { code: 2004, result: 'disk not formatted' };
-  return startPoolJob(device, 'create', type, members as SimDisk[], admin);
+  // The pool lists its disks in bay order, whatever order the request named them in.
+  const inBayOrder = (members as SimDisk[]).sort((x, y) => x.slot - y.slot);
+  return startPoolJob(device, 'create', type, inBayOrder, admin);
 }
 
 /** Starts restoring an old pool from its disks and new (formatted) ones. */
@@ -380,7 +428,7 @@ function startPoolJob(
 ): { poolId: number } {
   const state = diskBaysOf(device);
   const poolId = keepId ?? state.nextPoolId++;
-  const used = kind === 'import' ? Math.max(...members.map((d) => d.usedBytes)) : 0;
+  const used = kind === 'import' ? Math.max(...members.map((d) => d.usedBytes ?? 0)) : 0;
   state.poolJobs.set(kind, {
     startedAt: device.clock(),
     durationMs: state.poolMs,
@@ -391,6 +439,7 @@ function startPoolJob(
       for (const member of members) {
         member.state = 'inuse';
         member.formatted = false;
+        member.usedBytes = null;
         member.pool = {
           type,
           partners: members.filter((d) => d !== member).map((d) => d.serial),
@@ -402,9 +451,8 @@ function startPoolJob(
         {
           ...poolOf(device, poolId, type, members),
           totalBytes: sizeOf(type, members),
-          usedBytes: used + device.systemBytes,
-          personalBytes: used,
-          otherBytes: 0,
+          // A restored pool holds what its disks kept; a new one what is stored from now on.
+          fill: kind === 'import' ? { usedBytes: used + device.systemBytes, personalBytes: used, otherBytes: 0 } : null,
         },
       ];
     },
@@ -427,9 +475,10 @@ export function settleDiskJobs(device: SimDeviceState): void {
   for (const job of state.poolJobs.values()) settle(device, job);
 }
 
-/** The disks of a pool as the device reports them: those in their bays, then those missing. */
+/** The disks of a pool as the device reports them: those in their bays in the pool's order, then those missing. */
 export function poolMembers(pool: SimPool, disks: readonly SimDisk[]): SimDisk[] {
-  return [...disks.filter((d) => pool.devs.includes(d.dev)), ...pool.missing];
+  const inBays = pool.devs.flatMap((dev) => disks.filter((d) => d.dev === dev));
+  return [...inBays, ...pool.missing];
 }
 
 /**
@@ -479,9 +528,7 @@ export function insertDisk(
   const state = diskBaysOf(device);
   if (inBay(device, slot) !== undefined) throw new Error(`bay ${slot} holds a disk`);
   const inserted: SimDisk =
-    'dev' in put
-      ? { ...put, slot, dev: slot === 1 ? 'sda' : 'sdb', state: 'idle' }
-      : disk(slot, put.serial, put.totalBytes);
+    'dev' in put ? { ...put, slot, dev: devOfSlot(slot), state: 'idle' } : disk(slot, put.serial, put.totalBytes);
   const owner = state.pools.find((pool) => pool.missing.some((d) => d.serial === inserted.serial));
   if (owner !== undefined) {
     owner.missing = owner.missing.filter((d) => d.serial !== inserted.serial);
@@ -521,9 +568,11 @@ export function setPoolWork(device: SimDeviceState, work: SimPoolWork | null, po
 export function fillPool(device: SimDeviceState, usedBytes: number, personalBytes: number): void {
   const pool = diskBaysOf(device).pools[0] as SimPool | undefined;
   if (pool === undefined) return;
-  pool.usedBytes = usedBytes;
-  pool.personalBytes = personalBytes;
-  pool.otherBytes = Math.max(0, Math.min(device.systemBytes, usedBytes - personalBytes));
+  pool.fill = {
+    usedBytes,
+    personalBytes,
+    otherBytes: Math.max(0, Math.min(device.systemBytes, usedBytes - personalBytes)),
+  };
 }
 
 /** Unmounts the first pool, or the one of `poolId` (a test lever). */
@@ -623,9 +672,11 @@ export function modifyPool(
       for (const left of state.disks.filter((d) => pool.devs.includes(d.dev) && !joined.includes(d))) {
         left.state = 'idle';
         left.pool = null;
+        left.usedBytes = 0;
       }
       for (const member of joined) {
         member.state = 'inuse';
+        member.usedBytes = null;
         member.pool = {
           type,
           partners: joined.filter((d) => d !== member).map((d) => d.serial),
@@ -739,7 +790,7 @@ export function recoverPool(
       for (const member of rebuilt) {
         member.state = 'inuse';
         member.formatted = false;
-        member.usedBytes = 0;
+        member.usedBytes = null;
       }
       for (const member of members)
         member.pool = {

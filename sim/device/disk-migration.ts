@@ -132,6 +132,17 @@ export function poolMigration(device: SimDeviceState, poolId: number): { src: st
   return { src: migration.src, dst: migration.dst };
 }
 
+/** A copy of `src` onto `dst` for pool `poolId` under way until it is stopped (a preset's or a test's state). */
+export function holdMigration(device: SimDeviceState, copy: { src: string; dst: string; poolId: number }): void {
+  migrationStateOf(device).current = {
+    ...copy,
+    startedAt: device.clock(),
+    durationMs: Infinity,
+    outcome: 'success',
+    finished: false,
+  };
+}
+
 /** Forgets the copy, whatever it was doing (a test lever). */
 export function clearMigration(device: SimDeviceState): void {
   const state = migrationStateOf(device);

@@ -22,7 +22,12 @@ function device(): {
     ask: (action, body = {}) => {
       const handler = actions.get(`cgi-bin/luci/${action}`);
       if (handler === undefined) throw new Error(`no ${action}`);
-      return handler({ action, body, device: state } as unknown as DeviceActionRequest) as DeviceReply;
+      return handler({
+        action,
+        body,
+        device: state,
+        client: { uid: state.owner.uid },
+      } as unknown as DeviceActionRequest) as DeviceReply;
     },
   };
 }

@@ -2,6 +2,20 @@
 // device's limit of users, pools full or nearly full, a faulty power-backup supply. Each has
 // a preset (for `npm start` and tests); a test may also put a running device in a state.
 import { fail, ok, registerDeviceAction, type DeviceActionTable } from './device-actions';
+import {
+  devOfSlot,
+  layoutDisk,
+  resetDiskBays,
+  setDiskLayout,
+  startModifyPool,
+  type SimDisk,
+  type SimDiskHealth,
+  type SimDiskState,
+  type SimPool,
+  type SimPoolStatus,
+} from './disk-bays';
+import { clearMigration, holdMigration } from './disk-migration';
+import { diskJson, poolJson, storageInfo } from './storage-answer';
 import type { SimDeviceState } from './device-state';
 import type { JsonObject } from '../shared/http-body';
 import { devicePreset, homeCard, registerDevicePreset, type DevicePreset } from './presets';
@@ -25,36 +39,41 @@ export const HOME_STATE_CODES = {
   poweredOff: 1019,
 } as const;
 
-/** One disk of a storage answer; sizes in bytes. */
+/** One disk of a storage layout (useHomeStorage); sizes in bytes. */
 export interface SimHomeDisk {
   slot: number;
   dev: string;
   serial: string;
   totalBytes: number;
-  usedBytes: number;
-  health: 'normal' | 'poor' | 'bad' | 'broken' | 'unknown';
-  state: string;
+  /** What the disk holds; a disk of a pool follows the pool's use when absent, any other holds nothing. */
+  usedBytes?: number;
+  health: SimDiskHealth;
+  /** "inuse" for a disk of a pool and "idle" for any other when absent; "miss" for a pool's disk out of its bay. */
+  state?: SimDiskState;
+  /** The pool kind an extra disk carries from before ("" for none); a disk of a pool is of its pool's kind. */
   poolType: '' | 'single' | 'raid1' | 'cfs';
   /** Hours the disk has run, as the device writes them ("" when it does not know); "1200" when absent. */
   runTime?: string;
 }
 
-/** One internal pool; `status` as the device spells it. */
+/** One internal pool of a storage layout; `status` as the device spells it ("normal": its disks decide). */
 export interface SimHomePool {
   poolId: number;
+  /** "存储池<id>" when absent. */
+  name?: string;
   type: 'single' | 'raid1' | 'cfs';
-  status: 'normal' | 'partial error' | 'error' | 'modify' | 'syncing' | 'umounted';
+  status: SimPoolStatus;
   totalBytes: number;
   usedBytes: number;
   /** What the signed-in user and the other users keep there; all used space is the user's when absent. */
   personalBytes?: number;
   otherBytes?: number;
   disks: SimHomeDisk[];
-  /** The disk migration of an expansion: {src, dst}. */
+  /** The disk copy of an expansion: {src, dst}, under way until it is stopped. */
   migration?: { src: string; dst: string };
 }
 
-/** What the storage answer reports: the internal pools and the disks in no pool. */
+/** A layout of the device's disks: the internal pools and the disks in no pool. */
 export interface SimHomeStorage {
   pools: SimHomePool[];
   extraDisks: SimHomeDisk[];
@@ -68,8 +87,6 @@ export interface SimPowerStep {
 
 export interface SimHomeState {
   power: 'on' | 'off';
-  /** The storage answer, when this device reports its own (else the shared table's answer stands). */
-  storage: SimHomeStorage | null;
   /** What a power command left to happen, earliest first. */
   powerSteps: SimPowerStep[];
   /** How long switching on or off takes, and how long a reboot stays off (a test lever). */
@@ -80,7 +97,6 @@ export interface SimHomeState {
 export function homeStateOf(device: SimDeviceState): SimHomeState {
   return device.slot('home.state', (): SimHomeState => ({
     power: 'on',
-    storage: null,
     powerSteps: [],
     powerMs: 3000,
     rebootMs: 15_000,
@@ -126,12 +142,10 @@ const TB = 1_000_000_000_000;
 export function simDisk(slot: number, totalBytes: number, extra: Partial<SimHomeDisk> = {}): SimHomeDisk {
   return {
     slot,
-    dev: slot === 1 ? 'sda' : 'sdb',
+    dev: devOfSlot(slot),
     serial: `WD-HOME${slot}0000${totalBytes / TB}`,
     totalBytes,
-    usedBytes: 0,
     health: 'normal',
-    state: 'normal',
     poolType: '',
     ...extra,
   };
@@ -151,49 +165,84 @@ export function simPool(poolId: number, fraction: number, extra: Partial<SimHome
   };
 }
 
-function diskJson(disk: SimHomeDisk): JsonObject {
-  return {
-    state: disk.state,
-    slot: disk.slot,
+function runHoursOf(disk: SimHomeDisk): number | null {
+  if (disk.runTime === undefined) return 1200;
+  return disk.runTime === '' ? null : Number(disk.runTime);
+}
+
+function layoutDiskOf(disk: SimHomeDisk, state: SimDiskState, pool: SimDisk['pool']): SimDisk {
+  return layoutDisk(disk.slot, disk.serial, disk.totalBytes, {
     dev: disk.dev,
-    model: 'ST4000VN006',
-    type: 'hdd',
-    serial: disk.serial,
-    total_size: String(disk.totalBytes),
-    used_size: String(disk.usedBytes),
-    temperature: '38',
-    run_time: disk.runTime ?? '1200',
+    usedBytes: disk.usedBytes ?? (pool === null ? 0 : null),
+    state,
     health: disk.health,
-    pool_type: disk.poolType,
-    partners: [],
-    pool_admin: '',
-  };
+    pool,
+    temperatureC: 38,
+    runHours: runHoursOf(disk),
+  });
 }
 
-function migrationJson(pool: SimHomePool): JsonObject {
-  return pool.migration ? { src: pool.migration.src, dst: pool.migration.dst } : {};
+/** A layout in the bays' own terms: each pool's disks carry their pool, with the others as partners and `admin` as its administrator. */
+function bayLayoutOf(
+  storage: SimHomeStorage,
+  admin: string,
+): { disks: SimDisk[]; pools: SimPool[]; copies: { src: string; dst: string; poolId: number }[] } {
+  const disks: SimDisk[] = [];
+  const pools: SimPool[] = [];
+  for (const pool of storage.pools) {
+    const members = pool.disks.map((disk) =>
+      layoutDiskOf(disk, disk.state ?? 'inuse', {
+        type: pool.type,
+        partners: pool.disks.filter((other) => other !== disk).map((other) => other.serial),
+        admin,
+        poolId: pool.poolId,
+      }),
+    );
+    const inBays = members.filter((disk) => disk.state !== 'miss');
+    disks.push(...inBays);
+    pools.push({
+      poolId: pool.poolId,
+      name: pool.name ?? `存储池${pool.poolId}`,
+      type: pool.type,
+      devs: inBays.map((disk) => disk.dev),
+      missing: members.filter((disk) => disk.state === 'miss'),
+      work: pool.status === 'normal' ? null : pool.status,
+      syncRemainMinutes: 0,
+      syncEndsAt: null,
+      raidSyncType: '',
+      totalBytes: pool.totalBytes,
+      fill: {
+        usedBytes: pool.usedBytes,
+        personalBytes: pool.personalBytes ?? pool.usedBytes,
+        otherBytes: pool.otherBytes ?? 0,
+      },
+    });
+  }
+  for (const disk of storage.extraDisks) {
+    const carried = disk.poolType === '' ? null : { type: disk.poolType, partners: [], admin: '', poolId: 0 };
+    disks.push(layoutDiskOf(disk, disk.state ?? 'idle', carried));
+  }
+  const copies = storage.pools.flatMap((pool) =>
+    pool.migration === undefined ? [] : [{ ...pool.migration, poolId: pool.poolId }],
+  );
+  return { disks, pools, copies };
 }
 
-/** The storage answer's data for a state, in the device's reply shape. */
+/** The storage answer's data for a layout, in the device's reply shape (the pools' use as the layout gives it). */
 export function storageJson(storage: SimHomeStorage): JsonObject {
+  const { disks, pools, copies } = bayLayoutOf(storage, '');
+  const used = new Set(pools.flatMap((pool) => pool.devs));
   return {
-    internal_pool: storage.pools.map((pool) => ({
-      pool_id: pool.poolId,
-      pool_name: `存储池${pool.poolId}`,
-      pool_type: pool.type,
-      disk_num: pool.disks.length,
-      total_size: String(pool.totalBytes),
-      used_size: String(pool.usedBytes),
-      personal_used: String(pool.personalBytes ?? pool.usedBytes),
-      other_used: String(pool.otherBytes ?? 0),
-      status: pool.status,
-      sync_remain: 0,
-      raid_sync_type: '',
-      disks: pool.disks.map(diskJson),
-      migration_info: migrationJson(pool),
-    })),
+    internal_pool: pools.map((pool) =>
+      poolJson(
+        pool,
+        disks,
+        copies.find((copy) => copy.poolId === pool.poolId) ?? null,
+        pool.fill ?? { usedBytes: 0, personalBytes: 0, otherBytes: 0 },
+      ),
+    ),
     external_pool: [],
-    extra_disks: storage.extraDisks.map(diskJson),
+    extra_disks: disks.filter((disk) => !used.has(disk.dev)).map((disk) => diskJson(disk)),
   };
 }
 
@@ -211,28 +260,21 @@ export function poweredOffReply(device: SimDeviceState): ReturnType<typeof fail>
   return devicePower(device) === 'off' ? fail(HOME_STATE_CODES.shutDown, 'device is shut down') : null;
 }
 
-/**
- * Makes a device's own table answer the storage request from its home state (while one is
- * set) and puts the device in that storage state.
- */
-export function useHomeStorage(
-  device: { actions: DeviceActionTable; state: SimDeviceState },
-  storage: SimHomeStorage,
-): void {
-  homeStateOf(device.state).storage = storage;
-  answerHomeStorage(device.actions);
+/** Puts the bays back as the device's preset has them, with no disk copy under way (a test lever). */
+export function resetHomeStorage(device: { state: SimDeviceState }): void {
+  resetDiskBays(device.state);
+  clearMigration(device.state);
 }
 
-function answerHomeStorage(actions: DeviceActionTable): void {
-  const shared = actions.get(STORAGE_INFO_ACTION);
-  actions.set(STORAGE_INFO_ACTION, async (request) => {
-    const off = poweredOffReply(request.device);
-    if (off !== null) return off;
-    const storage = homeStateOf(request.device).storage;
-    if (storage !== null) return ok(storageJson(storage));
-    if (shared !== undefined) return shared(request);
-    return fail(-2, 'unknown action');
-  });
+/**
+ * Puts the device's bays in a layout (a preset's or a test's): its pools with their disks,
+ * statuses and use, and the disks of no pool; every storage action then works on it.
+ */
+export function useHomeStorage(device: { state: SimDeviceState }, storage: SimHomeStorage): void {
+  const { disks, pools, copies } = bayLayoutOf(storage, device.state.owner.uid);
+  setDiskLayout(device.state, { disks, pools });
+  clearMigration(device.state);
+  for (const copy of copies) holdMigration(device.state, copy);
 }
 
 function homePreset(name: string, change: (preset: DevicePreset) => Partial<DevicePreset> = () => ({})): void {
@@ -257,9 +299,8 @@ registerPresetActions('over-limit', (actions) => {
 
 // Two pools, one 99.5 % used and one 95 % used.
 homePreset('pools-full');
-registerPresetActions('pools-full', (actions, state) => {
-  homeStateOf(state).storage = { pools: [simPool(1, 0.995), simPool(2, 0.95)], extraDisks: [] };
-  answerHomeStorage(actions);
+registerPresetActions('pools-full', (_actions, state) => {
+  useHomeStorage({ state }, { pools: [simPool(1, 0.995), simPool(2, 0.95)], extraDisks: [] });
 });
 
 // A power-backup supply that is switched on and not healthy.
@@ -357,10 +398,8 @@ export function useHomeUpgrade(
   };
   const { actions } = device;
   const through = (): boolean => state.polls >= state.steps.length;
-  actions.set(STORAGE_INFO_ACTION, () =>
-    through()
-      ? ok(storageJson({ pools: [simPool(1, 0.1)], extraDisks: [] }))
-      : fail(HOME_STATE_CODES.firmwareUpdating, 'upgrading'),
+  actions.set(STORAGE_INFO_ACTION, ({ device: sim, client }) =>
+    through() ? ok(storageInfo(sim, client.uid)) : fail(HOME_STATE_CODES.firmwareUpdating, 'upgrading'),
   );
   actions.set(UPGRADE_CHECK_ACTION, () =>
     ok({ versionCode: state.target, fileSize: '52428800', areaVOList: [{ content: '1、优化系统稳定性' }] }),
@@ -406,10 +445,8 @@ export function useHomeDeletion(
 ): SimHomeDeletion {
   const state: SimHomeDeletion = { polls: 2, outcome: 'success', asked: 0, ...deletion };
   const ended = (): boolean => state.asked > state.polls;
-  device.actions.set(STORAGE_INFO_ACTION, () =>
-    ended()
-      ? ok(storageJson({ pools: [simPool(1, 0.1)], extraDisks: [] }))
-      : fail(DELETION_CODES[state.type], 'deleting'),
+  device.actions.set(STORAGE_INFO_ACTION, ({ device: sim, client }) =>
+    ended() ? ok(storageInfo(sim, client.uid)) : fail(DELETION_CODES[state.type], 'deleting'),
   );
   device.actions.set(INTERFACE_STATUS_ACTION, ({ body }) => {
     if (body.type !== state.type) return fail(2013, 'no such task');
@@ -419,24 +456,33 @@ export function useHomeDeletion(
   return state;
 }
 
-/** A pool being expanded, with a disk migration from `src` to `dst` unless none is given. */
+/**
+ * A pool being expanded: pool 1 in edit mode, with a disk copy from `src` to `dst` under way
+ * unless none is given. The device's own actions end both; the record lists the copies
+ * stopped and the edit modes left.
+ */
 export function useHomeExpansion(
   device: { actions: DeviceActionTable; state: SimDeviceState },
   migration: { src: string; dst: string } | null = { src: 'sda', dst: 'sdb' },
 ): { stopped: { src: string; dst: string }[]; finished: number[] } {
   const record = { stopped: [] as { src: string; dst: string }[], finished: [] as number[] };
-  const pool = simPool(1, 0.4, { status: 'modify', ...(migration ? { migration } : {}) });
+  const pool = simPool(1, 0.4, migration ? { migration } : {});
   useHomeStorage(device, { pools: [pool], extraDisks: [] });
-  device.actions.set(STOP_MIGRATE_DISK_ACTION, ({ body }) => {
-    record.stopped.push({ src: String(body.src), dst: String(body.dst) });
-    pool.migration = undefined;
-    return ok({});
+  startModifyPool(device.state, pool.poolId, 'change');
+  const { actions } = device;
+  const stop = actions.get(STOP_MIGRATE_DISK_ACTION);
+  const finish = actions.get(FINISH_MODIFY_POOL_ACTION);
+  if (stop === undefined || finish === undefined) throw new Error('the pool actions are not registered');
+  actions.set(STOP_MIGRATE_DISK_ACTION, async (request) => {
+    const reply = await stop(request);
+    if ('code' in reply && reply.code === 0)
+      record.stopped.push({ src: String(request.body.src), dst: String(request.body.dst) });
+    return reply;
   });
-  device.actions.set(FINISH_MODIFY_POOL_ACTION, ({ body }) => {
-    if (body.pool_id !== pool.poolId || body.action !== 'change') return fail(2020, 'bad pool');
-    record.finished.push(pool.poolId);
-    pool.status = 'normal';
-    return ok({});
+  actions.set(FINISH_MODIFY_POOL_ACTION, async (request) => {
+    const reply = await finish(request);
+    if ('code' in reply && reply.code === 0) record.finished.push(Number(request.body.pool_id));
+    return reply;
   });
   return record;
 }
@@ -515,8 +561,7 @@ export const STORAGE_TASKS_HOME_PROFILE = JSON.stringify([homeCard('3', '0'), ho
 // The home's task, storage pool and disk cards with data of their own: two pools, and the
 // device working on one file task with another paused.
 homePreset('home-storage-tasks', () => ({ homeProfiles: { Phone: STORAGE_TASKS_HOME_PROFILE } }));
-registerPresetActions('home-storage-tasks', (actions, state) => {
-  homeStateOf(state).storage = homeStorageTasksStorage();
-  answerHomeStorage(actions);
+registerPresetActions('home-storage-tasks', (_actions, state) => {
+  useHomeStorage({ state }, homeStorageTasksStorage());
   seedFileTasks(state, { running: 1, paused: 1 });
 });

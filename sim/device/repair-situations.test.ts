@@ -1,7 +1,7 @@
 // A degraded pool's recovery on the simulated device: the pool rebuilt onto its unusable disk
 // from the one that works, refused for disks of the wrong kind, and followed as a job.
 import { describe, expect, it } from 'vitest';
-import { storageInfo } from './actions/storage';
+import { storageInfo } from './storage-answer';
 import { clockedDevice } from './clocked-device';
 import {
   diskBaysOf,

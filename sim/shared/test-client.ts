@@ -2,6 +2,7 @@
 // the phone, does not compare host names.
 import { request } from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
+import type { RunningSimulators } from '../simulators';
 
 export interface TestReply {
   status: number;
@@ -57,5 +58,22 @@ export function httpsRequest(options: TestRequest): Promise<TestReply> {
     req.on('timeout', () => req.destroy(new Error('request timed out')));
     req.on('error', reject);
     req.end(options.body);
+  });
+}
+
+/** Sends a device action (the path after "cgi-bin/luci/") as an account, the device's owner by default. */
+export async function askDevice(
+  sims: RunningSimulators,
+  action: string,
+  body: object = {},
+  uid = sims.account.uid,
+): Promise<TestReply> {
+  const phone = await sims.pki.issueClientCertificate({ uid, did: sims.device.did });
+  return httpsRequest({
+    url: `${sims.device.url}cgi-bin/luci/${action}`,
+    body: JSON.stringify(body),
+    ca: sims.pki.deviceTrustAnchors,
+    cert: phone.certPem,
+    key: phone.keyPem,
   });
 }

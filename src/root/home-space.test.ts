@@ -9,7 +9,7 @@ import { homeSpaceServices } from '../app/home-state/home-services';
 import { S } from '../app/l10n/localised-texts';
 import { KQSpaceManager } from '../app/space/space-manager';
 import { startDeviceRoad, type DeviceRoad } from '../test-support/device-road';
-import { homeStateOf, simDisk, simPool, useHomeExpansion, useHomeStorage } from '../test-support/home-states';
+import { resetHomeStorage, simDisk, simPool, useHomeExpansion, useHomeStorage } from '../test-support/home-states';
 import { waitUntil } from '../test-support/waiting';
 import { installHomeSpaceLoaders } from './home-space';
 
@@ -42,7 +42,7 @@ afterEach(() => {
   const actions = road.sims.device.actions;
   actions.clear();
   for (const [action, handler] of table) actions.set(action, handler as never);
-  homeStateOf(road.sims.device.state).storage = null;
+  resetHomeStorage(road.sims.device);
   KQHomeDeviceRequests.resetShared();
   KQHomeMsgTipViewManager.resetInstance();
   KQCheckDeviceStateManager.resetInstance();

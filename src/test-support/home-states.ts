@@ -3,6 +3,7 @@
 export {
   HOME_STATE_CODES,
   homeStateOf,
+  resetHomeStorage,
   setPowerTimes,
   simDisk,
   simPool,
@@ -17,4 +18,5 @@ export {
   type SimHomePool,
   type SimHomeStorage,
 } from '../../sim/device/home-states';
+export type { SimDiskState } from '../../sim/device/disk-bays';
 export { addCloudShare, cloudNoticesOf, postCloudNotice, type SimCloudNotice } from '../../sim/cloud/actions/notices';

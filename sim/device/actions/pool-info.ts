@@ -5,6 +5,7 @@ import { INTERNAL_DATA_DIR, usbDataDir, usbPoolsOf } from '../storage-layout';
 import { internalPoolTypes } from './storage';
 import { webDavInfoOf } from '../webdav-account';
 import { diskBaysOf } from '../disk-bays';
+import { poolUse } from '../pool-use';
 import { SHARED_TO_ME_FOLDER } from '../presets';
 import { SAFE_BOX_FOLDER } from './safebox';
 
@@ -13,10 +14,14 @@ import { SAFE_BOX_FOLDER } from './safebox';
  * is also what WebDAV serves as "/" (storage-layout.ts). Each USB disk plugged in is an
  * external pool whose folder is its mount folder.
  */
-export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
+export async function poolInfo(device: SimDeviceState, uid = device.owner.uid): Promise<JsonObject> {
   const { account, aliasRoot } = webDavInfoOf(device);
-  const personal = await device.storedBytes();
-  const used = Math.min(device.capacityBytes, personal + device.systemBytes);
+  // The file pool's figures are the storage answer's of its first pool.
+  const pool = diskBaysOf(device).pools[0];
+  const use = pool === undefined ? null : poolUse(device, pool, uid);
+  const personal = use?.personalBytes ?? device.storedBytes();
+  const used = use?.usedBytes ?? Math.min(device.capacityBytes, personal + device.systemBytes);
+  const total = pool?.totalBytes ?? device.capacityBytes;
   return {
     webDAV: { username: account.username, password: account.password, uri: '', alias_root: aliasRoot, port: 5000 },
     internal_pool: [
@@ -29,9 +34,9 @@ export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
         safebox_dir: `${INTERNAL_DATA_DIR}/${SAFE_BOX_FOLDER}`,
         document_dir: `${INTERNAL_DATA_DIR}/Documents`,
         used_size: String(used),
-        total_size: String(device.capacityBytes),
+        total_size: String(total),
         personal_used: String(personal),
-        other_used: String(device.systemBytes),
+        other_used: String(use?.otherBytes ?? 0),
         // The file pool is the storage answer's first pool, of the type that answer gives.
         pool_type: internalPoolTypes(device)[0] ?? 'single',
         dev: 'md0',
@@ -54,8 +59,8 @@ export async function poolInfo(device: SimDeviceState): Promise<JsonObject> {
   };
 }
 
-registerDeviceAction('cgi-bin/luci/filemgr/get_pool_info', async ({ body, device }) => {
-  const all = await poolInfo(device);
+registerDeviceAction('cgi-bin/luci/filemgr/get_pool_info', async ({ body, device, client }) => {
+  const all = await poolInfo(device, client.uid);
   // {"selector": ["webDAV"]} asks for those parts only, as the connection manager does.
   const selector = Array.isArray(body.selector)
     ? body.selector.filter((key): key is string => typeof key === 'string')

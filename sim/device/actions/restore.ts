@@ -81,17 +81,10 @@ function deleteAllData(device: SimDeviceState): void {
   emptyStorageFolder(device);
   for (const user of deviceUsersOf(device)) user.usedSize = 0;
   const bays = diskBaysOf(device);
-  for (const pool of bays.pools) {
-    pool.usedBytes = 0;
-    pool.personalBytes = 0;
-  }
-  for (const disk of bays.disks) disk.usedBytes = 0;
-}
-
-/** The space a user's personal data takes: the owner's files, or what the device counts for a member. */
-export function personalBytesOf(device: SimDeviceState, uid: string, storedBytes: number): number {
-  if (uid === device.owner.uid) return storedBytes;
-  return Math.max(0, deviceUsersOf(device).find((user) => user.uid === uid)?.usedSize ?? 0);
+  // The pools now hold what is stored, which is the system's share alone.
+  for (const pool of bays.pools) pool.fill = null;
+  const inPools = new Set(bays.pools.flatMap((pool) => pool.devs));
+  for (const disk of bays.disks) disk.usedBytes = inPools.has(disk.dev) ? null : 0;
 }
 
 /** The storage answer's code while a data deletion runs; null when none does. */

@@ -3,28 +3,21 @@
 // disks' health checks and their records.
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
-import type { JsonObject } from '../../shared/http-body';
 import {
   diskBaysOf,
   finishModifyPool,
   formatStatus,
   modifyPool,
   poolJobState,
-  poolMembers,
-  poolStatus,
   renamePool,
   recoverPool,
-  settleDiskJobs,
-  settleSyncs,
   startCreatePool,
   startDeletePool,
   startFormat,
   startImportPool,
   startModifyPool,
-  type SimDisk,
-  type SimPool,
 } from '../disk-bays';
-import { MIGRATION_CODES, migrationStatus, poolMigration, startMigration, stopMigration } from '../disk-migration';
+import { MIGRATION_CODES, migrationStatus, startMigration, stopMigration } from '../disk-migration';
 import {
   cancelDiskCheck,
   CHECK_REFUSED_CODE,
@@ -35,76 +28,13 @@ import {
   startDiskCheck,
   type SimCheckAction,
 } from '../disk-checks';
-import { homeStateOf, poweredOffReply } from '../home-states';
-import { usbPoolsOf } from '../storage-layout';
+import { poweredOffReply } from '../home-states';
+import { storageInfo } from '../storage-answer';
 import { dataDeletionReply } from './restore';
 
-function diskJson(disk: SimDisk): JsonObject {
-  return {
-    slot: disk.slot,
-    dev: disk.dev,
-    serial: disk.serial,
-    model: 'ST4000VN006',
-    type: disk.kind,
-    total_size: String(disk.totalBytes),
-    used_size: String(disk.usedBytes),
-    temperature: String(disk.temperatureC),
-    run_time: String(disk.runHours),
-    state: disk.state,
-    health: disk.health,
-    pool_type: disk.pool?.type ?? '',
-    partners: disk.pool?.partners ?? [],
-    pool_admin: disk.pool?.admin ?? '',
-  };
-}
-
-function poolJson(pool: SimPool, disks: SimDisk[], migration: { src: string; dst: string } | null): JsonObject {
-  const members = poolMembers(pool, disks);
-  return {
-    pool_id: pool.poolId,
-    pool_name: pool.name,
-    pool_type: pool.type,
-    status: poolStatus(pool, disks),
-    disk_num: members.length,
-    sync_remain: pool.syncRemainMinutes,
-    raid_sync_type: pool.raidSyncType,
-    total_size: String(pool.totalBytes),
-    used_size: String(pool.usedBytes),
-    personal_used: String(pool.personalBytes),
-    other_used: String(pool.otherBytes),
-    disks: members.map(diskJson),
-    migration_info: migration ?? {},
-  };
-}
-
-/**
- * The type of each internal pool as the storage answer gives it ("single", "raid1" or
- * "cfs"): a home state's own answer when the device is in one, else its disk bays'.
- */
+/** The type of each internal pool as the storage answer gives it ("single", "raid1" or "cfs"). */
 export function internalPoolTypes(device: SimDeviceState): string[] {
-  const home = homeStateOf(device).storage;
-  if (home !== null) return home.pools.map((pool) => pool.type);
   return diskBaysOf(device).pools.map((pool) => pool.type);
-}
-
-/** The storage information: the internal pools, the external pools and the disks no pool uses. */
-export function storageInfo(device: SimDeviceState): JsonObject {
-  settleDiskJobs(device);
-  settleSyncs(device);
-  const { disks, pools } = diskBaysOf(device);
-  const used = new Set(pools.flatMap((pool) => pool.devs));
-  return {
-    internal_pool: pools.map((pool) => poolJson(pool, disks, poolMigration(device, pool.poolId))),
-    external_pool: usbPoolsOf(device).map((pool, index) => ({
-      pool_id: 100 + index,
-      dev: pool.dev,
-      pool_name: pool.name,
-      fs_type: 'exfat',
-      total_size: String(pool.totalBytes),
-      used_size: '0',
-    })),
-    extra_disks: disks.filter((d) => !used.has(d.dev)).map(diskJson),
-  };
 }
 
 function text(value: unknown): string {
@@ -121,7 +51,7 @@ function texts(value: unknown): string[] {
 
 registerDeviceAction(
   'cgi-bin/luci/storage/get_storage_info',
-  ({ device }) => poweredOffReply(device) ?? dataDeletionReply(device) ?? ok(storageInfo(device)),
+  ({ device, client }) => poweredOffReply(device) ?? dataDeletionReply(device) ?? ok(storageInfo(device, client.uid)),
 );
 
 registerDeviceAction('cgi-bin/luci/storage/format_disk', ({ body, device }) => {

@@ -1,7 +1,7 @@
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
-import { personalBytesOf } from './restore';
+import { deviceSpace, personalBytesOf } from '../pool-use';
 
 /** A rate as the device reports it, a text with its unit: "2.0 KB/s", "1.5 MB/s". */
 export function rateText(bytesPerSecond: number): string {
@@ -11,12 +11,12 @@ export function rateText(bytesPerSecond: number): string {
 
 /**
  * The device's status at this moment as the user `uid` (the owner when absent) sees it:
- * identity, network, CPU, LED, disks with that user's personal space, fan and UPS.
+ * identity, network, CPU, LED, disks with the pools' space (that user's own, the other users'
+ * and the system's, as the storage answer gives them), fan and UPS.
  */
 export async function deviceStatus(device: SimDeviceState, uid = device.owner.uid): Promise<JsonObject> {
   const { identity, settings } = device;
-  const personal = personalBytesOf(device, uid, await device.storedBytes());
-  const used = Math.min(device.capacityBytes, personal + device.systemBytes);
+  const space = deviceSpace(device, uid) ?? poollessSpace(device, uid);
   return {
     devicename: identity.name,
     // "running" while the device serves requests; other states belong to special modes.
@@ -52,17 +52,28 @@ export async function deviceStatus(device: SimDeviceState, uid = device.owner.ui
     cpu: { temp: String(settings.cpuTemp), use: String(settings.cpuUse) },
     led: { status: settings.ledStatus },
     disk: {
-      used: String(Math.round((used / device.capacityBytes) * 100)),
+      used: String(space.totalBytes > 0 ? Math.round((space.usedBytes / space.totalBytes) * 100) : 0),
       count: String(settings.diskTemps.length),
       temp: settings.diskTemps.map(String),
-      unusedsize: String(device.capacityBytes - used),
-      totalsize: String(device.capacityBytes),
-      personalsize: String(personal),
-      othersize: String(device.systemBytes),
+      unusedsize: String(space.totalBytes - space.usedBytes),
+      totalsize: String(space.totalBytes),
+      personalsize: String(space.personalBytes),
+      othersize: String(space.otherBytes),
       hibernate: settings.diskHibernate,
     },
     fan: { mode: settings.fanMode, rpm: String(settings.fanRpm) },
     ups: { status: settings.ups.status, health: settings.ups.health },
+  };
+}
+
+/** A device with no pool reports its capacity, with the user's files and the system's share as used. */
+function poollessSpace(device: SimDeviceState, uid: string) {
+  const personal = personalBytesOf(device, uid, device.storedBytes());
+  return {
+    totalBytes: device.capacityBytes,
+    usedBytes: Math.min(device.capacityBytes, personal + device.systemBytes),
+    personalBytes: personal,
+    otherBytes: 0,
   };
 }
 

@@ -5,6 +5,7 @@ import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
 import { USB_MOUNT_FOLDER } from '../presets';
 import { devicePathOf, diskPathOf, segmentsOf, usbPoolsOf } from '../storage-layout';
+import { favouritesOf } from './file-list';
 
 // The safe removal of a USB disk and the open history of files.
 
@@ -48,6 +49,7 @@ async function recentFiles(device: SimDeviceState, parts: string[], out: JsonObj
       const info = await stat(join(folder, entry.name));
       const time = Math.floor(info.mtimeMs);
       const opened = openedFilesOf(device).get([...parts, entry.name].join('/'));
+      const favorite = favouritesOf(device).has(devicePathOf([...parts, entry.name]));
       out.push({
         name: entry.name,
         parent: `${devicePathOf(parts).replace(/\/$/, '')}/`,
@@ -55,7 +57,9 @@ async function recentFiles(device: SimDeviceState, parts: string[], out: JsonObj
         modified_time: time,
         access_time: opened ?? time,
         create_time: time,
-        xattr: { directory: false, favorite: false, children: 0, sysfile: false, share: false },
+        // The home's card reads the mark at the top, the files tab's list in "xattr".
+        favorite,
+        xattr: { directory: false, favorite, children: 0, sysfile: false, share: false },
       });
     }
   }

@@ -10,7 +10,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { resetSystemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { KQAccount } from '../../core/records/account';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { homeStateOf, simPool, useHomeStorage } from '../../test-support/home-states';
+import { resetHomeStorage, simPool, useHomeStorage } from '../../test-support/home-states';
 import { answerAsStandInPhone } from '../../test-support/stand-in-phone';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
@@ -61,7 +61,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   store.levers.refusals = {};
-  homeStateOf(road.sims.device.state).storage = null;
+  resetHomeStorage(road.sims.device);
   albumPageNeighbours.reset();
   cleanup();
   KQNavigator.detach();

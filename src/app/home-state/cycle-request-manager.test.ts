@@ -13,6 +13,7 @@ import {
   simDisk,
   simPool,
   storageJson,
+  resetHomeStorage,
   useHomeStorage,
   type SimHomeStorage,
 } from '../../test-support/home-states';
@@ -74,6 +75,7 @@ afterEach(() => {
   const actions = road.sims.device.actions;
   actions.clear();
   for (const [action, handler] of table) actions.set(action, handler as never);
+  resetHomeStorage(road.sims.device);
   KQCycleRequestManager.resetInstance();
   notificationNeighbours.reset();
 });

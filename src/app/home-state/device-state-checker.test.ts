@@ -8,6 +8,7 @@ import {
   simPool,
   useHomeDeletion,
   useHomeExpansion,
+  resetHomeStorage,
   useHomeStorage,
   useHomeUpgrade,
 } from '../../test-support/home-states';
@@ -62,6 +63,7 @@ afterEach(() => {
   const actions = road.sims.device.actions;
   actions.clear();
   for (const [action, handler] of table) actions.set(action, handler as never);
+  resetHomeStorage(road.sims.device);
   KQCheckDeviceStateManager.resetInstance();
   homeDeviceServices.reset();
 });

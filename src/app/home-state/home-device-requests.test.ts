@@ -4,7 +4,14 @@ import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { homeStateOf, simDisk, simPool, useHomeStorage, type SimHomeStorage } from '../../test-support/home-states';
+import {
+  homeStateOf,
+  resetHomeStorage,
+  simDisk,
+  simPool,
+  useHomeStorage,
+  type SimHomeStorage,
+} from '../../test-support/home-states';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { S } from '../l10n/localised-texts';
@@ -72,7 +79,7 @@ afterEach(() => {
   const actions = road.sims.device.actions;
   actions.clear();
   for (const [action, handler] of table) actions.set(action, handler as never);
-  homeStateOf(road.sims.device.state).storage = null;
+  resetHomeStorage(road.sims.device);
   road.sims.device.state.settings.ups = { status: 'unenable', health: '' };
   KQHomeDeviceRequests.resetShared();
   KQHomeMsgTipViewManager.resetInstance();

@@ -3,7 +3,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { simPool, useHomeStorage } from '../../test-support/home-states';
+import { resetHomeStorage, simPool, useHomeStorage } from '../../test-support/home-states';
 import { injectDeviceFault } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQCheckDeviceStateManager } from './device-state-checker';
@@ -158,6 +158,7 @@ describe('the device-state check', () => {
     const actions = road.sims.device.actions;
     actions.clear();
     for (const [action, handler] of table) actions.set(action, handler as never);
+    resetHomeStorage(road.sims.device);
     KQDevice.shareInstance().connectState.connectType = 1;
   });
 

@@ -3,7 +3,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQDevice } from '../../core/records/device';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { simDisk, simPool, useHomeStorage, type SimHomeDisk, type SimHomePool } from '../../test-support/home-states';
+import {
+  resetHomeStorage,
+  simDisk,
+  simPool,
+  useHomeStorage,
+  type SimHomeDisk,
+  type SimHomePool,
+} from '../../test-support/home-states';
 import { deviceOk, injectDeviceFault, type DeviceActionHandler } from '../../test-support/simulators';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { StorageActions } from '../../network/device-actions/storage-actions';
@@ -29,6 +36,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  resetHomeStorage(road.sims.device);
 });
 
 function storage(pools: SimHomePool[], extraDisks: SimHomeDisk[] = []): void {

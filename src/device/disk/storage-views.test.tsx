@@ -15,7 +15,7 @@ import { waitUntil } from '../../test-support/waiting';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
 import { setDiskHealth, setDiskScenario, setPoolSyncing } from '../../../sim/device/disk-bays';
-import { storageInfo } from '../../../sim/device/actions/storage';
+import { storageInfo } from '../../../sim/device/storage-answer';
 import { KQDiscoverNewDiskPage } from './discover-new-disk-page';
 import { KQInternalStorageCell } from './internal-storage-cells';
 import { KQInternalStoragePage } from './internal-storage-page';

@@ -26,7 +26,7 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
 import { diskBaysOf, insertDisk, pullDisk, setDiskScenario, startModifyPool } from '../../../sim/device/disk-bays';
 import { clearMigration, setMigrationJob, startMigration } from '../../../sim/device/disk-migration';
-import { storageInfo } from '../../../sim/device/actions/storage';
+import { storageInfo } from '../../../sim/device/storage-answer';
 import type { JsonObject } from '../../../sim/shared/http-body';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import { KQStorageListUpdateEvent } from '../disk/storage-events';

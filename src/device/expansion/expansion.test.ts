@@ -24,11 +24,12 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQDevice } from '../../core/records/device';
 import {
-  homeStateOf,
+  resetHomeStorage,
   simDisk,
   simPool,
   storageJson,
   useHomeStorage,
+  type SimDiskState,
   type SimHomeDisk,
   type SimHomePool,
 } from '../../test-support/home-states';
@@ -250,13 +251,13 @@ describe('the expansion precondition check, case by case', () => {
   });
 
   afterEach(() => {
-    homeStateOf(road.sims.device.state).storage = null;
+    resetHomeStorage(road.sims.device);
     toastSink.reset();
     vi.restoreAllMocks();
   });
 
   const pool1 = (...disks: SimHomeDisk[]) => simPool(1, 0.2, { type: 'raid1', disks });
-  const disk = (slot: number, state: string, bytes = 4 * TB, extra: Partial<SimHomeDisk> = {}) =>
+  const disk = (slot: number, state: SimDiskState, bytes = 4 * TB, extra: Partial<SimHomeDisk> = {}) =>
     simDisk(slot, bytes, { state, serial: `SN-${slot}-${state}`, ...extra });
 
   /** The pool the page holds (`held`, pool 1 with its disks unless given) checked against the device's storage. */
@@ -293,7 +294,11 @@ describe('the expansion precondition check, case by case', () => {
     },
     {
       name: 'a faulty second disk does not matter while one disk is in use',
-      storage: { pools: [pool1(disk(1, 'inuse'), disk(2, 'wrong'))], extraDisks: [disk(2, 'idle')] },
+      // The new disk in a bay of its own: the device lists each bay's disk once.
+      storage: {
+        pools: [pool1(disk(1, 'inuse'), disk(2, 'wrong'))],
+        extraDisks: [disk(3, 'idle', 4 * TB, { serial: 'SN-2-idle' })],
+      },
       result: [true, null, 'SN-1-inuse', 'SN-2-idle'],
       shown: [],
     },

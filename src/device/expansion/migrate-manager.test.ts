@@ -12,7 +12,7 @@ import { deviceFail, deviceOk, type DeviceActionHandler } from '../../test-suppo
 import { drain, waitUntil } from '../../test-support/waiting';
 import { diskBaysOf, setDiskScenario } from '../../../sim/device/disk-bays';
 import { clearMigration, migrationStatus, setMigrationJob } from '../../../sim/device/disk-migration';
-import { storageInfo } from '../../../sim/device/actions/storage';
+import { storageInfo } from '../../../sim/device/storage-answer';
 import { KQExpandProcess } from './expand-types';
 import { KQMigrateManager, MIGRATE_STATUS_POLL_MS } from './migrate-manager';
 

@@ -23,10 +23,11 @@ import { KQNavigator, KQPageRoute, type KQNavigatorState } from '../../ui/page/n
 import { diskBaysOf, insertDisk, pullDisk, setDiskJobTimes, setDiskScenario } from '../../../sim/device/disk-bays';
 import { clearMigration } from '../../../sim/device/disk-migration';
 import {
-  homeStateOf,
+  resetHomeStorage,
   simDisk,
   simPool,
   useHomeStorage,
+  type SimDiskState,
   type SimHomeDisk,
   type SimHomePool,
 } from '../../test-support/home-states';
@@ -64,7 +65,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   for (const [path, handler] of original) road.sims.device.actions.set(path, handler);
-  homeStateOf(road.sims.device.state).storage = null;
+  resetHomeStorage(road.sims.device);
   setDiskScenario(road.sims.device.state, 'pool');
   clearMigration(road.sims.device.state);
   setDiskJobTimes(road.sims.device.state, { formatMs: 200, poolMs: 200 });
@@ -454,7 +455,7 @@ describe('the copy-data page', () => {
 });
 
 describe('the wizard reopened at a reconnection', () => {
-  const disk = (slot: number, state: string, extra: Partial<SimHomeDisk> = {}) =>
+  const disk = (slot: number, state: SimDiskState, extra: Partial<SimHomeDisk> = {}) =>
     simDisk(slot, 4 * TB, { state, serial: `SN-${slot}`, ...extra });
 
   function storage(pool: SimHomePool, extraDisks: SimHomeDisk[]): void {

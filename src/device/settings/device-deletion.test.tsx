@@ -11,6 +11,7 @@ import { addCloudDeviceMember } from '../../../sim/cloud/actions/shares';
 import { deviceRestoreOf } from '../../../sim/device/actions/restore';
 import { deviceUsersOf } from '../../../sim/device/actions/users';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario } from '../../../sim/device/disk-bays';
+import { poolUse } from '../../../sim/device/pool-use';
 import { KQEventBus } from '../../core/event-bus';
 import { KQDeviceDeleteEvent } from '../../core/events';
 import { KQDevice } from '../../core/records/device';
@@ -198,7 +199,9 @@ describe('the data deletion', () => {
     await waitUntil(() => KQNavigator.routeNames().at(-1) === '/KQMainTabPage', 'home');
     expect(frame.state.currentIndex).toBe(0);
     expect(asked('system/nas_restore')).toEqual([{ mode: 'alldata' }]);
-    expect(diskBaysOf(road.sims.device.state).pools[0].usedBytes).toBe(0);
+    const state = road.sims.device.state;
+    // Nobody's data is left: the pool holds the system's share alone.
+    expect(poolUse(state, diskBaysOf(state).pools[0]).usedBytes).toBe(state.systemBytes);
     KQControllerRegistry.delete(KQMainPageController, frame);
   });
 

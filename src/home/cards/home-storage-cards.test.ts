@@ -14,7 +14,13 @@ import { resetUi } from '../../test-support/ui-pages';
 import { KQShowMenuManager } from '../../ui/controls/show-menu';
 import { KQDirection, type KQShowMenuViewDataInfo } from '../../ui/controls/show-menu-model';
 import { KQPageRoute, type KQNavigatorState } from '../../ui/page/navigator';
-import { simDisk, simPool, useHomeStorage, type SimHomeStorage } from '../../../sim/device/home-states';
+import {
+  resetHomeStorage,
+  simDisk,
+  simPool,
+  useHomeStorage,
+  type SimHomeStorage,
+} from '../../../sim/device/home-states';
 import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { _KQHomeDiskInfoViewState } from './home-disk-info-view';
 import {
@@ -72,6 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   toastSink.reset();
   vi.restoreAllMocks();
+  resetHomeStorage(road.sims.device);
 });
 
 const serve = (storage: SimHomeStorage) => useHomeStorage(road.sims.device, storage);

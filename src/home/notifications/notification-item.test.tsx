@@ -10,7 +10,13 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQDevice } from '../../core/records/device';
 import { signInCloudAccount } from '../../test-support/cloud-road';
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
-import { addCloudShare, cloudNoticesOf, simPool, useHomeStorage } from '../../test-support/home-states';
+import {
+  addCloudShare,
+  cloudNoticesOf,
+  resetHomeStorage,
+  simPool,
+  useHomeStorage,
+} from '../../test-support/home-states';
 import { resetUi } from '../../test-support/ui-pages';
 import { KQNotificationItem } from './notification-item';
 import { KQNotificationManager } from './notification-manager';
@@ -35,7 +41,10 @@ beforeEach(() => {
   taps = [];
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  resetHomeStorage(road.sims.device);
+});
 
 function invitation(inviteId: number): KQNotificationInfo {
   return Object.assign(new KQNotificationInfo(), {

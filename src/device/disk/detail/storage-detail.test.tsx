@@ -33,7 +33,7 @@ import {
   setPoolSyncing,
   setPoolWork,
 } from '../../../../sim/device/disk-bays';
-import { storageInfo } from '../../../../sim/device/actions/storage';
+import { storageInfo } from '../../../../sim/device/storage-answer';
 import { KQStorageListSubPageRefreshSubEvent, KQStorageListUpdateEvent } from '../storage-events';
 import {
   diskDetailRows,

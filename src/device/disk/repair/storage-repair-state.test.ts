@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../app/l10n/localised-texts';
 import { KQStorageInfoEntity } from '../../../network/entities/storage-info-entity';
 import { KQFileTool } from '../../../ui/file-tools/file-tool';
-import { storageInfo } from '../../../../sim/device/actions/storage';
+import { storageInfo } from '../../../../sim/device/storage-answer';
 import { clockedDevice } from '../../../../sim/device/clocked-device';
 import { setDiskScenario } from '../../../../sim/device/disk-bays';
 import {
