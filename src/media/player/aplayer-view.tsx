@@ -416,17 +416,20 @@ function BottomBar({ controller }: { controller: KQAPlayerController }) {
   );
 }
 
+/** One finger on the picture, from its press to its lift. */
+interface Gesture {
+  x: number;
+  y: number;
+  kind: 'none' | 'horizontal' | 'vertical' | 'long';
+  leftHalf: boolean;
+  longTimer: ReturnType<typeof setTimeout> | null;
+}
+
 /** Taps, double taps, long presses and drags over the picture, clear of the bars. */
 function GestureLayer({ controller }: { controller: KQAPlayerController }) {
   const state = controller.state;
   const layer = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{
-    x: number;
-    y: number;
-    kind: 'none' | 'horizontal' | 'vertical' | 'long';
-    leftHalf: boolean;
-    longTimer: ReturnType<typeof setTimeout> | null;
-  } | null>(null);
+  const gesture = useRef<Gesture | null>(null);
   const lastTap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   useEffect(
     () => () => {
@@ -441,20 +444,24 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
   };
   const pageWidth = () => layer.current?.getBoundingClientRect().width ?? 0;
 
-  const verticalStart = (x: number) => {
+  const verticalStart = (drag: Gesture) => {
     controller.ios_configShowSystemVolumeToast(false);
-    const left = isLeftHalf(x);
+    const left = isLeftHalf(drag.x);
     log(`onVerticalDragStart state.screenLock: ${state.screenLock.peek()}}   left : ${left}`);
     if (state.screenLock.peek()) return;
     const native = state.player.controller;
+    // A level that comes back after the finger lifted shows no bubble: nothing would hide it.
+    const lasts = () => gesture.current === drag;
     if (left)
       void native.get_brightness().then((value) => {
+        if (!lasts()) return;
         state.startBrightness = value;
         state.brightness.value = value;
         state.isShowBrightness.value = true;
       });
     else
       void native.get_volume().then((value) => {
+        if (!lasts()) return;
         state.startVolume = value;
         state.volume.value = value;
         state.isShowVolume.value = true;
@@ -510,12 +517,12 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
       data-testid="aplayer-gestures"
       onPointerDown={(event) => {
         event.currentTarget.setPointerCapture?.(event.pointerId);
-        const started = {
+        const started: Gesture = {
           x: event.clientX,
           y: event.clientY,
-          kind: 'none' as const,
+          kind: 'none',
           leftHalf: isLeftHalf(event.clientX),
-          longTimer: null as ReturnType<typeof setTimeout> | null,
+          longTimer: null,
         };
         started.longTimer = setTimeout(() => {
           const now = gesture.current;
@@ -543,7 +550,7 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
             }
           } else {
             now.kind = 'vertical';
-            verticalStart(now.x);
+            verticalStart(now);
           }
         }
         if (state.screenLock.peek()) return;
