@@ -12,6 +12,7 @@ import {
   FOLDER_VIDEO,
   openFolderVideo,
   SETTLE,
+  shotLightAndDark,
   shotSettled,
   showPlayerControls,
   themed,
@@ -129,6 +130,33 @@ describe('casting from the player through the product', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  it('opens the cast remote when the host starts AirPlay from the player, and ends the AirPlay on its close key', async () => {
+    const host = hostScreenCastOf(run.standIns.host.channels.context);
+    const { page, frame, errors } = await run.open();
+    const id = await openPlayer(frame);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), SETTLE)
+      .toBe(true);
+    await page.locator('#airplay-start').click();
+    await expect.poll(() => page.locator('#airplay-said').innerText(), SETTLE).toBe('AirPlay started.');
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQHDMIRemoteControlPage');
+    await expect.poll(() => topPage(frame).getByText(VIDEO).count(), SETTLE).toBe(1);
+    // The host's reports move the remote: the receiver's length, and its position going on.
+    await expect.poll(() => frame.getByTestId('remote-duration').innerText(), SETTLE).toBe('1:00');
+    await expect.poll(() => frame.getByTestId('remote-position').innerText(), SETTLE).not.toBe('00:00');
+    await expect.poll(() => frame.getByTestId('remote-playPause').getAttribute('data-playing'), SETTLE).toBe('1');
+    // Only the player's menu: the list, no speed key for AirPlay.
+    expect(await frame.getByTestId('remote-speed').count()).toBe(0);
+    await shotLightAndDark(page, frame, 'airplay-remote');
+
+    await frame.getByTestId('remote-playPause').click();
+    await expect.poll(() => host.airPlayback?.rate, SETTLE).toBe(0);
+    await frame.getByTestId('remote-close').click();
+    await expect.poll(() => host.airPlayback, SETTLE).toBeNull();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
+    expect(errors).toEqual([]);
+  });
 
   it('says so after 10 s when a search finds nothing and searches again on its icon', async () => {
     const host = hostScreenCastOf(run.standIns.host.channels.context);

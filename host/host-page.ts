@@ -1,5 +1,6 @@
 import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH, PLAYER_RECORD_PATH, PLAYER_SHOT_PATH } from './player-stand-in';
 import { PHONE_FONT_FAMILY } from './phone-fonts';
+import { HOST_AIRPLAY_PATH } from './screen-cast-stand-in';
 import { phoneMotionScript } from './phone-motion';
 import { signInScreenScript } from './sign-in-stand-in';
 
@@ -314,6 +315,18 @@ export function cameraPanelScript(): string {
 })();`;
 }
 
+/** The casting panel: the user starts AirPlay from the player, as the host's own button does. */
+export function castPanelScript(): string {
+  return `(() => {
+  const said = document.getElementById('airplay-said');
+  document.getElementById('airplay-start').addEventListener('click', async () => {
+    const response = await fetch(${JSON.stringify(HOST_AIRPLAY_PATH)}, { method: 'POST' }).catch(() => null);
+    const answer = response !== null && response.ok ? await response.json() : { done: 'AirPlay did not start.' };
+    said.textContent = answer.done;
+  });
+})();`;
+}
+
 /** The height the stand-in's on-screen keyboard covers, in CSS pixels. */
 export const KEYBOARD_HEIGHT = 291;
 
@@ -432,12 +445,16 @@ export function hostPageHtml(): string {
   <button type="button" id="player-shot">Screenshot</button>
   <button type="button" id="player-record">Record</button>
   <p id="player-said">The live camera player's own buttons.</p>
+  <h2>Casting</h2>
+  <button type="button" id="airplay-start">Start AirPlay</button>
+  <p id="airplay-said">Plays the player's video to an AirPlay receiver.</p>
 </aside>
 <script>${playerOverlayScript()}</script>
 <script>${signInScreenScript()}</script>
 <script>${phoneSettingsScript()}</script>
 <script>${phoneKeyboardScript()}</script>
 <script>${cameraPanelScript()}</script>
+<script>${castPanelScript()}</script>
 <script>${phoneMotionScript(SCREEN)}</script>
 </body>
 </html>
