@@ -325,6 +325,14 @@ export async function leavePlayer(frame: FrameLocator): Promise<void> {
 /** The top page's layer: the one page the user sees. */
 export const topPage = (frame: FrameLocator): Locator => frame.locator('[data-route]:not([aria-hidden])').last();
 
+/** The colour of the ground of the page that `inside` is in (or is), "" outside a page. */
+export function pageGround(inside: Locator): Promise<string> {
+  return inside.evaluate((element) => {
+    const ground = element.closest('[data-route]')?.querySelector('[data-testid="page-ground"]');
+    return ground === null || ground === undefined ? '' : getComputedStyle(ground).backgroundColor;
+  });
+}
+
 /** The main frame when it is the top page. */
 export const shownFrame = (frame: FrameLocator): Locator =>
   frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])');
@@ -508,9 +516,9 @@ export async function shotLightAndDark(page: Page, frame: FrameLocator, name: st
   // The page turns dark first, its rows a moment later.
   const drawnDark = () =>
     topPage(frame).evaluate((top) => {
-      const body = top.querySelector('[data-testid="page-body"]');
+      const ground = top.querySelector('[data-testid="page-ground"]');
       const rows = [...top.querySelectorAll('[data-testid="file-list-cell"]')];
-      return [body, ...rows].every(
+      return [ground, ...rows].every(
         (element) => element !== null && getComputedStyle(element).backgroundColor === 'rgb(0, 0, 0)',
       );
     });

@@ -8,6 +8,7 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
+import { SHEET_PANEL } from '../hdmi_remote/hdmi-play-list-bottom-sheet';
 import { KQMediaPlayerBaseDialog } from '../player/media-player-base-dialog';
 import { KQScreenCastDeviceBean, KQScreenCastHandle } from './screen-cast-handle';
 
@@ -124,16 +125,7 @@ function KQScreenCastSheetView({
       style={
         inPanel
           ? { padding: '0 16px 16px', color: '#FFFFFF' }
-          : {
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              background: '#1C1C1E',
-              borderRadius: '16px 16px 0 0',
-              padding: `16px 16px ${16 + KQScreenUtils.SAFE_BOTTOM_HEIGHT()}px`,
-              color: '#FFFFFF',
-            }
+          : { ...SHEET_PANEL, display: 'block', padding: `16px 16px ${16 + KQScreenUtils.SAFE_BOTTOM_HEIGHT()}px` }
       }
     >
       {inPanel ? null : (
