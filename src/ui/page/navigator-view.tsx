@@ -162,6 +162,11 @@ function RouteLayer({
     const current = drag.current;
     const element = ref.current;
     if (current === null || element === null || current.id !== event.pointerId) return;
+    // The press ended where the page did not hear it (a control kept its release): no drag.
+    if (event.buttons === 0 && !current.dragging) {
+      drag.current = null;
+      return;
+    }
     current.dx = Math.max(0, event.clientX - current.startX);
     if (!current.dragging) {
       if (current.dx < DRAG_SLOP) return;
