@@ -3,7 +3,7 @@
 // its clips; the host's player stand-in fetches the clip from the device's WebDAV service with
 // the storage account as header. Play, pause, the slider, speed, sound, full screen, the next
 // clip, a screenshot by the host's button with its floater, and the error view with retry.
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
 import { edgeSwipe, SETTLE, topPage } from './support/product';
 import { shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
@@ -11,7 +11,15 @@ import { LONG, openCameraPlayback, route, useCameraPlaybackProduct } from './cam
 
 const run = useCameraPlaybackProduct();
 const players = () => run.standIns.host.channels.players;
-const sent = (method: string) => players().commands.filter((c) => c.method === `com.kq.player/${method}`);
+/** Where the test's own commands begin: the file's tests share the host's player. */
+let since = 0;
+beforeEach(() => {
+  since = players().commands.length;
+});
+const sent = (method: string) =>
+  players()
+    .commands.slice(since)
+    .filter((c) => c.method === `com.kq.player/${method}`);
 
 describe('clip playback through the product', () => {
   it('shows the elapsed time, the slider and the length over the picture, and seeks by a drag on the slider', async () => {

@@ -284,9 +284,10 @@ export async function showPlayerControls(page: Page, frame: FrameLocator): Promi
   await expect
     .poll(async () => {
       if ((await bar.count()) === 0) {
+        // A point of the gesture layer upright and turned (then 190 high).
         await topPage(frame)
           .getByTestId('aplayer-gestures')
-          .click({ position: { x: 195, y: 200 } });
+          .click({ position: { x: 195, y: 90 } });
         // The bar slides in a moment after the tap: the next tap waits for it, or for a while
         // when the tap did not take (a tap while the bar hides again toggles it off).
         await bar.waitFor({ timeout: 400 }).catch(() => {});
