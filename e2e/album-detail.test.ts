@@ -18,6 +18,7 @@ import { STAND_IN_PHONE } from '../host/normal-channel';
 import {
   edgeSwipe,
   menuRows,
+  pageGround,
   setPhoneTheme,
   SETTLE,
   settled,
@@ -56,16 +57,7 @@ const run = useProduct((standIns) => {
 /** Turns the phone dark and waits for the top page's body to be drawn dark. */
 async function goDark(page: Page, frame: FrameLocator): Promise<void> {
   await setPhoneTheme(page, frame, 'dark');
-  await expect
-    .poll(
-      () =>
-        topPage(frame).evaluate((top) => {
-          const body = top.querySelector('[data-testid="page-body"]');
-          return body !== null && getComputedStyle(body).backgroundColor === 'rgb(0, 0, 0)';
-        }),
-      SETTLE,
-    )
-    .toBe(true);
+  await expect.poll(() => pageGround(topPage(frame)), SETTLE).toBe('rgb(0, 0, 0)');
   await settled(frame);
 }
 

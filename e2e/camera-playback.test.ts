@@ -3,7 +3,7 @@
 // its clips; the host's player stand-in fetches the clip from the device's WebDAV service with
 // the storage account as header. Play, pause, the slider, speed, sound, full screen, the next
 // clip, a screenshot by the host's button with its floater, and the error view with retry.
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
 import { edgeSwipe, route, SETTLE, topPage } from './support/product';
 import { shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
@@ -11,9 +11,71 @@ import { LONG, openCameraPlayback, useCameraPlaybackProduct } from './camera-pla
 
 const run = useCameraPlaybackProduct();
 const players = () => run.standIns.host.channels.players;
-const sent = (method: string) => players().commands.filter((c) => c.method === `com.kq.player/${method}`);
+/** Where the test's own commands begin: the file's tests share the host's player. */
+let since = 0;
+beforeEach(() => {
+  since = players().commands.length;
+});
+const sent = (method: string) =>
+  players()
+    .commands.slice(since)
+    .filter((c) => c.method === `com.kq.player/${method}`);
 
 describe('clip playback through the product', () => {
+  it('shows the elapsed time, the slider and the length over the picture, and seeks by a drag on the slider', async () => {
+    const { page, frame, errors } = await run.open();
+    await openCameraPlayback(page, frame);
+    const playback = topPage(frame);
+    const picture = playback.getByTestId('ipc-playback-picture');
+    const video = page.locator('.kq-player video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), LONG).toBe(true);
+    const bar = playback.getByTestId('ipc-playback-bar');
+    // Paused, the picture stands still: what the screen shows of the bar is the bar alone.
+    await showBarsAfresh(bar, picture, SETTLE);
+    await bar.getByRole('button', { name: '暂停' }).click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), SETTLE).toBe(true);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await showBarsAfresh(bar, picture, SETTLE);
+    const [elapsed, length] = await Promise.all(
+      ['ipc-clip-elapsed', 'ipc-clip-length'].map((id) => bar.getByTestId(id).boundingBox()),
+    );
+    if (elapsed === null || length === null) throw new Error('no times in the bar');
+    // From the elapsed time across the slider to the length, clear of the buttons.
+    const row = {
+      x: elapsed.x,
+      y: Math.min(elapsed.y, length.y) - 8,
+      width: length.x + length.width - elapsed.x,
+      height: Math.max(elapsed.height, length.height) + 16,
+    };
+    const withBar = await page.screenshot({ clip: row });
+    expect(await bar.getByTestId('ipc-clip-length').innerText()).toMatch(/^0:0[1-9]$/);
+    await picture.click();
+    await expect.poll(() => bar.count(), SETTLE).toBe(0);
+    expect((await page.screenshot({ clip: row })).equals(withBar)).toBe(false);
+
+    // A drag along the slider: the host's picture stands where it was let go.
+    await showBarsAfresh(bar, picture, SETTLE);
+    const slider = bar.getByTestId('ipc-playback-slider');
+    const track = await slider.boundingBox();
+    if (track === null) throw new Error('no slider');
+    const y = track.y + track.height / 2;
+    await page.mouse.move(track.x + 4, y);
+    await page.mouse.down();
+    await page.mouse.move(track.x + track.width * 0.5, y, { steps: 4 });
+    await page.mouse.move(track.x + track.width * 0.75, y, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => sent('set_position').length, SETTLE).toBe(1);
+    const value = Number(await slider.inputValue());
+    expect(value).toBeGreaterThan(0.6);
+    await expect
+      .poll(
+        () => video.evaluate((v: HTMLVideoElement, at: number) => Math.abs(v.currentTime - at * v.duration), value),
+        SETTLE,
+      )
+      .toBeLessThan(0.05);
+    expect(errors).toEqual([]);
+  });
+
   it('plays a clip of the camera web app with its controls, the next clip, a screenshot and a retry', async () => {
     const { page, frame, errors } = await run.open();
     await openCameraPlayback(page, frame);

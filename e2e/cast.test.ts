@@ -12,6 +12,7 @@ import {
   FOLDER_VIDEO,
   openFolderVideo,
   SETTLE,
+  shotLightAndDark,
   shotSettled,
   showPlayerControls,
   themed,
@@ -129,6 +130,79 @@ describe('casting from the player through the product', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  it('offers the cast targets in the side panel in landscape and casts from there', async () => {
+    const { page, frame, errors } = await run.open();
+    await openPlayer(frame);
+    await showPlayerControls(page, frame);
+    await topPage(frame).getByTestId('aplayer-orientation').click(SETTLE);
+    await expect.poll(() => page.locator('iframe#module').getAttribute('data-orientation'), SETTLE).toBe('landscape');
+    await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
+    // The controls hide by themselves: a tap on the picture brings the cast button back.
+    const cast = topPage(frame).getByTestId('aplayer-cast');
+    await expect
+      .poll(async () => {
+        if ((await cast.count()) === 0)
+          await topPage(frame)
+            .getByTestId('aplayer-gestures')
+            .click({ position: { x: 422, y: 95 } });
+        return cast.click({ timeout: 1500 }).then(
+          () => true,
+          () => false,
+        );
+      }, SETTLE)
+      .toBe(true);
+    const sheet = frame.getByTestId('player-sheet');
+    await expect.poll(() => sheet.getAttribute('data-orientation'), SETTLE).toBe('landscape');
+    expect(await frame.getByTestId('player-sheet-title').innerText()).toBe('选择投屏方式');
+    const panel = frame.getByTestId('player-sheet-panel');
+    // Measured in the phone's own screen: the host page may have scrolled to what was tapped.
+    await expect
+      .poll(
+        () =>
+          panel.evaluate((element) => {
+            const box = element.getBoundingClientRect();
+            return [box.right, box.width, box.height].map(Math.round);
+          }),
+        SETTLE,
+      )
+      .toEqual([844, 388, 390]);
+    const targets = panel.getByTestId('screen-cast-sheet');
+    await expect.poll(() => targets.getByText('客厅电视').count(), SETTLE).toBe(1);
+    expect(await targets.getByText('HDMI播放').count()).toBe(1);
+    await shotLightAndDark(page, frame, 'cast-sheet-landscape');
+    await targets.getByText('客厅电视').click();
+    await expect.poll(() => sheet.count(), SETTLE).toBe(0);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQHDMIRemoteControlPage');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the cast remote when the host starts AirPlay from the player, and ends the AirPlay on its close key', async () => {
+    const host = hostScreenCastOf(run.standIns.host.channels.context);
+    const { page, frame, errors } = await run.open();
+    const id = await openPlayer(frame);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), SETTLE)
+      .toBe(true);
+    await page.locator('#airplay-start').click();
+    await expect.poll(() => page.locator('#airplay-said').innerText(), SETTLE).toBe('AirPlay started.');
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQHDMIRemoteControlPage');
+    await expect.poll(() => topPage(frame).getByText(VIDEO).count(), SETTLE).toBe(1);
+    // The host's reports move the remote: the receiver's length, and its position going on.
+    await expect.poll(() => frame.getByTestId('remote-duration').innerText(), SETTLE).toBe('1:00');
+    await expect.poll(() => frame.getByTestId('remote-position').innerText(), SETTLE).not.toBe('00:00');
+    await expect.poll(() => frame.getByTestId('remote-playPause').getAttribute('data-playing'), SETTLE).toBe('1');
+    // Only the player's menu: the list, no speed key for AirPlay.
+    expect(await frame.getByTestId('remote-speed').count()).toBe(0);
+    await shotLightAndDark(page, frame, 'airplay-remote');
+
+    await frame.getByTestId('remote-playPause').click();
+    await expect.poll(() => host.airPlayback?.rate, SETTLE).toBe(0);
+    await frame.getByTestId('remote-close').click();
+    await expect.poll(() => host.airPlayback, SETTLE).toBeNull();
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
+    expect(errors).toEqual([]);
+  });
 
   it('says so after 10 s when a search finds nothing and searches again on its icon', async () => {
     const host = hostScreenCastOf(run.standIns.host.channels.context);

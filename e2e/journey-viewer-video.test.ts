@@ -99,7 +99,7 @@ describe('videos in the image viewer through the product', () => {
       expect(open.url).toMatch(
         /^https:\/\/127\.0\.0\.1:\d+\/\/data\/Photos\/2023%20%E5%A4%A7%E7%90%86\/VID_20231004_090000\.mp4$/,
       );
-      // The host's video plays the device's file over the module's player view.
+      // The host's video plays the device's file under the module's player view.
       await expect.poll(() => video.getAttribute('data-phase'), SETTLE).toBe('playing');
       await expect
         .poll(
@@ -112,9 +112,10 @@ describe('videos in the image viewer through the product', () => {
       await expect.poll(() => viewer.getByTestId('viewer-video-duration').innerText(), SETTLE).toBe('1:05');
       const view = await current(viewer).getByTestId('native-player-view').boundingBox();
       await expect.poll(() => overlayOf(page, open.id).boundingBox(), SETTLE).toEqual(view);
-      // The player's picture keeps clear of the control bar.
-      const bar = await controls.boundingBox();
-      expect((view?.y ?? 0) + (view?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+      // The player's picture fills the page, under the control bar.
+      const [shown, bar] = [await current(viewer).boundingBox(), await controls.boundingBox()];
+      expect([view?.y, view?.height]).toEqual([shown?.y, shown?.height]);
+      expect((bar?.y ?? 0) + (bar?.height ?? 0)).toBeLessThanOrEqual((view?.y ?? 0) + (view?.height ?? 0));
       await shotModule(page, `viewer-video-playing${suffix}`);
 
       // A seek on the slider moves the host's video to that place.

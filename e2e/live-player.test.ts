@@ -1,7 +1,7 @@
 // A live photo played through the host's player stand-in, as in the app: the page runs in
 // the host page's frame with the bridge to the host, the clip is cut into the phone's
 // temporary folder through the file port, the open goes to the host on the player channel,
-// and the host page lays its video element over the module where the player view is.
+// and the host page lays its video element under the module where the player view is.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
@@ -43,7 +43,7 @@ const overlay = (page: Page) => page.locator('.kq-player');
 const playing = (frame: Frame) => frame.getByTestId('live-image-view').getAttribute('data-playing');
 
 describe('a live photo through the host player', () => {
-  it('opens the cut clip 100 ms after a long press, shows it over the module and ends it on release or at its end', async () => {
+  it('opens the cut clip 100 ms after a long press, shows it under the module and ends it on release or at its end', async () => {
     const { page, frame, errors } = await openInHostPage();
     const picture = frame.locator('[data-testid=live-still] img[data-testid=kq-image]');
     await expect
@@ -75,7 +75,7 @@ describe('a live photo through the host player', () => {
     const readyAt = (await frame.evaluate(() => window.liveReadyAt)) ?? 0;
     expect(open.at - readyAt).toBeGreaterThanOrEqual(99);
 
-    // The host page's video plays over the module's player view, which the viewer showed.
+    // The host page's video plays under the module's player view, which the viewer showed.
     await expect.poll(() => playing(frame), SETTLE).toBe('true');
     await expect
       .poll(

@@ -8,7 +8,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sambaOf } from '../sim/device/actions/netshare';
-import { setPhoneTheme, settled, SETTLE, toastShown, topPage, useProduct } from './support/product';
+import { pageGround, setPhoneTheme, settled, SETTLE, toastShown, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
@@ -21,15 +21,7 @@ async function shots(browser: Page, frame: FrameLocator, name: string): Promise<
   await settled(frame);
   await shotModule(browser, name);
   await setPhoneTheme(browser, frame, 'dark');
-  await expect
-    .poll(
-      () =>
-        topPage(frame).evaluate(
-          (top) => getComputedStyle(top.querySelector('[data-testid="page-body"]') as Element).backgroundColor,
-        ),
-      SETTLE,
-    )
-    .toBe('rgb(0, 0, 0)');
+  await expect.poll(() => pageGround(topPage(frame)), SETTLE).toBe('rgb(0, 0, 0)');
   await settled(frame);
   await shotModule(browser, `${name}-dark`);
   await setPhoneTheme(browser, frame, 'light');

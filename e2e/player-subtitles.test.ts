@@ -38,21 +38,13 @@ const configsSent = (id: string, config: string) =>
     .map((c) => c.value);
 const rows = (frame: FrameLocator) => frame.getByTestId('player-sheet-row').allInnerTexts();
 
-/** The sheet has risen into place and the host's picture has left it out. */
+/** The sheet has risen into place. */
 async function sheetInPlace(page: Page, frame: FrameLocator): Promise<void> {
   const panel = frame.getByTestId('player-sheet-panel');
   // Measured in the phone's own screen: the host page may have scrolled to what was tapped.
   await expect
     .poll(() => panel.evaluate((element) => Math.round(element.getBoundingClientRect().bottom)), SETTLE)
     .toBe(844);
-  const cut = () => page.evaluate(() => document.querySelector<HTMLElement>('.kq-player')?.style.clipPath ?? '');
-  await expect
-    .poll(async () => {
-      const before = await cut();
-      await page.waitForTimeout(100);
-      return before === (await cut());
-    }, SETTLE)
-    .toBe(true);
   await settled(frame);
   // A toast of the playback (its end) is not part of the sheet's picture.
   await expect.poll(() => frame.getByTestId('toast').count(), LONG).toBe(0);

@@ -11,7 +11,7 @@ import { encodeJpeg } from '../sim/device/media/jpeg';
 import { drawScene } from '../sim/device/media/pictures';
 import { unnamedControls } from './support/accessible-names';
 import { shotModule } from './support/stand-ins';
-import { setPhoneTheme, settled, SETTLE, shownFrame, topPage, useProduct } from './support/product';
+import { pageGround, setPhoneTheme, settled, SETTLE, shownFrame, topPage, useProduct } from './support/product';
 
 const PICTURES = ['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg'];
 
@@ -31,27 +31,11 @@ async function shotBoth(page: Page, frame: FrameLocator, view: Locator, name: st
   await settled(frame);
   await shotModule(page, name);
   await setPhoneTheme(page, frame, 'dark');
-  await expect
-    .poll(
-      () =>
-        view.evaluate(
-          (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
-        ),
-      SETTLE,
-    )
-    .toBe('rgb(0, 0, 0)');
+  await expect.poll(() => pageGround(view), SETTLE).toBe('rgb(0, 0, 0)');
   await settled(frame);
   await shotModule(page, `${name}-dark`);
   await setPhoneTheme(page, frame, 'light');
-  await expect
-    .poll(
-      () =>
-        view.evaluate(
-          (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
-        ),
-      SETTLE,
-    )
-    .toBe('rgb(255, 255, 255)');
+  await expect.poll(() => pageGround(view), SETTLE).toBe('rgb(255, 255, 255)');
 }
 
 describe('the backup tab', () => {

@@ -16,6 +16,7 @@ import {
   menuRows,
   openFolder,
   openInternalStorage,
+  pageGround,
   settled,
   setPhoneTheme,
   SETTLE,
@@ -100,15 +101,7 @@ describe('the file-processing tab', () => {
     await expect.poll(() => running.getByTestId('task-header-button').innerText(), SETTLE).toBe('全部开始');
     expect(await row.getByTestId('task-bottom').innerText()).toContain('已暂停');
     await setPhoneTheme(page, frame, 'dark');
-    await expect
-      .poll(
-        () =>
-          centre.evaluate(
-            (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
-          ),
-        SETTLE,
-      )
-      .toBe('rgb(0, 0, 0)');
+    await expect.poll(() => pageGround(centre), SETTLE).toBe('rgb(0, 0, 0)');
     await settled(frame);
     await shotModule(page, 'task-centre-file-tasks-paused-dark');
     await setPhoneTheme(page, frame, 'light');

@@ -19,6 +19,7 @@ import {
   longPress,
   openFolder,
   openInternalStorage,
+  pageGround,
   setPhoneTheme,
   settled,
   SETTLE,
@@ -106,10 +107,7 @@ describe('the task centre', () => {
     const tab = centre.locator('[data-testid="task-center-tab-view"][data-shown="true"]');
     const running = tab.locator('[data-testid="task-group"][data-group="running"]');
     const finished = tab.locator('[data-testid="task-group"][data-group="complete"]');
-    const ground = () =>
-      centre.evaluate(
-        (element) => getComputedStyle(element.closest('[data-testid="page-body"]') ?? element).backgroundColor,
-      );
+    const ground = () => pageGround(centre);
     /**
      * The phone's theme changed, once the page is drawn in it and the held upload has been
      * sent again. Every return of the app reconnects the tunnel on new ports, which breaks

@@ -12,6 +12,7 @@ import {
   deviceEntries,
   openFolder,
   openInternalStorage,
+  pageGround,
   settled,
   SETTLE,
   toastShown,
@@ -202,10 +203,7 @@ describe('uploads from the phone', () => {
       }
       const picker = await chooseMenuEntry(frame, title, route);
       await picker.locator(ready).first().waitFor(SETTLE);
-      const background = await picker
-        .getByTestId('page-body')
-        .evaluate((body) => getComputedStyle(body).backgroundColor);
-      expect(background).toBe('rgb(0, 0, 0)');
+      expect(await pageGround(picker)).toBe('rgb(0, 0, 0)');
       await shotModule(page, shot);
       await picker.getByTestId('upload-picker-cancel').click();
       await expect.poll(() => picker.count(), SETTLE).toBe(0);

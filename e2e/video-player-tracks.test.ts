@@ -31,7 +31,7 @@ async function barButton(page: Page, frame: FrameLocator, testId: string) {
   return button;
 }
 
-/** The sheet has risen into place and the host's picture has left it out. */
+/** The sheet has risen into place. */
 async function sheetInPlace(page: Page, frame: FrameLocator): Promise<void> {
   const panel = frame.getByTestId('player-sheet-panel');
   await expect
@@ -40,15 +40,6 @@ async function sheetInPlace(page: Page, frame: FrameLocator): Promise<void> {
       return box === null ? null : Math.round(box.y + box.height);
     }, SETTLE)
     .toBe(844);
-  // The host cuts out what the module draws from the places it last heard: they have settled.
-  const cut = () => page.evaluate(() => document.querySelector<HTMLElement>('.kq-player')?.style.clipPath ?? '');
-  await expect
-    .poll(async () => {
-      const before = await cut();
-      await page.waitForTimeout(100);
-      return before === (await cut());
-    }, SETTLE)
-    .toBe(true);
   await settled(frame);
 }
 

@@ -77,6 +77,47 @@ describe('the video player through the product', () => {
     });
   }
 
+  it('shows a swipe bubble only while the swipe lasts, also when the level comes after the finger lifted', async () => {
+    const { page, frame, errors } = await run.open();
+    const id = await openFolderVideo(frame);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
+      .toBe(true);
+    const player = topPage(frame);
+    const gestures = player.getByTestId('aplayer-gestures');
+    // A flick on the right half: the finger is down, moves up and lifts before the phone's
+    // volume is back from the host. The swipe hides the system's volume toast and shows it again
+    // at its end.
+    const toasts = sentBy(id, 'ioSNeedShowSystemVolume').length;
+    await gestures.evaluate((layer) => {
+      const box = layer.getBoundingClientRect();
+      const x = box.left + box.width * 0.75;
+      const y = box.top + box.height / 2;
+      const at = (type: string, dy: number) =>
+        layer.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y + dy }),
+        );
+      at('pointerdown', 0);
+      at('pointermove', -40);
+      at('pointerup', -40);
+    });
+    await expect.poll(() => sentBy(id, 'ioSNeedShowSystemVolume').length, SETTLE).toBe(toasts + 2);
+    // A slow swipe on the left half, held: its bubble shows, and the volume's answer, which came
+    // before the brightness's, left no bubble of its own.
+    const box = await gestures.boundingBox();
+    if (box === null) throw new Error('no gesture layer');
+    const [x, y] = [box.x + box.width * 0.25, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 40, { steps: 4 });
+    await player.getByTestId('aplayer-brightness').waitFor(SETTLE);
+    expect(await player.getByTestId('aplayer-volume').count()).toBe(0);
+    await page.mouse.up();
+    await expect.poll(() => player.getByTestId('aplayer-brightness').count(), SETTLE).toBe(0);
+    expect(await player.getByTestId('aplayer-volume').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('shows the error panel when the open fails, and plays on its retry', async () => {
     const { page, frame, errors } = await run.open();
     players().levers.openFailure = 5;

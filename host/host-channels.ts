@@ -186,7 +186,7 @@ const screenCasts = new WeakMap<HostContext, HostScreenCast>();
 export function hostScreenCastOf(host: HostContext): HostScreenCast {
   let found = screenCasts.get(host);
   if (found === undefined) {
-    found = new HostScreenCast();
+    found = new HostScreenCast(Date.now, (message) => notifyModule(host, SYNC_CHANNEL_NAME, message));
     screenCasts.set(host, found);
   }
   return found;
@@ -459,6 +459,7 @@ export function createHostChannels(
       players.get(host)?.dispose();
       motions.get(host)?.dispose();
       signIns.get(host)?.dispose();
+      screenCasts.get(host)?.dispose();
       void webViews.get(host)?.close();
     },
   };

@@ -1,5 +1,6 @@
 import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH, PLAYER_RECORD_PATH, PLAYER_SHOT_PATH } from './player-stand-in';
 import { PHONE_FONT_FAMILY } from './phone-fonts';
+import { HOST_AIRPLAY_PATH } from './screen-cast-stand-in';
 import { phoneMotionScript } from './phone-motion';
 import { signInScreenScript } from './sign-in-stand-in';
 
@@ -12,13 +13,18 @@ export const SCREEN = { width: 390, height: 844 } as const;
 /**
  * The host page's part of the player stand-in. The module's player views tell the page
  * where they are in the frame; the host tells the page what each player plays and how
- * (open, close, play, pause, seek, volume, and the external subtitle as a text track). The
- * page lays a video element over the frame at each shown view and reports what the element
- * does back to the host, which makes the native player's events of it for the module.
+ * (open, close, play, pause, seek, volume, and the external subtitle as a text track). As a
+ * phone composes a native view beneath the web view's content, the page lays a video element
+ * under the frame at each shown view, where the module leaves its page clear and draws its
+ * controls over the picture; a view the module lays over another (its picture layer) lies
+ * over it here too. The floating window lies over the frame. The page reports what each
+ * element does back to the host, which makes the native player's events of it for the module.
  */
-export function playerOverlayScript(): string {
+export function playerPictureScript(): string {
   return `(() => {
   const frame = document.getElementById('module');
+  const screen = document.getElementById('phone-screen');
+  const pictures = document.getElementById('phone-pictures');
   const players = new Map();
   const MEDIA_EVENTS = ['loadeddata', 'durationchange', 'waiting', 'playing', 'pause', 'timeupdate', 'ended', 'error'];
   function report(id, video, media) {
@@ -43,15 +49,15 @@ export function playerOverlayScript(): string {
     const box = document.createElement('div');
     box.dataset.playerId = id;
     box.className = 'kq-player';
-    // Touches go through to the module, which lays its controls and gestures over the picture.
-    box.style.cssText = 'position:absolute;display:none;background:#000;overflow:hidden;z-index:1;pointer-events:none';
+    // Under the frame, touches reach the module; the floating window's buttons take their own.
+    box.style.cssText = 'position:absolute;display:none;background:#000;overflow:hidden;pointer-events:none';
     const video = document.createElement('video');
     // Muted, as a page may play without a gesture only so; the host keeps the volume.
     video.muted = true;
     video.playsInline = true;
     video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block';
     box.appendChild(video);
-    document.body.appendChild(box);
+    pictures.appendChild(box);
     // The size of the player's subtitles: a rule of its own on the cues of its video element.
     const cueStyle = document.createElement('style');
     box.appendChild(cueStyle);
@@ -107,6 +113,8 @@ export function playerOverlayScript(): string {
     player.box.appendChild(bar);
     player.box.classList.add('kq-pip');
     player.floating = bar;
+    // The floating window is the phone's, over every app.
+    screen.appendChild(player.box);
     layout(player);
   }
   function land(player) {
@@ -114,39 +122,29 @@ export function playerOverlayScript(): string {
     player.floating.remove();
     player.floating = null;
     player.box.classList.remove('kq-pip');
+    pictures.appendChild(player.box);
   }
   function layout(player) {
-    const at = frame.getBoundingClientRect();
     if (player.floating !== null) {
-      player.box.style.clipPath = '';
-      player.box.style.left = at.left + window.scrollX + at.width - 16 - 192 + 'px';
-      player.box.style.top = at.top + window.scrollY + at.height - 120 - 108 + 'px';
+      player.box.style.left = frame.clientWidth - 16 - 192 + 'px';
+      player.box.style.top = frame.clientHeight - 120 - 108 + 'px';
       player.box.style.width = '192px';
       player.box.style.height = '108px';
-      player.box.style.zIndex = '3';
+      player.box.style.zIndex = '2';
       player.box.style.display = 'block';
       return;
     }
-    player.box.style.zIndex = '1';
     const place = player.place;
     if (place === null || !place.visible) {
       player.box.style.display = 'none';
       return;
     }
-    player.box.style.left = at.left + window.scrollX + place.x + 'px';
-    player.box.style.top = at.top + window.scrollY + place.y + 'px';
+    // The frame's own coordinates: the pictures' layer lies exactly under it.
+    player.box.style.left = place.x + 'px';
+    player.box.style.top = place.y + 'px';
     player.box.style.width = place.width + 'px';
     player.box.style.height = place.height + 'px';
-    // What the module draws over the picture is cut out of it, so that it shows.
-    const holes = place.covers
-      .map((c) => {
-        const x = c.x - place.x;
-        const y = c.y - place.y;
-        return 'M' + x + ' ' + y + 'H' + (x + c.width) + 'V' + (y + c.height) + 'H' + x + 'Z';
-      })
-      .join(' ');
-    player.box.style.clipPath =
-      holes === '' ? '' : "path(evenodd, 'M0 0H" + place.width + 'V' + place.height + 'H0Z ' + holes + "')";
+    player.box.style.zIndex = String(place.layer);
     player.box.style.display = 'block';
   }
   window.addEventListener('message', (event) => {
@@ -174,17 +172,13 @@ export function playerOverlayScript(): string {
             width: +place.width,
             height: +place.height,
             visible: place.visible === true,
-            covers: Array.isArray(place.covers)
-              ? place.covers
-                  .slice(0, 64)
-                  .map((c) => ({ x: +c.x, y: +c.y, width: +c.width, height: +c.height }))
-                  .filter((c) => [c.x, c.y, c.width, c.height].every(Number.isFinite))
-              : [],
+            layer: Number.isInteger(place.layer) ? Math.min(9, Math.max(0, place.layer)) : 0,
           }
         : null;
     layout(player);
   });
-  window.addEventListener('resize', () => players.forEach(layout));
+  // The floating window keeps to the phone's corner when the phone turns.
+  new ResizeObserver(() => players.forEach(layout)).observe(frame);
   const commands = new EventSource(${JSON.stringify(PLAYER_EVENTS_PATH)});
   commands.onmessage = (event) => {
     const command = JSON.parse(event.data);
@@ -314,6 +308,18 @@ export function cameraPanelScript(): string {
 })();`;
 }
 
+/** The casting panel: the user starts AirPlay from the player, as the host's own button does. */
+export function castPanelScript(): string {
+  return `(() => {
+  const said = document.getElementById('airplay-said');
+  document.getElementById('airplay-start').addEventListener('click', async () => {
+    const response = await fetch(${JSON.stringify(HOST_AIRPLAY_PATH)}, { method: 'POST' }).catch(() => null);
+    const answer = response !== null && response.ok ? await response.json() : { done: 'AirPlay did not start.' };
+    said.textContent = answer.done;
+  });
+})();`;
+}
+
 /** The height the stand-in's on-screen keyboard covers, in CSS pixels. */
 export const KEYBOARD_HEIGHT = 291;
 
@@ -402,7 +408,9 @@ export function hostPageHtml(): string {
 <style>
   html, body { margin: 0; padding: 0; background: #1f2329; }
   body { display: flex; flex-wrap: wrap; justify-content: safe center; align-items: flex-start; gap: 0 24px; min-height: 100vh; }
-  iframe { display: block; flex-shrink: 0; width: ${SCREEN.width}px; height: ${SCREEN.height}px; border: 0; background: #fff; }
+  #phone-screen { position: relative; isolation: isolate; flex-shrink: 0; background: #fff; }
+  #phone-pictures { position: absolute; inset: 0; z-index: 0; isolation: isolate; overflow: hidden; }
+  iframe { position: relative; z-index: 1; display: block; width: ${SCREEN.width}px; height: ${SCREEN.height}px; border: 0; background: transparent; }
   #phone-settings { width: 220px; padding: 16px; color: #e8eaed; font: 14px/1.5 system-ui, sans-serif; }
   #phone-settings h2 { margin: 0 0 8px; font-size: 15px; font-weight: 600; }
   #phone-settings label { display: flex; align-items: center; gap: 8px; cursor: pointer; }
@@ -410,7 +418,10 @@ export function hostPageHtml(): string {
 </style>
 </head>
 <body>
+<div id="phone-screen">
+<div id="phone-pictures"></div>
 <iframe id="module" title="module" src="${MODULE_PATH}" width="${SCREEN.width}" height="${SCREEN.height}"></iframe>
+</div>
 <aside id="phone-settings" aria-label="Phone settings">
   <h2>Phone</h2>
   <label><input type="checkbox" role="switch" id="phone-dark"> Dark mode</label>
@@ -432,12 +443,16 @@ export function hostPageHtml(): string {
   <button type="button" id="player-shot">Screenshot</button>
   <button type="button" id="player-record">Record</button>
   <p id="player-said">The live camera player's own buttons.</p>
+  <h2>Casting</h2>
+  <button type="button" id="airplay-start">Start AirPlay</button>
+  <p id="airplay-said">Plays the player's video to an AirPlay receiver.</p>
 </aside>
-<script>${playerOverlayScript()}</script>
+<script>${playerPictureScript()}</script>
 <script>${signInScreenScript()}</script>
 <script>${phoneSettingsScript()}</script>
 <script>${phoneKeyboardScript()}</script>
 <script>${cameraPanelScript()}</script>
+<script>${castPanelScript()}</script>
 <script>${phoneMotionScript(SCREEN)}</script>
 </body>
 </html>

@@ -13,6 +13,7 @@ import { createBridgeServer } from './bridge-server';
 import {
   createHostChannels,
   hostChannels,
+  hostScreenCastOf,
   type HostChannels,
   type HostChannelTable,
   type HostProfile,
@@ -127,6 +128,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (url.pathname.startsWith('/phone/') && (await channels.motion.handle(request, response, url.pathname))) return;
     if (url.pathname.startsWith('/account/') && (await channels.signIn.handle(request, response, url.pathname))) return;
     if (await handleCamera(request, response, url.pathname, node, options.settings, origins)) return;
+    if (hostScreenCastOf(channels.context).handleRequest(request, response, url.pathname, origins)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;

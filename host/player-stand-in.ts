@@ -1,5 +1,5 @@
 // The stand-in for the host's native player. The module sends the player's commands on the
-// player channel; the host page draws each player as a video element over the module's
+// player channel; the host page draws each player as a video element under the module's
 // frame, where the module's player view says it is. This side keeps each player's state
 // (what it has open, its settings, position, duration and volume), tells the host page over
 // an event stream what to play and how, serves the media to its video element under an

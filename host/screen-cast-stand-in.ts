@@ -4,10 +4,19 @@
 // at the end), and AirPlay playback, whose progress the host reports to the module as
 // "Notification.updateAirPlayInfo".
 // Levers: no renderers, a selection or an opening refused, the renderer's length, a renderer
-// that answers nothing about its state and progress.
+// that answers nothing about its state and progress; and the user starting AirPlay from the
+// player (`startAirPlay`, the host page's "Start AirPlay"), which the host tells the module as
+// the page jump to the cast remote and then reports every second.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 
 export const HOST_SCREEN_CAST_CHANNEL = 'com.corvel.kq046/screencast';
+/** The host page's "Start AirPlay": POST, from the host's own pages only. */
+export const HOST_AIRPLAY_PATH = '/screencast/airplay';
+/** How often the host reports its AirPlay playback. */
+export const AIRPLAY_REPORT_MS = 1000;
+/** The step of the AirPlay receiver's forward and back keys, in seconds. */
+const AIRPLAY_STEP_S = 15;
 
 export interface HostRenderer {
   name: string;
@@ -25,6 +34,19 @@ export interface HostScreenCastLevers {
   videoLength: number;
   /** The renderer answers neither its state nor its progress. */
   silent: boolean;
+}
+
+/** The host asks the module for the remote of the AirPlay playback it started from the player. */
+export const AIRPLAY_STARTED_NOTICE: CopyableMap = {
+  method: 'Notification.nativeEventFlutterJumpPage',
+  info: { page: 'KQHDMIRemoteControlPage' },
+};
+
+/** The AirPlay playback running: seconds played and the rate (0 while paused). */
+interface AirPlayPlayback {
+  elapsed: number;
+  rate: number;
+  timer: ReturnType<typeof setInterval>;
 }
 
 /** The host's report of its AirPlay playback: seconds played and the length, and the rate. */
@@ -61,7 +83,53 @@ export class HostScreenCast {
   /** When it started from there, while it plays; null while it stands. */
   private since: number | null = null;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  private airPlay: AirPlayPlayback | null = null;
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    /** Sends the module a notice on the sync channel. */
+    private readonly notify: (message: CopyableMap) => void = () => {},
+  ) {}
+
+  /** Seconds the AirPlay receiver has played, and its rate; null when none plays. */
+  get airPlayback(): { elapsed: number; rate: number } | null {
+    return this.airPlay === null ? null : { elapsed: this.airPlay.elapsed, rate: this.airPlay.rate };
+  }
+
+  /**
+   * The user starts AirPlay from the player: the receiver plays from the start, the module is
+   * asked for the remote and hears the playback every second until it stops.
+   */
+  startAirPlay(): void {
+    this.endAirPlay();
+    const timer = setInterval(() => this.reportAirPlay(), AIRPLAY_REPORT_MS);
+    timer.unref?.();
+    this.airPlay = { elapsed: 0, rate: 1, timer };
+    this.notify(AIRPLAY_STARTED_NOTICE);
+  }
+
+  private reportAirPlay(): void {
+    const playing = this.airPlay;
+    if (playing === null) return;
+    const length = this.levers.videoLength;
+    playing.elapsed = Math.min(length, playing.elapsed + (playing.rate * AIRPLAY_REPORT_MS) / 1000);
+    this.notify(airPlayUpdateNotice(playing.elapsed, length, playing.rate));
+  }
+
+  private endAirPlay(): void {
+    if (this.airPlay !== null) clearInterval(this.airPlay.timer);
+    this.airPlay = null;
+  }
+
+  /** The playback's position moved by the module, in seconds. */
+  private seekAirPlay(to: number): void {
+    if (this.airPlay !== null && Number.isFinite(to))
+      this.airPlay.elapsed = Math.min(this.levers.videoLength, Math.max(0, to));
+  }
+
+  dispose(): void {
+    this.endAirPlay();
+  }
 
   /** Whether the renderer plays: it stops by itself at the end of a video of known length. */
   get playing(): boolean {
@@ -157,9 +225,50 @@ export class HostScreenCast {
         this.playing = false;
         this.url = '';
         return ok();
+      case 'playTargetVideo':
+        // The next video: the receiver plays it from its start.
+        if (this.airPlay !== null) Object.assign(this.airPlay, { elapsed: 0, rate: 1 });
+        return ok();
+      case 'playAirPlay':
+        if (this.airPlay !== null) this.airPlay.rate = 1;
+        return ok();
+      case 'pauseAirPlay':
+        if (this.airPlay !== null) this.airPlay.rate = 0;
+        return ok();
+      case 'stopAirPlay':
+        this.endAirPlay();
+        return ok();
+      case 'airPlaySeekToTime':
+        this.seekAirPlay(typeof message['time'] === 'number' ? message['time'] : Number.NaN);
+        return ok();
+      case 'seekForwardAirPlay':
+        this.seekAirPlay((this.airPlay?.elapsed ?? 0) + AIRPLAY_STEP_S);
+        return ok();
+      case 'seekBackwardAirPlay':
+        this.seekAirPlay((this.airPlay?.elapsed ?? 0) - AIRPLAY_STEP_S);
+        return ok();
       default:
-        // The AirPlay operations: the host plays to its receiver and answers at once.
+        // The receiver's rate and volume: the host answers at once.
         return ok();
     }
+  }
+
+  /** The host page's "Start AirPlay"; false for any other request. */
+  handleRequest(
+    request: IncomingMessage,
+    response: ServerResponse,
+    pathname: string,
+    origins: ReadonlySet<string>,
+  ): boolean {
+    if (pathname !== HOST_AIRPLAY_PATH) return false;
+    request.resume();
+    const origin = request.headers.origin;
+    if (request.method !== 'POST' || origin === undefined || !origins.has(origin)) {
+      response.writeHead(403).end();
+      return true;
+    }
+    this.startAirPlay();
+    response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ done: 'AirPlay started.' }));
+    return true;
   }
 }

@@ -300,9 +300,10 @@ export async function showPlayerControls(page: Page, frame: FrameLocator): Promi
   await expect
     .poll(async () => {
       if ((await bar.count()) === 0) {
+        // A point of the gesture layer upright and turned (then 190 high).
         await topPage(frame)
           .getByTestId('aplayer-gestures')
-          .click({ position: { x: 195, y: 200 } });
+          .click({ position: { x: 195, y: 90 } });
         // The bar slides in a moment after the tap: the next tap waits for it, or for a while
         // when the tap did not take (a tap while the bar hides again toggles it off).
         await bar.waitFor({ timeout: 400 }).catch(() => {});
@@ -373,6 +374,14 @@ export const route = (frame: FrameLocator): Promise<string | null> => topPage(fr
 export async function back(frame: FrameLocator): Promise<void> {
   await topPage(frame).getByTestId('title-bar-back').click(SETTLE);
   await settled(frame);
+}
+
+/** The colour of the ground of the page that `inside` is in (or is), "" outside a page. */
+export function pageGround(inside: Locator): Promise<string> {
+  return inside.evaluate((element) => {
+    const ground = element.closest('[data-route]')?.querySelector('[data-testid="page-ground"]');
+    return ground === null || ground === undefined ? '' : getComputedStyle(ground).backgroundColor;
+  });
 }
 
 /** The main frame when it is the top page. */
@@ -558,9 +567,9 @@ export async function shotLightAndDark(page: Page, frame: FrameLocator, name: st
   // The page turns dark first, its rows a moment later.
   const drawnDark = () =>
     topPage(frame).evaluate((top) => {
-      const body = top.querySelector('[data-testid="page-body"]');
+      const ground = top.querySelector('[data-testid="page-ground"]');
       const rows = [...top.querySelectorAll('[data-testid="file-list-cell"]')];
-      return [body, ...rows].every(
+      return [ground, ...rows].every(
         (element) => element !== null && getComputedStyle(element).backgroundColor === 'rgb(0, 0, 0)',
       );
     });

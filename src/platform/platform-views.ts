@@ -1,7 +1,8 @@
-// Views the host draws over the module (the native player's picture). The module's web
+// Views the host draws under the module (the native player's picture). The module's web
 // view is a frame of the host page: a view reports its place in the frame, and whether it
-// shows, to that page, which lays its own element over the frame there. Only a host page
-// of the module's own origin hears it; outside a frame (Node, a bare page) nothing is sent.
+// shows, to that page, which lays its own element under the frame there; the module leaves
+// its page clear where a picture shows and draws its controls over it. Only a host page of
+// the module's own origin hears it; outside a frame (Node, a bare page) nothing is sent.
 
 export interface KQPlatformViewRect {
   readonly x: number;
@@ -12,15 +13,15 @@ export interface KQPlatformViewRect {
 
 export interface KQPlatformViewPlace extends KQPlatformViewRect {
   readonly visible: boolean;
-  /**
-   * What the module draws over the view (controls, dialogs, toasts), in the frame's
-   * coordinates: the host leaves these parts of its picture out, so they show.
-   */
-  readonly covers?: readonly KQPlatformViewRect[];
+  /** Where the host stacks the view among the page's others: a higher layer lies over a lower. */
+  readonly layer: number;
 }
 
-/** Marks an element the module draws over a platform view. */
-export const COVERS_PLATFORM_VIEW = 'data-covers-native';
+/**
+ * Marks an element whose platform views lie over the page's others (a small picture framed
+ * over a big one), with the layer as its value.
+ */
+export const PLATFORM_VIEW_LAYER = 'data-platform-view-layer';
 
 /** What a platform view posts to the host page; `place` null when the view is gone. */
 export interface KQPlatformViewMessage {
@@ -36,35 +37,7 @@ export function reportPlatformView(viewType: string, id: string, place: KQPlatfo
   window.parent.postMessage(message, window.location.origin);
 }
 
-function overlaps(a: DOMRect, b: DOMRect): boolean {
-  return a.width > 0 && a.height > 0 && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-}
-
-/** The shown parts the module draws over `rect`: marked elements and the overlay's entries. */
-function coversOf(element: HTMLElement, rect: DOMRect): KQPlatformViewRect[] {
-  const document = element.ownerDocument;
-  const candidates = [
-    ...document.querySelectorAll<HTMLElement>(`[${COVERS_PLATFORM_VIEW}]`),
-    ...document.querySelectorAll<HTMLElement>('[data-overlay] > * > *'),
-  ];
-  const covers: KQPlatformViewRect[] = [];
-  for (const candidate of candidates) {
-    // A box the view lies in is not drawn over it.
-    if (candidate.contains(element)) continue;
-    const box = candidate.getBoundingClientRect();
-    if (!overlaps(box, rect) || !candidate.checkVisibility({ checkVisibilityCSS: true })) continue;
-    covers.push({ x: box.left, y: box.top, width: box.width, height: box.height });
-  }
-  // The host cuts the covers out with the even-odd rule, under which a part inside two would
-  // show the picture again: a cover inside another goes.
-  const inside = (a: KQPlatformViewRect, b: KQPlatformViewRect) =>
-    a.x >= b.x && a.y >= b.y && a.x + a.width <= b.x + b.width && a.y + a.height <= b.y + b.height;
-  return covers.filter((cover, index) =>
-    covers.every((other, at) => at === index || !inside(cover, other) || (inside(other, cover) && at > index)),
-  );
-}
-
-/** The place of an element in the frame, whether it shows, and what covers it. */
+/** The place of an element in the frame, whether it shows, and its layer. */
 export function platformViewPlaceOf(element: HTMLElement): KQPlatformViewPlace {
   const rect = element.getBoundingClientRect();
   const visible =
@@ -72,8 +45,15 @@ export function platformViewPlaceOf(element: HTMLElement): KQPlatformViewPlace {
     rect.width > 0 &&
     rect.height > 0 &&
     element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
-  const covers = visible ? coversOf(element, rect) : [];
-  return { x: rect.left, y: rect.top, width: rect.width, height: rect.height, visible, covers };
+  const layer = Number(element.closest(`[${PLATFORM_VIEW_LAYER}]`)?.getAttribute(PLATFORM_VIEW_LAYER) ?? 0);
+  return {
+    x: rect.left,
+    y: rect.top,
+    width: rect.width,
+    height: rect.height,
+    visible,
+    layer: Number.isInteger(layer) ? layer : 0,
+  };
 }
 
 /** Calls `onFrame` once per frame of the page until the returned function is called. */

@@ -3,6 +3,7 @@
 // each zoomable between its page-covering size and its largest by a pinch or a ctrl-wheel,
 // with a tap, a downward drag and every page change told to the gallery.
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { KQPictureBackdrop } from '../../ui/page/picture-holes';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { clampPan, clampScale, dragIntent, MIN_SCALE, pageAfterSwipe, type KQDragIntent } from './pager-gesture';
 
@@ -243,12 +244,12 @@ export function KQZoomPager(props: KQZoomPagerProps) {
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        isolation: 'isolate',
         touchAction: 'none',
-        background: props.background,
-        transition: 'background-color 300ms ease-in-out',
         userSelect: 'none',
       }}
     >
+      <KQPictureBackdrop color={props.background} transition="background-color 300ms ease-in-out" />
       <div
         style={{
           position: 'absolute',

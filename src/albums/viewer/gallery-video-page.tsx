@@ -94,17 +94,13 @@ function WrappedPlayer({ video, keepCover }: { video: KQGalleryVideoState; keepC
       </div>
     );
   }
-  // The host draws the native player over the module: its box keeps clear of the bars. A
-  // tap on the page flips the bars through the pager, which holds the pointer.
-  const inset = Math.max(KQScreenUtils.NavigationHeight(), KQScreenUtils.KQBottomMenuBarHeight() + CONTROL_BAR_HEIGHT);
+  // A tap on the page flips the bars through the pager, which holds the pointer.
   return (
     <div
       data-testid="viewer-video-player"
       style={{ ...fill, opacity: keepCover ? 0 : 1, visibility: playing ? 'visible' : 'hidden' }}
     >
-      <div style={{ position: 'absolute', left: 0, right: 0, top: inset, bottom: inset, pointerEvents: 'none' }}>
-        {video.player.getPlayerView()}
-      </div>
+      <div style={{ ...fill, pointerEvents: 'none' }}>{video.player.getPlayerView()}</div>
     </div>
   );
 }

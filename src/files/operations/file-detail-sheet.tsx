@@ -21,13 +21,10 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileDetailPopViewData } from './file-detail-manager';
 import { fileOperationSeams } from './operation-seams';
-import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { isInSafeBox } from '../list/safe-box-path';
 import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 
 export const LINK_BLUE = 0xff3482ff;
-
-const OVER_PLAYER = { [COVERS_PLATFORM_VIEW]: '' };
 
 /** A size text with two decimals: 999 -> "999.00B", 2500000000 -> "2.50GB". */
 export function detailSize(text: string | null): string {
@@ -282,12 +279,11 @@ export function KQFileDetailPopView({ data, close }: { data: KQFileDetailPopView
 function showDetailFrame(content: (close: () => void) => ReactNode, buttonText: string): Promise<unknown> | undefined {
   const sheet = new KQBaseBottomPopupSheetData();
   const close = () => sheet.popupKey.currentState?.close();
-  // The sheet may lie over a player's picture, which the host draws above the module.
-  sheet.topViewBuilder = () => <div {...OVER_PLAYER} style={{ height: 24 }} />;
+  sheet.topViewBuilder = () => <div style={{ height: 24 }} />;
   sheet.contentScrollable = true;
   sheet.contentViewBuilder = () => content(close);
   sheet.bottomViewBuilder = () => (
-    <div {...OVER_PLAYER} style={{ display: 'flex', padding: '16px 24px 0' }}>
+    <div style={{ display: 'flex', padding: '16px 24px 0' }}>
       <DialogButton
         testId="detail-close"
         text={buttonText}

@@ -3,16 +3,12 @@
 // arrows, a sideways swipe or the today button change the month.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { S } from '../../app/l10n/localised-texts';
-import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { showAppToast } from '../../app/app-toast';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../ui/dialogs/bottom-popup-sheet';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQIPCItemState } from './camera-enums';
 import { KQCameraMainManager } from './camera-main-manager';
-
-/** The sheet lies over the lenses' players: the host leaves these parts out of their pictures. */
-const OVER_PLAYER = { [COVERS_PLATFORM_VIEW]: '' };
 
 /** How far a sideways swipe goes before it changes the month. */
 const SWIPE_PX = 50;
@@ -46,11 +42,11 @@ export const KQCameraDataPickerManager = {
   showDataPicker(view: KQCameraDataPickerViewProps): void {
     const sheet = new KQBaseBottomPopupSheetData();
     const close = () => sheet.popupKey.currentState?.close();
-    sheet.topViewBuilder = () => <div {...OVER_PLAYER} style={{ height: 28 }} />;
+    sheet.topViewBuilder = () => <div style={{ height: 28 }} />;
     sheet.contentScrollable = false;
     sheet.contentViewBuilder = () => <KQCameraDataPickerView {...view} close={close} />;
     sheet.bottomViewBuilder = () => (
-      <div {...OVER_PLAYER} style={{ padding: '0 16px 20px' }}>
+      <div style={{ padding: '0 16px 20px' }}>
         <div
           role="button"
           data-testid="camera-picker-cancel"
@@ -149,11 +145,7 @@ export function KQCameraDataPickerView(props: KQCameraDataPickerViewProps) {
   ];
   const text = cssColor(KQFontColor.KQFontColor_000000());
   return (
-    <div
-      {...OVER_PLAYER}
-      data-testid="camera-data-picker"
-      style={{ height: 440, display: 'flex', flexDirection: 'column' }}
-    >
+    <div data-testid="camera-data-picker" style={{ height: 440, display: 'flex', flexDirection: 'column' }}>
       <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 500, color: text }}>{S.current.kq_text_1161}</div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 16 }}>
         <span role="button" aria-label="上个月" data-testid="camera-picker-previous" onClick={() => move(-1)}>

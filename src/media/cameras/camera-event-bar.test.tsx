@@ -4,7 +4,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQCameraInfoEntity } from '../../network/entities/camera-info-entity';
-import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { resetUi } from '../../test-support/ui-pages';
 import { KQCameraEventBarView } from './camera-event-bar';
 import { KQCameraRecordModel } from './camera-record-model';
@@ -35,16 +34,12 @@ function drawBar(isLandscape: boolean) {
 
 describe('the event bar view', () => {
   it.each([
-    [false, '120px', 'transparent', false],
-    [true, '104px', 'rgba(38, 38, 38, 0.6)', true],
-  ])('landscape %s: %s high on %s, over the players %s', (landscape, height, ground, covers) => {
+    [false, '120px', 'transparent'],
+    [true, '104px', 'rgba(38, 38, 38, 0.6)'],
+  ])('landscape %s: %s high on %s', (landscape, height, ground) => {
     drawBar(landscape);
     const bar = screen.getByTestId('camera-event-bar');
-    expect([bar.style.height, bar.style.background, bar.hasAttribute(COVERS_PLATFORM_VIEW)]).toEqual([
-      height,
-      ground,
-      covers,
-    ]);
+    expect([bar.style.height, bar.style.background]).toEqual([height, ground]);
   });
 
   it('a pointer drag over the scale is one drag and one jump; a press without moving is none', async () => {

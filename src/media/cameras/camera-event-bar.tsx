@@ -3,7 +3,6 @@
 // time label of a drag, and the steps of one minute. The state holds the logic; this view
 // draws it, attaches the scale's box and turns the user's drags into scrolls.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { cssColor, KQFontColor, withOpacity, type KQColor } from '../../ui/page/colors';
 import type { KQGlobalKey } from '../../ui/page/navigator';
 import { KQImage } from '../../ui/page/kq-image';
@@ -96,7 +95,6 @@ export function KQCameraEventBarView(props: KQCameraEventBarProps) {
   const height = landscape ? 104 : 120;
   return (
     <div
-      {...(landscape ? { [COVERS_PLATFORM_VIEW]: '' } : {})}
       data-testid="camera-event-bar"
       style={{
         position: 'relative',

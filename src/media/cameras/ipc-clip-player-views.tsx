@@ -5,6 +5,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { formatVideoDuration } from '../../ui/file-tools/file-texts';
 import { KQImage } from '../../ui/page/kq-image';
+import { KQPictureBackdrop } from '../../ui/page/picture-holes';
 import { useSignalValue } from '../../ui/use-signal';
 import type { KQIPCClipPlayerControls, KQIPCClipPlayerState } from './ipc-clip-player-controls';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
@@ -104,9 +105,10 @@ export function KQIPCClipPicture({
   return (
     <div
       data-testid={testId}
-      style={{ position: 'absolute', inset: 0, background: '#000000', overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, isolation: 'isolate', overflow: 'hidden' }}
       onPointerUp={() => controller.surfaceTap()}
     >
+      <KQPictureBackdrop color="#000000" />
       {/* Under the error view the picture is not shown: the host's player box goes with it. Else
           the picture inherits, so that it hides with a page covered by another. */}
       <div
@@ -166,9 +168,13 @@ export function KQIPCClipPortraitBar({
       onPointerUp={(event) => event.stopPropagation()}
     >
       {buttons.play}
-      <span style={timeStyle}>{elapsed}</span>
+      <span data-testid="ipc-clip-elapsed" style={timeStyle}>
+        {elapsed}
+      </span>
       <KQIPCClipSlider controller={controller} testId={sliderTestId} height={sliderHeight} />
-      <span style={timeStyle}>{length}</span>
+      <span data-testid="ipc-clip-length" style={timeStyle}>
+        {length}
+      </span>
       {buttons.speed}
       {buttons.sound}
       <KQIPCControlButton name="ipc播放_全屏.png" label="全屏" onTap={onFullScreen} />

@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { cssColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -57,11 +56,7 @@ export function KQIPCDetailPopView({ clip, onLocationTap }: KQIPCDetailPopViewPr
     clip.file === '' ? '' : KQSpaceManager.shareInstance().pathConvertTool.convertPathWithString(clip.file);
   const time = clip.time > 0 ? KQFileTool.formatDate3(String(clip.time)) : '';
   return (
-    <div
-      data-testid="ipc-detail"
-      {...{ [COVERS_PLATFORM_VIEW]: '' }}
-      style={{ padding: '0 20px 16px', color: cssColor(KQFontColor.KQFontColor_000000()) }}
-    >
+    <div data-testid="ipc-detail" style={{ padding: '0 20px 16px', color: cssColor(KQFontColor.KQFontColor_000000()) }}>
       <KQText
         text={texts.kq_text_785}
         fontSize={18}

@@ -1,7 +1,7 @@
 // The live view's lens views for the current lenses and orientation: one lens fills its box;
 // two lenses in portrait stand one above the other, in landscape the big lens fills the box
 // with the small one as a framed picture at the top right; any other number a grey box.
-import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
+import { PLATFORM_VIEW_LAYER } from '../../platform/platform-views';
 import type { CSSProperties } from 'react';
 import { useSignalValue } from '../../ui/use-signal';
 import { IPC_SMALL_BOX, type KQIPCLensLayout } from './ipc-lens-layout';
@@ -86,7 +86,7 @@ function LensBox(props: {
       data-testid={props.small ? 'ipc-small-picture' : 'ipc-lens-box'}
       data-lens={props.record.lensId}
       // The small picture is drawn over the big one.
-      {...(props.small ? { [COVERS_PLATFORM_VIEW]: '' } : {})}
+      {...(props.small ? { [PLATFORM_VIEW_LAYER]: '1' } : {})}
       style={style}
     >
       <div style={{ width: '100%', height: '100%', borderRadius: props.small ? box.clip : 0, overflow: 'hidden' }}>

@@ -79,7 +79,6 @@ export function KQIPCControlButton(props: {
       type="button"
       aria-label={props.label}
       data-name={props.name}
-      data-covers-native=""
       data-dimmed={props.dimmed === true ? 'true' : 'false'}
       onPointerUp={(event) => event.stopPropagation()}
       onClick={(event) => {
@@ -117,10 +116,7 @@ export function KQIPCLoadingView(): ReactNode {
       }}
     >
       <style>{'@keyframes kq-ipc-loading-turn { to { transform: rotate(360deg); } }'}</style>
-      <span
-        data-covers-native=""
-        style={{ display: 'inline-flex', animation: 'kq-ipc-loading-turn 2s linear infinite' }}
-      >
+      <span style={{ display: 'inline-flex', animation: 'kq-ipc-loading-turn 2s linear infinite' }}>
         <KQImage name="KQ_视频_loading.png" width={40} height={40} isTransBg />
       </span>
     </div>

@@ -17,6 +17,7 @@ import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQMediaVolume } from '../../ui/page/media-volume';
 import { KQGlobalContext, KQGlobalKey, KQNavigator, type KQRoute } from '../../ui/page/navigator';
+import { KQPictureBackdrop, PICTURE_BACKDROP_HOST } from '../../ui/page/picture-holes';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
@@ -170,7 +171,8 @@ export class KQIPCPreviewPageViewState extends KQBaseViewPageState<KQIPCPreviewP
     if (this.isLandscape) {
       layout.handleAutoRotateData();
       return (
-        <div data-testid="ipc-preview-page" style={{ position: 'relative', width, height, background: '#000000' }}>
+        <div data-testid="ipc-preview-page" style={{ ...PICTURE_BACKDROP_HOST, width, height }}>
+          <KQPictureBackdrop color="#000000" />
           <KQIPCPlayContentView layout={layout} controls={this.controller} width={width} height={height} />
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{this.buildViewForEventBar()}</div>
         </div>
@@ -186,13 +188,9 @@ export class KQIPCPreviewPageViewState extends KQBaseViewPageState<KQIPCPreviewP
     return (
       <div
         data-testid="ipc-preview-page"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          background: cssColor(KQBackColor.KQBackColor_ffffff()),
-        }}
+        style={{ ...PICTURE_BACKDROP_HOST, display: 'flex', flexDirection: 'column', height: '100%' }}
       >
+        <KQPictureBackdrop color={cssColor(KQBackColor.KQBackColor_ffffff())} />
         <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
         {this.buildNavView()}
         <div style={{ flex: 'none' }}>

@@ -7,6 +7,7 @@ import { formatVideoDuration } from '../../ui/file-tools/file-texts';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQImage } from '../../ui/page/kq-image';
+import { KQPictureBackdrop, PICTURE_BACKDROP_HOST } from '../../ui/page/picture-holes';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQIPCPlayViewStyle } from './camera-enums';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
@@ -66,8 +67,9 @@ export function KQIPCPreViewPlayerView({ record, delegate }: KQIPCPreViewPlayerV
       data-testid="ipc-player-view"
       data-lens={record.lensId}
       data-style={KQIPCPlayViewStyle[style]}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000000' }}
+      style={{ ...PICTURE_BACKDROP_HOST, width: '100%', height: '100%', overflow: 'hidden' }}
     >
+      <KQPictureBackdrop color="#000000" />
       {/* Under the error overlay the picture is not shown: the host's player box goes with it. Else
           the picture inherits, so that it hides with a page covered by another. */}
       <div
@@ -94,7 +96,6 @@ function RecordPill({ state }: { state: KQIPCPreViewPlayerViewState }) {
   return (
     <div
       data-testid="ipc-record-pill"
-      data-covers-native=""
       style={{ position: 'absolute', top: 9, left: 20, right: 20, display: 'flex', justifyContent: 'center' }}
     >
       <span
@@ -147,7 +148,6 @@ function Floaters({ state }: { state: KQIPCPreViewPlayerViewState }) {
       {shot ? (
         <div
           data-testid="ipc-shot-floater"
-          data-covers-native=""
           role="button"
           aria-label="截图"
           style={floaterBox(state, size)}
@@ -159,7 +159,6 @@ function Floaters({ state }: { state: KQIPCPreViewPlayerViewState }) {
       {video ? (
         <div
           data-testid="ipc-record-floater"
-          data-covers-native=""
           role="button"
           aria-label="录屏"
           style={floaterBox(state, size)}
@@ -310,7 +309,6 @@ function ErrorOverlay({ state }: { state: KQIPCPreViewPlayerViewState }): ReactN
   return (
     <div
       data-testid="ipc-error-overlay"
-      data-covers-native=""
       data-kind={KQIPCPlayErrorType[kind]}
       style={FILL}
       onClick={() => state.errorOverlayTap()}

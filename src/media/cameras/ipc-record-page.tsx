@@ -6,12 +6,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAppLifeEvent } from '../../core/events';
-import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import type { KQRoute } from '../../ui/page/navigator';
+import { KQPictureBackdrop, PICTURE_BACKDROP_HOST } from '../../ui/page/picture-holes';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQIPCBottomMenuBtnType, type KQIPCMediaCacheModel } from './camera-enums';
@@ -43,8 +43,6 @@ export class KQIPCRecordPage extends KQBaseViewPage {
 
 const PORTRAIT = ['portraitUp', 'portraitDown'] as const;
 const LANDSCAPE = ['landscapeLeft', 'landscapeRight'] as const;
-/** What the page draws over the host's picture, which the host cuts out of it so that it shows. */
-const OVER_PLAYER = { [COVERS_PLATFORM_VIEW]: '' };
 
 class _KQIPCRecordPagePageState extends KQBaseViewPageState<KQIPCRecordPage> {
   readonly controller = KQControllerRegistry.put(KQIPCRecordController, new KQIPCRecordController());
@@ -157,14 +155,9 @@ function RecordBody({ page, landscape }: { page: _KQIPCRecordPagePageState; land
     <div
       data-testid="ipc-record"
       data-layout={landscape ? 'landscape' : 'portrait'}
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
-      }}
+      style={{ ...PICTURE_BACKDROP_HOST, flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
+      <KQPictureBackdrop color={cssColor(KQBackColor.KQBackColor_ffffff())} />
       <div ref={measure} style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
         <div style={{ ...picture, position: 'absolute', left: 0, top: 0 }}>
           <Picture page={page} landscape={landscape} />
@@ -190,7 +183,6 @@ function Picture({ page, landscape }: { page: _KQIPCRecordPagePageState; landsca
     <KQIPCClipPicture controller={controller} testId="ipc-record-picture">
       {shot ? (
         <div
-          {...OVER_PLAYER}
           style={{ position: 'absolute', left: landscape ? 38 : 20, top: landscape ? 38 : 20, width: 125, height: 70 }}
         >
           <KQIPCShotFloater width={125} height={70} left={0} top={0} onTap={() => controller.openShotViewer()} />
@@ -226,7 +218,6 @@ function PortraitControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
       place={{ left: 4, right: 4, height: 60 }}
       timeStyle={TIME_STYLE}
       sliderHeight={2}
-      attributes={OVER_PLAYER}
       onFullScreen={() => page._toggleOrientation()}
     />
   );
@@ -254,21 +245,21 @@ function LandscapeControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
       }}
       onPointerUp={(event) => event.stopPropagation()}
     >
-      <div {...OVER_PLAYER} style={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', alignSelf: 'flex-start' }}>
+      <div style={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', alignSelf: 'flex-start' }}>
         <span style={{ color: '#FFFFFF' }}>{elapsed} /</span>
         <span style={{ color: 'rgba(255,255,255,0.45)' }}> {length}</span>
       </div>
-      <div {...OVER_PLAYER} style={{ display: 'flex', alignItems: 'center', height: 20 }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 20 }}>
         <KQIPCClipSlider controller={controller} testId="ipc-record-slider" height={2} />
       </div>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        <span {...OVER_PLAYER} style={{ display: 'inline-flex', gap: 12 }}>
+        <span style={{ display: 'inline-flex', gap: 12 }}>
           {buttons.play}
           {buttons.sound}
           {buttons.speed}
         </span>
         <span style={{ flex: '1 1 auto' }} />
-        <span {...OVER_PLAYER} ref={page.moreKey.ref} style={{ display: 'inline-flex' }}>
+        <span ref={page.moreKey.ref} style={{ display: 'inline-flex' }}>
           <KQIPCControlButton
             name="ipc播放_更多.png"
             label="更多"
@@ -287,7 +278,7 @@ function LandscapeTopBar({ page }: { page: _KQIPCRecordPagePageState }) {
       style={{ ...IPC_BAR_GRADIENT, position: 'absolute', left: 0, right: 0, top: 0, height: 80 }}
       onPointerUp={(event) => event.stopPropagation()}
     >
-      <div {...OVER_PLAYER} style={{ position: 'absolute', left: 10, top: 20 }}>
+      <div style={{ position: 'absolute', left: 10, top: 20 }}>
         <KQIPCControlButton name="ipc播放_返回.png" label="返回" onTap={() => page._toggleOrientation()} />
       </div>
       <div

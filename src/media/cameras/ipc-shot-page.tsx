@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQFileShareType } from '../../files/operations/file-share';
-import { COVERS_PLATFORM_VIEW } from '../../platform/platform-views';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
@@ -104,12 +103,7 @@ class _KQIPCShotPageState extends KQBaseViewPageState<KQIPCShotPage> {
   override baseBuildBody(): ReactNode {
     const media = this.widget.mediaCacheModel;
     return (
-      // The page lies over the camera page's picture, which the host draws above the module.
-      <div
-        data-testid="ipc-shot"
-        {...{ [COVERS_PLATFORM_VIEW]: '' }}
-        style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}
-      >
+      <div data-testid="ipc-shot" style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>
         {this.getAndroidImgView()}
         <div style={{ flex: '1 1 auto' }} />
         <KQIPCBottomMenuView

@@ -1,6 +1,7 @@
 // Casting from the player: its cast button opens the target sheet; the HDMI road hands the
 // player's whole list to the device's HDMI player, the DLNA road casts an HTTP address of the
-// current video to the chosen renderer. Both end on the cast remote or the failure page.
+// current video to the chosen renderer. Both end on the cast remote or the failure page. An
+// AirPlay playback the host starts from the player opens the cast remote too.
 import { HDMI_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { S } from '../../app/l10n/localised-texts';
@@ -10,7 +11,7 @@ import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQHDMIFailurePage, KQHDMIFailureType } from '../hdmi_remote/hdmi-failure-page';
 import { KQHdmiManager } from '../hdmi_remote/hdmi-manager';
 import { hdmiPlayListModelOf, hdmiPlayListOf } from '../hdmi_remote/hdmi-play-list-entry';
-import { pushRemoteControl } from '../hdmi_remote/remote-control-route';
+import { pushRemoteControl, ROUTE_REMOTE_CONTROL } from '../hdmi_remote/remote-control-route';
 import { KQTouPinType } from '../hdmi_remote/tou-pin-type';
 import type { KQPlayerCastSource } from '../player/player-cast-source';
 import { showScreenCastBottomSheet } from './screen-cast-bottom-sheet';
@@ -136,5 +137,22 @@ export function showScreenCastDialog(source: KQPlayerCastSource): void {
       onHdmiTap(source);
     },
     onDeviceTap: (device) => onDeviceTap(source, device),
+  });
+}
+
+/**
+ * The host started an AirPlay playback from the player: the cast remote follows it with the
+ * player's list, where it is and how far it played, unless a remote is already on top.
+ */
+export function openAirPlayRemote(source: KQPlayerCastSource): void {
+  if (KQNavigator.currentRouteName() === ROUTE_REMOTE_CONTROL) return;
+  const { state } = source;
+  pushRemoteControl({
+    castType: KQTouPinType.AirPlay,
+    playList: state.fileList.map((file) => hdmiPlayListModelOf(file)),
+    currentIndex: state.currentIndex,
+    startPosition: state.position.peek(),
+    isReEnter: false,
+    isOutsidePlayer: false,
   });
 }

@@ -8,11 +8,15 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
+import { SHEET_PANEL } from '../hdmi_remote/hdmi-play-list-bottom-sheet';
+import { KQMediaPlayerBaseDialog } from '../player/media-player-base-dialog';
 import { KQScreenCastDeviceBean, KQScreenCastHandle } from './screen-cast-handle';
 
 export const CAST_SEARCH_TICK_MS = 500;
 export const CAST_SEARCH_LENGTH_MS = 10_000;
 export const SHEET_TITLE = '选择投屏方式';
+/** The side panel's height should the phone turn upright while it is open. */
+const PANEL_PORTRAIT_HEIGHT = 394;
 
 export interface KQScreenCastBottomSheet {
   onHdmiTap: () => void;
@@ -102,31 +106,37 @@ const row: CSSProperties = {
 };
 const section: CSSProperties = { color: 'rgba(255,255,255,0.6)', fontSize: 13, margin: '20px 0 10px' };
 
-function KQScreenCastSheetView({ state, context }: { state: KQScreenCastBottomSheetState; context: KQDialogContext }) {
+/** The bottom sheet draws its own title row; the player's side panel draws one for it. */
+function KQScreenCastSheetView({
+  state,
+  context,
+  inPanel,
+}: {
+  state: KQScreenCastBottomSheetState;
+  context: KQDialogContext;
+  inPanel: boolean;
+}) {
   const devices = useSignalValue(state.deviceList);
   const searchEnd = useSignalValue(state.isSearchEnd);
   const status = !searchEnd ? '搜索中...' : devices.length === 0 ? '未找到可投屏的设备' : '';
   return (
     <div
       data-testid="screen-cast-sheet"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        background: '#1C1C1E',
-        borderRadius: '16px 16px 0 0',
-        padding: `16px 16px ${16 + KQScreenUtils.SAFE_BOTTOM_HEIGHT()}px`,
-        color: '#FFFFFF',
-      }}
+      style={
+        inPanel
+          ? { padding: '0 16px 16px', color: '#FFFFFF' }
+          : { ...SHEET_PANEL, display: 'block', padding: `16px 16px ${16 + KQScreenUtils.SAFE_BOTTOM_HEIGHT()}px` }
+      }
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: 32 }}>
-        <span style={{ flex: 1, fontSize: 17, fontWeight: 600 }}>{SHEET_TITLE}</span>
-        <span role="button" aria-label="关闭" style={{ cursor: 'pointer' }} onClick={() => context.pop()}>
-          <KQImage name="KQ_导航栏_关闭.png" width={24} height={24} isTransBg />
-        </span>
-      </div>
-      <div style={section}>HDMI投屏</div>
+      {inPanel ? null : (
+        <div style={{ display: 'flex', alignItems: 'center', height: 32 }}>
+          <span style={{ flex: 1, fontSize: 17, fontWeight: 600 }}>{SHEET_TITLE}</span>
+          <span role="button" aria-label="关闭" style={{ cursor: 'pointer' }} onClick={() => context.pop()}>
+            <KQImage name="KQ_导航栏_关闭.png" width={24} height={24} isTransBg />
+          </span>
+        </div>
+      )}
+      <div style={{ ...section, ...(inPanel ? { marginTop: 4 } : {}) }}>HDMI投屏</div>
       <div style={card}>
         <div role="button" style={row} onClick={() => state.widget.onHdmiTap()}>
           <span style={{ flex: 1 }}>HDMI播放</span>
@@ -179,17 +189,28 @@ function KQScreenCastSheetView({ state, context }: { state: KQScreenCastBottomSh
   );
 }
 
-/** Opens the sheet over everything; returns its state, which ends when the sheet closes. */
+/**
+ * Opens the sheet over everything: a bottom sheet in portrait, the player's side panel in
+ * landscape. Returns its state, which ends when the sheet closes.
+ */
 export function showScreenCastBottomSheet(widget: KQScreenCastBottomSheet): KQScreenCastBottomSheetState | null {
   const navigator = KQGlobalContext.shareInstance().context?.navigator ?? null;
   if (navigator === null) return null;
   const state = new KQScreenCastBottomSheetState(widget);
-  const context = pushDialogRoute(navigator, {
-    name: 'KQScreenCastBottomSheet',
-    barrierColor: 0x66000000,
-    barrierDismissible: true,
-    builder: (dialog) => <KQScreenCastSheetView state={state} context={dialog} />,
-  });
+  const context =
+    KQScreenUtils.SCREEN_WIDTH() > KQScreenUtils.SCREEN_HEIGHT()
+      ? KQMediaPlayerBaseDialog.showLeftTitleRightDeleteDialog(
+          (dialog) => <KQScreenCastSheetView state={state} context={dialog} inPanel />,
+          SHEET_TITLE,
+          PANEL_PORTRAIT_HEIGHT,
+        )
+      : pushDialogRoute(navigator, {
+          name: 'KQScreenCastBottomSheet',
+          barrierColor: 0x66000000,
+          barrierDismissible: true,
+          builder: (dialog) => <KQScreenCastSheetView state={state} context={dialog} inPanel={false} />,
+        });
+  if (context === null) return null;
   state.close = () => context.pop();
   state.initState();
   void context.route.completion.then(() => state.dispose());

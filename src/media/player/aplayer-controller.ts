@@ -43,10 +43,10 @@ import {
   type KQNativePlayerCallback,
 } from '../../ui/images/native-player';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
+import { openAirPlayRemote } from '../cast/player-screen-cast';
 import { KQAPlayerState } from './aplayer-state';
 import { showLastPlayTip } from './last-play-tip';
 import { parkedTracks } from './parked-tracks';
-import { playerCastServices } from './player-seams';
 import {
   deleteSubtitle,
   initSubtitle,
@@ -198,10 +198,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     log('onReady ');
     this.native.setCallBack(this);
     this.ios_configShowSystemVolumeToast(true);
-    this._subscription = KQEventBus.eventBus.on(KQAirPlayStartPlayEvent, () => {
-      const state = this.state;
-      playerCastServices.get().openAirPlayRemote(state.fileList, state.currentIndex, state.position.peek());
-    });
+    this._subscription = KQEventBus.eventBus.on(KQAirPlayStartPlayEvent, () => openAirPlayRemote(this));
     await this._inited;
     if (this._subscription === null) return;
     this.savedBrightness = await this.native.get_brightness();

@@ -12,6 +12,7 @@ import { KQPlayerState } from '../../ui/images/native-player';
 import { KQBackColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQNavigator } from '../../ui/page/navigator';
+import { KQPictureBackdrop, PICTURE_BACKDROP_HOST } from '../../ui/page/picture-holes';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { useSignalValue } from '../../ui/use-signal';
@@ -129,8 +130,9 @@ export function KQAPlayerView({ controller, flags }: { controller: KQAPlayerCont
     <div
       data-testid="aplayer-page"
       data-landscape={flags.isLandscape}
-      style={{ position: 'relative', flex: '1 1 auto', background: '#000', overflow: 'hidden' }}
+      style={{ ...PICTURE_BACKDROP_HOST, flex: '1 1 auto', overflow: 'hidden' }}
     >
+      <KQPictureBackdrop color="#000" />
       <div style={{ position: 'absolute', inset: 0 }}>{state.player.getPlayerView()}</div>
       {controls ? <TopBar controller={controller} landscape={flags.isLandscape} /> : null}
       {state.isShowOverLay ? (
@@ -149,7 +151,6 @@ export function KQAPlayerView({ controller, flags }: { controller: KQAPlayerCont
       ) : null}
       {controls ? (
         <div
-          data-covers-native=""
           style={{
             position: 'absolute',
             left: 0,
@@ -165,10 +166,7 @@ export function KQAPlayerView({ controller, flags }: { controller: KQAPlayerCont
       ) : null}
       <GestureLayer controller={controller} />
       {state.isShowOverLay && flags.isLandscape ? (
-        <div
-          data-covers-native=""
-          style={{ position: 'absolute', left: 16, top: '50%', transform: 'translateY(-50%)', zIndex: 5 }}
-        >
+        <div style={{ position: 'absolute', left: 16, top: '50%', transform: 'translateY(-50%)', zIndex: 5 }}>
           <IconButton
             name={locked ? 'KQ_反锁.png' : 'KQ_开锁.png'}
             label={locked ? '解锁' : '锁定'}
@@ -196,7 +194,6 @@ function TopBar({ controller, landscape }: { controller: KQAPlayerController; la
   return (
     <div
       data-testid="aplayer-top-bar"
-      data-covers-native=""
       style={{
         position: 'absolute',
         left: 0,
@@ -416,17 +413,20 @@ function BottomBar({ controller }: { controller: KQAPlayerController }) {
   );
 }
 
+/** One finger on the picture, from its press to its lift. */
+interface Gesture {
+  x: number;
+  y: number;
+  kind: 'none' | 'horizontal' | 'vertical' | 'long';
+  leftHalf: boolean;
+  longTimer: ReturnType<typeof setTimeout> | null;
+}
+
 /** Taps, double taps, long presses and drags over the picture, clear of the bars. */
 function GestureLayer({ controller }: { controller: KQAPlayerController }) {
   const state = controller.state;
   const layer = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{
-    x: number;
-    y: number;
-    kind: 'none' | 'horizontal' | 'vertical' | 'long';
-    leftHalf: boolean;
-    longTimer: ReturnType<typeof setTimeout> | null;
-  } | null>(null);
+  const gesture = useRef<Gesture | null>(null);
   const lastTap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   useEffect(
     () => () => {
@@ -441,20 +441,24 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
   };
   const pageWidth = () => layer.current?.getBoundingClientRect().width ?? 0;
 
-  const verticalStart = (x: number) => {
+  const verticalStart = (drag: Gesture) => {
     controller.ios_configShowSystemVolumeToast(false);
-    const left = isLeftHalf(x);
+    const left = isLeftHalf(drag.x);
     log(`onVerticalDragStart state.screenLock: ${state.screenLock.peek()}}   left : ${left}`);
     if (state.screenLock.peek()) return;
     const native = state.player.controller;
+    // A level that comes back after the finger lifted shows no bubble: nothing would hide it.
+    const lasts = () => gesture.current === drag;
     if (left)
       void native.get_brightness().then((value) => {
+        if (!lasts()) return;
         state.startBrightness = value;
         state.brightness.value = value;
         state.isShowBrightness.value = true;
       });
     else
       void native.get_volume().then((value) => {
+        if (!lasts()) return;
         state.startVolume = value;
         state.volume.value = value;
         state.isShowVolume.value = true;
@@ -510,12 +514,12 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
       data-testid="aplayer-gestures"
       onPointerDown={(event) => {
         event.currentTarget.setPointerCapture?.(event.pointerId);
-        const started = {
+        const started: Gesture = {
           x: event.clientX,
           y: event.clientY,
-          kind: 'none' as const,
+          kind: 'none',
           leftHalf: isLeftHalf(event.clientX),
-          longTimer: null as ReturnType<typeof setTimeout> | null,
+          longTimer: null,
         };
         started.longTimer = setTimeout(() => {
           const now = gesture.current;
@@ -543,7 +547,7 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
             }
           } else {
             now.kind = 'vertical';
-            verticalStart(now.x);
+            verticalStart(now);
           }
         }
         if (state.screenLock.peek()) return;
@@ -608,21 +612,21 @@ function Bubbles({ controller }: { controller: KQAPlayerController }) {
   const bubbles: ReactNode[] = [];
   if (speedUp)
     bubbles.push(
-      <div key="speed" data-testid="aplayer-speed-up" data-covers-native="" style={bubbleStyle(topCentre, true)}>
+      <div key="speed" data-testid="aplayer-speed-up" style={bubbleStyle(topCentre, true)}>
         <KQImage name="KQ_右快进.png" width={20} height={20} />
         {S.current.kq_text_1136}
       </div>,
     );
   if (showVolume)
     bubbles.push(
-      <div key="volume" data-testid="aplayer-volume" data-covers-native="" style={bubbleStyle(topCentre)}>
+      <div key="volume" data-testid="aplayer-volume" style={bubbleStyle(topCentre)}>
         <KQImage name={volume !== 0 ? 'KQ_音量.png' : 'KQ_音量关闭.png'} width={20} height={20} />
         <LevelBar value={volume} />
       </div>,
     );
   if (showBrightness)
     bubbles.push(
-      <div key="brightness" data-testid="aplayer-brightness" data-covers-native="" style={bubbleStyle(topCentre)}>
+      <div key="brightness" data-testid="aplayer-brightness" style={bubbleStyle(topCentre)}>
         <KQImage name={brightness !== 0 ? 'KQ_亮度.png' : 'KQ_亮度关.png'} width={20} height={20} />
         <LevelBar value={brightness} />
       </div>,
@@ -632,7 +636,6 @@ function Bubbles({ controller }: { controller: KQAPlayerController }) {
       <div
         key="seek"
         data-testid="aplayer-seek"
-        data-covers-native=""
         style={bubbleStyle({ top: '50%', left: '50%', transform: 'translate(-50%, -50%)' })}
       >
         <KQImage name={position < target ? 'KQ_右快进.png' : 'KQ_左快进.png'} width={20} height={20} />
@@ -660,7 +663,7 @@ function LoadingSpinner({ controller }: { controller: KQAPlayerController }) {
         pointerEvents: 'none',
       }}
     >
-      <div data-covers-native="" style={{ animation: 'kq-player-turn 2s linear infinite', width: 40, height: 40 }}>
+      <div style={{ animation: 'kq-player-turn 2s linear infinite', width: 40, height: 40 }}>
         <KQImage name="KQ_视频_loading.png" width={40} height={40} />
       </div>
       <style>{'@keyframes kq-player-turn { to { transform: rotate(360deg); } }'}</style>
@@ -672,11 +675,7 @@ function ErrorPanel({ controller, landscape }: { controller: KQAPlayerController
   const state = controller.state;
   const title = useSignalValue(state.title);
   return (
-    <div
-      data-testid="aplayer-error"
-      data-covers-native=""
-      style={{ position: 'absolute', inset: 0, background: '#000', zIndex: 8 }}
-    >
+    <div data-testid="aplayer-error" style={{ position: 'absolute', inset: 0, background: '#000', zIndex: 8 }}>
       <div style={{ paddingTop: landscape ? 0 : KQScreenUtils.iphoneXStatusBarHeight() }}>
         <div style={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
           <IconButton

@@ -76,7 +76,6 @@ function SheetFrame({
       />
       <div
         data-testid="player-sheet-panel"
-        data-covers-native=""
         onClick={(event) => event.stopPropagation()}
         style={
           landscape

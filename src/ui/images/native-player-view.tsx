@@ -1,33 +1,34 @@
-// The native player's picture in the module's layout: a black box the host's player
-// covers. The box tells the host where it is and whether it shows, every frame it changes,
-// so the host's picture follows scrolling, resizing and hiding; going away tells it too.
+// The native player's picture in the module's layout: a clear box over the host's picture,
+// which the host draws under the frame. The box tells the host where it is, whether it shows
+// and its layer, every frame it changes, so the host's picture follows scrolling, resizing
+// and hiding; going away tells it too. Its page leaves its backgrounds clear there.
 import { useEffect, useRef } from 'react';
 import {
   everyFrame,
   platformViewPlaceOf,
   reportPlatformView,
   type KQPlatformViewPlace,
-  type KQPlatformViewRect,
 } from '../../platform/platform-views';
-
-function sameRect(a: KQPlatformViewRect, b: KQPlatformViewRect): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
+import { usePictureHoles } from '../page/picture-holes';
 
 function samePlace(a: KQPlatformViewPlace | null, b: KQPlatformViewPlace): boolean {
-  const [before, now] = [a?.covers ?? [], b.covers ?? []];
   return (
     a !== null &&
-    sameRect(a, b) &&
+    a.x === b.x &&
+    a.y === b.y &&
+    a.width === b.width &&
+    a.height === b.height &&
     a.visible === b.visible &&
-    before.length === now.length &&
-    before.every((cover, index) => sameRect(cover, now[index]))
+    a.layer === b.layer
   );
 }
 
 export function KQNativePlayerView({ id, viewType }: { id: string; viewType: string }) {
   const box = useRef<HTMLDivElement>(null);
+  const holes = usePictureHoles();
   useEffect(() => {
+    const element = box.current;
+    const leave = element === null ? () => {} : holes.add(element);
     let last: KQPlatformViewPlace | null = null;
     const report = () => {
       const element = box.current;
@@ -41,16 +42,17 @@ export function KQNativePlayerView({ id, viewType }: { id: string; viewType: str
     const stop = everyFrame(report);
     return () => {
       stop();
+      leave();
       reportPlatformView(viewType, id, null);
     };
-  }, [id, viewType]);
+  }, [id, viewType, holes]);
   return (
     <div
       ref={box}
       data-testid="native-player-view"
       data-player-id={id}
       data-view-type={viewType}
-      style={{ width: '100%', height: '100%', background: '#000' }}
+      style={{ width: '100%', height: '100%' }}
     />
   );
 }

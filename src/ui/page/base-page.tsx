@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { cssColor, KQBackColor } from './colors';
 import type { KQNavigatorPage, KQPageElement, KQPageRoute, KQRoute } from './navigator';
+import { KQPictureBackdrop } from './picture-holes';
 import { KQBasePageObserver, type KQRouteAware } from './route-observer';
 import { KQSystemChrome } from './system-chrome';
 import { KQRefreshAppThemeEvent, THEME_REBUILD_DELAY_MS } from './theme';
@@ -150,16 +151,7 @@ export abstract class KQBaseViewPageState<P extends KQBaseViewPage = KQBaseViewP
   /** The standard frame: the title bar unless full screen or hidden, over the body. */
   build(): ReactNode {
     const body = (
-      <div
-        data-testid="page-body"
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: cssColor(KQBackColor.KQBackColor_ffffff()),
-        }}
-      >
+      <div data-testid="page-body" style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {this.baseBuildBody()}
         </div>
@@ -175,19 +167,23 @@ export abstract class KQBaseViewPageState<P extends KQBaseViewPage = KQBaseViewP
   }
 }
 
-/** A page fills the screen; the on-screen keyboard does not resize it. */
+/**
+ * A page fills the screen; the on-screen keyboard does not resize it. Its ground is clear
+ * where a picture of the host shows in it.
+ */
 function PageColumn({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
         position: 'absolute',
         inset: 0,
+        isolation: 'isolate',
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
       }}
     >
+      <KQPictureBackdrop color={cssColor(KQBackColor.KQBackColor_ffffff())} testId="page-ground" />
       {children}
     </div>
   );

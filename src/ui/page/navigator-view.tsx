@@ -4,7 +4,8 @@
 //
 // Each page's layer is a stacking context of its own: whatever a page raises inside it (a
 // bottom bar, a pinned header, a pool chooser) stays within its page and never climbs over
-// a page above it or over the overlay layer, which stands above every page.
+// a page above it or over the overlay layer, which stands above every page. An opaque page's
+// ground is clear where a picture of the host shows in it (picture-holes.tsx).
 import {
   Component,
   useEffect,
@@ -22,6 +23,7 @@ import { KQBaseErrorView, KQBaseErrorViewDelegate } from './base-error-view';
 import { cssColor, KQBackColor } from './colors';
 import { KQ_FONT_FAMILY } from './fonts';
 import { KQMediaData } from './media-data';
+import { KQPictureBackdrop, KQPictureHoles, KQPictureHolesScope } from './picture-holes';
 import { KQScreenUtils } from './screen-utils';
 import { KQAppBar } from './title-bar';
 import {
@@ -180,6 +182,11 @@ function RouteLayer({
     const current = drag.current;
     const element = ref.current;
     if (current === null || element === null || current.id !== event.pointerId) return;
+    // The press ended where the page did not hear it (a control kept its release): no drag.
+    if (event.buttons === 0 && !current.dragging) {
+      drag.current = null;
+      return;
+    }
     current.dx = Math.max(0, event.clientX - current.startX);
     if (!current.dragging) {
       if (current.dx < DRAG_SLOP) return;
@@ -209,6 +216,7 @@ function RouteLayer({
   };
 
   const state = route.element instanceof PageStateClass ? route.element : null;
+  const [holes] = useState(() => new KQPictureHoles());
   return (
     <div
       ref={ref}
@@ -224,18 +232,24 @@ function RouteLayer({
         inset: 0,
         overflow: 'hidden',
         visibility: hidden ? 'hidden' : 'visible',
+        // Nothing of a covered page shows, not even what asks to be visible, as the pages
+        // over it may be clear where a picture shows.
+        opacity: hidden ? 0 : undefined,
         isolation: 'isolate',
         zIndex: 0,
-        background: route.opaque ? cssColor(KQBackColor.KQBackColor_ffffff()) : 'transparent',
         pointerEvents: phase === 'exiting' ? 'none' : undefined,
         touchAction: 'pan-y',
       }}
     >
-      {state === null ? null : (
-        <RouteBuildGuard routeName={route.name} onBuildError={onBuildError}>
-          <PageStateView state={state} />
-        </RouteBuildGuard>
-      )}
+      <KQPictureHolesScope holes={holes}>
+        {/* The page's pictures show through its ground. */}
+        {route.opaque ? <KQPictureBackdrop color={cssColor(KQBackColor.KQBackColor_ffffff())} /> : null}
+        {state === null ? null : (
+          <RouteBuildGuard routeName={route.name} onBuildError={onBuildError}>
+            <PageStateView state={state} />
+          </RouteBuildGuard>
+        )}
+      </KQPictureHolesScope>
     </div>
   );
 }
