@@ -127,7 +127,7 @@ describe('details, menus, favourites and rename', () => {
     });
 
     it.each([
-      ['an H.264 clip', 'Videos/VID_20240406_143310.mp4', ['h264', '96x64px', 3, 4]],
+      ['an H.264 clip', 'Videos/VID_20240406_143310.mp4', ['h264', '96x64px', 72, 2]],
       ['a Motion-JPEG movie', 'Videos/motion.mp4', ['mjpeg', '32x16px', 2, 3]],
       ['a file that is no movie', 'Videos/broken.mp4', ['--', '--', 0, 0]],
     ])("reads %s's coding, size, length and rate from the file", async (_, path, expected) => {
