@@ -13,7 +13,7 @@ export function pluginPageRequests(device: SimDevice): string[] {
 }
 
 const STYLE =
-  'body{margin:0;padding:20px;font:15px/1.5 "Noto Sans CJK SC",sans-serif;background:#f4f6fa;color:#1f2329}' +
+  'body{margin:0;padding:20px;font:15px/1.5 "Noto Sans SC",sans-serif;background:#f4f6fa;color:#1f2329}button{font:inherit}' +
   'h1{font-size:20px;margin:0 0 12px}.card{background:#fff;border-radius:12px;padding:12px 14px;margin:0 0 12px}' +
   '.label{color:#8a8f99;font-size:13px}iframe{width:100%;height:70px;border:1px dashed #b8bec9;border-radius:8px}' +
   'body.dark{background:#111;color:#eee}body.dark .card{background:#222}a{color:#3482ff}';
@@ -84,7 +84,7 @@ const INNER = `<!doctype html>
 // to go back, the app's bars being hidden.
 const GATEWAY = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>中枢网关</title><style>${STYLE}body{font-family:"Noto Sans SC",sans-serif}</style></head>
+<title>中枢网关</title><style>${STYLE}</style></head>
 <body data-state="asking">
 <button id="back" style="font:inherit;color:inherit;background:none;border:0;padding:0 0 12px">‹ 返回</button>
 <h1>中枢网关</h1>
