@@ -240,4 +240,21 @@ describe('the app centre through the product', () => {
     await shoot(page, frame, 'app-market-settings');
     expect(errors).toEqual([]);
   });
+
+  it('opens the recycle bin of a device where nothing was deleted on its two empty tabs', async () => {
+    const { page, frame, errors } = await run.open();
+    await homeRow(frame).getByRole('button', { name: '全部应用' }).click(LONG);
+    await waitRoute(frame, '/KQAppCenterPage');
+    await topPage(frame).locator('[data-testid="app-center-base-app"][aria-label="回收站"]').click(LONG);
+    const recycle = frame.getByTestId('recycle-page');
+    await recycle.waitFor(SETTLE);
+    await expect.poll(() => recycle.getByTestId('recycle-tab').allInnerTexts(), SETTLE).toEqual(['相册', '文件']);
+    const tab = (tag: string) => frame.locator(`[data-testid="recycle-tab-page"][data-tag="${tag}"]`);
+    await expect.poll(() => tab('RECYCLE_ALBUM').innerText(), SETTLE).toContain('暂无照片或视频');
+    expect(await recycle.getByTestId('recycle-no-bin').count()).toBe(0);
+    await shoot(page, frame, 'recycle-empty-album');
+    await recycle.getByTestId('recycle-tab').nth(1).click();
+    await expect.poll(() => tab('RECYCLE_FILE').innerText(), SETTLE).toContain('没有文件');
+    expect(errors).toEqual([]);
+  });
 });
