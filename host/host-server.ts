@@ -27,6 +27,7 @@ import { photoPermissionsOf } from './local-photo-channel';
 import { seedPhoneMedia, type PhoneMediaSize } from './phone-media-seed';
 import { serveFile } from './static-files';
 import { servePhoneFonts, withPhoneFonts } from './phone-fonts';
+import { checkedPhoneLocale, DEFAULT_PHONE_LOCALE, withPhoneLocale } from './phone-locale';
 
 export const BRIDGE_PATH = '/bridge';
 
@@ -45,6 +46,8 @@ export interface HostOptions {
   channels?: HostChannelTable;
   /** The photo library a fresh phone is seeded with; the standard one of a few thousand items by default. */
   phoneMedia?: PhoneMediaSize;
+  /** The phone's locale, which its web view tells the module ("navigator.language"); zh-CN by default. */
+  locale?: string;
   log?: (line: string) => void;
 }
 
@@ -73,6 +76,8 @@ function pathnameOf(target: string | undefined): string | null {
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(line));
+  const locale = checkedPhoneLocale(options.locale ?? DEFAULT_PHONE_LOCALE);
+  const webViewPage = (html: string) => withPhoneLocale(withPhoneFonts(html), locale);
   const distDir = options.distDir ?? path.join(repoRoot, 'dist');
   const store = openHostStore(options.dataDir);
   const { secure, appExternal, ...roots } = phoneFoldersOf(options.dataDir);
@@ -85,7 +90,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   let origins: Set<string> = new Set();
   const channels = createHostChannels(
-    { profile: options.profile, store, settings: options.settings, moduleOrigins: () => [...origins] },
+    { profile: options.profile, store, settings: options.settings, moduleOrigins: () => [...origins], locale },
     options.channels ?? hostChannels,
     log,
   );
@@ -150,7 +155,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     )
       return;
     if (url.pathname.startsWith(MODULE_PATH)) {
-      if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response, withPhoneFonts)) return;
+      if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response, webViewPage)) return;
       if (url.pathname === MODULE_PATH) {
         response
           .writeHead(503, { 'content-type': 'text/plain; charset=utf-8' })
