@@ -94,7 +94,7 @@ const APPS: SimApp[] = [
     name: '下载',
     plugin: 'plugin_download',
     removable: true,
-    url: 'https://localhost:8081/plugin/demo/index.html?app=xunlei',
+    url: 'https://localhost:443/plugin/demo/index.html?app=xunlei',
     widgets: [{ id: '0', name: '下载任务', content: '正在下载的任务', page: 'download.html' }],
   },
   {

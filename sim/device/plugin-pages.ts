@@ -115,6 +115,34 @@ const GATEWAY = `<!doctype html>
 </body></html>
 `;
 
+// The download plug-in's web app ("?app=xunlei"), a light page of its own under the app's
+// bar: the plug-in's download service, which it asks the app for (the device's address and
+// the service's port), its download tasks and where they go.
+const DOWNLOAD = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>下载</title><style>${STYLE}.row{display:flex;justify-content:space-between;align-items:center}
+.empty{color:#8a8f99;text-align:center;padding:18px 0}</style></head>
+<body data-state="asking">
+<h1>下载</h1>
+<div class="card row"><div><div class="label">下载服务</div><div id="service">连接中</div></div></div>
+<div class="card"><div class="label">下载任务</div><div class="empty" id="tasks">暂无下载任务</div></div>
+<div class="card"><div class="label">下载位置</div><div id="folder">存储池1 / 下载</div></div>
+<script>
+  window.wj_AppCallWeb = function (method, params, id) {
+    window.wj_callBackId(id, 'ok');
+  };
+  window.wj_appCallBackToWeb = function (reply) {
+    var answer = JSON.parse(reply);
+    var d = answer.data || {};
+    var ready = answer.code === 0 && d.clawPort;
+    document.getElementById('service').textContent = ready ? '已连接' : '未连接';
+    document.body.setAttribute('data-state', ready ? 'ready' : 'unreachable');
+  };
+  window.wj_webCallAppHandler('normal_getDeviceInfo', {}, 'download');
+</script>
+</body></html>
+`;
+
 /** The Cookie header of each page request the plug-in server saw, oldest first ("" for none). */
 export function pluginPageCookies(device: SimDevice): string[] {
   return device.state.slot('plugin-page-cookies', () => [] as string[]);
@@ -147,6 +175,8 @@ export function installPluginPages(device: SimDevice): void {
     const name = url.pathname.slice(PLUGIN_PAGES_PREFIX.length);
     if ((name === '' || name === 'index.html') && url.searchParams.get('app') === 'gateway')
       send(response, 200, GATEWAY);
+    else if ((name === '' || name === 'index.html') && url.searchParams.get('app') === 'xunlei')
+      send(response, 200, DOWNLOAD);
     else if (name === '' || name === 'index.html')
       send(
         response,
