@@ -26,6 +26,7 @@ import { SYNC_CHANNEL_NAME } from './normal-channel';
 import { photoPermissionsOf } from './local-photo-channel';
 import { seedPhoneMedia, type PhoneMediaSize } from './phone-media-seed';
 import { serveFile } from './static-files';
+import { STAND_IN_PHONE } from './stand-in-phone';
 import { servePhoneFonts, withPhoneFonts } from './phone-fonts';
 import { checkedPhoneLocale, DEFAULT_PHONE_LOCALE, withPhoneLocale } from './phone-locale';
 
@@ -102,6 +103,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     settings: options.settings,
     host: channels,
     secureStorageDir: secure,
+    // One phone: its system tells the module the name and brand the host's channels answer.
+    phone: { name: STAND_IN_PHONE.name, brand: STAND_IN_PHONE.brand },
   });
   // The photo library's permission is the host's album permission.
   node.photoLibrary.usePermissions(photoPermissionsOf(channels.state));
