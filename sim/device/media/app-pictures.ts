@@ -2,8 +2,9 @@
 // (its own sign in white on a tile of its own colours), each card's preview (a small drawing
 // of what the card shows, light "_day" or dark "_night") and each plug-in's two market
 // screenshots (its page on a phone, light and dark). A name the table does not know is drawn
-// from its hash, so that any two differ. Icons are drawn at 144 pixels, the others at twice
-// the points the app shows them in (351 x 184 for a preview, 230 x 498 for a screenshot).
+// from its hash, so that any two differ. Icons are drawn at 96 pixels, the others at the
+// points the app shows them in (351 x 184 for a preview, 230 x 498 for a screenshot): every
+// picture the app loads it also checks by decoding it whole.
 import type { RgbImage } from './jpeg';
 import { encodePng } from './png';
 import {
@@ -355,7 +356,7 @@ function paintSign(canvas: Canvas, id: string, x: number, y: number, size: numbe
   }
 }
 
-const ICON_SIDE = 144;
+const ICON_SIDE = 96;
 
 /** An app's icon: its sign on its tile, square (the app rounds its corners). */
 function drawIcon(id: string): RgbImage {
@@ -379,9 +380,9 @@ const THEMES: { readonly day: Theme; readonly night: Theme } = {
   night: { ground: rgb('#1f1f1f'), panel: rgb('#2c2c2e'), bar: rgb('#45464b'), strong: rgb('#6a6c73') },
 };
 
-/** A drawing surface in points (a card's preview: the sheet's 351 x 184), drawn at twice that. */
+/** A drawing surface in points (a card's preview: the sheet's 351 x 184), drawn at `SCALE` pixels a point. */
 class Preview {
-  static readonly SCALE = 2;
+  static readonly SCALE = 1;
   readonly canvas: Canvas;
 
   constructor(
