@@ -79,6 +79,15 @@ describe('the album detail page', () => {
       expect(await detail.getByTestId('baby-info').innerText()).toMatch(/ \| .+座$/);
       await expect.poll(() => detail.getByTestId('baby-avatar').getAttribute('data-loaded'), SETTLE).toBe('true');
       expect((await detail.getByTestId('album-cover-bar').boundingBox())?.height).toBe(317);
+      // The cover is drawn from a picture about as large as it stands (the device's big thumbnail), not blown up.
+      const cover = detail.getByTestId('album-cover').locator('img[data-testid="kq-image"]');
+      await expect
+        .poll(() => cover.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), SETTLE)
+        .toBe(true);
+      const blownUp = await cover.evaluate((image: HTMLImageElement) =>
+        Math.max(image.clientWidth / image.naturalWidth, image.clientHeight / image.naturalHeight),
+      );
+      expect(blownUp).toBeLessThan(1.1);
       // The baby album's headers carry the age line: two lines, 74 high.
       expect((await detail.getByTestId('album-group-header').first().boundingBox())?.height).toBe(74);
       await expect.poll(() => albumCellsDrawn(detail, { laidOut: true }), SETTLE).toBe(true);

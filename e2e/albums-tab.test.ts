@@ -7,6 +7,7 @@
 // Light and dark; the screenshots are left for people to look at.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { STAND_IN_PHONE } from '../host/stand-in-phone';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import type { DeviceActionHandler, DeviceActionRequest } from '../sim/device/device-actions';
 import { LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
@@ -464,7 +465,8 @@ describe('the albums tab through the product', () => {
     const invitation = picturePage(frame).getByTestId('backup-invitation');
     await invitation.waitFor(SETTLE);
     expect(await invitation.innerText()).toContain('未开启相册备份');
-    expect(await invitation.innerText()).toContain('KQ Phone');
+    // The phone's one name, which its backups' folder on the device carries too.
+    expect(await invitation.innerText()).toContain(STAND_IN_PHONE.name);
     // The invitation's bar is 131 high: the first header starts right under it, in the grid.
     const grid = await gridBox(frame);
     const header = await picturePage(frame).getByTestId('album-group-header').first().boundingBox();

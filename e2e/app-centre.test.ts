@@ -7,6 +7,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { centreOf } from './support/common';
+import { blankChineseTexts } from './support/pages';
 import {
   route,
   setPhoneTheme,
@@ -246,6 +247,40 @@ describe('the app centre through the product', () => {
     await expect.poll(() => settings.getByRole('switch').getAttribute('aria-checked'), SETTLE).toBe('true');
     expect(centre.autoupgrade).toBe(true);
     await shoot(page, frame, 'app-market-settings');
+    expect(errors).toEqual([]);
+  });
+
+  it("opens the download service's web app, which reaches its service, and goes back", async () => {
+    const { page, frame, errors } = await run.open();
+    await homeRow(frame).getByRole('button', { name: '全部应用' }).click(LONG);
+    await waitRoute(frame, '/KQAppCenterPage');
+    await topPage(frame).locator('[data-testid="app-center-market-app"][aria-label="下载"]').click(LONG);
+    await waitRoute(frame, '/KQWebPage');
+    const app = frame.frameLocator('[data-testid="web-frame"]');
+    await expect.poll(() => app.locator('body').getAttribute('data-state'), LONG).toBe('ready');
+    expect(await app.locator('h1').innerText()).toBe('下载');
+    expect(await app.locator('#service').innerText()).toBe('已连接');
+    expect(await blankChineseTexts(app.locator('body'))).toEqual([]);
+    await shotSettled(page, frame, 'download-app');
+    await topPage(frame).getByTestId('web-back').click();
+    await waitRoute(frame, '/KQAppCenterPage');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the recycle bin of a device where nothing was deleted on its two empty tabs', async () => {
+    const { page, frame, errors } = await run.open();
+    await homeRow(frame).getByRole('button', { name: '全部应用' }).click(LONG);
+    await waitRoute(frame, '/KQAppCenterPage');
+    await topPage(frame).locator('[data-testid="app-center-base-app"][aria-label="回收站"]').click(LONG);
+    const recycle = frame.getByTestId('recycle-page');
+    await recycle.waitFor(SETTLE);
+    await expect.poll(() => recycle.getByTestId('recycle-tab').allInnerTexts(), SETTLE).toEqual(['相册', '文件']);
+    const tab = (tag: string) => frame.locator(`[data-testid="recycle-tab-page"][data-tag="${tag}"]`);
+    await expect.poll(() => tab('RECYCLE_ALBUM').innerText(), SETTLE).toContain('暂无照片或视频');
+    expect(await recycle.getByTestId('recycle-no-bin').count()).toBe(0);
+    await shoot(page, frame, 'recycle-empty-album');
+    await recycle.getByTestId('recycle-tab').nth(1).click();
+    await expect.poll(() => tab('RECYCLE_FILE').innerText(), SETTLE).toContain('没有文件');
     expect(errors).toEqual([]);
   });
 });

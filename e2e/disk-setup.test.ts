@@ -10,7 +10,7 @@ import { diskBaysOf, setDiskJobTimes, setDiskScenario, type DiskScenario } from 
 import type { RunningSimulators } from '../src/test-support/simulators';
 import { PHONE_VIEWPORT, recordPageErrors } from './support/browser';
 import { layerMisses, reachableUnder } from './support/modal-probe';
-import { screenshot, TOP_PAGE } from './support/pages';
+import { blankChineseTexts, screenshot, TOP_PAGE } from './support/pages';
 import { startTestPageRoad, type TestPageRoad } from './support/test-pages';
 
 const SETTLE = { timeout: 20_000 };
@@ -98,6 +98,7 @@ describe('the first disk set-up', () => {
     await page.locator(`${TOP_PAGE} [data-testid="code-verify-page"]`).waitFor(SETTLE);
     const frame = page.frameLocator('[data-testid="web-frame"]');
     await frame.locator('#confirm').waitFor(SETTLE);
+    expect(await blankChineseTexts(frame.locator('body'))).toEqual([]);
     await shot(page, 'disk-setup-identity');
     await frame.locator('#confirm').click();
 

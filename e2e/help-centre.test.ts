@@ -2,6 +2,7 @@
 // articles and the next one, an article from the cloud with a vote the cloud keeps, and its
 // full-screen form; both pages in both themes.
 import { describe, expect, it } from 'vitest';
+import { SHIM_PATH } from '../host/web-view-proxy';
 import { helpVotesOf } from '../sim/cloud/actions/help';
 import {
   SETTLE,
@@ -20,6 +21,12 @@ const run = useProduct();
 describe('help and feedback', () => {
   it('opens the help centre from the mine tab, reads a popular article and votes on it', async () => {
     const { page, frame, errors } = await run.open();
+    // What the web view's pages (the articles) write to their console, through its shim: a
+    // call of the app that an article cannot answer is one.
+    const webConsole: string[] = [];
+    page.on('console', (message) => {
+      if (message.location().url.endsWith(SHIM_PATH)) webConsole.push(`${message.type()}: ${message.text()}`);
+    });
     await tapTab(frame, 4);
     const mine = shownFrame(frame).locator('[data-tab-page="KQMineMainPage"]');
     await mine.locator('[data-testid="mine-cell"][data-title="帮助与反馈"]').click(SETTLE);
@@ -73,6 +80,7 @@ describe('help and feedback', () => {
     await settled(frame);
     // The account site is outside the simulation: its page cannot load.
     expect(errors.filter((error) => !error.includes('/help/account'))).toEqual([]);
+    expect(webConsole).toEqual([]);
   });
 
   it('lists the newcomer guide and the questions of a sub-section', async () => {

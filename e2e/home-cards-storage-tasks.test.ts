@@ -80,6 +80,23 @@ describe('the storage and task cards on the home tab', () => {
     await expect
       .poll(() => centre.locator('[data-testid="task-center-tab"][aria-selected="true"]').innerText(), SETTLE)
       .toBe('上传');
+
+    // The device's tasks on its file-processing tab: each names its files and its target.
+    await centre.getByTestId('task-center-tab').filter({ hasText: '文件处理' }).click();
+    const running = centre.locator(
+      '[data-testid="task-center-tab-view"][data-shown="true"] [data-testid="task-group"][data-group="running"]',
+    );
+    const rows = running.getByTestId('task-row');
+    await expect.poll(() => rows.count(), SETTLE).toBe(2);
+    expect(await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-name')))).toEqual([
+      '2024 春游',
+      'VID_20240406_143310.mp4等文件',
+    ]);
+    const bottoms = (await rows.getByTestId('task-bottom').allInnerTexts()).map((text) => text.replace(/\s+/g, ' '));
+    expect(bottoms[0]).toMatch(/^\d+\/2 复制到 > 家庭共享 \d+%$/);
+    expect(bottoms[1]).toBe('0/2 移动到 > Camera 已暂停');
+    await settled(frame);
+    await shotModule(page, 'home-storage-tasks-file-tasks');
     expect(errors).toEqual([]);
   });
 

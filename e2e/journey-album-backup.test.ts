@@ -11,6 +11,7 @@ import { albumsOf } from '../sim/device/files/album-actions';
 import { UPLOAD_TEMP_FOLDER } from '../sim/device/files/upload-temp';
 import { encodeJpeg } from '../sim/device/media/jpeg';
 import { drawScene } from '../sim/device/media/pictures';
+import { categories, showCategories } from './support/albums';
 import { loggedLines, SETTLE, shownFrame, topPage, useProduct } from './support/product';
 
 const PICTURES = 1500;
@@ -101,6 +102,12 @@ describe('a large album backup', () => {
       const backupAlbum = () =>
         albumsOf(device.state).albums.find((album) => album.type === 'backup' && album.name === '相机');
       await expect.poll(() => backupAlbum()?.photos.length ?? 0, SETTLE).toBe(PICTURES);
+      // The device's album lists every picture backed up into it: the albums tab counts them.
+      await showCategories(again.frame);
+      const cell = categories(again.frame)
+        .locator(`[data-uuid="${backupAlbum()?.album_uuid ?? ''}"]`)
+        .first();
+      await expect.poll(() => cell.innerText(), SETTLE).toMatch(new RegExp(`^相机\\s+${PICTURES}$`));
       expect(again.errors).toEqual([]);
     },
     JOURNEY_MS,

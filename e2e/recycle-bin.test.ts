@@ -7,7 +7,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { trashOf } from '../sim/device/files/file-operations';
 import { fileTasksOf } from '../sim/device/files/file-tasks';
-import { tapMenu } from './support/common';
+import { holdUntil, tapMenu } from './support/common';
 import {
   deviceEntries,
   fileRow,
@@ -141,6 +141,35 @@ describe('the recycle bin through the product', () => {
     await error.getByTestId('error-view-button').click();
     await expect.poll(() => recycle.getByTestId('recycle-tab').allInnerTexts(), SETTLE).toEqual(['相册', '文件']);
     await expect.poll(() => tabPage(frame, 'RECYCLE_ALBUM').getByTestId('file-square-cell').count(), SETTLE).toBe(3);
+    expect(errors).toEqual([]);
+  });
+
+  it("asks in the phone's language before deleting a photo for good, and keeps it when cancelled", async () => {
+    const { page, frame, errors } = await run.open();
+    const device = run.standIns.simulators.device.state;
+    const binned = () => [...trashOf(device).entries.values()].flatMap((entry) => entry.names);
+    const before = binned();
+    await frame.locator('[data-testid="home-quick-app"][aria-label="回收站"]').click(SETTLE);
+    const tiles = tabPage(frame, 'RECYCLE_ALBUM').getByTestId('file-square-cell');
+    await expect.poll(() => tiles.count(), SETTLE).toBe(3);
+    await settled(frame);
+    await holdUntil(page, tiles.first(), topPage(frame).getByTestId('bottom-menu-bar').first());
+    await expect.poll(() => recyclePage(frame).getByTestId('recycle-edit-title').innerText(), SETTLE).toBe('已选1项');
+    await tapBar(frame, '永久删除');
+    const dialog = frame.getByTestId('base-dialog');
+    await dialog.waitFor(SETTLE);
+    await settled(frame);
+    // The phone's locale is Chinese, whatever the browser's own: no English beside "永久删除".
+    expect((await dialog.innerText()).split('\n').filter((line) => line !== '')).toEqual([
+      '永久删除',
+      '1项内容将永久删除，继续？',
+      '取消',
+      '确定',
+    ]);
+    await shotSettled(page, frame, 'recycle-delete-dialog');
+    await frame.getByTestId('dialog-left').click();
+    await expect.poll(() => dialog.count(), SETTLE).toBe(0);
+    expect(binned()).toEqual(before);
     expect(errors).toEqual([]);
   });
 });

@@ -22,7 +22,7 @@ import {
 } from '../sim/device/plugin-pages';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
 import { launchChromium, PHONE_VIEWPORT, recordPageErrors } from './support/browser';
-import { screenshot } from './support/pages';
+import { blankChineseTexts, screenshot } from './support/pages';
 import { buildTestPages } from './support/test-pages';
 
 const SETTLE = { timeout: 15_000 };
@@ -123,6 +123,12 @@ describe('a device page in the web view', () => {
     // The frame's forged call came first and got nothing: the only reply is the page's own.
     await expect.poll(() => frameBody(page).locator('#theme').innerText(), SETTLE).toBe('light');
     expect(await page.getByTestId('web-title').innerText()).toBe('设备插件');
+    // Its Chinese labels are drawn in the phone's font, the button's too; it is told the phone's locale.
+    expect(await blankChineseTexts(frameBody(page))).toEqual([]);
+    expect(await frameBody(page).evaluate(() => [navigator.language, ...navigator.languages])).toEqual([
+      'zh-CN',
+      'zh-CN',
+    ]);
     await screenshot(page, 'web-page-device');
     expect(errors).toEqual([]);
     await page.context().close();

@@ -6,12 +6,14 @@ import { cloudDevice } from '../sim/cloud/cloud-accounts';
 import { startSimulatorsForDev } from '../sim/start';
 import { writePellunSim } from '../native/pellun/sim-config';
 import { startHost } from './host-server';
+import { DEFAULT_PHONE_LOCALE } from './phone-locale';
 import { profileFromSimulators } from './sim-profile';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const dataDir = path.resolve(repoRoot, process.env.KQ_DATA_DIR ?? '.data');
 const preset = process.env.KQ_PRESET ?? 'family';
 const hostPort = Number(process.env.KQ_HOST_PORT ?? 0);
+const locale = process.env.KQ_LOCALE ?? DEFAULT_PHONE_LOCALE;
 
 const simulators = await startSimulatorsForDev({ dataDir: path.join(dataDir, 'sim'), preset });
 let host;
@@ -21,6 +23,7 @@ try {
     dataDir: path.join(dataDir, 'host'),
     settings: simulators.settings,
     profile: profileFromSimulators(simulators),
+    locale,
   });
 } catch (error) {
   await simulators.stop();

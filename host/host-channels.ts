@@ -73,6 +73,8 @@ export interface HostContext {
   toModule(channel: string, message: Copyable): Promise<Copyable>;
   /** The origins the module's page is served from; the web view's pages talk to them only. */
   readonly moduleOrigins?: () => readonly string[];
+  /** The phone's locale as its web view tells its pages; `DEFAULT_PHONE_LOCALE` when absent. */
+  readonly locale?: string;
 }
 
 export type HostHandler = (message: CopyableMap, host: HostContext) => Copyable | Promise<Copyable>;
@@ -217,6 +219,7 @@ export function hostWebViewOf(host: HostContext): WebViewProxy {
       deviceTrust: host.settings?.deviceTrustAnchors ?? '',
       cloudTrust: host.settings?.cloudTrust ?? '',
       deviceIds: () => host.profile.devices.map((d) => d.did),
+      locale: host.locale,
     });
     webViews.set(host, found);
   }

@@ -27,7 +27,9 @@ import { SYNC_CHANNEL_NAME } from './normal-channel';
 import { photoPermissionsOf } from './local-photo-channel';
 import { seedPhoneMedia, type PhoneMediaSize } from './phone-media-seed';
 import { serveFile } from './static-files';
+import { STAND_IN_PHONE } from './stand-in-phone';
 import { servePhoneFonts, withPhoneFonts } from './phone-fonts';
+import { checkedPhoneLocale, DEFAULT_PHONE_LOCALE, withPhoneLocale } from './phone-locale';
 
 export const BRIDGE_PATH = '/bridge';
 
@@ -46,6 +48,8 @@ export interface HostOptions {
   channels?: HostChannelTable;
   /** The photo library a fresh phone is seeded with; the standard one of a few thousand items by default. */
   phoneMedia?: PhoneMediaSize;
+  /** The phone's locale, which its web view tells the module ("navigator.language"); zh-CN by default. */
+  locale?: string;
   log?: (line: string) => void;
 }
 
@@ -74,6 +78,8 @@ function pathnameOf(target: string | undefined): string | null {
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(line));
+  const locale = checkedPhoneLocale(options.locale ?? DEFAULT_PHONE_LOCALE);
+  const webViewPage = (html: string) => withPhoneLocale(withPhoneFonts(html), locale);
   const distDir = options.distDir ?? path.join(repoRoot, 'dist');
   const store = openHostStore(options.dataDir);
   const { secure, appExternal, ...roots } = phoneFoldersOf(options.dataDir);
@@ -86,7 +92,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
 
   let origins: Set<string> = new Set();
   const channels = createHostChannels(
-    { profile: options.profile, store, settings: options.settings, moduleOrigins: () => [...origins] },
+    { profile: options.profile, store, settings: options.settings, moduleOrigins: () => [...origins], locale },
     options.channels ?? hostChannels,
     log,
   );
@@ -98,6 +104,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     settings: options.settings,
     host: channels,
     secureStorageDir: secure,
+    // One phone: its system tells the module the name and brand the host's channels answer.
+    phone: { name: STAND_IN_PHONE.name, brand: STAND_IN_PHONE.brand },
   });
   // The photo library's permission is the host's album permission.
   node.photoLibrary.usePermissions(photoPermissionsOf(channels.state));
@@ -152,7 +160,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     )
       return;
     if (url.pathname.startsWith(MODULE_PATH)) {
-      if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response, withPhoneFonts)) return;
+      if (await serveFile(distDir, url.pathname.slice(MODULE_PATH.length), response, webViewPage)) return;
       if (url.pathname === MODULE_PATH) {
         response
           .writeHead(503, { 'content-type': 'text/plain; charset=utf-8' })

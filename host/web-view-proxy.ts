@@ -20,6 +20,7 @@ import * as tls from 'node:tls';
 import type { PeerCertificate } from 'node:tls';
 import { KEPT_CONNECTION_IDLE_MS } from './transfer-channel';
 import { phoneFontLink, servePhoneFonts } from './phone-fonts';
+import { DEFAULT_PHONE_LOCALE, phoneLocaleScript } from './phone-locale';
 import { webViewShim } from './web-view-shim';
 
 export const SHIM_PATH = '/__kq/shim.js';
@@ -47,6 +48,8 @@ export interface WebViewProxyOptions {
   /** Authorities trusted for the maker's cloud pages besides the system roots (PEM), or "". */
   cloudTrust?: string;
   deviceIds: () => string[];
+  /** The phone's locale, which every page is told; `DEFAULT_PHONE_LOCALE` when absent. */
+  locale?: string;
   log?: (line: string) => void;
 }
 
@@ -394,7 +397,12 @@ export class WebViewProxy {
     const chunks: Buffer[] = [];
     for await (const chunk of upstream) chunks.push(chunk as Buffer);
     const body = html
-      ? injected(Buffer.concat(chunks).toString('utf8'), phoneFontLink() + shimTag({ 'kq-status': String(status) }))
+      ? injected(
+          Buffer.concat(chunks).toString('utf8'),
+          phoneLocaleScript(this.options.locale ?? DEFAULT_PHONE_LOCALE) +
+            phoneFontLink() +
+            shimTag({ 'kq-status': String(status) }),
+        )
       : shimPage({ 'kq-status': String(status) });
     delete out['content-length'];
     out['content-type'] = 'text/html; charset=utf-8';

@@ -97,3 +97,39 @@ export function shownPicturePath(scope: Locator): Promise<string | null> {
     .locator('[data-testid="viewer-page"][data-current] [data-testid="viewer-picture"]')
     .getAttribute('data-path');
 }
+
+/**
+ * The Chinese texts of a page (its body, `scope`) that the page's own fonts draw without ink:
+ * each text's first Han character drawn once more, in its element's font, on a canvas of the
+ * page. A font family the web view does not have falls back to fonts without Chinese glyphs,
+ * and the label stands blank.
+ */
+export function blankChineseTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate(async (root) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 48;
+    canvas.height = 48;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) throw new Error('no canvas to draw on');
+    const blank: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const han = /\p{Script=Han}/u.exec(text);
+      const element = node.parentElement;
+      if (han === null || element === null || element.closest('script, style') !== null) continue;
+      const style = getComputedStyle(element);
+      const font = `${style.fontStyle} ${style.fontWeight} 32px ${style.fontFamily}`;
+      await document.fonts.load(font, han[0]);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.font = font;
+      context.textBaseline = 'top';
+      context.fillText(han[0], 8, 8);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let ink = 0;
+      for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) ink += 1;
+      if (ink === 0) blank.push(text);
+    }
+    return blank;
+  });
+}

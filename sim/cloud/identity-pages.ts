@@ -60,8 +60,8 @@ function page(session: IdentitySession): string {
   const id = escapeHtml(session.id);
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>身份验证</title>
-<style>body{margin:0;font:16px sans-serif;color:#222;background:#fff}p{color:#666}
-body.dark{color:#eee;background:#000}body.dark p{color:#999}</style></head>
+<style>body{margin:0;font:16px "Noto Sans SC",sans-serif;color:#222;background:#fff}p{color:#666}
+button{font-family:inherit}body.dark{color:#eee;background:#000}body.dark p{color:#999}</style></head>
 <body>${BRIDGE_SCRIPT}
 <div style="padding:32px 24px">
 <h1 style="font-size:24px;font-weight:500;margin:0 0 12px">身份验证</h1>
@@ -74,7 +74,7 @@ body.dark{color:#eee;background:#000}body.dark p{color:#999}</style></head>
 function donePage(): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>身份验证</title>
-<style>body{margin:0;font:16px sans-serif;color:#222;background:#fff}body.dark{color:#eee;background:#000}</style></head>
+<style>body{margin:0;font:16px "Noto Sans SC",sans-serif;color:#222;background:#fff}body.dark{color:#eee;background:#000}</style></head>
 <body>${BRIDGE_SCRIPT}
 <div style="padding:32px 24px"><h1 style="font-size:24px;font-weight:500;margin:0">验证已完成</h1></div></body></html>`;
 }

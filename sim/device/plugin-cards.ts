@@ -4,7 +4,8 @@
 // device as "localhost" at its API port, and the pictures by their path on the device.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { JsonObject } from '../shared/http-body';
-import { encodePng } from './media/png';
+import { appPicturePng } from './media/app-pictures';
+import { keptDrawing } from './media/drawn-files';
 import type { SimDeviceState } from './device-state';
 
 export const PLUGIN_CARD_PREFIX = '/plugin/cards/';
@@ -94,7 +95,7 @@ const APPS: SimApp[] = [
     name: '下载',
     plugin: 'plugin_download',
     removable: true,
-    url: 'https://localhost:8081/plugin/demo/index.html?app=xunlei',
+    url: 'https://localhost:443/plugin/demo/index.html?app=xunlei',
     widgets: [{ id: '0', name: '下载任务', content: '正在下载的任务', page: 'download.html' }],
   },
   {
@@ -474,41 +475,20 @@ const PAGES: { readonly [name: string]: string } = {
   'download.html': cardPage('下载任务', [['暂无正在下载的任务', '']]),
 };
 
+const drawnPictures = new Map<string, Buffer>();
+
 /**
- * A picture drawn from its name, so every one is told apart: an app's icon is its colour
- * shading down to a deeper tone around a light square; a card's preview (light "_day" or
- * dark "_night") is a card of its colour's header band over three rows of bars.
+ * The picture of a name, drawn by the stand-in (`appPicturePng`): an app's icon, a card's
+ * light or dark preview, a plug-in's market screenshot. Drawn once and kept, in the process
+ * and on disk as the seeded pictures are.
  */
 export function pluginPicture(name: string): Buffer {
-  let hash = 0;
-  for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
-  const night = name.endsWith('_night');
-  const preview = name.includes('_day') || night;
-  const [width, height] = preview ? [351, 184] : [64, 64];
-  const pixels = new Uint8Array(width * height * 3);
-  const colour = [64 + (hash & 0x7f), 64 + ((hash >> 8) & 0x7f), 128 + ((hash >> 16) & 0x7f)];
-  const ground = night ? 34 : 244;
-  const bar = night ? 70 : 218;
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 3;
-      for (let c = 0; c < 3; c++) {
-        let value: number;
-        if (!preview) {
-          const inner = x >= 20 && x < 44 && y >= 20 && y < 44;
-          value = inner ? 250 : Math.round(colour[c] * (1 - (0.35 * (x + y)) / (width + height)));
-        } else if (y < height / 4) {
-          value = Math.round(colour[c] * (1 - (0.25 * x) / width));
-        } else {
-          const row = Math.floor((y - height / 4) / 40);
-          const within = (y - height / 4) % 40;
-          const long = row === 0 ? 0.7 : row === 1 ? 0.5 : 0.6;
-          value = within >= 14 && within < 26 && x >= 20 && x < 20 + long * (width - 40) ? bar : ground;
-        }
-        pixels[at + c] = value;
-      }
-    }
-  return encodePng({ width, height, pixels });
+  let bytes = drawnPictures.get(name);
+  if (bytes === undefined) {
+    bytes = keptDrawing({ appPicture: name }, () => appPicturePng(name));
+    drawnPictures.set(name, bytes);
+  }
+  return bytes;
 }
 
 type Route = (request: IncomingMessage, response: ServerResponse) => void;

@@ -13,7 +13,7 @@ export function pluginPageRequests(device: SimDevice): string[] {
 }
 
 const STYLE =
-  'body{margin:0;padding:20px;font:15px/1.5 "Noto Sans CJK SC",sans-serif;background:#f4f6fa;color:#1f2329}' +
+  'body{margin:0;padding:20px;font:15px/1.5 "Noto Sans SC",sans-serif;background:#f4f6fa;color:#1f2329}button{font:inherit}' +
   'h1{font-size:20px;margin:0 0 12px}.card{background:#fff;border-radius:12px;padding:12px 14px;margin:0 0 12px}' +
   '.label{color:#8a8f99;font-size:13px}iframe{width:100%;height:70px;border:1px dashed #b8bec9;border-radius:8px}' +
   'body.dark{background:#111;color:#eee}body.dark .card{background:#222}a{color:#3482ff}';
@@ -84,7 +84,7 @@ const INNER = `<!doctype html>
 // to go back, the app's bars being hidden.
 const GATEWAY = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>中枢网关</title><style>${STYLE}body{font-family:"Noto Sans SC",sans-serif}</style></head>
+<title>中枢网关</title><style>${STYLE}</style></head>
 <body data-state="asking">
 <button id="back" style="font:inherit;color:inherit;background:none;border:0;padding:0 0 12px">‹ 返回</button>
 <h1>中枢网关</h1>
@@ -111,6 +111,34 @@ const GATEWAY = `<!doctype html>
     window.wj_webCallAppHandler('normal_goback', {}, 'back');
   });
   ask();
+</script>
+</body></html>
+`;
+
+// The download plug-in's web app ("?app=xunlei"), a light page of its own under the app's
+// bar: the plug-in's download service, which it asks the app for (the device's address and
+// the service's port), its download tasks and where they go.
+const DOWNLOAD = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>下载</title><style>${STYLE}.row{display:flex;justify-content:space-between;align-items:center}
+.empty{color:#8a8f99;text-align:center;padding:18px 0}</style></head>
+<body data-state="asking">
+<h1>下载</h1>
+<div class="card row"><div><div class="label">下载服务</div><div id="service">连接中</div></div></div>
+<div class="card"><div class="label">下载任务</div><div class="empty" id="tasks">暂无下载任务</div></div>
+<div class="card"><div class="label">下载位置</div><div id="folder">存储池1 / 下载</div></div>
+<script>
+  window.wj_AppCallWeb = function (method, params, id) {
+    window.wj_callBackId(id, 'ok');
+  };
+  window.wj_appCallBackToWeb = function (reply) {
+    var answer = JSON.parse(reply);
+    var d = answer.data || {};
+    var ready = answer.code === 0 && d.clawPort;
+    document.getElementById('service').textContent = ready ? '已连接' : '未连接';
+    document.body.setAttribute('data-state', ready ? 'ready' : 'unreachable');
+  };
+  window.wj_webCallAppHandler('normal_getDeviceInfo', {}, 'download');
 </script>
 </body></html>
 `;
@@ -147,6 +175,8 @@ export function installPluginPages(device: SimDevice): void {
     const name = url.pathname.slice(PLUGIN_PAGES_PREFIX.length);
     if ((name === '' || name === 'index.html') && url.searchParams.get('app') === 'gateway')
       send(response, 200, GATEWAY);
+    else if ((name === '' || name === 'index.html') && url.searchParams.get('app') === 'xunlei')
+      send(response, 200, DOWNLOAD);
     else if (name === '' || name === 'index.html')
       send(
         response,

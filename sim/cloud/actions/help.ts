@@ -319,6 +319,15 @@ function escapeHtml(text: string): string {
 }
 
 /**
+ * The service's pages speak the app's script bridge: they answer each call of the app
+ * ("wj_AppCallWeb", such as the theme it is drawn in) through "wj_callBackId", and stay the
+ * light pages they are.
+ */
+const BRIDGE_SCRIPT =
+  '<script>window.wj_AppCallWeb = function (method, params, id) {' +
+  " if (typeof window.wj_callBackId === 'function') window.wj_callBackId(id, 'ok'); };</script>";
+
+/**
  * An article's page: its paragraphs and, like the service's pages, links to the next
  * article, to a part of itself, to its full-screen form and to the account site.
  */
@@ -338,7 +347,8 @@ function articlePage(article: SimHelpArticle, origin: string): string {
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(article.title)}</title>` +
     // The service's pages are light pages of their own, whatever the app's theme.
-    '<style>html,body{margin:0;background:#ffffff;color:#1f1f1f;font-family:"Noto Sans SC",sans-serif}body{padding:16px}</style></head>\n' +
+    '<style>html,body{margin:0;background:#ffffff;color:#1f1f1f;font-family:"Noto Sans SC",sans-serif}body{padding:16px}</style>' +
+    `${BRIDGE_SCRIPT}</head>\n` +
     `<body><h1 data-testid="help-article-title">${escapeHtml(article.title)}</h1>\n${paragraphs}\n` +
     `<p id="more">${links}</p>\n</body></html>\n`
   );
@@ -347,7 +357,7 @@ function articlePage(article: SimHelpArticle, origin: string): string {
 function plainPage(title: string): string {
   return (
     '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">' +
-    `<title>${escapeHtml(title)}</title></head>\n` +
+    `<title>${escapeHtml(title)}</title>${BRIDGE_SCRIPT}</head>\n` +
     `<body><h1 data-testid="help-article-title">${escapeHtml(title)}</h1></body></html>\n`
   );
 }

@@ -1,3 +1,4 @@
+import type { Stats } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import { fail, registerDeviceAction, type AnyDeviceReply } from '../device-actions';
@@ -8,6 +9,54 @@ import { decodeJpeg, decodePngImage, firstMjpegFrame, fitWithin } from '../media
 import { albumLibraryOf } from '../albums/album-library';
 import { jpegOfHeic } from '../media/heic';
 import { segmentsOf } from '../storage-layout';
+import { devicePreset, seedEntrySize, type DevicePreset, type FileEntry } from '../presets';
+import { keptDrawing } from '../media/drawn-files';
+import { drawScene } from '../media/pictures';
+
+/** The seeded pictures of each preset by storage path: their stills are drawn again for thumbnails. */
+const seededPictures = new WeakMap<DevicePreset, Map<string, DrawnPicture>>();
+
+type DrawnPicture = Extract<FileEntry, { kind: 'jpeg' | 'png' | 'heic' | 'motionPhoto' }>;
+
+function seededPictureAt(device: SimDeviceState, relative: string): DrawnPicture | undefined {
+  let preset: DevicePreset;
+  try {
+    preset = devicePreset(device.preset);
+  } catch {
+    return undefined;
+  }
+  let pictures = seededPictures.get(preset);
+  if (pictures === undefined) {
+    pictures = new Map();
+    for (const entry of preset.library)
+      if (entry.kind === 'jpeg' || entry.kind === 'png' || entry.kind === 'heic' || entry.kind === 'motionPhoto')
+        pictures.set(entry.path, entry);
+    seededPictures.set(preset, pictures);
+  }
+  return pictures.get(relative);
+}
+
+/**
+ * The thumbnail of a seeded picture that is smaller than the size asked, drawn again at that
+ * size: the seeded files stand for a phone's photos, larger than the stand-in stores them,
+ * whose thumbnails the device makes at its sizes. Null for any other file, also a seeded one
+ * changed since (another size or time), which is scaled as it is.
+ */
+function seededThumbnail(device: SimDeviceState, file: string, root: string, info: Stats, side: number): Buffer | null {
+  const relative = file
+    .slice(root.length + 1)
+    .split(sep)
+    .join('/');
+  const entry = seededPictureAt(device, relative);
+  if (entry === undefined || Math.max(entry.width, entry.height) >= side) return null;
+  if (info.size !== seedEntrySize(entry) || Math.abs(info.mtimeMs - Date.parse(entry.time)) >= 1000) return null;
+  const scale = side / Math.max(entry.width, entry.height);
+  const width = Math.round(entry.width * scale);
+  const height = Math.round(entry.height * scale);
+  return keptDrawing({ thumbnailOf: entry, width, height }, () =>
+    encodeJpeg(drawScene(entry.scene, width, height, entry.seed), 80),
+  );
+}
 
 /** The longest side of each thumbnail size the device makes. */
 export const THUMBNAIL_SIDES: { [size: string]: number } = { small: 120, medium: 250, big: 400, preview: 1080 };
@@ -65,14 +114,18 @@ async function thumbnail(device: SimDeviceState, path: unknown, size: unknown): 
   const key = `${file}\n${size as string}`;
   let cached = cache.get(key);
   if (cached === undefined || cached.mtimeMs !== info.mtimeMs) {
-    let picture: RgbImage | null;
-    try {
-      picture = pictureOf(new Uint8Array(await readFile(file)), extension);
-    } catch {
-      picture = null;
+    let bytes = seededThumbnail(device, file, await realpath(device.storageRoot), info, side);
+    if (bytes === null) {
+      let picture: RgbImage | null;
+      try {
+        picture = pictureOf(new Uint8Array(await readFile(file)), extension);
+      } catch {
+        picture = null;
+      }
+      if (picture === null) return fail(-4, 'thumbnail failed');
+      bytes = encodeJpeg(fitWithin(picture, side), 80);
     }
-    if (picture === null) return fail(-4, 'thumbnail failed');
-    cached = { mtimeMs: info.mtimeMs, bytes: encodeJpeg(fitWithin(picture, side), 80) };
+    cached = { mtimeMs: info.mtimeMs, bytes };
     cache.set(key, cached);
   }
   return { raw: { status: 200, headers: { 'content-type': 'image/jpeg' }, body: cached.bytes } };

@@ -3,13 +3,16 @@
 // baby candidates, hide and merge people, the home location, and deleting photos (into the recycle bin, out of every album)
 // or taking them out of one album. Levers (`albumsOf(device).levers`) refuse a request,
 // drop its connection or make one photo fail.
+import { stat } from 'node:fs/promises';
 import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { acceptListBody, fail, ok, registerDeviceAction, type AnyDeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { favouritesOf } from '../actions/file-list';
 import { moveIntoTrash } from '../files/file-operations';
 import { storagePathOf } from '../files/storage-path';
-import { albumLibraryOf, removeAlbumPhotos, touchAlbumLibrary } from './album-library';
+import { videoFileFacts } from '../media/mp4-facts';
+import { addAlbumPhotos, albumLibraryOf, removeAlbumPhotos, touchAlbumLibrary } from './album-library';
+import { ALBUM_MEDIA, foundPhotoId } from './photo-listing';
 import { albumsOf, candidatesOf, findAlbum, membersOf, type SimAlbum } from './album-store';
 import { ALBUM_MISSING_CODE } from './album-members';
 
@@ -27,6 +30,9 @@ export const NOT_ALBUM_OWNER_CODE = 1604;
 export const READ_ONLY_MEMBER_CODE = 1605;
 
 const PREFIX = 'cgi-bin/luci/album/';
+
+/** The stored files the album service takes for videos. */
+const VIDEO_FILE = /\.(mp4|mov|3gp|mkv)$/i;
 
 /** `caller` is the asking account's id, from its client certificate. */
 type Handler = (body: JsonObject, device: SimDeviceState, caller: string) => AnyDeviceReply | Promise<AnyDeviceReply>;
@@ -171,7 +177,37 @@ function knownPhoto(device: SimDeviceState, path: string): boolean {
 // album queue of the backups sends one album per entry). Each photo answers error 0, 1611
 // (already in the album) or 1105 (no such photo), or the error the lever gives it. Adding
 // to the favourites marks the photo.
-albumAction('add_member', (body, device, caller) => {
+/**
+ * The stored pictures and videos an album is given that the album service has not taken in
+ * yet (what a backup uploaded): they join the library as members of their own, with the ids
+ * the photo listing gives them, their files' sizes and times, and a video's length.
+ */
+async function takeInStoredFiles(device: SimDeviceState, paths: readonly string[]): Promise<void> {
+  const library = albumLibraryOf(device);
+  const photos: Parameters<typeof addAlbumPhotos>[1][number][] = [];
+  for (const path of new Set(paths)) {
+    if (library.byPath.has(path) || !ALBUM_MEDIA.test(path)) continue;
+    const file = storagePathOf(device, path);
+    const info = file === null ? null : await stat(file).catch(() => null);
+    if (file === null || info === null || !info.isFile()) continue;
+    const video = VIDEO_FILE.test(path);
+    const facts = video ? await videoFileFacts(file).catch(() => null) : null;
+    const us = Math.floor(info.mtimeMs) * 1000;
+    photos.push({
+      path,
+      member_id: foundPhotoId(device, path),
+      size: info.size,
+      shotUs: us,
+      modifyUs: us,
+      video,
+      duration: Math.round(facts?.durationSeconds ?? 0),
+      takenIn: true,
+    });
+  }
+  if (photos.length > 0) addAlbumPhotos(device, photos);
+}
+
+albumAction('add_member', async (body, device, caller) => {
   const store = albumsOf(device);
   store.adds.push(body);
   const entries = objects(body.photos);
@@ -212,6 +248,10 @@ albumAction('add_member', (body, device, caller) => {
     album.photos.push(path);
     return { path };
   });
+  await takeInStoredFiles(
+    device,
+    photos.filter((photo) => photo.error === undefined).map((photo) => text(photo.path)),
+  );
   touchAlbumLibrary(device);
   return ok({ photos });
 });

@@ -3,10 +3,12 @@
 // ask for them, made-up members that are never stored (their thumbnails are drawn from one
 // of the stored pictures). Members are kept newest first; member ids never change.
 import { statSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SimDeviceState } from '../device-state';
 import { devicePreset, seedEntrySize, type DevicePreset, type SeedEntry } from '../presets';
 import { devicePathOf } from '../storage-layout';
+import { storagePathOf } from '../files/storage-path';
 
 export interface SimAlbumPhoto {
   member_id: string;
@@ -34,6 +36,11 @@ export interface SimAlbumPhoto {
   screenshot: boolean;
   /** The storage path (device form) whose picture the thumbnails show; the member's own path for stored files. */
   thumbnailOf: string;
+  /**
+   * A file stored after the seeding that an album was given (what a backup uploaded): the
+   * album service follows its file, its size and time, and drops it once the file is gone.
+   */
+  takenIn?: boolean;
 }
 
 /** Made-up members of a preset: `count` of them, evenly spread from `newest` back to `oldest`. */
@@ -230,31 +237,71 @@ export function addAlbumPhoto(
   device: SimDeviceState,
   photo: Partial<SimAlbumPhoto> & { path: string; shotUs: number },
 ): SimAlbumPhoto {
+  return addAlbumPhotos(device, [photo])[0];
+}
+
+/** Adds members at once (the library is put in order once); each without an id takes the next. */
+export function addAlbumPhotos(
+  device: SimDeviceState,
+  photos: readonly (Partial<SimAlbumPhoto> & { path: string; shotUs: number })[],
+): SimAlbumPhoto[] {
   const library = albumLibraryOf(device);
-  const member: SimAlbumPhoto = {
-    size: 1_000_000,
-    modifyUs: photo.shotUs,
-    noShotTime: false,
-    video: photo.path.endsWith('.mp4'),
-    live: false,
-    favor: false,
-    duration: 0,
-    location: '',
-    poi: '',
-    gps: null,
-    uid: device.owner.uid,
-    userId: DEVICE_USER_ID,
-    screenshot: false,
-    thumbnailOf: photo.path,
-    ...photo,
-    member_id: photo.member_id ?? String(library.nextId),
-  };
-  library.nextId += 1;
-  library.photos.push(member);
+  const added = photos.map((photo): SimAlbumPhoto => {
+    const member: SimAlbumPhoto = {
+      size: 1_000_000,
+      modifyUs: photo.shotUs,
+      noShotTime: false,
+      video: photo.path.endsWith('.mp4'),
+      live: false,
+      favor: false,
+      duration: 0,
+      location: '',
+      poi: '',
+      gps: null,
+      uid: device.owner.uid,
+      userId: DEVICE_USER_ID,
+      screenshot: false,
+      thumbnailOf: photo.path,
+      ...photo,
+      member_id: photo.member_id ?? String(library.nextId),
+    };
+    library.nextId += 1;
+    library.photos.push(member);
+    library.byPath.set(member.path, member);
+    return member;
+  });
   sortNewestFirst(library.photos);
-  library.byPath.set(member.path, member);
   library.version += 1;
-  return member;
+  return added;
+}
+
+/**
+ * The members taken in from stored files as their files are now: one whose file is gone
+ * leaves the library, one whose file changed takes its size and time.
+ */
+export async function refreshTakenInPhotos(device: SimDeviceState): Promise<void> {
+  const library = albumLibraryOf(device);
+  const takenIn = library.photos.filter((photo) => photo.takenIn === true);
+  if (takenIn.length === 0) return;
+  const gone: string[] = [];
+  let changed = false;
+  for (const photo of takenIn) {
+    const file = storagePathOf(device, photo.path);
+    const info = file === null ? null : await stat(file).catch(() => null);
+    if (info === null || !info.isFile()) {
+      gone.push(photo.path);
+      continue;
+    }
+    const us = Math.floor(info.mtimeMs) * 1000;
+    if (photo.size === info.size && photo.modifyUs === us) continue;
+    Object.assign(photo, { size: info.size, shotUs: us, modifyUs: us });
+    changed = true;
+  }
+  if (changed) {
+    sortNewestFirst(library.photos);
+    library.version += 1;
+  }
+  removeAlbumPhotos(device, gone);
 }
 
 /** The time the album orders a member by: its shot time, or its modification time when it has none. */

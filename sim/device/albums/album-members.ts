@@ -14,7 +14,7 @@ import type { JsonObject } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction, type AnyDeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { favouritesOf } from '../actions/file-list';
-import type { SimAlbumPhoto } from './album-library';
+import { refreshTakenInPhotos, type SimAlbumPhoto } from './album-library';
 import { albumMap, albumsOf, candidatesOf, findAlbum, isFavourite, membersOf } from './album-store';
 
 /** Members of a page when the body asks for no count. */
@@ -122,9 +122,14 @@ function listMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
   });
 }
 
-registerDeviceAction('cgi-bin/luci/album/list_member', ({ body, device }) => listMember(device, body));
+// The members taken in from stored files are listed as their files are now.
+registerDeviceAction('cgi-bin/luci/album/list_member', async ({ body, device }) => {
+  await refreshTakenInPhotos(device);
+  return listMember(device, body);
+});
 
-registerDeviceAction('cgi-bin/luci/album/list_album', ({ device }) => {
+registerDeviceAction('cgi-bin/luci/album/list_album', async ({ device }) => {
+  await refreshTakenInPhotos(device);
   const favourites = favouritesOf(device);
   return ok({
     albums: albumsOf(device)
@@ -133,7 +138,8 @@ registerDeviceAction('cgi-bin/luci/album/list_album', ({ device }) => {
   });
 });
 
-registerDeviceAction('cgi-bin/luci/album/info_album', ({ body, device }) => {
+registerDeviceAction('cgi-bin/luci/album/info_album', async ({ body, device }) => {
+  await refreshTakenInPhotos(device);
   const album = findAlbum(device, body.uuid);
   if (album === undefined) return fail(ALBUM_MISSING_CODE, '相册不存在');
   return ok({ album: albumMap(device, album, favouritesOf(device)) });

@@ -12,7 +12,7 @@ import { registerDeviceAction, type AnyDeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { devicePathOf } from '../storage-layout';
 import { devicePreset } from '../presets';
-import { albumLibraryOf, type SimAlbumPhoto } from './album-library';
+import { albumLibraryOf, refreshTakenInPhotos, type SimAlbumPhoto } from './album-library';
 import { nasIdsOf } from './nas-ids';
 
 /** The internal pool's photo folder, relative to the storage folder. */
@@ -31,7 +31,7 @@ const PHOTO_KEYS: { readonly [field: string]: readonly [string, (photo: ListedPh
 };
 
 /** The files the album service takes for pictures and videos. */
-const MEDIA = /\.(jpe?g|png|heic|heif|gif|webp|mp4|mov|3gp|mkv)$/i;
+export const ALBUM_MEDIA = /\.(jpe?g|png|heic|heif|gif|webp|mp4|mov|3gp|mkv)$/i;
 
 /** Member ids of files found in the photo folder: above every library id, in the order found. */
 const FOUND_IDS_FROM = 1_000_000_000;
@@ -50,10 +50,25 @@ export function photoListingLeversOf(device: SimDeviceState): SimPhotoListingLev
   return device.slot<SimPhotoListingLevers>('albums.listing-levers', () => ({ scansNewFiles: true }));
 }
 
+function foundFilesOf(device: SimDeviceState): FoundFiles {
+  return device.slot<FoundFiles>('albums.found-files', () => ({ ids: new Map(), next: FOUND_IDS_FROM }));
+}
+
+/** The member id of a file the album service found stored (device path): given once, kept after. */
+export function foundPhotoId(device: SimDeviceState, path: string): string {
+  const found = foundFilesOf(device);
+  let id = found.ids.get(path);
+  if (id === undefined) {
+    id = found.next;
+    found.next += 1;
+    found.ids.set(path, id);
+  }
+  return String(id);
+}
+
 /** Every media file below the photo folder that the seeding did not write, by ascending id. */
 async function foundInPhotoFolder(device: SimDeviceState): Promise<ListedPhoto[]> {
   if (!photoListingLeversOf(device).scansNewFiles) return [];
-  const found = device.slot<FoundFiles>('albums.found-files', () => ({ ids: new Map(), next: FOUND_IDS_FROM }));
   let seeded: Set<string>;
   try {
     seeded = new Set(devicePreset(device.preset).library.map((entry) => entry.path));
@@ -76,18 +91,17 @@ async function foundInPhotoFolder(device: SimDeviceState): Promise<ListedPhoto[]
         await walk(inside);
         continue;
       }
-      if (!entry.isFile() || !MEDIA.test(entry.name) || seeded.has(inside)) continue;
+      if (!entry.isFile() || !ALBUM_MEDIA.test(entry.name) || seeded.has(inside)) continue;
       const path = devicePathOf(inside.split('/'));
       if (library.byPath.has(path)) continue;
       const stats = await stat(join(device.storageRoot, inside)).catch(() => null);
       if (stats === null) continue;
-      let id = found.ids.get(path);
-      if (id === undefined) {
-        id = found.next;
-        found.next += 1;
-        found.ids.set(path, id);
-      }
-      out.push({ member_id: String(id), path, size: stats.size, modifyUs: Math.floor(stats.mtimeMs) * 1000 });
+      out.push({
+        member_id: foundPhotoId(device, path),
+        path,
+        size: stats.size,
+        modifyUs: Math.floor(stats.mtimeMs) * 1000,
+      });
     }
   };
   await walk(PHOTO_FOLDER);
@@ -116,6 +130,7 @@ function ascending(device: SimDeviceState): SimAlbumPhoto[] {
 }
 
 async function photoPage(device: SimDeviceState, body: JsonObject): Promise<AnyDeviceReply> {
+  await refreshTakenInPhotos(device);
   const photos: readonly ListedPhoto[] = [...ascending(device), ...(await foundInPhotoFolder(device))];
   const count = typeof body.count === 'number' && Number.isInteger(body.count) ? body.count : -1;
   const offset = typeof body.offset === 'string' || typeof body.offset === 'number' ? Number(body.offset) : 0;

@@ -10,6 +10,7 @@ import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { deviceBrokerOf } from '../mqtt/device-broker-slot';
+import { devicePathOf } from '../storage-layout';
 import { deviceParent, storagePathOf } from './storage-path';
 
 export type SimTaskStatus = 'running' | 'paused' | 'success' | 'failed' | 'partial error' | 'cancelled';
@@ -520,8 +521,25 @@ export function fileTaskCounts(device: SimDeviceState): { running: number; stopp
 }
 
 /**
+ * What the seeded tasks do, in turn: each with its sources and target in the family library
+ * (below the storage folder), as the device's task list names them.
+ */
+const SEEDED_TASK_WORK: readonly { action: string; src: readonly string[]; dst: string }[] = [
+  { action: 'copy', src: ['Photos/2024 春游'], dst: '家庭共享' },
+  { action: 'move', src: ['Videos/VID_20240406_143310.mp4', 'Videos/VID_20240407_101500.mp4'], dst: 'Photos/Camera' },
+  { action: 'compress', src: ['Documents/家庭开支 2024.csv'], dst: 'Documents/家庭开支 2024.zip' },
+  { action: 'copy', src: ['Photos/Camera/IMG_20240501_093012.jpg'], dst: 'Documents' },
+];
+
+/** The device's message for a seeded task that failed. */
+export const SEEDED_TASK_FAILURE = '目标位置空间不足';
+
+const seededPath = (relative: string) => devicePathOf(relative.split('/'));
+
+/**
  * Lists tasks in the given states whose work does nothing (a lever of tests and presets): a
- * task centre with running, paused and failed tasks without files to copy.
+ * task centre with running, paused and failed tasks, each on files of the family library
+ * (`SEEDED_TASK_WORK` in turn), measured as any task's sources are.
  */
 export function seedFileTasks(
   device: SimDeviceState,
@@ -532,15 +550,22 @@ export function seedFileTasks(
     ['paused', counts.paused ?? 0],
     ['failed', counts.failed ?? 0],
   ];
+  let turn = 0;
   for (const [status, count] of wanted)
     for (let i = 0; i < count; i += 1) {
-      const reply = startFileTask(device, { action: 'copy', src: [], dst: '', total: 0 }, () => new Promise(() => {}));
+      const work = SEEDED_TASK_WORK[turn++ % SEEDED_TASK_WORK.length];
+      const src = work.src.map(seededPath);
+      const reply = startFileTask(
+        device,
+        { action: work.action, src, dst: seededPath(work.dst), total: src.length },
+        () => new Promise(() => {}),
+      );
       const id = (reply.data as JsonObject).task_id as number;
       const task = fileTasksOf(device).tasks.get(id);
       if (task === undefined) continue;
       task.status = status;
       if (status === 'paused') task.pausedAt = device.clock();
-      if (status === 'failed') task.outcome = { failed: [], errMsg: 'failed' };
+      if (status === 'failed') task.outcome = { failed: src.slice(0, 1), errMsg: SEEDED_TASK_FAILURE };
     }
 }
 

@@ -124,11 +124,25 @@ registerPresetActions('family-trash', (_actions, state) => {
   quick.splice(quick.length - 1, 1, [RECYCLE_BIN_APP, quick.length]);
 });
 
+/**
+ * The private bin every user of the device has from the start, empty until something is
+ * deleted into it: listed first, before the bins of the deletions.
+ */
+export const USER_TRASH_BIN = '0';
+
+/** What a test makes the bins' listing do: `userBin` false answers a device that has no bin for the user. */
+export function trashBinLeversOf(device: SimDeviceState): { userBin: boolean } {
+  return device.slot('trash-bin-levers', () => ({ userBin: true }));
+}
+
 registerDeviceAction('cgi-bin/luci/filemgr/get_trashbins', async ({ body, device }) => {
   const refused = takeRefusal(device, 'get_trashbins');
   if (refused !== null) return refused;
   await purgeExpiredTrash(device);
-  const bins = [...trashOf(device).entries.values()].map((entry) => ({ trash_id: entry.id }));
+  const own = trashBinLeversOf(device).userBin ? [USER_TRASH_BIN] : [];
+  const bins = [...own, ...[...trashOf(device).entries.values()].map((entry) => entry.id)].map((id) => ({
+    trash_id: id,
+  }));
   return ok({ private: body.is_private === false ? [] : bins, public: [] });
 });
 

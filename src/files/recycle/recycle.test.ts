@@ -19,6 +19,7 @@ import { KQFileOperateManager } from '../operations/file-operate-manager';
 import { fileOperationSeams, type KQDestinationRequest } from '../operations/operation-seams';
 import { trashOf, trashFolderOf } from '../../../sim/device/files/file-operations';
 import { fileTasksOf } from '../../../sim/device/files/file-tasks';
+import { trashBinLeversOf, USER_TRASH_BIN } from '../../../sim/device/files/trash-bins';
 import { KQRecycleFileListController, RECYCLE_ALBUM_TAG, RECYCLE_FILE_TAG } from './recycle-file-list-controller';
 import { KQRecycleListcontroller } from './recycle-list-controller';
 import { KQRecycleFileListManager, TrashRefresh } from './recycle-manager';
@@ -78,6 +79,7 @@ beforeEach(async () => {
   levers().durationMs = 0;
   levers().forceNext = null;
   levers().refuseNext = null;
+  trashBinLeversOf(device()).userBin = true;
   for (const id of trashOf(device()).entries.keys())
     await rm(trashFolderOf(device(), id), { recursive: true, force: true });
   trashOf(device()).entries.clear();
@@ -201,7 +203,7 @@ describe('the recycle bin lists', () => {
     await bin('1', 'filemgr', 'Docs', ['old.txt'], { deletedAt: device().clock() - 30 * DAY - HOUR });
     await bin('2', 'filemgr', 'Docs', ['new.txt'], { deletedAt: device().clock() - 29 * DAY });
     const page = await openPage();
-    expect(page.state.recyleManager.trashIdList).toEqual(['2']);
+    expect(page.state.recyleManager.trashIdList).toEqual([USER_TRASH_BIN, '2']);
     expect(await exists('.trashbin/1')).toBe(false);
   });
 
@@ -241,6 +243,7 @@ describe('the recycle bin lists', () => {
   });
 
   it('shows the error view without a bin, and its retry appends to the list both tabs ask for', async () => {
+    trashBinLeversOf(device()).userBin = false;
     const page = await openPage();
     expect(page.hasBins).toBe(false);
     await bin('9', 'filemgr', 'Docs', ['a.txt']);
@@ -487,10 +490,11 @@ describe('emptying a tab', () => {
       {
         all: true,
         type: 'album',
+        [USER_TRASH_BIN]: { trash_files: [] },
         '1': { trash_files: [] },
         '2': { trash_files: [] },
         '3': { trash_files: [] },
-        trash_id: ['1', '2', '3'],
+        trash_id: [USER_TRASH_BIN, '1', '2', '3'],
       },
     ]);
     await waitUntil(() => !trashOf(device()).entries.has('1'), 'the album bins emptied');

@@ -15,6 +15,7 @@ import { appCentreOf } from '../../../sim/device/plugin-cards';
 import { safeBoxOf } from '../../../sim/device/actions/safebox';
 import { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
 import { KQAppCenterManager } from './app-center-manager';
+import { formatPluginUrl } from './plugin-address';
 import { KQHomeAppCenterQuickAppController } from './home-app-center-quick-app-view';
 import { xunleiBack, xunleiNavigation } from './xunlei-download-page';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../../app/home-state/home-scene';
@@ -105,8 +106,12 @@ describe('the device list', () => {
     expect(notes?.url).toBe(`https://127.0.0.1:${cgi}/plugin/demo/index.html`);
     expect(notes?.icon_l).toBe(`https://127.0.0.1:${cgi}/plugin/icons/app30_l.png`);
     const downloads = all.find((entry) => entry.id === '8');
+    expect(downloads?.url).toBe(`https://127.0.0.1:${cgi}/plugin/demo/index.html?app=xunlei`);
+    // An address on another of the device's ports goes to the local port mapped for it.
     const mapped = await KQConnectManager.shareInstance().dynamicPortMap(KQDevice.shareInstance().connectState, 8081);
-    expect(downloads?.url).toBe(`https://127.0.0.1:${mapped}/plugin/demo/index.html?app=xunlei`);
+    expect(await formatPluginUrl('https://localhost:8081/plugin/page.html?a=1')).toBe(
+      `https://127.0.0.1:${mapped}/plugin/page.html?a=1`,
+    );
     expect(manager().isLoaded).toBe(true);
     // The local copy keeps the twelve keys in order, without the cards.
     const stored = KQLocalCacheManager.getValue(HOME_APP_LOCAL_CACHE_KEY) as { [key: string]: unknown }[];
