@@ -1,0 +1,243 @@
+// The web view's memory over the albums tab, in headless Chromium through the product as
+// `npm start` runs it (the stand-in host, its simulated cloud and device): the JS heap after
+// a forced garbage collection (read through the browser's protocol) once the tab's first
+// thumbnails are drawn, after a full scroll of the all-photos time-line to its end and back to
+// its top, and after a second full scroll. The scroll is a user's: the grid jumps some screens
+// at a time, each stop waits for the pictures on screen to be drawn, and at the end of what
+// is loaded it waits for the next page. Each device is run twice on the same phone data (the
+// second run, on a fresh web view, finds the first run's pictures in the disk cache): a heap
+// that keeps what it read would rise from one run to the next. First the "big-library"
+// device (the family library and 100,000 made-up photos), then "many-photos" (2,000).
+//
+//   npx tsx bench/albums-heap.bench.ts [members] [screens a step] [runs]
+//
+// Defaults: the preset's 100,000 made-up members, 20 screens a step, 2 runs a device. It
+// prints each heap in MB and the ratios: the second scroll's heap over the first's, and a
+// run's heap after its first scroll over the first run's.
+import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
+import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
+import type { DeviceActionHandler, DeviceActionRequest } from '../sim/device/device-actions';
+import { LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
+import { buildModule, launchChromium, openPhonePage } from '../e2e/support/browser';
+import { agreeToPolicies } from '../e2e/support/common';
+import { shownFrame, tapTab } from '../e2e/support/product';
+import { startStandIns, type StandIns } from '../e2e/support/stand-ins';
+import { argument, report, summarise } from './rounds';
+import { presetWithPhotos } from './presets';
+
+const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
+const SCREENS_A_STEP = argument(1, 20);
+const RUNS = argument(2, 2);
+/** Long enough for a page of the time-line and a screen of pictures on a busy machine. */
+const WAIT = { timeout: 120_000 };
+const MB = 1024 * 1024;
+
+/** The heap in use after a full garbage collection, in bytes. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  // A second collection takes what the first one's finalisers let go.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** The path of the last member of the all-photos album, as the device lists it. */
+async function lastMemberPath(standIns: StandIns): Promise<string> {
+  const action = standIns.simulators.device.actions.get(LIST_MEMBER_ACTION) as DeviceActionHandler;
+  const device = standIns.simulators.device;
+  const request = {
+    action: LIST_MEMBER_ACTION,
+    body: { uuid: '1', stream: 1, count: -1, field: 'path' },
+    device: device.state,
+  };
+  const reply = (await action(request as unknown as DeviceActionRequest)) as { raw: { body: string } };
+  const last = reply.raw.body.split('\n').at(-1) ?? '';
+  if (!last.startsWith('path: ')) throw new Error('the all-photos album lists no member');
+  return last.slice('path: '.length);
+}
+
+/** The module's web view opened in the host page, on its home page (past a first run's consent and quick settings). */
+async function openPhone(browser: Browser, standIns: StandIns): Promise<{ page: Page; module: Frame }> {
+  const { page } = await openPhonePage(browser, standIns.host.pageUrl);
+  const frame = page.frameLocator('iframe#module');
+  const agree = frame.getByTestId('privacy-agree');
+  const home = shownFrame(frame).getByTestId('home-nav-title');
+  await agree.or(home).first().waitFor(WAIT);
+  if ((await agree.count()) > 0) {
+    await agreeToPolicies(frame);
+    const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+    await settings.getByTestId('quick-settings-start').click(WAIT);
+    await settings.waitFor({ state: 'detached', ...WAIT });
+  }
+  await home.waitFor(WAIT);
+  const module = await (await page.locator('iframe#module').elementHandle())?.contentFrame();
+  if (module === null || module === undefined) throw new Error('the module has no frame');
+  return { page, module };
+}
+
+// Texts, not functions: the runner's names of functions do not exist in the page. The grid of
+// the all-photos page on the shown main frame, and whether the cells on its screen (above the
+// tab bar) have their pictures drawn.
+const GRID = `document.querySelector('[data-route="/KQMainTabPage"]:not([aria-hidden]) [data-testid=album-picture-page] [data-testid=album-grid-scroll]')`;
+const DRAWN = `(() => {
+  const grid = ${GRID};
+  if (grid === null || grid.querySelector('[data-testid=album-skeleton]') !== null) return false;
+  const cells = [...grid.querySelectorAll('[data-testid=album-cell]')].filter((cell) => {
+    const box = cell.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight - 100;
+  });
+  return cells.length > 0 && cells.every((cell) => {
+    const image = cell.querySelector('img[data-testid=kq-image]');
+    return image !== null && image.complete && image.naturalWidth > 0;
+  });
+})()`;
+
+const drawn = (module: Frame) => module.waitForFunction(DRAWN, null, { ...WAIT, polling: 100 });
+
+/** The grid's scroll offset and its extent. */
+async function gridScroll(module: Frame): Promise<{ top: number; max: number }> {
+  return (await module.evaluate(`(() => {
+    const grid = ${GRID};
+    return { top: grid.scrollTop, max: grid.scrollHeight - grid.clientHeight };
+  })()`)) as { top: number; max: number };
+}
+
+async function scrollGridTo(module: Frame, top: number): Promise<void> {
+  await module.evaluate(`${GRID}.scrollTop = ${top}`);
+}
+
+/**
+ * Down the time-line to the cell of its last member, a step at a time, each stop drawn; at the
+ * end of what is loaded the finger keeps pulling (a pixel up and down) until the next page
+ * has lengthened the grid. Then back to the top the same way. Answers the steps taken.
+ */
+async function fullScroll(module: Frame, lastPath: string): Promise<number> {
+  const step = SCREENS_A_STEP * 844;
+  const lastCell = `${GRID}.querySelector('[data-testid=album-cell][data-path="${lastPath}"]') !== null`;
+  let steps = 0;
+  for (;;) {
+    const { top, max } = await gridScroll(module);
+    if (top >= max) {
+      if ((await module.evaluate(lastCell)) === true) break;
+      await module.waitForFunction(
+        `(() => {
+          const grid = ${GRID};
+          if (grid.scrollHeight - grid.clientHeight > ${max}) return true;
+          grid.scrollTop = grid.scrollTop === ${max} ? ${max} - 1 : ${max};
+          return false;
+        })()`,
+        null,
+        { ...WAIT, polling: 100 },
+      );
+    }
+    const now = await gridScroll(module);
+    await scrollGridTo(module, Math.min(now.max, now.top + step));
+    await drawn(module);
+    steps += 1;
+  }
+  for (let { top } = await gridScroll(module); top > 0; { top } = await gridScroll(module)) {
+    await scrollGridTo(module, Math.max(0, top - step));
+    await drawn(module);
+    steps += 1;
+  }
+  return steps;
+}
+
+interface Run {
+  opened: number;
+  first: number;
+  second: number;
+}
+
+async function runDevice(label: string, preset: string): Promise<Run[]> {
+  const standIns = await startStandIns({ distDir: buildModule(), preset });
+  const browser = await launchChromium();
+  const lastPath = await lastMemberPath(standIns);
+  const runs: Run[] = [];
+  try {
+    for (let index = 0; index < RUNS; index += 1) {
+      const { page, module } = await openPhone(browser, standIns);
+      const cdp = await page.context().newCDPSession(page);
+      await tapTab(page.frameLocator('iframe#module'), 1);
+      await drawn(module);
+      const opened = await heapAfterCollection(cdp);
+      const started = performance.now();
+      const steps = await fullScroll(module, lastPath);
+      const first = await heapAfterCollection(cdp);
+      const took = (performance.now() - started) / 1000;
+      await fullScroll(module, lastPath);
+      const second = await heapAfterCollection(cdp);
+      runs.push({ opened, first, second });
+      console.log(
+        `${label}, run ${index + 1}: tab opened ${(opened / MB).toFixed(1)} MB, after a full scroll ` +
+          `${(first / MB).toFixed(1)} MB (${steps} steps, ${took.toFixed(0)} s), after a second ${(second / MB).toFixed(1)} MB ` +
+          `(second / first ${(second / first).toFixed(3)})`,
+      );
+      await page.context().close();
+    }
+  } finally {
+    await browser.close();
+    await standIns.stop();
+  }
+  return runs;
+}
+
+const big = await runDevice(
+  `big-library (${MEMBERS} made-up photos)`,
+  presetWithPhotos('big-library', MEMBERS, 'bench-albums-heap'),
+);
+const many = await runDevice('many-photos', 'many-photos');
+
+const megabytes = (value: number) => Math.round((value / MB) * 10) / 10;
+const secondScroll = (runs: readonly Run[]) => runs.map((run) => run.second / run.first);
+const nextRun = (runs: readonly Run[]) => runs.slice(1).map((run) => run.first / runs[0].first);
+report(
+  'albums-heap',
+  { members: MEMBERS, screensAStep: SCREENS_A_STEP, runs: RUNS },
+  [
+    summarise(
+      {
+        name: 'big-second-scroll',
+        divides: 'heap after a second full scroll / after the first, big-library',
+        better: 'lower',
+      },
+      secondScroll(big),
+    ),
+    summarise(
+      {
+        name: 'big-next-run',
+        divides: "heap after a run's first scroll / the first run's, big-library",
+        better: 'lower',
+      },
+      RUNS > 1 ? nextRun(big) : [1],
+    ),
+    summarise(
+      {
+        name: 'many-second-scroll',
+        divides: 'heap after a second full scroll / after the first, many-photos',
+        better: 'lower',
+      },
+      secondScroll(many),
+    ),
+    summarise(
+      {
+        name: 'many-next-run',
+        divides: "heap after a run's first scroll / the first run's, many-photos",
+        better: 'lower',
+      },
+      RUNS > 1 ? nextRun(many) : [1],
+    ),
+  ],
+  {
+    bigLibraryMB: big.map((run) => ({
+      opened: megabytes(run.opened),
+      first: megabytes(run.first),
+      second: megabytes(run.second),
+    })),
+    manyPhotosMB: many.map((run) => ({
+      opened: megabytes(run.opened),
+      first: megabytes(run.first),
+      second: megabytes(run.second),
+    })),
+  },
+);
