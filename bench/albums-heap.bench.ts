@@ -2,7 +2,9 @@
 // `npm start` runs it (the stand-in host, its simulated cloud and device): the JS heap after
 // a forced garbage collection (read through the browser's protocol) once the tab's first
 // thumbnails are drawn, after a full scroll of the all-photos time-line to its end and back to
-// its top, and after a second full scroll. The scroll is a user's: the grid jumps some screens
+// its top, and after a second full scroll: each right after the scroll, and settled, once
+// further readings ten seconds apart stop falling (the lines the module logged meanwhile wait
+// in its log queue until each is written). The scroll is a user's: the grid jumps some screens
 // at a time, each stop waits for the pictures on screen to be drawn, and at the end of what
 // is loaded it waits for the next page. Each device is run twice on the same phone data (the
 // second run, on a fresh web view, finds the first run's pictures in the disk cache): a heap
@@ -12,8 +14,8 @@
 //   npx tsx bench/albums-heap.bench.ts [members] [screens a step] [runs]
 //
 // Defaults: the preset's 100,000 made-up members, 20 screens a step, 2 runs a device. It
-// prints each heap in MB and the ratios: the second scroll's heap over the first's, and a
-// run's heap after its first scroll over the first run's.
+// prints each heap in MB and the ratios: the second scroll's heap over the first's (right
+// after and settled), and a run's settled heap after its first scroll over the first run's.
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import type { DeviceActionHandler, DeviceActionRequest } from '../sim/device/device-actions';
@@ -143,11 +145,41 @@ async function fullScroll(module: Frame, lastPath: string): Promise<number> {
   return steps;
 }
 
+/** The heap right after some work, and once the page has done what the work left it to do. */
+interface Heap {
+  end: number;
+  settled: number;
+}
+
 interface Run {
   opened: number;
-  first: number;
-  second: number;
+  first: Heap;
+  second: Heap;
 }
+
+/** Between two readings of the heap while it settles. */
+const SETTLE_STEP_MS = 10_000;
+/** A reading that falls less than this below the one before is the settled heap. */
+const SETTLED_WITHIN = 256 * 1024;
+
+/**
+ * The heap after a collection, now and once it stops falling: the lines the module logged
+ * during the work wait in its log queue until a background job has appended each to its
+ * file, and what they hold is freed only then.
+ */
+async function heapAfterWork(cdp: CDPSession): Promise<Heap> {
+  const end = await heapAfterCollection(cdp);
+  let last = end;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_STEP_MS));
+    const now = await heapAfterCollection(cdp);
+    if (last - now < SETTLED_WITHIN) return { end, settled: Math.min(last, now) };
+    last = now;
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+const heapText = (heap: Heap) => `${mb(heap.end)} (settled ${mb(heap.settled)})`;
 
 async function runDevice(label: string, preset: string): Promise<Run[]> {
   const standIns = await startStandIns({ distDir: buildModule(), preset });
@@ -160,18 +192,18 @@ async function runDevice(label: string, preset: string): Promise<Run[]> {
       const cdp = await page.context().newCDPSession(page);
       await tapTab(page.frameLocator('iframe#module'), 1);
       await drawn(module);
-      const opened = await heapAfterCollection(cdp);
+      const opened = (await heapAfterWork(cdp)).settled;
       const started = performance.now();
       const steps = await fullScroll(module, lastPath);
-      const first = await heapAfterCollection(cdp);
       const took = (performance.now() - started) / 1000;
+      const first = await heapAfterWork(cdp);
       await fullScroll(module, lastPath);
-      const second = await heapAfterCollection(cdp);
+      const second = await heapAfterWork(cdp);
       runs.push({ opened, first, second });
       console.log(
-        `${label}, run ${index + 1}: tab opened ${(opened / MB).toFixed(1)} MB, after a full scroll ` +
-          `${(first / MB).toFixed(1)} MB (${steps} steps, ${took.toFixed(0)} s), after a second ${(second / MB).toFixed(1)} MB ` +
-          `(second / first ${(second / first).toFixed(3)})`,
+        `${label}, run ${index + 1}: tab opened ${mb(opened)}; after a full scroll ${heapText(first)} ` +
+          `(${steps} steps, ${took.toFixed(0)} s); after a second ${heapText(second)}; second / first ` +
+          `${(second.end / first.end).toFixed(3)} (settled ${(second.settled / first.settled).toFixed(3)})`,
       );
       await page.context().close();
     }
@@ -189,55 +221,49 @@ const big = await runDevice(
 const many = await runDevice('many-photos', 'many-photos');
 
 const megabytes = (value: number) => Math.round((value / MB) * 10) / 10;
-const secondScroll = (runs: readonly Run[]) => runs.map((run) => run.second / run.first);
-const nextRun = (runs: readonly Run[]) => runs.slice(1).map((run) => run.first / runs[0].first);
+const secondScroll = (runs: readonly Run[], at: keyof Heap) => runs.map((run) => run.second[at] / run.first[at]);
+const nextRun = (runs: readonly Run[]) =>
+  RUNS > 1 ? runs.slice(1).map((run) => run.first.settled / runs[0].first.settled) : [1];
+const figures = (runs: readonly Run[]) =>
+  runs.map((run) => ({
+    opened: megabytes(run.opened),
+    first: megabytes(run.first.end),
+    firstSettled: megabytes(run.first.settled),
+    second: megabytes(run.second.end),
+    secondSettled: megabytes(run.second.settled),
+  }));
+const ratios = (name: string, runs: readonly Run[]) => [
+  summarise(
+    {
+      name: `${name}-second-scroll`,
+      divides: `heap right after a second full scroll / after the first, ${name}`,
+      better: 'lower',
+    },
+    secondScroll(runs, 'end'),
+  ),
+  summarise(
+    {
+      name: `${name}-second-settled`,
+      divides: `settled heap after a second full scroll / after the first, ${name}`,
+      better: 'lower',
+    },
+    secondScroll(runs, 'settled'),
+  ),
+  summarise(
+    {
+      name: `${name}-next-run`,
+      divides: `settled heap after a run's first scroll / the first run's, ${name}`,
+      better: 'lower',
+    },
+    nextRun(runs),
+  ),
+];
 report(
   'albums-heap',
   { members: MEMBERS, screensAStep: SCREENS_A_STEP, runs: RUNS },
-  [
-    summarise(
-      {
-        name: 'big-second-scroll',
-        divides: 'heap after a second full scroll / after the first, big-library',
-        better: 'lower',
-      },
-      secondScroll(big),
-    ),
-    summarise(
-      {
-        name: 'big-next-run',
-        divides: "heap after a run's first scroll / the first run's, big-library",
-        better: 'lower',
-      },
-      RUNS > 1 ? nextRun(big) : [1],
-    ),
-    summarise(
-      {
-        name: 'many-second-scroll',
-        divides: 'heap after a second full scroll / after the first, many-photos',
-        better: 'lower',
-      },
-      secondScroll(many),
-    ),
-    summarise(
-      {
-        name: 'many-next-run',
-        divides: "heap after a run's first scroll / the first run's, many-photos",
-        better: 'lower',
-      },
-      RUNS > 1 ? nextRun(many) : [1],
-    ),
-  ],
+  [...ratios('big', big), ...ratios('many', many)],
   {
-    bigLibraryMB: big.map((run) => ({
-      opened: megabytes(run.opened),
-      first: megabytes(run.first),
-      second: megabytes(run.second),
-    })),
-    manyPhotosMB: many.map((run) => ({
-      opened: megabytes(run.opened),
-      first: megabytes(run.first),
-      second: megabytes(run.second),
-    })),
+    bigLibraryMB: figures(big),
+    manyPhotosMB: figures(many),
   },
 );
