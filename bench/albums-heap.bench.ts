@@ -1,15 +1,16 @@
 // The web view's memory over the albums tab, in headless Chromium through the product as
 // `npm start` runs it (the stand-in host, its simulated cloud and device): the JS heap after
 // a forced garbage collection (read through the browser's protocol) once the tab's first
-// thumbnails are drawn, after a full scroll of the all-photos time-line to its end and back to
-// its top, and after a second full scroll: each right after the scroll, and settled, once
-// further readings ten seconds apart stop falling (the lines the module logged meanwhile wait
-// in its log queue until each is written). The scroll is a user's: the grid jumps some screens
-// at a time, each stop waits for the pictures on screen to be drawn, and at the end of what
-// is loaded it waits for the next page. Each device is run twice on the same phone data (the
-// second run, on a fresh web view, finds the first run's pictures in the disk cache): a heap
-// that keeps what it read would rise from one run to the next. First the "big-library"
-// device (the family library and 100,000 made-up photos), then "many-photos" (2,000).
+// thumbnails are drawn, after a full scroll of the all-photos time-line to its end and back
+// to just below its top, and after a second full scroll. Each is read right after the scroll
+// and settled, once readings ten seconds apart stop falling: the lines the module logged
+// meanwhile wait in its log queue until each is written. The scroll is a user's: the grid
+// jumps some screens at a time, each stop waits for the pictures on screen to be drawn, and
+// at the end of what is loaded it waits for the next page. Each device is run twice on the
+// same phone data (the second run, on a fresh web view, finds the first run's pictures in
+// the disk cache): a heap that keeps what it read would rise from one run to the next. First
+// the "big-library" device (the family library and 100,000 made-up photos), then
+// "many-photos" (2,000).
 //
 //   npx tsx bench/albums-heap.bench.ts [members] [screens a step] [runs]
 //
@@ -109,9 +110,17 @@ async function scrollGridTo(module: Frame, top: number): Promise<void> {
 }
 
 /**
+ * Where a scroll back up stops: the grid resting at its very top reloads its first page every
+ * 3 s, and a first page reloaded after further pages drops them, which would free what the
+ * heap is read for.
+ */
+const BACK_AT = 60;
+
+/**
  * Down the time-line to the cell of its last member, a step at a time, each stop drawn; at the
  * end of what is loaded the finger keeps pulling (a pixel up and down) until the next page
- * has lengthened the grid. Then back to the top the same way. Answers the steps taken.
+ * has lengthened the grid. Then back up the same way, to just below the top. Answers the
+ * steps taken.
  */
 async function fullScroll(module: Frame, lastPath: string): Promise<number> {
   const step = SCREENS_A_STEP * 844;
@@ -137,8 +146,8 @@ async function fullScroll(module: Frame, lastPath: string): Promise<number> {
     await drawn(module);
     steps += 1;
   }
-  for (let { top } = await gridScroll(module); top > 0; { top } = await gridScroll(module)) {
-    await scrollGridTo(module, Math.max(0, top - step));
+  for (let { top } = await gridScroll(module); top > BACK_AT; { top } = await gridScroll(module)) {
+    await scrollGridTo(module, Math.max(BACK_AT, top - step));
     await drawn(module);
     steps += 1;
   }
