@@ -48,8 +48,14 @@ function onTapBeginEdit(props: KQAlbumListItemViewProps): void {
 
 function EditView({ props }: { props: KQAlbumListItemViewProps }) {
   useSignalValue(props.listManager.dataModel.isEdit);
+  // The mark watches the photo's selection only in edit mode: the selection's signal is made
+  // when first watched and stays with the photo, and a scroll outside edit mode draws cells
+  // of tens of thousands of photos.
+  return props.item.value.isEditTing ? <EditMark props={props} /> : null;
+}
+
+function EditMark({ props }: { props: KQAlbumListItemViewProps }) {
   const selected = useSignalValue(props.item.value.selectObs);
-  if (!props.item.value.isEditTing) return null;
   return (
     <button
       type="button"

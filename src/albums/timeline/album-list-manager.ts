@@ -22,6 +22,7 @@ import {
   readAlbumMemberBytes,
   type KQAlbumListMemberEntity,
 } from '../../network/entities/album-member-entities';
+import { KQReplyTexts } from '../../network/entities/reply-texts';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -461,6 +462,8 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     columns: Pick<KQAlbumStreamColumns, 'ids' | 'paths' | 'sizes' | 'favors' | 'uids'>,
     map = new Map<string, KQAlbumItemObs>(),
   ): Map<string, KQAlbumItemObs> {
+    // A whole album of one or a few owners: each item keeps the owner's one text.
+    const owners = new KQReplyTexts();
     for (let index = 0; index < columns.ids.length; index += 1) {
       const item = new KQAlbumListItem();
       item.memberId = columns.ids[index];
@@ -469,7 +472,7 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
       item.fileType = KQFileTypeTool.judgeFileType(item.fileName);
       item.fileSize = columns.sizes[index];
       item.attr.favorite = columns.favors[index] === '1';
-      item.uid = columns.uids[index];
+      item.uid = owners.one(columns.uids[index]);
       map.set(item.memberId, new KQObs(item));
     }
     return map;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
-import { FileDetailEvent, KQFileInfo, KQFileType } from '../../core/records/file-info';
+import { FileDetailEvent, KQFileDetail, KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQError } from '../../core/kq-error';
 import { KQAlbumListMemberEntity } from '../../network/entities/album-member-entities';
 import type { JsonMap } from '../../platform/ports';
@@ -52,17 +52,34 @@ describe('reading a member map', () => {
   });
 
   it.each([
-    ['中国/浙江省/杭州市/西湖区', '杭州市', '浙江省'],
-    ['日本/北海道/札幌市/中央区', '日本', '北海道'],
-    ['中国/浙江省', '', '浙江省'],
-    ['中国/浙江省/杭州市', '', '浙江省'],
-  ])('the location "%s" shows "%s" and fills the place record', async (location, shown, province) => {
+    ['中国/浙江省/杭州市/西湖区', '杭州市', ['中国', '浙江省', '杭州市', '西湖区']],
+    ['日本/北海道/札幌市/中央区', '日本', ['日本', '北海道', '札幌市', '中央区']],
+    ['中国/浙江省', '', ['中国', '浙江省', '', '']],
+    ['中国/浙江省/杭州市', '', ['中国', '浙江省', '杭州市', '']],
+  ])('the location "%s" shows "%s" and fills the place record', async (location, shown, parts) => {
     const events: FileDetailEvent[] = [];
     const cancel = KQEventBus.eventBus.on(FileDetailEvent, (event) => events.push(event));
     const item = read({ location });
     await Promise.resolve();
     cancel();
-    expect([item.attr.localAddress, item.fileDetail?.location.province, events.length]).toEqual([shown, province, 1]);
+    const place = item.fileDetail?.location;
+    expect([item.attr.localAddress, events.length]).toEqual([shown, 1]);
+    expect([place?.country, place?.province, place?.city, place?.district, place?.detail]).toEqual([
+      ...parts,
+      parts.join(''),
+    ]);
+    // The same record at every read, and in the map form.
+    expect(item.fileDetail).toBe(item.fileDetail);
+    expect(KQFileInfo.kqFileInfoToMap(item).fileDetail).toMatchObject({ location: { detail: parts.join('') } });
+  });
+
+  it('keeps details set in place of the place record, and none without a location', () => {
+    const item = read({ location: '中国/浙江省/杭州市/西湖区' });
+    const fetched = new KQFileDetail();
+    fetched.location.setupModelFromJsonLocalString('日本/北海道/札幌市/中央区');
+    item.fileDetail = fetched;
+    expect(item.fileDetail.location.city).toBe('札幌市');
+    expect(read({}).fileDetail).toBeNull();
   });
 
   it.each([

@@ -33,13 +33,18 @@ export class KQFileLocalInfo {
 
   /** Fills the place from "country/province/city/district" (fewer parts allowed) and announces it. */
   setupModelFromJsonLocalString(text: string, _entry?: unknown): void {
+    this.fillFromLocalString(text);
+    KQEventBus.eventBus.fire(new FileDetailEvent());
+  }
+
+  /** The same fill, unannounced: for a place already announced when its text arrived. */
+  fillFromLocalString(text: string): void {
     const split = text.split('/');
     this.country = split[0] ?? '';
     this.province = split[1] ?? '';
     this.city = split[2] ?? '';
     this.district = split[3] ?? '';
     this.detail = this.country + this.province + this.city + this.district;
-    KQEventBus.eventBus.fire(new FileDetailEvent());
   }
 }
 

@@ -78,8 +78,8 @@ export class KQFileInfo {
   attr = new KQFileInfoAttr();
   isSelect = false;
   /** The same selection as `isSelect`, for list views to redraw on; both flip together. */
-  // The mirror and the media details are made when first read: a listing holds many
-  // thousands of entries, and most never need either.
+  // The mirror, the media details and the picker's flag are made when first read: a listing
+  // holds many thousands of entries, and most never need them.
   private _selectObs: Signal<boolean> | null = null;
   get selectObs(): Signal<boolean> {
     return (this._selectObs ??= signal(this.isSelect));
@@ -93,7 +93,14 @@ export class KQFileInfo {
     if (this._selectObs !== null) this._selectObs.value = selected;
   }
   isEditTing = false;
-  fileDetail: KQFileDetail | null = null;
+  private _fileDetail: KQFileDetail | null = null;
+  /** The full details, once fetched (a time-line item makes its place details when first read). */
+  get fileDetail(): KQFileDetail | null {
+    return this._fileDetail;
+  }
+  set fileDetail(value: KQFileDetail | null) {
+    this._fileDetail = value;
+  }
   localAssetId: string | null = null;
   localAlbumId: string | null = null;
   localAlbumName: string | null = null;
@@ -121,7 +128,13 @@ export class KQFileInfo {
    */
   albumDirPath = '';
   share: KQFileShareInfo | null = null;
-  selectPathAttr = new KQSelectPathAttrFile();
+  private _selectPathAttr: KQSelectPathAttrFile | null = null;
+  get selectPathAttr(): KQSelectPathAttrFile {
+    return (this._selectPathAttr ??= new KQSelectPathAttrFile());
+  }
+  set selectPathAttr(value: KQSelectPathAttrFile) {
+    this._selectPathAttr = value;
+  }
 
   /** The map form: how entries go to and come from the host and small caches. */
   static kqFileInfoToMap(entry: KQFileInfo): JsonMap {

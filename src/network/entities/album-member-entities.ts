@@ -7,6 +7,7 @@ import type { KQError } from '../../core/kq-error';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { isJsonMap } from '../json-decode';
 import type { KQResponse } from '../response';
+import { KQReplyTexts } from './reply-texts';
 import { readStreamedBytes, type KQStreamedBytes } from './streamed-reply';
 import { defineJsonFields, JsonReadFailure, JsonTypes, recordFromJson, recordToJson } from './json-record';
 import { intAt, mapAt, mapsAt, optionalIntAt, scalarTextAt, textAt } from './strict-read';
@@ -62,24 +63,31 @@ export class KQAlbumListMemberEntity {
     f.value('poi', 'poi', JsonTypes.String),
   ]);
 
-  static readonly readJson = (map: JsonMap): KQAlbumListMemberEntity => {
+  static readonly readJson = (map: JsonMap): KQAlbumListMemberEntity => KQAlbumListMemberEntity.readShared(map, null);
+
+  /**
+   * The same, with the texts members share (owner, pool, favourite mark, place and point of
+   * interest) taken from `texts`, the reply's: the items made from a page keep one of each.
+   */
+  static readShared(map: JsonMap, texts: KQReplyTexts | null): KQAlbumListMemberEntity {
+    const one = (text: string) => (texts === null ? text : texts.one(text));
     const member = new KQAlbumListMemberEntity();
-    member.poolId = scalarTextAt(map, 'pool_id', '0');
-    member.uid = textAt(map, 'uid');
-    member.poolUuid = textAt(map, 'pool_uuid');
-    member.userId = scalarTextAt(map, 'user_id', '0');
+    member.poolId = one(scalarTextAt(map, 'pool_id', '0'));
+    member.uid = one(textAt(map, 'uid'));
+    member.poolUuid = one(textAt(map, 'pool_uuid'));
+    member.userId = one(scalarTextAt(map, 'user_id', '0'));
     member.memberId = textAt(map, 'member_id');
     member.modifyTime = microsecondsAt(map, 'modify_time');
     member.shotTime = microsecondsAt(map, 'shot_time');
     member.live = optionalIntAt(map, 'live');
     member.path = textAt(map, 'path');
     member.duration = intAt(map, 'duration');
-    member.favor = scalarTextAt(map, 'favor', '0');
+    member.favor = one(scalarTextAt(map, 'favor', '0'));
     member.size = textAt(map, 'size');
-    member.location = textAt(map, 'location');
-    member.poi = textAt(map, 'poi');
+    member.location = one(textAt(map, 'location'));
+    member.poi = one(textAt(map, 'poi'));
     return member;
-  };
+  }
 
   static fromJson(json: unknown): KQAlbumListMemberEntity | KQError {
     return recordFromJson(this, json);
@@ -115,8 +123,10 @@ export class KQAlbumListMemberPageEntity {
     const album = mapAt(map, 'album');
     page.photoCount = optionalIntAt(album, 'photo_count');
     page.videoCount = optionalIntAt(album, 'video_count');
-    if (map['photos'] !== undefined && map['photos'] !== null)
-      page.photos = mapsAt(map, 'photos').map(KQAlbumListMemberEntity.readJson);
+    if (map['photos'] !== undefined && map['photos'] !== null) {
+      const texts = new KQReplyTexts();
+      page.photos = mapsAt(map, 'photos').map((member) => KQAlbumListMemberEntity.readShared(member, texts));
+    }
     return page;
   };
 

@@ -8,6 +8,7 @@ import type { JsonMap } from '../../platform/ports';
 import { isJsonMap } from '../json-decode';
 import { KQAlbumEntity } from './album-entities';
 import { KQAlbumListMemberEntity } from './album-member-entities';
+import { KQReplyTexts } from './reply-texts';
 import { debugPrint, defineJsonFields, JsonReadFailure, JsonTypes, recordFromJson, recordToJson } from './json-record';
 import { intAt, mapAt, textAt } from './strict-read';
 
@@ -26,13 +27,17 @@ export class KQAlbumSearchRecordEntity {
     f.value('type', 'type', JsonTypes.String),
   ]);
 
-  static readonly readJson = (map: JsonMap): KQAlbumSearchRecordEntity => {
+  static readonly readJson = (map: JsonMap): KQAlbumSearchRecordEntity =>
+    KQAlbumSearchRecordEntity.readShared(map, null);
+
+  /** The same, a member's shared texts taken from the reply's `texts` (see `KQAlbumListMemberEntity.readShared`). */
+  static readShared(map: JsonMap, texts: KQReplyTexts | null): KQAlbumSearchRecordEntity {
     const record = new KQAlbumSearchRecordEntity();
     record.type = textAt(map, 'type');
     if (record.type === 'album') record.album = KQAlbumEntity.readJson(map);
-    else record.member = KQAlbumListMemberEntity.readJson(map);
+    else record.member = KQAlbumListMemberEntity.readShared(map, texts);
     return record;
-  };
+  }
 
   static fromJson(json: unknown): KQAlbumSearchRecordEntity | KQError {
     return recordFromJson(this, json);
@@ -65,10 +70,11 @@ export class KQAlbumSearchPageEntity {
     if (records === undefined || records === null) return page;
     if (!Array.isArray(records)) throw new JsonReadFailure('"records" is not a list');
     page.recordCount = records.length;
+    const texts = new KQReplyTexts();
     for (const [index, record] of records.entries()) {
       try {
         if (!isJsonMap(record)) throw new JsonReadFailure('not an object');
-        page.records.push(KQAlbumSearchRecordEntity.readJson(record));
+        page.records.push(KQAlbumSearchRecordEntity.readShared(record, texts));
       } catch (error) {
         if (!(error instanceof JsonReadFailure)) throw error;
         debugPrint(`KQAlbumSearchPageEntity: record ${index} left out: ${error.message}`);

@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import type { parse } from 'exifr';
 import type { KQPixelSize } from './image-format';
 
 // EXIF sits in the first segments of a file; a large original is not read whole for it.
@@ -35,14 +36,21 @@ export async function readExifPixelSizeOfBytes(bytes: Uint8Array): Promise<KQPix
   }
 }
 
+/**
+ * The reader's options, one object for every read: the reader prepares each options object it
+ * is given once and keeps that preparation for good, keyed by the object, so a fresh object per
+ * picture would be kept forever, picture after picture.
+ */
+const PIXEL_SIZE_TAGS: Parameters<typeof parse>[1] = {
+  pick: ['ExifImageWidth', 'ExifImageHeight'],
+  translateValues: false,
+  reviveValues: false,
+};
+
 async function exifPixelSizeOf(head: Uint8Array): Promise<KQPixelSize | null> {
   // The EXIF reader comes in a chunk of its own with the first picture whose size it reads.
   const { default: exifr } = await import('exifr');
-  const tags: unknown = await exifr.parse(head, {
-    pick: ['ExifImageWidth', 'ExifImageHeight'],
-    translateValues: false,
-    reviveValues: false,
-  });
+  const tags: unknown = await exifr.parse(head, PIXEL_SIZE_TAGS);
   if (tags === null || typeof tags !== 'object') return null;
   const record = tags as { [tag: string]: unknown };
   const width = dimension(record['ExifImageWidth']);
