@@ -1,40 +1,16 @@
 // The firmware-version service: the one sender of the device's version request and of its
 // check for an offered update, for the settings pages, the update follow-up of the special
-// states, the quick settings and the log upload. It keeps the last version the device gave;
-// each caller keeps its own timing, retries and handling of a failure.
+// states, the quick settings and the log upload. Each caller keeps its own timing, retries
+// and record of the answer, which a failure clears in some of them and not in others.
 import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQSystemVersionEntity, KQUpgradeCheckEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
-import { singleton } from '../../platform/singleton';
 
-export class KQFirmwareVersionManager {
-  private static readonly shared = singleton(() => new KQFirmwareVersionManager());
-
-  static shareInstance(): KQFirmwareVersionManager {
-    return KQFirmwareVersionManager.shared.get();
-  }
-
-  /** Tests start from a service that has heard nothing. */
-  static resetInstance(): void {
-    KQFirmwareVersionManager.shared.reset();
-  }
-
-  /** The record of the last version reply of code 0; null until one came. */
-  lastVersion: KQSystemVersionEntity | null = null;
-
-  /** Asks the device which firmware it runs; a reply of code 0 is kept before the caller hears it. */
+export const KQFirmwareVersionManager = {
+  /** Asks the device which firmware it runs. */
   loadSystemVersion(failure: KQFailureCallback, success: KQSuccessCallback<KQSystemVersionEntity>): void {
-    KQRequestBuilder.create(SystemActions.get_system_version)
-      .bodyMap({})
-      .send(
-        failure,
-        (response) => {
-          if (response.code === 0) this.lastVersion = response.data ?? new KQSystemVersionEntity();
-          success(response);
-        },
-        KQSystemVersionEntity,
-      );
-  }
+    KQRequestBuilder.create(SystemActions.get_system_version).bodyMap({}).send(failure, success, KQSystemVersionEntity);
+  },
 
   /**
    * Asks the device which firmware the maker offers it; `lookUp` has the device ask the maker
@@ -48,5 +24,5 @@ export class KQFirmwareVersionManager {
     KQRequestBuilder.create(SystemActions.get_upgrade_check)
       .bodyMap(lookUp ? { request: true } : {})
       .send(failure, success, KQUpgradeCheckEntity);
-  }
-}
+  },
+};

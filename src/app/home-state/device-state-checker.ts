@@ -95,7 +95,7 @@ function send<T>(action: string, type: JsonTarget<T>): Promise<{ response: KQRes
 }
 
 function systemVersion(): Promise<{ response: KQResponse<KQSystemVersionEntity> } | { error: KQError }> {
-  return settle((failure, success) => KQFirmwareVersionManager.shareInstance().loadSystemVersion(failure, success));
+  return settle((failure, success) => KQFirmwareVersionManager.loadSystemVersion(failure, success));
 }
 
 /**
@@ -194,7 +194,7 @@ export class KQCheckDeviceStateManager {
     if ('error' in version) return callback(version.error);
     if (version.response.code !== 0) return callback(new KQError({ code: version.response.code, message: '' }));
     const check = await settle<KQUpgradeCheckEntity>((failure, success) =>
-      KQFirmwareVersionManager.shareInstance().loadUpgradeCheck(failure, success),
+      KQFirmwareVersionManager.loadUpgradeCheck(failure, success),
     );
     if ('error' in check) return callback(check.error);
     const { code } = check.response;

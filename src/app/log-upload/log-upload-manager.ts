@@ -270,7 +270,7 @@ export class KQLogUpLoadManager {
   /** The device firmware's version, or the empty text. */
   static async _getCurrentVersion(): Promise<string> {
     const outcome = await outcomeOf<KQSystemVersionEntity>((failure, success) =>
-      KQFirmwareVersionManager.shareInstance().loadSystemVersion(failure, success),
+      KQFirmwareVersionManager.loadSystemVersion(failure, success),
     );
     if (!outcome.ok || outcome.response.code !== 0) return '';
     return outcome.response.data?.version ?? '';

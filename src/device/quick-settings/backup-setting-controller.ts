@@ -51,7 +51,7 @@ export class KQBackupSettingController {
   }
 
   getAutoUpdate(): void {
-    KQFirmwareVersionManager.shareInstance().loadSystemVersion(
+    KQFirmwareVersionManager.loadSystemVersion(
       () => {},
       (response) => {
         KQGlobalLoading.hide();

@@ -172,7 +172,7 @@ export class KQDeviceFirmwareUpdateController {
   }
 
   queryDeviceVersion(completion: (confirmed: boolean) => void): void {
-    KQFirmwareVersionManager.shareInstance().loadSystemVersion(
+    KQFirmwareVersionManager.loadSystemVersion(
       (error) => {
         if (this._closed) return;
         if (this.versionQueryCount < VERSION_QUERY_LIMIT) {

@@ -56,7 +56,7 @@ export class KQDeviceFirmwareVersionController {
     this.pageState.value = KQPageState.none;
     this.refresh();
     KQGlobalLoading.show();
-    KQFirmwareVersionManager.shareInstance().loadSystemVersion(
+    KQFirmwareVersionManager.loadSystemVersion(
       (error) => {
         if (this._closed) return;
         log(`固件版本 获取当前版本失败 ${error.code}`);
@@ -82,7 +82,7 @@ export class KQDeviceFirmwareVersionController {
   loadUpgradeData(): void {
     KQGlobalLoading.show();
     const model = this.firmwareModel;
-    KQFirmwareVersionManager.shareInstance().loadUpgradeCheck(
+    KQFirmwareVersionManager.loadUpgradeCheck(
       (error) => {
         if (this._closed) return;
         // The offer could not be asked: the page stays empty.

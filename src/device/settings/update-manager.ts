@@ -38,7 +38,7 @@ export class KQUpdateManager {
   getLastNewVersion({ isFirst = false }: { isFirst?: boolean } = {}): Promise<VersionInfo> {
     const model = this.firmwareModel;
     return new Promise((resolve) => {
-      KQFirmwareVersionManager.shareInstance().loadUpgradeCheck(
+      KQFirmwareVersionManager.loadUpgradeCheck(
         (error) => {
           log(`固件升级 检查新版本失败 ${error.code}`);
           model.latestVersion = '';
@@ -68,7 +68,7 @@ export class KQUpdateManager {
   getCurrentVersion(): Promise<string> {
     const model = this.firmwareModel;
     return new Promise((resolve) => {
-      KQFirmwareVersionManager.shareInstance().loadSystemVersion(
+      KQFirmwareVersionManager.loadSystemVersion(
         (error) => {
           log(`固件升级 获取当前版本失败 ${error.code}`);
           model.currentVersion = '';
