@@ -2,6 +2,7 @@
 // owner names the action and reads the reply; the caller keeps its own body, time-out and tag,
 // and its own handling of the answer.
 import type { KQError } from '../core/kq-error';
+import type { JsonTarget } from './entities/json-record';
 import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from './request-builder';
 import type { KQResponse } from './response';
 
@@ -26,6 +27,22 @@ export function shapedRequest(action: string, shape: KQRequestShape = {}): KQReq
   if (shape.readTimeout !== undefined) builder.readTimeout(shape.readTimeout);
   if (shape.stream === true) builder.streamRequest();
   return builder;
+}
+
+/**
+ * A sender of one action in the caller's shape, its reply read as `type`: the action's own
+ * request, or the one its owner sends.
+ */
+export type KQShapedSend = <T>(
+  shape: KQRequestShape,
+  failure: KQFailureCallback,
+  success: KQSuccessCallback<T>,
+  type?: JsonTarget<T>,
+) => void;
+
+/** The sender of `action` as it is. */
+export function actionSend(action: string): KQShapedSend {
+  return (shape, failure, success, type) => shapedRequest(action, shape).send(failure, success, type);
 }
 
 /** One request an owner sends: exactly one of the callbacks runs. */

@@ -24,8 +24,8 @@ export interface KQCardListLoad<E, T> {
   type: KQHomeAppChildItemType;
   /** The action's name in the log lines. */
   name: string;
-  /** Sends the card's request, typed as its record `E`. */
-  send: KQOwnedSend<E>;
+  /** Sends the card's request, its reply read as the record `E`. */
+  request: KQOwnedSend<E>;
   log: (text: string) => void;
   /** The list of a good reply. */
   read: (data: E | undefined) => T[];
@@ -108,7 +108,7 @@ export abstract class KQHomeAppChildItemBaseManagerMixin {
         load.log(`${load.name} 接口请求失败 code: ${code} msg: ${message}`);
         end([], false);
       };
-      load.send(
+      load.request(
         (error) => failed(error.code, error.message),
         (response) => {
           if (response.code !== 0) {

@@ -153,7 +153,7 @@ export class KQHomeFamilyCinemaViewManager extends KQHomeAppChildItemBaseManager
     return this.requestCardList<KQMediaFileListEntity, KQFileInfo>({
       type: KQHomeAppChildItemType.familyCinema,
       name: 'media_recently_watched',
-      send: (failure, success) =>
+      request: (failure, success) =>
         KQRequestBuilder.create(MediaCenterActions.media_recently_watched)
           .body('filter', { offset: 0, limit: FAMILY_CINEMA_COUNT })
           .send(failure, success, KQMediaFileListEntity),

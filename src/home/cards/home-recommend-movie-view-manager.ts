@@ -82,7 +82,7 @@ export class KQHomeRecommendMovieViewManager extends KQHomeAppChildItemBaseManag
     return this.requestCardList<KQMediaRecommendEntity, KQFileInfo>({
       type: KQHomeAppChildItemType.recommendMovies,
       name: 'media_recommend',
-      send: (failure, success) =>
+      request: (failure, success) =>
         KQRequestBuilder.create(MediaCenterActions.media_recommend)
           .body('filter', { offset: 0, limit: FAMILY_CINEMA_COUNT })
           .send(failure, success, KQMediaRecommendEntity),

@@ -51,7 +51,7 @@ export class KQHomeRecentPhotoViewManager extends KQHomeAppChildItemBaseManagerM
     return this.requestCardList<KQAlbumListMemberPageEntity, KQAlbumListItem>({
       type: KQHomeAppChildItemType.recentPhoto,
       name: 'list_photo',
-      send: (failure, success) =>
+      request: (failure, success) =>
         KQDeviceAlbumManager.loadMemberPage(
           { body: { count: RECENT_PHOTO_COUNT, uuid: KQSystemAlbumUuid.all } },
           failure,
