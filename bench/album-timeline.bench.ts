@@ -15,7 +15,8 @@
 import { S } from '../src/app/l10n/localised-texts';
 import { KQOneLevelAlbumDetailPageController } from '../src/albums/pages/one-level-album-detail-state';
 import { KQAlbumListDataModel } from '../src/albums/timeline/album-list-data-model';
-import { ALBUM_STREAM_FIELDS, KQAlbumListManager, LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
+import { ALBUM_STREAM_FIELDS, KQAlbumListManager } from '../src/albums/timeline/album-list-manager';
+import { LIST_MEMBER_ACTION } from '../src/app/device-albums/device-album-manager';
 import { readStreamedReply } from '../src/network/entities/streamed-reply';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { startDeviceRoad, sendOf } from '../src/test-support/device-road';

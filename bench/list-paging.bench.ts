@@ -7,7 +7,8 @@
 //
 // Defaults: 100,000 entries, pages of 500, 5 rounds after one warm-up.
 import { KQFileListDataModel } from '../src/ui/lists/base-data-model';
-import { LIST_DIRECTORY_ACTION, STREAM_PAGE_SIZE } from '../src/files/list/file-base-manager';
+import { STREAM_PAGE_SIZE } from '../src/files/list/file-base-manager';
+import { LIST_DIRECTORY_ACTION } from '../src/app/folders/folder-listing';
 import { KQFileGroupListParamsOrder } from '../src/files/list/file-group-list-params';
 import { KQSortType } from '../src/ui/lists/sort-type';
 import { KQFileListManager } from '../src/files/list/file-list-manager';

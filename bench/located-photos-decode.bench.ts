@@ -14,7 +14,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { KQMapAlbumManager, MAP_ALBUM_FIELDS } from '../src/albums/map/map-album-manager';
 import { parseMapAlbumText } from '../src/albums/map/map-album-parse-job';
-import { LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
+import { LIST_MEMBER_ACTION } from '../src/app/device-albums/device-album-manager';
 import { streamedText } from '../src/network/entities/streamed-reply';
 import { KQRequestBuilder } from '../src/network/request-builder';
 import { sendOf, startDeviceRoad } from '../src/test-support/device-road';

@@ -6,7 +6,7 @@ import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { albumsOf, FAMILY_MEMBER_UID, findAlbum } from '../sim/device/albums/album-store';
 import type { DeviceActionHandler } from '../sim/device/device-actions';
-import { SMART_ALBUM_ACTIONS } from '../src/albums/categories/smart-album-manager';
+import { LIST_ALBUM_ACTION } from '../src/app/device-albums/device-album-manager';
 import { categories, showCategories } from './support/albums';
 import { tapMenu } from './support/common';
 import {
@@ -27,8 +27,8 @@ let gate: Promise<void> | null = null;
 
 const run = useProduct((standIns) => {
   const actions = standIns.simulators.device.actions;
-  const original = actions.get(SMART_ALBUM_ACTIONS.listAlbum) as DeviceActionHandler;
-  actions.set(SMART_ALBUM_ACTIONS.listAlbum, async (request) => {
+  const original = actions.get(LIST_ALBUM_ACTION) as DeviceActionHandler;
+  actions.set(LIST_ALBUM_ACTION, async (request) => {
     if (gate !== null) await gate;
     return original(request);
   });

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { STAND_IN_PHONE } from '../host/stand-in-phone';
 import { albumLibraryOf } from '../sim/device/albums/album-library';
 import type { DeviceActionHandler, DeviceActionRequest } from '../sim/device/device-actions';
-import { LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
+import { LIST_MEMBER_ACTION } from '../src/app/device-albums/device-album-manager';
 import { centreOf, holdUntil } from './support/common';
 import { albumCellsDrawn } from './support/albums';
 import { SETTLE, setPhoneTheme, settled, shownFrame, tapBar, tapTab, useProduct, type Theme } from './support/product';

@@ -21,3 +21,16 @@ export declare function findSecondHomes(root: string): {
   keyCount: number;
   refused: (SecondHome & { file: string })[];
 };
+
+export declare const ACTION_OWNERS_FILE: string;
+
+export declare function foreignSends(
+  fileName: string,
+  text: string,
+  rules: { names: Map<string, string>; owners: Map<string, string> },
+): SecondHome[];
+
+export declare function findForeignSends(root: string): {
+  ownedCount: number;
+  refused: (SecondHome & { file: string })[];
+};

@@ -8,6 +8,10 @@
 //   a file's own reader, `cachedVersion('KQPrivacyPolicyVersion')`, is no way around);
 // - a text equal to a key of the keys file set as a constant, a member or an object value;
 // - a write of a key by its constant in another scope than the keys file gives it.
+// And each device action that scripts/action-owners.json lists is sent by its area's owner
+// alone, the one module that table names for it: refused is the action named elsewhere, by
+// its table's entry or by an alias of it (a constant, or a member of an object of constants),
+// save where the network layer keys its request settings and records by it.
 // Tests, the test helpers and fixture folders are left out: they write paths and keys
 // on purpose. Prints each one refused.
 import { readFileSync, existsSync } from 'node:fs';
@@ -234,6 +238,164 @@ export function secondHomes(
   return found;
 }
 
+/** The table of owned device actions: each `Table.member` and the one module that sends it. */
+export const ACTION_OWNERS_FILE = 'scripts/action-owners.json';
+
+/** The action tables' entries, `Table.member`, as the tables of `ACTIONS_HOME` declare them. */
+function tableEntries(root) {
+  const entries = new Set();
+  const home = join(root, ACTIONS_HOME);
+  if (!existsSync(home)) return entries;
+  for (const file of sourceFilesUnder(home, { tests: false })) {
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const visit = (node) => {
+      if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer !== undefined) {
+        let value = node.initializer;
+        if (ts.isAsExpression(value)) value = value.expression;
+        if (ts.isObjectLiteralExpression(value))
+          for (const property of value.properties)
+            if (ts.isPropertyAssignment(property) && ts.isIdentifier(property.name))
+              entries.add(`${node.name.text}.${property.name.text}`);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return entries;
+}
+
+/** `X.y` for a property access of an identifier, else undefined. */
+function accessName(node) {
+  return ts.isPropertyAccessExpression(node) && ts.isIdentifier(node.expression)
+    ? `${node.expression.text}.${node.name.text}`
+    : undefined;
+}
+
+/**
+ * The names that stand for an owned action in one source: `const NAME = Table.member` gives
+ * `NAME`, `const NAME = { key: Table.member }` gives `NAME.key`; `known` resolves names already
+ * found, so that an alias of an alias counts too.
+ */
+function aliasesIn(source, known) {
+  const found = new Map();
+  const actionOf = (node) => {
+    let value = node;
+    if (ts.isAsExpression(value)) value = value.expression;
+    const name = ts.isIdentifier(value) ? value.text : accessName(value);
+    return name === undefined ? undefined : known.get(name);
+  };
+  const visit = (node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer !== undefined) {
+      const action = actionOf(node.initializer);
+      if (action !== undefined) found.set(node.name.text, action);
+      let value = node.initializer;
+      if (ts.isAsExpression(value)) value = value.expression;
+      if (ts.isObjectLiteralExpression(value))
+        for (const property of value.properties)
+          if (ts.isPropertyAssignment(property) && ts.isIdentifier(property.name)) {
+            const member = actionOf(property.initializer);
+            if (member !== undefined) found.set(`${node.name.text}.${property.name.text}`, member);
+          }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Whether `node` is where a name is declared or imported rather than read. */
+function isDeclarationName(node) {
+  const parent = node.parent;
+  return (
+    parent !== undefined &&
+    ((ts.isVariableDeclaration(parent) && parent.name === node) ||
+      ts.isImportSpecifier(parent) ||
+      ts.isExportSpecifier(parent) ||
+      (ts.isPropertyAccessExpression(parent) && parent.name === node) ||
+      (ts.isPropertyAssignment(parent) && parent.name === node))
+  );
+}
+
+/** Whether `node` is the action of a request: the first argument of a `create(…)` call. */
+function isCreatedRequest(node) {
+  let at = node;
+  while (at.parent !== undefined && ts.isAsExpression(at.parent)) at = at.parent;
+  const call = at.parent;
+  return (
+    call !== undefined &&
+    ts.isCallExpression(call) &&
+    call.arguments[0] === at &&
+    ts.isPropertyAccessExpression(call.expression) &&
+    call.expression.name.text === 'create'
+  );
+}
+
+/**
+ * Where one source names an owned action it does not own: each as its line and what it is.
+ * `names` maps every name that stands for an owned action (its table entry and the aliases) to
+ * the action, `owners` each action to its owner. In the network layer, which keys its request
+ * settings and records by the actions, only a request's action counts.
+ */
+export function foreignSends(fileName, text, { names, owners }) {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
+  const network = fileName.startsWith('src/network/');
+  const found = [];
+  const visit = (node) => {
+    let name;
+    if (ts.isPropertyAccessExpression(node)) name = accessName(node);
+    else if (ts.isIdentifier(node) && !isDeclarationName(node)) name = node.text;
+    const action = name === undefined ? undefined : names.get(name);
+    if (action !== undefined && owners.get(action) !== fileName && (!network || isCreatedRequest(node)))
+      found.push({
+        line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1,
+        what: `${action}${name === action ? '' : ` (as ${name})`} sent outside its owner ${owners.get(action)}`,
+      });
+    if (action === undefined || !ts.isPropertyAccessExpression(node)) ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/**
+ * Every owned device action named outside its owner below `root`, with its file relative to
+ * `root`, and the entries of the owners' table that name no action of the tables or no module.
+ */
+export function findForeignSends(root) {
+  let owners = new Map();
+  try {
+    owners = new Map(Object.entries(JSON.parse(readFileSync(join(root, ACTION_OWNERS_FILE), 'utf8'))));
+  } catch {
+    owners = new Map();
+  }
+  const refused = [];
+  const entries = tableEntries(root);
+  for (const [action, owner] of owners) {
+    if (!entries.has(action))
+      refused.push({ file: ACTION_OWNERS_FILE, line: 0, what: `${action} is no entry of an action table` });
+    if (!existsSync(join(root, owner)))
+      refused.push({ file: ACTION_OWNERS_FILE, line: 0, what: `${action}: its owner ${owner} does not exist` });
+  }
+  const src = join(root, 'src');
+  const files = (existsSync(src) ? sourceFilesUnder(src, { skip: SKIP, tests: false }) : [])
+    .map((file) => relative(root, file).split(sep).join('/'))
+    .filter((name) => !name.startsWith(ACTIONS_HOME))
+    .sort();
+  const sources = files.map((name) => ({
+    name,
+    text: readFileSync(join(root, name), 'utf8'),
+  }));
+  const parsed = sources.map(({ name, text }) => ts.createSourceFile(name, text, ts.ScriptTarget.Latest, true));
+  // The aliases, over as many rounds as an alias of an alias needs.
+  const names = new Map([...owners.keys()].map((action) => [action, action]));
+  for (let size = -1; size !== names.size;) {
+    size = names.size;
+    for (const source of parsed) for (const [name, action] of aliasesIn(source, names)) names.set(name, action);
+  }
+  for (const { name, text } of sources)
+    for (const send of foreignSends(name, text, { names, owners })) refused.push({ file: name, ...send });
+  return { ownedCount: owners.size, refused };
+}
+
 /** Every second home below `root`, with its file relative to `root`. */
 export function findSecondHomes(root) {
   const src = join(root, 'src');
@@ -268,6 +430,17 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
         `paths belong in ${ACTIONS_HOME}, keys in ${KEYS_FILE}:`,
     );
     for (const home of refused) console.log(`  ${home.file}:${home.line}: ${home.what}`);
+    process.exit(1);
+  }
+  const foreign = findForeignSends(root);
+  if (foreign.refused.length === 0) {
+    console.log(`each of ${foreign.ownedCount} owned device actions sent by its owner alone`);
+  } else {
+    console.log(
+      `${foreign.refused.length} owned device actions sent outside their owners; ` +
+        `each is sent by the module ${ACTION_OWNERS_FILE} names for it:`,
+    );
+    for (const send of foreign.refused) console.log(`  ${send.file}:${send.line}: ${send.what}`);
     process.exit(1);
   }
 }

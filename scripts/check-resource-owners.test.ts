@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { declaredScopes, findSecondHomes, secondHomes } from './check-resource-owners.mjs';
+import {
+  ACTION_OWNERS_FILE,
+  declaredScopes,
+  findForeignSends,
+  findSecondHomes,
+  secondHomes,
+} from './check-resource-owners.mjs';
 
 const declared = new Set(['backgroundSetting', 'checkUpsError']);
 const scopes = declaredScopes(`
@@ -18,6 +24,15 @@ afterEach(() => {
   if (folder !== '') rmSync(folder, { recursive: true, force: true });
   folder = '';
 });
+
+function writeTree(files: { [path: string]: string }): string {
+  folder = mkdtempSync(join(tmpdir(), 'resource-owners-'));
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(folder, path, '..'), { recursive: true });
+    writeFileSync(join(folder, path), text);
+  }
+  return folder;
+}
 
 describe('the resource-owner check', () => {
   it.each([
@@ -105,7 +120,6 @@ describe('the resource-owner check', () => {
   });
 
   it('allows paths in the action tables and keys in the keys file only, tests and fixtures aside', () => {
-    folder = mkdtempSync(join(tmpdir(), 'resource-owners-'));
     const files: { [path: string]: string } = {
       'src/core/setting-keys.ts': "export const A_KEY = settingKey('backgroundSetting', 'app', 0);\n",
       'src/network/device-actions/file-actions.ts':
@@ -116,15 +130,50 @@ describe('the resource-owner check', () => {
       'src/network/fixtures/rows.ts': "export const ROWS = ['cgi-bin/luci/filemgr/copy'];\n",
       'src/test-support/c.ts': "KQLocalCacheManager.getValue('backgroundSetting');\n",
     };
-    for (const [path, text] of Object.entries(files)) {
-      mkdirSync(join(folder, path, '..'), { recursive: true });
-      writeFileSync(join(folder, path), text);
-    }
-    const { fileCount, keyCount, refused } = findSecondHomes(folder);
+    const { fileCount, keyCount, refused } = findSecondHomes(writeTree(files));
     expect([fileCount, keyCount]).toEqual([4, 1]);
     expect(refused.map((home) => [home.file, home.line])).toEqual([
       ['src/network/entities/a.ts', 1],
       ['src/ui/page/theme.ts', 2],
+    ]);
+  });
+
+  it('refuses an owned action sent outside its owner, by its entry or an alias, and a stale owner', () => {
+    const owner = 'src/app/status/status-manager.ts';
+    const root = writeTree({
+      [ACTION_OWNERS_FILE]: JSON.stringify({
+        'SystemActions.get_device_status': owner,
+        'SystemActions.gone': 'src/app/gone.ts',
+      }),
+      'src/network/device-actions/system-actions.ts':
+        "export const SystemActions = { get_device_status: 'cgi-bin/luci/system/get_device_status', set_fan_mode: 'cgi-bin/luci/system/set_fan_mode' } as const;\n",
+      [owner]:
+        'export const STATUS_ACTION = SystemActions.get_device_status;\nKQRequestBuilder.create(STATUS_ACTION).send(f, s);\n',
+      // The network layer keys its settings by the action: only a request of its own counts.
+      'src/network/action-config.ts': 'const TIMEOUTS = { [SystemActions.get_device_status]: 30 };\n',
+      'src/network/http/poller.ts': '\nKQRequestBuilder.create(SystemActions.get_device_status).send(f, s);\n',
+      'src/home/cards/card.ts': '\nKQRequestBuilder.create(SystemActions.get_device_status).send(f, s);\n',
+      'src/home/mine/page.ts':
+        "import { STATUS_ACTION } from '../../app/status/status-manager';\nKQRequestBuilder.create(STATUS_ACTION);\n",
+      'src/device/table.ts': 'export const ACTIONS = { status: SystemActions.get_device_status as string };\n',
+      'src/device/user.ts': "import { ACTIONS } from './table';\n\nsend(ACTIONS.status);\n",
+      'src/home/fan.ts': 'KQRequestBuilder.create(SystemActions.set_fan_mode);\n',
+      'src/home/cards/card.test.ts': 'KQRequestBuilder.create(SystemActions.get_device_status);\n',
+    });
+    const { ownedCount, refused } = findForeignSends(root);
+    expect(ownedCount).toBe(2);
+    expect(refused.map((send) => [send.file, send.line, send.what])).toEqual([
+      [ACTION_OWNERS_FILE, 0, 'SystemActions.gone is no entry of an action table'],
+      [ACTION_OWNERS_FILE, 0, 'SystemActions.gone: its owner src/app/gone.ts does not exist'],
+      ['src/device/table.ts', 1, `SystemActions.get_device_status sent outside its owner ${owner}`],
+      ['src/device/user.ts', 3, `SystemActions.get_device_status (as ACTIONS.status) sent outside its owner ${owner}`],
+      ['src/home/cards/card.ts', 2, `SystemActions.get_device_status sent outside its owner ${owner}`],
+      [
+        'src/home/mine/page.ts',
+        2,
+        `SystemActions.get_device_status (as STATUS_ACTION) sent outside its owner ${owner}`,
+      ],
+      ['src/network/http/poller.ts', 2, `SystemActions.get_device_status sent outside its owner ${owner}`],
     ]);
   });
 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DeviceActionHandler, DeviceActionRequest } from '../../sim/device/device-actions';
 import { devicePreset, registerDevicePreset } from '../../sim/device/presets';
 import { KQAlbumPagecontroller } from '../albums/pages/album-picture-controller';
-import { LIST_MEMBER_ACTION } from '../albums/timeline/album-list-manager';
+import { LIST_MEMBER_ACTION } from '../app/device-albums/device-album-manager';
 import { _KQAlbumListPageState } from '../albums/timeline/album-list-page-state';
 import { S } from '../app/l10n/localised-texts';
 import { KQLocalCacheManager } from '../core/local-cache-manager';

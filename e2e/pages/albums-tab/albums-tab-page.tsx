@@ -6,7 +6,8 @@
 import { useState } from 'react';
 import { KQAlbumMainPage } from '../../../src/albums/pages/album-main-page';
 import { KQAlbumPagecontroller } from '../../../src/albums/pages/album-picture-controller';
-import { ALBUM_STREAM_FIELDS, LIST_MEMBER_ACTION } from '../../../src/albums/timeline/album-list-manager';
+import { ALBUM_STREAM_FIELDS } from '../../../src/albums/timeline/album-list-manager';
+import { LIST_MEMBER_ACTION } from '../../../src/app/device-albums/device-album-manager';
 import { KQRequestBuilder } from '../../../src/network/request-builder';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { GetEx } from '../../../src/ui/page/extensions';

@@ -12,7 +12,6 @@ import { customTapCellSize, KQSmartAlbumCustomTapCell } from './smart-album-cell
 import { KQSmartAlbumManager } from './smart-album-manager';
 import { KQErrorCode } from '../../core/kq-error';
 import { KQAlbumListEntity } from '../../network/entities/album-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../ui/dialogs/bottom-popup-sheet';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -32,10 +31,8 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileCopyMoveManager } from '../../files/operations/file-copy-move-manager';
 import { showOperationToast } from '../../files/operations/operation-log';
-import { AlbumActions } from '../../network/device-actions/album-actions';
+import { KQDeviceAlbumManager } from '../../app/device-albums/device-album-manager';
 
-export const ALBUM_LIST_ACTION = AlbumActions.list_album;
-export const ALBUM_CREATE_ACTION = AlbumActions.create_album;
 export const LOAD_DELAY_MS = 1000;
 export const CREATE_DELAY_MS = 1000;
 
@@ -78,7 +75,8 @@ export class KQAddToAlbumController {
   loadData(): void {
     KQGlobalLoading.show();
     KQFileCopyMoveManager.timers.after(LOAD_DELAY_MS, () => {
-      KQRequestBuilder.create(ALBUM_LIST_ACTION).send(
+      KQDeviceAlbumManager.loadAlbumList(
+        {},
         () => {
           showOperationToast('加载失败');
           KQGlobalLoading.hide();
@@ -90,7 +88,6 @@ export class KQAddToAlbumController {
           this.handleDiskInfo(response.data ?? new KQAlbumListEntity());
           this.update();
         },
-        KQAlbumListEntity,
       );
     });
   }
@@ -189,9 +186,8 @@ export class KQAddToAlbumController {
     const body = JSON.stringify([{ name, type: 'user' }]);
     KQGlobalLoading.show();
     KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_CREATE_ALBUM 接口参数 ${body}`);
-    const builder = KQRequestBuilder.create(ALBUM_CREATE_ACTION);
-    builder.bodyText = body;
-    builder.send(
+    KQDeviceAlbumManager.createAlbums(
+      { bodyText: body },
       (error) => {
         KQGlobalLoading.hide();
         KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_CREATE_ALBUM 请求失败： code: ${error.code} msg: ${error.message}`);
@@ -228,7 +224,6 @@ export class KQAddToAlbumController {
         }
         this.loadData();
       },
-      KQAlbumListEntity,
     );
   }
 }

@@ -15,7 +15,6 @@ import { KQSpaceManager } from '../../app/space/space-manager';
 import type { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 import { KQAlbumListEntity } from '../../network/entities/album-entities';
 import { KQPoolStatus } from '../../network/entities/storage-info-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import {
   KQBottomMenuBtnType,
   KQBottomMenuManager,
@@ -42,7 +41,8 @@ import { albumPageNeighbours } from '../album-page-seams';
 import { KQAlbumAddUserBottomSheet, shareRefusalText } from '../sharing/album-add-user-sheet';
 import { KQAlbumShareManager, type KQAlbumMemberPermit } from '../sharing/album-share-manager';
 import { albumListNeighbours } from './album-list-seams';
-import { KQSmartAlbumManager, SMART_ALBUM_ACTIONS, type KQAlbumMenuItem } from './smart-album-manager';
+import { KQSmartAlbumManager, type KQAlbumMenuItem } from './smart-album-manager';
+import { KQDeviceAlbumManager } from '../../app/device-albums/device-album-manager';
 import {
   albumSectionOrder,
   hasCreatorLine,
@@ -200,30 +200,25 @@ export class KQAlbumListDetailPageMixin {
         if (this.host.isMounted()) this.host.rebuild();
         if (showSkeleton) this._scheduleHideSkeleton();
       };
-      KQRequestBuilder.create(SMART_ALBUM_ACTIONS.listAlbum)
-        .bodyMap(body)
-        .send(
-          (error) => {
-            KQLogger.moduleLog(
-              ALBUM_LIST_LOG_ID,
-              `NAS_LIST_ALBUM 请求失败： code: ${error.code} msg: ${error.message}`,
-            );
+      KQDeviceAlbumManager.loadAlbumList(
+        { body },
+        (error) => {
+          KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_LIST_ALBUM 请求失败： code: ${error.code} msg: ${error.message}`);
+          this.pageState.value = KQBasePageState.error;
+          end();
+        },
+        (response) => {
+          KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_LIST_ALBUM 请求成功： ${response.logText()}`);
+          const data = response.data ?? new KQAlbumListEntity();
+          if (response.code !== 0 || data.albums.length === 0) {
             this.pageState.value = KQBasePageState.error;
-            end();
-          },
-          (response) => {
-            KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_LIST_ALBUM 请求成功： ${response.logText()}`);
-            const data = response.data ?? new KQAlbumListEntity();
-            if (response.code !== 0 || data.albums.length === 0) {
-              this.pageState.value = KQBasePageState.error;
-            } else {
-              this.handleDiskInfo(data);
-              this.pageState.value = KQBasePageState.normal;
-            }
-            end();
-          },
-          KQAlbumListEntity,
-        );
+          } else {
+            this.handleDiskInfo(data);
+            this.pageState.value = KQBasePageState.normal;
+          }
+          end();
+        },
+      );
     });
   }
 

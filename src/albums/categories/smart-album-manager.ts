@@ -36,11 +36,11 @@ import { getKQAlbumInfoModel } from './album-info-reader';
 import { AlbumActions } from '../../network/device-actions/album-actions';
 import { geodesicDistance } from './geodesic';
 import { LOCATION_CONSENT_KEY } from '../../core/setting-keys';
+import { KQDeviceAlbumManager, type KQAlbumSend } from '../../app/device-albums/device-album-manager';
+import { shapedRequest, type KQRequestShape } from '../../network/request-shape';
 
 export const SMART_ALBUM_ACTIONS = {
-  listAlbum: AlbumActions.list_album,
   infoAlbum: AlbumActions.info_album,
-  createAlbum: AlbumActions.create_album,
   renameAlbum: AlbumActions.rename_album,
   deleteAlbum: AlbumActions.delete_album,
   setAlbumAttr: AlbumActions.set_album_attr,
@@ -112,7 +112,8 @@ function codeError(code: number): KQError {
 }
 
 interface SendOptions<T> {
-  action: string;
+  /** The action, or the album service's request for the actions it sends. */
+  action: string | KQAlbumSend<T>;
   tag: string;
   /** A JSON object body, or the JSON text of a list (`bodyText`). */
   body: { [key: string]: unknown } | readonly unknown[];
@@ -130,10 +131,13 @@ function send<T>(options: SendOptions<T>): void {
   const text = JSON.stringify(body);
   if (logSend) log(`${tag} 接口参数 ${text}`);
   if (loading) KQGlobalLoading.show();
-  const builder = KQRequestBuilder.create(action);
-  if (Array.isArray(body)) builder.bodyText = text;
-  else builder.bodyMap(body as { [key: string]: unknown });
-  builder.send<T>(
+  const shape: KQRequestShape = Array.isArray(body) ? { bodyText: text } : { body: body as { [key: string]: unknown } };
+  const request: KQAlbumSend<T> =
+    typeof action === 'string'
+      ? (sent, failure, success) => shapedRequest(action, sent).send<T>(failure, success, type)
+      : action;
+  request(
+    shape,
     (error) => {
       if (loading) KQGlobalLoading.hide();
       log(`${tag} 请求失败： code: ${error.code} msg: ${error.message}`);
@@ -144,7 +148,6 @@ function send<T>(options: SendOptions<T>): void {
       log(`${tag} 请求成功： ${response.logText()}`);
       options.onReply(response);
     },
-    type,
   );
 }
 
@@ -203,10 +206,9 @@ export class KQSmartAlbumManager {
 
   static loadListAlbum(success: (data: KQAlbumListEntity) => void, failure: (error: KQError) => void): void {
     send({
-      action: SMART_ALBUM_ACTIONS.listAlbum,
+      action: KQDeviceAlbumManager.loadAlbumList,
       tag: 'NAS_LIST_ALBUM',
       body: { count: -1, uuid: '0' },
-      type: KQAlbumListEntity,
       onReply: (response) => {
         if (response.code === 0) {
           success(response.data ?? new KQAlbumListEntity());
@@ -279,10 +281,9 @@ export class KQSmartAlbumManager {
       return;
     }
     send({
-      action: SMART_ALBUM_ACTIONS.createAlbum,
+      action: KQDeviceAlbumManager.createAlbums,
       tag: 'NAS_CREATE_ALBUM',
       body: [{ name, type: isBabyAlbum ? 'baby' : 'user', attr }],
-      type: KQAlbumListEntity,
       loading: true,
       onReply: (response) => {
         if (response.code !== 0) {
@@ -664,10 +665,9 @@ export class KQSmartAlbumManager {
         ...CONFIRM_BUTTON,
         rightAction: () =>
           send({
-            action: SMART_ALBUM_ACTIONS.createAlbum,
+            action: KQDeviceAlbumManager.createAlbums,
             tag: 'NAS_CREATE_ALBUM',
             body: [{ name: personName, type: 'ref/face' }],
-            type: KQAlbumListEntity,
             loading: true,
             onReply: (response) => {
               const created = response.data?.albums[0];

@@ -23,8 +23,8 @@ import { readAlbumList } from '../categories/album-info-reader';
 import { KQSmartAlbumCell, KQSmartAlbumPicCell, openSmartAlbum } from '../categories/smart-album-cell';
 import { integerOrZero } from '../categories/smart-album-sections';
 import { commonCardColor } from '../categories/smart-album-skeleton';
-import { KQSmartAlbumManager, SMART_ALBUM_ACTIONS } from '../categories/smart-album-manager';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQSmartAlbumManager } from '../categories/smart-album-manager';
+import { KQDeviceAlbumManager } from '../../app/device-albums/device-album-manager';
 
 /** The overlay comes this long after the chooser starts. */
 const LOADING_DELAY_MS = 200;
@@ -118,18 +118,16 @@ export class KQAlbumListChoosePageMixin {
       if (this._closed) return;
       KQGlobalLoading.show();
       KQLogger.moduleLog(ALBUM_LIST_LOG_ID, `NAS_LIST_ALBUM 接口参数 ${JSON.stringify(LIST_BODY)}`);
-      KQRequestBuilder.create(SMART_ALBUM_ACTIONS.listAlbum)
-        .bodyMap(LIST_BODY)
-        .send(
-          () => KQGlobalLoading.hide(),
-          (response) => {
-            KQGlobalLoading.hide();
-            if (response.code !== 0 || this._closed) return;
-            const entity = response.data ?? new KQAlbumListEntity();
-            this.sections.value = handleDiskInfo(readAlbumList(entity.albums), this.widget.targetAlbumUuid).sections;
-          },
-          KQAlbumListEntity,
-        );
+      KQDeviceAlbumManager.loadAlbumList(
+        { body: LIST_BODY },
+        () => KQGlobalLoading.hide(),
+        (response) => {
+          KQGlobalLoading.hide();
+          if (response.code !== 0 || this._closed) return;
+          const entity = response.data ?? new KQAlbumListEntity();
+          this.sections.value = handleDiskInfo(readAlbumList(entity.albums), this.widget.targetAlbumUuid).sections;
+        },
+      );
     }, LOADING_DELAY_MS);
   }
 

@@ -5,10 +5,9 @@ import { KQIsolateUtils } from '../../core/isolate-utils';
 import { MAP_ALBUM_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { readAlbumMemberBytes } from '../../network/entities/album-member-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { singleton } from '../../platform/singleton';
-import { LIST_MEMBER_ACTION } from '../timeline/album-list-manager';
+import { KQDeviceAlbumManager } from '../../app/device-albums/device-album-manager';
 import type { KQMapAlbumListBean } from './map-album-list-bean';
 import { MAP_ALBUM_PARSE_JOB, mapAlbumParsedOfResult } from './map-album-parse-job';
 import { nextTask } from '../../platform/next-task';
@@ -40,24 +39,22 @@ export class KQMapAlbumManager {
    */
   loadData(failure: () => void, success: (list: KQMapAlbumListBean[]) => void): void {
     const started = Date.now();
-    KQRequestBuilder.create(LIST_MEMBER_ACTION, { tag: 'list_photo' })
-      .bodyMap({ count: -1, uuid: '1', filter: 'gps', field: MAP_ALBUM_FIELDS, stream: 1 })
-      .streamRequest()
-      .send(
-        (error) => {
-          log(`list_photo 接口请求失败 code: ${error.code} msg: ${error.message}`);
+    KQDeviceAlbumManager.streamMembers(
+      { tag: 'list_photo', body: { count: -1, uuid: '1', filter: 'gps', field: MAP_ALBUM_FIELDS, stream: 1 } },
+      (error) => {
+        log(`list_photo 接口请求失败 code: ${error.code} msg: ${error.message}`);
+        failure();
+      },
+      (response) => {
+        const { bytes, refusal } = readAlbumMemberBytes(response);
+        if (refusal !== null) {
+          log(`list_photo 接口请求失败 code: ${refusal.code} msg: ${refusal.message}`);
           failure();
-        },
-        (response) => {
-          const { bytes, refusal } = readAlbumMemberBytes(response);
-          if (refusal !== null) {
-            log(`list_photo 接口请求失败 code: ${refusal.code} msg: ${refusal.message}`);
-            failure();
-            return;
-          }
-          void this.take(bytes, started).then((list) => (list === null ? failure() : success(list)));
-        },
-      );
+          return;
+        }
+        void this.take(bytes, started).then((list) => (list === null ? failure() : success(list)));
+      },
+    );
   }
 
   private async take(bytes: Uint8Array, started: number): Promise<KQMapAlbumListBean[] | null> {

@@ -33,7 +33,8 @@ import {
   KQReloadSmartAlbumPageEvent,
 } from '../album-events';
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
-import { LIST_MEMBER_ACTION, KQAlbumListManager } from '../timeline/album-list-manager';
+import { KQAlbumListManager } from '../timeline/album-list-manager';
+import { LIST_MEMBER_ACTION } from '../../app/device-albums/device-album-manager';
 import { KQAlbumSearchMaincontroller } from '../search/album-search-controller';
 import { aggregateAlbumNavigationTitle, KQAlbumAggregatePageController } from './album-aggregate-controller';
 import { KQAlbumAggregatePagePage } from './album-aggregate-page';

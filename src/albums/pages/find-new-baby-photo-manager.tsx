@@ -14,8 +14,7 @@ import { BABY_CANDIDATE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQFileInfo } from '../../core/records/file-info';
-import { KQBabyCandidateEntity, KQBabyCandidateListEntity } from '../../network/entities/album-member-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQBabyCandidateEntity } from '../../network/entities/album-member-entities';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
@@ -30,7 +29,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import { fireReloadSmartAlbumPage, KQReloadAlbumListPageEvent } from '../album-events';
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
 import { KQCreateAlbumPage } from '../creation/create-album-page';
-import { LIST_MEMBER_ACTION } from '../timeline/album-list-manager';
+import { KQDeviceAlbumManager } from '../../app/device-albums/device-album-manager';
 import type { KQAlbumListItem } from '../timeline/album-list-item';
 import { KQAlbumOperateManager } from './album-operate-manager';
 import { FIND_NEW_BABY_PHOTO_KEY, HAVE_CHOOSE_I_KNOW_KEY } from '../../core/setting-keys';
@@ -90,27 +89,25 @@ export class KQFindNewBabyPhotoManager {
     const body = { type: 'candidate', count: 1, uuid };
     log(`NAS_GET_PHOTO_LIST 请求宝宝候选照片 接口参数 ${JSON.stringify(body)}`);
     KQGlobalLoading.show();
-    KQRequestBuilder.create(LIST_MEMBER_ACTION)
-      .bodyMap(body)
-      .send(
-        (error) => {
-          log(`NAS_GET_PHOTO_LIST：请求宝宝候选照片 code: ${error.code} msg: ${error.message}`);
-          KQGlobalLoading.hide();
-          failure(error);
-        },
-        (response) => {
-          KQGlobalLoading.hide();
-          if (response.code !== 0) {
-            log(`NAS_GET_PHOTO_LIST： 请求宝宝候选照片 请求返回失败 code: ${response.code}`);
-            failure(new KQError({ code: response.code, message: response.message, url: '', requestId: '' }));
-            return;
-          }
-          const photos = response.data?.photos ?? [];
-          log(`NAS_GET_PHOTO_LIST 请求宝宝候选照片 请求返回成功 数量 ${photos.length}`);
-          success(photos);
-        },
-        KQBabyCandidateListEntity,
-      );
+    KQDeviceAlbumManager.loadBabyCandidates(
+      { body },
+      (error) => {
+        log(`NAS_GET_PHOTO_LIST：请求宝宝候选照片 code: ${error.code} msg: ${error.message}`);
+        KQGlobalLoading.hide();
+        failure(error);
+      },
+      (response) => {
+        KQGlobalLoading.hide();
+        if (response.code !== 0) {
+          log(`NAS_GET_PHOTO_LIST： 请求宝宝候选照片 请求返回失败 code: ${response.code}`);
+          failure(new KQError({ code: response.code, message: response.message, url: '', requestId: '' }));
+          return;
+        }
+        const photos = response.data?.photos ?? [];
+        log(`NAS_GET_PHOTO_LIST 请求宝宝候选照片 请求返回成功 数量 ${photos.length}`);
+        success(photos);
+      },
+    );
   }
 
   /** The dialog of new baby photos, while the album detail page is on top. */

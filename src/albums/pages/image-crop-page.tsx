@@ -20,7 +20,6 @@ import { PLAYER_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { platform } from '../../platform/platform';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -46,7 +45,7 @@ import {
   type KQCropTransform,
   type KQPixelBox,
 } from './avatar-crop';
-import { FileActions } from '../../network/device-actions/file-actions';
+import { sendDeviceThumbnail } from '../../app/images/image-loading';
 
 /** The size a picture that cannot be decoded is measured as. */
 export const UNDECODED_IMAGE_SIZE: KQPixelBox = { width: 2000, height: 2000 };
@@ -134,19 +133,16 @@ export class KQImageCropPageState extends KQBaseViewPageState<KQImageCropPage> {
         return;
       }
       handedOver = true;
-      KQRequestBuilder.create(FileActions.get_thumbnail)
-        .method()
-        .bodyMap({ path: devicePath, size: 'big' })
-        .param('localPath', local)
-        .transferSend(
-          (error) => {
-            KQGlobalLoading.hide();
-            this.toast(S.current.kq_text_79);
-            KQLogger.moduleLog(PLAYER_LOG_ID, `截图下载失败 code:${error.code} message:${error.message}`);
-          },
-          () => {},
-          (response) => void this.downloaded(local, response.code === 200),
-        );
+      sendDeviceThumbnail(
+        { path: devicePath, size: 'big', localPath: local },
+        (error) => {
+          KQGlobalLoading.hide();
+          this.toast(S.current.kq_text_79);
+          KQLogger.moduleLog(PLAYER_LOG_ID, `截图下载失败 code:${error.code} message:${error.message}`);
+        },
+        () => {},
+        (response) => void this.downloaded(local, response.code === 200),
+      );
     } finally {
       if (!handedOver) KQGlobalLoading.hide();
     }

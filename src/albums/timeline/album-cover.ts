@@ -14,7 +14,7 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import type { KQAvatarRect } from './album-grid-seams';
 import type { KQAlbumListDataModel } from './album-list-data-model';
 import { AlbumActions } from '../../network/device-actions/album-actions';
-import { FileActions } from '../../network/device-actions/file-actions';
+import { sendDeviceThumbnail } from '../../app/images/image-loading';
 
 export const INFO_MEMBER_ACTION = AlbumActions.info_member;
 export const COVER_HEIGHT = 317;
@@ -141,16 +141,13 @@ export class KQAlbumCoverState {
       if (!this._disposed) this._headImagePath.value = local;
       return;
     }
-    KQRequestBuilder.create(FileActions.get_thumbnail)
-      .method()
-      .bodyMap({ path: devicePath, size: 'big' })
-      .param('localPath', local)
-      .transferSend(
-        () => {},
-        () => {},
-        (response) => {
-          if (response.code === 200 && !this._disposed) this._headImagePath.value = local;
-        },
-      );
+    sendDeviceThumbnail(
+      { path: devicePath, size: 'big', localPath: local },
+      () => {},
+      () => {},
+      (response) => {
+        if (response.code === 200 && !this._disposed) this._headImagePath.value = local;
+      },
+    );
   }
 }

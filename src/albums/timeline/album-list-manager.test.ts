@@ -18,7 +18,8 @@ import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQSmartAlbumManager } from '../categories/smart-album-manager';
 import { KQAlbumListDataModel, KQAlbumListSortType } from './album-list-data-model';
-import { KQAlbumListManager, LIST_MEMBER_ACTION } from './album-list-manager';
+import { KQAlbumListManager } from './album-list-manager';
+import { LIST_MEMBER_ACTION } from '../../app/device-albums/device-album-manager';
 import { ALBUM_BOOT_ID_KEY } from '../../core/setting-keys';
 
 // Day titles are local days: the zone and the clock are fixed for this file.

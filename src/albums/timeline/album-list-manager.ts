@@ -23,7 +23,6 @@ import {
   type KQAlbumListMemberEntity,
 } from '../../network/entities/album-member-entities';
 import { KQReplyTexts } from '../../network/entities/reply-texts';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBabyAgeUtil } from '../../ui/file-tools/baby-age-util';
@@ -57,14 +56,13 @@ import {
 import { nextTask } from '../../platform/next-task';
 import { KQLoopSlices } from './loop-slices';
 import { SelectionManager } from '../../ui/widgets/selection-manager';
-import { AlbumActions } from '../../network/device-actions/album-actions';
 import { ALBUM_BOOT_ID_KEY } from '../../core/setting-keys';
 import { KQLazyModule } from '../../ui/page/lazy-page';
+import { KQDeviceAlbumManager } from '../../app/device-albums/device-album-manager';
 
 // The device album actions, which send the home location again after the album service restarted; they load when first asked.
 const smartAlbums = new KQLazyModule(() => import('../categories/smart-album-manager'));
 
-export const LIST_MEMBER_ACTION = AlbumActions.list_member;
 /** The fields a select-all reply gives per member. */
 export const ALBUM_STREAM_FIELDS = 'id,path,size,favor,uid';
 
@@ -151,30 +149,28 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     const answered = () => {
       if (!isfirst) this.nextPagesInFlight -= 1;
     };
-    KQRequestBuilder.create(LIST_MEMBER_ACTION)
-      .bodyMap(params.getParamsMap())
-      .send(
-        (error) => {
-          answered();
-          console.debug(`照片列表请求返回失败：${error.code}`);
-          if (superseded()) return;
-          failureCallBack?.(error);
-        },
-        (response) => {
-          answered();
-          if (superseded()) {
-            console.debug('照片列表 丢弃已被首页重新加载取代的下一页');
-            return;
-          }
-          if (response.code !== 0) {
-            console.debug(`照片列表请求返回失败：${response.code}`);
-            failureCallBack?.(new KQError({ code: response.code, message: response.message, url: '', requestId: '' }));
-            return;
-          }
-          this.takePage(response.data ?? new KQAlbumListMemberPageEntity(), isfirst, success);
-        },
-        KQAlbumListMemberPageEntity,
-      );
+    KQDeviceAlbumManager.loadMemberPage(
+      { body: params.getParamsMap() },
+      (error) => {
+        answered();
+        console.debug(`照片列表请求返回失败：${error.code}`);
+        if (superseded()) return;
+        failureCallBack?.(error);
+      },
+      (response) => {
+        answered();
+        if (superseded()) {
+          console.debug('照片列表 丢弃已被首页重新加载取代的下一页');
+          return;
+        }
+        if (response.code !== 0) {
+          console.debug(`照片列表请求返回失败：${response.code}`);
+          failureCallBack?.(new KQError({ code: response.code, message: response.message, url: '', requestId: '' }));
+          return;
+        }
+        this.takePage(response.data ?? new KQAlbumListMemberPageEntity(), isfirst, success);
+      },
+    );
   }
 
   /** Applies one page reply. */
@@ -388,31 +384,29 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     KQGlobalLoading.show();
     const params = this.requestParams;
     const started = performance.now();
-    KQRequestBuilder.create(LIST_MEMBER_ACTION)
-      .bodyMap({ uuid: params.uuid, stream: 1, count: -1, type: params.type, field: ALBUM_STREAM_FIELDS })
-      .streamRequest()
-      .send(
-        (error) => {
+    KQDeviceAlbumManager.streamMembers(
+      { body: { uuid: params.uuid, stream: 1, count: -1, type: params.type, field: ALBUM_STREAM_FIELDS } },
+      (error) => {
+        KQGlobalLoading.hide();
+        console.debug(`照片列表请求返回失败：${error.code}`);
+      },
+      (response) => {
+        const { bytes, refusal } = readAlbumMemberBytes(response);
+        if (refusal !== null) {
           KQGlobalLoading.hide();
-          console.debug(`照片列表请求返回失败：${error.code}`);
-        },
-        (response) => {
-          const { bytes, refusal } = readAlbumMemberBytes(response);
-          if (refusal !== null) {
-            KQGlobalLoading.hide();
-            KQLogger.moduleLog(
-              MAP_ALBUM_LOG_ID,
-              `loadStreamModeData 接口请求失败 code: ${refusal.code} msg: ${refusal.message}`,
-            );
-            return;
-          }
-          KQLogger.moduleLog(MAP_ALBUM_LOG_ID, 'loadStreamModeData 接口请求成功');
-          void this.takeStream(bytes, started).then((taken) => {
-            KQGlobalLoading.hide();
-            if (taken) callback();
-          });
-        },
-      );
+          KQLogger.moduleLog(
+            MAP_ALBUM_LOG_ID,
+            `loadStreamModeData 接口请求失败 code: ${refusal.code} msg: ${refusal.message}`,
+          );
+          return;
+        }
+        KQLogger.moduleLog(MAP_ALBUM_LOG_ID, 'loadStreamModeData 接口请求成功');
+        void this.takeStream(bytes, started).then((taken) => {
+          KQGlobalLoading.hide();
+          if (taken) callback();
+        });
+      },
+    );
   }
 
   /**

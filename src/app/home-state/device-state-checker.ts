@@ -13,10 +13,10 @@ import {
   KQSystemVersionEntity,
   KQUpgradeCheckEntity,
   KQUpgradeStatusEntity,
-  SYSTEM_VERSION_ACTION,
 } from '../../network/entities/system-entities';
 import type { JsonTarget } from '../../network/entities/json-record';
 import { KQRequestBuilder } from '../../network/request-builder';
+import type { KQOwnedSend } from '../../network/request-shape';
 import type { KQResponse } from '../../network/response';
 import { KQNavigator } from '../../ui/page/navigator';
 import { showAppToast } from '../app-toast';
@@ -29,10 +29,10 @@ import {
 } from './device-firmware-update-model';
 import { homeDeviceServices, homeExpansionServices, homeSpaceServices } from './home-services';
 import { SystemActions } from '../../network/device-actions/system-actions';
+import { KQFirmwareVersionManager } from '../firmware/firmware-version-manager';
 import { NEED_JUMP_BACKUP_SETTING_KEY } from '../../core/setting-keys';
 
 export const CHECK_DEVICE_STATE_TAG = 'check_device_state';
-export const UPGRADE_CHECK_ACTION = SystemActions.get_upgrade_check;
 export const UPGRADE_STATUS_ACTION = SystemActions.get_upgrade_status;
 
 /** Delays of the update follow-up, in milliseconds. */
@@ -81,16 +81,21 @@ async function phoneHasNoNetwork(): Promise<boolean> {
   return true;
 }
 
+function settle<T>(send: KQOwnedSend<T>): Promise<{ response: KQResponse<T> } | { error: KQError }> {
+  return new Promise((resolve) =>
+    send(
+      (error) => resolve({ error }),
+      (response) => resolve({ response }),
+    ),
+  );
+}
+
 function send<T>(action: string, type: JsonTarget<T>): Promise<{ response: KQResponse<T> } | { error: KQError }> {
-  return new Promise((resolve) => {
-    KQRequestBuilder.create(action)
-      .bodyMap({})
-      .send(
-        (error) => resolve({ error }),
-        (response) => resolve({ response }),
-        type,
-      );
-  });
+  return settle((failure, success) => KQRequestBuilder.create(action).bodyMap({}).send(failure, success, type));
+}
+
+function systemVersion(): Promise<{ response: KQResponse<KQSystemVersionEntity> } | { error: KQError }> {
+  return settle((failure, success) => KQFirmwareVersionManager.loadSystemVersion(failure, success));
 }
 
 /**
@@ -185,10 +190,12 @@ export class KQCheckDeviceStateManager {
   }
 
   private async startUpgradeFollowUp(callback: (error: KQError | null) => void): Promise<void> {
-    const version = await send(SYSTEM_VERSION_ACTION, KQSystemVersionEntity);
+    const version = await systemVersion();
     if ('error' in version) return callback(version.error);
     if (version.response.code !== 0) return callback(new KQError({ code: version.response.code, message: '' }));
-    const check = await send(UPGRADE_CHECK_ACTION, KQUpgradeCheckEntity);
+    const check = await settle<KQUpgradeCheckEntity>((failure, success) =>
+      KQFirmwareVersionManager.loadUpgradeCheck(failure, success),
+    );
     if ('error' in check) return callback(check.error);
     const { code } = check.response;
     if (code !== 0 && code !== KQErrorCode.upgradeAnswered) return callback(new KQError({ code, message: '' }));
@@ -286,7 +293,7 @@ export class KQCheckDeviceStateManager {
 
   private async queryVersion(): Promise<void> {
     log('设备状态 NAS_GET_SYSTEM_VERSION');
-    const reply = await send(SYSTEM_VERSION_ACTION, KQSystemVersionEntity);
+    const reply = await systemVersion();
     if ('error' in reply) {
       log(`设备状态 NAS_GET_SYSTEM_VERSION ${reply.error.code}`);
       if (this.versionRetryCount < MAX_VERSION_RETRIES) {

@@ -3,8 +3,7 @@
 // scene subscription and its set-up, every registration loads once, and the last one to
 // leave stops them and tears it down. A manager reports the end of each load on the bus.
 import { KQEventBus } from '../../core/event-bus';
-import type { JsonTarget } from '../../network/entities/json-convert';
-import type { KQRequestBuilder } from '../../network/request-builder';
+import type { KQOwnedSend } from '../../network/request-shape';
 import { KQAppChildItemLoadDataOverEvent, type KQHomeAppChildItemType } from './home-card-events';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from './home-scene';
 
@@ -25,8 +24,8 @@ export interface KQCardListLoad<E, T> {
   type: KQHomeAppChildItemType;
   /** The action's name in the log lines. */
   name: string;
-  request: KQRequestBuilder;
-  entity: JsonTarget<E>;
+  /** Sends the card's request, its reply read as the record `E`. */
+  request: KQOwnedSend<E>;
   log: (text: string) => void;
   /** The list of a good reply. */
   read: (data: E | undefined) => T[];
@@ -109,7 +108,7 @@ export abstract class KQHomeAppChildItemBaseManagerMixin {
         load.log(`${load.name} 接口请求失败 code: ${code} msg: ${message}`);
         end([], false);
       };
-      load.request.send(
+      load.request(
         (error) => failed(error.code, error.message),
         (response) => {
           if (response.code !== 0) {
@@ -119,7 +118,6 @@ export abstract class KQHomeAppChildItemBaseManagerMixin {
           load.log(`${load.name} 接口请求成功`);
           end(load.read(response.data), true);
         },
-        load.entity,
       );
     });
   }

@@ -29,11 +29,11 @@ import {
 } from '../../network/entities/storage-info-entity';
 import { KQOverLimitUserManager } from './red-points';
 import { SystemActions } from '../../network/device-actions/system-actions';
+import { KQDeviceStatusManager } from '../device-status/device-status-manager';
 import { BACKGROUND_BACKUP_CACHE_KEY, UPS_ERROR_CACHE_KEY } from '../../core/setting-keys';
 
 export const POWER_STATUS_ACTION = SystemActions.get_power_status;
 export const POWER_STATUS_TAG = 'home_request_get_power_status';
-export const DEVICE_STATUS_ACTION = SystemActions.get_device_status;
 
 /** Seconds between access-token refreshes. */
 export const ACCESS_TOKEN_PERIOD_MS = 300_000;
@@ -235,17 +235,14 @@ export class KQHomeDeviceRequests {
     const did = KQDevice.shareInstance().did;
     const key = `${UPS_ERROR_CACHE_KEY}${did}`;
     const announced = KQLocalCacheManager.getValue(key) === true;
-    KQRequestBuilder.create(DEVICE_STATUS_ACTION)
-      .bodyMap({})
-      .send(
-        (error) => log(UPS_CHECK_LOG_ID, `校验设备ups状态:  error: : ${error.code}  ${error.message}`),
-        (response) => {
-          log(UPS_CHECK_LOG_ID, `校验设备ups状态:  response: ${response.logText()}`);
-          if (response.code !== 0) return;
-          this.applyUpsState(response.data ?? new KqDeviceStateEntity(), key, announced);
-        },
-        KqDeviceStateEntity,
-      );
+    KQDeviceStatusManager.shareInstance().loadDeviceStatus(
+      (error) => log(UPS_CHECK_LOG_ID, `校验设备ups状态:  error: : ${error.code}  ${error.message}`),
+      (response) => {
+        log(UPS_CHECK_LOG_ID, `校验设备ups状态:  response: ${response.logText()}`);
+        if (response.code !== 0) return;
+        this.applyUpsState(response.data ?? new KqDeviceStateEntity(), key, announced);
+      },
+    );
   }
 
   private applyUpsState(entity: KqDeviceStateEntity, key: string, announced: boolean): void {

@@ -6,9 +6,32 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQDevicePort, type ConnectStateBean } from '../../core/records/connect-state-bean';
 import { KQDevice } from '../../core/records/device';
 import { RequestType } from '../../network/action-config';
-import { KQRequestBuilder } from '../../network/request-builder';
+import {
+  KQRequestBuilder,
+  type KQFailureCallback,
+  type KQProgressCallback,
+  type KQSuccessCallback,
+} from '../../network/request-builder';
 import { type KQImageFetch, type KQImageNetwork, type KQImageProgress } from '../../ui/images/image-network';
 import { FileActions } from '../../network/device-actions/file-actions';
+
+/**
+ * Brings the device's thumbnail of the picture at `path`, of `size` ("small", "big"), to
+ * `localPath`: the one sender of the thumbnail request, for the image loads and the pages
+ * that fetch a thumbnail of their own (the album covers' avatars, the crop page).
+ */
+export function sendDeviceThumbnail(
+  { path, size, localPath }: { path: string; size: string; localPath: string },
+  failure: KQFailureCallback,
+  progress: KQProgressCallback,
+  success: KQSuccessCallback,
+): void {
+  KQRequestBuilder.create(FileActions.get_thumbnail)
+    .method()
+    .bodyMap({ path, size })
+    .param('localPath', localPath)
+    .transferSend(failure, progress, success);
+}
 
 function transfer(builder: KQRequestBuilder, onProgress: KQImageProgress = () => {}): Promise<KQImageFetch> {
   return new Promise((resolve) => {
@@ -65,9 +88,14 @@ export function isDeviceUrl(url: string, connection: ConnectStateBean): boolean 
 export const createDeviceImageNetwork = (aliasRoot: () => string): KQImageNetwork => ({
   aliasRoot,
 
-  deviceThumbnail: ({ path, size, localPath }) =>
-    transfer(
-      KQRequestBuilder.create(FileActions.get_thumbnail).method().bodyMap({ path, size }).param('localPath', localPath),
+  deviceThumbnail: (request) =>
+    new Promise((resolve) =>
+      sendDeviceThumbnail(
+        request,
+        (error) => resolve({ ok: false, error }),
+        () => {},
+        (response) => resolve({ ok: true, status: response.code }),
+      ),
     ),
 
   deviceOriginal: ({ remotePath, localPath, tag }, onProgress) =>

@@ -22,22 +22,23 @@ import {
   KQLogUploadSignEntity,
   KQObjectUploadEntity,
   KQSystemVersionEntity,
-  SYSTEM_VERSION_ACTION,
 } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQRequestTool } from '../../network/request-tool';
-import { EntityFactory, type KQResponse } from '../../network/response';
+import { EntityFactory } from '../../network/response';
 import { showAppToast } from '../app-toast';
 import { appVersionInfo } from '../app-version';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { S } from '../l10n/localised-texts';
 import { logAsyncError } from '../startup/crash-log';
 import { LOG_COMPRESS_JOB, compressFolders, type _LogCompressParams } from './log-compress-job';
-import { SystemActions } from '../../network/device-actions/system-actions';
+import { outcomeOf, type KQSendOutcome } from '../../network/request-shape';
+import { KQDeviceStatusManager } from '../device-status/device-status-manager';
+import { KQFirmwareVersionManager } from '../firmware/firmware-version-manager';
 
 const UPLOAD_TIMEOUT_SECONDS = 60;
 
-type Outcome<T> = { ok: true; response: KQResponse<T> } | { ok: false; error: KQError };
+type Outcome<T> = KQSendOutcome<T>;
 
 function log(text: string): void {
   KQLogger.moduleLog(LOG_UPLOAD_LOG_ID, text);
@@ -259,15 +260,8 @@ export class KQLogUpLoadManager {
 
   /** The device's status record, or null. */
   static async getKqDeviceStateEntity(): Promise<KqDeviceStateEntity | null> {
-    const outcome = await new Promise<{ ok: true; response: KQResponse<KqDeviceStateEntity> } | { ok: false }>(
-      (resolve) =>
-        KQRequestBuilder.create(SystemActions.get_device_status)
-          .bodyMap({})
-          .send<KqDeviceStateEntity>(
-            () => resolve({ ok: false }),
-            (response) => resolve({ ok: true, response }),
-            KqDeviceStateEntity,
-          ),
+    const outcome = await outcomeOf<KqDeviceStateEntity>((failure, success) =>
+      KQDeviceStatusManager.shareInstance().loadDeviceStatus(failure, success),
     );
     if (!outcome.ok || outcome.response.code !== 0) return null;
     return outcome.response.data ?? null;
@@ -275,7 +269,9 @@ export class KQLogUpLoadManager {
 
   /** The device firmware's version, or the empty text. */
   static async _getCurrentVersion(): Promise<string> {
-    const outcome = await send(KQRequestBuilder.create(SYSTEM_VERSION_ACTION).bodyMap({}), KQSystemVersionEntity);
+    const outcome = await outcomeOf<KQSystemVersionEntity>((failure, success) =>
+      KQFirmwareVersionManager.loadSystemVersion(failure, success),
+    );
     if (!outcome.ok || outcome.response.code !== 0) return '';
     return outcome.response.data?.version ?? '';
   }

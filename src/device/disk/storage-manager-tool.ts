@@ -182,19 +182,19 @@ export class KQStorageManagerTool {
     const poolId = pool.poolId;
     const startBody = { pool_id: poolId, action: 'remove' };
     singleModeLog(`NAS_START_MODIFY_POOL 请求开始 ${maskForLog(startBody)}`);
-    KQRequestBuilder.create(StorageActions.start_modify_pool)
-      .bodyMap(startBody)
-      .send(
-        (error) => {
-          singleModeLog(`NAS_START_MODIFY_POOL 请求失败 ${error.code}`);
-          fail(error);
-        },
-        (response) => {
-          singleModeLog(`NAS_START_MODIFY_POOL 请求返回 ${response.code}`);
-          if (response.code !== 0) fail(replyError(response));
-          else KQStorageManagerTool.modifyToSingle(pool, fail, callback);
-        },
-      );
+    KQMigrateManager.shareInstance().sendModifyPoolStep(
+      'start',
+      startBody,
+      (error) => {
+        singleModeLog(`NAS_START_MODIFY_POOL 请求失败 ${error.code}`);
+        fail(error);
+      },
+      (response) => {
+        singleModeLog(`NAS_START_MODIFY_POOL 请求返回 ${response.code}`);
+        if (response.code !== 0) fail(replyError(response));
+        else KQStorageManagerTool.modifyToSingle(pool, fail, callback);
+      },
+    );
   }
 
   private static modifyToSingle(
@@ -235,20 +235,20 @@ export class KQStorageManagerTool {
   private static finishSingleMode(poolId: number, callback: (error: KQError | null) => void): void {
     const body = { pool_id: poolId, action: 'remove' };
     singleModeLog(`NAS_FINISH_MODIFY_POOL 请求开始 ${maskForLog(body)}`);
-    KQRequestBuilder.create(StorageActions.finish_modify_pool)
-      .bodyMap(body)
-      .send(
-        (error) => {
-          KQGlobalBottomLoading.hide();
-          singleModeLog(`NAS_FINISH_MODIFY_POOL 请求失败 ${error.code}`);
-          callback(error);
-        },
-        (response) => {
-          KQGlobalBottomLoading.hide();
-          singleModeLog(`NAS_FINISH_MODIFY_POOL 请求返回 ${response.code}`);
-          callback(response.code === 0 ? null : replyError(response));
-        },
-      );
+    KQMigrateManager.shareInstance().sendModifyPoolStep(
+      'finish',
+      body,
+      (error) => {
+        KQGlobalBottomLoading.hide();
+        singleModeLog(`NAS_FINISH_MODIFY_POOL 请求失败 ${error.code}`);
+        callback(error);
+      },
+      (response) => {
+        KQGlobalBottomLoading.hide();
+        singleModeLog(`NAS_FINISH_MODIFY_POOL 请求返回 ${response.code}`);
+        callback(response.code === 0 ? null : replyError(response));
+      },
+    );
   }
 
   /** The localised name of a pool's layout. */

@@ -16,7 +16,7 @@ import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { StorageActions } from '../../network/device-actions/storage-actions';
 import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
 import { KQMigrateStatusEntity } from '../../network/entities/migrate-status-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
 import { replyError, type KQResponse } from '../../network/response';
 import type { JsonValue } from '../../platform/ports';
 import { KQExpandProcess } from './expand-types';
@@ -126,6 +126,20 @@ export class KQMigrateManager {
     this.sendPoolAction(StorageActions.finish_modify_pool, { pool_id: poolId, action: 'change' }, callback, () =>
       log(`***扩容 使存储池退出编辑模式 poolId:${poolId}`),
     );
+  }
+
+  /**
+   * The edit mode's start and end for a change of the pool's own (`body` names the pool and
+   * the change): the single-disk change sends them with its own logs and loading.
+   */
+  sendModifyPoolStep(
+    step: 'start' | 'finish',
+    body: { pool_id: number; action: string },
+    failure: KQFailureCallback,
+    success: KQSuccessCallback,
+  ): void {
+    const action = step === 'start' ? StorageActions.start_modify_pool : StorageActions.finish_modify_pool;
+    KQRequestBuilder.create(action).bodyMap(body).send(failure, success);
   }
 
   /** Changes the pool's layout or disks (serials), then follows the device's work to its end. */

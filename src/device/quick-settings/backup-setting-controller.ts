@@ -5,19 +5,15 @@ import { signal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
-import {
-  KQPalluxSwitchEntity,
-  KQSystemVersionEntity,
-  SYSTEM_VERSION_ACTION,
-} from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { EntityFactory } from '../../network/response';
-import { KQError } from '../../core/kq-error';
+import type { KQOwnedSend } from '../../network/request-shape';
+import type { JsonValue } from '../../platform/ports';
+import { KQFirmwareVersionManager } from '../../app/firmware/firmware-version-manager';
+import { KQPalluxManager } from '../../app/pallux/pallux-manager';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { deviceSetupServices } from '../device-services';
-import { NetShareActions } from '../../network/device-actions/net-share-actions';
 import { SystemActions } from '../../network/device-actions/system-actions';
 
 export const SET_AUTO_UPGRADE_ACTION = SystemActions.set_auto_upgrade;
@@ -55,42 +51,39 @@ export class KQBackupSettingController {
   }
 
   getAutoUpdate(): void {
-    KQRequestBuilder.create(SYSTEM_VERSION_ACTION)
-      .bodyMap({})
-      .send(
-        () => {},
-        (response) => {
-          KQGlobalLoading.hide();
-          this.state.autoUpgrade = response.data?.autoupgrade ?? true;
-          this.refresh();
-        },
-        KQSystemVersionEntity,
-      );
+    KQFirmwareVersionManager.loadSystemVersion(
+      () => {},
+      (response) => {
+        KQGlobalLoading.hide();
+        this.state.autoUpgrade = response.data?.autoupgrade ?? true;
+        this.refresh();
+      },
+    );
   }
 
   getPalluxSwitch(): void {
-    KQRequestBuilder.create(NetShareActions.get_pallux_switch)
-      .bodyMap({ enable: 1 })
-      .send(
-        (error) => KQLogger.debug(`get_pallux_switch failed: ${error.code} ${error.message}`),
-        (response) => {
-          if (response.code !== 0) return;
-          // The switch stands beside the reply's code, not inside its data.
-          const pallux = EntityFactory.fromReply(KQPalluxSwitchEntity, response);
-          this.state.palluxEnabled = !(pallux instanceof KQError) && pallux.enable === 1;
-          this.refresh();
-        },
-      );
+    KQPalluxManager.loadPalluxSwitch(
+      (error) => KQLogger.debug(`get_pallux_switch failed: ${error.code} ${error.message}`),
+      (response, enabled) => {
+        if (response.code !== 0) return;
+        this.state.palluxEnabled = enabled;
+        this.refresh();
+      },
+      { body: { enable: 1 } },
+    );
   }
 
   setAutoUpdate(value: boolean): void {
-    this.sendSwitch(SET_AUTO_UPGRADE_ACTION, { enable: value }, () => (this.state.autoUpgrade = value));
+    this.sendSwitch(
+      (failure, success) =>
+        KQRequestBuilder.create(SET_AUTO_UPGRADE_ACTION).bodyMap({ enable: value }).send(failure, success),
+      () => (this.state.autoUpgrade = value),
+    );
   }
 
   setPalluxSwitch(value: boolean): void {
     this.sendSwitch(
-      NetShareActions.set_pallux_switch,
-      { enable: value ? 1 : 0 },
+      (failure, success) => KQPalluxManager.setPalluxSwitch(value, failure, success),
       () => (this.state.palluxEnabled = value),
     );
   }
@@ -99,25 +92,23 @@ export class KQBackupSettingController {
    * Sends a switch's new value under the loading: an answer of code 0 keeps it (`keep`) and
    * redraws, a failure or any other code shows the failure toast.
    */
-  private sendSwitch(action: string, body: { [key: string]: unknown }, keep: () => void): void {
+  private sendSwitch(send: KQOwnedSend<JsonValue>, keep: () => void): void {
     KQGlobalLoading.show();
-    KQRequestBuilder.create(action)
-      .bodyMap(body)
-      .send(
-        () => {
-          KQGlobalLoading.hide();
+    send(
+      () => {
+        KQGlobalLoading.hide();
+        showAppToast(S.current.kq_text_332);
+      },
+      (response) => {
+        KQGlobalLoading.hide();
+        if (response.code !== 0) {
           showAppToast(S.current.kq_text_332);
-        },
-        (response) => {
-          KQGlobalLoading.hide();
-          if (response.code !== 0) {
-            showAppToast(S.current.kq_text_332);
-            return;
-          }
-          keep();
-          this.refresh();
-        },
-      );
+          return;
+        }
+        keep();
+        this.refresh();
+      },
+    );
   }
 
   setAlbumBackup(value: boolean): Promise<void> {

@@ -22,6 +22,7 @@ import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQMigrateManager } from '../expansion/migrate-manager';
 import { KQAccountVerifyManager } from '../verify/account-verify-manager';
 import { KQDeviceStatusChange, KQDeviceStatusChangeType } from './device-status-change';
+import { KQDeviceStatusManager } from '../../app/device-status/device-status-manager';
 
 const log = (text: string) => KQLogger.moduleLog(DATA_DELETION_LOG_ID, text);
 
@@ -195,31 +196,28 @@ export class KQDeviceDeleteDataDetailController {
 
   loadData(): void {
     KQGlobalLoading.show();
-    KQRequestBuilder.create(SystemActions.get_device_status)
-      .bodyMap({})
-      .send(
-        (error) => {
-          KQGlobalLoading.hide();
-          log(`删除数据 获取设备状态失败 ${error.code} ${error.message}`);
+    KQDeviceStatusManager.shareInstance().loadDeviceStatus(
+      (error) => {
+        KQGlobalLoading.hide();
+        log(`删除数据 获取设备状态失败 ${error.code} ${error.message}`);
+        this.pageState = KQPageState.failure;
+        this.redraw();
+      },
+      (response) => {
+        KQGlobalLoading.hide();
+        const data = response.data;
+        if (response.code !== 0 || data === null || data === undefined) {
+          log(`删除数据 获取设备状态失败 code:${response.code}`);
           this.pageState = KQPageState.failure;
           this.redraw();
-        },
-        (response) => {
-          KQGlobalLoading.hide();
-          const data = response.data;
-          if (response.code !== 0 || data === null || data === undefined) {
-            log(`删除数据 获取设备状态失败 code:${response.code}`);
-            this.pageState = KQPageState.failure;
-            this.redraw();
-            return;
-          }
-          this.state.deviceState = data;
-          Object.assign(this.state, spaceFiguresOf(data));
-          this.pageState = KQPageState.success;
-          this.redraw();
-        },
-        KqDeviceStateEntity,
-      );
+          return;
+        }
+        this.state.deviceState = data;
+        Object.assign(this.state, spaceFiguresOf(data));
+        this.pageState = KQPageState.success;
+        this.redraw();
+      },
+    );
   }
 
   /** A tap on "删除": the acknowledgement first, then the confirmation and the identity check. */

@@ -10,7 +10,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { FIRMWARE_UPGRADE_LOG_ID } from '../../core/logs/log-ids';
 import { KQBaseTool } from '../../core/tools';
 import { SystemActions } from '../../network/device-actions/system-actions';
-import { KQSystemVersionEntity, KQUpgradeStatusEntity } from '../../network/entities/system-entities';
+import { KQUpgradeStatusEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { showAppToast } from '../../app/app-toast';
 import { KQErrorUtil } from '../../app/errors/error-util';
@@ -30,6 +30,7 @@ import { KQNotificationInfo, notificationNeighbours } from '../../app/mqtt/notif
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQDeviceFirmwareModel, KQDeviceUpdateCompleteEvent, UPGRADE_RETRY_CODES } from './firmware-model';
+import { KQFirmwareVersionManager } from '../../app/firmware/firmware-version-manager';
 
 const POLL_DELAY_MS = UPGRADE_POLL_MS;
 /** The wait before the version is asked after the status said the device reboots. */
@@ -171,28 +172,25 @@ export class KQDeviceFirmwareUpdateController {
   }
 
   queryDeviceVersion(completion: (confirmed: boolean) => void): void {
-    KQRequestBuilder.create(SystemActions.get_system_version)
-      .bodyMap({})
-      .send(
-        (error) => {
-          if (this._closed) return;
-          if (this.versionQueryCount < VERSION_QUERY_LIMIT) {
-            this.versionQueryCount += 1;
-            log(`固件升级 查询版本失败 ${error.code} 第${this.versionQueryCount}次`);
-            this.schedule(VERSION_RETRY_MS, () => this.queryDeviceVersion(completion));
-            return;
-          }
-          this.versionQueryCount = 0;
-          completion(false);
-        },
-        (response) => {
-          if (this._closed) return;
-          const version = response.code === 0 ? (response.data?.version ?? '') : '';
-          log(`固件升级 查询版本 code:${response.code} version:${version}`);
-          completion(response.code === 0 && KQBaseTool.compareVersionsEqual(version, this.updateModel.version));
-        },
-        KQSystemVersionEntity,
-      );
+    KQFirmwareVersionManager.loadSystemVersion(
+      (error) => {
+        if (this._closed) return;
+        if (this.versionQueryCount < VERSION_QUERY_LIMIT) {
+          this.versionQueryCount += 1;
+          log(`固件升级 查询版本失败 ${error.code} 第${this.versionQueryCount}次`);
+          this.schedule(VERSION_RETRY_MS, () => this.queryDeviceVersion(completion));
+          return;
+        }
+        this.versionQueryCount = 0;
+        completion(false);
+      },
+      (response) => {
+        if (this._closed) return;
+        const version = response.code === 0 ? (response.data?.version ?? '') : '';
+        log(`固件升级 查询版本 code:${response.code} version:${version}`);
+        completion(response.code === 0 && KQBaseTool.compareVersionsEqual(version, this.updateModel.version));
+      },
+    );
   }
 
   /** The end of the upgrade, told once: the event, the local notice, and the page closes. */

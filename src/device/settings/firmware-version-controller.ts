@@ -20,6 +20,7 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQPageState } from '../../ui/page/base-page';
 import { KQDeviceFirmwareModel, KQDeviceUpdateCompleteEvent } from './firmware-model';
 import { KQUpdateManager } from './update-manager';
+import { KQFirmwareVersionManager } from '../../app/firmware/firmware-version-manager';
 
 const log = (text: string) => KQLogger.moduleLog(FIRMWARE_UPGRADE_LOG_ID, text);
 
@@ -55,66 +56,60 @@ export class KQDeviceFirmwareVersionController {
     this.pageState.value = KQPageState.none;
     this.refresh();
     KQGlobalLoading.show();
-    KQRequestBuilder.create(SystemActions.get_system_version)
-      .bodyMap({})
-      .send(
-        (error) => {
-          if (this._closed) return;
-          log(`固件版本 获取当前版本失败 ${error.code}`);
+    KQFirmwareVersionManager.loadSystemVersion(
+      (error) => {
+        if (this._closed) return;
+        log(`固件版本 获取当前版本失败 ${error.code}`);
+        KQGlobalLoading.hide();
+        this.pageState.value = KQPageState.failure;
+      },
+      (response) => {
+        if (this._closed) return;
+        if (response.code !== 0) {
+          log(`固件版本 获取当前版本 code:${response.code}`);
           KQGlobalLoading.hide();
           this.pageState.value = KQPageState.failure;
-        },
-        (response) => {
-          if (this._closed) return;
-          if (response.code !== 0) {
-            log(`固件版本 获取当前版本 code:${response.code}`);
-            KQGlobalLoading.hide();
-            this.pageState.value = KQPageState.failure;
-            return;
-          }
-          const data = response.data ?? new KQSystemVersionEntity();
-          this.firmwareModel.currentVersion = data.version;
-          this.firmwareModel.autoUpgrade = data.autoupgrade ?? false;
-          this.loadUpgradeData();
-        },
-        KQSystemVersionEntity,
-      );
+          return;
+        }
+        const data = response.data ?? new KQSystemVersionEntity();
+        this.firmwareModel.currentVersion = data.version;
+        this.firmwareModel.autoUpgrade = data.autoupgrade ?? false;
+        this.loadUpgradeData();
+      },
+    );
   }
 
   loadUpgradeData(): void {
     KQGlobalLoading.show();
     const model = this.firmwareModel;
-    KQRequestBuilder.create(SystemActions.get_upgrade_check)
-      .bodyMap({})
-      .send(
-        (error) => {
-          if (this._closed) return;
-          // The offer could not be asked: the page stays empty.
-          log(`固件版本 检查新版本失败 ${error.code}`);
-          KQGlobalLoading.hide();
-          this.refresh();
-        },
-        (response) => {
-          if (this._closed) return;
-          const code = response.code;
-          if (code === 0 || code === KQErrorCode.upgradeAnswered) {
-            const data = response.data ?? new KQUpgradeCheckEntity();
-            model.latestVersion = data.versionCode;
-            model.hasNewVersion = KQBaseTool.compareVersions(data.versionCode, model.currentVersion) === 1;
-            model.fileSize = /^\d+$/.test(data.fileSize) ? Number(data.fileSize) : 0;
-            model.updateContent = data.areaVOList[0]?.content ?? '';
-          } else if (code === KQErrorCode.upgradeFinished) {
-            model.latestVersion = model.currentVersion;
-            model.hasNewVersion = false;
-            model.fileSize = 0;
-            model.updateContent = '';
-          } else {
-            log(`固件版本 检查新版本 code:${code}`);
-          }
-          this.checkDeviceStateForUpgrade();
-        },
-        KQUpgradeCheckEntity,
-      );
+    KQFirmwareVersionManager.loadUpgradeCheck(
+      (error) => {
+        if (this._closed) return;
+        // The offer could not be asked: the page stays empty.
+        log(`固件版本 检查新版本失败 ${error.code}`);
+        KQGlobalLoading.hide();
+        this.refresh();
+      },
+      (response) => {
+        if (this._closed) return;
+        const code = response.code;
+        if (code === 0 || code === KQErrorCode.upgradeAnswered) {
+          const data = response.data ?? new KQUpgradeCheckEntity();
+          model.latestVersion = data.versionCode;
+          model.hasNewVersion = KQBaseTool.compareVersions(data.versionCode, model.currentVersion) === 1;
+          model.fileSize = /^\d+$/.test(data.fileSize) ? Number(data.fileSize) : 0;
+          model.updateContent = data.areaVOList[0]?.content ?? '';
+        } else if (code === KQErrorCode.upgradeFinished) {
+          model.latestVersion = model.currentVersion;
+          model.hasNewVersion = false;
+          model.fileSize = 0;
+          model.updateContent = '';
+        } else {
+          log(`固件版本 检查新版本 code:${code}`);
+        }
+        this.checkDeviceStateForUpgrade();
+      },
+    );
   }
 
   checkDeviceStateForUpgrade(): void {

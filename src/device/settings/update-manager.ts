@@ -14,6 +14,7 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQDeviceFirmwareModel, UPGRADE_STARTED_CODES, type VersionInfo } from './firmware-model';
+import { KQFirmwareVersionManager } from '../../app/firmware/firmware-version-manager';
 
 // The update page comes with its first opening.
 const updatePage = new KQLazyModule(() => import('./firmware-update-page'));
@@ -37,31 +38,29 @@ export class KQUpdateManager {
   getLastNewVersion({ isFirst = false }: { isFirst?: boolean } = {}): Promise<VersionInfo> {
     const model = this.firmwareModel;
     return new Promise((resolve) => {
-      KQRequestBuilder.create(SystemActions.get_upgrade_check)
-        .bodyMap(isFirst ? { request: true } : {})
-        .send(
-          (error) => {
-            log(`固件升级 检查新版本失败 ${error.code}`);
+      KQFirmwareVersionManager.loadUpgradeCheck(
+        (error) => {
+          log(`固件升级 检查新版本失败 ${error.code}`);
+          model.latestVersion = '';
+          resolve({ versionCode: '' });
+        },
+        (response) => {
+          if (response.code !== 0 && response.code !== KQErrorCode.upgradeAnswered) {
+            log(`固件升级 检查新版本 code:${response.code}`);
             model.latestVersion = '';
             resolve({ versionCode: '' });
-          },
-          (response) => {
-            if (response.code !== 0 && response.code !== KQErrorCode.upgradeAnswered) {
-              log(`固件升级 检查新版本 code:${response.code}`);
-              model.latestVersion = '';
-              resolve({ versionCode: '' });
-              return;
-            }
-            const data = response.data ?? new KQUpgradeCheckEntity();
-            const first = data.areaVOList[0];
-            if (first !== undefined) model.updateContent = first.content;
-            model.latestVersion = data.versionCode;
-            // The size is a decimal text; anything else counts as 0.
-            model.fileSize = /^\d+$/.test(data.fileSize) ? Number(data.fileSize) : 0;
-            resolve({ versionCode: data.versionCode, strategyCode: data.strategyCode });
-          },
-          KQUpgradeCheckEntity,
-        );
+            return;
+          }
+          const data = response.data ?? new KQUpgradeCheckEntity();
+          const first = data.areaVOList[0];
+          if (first !== undefined) model.updateContent = first.content;
+          model.latestVersion = data.versionCode;
+          // The size is a decimal text; anything else counts as 0.
+          model.fileSize = /^\d+$/.test(data.fileSize) ? Number(data.fileSize) : 0;
+          resolve({ versionCode: data.versionCode, strategyCode: data.strategyCode });
+        },
+        { lookUp: isFirst },
+      );
     });
   }
 
@@ -69,28 +68,25 @@ export class KQUpdateManager {
   getCurrentVersion(): Promise<string> {
     const model = this.firmwareModel;
     return new Promise((resolve) => {
-      KQRequestBuilder.create(SystemActions.get_system_version)
-        .bodyMap({})
-        .send(
-          (error) => {
-            log(`固件升级 获取当前版本失败 ${error.code}`);
+      KQFirmwareVersionManager.loadSystemVersion(
+        (error) => {
+          log(`固件升级 获取当前版本失败 ${error.code}`);
+          model.currentVersion = '';
+          resolve('');
+        },
+        (response) => {
+          if (response.code !== 0) {
+            log(`固件升级 获取当前版本 code:${response.code}`);
             model.currentVersion = '';
             resolve('');
-          },
-          (response) => {
-            if (response.code !== 0) {
-              log(`固件升级 获取当前版本 code:${response.code}`);
-              model.currentVersion = '';
-              resolve('');
-              return;
-            }
-            const data = response.data ?? new KQSystemVersionEntity();
-            model.currentVersion = data.version;
-            model.autoUpgrade = data.autoupgrade ?? false;
-            resolve(data.version);
-          },
-          KQSystemVersionEntity,
-        );
+            return;
+          }
+          const data = response.data ?? new KQSystemVersionEntity();
+          model.currentVersion = data.version;
+          model.autoUpgrade = data.autoupgrade ?? false;
+          resolve(data.version);
+        },
+      );
     });
   }
 

@@ -3,9 +3,7 @@
 // not answer.
 import { KQLogger } from '../../core/logs/logger';
 import { UPS_CHECK_LOG_ID } from '../../core/logs/log-ids';
-import { SystemActions } from '../../network/device-actions/system-actions';
-import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQDeviceStatusManager } from '../../app/device-status/device-status-manager';
 
 const log = (text: string) => KQLogger.moduleLog(UPS_CHECK_LOG_ID, text);
 
@@ -18,25 +16,22 @@ export function upsInOrder(status: string, health: string): boolean {
 export const UPSChecker = {
   checkDeviceUPSState(): Promise<boolean> {
     return new Promise((resolve) => {
-      KQRequestBuilder.create(SystemActions.get_device_status)
-        .bodyMap({})
-        .send(
-          (error) => {
-            log(`UPS状态查询失败 ${error.code} ${error.message}`);
+      KQDeviceStatusManager.shareInstance().loadDeviceStatus(
+        (error) => {
+          log(`UPS状态查询失败 ${error.code} ${error.message}`);
+          resolve(false);
+        },
+        (response) => {
+          const ups = response.code === 0 ? response.data?.ups : undefined;
+          if (ups === undefined) {
+            log(`UPS状态查询无结果 ${response.code}`);
             resolve(false);
-          },
-          (response) => {
-            const ups = response.code === 0 ? response.data?.ups : undefined;
-            if (ups === undefined) {
-              log(`UPS状态查询无结果 ${response.code}`);
-              resolve(false);
-              return;
-            }
-            log(`UPS状态 status:${ups.status} health:${ups.health}`);
-            resolve(upsInOrder(ups.status, ups.health));
-          },
-          KqDeviceStateEntity,
-        );
+            return;
+          }
+          log(`UPS状态 status:${ups.status} health:${ups.health}`);
+          resolve(upsInOrder(ups.status, ups.health));
+        },
+      );
     });
   },
 };

@@ -19,7 +19,7 @@ import { fileOperationSeams } from '../operations/operation-seams';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
-import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
+import { LIST_DIRECTORY_ACTION } from '../../app/folders/folder-listing';
 import { KQFileGroupListParamsOrder } from '../list/file-group-list-params';
 import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileListManager } from '../list/file-list-manager';

@@ -7,7 +7,6 @@ import { maskForLog } from '../../core/logs/mask-credentials';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { replyError } from '../../network/response';
 import { KQFileListPageEntity, KQFileStreamPageEntity } from '../../network/entities/file-list-page-entity';
 import type { JsonMap } from '../../platform/ports';
@@ -16,10 +15,17 @@ import type { KQBaseDataModel, KQFileObs } from '../../ui/lists/base-data-model'
 import { KQFileGroupListParams } from './file-group-list-params';
 import { FileActions } from '../../network/device-actions/file-actions';
 import { hidesSafeBoxEntry } from './safe-box-path';
+import { actionSend, type KQShapedSend } from '../../network/request-shape';
 // Managers send requests: the factory must be loaded wherever they are.
 
-export const LIST_DIRECTORY_ACTION = FileActions.list_directory;
 export const SEARCH_ACTION = FileActions.search;
+
+/** What a listing sends: an action as it is, or the sender of the action's owner. */
+export type KQListingAction = string | KQShapedSend;
+
+function senderOf(action: KQListingAction): KQShapedSend {
+  return typeof action === 'string' ? actionSend(action) : action;
+}
 
 /** Entries per select-all request. */
 export const STREAM_PAGE_SIZE = 10_000;
@@ -64,7 +70,8 @@ export interface KQStreamOptions {
 
 /** What a subclass's select-all loading differs in. */
 export interface KQStreamConfig {
-  action: string;
+  /** The listing's action, or the sender of the folder listing's owner. */
+  action: KQListingAction;
   texts: KQStreamTexts;
   /** Whether a transport failure shows the toast too. */
   toastOnTransportFailure: boolean;
@@ -180,7 +187,7 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
    * `take`; a refusal or a transport failure goes to `failure`.
    */
   protected sendPage(
-    action: string,
+    action: KQListingAction,
     isfirst: boolean,
     take: (page: KQFileListPageEntity) => void,
     failure: KQLoadFailure,
@@ -189,27 +196,26 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
     const listing = this.startListing(isfirst);
     const body = this.requestParams.getParamsMap();
     this.beforeSend(body);
-    KQRequestBuilder.create(action)
-      .bodyMap(body)
-      .send(
-        (error) => {
-          if (listing !== this.listing) return;
-          onTransportFailure(error);
-          failure(error);
-        },
-        (response) => {
-          if (listing !== this.listing) {
-            KQLogger.moduleLog(FILE_LIST_LOG_ID, '文件列表 丢弃已被重新加载的列表的结果');
-            return;
-          }
-          if (response.code !== 0) {
-            failure(replyError(response));
-            return;
-          }
-          take(response.data ?? new KQFileListPageEntity());
-        },
-        KQFileListPageEntity,
-      );
+    senderOf(action)(
+      { body },
+      (error) => {
+        if (listing !== this.listing) return;
+        onTransportFailure(error);
+        failure(error);
+      },
+      (response) => {
+        if (listing !== this.listing) {
+          KQLogger.moduleLog(FILE_LIST_LOG_ID, '文件列表 丢弃已被重新加载的列表的结果');
+          return;
+        }
+        if (response.code !== 0) {
+          failure(replyError(response));
+          return;
+        }
+        take(response.data ?? new KQFileListPageEntity());
+      },
+      KQFileListPageEntity,
+    );
   }
 
   /** Called with the body just before a page is sent. */
@@ -253,52 +259,50 @@ export abstract class KQFilebaseManager<M extends KQBaseDataModel = KQBaseDataMo
       if (toast) showAppToast(S.current.kq_text_479);
       failureCallBack(error);
     };
-    KQRequestBuilder.create(config.action)
-      .bodyMap(this.streamParams.getParamsMap())
-      .readTimeout(STREAM_READ_TIMEOUT_S)
-      .send(
-        (error) => {
-          KQLogger.moduleLog(FILE_LIST_LOG_ID, `${texts.transportFailure}${error.code}  ;msg:${error.message}`);
-          failWith(error, config.toastOnTransportFailure);
-        },
-        (response) => {
-          if (response.code !== 0) {
-            KQLogger.moduleLog(FILE_LIST_LOG_ID, `${texts.refused}${response.code}  ;msg:${response.message}`);
-            failWith(replyError(response), true);
-            return;
-          }
-          const page = response.data ?? new KQFileStreamPageEntity();
-          if (page.parseError !== undefined) {
-            const text = `${texts.parseFailure}${page.parseError}`;
-            KQLogger.moduleLog(FILE_LIST_LOG_ID, text);
-            failWith(new KQError({ code: KQErrorCode.listingUnreadable, message: text, url: '', requestId: '' }), true);
-            return;
-          }
-          const entries = this.handleStreamData(page.files);
-          if (listing !== this.listing) {
-            // The list was reloaded meanwhile: this listing's entries belong to no list now.
-            KQGlobalLoading.hide();
-            return;
-          }
-          KQLogger.moduleLog(FILE_LIST_LOG_ID, texts.success);
-          if (isFirst) this.dataModel.streamDataMap = entries;
-          else for (const [path, entry] of entries) this.dataModel.streamDataMap.set(path, entry);
-          this.streamParams.page.token = page.token;
-          const pageSize = this.streamParams.page.size;
-          if (page.size < pageSize) {
-            KQGlobalLoading.hide();
-            this.isStreamLoadFinish = true;
-            KQLogger.moduleLog(
-              FILE_LIST_LOG_ID,
-              `${texts.finished}${this.dataModel.streamDataMap.size}个数据 当前页加载数据是${page.size} 请求加载每页数据是${pageSize}`,
-            );
-            onFinish();
-          } else {
-            KQLogger.moduleLog(FILE_LIST_LOG_ID, `${texts.more}${page.size} 请求加载每页数据是${pageSize}`);
-            this.loadStreamModeData(onFinish, { failureCallBack });
-          }
-        },
-        KQFileStreamPageEntity,
-      );
+    senderOf(config.action)(
+      { body: this.streamParams.getParamsMap(), readTimeout: STREAM_READ_TIMEOUT_S },
+      (error) => {
+        KQLogger.moduleLog(FILE_LIST_LOG_ID, `${texts.transportFailure}${error.code}  ;msg:${error.message}`);
+        failWith(error, config.toastOnTransportFailure);
+      },
+      (response) => {
+        if (response.code !== 0) {
+          KQLogger.moduleLog(FILE_LIST_LOG_ID, `${texts.refused}${response.code}  ;msg:${response.message}`);
+          failWith(replyError(response), true);
+          return;
+        }
+        const page = response.data ?? new KQFileStreamPageEntity();
+        if (page.parseError !== undefined) {
+          const text = `${texts.parseFailure}${page.parseError}`;
+          KQLogger.moduleLog(FILE_LIST_LOG_ID, text);
+          failWith(new KQError({ code: KQErrorCode.listingUnreadable, message: text, url: '', requestId: '' }), true);
+          return;
+        }
+        const entries = this.handleStreamData(page.files);
+        if (listing !== this.listing) {
+          // The list was reloaded meanwhile: this listing's entries belong to no list now.
+          KQGlobalLoading.hide();
+          return;
+        }
+        KQLogger.moduleLog(FILE_LIST_LOG_ID, texts.success);
+        if (isFirst) this.dataModel.streamDataMap = entries;
+        else for (const [path, entry] of entries) this.dataModel.streamDataMap.set(path, entry);
+        this.streamParams.page.token = page.token;
+        const pageSize = this.streamParams.page.size;
+        if (page.size < pageSize) {
+          KQGlobalLoading.hide();
+          this.isStreamLoadFinish = true;
+          KQLogger.moduleLog(
+            FILE_LIST_LOG_ID,
+            `${texts.finished}${this.dataModel.streamDataMap.size}个数据 当前页加载数据是${page.size} 请求加载每页数据是${pageSize}`,
+          );
+          onFinish();
+        } else {
+          KQLogger.moduleLog(FILE_LIST_LOG_ID, `${texts.more}${page.size} 请求加载每页数据是${pageSize}`);
+          this.loadStreamModeData(onFinish, { failureCallBack });
+        }
+      },
+      KQFileStreamPageEntity,
+    );
   }
 }

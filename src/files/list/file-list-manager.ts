@@ -11,13 +11,13 @@ import { KQFileGroupListGroupItem, KQFileListDataModel, type KQFileObs } from '.
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
-  LIST_DIRECTORY_ACTION,
   type KQLoadFileListOptions,
   type KQLoadSuccess,
   type KQStreamConfig,
 } from './file-base-manager';
 import { KQObs } from '../../ui/lists/observable';
 import { KQSpaceManager } from '../../app/space/space-manager';
+import { KQFolderListing } from '../../app/folders/folder-listing';
 
 /** What one page reply gives: the entries, the token and the page size. */
 export interface KQPageResult {
@@ -29,7 +29,7 @@ export interface KQPageResult {
 export class KQFileListManager<M extends KQFileListDataModel = KQFileListDataModel> extends KQFilebaseManager<M> {
   loadFileList(success: KQLoadSuccess, { isfirst = false, failureCallBack }: KQLoadFileListOptions): void {
     this.sendPage(
-      LIST_DIRECTORY_ACTION,
+      KQFolderListing.listDirectory,
       isfirst,
       (listing) => {
         const page = this.handleData(listing);
@@ -88,7 +88,7 @@ export class KQFileListManager<M extends KQFileListDataModel = KQFileListDataMod
 
   protected streamConfig(): KQStreamConfig {
     return {
-      action: LIST_DIRECTORY_ACTION,
+      action: KQFolderListing.listDirectory,
       texts: FOLDER_STREAM_TEXTS,
       toastOnTransportFailure: true,
       hideDotFiles: false,

@@ -7,15 +7,11 @@ import { S } from '../../app/l10n/localised-texts';
 import type { JsonMap } from '../../platform/ports';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQFileGroupListGroupItem, type KQFileObs } from '../../ui/lists/base-data-model';
-import {
-  LIST_DIRECTORY_ACTION,
-  type KQLoadFileListOptions,
-  type KQLoadSuccess,
-  type KQStreamConfig,
-} from './file-base-manager';
+import { type KQLoadFileListOptions, type KQLoadSuccess, type KQStreamConfig } from './file-base-manager';
 import { KQFileListManager, type KQPageResult } from './file-list-manager';
 import { KQObs } from '../../ui/lists/observable';
 import { safeBoxPathSource } from './safe-box-path';
+import { KQFolderListing } from '../../app/folders/folder-listing';
 
 /** Whether system entries may be picked. */
 export class KQSelectFileFilter {
@@ -42,7 +38,7 @@ export class KQSelectPathFileListManager extends KQFileListManager {
 
   override loadFileList(success: KQLoadSuccess, { isfirst = false, failureCallBack }: KQLoadFileListOptions): void {
     this.sendPage(
-      LIST_DIRECTORY_ACTION,
+      KQFolderListing.listDirectory,
       isfirst,
       (listing) => {
         const page = this.handleData(listing);
@@ -113,7 +109,7 @@ export class KQSelectPathFileListManager extends KQFileListManager {
 
   protected override streamConfig(): KQStreamConfig {
     return {
-      action: LIST_DIRECTORY_ACTION,
+      action: KQFolderListing.listDirectory,
       texts: PICKER_STREAM_TEXTS,
       toastOnTransportFailure: true,
       hideDotFiles: false,

@@ -23,9 +23,8 @@ import { fileTaskTimers, type KQFileTaskTimers } from './file-task-timers';
 import type { KQFileListManagerLike } from './list-manager-seam';
 import { showOperationToast } from './operation-log';
 import { AlbumActions } from '../../network/device-actions/album-actions';
-import { FileActions } from '../../network/device-actions/file-actions';
+import { KQFileDetailRequests } from '../../app/file-details/file-detail-requests';
 
-export const DETAIL_ACTION = FileActions.get_detail_info;
 export const ALBUM_DETAIL_ACTION = AlbumActions.info_photo;
 export const DETAIL_STILL_COUNTING = KQErrorCode.notFinished;
 export const DETAIL_REPEAT_MS = 1000;
@@ -151,17 +150,15 @@ export class KQFileDetailManager {
       FILE_DETAIL_LOG_ID,
       `***文件详情 发送文件详情请求 个数${files.length} 第一个文件：${paths[0] ?? ''}`,
     );
-    KQRequestBuilder.create(DETAIL_ACTION)
-      .bodyMap({ path: paths })
-      .send(
-        (error) => {
-          KQLogger.moduleLog(FILE_DETAIL_LOG_ID, `***文件详情 接口返回失败：${error.code} ${error.message}`);
-          showOperationToast(`获取详情失败(${error.code})`);
-          KQGlobalLoading.hide();
-        },
-        (response) => this.onDetailReply(response, files, listManager, onDetail, data, repeat),
-        KQFileDetailEntity,
-      );
+    KQFileDetailRequests.loadFileDetail(
+      paths,
+      (error) => {
+        KQLogger.moduleLog(FILE_DETAIL_LOG_ID, `***文件详情 接口返回失败：${error.code} ${error.message}`);
+        showOperationToast(`获取详情失败(${error.code})`);
+        KQGlobalLoading.hide();
+      },
+      (response) => this.onDetailReply(response, files, listManager, onDetail, data, repeat),
+    );
   }
 
   private onDetailReply(

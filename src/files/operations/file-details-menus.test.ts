@@ -35,7 +35,7 @@ import { fileMenuRows, MENU_TAG, safeMenuRows } from './file-tap-more-manager';
 import { cutBaseName, KQFileRenameManager } from './file-rename-manager';
 import { fileOperationSeams } from './operation-seams';
 import { KQUserMangerManager } from '../../app/users/user-manager';
-import { LIST_DIRECTORY_ACTION } from '../list/file-base-manager';
+import { LIST_DIRECTORY_ACTION } from '../../app/folders/folder-listing';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 
 const ROOT = SIM_ALIAS_ROOT;

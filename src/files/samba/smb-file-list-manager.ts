@@ -9,13 +9,13 @@ import { KQObs } from '../../ui/lists/observable';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
-  LIST_DIRECTORY_ACTION,
   type KQLoadFailure,
   type KQLoadFileListOptions,
   type KQLoadSuccess,
   type KQStreamConfig,
 } from '../list/file-base-manager';
 import type { KQPageResult } from '../list/file-list-manager';
+import { KQFolderListing } from '../../app/folders/folder-listing';
 
 /** Entries per page: the device counts files too, so a full page may hold only a few folders. */
 export const SMB_PAGE_SIZE = 500;
@@ -23,7 +23,7 @@ export const SMB_PAGE_SIZE = 500;
 export class KQSMBFileListManager extends KQFilebaseManager<KQFileListDataModel> {
   loadFileList(success: KQLoadSuccess, { isfirst = false, failureCallBack }: KQLoadFileListOptions): void {
     this.sendPage(
-      LIST_DIRECTORY_ACTION,
+      KQFolderListing.listDirectory,
       isfirst,
       (listing) => {
         const page = this.handleData(listing);
@@ -64,7 +64,7 @@ export class KQSMBFileListManager extends KQFilebaseManager<KQFileListDataModel>
   // The picker offers no select-all: its listing is never read whole.
   protected streamConfig(): KQStreamConfig {
     return {
-      action: LIST_DIRECTORY_ACTION,
+      action: KQFolderListing.listDirectory,
       texts: FOLDER_STREAM_TEXTS,
       toastOnTransportFailure: true,
       hideDotFiles: false,

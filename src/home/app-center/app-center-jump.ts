@@ -11,7 +11,6 @@ import { APP_CENTER_LOG_ID, SAFE_BOX_LOG_ID, WEB_GATEWAY_LOG_ID } from '../../co
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { PluginActions } from '../../network/device-actions/plugin-actions';
-import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from '../../network/entities/app-centre-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
@@ -31,6 +30,7 @@ import { openBaiduCloudPan } from './baidu-cloud-pan-jump';
 import { openXunleiDownload } from './xunlei-download-page';
 import { KQIPCManager } from './ipc-manager';
 import { KQGatewayWebHandle } from './gateway-web-handle';
+import { KQSafeBoxManager } from '../../app/safe-box/safe-box-manager';
 
 const log = (text: string) => KQLogger.moduleLog(APP_CENTER_LOG_ID, text);
 
@@ -130,38 +130,35 @@ function pluginWebPage(entry: KQHomeAppChildApplyEntity, gateway: boolean): KQWe
 /** The safe box: its first-use page, or its unlock by biometrics or by password. */
 function openSafeBox(): void {
   KQGlobalOverlayLoading.show();
-  KQRequestBuilder.create(SafeBoxActions.get_safebox_info)
-    .bodyMap({})
-    .send(
-      (error) => {
-        KQGlobalOverlayLoading.hide();
-        KQLogger.moduleLog(
-          SAFE_BOX_LOG_ID,
-          `NAS_GET_SAFEBOX_INFO 接口请求失败 code: ${error.code} msg: ${error.message}`,
-        );
-        showAppToast(`${S.current.kq_text_332}:${error.code}`);
-      },
-      (response) => {
-        KQGlobalOverlayLoading.hide();
-        if (response.code !== 0) {
-          showAppToast(`${S.current.kq_text_332}:${response.code}`);
-          return;
-        }
-        const info = response.data ?? new KQSafeBoxInfoEntity();
-        const pages = appCentreNeighbours.get();
-        if (!info.enabled) {
-          KQNavigator.push(pages.safeBoxFirstEnterPage(info.hash_salt));
-          return;
-        }
-        void pages.availableBiometrics().then((kinds) => {
-          const biometric = kinds.some((kind) => BIOMETRIC_KINDS.has(kind));
-          if (biometric && pages.storedSafeBoxHash() !== '')
-            KQNavigator.push(pages.safeBoxUseFingerUnlockPage(info.hash_salt, info.tips));
-          else KQNavigator.push(pages.safeBoxUsePasswordUnlockPage(info.hash_salt, info.tips, false));
-        });
-      },
-      KQSafeBoxInfoEntity,
-    );
+  KQSafeBoxManager.loadSafeBoxInfo(
+    (error) => {
+      KQGlobalOverlayLoading.hide();
+      KQLogger.moduleLog(
+        SAFE_BOX_LOG_ID,
+        `NAS_GET_SAFEBOX_INFO 接口请求失败 code: ${error.code} msg: ${error.message}`,
+      );
+      showAppToast(`${S.current.kq_text_332}:${error.code}`);
+    },
+    (response) => {
+      KQGlobalOverlayLoading.hide();
+      if (response.code !== 0) {
+        showAppToast(`${S.current.kq_text_332}:${response.code}`);
+        return;
+      }
+      const info = response.data ?? new KQSafeBoxInfoEntity();
+      const pages = appCentreNeighbours.get();
+      if (!info.enabled) {
+        KQNavigator.push(pages.safeBoxFirstEnterPage(info.hash_salt));
+        return;
+      }
+      void pages.availableBiometrics().then((kinds) => {
+        const biometric = kinds.some((kind) => BIOMETRIC_KINDS.has(kind));
+        if (biometric && pages.storedSafeBoxHash() !== '')
+          KQNavigator.push(pages.safeBoxUseFingerUnlockPage(info.hash_salt, info.tips));
+        else KQNavigator.push(pages.safeBoxUsePasswordUnlockPage(info.hash_salt, info.tips, false));
+      });
+    },
+  );
 }
 
 /** What opens for each kind, after its check; the check's fault stops it. */

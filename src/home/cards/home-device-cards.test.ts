@@ -14,6 +14,7 @@ import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { deviceStateFigures, KQHomeDeviceStateViewManager } from './home-device-state-view-manager';
 import { KQHomeFanGearViewManager } from './home-fan-gear-view-manager';
 import { KQHomeSystemUpdateViewManager } from './home-system-update-view-manager';
+import { UPSChecker } from '../../device/settings/ups-checker';
 
 let road: DeviceRoad;
 let told: [string, boolean][];
@@ -105,6 +106,20 @@ describe('the device state manager', () => {
       ['deviceState', false],
       ['deviceState', true],
     ]);
+  });
+
+  it('shows the status the device last gave any reader, and nothing after its own failure', async () => {
+    const manager = KQHomeDeviceStateViewManager.shareInstance();
+    await manager.requestData();
+    expect(manager.deviceState?.fan?.mode).toBe('standard');
+    road.sims.device.state.settings.fanMode = 'silent';
+    await UPSChecker.checkDeviceUPSState();
+    expect(manager.deviceState?.fan?.mode).toBe('silent');
+    const fault = injectDeviceFault(road.sims.device, SystemActions.get_device_status, { kind: 'code', code: 1005 });
+    await manager.requestData();
+    fault.clear();
+    await UPSChecker.checkDeviceUPSState();
+    expect(manager.deviceState).toBeNull();
   });
 
   it('polls every 10 s only while a card is registered', async () => {

@@ -1,50 +1,13 @@
 // The device-state card's manager: while a card is on the home page it asks the device for its
-// status every 10 seconds (and on the scenes) and keeps the last accepted answer, which a newly
-// built card, in the layout editor too, shows at once.
+// status every 10 seconds (and on the scenes) and shows the last accepted answer, which the
+// device-status service keeps and a newly built card, in the layout editor too, shows at once.
 import { KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
-import { KQLogger } from '../../core/logs/logger';
-import { FAN_MANAGE_LOG_ID } from '../../core/logs/log-ids';
-import { SystemActions } from '../../network/device-actions/system-actions';
-import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQDeviceStatusManager } from '../../app/device-status/device-status-manager';
+import type { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
 import { singleton } from '../../platform/singleton';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
-
-/** Both home cards that read the device status poll it this often, each with its own request. */
-export const DEVICE_STATUS_POLLING_MS = 10_000;
-
-const log = (text: string) => KQLogger.moduleLog(FAN_MANAGE_LOG_ID, text);
-
-/** The answer to one status request: the record of a reply of code 0, or null after a failure. */
-export type KQDeviceStatusAnswer = { ok: true; record: KqDeviceStateEntity } | { ok: false };
-
-/**
- * Sends one status request and logs its outcome as the status cards do; completes with the
- * record, or not ok after a failed request or a code other than 0.
- */
-export function requestDeviceStatus(): Promise<KQDeviceStatusAnswer> {
-  return new Promise((resolve) => {
-    KQRequestBuilder.create(SystemActions.get_device_status)
-      .bodyMap({})
-      .send(
-        (error) => {
-          log(`get_device_status 接口请求失败 code: ${error.code} msg: ${error.message}`);
-          resolve({ ok: false });
-        },
-        (response) => {
-          if (response.code !== 0) {
-            log(`get_device_status 接口请求失败 code: ${response.code} msg: ${response.message}`);
-            resolve({ ok: false });
-            return;
-          }
-          log('get_device_status 接口请求成功');
-          resolve({ ok: true, record: response.data ?? new KqDeviceStateEntity() });
-        },
-        KqDeviceStateEntity,
-      );
-  });
-}
+import { DEVICE_STATUS_POLLING_MS, requestDeviceStatus } from './device-status-cards';
 
 export class KQHomeDeviceStateViewManager extends KQHomeAppChildItemBaseManagerMixin {
   private static readonly shared = singleton(
@@ -62,9 +25,15 @@ export class KQHomeDeviceStateViewManager extends KQHomeAppChildItemBaseManagerM
     KQHomeDeviceStateViewManager.shared.reset();
   }
 
-  /** The last accepted reply; null after a failed request. */
-  deviceState: KqDeviceStateEntity | null = null;
   showState = KQHomeAppChildShowState.normal;
+
+  /**
+   * The last status the device gave, which the device-status service keeps for every reader;
+   * null after this card's failed request, until its next answer.
+   */
+  get deviceState(): KqDeviceStateEntity | null {
+    return this.showState === KQHomeAppChildShowState.error ? null : KQDeviceStatusManager.shareInstance().lastStatus;
+  }
 
   override get pollingTime(): number {
     return DEVICE_STATUS_POLLING_MS;
@@ -77,7 +46,6 @@ export class KQHomeDeviceStateViewManager extends KQHomeAppChildItemBaseManagerM
   /** One status request; the last answer wins when several overlap. */
   async requestData(): Promise<KqDeviceStateEntity | null> {
     const answer = await requestDeviceStatus();
-    this.deviceState = answer.ok ? answer.record : null;
     this.showState = answer.ok ? KQHomeAppChildShowState.normal : KQHomeAppChildShowState.error;
     this.fireLoadDataOverEvent(KQHomeAppChildItemType.deviceState, answer.ok);
     return this.deviceState;

@@ -150,14 +150,13 @@ export class KQHomeFamilyCinemaViewManager extends KQHomeAppChildItemBaseManager
 
   /** Asks the device for the last watched videos; completes with them (empty after a failure). */
   requestData(): Promise<KQFileInfo[]> {
-    return this.requestCardList({
+    return this.requestCardList<KQMediaFileListEntity, KQFileInfo>({
       type: KQHomeAppChildItemType.familyCinema,
       name: 'media_recently_watched',
-      request: KQRequestBuilder.create(MediaCenterActions.media_recently_watched).body('filter', {
-        offset: 0,
-        limit: FAMILY_CINEMA_COUNT,
-      }),
-      entity: KQMediaFileListEntity,
+      request: (failure, success) =>
+        KQRequestBuilder.create(MediaCenterActions.media_recently_watched)
+          .body('filter', { offset: 0, limit: FAMILY_CINEMA_COUNT })
+          .send(failure, success, KQMediaFileListEntity),
       log,
       read: (data) => {
         const files = (data?.files ?? []).map((record) => mediaFileInfo(record));

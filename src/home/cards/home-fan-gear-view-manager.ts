@@ -8,7 +8,7 @@ import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
 import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
-import { DEVICE_STATUS_POLLING_MS, requestDeviceStatus } from './home-device-state-view-manager';
+import { DEVICE_STATUS_POLLING_MS, requestDeviceStatus } from './device-status-cards';
 
 /** The device's mode word of each gear, by gear (the segment's position). */
 export const FAN_GEAR_MODES: readonly string[] = ['silent', 'standard', 'performance'];

@@ -79,14 +79,13 @@ export class KQHomeRecommendMovieViewManager extends KQHomeAppChildItemBaseManag
 
   /** Asks the device for its recommended films; completes with them (empty after a failure). */
   requestData(): Promise<KQFileInfo[]> {
-    return this.requestCardList({
+    return this.requestCardList<KQMediaRecommendEntity, KQFileInfo>({
       type: KQHomeAppChildItemType.recommendMovies,
       name: 'media_recommend',
-      request: KQRequestBuilder.create(MediaCenterActions.media_recommend).body('filter', {
-        offset: 0,
-        limit: FAMILY_CINEMA_COUNT,
-      }),
-      entity: KQMediaRecommendEntity,
+      request: (failure, success) =>
+        KQRequestBuilder.create(MediaCenterActions.media_recommend)
+          .body('filter', { offset: 0, limit: FAMILY_CINEMA_COUNT })
+          .send(failure, success, KQMediaRecommendEntity),
       log,
       read: (data) => {
         const films: KQFileInfo[] = [];

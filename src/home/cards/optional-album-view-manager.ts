@@ -4,13 +4,11 @@ import { KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
 import { ADD_ALBUM_LIST_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
-import { AlbumActions } from '../../network/device-actions/album-actions';
-import { KQAlbumListEntity } from '../../network/entities/album-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { singleton } from '../../platform/singleton';
 import { getKQAlbumInfoModel } from '../../albums/categories/album-info-reader';
 import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
+import { KQDeviceAlbumManager } from '../../app/device-albums/device-album-manager';
 
 const log = (text: string) => KQLogger.moduleLog(ADD_ALBUM_LIST_LOG_ID, text);
 
@@ -39,7 +37,8 @@ export class KQHomeOptionalAlbumViewManager extends KQHomeAppChildItemBaseManage
         this.fireLoadDataOverEvent(KQHomeAppChildItemType.optionalAlbum, false);
         resolve([]);
       };
-      KQRequestBuilder.create(AlbumActions.list_album).send(
+      KQDeviceAlbumManager.loadAlbumList(
+        {},
         (error) => failed(error.code, error.message),
         (response) => {
           if (response.code !== 0) {
@@ -59,7 +58,6 @@ export class KQHomeOptionalAlbumViewManager extends KQHomeAppChildItemBaseManage
           this.fireLoadDataOverEvent(KQHomeAppChildItemType.optionalAlbum, true);
           resolve(albums);
         },
-        KQAlbumListEntity,
       );
     });
   }

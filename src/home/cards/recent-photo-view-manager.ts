@@ -9,13 +9,12 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQSystemAlbumUuid } from '../../core/records/album-info-model';
 import { HOME_RECENT_PHOTO_VIEW_LOCAL_CACHE_KEY } from '../../core/setting-keys';
-import { AlbumActions } from '../../network/device-actions/album-actions';
 import { KQAlbumListMemberPageEntity } from '../../network/entities/album-member-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { singleton } from '../../platform/singleton';
 import { KQAlbumListItem } from '../../albums/timeline/album-list-item';
 import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
+import { KQDeviceAlbumManager } from '../../app/device-albums/device-album-manager';
 
 /** How many of the newest members the card asks for. */
 export const RECENT_PHOTO_COUNT = 500;
@@ -49,14 +48,15 @@ export class KQHomeRecentPhotoViewManager extends KQHomeAppChildItemBaseManagerM
 
   /** Asks the device for the newest members; completes with them (empty after a failure). */
   requestData(): Promise<KQAlbumListItem[]> {
-    return this.requestCardList({
+    return this.requestCardList<KQAlbumListMemberPageEntity, KQAlbumListItem>({
       type: KQHomeAppChildItemType.recentPhoto,
       name: 'list_photo',
-      request: KQRequestBuilder.create(AlbumActions.list_member).bodyMap({
-        count: RECENT_PHOTO_COUNT,
-        uuid: KQSystemAlbumUuid.all,
-      }),
-      entity: KQAlbumListMemberPageEntity,
+      request: (failure, success) =>
+        KQDeviceAlbumManager.loadMemberPage(
+          { body: { count: RECENT_PHOTO_COUNT, uuid: KQSystemAlbumUuid.all } },
+          failure,
+          success,
+        ),
       log,
       read: (data) => {
         const photos = (data?.photos ?? []).map((member) => KQAlbumListItem.getKQAlbumListItem(member));

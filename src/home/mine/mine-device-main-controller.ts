@@ -50,6 +50,7 @@ import {
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQLazyModule, lazyPage } from '../../ui/page/lazy-page';
 import { KQDeviceStateOperationManager, KQPowerAction, type KQPowerState } from './device-state-operation-manager';
+import { KQDeviceStatusManager } from '../../app/device-status/device-status-manager';
 
 const deviceInfo = new KQLazyModule(() => import('../../device/settings/device-info-page'));
 const deletion = new KQLazyModule(() => import('../../device/settings/device-delete-pages'));
@@ -276,31 +277,28 @@ export class KQMineDeviceMainPageController {
   }
 
   getNasDeviceState(): void {
-    KQRequestBuilder.create(SystemActions.get_device_status)
-      .bodyMap({})
-      .send(
-        (error) => {
-          log(`get_device_status 失败 ${error.code} ${error.message}`);
+    KQDeviceStatusManager.shareInstance().loadDeviceStatus(
+      (error) => {
+        log(`get_device_status 失败 ${error.code} ${error.message}`);
+        this.state.statusRequestFailed = true;
+        void this.loadWebData();
+      },
+      (response) => {
+        const data = response.data;
+        if (response.code !== 0 || data === null || data === undefined) {
+          log(`get_device_status 失败 code:${response.code}`);
           this.state.statusRequestFailed = true;
           void this.loadWebData();
-        },
-        (response) => {
-          const data = response.data;
-          if (response.code !== 0 || data === null || data === undefined) {
-            log(`get_device_status 失败 code:${response.code}`);
-            this.state.statusRequestFailed = true;
-            void this.loadWebData();
-            return;
-          }
-          this.state.statusRequestFailed = false;
-          // The device leaves the IPv6 block out when it has no IPv6 address.
-          this.state.hasIpv6 = data.net?.ipv6 !== undefined;
-          this.state.status.value = fillDeviceStatus(data);
-          this.loadData();
-          this.loadCloudName();
-        },
-        KqDeviceStateEntity,
-      );
+          return;
+        }
+        this.state.statusRequestFailed = false;
+        // The device leaves the IPv6 block out when it has no IPv6 address.
+        this.state.hasIpv6 = data.net?.ipv6 !== undefined;
+        this.state.status.value = fillDeviceStatus(data);
+        this.loadData();
+        this.loadCloudName();
+      },
+    );
   }
 
   /** The cloud's record of the device names it on the page; without it the cached name does. */

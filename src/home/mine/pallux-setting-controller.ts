@@ -2,16 +2,12 @@
 // device keeps, which only its owner and administrators change, and only while it is
 // connected and in a normal state. The switch shows what the device last confirmed.
 import { signal } from '@preact/signals-core';
-import { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { BACKUP_HOME_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
-import { NetShareActions } from '../../network/device-actions/net-share-actions';
-import { KQPalluxSwitchEntity } from '../../network/entities/system-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
-import { EntityFactory } from '../../network/response';
 import { showAppToast } from '../../app/app-toast';
 import { KQFeedbackManager } from '../../app/help/feedback-manager';
+import { KQPalluxManager } from '../../app/pallux/pallux-manager';
 import { KQHomeSpecialOverlayManager, KQHomeSpecialOverlayType } from '../../app/home-state/special-overlay-manager';
 
 /** The help articles that explain the continuity service. */
@@ -61,37 +57,32 @@ export class KQPalluxSettingController {
   }
 
   getPalluxSwitch(): void {
-    KQRequestBuilder.create(NetShareActions.get_pallux_switch)
-      .bodyMap({})
-      .send(
-        (error) => log(`NAS_GET_PALLUX_SWITCH 请求error： ${error.toString()}`),
-        (response) => {
-          if (response.code !== 0) return;
-          // The switch stands beside the reply's code, not inside its data.
-          const pallux = EntityFactory.fromReply(KQPalluxSwitchEntity, response);
-          this.state.palluxSwitch.value = !(pallux instanceof KQError) && pallux.enable === 1;
-        },
-      );
+    KQPalluxManager.loadPalluxSwitch(
+      (error) => log(`NAS_GET_PALLUX_SWITCH 请求error： ${error.toString()}`),
+      (response, enabled) => {
+        if (response.code !== 0) return;
+        this.state.palluxSwitch.value = enabled;
+      },
+    );
   }
 
   setPalluxSwitch(value: boolean): void {
     if (!this.state.isAdmin) return;
-    KQRequestBuilder.create(NetShareActions.set_pallux_switch)
-      .bodyMap({ enable: value ? 1 : 0 })
-      .send(
-        (error) => {
-          log(`NAS_SET_PALLUX_SWITCH 请求error： ${error.toString()}`);
+    KQPalluxManager.setPalluxSwitch(
+      value,
+      (error) => {
+        log(`NAS_SET_PALLUX_SWITCH 请求error： ${error.toString()}`);
+        showAppToast(PALLUX_FAILED_TOAST);
+      },
+      (response) => {
+        if (response.code !== 0) {
           showAppToast(PALLUX_FAILED_TOAST);
-        },
-        (response) => {
-          if (response.code !== 0) {
-            showAppToast(PALLUX_FAILED_TOAST);
-            return;
-          }
-          this.state.palluxSwitch.value = value;
-          if (value) showAppToast(PALLUX_ON_TOAST);
-        },
-      );
+          return;
+        }
+        this.state.palluxSwitch.value = value;
+        if (value) showAppToast(PALLUX_ON_TOAST);
+      },
+    );
   }
 
   /** "点击了解更多": the last of the first ten articles on the service, when there is one. */

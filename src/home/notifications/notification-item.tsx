@@ -7,9 +7,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccount } from '../../core/records/account';
-import { SystemActions } from '../../network/device-actions/system-actions';
-import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { showAppToast } from '../../app/app-toast';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { homePopUpServices } from '../../app/home-state/home-pop-up-services';
@@ -30,6 +27,7 @@ import { KQThreeRowsTextWithMidEllipsis } from '../../ui/text/mid-ellipsis-text'
 import { KQStorageManagerTool } from '../../device/disk/storage-manager-tool';
 import { KQIPCManager } from '../app-center/ipc-manager';
 import { KQNotificationManager } from './notification-manager';
+import { KQDeviceStatusManager } from '../../app/device-status/device-status-manager';
 
 const STORAGE_KINDS = new Set(['StorageError', 'LessCapacity', 'NoCreateStorage', 'FindNewStorage', 'HealthReplace']);
 const INVITE_BLUE = 0xff3482ff;
@@ -168,17 +166,14 @@ export const KQNotificationItemRules = {
         homePopUpServices.get().openPowerOffProtectionPage(status, health);
         resolve();
       };
-      KQRequestBuilder.create(SystemActions.get_device_status)
-        .bodyMap({})
-        .send(
-          () => open(UPS_FALLBACK.status, UPS_FALLBACK.health),
-          (response) => {
-            const ups = response.code === 0 ? response.data?.ups : undefined;
-            if (ups === undefined) open(UPS_FALLBACK.status, UPS_FALLBACK.health);
-            else open(ups.status, ups.health);
-          },
-          KqDeviceStateEntity,
-        );
+      KQDeviceStatusManager.shareInstance().loadDeviceStatus(
+        () => open(UPS_FALLBACK.status, UPS_FALLBACK.health),
+        (response) => {
+          const ups = response.code === 0 ? response.data?.ups : undefined;
+          if (ups === undefined) open(UPS_FALLBACK.status, UPS_FALLBACK.health);
+          else open(ups.status, ups.health);
+        },
+      );
     });
   },
 };

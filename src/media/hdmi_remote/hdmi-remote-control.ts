@@ -10,7 +10,6 @@ import type { KQError } from '../../core/kq-error';
 import { KQAirPlayUpdateEvent } from '../../app/host-bridge/host-events';
 import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { FileActions } from '../../network/device-actions/file-actions';
 import { KQFileDetailEntity } from '../../network/entities/file-detail-entity';
 import {
   KQHdmiAudioInfoModel,
@@ -18,7 +17,6 @@ import {
   type KQHdmiPlayListModel,
   type KQHdmiPlayStatusModel,
 } from '../../network/entities/hdmi-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import type { CopyableMap } from '../../platform/ports';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -33,6 +31,7 @@ import { HDMI_RATE_LIST, KQHDMIPlayRateSetBottomSheet } from './hdmi-play-rate-s
 import { KQQuickWirelessScreenCastManager } from './quick-wireless-screen-cast-manager';
 import type { KQRemoteControlArgs } from './remote-control-route';
 import { KQTouPinType } from './tou-pin-type';
+import { KQFileDetailRequests } from '../../app/file-details/file-detail-requests';
 
 /** The DLNA renderer's progress is asked this often. */
 export const DLNA_POLL_MS = 500;
@@ -83,25 +82,23 @@ export function cycleGetDetailInfo(
   const fullPath = path.startsWith(aliasRoot) ? path : `${aliasRoot}${path}`;
   const ask = (): void => {
     if (!alive()) return;
-    KQRequestBuilder.create(FileActions.get_detail_info)
-      .bodyMap({ path: [fullPath] })
-      .send(
-        (error) => callback(0, error),
-        (response) => {
-          if (response.code === DETAIL_NOT_READY) {
-            clock.after(DETAIL_RETRY_MS, ask);
-            return;
-          }
-          if (response.code !== 0) {
-            callback(0, null);
-            return;
-          }
-          // A length that is no number leaves the detail empty: 0.
-          const entity = response.data;
-          callback(entity instanceof KQFileDetailEntity ? Math.trunc(entity.detail.mediaDuration ?? 0) : 0, null);
-        },
-        KQFileDetailEntity,
-      );
+    KQFileDetailRequests.loadFileDetail(
+      [fullPath],
+      (error) => callback(0, error),
+      (response) => {
+        if (response.code === DETAIL_NOT_READY) {
+          clock.after(DETAIL_RETRY_MS, ask);
+          return;
+        }
+        if (response.code !== 0) {
+          callback(0, null);
+          return;
+        }
+        // A length that is no number leaves the detail empty: 0.
+        const entity = response.data;
+        callback(entity instanceof KQFileDetailEntity ? Math.trunc(entity.detail.mediaDuration ?? 0) : 0, null);
+      },
+    );
   };
   ask();
 }

@@ -6,12 +6,12 @@ import { KQLogger } from '../../core/logs/logger';
 import { PLAYER_LOG_ID } from '../../core/logs/log-ids';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { FileActions } from '../../network/device-actions/file-actions';
 import { PlayerActions } from '../../network/device-actions/player-actions';
 import { KQBreadCrumbParser, type BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { hidesSafeBoxEntry } from '../../files/list/safe-box-path';
 import { sendPlayerAction } from './subtitle-manager';
+import { KQFolderListing } from '../../app/folders/folder-listing';
 
 const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
 
@@ -96,7 +96,7 @@ export class KQChooseLocalSubtitleDialogMixin {
       return;
     }
     if (showLoading) this.hooks.showLoading();
-    const reply = await sendPlayerAction<{ files?: unknown }>(FileActions.list_directory, listingBodyOf(page.path));
+    const reply = await sendPlayerAction<{ files?: unknown }>(KQFolderListing.listDirectory, listingBodyOf(page.path));
     if (showLoading) this.hooks.hideLoading();
     else this.hooks.finishRefresh();
     if (reply.code !== 0) {

@@ -19,6 +19,7 @@ import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQSubtitleModel, KQSubtitleType } from './subtitle-model';
+import { actionSend, type KQShapedSend } from '../../network/request-shape';
 
 const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
 
@@ -45,20 +46,23 @@ export interface KQActionReply<T> {
   data: T | null;
 }
 
-/** Sends a device action and resolves with its code, message and data; a failure gives its code. */
+/**
+ * Sends a device action (or asks the owner of its area to) and resolves with its code,
+ * message and data; a failure gives its code.
+ */
 export function sendPlayerAction<T>(
-  action: string,
+  action: string | KQShapedSend,
   body: { [key: string]: unknown },
   type?: JsonTarget<T>,
 ): Promise<KQActionReply<T>> {
+  const send = typeof action === 'string' ? actionSend(action) : action;
   return new Promise((resolve) =>
-    KQRequestBuilder.create(action)
-      .bodyMap(body)
-      .send<T>(
-        (error) => resolve({ code: error.code, message: error.message, data: null }),
-        (response) => resolve({ code: response.code, message: response.message, data: response.data ?? null }),
-        type,
-      ),
+    send<T>(
+      { body },
+      (error) => resolve({ code: error.code, message: error.message, data: null }),
+      (response) => resolve({ code: response.code, message: response.message, data: response.data ?? null }),
+      type,
+    ),
   );
 }
 

@@ -13,6 +13,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { KQCancelSafeBoxDialog } from './cancel-safe-box-dialog';
 import { APP_CENTER_ROUTE, KQSafeBoxPasswordHashManager, safeBoxLog } from './safe-box-password-hash-manager';
 import { safeBoxNeighbours } from './safe-box-seams';
+import { KQSafeBoxManager } from '../../app/safe-box/safe-box-manager';
 
 /** "check_safebox_task": safe-box tasks still run. */
 const SAFE_BOX_TASKS_PENDING = 1908;
@@ -24,28 +25,25 @@ function closeAfterVerify(): void {
     safeBoxLog('注销操作 设置为true');
     doCloseSafeBox(() => {
       KQGlobalLoading.show();
-      KQRequestBuilder.create(SafeBoxActions.get_safebox_info)
-        .bodyMap({})
-        .send(
-          (error) => {
-            safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求失败 code: ${error.code} msg: ${error.message}`);
-            KQGlobalLoading.hide();
+      KQSafeBoxManager.loadSafeBoxInfo(
+        (error) => {
+          safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求失败 code: ${error.code} msg: ${error.message}`);
+          KQGlobalLoading.hide();
+          showAppToast(S.current.kq_text_1178);
+        },
+        (response) => {
+          KQGlobalLoading.hide();
+          safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求成功${response.logText()}`);
+          if (response.code !== 0) {
             showAppToast(S.current.kq_text_1178);
-          },
-          (response) => {
-            KQGlobalLoading.hide();
-            safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求成功${response.logText()}`);
-            if (response.code !== 0) {
-              showAppToast(S.current.kq_text_1178);
-              return;
-            }
-            const info = response.data ?? new KQSafeBoxInfoEntity();
-            KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
-            KQNavigator.popUntil(APP_CENTER_ROUTE);
-            KQNavigator.push(safeBoxNeighbours.get().firstEnterPage(info.hash_salt));
-          },
-          KQSafeBoxInfoEntity,
-        );
+            return;
+          }
+          const info = response.data ?? new KQSafeBoxInfoEntity();
+          KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
+          KQNavigator.popUntil(APP_CENTER_ROUTE);
+          KQNavigator.push(safeBoxNeighbours.get().firstEnterPage(info.hash_salt));
+        },
+      );
     });
   });
 }

@@ -40,6 +40,7 @@ import { KQSafeBoxInfoEntity } from '../../network/entities/app-centre-entities'
 import { KQRequestBuilder } from '../../network/request-builder';
 import { safeBoxNeighbours } from './safe-box-seams';
 import { CountdownManager } from './countdown-manager';
+import { KQSafeBoxManager } from '../../app/safe-box/safe-box-manager';
 
 /** The device's answer to a renewal once it has locked the safe box. */
 const SAFE_BOX_LOCKED_CODE = 1903;
@@ -375,33 +376,30 @@ export class KQPrivateFilePageController {
       return;
     }
     this._isInPrivatePage = false;
-    KQRequestBuilder.create(SafeBoxActions.get_safebox_info)
-      .bodyMap({})
-      .send(
-        // Without the device's state no first page can be chosen, but the expired pages
-        // still close: their countdown has already ended and would not lock them again.
-        (error) => {
-          safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求失败 code: ${error.code} msg: ${error.message}`);
-          showAppToast(`${S.current.kq_text_332}:${error.code}`);
+    KQSafeBoxManager.loadSafeBoxInfo(
+      // Without the device's state no first page can be chosen, but the expired pages
+      // still close: their countdown has already ended and would not lock them again.
+      (error) => {
+        safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求失败 code: ${error.code} msg: ${error.message}`);
+        showAppToast(`${S.current.kq_text_332}:${error.code}`);
+        KQNavigator.popUntil(APP_CENTER_ROUTE);
+      },
+      (response) => {
+        safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求成功${response.logText()}`);
+        if (response.code !== 0) {
+          showAppToast(`${S.current.kq_text_332}:${response.code}`);
           KQNavigator.popUntil(APP_CENTER_ROUTE);
-        },
-        (response) => {
-          safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求成功${response.logText()}`);
-          if (response.code !== 0) {
-            showAppToast(`${S.current.kq_text_332}:${response.code}`);
-            KQNavigator.popUntil(APP_CENTER_ROUTE);
-            return;
-          }
-          const info = response.data ?? new KQSafeBoxInfoEntity();
-          const pages = safeBoxNeighbours.get();
-          KQNavigator.popUntil(APP_CENTER_ROUTE);
-          if (!info.enabled) KQNavigator.push(pages.firstEnterPage(info.hash_salt));
-          else if (this.state.deviceSupportsBiometrics && KQSafeBoxPasswordHashManager.getStorePwdHash() !== '')
-            KQNavigator.push(pages.useFingerUnlockPage(info.hash_salt, info.tips));
-          else KQNavigator.push(pages.passwordUnlockPage(info.hash_salt, info.tips, false));
-        },
-        KQSafeBoxInfoEntity,
-      );
+          return;
+        }
+        const info = response.data ?? new KQSafeBoxInfoEntity();
+        const pages = safeBoxNeighbours.get();
+        KQNavigator.popUntil(APP_CENTER_ROUTE);
+        if (!info.enabled) KQNavigator.push(pages.firstEnterPage(info.hash_salt));
+        else if (this.state.deviceSupportsBiometrics && KQSafeBoxPasswordHashManager.getStorePwdHash() !== '')
+          KQNavigator.push(pages.useFingerUnlockPage(info.hash_salt, info.tips));
+        else KQNavigator.push(pages.passwordUnlockPage(info.hash_salt, info.tips, false));
+      },
+    );
   }
 }
 

@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
-import { KQSafeBoxUnlockEntity } from '../../network/entities/safe-box-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQTextEditingController } from '../../ui/controls/text-field';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
@@ -23,6 +22,7 @@ import { safeBoxNeighbours } from './safe-box-seams';
 import { KQSafeBoxSetUseFingerUnlockPage } from './safe-box-finger-settings';
 import { SafeBoxBlueButton, Heading, PasswordBox, pageStyle, SafeBoxRuleAndTips } from './safe-box-form';
 import { privateRootEntry, SAFE_BOX_PASSWORD_LENGTH } from './safe-box-use-password-unlock-page';
+import { KQSafeBoxManager } from '../../app/safe-box/safe-box-manager';
 
 export class KQSafeBoxFirstEnterPage extends KQBaseViewPage {
   readonly pageName = 'KQSafeBoxFirstEnterPage';
@@ -164,37 +164,35 @@ export class KQSafeBoxSetPasswordController {
   }
 
   private firstUnlock(digest: string): void {
-    KQRequestBuilder.create(SafeBoxActions.unlock_safebox)
-      .bodyMap({ pwd_hash: digest })
-      .send(
-        (error) => {
-          safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
-          KQSafeBoxPasswordHashManager.handleErrorCode(error.code);
-        },
-        (response) => {
-          safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
-          if (response.code !== 0) {
-            KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
-            return;
-          }
-          const path = response.data?.path ?? '';
-          // A success without the folder has nothing to open: opening would list an empty root.
-          if (path === '') {
-            showAppToast(S.current.kq_text_735);
-            return;
-          }
-          KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
-          void KQSafeBoxPasswordHashManager.setStorePwdHash('');
-          KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
-          if (this.localAuthSupported && this.canCheckBiometrics)
-            KQNavigator.pushReplacement(new KQSafeBoxSetUseFingerUnlockPage(digest, this.hashSalt, path));
-          else
-            KQNavigator.pushReplacement(new KQPrivateFilePage(privateRootEntry(path), digest, this.hashSalt, true), {
-              tagName: PRIVATE_FILE_ROOT_ROUTE,
-            });
-        },
-        KQSafeBoxUnlockEntity,
-      );
+    KQSafeBoxManager.unlockSafeBox(
+      digest,
+      (error) => {
+        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
+        KQSafeBoxPasswordHashManager.handleErrorCode(error.code);
+      },
+      (response) => {
+        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
+        if (response.code !== 0) {
+          KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
+          return;
+        }
+        const path = response.data?.path ?? '';
+        // A success without the folder has nothing to open: opening would list an empty root.
+        if (path === '') {
+          showAppToast(S.current.kq_text_735);
+          return;
+        }
+        KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
+        void KQSafeBoxPasswordHashManager.setStorePwdHash('');
+        KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
+        if (this.localAuthSupported && this.canCheckBiometrics)
+          KQNavigator.pushReplacement(new KQSafeBoxSetUseFingerUnlockPage(digest, this.hashSalt, path));
+        else
+          KQNavigator.pushReplacement(new KQPrivateFilePage(privateRootEntry(path), digest, this.hashSalt, true), {
+            tagName: PRIVATE_FILE_ROOT_ROUTE,
+          });
+      },
+    );
   }
 }
 

@@ -4,9 +4,6 @@ import { signal, type Signal } from '@preact/signals-core';
 import { useEffect, useRef } from 'react';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
-import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
-import { KQSafeBoxUnlockEntity } from '../../network/entities/safe-box-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQTextEditingController, KQTextField } from '../../ui/controls/text-field';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import {
@@ -25,6 +22,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQSafeBoxPasswordHashManager, safeBoxLog } from './safe-box-password-hash-manager';
 import { SAFE_BOX_PASSWORD_LENGTH } from './safe-box-use-password-unlock-page';
+import { KQSafeBoxManager } from '../../app/safe-box/safe-box-manager';
 
 /** The wrong password. */
 const WRONG_PASSWORD = 1900;
@@ -73,30 +71,28 @@ export class KQSafeBoxPasswordDialogModel {
   }
 
   doCheckPassword(text: string): void {
-    const body = { pwd_hash: KQSafeBoxPasswordHashManager.getPwdHash(text, this.hashSalt) };
+    const digest = KQSafeBoxPasswordHashManager.getPwdHash(text, this.hashSalt);
     KQGlobalOverlayLoading.show();
-    KQRequestBuilder.create(SafeBoxActions.unlock_safebox)
-      .bodyMap(body)
-      .send(
-        (error) => {
-          KQGlobalOverlayLoading.hide();
-          safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
+    KQSafeBoxManager.unlockSafeBox(
+      digest,
+      (error) => {
+        KQGlobalOverlayLoading.hide();
+        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
+        this.dialog?.pop();
+        showAppToast(`${S.current.kq_text_332}:${error.code}`);
+      },
+      (response) => {
+        KQGlobalOverlayLoading.hide();
+        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
+        if (response.code === 0) {
           this.dialog?.pop();
-          showAppToast(`${S.current.kq_text_332}:${error.code}`);
-        },
-        (response) => {
-          KQGlobalOverlayLoading.hide();
-          safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
-          if (response.code === 0) {
-            this.dialog?.pop();
-            this.onConfirm();
-          } else if (response.code === WRONG_PASSWORD) {
-            this.highlighted.value = true;
-            this.errorShown.value = true;
-          } else KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
-        },
-        KQSafeBoxUnlockEntity,
-      );
+          this.onConfirm();
+        } else if (response.code === WRONG_PASSWORD) {
+          this.highlighted.value = true;
+          this.errorShown.value = true;
+        } else KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
+      },
+    );
   }
 }
 

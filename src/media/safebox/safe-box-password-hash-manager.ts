@@ -17,15 +17,13 @@ import { SAFE_BOX_LOG_ID } from '../../core/logs/log-ids';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { SAFE_BOX_PASS_ERROR_COUNT_KEY, SAFE_BOX_ROOT_PATH_KEY } from '../../core/setting-keys';
-import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
 import { KQSafeBoxInfoEntity } from '../../network/entities/app-centre-entities';
-import { KQSafeBoxUnlockEntity } from '../../network/entities/safe-box-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { sha512Hex } from '../../platform/codec/digests';
 import { platform } from '../../platform/platform';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
 import { safeBoxNeighbours, type KQSafeBoxCloseFlow } from './safe-box-seams';
+import { KQSafeBoxManager } from '../../app/safe-box/safe-box-manager';
 
 /** Failed unlocks in a row from which the unlock pages lock. */
 export const SAFE_BOX_MAX_ERRORS = 5;
@@ -38,33 +36,31 @@ export const SAFE_BOX_MAX_ERRORS = 5;
  */
 export function sendSafeBoxUnlock(digest: string, failed: () => void, unlocked: (path: string) => void): void {
   KQGlobalOverlayLoading.show();
-  KQRequestBuilder.create(SafeBoxActions.unlock_safebox)
-    .bodyMap({ pwd_hash: digest })
-    .send(
-      (error) => {
-        KQGlobalOverlayLoading.hide();
-        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
-        showAppToast(S.current.kq_text_1189);
+  KQSafeBoxManager.unlockSafeBox(
+    digest,
+    (error) => {
+      KQGlobalOverlayLoading.hide();
+      safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
+      showAppToast(S.current.kq_text_1189);
+      failed();
+    },
+    (response) => {
+      KQGlobalOverlayLoading.hide();
+      safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
+      if (response.code !== 0) {
+        KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
         failed();
-      },
-      (response) => {
-        KQGlobalOverlayLoading.hide();
-        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
-        if (response.code !== 0) {
-          KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
-          failed();
-          return;
-        }
-        const path = response.data?.path ?? '';
-        if (path === '') {
-          showAppToast(S.current.kq_text_735);
-          return;
-        }
-        KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
-        unlocked(path);
-      },
-      KQSafeBoxUnlockEntity,
-    );
+        return;
+      }
+      const path = response.data?.path ?? '';
+      if (path === '') {
+        showAppToast(S.current.kq_text_735);
+        return;
+      }
+      KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
+      unlocked(path);
+    },
+  );
 }
 
 /** The route the safe-box pages return to: the app centre's page. */
@@ -227,29 +223,26 @@ export class KQSafeBoxPasswordHashManager {
   static backToFirstPage(): void {
     void KQSafeBoxPasswordHashManager.setStorePwdHash('');
     KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
-    KQRequestBuilder.create(SafeBoxActions.get_safebox_info)
-      .bodyMap({})
-      .send(
-        (error) => {
-          safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求失败 code: ${error.code} msg: ${error.message}`);
-          showAppToast(`${S.current.kq_text_332}:${error.code}`);
-        },
-        (response) => {
-          safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求成功${response.logText()}`);
-          if (response.code !== 0) {
-            showAppToast(`${S.current.kq_text_332}:${response.code}`);
-            return;
-          }
-          const info = response.data ?? new KQSafeBoxInfoEntity();
-          if (info.enabled) {
-            safeBoxLog('已开启保险箱功能 不处理');
-            return;
-          }
-          KQNavigator.popUntil(APP_CENTER_ROUTE);
-          KQNavigator.push(safeBoxNeighbours.get().firstEnterPage(info.hash_salt));
-        },
-        KQSafeBoxInfoEntity,
-      );
+    KQSafeBoxManager.loadSafeBoxInfo(
+      (error) => {
+        safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求失败 code: ${error.code} msg: ${error.message}`);
+        showAppToast(`${S.current.kq_text_332}:${error.code}`);
+      },
+      (response) => {
+        safeBoxLog(`NAS_GET_SAFEBOX_INFO 接口请求成功${response.logText()}`);
+        if (response.code !== 0) {
+          showAppToast(`${S.current.kq_text_332}:${response.code}`);
+          return;
+        }
+        const info = response.data ?? new KQSafeBoxInfoEntity();
+        if (info.enabled) {
+          safeBoxLog('已开启保险箱功能 不处理');
+          return;
+        }
+        KQNavigator.popUntil(APP_CENTER_ROUTE);
+        KQNavigator.push(safeBoxNeighbours.get().firstEnterPage(info.hash_salt));
+      },
+    );
   }
 }
 

@@ -1,14 +1,11 @@
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
-import { SystemActions } from '../device-actions/system-actions';
 import type { KQResponse } from '../response';
 
 // The device's system replies the shell and the quick settings read: its firmware version
 // and automatic-update switch, the firmware update's check and progress, its power state
 // and the switch of the phone-interconnection service.
-
-export const SYSTEM_VERSION_ACTION = SystemActions.get_system_version;
 
 /** The data of "system/get_system_version". */
 export class KQSystemVersionEntity {

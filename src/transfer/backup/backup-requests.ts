@@ -4,6 +4,7 @@
 import type { KQError } from '../../core/kq-error';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import type { KQRequestBuilder } from '../../network/request-builder';
+import type { KQOwnedSend } from '../../network/request-shape';
 import type { KQResponse } from '../../network/response';
 import type { JsonTarget } from '../../network/entities/json-record';
 
@@ -11,11 +12,15 @@ export type KQRequestOutcome<T> = { response: KQResponse<T>; error?: undefined }
 
 /** Sends the request and settles with its reply or its failure. */
 export function requestOutcome<T>(builder: KQRequestBuilder, type?: JsonTarget<T>): Promise<KQRequestOutcome<T>> {
+  return ownedOutcome((failure, success) => builder.send<T>(failure, success, type));
+}
+
+/** The same for a request the owner of its device area sends. */
+export function ownedOutcome<T>(send: KQOwnedSend<T>): Promise<KQRequestOutcome<T>> {
   return new Promise((resolve) =>
-    builder.send<T>(
+    send(
       (error) => resolve({ error }),
       (response) => resolve({ response }),
-      type,
     ),
   );
 }

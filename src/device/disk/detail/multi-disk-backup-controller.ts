@@ -9,11 +9,7 @@ import { STORAGE_DUAL_BACKUP_LOG_ID } from '../../../core/logs/log-ids';
 import { S } from '../../../app/l10n/localised-texts';
 import { showAppToast } from '../../../app/app-toast';
 import { FileActions } from '../../../network/device-actions/file-actions';
-import {
-  KQDualBackupDirEntity,
-  KQFolderSizeEntity,
-  type KQDualBackupDirItem,
-} from '../../../network/entities/dual-backup-entities';
+import { KQDualBackupDirEntity, type KQDualBackupDirItem } from '../../../network/entities/dual-backup-entities';
 import type { KQStorageInfoModel } from '../../../network/entities/storage-info-entity';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
@@ -28,6 +24,7 @@ import {
   KQMultiDiskBackupModel,
   KQMultiDiskBackupType,
 } from './multi-disk-backup-manager';
+import { KQFileDetailRequests } from '../../../app/file-details/file-detail-requests';
 
 export const DUAL_BACKUP_PAGE_SIZE = 500;
 /** Between two list pages, and between two asks of a size the device is still counting. */
@@ -191,22 +188,20 @@ export class KQMultiDiskBackupController {
 
   cycleGetDetailInfo(path: string, callback: (size: number, error: KQError | null) => void): void {
     log(`多盘备份 获取文件夹大小信息 ${path}`);
-    KQRequestBuilder.create(FileActions.get_detail_info)
-      .bodyMap({ path: [path] })
-      .send(
-        (error) => {
-          log(`多盘备份 获取文件夹大小信息失败 ${error.code}`);
-          callback(0, error);
-        },
-        (response) => {
-          log(`多盘备份 获取文件夹大小信息返回 ${response.logText()}`);
-          if (response.code === 0) callback(response.data?.size ?? 0, null);
-          else if (response.code === STILL_COUNTING_CODE)
-            this.after(DUAL_BACKUP_RETRY_MS, () => this.cycleGetDetailInfo(path, callback));
-          else callback(0, new KQError({ code: response.code, message: response.message }));
-        },
-        KQFolderSizeEntity,
-      );
+    KQFileDetailRequests.loadFolderSize(
+      path,
+      (error) => {
+        log(`多盘备份 获取文件夹大小信息失败 ${error.code}`);
+        callback(0, error);
+      },
+      (response) => {
+        log(`多盘备份 获取文件夹大小信息返回 ${response.logText()}`);
+        if (response.code === 0) callback(response.data?.size ?? 0, null);
+        else if (response.code === STILL_COUNTING_CODE)
+          this.after(DUAL_BACKUP_RETRY_MS, () => this.cycleGetDetailInfo(path, callback));
+        else callback(0, new KQError({ code: response.code, message: response.message }));
+      },
+    );
   }
 
   /** The row's switch: on at once; off only after the warning is confirmed. */

@@ -34,10 +34,9 @@ import { KQAlbumAlreadyBackupDao } from '../db/already-backup-dao';
 import {
   ALBUM_ALREADY_BACKUP_TAG,
   albumNameForDevice,
-  CREATE_ALBUM_ACTION,
   KQAlreadyAlbumBackupManager,
-  LIST_ALBUM_ACTION,
 } from './already-album-backup-manager';
+import { CREATE_ALBUM_ACTION, LIST_ALBUM_ACTION } from '../../../app/device-albums/device-album-manager';
 import { KQAndroidLocalAlbumFileManager } from './android-local-album-file-manager';
 import { PHONE_UUID_CACHE_KEY } from '../../../core/setting-keys';
 

@@ -15,14 +15,13 @@ import { KQTransferState } from '../../../core/records/transfer-state';
 import { KQPhoneTool } from '../../../core/tools';
 import { albumRootBackupPath } from '../backup-roots';
 import { KQAlbumListEntity, type KQAlbumEntity } from '../../../network/entities/album-entities';
-import { KQRequestBuilder } from '../../../network/request-builder';
 import { singleton } from '../../../platform/singleton';
 import { KQTaskType } from '../../engine/task-type';
 import { KQBaseTransferModel } from '../../engine/transfer-model';
 import type { KQLocalAlbumEntity } from '../../upload/asset-entity';
 import { KQAddMemberTaskManager } from '../add-to-album/add-member-task-manager';
 import { KQBackUpTaskManager } from '../backup-task-manager';
-import { aliasRoot, backupFolderName, firstFreeName, requestOutcome } from '../backup-requests';
+import { aliasRoot, backupFolderName, firstFreeName, ownedOutcome } from '../backup-requests';
 import { KQBackupPreparationBase } from '../backup-preparation-base';
 import { BackupType, CheckType } from '../backup-types';
 import { KQChooseBackupAlbumBean } from '../choose-backup-album-bean';
@@ -31,14 +30,12 @@ import { ALREADY_BACKUP_DB_FILE, KQAlbumAlreadyBackupDBManager } from '../db/alr
 import { KQAlbumBackupTransferDao } from '../db/backup-transfer-dao';
 import { KQAlbumBackupUtil, KQNasIdDirBean, type KQNasPhotoBean } from './album-backup-util';
 import { KQAndroidLocalAlbumFileManager, KQLocalAlbumBackupBean } from './android-local-album-file-manager';
-import { AlbumActions } from '../../../network/device-actions/album-actions';
+import { KQDeviceAlbumManager } from '../../../app/device-albums/device-album-manager';
 
 export const ALBUM_ALREADY_BACKUP_TAG = 'album_already_backup';
 /** The device album of screenshots and screen recordings. */
 export const SCREENSHOT_ALBUM_ID = '3';
 /** Where album backup goes when the space manager knows no internal pool. */
-export const LIST_ALBUM_ACTION = AlbumActions.list_album;
-export const CREATE_ALBUM_ACTION = AlbumActions.create_album;
 /** Device albums made per "create_album" request. */
 export const CREATE_ALBUM_BATCH = 200;
 /** The longest device album name, in UTF-8 bytes. */
@@ -583,9 +580,8 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
   protected async createAlbums(tasks: KQBaseTransferModel[]): Promise<CheckType> {
     this.log('开始创建设备相册');
     const needed = new Set([...this.localAlbumMap].filter(([, bean]) => bean.isNeedCreateAlbum).map(([id]) => id));
-    const listing = await requestOutcome(
-      KQRequestBuilder.create(LIST_ALBUM_ACTION).bodyMap({ count: -1 }).readTimeout(60),
-      KQAlbumListEntity,
+    const listing = await ownedOutcome<KQAlbumListEntity>((failure, success) =>
+      KQDeviceAlbumManager.loadAlbumList({ body: { count: -1 }, readTimeout: 60 }, failure, success),
     );
     let listed = false;
     if (listing.error !== undefined)
@@ -621,9 +617,9 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
   }
 
   private async _createAlbumBatch(entries: { name: string; type: string; attr: string }[]): Promise<CheckType> {
-    const builder = KQRequestBuilder.create(CREATE_ALBUM_ACTION).readTimeout(30);
-    builder.bodyText = JSON.stringify(entries);
-    const outcome = await requestOutcome(builder, KQAlbumListEntity);
+    const outcome = await ownedOutcome<KQAlbumListEntity>((failure, success) =>
+      KQDeviceAlbumManager.createAlbums({ bodyText: JSON.stringify(entries), readTimeout: 30 }, failure, success),
+    );
     if (outcome.error !== undefined) {
       this.log(`创建相册失败 code:${outcome.error.code} message:${outcome.error.message}`);
       return CheckType.ERROR;

@@ -12,7 +12,8 @@ import type { KQFileInfo } from '../../../core/records/file-info';
 import { KQFileType } from '../../../core/records/file-type';
 import { KQTransferState } from '../../../core/records/transfer-state';
 import { KQPhoneTool } from '../../../core/tools';
-import { LIST_DIRECTORY_ACTION, SEARCH_ACTION } from '../../../files/list/file-base-manager';
+import { SEARCH_ACTION } from '../../../files/list/file-base-manager';
+import { KQFolderListing } from '../../../app/folders/folder-listing';
 import { KQSpaceManager } from '../../../app/space/space-manager';
 import { docRootBackupPath } from '../backup-roots';
 import { KQFileInfoEntity } from '../../../network/entities/file-info-entity';
@@ -22,7 +23,7 @@ import { KQFileTool } from '../../../ui/file-tools/file-tool';
 import { KQTaskType } from '../../engine/task-type';
 import { KQBaseTransferModel } from '../../engine/transfer-model';
 import { KQAlbumBackupUtil } from '../album/album-backup-util';
-import { aliasRoot, backupFolderName, requestOutcome } from '../backup-requests';
+import { aliasRoot, backupFolderName, ownedOutcome, requestOutcome } from '../backup-requests';
 import { KQBackupPreparationBase } from '../backup-preparation-base';
 import { BackupType, CheckType } from '../backup-types';
 import { KQDocAlreadyBackupBean, KQDocAlreadyBackupDao } from '../db/already-backup-dao';
@@ -246,17 +247,15 @@ export abstract class KQDocBaseAlreadyManager extends KQBackupPreparationBase {
 
   /** One row per document or archive the phone folder holds, in one batch. */
   async insertNasDataToAlreadyBackupDB(): Promise<CheckType> {
-    const outcome = await requestOutcome(
-      KQRequestBuilder.create(LIST_DIRECTORY_ACTION)
-        .bodyMap({
-          page: { size: -1, token: '' },
-          order: { basis: 'modified_time', desc: false },
-          path: { parent: this.phoneFolderPath, recursion: true },
-          simple: true,
-          reliable: true,
-        })
-        .readTimeout(90),
-      KQFileInfoEntity,
+    const body = {
+      page: { size: -1, token: '' },
+      order: { basis: 'modified_time', desc: false },
+      path: { parent: this.phoneFolderPath, recursion: true },
+      simple: true,
+      reliable: true,
+    };
+    const outcome = await ownedOutcome<KQFileInfoEntity>((failure, success) =>
+      KQFolderListing.listDirectory({ body, readTimeout: 90 }, failure, success, KQFileInfoEntity),
     );
     if (outcome.error !== undefined) {
       this.log(`获取文件列表失败 code:${outcome.error.code} msg:${outcome.error.message}`);

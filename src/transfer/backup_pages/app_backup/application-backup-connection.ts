@@ -10,15 +10,11 @@ import { systemNormalHandle } from '../../../app/host-bridge/normal-handle';
 import { APP_BACKUP_LOG_ID } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
 import { KQDevice } from '../../../core/records/device';
-import { KQPalluxSwitchEntity } from '../../../network/entities/system-entities';
-import { KQRequestBuilder } from '../../../network/request-builder';
-import { EntityFactory } from '../../../network/response';
-import { KQError } from '../../../core/kq-error';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { KQFontColor } from '../../../ui/page/colors';
 import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../../ui/page/navigator';
-import { NetShareActions } from '../../../network/device-actions/net-share-actions';
 import { KQApplicationBackupStatus } from './application-backup-model';
+import { KQPalluxManager } from '../../../app/pallux/pallux-manager';
 
 export const ROUTE_APPLICATION_BACKUP_PAGE = '/KQApplicationBackupPage';
 export const ROUTE_APPLICATION_DATA_RECOVERY_PAGE = '/KQApplicationDataRecoveryPage';
@@ -155,19 +151,14 @@ export class KQApplicationBackupSuspendHelper {
   /** The device's continuity switch; null when the device gives no answer. */
   static isNasPalluxSwitchEnabled(): Promise<boolean | null> {
     return new Promise((resolve) =>
-      KQRequestBuilder.create(NetShareActions.get_pallux_switch)
-        .bodyMap({ enable: 1 })
-        .send(
-          (error) => {
-            log(`get_pallux_switch 失败 ${error.code} ${error.message}`);
-            resolve(null);
-          },
-          (response) => {
-            if (response.code !== 0) return resolve(null);
-            const pallux = EntityFactory.fromReply(KQPalluxSwitchEntity, response);
-            resolve(!(pallux instanceof KQError) && pallux.enable === 1);
-          },
-        ),
+      KQPalluxManager.loadPalluxSwitch(
+        (error) => {
+          log(`get_pallux_switch 失败 ${error.code} ${error.message}`);
+          resolve(null);
+        },
+        (response, enabled) => resolve(response.code === 0 ? enabled : null),
+        { body: { enable: 1 } },
+      ),
     );
   }
 

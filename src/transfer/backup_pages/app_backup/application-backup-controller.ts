@@ -8,19 +8,13 @@ import { showAppToast } from '../../../app/app-toast';
 import { KQBackupOnEvent, KQBackupOnState } from '../../../app/host-bridge/host-events';
 import { systemNormalHandle } from '../../../app/host-bridge/normal-handle';
 import { KQEventBus } from '../../../core/event-bus';
-import { KQError } from '../../../core/kq-error';
 import { KQLocalCacheManager } from '../../../core/local-cache-manager';
 import { APP_BACKUP_LOG_ID, BACKUP_PROGRESS_LOG_ID } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
 import { KQDevice } from '../../../core/records/device';
-import {
-  GET_APP_BACKUP_HISTORY_ACTION,
-  KQBackupHistoryEntity,
-  KQPalluxIdEntity,
-} from '../../../network/entities/backup-entities';
-import { KQPalluxSwitchEntity } from '../../../network/entities/system-entities';
+import { GET_APP_BACKUP_HISTORY_ACTION, KQBackupHistoryEntity } from '../../../network/entities/backup-entities';
 import { KQRequestBuilder } from '../../../network/request-builder';
-import { EntityFactory, type KQResponse } from '../../../network/response';
+import { type KQResponse } from '../../../network/response';
 import { KQShareDeviceManager } from '../../../app/host-bridge/share-device-manager';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../../ui/dialogs/global-loading';
@@ -35,7 +29,7 @@ import {
 } from './application-backup-connection';
 import { KQApplicationBackupState, KQApplicationBackupStatus, taskNumber } from './application-backup-model';
 import { WX_BACKUP_ENABLED_CACHE_KEY } from '../../../core/setting-keys';
-import { NetShareActions } from '../../../network/device-actions/net-share-actions';
+import { KQPalluxManager } from '../../../app/pallux/pallux-manager';
 /** After a start, the task state is asked at most this often, this far apart, until it is not -1. */
 export const START_WAIT_PASSES = 80;
 export const START_WAIT_INTERVAL_MS = 500;
@@ -184,51 +178,44 @@ export class KQApplicationBackupController {
   }
 
   getPalluxSwitch(): void {
-    KQRequestBuilder.create(NetShareActions.get_pallux_switch)
-      .bodyMap({ enable: 1 })
-      .send(
-        (error) => log(`get_pallux_switch 失败 ${error.code} ${error.message}`),
-        (response) => {
-          if (response.code !== 0) {
-            log(`get_pallux_switch 返回 ${response.code}`);
-            return;
-          }
-          const pallux = EntityFactory.fromReply(KQPalluxSwitchEntity, response);
-          if (!(pallux instanceof KQError) && pallux.enable === 1) this.getPalluxId();
-          else this.setPalluxSwitch();
-        },
-      );
+    KQPalluxManager.loadPalluxSwitch(
+      (error) => log(`get_pallux_switch 失败 ${error.code} ${error.message}`),
+      (response, enabled) => {
+        if (response.code !== 0) {
+          log(`get_pallux_switch 返回 ${response.code}`);
+          return;
+        }
+        if (enabled) this.getPalluxId();
+        else this.setPalluxSwitch();
+      },
+      { body: { enable: 1 } },
+    );
   }
 
   setPalluxSwitch(): void {
-    KQRequestBuilder.create(NetShareActions.set_pallux_switch)
-      .bodyMap({ enable: 1 })
-      .send(
-        (error) => log(`set_pallux_switch 失败 ${error.code} ${error.message}`),
-        (response) => {
-          if (response.code === 0) this.getPalluxId();
-          else log(`set_pallux_switch 返回 ${response.code}`);
-        },
-      );
+    KQPalluxManager.setPalluxSwitch(
+      true,
+      (error) => log(`set_pallux_switch 失败 ${error.code} ${error.message}`),
+      (response) => {
+        if (response.code === 0) this.getPalluxId();
+        else log(`set_pallux_switch 返回 ${response.code}`);
+      },
+    );
   }
 
   /** The continuity id into the current device; the target is set in every outcome. */
   getPalluxId(): void {
-    KQRequestBuilder.create(NetShareActions.get_pallux_id)
-      .bodyMap({})
-      .send(
-        (error) => {
-          log(`get_pallux_id 失败 ${error.code} ${error.message}`);
-          this.setBackupInfo();
-        },
-        (response) => {
-          if (response.code === 0) {
-            const pallux = EntityFactory.fromReply(KQPalluxIdEntity, response);
-            KQDevice.shareInstance().deviceId = pallux instanceof KQError ? '' : pallux.device_id;
-          } else log(`get_pallux_id 返回 ${response.code}`);
-          this.setBackupInfo();
-        },
-      );
+    KQPalluxManager.loadPalluxId(
+      (error) => {
+        log(`get_pallux_id 失败 ${error.code} ${error.message}`);
+        this.setBackupInfo();
+      },
+      (response, deviceId) => {
+        if (response.code === 0) KQDevice.shareInstance().deviceId = deviceId;
+        else log(`get_pallux_id 返回 ${response.code}`);
+        this.setBackupInfo();
+      },
+    );
   }
 
   setBackupInfo(): void {

@@ -9,18 +9,13 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { BACKGROUND_BACKUP_LOG_ID, BACKUP_HOME_LOG_ID } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
 import { KQDevice } from '../../../core/records/device';
-import { KQError } from '../../../core/kq-error';
-import { KQPalluxIdEntity } from '../../../network/entities/backup-entities';
-import { KQPalluxSwitchEntity } from '../../../network/entities/system-entities';
-import { KQRequestBuilder } from '../../../network/request-builder';
-import { EntityFactory } from '../../../network/response';
 import { showAppToast } from '../../../app/app-toast';
 import { KQGlobalLoading } from '../../../ui/dialogs/global-loading';
 import { KQLocalPathUtils } from '../../upload/local-path-utils';
 import { batteryGuidance, selfStartGuidance, type KQBackupGuidance } from './backup-home-guidance';
 import { backupPagesSeams, type KQBackUpSettingsManager } from './backup-pages-seams';
-import { NetShareActions } from '../../../network/device-actions/net-share-actions';
 import { BACKGROUND_BACKUP_CACHE_KEY } from '../../../core/setting-keys';
+import { KQPalluxManager } from '../../../app/pallux/pallux-manager';
 
 export class KQBackUpHomePageState {
   /** The background-backup switch; its row alone follows it. */
@@ -105,55 +100,48 @@ export class KQBackUpHomePageController {
       this.redraw();
       then();
     };
-    KQRequestBuilder.create(NetShareActions.get_pallux_switch)
-      .bodyMap({ enable: 1 })
-      .send(
-        (error) => {
-          KQLogger.moduleLog(BACKUP_HOME_LOG_ID, `get_pallux_switch 失败 ${error.code} ${error.message}`);
-          this.state.isPalluxSwitchOpen = false;
-          finish();
-        },
-        (response) => {
-          // The switch stands beside the reply's code, not inside its data.
-          const pallux = response.code === 0 ? EntityFactory.fromReply(KQPalluxSwitchEntity, response) : null;
-          this.state.isPalluxSwitchOpen = pallux !== null && !(pallux instanceof KQError) && pallux.enable === 1;
-          finish();
-        },
-      );
+    KQPalluxManager.loadPalluxSwitch(
+      (error) => {
+        KQLogger.moduleLog(BACKUP_HOME_LOG_ID, `get_pallux_switch 失败 ${error.code} ${error.message}`);
+        this.state.isPalluxSwitchOpen = false;
+        finish();
+      },
+      (_response, enabled) => {
+        this.state.isPalluxSwitchOpen = enabled;
+        finish();
+      },
+      { body: { enable: 1 } },
+    );
   }
 
   setPalluxSwitch(): void {
-    KQRequestBuilder.create(NetShareActions.set_pallux_switch)
-      .bodyMap({ enable: 1 })
-      .send(
-        (error) => {
-          KQLogger.moduleLog(BACKUP_HOME_LOG_ID, `set_pallux_switch 失败 ${error.code} ${error.message}`);
+    KQPalluxManager.setPalluxSwitch(
+      true,
+      (error) => {
+        KQLogger.moduleLog(BACKUP_HOME_LOG_ID, `set_pallux_switch 失败 ${error.code} ${error.message}`);
+        showAppToast('开启失败，请重试！');
+      },
+      (response) => {
+        if (response.code !== 0) {
           showAppToast('开启失败，请重试！');
-        },
-        (response) => {
-          if (response.code !== 0) {
-            showAppToast('开启失败，请重试！');
-            return;
-          }
-          this.getPalluxId();
-          this.state.isPalluxSwitchOpen = true;
-          this.redraw();
-          showAppToast('开启成功');
-        },
-      );
+          return;
+        }
+        this.getPalluxId();
+        this.state.isPalluxSwitchOpen = true;
+        this.redraw();
+        showAppToast('开启成功');
+      },
+    );
   }
 
   /** The device's continuity id into the current device; a failure leaves it as it was. */
   getPalluxId(): void {
-    KQRequestBuilder.create(NetShareActions.get_pallux_id)
-      .bodyMap({})
-      .send(
-        (error) => KQLogger.moduleLog(BACKUP_HOME_LOG_ID, `get_pallux_id 失败 ${error.code} ${error.message}`),
-        (response) => {
-          const pallux = response.code === 0 ? EntityFactory.fromReply(KQPalluxIdEntity, response) : null;
-          KQDevice.shareInstance().deviceId = pallux === null || pallux instanceof KQError ? '' : pallux.device_id;
-        },
-      );
+    KQPalluxManager.loadPalluxId(
+      (error) => KQLogger.moduleLog(BACKUP_HOME_LOG_ID, `get_pallux_id 失败 ${error.code} ${error.message}`),
+      (_response, deviceId) => {
+        KQDevice.shareInstance().deviceId = deviceId;
+      },
+    );
   }
 
   async showOpenBackgroundBackupDialog(): Promise<void> {

@@ -3,20 +3,16 @@
 // phone's own backup screen is given.
 import { signal } from '@preact/signals-core';
 import { systemNormalHandle } from '../../../app/host-bridge/normal-handle';
-import { KQError } from '../../../core/kq-error';
 import { APP_BACKUP_LOG_ID, PHONE_BACKUP_LOG_ID } from '../../../core/logs/log-ids';
 import { KQLogger } from '../../../core/logs/logger';
 import { KQDevice } from '../../../core/records/device';
 import {
   GET_PHONE_BACKUP_HISTORY_ACTION,
   KQBackupHistoryEntity,
-  KQPalluxIdEntity,
   type BackupModel,
 } from '../../../network/entities/backup-entities';
-import { KQPalluxSwitchEntity } from '../../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../../network/request-builder';
-import { EntityFactory } from '../../../network/response';
-import { NetShareActions } from '../../../network/device-actions/net-share-actions';
+import { KQPalluxManager } from '../../../app/pallux/pallux-manager';
 
 export class KQBackUpWholePageState {
   /** This phone's advertising id; the list reads it whenever it is drawn. */
@@ -70,53 +66,46 @@ export class KQBackUpWholePageController {
   }
 
   getPalluxSwitch(): void {
-    KQRequestBuilder.create(NetShareActions.get_pallux_switch)
-      .bodyMap({ enable: 1 })
-      .send(
-        (error) => KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_switch 失败 ${error.code} ${error.message}`),
-        (response) => {
-          if (response.code !== 0) {
-            KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_switch code ${response.code}`);
-            return;
-          }
-          // The switch stands beside the reply's code, not inside its data.
-          const reply = EntityFactory.fromReply(KQPalluxSwitchEntity, response);
-          if (!(reply instanceof KQError) && reply.enable === 1) this.getPalluxId();
-          else this.setPalluxSwitch();
-        },
-      );
+    KQPalluxManager.loadPalluxSwitch(
+      (error) => KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_switch 失败 ${error.code} ${error.message}`),
+      (response, enabled) => {
+        if (response.code !== 0) {
+          KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_switch code ${response.code}`);
+          return;
+        }
+        if (enabled) this.getPalluxId();
+        else this.setPalluxSwitch();
+      },
+      { body: { enable: 1 } },
+    );
   }
 
   setPalluxSwitch(): void {
-    KQRequestBuilder.create(NetShareActions.set_pallux_switch)
-      .bodyMap({ enable: 1 })
-      .send(
-        (error) => KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `set_pallux_switch 失败 ${error.code} ${error.message}`),
-        (response) => {
-          if (response.code === 0) this.getPalluxId();
-          else KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `set_pallux_switch code ${response.code}`);
-        },
-      );
+    KQPalluxManager.setPalluxSwitch(
+      true,
+      (error) => KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `set_pallux_switch 失败 ${error.code} ${error.message}`),
+      (response) => {
+        if (response.code === 0) this.getPalluxId();
+        else KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `set_pallux_switch code ${response.code}`);
+      },
+    );
   }
 
   /** The continuity id into the current device; a failure leaves it as it was. */
   getPalluxId(): void {
     const device = KQDevice.shareInstance();
     KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_id 当前 ${device.deviceId}`);
-    KQRequestBuilder.create(NetShareActions.get_pallux_id)
-      .bodyMap({})
-      .send(
-        (error) => KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_id 失败 ${error.code} ${error.message}`),
-        (response) => {
-          if (response.code !== 0) {
-            KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_id code ${response.code}`);
-            return;
-          }
-          const reply = EntityFactory.fromReply(KQPalluxIdEntity, response);
-          device.deviceId = reply instanceof KQError ? '' : reply.device_id;
-          KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_id ${device.deviceId}`);
-        },
-      );
+    KQPalluxManager.loadPalluxId(
+      (error) => KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_id 失败 ${error.code} ${error.message}`),
+      (response, deviceId) => {
+        if (response.code !== 0) {
+          KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_id code ${response.code}`);
+          return;
+        }
+        device.deviceId = deviceId;
+        KQLogger.moduleLog(PHONE_BACKUP_LOG_ID, `get_pallux_id ${device.deviceId}`);
+      },
+    );
   }
 
   async getOaid(): Promise<void> {
