@@ -20,7 +20,7 @@
 import type { Browser, CDPSession, Frame, Page } from 'playwright-core';
 import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import type { DeviceActionHandler, DeviceActionRequest } from '../sim/device/device-actions';
-import { LIST_MEMBER_ACTION } from '../src/albums/timeline/album-list-manager';
+import { LIST_MEMBER_ACTION } from '../src/app/device-albums/device-album-manager';
 import { buildModule, launchChromium, openPhonePage } from '../e2e/support/browser';
 import { agreeToPolicies } from '../e2e/support/common';
 import { shownFrame, tapTab } from '../e2e/support/product';
