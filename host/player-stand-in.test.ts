@@ -246,16 +246,19 @@ describe('the player stand-in', () => {
     expect((await fetch(`${base}${src}`)).status).toBe(401);
   });
 
-  it('plays a web address its server is vouched for', async () => {
+  it('plays a web address its server is vouched for, and starts an open where "play.start" said, that open only', async () => {
     await command('set_config', 'p9', { config_id: 'network.httpheaders', config_value: 'authorization:Basic YTpi' });
+    await command('set_config', 'p9', { config_id: 'play.start', config_value: '24000' });
     const tutorial = await openAndReadSource('p9', `${sims.cloud.url}${HELP_MEDIA_FOLDER}tutorial-1.mp4`);
-    expect(tutorial.answer).toBe(0);
+    expect([tutorial.answer, tutorial.start]).toEqual([0, 24000]);
     const answer = await fetch(`${base}${tutorial.src}`);
     expect([answer.status, answer.headers.get('content-type'), (await answer.arrayBuffer()).byteLength > 0]).toEqual([
       200,
       'video/mp4',
       true,
     ]);
+    const again = await openAndReadSource('p9', path.join(phone, 'clip.mp4'));
+    expect([again.answer, again.start]).toEqual([0, undefined]);
   });
 
   it('ticks from the making of its view, before any open, until the view is gone', async () => {

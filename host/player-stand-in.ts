@@ -18,7 +18,8 @@
 // over HTTPS (the help centre's tutorials), whose server the phone's authorities (and the
 // cloud's) vouch for, fetched without that header; a transcoded stream's HLS playlist on
 // the device plays the segment it names on its own origin. Anything else is answered and
-// reported as failed. Levers (`levers`) fail the next opens with a
+// reported as failed. An open starts where "play.start" said (milliseconds), and that
+// setting is spent on it: the next open starts at 0 unless it is set again. Levers (`levers`) fail the next opens with a
 // code, give the media's audio and subtitle tracks, and refuse the floating window. The
 // external subtitle file the module sets ("subtitle.filename", a phone file in its folders:
 // SubRip, WebVTT, or ASS/SSA as plain text) shows as the video element's text track, with the
@@ -72,6 +73,8 @@ const OPEN_REFUSED = -1;
 const DECODE_FAILED = -4003;
 
 const HEADER_CONFIG = 'network.httpheaders';
+/** Where the next open starts, in milliseconds. */
+const START_CONFIG = 'play.start';
 const RECORD_OUTPUT_CONFIG = 'record.output';
 const RECORDING_CONFIG = 'record.recording';
 /** The external subtitle file (a phone path, "" for none) and how it shows. */
@@ -128,7 +131,8 @@ export interface PlayerLevers {
 
 /** What the host page is told. */
 export type PlayerPageCommand =
-  | { type: 'open'; id: string; src: string; loop?: boolean }
+  /** `start`: where the media starts playing, in milliseconds. */
+  | { type: 'open'; id: string; src: string; loop?: boolean; start?: number }
   | { type: 'close'; id: string }
   | { type: 'play'; id: string }
   | { type: 'pause'; id: string }
@@ -574,8 +578,11 @@ export class HostPlayers {
   private async openMedia(id: string, url: string): Promise<number> {
     this.record({ method: 'com.kq.player/open', id }, url);
     const player = this.playerOf(id);
-    // The track chosen was the last media's, and so were the subtitle file and its delay.
+    // The track chosen was the last media's, and so were the subtitle file and its delay;
+    // where this open starts is spent on it.
     player.configs.delete('audio.track');
+    const start = finiteMs(Number(player.configs.get(START_CONFIG) ?? '')) ?? 0;
+    player.configs.delete(START_CONFIG);
     this.dropSubtitle(player);
     // A new open takes over what the player had open.
     if (this.dropMedia(player)) this.report(id, AEVENT_PLAY_COMPLETE, DISPLACED);
@@ -597,7 +604,7 @@ export class HostPlayers {
     }
     const token = randomBytes(16).toString('hex');
     player.media = { token, source, position: null, duration: 0, opened: false, buffering: false, answered: null };
-    this.toPages({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}` });
+    this.toPages({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}`, ...(start > 0 ? { start } : {}) });
     return 0;
   }
 
