@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { helpFeedbacksOf } from '../sim/cloud/actions/help';
 import { logServiceOf } from '../sim/cloud/actions/log-service';
+import { shotModule } from './support/stand-ins';
 import {
   leavePlayer,
   SETTLE,
@@ -43,6 +44,15 @@ describe('feedback', () => {
     await setPhoneTheme(page, frame, 'light');
     await videos.getByTestId('video-guide-card').first().click();
     await expect.poll(() => topPage(frame).getAttribute('data-route'), LONG).toBe('/KQAPlayerPage');
+    // The tutorial plays from the web, at its own speed.
+    const players = run.standIns.host.channels.players;
+    const id = (await topPage(frame).getByTestId('native-player-view').getAttribute('data-player-id')) ?? '';
+    await expect.poll(() => players.stateOf(id), LONG).toBe(5);
+    await expect.poll(() => players.configOf(id, 'play.speed'), LONG).toBe('100');
+    const picture = page.locator(`.kq-player[data-player-id="${id}"] video`);
+    expect(await picture.evaluate((video: HTMLVideoElement) => video.playbackRate)).toBe(1);
+    await settled(frame);
+    await shotModule(page, 'help-video-tutorial-playing');
     await leavePlayer(frame);
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQVideoGuidePage');
     await topPage(frame).getByTestId('title-bar-back').click();

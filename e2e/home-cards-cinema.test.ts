@@ -78,9 +78,22 @@ describe('the media centre cards through the product', () => {
     await shotModule(page, 'home-cards-cinema-dark');
     await setPhoneTheme(page, frame, 'light');
 
-    // A watched film opens the player with it.
+    // A watched film opens the player with it, where it was left: the picture starts there,
+    // and so does the player's time.
     await cinema.getByTestId('home-cinema-poster').first().click();
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQAPlayerPage');
+    const first = await playerId(frame);
+    const start = () => players().commands.find((c) => c.id === first && c.config === 'play.start')?.value;
+    await expect.poll(start, SETTLE).toMatch(/^[1-9]\d*$/);
+    const from = Number(start()) / 1000;
+    const picture = page.locator(`.kq-player[data-player-id="${first}"] video`);
+    const at = () => picture.evaluate((video: HTMLVideoElement) => video.currentTime);
+    await expect.poll(at, SETTLE).toBeGreaterThan(0);
+    expect(await at()).toBeGreaterThanOrEqual(from);
+    const shown = topPage(frame).getByTestId('aplayer-position');
+    await expect.poll(() => shown.innerText(), SETTLE).not.toBe('00:00');
+    const [minutes, seconds] = (await shown.innerText()).split(':').map(Number);
+    expect(minutes * 60 + seconds).toBeGreaterThanOrEqual(Math.floor(from));
     await edgeSwipe(page, frame);
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQMainTabPage');
 

@@ -161,6 +161,7 @@ export function hostPlayersOf(host: HostContext): HostPlayers {
       pageOrigins: host.moduleOrigins ?? (() => []),
       deviceTrust: host.settings?.deviceTrustAnchors ?? '',
       deviceIds: () => host.profile.devices.map((d) => d.did),
+      cloudTrust: host.settings?.cloudTrust ?? '',
       toSync: (message) => notifyModule(host, SYNC_CHANNEL_NAME, message),
       cameraPicture: cameraShotPicture,
       cameraClip: simStreamClip,

@@ -212,6 +212,9 @@ export function playerPictureScript(): string {
         subtitle(playerOf(command.id), {});
         video.loop = command.loop === true;
         video.src = command.src;
+        // Where the open starts: set before the media is known, the element seeks there as
+        // soon as it is, before its first picture.
+        if (Number.isFinite(command.start) && command.start > 0) video.currentTime = command.start / 1000;
         void video.play().catch(() => {});
         break;
       case 'close':

@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CopyableMap } from '../src/platform/ports';
 import { startSimulators, type RunningSimulators } from '../src/test-support/simulators';
+import { HELP_MEDIA_FOLDER } from '../sim/cloud/actions/help';
 import { waitUntil } from '../src/test-support/waiting';
 import { byteRange, headerLine, HostPlayers, type PlayerPageCommand } from './player-stand-in';
 import { subtitleCues, webVtt } from './subtitle-cues';
@@ -45,6 +46,7 @@ beforeAll(async () => {
     pageOrigins: () => [base],
     deviceTrust: sims.pki.deviceTrustAnchors,
     deviceIds: () => [sims.device.did],
+    cloudTrust: sims.pki.cloudTrust,
   });
 });
 
@@ -69,25 +71,29 @@ async function heard(): Promise<number[][]> {
   return toModule.map((m) => [m.event_id, m.param1, m.param2] as number[]);
 }
 
-/** Opens `url` and reads the media address the host page was told off the event stream. */
-async function openAndReadSource(id: string, url: string): Promise<{ answer: unknown; src: string | null }> {
+/** Opens `url` and reads the media address (and where it starts) the host page was told off the event stream. */
+async function openAndReadSource(
+  id: string,
+  url: string,
+): Promise<{ answer: unknown; src: string | null; start?: number }> {
   const controller = new AbortController();
   const stream = await fetch(`${base}/player/events`, { signal: controller.signal });
   const reader = stream.body!.getReader();
   const answer = await command('open', id, { url });
   let src: string | null = null;
+  let start: number | undefined;
   // The stream first tells what other players have open.
   let buffered = '';
   while (answer === 0 && src === null) {
     const { value } = await reader.read();
     buffered += new TextDecoder().decode(value);
     for (const line of buffered.split('\n\n').filter((l) => l.startsWith('data: '))) {
-      const told = JSON.parse(line.slice('data: '.length)) as { type: string; id: string; src: string };
-      if (told.type === 'open' && told.id === id) src = told.src;
+      const told = JSON.parse(line.slice('data: '.length)) as { type: string; id: string; src: string; start?: number };
+      if (told.type === 'open' && told.id === id) ({ src, start } = told);
     }
   }
   controller.abort();
-  return { answer, src };
+  return { answer, src, start };
 }
 
 /** What the host page's video element reports. */
@@ -238,6 +244,21 @@ describe('the player stand-in', () => {
     // Without the account the device's refusal reaches the video element.
     await command('set_config', 'p4', { config_id: 'network.httpheaders', config_value: 'authorization:Basic eDp5' });
     expect((await fetch(`${base}${src}`)).status).toBe(401);
+  });
+
+  it('plays a web address its server is vouched for, and starts an open where "play.start" said, that open only', async () => {
+    await command('set_config', 'p9', { config_id: 'network.httpheaders', config_value: 'authorization:Basic YTpi' });
+    await command('set_config', 'p9', { config_id: 'play.start', config_value: '24000' });
+    const tutorial = await openAndReadSource('p9', `${sims.cloud.url}${HELP_MEDIA_FOLDER}tutorial-1.mp4`);
+    expect([tutorial.answer, tutorial.start]).toEqual([0, 24000]);
+    const answer = await fetch(`${base}${tutorial.src}`);
+    expect([answer.status, answer.headers.get('content-type'), (await answer.arrayBuffer()).byteLength > 0]).toEqual([
+      200,
+      'video/mp4',
+      true,
+    ]);
+    const again = await openAndReadSource('p9', path.join(phone, 'clip.mp4'));
+    expect([again.answer, again.start]).toEqual([0, undefined]);
   });
 
   it('ticks from the making of its view, before any open, until the view is gone', async () => {

@@ -12,11 +12,14 @@
 // playing failed, with the reason as its text). A player ticks from the moment its view is made, before anything is open,
 // as the native player does; its running state is `Play` (5).
 //
-// What it plays: phone files in the module's own folders (the clips the live photos cut)
-// and the bound device's WebDAV addresses over HTTPS (the device's certificate checked),
-// fetched with the header the module configured and the video element's Range; a transcoded
-// stream's HLS playlist there plays the segment it names on its own origin. Anything
-// else is answered and reported as failed. Levers (`levers`) fail the next opens with a
+// What it plays: phone files in the module's own folders (the clips the live photos cut),
+// the bound device's WebDAV addresses over HTTPS (the device's certificate checked), fetched
+// with the header the module configured and the video element's Range, and web addresses
+// over HTTPS (the help centre's tutorials), whose server the phone's authorities (and the
+// cloud's) vouch for, fetched without that header; a transcoded stream's HLS playlist on
+// the device plays the segment it names on its own origin. Anything else is answered and
+// reported as failed. An open starts where "play.start" said (milliseconds), and that
+// setting is spent on it: the next open starts at 0 unless it is set again. Levers (`levers`) fail the next opens with a
 // code, give the media's audio and subtitle tracks, and refuse the floating window. The
 // external subtitle file the module sets ("subtitle.filename", a phone file in its folders:
 // SubRip, WebVTT, or ASS/SSA as plain text) shows as the video element's text track, with the
@@ -27,7 +30,9 @@ import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import * as https from 'node:https';
+import * as net from 'node:net';
 import * as path from 'node:path';
+import * as tls from 'node:tls';
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 import { subtitleCues, webVtt, type SubtitleCue } from './subtitle-cues';
 import { deviceHttpsAgent } from './transfer-channel';
@@ -68,6 +73,8 @@ const OPEN_REFUSED = -1;
 const DECODE_FAILED = -4003;
 
 const HEADER_CONFIG = 'network.httpheaders';
+/** Where the next open starts, in milliseconds. */
+const START_CONFIG = 'play.start';
 const RECORD_OUTPUT_CONFIG = 'record.output';
 const RECORDING_CONFIG = 'record.recording';
 /** The external subtitle file (a phone path, "" for none) and how it shows. */
@@ -124,7 +131,8 @@ export interface PlayerLevers {
 
 /** What the host page is told. */
 export type PlayerPageCommand =
-  | { type: 'open'; id: string; src: string; loop?: boolean }
+  /** `start`: where the media starts playing, in milliseconds. */
+  | { type: 'open'; id: string; src: string; loop?: boolean; start?: number }
   | { type: 'close'; id: string }
   | { type: 'play'; id: string }
   | { type: 'pause'; id: string }
@@ -176,6 +184,8 @@ const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'acce
 type Source =
   | { kind: 'file'; file: string }
   | { kind: 'device'; url: URL }
+  /** A web address: no device's, fetched without the player's header. */
+  | { kind: 'web'; url: URL }
   /** A camera's live stream on the device's stream port, fetched with the account it was opened with. */
   | { kind: 'stream'; url: URL; header: [string, string] };
 
@@ -288,6 +298,8 @@ export class HostPlayers {
   private readonly players = new Map<string, Player>();
   private readonly pages = new Set<ServerResponse>();
   private readonly agent: https.Agent;
+  /** For web addresses: the phone's authorities and the cloud's. */
+  private readonly webAgent: https.Agent;
   // Events reach the module in the order they were made.
   private outbox: Promise<unknown> = Promise.resolve();
 
@@ -298,9 +310,11 @@ export class HostPlayers {
       toModule: (message: CopyableMap) => Promise<Copyable>;
       /** The origins of the host's own pages: only they may report player events. */
       pageOrigins: () => readonly string[];
-      /** The device authorities (PEM) and the bound devices: the only servers media comes from. */
+      /** The device authorities (PEM) and the bound devices, whose media is fetched with the player's header. */
       deviceTrust?: string;
       deviceIds?: () => string[];
+      /** The cloud's authority (PEM), trusted beside the phone's for web addresses. */
+      cloudTrust?: string;
       /** How often a player with a view ticks; 0: only when `tick` is called. */
       tickMs?: number;
       /** Sends the module a notice of the host's sync channel (the floating window's). */
@@ -315,6 +329,8 @@ export class HostPlayers {
     // A connection per request: a media element's requests are few, and a kept connection the
     // device has since closed would fail the next one.
     this.agent = deviceHttpsAgent(options.deviceTrust ?? '', options.deviceIds ?? (() => []), false);
+    const cloudTrust = options.cloudTrust ?? '';
+    this.webAgent = new https.Agent(cloudTrust === '' ? {} : { ca: [...tls.rootCertificates, cloudTrust] });
   }
 
   /** The channel's methods; every one is answered. */
@@ -562,8 +578,11 @@ export class HostPlayers {
   private async openMedia(id: string, url: string): Promise<number> {
     this.record({ method: 'com.kq.player/open', id }, url);
     const player = this.playerOf(id);
-    // The track chosen was the last media's, and so were the subtitle file and its delay.
+    // The track chosen was the last media's, and so were the subtitle file and its delay;
+    // where this open starts is spent on it.
     player.configs.delete('audio.track');
+    const start = finiteMs(Number(player.configs.get(START_CONFIG) ?? '')) ?? 0;
+    player.configs.delete(START_CONFIG);
     this.dropSubtitle(player);
     // A new open takes over what the player had open.
     if (this.dropMedia(player)) this.report(id, AEVENT_PLAY_COMPLETE, DISPLACED);
@@ -585,7 +604,7 @@ export class HostPlayers {
     }
     const token = randomBytes(16).toString('hex');
     player.media = { token, source, position: null, duration: 0, opened: false, buffering: false, answered: null };
-    this.toPages({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}` });
+    this.toPages({ type: 'open', id, src: `${PLAYER_MEDIA_PATH}${token}`, ...(start > 0 ? { start } : {}) });
     return 0;
   }
 
@@ -834,18 +853,49 @@ export class HostPlayers {
     this.report(id, AEVENT_STATE_CHANGED, old, next);
   }
 
-  /** A regular file inside the module's folders, or a device address; null for anything else. */
+  /**
+   * A regular file inside the module's folders, a bound device's address or a web address
+   * (told apart by the certificate the server shows); null for anything else.
+   */
   private async playableSource(url: string): Promise<Source | null> {
     if (url === '' || url.includes('\0')) return null;
     if (/^https:\/\//i.test(url)) {
+      let parsed: URL;
       try {
-        return { kind: 'device', url: new URL(url) };
+        parsed = new URL(url);
       } catch {
         return null;
       }
+      if (await this.vouched(parsed, this.agent)) return { kind: 'device', url: parsed };
+      if (await this.vouched(parsed, this.webAgent)) return { kind: 'web', url: parsed };
+      // A server neither vouches for: the fetch fails as the device's would.
+      return { kind: 'device', url: parsed };
     }
     const file = await this.phoneFile(url);
     return file === null ? null : { kind: 'file', file };
+  }
+
+  /** Whether the server of `url` shows a certificate the agent's rules accept: one TLS handshake, no request. */
+  private vouched(url: URL, agent: https.Agent): Promise<boolean> {
+    const { ca, checkServerIdentity } = agent.options;
+    const host = url.hostname.replace(/^\[|\]$/g, '');
+    return new Promise((resolve) => {
+      const socket = tls.connect({
+        host,
+        port: url.port === '' ? 443 : Number(url.port),
+        ...(net.isIP(host) === 0 ? { servername: host } : {}),
+        ca,
+        rejectUnauthorized: true,
+        ...(checkServerIdentity === undefined ? {} : { checkServerIdentity }),
+      });
+      const done = (ok: boolean) => {
+        socket.destroy();
+        resolve(ok);
+      };
+      socket.once('secureConnect', () => done(true));
+      socket.once('error', () => done(false));
+      socket.setTimeout(10_000, () => done(false));
+    });
   }
 
   /** The real path of a regular file inside the module's folders; null for anything else. */
@@ -1085,9 +1135,10 @@ export class HostPlayers {
       return;
     }
     const { source } = found.media;
-    if (source.kind === 'device' || source.kind === 'stream') {
-      const header = source.kind === 'stream' ? source.header : found.player.header;
-      this.proxyDevice(request, response, source.url, header, (status) => (found.media.answered = status));
+    if (source.kind !== 'file') {
+      const header = source.kind === 'stream' ? source.header : source.kind === 'web' ? null : found.player.header;
+      const agent = source.kind === 'web' ? this.webAgent : this.agent;
+      this.proxyDevice(request, response, source.url, header, agent, (status) => (found.media.answered = status));
       return;
     }
     const file = source.file;
@@ -1122,19 +1173,20 @@ export class HostPlayers {
     fs.createReadStream(file, { start, end }).pipe(response);
   }
 
-  /** Fetches the device's address as the native player would: its header and the element's Range. */
+  /** Fetches the device's (or the web's) address as the native player would: its header and the element's Range. */
   private proxyDevice(
     request: IncomingMessage,
     response: ServerResponse,
     url: URL,
     header: [string, string] | null,
+    agent: https.Agent,
     answered: (status: number) => void,
   ): void {
     const headers: { [name: string]: string } = {};
     if (header !== null) headers[header[0]] = header[1];
     const range = request.headers.range;
     if (typeof range === 'string') headers.range = range;
-    const upstream = https.request(url, { method: request.method, headers, agent: this.agent });
+    const upstream = https.request(url, { method: request.method, headers, agent });
     upstream.on('response', (answer) => {
       const passed: { [name: string]: string } = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
       for (const name of PASSED_HEADERS) {
@@ -1163,5 +1215,6 @@ export class HostPlayers {
     for (const page of this.pages) page.end();
     this.pages.clear();
     this.agent.destroy();
+    this.webAgent.destroy();
   }
 }

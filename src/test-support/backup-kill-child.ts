@@ -1,7 +1,7 @@
-// One life of a phone for the test that kills album backups: the module and the stand-in
-// host in one process, over phone folders and databases that outlive it, against
-// simulators a test runs. It starts as the module does on a device whose album backup is
-// on: the device database and the add-to-album queue, the settings, then the reconnection's
+// One life of a phone for the test that kills backups: the module and the stand-in host in
+// one process, over phone folders and databases that outlive it, against simulators a test
+// runs. It starts as the module does on a device whose album (or document) backup is on:
+// the device database and the add-to-album queue, the settings, then the reconnection's
 // backup run with the real preparation; it reports each upload that ends. The test kills it
 // with a SIGKILL whenever it likes; a life told to finish reports once the backup has
 // nothing left to do, with what its tables hold.
@@ -25,9 +25,9 @@ import { KQBackupDataPrepareFinishEvent } from '../transfer/backup/backup-events
 import { backupPreparations } from '../transfer/backup/backup-preparations';
 import { KQBackUpTaskCommonHandler } from '../transfer/backup/backup-task';
 import { KQBackUpTaskManager } from '../transfer/backup/backup-task-manager';
-import { ALBUM_AUTO_BACKUP_CACHE_KEY } from '../core/setting-keys';
-import { KQAlbumAlreadyBackupDao } from '../transfer/backup/db/already-backup-dao';
-import { KQAlbumBackupTransferDao } from '../transfer/backup/db/backup-transfer-dao';
+import { ALBUM_AUTO_BACKUP_CACHE_KEY, DOC_AUTO_BACKUP_CACHE_KEY } from '../core/setting-keys';
+import { KQAlbumAlreadyBackupDao, KQDocAlreadyBackupDao } from '../transfer/backup/db/already-backup-dao';
+import { KQAlbumBackupTransferDao, KQDocBackupTransferDao } from '../transfer/backup/db/backup-transfer-dao';
 import { KQAlreadyDocBackupManager } from '../transfer/backup/document/already-doc-backup-manager';
 import { KQTransferModelUpdateEvent } from '../transfer/engine/transfer-events';
 import { HostTransfers } from '../../host/transfer-channel';
@@ -49,6 +49,8 @@ export interface BackupKillChildConfig {
   keyPem: string;
   /** This life runs until the backup has nothing left to do, and reports. */
   finish: boolean;
+  /** Which backup is on: the phone's albums, or its documents. */
+  kind: 'album' | 'doc';
 }
 
 /** One line of the child's standard output. */
@@ -57,7 +59,7 @@ export type BackupKillChildReport =
   | { kind: 'finished'; name: string }
   | {
       kind: 'done';
-      /** The names of the photos the already-backed-up table records. */
+      /** The names of the files the already-backed-up table records. */
       recorded: string[];
       /** Rows left in the task table and the add-to-album table. */
       taskRows: number;
@@ -132,9 +134,10 @@ async function main(): Promise<void> {
   if (!(await KQDeviceDBManager.shareInstance().startDB(config.uid, config.did))) throw new Error('no database');
   await KQAddMemberTaskManager.shareInstance().init();
   await new Promise<void>((resolve) => KQSpaceManager.shareInstance().loadDataFromDevice(() => resolve()));
+  const album = config.kind === 'album';
   KQLocalCacheManager.cacheValue(
     [KQLocalCacheDeleteType.deleteDevice],
-    ALBUM_AUTO_BACKUP_CACHE_KEY,
+    album ? ALBUM_AUTO_BACKUP_CACHE_KEY : DOC_AUTO_BACKUP_CACHE_KEY,
     true,
     KQLocalCacheBindType.device,
   );
@@ -151,7 +154,7 @@ async function main(): Promise<void> {
   if (!config.finish) return;
 
   // Nothing left: a run prepared, every task of it finished and checked, no album task waiting.
-  const queue = () => manager.albumBackupManager;
+  const queue = () => (album ? manager.albumBackupManager : manager.docBackupManager);
   const idle = () => {
     const albums = KQAddMemberTaskManager.shareInstance();
     return (
@@ -168,8 +171,8 @@ async function main(): Promise<void> {
     );
   };
   while (!idle()) await new Promise((resolve) => setTimeout(resolve, 100));
-  const records = KQAlbumAlreadyBackupDao.shareInstance();
-  const taskRows = KQAlbumBackupTransferDao.shareInstance();
+  const records = album ? KQAlbumAlreadyBackupDao.shareInstance() : KQDocAlreadyBackupDao.shareInstance();
+  const taskRows = album ? KQAlbumBackupTransferDao.shareInstance() : KQDocBackupTransferDao.shareInstance();
   const albumRows = KQAddMemberDao.shareInstance();
   await Promise.all([records, taskRows, albumRows].map((dao) => dao.rowWriter().settled()));
   report({

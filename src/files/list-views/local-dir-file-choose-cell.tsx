@@ -10,6 +10,7 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQImageView } from '../../ui/images/image-view';
+import { KQLocalAlbumImage } from '../../ui/images/local-album-image';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { useSignalValue } from '../../ui/use-signal';
@@ -92,17 +93,10 @@ function LocalDirImage({ entry }: { entry: KQLocalDirFileInfo }) {
       />,
       false,
     );
+  // A video: the photo library's thumbnail of its media id (none known: the placeholder).
   if (entry.fileType === KQFileType.video)
     return framed(
-      <KQImageView
-        cacheKey={`local:${entry.localAssetId ?? ''}:0`}
-        width={34}
-        height={34}
-        fit="cover"
-        imageLoadType={KQImageLoadType.localAlbum}
-        origanalUrl={entry.localAssetId ?? ''}
-        placeHolderImageName={PLACEHOLDER}
-      />,
+      <KQLocalAlbumImage assetId={entry.localAssetId ?? ''} width={34} height={34} placeholder={PLACEHOLDER} />,
       true,
     );
   const icon = entry.isSystemDir

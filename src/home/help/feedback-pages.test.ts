@@ -100,8 +100,8 @@ describe('the video tutorials', () => {
     const played: KQFileInfo[] = [];
     await controller.loadArticleDetail(controller.articles.value[3], (file) => played.push(file));
     expect(quit).toHaveBeenCalledTimes(1);
-    expect(played.map((file) => [file.fileName, file.fileType])).toEqual([
-      [controller.articles.value[3].title, KQFileType.video],
+    expect(played.map((file) => [file.fileName, file.fileType, file.isNetUrl])).toEqual([
+      [controller.articles.value[3].title, KQFileType.video, true],
     ]);
     // The clip is served on the cloud the phone reached.
     expect(played[0].filePath).toMatch(/^https:\/\/[^/]+\/help\/media\/tutorial-4\.mp4$/);

@@ -246,9 +246,9 @@ export class KQVideoGuidePage extends KQBaseViewPage {
   }
 }
 
-/** Pushes the player on one online video. */
+/** Pushes the player on one online video, at its own speed. */
 function playOnline(file: KQFileInfo): void {
-  KQNavigator.push(hostNeighbours.get().playerPage({ files: [file], index: 0, taskId: '', definition: '', speed: 1 }));
+  KQNavigator.push(hostNeighbours.get().playerPage({ files: [file], index: 0 }));
 }
 
 export class KQVideoGuidePageState extends KQBaseViewPageState<KQVideoGuidePage> {

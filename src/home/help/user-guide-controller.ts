@@ -227,6 +227,8 @@ export class KQVideoGuideController {
           file.fileName = detail.title;
           file.filePath = detail.pureVideoUrl;
           file.fileType = KQFileType.video;
+          // A web address, which the player plays as it is.
+          file.isNetUrl = true;
           play(file);
           resolve();
         },

@@ -6,7 +6,8 @@
 // device once, in its device album, recorded as backed up, and no temporary file stays on
 // the device: with a device that lists what was uploaded, and with one whose album service
 // has not yet found the new files, so that a photo whose record died with its process is
-// sent again and meets its own file under its name.
+// sent again and meets its own file under its name. A document backup killed as its last
+// documents land sends none of them twice and leaves no task row either.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,8 +27,8 @@ import { UPLOAD_TEMP_FOLDER } from '../../../sim/device/files/upload-temp';
 const PHOTOS = Number(process.env.KQ_BACKUP_KILL_PHOTOS ?? 1000);
 /** The deaths: after how many of the photos landed, in order. */
 const DEATHS = Number(process.env.KQ_BACKUP_KILLS ?? 3);
-/** Photos of the run whose death comes with its last photo: enough for several to be in their check then. */
-const LAST_PHOTO_PHOTOS = 120;
+/** Files of the run whose death comes with its last file: enough for several to be in their check then. */
+const LAST_FILE_FILES = 120;
 const CHILD = fileURLToPath(new URL('../../test-support/backup-kill-child.ts', import.meta.url));
 
 interface Life {
@@ -63,8 +64,8 @@ function startLife(finish: boolean): Life {
   return life;
 }
 
-/** The photo names that have their final name on the device, below its photo folder. */
-function landed(): string[] {
+/** The names of the files that have their final name on the device, below its photo (or document) folder. */
+function landed(folder = 'Photos'): string[] {
   const found: string[] = [];
   const walk = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -73,7 +74,7 @@ function landed(): string[] {
       else if (entry.name.startsWith('KILL_')) found.push(entry.name);
     }
   };
-  walk(join(sims.device.storageRoot, 'Photos'));
+  walk(join(sims.device.storageRoot, folder));
   return found;
 }
 
@@ -100,14 +101,15 @@ afterAll(async () => {
   }
 });
 
-/** A device of its own and a phone of its own for one case. */
-async function freshStand(scansNewFiles: boolean): Promise<void> {
+/** A device of its own and a phone of its own for one case, whose album (or document) backup is on. */
+async function freshStand(scansNewFiles: boolean, kind: BackupKillChildConfig['kind'] = 'album'): Promise<void> {
   sims = await startSimulators({ preset: 'empty' });
   photoListingLeversOf(sims.device.state).scansNewFiles = scansNewFiles;
   root = mkdtempSync(join(tmpdir(), 'kq-backup-kill-'));
   stands.push({ sims, root });
   const credentials = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
   mkdirSync(join(sims.device.storageRoot, 'Photos'), { recursive: true });
+  mkdirSync(join(sims.device.storageRoot, 'Documents'), { recursive: true });
   base = {
     root,
     settings: sims.settings,
@@ -119,6 +121,7 @@ async function freshStand(scansNewFiles: boolean): Promise<void> {
     webdav: { ...sims.device.webdav.account, aliasRoot: SIM_ALIAS_ROOT },
     certPem: credentials.certPem,
     keyPem: credentials.keyPem,
+    kind,
   };
 }
 
@@ -128,28 +131,34 @@ const DEVICES: [string, boolean][] = [
   ['has not found the new files yet', false],
 ];
 
-/** `count` photos of seeded sizes and contents in the phone's camera album, a minute apart; their names. */
-function cameraPhotos(count: number, random: () => number): string[] {
-  const camera = join(root, 'external', 'DCIM', 'Camera');
-  mkdirSync(camera, { recursive: true });
+/**
+ * `count` files of seeded sizes and contents in a phone folder (the camera album's photos, or
+ * documents in Download), a minute apart; their names.
+ */
+function phoneFiles(kind: 'photo' | 'document', count: number, random: () => number): string[] {
+  const folder = kind === 'photo' ? join(root, 'external', 'DCIM', 'Camera') : join(root, 'external', 'Download');
+  mkdirSync(folder, { recursive: true });
   const names: string[] = [];
   for (let i = 0; i < count; i += 1) {
     const bytes = Buffer.alloc(1500 + Math.floor(random() * 3000));
     for (let b = 0; b < bytes.length; b += 1) bytes[b] = Math.floor(random() * 256);
-    const name = `KILL_${String(i).padStart(4, '0')}.jpg`;
-    writeFileSync(join(camera, name), bytes);
+    const name = `KILL_${String(i).padStart(4, '0')}.${kind === 'photo' ? 'jpg' : 'pdf'}`;
+    writeFileSync(join(folder, name), bytes);
     const time = new Date(Date.UTC(2025, 0, 1) + i * 60_000);
-    utimesSync(join(camera, name), time, time);
+    utimesSync(join(folder, name), time, time);
     names.push(name);
   }
   return names;
 }
 
-/** One life per death, each killed once that many photos have landed, then a life that finishes. */
-async function liveAndDie(deaths: readonly number[]): Promise<Extract<BackupKillChildReport, { kind: 'done' }>> {
+/** One life per death, each killed once that many files have landed, then a life that finishes. */
+async function liveAndDie(
+  deaths: readonly number[],
+  folder = 'Photos',
+): Promise<Extract<BackupKillChildReport, { kind: 'done' }>> {
   for (const at of deaths) {
     const life = startLife(false);
-    await until(() => landed().length >= at, `${at} photos on the device`, life);
+    await until(() => landed(folder).length >= at, `${at} files on the device`, life);
     life.process.kill('SIGKILL');
     expect((await life.exit).signal).toBe('SIGKILL');
   }
@@ -165,7 +174,7 @@ it.each(DEVICES)(
   async (_device, scansNewFiles) => {
     await freshStand(scansNewFiles);
     const random = seededRandom(71);
-    const names = cameraPhotos(PHOTOS, random);
+    const names = phoneFiles('photo', PHOTOS, random);
     // Each death when a seeded share more of the photos has landed.
     const deaths = Array.from({ length: DEATHS }, (_x, i) =>
       Math.floor(((i + 0.3 + random() * 0.5) * PHOTOS) / (DEATHS + 1)),
@@ -190,7 +199,7 @@ it.each(DEVICES)(
   'killed the moment its last photo lands on a device that %s, the next start leaves no task row unfinished',
   async (_device, scansNewFiles) => {
     await freshStand(scansNewFiles);
-    const names = cameraPhotos(LAST_PHOTO_PHOTOS, seededRandom(83));
+    const names = phoneFiles('photo', LAST_FILE_FILES, seededRandom(83));
     const done = await liveAndDie([names.length]);
     expect(landed().sort()).toEqual(names);
     expect(names.filter((name) => !done.recorded.includes(name))).toEqual([]);
@@ -198,3 +207,13 @@ it.each(DEVICES)(
   },
   600_000,
 );
+
+it('a document backup killed the moment its last document lands: the next start sends none again and leaves no task row unfinished', async () => {
+  await freshStand(true, 'doc');
+  const names = phoneFiles('document', LAST_FILE_FILES, seededRandom(89));
+  const done = await liveAndDie([names.length], 'Documents');
+  // Once on the device each, under its own name, recorded, and no row left unfinished.
+  expect(landed('Documents').sort()).toEqual(names);
+  expect(names.filter((name) => !done.recorded.includes(name))).toEqual([]);
+  expect(done.taskRows).toBe(0);
+}, 600_000);

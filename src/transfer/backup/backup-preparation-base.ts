@@ -1,11 +1,13 @@
 // What the album and document preparations share: the run's two flags, its start and its three
 // endings (stopped from outside, failed or stopped at a step, done) each told with one event,
-// and the check that the backup root stands on the device.
+// the check that the backup root stands on the device, and the saved tasks of the last run:
+// read once its row changes have landed, and the rows of those the device holds ended.
 import { KQEventBus } from '../../core/event-bus';
 import type { KQLogId } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQBaseTransferModel } from '../engine/transfer-model';
+import type { KQBackupTransferDao } from './db/backup-transfer-dao';
 import { KQBackupDataPrepareFinishEvent, KQBackupDataPrepareStartEvent } from './backup-events';
 import type { KQBackupPreparation } from './backup-preparations';
 import { aliasRoot, requestOutcome } from './backup-requests';
@@ -63,6 +65,23 @@ export abstract class KQBackupPreparationBase implements KQBackupPreparation {
     this.isPrepareError = false;
     KQEventBus.eventBus.fire(new KQBackupDataPrepareFinishEvent(this.backupType));
     return tasks;
+  }
+
+  /** The saved tasks of the last run, finished ones too, once its gathered row changes have landed. */
+  protected async savedTasks(taskRows: KQBackupTransferDao): Promise<KQBaseTransferModel[]> {
+    await taskRows.rowWriter().settled();
+    return taskRows.isolateQueryAll();
+  }
+
+  /**
+   * Ends the rows of saved tasks whose file the device holds and records: they are in no run
+   * and no list, and nothing else would ever end them.
+   */
+  protected async endRowsOf(landed: readonly KQBaseTransferModel[], taskRows: KQBackupTransferDao): Promise<void> {
+    if (landed.length === 0) return;
+    this.log(`${landed.length} 个上次未完成的任务已在设备上，删除其任务记录`);
+    const rows = taskRows.rowWriter();
+    await Promise.all(landed.map((task) => rows.delete(task.taskId)));
   }
 
   /** The backup root must be on the device; the app never makes it. */

@@ -23,6 +23,9 @@ import { drain } from '../../test-support/waiting';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
+import { KQObs } from '../../ui/lists/observable';
+import { KQFileType } from '../../core/records/file-info';
+import { KQLocalDirFileChooseListCell, KQLocalDirFileInfo } from '../../files/list-views/local-dir-file-choose-cell';
 import type { KQAssetEntity, KQAssetPathEntity } from './asset-entity';
 import {
   changeAssetEntityToFileInfo,
@@ -311,5 +314,30 @@ describe("the photo library's thumbnails", () => {
       durationSeconds: 1,
     });
     expect(await library.thumbnail('123456789', { width: 200, height: 200, quality: 80 })).toBeNull();
+  });
+
+  it("draws a phone-folder row's video from its library thumbnail, and the placeholder for one without an id", async () => {
+    put('Movies/v.mp4', video, 1000);
+    const result = await listing();
+    if (result === 'no permission') throw new Error('refused');
+    const id = result.items[0].entity.id;
+    const row = (name: string, assetId: string | null) =>
+      new KQObs(
+        Object.assign(new KQLocalDirFileInfo(), {
+          fileName: name,
+          filePath: path.join(external, 'Movies', name),
+          fileType: KQFileType.video,
+          localAssetId: assetId,
+        }),
+      );
+    const delegate = { tapBlock: () => {}, selectBlock: () => {} };
+    const { container } = render(
+      <>
+        <KQLocalDirFileChooseListCell entry={row('v.mp4', id)} delegate={delegate} />
+        <KQLocalDirFileChooseListCell entry={row('w.mp4', null)} delegate={delegate} />
+      </>,
+    );
+    await vi.waitFor(() => expect(container.querySelector(`img[data-local-asset="${id}"]`)).not.toBeNull());
+    expect(container.querySelectorAll('img[data-local-asset]')).toHaveLength(1);
   });
 });

@@ -465,8 +465,7 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
     isAllTaskStop: boolean,
   ): Promise<KQBaseTransferModel[]> {
     const taskRows = KQAlbumBackupTransferDao.shareInstance();
-    await taskRows.rowWriter().settled();
-    const saved = (await taskRows.isolateQueryAll()).filter((task) => task.transferState !== KQTransferState.Finish);
+    const saved = (await this.savedTasks(taskRows)).filter((task) => task.transferState !== KQTransferState.Finish);
     const stopped = saved.filter((task) => task.transferState === KQTransferState.Stop).length;
     const failed = saved.filter((task) => task.transferState === KQTransferState.Error).length;
     let pauseAll = isAllTaskStop;
@@ -513,7 +512,7 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
     // The album tasks are stored before the rows go: a death between the two leaves the rows
     // for the next run, which does the same again.
     if (arrived.length > 0) await this._joinAlbumsOfArrived(arrived);
-    if (landed.length > 0) await this._endRowsOf(landed);
+    await this.endRowsOf(landed, taskRows);
     if (duplicates.length > 0) {
       this.log(`存在 ${duplicates.length} 个重复的文件被过滤`);
       this.log(`重复的文件名 ---> ${JSON.stringify(duplicates)}`);
@@ -531,16 +530,6 @@ export class KQAlreadyAlbumBackupManager extends KQAlbumBaseAlreadyManager {
     for (const task of arrived) task.desPath = listed.get(task.taskId) ?? task.desPath;
     this.log(`${arrived.length} 个上次未完成的任务已在设备上，重新加入相册`);
     await KQAddMemberTaskManager.shareInstance().addAddMemberTasks(arrived);
-  }
-
-  /**
-   * The rows of saved tasks whose file is on the device and recorded: they are in no run and
-   * no list, and nothing else would ever end them.
-   */
-  private async _endRowsOf(landed: readonly KQBaseTransferModel[]): Promise<void> {
-    this.log(`${landed.length} 个上次未完成的任务已在设备上，删除其任务记录`);
-    const rows = KQAlbumBackupTransferDao.shareInstance().rowWriter();
-    await Promise.all(landed.map((task) => rows.delete(task.taskId)));
   }
 
   /** The task of one phone file: its saved task when there is one, else a new one. */

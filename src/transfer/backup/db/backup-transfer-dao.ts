@@ -10,7 +10,8 @@ import { KQBaseTransferModel } from '../../engine/transfer-model';
 import { KQAlbumAlreadyBackupDBManager, KQDocAlreadyBackupDBManager } from './already-backup-db-manager';
 import { backupRowWriterOf, type KQBackupRowWriter } from './backup-row-writer';
 
-abstract class KQBackupTransferDao extends KQBaseDao<KQBaseTransferModel> {
+/** The task table of one kind of backup. */
+export abstract class KQBackupTransferDao extends KQBaseDao<KQBaseTransferModel> {
   getTableName(): string {
     return TRANSFER_TABLE;
   }

@@ -3,8 +3,10 @@
 // name), opens the already-backed-up table (or builds it from the device's listing of that
 // folder), walks the phone's Download folder and hands back one backup task per document
 // the device lacks, each under a free name in the phone's one flat folder, keeping the
-// state of the tasks an earlier run stored. A run stops at its next test when
-// `isPreparing` is cleared from outside.
+// state of the tasks an earlier run stored. A task of that run that got its file onto the
+// device but not its record (the phone died between the two) is recorded from the device's
+// listing instead of being sent again, and the rows of saved tasks whose file is recorded
+// end. A run stops at its next test when `isPreparing` is cleared from outside.
 import { DOCUMENT_BACKUP_LOG_ID, type KQLogId } from '../../../core/logs/log-ids';
 import { KQAccount } from '../../../core/records/account';
 import { KQDevice } from '../../../core/records/device';
@@ -69,6 +71,8 @@ export abstract class KQDocBaseAlreadyManager extends KQBackupPreparationBase {
   phoneFolderPath = '';
   phoneUuid = '';
   isDBOpened = false;
+  /** The table was built from the device's listing in this run: it holds all the device has. */
+  isDBFromDevice = false;
 
   readonly logId: KQLogId = DOCUMENT_BACKUP_LOG_ID;
   protected readonly backupType = BackupType.DOCUMENT;
@@ -95,8 +99,8 @@ export abstract class KQDocBaseAlreadyManager extends KQBackupPreparationBase {
     return file.fileSize + docKeyTime(file.modifiedTime);
   }
 
-  /** The task list of a run; empty when there is nothing to do or the run was stopped. */
-  abstract checkBackupList(pauseAll: boolean): Promise<KQBaseTransferModel[]>;
+  /** The task list of a run; empty when there is nothing to do or the run was stopped, null when it failed. */
+  abstract checkBackupList(pauseAll: boolean): Promise<KQBaseTransferModel[] | null>;
 
   /** One preparation: the tasks to upload, or an empty list when it stopped or failed. */
   async getWaitBackupList(pauseAll: boolean): Promise<KQBaseTransferModel[]> {
@@ -111,6 +115,7 @@ export abstract class KQDocBaseAlreadyManager extends KQBackupPreparationBase {
     if (db !== CheckType.HAVE) return this.endPreparing(db);
     if (!this.canContinuePreparing()) return [];
     const tasks = await this.checkBackupList(pauseAll);
+    if (tasks === null) return this.endPreparing(CheckType.ERROR);
     if (!this.canContinuePreparing()) return [];
     return this.finishPreparing(tasks);
   }
@@ -228,6 +233,7 @@ export abstract class KQDocBaseAlreadyManager extends KQBackupPreparationBase {
   /** Opens this account's and device's table, or makes it from the device's listing of the phone folder. */
   async prepareAlreadyBackupDB(uid: string, did: string): Promise<CheckType> {
     this.log(`开始初始化数据库 accountId:${uid} deviceSn:${did}`);
+    this.isDBFromDevice = false;
     const manager = KQDocAlreadyBackupDBManager.shareInstance();
     const exists = await manager.checkDBInit(uid, did);
     const path = exists ? `${manager.folderPath}/${ALREADY_BACKUP_DB_FILE}` : null;
@@ -242,11 +248,12 @@ export abstract class KQDocBaseAlreadyManager extends KQBackupPreparationBase {
       this.isDBOpened = false;
       return CheckType.ERROR;
     }
+    this.isDBFromDevice = true;
     return this.insertNasDataToAlreadyBackupDB();
   }
 
-  /** One row per document or archive the phone folder holds, in one batch. */
-  async insertNasDataToAlreadyBackupDB(): Promise<CheckType> {
+  /** One row per document or archive the phone folder holds, but those of `recorded` keys, in one batch. */
+  async insertNasDataToAlreadyBackupDB(recorded: ReadonlySet<string> = new Set()): Promise<CheckType> {
     const body = {
       page: { size: -1, token: '' },
       order: { basis: 'modified_time', desc: false },
@@ -275,6 +282,7 @@ export abstract class KQDocBaseAlreadyManager extends KQBackupPreparationBase {
       const row = new KQDocAlreadyBackupBean();
       // The key a phone document of this size and second has.
       row.id = entry.size + docKeyTime(time);
+      if (recorded.has(row.id)) continue;
       row.size = entry.size;
       row.mTime = time;
       row.name = entry.name;
@@ -316,7 +324,7 @@ export class KQAlreadyDocBackupManager extends KQDocBaseAlreadyManager {
     return true;
   }
 
-  async checkBackupList(pauseAll: boolean): Promise<KQBaseTransferModel[]> {
+  async checkBackupList(pauseAll: boolean): Promise<KQBaseTransferModel[] | null> {
     this.nameCountMap = new Map();
     const files = await new Promise<KQFileInfo[]>((resolve) => {
       void new KQLocalDocFileManager().getLocalDocBackUpFiles((reason) => {
@@ -329,13 +337,29 @@ export class KQAlreadyDocBackupManager extends KQDocBaseAlreadyManager {
     // The records of the last run's uploads are read once they have landed.
     const records = KQDocAlreadyBackupDao.shareInstance();
     await records.rowWriter().settled();
-    const rows = await records.isolateQueryAll();
+    let rows = await records.isolateQueryAll();
+    const taskRows = KQDocBackupTransferDao.shareInstance();
+    const lastRun = await this.savedTasks(taskRows);
+    const saved = lastRun.filter((task) => task.transferState !== KQTransferState.Finish);
+    const recorded = new Set(rows.map((row) => row.id));
+    if (!this.isDBFromDevice && lastRun.some((task) => !recorded.has(task.taskId))) {
+      // A task of the last run may have landed and lost its record with the run (a finished
+      // row too: its record is written after it): the device's listing tells.
+      this.log('存在未记录的上次任务，重新获取设备已备份数据');
+      if ((await this.insertNasDataToAlreadyBackupDB(recorded)) !== CheckType.HAVE) return null;
+      rows = await records.isolateQueryAll();
+    }
     this.log(`已备份文档数据 ${rows.length} 条`);
     if (this.stoppedAfter('获取数据库数据')) return [];
     const remaining = this._filterAlreadyBackup(files, rows);
     this.log(`获取未备份的文档 ${remaining.length} 份`);
     if (this.stoppedAfter('过滤已备份数据')) return [];
-    return this._changeFileToTask(remaining, pauseAll);
+    const backedUp = new Set(rows.map((row) => row.id));
+    await this.endRowsOf(
+      saved.filter((task) => backedUp.has(task.taskId)),
+      taskRows,
+    );
+    return this._changeFileToTask(remaining, saved, pauseAll);
   }
 
   private _filterAlreadyBackup(files: readonly KQFileInfo[], rows: readonly KQDocAlreadyBackupBean[]): KQFileInfo[] {
@@ -348,10 +372,11 @@ export class KQAlreadyDocBackupManager extends KQDocBaseAlreadyManager {
     return files.filter((file) => !ids.has(this.createId(file)));
   }
 
-  private async _changeFileToTask(files: readonly KQFileInfo[], pauseAll: boolean): Promise<KQBaseTransferModel[]> {
-    const taskRows = KQDocBackupTransferDao.shareInstance();
-    await taskRows.rowWriter().settled();
-    const stored = (await taskRows.isolateQueryAll()).filter((task) => task.transferState !== KQTransferState.Finish);
+  private _changeFileToTask(
+    files: readonly KQFileInfo[],
+    stored: readonly KQBaseTransferModel[],
+    pauseAll: boolean,
+  ): KQBaseTransferModel[] {
     let stopped = 0;
     let failed = 0;
     const storedById = new Map<string, KQBaseTransferModel>();

@@ -18,7 +18,7 @@ import { KQTaskType } from '../../engine/task-type';
 import type { KQBaseTransferModel } from '../../engine/transfer-model';
 import { KQBackupDataPrepareFinishEvent, KQBackupDataPrepareStartEvent } from '../backup-events';
 import { KQDocAlreadyBackupDBManager } from '../db/already-backup-db-manager';
-import { KQDocAlreadyBackupDao } from '../db/already-backup-dao';
+import { KQDocAlreadyBackupBean, KQDocAlreadyBackupDao } from '../db/already-backup-dao';
 import { KQDocBackupTransferDao } from '../db/backup-transfer-dao';
 import { SEARCH_ACTION } from '../../../files/list/file-base-manager';
 import { LIST_DIRECTORY_ACTION } from '../../../app/folders/folder-listing';
@@ -194,6 +194,31 @@ describe('the document backup preparation', () => {
       ['a.pdf', KQTransferState.WaitForTrans, 5],
       ['b.pdf', KQTransferState.WaitForTrans, 0],
     ]);
+    await dao.isolateDeleteAll();
+  });
+
+  it('a last run cut as its documents landed: neither the recorded one nor the unrecorded one is sent again, and no row stays unfinished', async () => {
+    await phoneFile('Download/a.pdf', 10, T0);
+    await phoneFile('Download/b.pdf', 20, T0 + 1000);
+    const [a, b] = await prepare();
+    // Both landed under their names; a.pdf got its record, b.pdf's died with the run after its
+    // row said finished.
+    await deviceFile(`${PHONE}/a.pdf`, 10, T0);
+    await deviceFile(`${PHONE}/b.pdf`, 20, T0 + 1000);
+    const record = Object.assign(new KQDocAlreadyBackupBean(), { id: a.taskId, name: 'a.pdf', size: '10' });
+    await KQDocAlreadyBackupDao.shareInstance().isolateInsertList([record]);
+    const dao = KQDocBackupTransferDao.shareInstance();
+    await dao.isolateInsertList([
+      Object.assign(a, { transferState: KQTransferState.Checking }),
+      Object.assign(b, { transferState: KQTransferState.Finish }),
+    ]);
+    expect(await prepare()).toEqual([]);
+    expect((await KQDocAlreadyBackupDao.shareInstance().isolateQueryAll()).map((row) => row.name).sort()).toEqual([
+      'a.pdf',
+      'b.pdf',
+    ]);
+    const unfinished = (await dao.isolateQueryAll()).filter((row) => row.transferState !== KQTransferState.Finish);
+    expect(unfinished).toEqual([]);
     await dao.isolateDeleteAll();
   });
 
