@@ -3,12 +3,14 @@
 // permission); in the documents tab two of three documents are deleted into the device's
 // recycle bin, a cancelled confirmation keeping the selection, and the last one downloads
 // without the album permission. Light and dark screenshots. A tapped document opens in a phone
-// app as it does from its folder, and the "更多" menu of the results offers no compressing.
+// app as it does from its folder, the phone's toast naming it, and the "更多" menu of the
+// results offers no compressing.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOST_AUTHORIZATION } from '../host/normal-channel';
+import { PHONE_TOAST_ID } from '../host/phone-toast';
 import { trashOf } from '../sim/device/files/file-operations';
 import { phoneDeviceRows } from './support/common';
 import {
@@ -158,6 +160,11 @@ describe('acting on search results', () => {
     const before = handed.length;
     await fileRow(searchPage(frame), '家庭开支 2024.csv').click(SETTLE);
     await expect.poll(() => handed.slice(before).map((hand) => hand.method), SETTLE).toEqual(['openFileByShare']);
+    // The phone answers where the user sees it, over the app, and takes no touch from it.
+    const toast = page.locator(`#${PHONE_TOAST_ID}`);
+    await toast.filter({ hasText: '用其他应用打开 家庭开支 2024.csv' }).waitFor({ state: 'visible', ...SETTLE });
+    expect(await toast.evaluate((element) => getComputedStyle(element).pointerEvents)).toBe('none');
+    await toast.waitFor({ state: 'hidden', ...SETTLE });
     // The phone app gets the device's file, as from its folder.
     const device = path.join(run.standIns.simulators.device.storageRoot, 'Documents', '家庭开支 2024.csv');
     expect(fs.readFileSync(handed[before].filePath)).toEqual(fs.readFileSync(device));

@@ -19,6 +19,7 @@ import { ACCELEROMETER_CHANNEL, HostPhoneMotion } from './phone-motion';
 import { HostPlayers, PLAYER_CHANNEL } from './player-stand-in';
 import { HostScreenCast, HOST_SCREEN_CAST_CHANNEL } from './screen-cast-stand-in';
 import { HostSignIn } from './sign-in-stand-in';
+import { phoneToastsOf, type PhoneToasts } from './phone-toast';
 import { HostTransfers, TRANSFER_CHANNEL } from './transfer-channel';
 import { WebViewProxy } from './web-view-proxy';
 
@@ -393,6 +394,8 @@ export interface HostChannels extends HostEndpoint {
   readonly motion: HostPhoneMotion;
   /** The host's sign-in and its screen in the host page. */
   readonly signIn: HostSignIn;
+  /** The phone system's toasts over the module in the host page. */
+  readonly toasts: PhoneToasts;
   /** What the module told this host. */
   readonly state: HostState;
   /** The phone's gallery and transcoder as this host keeps them. */
@@ -457,12 +460,16 @@ export function createHostChannels(
     get signIn() {
       return hostSignInOf(host);
     },
+    get toasts() {
+      return phoneToastsOf(host);
+    },
     context: host,
     dispose() {
       transfers.get(host)?.close();
       players.get(host)?.dispose();
       motions.get(host)?.dispose();
       signIns.get(host)?.dispose();
+      phoneToastsOf(host).dispose();
       screenCasts.get(host)?.dispose();
       void webViews.get(host)?.close();
     },

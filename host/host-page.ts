@@ -2,6 +2,7 @@ import { PLAYER_EVENT_PATH, PLAYER_EVENTS_PATH, PLAYER_RECORD_PATH, PLAYER_SHOT_
 import { PHONE_FONT_FAMILY } from './phone-fonts';
 import { HOST_AIRPLAY_PATH } from './screen-cast-stand-in';
 import { phoneMotionScript } from './phone-motion';
+import { phoneToastScript } from './phone-toast';
 import { signInScreenScript } from './sign-in-stand-in';
 
 /** Where the host page holds the module. */
@@ -454,6 +455,7 @@ export function hostPageHtml(): string {
 <script>${signInScreenScript()}</script>
 <script>${phoneSettingsScript()}</script>
 <script>${phoneKeyboardScript()}</script>
+<script>${phoneToastScript()}</script>
 <script>${cameraPanelScript()}</script>
 <script>${castPanelScript()}</script>
 <script>${phoneMotionScript(SCREEN)}</script>

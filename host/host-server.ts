@@ -135,6 +135,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (url.pathname.startsWith('/player/') && (await channels.players.handle(request, response, url.pathname))) return;
     if (url.pathname.startsWith('/phone/') && (await channels.motion.handle(request, response, url.pathname))) return;
     if (url.pathname.startsWith('/account/') && (await channels.signIn.handle(request, response, url.pathname))) return;
+    if (channels.toasts.handle(request, response, url.pathname)) return;
     if (await handleCamera(request, response, url.pathname, node, options.settings, origins)) return;
     if (hostScreenCastOf(channels.context).handleRequest(request, response, url.pathname, origins)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {

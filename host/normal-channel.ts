@@ -9,6 +9,7 @@ import { hostGalleryOf } from './gallery-stand-in';
 import type { HostContext, HostHandler, HostNearbyDevice } from './host-channels';
 import { phoneFoldersOf } from './host-store';
 import { notifyModule } from './module-notice';
+import { handOverToast, phoneToastsOf, type HandOverMethod } from './phone-toast';
 import { STAND_IN_PHONE } from './stand-in-phone';
 
 const NORMAL_CHANNEL_NAME = 'com.corvel.kq046/normal';
@@ -264,8 +265,12 @@ const systemDirAndPath: HostHandler = (_message, host) => {
   return reply;
 };
 
-/** The phone's share sheet, "open with", printing and the clipboard: the stand-in notes the file. */
-function handFile(method: string): HostHandler {
+/**
+ * The phone's share sheet, "open with", printing and the clipboard: the stand-in notes the
+ * file and, as the phone answers the hand-over where the user sees it, shows a system toast
+ * naming it.
+ */
+function handFile(method: HandOverMethod): HostHandler {
   return (message, host) => {
     const params = message.params;
     const map =
@@ -275,7 +280,10 @@ function handFile(method: string): HostHandler {
     const list = Array.isArray(map.fileArray)
       ? map.fileArray.filter((item): item is string => typeof item === 'string')
       : [];
-    hostStateOf(host).handedFiles.push({ method, filePath: text(map.filePath), fileArray: list });
+    const filePath = text(map.filePath);
+    hostStateOf(host).handedFiles.push({ method, filePath, fileArray: list });
+    const toast = handOverToast(method, filePath, list, host.locale);
+    if (toast !== null) phoneToastsOf(host).show(toast);
     return { result: 1 };
   };
 }

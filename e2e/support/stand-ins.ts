@@ -9,6 +9,7 @@ import { startHost, type RunningHost } from '../../host/host-server';
 import { writePellunSim } from '../../native/pellun/sim-config';
 import { profileFromSimulators } from '../../host/sim-profile';
 import type { PhoneMediaSize } from '../../host/phone-media-seed';
+import { PHONE_TOAST_ID } from '../../host/phone-toast';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
 import { startSimulatorsForDev } from '../../sim/start';
 import { buildModule, fontsLoaded, launchChromium } from './browser';
@@ -131,11 +132,14 @@ export function useStandIns(prepare?: (standIns: StandIns) => void, options: Sta
   };
 }
 
-/** Writes `<name>.png` of the module's frame alone into the screenshots folder. */
+/** Writes `<name>.png` of the module's frame alone into the screenshots folder, without the phone's toasts over it. */
 export async function shotModule(page: Page, name: string): Promise<void> {
   fs.mkdirSync(E2E_SCREENSHOTS, { recursive: true });
   await fontsLoaded(page);
-  await page.locator('iframe#module').screenshot({ path: path.join(E2E_SCREENSHOTS, `${name}.png`) });
+  await page.locator('iframe#module').screenshot({
+    path: path.join(E2E_SCREENSHOTS, `${name}.png`),
+    style: `#${PHONE_TOAST_ID} { display: none !important; }`,
+  });
 }
 
 /**
