@@ -384,6 +384,14 @@ export function pageGround(inside: Locator): Promise<string> {
   });
 }
 
+/** The colour of the ground that `inside` draws under its pictures (its picture backdrop). */
+export function pictureGround(inside: Locator): Promise<string> {
+  return inside.evaluate((element) => {
+    const ground = element.querySelector(':scope > [data-testid="picture-backdrop"]');
+    return ground === null ? '' : getComputedStyle(ground).backgroundColor;
+  });
+}
+
 /** The main frame when it is the top page. */
 export const shownFrame = (frame: FrameLocator): Locator =>
   frame.locator('[data-route="/KQMainTabPage"]:not([aria-hidden])');
