@@ -9,6 +9,7 @@ import {
   fileRow,
   openFolder,
   openInternalStorage,
+  pictureGround,
   rowNames,
   settled,
   SETTLE,
@@ -101,12 +102,7 @@ describe('the image viewer through the product', () => {
       // A tap hides both bars and the ground turns black; another brings them back.
       await viewer.getByTestId('viewer-pager').click({ position: { x: 195, y: 420 } });
       await expect.poll(() => viewer.getByTestId('gallery').getAttribute('data-bars'), SETTLE).toBe('hidden');
-      await expect
-        .poll(
-          () => viewer.getByTestId('viewer-pager').evaluate((pager) => getComputedStyle(pager).backgroundColor),
-          SETTLE,
-        )
-        .toBe('rgb(0, 0, 0)');
+      await expect.poll(() => pictureGround(viewer.getByTestId('viewer-pager')), SETTLE).toBe('rgb(0, 0, 0)');
       await expect
         .poll(async () => (await viewer.getByTestId('viewer-title-bar').boundingBox())?.y ?? 0, SETTLE)
         .toBeLessThan(-50);

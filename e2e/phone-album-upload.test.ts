@@ -10,6 +10,7 @@ import {
   deviceEntries,
   openFolder,
   openInternalStorage,
+  pictureGround,
   SETTLE,
   setPhoneTheme,
   settled,
@@ -141,12 +142,7 @@ describe('the phone album upload page', () => {
     await shotModule(page, 'phone-album-viewer-dark');
     await setPhoneTheme(page, frame, 'light');
     // The pager's ground fades to the theme's.
-    await expect
-      .poll(
-        () => viewer.getByTestId('viewer-pager').evaluate((pager) => getComputedStyle(pager).backgroundColor),
-        SETTLE,
-      )
-      .toBe('rgb(255, 255, 255)');
+    await expect.poll(() => pictureGround(viewer.getByTestId('viewer-pager')), SETTLE).toBe('rgb(255, 255, 255)');
     await shotModule(page, 'phone-album-viewer');
     await viewer.getByTestId('viewer-select').click(SETTLE);
     await expect.poll(() => viewer.getByTestId('viewer-select').getAttribute('aria-checked'), SETTLE).toBe('true');

@@ -9,10 +9,10 @@ import { transcodeOf } from '../sim/device/actions/transcode';
 import {
   leavePlayer,
   openFolderVideo,
+  playerControlText,
   SETTLE,
   settled,
-  showPlayerControls,
-  topPage,
+  tapPlayerControl,
   useProduct,
 } from './support/product';
 import { shotModule } from './support/stand-ins';
@@ -58,20 +58,17 @@ describe('the player qualities and sheets through the product', () => {
         ['0.75X', '0.75X'],
         ['1.0X', '倍速'],
       ]) {
-        await showPlayerControls(page, frame);
         const before = speeds().length;
-        await topPage(frame).getByTestId('aplayer-speed').click(SETTLE);
+        await tapPlayerControl(page, frame, 'aplayer-speed', frame.getByTestId('speed-tile'));
         await frame.getByTestId('speed-tile').filter({ hasText: label }).click(SETTLE);
         // The last one sent: a tap on the picture that a loaded browser holds past the long-press
         // time plays at 2X until it lifts, and sends its own speeds before.
         await expect.poll(() => speeds().slice(before).at(-1), SETTLE).toBe(label === '1.0X' ? '100' : '75');
         await expect.poll(() => frame.getByTestId('player-sheet').count(), SETTLE).toBe(0);
-        await showPlayerControls(page, frame);
-        expect(await topPage(frame).getByTestId('aplayer-speed').textContent()).toBe(bar);
+        expect(await playerControlText(page, frame, 'aplayer-speed')).toBe(bar);
       }
 
-      await showPlayerControls(page, frame);
-      await topPage(frame).getByTestId('aplayer-definition').click(SETTLE);
+      await tapPlayerControl(page, frame, 'aplayer-definition', frame.getByTestId('definition-row'));
       const sheet = frame.getByTestId('player-sheet-panel');
       await sheet.waitFor(SETTLE);
       expect(await sheet.getByTestId('player-sheet-title').textContent()).toBe('画质设置');
@@ -87,10 +84,9 @@ describe('the player qualities and sheets through the product', () => {
       await expect.poll(() => sentBy(id, 'open').length, SETTLE).toBe(2);
       expect(sentBy(id, 'open')[1].url).toMatch(new RegExp(`/\\.transcode/${task}/q1_a0_s-1/index\\.m3u8$`));
       await expect.poll(() => playing(id, since), { timeout: 60_000 }).toBe(true);
-      await showPlayerControls(page, frame);
-      expect(await topPage(frame).getByTestId('aplayer-definition').textContent()).toBe('720P');
+      expect(await playerControlText(page, frame, 'aplayer-definition')).toBe('720P');
 
-      await topPage(frame).getByTestId('aplayer-more').click(SETTLE);
+      await tapPlayerControl(page, frame, 'aplayer-more', frame.getByTestId('more-row'));
       await frame.getByTestId('more-row').nth(3).click(SETTLE);
       const decode = frame.getByTestId('player-sheet-panel');
       await expect.poll(() => decode.getByTestId('player-sheet-title').textContent(), SETTLE).toBe('解码方式');

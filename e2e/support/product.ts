@@ -313,19 +313,50 @@ export async function showPlayerControls(page: Page, frame: FrameLocator): Promi
     .toBe(1);
 }
 
-/** "更多" on the top bar, then its "字幕" row: the subtitle sheet. */
-export async function openSubtitleSheet(page: Page, frame: FrameLocator): Promise<Locator> {
-  await expect.poll(() => frame.getByTestId('player-sheet').count(), SETTLE).toBe(0);
+/**
+ * Taps a button of the player's bars until what it opens (`opened`) is there: the bars hide
+ * by themselves after a few seconds, and on a loaded machine they may go between the tap
+ * that shows them and the button's tap.
+ */
+export async function tapPlayerControl(
+  page: Page,
+  frame: FrameLocator,
+  testId: string,
+  opened: Locator,
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await opened.count()) > 0) return true;
+      await showPlayerControls(page, frame);
+      await topPage(frame)
+        .getByTestId(testId)
+        .click({ timeout: 2000 })
+        .catch(() => {});
+      return (await opened.count()) > 0;
+    }, SETTLE)
+    .toBe(true);
+}
+
+/** The text of a button of the player's bars, shown for the read if they hid by themselves. */
+export async function playerControlText(page: Page, frame: FrameLocator, testId: string): Promise<string | null> {
+  let text: string | null | undefined;
   await expect
     .poll(async () => {
       await showPlayerControls(page, frame);
-      await topPage(frame)
-        .getByTestId('aplayer-more')
-        .click({ timeout: 2000 })
-        .catch(() => {});
-      return frame.getByTestId('more-row').count();
+      text = await topPage(frame)
+        .getByTestId(testId)
+        .textContent({ timeout: 2000 })
+        .catch(() => undefined);
+      return text !== undefined;
     }, SETTLE)
-    .toBeGreaterThan(0);
+    .toBe(true);
+  return text ?? null;
+}
+
+/** "更多" on the top bar, then its "字幕" row: the subtitle sheet. */
+export async function openSubtitleSheet(page: Page, frame: FrameLocator): Promise<Locator> {
+  await expect.poll(() => frame.getByTestId('player-sheet').count(), SETTLE).toBe(0);
+  await tapPlayerControl(page, frame, 'aplayer-more', frame.getByTestId('more-row'));
   await frame.locator('[data-testid="more-row"]', { hasText: '字幕' }).click(SETTLE);
   const sheet = frame.getByTestId('player-subtitle-sheet');
   await sheet.waitFor(SETTLE);
@@ -381,6 +412,14 @@ export function pageGround(inside: Locator): Promise<string> {
   return inside.evaluate((element) => {
     const ground = element.closest('[data-route]')?.querySelector('[data-testid="page-ground"]');
     return ground === null || ground === undefined ? '' : getComputedStyle(ground).backgroundColor;
+  });
+}
+
+/** The colour of the ground that `inside` draws under its pictures (its picture backdrop). */
+export function pictureGround(inside: Locator): Promise<string> {
+  return inside.evaluate((element) => {
+    const ground = element.querySelector(':scope > [data-testid="picture-backdrop"]');
+    return ground === null ? '' : getComputedStyle(ground).backgroundColor;
   });
 }
 
