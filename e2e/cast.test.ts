@@ -14,7 +14,7 @@ import {
   SETTLE,
   shotLightAndDark,
   shotSettled,
-  showPlayerControls,
+  tapPlayerControl,
   themed,
   topPage,
   useProduct,
@@ -34,10 +34,9 @@ async function openPlayer(frame: FrameLocator): Promise<string> {
   return id;
 }
 
-/** Taps the player's cast button, its controls shown first. */
+/** Taps the player's cast button until its sheet is there. */
 async function tapCast(page: Page, frame: FrameLocator): Promise<void> {
-  await showPlayerControls(page, frame);
-  await topPage(frame).getByTestId('aplayer-cast').click();
+  await tapPlayerControl(page, frame, 'aplayer-cast', frame.getByTestId('screen-cast-sheet'));
 }
 
 describe('casting from the player through the product', () => {
@@ -134,8 +133,12 @@ describe('casting from the player through the product', () => {
   it('offers the cast targets in the side panel in landscape and casts from there', async () => {
     const { page, frame, errors } = await run.open();
     await openPlayer(frame);
-    await showPlayerControls(page, frame);
-    await topPage(frame).getByTestId('aplayer-orientation').click(SETTLE);
+    await tapPlayerControl(
+      page,
+      frame,
+      'aplayer-orientation',
+      page.locator('iframe#module[data-orientation="landscape"]'),
+    );
     await expect.poll(() => page.locator('iframe#module').getAttribute('data-orientation'), SETTLE).toBe('landscape');
     await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
     // The controls hide by themselves: a tap on the picture brings the cast button back.

@@ -12,6 +12,7 @@ import {
   setPhoneTheme,
   settled,
   showPlayerControls,
+  tapPlayerControl,
   topPage,
   useProduct,
 } from './support/product';
@@ -39,9 +40,12 @@ describe('the player page turned', () => {
     const phone = page.locator('iframe#module');
     const player = topPage(frame).getByTestId('aplayer-page');
 
-    await showPlayerControls(page, frame);
-    await topPage(frame).getByTestId('aplayer-orientation').click(SETTLE);
-    await expect.poll(() => phone.getAttribute('data-orientation'), SETTLE).toBe('landscape');
+    await tapPlayerControl(
+      page,
+      frame,
+      'aplayer-orientation',
+      async () => (await phone.getAttribute('data-orientation')) === 'landscape',
+    );
     expect(await phone.boundingBox()).toMatchObject({ width: 844, height: 390 });
     await expect.poll(() => player.getAttribute('data-landscape'), SETTLE).toBe('true');
     await expect.poll(barsShown, SETTLE).toEqual([]);
@@ -108,9 +112,12 @@ describe('the player page turned', () => {
     await heldFor('upright');
 
     await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
-    await showPlayerControls(page, frame);
-    await topPage(frame).getByTestId('aplayer-back').click(SETTLE);
-    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
+    await tapPlayerControl(
+      page,
+      frame,
+      'aplayer-back',
+      async () => (await topPage(frame).getAttribute('data-route')) !== '/KQAPlayerPage',
+    );
     await expect.poll(barsShown, SETTLE).toEqual(['top', 'bottom']);
     await expect.poll(() => motion().listening, SETTLE).toBe(false);
     expect(allowed()).toEqual(['portraitUp', 'portraitDown']);

@@ -14,6 +14,8 @@ import {
   SETTLE,
   settled,
   showPlayerControls,
+  playerControlText,
+  tapPlayerControl,
   topPage,
   useProduct,
 } from './support/product';
@@ -49,9 +51,8 @@ describe('the video player through the product', () => {
         })
         .toBe(true);
       const player = topPage(frame);
-      await showPlayerControls(page, frame);
-      expect(await player.getByTestId('aplayer-duration').textContent()).toBe('1:12');
-      expect(await player.getByTestId('aplayer-title').textContent()).toBe(VIDEO);
+      expect(await playerControlText(page, frame, 'aplayer-duration')).toBe('1:12');
+      expect(await playerControlText(page, frame, 'aplayer-title')).toBe(VIDEO);
       // The folder's two videos: episodes; a device file has casting and quality.
       expect(await player.getByTestId('aplayer-episodes').count()).toBe(1);
       expect(await player.getByTestId('aplayer-speed').textContent()).toBe('倍速');
@@ -148,9 +149,12 @@ async function playInFloatingWindow(page: Page, frame: FrameLocator): Promise<{ 
   await expect
     .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
     .toBe(true);
-  await showPlayerControls(page, frame);
-  await topPage(frame).getByTestId('aplayer-pip').click(SETTLE);
-  await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
+  await tapPlayerControl(
+    page,
+    frame,
+    'aplayer-pip',
+    async () => (await topPage(frame).getAttribute('data-route')) !== '/KQAPlayerPage',
+  );
   const floating = page.locator(`.kq-pip[data-player-id="${id}"]`);
   await floating.waitFor(SETTLE);
   return { id, floating };

@@ -314,25 +314,26 @@ export async function showPlayerControls(page: Page, frame: FrameLocator): Promi
 }
 
 /**
- * Taps a button of the player's bars until what it opens (`opened`) is there: the bars hide
- * by themselves after a few seconds, and on a loaded machine they may go between the tap
- * that shows them and the button's tap.
+ * Taps a button of the player's bars until what it opens (`opened`) is there, or what it
+ * does holds: the bars hide by themselves after a few seconds, and on a loaded machine they
+ * may go between the tap that shows them and the button's tap.
  */
 export async function tapPlayerControl(
   page: Page,
   frame: FrameLocator,
   testId: string,
-  opened: Locator,
+  opened: Locator | (() => Promise<boolean>),
 ): Promise<void> {
+  const done = typeof opened === 'function' ? opened : async () => (await opened.count()) > 0;
   await expect
     .poll(async () => {
-      if ((await opened.count()) > 0) return true;
+      if (await done()) return true;
       await showPlayerControls(page, frame);
       await topPage(frame)
         .getByTestId(testId)
         .click({ timeout: 2000 })
         .catch(() => {});
-      return (await opened.count()) > 0;
+      return done();
     }, SETTLE)
     .toBe(true);
 }

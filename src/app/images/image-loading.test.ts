@@ -63,7 +63,7 @@ describe('image loads from the simulated device', () => {
   it.each([
     ['small', KQImageLoadType.smallThumbnail, { width: 120, height: 90 }],
     ['big', KQImageLoadType.bigThumbnail, { width: 400, height: 300 }],
-  ])('bring the %s thumbnail of a stored photo at the device\'s size for it', async (_size, type, size) => {
+  ])("bring the %s thumbnail of a stored photo at the device's size for it", async (_size, type, size) => {
     const path = `${ROOT}Photos/Camera/IMG_20240501_093012.jpg`;
     const key = `${type}:${path}:1`;
     const { bytes } = await load(key, path, type);
