@@ -28,12 +28,8 @@ import {
 } from '../list-views/file-group-list-state';
 import { KQBaseDataModel, KQFileListDataModel } from '../../ui/lists/base-data-model';
 import { controllerListDelegate } from './list-cell-delegate';
-import {
-  KQFileListController,
-  KQFileListPageJumpType,
-  mayWrite,
-  type KQFileListFunctionChangeListener,
-} from './file-list-controller';
+import { KQFileListController, KQFileListPageJumpType, mayWrite } from './file-list-controller';
+import type { KQFileListFunctionChangeListener } from './list-page-controller';
 import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';
 import { KQFileListManager } from './file-list-manager';
 
