@@ -9,8 +9,8 @@ import type { BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import type { KQBaseDataModel } from '../../ui/lists/base-data-model';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQBackColor, cssColor } from '../../ui/page/colors';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { KQStatusBarColumn } from '../../ui/page/status-bar-column';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQNavIconButton } from './folder-nav-bar';
 
@@ -62,25 +62,12 @@ export function KQFolderPageFrame({
   children: ReactNode;
 }) {
   return (
-    <div
-      data-testid={testId}
-      onPointerDown={onTouch}
-      onClick={onTouch}
-      style={{
-        position: 'relative',
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
-      }}
-    >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+    <KQStatusBarColumn testId={testId} relative onTouch={onTouch}>
       {navigationBar}
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>{children}</div>
       {edit ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} /> : null}
       {edit ? bottomBar : corner}
-    </div>
+    </KQStatusBarColumn>
   );
 }
 

@@ -1,7 +1,7 @@
 // A full-screen page around one web view: the status strip and the view, system bars
 // styled to match, the back key handed to the view unless the record lets the page close.
-// And the base of the pages of one web app (the cloud drive, the camera management), which
-// set their own record up and say when their strip shows.
+// And the bases of such pages, and of the pages of one web app (the cloud drive, the camera
+// management), which set their own record up and say when their strip shows.
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { KQBackColor, cssColor } from '../page/colors';
@@ -28,14 +28,22 @@ export class KQWebPage extends KQBaseViewPage {
   }
 }
 
-export class KQWebPageState extends KQBaseViewPageState<KQWebPage> {
-  readonly manager = new KQWebManager();
+/**
+ * A page's state around one web view: the view's logic started on the page's record once a
+ * subclass has filled it, stopped with the page; the system back goes to the view first.
+ */
+export abstract class KQWebViewPageState<P extends KQBaseViewPage> extends KQBaseViewPageState<P> {
+  abstract readonly pageData: KQWebPageData;
+  readonly webManager = new KQWebManager();
   logic!: KQWebViewLogic;
+
+  /** Fills the page's record, before the view starts with it. */
+  protected abstract setUp(data: KQWebPageData): void;
 
   override initState(): void {
     super.initState();
-    this.isFullScreen = true;
-    this.logic = new KQWebViewLogic(this.widget.data, this.manager);
+    this.setUp(this.pageData);
+    this.logic = new KQWebViewLogic(this.pageData, this.webManager);
     this.logic.start();
   }
 
@@ -48,9 +56,19 @@ export class KQWebPageState extends KQBaseViewPageState<KQWebPage> {
   willPop(): boolean {
     return this.logic.systemBack();
   }
+}
+
+export class KQWebPageState extends KQWebViewPageState<KQWebPage> {
+  get pageData(): KQWebPageData {
+    return this.widget.data;
+  }
+
+  protected setUp(): void {
+    this.isFullScreen = true;
+  }
 
   override baseBuildBody(): ReactNode {
-    return <WebPageBody data={this.widget.data} manager={this.manager} logic={this.logic} />;
+    return <WebPageBody data={this.pageData} manager={this.webManager} logic={this.logic} />;
   }
 }
 
@@ -71,40 +89,14 @@ function WebPageBody({ data, manager, logic }: { data: KQWebPageData; manager: K
   );
 }
 
-/**
- * The page of one web app in the web view. A subclass fills the record before the view
- * starts and says how the status strip is drawn while `showStatusStrip` is set or not.
- */
-export abstract class KQWebAppPageState<P extends KQBaseViewPage> extends KQBaseViewPageState<P> {
-  abstract readonly pageData: KQWebPageData;
-  readonly webManager = new KQWebManager();
+/** The page of one web app: it says how the status strip is drawn while `showStatusStrip` is set or not. */
+export abstract class KQWebAppPageState<P extends KQBaseViewPage> extends KQWebViewPageState<P> {
   readonly showStatusStrip = signal(false);
-  logic!: KQWebViewLogic;
   /** Names the page for tests: `<prefix>-web-page` and `<prefix>-status-strip`. */
   protected abstract readonly testIdPrefix: string;
 
-  /** Fills the page's record, before the view starts with it. */
-  protected abstract setUp(data: KQWebPageData): void;
-
   /** The strip's colour while `showStatusStrip` is `shown`; null: no strip. */
   abstract statusStripColor(shown: boolean): string | null;
-
-  override initState(): void {
-    super.initState();
-    this.setUp(this.pageData);
-    this.logic = new KQWebViewLogic(this.pageData, this.webManager);
-    this.logic.start();
-  }
-
-  override dispose(): void {
-    this.logic.dispose();
-    super.dispose();
-  }
-
-  /** The system back: the web view steps back first when the page lets it. */
-  willPop(): boolean {
-    return this.logic.systemBack();
-  }
 
   override baseBuildBody(): ReactNode {
     return <WebAppBody state={this} testIdPrefix={this.testIdPrefix} />;
