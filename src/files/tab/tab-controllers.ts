@@ -16,7 +16,6 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQPageState } from '../../ui/page/base-page';
-import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import {
   KQBaseDataModel,
   KQFileGroupListDataModel,
@@ -34,17 +33,12 @@ import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileGroupListManager } from '../list/file-group-list-manager';
 import { KQFileListManager } from '../list/file-list-manager';
 import { KQFolderPageServices, openFileSearch, type KQMorePage } from '../list/folder-page-services';
+import { KQListPageController } from '../list/list-page-controller';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQSwitchToUsbEvent } from '../../app/space/space-events';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import type {
-  KQSettingAnchorKey,
-  KQSettingBottomPopData,
-  KQSettingViewData,
-} from '../list-views/setting-bottom-pop-view';
-import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-views/sort-view-sheet';
 import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFileRecentGroupListManager } from './recent-list-manager';
 import { StorageActions } from '../../network/device-actions/storage-actions';
@@ -57,13 +51,6 @@ export type KQOpenFolder = (folder: KQFileInfo, jumpType: KQFileListPageJumpType
 /** The root path of a pool: the alias root immediately followed by its data folder. */
 function rootOf(pool: KQPoolInfo): string {
   return KQSpaceManager.shareInstance().webDAVInfo.aliasRoot + pool.dataDir;
-}
-
-function saveSort(model: { sortType: KQSortType; isDesc: boolean }, manager: KQFilebaseManager): void {
-  KQBaseDataModel.setCurrentFileSortType(model.sortType);
-  KQBaseDataModel.setCurrentFileSortDes(model.isDesc);
-  manager.requestParams.order = KQFileGroupListParamsOrder.getOrderParam(model.sortType, model.isDesc);
-  manager.reloadCallBack?.();
 }
 
 // ---------------------------------------------------------------------------------------
@@ -253,7 +240,9 @@ export class KQFileExterMainController {
 // Recent and category lists
 
 /** The actions of a grouped list page (recent, category): open, select, bottom bar. */
-export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupListDataModel>> {
+export class KQGroupListPageController<
+  M extends KQFilebaseManager<KQFileGroupListDataModel>,
+> extends KQListPageController<M> {
   openFolder: KQOpenFolder | null = null;
   /** The kind of page its "更多" menu opens on: the recent list unless a category page. */
   protected morePageType = KQPageType.RECENT;
@@ -262,31 +251,13 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
     readonly fileListManager: M,
     /** Category pages select within groups and sort; the recent list selects plainly and only switches the view. */
     private readonly groupSelect: boolean,
-  ) {}
-
-  get dataModel(): KQFileGroupListDataModel {
-    return this.fileListManager.dataModel;
+  ) {
+    super();
   }
 
-  onTapEdit(on: boolean, { tapFileInfo }: { tapFileInfo?: KQFileInfo } = {}): void {
-    this.dataModel.changEditMode(on, { tapFileInfo });
-    if (on) KQRefreshHaptics.impact('medium');
-  }
-
-  onTapCellSelectAction(item: KQFileObs): void {
-    KQRefreshHaptics.impact('medium');
+  protected override changeSelectState(item: KQFileObs): void {
     if (this.groupSelect) this.dataModel.changeGroupSelectState(item);
-    else this.dataModel.changeSelectState(item);
-  }
-
-  onTapChangeSelectAll(): void {
-    const manager = this.fileListManager;
-    if (!manager.hasMore || manager.isStreamLoadFinish) {
-      this.dataModel.changeSelectAll();
-      return;
-    }
-    const flip = () => this.dataModel.changeSelectAll();
-    manager.loadStreamModeData(flip, { isFirst: true, failureCallBack: flip });
+    else super.changeSelectState(item);
   }
 
   onTapCellAction(item: KQFileObs): void {
@@ -294,37 +265,13 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
     const services = KQFolderPageServices.get();
     if (entry.fileType === KQFileType.folder) this.openFolder?.(entry, KQFileListPageJumpType.normal);
     else if (entry.fileType === KQFileType.pic) services.openPicture(entry, this.fileListManager, null);
-    else if (entry.fileType === KQFileType.video) {
-      const videos = this.dataModel.groupDataList.value
-        .flatMap((group) => group.showDataList.value.map((holder) => holder.value))
-        .filter((file) => file.fileType === KQFileType.video);
-      services.playVideos(
-        videos,
-        Math.max(
-          0,
-          videos.findIndex((file) => file.filePath === entry.filePath),
-        ),
-      );
-    } else services.openFile(entry);
+    else if (entry.fileType === KQFileType.video) this.playVideo(entry);
+    else services.openFile(entry);
   }
 
-  changeSort(): void {
-    saveSort(this.dataModel, this.fileListManager);
-  }
-
-  /** The "功能设置" sheet: the view row, and on a category page the sort key and the direction. */
-  onTapSortAlertAction(): KQSettingBottomPopData {
-    const data = sortViewSheetData(
-      this.dataModel,
-      { onTapView: (anchor, row) => this.didTapMenuBtn(anchor, row), changeSort: () => this.changeSort() },
-      { withSort: this.groupSelect },
-    );
-    showSortViewSheet(data);
-    return data;
-  }
-
-  didTapMenuBtn(anchor: KQSettingAnchorKey, row: KQSettingViewData): void {
-    showViewModeMenu(anchor, row, this.dataModel, (grid) => KQBaseDataModel.setCurrentFileGridMode(grid));
+  /** The "功能设置" sheet of a category page offers the sort key and the direction; the recent list's only the view row. */
+  protected override get sortsInSheet(): boolean {
+    return this.groupSelect;
   }
 
   didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null = null): void {
@@ -337,21 +284,8 @@ export class KQGroupListPageController<M extends KQFilebaseManager<KQFileGroupLi
     else if (type === KQBottomMenuBtnType.move)
       services.move(selected, { publicFolderPath: '', cancelEdit: leaveEdit });
     else if (type === KQBottomMenuBtnType.delete) {
-      services.deleteFile(
-        selected,
-        () => {
-          leaveEdit();
-          showAppToast(S.current.kq_text_77);
-        },
-        (code) => {
-          leaveEdit();
-          if (code !== 0) showAppToast(S.current.kq_text_77);
-          else {
-            this.fileListManager.reloadCallBack?.();
-            showAppToast(S.current.kq_text_76);
-          }
-        },
-      );
+      const { onError, onResult } = this.deleteOutcome();
+      services.deleteFile(selected, onError, onResult);
     } else services.more(selected, new KQFileInfo(), leaveEdit, { pageType: this.morePageType, pool: null }, key);
   }
 }
