@@ -20,7 +20,7 @@ import { KQListPageController, type KQFileListFunctionChangeListener } from '../
 import { KQFolderPageServices } from '../list/folder-page-services';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQFileTapMoreManager, type KQMenuRow } from '../operations/file-tap-more-manager';
-import { KQFileInsetMainController } from '../tab/tab-controllers';
+import { KQFileInsetMainController } from '../tab/file-inset-main-controller';
 import { KQFolderAddUserBottomSheet } from './folder-add-user-sheet';
 import { KQFolderShareEvent } from './folder-share-event';
 import { KQFolderShareManager } from './folder-share-manager';

@@ -19,7 +19,7 @@ import { fadedTitleOpacity, KQFolderPageFrame, useFolderPageTitle } from '../lis
 import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import { KQFileGroupListCommonViewType } from '../list-views/file-group-list-state';
-import { KQDocMenuType, KQFileMenuSubController } from './tab-controllers';
+import { KQDocMenuType, KQFileMenuSubController } from './file-menu-sub-controller';
 
 export class KQFileMenuSubPage extends KQBaseViewPage {
   readonly pageName = 'KQFileMenuSubPage';
