@@ -142,12 +142,10 @@ export class KQFileListController extends KQListPageController<KQFileListManager
 
   didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null = null): void {
     const selected = [...this.dataModel.selectList.value];
-    if (selected.length === 0) return;
+    if (selected.length === 0 || this.shareOrDownload(type, selected)) return;
     const services = KQFolderPageServices.get();
     const leaveEdit = () => this.onTapEdit(false);
-    if (type === KQBottomMenuBtnType.share) services.shareFiles(selected);
-    else if (type === KQBottomMenuBtnType.download) services.download(selected, leaveEdit);
-    else if (type === KQBottomMenuBtnType.move) {
+    if (type === KQBottomMenuBtnType.move) {
       const share = this.folder.share;
       const joined = share !== null && share.userType === KQPublicFolderUserType.join;
       services.move(selected, {

@@ -5,6 +5,7 @@
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
+import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { KQBaseDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
 import type { KQSortType } from '../../ui/lists/sort-type';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
@@ -39,6 +40,18 @@ export abstract class KQListPageController<L extends KQFilebaseManager<KQSortedL
 
   get dataModel(): L['dataModel'] {
     return this.fileListManager.dataModel;
+  }
+
+  /**
+   * The bottom bar's share and download of `selected`, which the folder pages answer alike (a
+   * download leaves edit mode when it starts). False for any other button.
+   */
+  protected shareOrDownload(type: KQBottomMenuBtnType, selected: KQFileObs[]): boolean {
+    const services = KQFolderPageServices.get();
+    if (type === KQBottomMenuBtnType.share) services.shareFiles(selected);
+    else if (type === KQBottomMenuBtnType.download) services.download(selected, () => this.onTapEdit(false));
+    else return false;
+    return true;
   }
 
   onTapEdit(on: boolean, { tapFileInfo }: { tapFileInfo?: KQFileInfo } = {}): void {

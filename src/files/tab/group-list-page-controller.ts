@@ -50,13 +50,10 @@ export class KQGroupListPageController<
 
   didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null = null): void {
     const selected = [...this.dataModel.selectList.value];
-    if (selected.length === 0) return;
+    if (selected.length === 0 || this.shareOrDownload(type, selected)) return;
     const services = KQFolderPageServices.get();
     const leaveEdit = () => this.onTapEdit(false);
-    if (type === KQBottomMenuBtnType.share) services.shareFiles(selected);
-    else if (type === KQBottomMenuBtnType.download) services.download(selected, leaveEdit);
-    else if (type === KQBottomMenuBtnType.move)
-      services.move(selected, { publicFolderPath: '', cancelEdit: leaveEdit });
+    if (type === KQBottomMenuBtnType.move) services.move(selected, { publicFolderPath: '', cancelEdit: leaveEdit });
     else if (type === KQBottomMenuBtnType.delete) {
       const { onError, onResult } = this.deleteOutcome();
       services.deleteFile(selected, onError, onResult);
