@@ -16,7 +16,7 @@ import { madeUpMediaItem, setMadeUpMedia } from '../src/platform/node/media-stor
 import { startDeviceRoad } from '../src/test-support/device-road';
 import { answerAsStandInPhone } from '../src/test-support/stand-in-phone';
 import { KQAlbumBackupUtil, type KQNasPhotoBean } from '../src/transfer/backup/album/album-backup-util';
-import { KQClearAlreadyBackUpManager } from '../src/transfer/backup_pages/free_space/clear-already-backup-manager';
+import { KQClearAlreadyBackUpManager } from '../src/transfer/backup-pages/free-space/clear-already-backup-manager';
 import { KQLocalFileManager } from '../src/transfer/upload/local-file-manager';
 import { BACKED_UP_COUNT } from '../sim/device/presets';
 import { alternate, argument, report, seconds, summarise } from './rounds';

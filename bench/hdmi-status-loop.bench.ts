@@ -16,8 +16,8 @@ const { PlayerActions } = await import('../src/network/device-actions/player-act
 const { KQHdmiPlayStatusModel } = await import('../src/network/entities/hdmi-entities');
 const { KQRequestBuilder } = await import('../src/network/request-builder');
 const { startDeviceRoad } = await import('../src/test-support/device-road');
-const { KQHDMIRemoteControlController } = await import('../src/media/hdmi_remote/hdmi-remote-control');
-const { KQTouPinType } = await import('../src/media/hdmi_remote/tou-pin-type');
+const { KQHDMIRemoteControlController } = await import('../src/media/cast/hdmi-remote-control');
+const { KQTouPinType } = await import('../src/media/cast/tou-pin-type');
 const { hdmiPlayerOf } = await import('../sim/device/actions/hdmi-player');
 
 const STATUSES = argument(0, 300);

@@ -21,7 +21,7 @@ export const NODE_LONGEST = [
   'src/core/logs/logger.test.ts',
   'src/ui/images/download-task.test.ts',
   'src/network/entities/reply-fuzz.test.ts',
-  'src/transfer/backup_pages/app_backup/application-backup.test.tsx',
+  'src/transfer/backup-pages/app-backup/application-backup.test.tsx',
 ];
 
 /** The browser test files that take longest, longest first. */

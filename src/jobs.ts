@@ -14,4 +14,4 @@ import './ui/map/map-cluster-job';
 import './transfer/upload/local-file-jobs';
 import './transfer/backup/album/album-backup-list-job';
 import './transfer/engine/file-processing-job';
-import './transfer/backup_pages/free_space/free-space-jobs';
+import './transfer/backup-pages/free-space/free-space-jobs';

@@ -37,7 +37,7 @@ const filmWall = new KQLazyModule(() => import('../home/app-center/video-main-pa
 
 // The free-space page drives the backup engine: it loads with it.
 const freeSpacePages = new KQLazyModule(
-  withEngineCode(() => import('../transfer/backup_pages/free_space/free-space-pages')),
+  withEngineCode(() => import('../transfer/backup-pages/free-space/free-space-pages')),
 );
 
 /** A back attempt on the films tab: false when the film wall stepped back inside itself. */

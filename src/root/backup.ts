@@ -23,7 +23,7 @@ import { BackupType } from '../transfer/backup/backup-types';
 import { albumTaskRename } from '../transfer/engine/album-naming';
 import { KQTaskType } from '../transfer/engine/task-type';
 import { hostNeighbours } from '../app/host-bridge/host-neighbours';
-import { backupPagesSeams } from '../transfer/backup_pages/home/backup-pages-seams';
+import { backupPagesSeams } from '../transfer/backup-pages/home/backup-pages-seams';
 import { KQNavigator } from '../ui/page/navigator';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
@@ -36,17 +36,17 @@ import { enginesStarted, ifEnginesStarted, readEngines, withEngineCode, withEngi
 const appBackup = new KQLazyModule(
   withEngineCode(async () => {
     const [page, finish, host] = await Promise.all([
-      import('../transfer/backup_pages/app_backup/application-backup-page'),
-      import('../transfer/backup_pages/app_backup/backup-finish-page'),
-      import('../transfer/backup_pages/app_backup/app-backup-host-neighbours'),
+      import('../transfer/backup-pages/app-backup/application-backup-page'),
+      import('../transfer/backup-pages/app-backup/backup-finish-page'),
+      import('../transfer/backup-pages/app-backup/app-backup-host-neighbours'),
     ]);
     return { ...page, ...finish, ...host };
   }),
 );
 const albumChoice = new KQLazyModule(
-  withEngineCode(() => import('../transfer/backup_pages/home/albums-need-backed-up-page')),
+  withEngineCode(() => import('../transfer/backup-pages/home/albums-need-backed-up-page')),
 );
-const backupHome = new KQLazyModule(withEngineCode(() => import('../transfer/backup_pages/home/backup-home-page')));
+const backupHome = new KQLazyModule(withEngineCode(() => import('../transfer/backup-pages/home/backup-home-page')));
 
 const albumChoicePage = (needOpenAlbumBackup: boolean) =>
   lazyPage(

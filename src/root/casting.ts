@@ -4,7 +4,7 @@
 import { homeCastServices } from '../app/home-state/home-services';
 import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
-import { remoteControlPageFactory } from '../media/hdmi_remote/remote-control-route';
+import { remoteControlPageFactory } from '../media/cast/remote-control-route';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
 
 const casting = new KQLazyModule(() => import('../media/cast/cast-chunk'));

@@ -7,7 +7,7 @@ import { KQAlreadyDocBackupManager } from '../transfer/backup/document/already-d
 import type { KQBackupPreparation } from '../transfer/backup/backup-preparations';
 import { backupTaskCentreEngine } from '../transfer/backup/backup-task-centre-engine';
 import { KQBackUpTaskManager } from '../transfer/backup/backup-task-manager';
-import { getChooseAlbumCount } from '../transfer/backup_pages/home/backup-home-rows';
+import { getChooseAlbumCount } from '../transfer/backup-pages/home/backup-home-rows';
 import { KQDeviceTransferModelManager } from '../transfer/engine/device-transfer-model';
 import { KQDownloadTask } from '../transfer/engine/download-task';
 import { KQFolderDownloadTask } from '../transfer/engine/folder-download-task';

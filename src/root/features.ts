@@ -34,7 +34,7 @@ import { installStorage } from './storage';
 import { installUsers } from './users';
 import { withEngineCode } from './engines-start';
 
-const filesTab = new KQLazyModule(() => import('../files/tab/files-tab-page'));
+const filesTab = new KQLazyModule(() => import('../files/tab/file-main-page'));
 const searchDevice = new KQLazyModule(() => import('../device/add-device/search-device-page'));
 const diskSetting = new KQLazyModule(() => import('../device/disk-setup/disk-setting-page'));
 // The quick settings drive the backup engine: they load with it.

@@ -14,7 +14,7 @@ import {
   poolRootPath,
 } from '../../../src/files/list/path-select';
 import { KQPathSelectPage } from '../../../src/files/list/path-select-page';
-import { KQFileMainPage } from '../../../src/files/tab/files-tab-page';
+import { KQFileMainPage } from '../../../src/files/tab/file-main-page';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQCommonConfigManager } from '../../../src/ui/page/theme';
 import {

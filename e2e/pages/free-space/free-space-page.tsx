@@ -11,8 +11,8 @@ import {
   KQAlreadyBackUpFileGroup,
   KQAlreadyBackupAssetEntity,
   KQClearAlreadyBackUpManager,
-} from '../../../src/transfer/backup_pages/free_space/clear-already-backup-manager';
-import { KQFreeSpaceOnPhonePage } from '../../../src/transfer/backup_pages/free_space/free-space-pages';
+} from '../../../src/transfer/backup-pages/free-space/clear-already-backup-manager';
+import { KQFreeSpaceOnPhonePage } from '../../../src/transfer/backup-pages/free-space/free-space-pages';
 import { KQMediaData } from '../../../src/ui/page/media-data';
 import { KQNavigator } from '../../../src/ui/page/navigator';
 import { KQNavigatorView } from '../../../src/ui/page/navigator-view';

@@ -96,8 +96,8 @@ async function start(): Promise<void> {
     get tokenRequests() {
       return tokenRequests;
     },
-    shownUrl: () => page.state?.manager.controller?.getUrl() ?? '',
-    canGoBack: () => page.state?.manager.controller?.canGoBack() ?? false,
+    shownUrl: () => page.state?.webManager.controller?.getUrl() ?? '',
+    canGoBack: () => page.state?.webManager.controller?.canGoBack() ?? false,
     holdToken: () => {
       held = new Promise<void>((done) => (release = done));
     },
@@ -105,7 +105,7 @@ async function start(): Promise<void> {
       held = null;
       release();
     },
-    callPage: (method, params) => page.state?.manager.callWebMethod(method, params, () => {}),
+    callPage: (method, params) => page.state?.webManager.callWebMethod(method, params, () => {}),
   };
   const connection = KQDevice.shareInstance().connectState;
   connection.cgiPort = setup.port;

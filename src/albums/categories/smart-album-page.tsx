@@ -9,7 +9,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQAccount } from '../../core/records/account';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQScrollFollower } from '../../files/list-views/file-group-list-common-view';
-import { KQTopTitleMenuView } from '../../files/tab/files-tab-page';
+import { KQTopTitleMenuView } from '../../ui/controls/top-title-menu-view';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';

@@ -5,7 +5,7 @@
 import { signal, type Signal } from '@preact/signals-core';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { KQEventBus } from '../../core/event-bus';
-import { KQTopTitleMenuView } from '../../files/tab/files-tab-page';
+import { KQTopTitleMenuView } from '../../ui/controls/top-title-menu-view';
 import { KQStorageListChangedEvent } from '../../app/space/space-events';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';

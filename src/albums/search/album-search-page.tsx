@@ -1,9 +1,11 @@
 // The album search page: its own search bar, and under it the device's recommended words and
-// the search history before a search, the albums found as a strip and the photos found as a
-// four-column grid after one. A long press on a photo enters edit mode (the edit bar in place
-// of the search bar, the bottom menu of photo operations), where photos are selected by tap,
-// by select-all or by dragging across the grid (album-search-drag-selection.ts). The page's
-// logic is the controller's (album-search-controller.ts); the search is the list manager's.
+// the search history before a search, the albums found as a strip (its cell, with the cover's
+// badge, and the photo header's count are here too) and the photos found as a four-column grid
+// after one. A long press on a photo enters edit mode (the edit bar in place of the search bar,
+// the bottom menu of photo operations), where photos are selected by tap, by select-all or by
+// dragging across the grid (the drag selection the photo tab shares, from the interface's
+// widgets). The page's logic is the controller's (album-search-controller.ts); the search is
+// the list manager's (search-album-manager.ts).
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQErrorCode } from '../../core/kq-error';

@@ -4,7 +4,7 @@
 // collapses into the host's title bar as the grid scrolls.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { S } from '../../app/l10n/localised-texts';
-import { KQTopTitleMenuView } from '../../files/tab/files-tab-page';
+import { KQTopTitleMenuView } from '../../ui/controls/top-title-menu-view';
 import { platform } from '../../platform/platform';
 import { KQBabyAgeUtil } from '../../ui/file-tools/baby-age-util';
 import { KQImageLoadType } from '../../ui/images/image-load-type';

@@ -21,7 +21,7 @@ import {
   DocBackupDirItem,
   DocBackupItem,
   NormalLine,
-} from '../../transfer/backup_pages/home/backup-home-rows';
+} from '../../transfer/backup-pages/home/backup-home-rows';
 import { deviceSetupServices } from '../device-services';
 import { BlueButton, Gap, SetupTitle } from '../format/setup-parts';
 import { KQBackupSettingController } from './backup-setting-controller';

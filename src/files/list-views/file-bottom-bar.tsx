@@ -1,5 +1,6 @@
 // The bottom action bar of a file list in edit mode: share, download, move, delete and
-// "更多", enabled by the selection (and a shared folder's record), across the bottom edge.
+// "更多" unless the page names its own, enabled by the selection (and a shared folder's
+// record, or the rules of the shared folders' root), across the bottom edge.
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { useMemo } from 'react';
 import type { KQFileShareInfo } from '../../core/records/file-share-info';
@@ -23,15 +24,22 @@ const BAR_TYPES = [
 export function KQFileBottomBar({
   model,
   shareInfo = null,
+  isShareRoot = false,
+  types = BAR_TYPES,
+  testId = 'file-bottom-bar',
   onTap,
 }: {
   model: KQBaseDataModel;
   shareInfo?: KQFileShareInfo | null;
+  /** The selection is of shared folders at their root. */
+  isShareRoot?: boolean;
+  types?: readonly KQBottomMenuBtnType[];
+  testId?: string;
   onTap: (type: KQBottomMenuBtnType, key: KQViewKey) => void;
 }) {
   const buttons = useMemo<ReadonlySignal<readonly KQBottomMenuViewBtnItem[]>>(
-    () => signal(BAR_TYPES.map((type) => KQBottomMenuManager.createBtnWithType(type))),
-    [],
+    () => signal(types.map((type) => KQBottomMenuManager.createBtnWithType(type))),
+    [types],
   );
   const cells = useMemo(
     () =>
@@ -42,8 +50,14 @@ export function KQFileBottomBar({
     [model],
   );
   return (
-    <div data-testid="file-bottom-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-      <KQBottomMenuView btnList={buttons} selectList={cells} shareInfo={shareInfo} onTap={onTap} />
+    <div data-testid={testId} style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <KQBottomMenuView
+        btnList={buttons}
+        selectList={cells}
+        shareInfo={shareInfo}
+        isShareRoot={isShareRoot}
+        onTap={onTap}
+      />
     </div>
   );
 }

@@ -2,7 +2,6 @@
 // sorting and view mode, new folder, what a tap opens, the bottom bar's actions, and the
 // notices the page follows.
 import { signal, type Signal } from '@preact/signals-core';
-import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { MAIN_TAB_ROUTE } from '../../app/main-frame/main-tab-page';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
@@ -18,10 +17,7 @@ import {
 import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu-model';
 import { BreadCrumbItem, KQBreadCrumbParser } from '../../ui/controls/bread-crumb-parser';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
-import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
-import { KQFileGroupListParamsOrder } from './file-group-list-params';
-import type { KQSortType } from '../../ui/lists/sort-type';
+import { KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
 import { KQFileListManager } from './file-list-manager';
 import { KQFolderPageServices, openFileSearch, type KQMorePage } from './folder-page-services';
 import type { KQViewKey } from '../../ui/controls/view-key';
@@ -31,24 +27,11 @@ import { KQUserMangerManager } from '../../app/users/user-manager';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQFolderShareEvent, KQFolderShareEventType } from '../share/folder-share-event';
 import { KQFolderShareManager } from '../share/folder-share-manager';
-
-import type {
-  KQSettingAnchorKey,
-  KQSettingBottomPopData,
-  KQSettingViewData,
-} from '../list-views/setting-bottom-pop-view';
-import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-views/sort-view-sheet';
+import { KQListPageController } from './list-page-controller';
 
 export enum KQFileListPageJumpType {
   normal,
   public,
-}
-
-/** How a folder page reports its setting changes to the page that opened it. */
-export interface KQFileListFunctionChangeListener {
-  onSortTypeChange?(type: KQSortType): void;
-  onSortDesChange?(desc: boolean): void;
-  onGridModeChange?(grid: boolean): void;
 }
 
 export class KQFileListState {
@@ -70,15 +53,15 @@ export function mayWrite(folder: KQFileInfo): boolean {
   );
 }
 
-export class KQFileListController {
+export class KQFileListController extends KQListPageController<KQFileListManager> {
   readonly state = new KQFileListState();
   /** The page's folder page factory: set by the view (it cannot import the page itself). */
   openFolderPage: ((folder: KQFileInfo, jumpType: KQFileListPageJumpType) => void) | null = null;
   /** Puts the page of a folder in place of this page, without animation: set by the view. */
   replaceFolderPage: ((folder: KQFileInfo, jumpType: KQFileListPageJumpType) => void) | null = null;
 
-  get dataModel(): KQFileListDataModel {
-    return this.state.fileListManager.dataModel;
+  get fileListManager(): KQFileListManager {
+    return this.state.fileListManager;
   }
 
   private get folder(): KQFileInfo {
@@ -121,26 +104,6 @@ export class KQFileListController {
     return KQBreadCrumbParser.parsePathToItems(folder.filePath);
   }
 
-  onTapEdit(on: boolean, { tapFileInfo }: { tapFileInfo?: KQFileInfo } = {}): void {
-    this.dataModel.changEditMode(on, { tapFileInfo });
-    if (on) KQRefreshHaptics.impact('medium');
-  }
-
-  onTapCellSelectAction(item: KQFileObs): void {
-    KQRefreshHaptics.impact('medium');
-    this.dataModel.changeSelectState(item);
-  }
-
-  onTapChangeSelectAll(): void {
-    const manager = this.state.fileListManager;
-    if (!manager.hasMore || manager.isStreamLoadFinish) {
-      this.dataModel.changeSelectAll();
-      return;
-    }
-    const flip = () => this.dataModel.changeSelectAll();
-    manager.loadStreamModeData(flip, { isFirst: true, failureCallBack: flip });
-  }
-
   /** Opens a tapped entry by its kind. */
   onTapCellAction(item: KQFileObs): void {
     const entry = item.value;
@@ -151,56 +114,10 @@ export class KQFileListController {
     } else if (entry.fileType === KQFileType.pic) {
       services.openPicture(entry, this.state.fileListManager, this.folder.share);
     } else if (entry.fileType === KQFileType.video) {
-      const videos = this.dataModel.groupDataList.value
-        .flatMap((group) => group.showDataList.value)
-        .map((holder) => holder.value)
-        .filter((file) => file.fileType === KQFileType.video);
-      services.playVideos(
-        videos,
-        Math.max(
-          0,
-          videos.findIndex((file) => file.filePath === entry.filePath),
-        ),
-      );
+      this.playVideo(entry);
     } else {
       services.openFile(entry);
     }
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Sorting and view mode
-
-  /** The "功能设置" sheet: view mode, sort key and direction; each choice acts at once. */
-  onTapSortAlertAction(listener?: KQFileListFunctionChangeListener | null): KQSettingBottomPopData {
-    const data = sortViewSheetData(this.dataModel, {
-      onTapView: (anchor, row) => this.didTapMenuBtn(anchor, row, listener),
-      onSortType: (type) => listener?.onSortTypeChange?.(type),
-      onSortDes: (desc) => listener?.onSortDesChange?.(desc),
-      changeSort: () => this.changeSort(),
-    });
-    showSortViewSheet(data);
-    return data;
-  }
-
-  changeSort(): void {
-    const model = this.dataModel;
-    KQBaseDataModel.setCurrentFileSortType(model.sortType);
-    KQBaseDataModel.setCurrentFileSortDes(model.isDesc);
-    const manager = this.state.fileListManager;
-    manager.requestParams.order = KQFileGroupListParamsOrder.getOrderParam(model.sortType, model.isDesc);
-    manager.reloadCallBack?.();
-  }
-
-  /** The list/grid menu of the sheet's view row; the list redraws from the grid flag, nothing reloads. */
-  didTapMenuBtn(
-    anchor: KQSettingAnchorKey,
-    row: KQSettingViewData,
-    listener?: KQFileListFunctionChangeListener | null,
-  ): void {
-    showViewModeMenu(anchor, row, this.dataModel, (grid) => {
-      listener?.onGridModeChange?.(grid);
-      KQBaseDataModel.setCurrentFileGridMode(grid);
-    });
   }
 
   // ---------------------------------------------------------------------------------------
@@ -225,12 +142,10 @@ export class KQFileListController {
 
   didTapBottomMenu(type: KQBottomMenuBtnType, key: KQViewKey | null = null): void {
     const selected = [...this.dataModel.selectList.value];
-    if (selected.length === 0) return;
+    if (selected.length === 0 || this.shareOrDownload(type, selected)) return;
     const services = KQFolderPageServices.get();
     const leaveEdit = () => this.onTapEdit(false);
-    if (type === KQBottomMenuBtnType.share) services.shareFiles(selected);
-    else if (type === KQBottomMenuBtnType.download) services.download(selected, leaveEdit);
-    else if (type === KQBottomMenuBtnType.move) {
+    if (type === KQBottomMenuBtnType.move) {
       const share = this.folder.share;
       const joined = share !== null && share.userType === KQPublicFolderUserType.join;
       services.move(selected, {
@@ -253,19 +168,7 @@ export class KQFileListController {
       !selected[0].value.isExternal ||
       this.state.jumpType === KQFileListPageJumpType.public ||
       this.folder.share !== null;
-    const onError = () => {
-      this.onTapEdit(false);
-      showAppToast(S.current.kq_text_77);
-    };
-    const onResult = (code: number) => {
-      this.onTapEdit(false);
-      if (code !== 0) {
-        showAppToast(S.current.kq_text_77);
-        return;
-      }
-      this.state.fileListManager.reloadCallBack?.();
-      showAppToast(S.current.kq_text_76);
-    };
+    const { onError, onResult } = this.deleteOutcome();
     if (toBin) services.deleteFile(selected, onError, onResult);
     else services.removeFile(selected, '文件删除后将无法恢复', onError, onResult);
   }

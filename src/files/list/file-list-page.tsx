@@ -8,8 +8,7 @@ import { KQFileInfo } from '../../core/records/file-info';
 import type { KQShareFolderUserProfile } from '../../core/records/file-share-info';
 import { openFolderShareManage } from '../share/open-folder-share-manage';
 import { KQPublicFolderUsersList } from '../share/public-folder-users-list';
-import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
-import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQBasePageState, KQBaseViewPage, type KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQImage } from '../../ui/page/kq-image';
@@ -21,6 +20,13 @@ import { useSignalValue } from '../../ui/use-signal';
 import { KQFileBottomBar } from '../list-views/file-bottom-bar';
 import { KQFolderNavBar, KQNavIconButton } from '../list-views/folder-nav-bar';
 import { KQListLargeTitle } from '../list-views/list-large-title';
+import {
+  KQFolderListPageState,
+  KQFolderPageFrame,
+  KQPinnedBreadCrumb,
+  KQUploadCornerButton,
+  useFolderPageTitle,
+} from '../list-views/folder-page-frame';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import {
   KQFileGroupListCommonViewType,
@@ -28,12 +34,8 @@ import {
 } from '../list-views/file-group-list-state';
 import { KQBaseDataModel, KQFileListDataModel } from '../../ui/lists/base-data-model';
 import { controllerListDelegate } from './list-cell-delegate';
-import {
-  KQFileListController,
-  KQFileListPageJumpType,
-  mayWrite,
-  type KQFileListFunctionChangeListener,
-} from './file-list-controller';
+import { KQFileListController, KQFileListPageJumpType, mayWrite } from './file-list-controller';
+import type { KQFileListFunctionChangeListener } from './list-page-controller';
 import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';
 import { KQFileListManager } from './file-list-manager';
 
@@ -58,12 +60,7 @@ export class KQFileListPage extends KQBaseViewPage {
   }
 }
 
-const TITLE_FADE = 52;
-
-export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
-  controller!: KQFileListController;
-  readonly titleOpacity = signal(0);
-
+export class KQFileListPageState extends KQFolderListPageState<KQFileListPage, KQFileListController> {
   override initState(): void {
     super.initState();
     this.titleBarModel.showNavigation = false;
@@ -100,17 +97,9 @@ export class KQFileListPageState extends KQBaseViewPageState<KQFileListPage> {
     super.dispose();
   }
 
-  onScroll(offset: number): void {
-    this.titleOpacity.value = offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE;
-  }
-
   override baseBuildBody(): ReactNode {
     return <FolderPageBody state={this} />;
   }
-}
-
-function editTitle(count: number): string {
-  return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
 }
 
 /** The folder's list: taps open or select through the controller, a long press starts edit mode. */
@@ -135,65 +124,35 @@ function folderListDelegate(state: KQFileListPageState): KQFileGroupListCommonVi
 function FolderPageBody({ state }: { state: KQFileListPageState }) {
   const controller = state.controller;
   const model = controller.dataModel;
-  const edit = useSignalValue(model.isEdit);
-  useSignalValue(model.selectList.changes);
-  const count = model.selectList.length;
-  const name = controller.getCurrentShowFileName(model.currentFolder);
+  const { edit, title } = useFolderPageTitle(model, controller.getCurrentShowFileName(model.currentFolder));
   const writable = mayWrite(state.widget.fileInfo);
-  const title = edit ? editTitle(count) : name;
   const listDelegate = useMemo(() => folderListDelegate(state), [state]);
   return (
-    <div
-      data-testid="folder-page"
-      style={{
-        position: 'relative',
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
-      }}
+    <KQFolderPageFrame
+      testId="folder-page"
+      edit={edit}
+      navigationBar={<NavigationBar state={state} edit={edit} title={title} writable={writable} />}
+      bottomBar={<BottomBar state={state} />}
+      corner={writable ? <KQUploadCornerButton testId="folder-upload" onTap={() => controller.onTapUpload()} /> : null}
     >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <NavigationBar state={state} edit={edit} title={title} writable={writable} />
-      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <KQFileGroupListCommonView
-          manager={controller.state.fileListManager}
-          delegate={listDelegate}
-          onScrollOffset={(offset) => state.onScroll(offset)}
-          header={
-            <>
-              <KQListLargeTitle title={title} testId="folder-large-title" maxLines={1} />
-              <PublicFolderUserListRow state={state} />
-            </>
-          }
-          pinned={
-            <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
-              <div style={{ height: 35 }}>
-                <KQBreadCrumbWidget
-                  showRoot
-                  items={controller.state.pathBreadItem}
-                  onTap={(item) => controller.onTapBreadItemAction(item)}
-                />
-              </div>
-            </div>
-          }
-        />
-      </div>
-      {edit ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} /> : null}
-      {edit ? <BottomBar state={state} /> : null}
-      {!edit && writable ? (
-        <div style={{ position: 'absolute', right: 30, bottom: 51 + KQScreenUtils.SAFE_BOTTOM_HEIGHT() }}>
-          <KQNavIconButton
-            name="KQ_上传.png"
-            label="上传"
-            testId="folder-upload"
-            size={50}
-            onTap={() => controller.onTapUpload()}
+      <KQFileGroupListCommonView
+        manager={controller.state.fileListManager}
+        delegate={listDelegate}
+        onScrollOffset={(offset) => state.onScroll(offset)}
+        header={
+          <>
+            <KQListLargeTitle title={title} testId="folder-large-title" maxLines={1} />
+            <PublicFolderUserListRow state={state} />
+          </>
+        }
+        pinned={
+          <KQPinnedBreadCrumb
+            items={controller.state.pathBreadItem}
+            onTap={(item) => controller.onTapBreadItemAction(item)}
           />
-        </div>
-      ) : null}
-    </div>
+        }
+      />
+    </KQFolderPageFrame>
   );
 }
 

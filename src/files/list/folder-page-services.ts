@@ -74,7 +74,7 @@ export const KQFolderPageServices = defineSeams<KQFolderPageServiceSet>('KQFolde
   more: placeholder('the file operations', notYet('the more menu')),
   backToFileMain: placeholder('the files tab', notYet('the files tab')),
   // The shared folders page reloads the internal storage's list, whose controller opens it.
-  // Cycle: tab/tab-controllers → share/root-share-folder-list-page → share/root-share-folder-list-controller → tab/tab-controllers
+  // Cycle: tab/file-inset-main-controller → share/root-share-folder-list-page → share/root-share-folder-list-controller → tab/file-inset-main-controller
   openShareSpace: placeholder('the shared folders', notYet('the shared space')),
   tapScreenBtn: placeholder('casting', notYet('the cast remote')),
 });

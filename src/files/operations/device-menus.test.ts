@@ -20,7 +20,7 @@ import { KQFileGroupListParamsOrder } from '../list/file-group-list-params';
 import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFileListManager } from '../list/file-list-manager';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { switchDualBackup } from './file-collect-manager';
+import { switchDualBackup } from './file-double-backup-manager';
 import { fileMenuRows } from './file-tap-more-manager';
 
 const ROOT = SIM_ALIAS_ROOT;

@@ -22,7 +22,8 @@ import { FakeClock } from '../../test-support/fake-clock';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { SIM_ALIAS_ROOT, startWebDavRoad, type WebDavRoad } from '../../test-support/webdav-road';
-import { KQFileCollectManager, switchDualBackup } from './file-collect-manager';
+import { KQFileCollectManager } from './file-collect-manager';
+import { switchDualBackup } from './file-double-backup-manager';
 import { KQFileCopyMoveManager } from './file-copy-move-manager';
 import {
   fileDetailSheet,

@@ -36,7 +36,7 @@ import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQFileInsetMainController } from '../tab/tab-controllers';
+import { KQFileInsetMainController } from '../tab/file-inset-main-controller';
 import { KQFolderAddUserBottomSheet } from './folder-add-user-sheet';
 import { KQFolderShareManager, KQFolderShareUserType, KQFolderUserModel } from './folder-share-manager';
 

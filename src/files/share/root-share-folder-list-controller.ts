@@ -3,7 +3,6 @@
 // shared-folder root, and making a new folder that is shared and given its first members.
 import { signal } from '@preact/signals-core';
 import { showAppToast } from '../../app/app-toast';
-import { S } from '../../app/l10n/localised-texts';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccount } from '../../core/records/account';
@@ -16,16 +15,12 @@ import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from '../../ui/l
 import type { KQSortType } from '../../ui/lists/sort-type';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQGlobalContext } from '../../ui/page/navigator';
-import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { KQFileGroupListParams, KQFileGroupListParamsOrder } from '../list/file-group-list-params';
-import type { KQFileListFunctionChangeListener } from '../list/file-list-controller';
+import { KQListPageController, type KQFileListFunctionChangeListener } from '../list/list-page-controller';
 import { KQFolderPageServices } from '../list/folder-page-services';
-import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../list-views/sort-view-sheet';
-import type { KQSettingAnchorKey, KQSettingViewData } from '../list-views/setting-bottom-pop-view';
-import type { KQSettingBottomPopData } from '../list-views/setting-bottom-pop-view';
 import { KQCreateFolderManager } from '../operations/create-folder-manager';
 import { KQFileTapMoreManager, type KQMenuRow } from '../operations/file-tap-more-manager';
-import { KQFileInsetMainController } from '../tab/tab-controllers';
+import { KQFileInsetMainController } from '../tab/file-inset-main-controller';
 import { KQFolderAddUserBottomSheet } from './folder-add-user-sheet';
 import { KQFolderShareEvent } from './folder-share-event';
 import { KQFolderShareManager } from './folder-share-manager';
@@ -64,17 +59,17 @@ function reloadInsetList(): void {
   KQControllerRegistry.find(KQFileInsetMainController, { tag: 'inset' }).state.fileListManager.reloadCallBack?.();
 }
 
-export class KQRootShareFolderListPageController {
+export class KQRootShareFolderListPageController extends KQListPageController<KQShareFileGroupListManager> {
   readonly state = new KQRootShareFolderListPagePageState();
   shareEventSubscription: (() => void) | null = null;
   /** Pushes the page of a shared folder: set by the view (it owns the folder page's import). */
   openFolderPage: ((folder: KQFileInfo, listener: KQFileListFunctionChangeListener) => void) | null = null;
 
-  get dataModel(): KQFileListDataModel {
-    return this.state.fileListManager.dataModel;
+  get fileListManager(): KQShareFileGroupListManager {
+    return this.state.fileListManager;
   }
 
-  private reload(showloading = false): void {
+  protected override reload(showloading = false): void {
     this.state.fileListManager.reloadCallBack?.({ showloading });
   }
 
@@ -87,20 +82,8 @@ export class KQRootShareFolderListPageController {
     this.shareEventSubscription = null;
   }
 
-  // ---------------------------------------------------------------------------------------
-  // Edit mode and selection
-
-  onTapEdit(on: boolean, { tapFileInfo }: { tapFileInfo?: KQFileInfo } = {}): void {
-    this.dataModel.changEditMode(on, { tapFileInfo });
-    if (on) KQRefreshHaptics.impact('medium');
-  }
-
-  onTapCellSelectAction(item: KQFileObs): void {
-    KQRefreshHaptics.impact('medium');
-    this.dataModel.changeSelectState(item);
-  }
-
-  onTapChangeSelectAll(): void {
+  /** The shared list comes in one answer: select-all has nothing more to read first. */
+  override onTapChangeSelectAll(): void {
     this.dataModel.changeSelectAll();
   }
 
@@ -125,34 +108,6 @@ export class KQRootShareFolderListPageController {
         model.isGridMode.value = grid;
       },
     });
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Sorting and view mode
-
-  onTapSortAlertAction(): KQSettingBottomPopData {
-    const data = sortViewSheetData(this.dataModel, {
-      onTapView: (anchor, row) => this.didTapMenuBtn(anchor, row),
-      changeSort: () => this.changeSort(),
-    });
-    showSortViewSheet(data);
-    return data;
-  }
-
-  /** Saves the order for every file list; the device sorts the shared list. */
-  changeSort(): void {
-    const model = this.dataModel;
-    KQBaseDataModel.setCurrentFileSortType(model.sortType);
-    KQBaseDataModel.setCurrentFileSortDes(model.isDesc);
-    this.state.fileListManager.requestParams.order = KQFileGroupListParamsOrder.getOrderParam(
-      model.sortType,
-      model.isDesc,
-    );
-    this.reload();
-  }
-
-  didTapMenuBtn(anchor: KQSettingAnchorKey, row: KQSettingViewData): void {
-    showViewModeMenu(anchor, row, this.dataModel, (grid) => KQBaseDataModel.setCurrentFileGridMode(grid));
   }
 
   // ---------------------------------------------------------------------------------------
@@ -235,22 +190,8 @@ export class KQRootShareFolderListPageController {
     const leaveEdit = () => this.onTapEdit(false);
     if (type === KQBottomMenuBtnType.more) this.didTapMoreBtn(selected, key);
     else if (type === KQBottomMenuBtnType.delete) {
-      services.deleteFile(
-        selected,
-        () => {
-          leaveEdit();
-          showAppToast(S.current.kq_text_77);
-        },
-        (code) => {
-          leaveEdit();
-          if (code !== 0) {
-            showAppToast(S.current.kq_text_77);
-            return;
-          }
-          this.reload();
-          showAppToast(S.current.kq_text_76);
-        },
-      );
+      const { onError, onResult } = this.deleteOutcome();
+      services.deleteFile(selected, onError, onResult);
     } else if (type === KQBottomMenuBtnType.download) services.download(selected, leaveEdit);
   }
 

@@ -2,23 +2,23 @@
 // large title that fades into the title bar as the list scrolls; the plus makes a new shared
 // folder, the sort button opens the sort and view sheet, and a long press starts edit mode
 // with its bottom bar. Every control hands its tap to the page's controller.
-import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { useMemo, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
-import {
-  KQBottomMenuBtnType,
-  KQBottomMenuManager,
-  KQBottomMenuView,
-  type KQBottomMenuViewBtnItem,
-} from '../../ui/controls/bottom-menu';
+import { KQBottomMenuBtnType } from '../../ui/controls/bottom-menu';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
+import { KQBaseViewPage, type KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { useSignalValue } from '../../ui/use-signal';
 import { KQFolderNavBar, KQNavBackButton, KQNavIconButton } from '../list-views/folder-nav-bar';
+import { KQFileBottomBar } from '../list-views/file-bottom-bar';
+import {
+  fadedTitleOpacity,
+  KQFolderListPageState,
+  KQFolderPageFrame,
+  useFolderPageTitle,
+} from '../list-views/folder-page-frame';
 import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileListPageJumpType } from '../list/file-list-controller';
 import { KQFileListPage } from '../list/file-list-page';
@@ -33,7 +33,7 @@ const TITLE_FADE = 56;
 
 /** The title's opacity in the bar at a scroll offset. */
 export function titleOpacityAt(offset: number): number {
-  return offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE;
+  return fadedTitleOpacity(offset, TITLE_FADE);
 }
 
 export class KQRootShareFolderListPage extends KQBaseViewPage {
@@ -44,9 +44,11 @@ export class KQRootShareFolderListPage extends KQBaseViewPage {
   }
 }
 
-export class KQRootShareFolderListPageState extends KQBaseViewPageState<KQRootShareFolderListPage> {
-  controller!: KQRootShareFolderListPageController;
-  readonly titleOpacity = signal(0);
+export class KQRootShareFolderListPageState extends KQFolderListPageState<
+  KQRootShareFolderListPage,
+  KQRootShareFolderListPageController
+> {
+  protected override readonly titleFade = TITLE_FADE;
 
   override initState(): void {
     super.initState();
@@ -75,10 +77,6 @@ export class KQRootShareFolderListPageState extends KQBaseViewPageState<KQRootSh
     return false;
   }
 
-  onScroll(offset: number): void {
-    this.titleOpacity.value = titleOpacityAt(offset);
-  }
-
   override baseBuildBody(): ReactNode {
     return <RootSharePageBody state={this} />;
   }
@@ -101,37 +99,30 @@ function listDelegate(controller: KQRootShareFolderListPageController): KQShareF
 
 function RootSharePageBody({ state }: { state: KQRootShareFolderListPageState }) {
   const controller = state.controller;
-  const model = controller.dataModel;
-  const edit = useSignalValue(model.isEdit);
-  useSignalValue(model.selectList.changes);
-  const count = model.selectList.length;
-  const title = edit ? (count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count)) : S.current.kq_text_154;
+  const { edit, title } = useFolderPageTitle(controller.dataModel, S.current.kq_text_154);
   const delegate = useMemo(() => listDelegate(controller), [controller]);
   return (
-    <div
-      data-testid="root-share-page"
-      style={{
-        position: 'relative',
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
-      }}
-    >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <NavigationBar state={state} edit={edit} title={title} />
-      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <KQShareFolderGroupListCommonView
-          listManager={controller.state.fileListManager}
-          delegate={delegate}
-          onScrollOffset={(offset) => state.onScroll(offset)}
-          header={<KQListLargeTitle title={title} testId="root-share-large-title" maxLines={1} />}
+    <KQFolderPageFrame
+      testId="root-share-page"
+      edit={edit}
+      navigationBar={<NavigationBar state={state} edit={edit} title={title} />}
+      bottomBar={
+        <KQFileBottomBar
+          testId="root-share-bottom-bar"
+          types={BAR_TYPES}
+          isShareRoot
+          model={controller.dataModel}
+          onTap={(type, key) => controller.didTapBottomMenu(type, key)}
         />
-      </div>
-      {edit ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} /> : null}
-      {edit ? <BottomBar controller={controller} /> : null}
-    </div>
+      }
+    >
+      <KQShareFolderGroupListCommonView
+        listManager={controller.state.fileListManager}
+        delegate={delegate}
+        onScrollOffset={(offset) => state.onScroll(offset)}
+        header={<KQListLargeTitle title={title} testId="root-share-large-title" maxLines={1} />}
+      />
+    </KQFolderPageFrame>
   );
 }
 
@@ -202,29 +193,3 @@ const BAR_TYPES = [
   KQBottomMenuBtnType.delete,
   KQBottomMenuBtnType.more,
 ];
-
-function BottomBar({ controller }: { controller: KQRootShareFolderListPageController }) {
-  const model = controller.dataModel;
-  const buttons = useMemo<ReadonlySignal<readonly KQBottomMenuViewBtnItem[]>>(
-    () => signal(BAR_TYPES.map((type) => KQBottomMenuManager.createBtnWithType(type))),
-    [],
-  );
-  const cells = useMemo(
-    () =>
-      computed(() => {
-        void model.selectList.changes.value;
-        return model.selectList.value.map((item) => signal<unknown>(item.value));
-      }),
-    [model],
-  );
-  return (
-    <div data-testid="root-share-bottom-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
-      <KQBottomMenuView
-        btnList={buttons}
-        selectList={cells}
-        isShareRoot
-        onTap={(type, key) => controller.didTapBottomMenu(type, key)}
-      />
-    </div>
-  );
-}

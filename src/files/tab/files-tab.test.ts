@@ -23,15 +23,13 @@ import { KQSwitchToUsbEvent } from '../../app/space/space-events';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQInternalPoolState } from '../../network/entities/storage-info-entity';
 import { KQFilePagecontroller } from './file-page-controller';
-import { poolFaultText, tabPageCount } from './files-tab-page';
+import { tabPageCount } from './file-main-page';
+import { poolFaultText } from './inset-view';
 import { KQUsbInfoEvent } from '../../app/mqtt/mqtt-events';
-import {
-  KQDocMenuType,
-  KQFileExterMainController,
-  KQFileInsetMainController,
-  KQFileMenuSubController,
-  recentPageController,
-} from './tab-controllers';
+import { KQFileExterMainController } from './file-exter-main-controller';
+import { KQFileInsetMainController } from './file-inset-main-controller';
+import { KQDocMenuType, KQFileMenuSubController } from './file-menu-sub-controller';
+import { recentPageController } from './file-recent-page-controller';
 
 const DELAYS = { firstEnterLoadingMs: 200, titleRebuildMs: 20, popupToastMs: 20, frozenRefreshMs: 20 };
 let road: DeviceRoad;

@@ -1,22 +1,15 @@
 // The public cloud drive's page: its sign-in in the web view, which then replaces itself by
 // the device plug-in's web app opened with the token, or that web app at once with a token
 // the app centre already has. The drive's token is kept in the phone's secure storage.
-import type { ReactNode } from 'react';
-import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { WEB_BAIDU_LOG_ID, WEB_BAIDU_SIGN_IN_LOG_ID, WEB_HANDLER_IPC_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQBaseViewPage, type KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor } from '../../ui/page/colors';
-import { KQMediaData } from '../../ui/page/media-data';
 import { KQNavigator } from '../../ui/page/navigator';
-import { useSignalValue } from '../../ui/use-signal';
 import type { KQNavigationDecision, KQWebViewController } from '../../ui/web/web-engine';
-import { KQWebManager } from '../../ui/web/web-manager';
-import { KQWebPage, STATUS_STRIP_FALLBACK } from '../../ui/web/web-page';
+import { KQWebAppPageState, KQWebPage } from '../../ui/web/web-page';
 import { KQWebPageData } from '../../ui/web/web-page-data';
 import { webServices } from '../../ui/web/web-services';
-import { KQWebView } from '../../ui/web/web-view';
-import { KQWebViewLogic } from '../../ui/web/web-view-logic';
 import { storeBaiduAccessToken } from './baidu-access-token';
 import { KQBaiduWebHandle } from './baidu-web-handle';
 import {
@@ -51,19 +44,15 @@ export class KQBaiduWebPage extends KQBaseViewPage {
   }
 }
 
-export class KQBaiduWebPageState extends KQBaseViewPageState<KQBaiduWebPage> {
+export class KQBaiduWebPageState extends KQWebAppPageState<KQBaiduWebPage> {
   readonly pageData = new KQWebPageData(WEB_BAIDU_SIGN_IN_LOG_ID);
-  readonly webManager = new KQWebManager();
-  readonly showStatusStrip = signal(false);
   /** The `state` of this page's sign-in; only a redirect carrying it counts. */
   readonly signInState = newSignInState();
-  logic!: KQWebViewLogic;
+  protected readonly testIdPrefix = 'baidu';
 
-  override initState(): void {
-    super.initState();
+  protected setUp(data: KQWebPageData): void {
     this.isFullScreen = true;
     this.titleBarModel.setShowNavigation(false);
-    const data = this.pageData;
     data.handlers = driveHandlers();
     data.showNavigation.value = false;
     data.keepAlive = true;
@@ -81,14 +70,17 @@ export class KQBaiduWebPageState extends KQBaseViewPageState<KQBaiduWebPage> {
       data.url = baiduWebAppAddress(this.widget.token);
       data.needAuthorization = true;
     }
-    this.logic = new KQWebViewLogic(data, this.webManager);
-    this.logic.start();
   }
 
+  /** The strip stands on every page: white over the sign-in's privacy and passport pages. */
+  statusStripColor(white: boolean): string {
+    return white ? '#ffffff' : cssColor(KQBackColor.KQBackColor_ffffff());
+  }
+
+  /** Leaving the page clears the web view's caches. */
   override dispose(): void {
-    this.logic.dispose();
-    webServices.get().clearWebCaches();
     super.dispose();
+    webServices.get().clearWebCaches();
   }
 
   /** The sign-in's redirect: with this sign-in's `state`, the token opens the web app in place of the page. */
@@ -142,45 +134,4 @@ export class KQBaiduWebPageState extends KQBaseViewPageState<KQBaiduWebPage> {
     else if (controller.canGoBack()) controller.goBack();
     else KQNavigator.pop();
   }
-
-  willPop(): boolean {
-    return this.logic.systemBack();
-  }
-
-  override baseBuildBody(): ReactNode {
-    return (
-      <BaiduWebBody strip={this.showStatusStrip} data={this.pageData} manager={this.webManager} logic={this.logic} />
-    );
-  }
-}
-
-function BaiduWebBody({
-  strip,
-  data,
-  manager,
-  logic,
-}: {
-  strip: ReadonlySignal<boolean>;
-  data: KQWebPageData;
-  manager: KQWebManager;
-  logic: KQWebViewLogic;
-}) {
-  const media = useSignalValue(KQMediaData.signal);
-  const white = useSignalValue(strip);
-  return (
-    <div
-      data-testid="baidu-web-page"
-      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <div
-        data-testid="baidu-status-strip"
-        style={{
-          height: media.paddingTop === 0 ? STATUS_STRIP_FALLBACK : media.paddingTop,
-          flex: 'none',
-          background: white ? '#ffffff' : cssColor(KQBackColor.KQBackColor_ffffff()),
-        }}
-      />
-      <KQWebView data={data} manager={manager} logic={logic} />
-    </div>
-  );
 }

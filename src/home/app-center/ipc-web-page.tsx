@@ -2,8 +2,6 @@
 // the camera service waits for the maker account's authorisation, the page first runs the
 // account's authorisation-code sign-in and then hands the code to the web app, replacing
 // itself by the web app's page.
-import type { ReactNode } from 'react';
-import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { IPC_MONITOR_LOG_ID, WEB_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
@@ -11,17 +9,13 @@ import { KQDevice } from '../../core/records/device';
 import { KQBaseTool } from '../../core/tools';
 import type { KQCameraInfoEntity } from '../../network/entities/camera-info-entity';
 import { platform } from '../../platform/platform';
-import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
+import { KQBaseViewPage, type KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBackColor, cssColor } from '../../ui/page/colors';
-import { KQMediaData } from '../../ui/page/media-data';
 import { KQNavigator } from '../../ui/page/navigator';
-import { useSignalValue } from '../../ui/use-signal';
 import type { KQNavigationDecision, KQWebViewController } from '../../ui/web/web-engine';
-import { KQWebManager, type KQWebBaseHandler } from '../../ui/web/web-manager';
-import { KQWebPage, STATUS_STRIP_FALLBACK } from '../../ui/web/web-page';
+import type { KQWebBaseHandler } from '../../ui/web/web-manager';
+import { KQWebAppPageState, KQWebPage } from '../../ui/web/web-page';
 import { KQWebPageData } from '../../ui/web/web-page-data';
-import { KQWebView } from '../../ui/web/web-view';
-import { KQWebViewLogic } from '../../ui/web/web-view-logic';
 import { KQGatewayWebHandle } from './gateway-web-handle';
 import { KQIPCWebHandle } from './ipc-web-handle';
 
@@ -99,14 +93,12 @@ export class KQIPCWebPage extends KQBaseViewPage {
   }
 }
 
-export class KQIPCWebPageState extends KQBaseViewPageState<KQIPCWebPage> {
+export class KQIPCWebPageState extends KQWebAppPageState<KQIPCWebPage> {
   readonly pageData = new KQWebPageData(WEB_LOG_ID);
-  readonly webManager = new KQWebManager();
-  readonly showStatusStrip = signal(false);
   lastCgiPort: number | null = null;
   /** The `state` of this page's sign-in; only a redirect carrying it counts. */
   readonly signInState = newSignInState();
-  logic!: KQWebViewLogic;
+  protected readonly testIdPrefix = 'ipc';
 
   /** The page's script bridge: the common handlers, the camera web app's and the gateway's. */
   private handlers(): KQWebBaseHandler[] {
@@ -117,10 +109,8 @@ export class KQIPCWebPageState extends KQBaseViewPageState<KQIPCWebPage> {
     ];
   }
 
-  override initState(): void {
-    super.initState();
+  protected setUp(data: KQWebPageData): void {
     const page = this.widget;
-    const data = this.pageData;
     data.forceDark = false;
     data.cacheEnabled = false;
     data.showNavigation.value = false;
@@ -142,13 +132,11 @@ export class KQIPCWebPageState extends KQBaseViewPageState<KQIPCWebPage> {
       data.onNavigation = (_controller, request) => this.onSignInNavigation(request.url);
       log('IPC 打开账号授权页');
     }
-    this.logic = new KQWebViewLogic(data, this.webManager);
-    this.logic.start();
   }
 
-  override dispose(): void {
-    this.logic.dispose();
-    super.dispose();
+  /** No strip until `showStatusStrip` is set. */
+  statusStripColor(shown: boolean): string | null {
+    return shown ? cssColor(KQBackColor.KQBackColor_ffffff()) : null;
   }
 
   /** The sign-in's redirect: with this sign-in's code the web app replaces the page. */
@@ -186,48 +174,4 @@ export class KQIPCWebPageState extends KQBaseViewPageState<KQIPCWebPage> {
     log('IPC 设备重新连接，端口已变，重新加载监控管理');
     controller?.loadUrl(data.url, data.headers ?? undefined);
   }
-
-  /** The system back: the web view steps back first when the page lets it. */
-  willPop(): boolean {
-    return this.logic.systemBack();
-  }
-
-  override baseBuildBody(): ReactNode {
-    return (
-      <IPCWebBody strip={this.showStatusStrip} data={this.pageData} manager={this.webManager} logic={this.logic} />
-    );
-  }
-}
-
-function IPCWebBody({
-  strip,
-  data,
-  manager,
-  logic,
-}: {
-  strip: ReadonlySignal<boolean>;
-  data: KQWebPageData;
-  manager: KQWebManager;
-  logic: KQWebViewLogic;
-}) {
-  const media = useSignalValue(KQMediaData.signal);
-  const shown = useSignalValue(strip);
-  return (
-    <div
-      data-testid="ipc-web-page"
-      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      {shown ? (
-        <div
-          data-testid="ipc-status-strip"
-          style={{
-            height: media.paddingTop === 0 ? STATUS_STRIP_FALLBACK : media.paddingTop,
-            flex: 'none',
-            background: cssColor(KQBackColor.KQBackColor_ffffff()),
-          }}
-        />
-      ) : null}
-      <KQWebView data={data} manager={manager} logic={logic} />
-    </div>
-  );
 }

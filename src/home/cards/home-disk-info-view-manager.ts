@@ -21,7 +21,7 @@ import {
 import { singleton } from '../../platform/singleton';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQNavigator } from '../../ui/page/navigator';
-import { KQHomeStorageCardManager } from './home-storage-card-cache';
+import { KQHomeStorageCardManager } from './home-storage-card-manager';
 
 /** The toast of a member who opens a pool in error. */
 export const POOL_ERROR_MEMBER_TOAST = '存储空间异常，请联系设备所有者处理';

@@ -41,7 +41,7 @@ import {
   HOME_DISK_INFO_VIEW_LOCAL_CACHE_KEY,
   HOME_STORAGE_POOL_INFO_VIEW_LOCAL_CACHE_KEY,
 } from '../../core/setting-keys';
-import { saveStorageReply } from './home-storage-card-cache';
+import { saveStorageReply } from './home-storage-card-manager';
 
 const TB = 1_000_000_000_000;
 const GB = 1_000_000_000;

@@ -13,7 +13,7 @@ import { FAULTY_POOL_STATUSES, sizeOfText, type KQStorageInfoModel } from '../..
 import { singleton } from '../../platform/singleton';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
-import { KQHomeStorageCardManager } from './home-storage-card-cache';
+import { KQHomeStorageCardManager } from './home-storage-card-manager';
 import { POOL_ERROR_MEMBER_TOAST } from './home-disk-info-view-manager';
 
 /** A pool's figures in bytes: used, total, the user's, the other users', the system's and the free rest. */

@@ -1,6 +1,6 @@
 // The feedback records ("反馈记录"): the user's own feedback, paged while scrolling and
 // refreshed by a pull; a long press starts selection mode, whose delete button removes the
-// selection from the service. A tap opens one feedback ("反馈详情").
+// selection from the service. A tap opens one feedback ("反馈详情", feedback-detail-page.tsx).
 import { useEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
@@ -18,6 +18,7 @@ import { useSignalValue } from '../../ui/use-signal';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { feedbackTimeText, KQMyFeedBackController, type KQFeedbackRecord } from './my-feedback-controller';
 import type { ReadonlySignal } from '@preact/signals-core';
+import { KQFeedBackDetailPage } from './feedback-detail-page';
 
 const HEADER = new KQEasyRefreshHeader();
 const LONG_PRESS_MS = 500;
@@ -351,48 +352,4 @@ function DeleteButton({ enabled, onTap }: { enabled: boolean; onTap: () => void 
       />
     </button>
   );
-}
-
-/** One feedback: its text and when it was sent. */
-export class KQFeedBackDetailPage extends KQBaseViewPage {
-  readonly pageName = 'KQFeedBackDetailPage';
-
-  constructor(
-    readonly title: string,
-    readonly time: string,
-  ) {
-    super();
-  }
-
-  getState(): KQBaseViewPageState {
-    return new KQFeedBackDetailPageState();
-  }
-}
-
-class KQFeedBackDetailPageState extends KQBaseViewPageState<KQFeedBackDetailPage> {
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.title = S.current.kq_text_807;
-  }
-
-  override baseBuildBody(): ReactNode {
-    return (
-      <div
-        data-testid="feedback-detail-page"
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-          background: cssColor(KQBackColor.KQBackColor_ffffff()),
-        }}
-      >
-        <KQText text={this.widget.title} fontSize={16} color={KQFontColor.KQFontColor_000000_A(0.6)} />
-        <KQText text={this.widget.time} fontSize={14} color={KQFontColor.KQFontColor_000000_A(0.3)} />
-      </div>
-    );
-  }
 }

@@ -80,6 +80,12 @@ export abstract class KQIPCClipPlayerControls<State extends KQIPCClipPlayerState
     this.playerSpeed(next);
   }
 
+  /** The speed button: the next speed, while the controls answer. */
+  speedTap(): void {
+    if (!this.controlsAvailable) return;
+    this.speedChangeClick();
+  }
+
   playerSpeed(speed: number): void {
     this.quietly(this.controller.set_config(KQPlayerConfig.playSpeed, String(speed)), 'speed');
   }
@@ -107,6 +113,13 @@ export abstract class KQIPCClipPlayerControls<State extends KQIPCClipPlayerState
     this.state.isShowBar.value = show;
     if (show) this.barTimer.restart();
     else this.barTimer.cancel();
+  }
+
+  /** A tap on the error view's background hides shown bars. */
+  errorBackgroundTap(): void {
+    if (!this.state.isShowBar.peek()) return;
+    this.state.isShowBar.value = false;
+    this.barTimer.cancel();
   }
 
   /** Whether the sound and speed buttons answer now. */
@@ -174,8 +187,29 @@ export abstract class KQIPCClipPlayerControls<State extends KQIPCClipPlayerState
     await this.state.playerReady;
   }
 
+  /** The player's events, the page's own first; a parameter the player left out arrives as null. */
+  eventCallBack(
+    _user: string,
+    eventId: number | null,
+    param1: number | null,
+    param2: number | null,
+    paramStr: string | null,
+  ): void {
+    if (this.closed || eventId === null) return;
+    if (this.pageEvent(eventId, param1, param2, paramStr)) return;
+    this.clipPlayerEvent(eventId, param2, paramStr);
+  }
+
+  /** The player's events this page answers in its own way; true when the event needs nothing more. */
+  protected abstract pageEvent(
+    eventId: number,
+    param1: number | null,
+    param2: number | null,
+    paramStr: string | null,
+  ): boolean;
+
   /** The player's events both pages answer alike: its state, a tick and a screenshot. */
-  protected clipPlayerEvent(eventId: number, param2: number | null, paramStr: string | null): void {
+  private clipPlayerEvent(eventId: number, param2: number | null, paramStr: string | null): void {
     switch (eventId) {
       case AEVENT_STATE_CHANGED:
         if (param2 !== null && param2 in KQPlayerState) this.state.playerState.value = param2 as KQPlayerState;

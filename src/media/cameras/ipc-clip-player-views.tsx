@@ -1,9 +1,10 @@
 // The views of the two pages that play a camera file (a recorded clip, a screen recording): the
-// picture, the portrait control bar, the error view, the slider, the elapsed and whole times,
-// and the play, sound and speed buttons.
+// picture, the portrait control bar, the landscape top and control bars, the error view, the
+// slider, the elapsed and whole times, and the play, sound and speed buttons.
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { formatVideoDuration } from '../../ui/file-tools/file-texts';
+import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQPictureBackdrop } from '../../ui/page/picture-holes';
 import { useSignalValue } from '../../ui/use-signal';
@@ -20,7 +21,7 @@ import {
 type KQIPCClipController = KQIPCClipPlayerControls<KQIPCClipPlayerState>;
 
 /** The progress slider: a drag moves it, its release seeks. */
-export function KQIPCClipSlider({
+function KQIPCClipSlider({
   controller,
   testId,
   height,
@@ -52,14 +53,14 @@ export function KQIPCClipSlider({
 }
 
 /** The elapsed and the whole time, as the bars print them. */
-export function useIPCClipTimes(controller: KQIPCClipController): readonly [string, string] {
+function useIPCClipTimes(controller: KQIPCClipController): readonly [string, string] {
   const position = useSignalValue(controller.state.position);
   const duration = useSignalValue(controller.state.duration);
   return [formatVideoDuration(position), formatVideoDuration(duration)] as const;
 }
 
 /** The play, sound and speed buttons; `dimmed` greys sound and speed, `onSpeed` is the speed tap. */
-export function useIPCClipButtons(controller: KQIPCClipController, dimmed: boolean, onSpeed: () => void) {
+function useIPCClipButtons(controller: KQIPCClipController, dimmed: boolean, onSpeed: () => void) {
   const state = controller.state;
   const playing = useSignalValue(state.isPlaying);
   const quiet = useSignalValue(state.isQuiet);
@@ -85,23 +86,48 @@ export function useIPCClipButtons(controller: KQIPCClipController, dimmed: boole
 }
 
 /**
- * The black picture box: the host's player view, and over it `children`. A release on it shows or
- * hides the bars. `centred` fits the picture as the largest 16:9 box in the middle.
+ * What a page sets of its picture's bars and error view: their look, the full-screen and back
+ * buttons, the landscape more button anchored at `moreKey`, and the error view's retry.
+ */
+export interface KQIPCClipFrame {
+  look: KQIPCClipLook;
+  onToggle: () => void;
+  moreKey: KQViewKey;
+  onMore: () => void;
+  onRetry: () => void;
+}
+
+/**
+ * The black picture box: the host's player view, and over it the screenshot `floater` while it
+ * shows, the bars while they show (in landscape `topBar` too), the error view while `failed`,
+ * then `children`. A release on it shows or hides the bars. `centred` fits the picture as the largest 16:9 box in the middle.
  */
 export function KQIPCClipPicture({
   controller,
   testId,
   centred = false,
+  landscape,
+  floater,
+  topBar,
+  frame,
+  failed,
   children,
 }: {
   controller: KQIPCClipController;
   testId: string;
   centred?: boolean;
-  children: ReactNode;
+  landscape: boolean;
+  floater: ReactNode;
+  topBar: ReactNode;
+  frame: KQIPCClipFrame;
+  failed: boolean;
+  children?: ReactNode;
 }) {
   const state = controller.state;
   const [player] = useState(() => state.player.getPlayerView());
   const error = useSignalValue(state.errorType);
+  const showBar = useSignalValue(state.isShowBar);
+  const shot = useSignalValue(state.isShowShotAlert);
   return (
     <div
       data-testid={testId}
@@ -121,6 +147,18 @@ export function KQIPCClipPicture({
       >
         {centred ? <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%' }}>{player}</div> : player}
       </div>
+      {shot ? floater : null}
+      {showBar && landscape ? topBar : null}
+      {showBar ? <KQIPCClipBars controller={controller} landscape={landscape} frame={frame} /> : null}
+      {failed ? (
+        <KQIPCClipErrorView
+          landscape={landscape}
+          look={frame.look.error}
+          onBack={frame.onToggle}
+          onBackgroundTap={() => controller.errorBackgroundTap()}
+          onRetry={frame.onRetry}
+        />
+      ) : null}
       {children}
     </div>
   );
@@ -130,7 +168,7 @@ export function KQIPCClipPicture({
  * The portrait bar along the picture's foot: play, the elapsed time, the slider, the whole time,
  * speed, sound and full screen. `place` sets its inset and height, `attributes` go on the bar.
  */
-export function KQIPCClipPortraitBar({
+function KQIPCClipPortraitBar({
   controller,
   buttons,
   testId,
@@ -182,8 +220,149 @@ export function KQIPCClipPortraitBar({
   );
 }
 
+/**
+ * The landscape bar along the picture's foot: the times as `times` prints them, the slider, and a
+ * row of play, sound and speed with the more button at its end, anchored at `moreKey`. `place`
+ * sets its inset and box.
+ */
+function KQIPCClipLandscapeBar({
+  controller,
+  buttons,
+  testId,
+  sliderTestId,
+  place,
+  times,
+  sliderRow,
+  sliderHeight,
+  moreKey,
+  onMore,
+}: {
+  controller: KQIPCClipController;
+  buttons: ReturnType<typeof useIPCClipButtons>;
+  testId: string;
+  sliderTestId: string;
+  place: CSSProperties;
+  times: (elapsed: string, length: string) => ReactNode;
+  sliderRow: CSSProperties;
+  sliderHeight?: number;
+  moreKey: KQViewKey;
+  onMore: () => void;
+}) {
+  const [elapsed, length] = useIPCClipTimes(controller);
+  return (
+    <div
+      data-testid={testId}
+      style={{ ...IPC_BAR_GRADIENT, position: 'absolute', ...place }}
+      onPointerUp={(event) => event.stopPropagation()}
+    >
+      {times(elapsed, length)}
+      <div style={sliderRow}>
+        <KQIPCClipSlider controller={controller} testId={sliderTestId} height={sliderHeight} />
+      </div>
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        <span style={{ display: 'inline-flex', gap: 12 }}>
+          {buttons.play}
+          {buttons.sound}
+          {buttons.speed}
+        </span>
+        <span style={{ flex: '1 1 auto' }} />
+        <span ref={moreKey.ref} style={{ display: 'inline-flex' }}>
+          <KQIPCControlButton name="ipc播放_更多.png" label="更多" onTap={onMore} />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** How a page draws its control bars and its error view. */
+export interface KQIPCClipLook {
+  testId: string;
+  sliderTestId: string;
+  /** The slider track's height; the browser's own when absent. */
+  sliderHeight?: number;
+  portrait: { place: { left: number; right: number; height: number }; timeStyle: CSSProperties };
+  landscape: { place: CSSProperties; times: (elapsed: string, length: string) => ReactNode; sliderRow: CSSProperties };
+  error: KQIPCClipErrorLook;
+}
+
+/**
+ * The control bar over the picture's foot, in portrait or landscape. Sound and speed are greyed
+ * while the controller's controls do not answer.
+ */
+function KQIPCClipBars({
+  controller,
+  landscape,
+  frame,
+}: {
+  controller: KQIPCClipController;
+  landscape: boolean;
+  frame: KQIPCClipFrame;
+}) {
+  const look = frame.look;
+  // Whether the controls answer follows the player's readiness and state.
+  useSignalValue(controller.state.isPlayerReady);
+  useSignalValue(controller.state.playerState);
+  const buttons = useIPCClipButtons(controller, !controller.controlsAvailable, () => controller.speedTap());
+  return landscape ? (
+    <KQIPCClipLandscapeBar
+      controller={controller}
+      buttons={buttons}
+      testId={look.testId}
+      sliderTestId={look.sliderTestId}
+      {...look.landscape}
+      sliderHeight={look.sliderHeight}
+      moreKey={frame.moreKey}
+      onMore={frame.onMore}
+    />
+  ) : (
+    <KQIPCClipPortraitBar
+      controller={controller}
+      buttons={buttons}
+      testId={look.testId}
+      sliderTestId={look.sliderTestId}
+      {...look.portrait}
+      sliderHeight={look.sliderHeight}
+      onFullScreen={frame.onToggle}
+    />
+  );
+}
+
+/**
+ * The landscape bar along the picture's top: the back button, then the title's box, `inset` from
+ * either side and drawn as `titleStyle`, holding `children`.
+ */
+export function KQIPCClipLandscapeTopBar({
+  testId,
+  onBack,
+  inset,
+  titleStyle,
+  children,
+}: {
+  testId: string;
+  onBack: () => void;
+  inset: number;
+  titleStyle: CSSProperties;
+  children?: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ ...IPC_BAR_GRADIENT, position: 'absolute', left: 0, right: 0, top: 0, height: 80 }}
+      onPointerUp={(event) => event.stopPropagation()}
+    >
+      <div style={{ position: 'absolute', left: 10, top: 20 }}>
+        <KQIPCControlButton name="ipc播放_返回.png" label="返回" onTap={onBack} />
+      </div>
+      <div style={{ position: 'absolute', left: inset, right: inset, top: 20, height: 40, ...titleStyle }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 /** How a page draws its error view. */
-export interface KQIPCClipErrorLook {
+interface KQIPCClipErrorLook {
+  testId: string;
   background: string;
   imageSize: number;
   textStyle: CSSProperties;
@@ -194,15 +373,13 @@ export interface KQIPCClipErrorLook {
  * The error view over the picture: in landscape a back button, the failure's image and text and
  * the retry button. A release on its background is `onBackgroundTap`.
  */
-export function KQIPCClipErrorView({
-  testId,
+function KQIPCClipErrorView({
   landscape,
   look,
   onBack,
   onBackgroundTap,
   onRetry,
 }: {
-  testId: string;
   landscape: boolean;
   look: KQIPCClipErrorLook;
   onBack: () => void;
@@ -211,7 +388,7 @@ export function KQIPCClipErrorView({
 }) {
   return (
     <div
-      data-testid={testId}
+      data-testid={look.testId}
       style={{
         position: 'absolute',
         inset: 0,

@@ -134,15 +134,7 @@ export class KQIPCPlaybackController
     this.state.isLoading.value = false;
   }
 
-  /** A parameter the player left out arrives as null. */
-  eventCallBack(
-    _user: string,
-    eventId: number | null,
-    param1: number | null,
-    param2: number | null,
-    paramStr: string | null,
-  ): void {
-    if (this.closed || eventId === null) return;
+  protected pageEvent(eventId: number, param1: number | null, param2: number | null, paramStr: string | null): boolean {
     const state = this.state;
     switch (eventId) {
       case AEVENT_OPEN_COMPLETE:
@@ -155,7 +147,7 @@ export class KQIPCPlaybackController
             if (!this.closed) state.duration.value = duration;
           })
           .catch(() => undefined);
-        return;
+        return true;
       case AEVENT_PLAY_COMPLETE:
         log(`*ipc回放 播放结束 ${param1} ${param2} ${paramStr}`);
         // A play complete without a code ended as played out.
@@ -167,20 +159,20 @@ export class KQIPCPlaybackController
           state.errorType.value = KQIPCPlayErrorType.otherErr;
           this.hiddenLoading();
         }
-        return;
+        return true;
       case AEVENT_FIRST_RENDER:
         this.hiddenLoading();
-        return;
+        return true;
       case AEVENT_BUFFER_PROGRESS: {
         if (param1 !== null && param1 >= 0 && !state.isLoading.peek()) this.showLoading();
         else if (param1 === 100) this.hiddenLoading();
-        return;
+        return true;
       }
       case AEVENT_STATE_CHANGED:
         log(`*ipc回放 状态 ${param1} ${param2}`);
         break;
     }
-    this.clipPlayerEvent(eventId, param2, paramStr);
+    return false;
   }
 
   // -- controls ---------------------------------------------------------------------------
@@ -202,11 +194,6 @@ export class KQIPCPlaybackController
 
   async cancelQuietClick(): Promise<void> {
     await this.controller.set_player_volume(this.state.playerVolume).catch(() => undefined);
-  }
-
-  speedTap(): void {
-    if (!this.controlsAvailable) return;
-    this.speedChangeClick();
   }
 
   // -- the list ---------------------------------------------------------------------------

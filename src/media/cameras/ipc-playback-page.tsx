@@ -20,16 +20,8 @@ import type { KQCameraRecordModel, KQCameraRecordVideoModel } from './camera-rec
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
 import { ipcPlaybackBarTypes, KQIPCPlaybackActions } from './ipc-playback-actions';
 import { KQIPCPlaybackController } from './ipc-playback-controller';
-import {
-  KQIPCClipErrorView,
-  KQIPCClipPicture,
-  KQIPCClipPortraitBar,
-  KQIPCClipSlider,
-  useIPCClipButtons,
-  useIPCClipTimes,
-  type KQIPCClipErrorLook,
-} from './ipc-clip-player-views';
-import { IPC_BAR_GRADIENT, KQIPCControlButton, KQIPCLoadingView, KQIPCShotFloater } from './ipc-player-controls';
+import { KQIPCClipLandscapeTopBar, KQIPCClipPicture, type KQIPCClipLook } from './ipc-clip-player-views';
+import { KQIPCControlButton, KQIPCLoadingView, KQIPCShotFloater } from './ipc-player-controls';
 
 export const ROUTE_IPC_PLAYBACK = 'KQIPCPlaybackPage';
 
@@ -207,14 +199,15 @@ function PlaybackBody({ page, landscape }: { page: _KQIPCPlaybackPageState; land
 
 function Picture({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape: boolean }) {
   const controller = page.controller;
-  const state = controller.state;
-  const showBar = useSignalValue(state.isShowBar);
-  const loading = useSignalValue(state.isLoading);
-  const error = useSignalValue(state.errorType);
-  const shot = useSignalValue(state.isShowShotAlert);
+  const loading = useSignalValue(controller.state.isLoading);
+  const error = useSignalValue(controller.state.errorType);
   return (
-    <KQIPCClipPicture controller={controller} testId="ipc-playback-picture" centred>
-      {shot ? (
+    <KQIPCClipPicture
+      controller={controller}
+      testId="ipc-playback-picture"
+      centred
+      landscape={landscape}
+      floater={
         <KQIPCShotFloater
           width={landscape ? 125 : 103}
           height={landscape ? 70 : 58}
@@ -222,70 +215,43 @@ function Picture({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape
           top={landscape ? 38 : 21}
           onTap={() => controller.openShotViewer()}
         />
-      ) : null}
-      {showBar && landscape ? <LandscapeTopBar page={page} /> : null}
-      {showBar ? landscape ? <LandscapeControlBar page={page} /> : <PortraitControlBar page={page} /> : null}
-      {error === KQIPCPlayErrorType.otherErr ? <ErrorView page={page} landscape={landscape} /> : null}
+      }
+      topBar={<LandscapeTopBar page={page} />}
+      failed={error === KQIPCPlayErrorType.otherErr}
+      frame={{
+        look: LOOK,
+        onToggle: () => page.toggleOrientation(),
+        moreKey: page.moreKey,
+        onMore: () => page.actions.showMoreAlert(page.moreKey),
+        onRetry: () => controller.open(),
+      }}
+    >
       {loading ? <KQIPCLoadingView /> : null}
     </KQIPCClipPicture>
   );
 }
 
-function useButtons(controller: KQIPCPlaybackController) {
-  useSignalValue(controller.state.isPlayerReady);
-  useSignalValue(controller.state.playerState);
-  return useIPCClipButtons(controller, !controller.controlsAvailable, () => controller.speedTap());
-}
-
-const TIME_STYLE = { color: '#FFFFFF', fontSize: 11, flex: 'none' } as const;
-
-function PortraitControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
-  const controller = page.controller;
-  return (
-    <KQIPCClipPortraitBar
-      controller={controller}
-      buttons={useButtons(controller)}
-      testId="ipc-playback-bar"
-      sliderTestId="ipc-playback-slider"
-      place={{ left: 0, right: 0, height: 40 }}
-      timeStyle={TIME_STYLE}
-      onFullScreen={() => page.toggleOrientation()}
-    />
-  );
-}
-
-function LandscapeControlBar({ page }: { page: _KQIPCPlaybackPageState }) {
-  const controller = page.controller;
-  const buttons = useButtons(controller);
-  const [elapsed, length] = useIPCClipTimes(controller);
-  return (
-    <div
-      data-testid="ipc-playback-bar"
-      style={{ ...IPC_BAR_GRADIENT, position: 'absolute', left: 40, right: 40, bottom: 12 }}
-      onPointerUp={(event) => event.stopPropagation()}
-    >
+const LOOK: KQIPCClipLook = {
+  testId: 'ipc-playback-bar',
+  sliderTestId: 'ipc-playback-slider',
+  portrait: { place: { left: 0, right: 0, height: 40 }, timeStyle: { color: '#FFFFFF', fontSize: 11, flex: 'none' } },
+  landscape: {
+    place: { left: 40, right: 40, bottom: 12 },
+    times: (elapsed, length) => (
       <div style={{ color: '#FFFFFF', fontSize: 14 }}>
         {elapsed} / {length}
       </div>
-      <div style={{ display: 'flex' }}>
-        <KQIPCClipSlider controller={controller} testId="ipc-playback-slider" />
-      </div>
-      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        {buttons.play}
-        {buttons.sound}
-        {buttons.speed}
-        <span style={{ flex: '1 1 auto' }} />
-        <span ref={page.moreKey.ref} style={{ display: 'flex' }}>
-          <KQIPCControlButton
-            name="ipc播放_更多.png"
-            label="更多"
-            onTap={() => page.actions.showMoreAlert(page.moreKey)}
-          />
-        </span>
-      </div>
-    </div>
-  );
-}
+    ),
+    sliderRow: { display: 'flex' },
+  },
+  error: {
+    testId: 'ipc-playback-error',
+    background: '#000000',
+    imageSize: 40,
+    textStyle: { color: '#FFFFFF', fontSize: 13 },
+    retryStyle: { borderRadius: 18, border: '1px solid #FFFFFF', background: 'transparent', color: '#FFFFFF' },
+  },
+};
 
 function LandscapeTopBar({ page }: { page: _KQIPCPlaybackPageState }) {
   const controller = page.controller;
@@ -295,74 +261,34 @@ function LandscapeTopBar({ page }: { page: _KQIPCPlaybackPageState }) {
   useSignalValue(state.navTitle);
   const walk = state.type === '';
   return (
-    <div
-      data-testid="ipc-playback-top-bar"
-      style={{ ...IPC_BAR_GRADIENT, position: 'absolute', left: 0, right: 0, top: 0, height: 80 }}
-      onPointerUp={(event) => event.stopPropagation()}
-    >
-      <div style={{ position: 'absolute', left: 10, top: 20 }}>
-        <KQIPCControlButton name="ipc播放_返回.png" label="返回" onTap={() => page.toggleOrientation()} />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 80,
-          right: 80,
-          top: 20,
-          height: 40,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 12,
-        }}
-      >
-        {walk ? (
-          <KQIPCControlButton
-            name="ipc播放_事件上一个.png"
-            label="上一个"
-            dimmed={first}
-            onTap={() => controller.upTap()}
-          />
-        ) : null}
-        <span
-          data-testid="ipc-playback-landscape-title"
-          style={{ color: '#FFFFFF', fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {controller.getNavTitle()}
-        </span>
-        {walk ? (
-          <KQIPCControlButton
-            name="ipc播放_事件下一个.png"
-            label="下一个"
-            dimmed={last}
-            onTap={() => controller.nextTap()}
-          />
-        ) : null}
-      </div>
-    </div>
-  );
-}
-
-const ERROR_LOOK: KQIPCClipErrorLook = {
-  background: '#000000',
-  imageSize: 40,
-  textStyle: { color: '#FFFFFF', fontSize: 13 },
-  retryStyle: { borderRadius: 18, border: '1px solid #FFFFFF', background: 'transparent', color: '#FFFFFF' },
-};
-
-function ErrorView({ page, landscape }: { page: _KQIPCPlaybackPageState; landscape: boolean }) {
-  const controller = page.controller;
-  return (
-    <KQIPCClipErrorView
-      testId="ipc-playback-error"
-      landscape={landscape}
-      look={ERROR_LOOK}
+    <KQIPCClipLandscapeTopBar
+      testId="ipc-playback-top-bar"
       onBack={() => page.toggleOrientation()}
-      onBackgroundTap={() => {
-        controller.state.isShowBar.value = false;
-        controller.barTimer.cancel();
-      }}
-      onRetry={() => controller.open()}
-    />
+      inset={80}
+      titleStyle={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 12 }}
+    >
+      {walk ? (
+        <KQIPCControlButton
+          name="ipc播放_事件上一个.png"
+          label="上一个"
+          dimmed={first}
+          onTap={() => controller.upTap()}
+        />
+      ) : null}
+      <span
+        data-testid="ipc-playback-landscape-title"
+        style={{ color: '#FFFFFF', fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {controller.getNavTitle()}
+      </span>
+      {walk ? (
+        <KQIPCControlButton
+          name="ipc播放_事件下一个.png"
+          label="下一个"
+          dimmed={last}
+          onTap={() => controller.nextTap()}
+        />
+      ) : null}
+    </KQIPCClipLandscapeTopBar>
   );
 }

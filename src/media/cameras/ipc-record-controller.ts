@@ -49,22 +49,14 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
     this.quietly(this.controller.open(uri), 'open');
   }
 
-  /** A parameter the player left out arrives as null. */
-  eventCallBack(
-    _user: string,
-    eventId: number | null,
-    param1: number | null,
-    param2: number | null,
-    paramStr: string | null,
-  ): void {
-    if (this.closed || eventId === null) return;
+  protected pageEvent(eventId: number, param1: number | null): boolean {
     const state = this.state;
     switch (eventId) {
       case AEVENT_OPEN_COMPLETE:
         state.position.value = 0;
         state.progress.value = 0;
         void this.openComplete();
-        return;
+        return true;
       case AEVENT_PLAY_COMPLETE:
         if (param1 === 0) {
           this.pauseClick();
@@ -76,9 +68,9 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
         } else {
           state.errorType.value = KQIPCPlayErrorType.otherErr;
         }
-        return;
+        return true;
     }
-    this.clipPlayerEvent(eventId, param2, paramStr);
+    return false;
   }
 
   private async openComplete(): Promise<void> {
@@ -99,13 +91,6 @@ export class KQIPCRecordController extends KQIPCClipPlayerControls<KQIPCRecordSt
 
   async cancelQuietClick(): Promise<void> {
     await this.controller.set_volume(IPC_SOUND_ON_VOLUME).catch(() => undefined);
-  }
-
-  /** A tap on the error view's background hides shown bars. */
-  errorBackgroundTap(): void {
-    if (!this.state.isShowBar.peek()) return;
-    this.state.isShowBar.value = false;
-    this.barTimer.cancel();
   }
 
   // -- actions ----------------------------------------------------------------------------

@@ -17,16 +17,8 @@ import { useSignalValue } from '../../ui/use-signal';
 import { KQIPCBottomMenuBtnType, type KQIPCMediaCacheModel } from './camera-enums';
 import { createIPCBtnWithType, KQIPCBottomMenuView, type KQIPCBottomMenuViewBtnItem } from './ipc-bottom-menu-view';
 import { KQIPCPlayErrorType } from './ipc-play-error-type';
-import {
-  KQIPCClipErrorView,
-  KQIPCClipPicture,
-  KQIPCClipPortraitBar,
-  KQIPCClipSlider,
-  useIPCClipButtons,
-  useIPCClipTimes,
-  type KQIPCClipErrorLook,
-} from './ipc-clip-player-views';
-import { IPC_BAR_GRADIENT, KQIPCControlButton, KQIPCShotFloater } from './ipc-player-controls';
+import { KQIPCClipLandscapeTopBar, KQIPCClipPicture, type KQIPCClipLook } from './ipc-clip-player-views';
+import { KQIPCShotFloater } from './ipc-player-controls';
 import { KQIPCRecordController } from './ipc-record-controller';
 
 export class KQIPCRecordPage extends KQBaseViewPage {
@@ -175,152 +167,81 @@ function RecordBody({ page, landscape }: { page: _KQIPCRecordPagePageState; land
 
 function Picture({ page, landscape }: { page: _KQIPCRecordPagePageState; landscape: boolean }) {
   const controller = page.controller;
-  const state = controller.state;
-  const showBar = useSignalValue(state.isShowBar);
-  const error = useSignalValue(state.errorType);
-  const shot = useSignalValue(state.isShowShotAlert);
+  const error = useSignalValue(controller.state.errorType);
   return (
-    <KQIPCClipPicture controller={controller} testId="ipc-record-picture">
-      {shot ? (
+    <KQIPCClipPicture
+      controller={controller}
+      testId="ipc-record-picture"
+      landscape={landscape}
+      floater={
         <div
           style={{ position: 'absolute', left: landscape ? 38 : 20, top: landscape ? 38 : 20, width: 125, height: 70 }}
         >
           <KQIPCShotFloater width={125} height={70} left={0} top={0} onTap={() => controller.openShotViewer()} />
         </div>
-      ) : null}
-      {showBar && landscape ? <LandscapeTopBar page={page} /> : null}
-      {showBar ? landscape ? <LandscapeControlBar page={page} /> : <PortraitControlBar page={page} /> : null}
-      {error !== KQIPCPlayErrorType.normal ? <ErrorView page={page} landscape={landscape} /> : null}
-    </KQIPCClipPicture>
-  );
-}
-
-function useButtons(controller: KQIPCRecordController) {
-  return useIPCClipButtons(controller, false, () => controller.speedChangeClick());
-}
-
-const TIME_STYLE = {
-  color: '#FFFFFF',
-  fontSize: 11,
-  fontWeight: 600,
-  whiteSpace: 'nowrap',
-  flex: 'none',
-} as const;
-
-function PortraitControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
-  const controller = page.controller;
-  return (
-    <KQIPCClipPortraitBar
-      controller={controller}
-      buttons={useButtons(controller)}
-      testId="ipc-record-bar"
-      sliderTestId="ipc-record-slider"
-      place={{ left: 4, right: 4, height: 60 }}
-      timeStyle={TIME_STYLE}
-      sliderHeight={2}
-      onFullScreen={() => page._toggleOrientation()}
-    />
-  );
-}
-
-function LandscapeControlBar({ page }: { page: _KQIPCRecordPagePageState }) {
-  const controller = page.controller;
-  const buttons = useButtons(controller);
-  const [elapsed, length] = useIPCClipTimes(controller);
-  return (
-    <div
-      data-testid="ipc-record-bar"
-      style={{
-        ...IPC_BAR_GRADIENT,
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: 140,
-        boxSizing: 'border-box',
-        padding: '34px 60px 0 50px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 4,
+      }
+      topBar={<LandscapeTopBar page={page} />}
+      failed={error !== KQIPCPlayErrorType.normal}
+      frame={{
+        look: LOOK,
+        onToggle: () => page._toggleOrientation(),
+        moreKey: page.moreKey,
+        onMore: () => controller.showMoreAlert(page.moreKey),
+        onRetry: () => void controller.open(page.widget.mediaCacheModel),
       }}
-      onPointerUp={(event) => event.stopPropagation()}
-    >
+    ></KQIPCClipPicture>
+  );
+}
+
+const LOOK: KQIPCClipLook = {
+  testId: 'ipc-record-bar',
+  sliderTestId: 'ipc-record-slider',
+  sliderHeight: 2,
+  portrait: {
+    place: { left: 4, right: 4, height: 60 },
+    timeStyle: { color: '#FFFFFF', fontSize: 11, fontWeight: 600, whiteSpace: 'nowrap', flex: 'none' },
+  },
+  landscape: {
+    place: {
+      left: 0,
+      right: 0,
+      bottom: 0,
+      height: 140,
+      boxSizing: 'border-box',
+      padding: '34px 60px 0 50px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: 4,
+    },
+    times: (elapsed, length) => (
       <div style={{ fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', alignSelf: 'flex-start' }}>
         <span style={{ color: '#FFFFFF' }}>{elapsed} /</span>
         <span style={{ color: 'rgba(255,255,255,0.45)' }}> {length}</span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', height: 20 }}>
-        <KQIPCClipSlider controller={controller} testId="ipc-record-slider" height={2} />
-      </div>
-      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        <span style={{ display: 'inline-flex', gap: 12 }}>
-          {buttons.play}
-          {buttons.sound}
-          {buttons.speed}
-        </span>
-        <span style={{ flex: '1 1 auto' }} />
-        <span ref={page.moreKey.ref} style={{ display: 'inline-flex' }}>
-          <KQIPCControlButton
-            name="ipc播放_更多.png"
-            label="更多"
-            onTap={() => controller.showMoreAlert(page.moreKey)}
-          />
-        </span>
-      </div>
-    </div>
-  );
-}
-
-function LandscapeTopBar({ page }: { page: _KQIPCRecordPagePageState }) {
-  return (
-    <div
-      data-testid="ipc-record-top-bar"
-      style={{ ...IPC_BAR_GRADIENT, position: 'absolute', left: 0, right: 0, top: 0, height: 80 }}
-      onPointerUp={(event) => event.stopPropagation()}
-    >
-      <div style={{ position: 'absolute', left: 10, top: 20 }}>
-        <KQIPCControlButton name="ipc播放_返回.png" label="返回" onTap={() => page._toggleOrientation()} />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 60,
-          right: 60,
-          top: 20,
-          height: 40,
-          lineHeight: '40px',
-          textAlign: 'center',
-          color: '#FFFFFF',
-          fontSize: 20,
-          fontWeight: 500,
-        }}
-      />
-    </div>
-  );
-}
-
-const ERROR_LOOK: KQIPCClipErrorLook = {
-  background: cssColor(KQBackColor.KQBackColor_252525_A()),
-  imageSize: 56,
-  textStyle: { color: 'rgba(255,255,255,0.4)', fontSize: 12 },
-  retryStyle: {
-    borderRadius: 16,
-    border: 'none',
-    background: '#FFFFFF',
-    color: cssColor(KQFontColor.KQFontColor_3482FF()),
+    ),
+    sliderRow: { display: 'flex', alignItems: 'center', height: 20 },
+  },
+  error: {
+    testId: 'ipc-record-error',
+    background: cssColor(KQBackColor.KQBackColor_252525_A()),
+    imageSize: 56,
+    textStyle: { color: 'rgba(255,255,255,0.4)', fontSize: 12 },
+    retryStyle: {
+      borderRadius: 16,
+      border: 'none',
+      background: '#FFFFFF',
+      color: cssColor(KQFontColor.KQFontColor_3482FF()),
+    },
   },
 };
 
-function ErrorView({ page, landscape }: { page: _KQIPCRecordPagePageState; landscape: boolean }) {
-  const controller = page.controller;
+function LandscapeTopBar({ page }: { page: _KQIPCRecordPagePageState }) {
   return (
-    <KQIPCClipErrorView
-      testId="ipc-record-error"
-      landscape={landscape}
-      look={ERROR_LOOK}
+    <KQIPCClipLandscapeTopBar
+      testId="ipc-record-top-bar"
       onBack={() => page._toggleOrientation()}
-      onBackgroundTap={() => controller.errorBackgroundTap()}
-      onRetry={() => void controller.open(page.widget.mediaCacheModel)}
+      inset={60}
+      titleStyle={{ lineHeight: '40px', textAlign: 'center', color: '#FFFFFF', fontSize: 20, fontWeight: 500 }}
     />
   );
 }

@@ -16,16 +16,11 @@ import { ModuleLogLines } from '../../test-support/module-log-lines';
 import { resetUi } from '../../test-support/ui-pages';
 import { drain, waitUntil } from '../../test-support/waiting';
 import type { KQNavigatorState, KQPageRoute } from '../../ui/page/navigator';
-import { KQActiveCasts } from '../hdmi_remote/active-casts';
-import {
-  KQHDMIFailureController,
-  KQHDMIFailurePage,
-  KQHDMIFailureType,
-  failureSubtitle,
-} from '../hdmi_remote/hdmi-failure-page';
-import { KQHdmiManager } from '../hdmi_remote/hdmi-manager';
-import { KQQuickWirelessScreenCastManager } from '../hdmi_remote/quick-wireless-screen-cast-manager';
-import { KQTouPinType } from '../hdmi_remote/tou-pin-type';
+import { KQActiveCasts } from './active-casts';
+import { KQHDMIFailureController, KQHDMIFailurePage, KQHDMIFailureType, failureSubtitle } from './hdmi-failure-page';
+import { KQHdmiManager } from './hdmi-manager';
+import { KQQuickWirelessScreenCastManager } from './quick-wireless-screen-cast-manager';
+import { KQTouPinType } from './tou-pin-type';
 import { KQFileUrlEntity, KQHdmiPlayListModel } from '../../network/entities/hdmi-entities';
 import type { KQPlayerCastSource } from '../player/player-cast-source';
 import { onDeviceTap, onHdmiTap } from './player-screen-cast';

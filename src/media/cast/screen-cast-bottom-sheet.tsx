@@ -8,7 +8,7 @@ import { KQImage } from '../../ui/page/kq-image';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
-import { SHEET_PANEL } from '../hdmi_remote/hdmi-play-list-bottom-sheet';
+import { SHEET_PANEL } from './hdmi-play-list-bottom-sheet';
 import { KQMediaPlayerBaseDialog } from '../player/media-player-base-dialog';
 import { KQScreenCastDeviceBean, KQScreenCastHandle } from './screen-cast-handle';
 

@@ -1,33 +1,25 @@
 // The player page's controller: readies the native player on its first tick, opens the
 // entry playing (its WebDAV address, phone path or web address) from where its play record
-// stopped, follows every event of the native player, watches loading (30 s) and buffering
-// (60 s), plays, pauses, seeks and moves to the next entry, and sends the play record to the
-// device when an entry ends or the page closes. The qualities, tracks and subtitles of the
-// playing video plug in through `registerTranscode`, `getDefinitionList`, `initAudio` and
-// `initSubtitle`.
+// stopped, follows every event of the native player, plays, pauses, seeks and moves to the
+// next entry, and closes. What it does besides lives beside it, one concern a file: the
+// controls and gestures (`player-gestures.ts`), the loading and buffering watches
+// (`player-loading.ts`), the floating window (`player-floating-window.ts`), the transcoded
+// qualities (`player-qualities.ts`), the speed and the settings sheets (`player-settings.ts`),
+// the tracks (`player-tracks.ts`, `player-subtitles.ts`) and their sheets
+// (`track-sheet-flow.ts`), and the play record (`play-record.ts`).
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { PLAYER_LOG_ID } from '../../core/logs/log-ids';
-import { KQDevice } from '../../core/records/device';
-import { KQFileInfo } from '../../core/records/file-info';
+import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileSubType } from '../../core/records/file-type';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
-import { KQBaseTool } from '../../core/tools';
 import { KQAirPlayStartPlayEvent } from '../../app/host-bridge/host-events';
-import { systemNormalHandle } from '../../app/host-bridge/normal-handle';
 import { S } from '../../app/l10n/localised-texts';
 import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { MediaCenterActions } from '../../network/device-actions/media-center-actions';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
-import { KQRequestBuilder } from '../../network/request-builder';
-import { PlayerActions } from '../../network/device-actions/player-actions';
-import { KQResolutionEntity, KQResolutionResolutionList } from '../../network/entities/resolution-entity';
-import { KQTranscodeSwitchableEntity } from '../../network/entities/transcode-switchable-entity';
-import { KQTaskIdEntity } from '../../network/entities/file-task-entity';
-import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
+import type { KQResolutionResolutionList } from '../../network/entities/resolution-entity';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
-import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import {
   AEVENT_BUFFER_PROGRESS,
@@ -38,111 +30,48 @@ import {
   AEVENT_TICK,
   KQPlayerConfig,
   KQPlayerState,
-  PIC_IN_PIC_NO_PERMISSION,
   playerStateOf,
   type KQNativePlayerCallback,
+  type KQNativePlayerController,
 } from '../../ui/images/native-player';
-import { KQGlobalContext, KQNavigator, type KQBuildContext } from '../../ui/page/navigator';
+import { KQGlobalContext, type KQBuildContext } from '../../ui/page/navigator';
 import { openAirPlayRemote } from '../cast/player-screen-cast';
 import { KQAPlayerState } from './aplayer-state';
-import { showLastPlayTip } from './last-play-tip';
-import { parkedTracks } from './parked-tracks';
-import {
-  deleteSubtitle,
-  initSubtitle,
-  restoreSubtitle,
-  selectSubtitle,
-  streamFor,
-  type KQSubtitleContext,
-} from './player-subtitles';
+import { playAddressOf } from './play-address';
+import * as playRecord from './play-record';
+import * as floating from './player-floating-window';
+import * as gestures from './player-gestures';
+import * as loading from './player-loading';
+import * as qualities from './player-qualities';
+import * as settings from './player-settings';
+import { deleteSubtitle, initSubtitle, restoreSubtitle, selectSubtitle } from './player-subtitles';
+import * as tracks from './player-tracks';
 import { KQVideoSubtitleManager } from './subtitle-manager';
-import { KQSubtitleType, type KQSubtitleModel } from './subtitle-model';
-import {
-  KQAudioListDialog,
-  KQEpisodeListAlert,
-  KQSubtitleConfigDialog,
-  KQSubtitleListDialog,
-  KQSubtitleTypeSelectDialog,
-  KQTrackAudioModel,
-  type KQSubtitleListAlertModel,
-} from './track-sheets';
-import { KQChooseLocalSubtitleDialog, KQSearchOnlineSubtitleDialog } from './subtitle-adding-dialogs';
-import { KQUpdateVideoRecord } from './update-video-record';
+import type { KQSubtitleModel } from './subtitle-model';
+import * as sheets from './track-sheet-flow';
 import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-manager';
-import { KQDecodeListAlertModel, KQDecodeListDialog, KQDecodeTypeModel } from './decode-list-dialog';
-import {
-  KQMediaPlayerDefinitionDialog,
-  KQMediaPlayerSettingDialog,
-  KQMediaPlayerSpeedDialog,
-  SPEED_LABELS,
-  SPEED_PERCENTS,
-} from './media-player-sheets';
-import { chooseStream } from './transcode-stream';
 
 const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
 
-/** The shared-with-me folder when the device names none. */
-const SHARED_TO_ME_FALLBACK = '/pool0/share2me';
-/** Loading that has not ended after this long moves on near the end of a list. */
-export const LOADING_EXPIRY_MS = 30_000;
-/** Buffering that has not ended after this long, with the device gone, stops the playback. */
-export const BUFFER_EXPIRY_MS = 60_000;
-/** Near the end: what remains when the loading expiry moves on to the next entry. */
-const NEAR_END_MS = 5000;
-/** The error code of buffering that never ended while the device was not connected. */
-export const DEVICE_GONE_ERROR = 99999;
 /** The native player's code of a video it could not decode. */
 export const DECODE_FAILED_ERROR = -4003;
 const OPEN_RECONNECT = '12';
-/** The controls hide this long after they showed. */
-export const HIDE_OVERLAY_MS = 5000;
-/** What a long press plays at, in percent. */
-const SPEED_UP = 200;
-/** A vertical swipe this far moves the volume or brightness by the whole range. */
-const SWIPE_FULL_RANGE = 150;
-/** A horizontal swipe across the whole width moves this share of the video. */
-const SWIPE_SEEK_SHARE = 0.25;
-
-const within01 = (value: number) => Math.min(1, Math.max(0, value));
-
-/** The loading picture's turning. */
-export interface KQLoadingAnimation {
-  repeat(): void;
-  stop(): void;
-}
-
-/** The play address of an entry: a web video and a phone file by their path, a device file over WebDAV. */
-export function playAddressOf(file: KQFileInfo): string {
-  if (file.isNetUrl || file.isLocalFile) return file.filePath;
-  return webDavAddressOf(file.filePath);
-}
-
-/** The WebDAV address of a device path: the alias root left out, each part percent-encoded. */
-export function webDavAddressOf(devicePath: string): string {
-  const info = KQSpaceManager.shareInstance().webDAVInfo;
-  const path = KQWebDavDio.formatPath(devicePath, { aliasRoot: info.aliasRoot }).replace(/^\//, '');
-  return KQDevice.shareInstance().connectState.getWebdavBaseUrl() + KQBaseTool.encodePath(path);
-}
-
-/** The toast of a device too busy to open a transcoded stream now. */
-const TRANSCODE_BUSY = '当前系统资源占用过高，无法执行此操作，请稍后再试';
-
-/** "1.0X", "0.75X", "2.0X": a percent as the speed label. */
-export function speedTextOf(percent: number): string {
-  return percent % 100 === 0 ? `${(percent / 100).toFixed(1)}X` : `${percent / 100}X`;
-}
-
-/** The folder other users share into: a video under it takes no added subtitle. */
-export function sharedToMeFolder(): string {
-  const folder = KQSpaceManager.shareInstance().internalPools[0]?.share2meDir ?? '';
-  return folder === '' ? SHARED_TO_ME_FALLBACK : folder;
-}
 
 export class KQAPlayerController implements KQNativePlayerCallback {
   /** A playback went on in the host's floating window; shared by every player page. */
-  static isPicInPicMode = false;
+  static get isPicInPicMode(): boolean {
+    return floating.floatingWindow.isPicInPicMode;
+  }
+  static set isPicInPicMode(on: boolean) {
+    floating.floatingWindow.isPicInPicMode = on;
+  }
   /** The device's transcode task of the playback; shared by every player page. */
-  static transcodeTaskId = '';
+  static get transcodeTaskId(): string {
+    return qualities.transcodeTask.id;
+  }
+  static set transcodeTaskId(id: string) {
+    qualities.transcodeTask.id = id;
+  }
 
   readonly state = new KQAPlayerState();
   playMode: KQContinusPlayMode;
@@ -150,7 +79,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
   /** The screen's brightness when the page became ready; written back when it closes. */
   savedBrightness = 0.5;
   isPlayerInited = false;
-  animationController: KQLoadingAnimation | null = null;
+  animationController: loading.KQLoadingAnimation | null = null;
   bufferTimer: unknown = null;
   loadingTimer: unknown = null;
   hideOverlayTimer: unknown = null;
@@ -159,10 +88,12 @@ export class KQAPlayerController implements KQNativePlayerCallback {
   subtitleRestore: Promise<void> = Promise.resolve();
   /** Draws the page again after a change of a plain field (`isShowOverLay`); the page sets it. */
   redraw: () => void = () => {};
+  /** A track sheet's back icon: the settings sheet it came from, where the page has one. */
+  onTrackSheetBack: () => void = () => {};
+  readonly clock: KQPollClock;
   private _subscription: (() => void) | null = null;
   private _markInited: () => void = () => {};
   private readonly _inited: Promise<void>;
-  private readonly clock: KQPollClock;
 
   constructor({ clock = systemClock }: { clock?: KQPollClock } = {}) {
     this.clock = clock;
@@ -172,7 +103,8 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     this._inited = new Promise((resolve) => (this._markInited = resolve));
   }
 
-  private get native() {
+  /** The native player of the page. */
+  get native(): KQNativePlayerController {
     return this.state.player.controller;
   }
 
@@ -230,131 +162,6 @@ export class KQAPlayerController implements KQNativePlayerCallback {
 
   ios_configShowSystemVolumeToast(flag: boolean): void {
     void this.native.setioSNeedShowSystemVolume(flag).catch(() => {});
-  }
-
-  // -- the controls and the gestures -----------------------------------------------------
-
-  /** The controls hide by themselves 5 s from now. */
-  delayHiddenOverLay(): void {
-    this.cancelHiddenOverLay();
-    this.hideOverlayTimer = this.clock.after(HIDE_OVERLAY_MS, () => {
-      this.hideOverlayTimer = null;
-      this.state.isShowOverLay = false;
-      this.redraw();
-    });
-  }
-
-  showOverLay(): void {
-    this.state.isShowOverLay = true;
-    this.redraw();
-    this.delayHiddenOverLay();
-  }
-
-  /** The controls stay. */
-  cancelHiddenOverLay(): void {
-    if (this.hideOverlayTimer !== null) this.clock.cancel(this.hideOverlayTimer);
-    this.hideOverlayTimer = null;
-  }
-
-  onScreenTap(): void {
-    if (this.state.isShowOverLay) {
-      this.state.isShowOverLay = false;
-      this.cancelHiddenOverLay();
-      this.redraw();
-    } else this.showOverLay();
-  }
-
-  onDoubleTap(): void {
-    const state = this.state;
-    if (state.screenLock.peek()) return;
-    const playerState = state.playerState.peek();
-    if (playerState === KQPlayerState.Play) this.pausePlayer();
-    else if (playerState === KQPlayerState.Paused) void this.native.play().catch(() => {});
-  }
-
-  /** Plays at 2X while the finger stays. */
-  onScreenLongPress(): void {
-    if (this.state.screenLock.peek()) return;
-    this.state.isSpeedUp.value = true;
-    void this.native.set_config(KQPlayerConfig.playSpeed, String(SPEED_UP)).catch(() => {});
-  }
-
-  /** Back to the speed the label shows. */
-  onScreenLongPressEnd(): void {
-    this.state.isSpeedUp.value = false;
-    const at = (SPEED_LABELS as readonly string[]).indexOf(this.state.speedText.peek());
-    if (at >= 0) void this.native.set_config(KQPlayerConfig.playSpeed, String(SPEED_PERCENTS[at])).catch(() => {});
-  }
-
-  /** `distance` since the drag started, over the page's `width`. */
-  onHorizontalSwipe(distance: number, width: number): void {
-    const state = this.state;
-    if (width <= 0) return;
-    state.progress.value = within01(state.dragStartProgress + (distance / width) * SWIPE_SEEK_SHARE);
-  }
-
-  onHorizontalSwipeEnd(): void {
-    const state = this.state;
-    this.seekTo(Math.trunc(state.duration.peek() * state.progress.peek()));
-  }
-
-  /** `distance` since the drag started, downwards positive. */
-  onLeftVerticalSwipe(distance: number): void {
-    const state = this.state;
-    state.brightness.value = within01(state.startBrightness - distance / SWIPE_FULL_RANGE);
-    void this.native.set_brightness(state.brightness.peek()).catch(() => {});
-  }
-
-  onRightVerticalSwipe(distance: number): void {
-    const state = this.state;
-    state.volume.value = within01(state.startVolume - distance / SWIPE_FULL_RANGE);
-    void this.native.set_volume(state.volume.peek()).catch(() => {});
-  }
-
-  // -- the floating window -----------------------------------------------------------------
-
-  /** Hands the playback to the host's floating window and leaves the page. */
-  async startAndroidOverLay(): Promise<void> {
-    log('startAndroidOverLay  ');
-    const state = this.state;
-    if ((await this.native.get_support_pic_in_pic()) === PIC_IN_PIC_NO_PERMISSION) {
-      void KQCustomDialog.shareInstance().showBaseDialog(
-        KQGlobalContext.shareInstance().context,
-        S.current.kq_text_1127,
-        '',
-        {
-          rightAction: () => void this.native.request_support_pic_in_pic().catch(() => {}),
-        },
-      );
-      return;
-    }
-    KQAPlayerController.isPicInPicMode = true;
-    const continuous = this.playMode === KQContinusPlayMode.continus;
-    const data = state.fileList.map((file) => {
-      file.videoFilePlayPath = continuous ? playAddressOf(file) : '';
-      return KQFileInfo.kqFileInfoToMap(file);
-    });
-    parkedTracks.audioList = state.audioList;
-    parkedTracks.pipSubtitle = state.currentSubtitle;
-    parkedTracks.innerSubtitleList = state.innerSubtitleList;
-    await this.native.start_pic_in_pic({
-      index: state.currentIndex,
-      data,
-      taskId: KQAPlayerController.transcodeTaskId,
-      definition: state.definition.peek(),
-      speed: state.speed,
-    });
-    KQNavigator.pop();
-  }
-
-  /** Ends a playback in the floating window, if one runs. */
-  static quitPicInPicMode(): void {
-    if (!KQAPlayerController.isPicInPicMode) return;
-    systemNormalHandle().closePicInPic();
-    KQAPlayerController.isPicInPicMode = false;
-    parkedTracks.audioList = [];
-    parkedTracks.innerSubtitleList = [];
-    KQAPlayerController.unregisterTranscodeTask();
   }
 
   // -- opening ---------------------------------------------------------------------------
@@ -484,57 +291,6 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     if (duration > 0 && !state.isSeeking.peek()) state.progress.value = Math.min(1, p / duration);
   }
 
-  // -- loading and buffering -------------------------------------------------------------
-
-  showLoading(): void {
-    log('showLoading ');
-    this.state.isLoading.value = true;
-    this.animationController?.repeat();
-    this.cancelLoadingTimer();
-    this.loadingTimer = this.clock.after(LOADING_EXPIRY_MS, () => {
-      this.loadingTimer = null;
-      const state = this.state;
-      if (
-        this.playMode === KQContinusPlayMode.continus &&
-        state.duration.peek() - state.position.peek() < NEAR_END_MS
-      ) {
-        // The entry left keeps where it stopped: the next one opens over the same player.
-        this.updateVideo(0);
-        void this.onNextClick();
-      }
-    });
-  }
-
-  hiddenLoading(): void {
-    log('hiddenLoading ');
-    this.state.isLoading.value = false;
-    this.animationController?.stop();
-    this.cancelLoadingTimer();
-  }
-
-  cancelLoadingTimer(): void {
-    if (this.loadingTimer !== null) this.clock.cancel(this.loadingTimer);
-    this.loadingTimer = null;
-  }
-
-  createBufferTimer(): void {
-    this.stopBufferTimer();
-    this.bufferTimer = this.clock.after(BUFFER_EXPIRY_MS, () => {
-      if (KQDevice.shareInstance().connectState.connectType < 1) {
-        log('设备未连接，中止播放');
-        this.state.errorCode = DEVICE_GONE_ERROR;
-        this.state.isShowError.value = true;
-        this.pausePlayer();
-      }
-      this.stopBufferTimer();
-    });
-  }
-
-  stopBufferTimer(): void {
-    if (this.bufferTimer !== null) this.clock.cancel(this.bufferTimer);
-    this.bufferTimer = null;
-  }
-
   // -- playing ---------------------------------------------------------------------------
 
   pausePlayer(): void {
@@ -571,7 +327,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     const file = state.currentFile;
     file.fileSubType = KQFileTool.judgeSubFileType(file.fileName);
     if (file.fileSubType === KQFileSubType.iso) return S.current.kq_text_1390;
-    if (state.errorCode === DEVICE_GONE_ERROR) return S.current.kq_text_1122;
+    if (state.errorCode === loading.DEVICE_GONE_ERROR) return S.current.kq_text_1122;
     if (state.errorCode === DECODE_FAILED_ERROR) return `${S.current.kq_text_1123}(${DECODE_FAILED_ERROR})`;
     return `${S.current.kq_text_1122}(${state.errorCode})`;
   }
@@ -584,286 +340,165 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     else void this.open();
   }
 
-  // -- transcoded qualities --------------------------------------------------------------
+  // -- the controls and the gestures (player-gestures.ts) ---------------------------------
 
-  /** Asks the device for a transcode task of the player, then for the entry's qualities. */
+  delayHiddenOverLay(): void {
+    gestures.delayHiddenOverLay(this);
+  }
+
+  showOverLay(): void {
+    gestures.showOverLay(this);
+  }
+
+  cancelHiddenOverLay(): void {
+    gestures.cancelHiddenOverLay(this);
+  }
+
+  onScreenTap(): void {
+    gestures.onScreenTap(this);
+  }
+
+  onDoubleTap(): void {
+    gestures.onDoubleTap(this);
+  }
+
+  onScreenLongPress(): void {
+    gestures.onScreenLongPress(this);
+  }
+
+  onScreenLongPressEnd(): void {
+    gestures.onScreenLongPressEnd(this);
+  }
+
+  onHorizontalSwipe(distance: number, width: number): void {
+    gestures.onHorizontalSwipe(this, distance, width);
+  }
+
+  onHorizontalSwipeEnd(): void {
+    gestures.onHorizontalSwipeEnd(this);
+  }
+
+  onLeftVerticalSwipe(distance: number): void {
+    gestures.onLeftVerticalSwipe(this, distance);
+  }
+
+  onRightVerticalSwipe(distance: number): void {
+    gestures.onRightVerticalSwipe(this, distance);
+  }
+
+  // -- loading and buffering (player-loading.ts) -------------------------------------------
+
+  showLoading(): void {
+    loading.showLoading(this);
+  }
+
+  hiddenLoading(): void {
+    loading.hiddenLoading(this);
+  }
+
+  cancelLoadingTimer(): void {
+    loading.cancelLoadingTimer(this);
+  }
+
+  createBufferTimer(): void {
+    loading.createBufferTimer(this);
+  }
+
+  stopBufferTimer(): void {
+    loading.stopBufferTimer(this);
+  }
+
+  // -- the floating window (player-floating-window.ts) -------------------------------------
+
+  startAndroidOverLay(): Promise<void> {
+    return floating.startAndroidOverLay(this);
+  }
+
+  static quitPicInPicMode(): void {
+    floating.quitFloatingWindow();
+  }
+
+  // -- transcoded qualities (player-qualities.ts) ------------------------------------------
+
   registerTranscode(): void {
-    log('registerTranscode ');
-    KQRequestBuilder.create(PlayerActions.transcode_create_task).send(
-      (error) => log(`注册转码任务失败 code: ${error.code} msg: ${error.message}`),
-      (response) => {
-        if (response.code !== 0) {
-          log(`注册转码任务失败 code: ${response.code} msg: ${response.message}`);
-          return;
-        }
-        KQAPlayerController.transcodeTaskId = response.data?.taskId ?? '';
-        this.getDefinitionList();
-        log(`注册转码更新成功  ID : ${KQAPlayerController.transcodeTaskId}`);
-      },
-      KQTaskIdEntity,
-    );
+    qualities.registerTranscode(this);
   }
 
-  /** Stops the device's transcode task of the player. */
   unregisterTranscode(): void {
-    KQAPlayerController.unregisterTranscodeTask();
+    qualities.unregisterTranscodeTask();
   }
 
-  /** Stops the device's transcode task; the id is forgotten at once, whatever the device answers. */
   static unregisterTranscodeTask(): void {
-    log('unregisterTranscode ');
-    const taskId = KQAPlayerController.transcodeTaskId;
-    KQAPlayerController.transcodeTaskId = '';
-    KQRequestBuilder.create(PlayerActions.transcode_destroy_task)
-      .body('task_id', taskId)
-      .send(
-        (error) => log(`注销转码失败 code: ${error.code} msg: ${error.message}`),
-        (response) => {
-          if (response.code === 0) log('注销转码成功');
-          else log(`注销转码失败 code: ${response.code} msg: ${response.message}`);
-        },
-      );
+    qualities.unregisterTranscodeTask();
   }
 
-  /** The transcoded qualities of the entry playing; none for a phone file or a web video. */
   getDefinitionList(): void {
-    log('getDefinitionList ');
-    const state = this.state;
-    state.resolutionList = [];
-    const file = state.currentFile;
-    if (file.isLocalFile || file.isNetUrl || state.isOnlineVideo) return;
-    KQRequestBuilder.create(PlayerActions.transcode_get_resolution)
-      .bodyMap({ task_id: KQAPlayerController.transcodeTaskId, file_path: file.filePath })
-      .send(
-        (error) => log(`查询转码列表失败 code: ${error.code} msg: ${error.message}`),
-        (response) => {
-          if (response.code !== 0) {
-            log(`查询转码列表失败 code: ${response.code} msg: ${response.message}`);
-            return;
-          }
-          const entity = response.data ?? new KQResolutionEntity();
-          // A reply for an entry left meanwhile does not belong to the one playing.
-          if (state.currentFile !== file) return;
-          const original = new KQResolutionResolutionList();
-          original.resolution = S.current.kq_text_711;
-          state.resolutionList = [original, ...entity.resolutionList];
-          log(`查询转码列表成功  :  ${state.resolutionList.length}`);
-        },
-        KQResolutionEntity,
-      );
+    qualities.getDefinitionList(this);
   }
 
-  /** The quality button: the quality sheet, or the toast that none is known yet. */
   onDefinitionClick(): void {
-    const state = this.state;
-    if (state.resolutionList.length === 0) {
-      KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1134);
-      return;
-    }
-    KQMediaPlayerDefinitionDialog.show(state.definition.peek(), state.resolutionList, (entry) => {
-      KQNavigator.pop();
-      this.chooseDefinition(entry);
-    });
+    qualities.onDefinitionClick(this);
   }
 
-  /** Plays the quality `entry`: the file itself, or the stream of the tracks in use. */
   chooseDefinition(entry: KQResolutionResolutionList): void {
-    const state = this.state;
-    log(`清晰度点击  :  ${entry.resolution}`);
-    if (entry.resolution === state.definition.peek()) return;
-    this.updateVideo(0);
-    if (entry.resolution === S.current.kq_text_711) {
-      state.definition.value = entry.resolution;
-      void this.open();
-      return;
-    }
-    if (entry.urlList.length === 0) {
-      KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1135);
-      return;
-    }
-    const subtitle = state.currentSubtitle;
-    const inner = subtitle !== null && subtitle.type === KQSubtitleType.inter;
-    if (inner && subtitle.innerIndex >= state.innerSubtitleList.length) {
-      subtitle.innerIndex = state.innerSubtitleList.length - 1;
-      log(`清晰度异常，修正index  :  ${subtitle.innerIndex}`);
-    }
-    const choice = chooseStream(entry, state.audioIndex, subtitle);
-    if (choice.match !== 'exact') {
-      const kind = subtitle === null ? 'none' : KQSubtitleType[subtitle.type];
-      log(`清晰度异常，audioIndex  :  ${state.audioIndex}    subtitle : ${kind}    ${subtitle?.innerIndex ?? -1}`);
-      log(`清晰度异常，未查询到对应url  :  ${entry.toString()}`);
-      if (choice.match === 'audio') log(`清晰度异常，使用相同音轨 不应该走进来:  ${entry.toString()}`);
-      else log(`清晰度异常，使用第一个 不应该走进来:  ${entry.toString()}`);
-    }
-    if (choice.stream !== null) void this.beforeOpenM3U8(choice.stream.m3u8_url, { resolution: entry.resolution });
+    qualities.chooseDefinition(this, entry);
   }
 
-  /** Opens a transcoded stream once the device says it can transcode now. */
-  async beforeOpenM3U8(m3u8Path: string, { resolution = '' }: { resolution?: string } = {}): Promise<void> {
-    if (await this.queryTranSwitch()) {
-      if (resolution !== '') this.state.definition.value = resolution;
-      await this.openM3U8(m3u8Path);
-    } else KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, TRANSCODE_BUSY);
+  beforeOpenM3U8(m3u8Path: string, options: { resolution?: string } = {}): Promise<void> {
+    return qualities.beforeOpenM3U8(this, m3u8Path, options);
   }
 
-  /** Whether the device may open a transcoded stream now; a failed query is a no. */
   queryTranSwitch(): Promise<boolean> {
-    log('queryTranSwitch ');
-    return new Promise((resolve) => {
-      KQRequestBuilder.create(PlayerActions.transcode_switchable)
-        .bodyMap({ task_id: KQAPlayerController.transcodeTaskId, file_path: this.state.currentFile.filePath })
-        .send(
-          (error) => {
-            log(`查询是否可以转码 code: ${error.code} msg: ${error.message}`);
-            resolve(false);
-          },
-          (response) => {
-            if (response.code !== 0) {
-              log(`查询是否可以转码 code: ${response.code} msg: ${response.message}`);
-              resolve(false);
-              return;
-            }
-            const switchable = response.data?.switchable ?? 0;
-            log(`查询是否可以转码 ${switchable}`);
-            resolve(switchable === 1);
-          },
-          KQTranscodeSwitchableEntity,
-        );
-    });
+    return qualities.queryTranSwitch(this);
   }
 
-  /** Plays a transcoded stream from where the entry's record stands. */
-  async openM3U8(m3u8Path: string): Promise<void> {
-    const state = this.state;
-    this.showLoading();
-    state.isM3U8 = true;
-    state.m3u8Url = m3u8Path;
-    const address = webDavAddressOf(m3u8Path);
-    const record = state.currentFile.media;
-    log(`openM3U8  url : ${address}   position : ${record.position}`);
-    void this.native.set_config(
-      KQPlayerConfig.hwDecodeUse,
-      this.decodeType === KQVideoDecedeType.videoToolBox ? '1' : '0',
-    );
-    await this.native.set_config(KQPlayerConfig.playStart, String(record.position));
-    state.isPlayComplete = false;
-    void this.native.open(address).catch((error: unknown) => log(`open 失败 ${String(error)}`));
+  openM3U8(m3u8Path: string): Promise<void> {
+    return qualities.openM3U8(this, m3u8Path);
   }
 
-  // -- speed -----------------------------------------------------------------------------
+  // -- speed and the settings sheets (player-settings.ts) ----------------------------------
 
-  /** The speed button: the speed sheet, and the speed chosen (also the one in use). */
   onSpeedClick(): void {
-    KQMediaPlayerSpeedDialog.show(this.state.speedText.peek(), (percent) => {
-      KQNavigator.pop();
-      void this.setSpeed(percent);
-    });
+    settings.onSpeedClick(this);
   }
 
-  async setSpeed(percent: number): Promise<void> {
-    const state = this.state;
-    state.speed = percent;
-    state.speedText.value = speedTextOf(percent);
-    await this.native.set_config(KQPlayerConfig.playSpeed, String(percent));
+  setSpeed(percent: number): Promise<void> {
+    return settings.setSpeed(this, percent);
   }
 
-  // -- the more sheet, the decode type and continuous play ---------------------------------
-
-  /** The "more" button: the more sheet, then the sheet of the row chosen. */
   showMoreAlertWithKey(): void {
-    KQMediaPlayerSettingDialog.show((index) => {
-      KQNavigator.pop();
-      if (index === 0) this.showAudioListAlert();
-      else if (index === 1) void this.showSubtitleListAlert();
-      else if (index === 2) this.showContinusSetAlert();
-      else if (index === 3) this.showDecodeSetAlert();
-    });
+    settings.showMoreAlertWithKey(this);
   }
 
-  /** Software or hardware decoding; a change saves the record and reopens what plays. */
   showDecodeSetAlert(): void {
-    const soft = S.current.kq_text_747;
-    const model = new KQDecodeListAlertModel();
-    model.title = S.current.kq_text_745;
-    model.items = [
-      Object.assign(new KQDecodeTypeModel(), { title: soft, isSelect: this.decodeType === KQVideoDecedeType.soft }),
-      Object.assign(new KQDecodeTypeModel(), {
-        title: S.current.kq_text_748,
-        isSelect: this.decodeType === KQVideoDecedeType.videoToolBox,
-      }),
-    ];
-    model.onClose = () => {};
-    model.onSelect = (choice) => {
-      this.updateVideo(0);
-      log(`设置解码方式 ${choice.title}`);
-      const type = choice.title === soft ? KQVideoDecedeType.soft : KQVideoDecedeType.videoToolBox;
-      if (type === this.decodeType) return;
-      this.decodeType = type;
-      KQVideoManager.shareInstance().decodeType = type;
-      if (this.state.isM3U8) void this.beforeOpenM3U8(this.state.m3u8Url);
-      else void this.open();
-    };
-    if (KQGlobalContext.shareInstance().context === null) return;
-    new KQDecodeListDialog().show(model);
+    settings.showDecodeSetAlert(this);
   }
 
-  /** Play the list on, or stop after the entry; held for the process. */
   showContinusSetAlert(): void {
-    const auto = S.current.kq_text_749;
-    const model = new KQDecodeListAlertModel();
-    model.title = S.current.kq_text_746;
-    model.items = [
-      Object.assign(new KQDecodeTypeModel(), { title: auto, isSelect: this.playMode === KQContinusPlayMode.continus }),
-      Object.assign(new KQDecodeTypeModel(), {
-        title: S.current.kq_text_750,
-        isSelect: this.playMode === KQContinusPlayMode.single,
-      }),
-    ];
-    model.onClose = () => {};
-    model.onSelect = (choice) => {
-      log(`设置自动播放下一个方式 ${choice.title}`);
-      this.playMode = choice.title === auto ? KQContinusPlayMode.continus : KQContinusPlayMode.single;
-      KQVideoManager.shareInstance().isSinglePlay = this.playMode === KQContinusPlayMode.single;
-    };
-    new KQDecodeListDialog().show(model);
+    settings.showContinusSetAlert(this);
   }
 
-  // -- what the tracks and subtitles plug into ---------------------------------------------
+  // -- the tracks (player-tracks.ts, player-subtitles.ts) -----------------------------------
 
-  /** The audio tracks of the opened video, and the one the player chose. */
-  async initAudio(): Promise<void> {
-    const state = this.state;
-    const list = await this.native.get_config(KQPlayerConfig.audioList);
-    log(`获取到视频音轨 ${list}`);
-    state.audioList = list === '' ? [] : list.split(';');
-    const track = Number.parseInt(await this.native.get_config(KQPlayerConfig.audioTrack), 10);
-    if (Number.isInteger(track)) state.audioIndex = track;
+  initAudio(): Promise<void> {
+    return tracks.initAudio(this);
   }
 
   /** The inner subtitle tracks of the opened video; the first is in effect when none was. */
   async initSubtitle(): Promise<void> {
-    await initSubtitle(this.subtitleContext);
+    await initSubtitle(tracks.subtitleContextOf(this));
   }
 
   /** Puts back the subtitle of the entry's record (a download may follow: `subtitleRestore`). */
   restoreSubtitle(): void {
-    this.subtitleRestore = restoreSubtitle(this.subtitleContext).catch((error: unknown) =>
+    this.subtitleRestore = restoreSubtitle(tracks.subtitleContextOf(this)).catch((error: unknown) =>
       log(`恢复字幕失败 ${String(error)}`),
     );
   }
 
-  private get subtitleContext(): KQSubtitleContext {
-    return {
-      state: this.state,
-      native: this.native,
-      subtitleManager: this.subtitleManager,
-      reopenStream: (url) => this.beforeOpenM3U8(url),
-    };
-  }
-
   /** The subtitle sheet's choice: `subtitle` in effect, or subtitles hidden when `show` is false. */
   onSubtitleSelect(subtitle: KQSubtitleModel | null, show: boolean): Promise<boolean> {
-    return selectSubtitle(this.subtitleContext, subtitle, show);
+    return selectSubtitle(tracks.subtitleContextOf(this), subtitle, show);
   }
 
   /** The subtitle sheet's deletion of an external subtitle; `listed` take fresh positions. */
@@ -871,249 +506,67 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     subtitle: KQSubtitleModel,
     options: { listed?: KQSubtitleModel[]; onHidden?: () => void } = {},
   ): Promise<boolean> {
-    return deleteSubtitle(this.subtitleContext, subtitle, options);
+    return deleteSubtitle(tracks.subtitleContextOf(this), subtitle, options);
   }
 
-  /** The subtitle style sheet's confirmation: kept in the state and handed to the player. */
   onSubtitleConfig(size: number, delay: number): void {
-    const state = this.state;
-    state.subtitleScale = size;
-    state.subtitleDelay = delay;
-    void this.native.set_config(KQPlayerConfig.subtitleScale, String(size)).catch(() => {});
-    void this.native.set_config(KQPlayerConfig.subtitleDelay, String(delay)).catch(() => {});
+    tracks.onSubtitleConfig(this, size, delay);
   }
 
-  /** The audio sheet's choice of the track at `index`. */
   onAudioSelect(name: string, index: number): void {
-    const state = this.state;
-    log(`设置音轨 ${name}   M3U8 : ${state.isM3U8}`);
-    state.audioIndex = index;
-    const record = state.currentFile.media;
-    record.audioIndex = index;
-    record.position = state.position.peek();
-    if (!state.isM3U8) {
-      void this.native.set_config(KQPlayerConfig.audioTrack, String(index)).catch(() => {});
-      return;
-    }
-    const subtitle = state.currentSubtitle;
-    const url = streamFor(
-      state,
-      subtitle !== null && subtitle.type === KQSubtitleType.inter ? subtitle.innerIndex : null,
-    );
-    if (url !== null) void this.beforeOpenM3U8(url);
+    tracks.onAudioSelect(this, name, index);
   }
 
-  // -- the track, subtitle and episode sheets ---------------------------------------------
+  // -- the track, subtitle and episode sheets (track-sheet-flow.ts) --------------------------
 
-  /** Whether the native player has a video open to ask for its tracks. */
-  private get tracksReady(): boolean {
-    const playerState = this.state.playerState.peek();
-    return (
-      playerState !== KQPlayerState.Ready &&
-      playerState !== KQPlayerState.Opening &&
-      playerState !== KQPlayerState.Closing
-    );
+  showSubtitleListAlert(): Promise<void> {
+    return sheets.showSubtitleListAlert(this);
   }
 
-  /** The subtitle sheet: the inner tracks, then the device's external subtitles of the video. */
-  async showSubtitleListAlert(): Promise<void> {
-    const state = this.state;
-    const context = KQGlobalContext.shareInstance().context;
-    if (!this.tracksReady) {
-      KQCustomToast.showCustomToast(context, S.current.kq_text_1132);
-      return;
-    }
-    KQGlobalOverlayLoading.delayShow();
-    const current = state.currentSubtitle;
-    for (const record of state.innerSubtitleList)
-      if (current !== null && record.type === current.type && record.innerIndex === current.innerIndex)
-        record.isSelect = true;
-    const videoPath = state.currentFile.filePath;
-    const external = await this.subtitleManager.getExterSubtitleList(videoPath);
-    for (const record of external) {
-      if (current === null || record.type !== current.type || record.exterFilePath !== current.exterFilePath) continue;
-      record.isSelect = true;
-      record.localPath = current.localPath;
-      current.exterIndex = record.exterIndex;
-    }
-    KQGlobalOverlayLoading.hide();
-    const subtitleList = [...state.innerSubtitleList, ...external];
-    const model: KQSubtitleListAlertModel = {
-      subtitleList,
-      isShowSubtitle: state.isShowSubtitle,
-      videoPath,
-      sharedToMe: sharedToMeFolder(),
-      onSelect: (subtitle, show) => this.onSubtitleSelect(subtitle, show),
-      onDelete: (subtitle) =>
-        this.onSubtitleDelete(subtitle, {
-          listed: subtitleList,
-          onHidden: () => {
-            model.isShowSubtitle = false;
-          },
-        }),
-      onTapSetting: () => this.showSubtitleConfigAlert(),
-      onTapAdd: () => this.showSubtitleChooseTypeAlert(),
-      onBack: () => this.onTrackSheetBack(),
-      onHide: () => {},
-    };
-    KQSubtitleListDialog.show(model);
-  }
-
-  /** The choice between searching online and a subtitle file of the device. */
   showSubtitleChooseTypeAlert(): void {
-    KQSubtitleTypeSelectDialog.show({
-      videoPath: this.state.currentFile.filePath,
-      sharedToMe: sharedToMeFolder(),
-      onSelect: (kind) => {
-        if (kind === 0) this.showSearchOnlineSubtitleAlert();
-        else if (kind === 1) this.showChooseLocalSubtitleAlert();
-      },
-      onBack: () => void this.showSubtitleListAlert(),
-    });
+    sheets.showSubtitleChooseTypeAlert(this);
   }
 
-  /** The device's folders, to add one of its subtitle files to the video. */
   showChooseLocalSubtitleAlert(): void {
-    KQChooseLocalSubtitleDialog.show({
-      videoPath: this.state.currentFile.filePath,
-      onHide: () => {},
-      onBack: () => this.showSubtitleChooseTypeAlert(),
-    });
+    sheets.showChooseLocalSubtitleAlert(this);
   }
 
-  /** The online search for subtitles of the video. */
   showSearchOnlineSubtitleAlert(): void {
-    KQSearchOnlineSubtitleDialog.show({
-      videoPath: this.state.currentFile.filePath,
-      onHide: () => {},
-      onBack: () => this.showSubtitleChooseTypeAlert(),
-    });
+    sheets.showSearchOnlineSubtitleAlert(this);
   }
 
-  /** The subtitle style sheet over the size and offset in effect. */
   showSubtitleConfigAlert(): void {
-    const state = this.state;
-    KQSubtitleConfigDialog.show({
-      size: state.subtitleScale,
-      delay: state.subtitleDelay,
-      onConfirm: (size, delay) => this.onSubtitleConfig(size, delay),
-      onHide: () => {},
-      onBack: () => void this.showSubtitleListAlert(),
-    });
+    sheets.showSubtitleConfigAlert(this);
   }
 
-  /** The audio-track sheet; the first track is marked before any choice. */
   showAudioListAlert(): void {
-    const state = this.state;
-    if (!this.tracksReady) {
-      KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1133);
-      return;
-    }
-    if (state.audioIndex === -1) state.audioIndex = 0;
-    const items = state.audioList.map((name, index) =>
-      Object.assign(new KQTrackAudioModel(), { name, index, isSelect: index === state.audioIndex }),
-    );
-    KQAudioListDialog.show({
-      items,
-      onSelect: (track, index) => this.onAudioSelect(track.name, index),
-      onClose: () => {},
-    });
+    sheets.showAudioListAlert(this);
   }
 
-  /** The episode sheet over the play list, `portraitHeight` high in portrait. */
   onEpisodeClick(portraitHeight: number): void {
-    const list = this.state.fileList;
-    KQEpisodeListAlert.show(
-      list,
-      (file) => void this.onEpisodeSelect(file),
-      list.findIndex((file) => file.isSelect),
-      portraitHeight,
-    );
+    sheets.onEpisodeClick(this, portraitHeight);
   }
 
-  /** A track sheet's back icon: the settings sheet it came from, where the page has one. */
-  onTrackSheetBack: () => void = () => {};
-
-  /** The episode sheet's choice: the entry playing is recorded and `file` opens. */
-  async onEpisodeSelect(file: KQFileInfo): Promise<void> {
-    const state = this.state;
-    this.updateVideo(0);
-    state.currentFile.isSelect = false;
-    state.currentFile = file;
-    file.isSelect = true;
-    state.currentIndex = state.fileList.findIndex((entry) => entry.filePath === file.filePath);
-    await this.open({ needShowTips: true });
+  onEpisodeSelect(file: KQFileInfo): Promise<void> {
+    return sheets.onEpisodeSelect(this, file);
   }
 
-  // -- play records ----------------------------------------------------------------------
+  // -- play records (play-record.ts) --------------------------------------------------------
 
-  /** After a successful open of the file itself: the record's audio track, else the first Chinese one. */
   applyRecord(): void {
-    const state = this.state;
-    const record = state.currentFile.media;
-    log(
-      `applyRecord  ${record.position}  audio index : ${record.audioIndex}  subType: ${record.subtitleType}   subtitleIndex : ${record.subtitleIndex}  subPath : ${record.subtitlePath}`,
-    );
-    if (record.audioIndex >= 0 && record.audioIndex < state.audioList.length) {
-      state.audioIndex = record.audioIndex;
-      void this.native.set_config(KQPlayerConfig.audioTrack, String(record.audioIndex));
-    } else {
-      const chinese = state.audioList.findIndex((name) => KQBaseTool.containsChinese(name));
-      if (chinese >= 0) {
-        state.audioIndex = chinese;
-        record.audioIndex = chinese;
-        void this.native.set_config(KQPlayerConfig.audioTrack, String(chinese));
-        return;
-      }
-    }
-    this.restoreSubtitle();
+    playRecord.applyRecord(this);
   }
 
-  /** Writes where the entry stands into its record and sends it; `seen` 1 when watched to the end. */
   updateVideo(seen: number): void {
-    log(`updateVideo  ${seen} `);
-    const state = this.state;
-    const record = state.currentFile.media;
-    record.position = state.position.peek();
-    record.isCompelete = seen;
-    record.audioIndex = state.audioIndex;
-    const subtitle = state.currentSubtitle;
-    const inner = subtitle !== null && subtitle.type === KQSubtitleType.inter;
-    record.subtitleType = inner ? 0 : 1;
-    record.subtitleIndex = inner ? subtitle.innerIndex : -1;
-    record.subtitlePath = subtitle !== null && !inner ? subtitle.exterFilePath : '';
-    record.subtitleFileName = subtitle !== null && !inner ? subtitle.localPath : '';
-    if (record.mediaId !== null && record.mediaId !== '') KQAPlayerController.updateVideoRecord(state.currentFile);
+    playRecord.updateVideo(this, seen);
   }
 
-  /** Sends a file's play record to the device; only the log tells a failure. */
   static updateVideoRecord(file: KQFileInfo): void {
-    const record = file.media;
-    const filter = {
-      last_play_point: Math.trunc(record.position / 1000),
-      audio_index: record.audioIndex,
-      seen: record.isCompelete,
-      subtitle_index: record.subtitleIndex,
-      subtitle_type: record.subtitleType,
-      subtitle_path: record.subtitlePath ?? '',
-    };
-    log(`开始更新播放记录  media id : ${record.mediaId}   fileId : ${record.fileId} ${JSON.stringify(filter)}`);
-    KQRequestBuilder.create(MediaCenterActions.file_update_last_seen)
-      .bodyMap({ media_id: record.mediaId ?? '', file_id: record.fileId ?? '', filter })
-      .send(
-        (error) => log(`播放记录更新失败 code: ${error.code} msg: ${error.message}`),
-        (response) => {
-          if (response.code === 0) {
-            log('播放记录更新成功');
-            KQEventBus.eventBus.fire(new KQUpdateVideoRecord());
-          } else log(`播放记录更新失败 code: ${response.code} msg: ${response.message}`);
-        },
-      );
+    playRecord.updateVideoRecord(file);
   }
 
-  /** The tip that the video goes on where it stopped, with "从头观看" to start over. */
   showVideoLastPlayToast(context: KQBuildContext | null): void {
-    showLastPlayTip(context, () => this.seekTo(0), this.clock);
+    playRecord.showVideoLastPlayToast(this, context);
   }
 
   // -- closing ---------------------------------------------------------------------------

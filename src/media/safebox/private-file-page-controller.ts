@@ -10,12 +10,8 @@ import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQFolderPageServices } from '../../files/list/folder-page-services';
 import { KQFileGroupListParams, KQFileGroupListParamsOrder } from '../../files/list/file-group-list-params';
 import { KQFileListManager } from '../../files/list/file-list-manager';
-import type {
-  KQSettingAnchorKey,
-  KQSettingBottomPopData,
-  KQSettingViewData,
-} from '../../files/list-views/setting-bottom-pop-view';
-import { showSortViewSheet, showViewModeMenu, sortViewSheetData } from '../../files/list-views/sort-view-sheet';
+import { KQListPageController } from '../../files/list/list-page-controller';
+import type { KQSettingAnchorKey, KQSettingViewData } from '../../files/list-views/setting-bottom-pop-view';
 import { KQCreateFolderManager } from '../../files/operations/create-folder-manager';
 import { KQFileMoveExtraInfo } from '../../files/operations/file-copy-move-manager';
 import { KQFileOperateManager, KQFileShareType } from '../../files/operations/file-operate-manager';
@@ -33,7 +29,6 @@ import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQPageType } from '../../ui/file-tools/file-authority-manager';
 import { KQBaseDataModel, KQFileListDataModel, type KQFileObs } from '../../ui/lists/base-data-model';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
-import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
 import { APP_CENTER_ROUTE, KQSafeBoxPasswordHashManager, safeBoxLog } from './safe-box-password-hash-manager';
 import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
 import { KQSafeBoxInfoEntity } from '../../network/entities/app-centre-entities';
@@ -76,13 +71,14 @@ function routeNameOf(path: string): string {
     .join('/')}`.replace('//', '/');
 }
 
-export class KQPrivateFilePageController {
+export class KQPrivateFilePageController extends KQListPageController<KQFileListManager> {
   readonly state = new KQPrivateFilePageState();
   /** Until this controller's pages are left for the first page. */
   _isInPrivatePage = true;
   readonly countdownManager = CountdownManager.shareInstance();
 
   constructor() {
+    super();
     this.onInit();
   }
   /** Opens a sub-folder's page on top: set by the view (the controller cannot import the page). */
@@ -90,8 +86,8 @@ export class KQPrivateFilePageController {
   /** Puts a folder's page in place of this one, without animation: set by the view. */
   replaceFolderPage: ((folder: KQFileInfo) => void) | null = null;
 
-  get dataModel(): KQFileListDataModel {
-    return this.state.fileListManager.dataModel;
+  get fileListManager(): KQFileListManager {
+    return this.state.fileListManager;
   }
 
   /**
@@ -133,34 +129,6 @@ export class KQPrivateFilePageController {
     if (safeRoot !== '') KQSpaceManager.shareInstance().pathConvertTool.pathMap.set(safeRoot, S.current.kq_text_404);
   }
 
-  onTapEdit(on: boolean, { tapFileInfo }: { tapFileInfo?: KQFileInfo } = {}): void {
-    this.dataModel.changEditMode(on, { tapFileInfo });
-    if (on) KQRefreshHaptics.impact('medium');
-  }
-
-  onTapCellSelectAction(item: KQFileObs): void {
-    KQRefreshHaptics.impact('medium');
-    this.dataModel.changeSelectState(item);
-  }
-
-  onTapChangeSelectAll(): void {
-    const manager = this.state.fileListManager;
-    if (!manager.hasMore || manager.isStreamLoadFinish) {
-      this.dataModel.changeSelectAll();
-      return;
-    }
-    const flip = () => this.dataModel.changeSelectAll();
-    manager.loadStreamModeData(flip, { isFirst: true, failureCallBack: flip });
-  }
-
-  /** The loaded videos of the folder, in list order. */
-  loadedVideos(): KQFileInfo[] {
-    return this.dataModel.groupDataList.value
-      .flatMap((group) => group.showDataList.value)
-      .map((holder) => holder.value)
-      .filter((file) => file.fileType === KQFileType.video);
-  }
-
   onTapCellAction(item: KQFileObs): void {
     const entry = item.value;
     const origin = this.state.originFileInfo;
@@ -170,37 +138,16 @@ export class KQPrivateFilePageController {
       this.openFolderPage?.(entry);
     } else if (entry.fileType === KQFileType.pic) {
       safeBoxNeighbours.get().openPrivatePicture(entry, this.state.fileListManager);
-    } else if (entry.fileType === KQFileType.video) {
-      const videos = this.loadedVideos();
-      const index = videos.findIndex((file) => file.filePath === entry.filePath);
-      KQFolderPageServices.get().playVideos(videos, Math.max(0, index));
-    } else void KQFileOperateManager.shareInstance().shareFile(entry, KQFileShareType.OPEN);
+    } else if (entry.fileType === KQFileType.video) this.playVideo(entry);
+    else void KQFileOperateManager.shareInstance().shareFile(entry, KQFileShareType.OPEN);
   }
 
   // ---------------------------------------------------------------------------------------
   // Sorting and view mode: app-wide settings, shared with the other file lists
 
-  onTapSortAlertAction(): KQSettingBottomPopData {
-    const data = sortViewSheetData(this.dataModel, {
-      onTapView: (anchor, row) => this.didTapMenuBtn(anchor, row),
-      changeSort: () => this.changeSort(),
-    });
-    showSortViewSheet(data);
-    return data;
-  }
-
-  changeSort(): void {
-    const model = this.dataModel;
-    KQBaseDataModel.setCurrentFileSortType(model.sortType);
-    KQBaseDataModel.setCurrentFileSortDes(model.isDesc);
-    const manager = this.state.fileListManager;
-    manager.requestParams.order = KQFileGroupListParamsOrder.getOrderParam(model.sortType, model.isDesc);
-    manager.reloadCallBack?.();
-  }
-
-  didTapMenuBtn(anchor: KQSettingAnchorKey, row: KQSettingViewData): void {
+  override didTapMenuBtn(anchor: KQSettingAnchorKey, row: KQSettingViewData): void {
     this.renewSafeBox();
-    showViewModeMenu(anchor, row, this.dataModel, (grid) => KQBaseDataModel.setCurrentFileGridMode(grid));
+    super.didTapMenuBtn(anchor, row);
   }
 
   // ---------------------------------------------------------------------------------------
@@ -259,25 +206,10 @@ export class KQPrivateFilePageController {
     const leaveEdit = () => this.onTapEdit(false);
     if (type === KQBottomMenuBtnType.share) void operate.shareFiles(files);
     else if (type === KQBottomMenuBtnType.download) KQFolderPageServices.get().download(selected, leaveEdit);
-    else if (type === KQBottomMenuBtnType.delete)
-      operate.removeFile(
-        files,
-        SAFE_BOX_DELETE_TEXT,
-        () => {
-          leaveEdit();
-          showAppToast(S.current.kq_text_77);
-        },
-        (response) => {
-          leaveEdit();
-          if (response.code !== 0) {
-            showAppToast(S.current.kq_text_77);
-            return;
-          }
-          this.state.fileListManager.reloadCallBack?.();
-          showAppToast(S.current.kq_text_76);
-        },
-      );
-    else if (type === KQBottomMenuBtnType.move)
+    else if (type === KQBottomMenuBtnType.delete) {
+      const { onError, onResult } = this.deleteOutcome();
+      operate.removeFile(files, SAFE_BOX_DELETE_TEXT, onError, (response) => onResult(response.code));
+    } else if (type === KQBottomMenuBtnType.move)
       operate.move(files, { extraInfo: new KQFileMoveExtraInfo('safeBoxMove', ''), cancelEdit: leaveEdit });
     else if (type === KQBottomMenuBtnType.more) await this.didTapMoreBtn(selected, key);
   }

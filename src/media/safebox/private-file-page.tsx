@@ -1,7 +1,6 @@
 // The unlocked safe box's file list: its own navigation row (normal and edit forms), a large
 // title, the pinned breadcrumb rooted at "保险箱", the folder's list, the move-in button and,
 // in edit mode, the bottom action bar. Every touch on the page counts as activity.
-import { signal } from '@preact/signals-core';
 import { useMemo, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQSafeBoxEvent } from '../../app/mqtt/mqtt-events';
@@ -14,15 +13,19 @@ import { KQFileGroupListCommonView } from '../../files/list-views/file-group-lis
 import { KQFileGroupListCommonViewType } from '../../files/list-views/file-group-list-state';
 import { KQFolderNavBar, KQNavBackButton, KQNavIconButton } from '../../files/list-views/folder-nav-bar';
 import { KQListLargeTitle } from '../../files/list-views/list-large-title';
-import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
+import {
+  KQFolderListPageState,
+  KQFolderPageFrame,
+  KQPinnedBreadCrumb,
+  KQUploadCornerButton,
+  useFolderPageTitle,
+} from '../../files/list-views/folder-page-frame';
 import { KQViewKey } from '../../ui/controls/view-key';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-import { KQBackColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
-import { useSignalValue } from '../../ui/use-signal';
 import { KQPrivateFilePageController } from './private-file-page-controller';
 import { KQSafeBoxPasswordHashManager, safeBoxLog, subscribeSafeBoxEvents } from './safe-box-password-hash-manager';
 import { safeBoxNeighbours } from './safe-box-seams';
@@ -44,8 +47,6 @@ export class KQPrivateFilePage extends KQBaseViewPage {
   }
 }
 
-const TITLE_FADE = 52;
-
 /** The private page's own reaction to the device's safe-box events. */
 export function onPrivatePageSafeBoxEvent(controller: KQPrivateFilePageController, event: KQSafeBoxEvent): void {
   safeBoxLog('接收到mqtt消息');
@@ -61,9 +62,7 @@ export function onPrivatePageSafeBoxEvent(controller: KQPrivateFilePageControlle
   } else if (event.info === 'update') controller.gotoFirstPage();
 }
 
-class _KQPrivateFilePageState extends KQBaseViewPageState<KQPrivateFilePage> {
-  controller!: KQPrivateFilePageController;
-  readonly titleOpacity = signal(0);
+class _KQPrivateFilePageState extends KQFolderListPageState<KQPrivateFilePage, KQPrivateFilePageController> {
   readonly moreButtonKey = new KQViewKey();
   private _safeBoxSubscription: (() => void) | null = null;
   private _lifeSubscription: (() => void) | null = null;
@@ -110,10 +109,6 @@ class _KQPrivateFilePageState extends KQBaseViewPageState<KQPrivateFilePage> {
     super.dispose();
   }
 
-  onScroll(offset: number): void {
-    this.titleOpacity.value = offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE;
-  }
-
   _onScreenTap(): void {
     this.controller.checkOrReset();
     this.controller.renewSafeBox();
@@ -124,17 +119,10 @@ class _KQPrivateFilePageState extends KQBaseViewPageState<KQPrivateFilePage> {
   }
 }
 
-function editTitle(count: number): string {
-  return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
-}
-
 function PrivatePageBody({ state }: { state: _KQPrivateFilePageState }) {
   const controller = state.controller;
   const model = controller.dataModel;
-  const edit = useSignalValue(model.isEdit);
-  useSignalValue(model.selectList.changes);
-  const count = model.selectList.length;
-  const title = edit ? editTitle(count) : controller.state.fileInfo.fileName;
+  const { edit, title } = useFolderPageTitle(model, controller.state.fileInfo.fileName);
   const listDelegate = useMemo(
     () =>
       controllerListDelegate(controller, {
@@ -154,55 +142,28 @@ function PrivatePageBody({ state }: { state: _KQPrivateFilePageState }) {
   );
   const touch = () => state._onScreenTap();
   return (
-    <div
-      data-testid="private-file-page"
-      onPointerDown={touch}
-      onClick={touch}
-      style={{
-        position: 'relative',
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
-      }}
+    <KQFolderPageFrame
+      testId="private-file-page"
+      onTouch={touch}
+      edit={edit}
+      navigationBar={<NavigationRow state={state} edit={edit} title={title} />}
+      bottomBar={<KQFileBottomBar model={model} onTap={(type, key) => void controller.didTapBottomMenu(type, key)} />}
+      corner={<KQUploadCornerButton testId="private-upload" onTap={() => void controller.onTapUpload()} />}
     >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <NavigationRow state={state} edit={edit} title={title} />
-      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <KQFileGroupListCommonView
-          manager={controller.state.fileListManager}
-          delegate={listDelegate}
-          onScrollOffset={(offset) => state.onScroll(offset)}
-          header={<KQListLargeTitle title={title} testId="private-large-title" maxLines={1} />}
-          pinned={
-            <div style={{ height: 52, padding: '8px 28px', boxSizing: 'border-box' }}>
-              <div data-testid="private-bread-crumb" style={{ height: 35 }}>
-                <KQBreadCrumbWidget
-                  showRoot
-                  items={controller.state.pathBreadItem}
-                  onTap={(item) => controller.onTapBreadItemAction(item)}
-                />
-              </div>
-            </div>
-          }
-        />
-      </div>
-      {edit ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} /> : null}
-      {edit ? (
-        <KQFileBottomBar model={model} onTap={(type, key) => void controller.didTapBottomMenu(type, key)} />
-      ) : (
-        <div style={{ position: 'absolute', right: 30, bottom: 51 + KQScreenUtils.SAFE_BOTTOM_HEIGHT() }}>
-          <KQNavIconButton
-            name="KQ_上传.png"
-            label="上传"
-            testId="private-upload"
-            size={50}
-            onTap={() => void controller.onTapUpload()}
+      <KQFileGroupListCommonView
+        manager={controller.state.fileListManager}
+        delegate={listDelegate}
+        onScrollOffset={(offset) => state.onScroll(offset)}
+        header={<KQListLargeTitle title={title} testId="private-large-title" maxLines={1} />}
+        pinned={
+          <KQPinnedBreadCrumb
+            testId="private-bread-crumb"
+            items={controller.state.pathBreadItem}
+            onTap={(item) => controller.onTapBreadItemAction(item)}
           />
-        </div>
-      )}
-    </div>
+        }
+      />
+    </KQFolderPageFrame>
   );
 }
 

@@ -48,7 +48,7 @@ export const safeBoxNeighbours = defineSeams<KQSafeBoxNeighbours>('safeBoxNeighb
   // Cycle: safebox/safe-box-password-hash-manager → safebox/close-safe-box-flow → safebox/safe-box-password-hash-manager
   closeFlow: placeholder('the safe box', () => Promise.reject(new Error('closing the safe box is not installed'))),
   // The shared return to the first page opens it, and it sets the safe box up through the manager.
-  // Cycle: safebox/safe-box-password-hash-manager → safebox/safe-box-first-enter-page → safebox/safe-box-password-hash-manager
+  // Cycle: safebox/safe-box-password-hash-manager → safebox/safe-box-first-enter-page → safebox/safe-box-set-password-page → safebox/safe-box-password-hash-manager
   firstEnterPage: placeholder(
     'the safe box set-up',
     (hashSalt) => new KQNamedPage('KQSafeBoxFirstEnterPage', { hashSalt }, '保险箱'),

@@ -35,7 +35,7 @@ import { CountdownManager } from './countdown-manager';
 import { KQPrivateFilePageController } from './private-file-page-controller';
 import { KQSafeBoxPasswordHashManager } from './safe-box-password-hash-manager';
 import { KQSafeBoxUsePasswordUnlockController } from './safe-box-use-password-unlock-page';
-import { KQSafeBoxSetPasswordController } from './safe-box-first-enter-page';
+import { KQSafeBoxSetPasswordController } from './safe-box-set-password-page';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { safeBoxNeighbours } from './safe-box-seams';
 import { KQSafeBoxFaceDoAuthManager } from './face-do-auth-manager';

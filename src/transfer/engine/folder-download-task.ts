@@ -20,12 +20,11 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { claimFreePath, downloadRootPath, KQDownloadErrorCode, splitExtension } from './download-pipeline';
 import { KQFolderDownloadTransferModel, KQSubFileDownloadTransferModel } from './folder-transfer-models';
-import { FOLDER_HALTED, KQFolderFileQueue } from './folder-file-queue';
+import { KQFolderFileQueue } from './folder-file-queue';
+import { KQFolderTransferTask, type KQFolderRun } from './folder-transfer-task';
 import { KQTaskType } from './task-type';
 import { KQTransferModelUpdateEvent } from './transfer-events';
-import type { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
-import { isStartable, KQTransferTask } from './transfer-task';
 import { KQSubFileDownloadRunner, subFileTemporaryPath, UNSTARTED_SUB_TASK_ID } from './sub-file-download';
 import { WebDavActions } from '../../network/device-actions/webdav-actions';
 
@@ -64,17 +63,6 @@ function phoneNamesOfLevel(names: readonly string[]): Map<string, string> {
   return phone;
 }
 
-function save(model: KQBaseTransferModel): Promise<boolean> {
-  return KQBaseTransferModelManager.shareInstance().changeTransferModel(model);
-}
-
-const STOPPABLE: ReadonlySet<KQTransferState> = new Set([
-  KQTransferState.Running,
-  KQTransferState.WaitForTrans,
-  KQTransferState.WaitNet,
-  KQTransferState.WaitWifi,
-]);
-
 /** The files of one run of a folder download. */
 export class KQFolderDownloadQueue extends KQFolderFileQueue<
   KQSubFileDownloadTransferModel,
@@ -92,97 +80,34 @@ export class KQFolderDownloadQueue extends KQFolderFileQueue<
   }
 }
 
-/** One run of a folder task, from its start to its one end. */
-interface KQFolderRun {
-  readonly end: () => void;
-  ended: boolean;
-}
-
 /** A folder or a sub-folder whose entries are listed: the folder itself or one of its entries. */
 type KQListedFolder = KQFolderDownloadTransferModel | KQSubFileDownloadTransferModel;
 
-export class KQFolderDownloadTask extends KQTransferTask {
+export class KQFolderDownloadTask extends KQFolderTransferTask<
+  KQSubFileDownloadTransferModel,
+  KQFolderDownloadTransferModel,
+  KQFolderDownloadQueue
+> {
   /** Folders still to be listed, the last found first. */
   folderList: KQListedFolder[] = [];
-  isStop = false;
-  downloadQueue: KQFolderDownloadQueue | null = null;
-  private run: KQFolderRun | null = null;
-  /** Device path → task id of the files that failed before this listing: a file listed again resumes its own bytes. */
-  private failedIds = new Map<string, string>();
 
-  constructor(
-    model: KQFolderDownloadTransferModel,
-    private readonly clock: KQPollClock = systemClock,
-  ) {
-    super(model);
+  constructor(model: KQFolderDownloadTransferModel, clock: KQPollClock = systemClock) {
+    super(model, clock, { word: '文件夹下载', log, modelClass: KQFolderDownloadTransferModel });
   }
 
-  private get model(): KQFolderDownloadTransferModel {
-    const model = this.taskModel;
-    if (!(model instanceof KQFolderDownloadTransferModel))
-      throw new Error(`文件夹下载 不是文件夹任务 ${model.taskName}`);
-    return model;
+  get downloadQueue(): KQFolderDownloadQueue | null {
+    return this.queue;
   }
 
-  async startTask(): Promise<KQBaseTransferModel> {
-    const model = this.model;
-    if (!isStartable(model)) return model;
-    // A run that a stop left waiting for its files would hold the queue slot for good.
-    if (this.run !== null) this.run.end();
-    this.isStop = false;
-    model.transferState = KQTransferState.Running;
-    await save(model);
-    await this.setupFolderTransferModelInfo(model);
-    log(`流程结束: ${model.taskName}`);
-    return model;
+  protected newQueue(): KQFolderDownloadQueue {
+    return new KQFolderDownloadQueue(this.clock);
   }
 
-  /** One run: completes when the run has ended (finished, failed, stopped). */
-  setupFolderTransferModelInfo(model: KQFolderDownloadTransferModel): Promise<KQFolderDownloadTransferModel> {
-    log(`开始获取文件夹信息: ${model.taskName}`);
-    return new Promise((resolve) => {
-      const run: KQFolderRun = {
-        end: () => {
-          if (run.ended) return;
-          run.ended = true;
-          if (this.run === run) this.run = null;
-          resolve(model);
-        },
-        ended: false,
-      };
-      this.run = run;
-      const steps = model.isRetry ? this.retryRun(model, run) : this.fullRun(model, run);
-      steps.catch((error: unknown) => {
-        console.warn(`文件夹下载 异常 ${model.taskName}`, error);
-        if (!this.current(run)) return;
-        this.downloadFileFailure(model, new KQError({ code: -1, message: String(error) }));
-        run.end();
-      });
-    });
+  protected failFolder(model: KQFolderDownloadTransferModel, error: KQError): void {
+    this.downloadFileFailure(model, error);
   }
 
-  private current(run: KQFolderRun): boolean {
-    return this.run === run && !run.ended;
-  }
-
-  /** The failed files put back to run: no listing. */
-  private async retryRun(model: KQFolderDownloadTransferModel, run: KQFolderRun): Promise<void> {
-    // The next start lists again: a file stopped during this run has left `waitList`, and
-    // only a listing finds it, with what it has done so far.
-    model.isRetry = false;
-    if (model.waitList.length === 0) {
-      log(`续传完成: ${model.taskName}`);
-      this.finishFolder(model);
-      run.end();
-      return;
-    }
-    log(`续传: ${model.taskName}`);
-    // Paused while the start was saved: no file starts under a stopped folder.
-    if (this.isStop) return run.end();
-    this.startQueue(model, run, '111');
-  }
-
-  private async fullRun(model: KQFolderDownloadTransferModel, run: KQFolderRun): Promise<void> {
+  protected async fullRun(model: KQFolderDownloadTransferModel, run: KQFolderRun): Promise<void> {
     this.failedIds = new Map(model.errorList.map((entry) => [entry.filePath, entry.taskId]));
     model.waitList = [];
     model.errorList = [];
@@ -364,57 +289,10 @@ export class KQFolderDownloadTask extends KQTransferTask {
     return entry;
   }
 
-  private startQueue(model: KQFolderDownloadTransferModel, run: KQFolderRun, mark: string): void {
-    const queue = new KQFolderDownloadQueue(this.clock);
-    queue.rootTransferModel = model;
-    queue.completeBlock = () => this.completeRun(model, run, mark);
-    this.downloadQueue = queue;
-    queue.startSubTask([...model.waitList]);
-  }
-
-  private completeRun(model: KQFolderDownloadTransferModel, run: KQFolderRun, mark: string): void {
-    if (run.ended) return;
-    log(`子任务队列回调 ${mark}: ${model.taskName} ${this.isStop} ${model.transferState}`);
-    // A folder halted by its files (broken off without a pause: it waits for the network)
-    // keeps that state: what it did not fetch waits for the next start.
-    if (!this.isStop && this.current(run) && !FOLDER_HALTED.has(model.transferState)) {
-      const previous = model.transferState;
-      const failed = model.errorList[model.errorList.length - 1];
-      if (failed === undefined) {
-        log(`子任务队列回调 任务完成 ${mark}: ${model.taskName} ${model.waitList.length}`);
-        model.finishTime = this.clock.now();
-        model.transferState = KQTransferState.Finish;
-        model.resumeSize = 0;
-        model.currentSize = model.fileSize;
-      } else {
-        log(`子任务队列回调 有失败任务 ${mark}: ${model.taskName} ${model.errorList.length}`);
-        model.transferState = KQTransferState.Error;
-        model.errorCode = failed.errorCode;
-        model.resumeSize = 0;
-      }
-      this.eventRootModel(model, previous);
-    } else if (model.transferState !== KQTransferState.Deleted) {
-      KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, model.transferState));
-      void save(model);
-    }
-    run.end();
-  }
-
-  private finishFolder(model: KQFolderDownloadTransferModel): void {
-    const previous = model.transferState;
-    model.finishTime = this.clock.now();
-    model.transferState = KQTransferState.Finish;
-    model.resumeSize = 0;
-    model.currentSize = model.fileSize;
-    this.eventRootModel(model, previous);
-  }
-
-  /** Tells the folder's change and writes its row; nothing for a deleted folder. */
-  eventRootModel(model: KQFolderDownloadTransferModel, previous: KQTransferState): void {
-    if (model.transferState === KQTransferState.Deleted || previous === KQTransferState.Deleted) return;
-    log(`发送主任务状态通知 ${model.taskName} ${model.transferState}`);
-    KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, previous));
-    void save(model);
+  /** A halted run's end tells the folder's state as well as writing it. */
+  protected override keepHalted(model: KQFolderDownloadTransferModel): void {
+    KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, model.transferState));
+    super.keepHalted(model);
   }
 
   downloadFileFailure(model: KQFolderDownloadTransferModel, error: KQError): void {
@@ -422,32 +300,6 @@ export class KQFolderDownloadTask extends KQTransferTask {
     if (model.transferState !== KQTransferState.WaitNet) model.transferState = KQTransferState.Error;
     model.resumeSize = 0;
     model.errorCode = String(error.code);
-    this.eventRootModel(model, previous);
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Stop operations
-
-  pauseTask(): Promise<void> {
-    return this.stop(KQTransferState.Stop, '任务暂停');
-  }
-
-  waitWiFiTask(): Promise<void> {
-    return this.stop(KQTransferState.WaitWifi, '等待wifi');
-  }
-
-  waitNetTask(): Promise<void> {
-    return this.stop(KQTransferState.WaitNet, '等待网络');
-  }
-
-  private async stop(target: KQTransferState, what: string): Promise<void> {
-    const model = this.model;
-    log(`${what}: ${model.taskName}`);
-    if (!STOPPABLE.has(model.transferState)) return;
-    this.isStop = true;
-    const previous = model.transferState;
-    model.transferState = target;
-    await this.downloadQueue?.manualPauseAllTask();
     this.eventRootModel(model, previous);
   }
 

@@ -5,7 +5,6 @@
 // not stop the others: the folder ends in error and the failed files can be run again alone,
 // without listing. What is done and what runs is kept in the folder's rows, so that a paused
 // folder sends nothing twice and continues its files' temporary files under their ids.
-import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { FOLDER_UPLOAD_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -19,15 +18,13 @@ import { platform } from '../../platform/platform';
 import { KQLocalFileManager } from '../upload/local-file-manager';
 import { KQLocalPathUtils } from '../upload/local-path-utils';
 import { FOLDER_HALTED, KQFolderFileQueue } from './folder-file-queue';
+import { FOLDER_STOPPABLE, KQFolderTransferTask, saveTransferRow, type KQFolderRun } from './folder-transfer-task';
 import { KQFolderUploadTransferModel, KQSubFileUploadTransferModel } from './folder-transfer-models';
 import { UNSTARTED_SUB_TASK_ID } from './sub-file-download';
 import { KQSubFileUploadRunner, refreshUploadRunningPath } from './sub-file-upload';
 import { KQTaskType } from './task-type';
-import { KQTransferModelUpdateEvent } from './transfer-events';
-import type { KQBaseTransferModel } from './transfer-model';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { transferNeighbours } from './transfer-neighbours';
-import { isStartable, KQTransferTask } from './transfer-task';
 import { webDavHeadPath } from './upload-paths';
 
 /** Codes of a folder upload's own failures. */
@@ -44,17 +41,6 @@ const NAME_RETRIES = 3;
 function log(text: string): void {
   KQLogger.moduleLog(FOLDER_UPLOAD_LOG_ID, `文件夹上传 ${text}`);
 }
-
-function save(model: KQBaseTransferModel): Promise<boolean> {
-  return KQBaseTransferModelManager.shareInstance().changeTransferModel(model);
-}
-
-const STOPPABLE: ReadonlySet<KQTransferState> = new Set([
-  KQTransferState.Running,
-  KQTransferState.WaitForTrans,
-  KQTransferState.WaitNet,
-  KQTransferState.WaitWifi,
-]);
 
 function isMade(status: number): boolean {
   return status >= 200 && status <= 205;
@@ -74,91 +60,30 @@ export class KQFolderUploadQueue extends KQFolderFileQueue<KQSubFileUploadTransf
   }
 }
 
-/** One run of a folder task, from its start to its one end. */
-interface KQFolderRun {
-  readonly end: () => void;
-  ended: boolean;
-}
-
-export class KQFolderUploadTask extends KQTransferTask {
-  isStop = false;
+export class KQFolderUploadTask extends KQFolderTransferTask<
+  KQSubFileUploadTransferModel,
+  KQFolderUploadTransferModel,
+  KQFolderUploadQueue
+> {
   readonly localFileManager = new KQLocalFileManager();
-  uploadQueue: KQFolderUploadQueue | null = null;
-  private run: KQFolderRun | null = null;
-  /** Phone path → id of the files that failed before this listing: a file listed again continues its own bytes. */
-  private failedIds = new Map<string, string>();
 
-  constructor(
-    model: KQFolderUploadTransferModel,
-    private readonly clock: KQPollClock = systemClock,
-  ) {
-    super(model);
+  constructor(model: KQFolderUploadTransferModel, clock: KQPollClock = systemClock) {
+    super(model, clock, { word: '文件夹上传', log, modelClass: KQFolderUploadTransferModel });
   }
 
-  private get model(): KQFolderUploadTransferModel {
-    const model = this.taskModel;
-    if (!(model instanceof KQFolderUploadTransferModel)) throw new Error(`文件夹上传 不是文件夹任务 ${model.taskName}`);
-    return model;
+  get uploadQueue(): KQFolderUploadQueue | null {
+    return this.queue;
   }
 
-  async startTask(): Promise<KQBaseTransferModel> {
-    const model = this.model;
-    log(`开始: ${model.taskName}`);
-    if (!isStartable(model)) return model;
-    // A run that a stop left waiting for its files would hold the queue slot for good.
-    if (this.run !== null) this.run.end();
-    this.isStop = false;
-    model.transferState = KQTransferState.Running;
-    await save(model);
-    await this.setupFolderTransferModelInfo(model);
-    log(`流程结束: ${model.taskName} ${model.transferState}`);
-    return model;
+  protected newQueue(): KQFolderUploadQueue {
+    return new KQFolderUploadQueue(this.clock);
   }
 
-  /** One run: completes when the run has ended (finished, failed, stopped). */
-  setupFolderTransferModelInfo(model: KQFolderUploadTransferModel): Promise<KQFolderUploadTransferModel> {
-    return new Promise((resolve) => {
-      const run: KQFolderRun = {
-        end: () => {
-          if (run.ended) return;
-          run.ended = true;
-          if (this.run === run) this.run = null;
-          resolve(model);
-        },
-        ended: false,
-      };
-      this.run = run;
-      const steps = model.isRetry ? this.retryRun(model, run) : this.fullRun(model, run);
-      steps.catch((error: unknown) => {
-        console.warn(`文件夹上传 异常 ${model.taskName}`, error);
-        if (!this.current(run)) return;
-        this.uploadFileFailure(model, new KQError({ code: -1, message: String(error) }));
-        run.end();
-      });
-    });
+  protected failFolder(model: KQFolderUploadTransferModel, error: KQError): void {
+    this.uploadFileFailure(model, error);
   }
 
-  private current(run: KQFolderRun): boolean {
-    return this.run === run && !run.ended;
-  }
-
-  /** The failed files put back to run: no listing. */
-  private async retryRun(model: KQFolderUploadTransferModel, run: KQFolderRun): Promise<void> {
-    // The next start lists again: a file stopped during this run has left `waitList`, and
-    // only a listing finds it, with what it has sent so far.
-    model.isRetry = false;
-    log(`续传: ${model.taskName} ${model.waitList.length}`);
-    if (model.waitList.length === 0) {
-      this.finishFolder(model);
-      run.end();
-      return;
-    }
-    // Paused while the start was saved: no file starts under a stopped folder.
-    if (this.isStop) return run.end();
-    this.startQueue(model, run);
-  }
-
-  private async fullRun(model: KQFolderUploadTransferModel, run: KQFolderRun): Promise<void> {
+  protected async fullRun(model: KQFolderUploadTransferModel, run: KQFolderRun): Promise<void> {
     this.failedIds = new Map(
       model.errorList.filter((entry) => entry.taskId !== UNSTARTED_SUB_TASK_ID).map((e) => [e.filePath, e.taskId]),
     );
@@ -210,7 +135,7 @@ export class KQFolderUploadTask extends KQTransferTask {
       run.end();
       return;
     }
-    this.startQueue(model, run);
+    this.startQueue(model, run, '222');
   }
 
   /**
@@ -251,7 +176,7 @@ export class KQFolderUploadTask extends KQTransferTask {
     model.taskName = named.free.slice(named.free.lastIndexOf('/') + 1);
     model.isResume = 1;
     log(`创建文件夹完成: ${model.taskName}`);
-    await save(model);
+    await saveTransferRow(model);
     return this.current(run);
   }
 
@@ -308,48 +233,10 @@ export class KQFolderUploadTask extends KQTransferTask {
     return entry;
   }
 
-  private startQueue(model: KQFolderUploadTransferModel, run: KQFolderRun): void {
-    const queue = new KQFolderUploadQueue(this.clock);
-    queue.rootTransferModel = model;
-    queue.completeBlock = () => this.completeRun(model, run);
-    this.uploadQueue = queue;
-    queue.startSubTask([...model.waitList]);
-  }
-
-  private completeRun(model: KQFolderUploadTransferModel, run: KQFolderRun): void {
-    if (run.ended) return;
-    log(`子任务队列回调: ${model.taskName} ${model.waitList.length} ${model.errorList.length} ${model.transferState}`);
-    // A halted or deleted folder keeps its state: what it did not send waits for the next start.
-    if (!this.isStop && this.current(run) && !FOLDER_HALTED.has(model.transferState)) {
-      const failed = model.errorList[model.errorList.length - 1];
-      if (failed === undefined) this.finishFolder(model);
-      else {
-        const previous = model.transferState;
-        model.transferState = KQTransferState.Error;
-        model.errorCode = failed.errorCode;
-        model.resumeSize = 0;
-        this.eventRootModel(model, previous);
-      }
-    } else if (model.transferState !== KQTransferState.Deleted) void save(model);
-    run.end();
-  }
-
-  private finishFolder(model: KQFolderUploadTransferModel): void {
-    const previous = model.transferState;
-    model.finishTime = this.clock.now();
-    model.transferState = KQTransferState.Finish;
-    model.resumeSize = 0;
-    model.currentSize = model.fileSize;
-    this.eventRootModel(model, previous);
-  }
-
-  /** Tells the folder's change and writes its row; nothing for a deleted folder. */
-  eventRootModel(model: KQFolderUploadTransferModel, previous: KQTransferState): void {
+  /** Every change of the folder clears the mark of a listing taken over. */
+  override eventRootModel(model: KQFolderUploadTransferModel, previous: KQTransferState): void {
     model.isListHandled = false;
-    if (model.transferState === KQTransferState.Deleted || previous === KQTransferState.Deleted) return;
-    log(`发送主任务状态通知 ${model.taskName} ${model.transferState}`);
-    KQEventBus.eventBus.fire(new KQTransferModelUpdateEvent(model, previous));
-    void save(model);
+    super.eventRootModel(model, previous);
   }
 
   uploadFileFailure(model: KQFolderUploadTransferModel, error: KQError): void {
@@ -362,31 +249,9 @@ export class KQFolderUploadTask extends KQTransferTask {
     this.eventRootModel(model, previous);
   }
 
-  // ---------------------------------------------------------------------------------------
-  // Stop operations
-
-  pauseTask(): Promise<void> {
-    return this.stop(KQTransferState.Stop, '任务暂停');
-  }
-
-  waitWiFiTask(): Promise<void> {
-    return this.stop(KQTransferState.WaitWifi, '等待wifi');
-  }
-
-  waitNetTask(): Promise<void> {
-    return this.stop(KQTransferState.WaitNet, '等待网络');
-  }
-
-  private async stop(target: KQTransferState, what: string): Promise<void> {
-    const model = this.model;
-    log(`${what}: ${model.taskName}`);
-    if (!STOPPABLE.has(model.transferState)) return;
-    this.isStop = true;
-    const previous = model.transferState;
-    model.transferState = target;
+  /** The name search and the making of the device folder are tagged with the folder's id. */
+  protected override cancelFolderRequests(model: KQFolderUploadTransferModel): void {
     KQRequestBuilder.create('').cancelRequest(model.taskId);
-    await this.uploadQueue?.manualPauseAllTask();
-    this.eventRootModel(model, previous);
   }
 
   /**
@@ -396,14 +261,14 @@ export class KQFolderUploadTask extends KQTransferTask {
   async deleteTask(): Promise<void> {
     const model = this.model;
     const queue = this.uploadQueue;
-    const wasActive = STOPPABLE.has(model.transferState);
+    const wasActive = FOLDER_STOPPABLE.has(model.transferState);
     this.isStop = true;
     model.transferState = KQTransferState.Deleted;
     if (wasActive) {
       KQRequestBuilder.create('').cancelRequest(model.taskId);
       await queue?.manualPauseAllTask();
     }
-    this.run?.end();
+    this.endRun();
     await KQBaseTransferModelManager.shareInstance().batchRemoveSubTransferModel(model);
     const removeTemporaries = () => {
       const paths = this.temporaryFilesOf(model);

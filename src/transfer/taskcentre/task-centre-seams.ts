@@ -99,6 +99,6 @@ export const taskCentreSeams = defineSeams<KQTaskCentreSeamSet>('taskCentreSeams
     console.info('task centre: the failed files of a folder task are not available yet');
   }),
   backUpTaskManager: placeholder('the backup engine', () => NO_BACKUP_ENGINE),
-  // Cycle: taskcentre/backup-view-controller → backup_pages/home/backup-home-page → taskcentre/task-center-page → taskcentre/backup-view-controller
+  // Cycle: taskcentre/backup-view-controller → backup-pages/home/backup-home-page → taskcentre/task-center-page → taskcentre/backup-view-controller
   backUpHomePage: placeholder('the backup pages', () => new KQNamedPage('KQBackUpHomePagePage', {}, '备份')),
 });

@@ -4,29 +4,19 @@
 // Confirm hands the chosen items, in the album's order, to the album upload page, which
 // passes them on and closes both pages.
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { StringNullEx } from '../../core/tools';
-import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-import { cssColor, KQBackColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQBaseViewPage, type KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import type { KQAssetEntity, KQAssetPathEntity } from './asset-entity';
 import { getAllLocalMediasFromAlbum } from './local-media-listing';
-import { BarButton, HEADER_HEIGHT, HeaderRow } from './local-photo-bar';
+import { BarButton, ChoiceButtons, HEADER_HEIGHT, HeaderRow } from './local-photo-bar';
 import { fillLivePhoto } from './local-photo-choice';
-import type { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
-import {
-  closePickerPage,
-  KQLocalPhotoPickerController,
-  KQLocalPhotoPickerState,
-  KQPickerPhotoGrid,
-  startPickerDrag,
-} from './local-photo-picker';
+import { KQLocalPhotoPickerController, KQLocalPhotoPickerState, KQPickerPhotoGrid } from './local-photo-picker';
+import { KQPhotoPickerPage, KQPhotoPickerPageState, usePhotoPickerBody } from './photo-picker-page';
 
 const GAP = 12;
 
@@ -91,58 +81,36 @@ export class KQLocalAlbumDetailUploadPage extends KQBaseViewPage {
   }
 }
 
-class _KQLocalAlbumDetailUploadPagePageState extends KQBaseViewPageState<KQLocalAlbumDetailUploadPage> {
-  controller!: KQLocalAlbumDetailUploadPageController;
-  drag!: KQLocalPhotoDragSelection;
+class _KQLocalAlbumDetailUploadPagePageState extends KQPhotoPickerPageState<
+  KQLocalAlbumDetailUploadPage,
+  KQLocalAlbumDetailUploadPageController
+> {
+  readonly body = DetailBody;
 
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(
-      KQLocalAlbumDetailUploadPageController,
-      new KQLocalAlbumDetailUploadPageController(),
-    );
-    const state = this.controller.pageState;
+  constructor() {
+    super(KQLocalAlbumDetailUploadPageController, () => new KQLocalAlbumDetailUploadPageController());
+  }
+
+  gridTop(): number {
+    return KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + GAP;
+  }
+
+  protected choose(state: KQLocalAlbumDetailUploadPageState): void {
     state.album = this.widget.album;
     state.requestType = this.widget.requestType;
     state.isFeedBack = this.widget.isFeedBack;
     state.title.value = state.albumTitle;
-    this.drag = startPickerDrag(this.controller, () => KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + GAP);
-    this.controller.onReady();
-  }
-
-  override dispose(): void {
-    closePickerPage(KQLocalAlbumDetailUploadPageController, this.controller, this.drag);
-    super.dispose();
-  }
-
-  override baseBuildBody(): ReactNode {
-    return <DetailBody page={this} />;
   }
 }
 
 function DetailBody({ page }: { page: _KQLocalAlbumDetailUploadPagePageState }) {
-  const controller = page.controller;
+  const { controller, revision, confirm } = usePhotoPickerBody(page);
   const state = controller.pageState;
-  const revision = useSignalValue(state.revision);
   const title = useSignalValue(state.title);
   const count = useSignalValue(state.chooseCount);
   const all = useSignalValue(state.isAllSelect);
-  page.drag.autoScroller.baseBuildBody();
-  const confirm = () => controller.confirmChosen(page.widget.resultBlock);
-  const topPadding = KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + GAP;
   return (
-    <div
-      data-testid="local-album-detail-page"
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
-      }}
-    >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+    <KQPhotoPickerPage testId="local-album-detail-page">
       <HeaderRow
         left={
           <BarButton
@@ -154,20 +122,13 @@ function DetailBody({ page }: { page: _KQLocalAlbumDetailUploadPagePageState }) 
         }
         title={title}
         right={
-          <>
-            <BarButton
-              testId="album-detail-select-all"
-              name={all ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
-              label={all ? '取消全选' : S.current.kq_text_14}
-              onTap={() => controller.tapSelectAll()}
-            />
-            <BarButton
-              testId="album-detail-confirm"
-              name={count < 1 ? 'KQ_灰色确认.png' : 'KQ_确认.png'}
-              label="确认"
-              onTap={() => void confirm()}
-            />
-          </>
+          <ChoiceButtons
+            testIdPrefix="album-detail"
+            allChosen={all}
+            confirmName={count < 1 ? 'KQ_灰色确认.png' : 'KQ_确认.png'}
+            onSelectAll={() => controller.tapSelectAll()}
+            onConfirm={() => void confirm()}
+          />
         }
       />
       <div style={{ height: GAP, flex: 'none' }} />
@@ -177,25 +138,11 @@ function DetailBody({ page }: { page: _KQLocalAlbumDetailUploadPagePageState }) 
         gap={3}
         sideMargin={12}
         endSpace={0}
-        topPadding={topPadding}
+        topPadding={page.gridTop()}
         revision={revision}
-        empty={
-          state.isLoading ? null : (
-            <KQBaseErrorView
-              pageState={KQBasePageState.empty}
-              delegate={
-                new KQBaseErrorViewDelegate({
-                  height: 360,
-                  emptyText: S.current.kq_text_302,
-                  emptyImage: 'KQ_无相册.png',
-                })
-              }
-            />
-          )
-        }
+        emptyLook={{ emptyText: S.current.kq_text_302, emptyImage: 'KQ_无相册.png' }}
       />
       <div style={{ height: GAP, flex: 'none' }} />
-      <div style={{ height: KQScreenUtils.SAFE_BOTTOM_HEIGHT(), flex: 'none' }} />
-    </div>
+    </KQPhotoPickerPage>
   );
 }

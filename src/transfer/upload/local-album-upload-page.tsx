@@ -4,12 +4,10 @@
 // album opens its own page. Confirm hands the chosen items, as file records in list order,
 // to the opener and closes; the page itself starts no upload.
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
+import { KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
@@ -24,16 +22,10 @@ import { KQLocalAlbumDetailUploadPage } from './local-album-detail-upload-page';
 import { getAllLocalMediasAndAlbums } from './local-media-listing';
 import { KQLocalPathUtils, ROOT_ALBUM_NAME } from './local-path-utils';
 import { fillLivePhoto } from './local-photo-choice';
-import type { KQLocalPhotoDragSelection } from './local-photo-drag-selection';
-import {
-  closePickerPage,
-  KQLocalPhotoPickerController,
-  KQLocalPhotoPickerState,
-  KQPickerPhotoGrid,
-  startPickerDrag,
-} from './local-photo-picker';
+import { KQLocalPhotoPickerController, KQLocalPhotoPickerState, KQPickerPhotoGrid } from './local-photo-picker';
+import { KQPhotoPickerPage, KQPhotoPickerPageState, usePhotoPickerBody } from './photo-picker-page';
 import { uploadDesPath } from './upload-des-path';
-import { BarButton, HeaderRow, HEADER_HEIGHT } from './local-photo-bar';
+import { BarButton, ChoiceButtons, HeaderRow, HEADER_HEIGHT } from './local-photo-bar';
 
 const TAB_BAR_HEIGHT = 56;
 const GAP = 12;
@@ -160,45 +152,31 @@ export class KQLocalAlbumUploadPage extends KQBaseViewPage {
   }
 }
 
-class _KQLocalAlbumUploadPagePageState extends KQBaseViewPageState<KQLocalAlbumUploadPage> {
-  controller!: KQLocalAlbumUploadPageController;
-  drag!: KQLocalPhotoDragSelection;
+class _KQLocalAlbumUploadPagePageState extends KQPhotoPickerPageState<
+  KQLocalAlbumUploadPage,
+  KQLocalAlbumUploadPageController
+> {
+  readonly body = AlbumUploadBody;
 
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(
-      KQLocalAlbumUploadPageController,
-      new KQLocalAlbumUploadPageController(),
-    );
-    const state = this.controller.pageState;
+  constructor() {
+    super(KQLocalAlbumUploadPageController, () => new KQLocalAlbumUploadPageController());
+  }
+
+  gridTop(): number {
+    return KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + TAB_BAR_HEIGHT + GAP;
+  }
+
+  protected choose(state: KQLocalAlbumUploadPageState): void {
     state.requestType = this.widget.options.requestType;
     state.isFeedBack = this.widget.options.isFeedBack ?? false;
-    this.drag = startPickerDrag(
-      this.controller,
-      () => KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + TAB_BAR_HEIGHT + GAP,
-    );
-    this.controller.onReady();
-  }
-
-  override dispose(): void {
-    closePickerPage(KQLocalAlbumUploadPageController, this.controller, this.drag);
-    super.dispose();
-  }
-
-  override baseBuildBody(): ReactNode {
-    return <AlbumUploadBody page={this} />;
   }
 }
 
 function AlbumUploadBody({ page }: { page: _KQLocalAlbumUploadPagePageState }) {
-  const controller = page.controller;
+  const { controller, revision, confirm } = usePhotoPickerBody(page);
   const state = controller.pageState;
-  const revision = useSignalValue(state.revision);
   const tab = useSignalValue(state.currentIndex);
-  page.drag.autoScroller.baseBuildBody();
   const options = page.widget.options;
-  const confirm = () => controller.confirmChosen(page.widget.resultBlock);
   const openAlbum = (album: KQAssetPathEntity) =>
     KQNavigator.push(
       new KQLocalAlbumDetailUploadPage(
@@ -212,18 +190,7 @@ function AlbumUploadBody({ page }: { page: _KQLocalAlbumUploadPagePageState }) {
       ),
     );
   return (
-    <div
-      data-testid="local-album-upload-page"
-      data-tab={tab}
-      style={{
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
-      }}
-    >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
+    <KQPhotoPickerPage testId="local-album-upload-page" tab={tab}>
       {tab === 0 ? (
         <PhotosHeader state={state} onSelectAll={() => controller.tapSelectAll()} onConfirm={() => void confirm()} />
       ) : (
@@ -238,16 +205,8 @@ function AlbumUploadBody({ page }: { page: _KQLocalAlbumUploadPagePageState }) {
           gap={2}
           sideMargin={0}
           endSpace={20}
-          topPadding={KQScreenUtils.iphoneXStatusBarHeight() + HEADER_HEIGHT + TAB_BAR_HEIGHT + GAP}
+          topPadding={page.gridTop()}
           revision={revision}
-          empty={
-            state.isLoading ? null : (
-              <KQBaseErrorView
-                pageState={KQBasePageState.empty}
-                delegate={new KQBaseErrorViewDelegate({ height: 360 })}
-              />
-            )
-          }
         />
       </div>
       {tab === 1 ? <AlbumsGrid state={state} onOpen={openAlbum} /> : null}
@@ -259,8 +218,7 @@ function AlbumUploadBody({ page }: { page: _KQLocalAlbumUploadPagePageState }) {
           }}
         />
       ) : null}
-      <div style={{ height: KQScreenUtils.SAFE_BOTTOM_HEIGHT(), flex: 'none' }} />
-    </div>
+    </KQPhotoPickerPage>
   );
 }
 
@@ -287,15 +245,7 @@ function PhotosHeader({
       }
       title={text}
       right={
-        <>
-          <BarButton
-            testId="album-upload-select-all"
-            name={all ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
-            label={all ? '取消全选' : S.current.kq_text_14}
-            onTap={onSelectAll}
-          />
-          <BarButton testId="album-upload-confirm" name="KQ_确认.png" label="确认" onTap={onConfirm} />
-        </>
+        <ChoiceButtons testIdPrefix="album-upload" allChosen={all} onSelectAll={onSelectAll} onConfirm={onConfirm} />
       }
     />
   );

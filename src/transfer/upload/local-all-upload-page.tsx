@@ -4,7 +4,6 @@
 // folder can be chosen at a time: a change of level clears the choices. Confirm hands the
 // chosen entries, folders included, to the opener.
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileType, type KQFileInfo } from '../../core/records/file-info';
 import { hanFirstLetter } from '../../files/list/file-group-list-manager';
@@ -15,7 +14,6 @@ import {
   type KQLocalDirFileChooseListCellDelegate,
 } from '../../files/list-views/local-dir-file-choose-cell';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQNavigator } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQLocalPathUtils } from './local-path-utils';
@@ -26,9 +24,9 @@ import {
   confirmUploadChoice,
   KQPickerRows,
   KQUploadPickerFrame,
-  PICKER_LOAD_DELAY_MS,
   type KQPickerRow,
 } from './upload-picker-frame';
+import { KQUploadPickerController, KQUploadPickerPageState } from './upload-picker-page';
 
 /** The toast of a confirm with nothing chosen. */
 export const NO_FILE_CHOSEN_TOAST = '请先选择要上传的文件';
@@ -59,37 +57,25 @@ export function firstLetterKey(name: string): string {
   return (hanFirstLetter(first) ?? first).toLowerCase();
 }
 
-export class KQLocalAllUploadPageController {
+export class KQLocalAllUploadPageController extends KQUploadPickerController {
   readonly pageState = new KQLocalAllUploadPageState();
   readonly fileManager: KQLocalFileSource;
-  private readyTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts listings, so that the answer of one overtaken by another is dropped. */
   private listing = 0;
-  private closed = false;
 
   constructor(fileManager: KQLocalFileSource = new KQLocalFileManager()) {
+    super();
     this.fileManager = fileManager;
   }
 
-  onInit(): void {
+  override onInit(): void {
     this.refreshChosenCountText();
   }
 
-  /** Lists the storage root a moment after the page first shows. */
-  onReady(): void {
-    this.readyTimer = setTimeout(() => {
-      this.readyTimer = null;
-      void (async () => {
-        const root = (await KQLocalPathUtils.getExternalStorageRootPath()) ?? '';
-        if (!this.closed) await this.loadLevelData(root, 0);
-      })();
-    }, PICKER_LOAD_DELAY_MS);
-  }
-
-  onClose(): void {
-    this.closed = true;
-    if (this.readyTimer !== null) clearTimeout(this.readyTimer);
-    this.readyTimer = null;
+  /** The storage root. */
+  protected async firstLoad(): Promise<void> {
+    const root = (await KQLocalPathUtils.getExternalStorageRootPath()) ?? '';
+    if (!this.closed) await this.loadLevelData(root, 0);
   }
 
   /** Shows the folder `path` as level `index`: an opened level again as it was, else a new listing. */
@@ -234,35 +220,17 @@ export class KQLocalAllUploadPage extends KQBaseViewPage {
   }
 }
 
-class LocalAllUploadPageView extends KQBaseViewPageState<KQLocalAllUploadPage> {
-  controller!: KQLocalAllUploadPageController;
+class LocalAllUploadPageView extends KQUploadPickerPageState<KQLocalAllUploadPage, KQLocalAllUploadPageController> {
+  readonly body = LocalAllUploadBody;
 
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(KQLocalAllUploadPageController, new KQLocalAllUploadPageController());
-    this.controller.onInit();
-    this.controller.onReady();
-  }
-
-  override dispose(): void {
-    this.controller.onClose();
-    KQControllerRegistry.delete(KQLocalAllUploadPageController, this.controller);
-    super.dispose();
-  }
-
-  override baseBuildBody(): ReactNode {
-    return <LocalAllUploadBody controller={this.controller} uploadBlock={this.widget.uploadBlock} />;
+  constructor() {
+    super(KQLocalAllUploadPageController, () => new KQLocalAllUploadPageController());
   }
 }
 
-function LocalAllUploadBody({
-  controller,
-  uploadBlock,
-}: {
-  controller: KQLocalAllUploadPageController;
-  uploadBlock: (files: KQLocalDirFileInfo[]) => void;
-}) {
+function LocalAllUploadBody({ page }: { page: LocalAllUploadPageView }) {
+  const controller = page.controller;
+  const uploadBlock = page.widget.uploadBlock;
   const state = controller.pageState;
   useSignalValue(state.revision);
   const level = state.currentLevel;

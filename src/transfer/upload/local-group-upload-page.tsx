@@ -2,7 +2,6 @@
 // day first, each day under a header with its count and a button that chooses or clears the
 // whole day. The two pages differ only in what they list and in their confirm toast.
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileSuffixes } from '../../core/records/file-type-tool';
@@ -11,7 +10,6 @@ import { KQFileListCell, listRowHeight } from '../../files/list-views/file-list-
 import type { KQFileListCellDelegate } from '../../files/list-views/file-list-cell-actions';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -23,9 +21,9 @@ import {
   confirmUploadChoice,
   KQPickerRows,
   KQUploadPickerFrame,
-  PICKER_LOAD_DELAY_MS,
   type KQPickerRow,
 } from './upload-picker-frame';
+import { KQUploadPickerController, KQUploadPickerPageState } from './upload-picker-page';
 
 export const NO_MUSIC_CHOSEN_TOAST = '请先选择要上传的音乐';
 export const NO_DOCUMENT_CHOSEN_TOAST = '请先选择要上传的文件';
@@ -71,15 +69,16 @@ function setChosen(entry: KQObs<KQFileInfo>, chosen: boolean): void {
 }
 
 /** The logic both day-grouped pages share; each says what it lists and what it toasts. */
-export abstract class KQLocalGroupUploadPageController<S extends KQLocalAudioUploadPageState> {
+export abstract class KQLocalGroupUploadPageController<
+  S extends KQLocalAudioUploadPageState,
+> extends KQUploadPickerController {
   readonly fileManager: KQLocalFileSource;
-  private readyTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
   abstract readonly pageState: S;
   /** The toast of a confirm with nothing chosen. */
   abstract readonly emptyToast: string;
 
   constructor(fileManager: KQLocalFileSource = new KQLocalFileManager()) {
+    super();
     this.fileManager = fileManager;
   }
 
@@ -89,21 +88,12 @@ export abstract class KQLocalGroupUploadPageController<S extends KQLocalAudioUpl
     onDone: (groups: KQFileInfo[][], dayTexts: string[]) => void,
   ): Promise<void>;
 
-  onInit(): void {
+  override onInit(): void {
     this.refreshChosenCountText();
   }
 
-  onReady(): void {
-    this.readyTimer = setTimeout(() => {
-      this.readyTimer = null;
-      void this.loadData();
-    }, PICKER_LOAD_DELAY_MS);
-  }
-
-  onClose(): void {
-    this.closed = true;
-    if (this.readyTimer !== null) clearTimeout(this.readyTimer);
-    this.readyTimer = null;
+  protected firstLoad(): Promise<void> {
+    return this.loadData();
   }
 
   loadData(): Promise<void> {
@@ -255,44 +245,16 @@ export class KQLocalFileUploadPage extends KQBaseViewPage {
   }
 }
 
-class GroupUploadPageView<C extends GroupController> extends KQBaseViewPageState<
-  KQLocalAudioUploadPage | KQLocalFileUploadPage
+class GroupUploadPageView<C extends GroupController> extends KQUploadPickerPageState<
+  KQLocalAudioUploadPage | KQLocalFileUploadPage,
+  C
 > {
-  controller!: C;
-
-  constructor(
-    private readonly type: abstract new (...args: never[]) => C,
-    private readonly make: () => C,
-  ) {
-    super();
-  }
-
-  override initState(): void {
-    super.initState();
-    this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(this.type, this.make());
-    this.controller.onInit();
-    this.controller.onReady();
-  }
-
-  override dispose(): void {
-    this.controller.onClose();
-    KQControllerRegistry.delete(this.type, this.controller);
-    super.dispose();
-  }
-
-  override baseBuildBody(): ReactNode {
-    return <GroupUploadBody controller={this.controller} uploadBlock={this.widget.uploadBlock} />;
-  }
+  readonly body = GroupUploadBody;
 }
 
-function GroupUploadBody({
-  controller,
-  uploadBlock,
-}: {
-  controller: GroupController;
-  uploadBlock: (files: KQFileInfo[]) => void;
-}) {
+function GroupUploadBody({ page }: { page: GroupUploadPageView<GroupController> }) {
+  const controller = page.controller;
+  const uploadBlock = page.widget.uploadBlock;
   const state = controller.pageState;
   useSignalValue(state.revision);
   const rows: KQPickerRow[] = [];

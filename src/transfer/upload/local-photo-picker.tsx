@@ -1,17 +1,17 @@
 // What the phone album upload page and an album's page of the upload pickers share around
-// their one photo grid: the choice with its request type and rebuild counter, the controller's
-// delayed first load, the choice's steps each followed by the page's count display, the drag
-// selection set up on the page's choice, and the grid wired to the choice and the viewer.
+// their one photo grid: the choice with its request type and rebuild counter, the choice's
+// steps each followed by the page's count display, the drag selection set up on the page's
+// choice, and the grid wired to the choice and the viewer.
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { KQControllerRegistry, type ControllerType } from '../../ui/page/extensions';
+import { KQBasePageState } from '../../ui/page/base-page';
+import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQNavigator } from '../../ui/page/navigator';
 import type { KQAssetEntity } from './asset-entity';
 import { getAllChooseData, KQLocalPhotoChoice, openLocalViewer } from './local-photo-choice';
 import { judgeSelectAll, KQLocalPhotoDragSelection } from './local-photo-drag-selection';
 import { KQLocalPhotoGrid } from './local-photo-grid';
-import { PICKER_LOAD_DELAY_MS } from './upload-picker-frame';
+import { KQUploadPickerController } from './upload-picker-page';
 
 /** A picker page's choice: what it lists and how it is built again. */
 export class KQLocalPhotoPickerState extends KQLocalPhotoChoice {
@@ -23,29 +23,11 @@ export class KQLocalPhotoPickerState extends KQLocalPhotoChoice {
   readonly revision = signal(0);
 }
 
-export abstract class KQLocalPhotoPickerController<T extends KQLocalPhotoPickerState> {
+export abstract class KQLocalPhotoPickerController<T extends KQLocalPhotoPickerState> extends KQUploadPickerController {
   abstract readonly pageState: T;
-  private readyTimer: ReturnType<typeof setTimeout> | null = null;
-  protected closed = false;
-
-  /** The page's first load, once the page has come in. */
-  protected abstract firstLoad(): Promise<void>;
 
   /** The page's count display after a change of the choice. */
   abstract changeCountText(): void;
-
-  onReady(): void {
-    this.readyTimer = setTimeout(() => {
-      this.readyTimer = null;
-      void this.firstLoad();
-    }, PICKER_LOAD_DELAY_MS);
-  }
-
-  onClose(): void {
-    this.closed = true;
-    if (this.readyTimer !== null) clearTimeout(this.readyTimer);
-    this.readyTimer = null;
-  }
 
   /** After a drag step: the all-chosen flag and the count. */
   judgeSelectAll(): void {
@@ -85,17 +67,6 @@ export abstract class KQLocalPhotoPickerController<T extends KQLocalPhotoPickerS
   }
 }
 
-/** A picker page's end: its drag selection stops, and its controller closes and leaves the registry. */
-export function closePickerPage<C extends KQLocalPhotoPickerController<KQLocalPhotoPickerState>>(
-  type: ControllerType<C>,
-  controller: C,
-  drag: KQLocalPhotoDragSelection,
-): void {
-  drag.dispose();
-  controller.onClose();
-  KQControllerRegistry.delete(type, controller);
-}
-
 /** The drag selection over a picker's grid, started. */
 export function startPickerDrag(
   controller: KQLocalPhotoPickerController<KQLocalPhotoPickerState>,
@@ -128,13 +99,22 @@ export interface KQPickerPhotoGridProps {
   readonly sideMargin: number;
   readonly endSpace: number;
   readonly topPadding: number;
-  /** Shown when the list is empty. */
-  readonly empty: ReactNode;
+  /** The text and the picture of the empty view, where the page names its own. */
+  readonly emptyLook?: { readonly emptyText: string; readonly emptyImage: string };
 }
 
-/** The picker's grid: a box tap chooses, a cell tap opens the viewer over the grid's items. */
-export function KQPickerPhotoGrid({ controller, drag, revision, empty, ...layout }: KQPickerPhotoGridProps) {
+/**
+ * The picker's grid: a box tap chooses, a cell tap opens the viewer over the grid's items;
+ * an empty list shows the empty view once it is loaded.
+ */
+export function KQPickerPhotoGrid({ controller, drag, revision, emptyLook, ...layout }: KQPickerPhotoGridProps) {
   const state = controller.pageState;
+  const empty = state.isLoading ? null : (
+    <KQBaseErrorView
+      pageState={KQBasePageState.empty}
+      delegate={new KQBaseErrorViewDelegate({ height: 360, ...emptyLook })}
+    />
+  );
   return (
     <KQLocalPhotoGrid
       {...layout}

@@ -9,16 +9,13 @@ import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
-import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
-import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQRowLayout } from '../../ui/widgets/row-layout';
 import { useRowWindow } from '../../ui/widgets/row-window';
 import { KQBottomChooseDesPathWidget } from './choose-des-path-bar';
+import { BarButton, ChoiceButtons, HEADER_HEIGHT, HeaderRow } from './local-photo-bar';
 import { uploadDesPath } from './upload-des-path';
 
 /** The toast of a confirm before any destination is chosen. */
@@ -70,8 +67,6 @@ export interface KQUploadPickerFrameProps {
   children: (scroller: HTMLElement | null) => ReactNode;
 }
 
-const TOP_BAR_HEIGHT = 56;
-
 export function KQUploadPickerFrame({
   left,
   onLeft,
@@ -92,36 +87,30 @@ export function KQUploadPickerFrame({
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <div
-        data-testid="upload-picker-bar"
-        style={{ height: TOP_BAR_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 12px' }}
-      >
-        <BarButton
-          testId={left === 'back' ? 'upload-picker-back' : 'upload-picker-cancel'}
-          name={left === 'back' ? 'KQ_导航栏_返回.png' : 'KQ_取消.png'}
-          label={left === 'back' ? '返回' : S.current.kq_text_8}
-          onTap={onLeft}
-        />
-        <div style={{ width: 44, flex: 'none' }} />
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-          <KQText
-            testId="upload-picker-count"
-            text={text}
-            fontSize={17}
-            fontWeight={KQFontUtils.KQFontWeight500}
-            color={KQFontColor.KQFontColor_000000()}
-            maxLines={1}
-            textAlign="center"
+      <HeaderRow
+        testId="upload-picker-bar"
+        titleTestId="upload-picker-count"
+        titleLines={1}
+        left={
+          <BarButton
+            testId={left === 'back' ? 'upload-picker-back' : 'upload-picker-cancel'}
+            name={left === 'back' ? 'KQ_导航栏_返回.png' : 'KQ_取消.png'}
+            label={left === 'back' ? '返回' : S.current.kq_text_8}
+            onTap={onLeft}
+            round
           />
-        </div>
-        <BarButton
-          testId="upload-picker-select-all"
-          name={allChosen ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
-          label={allChosen ? '取消全选' : S.current.kq_text_14}
-          onTap={onSelectAll}
-        />
-        <BarButton testId="upload-picker-confirm" name="KQ_确认.png" label="确认" onTap={onConfirm} />
-      </div>
+        }
+        title={text}
+        right={
+          <ChoiceButtons
+            testIdPrefix="upload-picker"
+            allChosen={allChosen}
+            onSelectAll={onSelectAll}
+            onConfirm={onConfirm}
+            round
+          />
+        }
+      />
       <div
         ref={setScroller}
         data-testid="upload-picker-content"
@@ -152,7 +141,7 @@ function emptyViewHeight(): number {
     240,
     KQScreenUtils.SCREEN_HEIGHT() -
       KQScreenUtils.iphoneXStatusBarHeight() -
-      TOP_BAR_HEIGHT -
+      HEADER_HEIGHT -
       DES_BAR_HEIGHT -
       KQScreenUtils.SAFE_BOTTOM_HEIGHT(),
   );
@@ -160,31 +149,6 @@ function emptyViewHeight(): number {
 
 /** The destination bar's height with one line of path. */
 const DES_BAR_HEIGHT = 60;
-
-function BarButton({ testId, name, label, onTap }: { testId: string; name: string; label: string; onTap: () => void }) {
-  return (
-    <div
-      data-testid={testId}
-      data-icon={name}
-      role="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        width: 44,
-        height: 44,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        borderRadius: 22,
-        background: cssColor(KQBackColor.KQBackColor_000000_A(0)),
-      }}
-    >
-      <KQImage name={name} width={24} height={24} />
-    </div>
-  );
-}
 
 /** One row of a picker's list: its key, its height and how it is drawn. */
 export interface KQPickerRow {

@@ -1,10 +1,9 @@
 // A category page: every device file of one kind (documents with their filter row,
 // pictures, videos, music, favourites), grouped as the sort asks.
 import { useMemo, useState, type ReactNode } from 'react';
-import { S } from '../../app/l10n/localised-texts';
 import { KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
+import { KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
@@ -16,10 +15,11 @@ import { KQFileListPage } from '../list/file-list-page';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
 import { controllerListDelegate } from '../list/list-cell-delegate';
 import { KQFileBottomBar } from '../list-views/file-bottom-bar';
+import { fadedTitleOpacity, KQFolderPageFrame, useFolderPageTitle } from '../list-views/folder-page-frame';
 import { KQListLargeTitle } from '../list-views/list-large-title';
 import { KQFileGroupListCommonView } from '../list-views/file-group-list-common-view';
 import { KQFileGroupListCommonViewType } from '../list-views/file-group-list-state';
-import { KQDocMenuType, KQFileMenuSubController } from './tab-controllers';
+import { KQDocMenuType, KQFileMenuSubController } from './file-menu-sub-controller';
 
 export class KQFileMenuSubPage extends KQBaseViewPage {
   readonly pageName = 'KQFileMenuSubPage';
@@ -73,10 +73,6 @@ class KQFileMenuSubPageState extends KQBaseViewPageState<KQFileMenuSubPage> {
 
 const TITLE_FADE = 56;
 
-function countTitle(count: number): string {
-  return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
-}
-
 function NavIcon({ name, testId, onTap }: { name: string; testId: string; onTap: () => void }) {
   return (
     <div
@@ -100,12 +96,9 @@ function CategoryBody({
   document: boolean;
 }) {
   const model = controller.dataModel;
-  const edit = useSignalValue(model.isEdit);
+  const { edit, title: shownTitle } = useFolderPageTitle(model, title);
   const selectAll = useSignalValue(model.isSelectAll);
-  useSignalValue(model.selectList.changes);
-  const count = model.selectList.length;
   const [opacity, setOpacity] = useState(0);
-  const shownTitle = edit ? countTitle(count) : title;
   const listDelegate = useMemo(
     () =>
       controllerListDelegate(controller, {
@@ -119,65 +112,57 @@ function CategoryBody({
       }),
     [controller],
   );
-  return (
+  const navigationBar = (
     <div
-      data-testid="category-page"
-      style={{
-        position: 'relative',
-        flex: '1 1 auto',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: cssColor(KQBackColor.KQBackColor_ffffff()),
-      }}
+      data-testid="category-nav"
+      style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}
     >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <div
-        data-testid="category-nav"
-        style={{ height: 56, padding: '0 20px', display: 'flex', alignItems: 'center', flex: 'none' }}
-      >
-        {edit ? (
-          <NavIcon name="KQ_导航栏_关闭.png" testId="category-close-edit" onTap={() => controller.onTapEdit(false)} />
-        ) : (
-          <NavIcon name="KQ_导航栏_返回.png" testId="category-back" onTap={() => KQNavigator.pop()} />
-        )}
-        <div style={{ flex: '1 1 auto', minWidth: 0, opacity }}>
-          <KQText
-            testId="category-nav-title"
-            text={shownTitle}
-            fontSize={20}
-            fontWeight={KQFontUtils.KQFontWeight500}
-            color={KQFontColor.KQFontColor_000000_A(0.8)}
-            textAlign="center"
-            maxLines={1}
-          />
-        </div>
-        {edit ? (
-          <NavIcon
-            name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
-            testId="category-select-all"
-            onTap={() => controller.onTapChangeSelectAll()}
-          />
-        ) : (
-          <NavIcon
-            name="KQ_导航栏_排序.png"
-            testId="category-sort"
-            onTap={() => void controller.onTapSortAlertAction()}
-          />
-        )}
-      </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
-        <KQFileGroupListCommonView
-          manager={controller.fileListManager}
-          delegate={listDelegate}
-          onScrollOffset={(offset) => setOpacity(offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE)}
-          header={<KQListLargeTitle title={shownTitle} testId="category-title" maxLines={1} />}
-          pinned={document ? <DocMenuHeader controller={controller} /> : undefined}
+      {edit ? (
+        <NavIcon name="KQ_导航栏_关闭.png" testId="category-close-edit" onTap={() => controller.onTapEdit(false)} />
+      ) : (
+        <NavIcon name="KQ_导航栏_返回.png" testId="category-back" onTap={() => KQNavigator.pop()} />
+      )}
+      <div style={{ flex: '1 1 auto', minWidth: 0, opacity }}>
+        <KQText
+          testId="category-nav-title"
+          text={shownTitle}
+          fontSize={20}
+          fontWeight={KQFontUtils.KQFontWeight500}
+          color={KQFontColor.KQFontColor_000000_A(0.8)}
+          textAlign="center"
+          maxLines={1}
         />
       </div>
-      {edit ? <div style={{ height: KQScreenUtils.KQBottomMenuBarHeight(), flex: 'none' }} /> : null}
-      {edit ? <KQFileBottomBar model={model} onTap={(type, key) => controller.didTapBottomMenu(type, key)} /> : null}
+      {edit ? (
+        <NavIcon
+          name={selectAll ? 'KQ_导航栏_已全选.png' : 'KQ_导航栏_未全选.png'}
+          testId="category-select-all"
+          onTap={() => controller.onTapChangeSelectAll()}
+        />
+      ) : (
+        <NavIcon
+          name="KQ_导航栏_排序.png"
+          testId="category-sort"
+          onTap={() => void controller.onTapSortAlertAction()}
+        />
+      )}
     </div>
+  );
+  return (
+    <KQFolderPageFrame
+      testId="category-page"
+      edit={edit}
+      navigationBar={navigationBar}
+      bottomBar={<KQFileBottomBar model={model} onTap={(type, key) => controller.didTapBottomMenu(type, key)} />}
+    >
+      <KQFileGroupListCommonView
+        manager={controller.fileListManager}
+        delegate={listDelegate}
+        onScrollOffset={(offset) => setOpacity(fadedTitleOpacity(offset, TITLE_FADE))}
+        header={<KQListLargeTitle title={shownTitle} testId="category-title" maxLines={1} />}
+        pinned={document ? <DocMenuHeader controller={controller} /> : undefined}
+      />
+    </KQFolderPageFrame>
   );
 }
 

@@ -34,7 +34,7 @@ import { drain, waitUntil } from '../../../test-support/waiting';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
 import { KQNavigator, type KQNavigatorState } from '../../../ui/page/navigator';
 import { KQNavigatorView } from '../../../ui/page/navigator-view';
-import { KQBackUpAlreadyPage, KQBackUpHistoryPage } from '../phone_backup/backup-already-pages';
+import { KQBackUpAlreadyPage, KQBackUpHistoryPage } from '../phone-backup/backup-already-pages';
 import { KQAppBackUpAlreadyPage, KQAppBackUpHistoryPage } from './app-backup-history-pages';
 import { backupSizeText, sourceNameText } from './backup-history-base';
 

@@ -20,7 +20,7 @@ export interface KQRemoteControlArgs {
   isOutsidePlayer: boolean;
 }
 
-// Cycle: hdmi_remote/remote-control-route → cast/cast-chunk → hdmi_remote/hdmi-manager → hdmi_remote/remote-control-route
+// Cycle: cast/remote-control-route → cast/cast-chunk → cast/hdmi-manager → cast/remote-control-route
 export const remoteControlPageFactory = defineSeam<((args: KQRemoteControlArgs) => KQNavigatorPage) | null>(
   'remoteControlPageFactory',
   placeholder('the cast remote control', null),

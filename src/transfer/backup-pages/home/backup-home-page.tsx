@@ -43,7 +43,7 @@ import { backupPagesSeams } from './backup-pages-seams';
 import { KQLazyModule, lazyPage } from '../../../ui/page/lazy-page';
 
 // The whole-phone backup page loads with its first opening.
-const wholeBackup = new KQLazyModule(() => import('../phone_backup/backup-whole-page'));
+const wholeBackup = new KQLazyModule(() => import('../phone-backup/backup-whole-page'));
 
 export const BACKUP_HOME_ROUTE = '/KQBackUpHomePagePage';
 const LINK_COLOR = 0xff0d84ff;

@@ -11,7 +11,7 @@ import {
   KQBackUpHistoryControllerBase,
   KQBackUpHistoryViewStateBase,
   type KQBackUpHistoryLook,
-} from '../app_backup/backup-history-base';
+} from '../app-backup/backup-history-base';
 
 export class KQBackUpAlreadyPageController extends KQBackUpAlreadyControllerBase {}
 

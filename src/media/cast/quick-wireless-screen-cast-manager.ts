@@ -2,7 +2,7 @@
 // remembered in memory so that the cast button can reopen it and the home state can end it.
 import { singleton } from '../../platform/singleton';
 import type { KQHdmiPlayListModel } from '../../network/entities/hdmi-entities';
-import { KQScreenCastHandle } from '../cast/screen-cast-handle';
+import { KQScreenCastHandle } from './screen-cast-handle';
 import { KQActiveCasts } from './active-casts';
 import { pushRemoteControl } from './remote-control-route';
 import { KQTouPinType } from './tou-pin-type';
