@@ -243,8 +243,13 @@ describe('the controls', () => {
     controller.loadData();
     await waitUntil(() => controller.previewState.recordModel.videos.length > 0 && opened.size === 2, 'the clips');
     const [first, second] = controller.previewState.streamModels;
-    const clips = first!.recordVideos;
-    const clip = clips[1]!;
+    // A clip of the first lens with no clip of the second under its 13th second: from 23:20 to
+    // 23:40 the second clip of the list is the one of midnight, which the second lens's clip from
+    // 23:58 of the day before still covers.
+    const under = (video: KQCameraRecordVideoModel, time: number) => video.time <= time && time < clipEnd(video);
+    const clip = first!.recordVideos
+      .slice(1)
+      .find((video) => !second!.recordVideos.some((other) => under(other, video.time + 12_999)))!;
     const later = second!.recordVideos.find((video) => video.time > clip.time + 59_700)!;
     // Past the end of both lenses' last clips: the second lens's last one may run past the
     // first's by minutes (in the first hour of a day, the one from 23:58 of the day shown).
