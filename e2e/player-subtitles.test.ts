@@ -21,6 +21,7 @@ import {
   SETTLE,
   settled,
   showPlayerControls,
+  tapPlayerControl,
   themed,
   toastShown,
   topPage,
@@ -60,12 +61,12 @@ async function pausedFolderVideo(page: Page, frame: FrameLocator): Promise<strin
     await expect
       .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), LONG)
       .toBe(true);
-    await showPlayerControls(page, frame);
-    await topPage(frame)
-      .getByTestId('aplayer-play')
-      .click({ timeout: 2000 })
-      .catch(() => {});
-    await expect.poll(() => players().stateOf(id) !== 5 || players().openToken(id) === null, SETTLE).toBe(true);
+    await tapPlayerControl(
+      page,
+      frame,
+      'aplayer-play',
+      async () => players().stateOf(id) !== 5 || players().openToken(id) === null,
+    );
     if (players().stateOf(id) === 3 && players().openToken(id) !== null) return id;
     if (attempt === 5) throw new Error('the video played out each time before it was paused');
     await leavePlayer(frame);
@@ -228,17 +229,27 @@ describe('the player subtitles through the product', () => {
       .poll(() => textTracks(page, id), LONG)
       .toEqual([{ mode: 'showing', cues: 2, shown: expect.any(Array) }]);
 
-    // A seek into the first cue, with the video paused: the cue stays on the picture.
-    await showPlayerControls(page, frame);
-    const slider = await topPage(frame).getByTestId('aplayer-slider').boundingBox();
-    if (slider === null) throw new Error('no slider');
-    const y = slider.y + slider.height / 2;
-    await page.mouse.move(slider.x + slider.width * 0.3, y);
-    await page.mouse.down();
-    await page.mouse.move(slider.x + slider.width * 0.2, y, { steps: 3 });
-    await page.mouse.move(slider.x + slider.width * 0.15, y, { steps: 2 });
-    await page.mouse.up();
-    await expect.poll(async () => (await textTracks(page, id))[0]?.shown, LONG).toEqual(['公园的早晨']);
+    // A seek into the first cue, with the video paused: the cue stays on the picture. The
+    // controls hide by themselves: the drag is made again on them shown until the cue is there.
+    await expect
+      .poll(async () => {
+        await showPlayerControls(page, frame);
+        const slider = await topPage(frame).getByTestId('aplayer-slider').boundingBox();
+        if (slider !== null) {
+          const y = slider.y + slider.height / 2;
+          await page.mouse.move(slider.x + slider.width * 0.3, y);
+          await page.mouse.down();
+          await page.mouse.move(slider.x + slider.width * 0.2, y, { steps: 3 });
+          await page.mouse.move(slider.x + slider.width * 0.15, y, { steps: 2 });
+          await page.mouse.up();
+        }
+        await expect
+          .poll(async () => (await textTracks(page, id))[0]?.shown, { timeout: 5000 })
+          .toEqual(['公园的早晨'])
+          .catch(() => {});
+        return (await textTracks(page, id))[0]?.shown;
+      }, LONG)
+      .toEqual(['公园的早晨']);
     expect(players().stateOf(id)).toBe(3);
     // The controls hide by themselves and leave the whole picture.
     await expect.poll(() => topPage(frame).getByTestId('aplayer-top-bar').count(), LONG).toBe(0);
