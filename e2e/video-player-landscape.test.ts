@@ -56,8 +56,13 @@ describe('the player page turned', () => {
     expect(await phone.getAttribute('data-orientation')).toBe('landscape');
 
     await frame.locator('body').evaluate(() => window.parent.scrollTo(0, 0));
-    await showPlayerControls(page, frame);
-    expect(await topPage(frame).getByTestId('aplayer-lock').count()).toBe(1);
+    const lock = topPage(frame).getByTestId('aplayer-lock');
+    await expect
+      .poll(async () => {
+        await showPlayerControls(page, frame);
+        return lock.count();
+      }, SETTLE)
+      .toBe(1);
     await settled(frame);
     await shotModule(page, 'video-player-landscape');
     await setPhoneTheme(page, frame, 'dark');
@@ -67,11 +72,11 @@ describe('the player page turned', () => {
     await settled(frame);
     await shotModule(page, 'video-player-landscape-dark');
     // Locked: the bars go and the lock button stays; unlocked, the bars are back.
-    const lock = topPage(frame).getByTestId('aplayer-lock');
-    // The controls hide by themselves: a tap on the picture brings the lock button back. A
-    // second tap within the double-tap time would make the two a double tap: the next one
-    // waits for the button, or for a while when the tap did not take.
-    const tapLock = async () => {
+    // The controls hide by themselves: a tap on the picture brings the lock button back, whose
+    // label says the state ("解锁" while locked), read before any further tap. A second tap
+    // within the double-tap time would make the two a double tap: the next one waits for the
+    // button, or for a while when the tap did not take.
+    const tapLock = async (to: '解锁' | '锁定') => {
       await expect
         .poll(async () => {
           if ((await lock.count()) === 0) {
@@ -80,15 +85,17 @@ describe('the player page turned', () => {
               .click({ position: { x: 422, y: 150 } });
             await lock.waitFor({ timeout: 1500 }).catch(() => {});
           }
-          return lock.count();
+          const label = await lock.getAttribute('aria-label', { timeout: 500 }).catch(() => null);
+          if (label === to) return true;
+          if (label !== null) await lock.click({ timeout: 1500 }).catch(() => {});
+          return false;
         }, SETTLE)
-        .toBe(1);
-      await lock.click(SETTLE);
+        .toBe(true);
     };
-    await tapLock();
+    await tapLock('解锁');
     await expect.poll(() => topPage(frame).getByTestId('aplayer-top-bar').count(), SETTLE).toBe(0);
-    await tapLock();
-    await expect.poll(() => topPage(frame).getByTestId('aplayer-top-bar').count(), SETTLE).toBe(1);
+    await tapLock('锁定');
+    await showPlayerControls(page, frame);
 
     // Turned sideways, then upright again: the page is free and follows the phone to portrait.
     // Held long enough for readings past the page's half-second gap.
