@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { subtitlesOf } from '../sim/device/actions/player-subtitles';
 import {
   addingRoad,
+  dragPlayerSlider,
   leavePlayer,
   openFolder,
   openFolderVideo,
@@ -20,7 +21,6 @@ import {
   setPhoneTheme,
   SETTLE,
   settled,
-  showPlayerControls,
   tapPlayerControl,
   themed,
   toastShown,
@@ -233,16 +233,7 @@ describe('the player subtitles through the product', () => {
     // controls hide by themselves: the drag is made again on them shown until the cue is there.
     await expect
       .poll(async () => {
-        await showPlayerControls(page, frame);
-        const slider = await topPage(frame).getByTestId('aplayer-slider').boundingBox();
-        if (slider !== null) {
-          const y = slider.y + slider.height / 2;
-          await page.mouse.move(slider.x + slider.width * 0.3, y);
-          await page.mouse.down();
-          await page.mouse.move(slider.x + slider.width * 0.2, y, { steps: 3 });
-          await page.mouse.move(slider.x + slider.width * 0.15, y, { steps: 2 });
-          await page.mouse.up();
-        }
+        await dragPlayerSlider(page, frame, [0.3, 0.2, 0.15]);
         await expect
           .poll(async () => (await textTracks(page, id))[0]?.shown, { timeout: 5000 })
           .toEqual(['公园的早晨'])

@@ -7,8 +7,10 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  dragPlayerSlider,
   FOLDER_VIDEO,
   fileRow,
+  leavePlayer,
   openFolderVideo,
   setPhoneTheme,
   SETTLE,
@@ -50,28 +52,30 @@ describe('the video player through the product', () => {
           timeout: 60_000,
         })
         .toBe(true);
-      const player = topPage(frame);
       expect(await playerControlText(page, frame, 'aplayer-duration')).toBe('1:12');
       expect(await playerControlText(page, frame, 'aplayer-title')).toBe(VIDEO);
       // The folder's two videos: episodes; a device file has casting and quality.
-      expect(await player.getByTestId('aplayer-episodes').count()).toBe(1);
-      expect(await player.getByTestId('aplayer-speed').textContent()).toBe('倍速');
-      expect(await player.getByTestId('aplayer-definition').textContent()).toBe('清晰度');
+      expect(await playerControlText(page, frame, 'aplayer-episodes')).not.toBeNull();
+      expect(await playerControlText(page, frame, 'aplayer-speed')).toBe('倍速');
+      expect(await playerControlText(page, frame, 'aplayer-definition')).toBe('清晰度');
+      await showPlayerControls(page, frame);
       await settled(frame);
       await shotModule(page, theme === 'dark' ? 'video-player-controls-dark' : 'video-player-controls');
 
-      const slider = await player.getByTestId('aplayer-slider').boundingBox();
-      if (slider === null) throw new Error('no slider');
-      const y = slider.y + slider.height / 2;
-      await page.mouse.move(slider.x + slider.width * 0.1, y);
-      await page.mouse.down();
-      await page.mouse.move(slider.x + slider.width * 0.4, y, { steps: 4 });
-      await page.mouse.move(slider.x + slider.width * 0.5, y, { steps: 2 });
-      await page.mouse.up();
-      await expect.poll(() => sentBy(id, 'set_position').length, SETTLE).toBe(1);
-      expect(players().commands.find((c) => c.id === id && c.method === 'com.kq.player/set_position')).toBeTruthy();
+      // The bars hide by themselves: the drag is made again until the seek is sent, once.
+      await expect
+        .poll(async () => {
+          if (sentBy(id, 'set_position').length === 0 && (await dragPlayerSlider(page, frame, [0.1, 0.4, 0.5]))) {
+            await expect
+              .poll(() => sentBy(id, 'set_position').length, { timeout: 5000 })
+              .toBeGreaterThan(0)
+              .catch(() => {});
+          }
+          return sentBy(id, 'set_position').length;
+        }, SETTLE)
+        .toBe(1);
 
-      await player.getByTestId('aplayer-back').click(SETTLE);
+      await leavePlayer(frame);
       await expect.poll(() => sentBy(id, 'destory').length, SETTLE).toBe(1);
       await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).not.toBe('/KQAPlayerPage');
       expect(errors).toEqual([]);

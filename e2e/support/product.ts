@@ -354,6 +354,27 @@ export async function playerControlText(page: Page, frame: FrameLocator, testId:
   return text ?? null;
 }
 
+/**
+ * Drags the player's slider from one point to the next ones (fractions of its width), the
+ * bars shown first. Answers false when the bars hid before the slider was measured, so the
+ * caller can make the drag again until what it does holds.
+ */
+export async function dragPlayerSlider(page: Page, frame: FrameLocator, points: number[]): Promise<boolean> {
+  await showPlayerControls(page, frame);
+  const slider = await topPage(frame)
+    .getByTestId('aplayer-slider')
+    .boundingBox({ timeout: 2000 })
+    .catch(() => null);
+  if (slider === null) return false;
+  const y = slider.y + slider.height / 2;
+  const [first, ...rest] = points;
+  await page.mouse.move(slider.x + slider.width * first, y);
+  await page.mouse.down();
+  for (const point of rest) await page.mouse.move(slider.x + slider.width * point, y, { steps: 3 });
+  await page.mouse.up();
+  return true;
+}
+
 /** "更多" on the top bar, then its "字幕" row: the subtitle sheet. */
 export async function openSubtitleSheet(page: Page, frame: FrameLocator): Promise<Locator> {
   await expect.poll(() => frame.getByTestId('player-sheet').count(), SETTLE).toBe(0);
