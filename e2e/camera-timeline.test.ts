@@ -119,11 +119,25 @@ describe('the camera timeline through the product', () => {
     await expect.poll(() => opened().some((url) => url.includes(`${evening}.mp4`)), LONG).toBe(true);
 
     // Back to today with the picker's "今", then drags forward until the centre reaches now:
-    // the lenses go live. The clips open no more, so the chain of clips stops moving the bar.
+    // the lenses go live. The clips open no more, so the chain of clips stops moving the bar:
+    // once the 21:00 clip has played out, the lens tries the next clip (a later day's), which
+    // does not open. The picker is used after that, or the chain would take the bar away again.
     players.levers.openFailure = -5;
-    await date.click();
-    await frame.getByTestId('camera-picker-today').click();
-    await expect.poll(() => date.textContent(), LONG).toBe(`${dayText(today)} 今天`);
+    const chainedFrom = opened().length;
+    await expect.poll(() => opened().length, LONG).toBeGreaterThan(chainedFrom);
+    const todayText = `${dayText(today)} 今天`;
+    await expect
+      .poll(async () => {
+        if ((await date.textContent()) !== todayText) {
+          await date.click({ timeout: 2000 }).catch(() => {});
+          await frame
+            .getByTestId('camera-picker-today')
+            .click({ timeout: 2000 })
+            .catch(() => {});
+        }
+        return date.textContent();
+      }, LONG)
+      .toBe(todayText);
     for (let drag = 0; drag < 14 && (await label.textContent()) !== 'Live'; drag += 1)
       await dragScale(page, frame, -370);
     await expect.poll(() => label.textContent(), LONG).toBe('Live');

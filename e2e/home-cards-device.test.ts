@@ -68,14 +68,20 @@ describe('the device cards through the product', () => {
       await failed();
       await shotBoth(page, frame, 'home-cards-device-error', failed);
 
-      // The fan card's retry, with the device answering again, brings its control back.
+      // The fan card's retry, with the device answering again, brings its control back; so
+      // does the power card's, which asks the device for its power state again. The theme's
+      // switch back reconnected the device, after which the home may reload a card by itself
+      // first: a card back already has no retry to tap.
       for (const fault of faults) fault.clear();
-      const fan = homeCardTitled(frame, '风扇挡位');
-      await fan.getByTestId('home-card-retry').click();
-      await expect.poll(() => showState(frame, '风扇挡位'), SETTLE).toBe('normal');
-      // So does the power card's, which asks the device for its power state again.
-      await homeCardTitled(frame, '开机/关机').getByTestId('home-card-retry').click();
-      await expect.poll(() => showState(frame, '开机/关机'), SETTLE).toBe('normal');
+      for (const title of ['风扇挡位', '开机/关机']) {
+        const retry = homeCardTitled(frame, title).getByTestId('home-card-retry');
+        await expect
+          .poll(async () => {
+            if ((await showState(frame, title)) === 'error') await retry.click({ timeout: 2000 }).catch(() => {});
+            return showState(frame, title);
+          }, SETTLE)
+          .toBe('normal');
+      }
       expect(errors).toEqual([]);
     } finally {
       for (const fault of faults) fault.clear();

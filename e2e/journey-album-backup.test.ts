@@ -15,9 +15,12 @@ import { categories, showCategories } from './support/albums';
 import { loggedLines, SETTLE, shownFrame, topPage, useProduct } from './support/product';
 
 const PICTURES = 1500;
-/** The whole journey's limit: uploading 1,500 pictures and two starts of the module. */
-const JOURNEY_MS = 120_000;
-const UPLOADS_MS = 80_000;
+/**
+ * The whole journey's limit: uploading 1,500 pictures and two starts of the module take
+ * about 20 s on a quiet machine and five times as long beside a full load. The uploads'
+ * wait fails sooner, once no picture has landed for a while.
+ */
+const JOURNEY_MS = 600_000;
 
 const names = Array.from({ length: PICTURES }, (_, index) => `IMG_${String(index + 1).padStart(4, '0')}.jpg`);
 
@@ -79,8 +82,10 @@ describe('a large album backup', () => {
       await settings.getByTestId('backup-home-back').click();
       await centre.waitFor(SETTLE);
 
-      // The page goes the moment the last picture has its name on the device.
-      await expect.poll(() => stored().length, { timeout: UPLOADS_MS, interval: 100 }).toBe(PICTURES);
+      // The page goes the moment the last picture has its name on the device; until then
+      // each wait is for one more picture to land.
+      for (let landed = stored().length; landed < PICTURES; landed = stored().length)
+        await expect.poll(() => stored().length, { ...SETTLE, interval: 100 }).toBeGreaterThan(landed);
       await page.context().close();
       expect(errors).toEqual([]);
       const uploaded = sent();

@@ -102,6 +102,9 @@ export abstract class KQHomeAppChildManagedState<
       this.copyFromManager();
       this.refreshStateAfterDataLoad();
     });
+    // A load that ended between the first frame and now was heard by no one: copy it again.
+    this.copyFromManager();
+    this.refreshStateAfterDataLoad();
   }
 
   override dispose(): void {

@@ -71,6 +71,15 @@ describe('the power card', () => {
     expect(screen.getByTestId('power-card-reboot-label').textContent).toBe('重启');
   });
 
+  it('shows the buttons when the power answer comes between its first frame and its start', async () => {
+    const frame = card('1');
+    expect(frame.getAttribute('data-show-state')).toBe('error');
+    // The card hears the manager's answers only from its start, a moment after its first frame.
+    KQHomeDeviceRequests.shared().callHomeDevicePowerOn();
+    await waitUntil(() => frame.getAttribute('data-show-state') === 'normal', 'the buttons');
+    expect(screen.getByTestId('power-card-power-label').textContent).toBe('关机');
+  });
+
   it('after a failed check, its retry asks the device again and shows the buttons', async () => {
     const fault = injectDeviceFault(road.sims.device, SystemActions.get_power_status, { kind: 'drop' });
     KQHomeDeviceRequests.shared().checkDeviceShutDown();

@@ -30,6 +30,10 @@ export abstract class KQHomePowerOnOffViewController extends KQHomeAppChildBaseS
 
   override initState(): void {
     super.initState();
+    this.copyPowerState();
+  }
+
+  private copyPowerState(): void {
     const requests = KQHomeDeviceRequests.shared();
     this.changeShowState(requests.isPowerOn !== null && !requests.powerCheckFailed);
   }
@@ -46,6 +50,9 @@ export abstract class KQHomePowerOnOffViewController extends KQHomeAppChildBaseS
       this.changeShowState(event.success);
       this.refreshStateAfterDataLoad();
     });
+    // A power answer that came between the first frame and now was heard by no one.
+    this.copyPowerState();
+    this.refreshStateAfterDataLoad();
   }
 
   override dispose(): void {
