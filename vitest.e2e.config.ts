@@ -19,7 +19,9 @@ const workers = Math.max(1, Math.min(8, availableParallelism(), Math.floor(total
 
 const shared = {
   environment: 'node',
-  testTimeout: 120_000,
+  // A journey's own limit: about 80 s at most beside a full load, where a quiet machine
+  // takes a fifth of that; its waits fail sooner when what they wait for does not come.
+  testTimeout: 300_000,
   hookTimeout: 180_000,
   // A poll that names no limit of its own waits as long as the journeys' settles do: what it
   // waits for is a page, a device's answer or a timer of the module, never one second's work.
