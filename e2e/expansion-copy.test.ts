@@ -145,7 +145,6 @@ describe('the expansion of a dynamic-backup pool', () => {
       await expect.poll(() => route(frame), SETTLE).toBe('/KQStorageDetailPage');
       expect(errors).toEqual([]);
     },
-    120_000,
   );
 
   it.each<Theme>(['light', 'dark'])(
@@ -181,6 +180,5 @@ describe('the expansion of a dynamic-backup pool', () => {
       expect(diskBaysOf(device()).edit).toBeNull();
       expect(errors).toEqual([]);
     },
-    90_000,
   );
 });

@@ -26,5 +26,5 @@ describe('the swap-disk expansion with the new disk already in', () => {
     expect(await frame.getByTestId('bottom-loading').count()).toBe(0);
     expect(homeStateOf(device.state).power).toBe('on');
     expect(errors).toEqual([]);
-  }, 120_000);
+  });
 });

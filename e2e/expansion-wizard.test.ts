@@ -134,5 +134,5 @@ describe('the swap-disk expansion of a single-disk pool', () => {
       new_disks: ['WD-WX12A3456781', 'ZR5A0N9K'],
     });
     expect(second.errors).toEqual([]);
-  }, 180_000);
+  });
 });

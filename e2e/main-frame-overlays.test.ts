@@ -63,36 +63,32 @@ describe('the main frame over a special state', () => {
     await toTab(frame, 0);
     await shownTab(frame).getByTestId('home-nav-title').waitFor(SETTLE);
     expect(errors).toEqual([]);
-  }, 180_000);
+  });
 
   it.each<[string, (data: JsonObject) => DeviceReply['data']]>([
     ['with no data', () => null],
     // The internal pools and the pool-less disks drop out; the USB disks stay.
     ['with half its keys', (data) => Object.fromEntries(Object.entries(data).filter((_, i) => i % 2 === 1))],
-  ])(
-    'survives a storage answer %s over opened tabs',
-    async (_kind, mutate) => {
-      const { device } = run.standIns.simulators;
-      const { page, frame, errors } = await run.open();
-      const firstFile = await openTabsAndGoHome(frame);
+  ])('survives a storage answer %s over opened tabs', async (_kind, mutate) => {
+    const { device } = run.standIns.simulators;
+    const { page, frame, errors } = await run.open();
+    const firstFile = await openTabsAndGoHome(frame);
 
-      const original = device.actions.get(STORAGE_INFO_ACTION) as DeviceActionHandler;
-      device.actions.set(STORAGE_INFO_ACTION, async (request) => {
-        const reply = await original(request);
-        return 'code' in reply ? { ...reply, data: mutate(reply.data as JsonObject) } : reply;
-      });
-      await returnToApp(page, frame);
-      // No pool read: the device counts as one without storage space.
-      await toTab(frame, 2);
-      await shownTab(frame).getByTestId('overlay-no-space').waitFor(SETTLE);
-      device.actions.set(STORAGE_INFO_ACTION, original);
-      await returnToApp(page, frame);
-      await toTab(frame, 2);
-      await fileRow(filesView(frame), firstFile).waitFor(SETTLE);
-      await toTab(frame, 1);
-      await albumCells(frame).first().waitFor(SETTLE);
-      expect(errors).toEqual([]);
-    },
-    120_000,
-  );
+    const original = device.actions.get(STORAGE_INFO_ACTION) as DeviceActionHandler;
+    device.actions.set(STORAGE_INFO_ACTION, async (request) => {
+      const reply = await original(request);
+      return 'code' in reply ? { ...reply, data: mutate(reply.data as JsonObject) } : reply;
+    });
+    await returnToApp(page, frame);
+    // No pool read: the device counts as one without storage space.
+    await toTab(frame, 2);
+    await shownTab(frame).getByTestId('overlay-no-space').waitFor(SETTLE);
+    device.actions.set(STORAGE_INFO_ACTION, original);
+    await returnToApp(page, frame);
+    await toTab(frame, 2);
+    await fileRow(filesView(frame), firstFile).waitFor(SETTLE);
+    await toTab(frame, 1);
+    await albumCells(frame).first().waitFor(SETTLE);
+    expect(errors).toEqual([]);
+  });
 });
