@@ -42,6 +42,7 @@ function frame(options: { isEdit?: boolean; bodyCoversHeader?: boolean; showStat
 
 class CountingManager extends KQHomeAppChildItemBaseManagerMixin {
   override needPolling = false;
+  failed = false;
   loadData(): void {}
 }
 
@@ -53,7 +54,9 @@ class CountingState extends KQHomeAppChildManagedState<CountingManager> {
   ) {
     super(widget);
   }
-  copyFromManager(): void {}
+  copyFromManager(): void {
+    this.showState = this.manager.failed ? KQHomeAppChildShowState.error : KQHomeAppChildShowState.normal;
+  }
   buildHeader() {
     return <KQHomeAppChildHeaderWidget title="设备信息" icon="KQ_应用_设备信息.png" />;
   }
@@ -139,5 +142,23 @@ describe('a card view and its manager', () => {
     expect(manager.registerCount).toBe(registered);
     view.unmount();
     expect(manager.registerCount).toBe(0);
+  });
+
+  it('shows a load that ended between its first frame and its start, when no one heard it', async () => {
+    const manager = new CountingManager();
+    render(
+      <KQHomeAppChildBaseWidget
+        entity={entity}
+        isEdit={false}
+        createState={(widget) => new CountingState(widget, manager)}
+      />,
+    );
+    const frame = screen.getByTestId('home-card-frame');
+    expect(frame.getAttribute('data-show-state')).toBe('normal');
+    // The load ends (and says so on the bus) before the view starts hearing the bus.
+    manager.failed = true;
+    manager.fireLoadDataOverEvent(KQHomeAppChildItemType.deviceState, false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(frame.getAttribute('data-show-state')).toBe('error');
   });
 });
