@@ -297,6 +297,11 @@ describe('the albums tab through the product', () => {
     await scrollGridAtRest(frame, 3000);
     const grid = await gridBox(frame);
     const middle = { x: grid.x + 195, y: grid.top + grid.height / 2 };
+    // A pinch is made on a grid at rest, off the top, where the grid reloads its first page every 3 s.
+    const restOffTop = async () => {
+      if ((await gridOffset(frame)) < 100) await scrollGridAtRest(frame, 100);
+      else await expect.poll(() => gridAtRest(frame), SETTLE).toBe(true);
+    };
     for (const [from, to, width] of [
       [200, 100, 77],
       [200, 100, 47],
@@ -307,10 +312,7 @@ describe('the albums tab through the product', () => {
       [100, 200, 96],
       [100, 200, 96],
     ] as const) {
-      // Off the top, where the grid reloads its first page every 3 s.
-      const offset = await gridOffset(frame);
-      if (offset < 100) await scrollGridAtRest(frame, 100);
-      else await expect.poll(() => gridAtRest(frame), SETTLE).toBe(true);
+      await restOffTop();
       const photo = await centrePhoto(frame);
       expect(photo).not.toBe('');
       await pinch(page, middle, from, to);
@@ -320,9 +322,11 @@ describe('the albums tab through the product', () => {
         .toBe(true);
     }
     // Back at small, a tap zooms in one level, and opens nothing.
-    await pinch(page, middle, 200, 100);
-    await pinch(page, middle, 200, 100);
-    await expect.poll(() => cellWidth(frame), SETTLE).toBe(47);
+    for (const width of [77, 47]) {
+      await restOffTop();
+      await pinch(page, middle, 200, 100);
+      await expect.poll(() => cellWidth(frame), SETTLE).toBe(width);
+    }
     await expect.poll(() => albumCellsDrawn(picturePage(frame), { inset: 100 }), SETTLE).toBe(true);
     await shotModule(page, 'albums-all-photos-small');
     await turnDark(page, frame, true);

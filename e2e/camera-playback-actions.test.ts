@@ -12,7 +12,7 @@ import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
 import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
 import { tapMenu } from './support/common';
 import { menuRows, route, settled, SETTLE, tapBar, toastShown, topPage } from './support/product';
-import { shotBothThemes, turnModuleFrame } from './support/cameras';
+import { pressBarButton, shotBothThemes, turnModuleFrame } from './support/cameras';
 import { LONG, openCameraPlayback, useCameraPlaybackProduct, webFrame } from './camera-playback-journey';
 
 const run = useCameraPlaybackProduct();
@@ -37,15 +37,11 @@ describe('clip playback actions through the product', () => {
     await shotBothThemes(page, frame, 'camera-playback-actions');
 
     // Landscape: the more menu of a camera's events.
-    await playback.getByRole('button', { name: '全屏' }).click(SETTLE);
+    const picture = playback.getByTestId('ipc-playback-picture');
+    await pressBarButton(playback.getByTestId('ipc-playback-bar'), picture, '全屏');
     await turnModuleFrame(page, true);
     await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('landscape');
-    const more = async () => {
-      if ((await playback.getByTestId('ipc-playback-bar').count()) === 0)
-        await playback.getByTestId('ipc-playback-picture').click();
-      return playback.getByRole('button', { name: '更多' });
-    };
-    await (await more()).click(SETTLE);
+    await pressBarButton(playback, picture, '更多');
     expect(await menuRows(frame)).toEqual(['分享', '详细信息', '删除', '下载']);
     await shotBothThemes(page, frame, 'camera-playback-more');
     // Its download has the device convert the clip; the device's notice adds the download.
@@ -64,9 +60,7 @@ describe('clip playback actions through the product', () => {
       videos: [expect.stringMatching(/前门 1\.mp4$/)],
     });
     await expect.poll(() => frame.getByTestId('progress-dialog').count(), LONG).toBe(0);
-    if ((await playback.getByTestId('ipc-playback-top-bar').count()) === 0)
-      await playback.getByTestId('ipc-playback-picture').click();
-    await playback.getByTestId('ipc-playback-top-bar').getByRole('button', { name: '返回' }).click(SETTLE);
+    await pressBarButton(playback.getByTestId('ipc-playback-top-bar'), picture, '返回');
     await turnModuleFrame(page, false);
     await expect.poll(() => playback.getByTestId('ipc-playback').getAttribute('data-layout'), SETTLE).toBe('portrait');
 

@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
 import { edgeSwipe, route, SETTLE, topPage } from './support/product';
-import { shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
+import { pressBarButton, shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
 import { LONG, openCameraPlayback, useCameraPlaybackProduct } from './camera-playback-journey';
 
 const run = useCameraPlaybackProduct();
@@ -104,20 +104,7 @@ describe('clip playback through the product', () => {
       await showBarsAfresh(bar, picture, SETTLE);
       return bar.getByRole('button', { name });
     };
-    // The bar may hide between a look and a tap on a busy machine: the tap is tried again, the
-    // picture tapped first whenever the button is not shown.
-    const press = async (name: string) => {
-      await expect
-        .poll(async () => {
-          const target = bar.getByRole('button', { name });
-          if (!(await target.isVisible())) await tapPicture();
-          return target.click({ timeout: 2000 }).then(
-            () => true,
-            () => false,
-          );
-        }, SETTLE)
-        .toBe(true);
-    };
+    const press = (name: string) => pressBarButton(bar, picture, name);
     await shotBothThemes(page, frame, 'camera-playback');
 
     // Pause and play.

@@ -33,6 +33,25 @@ afterEach(() => {
   players().levers.openFailure = null;
 });
 
+/**
+ * Pointer events on the gesture layer at `share` of its width and its middle height (moved
+ * by each event's dy), sent at once: the page sees them with no time between them.
+ */
+function pointer(layer: Locator, share: number, events: [string, number][]): Promise<void> {
+  return layer.evaluate(
+    (node, { share, events }) => {
+      const box = node.getBoundingClientRect();
+      const x = box.left + box.width * share;
+      const y = box.top + box.height / 2;
+      for (const [type, dy] of events)
+        node.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y + dy }),
+        );
+    },
+    { share, events },
+  );
+}
+
 describe('the video player through the product', () => {
   for (const theme of ['light', 'dark'] as const) {
     it(`plays a folder's video, seeks with the slider and releases the player on back (${theme})`, async () => {
@@ -83,7 +102,7 @@ describe('the video player through the product', () => {
   }
 
   it('shows a swipe bubble only while the swipe lasts, also when the level comes after the finger lifted', async () => {
-    const { page, frame, errors } = await run.open();
+    const { frame, errors } = await run.open();
     const id = await openFolderVideo(frame);
     await expect
       .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
@@ -94,30 +113,24 @@ describe('the video player through the product', () => {
     // volume is back from the host. The swipe hides the system's volume toast and shows it again
     // at its end.
     const toasts = sentBy(id, 'ioSNeedShowSystemVolume').length;
-    await gestures.evaluate((layer) => {
-      const box = layer.getBoundingClientRect();
-      const x = box.left + box.width * 0.75;
-      const y = box.top + box.height / 2;
-      const at = (type: string, dy: number) =>
-        layer.dispatchEvent(
-          new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'mouse', clientX: x, clientY: y + dy }),
-        );
-      at('pointerdown', 0);
-      at('pointermove', -40);
-      at('pointerup', -40);
-    });
+    await pointer(gestures, 0.75, [
+      ['pointerdown', 0],
+      ['pointermove', -40],
+      ['pointerup', -40],
+    ]);
     await expect.poll(() => sentBy(id, 'ioSNeedShowSystemVolume').length, SETTLE).toBe(toasts + 2);
     // A slow swipe on the left half, held: its bubble shows, and the volume's answer, which came
-    // before the brightness's, left no bubble of its own.
-    const box = await gestures.boundingBox();
-    if (box === null) throw new Error('no gesture layer');
-    const [x, y] = [box.x + box.width * 0.25, box.y + box.height / 2];
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x, y - 40, { steps: 4 });
+    // before the brightness's, left no bubble of its own. The finger moves as it comes down (a
+    // finger that stays half a second is a long press, which a busy machine could otherwise see).
+    await pointer(gestures, 0.25, [
+      ['pointerdown', 0],
+      ['pointermove', -10],
+      ['pointermove', -20],
+      ['pointermove', -40],
+    ]);
     await player.getByTestId('aplayer-brightness').waitFor(SETTLE);
     expect(await player.getByTestId('aplayer-volume').count()).toBe(0);
-    await page.mouse.up();
+    await pointer(gestures, 0.25, [['pointerup', -40]]);
     await expect.poll(() => player.getByTestId('aplayer-brightness').count(), SETTLE).toBe(0);
     expect(await player.getByTestId('aplayer-volume').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -67,3 +67,24 @@ export async function showBarsAfresh(bars: Locator, picture: Locator, settle: { 
   await picture.click();
   await bars.waitFor(settle);
 }
+
+/**
+ * Taps the button `name` of a player's bars, within `scope`. The bars hide by themselves and
+ * may go between a look and a tap on a busy machine: the tap is tried again, the picture
+ * tapped first whenever the button is not shown.
+ */
+export async function pressBarButton(scope: Locator, picture: Locator, name: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const target = scope.getByRole('button', { name });
+        if (!(await target.isVisible())) await picture.click();
+        return target.click({ timeout: 2000 }).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
