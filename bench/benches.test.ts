@@ -5,13 +5,18 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+/**
+ * A bench's limit: the longest (the event bar's drags, in a browser) takes about 8 s alone
+ * and over two minutes beside a full load, five at a time.
+ */
+const BENCH_LIMIT_MS = 300_000;
 
 function runBench(file: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', file, ...args],
-      { cwd: root, timeout: 120_000, maxBuffer: 16 * 1024 * 1024 },
+      { cwd: root, timeout: BENCH_LIMIT_MS, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout)),
     );
   });
@@ -87,10 +92,14 @@ describe('benches at a small size', () => {
         'sim-get-vs-ceiling',
       ],
     ],
-  ])('%s completes and ends with its JSON line', { timeout: 150_000 }, async (file, args, bench, ratios) => {
-    const result = lastJson(await runBench(file, args));
-    expect(result.bench).toBe(bench);
-    expect(Object.keys(result.ratios)).toEqual(ratios);
-    for (const ratio of Object.values(result.ratios)) expect(Number.isFinite(ratio.median)).toBe(true);
-  });
+  ])(
+    '%s completes and ends with its JSON line',
+    { timeout: BENCH_LIMIT_MS + 30_000 },
+    async (file, args, bench, ratios) => {
+      const result = lastJson(await runBench(file, args));
+      expect(result.bench).toBe(bench);
+      expect(Object.keys(result.ratios)).toEqual(ratios);
+      for (const ratio of Object.values(result.ratios)) expect(Number.isFinite(ratio.median)).toBe(true);
+    },
+  );
 });
