@@ -4,7 +4,7 @@
 // the same player. Light and dark.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openFolderVideo, SETTLE, settled, topPage, useProduct } from './support/product';
+import { openFolderVideo, playerControlText, SETTLE, settled, tapPlayerControl, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
@@ -12,24 +12,6 @@ const OTHER = 'VID_20240407_101500.mp4';
 const players = () => run.standIns.host.channels.players;
 const sentBy = (id: string, method: string) =>
   players().commands.filter((c) => c.id === id && c.method === `com.kq.player/${method}`);
-
-/** The bottom bar's button, after a tap has shown the controls when they hid themselves. */
-async function barButton(page: Page, frame: FrameLocator, testId: string) {
-  const button = topPage(frame).getByTestId(testId);
-  await expect
-    .poll(async () => {
-      if (!(await button.isVisible())) {
-        await topPage(frame)
-          .getByTestId('aplayer-gestures')
-          .click({ position: { x: 195, y: 200 } });
-        // A second tap within the double-tap time would make the two a double tap.
-        await button.waitFor({ state: 'visible', timeout: 1500 }).catch(() => {});
-      }
-      return button.isVisible();
-    }, SETTLE)
-    .toBe(true);
-  return button;
-}
 
 /** The sheet has risen into place. */
 async function sheetInPlace(page: Page, frame: FrameLocator): Promise<void> {
@@ -51,9 +33,8 @@ describe('the player episode sheet through the product', () => {
       await expect
         .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
         .toBe(true);
-      await (await barButton(page, frame, 'aplayer-episodes')).click(SETTLE);
       const sheet = frame.locator('[data-testid="player-episode-list"]');
-      await sheet.waitFor(SETTLE);
+      await tapPlayerControl(page, frame, 'aplayer-episodes', sheet);
       expect(await frame.getByTestId('player-sheet-title').textContent()).toBe('选集列表');
       const rows = sheet.getByTestId('player-episode-row');
       await expect.poll(() => rows.count(), SETTLE).toBe(2);
@@ -66,7 +47,8 @@ describe('the player episode sheet through the product', () => {
       await expect.poll(() => sheet.count(), SETTLE).toBe(0);
       await expect.poll(() => sentBy(id, 'open').length, SETTLE).toBe(2);
       expect(sentBy(id, 'open')[1].url).toMatch(/\/Videos\/VID_20240407_101500\.mp4$/);
-      await expect.poll(() => topPage(frame).getByTestId('aplayer-title').textContent(), SETTLE).toBe(OTHER);
+      // The bars hide by themselves: the title is read with them shown.
+      await expect.poll(() => playerControlText(page, frame, 'aplayer-title'), SETTLE).toBe(OTHER);
       expect(errors).toEqual([]);
     });
   }
