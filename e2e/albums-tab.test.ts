@@ -215,12 +215,27 @@ describe('the albums tab through the product', () => {
         const { page, frame, errors } = await run.open({ colorScheme: theme });
         await tapTab(frame, 1);
         const skeleton = picturePage(frame).getByTestId('album-skeleton');
-        await skeleton.waitFor(SETTLE);
+        // The first page waits at the gate, and the module gives its request 15 s before its
+        // error view shows: on a busy machine that can come first, and the error view's retry
+        // shows the skeleton again over a request that waits at the gate in turn.
+        const retry = picturePage(frame).getByTestId('album-list-error').getByTestId('error-view-button');
+        let skeletonWidth = 0;
+        await expect
+          .poll(async () => {
+            if ((await retry.count()) > 0) await retry.click({ timeout: 2000 }).catch(() => {});
+            const box = await skeleton
+              .getByTestId('album-skeleton-cell')
+              .first()
+              .boundingBox({ timeout: 2000 })
+              .catch(() => null);
+            skeletonWidth = box?.width ?? 0;
+            return box !== null;
+          }, SETTLE)
+          .toBe(true);
+        expect(skeletonWidth).toBe(96);
         // Nothing on the skeleton can be tapped: search and upload wait for the first page.
         expect(await picturePage(frame).getByTestId('album-search').getAttribute('aria-disabled')).toBe('true');
         expect(await picturePage(frame).getByTestId('album-upload').getAttribute('aria-disabled')).toBe('true');
-        const skeletonCell = await skeleton.getByTestId('album-skeleton-cell').first().boundingBox();
-        expect(skeletonCell?.width).toBe(96);
         await settled(frame);
         await shotModule(page, `albums-skeleton${theme === 'dark' ? '-dark' : ''}`);
         release();
