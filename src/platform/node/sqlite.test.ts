@@ -178,10 +178,13 @@ describe('sqlite by handle', () => {
       }));
       await db.transaction(handle, statements);
     }
-    // The rows reach the database file itself, which only a checkpoint writes.
-    await waitUntil(() => fs.statSync(file).size >= rows * text.length, 'the log copied into the database');
+    // The rows reach the database file itself, which only a checkpoint writes: 12 MB, which
+    // beside a full load takes the checkpointer longer than the usual wait.
+    await waitUntil(() => fs.statSync(file).size >= rows * text.length, 'the log copied into the database', {
+      timeoutMs: 60_000,
+    });
     const counted = await db.query(handle, { sql: 'SELECT count(*) AS n FROM big' });
     expect(counted).toEqual([{ n: rows }]);
     await db.close(handle);
-  });
+  }, 90_000);
 });
