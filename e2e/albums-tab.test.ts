@@ -317,6 +317,33 @@ describe('the albums tab through the product', () => {
       if ((await gridOffset(frame)) < 100) await scrollGridAtRest(frame, 100);
       else await expect.poll(() => gridAtRest(frame), SETTLE).toBe(true);
     };
+    // Pinches until the cells are `width` wide. Two fingers the page sees still for half a
+    // second are a cell's long press (a busy machine can hold the first move back that long),
+    // which opens edit mode at the large levels: edit mode is left and the pinch made again.
+    const marks = picturePage(frame).getByTestId('album-cell-mark');
+    const pinchTo = async (from: number, to: number, width: number) => {
+      const start = await cellWidth(frame);
+      await expect
+        .poll(async () => {
+          const now = await cellWidth(frame);
+          if (now !== start) return now;
+          if ((await marks.count()) > 0) {
+            await picturePage(frame)
+              .getByTestId('album-edit-close')
+              .click({ timeout: 2000 })
+              .catch(() => {});
+            await expect.poll(() => marks.count(), SETTLE).toBe(0);
+          }
+          await restOffTop();
+          await pinch(page, middle, from, to);
+          await expect
+            .poll(() => cellWidth(frame), { timeout: 5000 })
+            .not.toBe(start)
+            .catch(() => {});
+          return cellWidth(frame);
+        }, SETTLE)
+        .toBe(width);
+    };
     for (const [from, to, width] of [
       [200, 100, 77],
       [200, 100, 47],
@@ -330,18 +357,13 @@ describe('the albums tab through the product', () => {
       await restOffTop();
       const photo = await centrePhoto(frame);
       expect(photo).not.toBe('');
-      await pinch(page, middle, from, to);
-      await expect.poll(() => cellWidth(frame), SETTLE).toBe(width);
+      await pinchTo(from, to, width);
       await expect
         .poll(() => photoInView(frame, photo), { ...SETTLE, message: `${photo} in view at width ${width}` })
         .toBe(true);
     }
     // Back at small, a tap zooms in one level, and opens nothing.
-    for (const width of [77, 47]) {
-      await restOffTop();
-      await pinch(page, middle, 200, 100);
-      await expect.poll(() => cellWidth(frame), SETTLE).toBe(width);
-    }
+    for (const width of [77, 47]) await pinchTo(200, 100, width);
     await expect.poll(() => albumCellsDrawn(picturePage(frame), { inset: 100 }), SETTLE).toBe(true);
     await shotModule(page, 'albums-all-photos-small');
     await turnDark(page, frame, true);
