@@ -65,6 +65,8 @@ describe('clip playback through the product', () => {
     await page.mouse.move(track.x + track.width * 0.75, y, { steps: 4 });
     await page.mouse.up();
     await expect.poll(() => sent('set_position').length, SETTLE).toBe(1);
+    // The bars may have hidden by themselves since the drag: the slider is read with them shown.
+    await showBarsAfresh(bar, picture, SETTLE);
     const value = Number(await slider.inputValue());
     expect(value).toBeGreaterThan(0.6);
     await expect
