@@ -2,7 +2,7 @@
 // host page's videos looping the short committed clips.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { setPhoneTheme, settled } from './product';
+import { setPhoneTheme, SETTLE, settled } from './product';
 import { shotModule } from './stand-ins';
 
 /**
@@ -75,16 +75,13 @@ export async function showBarsAfresh(bars: Locator, picture: Locator, settle: { 
  */
 export async function pressBarButton(scope: Locator, picture: Locator, name: string): Promise<void> {
   await expect
-    .poll(
-      async () => {
-        const target = scope.getByRole('button', { name });
-        if (!(await target.isVisible())) await picture.click();
-        return target.click({ timeout: 2000 }).then(
-          () => true,
-          () => false,
-        );
-      },
-      { timeout: 30_000 },
-    )
+    .poll(async () => {
+      const target = scope.getByRole('button', { name });
+      if (!(await target.isVisible())) await picture.click();
+      return target.click({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      );
+    }, SETTLE)
     .toBe(true);
 }
