@@ -66,6 +66,9 @@ export class KQApplicationBackupController {
   sawBackupRunning = false;
   /** No success has been shown on this page yet. */
   isFirstStateCheck = true;
+  /** The page's later steps: polls, refreshes and releases still to come. */
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _closed = false;
 
   constructor(private readonly navigation: KQApplicationBackupNavigation | null = null) {}
 
@@ -98,6 +101,26 @@ export class KQApplicationBackupController {
   removeNotice(): void {
     this._backupUpdate?.();
     this._backupUpdate = null;
+  }
+
+  /**
+   * The page closed: its later steps are dropped. A poll or release left running would go on
+   * for good and could release the task of the page opened next.
+   */
+  close(): void {
+    this._closed = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this.isPollingProgress = false;
+  }
+
+  private after(ms: number, step: () => void): void {
+    if (this._closed) return;
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (!this._closed) step();
+    }, ms);
+    this._timers.add(timer);
   }
 
   onBackupEvent(kind: KQBackupOnState): void {
@@ -157,7 +180,7 @@ export class KQApplicationBackupController {
     void this.getState();
     if (this.state.triggerBackupOnReturn.value) {
       this.state.triggerBackupOnReturn.value = false;
-      after(1000, () => void this._autoTriggerBackup());
+      this.after(1000, () => void this._autoTriggerBackup());
     }
   }
 
@@ -320,7 +343,7 @@ export class KQApplicationBackupController {
         case '7':
           state.restoreFailed.value = true;
           this.setStatusDirectly(KQApplicationBackupStatus.failure);
-          after(1000, () => {
+          this.after(1000, () => {
             if (state.lastRestoreTaskState === 7) return;
             this.releaseBackup();
             state.lastRestoreTaskState = 7;
@@ -360,12 +383,12 @@ export class KQApplicationBackupController {
           // A success of an earlier visit: release it and name the target afresh.
           this._setModelBackupStatus(KQApplicationBackupStatus.none);
           this.releaseBackup();
-          after(1000, () => this.ensureBackupTarget());
+          this.after(1000, () => this.ensureBackupTarget());
         } else if (!this.sawBackupRunning && !this.isFirstStateCheck) {
           this.getAppBackupHistory();
         } else {
           this._setModelBackupStatus(KQApplicationBackupStatus.success);
-          after(1000, () => {
+          this.after(1000, () => {
             this._setModelBackupStatus(KQApplicationBackupStatus.none);
             this.sawBackupRunning = false;
             this.isFirstStateCheck = false;
@@ -382,8 +405,8 @@ export class KQApplicationBackupController {
         await KQApplicationBackupConnectionHelper.handlePauseOrFailErrorFeedback(code, {
           backupStatus: KQApplicationBackupStatus.failure,
         });
-        after(1000, () => this.releaseBackup());
-        after(3000, () => {
+        this.after(1000, () => this.releaseBackup());
+        this.after(3000, () => {
           void this.getOverallProgress();
           void this.getBackupProcess();
         });
@@ -416,28 +439,28 @@ export class KQApplicationBackupController {
       case '8':
         this._setModelBackupStatus(KQApplicationBackupStatus.success);
         showAppToast('数据恢复完成');
-        after(1000, () => {
+        this.after(1000, () => {
           this._setModelBackupStatus(KQApplicationBackupStatus.none);
           if (state.lastHandledRestoreState === 8) return;
           state.isRestoring.value = false;
           model.isRestore.value = false;
           this.releaseBackup();
           state.lastHandledRestoreState = 8;
-          after(1000, () => void this.getState());
+          this.after(1000, () => void this.getState());
         });
         return;
       case '9':
-        after(1000, () => {
+        this.after(1000, () => {
           if (state.lastHandledRestoreState === 9) return;
           void this.restoreFailedFeedback().then(() => {
             this.releaseBackup();
             state.lastHandledRestoreState = 9;
-            after(1000, () => void this.getState());
+            this.after(1000, () => void this.getState());
           });
         });
         return;
       case '-999':
-        after(1000, () => {
+        this.after(1000, () => {
           if (state.lastHandledRestoreState === -999) return;
           this.releaseBackup();
           state.lastHandledRestoreState = -999;
@@ -461,9 +484,9 @@ export class KQApplicationBackupController {
     const percent = await this.host.backup_getBackupTaskProgress();
     state.backupModel.progress.value = percent;
     if (state.isRestoring.value) {
-      if (percent >= 99) for (const ms of [1000, 3000, 5000]) after(ms, () => void this.getState());
+      if (percent >= 99) for (const ms of [1000, 3000, 5000]) this.after(ms, () => void this.getState());
       if (percent >= 100)
-        after(5000, () => {
+        this.after(5000, () => {
           showAppToast('数据恢复完成');
           this.releaseBackup();
         });
@@ -475,8 +498,8 @@ export class KQApplicationBackupController {
   /** Success shown for a second, the task released and the list refreshed after five. */
   private showBackupSuccess(): void {
     this.setStatusDirectly(KQApplicationBackupStatus.success);
-    after(1000, () => this.setStatusDirectly(KQApplicationBackupStatus.none));
-    after(5000, () => {
+    this.after(1000, () => this.setStatusDirectly(KQApplicationBackupStatus.none));
+    this.after(5000, () => {
       this.releaseBackup();
       this.getAppBackupHistory();
     });
@@ -494,7 +517,7 @@ export class KQApplicationBackupController {
   loadProcessData(): void {
     if (this.isPollingProgress) return;
     this.isPollingProgress = true;
-    after(1000, () => void this.updateAllProcess());
+    this.after(1000, () => void this.updateAllProcess());
   }
 
   async updateAllProcess(): Promise<void> {
@@ -508,7 +531,7 @@ export class KQApplicationBackupController {
     }
     this.state.backupModel.progress.value = percent;
     if (percent < 100) {
-      after(1000, () => void this.updateAllProcess());
+      this.after(1000, () => void this.updateAllProcess());
       return;
     }
     this.isPollingProgress = false;
@@ -534,12 +557,12 @@ export class KQApplicationBackupController {
 
   doStartBackup(): void {
     void this.startBackup();
-    after(1000, () => {
+    this.after(1000, () => {
       void this.getOverallProgress();
       void this.getTaskState();
       void this.getBackupProcess();
     });
-    after(3000, () => void this.getOverallProgress());
+    this.after(3000, () => void this.getOverallProgress());
   }
 
   async startBackup(): Promise<void> {
@@ -561,7 +584,7 @@ export class KQApplicationBackupController {
     try {
       for (let pass = 0; pass < START_WAIT_PASSES; pass++) {
         await this.getTaskState();
-        if (!this.state.isThisDevice || this.state.backupModel.taskState.value !== -1) return;
+        if (this._closed || !this.state.isThisDevice || this.state.backupModel.taskState.value !== -1) return;
         await new Promise((resolve) => setTimeout(resolve, START_WAIT_INTERVAL_MS));
       }
     } finally {
@@ -647,12 +670,12 @@ export class KQApplicationBackupController {
         this.stopBackup();
         this.setStatusDirectly(KQApplicationBackupStatus.none);
         KQApplicationBackupConnectionHelper.lastConnectionDialogStatus = KQApplicationBackupStatus.none;
-        after(1000, () => {
+        this.after(1000, () => {
           void this.getOverallProgress();
           void this.getTaskState();
           void this.getBackupProcess();
         });
-        after(3000, () => {
+        this.after(3000, () => {
           void this.getTaskState();
           void this.getBackupProcess();
         });

@@ -64,6 +64,7 @@ export class _KQApplicationBackupPageState extends KQBaseViewPageState<KQApplica
 
   override dispose(): void {
     this.controller.removeNotice();
+    this.controller.close();
     void this.controller.disposeBackupRelease();
     this._lifeCycle?.();
     this._lifeCycle = null;

@@ -316,6 +316,23 @@ describe('a backup from "立即备份"', () => {
     });
     await waitUntil(() => service().task === null, 'the paused task released');
   });
+
+  it('polls and releases nothing once the page is closed', async () => {
+    const controller = await openPage();
+    startForeignTask(host, palluxIdOf(road.sims.device.state));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await act(() => controller.getTaskState());
+    expect(controller.isPollingProgress).toBe(true);
+    act(() => {
+      KQNavigator.pop();
+    });
+    // The running task stays for the backup to go on; no poll of the closed page reads it on.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    vi.useRealTimers();
+    await act(drain);
+    expect(service().task?.state).toBe(BackupTaskState.running);
+    expect(service().task?.percent).toBe(40);
+  });
 });
 
 describe('the connection rules', () => {
