@@ -178,9 +178,12 @@ describe('sqlite by handle', () => {
       }));
       await db.transaction(handle, statements);
     }
-    // The rows reach the database file itself, which only a checkpoint writes: 12 MB, which
-    // beside a full load takes the checkpointer longer than the usual wait.
-    await waitUntil(() => fs.statSync(file).size >= rows * text.length, 'the log copied into the database', {
+    // The rows reach the database file itself, which only a checkpoint writes. As SQLite's own
+    // automatic checkpoint, the checkpointer copies a log of 1,000 pages or more: up to 999
+    // pages written after its last copy stay in the log until the next writes or the close.
+    const [{ page_size: pageSize }] = (await db.query(handle, { sql: 'PRAGMA page_size' })) as { page_size: number }[];
+    const copied = rows * text.length - 1000 * pageSize;
+    await waitUntil(() => fs.statSync(file).size >= copied, 'the log copied into the database', {
       timeoutMs: 60_000,
     });
     const counted = await db.query(handle, { sql: 'SELECT count(*) AS n FROM big' });
