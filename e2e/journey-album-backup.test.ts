@@ -106,7 +106,10 @@ describe('a large album backup', () => {
       // have been sent.
       const backupAlbum = () =>
         albumsOf(device.state).albums.find((album) => album.type === 'backup' && album.name === '相机');
-      await expect.poll(() => backupAlbum()?.photos.length ?? 0, SETTLE).toBe(PICTURES);
+      const inAlbum = () => backupAlbum()?.photos.length ?? 0;
+      for (let added = inAlbum(); added < PICTURES; added = inAlbum())
+        await expect.poll(inAlbum, { ...SETTLE, interval: 100 }).toBeGreaterThan(added);
+      expect(inAlbum()).toBe(PICTURES);
       // The device's album lists every picture backed up into it: the albums tab counts them.
       await showCategories(again.frame);
       const cell = categories(again.frame)

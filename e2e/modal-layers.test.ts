@@ -8,7 +8,7 @@ import { openPhonePage, type PhonePage } from './support/browser';
 import { layerMisses, reachableUnder } from './support/modal-probe';
 import { filesView, longPress, shotSettled, tapBar, topPage } from './support/product';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
-import { injectDeviceFault } from '../src/test-support/simulators';
+import { holdDeviceAction } from '../src/test-support/simulators';
 import { agreeToPolicies, tapMenu } from './support/common';
 
 const run = useStandIns();
@@ -107,13 +107,13 @@ describe('layers over the files tab', () => {
     await shotModule(page, 'modal-internal-more');
     await owned(frame);
     // The device counts slowly: the loading stands over the page meanwhile, and holds back its taps.
-    const slow = injectDeviceFault(run.standIns.simulators.device, DETAIL_ACTION, { kind: 'slow', delayMs: 1500 });
+    const held = holdDeviceAction(run.standIns.simulators.device, DETAIL_ACTION);
     try {
       await tapMenu(frame, '详情');
       await frame.locator('[data-overlay] [data-testid="global-loading"]').waitFor(SETTLE);
       expect(await reachableUnder(frame, PAGE_CONTROLS)).toEqual([]);
     } finally {
-      slow.clear();
+      held.release();
     }
     await frame.getByTestId('file-detail-sheet').waitFor(SETTLE);
     await checkAndClose(page, frame, 'modal-internal-details', 'detail-close', SHEET);

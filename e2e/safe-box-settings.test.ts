@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { tapMenu } from './support/common';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { clearSafeBox, safeBoxDigest, safeBoxOf, SEEDED_SAFE_BOX_PASSWORD } from '../sim/device/actions/safebox';
-import { edgeSwipe, route, settled, SETTLE, shotBoth, topPage, useProduct } from './support/product';
+import { edgeSwipe, route, settled, SETTLE, shotBoth, toastShown, topPage, useProduct } from './support/product';
 
 const LONG = { timeout: 60_000 };
 
@@ -78,9 +78,10 @@ describe('the safe box settings through the product', () => {
 
     phone.nextCheck = { passed: true };
     await check.getByTestId('dialog-right').click();
+    // A toast lasts two seconds: it is looked for first.
+    await toastShown(frame, '指纹解锁设置成功');
     await expect.poll(() => check.count(), SETTLE).toBe(0);
     await expect.poll(() => toggle.getAttribute('aria-checked'), SETTLE).toBe('true');
-    await expect.poll(() => frame.getByTestId('toast').innerText(), SETTLE).toBe('指纹解锁设置成功');
     expect(phone.checks.at(-1)).toMatchObject({ signInTitle: '请验证指纹', biometricOnly: true });
 
     // Back to the app centre: "保险箱" now opens the fingerprint page, whose check starts at once.
@@ -121,8 +122,8 @@ describe('the safe box settings through the product', () => {
     const salt = safeBoxOf(device).hash_salt;
     await change.getByTestId('safe-box-old-password').fill(SEEDED_SAFE_BOX_PASSWORD);
     await change.getByTestId('safe-box-update-confirm').click();
+    await toastShown(frame, '密码修改成功');
     await waitRoute(frame, '/KQSafeBoxUsePasswordUnlockPage');
-    await expect.poll(() => frame.getByTestId('toast').innerText(), SETTLE).toBe('密码修改成功');
     expect([safeBoxOf(device).pwd_hash, safeBoxOf(device).hash_salt]).toEqual([safeBoxDigest('135790', salt), salt]);
     await edgeSwipe(page, frame);
     await waitRoute(frame, '/KQAppCenterPage');
@@ -151,8 +152,8 @@ describe('the safe box settings through the product', () => {
     await waitRoute(frame, '/KQSafeBoxSetUseFingerUnlockPage');
     await shotBoth(page, frame, 'safe-box-offer-finger-unlock');
     await topPage(frame).getByTestId('safe-box-offer-open').click();
+    await toastShown(frame, '指纹解锁设置成功');
     await waitRoute(frame, '/KQPrivateFilePage');
-    await expect.poll(() => frame.getByTestId('toast').innerText(), SETTLE).toBe('指纹解锁设置成功');
     // The stored digest turns the settings' switch on.
     await topPage(frame).getByTestId('private-more').click(SETTLE);
     await tapMenu(frame, '密码管理');

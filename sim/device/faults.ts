@@ -97,3 +97,25 @@ export function injectDeviceFault(
     },
   };
 }
+
+/**
+ * Holds every request of one action of this device until `release` is called, then answers
+ * them as the device would: a test looks at the phone while the request is under way for as
+ * long as it needs, however slowly the machine runs.
+ */
+export function holdDeviceAction(device: Pick<SimDevice, 'actions'>, action: string): { release(): void } {
+  const original = device.actions.get(action);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  device.actions.set(action, async (request) => {
+    await released;
+    return original === undefined ? fail(-2, 'unknown action') : original(request);
+  });
+  return {
+    release() {
+      if (original === undefined) device.actions.delete(action);
+      else device.actions.set(action, original);
+      release();
+    },
+  };
+}

@@ -27,7 +27,7 @@ export function startSimulators(options: StartSimulatorsOptions = {}): Promise<R
   return launchSimulators({ ...options, devicePort: 0, cloudPort: 0, webdavPort: 0, webdavPort2: 0 });
 }
 
-export { injectDeviceFault, type DeviceFault } from '../../sim/device/faults';
+export { holdDeviceAction, injectDeviceFault, type DeviceFault } from '../../sim/device/faults';
 export { deviceFeaturesOf, type SimFeatureModule } from '../../sim/device/actions/system';
 export { capabilityOf } from '../../sim/cloud/actions/upgrade';
 export { LOG_RECORD_KEYS, logServiceOf } from '../../sim/cloud/actions/log-service';
