@@ -113,12 +113,17 @@ describe('deleting the device data and resetting the device', () => {
     const ask = frame.getByTestId('device-delete-confirm');
     await ask.waitFor(SETTLE);
     await shotDialog(page, frame, 'device-delete-confirm');
+    // The reset runs until the progress has been looked at in both themes: the theme's switch
+    // reconnects the device, which on a busy machine takes longer than a reset.
+    const restore = deviceRestoreOf(device.state);
+    restore.factoryMs = Number.POSITIVE_INFINITY;
     await frame.getByTestId('center-dialog').getByTestId('dialog-right').click();
     await verifyIdentity(frame);
     const progress = frame.getByTestId('factory-progress');
     await progress.waitFor(SETTLE);
     await expect.poll(() => progress.getByTestId('factory-progress-state').count(), SETTLE).toBe(1);
     await shotDialog(page, frame, 'factory-progress');
+    restore.factoryMs = 0;
     const finished = dialogWith(frame, '设备已恢复出厂');
     await finished.waitFor(SETTLE);
     await shotModule(page, 'factory-done');
