@@ -5,7 +5,13 @@ import { cloudLeversOf } from '../../../sim/cloud/action-levers';
 import { helpVotesOf } from '../../../sim/cloud/actions/help';
 import { plainEnvelope, startCloudRoad, type CloudHandler, type CloudRoad } from '../../test-support/cloud-road';
 import { toastSink } from '../../app/app-toast';
-import { HELP_ARTICLE_DETAIL_ACTION, HELP_ARTICLES_ACTION, KQFeedbackManager } from '../../app/help/feedback-manager';
+import {
+  HELP_ARTICLE_DETAIL_ACTION,
+  HELP_ARTICLES_ACTION,
+  KQFeedbackManager,
+  PRIVACY_POLICY_FUNCTION,
+  USER_AGREEMENT_FUNCTION,
+} from '../../app/help/feedback-manager';
 import { S } from '../../app/l10n/localised-texts';
 import {
   KQFeedbackArticleInfoModel,
@@ -53,7 +59,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const pagesAsked = () => (seen.get(HELP_ARTICLES_ACTION) ?? []).map((body) => (body as { page: number }).page);
+/**
+ * The pages the lists asked for. Opening an article also checks the consent texts' newest
+ * revisions in the background, whose second ask may come during the next test: left out.
+ */
+const CONSENT_CHECKS = new Set([USER_AGREEMENT_FUNCTION, PRIVACY_POLICY_FUNCTION]);
+const listAsks = () =>
+  (seen.get(HELP_ARTICLES_ACTION) ?? [])
+    .map((body) => body as { page: number; associatedFunction?: string })
+    .filter((body) => !CONSENT_CHECKS.has(body.associatedFunction ?? ''));
+const pagesAsked = () => listAsks().map((body) => body.page);
 
 describe('the help centre', () => {
   it('asks the hot pages in turn and starts again after the last', async () => {
@@ -275,7 +290,7 @@ describe('the guide lists', () => {
     expect(controller.onScroll(100, 100)).toBeNull();
     expect(pagesAsked()).toEqual([1, 2, 3]);
     expect(controller.articles.value).toHaveLength(45);
-    expect(seen.get(HELP_ARTICLES_ACTION)?.[0]).toEqual({
+    expect(listAsks()[0]).toEqual({
       page: 1,
       pageSize: 20,
       section: 'newbie',
@@ -319,7 +334,7 @@ describe('the guide lists', () => {
     const list = new KQUserGuideController(opened[0] as KQUserGuideQuery, 0);
     await list.loadData(1);
     expect(list.articles.value.length).toBeGreaterThan(0);
-    expect(seen.get(HELP_ARTICLES_ACTION)?.at(-1)).toEqual({
+    expect(listAsks().at(-1)).toEqual({
       page: 1,
       pageSize: 20,
       section: 'faq',
@@ -354,7 +369,7 @@ describe('the help search', () => {
     expect(controller.searchAlbumWithKeyWord('')).toBeNull();
     await search;
     expect(pagesAsked()).toEqual([1, 2, 3]);
-    expect(seen.get(HELP_ARTICLES_ACTION)?.[0]).toEqual({
+    expect(listAsks()[0]).toEqual({
       page: 1,
       pageSize: 10,
       section: 'hot',
