@@ -186,12 +186,16 @@ describe('the album detail page', () => {
       await expect
         .poll(() => crop.getByTestId('image-crop-confirm').getAttribute('aria-disabled'), SETTLE)
         .toBe('false');
-      // A zoom in takes a smaller square than the whole picture's.
+      // A zoom in takes a smaller square than the whole picture's: on the page at rest, where
+      // the finger finds it, and the picture grown before "确定".
+      await settled(frame);
       const area = await crop.getByTestId('image-crop-area').boundingBox();
       if (area === null) throw new Error('no crop area');
+      const width = async () => (await picture.boundingBox())?.width ?? 0;
+      const whole = await width();
       await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
       await page.mouse.wheel(0, -300);
-      await settled(frame);
+      await expect.poll(width, SETTLE).toBeGreaterThan(whole);
       await shotModule(page, theme === 'light' ? 'avatar-crop' : 'avatar-crop-dark');
       await crop.getByTestId('image-crop-confirm').click();
       await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');

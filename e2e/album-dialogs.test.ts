@@ -10,7 +10,7 @@ import { albumLibraryOf } from '../sim/device/albums/album-library';
 import { findAlbum } from '../sim/device/albums/album-store';
 import { categories, showCategories } from './support/albums';
 import { tapMenu } from './support/common';
-import { edgeSwipe, menuRows, SETTLE, settled, topPage, useProduct, type Theme } from './support/product';
+import { edgeSwipe, menuRows, SETTLE, settled, toastShown, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
@@ -50,7 +50,7 @@ describe('the album dialogs', () => {
     await shotModule(page, theme === 'light' ? 'album-cover-sheet' : 'album-cover-sheet-dark');
     const picked = (await cells.nth(1).getAttribute('data-path')) ?? '';
     await cells.nth(1).click();
-    await expect.poll(() => frame.getByTestId('toast').allInnerTexts(), SETTLE).toContain('设置封面成功');
+    await toastShown(frame, '设置封面成功');
     await expect.poll(() => sheet.count(), SETTLE).toBe(0);
     const device = run.standIns.simulators.device.state;
     expect(findAlbum(device, 'user-1')?.cover).toBe(albumLibraryOf(device).byPath.get(picked)?.member_id);
@@ -92,7 +92,7 @@ describe('the album dialogs', () => {
       await expect.poll(() => frame.getByTestId('dialog-message').count(), SETTLE).toBe(0);
       expect(await source.count()).toBe(1);
       await source.getByTestId('album-source-save').click();
-      await expect.poll(() => frame.getByTestId('toast').allInnerTexts(), SETTLE).toContain('设置成功');
+      await toastShown(frame, '设置成功');
       await expect.poll(() => source.count(), SETTLE).toBe(0);
       const device = run.standIns.simulators.device.state;
       expect(findAlbum(device, 'backup-1')?.sources).toEqual(['/home/user0/data/Photos/2024 春游']);

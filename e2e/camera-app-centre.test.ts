@@ -12,7 +12,16 @@ import { facesOf } from '../sim/device/actions/cameras';
 import { WEBDAV_ALIAS_ROOT } from '../sim/device/webdav-account';
 import { HOST_AUTHORIZATION } from '../host/normal-channel';
 import { shotModule } from './support/stand-ins';
-import { edgeSwipe, route, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
+import {
+  edgeSwipe,
+  route,
+  setPhoneTheme,
+  settled,
+  SETTLE,
+  taskToastShown,
+  topPage,
+  useProduct,
+} from './support/product';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
@@ -113,9 +122,8 @@ describe('the camera management and the gateway from the app centre', () => {
     expect(await dialog.innerText()).toContain('开启方法：打开手机【设置】-找到本APP-允许访问相册');
     await expect.poll(() => reply.innerText(), LONG).toBe('下载 {"code":0,"msg":"操作成功"}');
     // The device's notice of the converted file adds the download all the same, with its toast.
-    const taskToast = frame.getByTestId('task-toast');
-    await expect.poll(() => taskToast.allInnerTexts(), LONG).toEqual(['下载任务已添加到任务中心']);
-    await expect.poll(() => taskToast.count(), LONG).toBe(0);
+    await taskToastShown(frame, '下载任务已添加到任务中心', LONG);
+    await expect.poll(() => frame.getByTestId('task-toast').count(), LONG).toBe(0);
     await shootBoth(page, frame, 'camera-app-centre-album-permission', async () =>
       dialog.evaluate((element) => getComputedStyle(element).backgroundColor !== 'rgb(255, 255, 255)'),
     );

@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
 import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
 import { tapMenu } from './support/common';
-import { menuRows, route, settled, SETTLE, tapBar, toastShown, topPage } from './support/product';
+import { menuRows, route, settled, SETTLE, tapBar, taskToastShown, toastShown, topPage } from './support/product';
 import { pressBarButton, shotBothThemes, turnModuleFrame } from './support/cameras';
 import { LONG, openCameraPlayback, useCameraPlaybackProduct, webFrame } from './camera-playback-journey';
 
@@ -52,9 +52,7 @@ describe('clip playback actions through the product', () => {
     await frame.getByTestId('progress-dialog').waitFor(LONG);
     await shotBothThemes(page, frame, 'camera-record-download-progress');
     conversionsOf(device().state).held = false;
-    await expect
-      .poll(() => frame.getByTestId('task-toast').allInnerTexts(), LONG)
-      .toContain('下载任务已添加到任务中心');
+    await taskToastShown(frame, '下载任务已添加到任务中心', LONG);
     expect(conversionsOf(device().state).requests[conversions]).toMatchObject({
       did: 'ipc-living',
       videos: [expect.stringMatching(/前门 1\.mp4$/)],

@@ -9,7 +9,7 @@ import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { cameraPageRequests } from '../sim/device/camera-pages';
 import { phoneDeviceRows } from './support/common';
-import { edgeSwipe, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
+import { edgeSwipe, setPhoneTheme, settled, SETTLE, taskToastShown, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const LONG = { timeout: 60_000 };
@@ -72,9 +72,8 @@ describe('the camera web app through the product', () => {
     await dialog.waitFor(LONG);
     expect(await dialog.innerText()).toContain('需要允许打开相册权限');
     // The device's notice of the converted file adds this phone's download with its toast.
-    const taskToast = frame.getByTestId('task-toast');
-    await expect.poll(() => taskToast.allInnerTexts(), LONG).toEqual(['下载任务已添加到任务中心']);
-    await expect.poll(() => taskToast.count(), LONG).toBe(0);
+    await taskToastShown(frame, '下载任务已添加到任务中心', LONG);
+    await expect.poll(() => frame.getByTestId('task-toast').count(), LONG).toBe(0);
     await settled(frame);
     await shotModule(page, 'camera-album-permission');
     await setPhoneTheme(page, frame, 'dark');

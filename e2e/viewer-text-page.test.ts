@@ -6,7 +6,7 @@ import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tapMenu } from './support/common';
 import { albumsOf } from '../sim/device/albums/album-store';
-import { SETTLE, settled, shownFrame, tapTab, topPage, useProduct } from './support/product';
+import { SETTLE, settled, shownFrame, tapTab, toastShown, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const TEXT = '发票号码 04512388\n开票日期 2024年05月01日\n合计 ¥ 1,280.00';
@@ -55,7 +55,7 @@ describe('the recognised text page', () => {
       await shotModule(page, `text-recognition-keyboard${theme === 'dark' ? '-dark' : ''}`);
 
       await shown.getByTestId('text-edit-copy').click();
-      await expect.poll(() => frame.getByTestId('toast').allInnerTexts(), SETTLE).toContain('复制成功');
+      await toastShown(frame, '复制成功');
       expect(run.standIns.host.node.systemChrome.clipboard.at(-1)).toBe(`${TEXT} 已报销`);
 
       await keyboardButton.click();

@@ -93,9 +93,68 @@ export async function openPhonePage(
   return timed('page loaded', () => openRecordingPage(context, url));
 }
 
-/** A new page of `context` at `url` that records the errors it reports. */
+/** The notices the module floats for two seconds, by their test ids. */
+export type ToastKind = 'toast' | 'task-toast';
+
+/** A toast a frame showed: its kind and its text. */
+export interface ShownToast {
+  kind: ToastKind;
+  text: string;
+}
+
+/**
+ * Keeps, in the page's own window, every toast its document and its frames' documents show,
+ * in order (`window.__toastsShown`). A toast stays two seconds; on a busy machine the step
+ * that brings one can return after it has gone, so a test reads what was shown rather than
+ * what is still on screen. The page watches each frame's document as it comes (a frame's
+ * first document is replaced by its page, and a reload brings another), and takes the toasts
+ * already there when it starts watching one. Given as text: the page runs it as written,
+ * with nothing of the test's build around it.
+ */
+const RECORD_SHOWN_TOASTS = `(() => {
+  if (window.top !== window) return;
+  const shown = (window.__toastsShown = []);
+  const kinds = '[data-testid="toast"], [data-testid="task-toast"]';
+  const taken = new WeakSet();
+  const take = (element) => {
+    if (taken.has(element)) return;
+    taken.add(element);
+    shown.push({ kind: element.getAttribute('data-testid'), text: (element.textContent || '').trim() });
+  };
+  const scan = (root) => root.querySelectorAll(kinds).forEach(take);
+  const watched = new WeakSet();
+  const watch = (doc) => {
+    if (!doc || watched.has(doc)) return;
+    watched.add(doc);
+    new MutationObserver((records) => {
+      for (const record of records)
+        record.addedNodes.forEach((node) => {
+          if (node.nodeType !== 1) return;
+          if (node.matches(kinds)) take(node);
+          scan(node);
+        });
+    }).observe(doc, { childList: true, subtree: true });
+    scan(doc);
+  };
+  const sweep = () => {
+    watch(document);
+    for (const frame of document.querySelectorAll('iframe')) {
+      try {
+        watch(frame.contentDocument);
+      } catch {
+        // a frame of another origin shows none of the module's toasts
+      }
+    }
+  };
+  sweep();
+  document.addEventListener('load', sweep, true);
+  setInterval(sweep, 50);
+})();`;
+
+/** A new page of `context` at `url` that records the errors it reports and the toasts it shows. */
 export async function openRecordingPage(context: BrowserContext, url: string): Promise<PhonePage> {
   const page = await context.newPage();
+  await page.addInitScript(RECORD_SHOWN_TOASTS);
   const errors = recordPageErrors(page);
   await page.goto(url);
   return { page, errors };

@@ -6,7 +6,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
-import { openPhonePage } from './browser';
+import { openPhonePage, type ShownToast, type ToastKind } from './browser';
 import { agreeToPolicies, atRest } from './common';
 import { E2E_SCREENSHOTS } from './test-pages';
 import type { SimMqttBroker } from '../../sim/shared/mqtt-broker';
@@ -591,9 +591,31 @@ export async function enterName(frame: FrameLocator, name: string): Promise<void
   await expect.poll(() => dialog.count(), SETTLE).toBe(0);
 }
 
-/** Waits for a toast with exactly this text. */
-export async function toastShown(frame: FrameLocator, text: string): Promise<void> {
-  await expect.poll(() => frame.getByTestId('toast').allInnerTexts(), SETTLE).toContain(text);
+/**
+ * Waits until the module has shown a toast of `kind` with exactly this text, read from the
+ * page's record of the toasts its frames showed (a toast lasts two seconds). The toast found, and
+ * those of its kind shown before it, are taken from the record: a later wait needs a later toast.
+ */
+export async function toastShown(
+  frame: FrameLocator,
+  text: string,
+  kind: ToastKind = 'toast',
+  wait: { timeout: number } = SETTLE,
+): Promise<void> {
+  const take = (root: Element, wanted: ShownToast) => {
+    const page = root.ownerDocument.defaultView?.top as unknown as { __toastsShown?: ShownToast[] } | null;
+    const shown = page?.__toastsShown ?? [];
+    const at = shown.findIndex((one) => one.kind === wanted.kind && one.text === wanted.text);
+    if (at < 0) return false;
+    for (let index = at; index >= 0; index -= 1) if (shown[index]?.kind === wanted.kind) shown.splice(index, 1);
+    return true;
+  };
+  await expect.poll(() => frame.locator('body').evaluate(take, { kind, text }), wait).toBe(true);
+}
+
+/** Waits until the module has shown the task centre's toast with this text (see `toastShown`). */
+export function taskToastShown(frame: FrameLocator, text: string, wait = SETTLE): Promise<void> {
+  return toastShown(frame, text, 'task-toast', wait);
 }
 
 /** Waits for a device task's progress dialog to come and go. */
