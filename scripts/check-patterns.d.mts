@@ -37,4 +37,5 @@ export declare function findGrowingPatterns(patterns: PatternText[], limitMs?: n
 export declare function findSlowPatterns(
   root: string,
   patterns?: (QuadraticPattern & { flags: string })[],
+  limitMs?: number,
 ): Promise<{ patternCount: number; found: SlowPattern[] }>;

@@ -227,15 +227,16 @@ const TIMED = 'src/';
 
 /**
  * Every pattern of the module below `root` whose time grows faster than its input, with its
- * place; a text that stands in several places is timed once.
+ * place; a text that stands in several places is timed once, and one that takes longer than
+ * `limitMs` on all its texts is stopped and found without its run.
  */
-export async function findSlowPatterns(root, patterns = patternsBelow(root).patterns) {
+export async function findSlowPatterns(root, patterns = patternsBelow(root).patterns, limitMs = PATTERN_LIMIT_MS) {
   const all = patterns.filter(({ file }) => file.startsWith(TIMED));
   const key = (pattern, flags) => `${flags}/${pattern}`;
   const distinct = [
     ...new Map(all.map(({ pattern, flags }) => [key(pattern, flags), { source: pattern, flags }])).values(),
   ];
-  const growing = new Map((await findGrowingPatterns(distinct)).map((g) => [key(g.source, g.flags), g]));
+  const growing = new Map((await findGrowingPatterns(distinct, limitMs)).map((g) => [key(g.source, g.flags), g]));
   const found = all.flatMap((entry) => {
     const growth = growing.get(key(entry.pattern, entry.flags));
     if (growth === undefined) return [];

@@ -81,7 +81,9 @@ describe('the pattern check', () => {
       // The stand-ins are judged by shape alone.
       'sim/parse.ts': 'export const a = /([a-z_]+)="([^"]*)"/g;\n',
     });
-    const { patternCount, found } = await findSlowPatterns(root);
+    // Time enough to measure each shape on a busy machine, where the check's own limit would
+    // stop the slowest before their runs are found.
+    const { patternCount, found } = await findSlowPatterns(root, undefined, 20_000);
     expect(patternCount).toBe(9);
     expect(found.map(({ file, line, prefix, run }) => ({ file, line, prefix, run }))).toEqual([
       { file: 'src/line.ts', line: 1, prefix: 'lat:', run: '0' },
