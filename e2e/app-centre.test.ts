@@ -11,10 +11,11 @@ import { blankChineseTexts } from './support/pages';
 import {
   route,
   setPhoneTheme,
-  settled,
   SETTLE,
+  settled,
   shotLightAndDark,
   shotSettled,
+  toastShown,
   topPage,
   useProduct,
 } from './support/product';
@@ -103,7 +104,7 @@ describe('the app centre through the product', () => {
     await expect.poll(() => labels(centre, 'app-center-quick-app')).toEqual(['手机备份', '数据清理', '存储', '相册']);
     // A fifth only tells the limit.
     await centre.getByRole('button', { name: '添加家庭账本' }).click();
-    await expect.poll(() => frame.getByText('首页应用个数已达上限').count(), SETTLE).toBeGreaterThan(0);
+    await toastShown(frame, '首页应用个数已达上限');
     await expect.poll(() => frame.getByText('首页应用个数已达上限').count(), SETTLE).toBe(0);
     await shoot(page, frame, 'app-centre-edit');
     await dragQuick(page, frame, centre, 0, 2);

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { KQTransferState } from '../src/core/records/transfer-state';
 import { agreeToPolicies, phoneDeviceRows } from './support/common';
 import { openPhonePage } from './support/browser';
-import { filesView, topPage } from './support/product';
+import { filesView, taskToastShown, topPage } from './support/product';
 import { leaveQuickSettings, useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
@@ -63,7 +63,7 @@ describe('a folder download from the files tab', () => {
     await page.mouse.up();
     await expect.poll(() => topPage(frame).getByTestId('folder-large-title').innerText(), SETTLE).toBe('已选1项');
     await topPage(frame).getByTestId('bottom-menu-bar').getByText('下载').click();
-    await frame.getByText('下载任务已添加到任务中心').waitFor(SETTLE);
+    await taskToastShown(frame, '下载任务已添加到任务中心');
 
     const device = path.join(run.standIns.simulators.device.storageRoot, 'Photos', 'Camera');
     const landed = path.join(run.standIns.dataDir, 'phone', 'external', 'Download', 'Hollbay', 'Camera');

@@ -8,7 +8,16 @@ import { describe, expect, it } from 'vitest';
 import { NORMAL_CHANNEL } from '../host/host-channels';
 import { hostNotices } from '../host/normal-channel';
 import { shotModule } from './support/stand-ins';
-import { deviceEntries, SETTLE, settled, shotLightAndDark, tapTab, topPage, useProduct } from './support/product';
+import {
+  deviceEntries,
+  SETTLE,
+  settled,
+  shotLightAndDark,
+  tapTab,
+  taskToastShown,
+  topPage,
+  useProduct,
+} from './support/product';
 
 const run = useProduct();
 
@@ -40,7 +49,7 @@ describe('files shared in by another app', () => {
     await topPage(frame).getByText('暂无文件夹').waitFor(SETTLE);
     await shotLightAndDark(page, frame, 'share-in-destination-folder');
     await topPage(frame).getByTestId('picker-sure').click(SETTLE);
-    await frame.getByText('上传任务已添加到任务中心').waitFor(SETTLE);
+    await taskToastShown(frame, '上传任务已添加到任务中心');
     await expect.poll(() => deviceEntries(run.standIns, 'Documents'), SETTLE).toContain('季度报告.pdf');
     const stored = path.join(run.standIns.simulators.device.storageRoot, 'Documents', '季度报告.pdf');
     await expect.poll(() => fs.existsSync(stored) && fs.readFileSync(stored).equals(bytes), SETTLE).toBe(true);
@@ -69,7 +78,7 @@ describe("the albums tab's upload", () => {
     );
     expect(names).toHaveLength(2);
     await picker.getByTestId('album-upload-confirm').click();
-    await frame.getByText('上传任务已添加到任务中心').waitFor(SETTLE);
+    await taskToastShown(frame, '上传任务已添加到任务中心');
     await expect
       .poll(() => names.every((name) => deviceEntries(run.standIns, 'Photos').includes(name)), { timeout: 60_000 })
       .toBe(true);

@@ -9,7 +9,7 @@ import { HOST_AUTHORIZATION } from '../host/normal-channel';
 import { KQTransferState } from '../src/core/records/transfer-state';
 import { agreeToPolicies, phoneDeviceRows } from './support/common';
 import { openPhonePage } from './support/browser';
-import { filesView, topPage } from './support/product';
+import { filesView, taskToastShown, topPage } from './support/product';
 import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 
 const SETTLE = { timeout: 30_000 };
@@ -70,7 +70,7 @@ describe('a download from the folder page', () => {
     expect(transferRows()).toEqual([]);
     await dialog.getByText('稍后再说').click();
 
-    await frame.getByText('下载任务已添加到任务中心').waitFor(SETTLE);
+    await taskToastShown(frame, '下载任务已添加到任务中心');
     await shotModule(page, 'download-task-added');
     await topPage(frame).getByTestId('folder-upload').waitFor(SETTLE);
     const hollbay = path.join(run.standIns.dataDir, 'phone', 'external', 'Download', 'Hollbay');

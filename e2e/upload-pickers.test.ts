@@ -13,8 +13,9 @@ import {
   openFolder,
   openInternalStorage,
   pageGround,
-  settled,
   SETTLE,
+  settled,
+  taskToastShown,
   toastShown,
   topPage,
   useProduct,
@@ -113,7 +114,7 @@ describe('uploads from the phone', () => {
     await localRow(picker, '阿.txt').getByTestId('local-dir-mark').click();
     await expect.poll(() => countText(picker), SETTLE).toBe('已选择2项');
     await picker.getByTestId('upload-picker-confirm').click();
-    await frame.getByText('上传任务已添加到任务中心').waitFor(SETTLE);
+    await taskToastShown(frame, '上传任务已添加到任务中心');
     await expect.poll(() => picker.count(), SETTLE).toBe(0);
     await expect
       .poll(() => deviceEntries(run.standIns, 'Documents'), SETTLE)
@@ -141,7 +142,7 @@ describe('uploads from the phone', () => {
     await expect.poll(() => countText(picker), SETTLE).toBe('已选择2项');
     expect(await picker.getByTestId('upload-picker-select-all').getAttribute('data-icon')).toBe('KQ_导航栏_未全选.png');
     await picker.getByTestId('upload-picker-confirm').click();
-    await frame.getByText('上传任务已添加到任务中心').waitFor(SETTLE);
+    await taskToastShown(frame, '上传任务已添加到任务中心');
     await expect
       .poll(() => deviceEntries(run.standIns, 'Music'), SETTLE)
       .toEqual(expect.arrayContaining(['Morning.flac', '晴天.mp3']));
@@ -181,7 +182,7 @@ describe('uploads from the phone', () => {
     await picker.locator('[data-testid="file-list-cell"][data-name="周报.docx"]').click();
     await expect.poll(() => countText(picker), SETTLE).toBe('已选择1项');
     await picker.getByTestId('upload-picker-confirm').click();
-    await frame.getByText('上传任务已添加到任务中心').waitFor(SETTLE);
+    await taskToastShown(frame, '上传任务已添加到任务中心');
     await expect.poll(() => deviceEntries(run.standIns, 'Documents'), SETTLE).toContain('周报.docx');
     expect(deviceEntries(run.standIns, 'Music')).not.toContain('周报.docx');
     expect(errors).toEqual([]);
