@@ -90,12 +90,15 @@ describe('the image viewer’s buttons through the product', () => {
 
       await shotModule(page, `viewer-origin-label${theme === 'dark' ? '-dark' : ''}`);
       await viewer.getByTestId('pic-progress-button').getByRole('button').click();
+      // One look at a time: on a busy machine the download can end between two looks.
+      let shown = '';
       await expect
-        .poll(async () => Number.parseInt((await capsuleText(viewer)) ?? '', 10), SETTLE)
-        .toBeGreaterThanOrEqual(20);
-      const percent = Number.parseInt((await capsuleText(viewer)) ?? '', 10);
-      expect(percent).toBeLessThan(100);
-      expect(await capsuleText(viewer)).toMatch(/^\d+%$/);
+        .poll(async () => {
+          shown = (await capsuleText(viewer)) ?? '';
+          return /^\d+%$/.test(shown) && Number.parseInt(shown, 10) >= 20;
+        }, SETTLE)
+        .toBe(true);
+      expect(Number.parseInt(shown, 10)).toBeLessThan(100);
       await shotModule(page, `viewer-origin-progress${theme === 'dark' ? '-dark' : ''}`);
 
       // Done: " ✓ " for a moment, then the capsule leaves and the page shows the original.
