@@ -69,16 +69,18 @@ export async function showBarsAfresh(bars: Locator, picture: Locator, settle: { 
 }
 
 /**
- * Taps the button `name` of a player's bars, within `scope`. The bars hide by themselves and
- * may go between a look and a tap on a busy machine: the tap is tried again, the picture
- * tapped first whenever the button is not shown.
+ * Taps the button `name` of a player's bars, within `scope`. The bars hide by themselves a few
+ * seconds after they show: the picture is tapped first whenever the button is not there, and
+ * the button's tap is given to it in the moment it is found. A pointer's way to it (waiting for
+ * a steady box, scrolling, a look at what is under it) can outlast the bars on a busy machine,
+ * and would then land on the picture, whose tap brings them back.
  */
 export async function pressBarButton(scope: Locator, picture: Locator, name: string): Promise<void> {
+  const target = scope.getByRole('button', { name });
   await expect
     .poll(async () => {
-      const target = scope.getByRole('button', { name });
-      if (!(await target.isVisible())) await picture.click();
-      return target.click({ timeout: 2000 }).then(
+      if ((await target.count()) === 0) await picture.click();
+      return target.dispatchEvent('click', undefined, { timeout: 2000 }).then(
         () => true,
         () => false,
       );
