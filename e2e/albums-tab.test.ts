@@ -410,7 +410,8 @@ describe('the albums tab through the product', () => {
       };
       const from = await centreOf(first);
       const to = await centreOf(fourth);
-      expect(await cellAt(first).getByTestId('kq-image-placeholder').count()).toBe(1);
+      // Its picture held on the device, the cell shows its placeholder once its view is drawn.
+      await expect.poll(() => cellAt(first).getByTestId('kq-image-placeholder').count(), SETTLE).toBe(1);
       const hand = await finger(page);
       await hand.down(from);
       // The picture replaces the placeholder under the held finger, which becomes a long press.

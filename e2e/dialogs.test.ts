@@ -10,13 +10,26 @@ const run = useTestPages();
 
 async function box(page: Page, testId: string) {
   const locator = page.getByTestId(testId).last();
-  await expect.poll(() => locator.count(), SETTLE).toBeGreaterThan(0);
-  const rect = await locator.evaluate((element) => {
-    const r = element.getBoundingClientRect();
-    return { left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height, top: r.top };
-  });
-  const radius = await locator.evaluate((element) => getComputedStyle(element).borderTopLeftRadius);
-  return { ...rect, radius };
+  // The box and its corner in one look: a toast can go between two looks on a busy machine.
+  const look = () =>
+    locator.evaluate(
+      (element) => {
+        const r = element.getBoundingClientRect();
+        const radius = getComputedStyle(element).borderTopLeftRadius;
+        return { left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height, top: r.top, radius };
+      },
+      undefined,
+      { timeout: 1000 },
+    );
+  const seen: { box?: Awaited<ReturnType<typeof look>> } = {};
+  await expect
+    .poll(async () => {
+      seen.box = await look().catch(() => undefined);
+      return seen.box !== undefined;
+    }, SETTLE)
+    .toBe(true);
+  if (seen.box === undefined) throw new Error(`no ${testId}`);
+  return seen.box;
 }
 
 describe.each(['light', 'dark'])('dialogs, toasts and loadings in the %s theme', (theme) => {
