@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { unnamedControls } from './support/accessible-names';
 import { openPhonePage } from './support/browser';
 import { TOP_PAGE } from './support/pages';
-import { leaveQuickSettings, useStandIns } from './support/stand-ins';
+import { passQuickSettings, useStandIns } from './support/stand-ins';
 import { agreeToPolicies } from './support/common';
 
 const SETTLE = { timeout: 30_000 };
@@ -19,7 +19,7 @@ describe('accessible names', () => {
     const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
     const frame = page.frameLocator('iframe#module');
     await agreeToPolicies(frame, SETTLE);
-    await leaveQuickSettings(frame);
+    await passQuickSettings(frame, run.standIns.dataDir);
     const found: string[] = [];
     const card = frame.getByTestId('find-new-device-dialog');
     await card.waitFor(SETTLE);

@@ -3,7 +3,7 @@
 // search found.
 import { describe, expect, it } from 'vitest';
 import { openPhonePage } from './support/browser';
-import { leaveQuickSettings, shotModule, useStandIns } from './support/stand-ins';
+import { passQuickSettings, shotModule, useStandIns } from './support/stand-ins';
 import { agreeToPolicies } from './support/common';
 
 const run = useStandIns(undefined, { nearbyDevice: true });
@@ -19,7 +19,7 @@ describe('the connect guide from the home page', () => {
     await agreeToPolicies(frame, { timeout: 30_000 });
     // In place, not shown: the quick settings of a first run may already stand over it.
     await frame.locator('[data-route="/KQMainTabPage"]').waitFor({ state: 'attached', timeout: 30_000 });
-    await leaveQuickSettings(frame);
+    await passQuickSettings(frame, run.standIns.dataDir);
     // The home page's own search finds the new device too and offers it: not now.
     const offer = frame.getByTestId('find-new-device-dialog');
     await offer.waitFor({ timeout: 20_000 });

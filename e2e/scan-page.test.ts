@@ -2,8 +2,6 @@
 // sign-in code of the account service, the confirmation stays inert until ticked, the host
 // approves and the page closes with "登陆成功"; the log names the code by kind and length
 // only. Then the about page's permission list, both themes.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInCode } from '../sim/cloud/sign-in-codes';
@@ -18,25 +16,11 @@ import {
   topPage,
   useProduct,
 } from './support/product';
-import { shotModule } from './support/stand-ins';
+import { moduleLogText, shotModule } from './support/stand-ins';
 
 const run = useProduct();
 
 const route = (frame: FrameLocator, name: string): Locator => frame.locator(`[data-route="/${name}"]`);
-
-/** Every module log line written so far below the host's data folder. */
-function moduleLogText(): string {
-  let text = '';
-  const visit = (dir: string) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) visit(full);
-      else if (full.includes(`${path.sep}KQLog${path.sep}`)) text += fs.readFileSync(full, 'utf8');
-    }
-  };
-  visit(run.standIns.dataDir);
-  return text;
-}
 
 async function openScan(frame: FrameLocator): Promise<Locator> {
   await shownFrame(frame).getByTestId('mine-scan').click(SETTLE);
@@ -75,8 +59,8 @@ describe('the scan page', () => {
     await toastShown(frame, '登陆成功');
     expect(host.channels.state.scanLogin.urls).toEqual([code]);
     await expect.poll(() => scan.count(), SETTLE).toBe(0);
-    await expect.poll(() => moduleLogText().includes('signIn.reply'), SETTLE).toBe(true);
-    const log = moduleLogText();
+    await expect.poll(() => moduleLogText(run.standIns.dataDir).includes('signIn.reply'), SETTLE).toBe(true);
+    const log = moduleLogText(run.standIns.dataDir);
     expect(log).toContain('[扫一扫] handleData mounted=true isHandling=true');
     expect(log).toContain(`[signIn len=${code.length}]`);
     expect(log).not.toContain('e2e0ticket0journey');

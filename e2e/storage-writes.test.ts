@@ -1,30 +1,14 @@
 // What the module writes to the phone's storage reaches it, also when the page closes right
 // after: the quick settings page, left and then the page closed at once, does not open again
 // at the next start.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useStandIns } from './support/stand-ins';
+import { moduleLogText, useStandIns } from './support/stand-ins';
 import { agreeToPolicies } from './support/common';
 
 const SETTLE = { timeout: 30_000 };
 
 const run = useStandIns();
-
-/** Every module log line written so far below the host's data folder. */
-function moduleLogText(): string {
-  let text = '';
-  const visit = (dir: string) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) visit(full);
-      else if (full.includes(`${path.sep}KQLog${path.sep}`)) text += fs.readFileSync(full, 'utf8');
-    }
-  };
-  visit(run.standIns.dataDir);
-  return text;
-}
 
 /** A start of the module in a page of `context`: on through the consent to the main frame. */
 async function start(context: BrowserContext): Promise<Page> {
@@ -67,7 +51,7 @@ describe('writes to the phone storage', () => {
       files.writeText = writeText;
     }
 
-    const checks = () => moduleLogText().split('checkJumpBackupSettingPage needJump: ').slice(1);
+    const checks = () => moduleLogText(run.standIns.dataDir).split('checkJumpBackupSettingPage needJump: ').slice(1);
     const before = checks().length;
     const second = await start(context);
     await expect.poll(() => checks().length, SETTLE).toBeGreaterThan(before);

@@ -155,3 +155,43 @@ export async function leaveQuickSettings(frame: FrameLocator, check: ExpectStati
   // It puts a fresh frame in place of the pages above the root; the old one leaves.
   await check.poll(() => frame.locator('[data-route="/KQMainTabPage"]').count()).toBe(1);
 }
+
+/** Every module log line written so far below the host's data folder `dataDir`. */
+export function moduleLogText(dataDir: string): string {
+  let text = '';
+  const visit = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else if (full.includes(`${path.sep}KQLog${path.sep}`)) text += fs.readFileSync(full, 'utf8');
+    }
+  };
+  visit(dataDir);
+  return text;
+}
+
+/** The pages that still hand over to the main frame at a first start: the quick settings wait while one is on top. */
+const HANDING_OVER = new Set(['/', 'KQSignPrivacyPage', '/KQSignPrivacyPage', 'KQBlankPage', '/KQBlankPage']);
+
+/**
+ * Past the quick settings of a first device change, whichever way the module went: it opens
+ * them over the main frame if that is on top when it looks, and leaves them for a later start
+ * if a dialog stood there, such as the new-device card of a nearby device, whose search can
+ * answer first on a busy machine. Its log says which; the page is left when it was opened.
+ */
+export async function passQuickSettings(
+  frame: FrameLocator,
+  dataDir: string,
+  check: ExpectStatic = expect,
+): Promise<void> {
+  const looked = 'checkJumpBackupSettingPage currentRoute: ';
+  const decided = () =>
+    moduleLogText(dataDir)
+      .split('\n')
+      .filter((line) => line.includes(looked))
+      .map((line) => line.slice(line.indexOf(looked) + looked.length).trim())
+      .find((route) => !HANDING_OVER.has(route));
+  await check.poll(decided, { timeout: 60_000 }).toBeDefined();
+  const route = decided();
+  if (route === 'KQMainTabPage' || route === '/KQMainTabPage') await leaveQuickSettings(frame, check);
+}
