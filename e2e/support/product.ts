@@ -12,7 +12,9 @@ import { E2E_SCREENSHOTS } from './test-pages';
 import type { SimMqttBroker } from '../../sim/shared/mqtt-broker';
 import { timed } from './timings';
 import {
-  leaveQuickSettings,
+  passQuickSettings,
+  quickSettingsChecks,
+  quickSettingsOpened,
   shotModule,
   useStandIns,
   type StandIns,
@@ -463,8 +465,8 @@ export const rowNames = (scope: Locator): Promise<string[]> =>
 
 /**
  * Opens the module in the host page at the phone's size and waits for the home page and the
- * module's connection to its device; on the phone's first run it agrees to the policies and
- * leaves the device's quick settings first.
+ * module's connection to its device; on the phone's first run it agrees to the policies, and it
+ * goes past the device's quick settings while they are due.
  */
 async function openProduct(
   run: StandInsRun,
@@ -476,6 +478,11 @@ async function openProduct(
   if (target === undefined) throw new Error(`no simulated device ${device ?? ''}`);
   const connects = target.mqtt.connects;
   const before = connects.length;
+  // A device change opens the quick settings while they are due: at the first run, and at a
+  // later one when a dialog stood over the main frame as an earlier check looked.
+  const checks = quickSettingsChecks(run.standIns.dataDir);
+  const last = checks.at(-1);
+  const due = last === undefined || (last.due && quickSettingsOpened(last) === false);
   const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme });
   opened(page.context());
   followLink(page).deviceBrokers = [simulators.device.mqtt, ...simulators.nearby.map((nearby) => nearby.mqtt)];
@@ -487,8 +494,8 @@ async function openProduct(
     await agreeToPolicies(frame);
     if (device !== undefined)
       await frame.locator(`[data-testid="device-choose-row"][data-did="${device}"]`).click(SETTLE);
-    await leaveQuickSettings(frame);
   }
+  if (due) await passQuickSettings(frame, run.standIns.dataDir, checks.length);
   await home.waitFor(SETTLE);
   // The files tab asks for the pools as it opens: on a busy machine a tab opened before the
   // module has reached its device shows the time-out view instead.

@@ -174,24 +174,53 @@ export function moduleLogText(dataDir: string): string {
 const HANDING_OVER = new Set(['/', 'KQSignPrivacyPage', '/KQSignPrivacyPage', 'KQBlankPage', '/KQBlankPage']);
 
 /**
- * Past the quick settings of a first device change, whichever way the module went: it opens
- * them over the main frame if that is on top when it looks, and leaves them for a later start
- * if a dialog stood there, such as the new-device card of a nearby device, whose search can
- * answer first on a busy machine. Its log says which; the page is left when it was opened.
+ * One quick settings check of a device change, from the module's log: whether the page was
+ * due, and the routes it saw on top (it looks again while a hand-over page stands there).
+ */
+export interface QuickSettingsCheck {
+  readonly due: boolean;
+  readonly looks: readonly string[];
+}
+
+/** The quick settings checks logged below the host's data folder `dataDir`, oldest first. */
+export function quickSettingsChecks(dataDir: string): QuickSettingsCheck[] {
+  const checks: { due: boolean; looks: string[] }[] = [];
+  for (const line of moduleLogText(dataDir).split('\n')) {
+    const due = /checkJumpBackupSettingPage needJump: (\w+)/.exec(line);
+    if (due !== null) checks.push({ due: due[1] === 'true', looks: [] });
+    const looked = /checkJumpBackupSettingPage currentRoute: (.*)$/.exec(line);
+    if (looked !== null) checks.at(-1)?.looks.push(looked[1].trim());
+  }
+  return checks;
+}
+
+/**
+ * Whether a check opened the page: over the main frame, at its first look past the hand-over
+ * pages; undefined while it has not decided.
+ */
+export function quickSettingsOpened(check: QuickSettingsCheck): boolean | undefined {
+  if (!check.due) return false;
+  const route = check.looks.find((look) => !HANDING_OVER.has(look));
+  return route === undefined ? undefined : route === 'KQMainTabPage' || route === '/KQMainTabPage';
+}
+
+/**
+ * Past the quick settings of a device change, whichever way the module went: it opens them
+ * over the main frame if that is on top when it looks, and leaves them for a later start if a
+ * dialog stood there, such as the new-device card of a nearby device, whose search can answer
+ * first on a busy machine. Its log says which (the first check after the `since` counted
+ * before); the page is left when it was opened.
  */
 export async function passQuickSettings(
   frame: FrameLocator,
   dataDir: string,
+  since = 0,
   check: ExpectStatic = expect,
 ): Promise<void> {
-  const looked = 'checkJumpBackupSettingPage currentRoute: ';
-  const decided = () =>
-    moduleLogText(dataDir)
-      .split('\n')
-      .filter((line) => line.includes(looked))
-      .map((line) => line.slice(line.indexOf(looked) + looked.length).trim())
-      .find((route) => !HANDING_OVER.has(route));
+  const decided = () => {
+    const made = quickSettingsChecks(dataDir)[since];
+    return made === undefined ? undefined : quickSettingsOpened(made);
+  };
   await check.poll(decided, { timeout: 60_000 }).toBeDefined();
-  const route = decided();
-  if (route === 'KQMainTabPage' || route === '/KQMainTabPage') await leaveQuickSettings(frame, check);
+  if (decided() === true) await leaveQuickSettings(frame, check);
 }
