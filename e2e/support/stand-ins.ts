@@ -10,6 +10,7 @@ import { writePellunSim } from '../../native/pellun/sim-config';
 import { profileFromSimulators } from '../../host/sim-profile';
 import type { PhoneMediaSize } from '../../host/phone-media-seed';
 import { PHONE_TOAST_ID } from '../../host/phone-toast';
+import { HANDING_OVER_ROUTES, opensQuickSettingsOver } from '../../src/app/home-state/device-state-checker';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
 import { startSimulatorsForDev } from '../../sim/start';
 import { buildModule, fontsLoaded, launchChromium } from './browser';
@@ -170,9 +171,6 @@ export function moduleLogText(dataDir: string): string {
   return text;
 }
 
-/** The pages that still hand over to the main frame at a first start: the quick settings wait while one is on top. */
-const HANDING_OVER = new Set(['/', 'KQSignPrivacyPage', '/KQSignPrivacyPage', 'KQBlankPage', '/KQBlankPage']);
-
 /**
  * One quick settings check of a device change, from the module's log: whether the page was
  * due, and the routes it saw on top (it looks again while a hand-over page stands there).
@@ -200,8 +198,8 @@ export function quickSettingsChecks(dataDir: string): QuickSettingsCheck[] {
  */
 export function quickSettingsOpened(check: QuickSettingsCheck): boolean | undefined {
   if (!check.due) return false;
-  const route = check.looks.find((look) => !HANDING_OVER.has(look));
-  return route === undefined ? undefined : route === 'KQMainTabPage' || route === '/KQMainTabPage';
+  const route = check.looks.find((look) => !HANDING_OVER_ROUTES.has(look));
+  return route === undefined ? undefined : opensQuickSettingsOver(route);
 }
 
 /**

@@ -44,7 +44,18 @@ export const BACKUP_SETTING_DELAY_MS = 500;
 /** How many times the quick-settings check waits while the start-up pages hand over (10 s). */
 const BACKUP_SETTING_DELAY_WAITS = 20;
 /** The pages on top before the main frame replaces them. */
-const HANDING_OVER_ROUTES = new Set(['/', 'KQSignPrivacyPage', '/KQSignPrivacyPage', 'KQBlankPage', '/KQBlankPage']);
+export const HANDING_OVER_ROUTES: ReadonlySet<string> = new Set([
+  '/',
+  'KQSignPrivacyPage',
+  '/KQSignPrivacyPage',
+  'KQBlankPage',
+  '/KQBlankPage',
+]);
+
+/** Whether the quick-settings page opens over `route`: only over the main frame itself. */
+export function opensQuickSettingsOver(route: string): boolean {
+  return route === 'KQMainTabPage' || route === '/KQMainTabPage';
+}
 const MAX_PROGRESS_RETRIES = 2;
 const MAX_VERSION_RETRIES = 20;
 
@@ -390,7 +401,7 @@ export class KQCheckDeviceStateManager {
     setTimeout(() => {
       const route = KQNavigator.currentRouteName();
       KQLogger.moduleLog(QUICK_SETTING_LOG_ID, `checkJumpBackupSettingPage currentRoute: ${route}`);
-      if (route !== 'KQMainTabPage' && route !== '/KQMainTabPage') {
+      if (!opensQuickSettingsOver(route)) {
         if (waitsLeft > 1 && HANDING_OVER_ROUTES.has(route)) this.jumpBackupSettingPageLater(waitsLeft - 1);
         else this.quickSettingsPending.value = false;
         return;
