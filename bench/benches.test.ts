@@ -72,6 +72,8 @@ describe('benches at a small size', () => {
     ['bench/bridge-bytes.bench.ts', ['2', '2'], 'bridge-bytes', ['longest-task', 'total']],
     ['bench/located-photos-decode.bench.ts', ['3000', '2'], 'located-photos-decode', ['longest-task', 'total']],
     ['bench/app-upgrade.bench.ts', ['4', '1'], 'app-upgrade', ['download-and-check']],
+    // Its stop, after the results, is where a database owner ended mid-statement aborted the process.
+    ['bench/start-up.bench.ts', ['1'], 'start-up', ['first-page-vs-bare', 'first-page-vs-budget']],
     [
       'bench/webdav-transfer.bench.ts',
       ['1048576', '20', '1024', '2'],

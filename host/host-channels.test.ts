@@ -259,7 +259,9 @@ describe("the host's device search and binding", () => {
           name: 'Corvel Hollbay',
           model: 'corvel.didevar.qz17',
           lan: { ip: '127.0.0.1', port: 4431 },
-          bind: (uid) => bound.push(uid),
+          bind: (uid) => {
+            bound.push(uid);
+          },
         },
       ],
     };

@@ -51,8 +51,11 @@ export interface HostBoundDevice {
 /** A new device on the phone's LAN that the host's search finds and its binding binds. */
 export interface HostNearbyDevice extends HostBoundDevice {
   sn: string;
-  /** Binds the device to the account in the cloud, as the maker's binding does. */
-  bind(uid: string): void;
+  /**
+   * Binds the device to the account in the cloud, as the maker's binding does; resolves
+   * once the binding is kept, when the cloud keeps its state in a file.
+   */
+  bind(uid: string): void | Promise<void>;
 }
 
 /** Who is signed in and what is bound: a signed-in host with one bound device by default. */

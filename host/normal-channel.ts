@@ -326,13 +326,16 @@ const bindDevice: HostHandler = (message, host) => {
   const account = host.profile.account;
   if (device === undefined || account === null) return { result: 0, code: -1, message: 'no such device' };
   setTimeout(() => {
+    let kept: void | Promise<void> = undefined;
     if (!host.profile.devices.some((known) => known.did === device.did)) {
-      device.bind(account.userId);
+      kept = device.bind(account.userId);
       const { did, mac, name, model, lan } = device;
       host.profile.devices.push({ did, mac, name, model, lan });
       state.bound.push(did);
     }
-    notifyModule(host, SYNC_CHANNEL_NAME, hostNotices.bindDevice(device.did));
+    const notify = () => notifyModule(host, SYNC_CHANNEL_NAME, hostNotices.bindDevice(device.did));
+    if (kept === undefined) notify();
+    else void kept.then(notify, notify);
   }, BIND_DEVICE_DELAY_MS);
   return { result: 1 };
 };

@@ -1,5 +1,6 @@
 import { cloudDevicesOf } from '../sim/cloud/cloud-accounts';
 import { palluxIdOf } from '../sim/device/actions/device-switches';
+import { keptFilesFlushed } from '../sim/shared/kept-file';
 import type { RunningSimulators } from '../sim/simulators';
 import type { HostProfile } from './host-channels';
 import { simBackupTarget } from './sim-backup-target';
@@ -33,7 +34,11 @@ export function profileFromSimulators(simulators: RunningSimulators): HostProfil
       name: device.name,
       model: device.model,
       lan: { ip: '127.0.0.1', port: device.device.port },
-      bind: (uid: string) => device.bindTo(uid),
+      // Kept before the host says it is bound, as the cloud keeps what it answers.
+      bind: (uid: string) => {
+        device.bindTo(uid);
+        return keptFilesFlushed() ?? undefined;
+      },
     })),
     // The phone's continuity service reaches the devices it knows by their continuity ids.
     backupTarget: (id) => {

@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { access, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -131,6 +133,34 @@ describe('startSimulatorsForDev', () => {
       await second.stop();
     }
   });
+
+  it('keeps a change the device answered although the run is killed the moment the answer came', async () => {
+    const dataDir = await freshDataDir();
+    const changes = [
+      ['system/set_fan_mode', { mode: 'performance' }],
+      ['storage/rename_pool', { pool_id: 1, pool_name: '家庭照片' }],
+    ];
+    const child = fileURLToPath(new URL('./kill-after-answer.ts', import.meta.url));
+    const ended = await new Promise<{ signal: string | null; stdout: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', child, dataDir, JSON.stringify(changes)],
+        { timeout: 60_000 },
+        (error, stdout) => resolve({ signal: error?.signal ?? null, stdout }),
+      );
+    });
+    expect(ended.signal).toBe('SIGKILL');
+    expect(JSON.parse(ended.stdout.trim())).toMatchObject({ code: 0 });
+    const again = await startSimulatorsForDev({ dataDir, preset: 'family' });
+    try {
+      const status = await ask(again, 'system/get_device_status');
+      const storage = await ask(again, 'storage/get_storage_info');
+      expect((status.data.fan as { mode: string }).mode).toBe('performance');
+      expect((storage.data.internal_pool as { pool_name: string }[])[0].pool_name).toBe('家庭照片');
+    } finally {
+      await again.stop();
+    }
+  }, 90_000);
 
   it("lays a preset's own storage out only in a fresh data folder", async () => {
     const dataDir = await freshDataDir();

@@ -14,6 +14,12 @@ export interface SlotCodec<T> {
   save(value: T): KeptJson;
   /** Puts what was saved back into the slot as its feature made it. */
   load(value: T, kept: KeptJson): void;
+  /**
+   * For a slot whose `save` reads a large state (a library of 100,000 members): a value that
+   * changes whenever what `save` gives would (a version its feature counts up at each
+   * change). While it stays the same, the text saved last is written again without `save`.
+   */
+  mark?(value: T): unknown;
 }
 
 /** The fields of a slot to keep, "whole" for a slot that is a list, map or set kept entirely, or a codec. */
@@ -147,19 +153,69 @@ function isSnapshot(value: unknown): value is DeviceSnapshot {
   );
 }
 
+function deviceFields(state: SimDeviceState): DeviceFields {
+  return {
+    settings: toKept(state.settings) ?? null,
+    members: [...state.members],
+    owner: state.owner.uid,
+    firmwareVersion: state.identity.firmwareVersion,
+  };
+}
+
 /** The kept state of a device: its fields and its kept slots (those not made this run as the file had them). */
 export function deviceSnapshot(state: SimDeviceState, earlier: { [key: string]: KeptJson } = {}): DeviceSnapshot {
   const slots: { [key: string]: KeptJson } = { ...earlier };
   const made = state.madeSlots();
   for (const [key, keeping] of keptSlots) if (made.has(key)) slots[key] = save(made.get(key), keeping);
-  return {
-    device: {
-      settings: toKept(state.settings) ?? null,
-      members: [...state.members],
-      owner: state.owner.uid,
-      firmwareVersion: state.identity.firmwareVersion,
-    },
-    slots,
+  return { device: deviceFields(state), slots };
+}
+
+/**
+ * The text of `deviceSnapshot`, made from each slot's text: a slot whose codec gives a mark
+ * is saved again only when its mark changed, and the same text object comes back while no
+ * part changed. Every answer of the device asks for it (kept-file.ts), so a large slot must
+ * not be read whole each time.
+ */
+function snapshotWriter(state: SimDeviceState, earlier: () => { [key: string]: KeptJson }): () => string {
+  const marked = new Map<string, { mark: unknown; part: string }>();
+  const earlierParts = new Map<string, string>();
+  let lastParts: string[] = [];
+  let lastText = '';
+  // A save that gives nothing is written as null.
+  const partOf = (key: string, value: unknown) => `${JSON.stringify(key)}:${JSON.stringify(value) ?? 'null'}`;
+  return () => {
+    const made = state.madeSlots();
+    const kept = earlier();
+    const parts = [JSON.stringify(deviceFields(state))];
+    const keys = [...Object.keys(kept), ...[...keptSlots.keys()].filter((key) => !(key in kept))];
+    for (const key of keys) {
+      const keeping = keptSlots.get(key);
+      if (keeping === undefined || !made.has(key)) {
+        if (!(key in kept)) continue;
+        let part = earlierParts.get(key);
+        if (part === undefined) earlierParts.set(key, (part = partOf(key, kept[key])));
+        parts.push(part);
+        continue;
+      }
+      const value = made.get(key);
+      const mark =
+        typeof keeping === 'object' && !Array.isArray(keeping) ? (keeping as SlotCodec<unknown>).mark : undefined;
+      if (mark === undefined) {
+        parts.push(partOf(key, save(value, keeping)));
+        continue;
+      }
+      const now = mark(value);
+      let known = marked.get(key);
+      if (known === undefined || !Object.is(known.mark, now)) {
+        known = { mark: now, part: partOf(key, save(value, keeping)) };
+        marked.set(key, known);
+      }
+      parts.push(known.part);
+    }
+    if (parts.length === lastParts.length && parts.every((part, index) => part === lastParts[index])) return lastText;
+    lastParts = parts;
+    lastText = `{"device":${parts[0]},"slots":{${parts.slice(1).join(',')}}}`;
+    return lastText;
   };
 }
 
@@ -199,6 +255,7 @@ export function keepDeviceIn(state: SimDeviceState, file: string, intervalMs = 5
         return true;
       },
       snapshot: () => deviceSnapshot(state, earlier),
+      snapshotText: snapshotWriter(state, () => earlier),
     },
     intervalMs,
   );

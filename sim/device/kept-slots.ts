@@ -67,6 +67,8 @@ keepSlot<SimAlbums>('albums', {
   },
 });
 keepSlot<SimAlbumLibrary>('albums.library', {
+  // Every change of the members or their marks counts the version up (album-library.ts).
+  mark: (library) => library.version,
   save(library) {
     const present = new Set(library.photos.map((photo) => photo.member_id));
     const removed: string[] = [];

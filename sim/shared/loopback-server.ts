@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { keptFilesFlushed } from './kept-file';
 
 /** Simulators listen here only, never beyond the machine. */
 export const LOOPBACK_HOST = '127.0.0.1';
@@ -14,9 +15,27 @@ export interface ListeningServer {
 }
 
 /**
+ * Holds the end of the answer until what the request changed is kept (kept-file.ts): a
+ * simulator killed once the client has its answer still has the change at its next start.
+ */
+function endWhenKept(response: ServerResponse): void {
+  const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
+  response.end = ((...args: unknown[]) => {
+    const kept = keptFilesFlushed();
+    if (kept === null) return end(...args);
+    void kept.then(() => {
+      // A client gone meanwhile leaves nothing to answer.
+      if (!response.destroyed) end(...args);
+    });
+    return response;
+  }) as ServerResponse['end'];
+}
+
+/**
  * Serves every request of `server` with `handle` and listens on the loopback address. A
  * handler that throws is answered by `internalError` while no reply has started; once one
- * has, the connection is cut so the client cannot take a half reply for a whole one.
+ * has, the connection is cut so the client cannot take a half reply for a whole one. Each
+ * answer ends once the simulators' kept state holds what came before it.
  */
 export async function serveOnLoopback(
   server: Server,
@@ -25,6 +44,7 @@ export async function serveOnLoopback(
   internalError: (response: ServerResponse, text: string) => void,
 ): Promise<ListeningServer> {
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    endWhenKept(response);
     handle(request, response).catch((error: unknown) => {
       if (!response.headersSent)
         internalError(response, `internal error: ${error instanceof Error ? error.message : String(error)}`);

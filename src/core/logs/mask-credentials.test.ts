@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { growth, LINEAR_GROWTH } from '../../test-support/growth';
 import { isCredentialKey, maskCredentials, maskCredentialText, maskForLog } from './mask-credentials';
@@ -131,9 +132,53 @@ describe('log text of values', () => {
   });
 });
 
+/** A self-signed certificate's body as its PEM text wraps it, lines of 64. */
+const CERTIFICATE_LINES = [
+  'MIIBbjCCAROgAwIBAgIUVSXRq5F9g3Fqpr7t+YriCHWxg7gwCgYIKoZIzj0EAwIw',
+  'DDEKMAgGA1UEAwwBeDAeFw0yNjEyMzExODQxMDNaFw0yNzAxMDExODQxMDNaMAwx',
+  'CjAIBgNVBAMMAXgwWTATBgcqhkjOPQIBBggqhkjOPQMBBwNCAASta6KC31bwYBq4',
+  'lLUsiQ3rMWq6P8p3eT5sIWrj95qRiFcVZN+pofwREqkp7ew17GRLvg7VATWFremQ',
+  'GBl/NgWCo1MwUTAdBgNVHQ4EFgQUU00hBL/wz2YsB9iP48C8tAMdU/8wHwYDVR0j',
+  'BBgwFoAUU00hBL/wz2YsB9iP48C8tAMdU/8wDwYDVR0TAQH/BAUwAwEB/zAKBggq',
+  'hkjOPQQDAgNJADBGAiEAkbTuseZt3ylFXZ4A8F7geAM29jgSpY9t0SeGVWDI3QwC',
+  'IQDI3+YgJKXzr7RRr6LjO0LAgGLn0dGxZAntdZUl+vf6tg==',
+];
+const keyPair = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+const PRIVATE_KEY = keyPair.privateKey.export({ type: 'pkcs8', format: 'der' }).toString('base64');
+const PUBLIC_KEY = keyPair.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+
+const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64');
+const base64UrlJson = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
 describe('every shape a credential travels in', () => {
   const secret = 'S3CRET';
+  const webToken = `${base64UrlJson({ alg: 'HS256', typ: 'JWT' })}.${base64UrlJson({ sub: 'u0' })}.c2lnbmF0dXJl`;
   it.each<[string, unknown, string]>([
+    ['an authorization code', `GET https://h/cb?code=${secret}&state=x`, 'GET https://h/cb?code=******&state=x'],
+    [
+      'an authorization code in a form',
+      `grant_type=authorization_code&code=${secret}`,
+      'grant_type=authorization_code&code=******',
+    ],
+    ['a ticket', { serviceTicket: secret, ticket: secret }, '{serviceTicket: ******, ticket: ******}'],
+    ['a password in Chinese', `密码: ${secret}`, '密码: ******'],
+    ['a password in Chinese after a full-width colon', `WiFi密码：${secret}`, 'WiFi密码：******'],
+    [
+      'a token in a percent-encoded parameter',
+      `https://h/a?redirect=${encodeURIComponent(`https://x/b?token=${secret}&page=1`)}`,
+      'https://h/a?redirect=https%3A%2F%2Fx%2Fb%3Ftoken%3D******%26page%3D1',
+    ],
+    [
+      'a token in a parameter encoded twice',
+      `next=${encodeURIComponent(encodeURIComponent(`/b?token=${secret}`))}`,
+      'next=%252Fb%253Ftoken%253D******',
+    ],
+    ['a session id', `sid=${secret}; path=/`, 'sid=******; path=/'],
+    ['a JSON body in Base64', `body: ${base64Json({ user: 'u', token: secret })} end`, 'body: ****** end'],
+    ['a bare JSON web token', `verify ${webToken} failed`, 'verify ****** failed'],
+    ['a bare certificate on one line', `cert ${CERTIFICATE_LINES.join('')}, ok`, 'cert ******, ok'],
+    ['a bare certificate in lines', `cert\n${CERTIFICATE_LINES.join('\n')}\nend`, 'cert\n******\nend'],
+    ['a bare private key', `key was ${PRIVATE_KEY}`, 'key was ******'],
     [
       "the identity page's session",
       { loginUrl: `https://h/identity/verify?session=${secret}` },
@@ -173,6 +218,20 @@ describe('every shape a credential travels in', () => {
     ['an empty secret, still visible', [['password', '']], [['password', '']]],
   ])('copies %s', (_name, value, masked) => {
     expect(maskCredentials(value)).toEqual(masked);
+  });
+
+  it.each<[string, unknown]>([
+    ['result codes', 'code: 0, message: ok, result code=1012'],
+    ['the calling service of a body', { sid: 'nas_client', code: 1003 }],
+    ['a public key', `key ${PUBLIC_KEY}`],
+    ['a Chinese message about a password', '密码错误：请重试'],
+    ['a file name of Base64 letters', '/Photos/eyJhbGciOi.jpg'],
+    ['a Base64 JSON body without a credential', base64Json({ user: 'u', page: 1 })],
+    ['a truncated certificate', CERTIFICATE_LINES[0]],
+    ['an encoded path', '/DCIM/a%3Ab%3Dc.jpg'],
+  ])('keeps %s', (_name, value) => {
+    const text = maskForLog(value);
+    expect(text).not.toContain('******');
   });
 
   it('leaves elements and pairs that hold nothing secret', () => {
@@ -229,6 +288,13 @@ describe('where a value ends', () => {
       (n) => `<a${' b'.repeat(n / 2)}`,
       (n) => '<<'.repeat(n / 2),
       (n) => 'to%6Ben=a&'.repeat(n / 10),
+      (n) => '%253D'.repeat(n / 5),
+      (n) => 'a%3Db%25'.repeat(n / 8),
+      (n) => '密码：'.repeat(n / 3),
+      (n) => 'eyJ.'.repeat(n / 4),
+      (n) => `${'eyJhbGciOiJIUzI1NiJ9.'.repeat(n / 21)}`,
+      (n) => `${CERTIFICATE_LINES[0]}\n`.repeat(n / 65),
+      (n) => `MIIBbjCC${'A'.repeat(n)}`,
     ];
     for (const text of texts) {
       const ratio = await growth((n) => maskCredentialText(text(n)), 100_000);

@@ -10,6 +10,8 @@
 // values come from devices and the cloud, and a deep or long one must not stall the
 // interface loop or exhaust the stack.
 
+import { maskEncodedSecrets } from './encoded-secrets';
+
 export const CREDENTIAL_MASK = '******';
 
 // Compared after lower-casing and dropping "_", "-", "." and blanks, so that "pass_word",
@@ -28,6 +30,7 @@ const CREDENTIAL_PARTS = [
   'cookie',
   'credential',
   'privatekey',
+  'ticket',
 ] as const;
 // "rc4_hash__" is the signed cloud request's inner signature, though its name does not say so;
 // "session" is the one-time id of the cloud's identity page ("…/identity/verify?session=…"),
@@ -36,6 +39,8 @@ const CREDENTIAL_NAMES = new Set(['pass', 'sign', 'auth', 'key', 'rc4hash', 'ses
 // A certificate or signing request under its own name ("cert", "userCert", "csr"), but not
 // "certStatus" or "hasCertificates".
 const CERTIFICATE_ENDS = ['cert', 'certificate', 'csr'] as const;
+// Keys in Chinese: "密码", "新密码", "WiFi密码", but not "密码错误".
+const CHINESE_CREDENTIAL_ENDS = ['密码'] as const;
 
 /** Keys already told apart: the same few keys come with every message. */
 const KEY_VERDICTS = new Map<string, boolean>();
@@ -66,7 +71,20 @@ function credentialKey(key: string): boolean {
   // "aesKey", "apiKey", "ED255PrivateKey", "smb_pass"..., but not "keyword" or "keys".
   if (name.endsWith('key') || name.endsWith('pass')) return true;
   if (CERTIFICATE_ENDS.some((end) => name.endsWith(end))) return true;
+  if (CHINESE_CREDENTIAL_ENDS.some((end) => name.endsWith(end))) return true;
   return CREDENTIAL_PARTS.some((part) => name.includes(part));
+}
+
+/**
+ * Names that are credentials only as a query, form or cookie parameter ("name=value"):
+ * there "sid" is a session's id and "code" (opening the text or after "?" or "&") an authorization code handed
+ * back by a sign-in, while a body's "sid" names the calling service and a reply's "code" is
+ * its result.
+ */
+function isCredentialParameter(key: string, before: string | undefined): boolean {
+  const name = key.toLowerCase();
+  if (name === 'sid') return true;
+  return name === 'code' && (before === undefined || before === '?' || before === '&');
 }
 
 // ---------------------------------------------------------------------------------------
@@ -77,11 +95,12 @@ function credentialKey(key: string): boolean {
  * scheme or in a key's armour line, the opening of a JSON text or an XML element. A text
  * without any of them (a path, an id, a number) carries nothing to mask.
  */
-const MASKABLE = /[:=\s{[<]/;
+const MASKABLE = /[:=\s{[<%：]/;
 
 /** The text with every credential it carries written as the mask. */
 export function maskCredentialText(text: string): string {
-  if (!MASKABLE.test(text)) return text;
+  // A Base64 secret needs none of them.
+  if (!MASKABLE.test(text)) return maskEncodedSecrets(text, CREDENTIAL_MASK, holdsCredential);
   const trimmed = text.trim();
   if ((trimmed.startsWith('{') && trimmed.endsWith('}')) || (trimmed.startsWith('[') && trimmed.endsWith(']'))) {
     try {
@@ -90,7 +109,88 @@ export function maskCredentialText(text: string): string {
       // Not JSON after all (or nested too deep to write back): masked as a plain text below.
     }
   }
-  return maskPairs(maskXmlElements(maskUserInfo(maskAuthSchemes(maskPemBodies(text)))));
+  const decoded = maskPercentEncoded(maskEncodedSecrets(maskPemBodies(text), CREDENTIAL_MASK, holdsCredential));
+  return maskPairs(maskXmlElements(maskUserInfo(maskAuthSchemes(decoded))));
+}
+
+/** Whether a decoded JSON value holds a credential: its masked copy differs from it. */
+function holdsCredential(value: unknown): boolean {
+  return JSON.stringify(maskCredentials(value)) !== JSON.stringify(value);
+}
+
+/** How deep percent-encoded texts inside percent-encoded texts are decoded. */
+const MAX_PERCENT_NESTING = 3;
+let percentNesting = 0;
+
+function hexValue(c: string | undefined): number {
+  if (c === undefined) return -1;
+  const code = c.charCodeAt(0);
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/** The byte of the "%XX" escape at `at`; -1 when none starts there. */
+function escapeByte(text: string, at: number): number {
+  if (text[at] !== '%') return -1;
+  const high = hexValue(text[at + 1]);
+  const low = hexValue(text[at + 2]);
+  return high === -1 || low === -1 ? -1 : high * 16 + low;
+}
+
+/** A character of a percent-encoded component: the unreserved ones, "+" and the escapes' "%". */
+function isEncodedChar(c: string | undefined): boolean {
+  return isNameChar(c) || c === '%' || c === '~' || c === '+' || c === '!' || c === '*' || c === '(' || c === ')';
+}
+
+const EQUALS = 0x3d;
+const COLON = 0x3a;
+const PERCENT = 0x25;
+
+const LOSSY_UTF8 = new TextDecoder('utf-8');
+
+/**
+ * Percent-encoded components that carry a text of pairs ("redirect=https%3A%2F%2Fh%2Fcb%3Ftoken%3D…",
+ * an encoded JSON body, an encoded encoded one): each is decoded, masked by the whole rule and,
+ * where that masked something, written encoded again.
+ */
+function maskPercentEncoded(text: string): string {
+  if (!text.includes('%') || percentNesting >= MAX_PERCENT_NESTING) return text;
+  let out = '';
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    if (!isEncodedChar(text[i])) {
+      i++;
+      continue;
+    }
+    const start = i;
+    const bytes: number[] = [];
+    let carries = false;
+    for (; i < text.length && isEncodedChar(text[i]); i++) {
+      const byte = escapeByte(text, i);
+      if (byte === -1) {
+        bytes.push(text.charCodeAt(i));
+        continue;
+      }
+      carries ||= byte === EQUALS || byte === COLON || byte === PERCENT;
+      bytes.push(byte);
+      i += 2;
+    }
+    if (!carries) continue;
+    const decoded = LOSSY_UTF8.decode(new Uint8Array(bytes));
+    percentNesting++;
+    let masked: string;
+    try {
+      masked = maskCredentialText(decoded);
+    } finally {
+      percentNesting--;
+    }
+    if (masked === decoded) continue;
+    out += `${text.slice(copied, start)}${encodeURIComponent(masked)}`;
+    copied = i;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 const PEM_BEGIN = '-----BEGIN ';
@@ -183,9 +283,17 @@ function isNameChar(c: string | undefined): boolean {
   );
 }
 
-/** A character of a pair's key; "%" for a percent-encoded one, read decoded by `isCredentialKey`. */
+/** A character of a pair's key; "%" for a percent-encoded one, read decoded by `isCredentialKey`; a Chinese one. */
 function isKeyChar(c: string | undefined): boolean {
-  return isNameChar(c) || c === '%';
+  if (isNameChar(c) || c === '%') return true;
+  if (c === undefined) return false;
+  const code = c.charCodeAt(0);
+  return code >= 0x4e00 && code <= 0x9fff;
+}
+
+/** A pair's separator: ":", "=" and the full-width "：" of Chinese texts. */
+function isSeparator(c: string | undefined): boolean {
+  return c === ':' || c === '=' || c === '：';
 }
 
 /**
@@ -256,7 +364,7 @@ function pairFollows(text: string, from: number): boolean {
     i += quote.length;
   }
   i = skipSpaces(text, i);
-  return text[i] === ':' || text[i] === '=';
+  return isSeparator(text[i]);
 }
 
 /** Whether the text at `from` goes on as structure: its end, a separator, a bracket or a quote. */
@@ -396,7 +504,9 @@ function maskPairs(text: string): string {
     if (quote !== '' && text.startsWith(quote, at)) at += quote.length;
     at = skipSpaces(text, at);
     const separator = text[at];
-    if ((separator !== ':' && separator !== '=') || !isCredentialKey(text.slice(keyStart, keyEnd))) continue;
+    if (!isSeparator(separator)) continue;
+    const key = text.slice(keyStart, keyEnd);
+    if (!isCredentialKey(key) && !(separator === '=' && isCredentialParameter(key, text[keyStart - 1]))) continue;
     // "https://" and the like are no pairs.
     if (separator === ':' && text.startsWith('//', at + 1)) continue;
     const span = valueSpan(text, skipSpaces(text, at + 1), separator, depth);

@@ -186,4 +186,10 @@ describe('the existence check', () => {
     const missing = await deviceFileExists(`${SIM_ALIAS_ROOT}/文档/已删除.pdf`);
     expect([missing?.code, missing?.message]).toEqual([404, '文件不存在']);
   });
+
+  it('tells the time-out of a head the device drops', async () => {
+    road.sims.device.webdav.faults.push({ method: 'HEAD', kind: 'drop', times: 1 });
+    const dropped = await deviceFileExists(`${SIM_ALIAS_ROOT}/文档/报告.pdf`);
+    expect([dropped?.code, dropped?.message]).toEqual([-12000, '连接超时，请稍后重试']);
+  });
 });

@@ -1,6 +1,8 @@
 // What a tap or a long press on a device file cell does: in edit mode a tap selects (or
 // opens what cannot be selected), otherwise it opens the entry, folders at once and other
 // files only after the device has confirmed that the file still exists (a WebDAV "head").
+// The check is bounded as every device request is: a device that does not answer in time
+// leaves the time-out toast, one out of reach the offline one, and the file unopened.
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -8,6 +10,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../../ui/page/navigator';
+import { CONNECTION_TIMEOUT_TEXT } from '../../ui/page/base-error-view';
 import { KQSpaceManager } from '../../app/space/space-manager';
 
 export const FILE_NOT_FOUND_TEXT = '文件不存在';
@@ -32,7 +35,7 @@ export interface KQCellChecks {
   isPhoneOrDeviceError(): Promise<boolean>;
   /** True when the device cannot take an operation now. */
   isNormalError(): Promise<boolean>;
-  /** Null when the file exists (or the device did not say), else the error to show. */
+  /** Null when the file exists (or the device did not say), else the error whose message to show. */
   fileExists(path: string): Promise<KQError | null>;
   toast(text: string): void;
 }
@@ -47,7 +50,18 @@ export function webDavRelativePath(path: string, aliasRoot: string): string {
   return path.startsWith(root) ? path.replace(root, '') : path;
 }
 
-/** The existence check: a WebDAV "head" under the loading overlay; only a 404 says no. */
+/**
+ * What a failed existence check tells the user: the time-out text for a device that did not
+ * answer (or dropped the request), the failure's own text ("网络或设备状态异常") when the
+ * phone or the device is offline; null for any other failure, which lets the file open.
+ */
+function unansweredError(error: KQError): KQError | null {
+  if (error.code === KQErrorCode.timeout) return new KQError({ code: error.code, message: CONNECTION_TIMEOUT_TEXT });
+  if (error.code === KQErrorCode.noNetworkOrDevice) return new KQError({ code: error.code, message: error.message });
+  return null;
+}
+
+/** The existence check: a WebDAV "head" under the loading overlay; a 404 says no, so does a device that did not answer. */
 export function deviceFileExists(path: string): Promise<KQError | null> {
   KQGlobalLoading.show();
   const relative = webDavRelativePath(path, KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
@@ -55,9 +69,9 @@ export function deviceFileExists(path: string): Promise<KQError | null> {
     KQRequestBuilder.create('head')
       .bodyMap({ path: relative })
       .send(
-        () => {
+        (error) => {
           KQGlobalLoading.hide();
-          resolve(null);
+          resolve(unansweredError(error));
         },
         (response) => {
           KQGlobalLoading.hide();

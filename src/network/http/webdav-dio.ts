@@ -28,8 +28,6 @@ import { KQUserAgentCache } from './user-agent-cache';
 
 const UNKNOWN_MESSAGE = '未知错误';
 const CONNECT_TIMEOUT_MS = 60_000;
-/** WebDAV requests carry no send or receive time-out: the longest timer the platform keeps. */
-const NO_TIMEOUT_MS = 2 ** 31 - 1;
 /** A device that keeps redirecting, or keeps calling its nonce stale, is given up on. */
 const MAX_REDIRECTS = 5;
 const MAX_STALE_ANSWERS = 3;
@@ -132,11 +130,26 @@ interface KQWebDavConnection {
   client: KQHttpClient;
 }
 
-interface DavRequest {
+/**
+ * How long a request may take to go out and to be answered: the builder's send and receive
+ * time-outs, as every device request has. A user waits on each of these requests (a file
+ * opened, a folder listed, made, moved or deleted), and a device that stops answering must
+ * not keep them waiting for ever; the bytes of a transfer go through the host, by its own rule.
+ */
+interface DavBounds {
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+interface DavRequest extends DavBounds {
   method: string;
   url: string;
   headers: { [name: string]: string };
   body?: string;
+}
+
+function boundsOf(builder: KQRequestBuilder): DavBounds {
+  return { sendTimeoutMs: builder.options.sendTimeoutMs, receiveTimeoutMs: builder.options.receiveTimeoutMs };
 }
 
 function originOf(url: string): string | null {
@@ -230,8 +243,6 @@ function statusError(response: KQHttpResponse, options: DavRequest): KQHttpError
       data: options.body,
       responseType: 'bytes',
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
-      sendTimeoutMs: NO_TIMEOUT_MS,
-      receiveTimeoutMs: NO_TIMEOUT_MS,
     },
     response,
   );
@@ -294,7 +305,7 @@ export class KQWebDavDio extends BaseDio {
     KQWebDavDio.shared.reset();
   }
 
-  /** Connect time-out 60 s; no send or receive time-out; each request names its own content type. */
+  /** Connect time-out 60 s; send and receive time-outs of each builder; each request names its own content type. */
   override readonly options: KQBaseOptions = { connectTimeoutMs: CONNECT_TIMEOUT_MS, contentType: '' };
   protected override readonly clientName: string = 'KQWebDavDio';
   /** The device path prefix the WebDAV service hides. */
@@ -450,8 +461,8 @@ export class KQWebDavDio extends BaseDio {
           data: request.body,
           responseType: 'bytes',
           connectTimeoutMs: CONNECT_TIMEOUT_MS,
-          sendTimeoutMs: NO_TIMEOUT_MS,
-          receiveTimeoutMs: NO_TIMEOUT_MS,
+          sendTimeoutMs: request.sendTimeoutMs,
+          receiveTimeoutMs: request.receiveTimeoutMs,
         },
         token,
       );
@@ -637,11 +648,11 @@ export class KQWebDavDio extends BaseDio {
    */
   private async send(
     builder: KQRequestBuilder,
-    requestOn: (connection: KQWebDavConnection) => DavRequest,
+    requestOn: (connection: KQWebDavConnection) => Omit<DavRequest, keyof DavBounds>,
     accepted?: number[],
   ): Promise<KQHttpResponse> {
     const connection = this.connection;
-    const request = requestOn(connection);
+    const request: DavRequest = { ...requestOn(connection), ...boundsOf(builder) };
     const reply = await this.exchange(connection, request, this.tokenOf(builder));
     if (accepted !== undefined && !accepted.includes(statusOf(reply))) throw statusError(reply, request);
     return reply;
@@ -690,18 +701,19 @@ export class KQWebDavDio extends BaseDio {
     return false;
   }
 
-  /** Creates the remote parent folders of an upload; resolves once they exist. */
+  /** Creates the remote parent folders of an upload, each request within `bounds`; resolves once they exist. */
   async _createParent(
     connection: KQWebDavConnection,
     encodedPath: string,
     token: KQCancelToken | undefined,
+    bounds: DavBounds,
   ): Promise<void> {
     const parent = encodedPath.slice(0, encodedPath.lastIndexOf('/') + 1);
     if (parent === '' || parent === '/') return;
     const folderUrl = (path: string) =>
       this.urlOf(connection, KQWebDavUtils.fixSlash(path.startsWith('/') ? path : `/${path}`));
     const mkcol = async (path: string) => {
-      const request: DavRequest = { method: 'MKCOL', url: folderUrl(path), headers: {} };
+      const request: DavRequest = { method: 'MKCOL', url: folderUrl(path), headers: {}, ...bounds };
       return { request, reply: await this.exchange(connection, request, token) };
     };
     const first = await mkcol(parent);
@@ -766,7 +778,7 @@ export class KQWebDavDio extends BaseDio {
         const offset = offsetOf(builder.bodyData['offset']);
         if ((await platform().files.stat(localPath)) === null)
           return new KQError({ code: -1, message: '文件不存在！' });
-        if (builder.createParentDir) await this._createParent(connection, prepared, token);
+        if (builder.createParentDir) await this._createParent(connection, prepared, token, boundsOf(builder));
         return this.transferParams(connection, builder, localPath, prepared, offset);
       },
       { thrown: (error) => this.errorOf(error, builder) },

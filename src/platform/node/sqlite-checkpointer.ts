@@ -10,12 +10,13 @@
 // answers { path } when it may be named again, a short while later. It checkpoints a file
 // whose log holds 1,000 pages not yet copied, SQLite's own rule for its automatic
 // checkpoint: it reads the count from the header of the log's index (the "-shm" file,
-// whose layout SQLite documents and keeps). The owner ends the thread when it stops.
+// whose layout SQLite documents and keeps). When the owner stops it tells the thread, which
+// ends itself after the checkpoint under way.
 import { closeSync, openSync, readSync } from 'node:fs';
 import { endianness } from 'node:os';
 import { parentPort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import type { SqliteCheckpointerMessage } from './sqlite-protocol';
+import type { SqliteCheckpointerFile, SqliteCheckpointerMessage } from './sqlite-protocol';
 
 /** Pages in the log not yet in the database that call for a checkpoint, as SQLite's default. */
 const CHECKPOINT_PAGES = 1000;
@@ -65,7 +66,10 @@ function checkpoint(path: string): void {
   }
 }
 
-parentPort?.on('message', ({ path }: SqliteCheckpointerMessage) => {
+parentPort?.on('message', (message: SqliteCheckpointerMessage) => {
+  // Told between two checkpoints, never in one: the thread ends itself.
+  if ('stop' in message) process.exit(0);
+  const { path } = message;
   if (framesToCopy(path) >= CHECKPOINT_PAGES) checkpoint(path);
-  setTimeout(() => parentPort?.postMessage({ path }), NEXT_LOOK_MS);
+  setTimeout(() => parentPort?.postMessage({ path } satisfies SqliteCheckpointerFile), NEXT_LOOK_MS);
 });

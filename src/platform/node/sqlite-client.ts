@@ -11,6 +11,7 @@ import type {
   SqliteReply,
   SqliteRowChunk,
 } from './sqlite-protocol';
+import { OWNER_STOPPED } from './sqlite-protocol';
 
 export interface SqliteClient extends SqlitePort {
   /** Runs a database job in the owner of the connections; resolves, never rejects. */
@@ -103,7 +104,7 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
       waiter.reject(new SqliteCallError(reply.message, reply.code));
     }
   });
-  port.on('close', () => failAll('the database owner stopped'));
+  port.on('close', () => failAll(OWNER_STOPPED));
 
   function failAll(message: string): void {
     closed = true;
@@ -113,7 +114,7 @@ export function createSqliteClient(port: MessagePort): SqliteClient {
   }
 
   function call<T>(message: SqliteCall, onId?: (id: number) => void): Promise<T> {
-    if (closed) return Promise.reject(new SqliteCallError('the database owner stopped'));
+    if (closed) return Promise.reject(new SqliteCallError(OWNER_STOPPED));
     return new Promise<T>((resolve, reject) => {
       const id = nextId++;
       onId?.(id);

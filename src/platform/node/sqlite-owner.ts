@@ -26,6 +26,7 @@ import type {
   PackedRunResults,
   SqlGroup,
   SqliteCall,
+  SqliteCheckpointerFile,
   SqliteCheckpointerMessage,
   SqliteOwnerControl,
   SqliteOwnerData,
@@ -33,6 +34,7 @@ import type {
   SqliteRequest,
   SqliteRowChunk,
 } from './sqlite-protocol';
+import { OWNER_STOPPED } from './sqlite-protocol';
 
 type Connection = { db: Database.Database; path: string; statements: Map<string, Database.Statement> };
 
@@ -75,7 +77,7 @@ function written(path: string): void {
     checkpointer = startTsWorker(new URL('./sqlite-checkpointer.ts', import.meta.url), { name: 'sqlite-checkpoints' });
     const started = checkpointer;
     started.unref();
-    started.on('message', ({ path: answered }: SqliteCheckpointerMessage) => {
+    started.on('message', ({ path: answered }: SqliteCheckpointerFile) => {
       named.delete(answered);
       if (writtenSince.delete(answered)) written(answered);
     });
@@ -91,6 +93,24 @@ function written(path: string): void {
     started.on('exit', gone);
   }
   checkpointer.postMessage({ path } satisfies SqliteCheckpointerMessage);
+}
+
+// A stop never ends this thread from outside, which would abort the process when a
+// statement is in native code (SQLite answering an error then builds it in a thread being
+// torn down). The parent sets the stop word and sends the order; the next statement, or the
+// order itself, finds it: every request still queued is refused, the clients' ports close
+// (each answers what it still waits for with an error), the databases close, the
+// checkpointer ends after its checkpoint under way, and then this thread ends itself.
+const stopWord = (workerData as SqliteOwnerData | undefined)?.stopWord;
+let stopping = false;
+
+function stopAsked(): boolean {
+  return stopping || (stopWord !== undefined && Atomics.load(stopWord, 0) !== 0);
+}
+
+/** Refuses a statement once the owner is stopping. */
+function refuseWhenStopping(): void {
+  if (stopAsked()) throw new Error(OWNER_STOPPED);
 }
 
 function connection(handle: number): Connection {
@@ -369,6 +389,7 @@ function runGroups(conn: Connection, groups: SqlGroup[]): PackedRunResults {
 }
 
 function execute(call: SqliteCall): unknown {
+  refuseWhenStopping();
   settleReads();
   switch (call.op) {
     case 'open': {
@@ -444,6 +465,7 @@ const localSqlite: SqlitePort = {
   isOpen: async (handle) => execute({ op: 'isOpen', handle }) as boolean,
   run: async (handle, statement) => execute({ op: 'run', handle, statement }) as SqlRunResult,
   query: async (handle, statement) => {
+    refuseWhenStopping();
     settleReads();
     const conn = connection(handle);
     const prepared = prepare(conn, statement.sql);
@@ -453,6 +475,7 @@ const localSqlite: SqlitePort = {
     return rememberPacked(unpackRows(packed), packed.columns, packed.values) as SqlRow[];
   },
   transaction: async (handle, statements, mode = 'DEFERRED') => {
+    refuseWhenStopping();
     settleReads();
     const conn = connection(handle);
     return inTransaction(conn, mode, () => runStatements(conn, statements));
@@ -535,10 +558,15 @@ async function runJob(
 function serve(port: MessagePort): void {
   clients.add(port);
   port.on('message', (request: SqliteRequest) => {
+    if (stopAsked()) {
+      stop();
+      return;
+    }
     if (request.op === 'job') {
       const send = (chunk: Omit<SqliteRowChunk, 'id'>) =>
         port.postMessage({ id: request.id, ...chunk } satisfies SqliteRowChunk);
       void runJob(request.name, request.params, request.prepared, send).then((value) => {
+        if (stopping) return;
         try {
           port.postMessage({ id: request.id, ok: true, value } satisfies SqliteReply);
         } catch (error) {
@@ -565,25 +593,39 @@ function serve(port: MessagePort): void {
   port.on('close', () => clients.delete(port));
 }
 
-function shutdown(): void {
+/** Stops the owner as told above; answers at once, the thread ends a moment later. */
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  // The queue first: requests not yet read go with their ports, answered by each client.
+  for (const port of clients) port.close();
+  clients.clear();
+  waitingReads.clear();
   for (const conn of connections.values()) {
     try {
+      conn.statements.clear();
       conn.db.close();
     } catch {
-      // closing is best effort when the owner stops
+      // A database that cannot close cleanly is closed by SQLite as the thread ends.
     }
   }
   connections.clear();
-  void checkpointer?.terminate();
-  checkpointer = null;
   named.clear();
   writtenSince.clear();
-  for (const port of clients) port.close();
-  clients.clear();
-  parentPort?.close();
+  const ending = checkpointer;
+  checkpointer = null;
+  if (ending === null) {
+    process.exit(0);
+    return;
+  }
+  // Held until it has ended: a thread ending with its checkpointer under way would end that one mid-checkpoint.
+  ending.ref();
+  ending.once('exit', () => process.exit(0));
+  ending.postMessage({ stop: true } satisfies SqliteCheckpointerMessage);
 }
 
 parentPort?.on('message', (message: SqliteOwnerControl) => {
-  if (message.type === 'connect') serve(message.port);
-  else shutdown();
+  if (message.type === 'connect' && !stopAsked()) serve(message.port);
+  else if (message.type === 'connect') message.port.close();
+  else stop();
 });

@@ -61,12 +61,23 @@ export interface SqliteRowChunk {
 /** What the owner's parent sends it: a new client's port, or the order to close everything. */
 export type SqliteOwnerControl = { type: 'connect'; port: MessagePort } | { type: 'shutdown' };
 
-/** What the owner starts with: further job modules (file URLs) that register database jobs, for tests. */
+/**
+ * What the owner starts with: further job modules (file URLs) that register database jobs,
+ * for tests; and the stop word, one shared integer its parent sets to 1 to stop it, read
+ * before every statement, ahead of the requests still queued.
+ */
 export interface SqliteOwnerData {
   jobModules: string[];
+  stopWord: Int32Array;
 }
 
+/** The message of every request the owner refuses once it is stopping, and of those it never read. */
+export const OWNER_STOPPED = 'the database owner stopped';
+
 /** A database file the owner has written to, named to the checkpointer, and its answer. */
-export interface SqliteCheckpointerMessage {
+export interface SqliteCheckpointerFile {
   path: string;
 }
+
+/** What the owner sends the checkpointer: a file, or the order to end once the checkpoint under way is done. */
+export type SqliteCheckpointerMessage = SqliteCheckpointerFile | { stop: true };

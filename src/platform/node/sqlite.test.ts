@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { waitUntil } from '../../test-support/waiting';
@@ -160,6 +162,31 @@ describe('sqlite by handle', () => {
     await used.dispose();
     await expect(used.platform.sqlite.isOpen(handle)).rejects.toThrow('the database');
   });
+
+  it('stops with a statement under way and more queued without aborting the process', async () => {
+    // The owner's read waits on a lock another connection holds, and fails after SQLite's
+    // busy time-out while the stop is asked for.
+    const fixture = fileURLToPath(new URL('./fixtures/stop-in-flight.ts', import.meta.url));
+    const { code, signal, stdout, stderr } = await new Promise<{
+      code: number | null;
+      signal: string | null;
+      stdout: string;
+      stderr: string;
+    }>((resolve) => {
+      execFile(process.execPath, ['--import', 'tsx', fixture], { timeout: 60_000 }, (error, stdout, stderr) =>
+        resolve({
+          code: error === null ? 0 : typeof error.code === 'number' ? error.code : null,
+          signal: error?.signal ?? null,
+          stdout,
+          stderr,
+        }),
+      );
+    });
+    expect({ code, signal }, stderr).toEqual({ code: 0, signal: null });
+    const { ends } = JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as { ends: string[] };
+    expect(ends).toHaveLength(3);
+    for (const end of ends) expect(end).toMatch(/^failed: /);
+  }, 90_000);
 
   it("copies a write-ahead log into its database beside the owner, whose commits never wait for the disk's checkpoint", async () => {
     const db = t.platform.sqlite;

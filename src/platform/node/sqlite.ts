@@ -20,7 +20,9 @@ export interface NodeSqlite {
  */
 export function createNodeSqlite(options: { jobModules?: string[] } = {}): NodeSqlite {
   let owner: Worker | null = null;
+  let ownerEnded: Promise<void> = Promise.resolve();
   let stopped = false;
+  const stopWord = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT));
 
   const connect = (): MessagePort => {
     const { port1, port2 } = new MessageChannel();
@@ -31,8 +33,10 @@ export function createNodeSqlite(options: { jobModules?: string[] } = {}): NodeS
     if (owner === null) {
       owner = startTsWorker(new URL('./sqlite-owner.ts', import.meta.url), {
         name: 'sqlite-owner',
-        workerData: { jobModules: options.jobModules ?? [] } satisfies SqliteOwnerData,
+        workerData: { jobModules: options.jobModules ?? [], stopWord } satisfies SqliteOwnerData,
       });
+      const started = owner;
+      ownerEnded = new Promise((resolve) => started.once('exit', () => resolve()));
       owner.unref();
     }
     owner.postMessage({ type: 'connect', port: port2 }, [port2]);
@@ -71,13 +75,15 @@ export function createNodeSqlite(options: { jobModules?: string[] } = {}): NodeS
         own?.shutdown();
         return;
       }
-      const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
+      // Read before its next statement; the order wakes an owner with nothing to do. It
+      // finishes the statement under way (never ended from here, which would abort the
+      // process), refuses the rest, closes its databases and ends itself; this process is
+      // held meanwhile.
+      Atomics.store(stopWord, 0, 1);
+      running.ref();
       running.postMessage({ type: 'shutdown' });
       own?.shutdown();
-      // The owner closes its databases and then has nothing left to listen to.
-      const timer = setTimeout(() => void running.terminate(), 2000);
-      await exited;
-      clearTimeout(timer);
+      await ownerEnded;
     },
   };
 }

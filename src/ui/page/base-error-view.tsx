@@ -33,6 +33,9 @@ export class KQBaseErrorViewDelegate {
   }
 }
 
+/** What a device that did not answer in time leaves a user with: the error view's text, a toast's. */
+export const CONNECTION_TIMEOUT_TEXT = '连接超时，请稍后重试';
+
 interface ErrorViewContent {
   image: string;
   text: string;
@@ -46,7 +49,7 @@ export function errorViewContent(state: KQBasePageState, delegate: KQBaseErrorVi
     case KQBasePageState.error:
       return {
         image: 'KQ_无内容.png',
-        text: delegate.message ?? '连接超时，请稍后重试',
+        text: delegate.message ?? CONNECTION_TIMEOUT_TEXT,
         button: delegate.buttonText ?? '重试',
       };
     case KQBasePageState.empty:
