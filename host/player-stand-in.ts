@@ -449,6 +449,17 @@ export class HostPlayers {
     return this.players.get(id)?.configs.get(configId) ?? null;
   }
 
+  /**
+   * The length in milliseconds of what the phone shows playing: the media of the last player
+   * with a view that has something open; 0 when none does or its length is not known yet.
+   */
+  shownLength(): number {
+    let length = 0;
+    for (const player of this.players.values())
+      if (player.ticker !== null && player.media !== null) length = player.media.duration;
+    return length;
+  }
+
   /** The player's state value as the events carry it. */
   stateOf(id: string): number {
     return this.players.get(id)?.state ?? STATE_READY;
