@@ -97,6 +97,12 @@ async function storageVideos(device: SimDeviceState): Promise<SimFilm[]> {
   );
 }
 
+/** The films the media centre knows: its library, else the videos its storage holds. */
+export async function filmLibraryOf(device: SimDeviceState): Promise<SimFilm[]> {
+  const center = mediaCenterOf(device);
+  return center.films.length > 0 ? center.films : storageVideos(device);
+}
+
 /** The play record the player last sent for a media id, as a watched record; null without one. */
 function playRecordOf(center: SimMediaCenter, mediaId: number) {
   const record = center.records.get(String(mediaId));
@@ -118,7 +124,7 @@ export async function filmWallLibrary(device: SimDeviceState) {
   const center = mediaCenterOf(device);
   const posters = (names: readonly string[] | undefined) =>
     (names ?? []).map(posterPath).filter((path): path is string => path !== null);
-  const library = center.films.length > 0 ? center.films : await storageVideos(device);
+  const library = await filmLibraryOf(device);
   return {
     films: library.map((film) => ({
       media_id: film.media_id,
@@ -154,7 +160,7 @@ export async function filmWallLibrary(device: SimDeviceState) {
       duration: video.duration,
       position: video.last_play_point,
       seen: video.seen,
-      seen_seconds_ago: video.seenSecondsAgo,
+      seen_seconds_ago: Math.max(0, center.now() - video.last_seen_time),
     })),
   };
 }
