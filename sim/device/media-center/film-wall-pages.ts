@@ -22,10 +22,20 @@ import * as path from 'node:path';
 import type { SimDeviceState } from '../device-state';
 import { deviceAccessToken } from '../actions/plugincenter';
 import type { DeviceRouteHandler } from '../device-server';
+import { webServerErrorPage } from '../faults';
 import { videoFileFacts } from '../media/mp4-facts';
 import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
 import { mediaCenterOf, type SimFilm, type SimMediaCenter, type SimWatchedVideo } from './media-library';
 import { posterPicture } from './poster-pictures';
+
+/** What a test makes the film wall's page do: answer the web server's error page with this status (null: served). */
+export interface SimFilmWallLevers {
+  pageStatus: number | null;
+}
+
+export function filmWallLeversOf(device: SimDeviceState): SimFilmWallLevers {
+  return device.slot('media.film-wall-levers', () => ({ pageStatus: null }));
+}
 
 /** Every film-wall page request, oldest first: the path as asked. */
 export function filmWallRequests(device: SimDeviceState): string[] {
@@ -477,6 +487,11 @@ export function filmWallRoutes(): [string, DeviceRouteHandler][] {
     }
     const [, part = 'index.html', poster] = match;
     if (part === 'index.html') filmWallRequests(device).push(url.pathname);
+    const fault = filmWallLeversOf(device).pageStatus;
+    if (part === 'index.html' && fault !== null) {
+      send(response, fault, HTML, webServerErrorPage(fault));
+      return;
+    }
     if (request.headers.authorization !== deviceAccessToken(device)) {
       send(response, 403, HTML, '<!doctype html><title>403</title><h1>403 Forbidden</h1>');
       return;
