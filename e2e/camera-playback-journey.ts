@@ -24,8 +24,11 @@ export function useCameraPlaybackProduct(): ProductRun {
 
 export const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-frame"]');
 
-/** From the home tab to the camera web app, whose button opens the playback; the host's videos loop. */
-export async function openCameraPlayback(page: Page, frame: FrameLocator): Promise<void> {
+/**
+ * From the home tab to the camera web app, whose button opens the playback; the host's videos
+ * loop unless `loop` is false (the clips then play out).
+ */
+export async function openCameraPlayback(page: Page, frame: FrameLocator, loop = true): Promise<void> {
   const home = frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
   await home.getByRole('button', { name: '全部应用' }).click(LONG);
   await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
@@ -36,7 +39,7 @@ export async function openCameraPlayback(page: Page, frame: FrameLocator): Promi
     .click(LONG);
   await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
   await expect.poll(() => webFrame(frame).locator('#title').innerText(), LONG).toBe('监控管理');
-  await loopHostVideos(page);
+  if (loop) await loopHostVideos(page);
   await webFrame(frame).locator('#playback').click(LONG);
   await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');
 }

@@ -2,10 +2,11 @@
 // tab's "全部应用" the camera entry opens the camera web app, whose button opens the playback of
 // its clips; the host's player stand-in fetches the clip from the device's WebDAV service with
 // the storage account as header. Play, pause, the slider, speed, sound, full screen, the next
-// clip, a screenshot by the host's button with its floater, and the error view with retry.
+// clip, a screenshot by the host's button with its floater, and the error view with retry; a
+// clip played to its end opens again from its start on "播放".
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SIM_PLAYBACK_FOLDER } from '../sim/device/camera-clip-files';
-import { edgeSwipe, route, SETTLE, topPage } from './support/product';
+import { edgeSwipe, route, SETTLE, topPage, watchHostVideoTimes } from './support/product';
 import { pressBarButton, shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
 import { LONG, openCameraPlayback, useCameraPlaybackProduct } from './camera-playback-journey';
 
@@ -75,6 +76,32 @@ describe('clip playback through the product', () => {
         SETTLE,
       )
       .toBeLessThan(0.05);
+    expect(errors).toEqual([]);
+  });
+
+  it('plays a clip that played to its end again from its start', async () => {
+    const { page, frame, errors } = await run.open();
+    await openCameraPlayback(page, frame, false);
+    const playback = topPage(frame);
+    const picture = playback.getByTestId('ipc-playback-picture');
+    const bar = playback.getByTestId('ipc-playback-bar');
+    await expect.poll(() => sent('open').length, LONG).toBe(1);
+    const id = sent('open')[0]!.id;
+    const video = page.locator(`.kq-player[data-player-id="${id}"] video`);
+    // The clip lasts a second or two: it plays out, and the button shows play.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), LONG).toBe(true);
+    await showBarsAfresh(bar, picture, SETTLE);
+    await bar.getByRole('button', { name: '播放' }).waitFor(SETTLE);
+    const times = await watchHostVideoTimes(page);
+    const plays = players().stateChanges.filter((change) => change.id === id && change.to === 5).length;
+    await pressBarButton(bar, picture, '播放');
+    // The clip opens again and its picture moves from 0.
+    await expect.poll(() => sent('open').length, SETTLE).toBe(2);
+    await expect
+      .poll(() => players().stateChanges.filter((change) => change.id === id && change.to === 5).length, LONG)
+      .toBe(plays + 1);
+    await expect.poll(async () => (await times()).some((time) => time > 0), LONG).toBe(true);
+    expect(Math.min(...(await times()))).toBeLessThan(0.5);
     expect(errors).toEqual([]);
   });
 

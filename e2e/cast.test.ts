@@ -69,6 +69,8 @@ describe('casting from the player through the product', () => {
       await sheet.getByText('客厅电视').click();
       await expect.poll(() => frame.getByTestId('screen-cast-sheet').count(), SETTLE).toBe(0);
       await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQHDMIRemoteControlPage');
+      // The renderer reads the length of the video it was given.
+      await expect.poll(() => frame.getByTestId('remote-duration').innerText(), SETTLE).toBe('1:12');
       // The player paused for the cast.
       expect(
         players().commands.filter((c) => c.id === id && c.method === 'com.kq.player/pause').length,
@@ -191,8 +193,9 @@ describe('casting from the player through the product', () => {
     await expect.poll(() => page.locator('#airplay-said').innerText(), SETTLE).toBe('AirPlay started.');
     await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQHDMIRemoteControlPage');
     await expect.poll(() => topPage(frame).getByText(VIDEO).count(), SETTLE).toBe(1);
-    // The host's reports move the remote: the receiver's length, and its position going on.
-    await expect.poll(() => frame.getByTestId('remote-duration').innerText(), SETTLE).toBe('1:00');
+    // The host's reports move the remote: the receiver's length (the player's video's), and its
+    // position going on.
+    await expect.poll(() => frame.getByTestId('remote-duration').innerText(), SETTLE).toBe('1:12');
     await expect.poll(() => frame.getByTestId('remote-position').innerText(), SETTLE).not.toBe('00:00');
     await expect.poll(() => frame.getByTestId('remote-playPause').getAttribute('data-playing'), SETTLE).toBe('1');
     // Only the player's menu: the list, no speed key for AirPlay.

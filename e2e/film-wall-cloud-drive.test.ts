@@ -2,14 +2,17 @@
 // of the device's media-centre plug-in, its posters sharp, what was played last and the
 // family's members; a film's details hide the tab bar and the strip, and the edge swipe and
 // the page's own back each step back to the wall, whose tab bar returns; a series plays from
-// its details in the app's player. Then from "全部应用" the cloud drive's sign-in on the open
+// its details in the app's player. While the wall's page fails (502, a refused token, no
+// token) the tab shows the error view with its retry, which loads the wall once the device
+// answers. Then from "全部应用" the cloud drive's sign-in on the open
 // platform's stand-in, its web app opened with the token, the bridge's refusals and sign-out
 // with the token's revocation.
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudDriveStateOf } from '../sim/cloud/cloud-drive-pages';
 import { baiduPanPageTokens } from '../sim/device/baidu-pan';
-import { filmWallRequests } from '../sim/device/media-center/film-wall-pages';
+import { injectDeviceFault } from '../sim/device/faults';
+import { filmWallLeversOf, filmWallRequests } from '../sim/device/media-center/film-wall-pages';
 import { pictureBlowUp } from './support/common';
 import { shotModule } from './support/stand-ins';
 import {
@@ -35,6 +38,16 @@ const tabBar = (frame: FrameLocator) => frame.locator('[data-testid="main-bottom
 const wallBody = (frame: FrameLocator) => wall(frame).locator('body');
 const wallRoute = (frame: FrameLocator) => wallBody(frame).getAttribute('data-route');
 const players = () => run.standIns.host.channels.players;
+const TOKEN_ACTION = 'cgi-bin/luci/plugincenter/get_access_token';
+
+/** The film wall's page answers the web server's error page with `status` until the returned function is called. */
+function filmWallPageFails(status: number): () => void {
+  const levers = filmWallLeversOf(run.standIns.simulators.device.state);
+  levers.pageStatus = status;
+  return () => {
+    levers.pageStatus = null;
+  };
+}
 
 /** The background of the strip over the wall and of the wall's page, once both are drawn. */
 async function strips(frame: FrameLocator): Promise<string[]> {
@@ -136,6 +149,46 @@ describe('the films tab and the cloud drive through the product', () => {
     expect(await wallRoute(frame)).toBe('/filmAndTelevisionWall_app/all/videoDetails');
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    ['its page answering 502', () => filmWallPageFails(502)],
+    ['its page refusing the token, also after the refresh', () => filmWallPageFails(403)],
+    [
+      'the device giving no token',
+      () => {
+        const fault = injectDeviceFault(run.standIns.simulators.device, TOKEN_ACTION, { kind: 'code', code: -5 });
+        const page = filmWallPageFails(403);
+        return () => {
+          fault.clear();
+          page();
+        };
+      },
+    ],
+  ])(
+    'shows the error view with its retry with %s, and the wall on a retry once the device answers',
+    async (what, fail) => {
+      const { page, frame, errors } = await run.open();
+      const recover = fail();
+      try {
+        await tapTab(frame, 3);
+        const error = filmTab(frame).getByTestId('web-error');
+        await error.waitFor(LONG);
+        // The error view over the tab, the tab bar below it, no loading left over it.
+        await expect.poll(() => frame.getByTestId('global-loading').count(), SETTLE).toBe(0);
+        expect(await tabBar(frame).count()).toBe(1);
+        expect(await error.getByTestId('error-view-text').innerText()).toBe('获取失败，请重试');
+        if (what === 'its page answering 502') await shotLightAndDark(page, frame, 'film-wall-error');
+      } finally {
+        recover();
+      }
+      await filmTab(frame).getByTestId('error-view-button').click();
+      await expect.poll(() => wall(frame).getByTestId('wall-film').count(), LONG).toBe(6);
+      expect(await filmTab(frame).getByTestId('web-error').count()).toBe(0);
+      // The browser reports the wall's refused pages as failed loads, and nothing else.
+      const refused = /^console: Failed to load resource: .* status of (403|502) .*\/mediacenter\/index\.html/;
+      expect(errors.filter((error) => !refused.test(error))).toEqual([]);
+    },
+  );
 
   it('signs in to the cloud drive from the app centre, calls its bridge and signs out', async () => {
     const { page, frame, errors } = await run.open();

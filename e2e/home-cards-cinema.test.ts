@@ -43,8 +43,11 @@ describe('the media centre cards through the product', () => {
       '家庭录像',
     ]);
     const times = await cinema.getByTestId('home-cinema-time').allInnerTexts();
-    // Seen 90 seconds before the device answered.
-    expect(times[0]).toMatch(/^[23]分钟前观看$/);
+    // Seen 90 seconds before the device started: as many minutes before as the answer came later.
+    const seenAt = mediaCenterOf(run.standIns.simulators.device.state).watched[0].last_seen_time;
+    const ago = Number(/^(\d+)分钟前观看$/.exec(times[0])?.[1]);
+    expect(ago).toBeGreaterThanOrEqual(2);
+    expect(ago).toBeLessThanOrEqual(Math.max(2, Math.round((Date.now() / 1000 - seenAt) / 60)));
     // Seen 90 minutes before: the day before, just after midnight.
     const seen = new Date(Date.now() - 5400_000);
     expect(times[1]).toBe(seen.toDateString() === new Date().toDateString() ? '2小时前观看' : '1天前观看');

@@ -3,6 +3,7 @@
 // player ticks from its view, is readied and opens the device's WebDAV address from the
 // record; the host's player plays it (state 5); a tap shows the controls, the slider seeks,
 // and back releases the player. An open that fails shows the error panel, whose retry plays.
+// A video played to its end opens again from its start on "播放".
 // Light and dark.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,6 +21,7 @@ import {
   tapPlayerControl,
   topPage,
   useProduct,
+  watchHostVideoTimes,
 } from './support/product';
 import { shotModule } from './support/stand-ins';
 
@@ -133,6 +135,37 @@ describe('the video player through the product', () => {
     await pointer(gestures, 0.25, [['pointerup', -40]]);
     await expect.poll(() => player.getByTestId('aplayer-brightness').count(), SETTLE).toBe(0);
     expect(await player.getByTestId('aplayer-volume').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('plays a video that played to its end again from its start', async () => {
+    const { page, frame, errors } = await run.open();
+    const id = await openFolderVideo(frame);
+    await expect
+      .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), { timeout: 60_000 })
+      .toBe(true);
+    // Near the end by the slider (1:12 long): the rest plays out.
+    await expect
+      .poll(async () => {
+        if (sentBy(id, 'set_position').length === 0) await dragPlayerSlider(page, frame, [0.5, 0.97, 0.985]);
+        return sentBy(id, 'set_position').length;
+      }, SETTLE)
+      .toBe(1);
+    const video = page.locator(`.kq-player[data-player-id="${id}"] video`);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.ended), { timeout: 60_000 }).toBe(true);
+    const times = await watchHostVideoTimes(page);
+    // "播放": the file opens again, from its start (no start position), and plays on from 0.
+    await tapPlayerControl(page, frame, 'aplayer-play', async () => sentBy(id, 'open').length === 2);
+    const opened = players().commands.findIndex((c) => c === sentBy(id, 'open')[1]);
+    const configs = players()
+      .commands.slice(players().commands.findIndex((c) => c === sentBy(id, 'open')[0]) + 1, opened)
+      .filter((c) => c.id === id && c.config !== undefined);
+    expect(configs.map((c) => c.config)).not.toContain('play.start');
+    await expect.poll(async () => Math.max(0, ...(await times())), { timeout: 60_000 }).toBeGreaterThan(1);
+    const seen = await times();
+    expect(Math.min(...seen)).toBeLessThan(1);
+    expect(Math.max(...seen)).toBeLessThan(30);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     expect(errors).toEqual([]);
   });
 

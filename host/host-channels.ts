@@ -66,6 +66,11 @@ export interface HostProfile {
   nearby?: HostNearbyDevice[];
   /** The device the phone's continuity service knows by an id, or null when it knows none. */
   backupTarget?: (continuityId: string) => HostBackupTarget | null;
+  /**
+   * The length in seconds of the video a device serves at a renderer's address (the device's
+   * temporary link of a file), as a renderer on the LAN reads it; 0 when none is there.
+   */
+  videoLengthAt?: (url: string) => Promise<number>;
 }
 
 export interface HostContext {
@@ -193,7 +198,10 @@ const screenCasts = new WeakMap<HostContext, HostScreenCast>();
 export function hostScreenCastOf(host: HostContext): HostScreenCast {
   let found = screenCasts.get(host);
   if (found === undefined) {
-    found = new HostScreenCast(Date.now, (message) => notifyModule(host, SYNC_CHANNEL_NAME, message));
+    found = new HostScreenCast(Date.now, (message) => notifyModule(host, SYNC_CHANNEL_NAME, message), {
+      lengthAt: (url) => host.profile.videoLengthAt?.(url) ?? Promise.resolve(0),
+      playerLength: () => hostPlayersOf(host).shownLength() / 1000,
+    });
     screenCasts.set(host, found);
   }
   return found;

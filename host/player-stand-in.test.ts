@@ -184,7 +184,7 @@ describe('the player stand-in', () => {
     expect(await command('get_position', 'p2')).toBeNull();
   });
 
-  it('ends played-out media with 0, a media error with a negative code and a displaced open with 2', async () => {
+  it('ends played-out media with 0, a media error with a negative code and a displaced open with 2; played-out and failed media are closed, ready first', async () => {
     const clip = path.join(phone, 'clip.mp4');
     const first = await openAndReadSource('p3', clip);
     await pageReports({ id: 'p3', src: first.src, media: 'ended' });
@@ -194,11 +194,17 @@ describe('the player stand-in', () => {
     const third = await openAndReadSource('p3', clip);
     await openAndReadSource('p3', clip);
     expect(third.src).not.toBe(first.src);
-    expect((await heard()).filter(([event]) => event === 2)).toEqual([
+    expect((await heard()).filter(([event]) => event === 2 || event === 6)).toEqual([
+      [6, 0, 1],
+      [6, 1, 0],
       [2, 0, 0],
+      [6, 0, 1],
+      [6, 1, 0],
       [2, -1, 0],
+      [6, 0, 1],
       [2, 2, 0],
     ]);
+    expect(await command('get_state', 'p3')).toBe(1);
   });
 
   it.each([

@@ -9,8 +9,10 @@
 // a missing file among them, -4003 for media it fetched but cannot decode, followed by the
 // end of what never played), 4 first frame, 5 buffer progress (0 and 100), 13 tick and 2
 // play complete (param1 0 at the end, 1 closed, 2 displaced by another open, negative when
-// playing failed, with the reason as its text). A player ticks from the moment its view is made, before anything is open,
-// as the native player does; its running state is `Play` (5).
+// playing failed, with the reason as its text). Media that played out or failed while it
+// played is closed: the state goes back to ready first (6), so a play after it opens anew.
+// A player ticks from the moment its view is made, before anything is open, as the native
+// player does; its running state is `Play` (5).
 //
 // What it plays: phone files in the module's own folders (the clips the live photos cut),
 // the bound device's WebDAV addresses over HTTPS (the device's certificate checked), fetched
@@ -445,6 +447,17 @@ export class HostPlayers {
   /** What a player has been set to, for tests and the host's log. */
   configOf(id: string, configId: string): string | null {
     return this.players.get(id)?.configs.get(configId) ?? null;
+  }
+
+  /**
+   * The length in milliseconds of what the phone shows playing: the media of the last player
+   * with a view that has something open; 0 when none does or its length is not known yet.
+   */
+  shownLength(): number {
+    let length = 0;
+    for (const player of this.players.values())
+      if (player.ticker !== null && player.media !== null) length = player.media.duration;
+    return length;
   }
 
   /** The player's state value as the events carry it. */
@@ -980,8 +993,10 @@ export class HostPlayers {
         if (media.opened) this.report(id, AEVENT_TICK, media.position ?? 0);
         return;
       case 'ended':
+        // Played out, the native player closes the file and says so: it is ready again, and a
+        // play now opens the file anew.
         player.media = null;
-        player.state = STATE_READY;
+        this.changeState(id, player, STATE_READY);
         if (this.floating?.id === id) {
           // Played out in the floating window: the window closes, and the module hears it.
           const floating = this.floating;
@@ -1006,7 +1021,7 @@ export class HostPlayers {
           this.failedOpen(id, player, refused ? OPEN_REFUSED : DECODE_FAILED, `media error ${code}`);
           return;
         }
-        player.state = STATE_READY;
+        this.changeState(id, player, STATE_READY);
         this.report(id, AEVENT_PLAY_COMPLETE, PLAY_FAILED, 0, `media error ${code}`);
         return;
       }

@@ -2,11 +2,13 @@
 // little after the sheet opens, the chosen one playing the address it is given (its position
 // runs with the clock while it plays, from where it was opened, paused or sent, and it stops
 // at the end), and AirPlay playback, whose progress the host reports to the module as
-// "Notification.updateAirPlayInfo".
-// Levers: no renderers, a selection or an opening refused, the renderer's length, a renderer
-// that answers nothing about its state and progress; and the user starting AirPlay from the
-// player (`startAirPlay`, the host page's "Start AirPlay"), which the host tells the module as
-// the page jump to the cast remote and then reports every second.
+// "Notification.updateAirPlayInfo". Each reports the length of what it plays: the video at
+// the address it was given, read from the video's movie header once the renderer has it, and
+// for AirPlay started from the player what the player has open.
+// Levers: no renderers, a selection or an opening refused, a length of the lever's own, a
+// renderer that answers nothing about its state and progress; and the user starting AirPlay
+// from the player (`startAirPlay`, the host page's "Start AirPlay"), which the host tells the
+// module as the page jump to the cast remote and then reports every second.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Copyable, CopyableMap } from '../src/platform/ports';
 
@@ -30,8 +32,8 @@ export interface HostScreenCastLevers {
   findAfterMs: number;
   refuseSelect: boolean;
   refuseOpen: boolean;
-  /** The length the renderer reports, in whole seconds. */
-  videoLength: number;
+  /** A length the renderer reports whatever it plays, in whole seconds; null reports the video's own. */
+  videoLength: number | null;
   /** The renderer answers neither its state nor its progress. */
   silent: boolean;
 }
@@ -46,8 +48,20 @@ export const AIRPLAY_STARTED_NOTICE: CopyableMap = {
 interface AirPlayPlayback {
   elapsed: number;
   rate: number;
+  /** The length of what it plays, in seconds; 0 while not known. */
+  length: number;
   timer: ReturnType<typeof setInterval>;
 }
+
+/** Where the renderers learn the length of what they play, in seconds (0 when unknown). */
+export interface HostCastMedia {
+  /** The video at an address a renderer is given. */
+  lengthAt(url: string): Promise<number>;
+  /** What the phone's player has open: AirPlay started from the player plays it. */
+  playerLength(): number;
+}
+
+const NO_MEDIA: HostCastMedia = { lengthAt: () => Promise.resolve(0), playerLength: () => 0 };
 
 /** The host's report of its AirPlay playback: seconds played and the length, and the rate. */
 export function airPlayUpdateNotice(elapsed: number, duration: number, rate = 1): CopyableMap {
@@ -69,7 +83,7 @@ export class HostScreenCast {
     findAfterMs: 1500,
     refuseSelect: false,
     refuseOpen: false,
-    videoLength: 60,
+    videoLength: null,
     silent: false,
   };
   /** Every message the module sent, oldest first. */
@@ -82,6 +96,8 @@ export class HostScreenCast {
   private from = 0;
   /** When it started from there, while it plays; null while it stands. */
   private since: number | null = null;
+  /** The length of the video at `url`, in seconds; 0 while not known. */
+  private urlLength = 0;
 
   private airPlay: AirPlayPlayback | null = null;
 
@@ -89,6 +105,7 @@ export class HostScreenCast {
     private readonly now: () => number = Date.now,
     /** Sends the module a notice on the sync channel. */
     private readonly notify: (message: CopyableMap) => void = () => {},
+    private readonly media: HostCastMedia = NO_MEDIA,
   ) {}
 
   /** Seconds the AirPlay receiver has played, and its rate; null when none plays. */
@@ -104,15 +121,20 @@ export class HostScreenCast {
     this.endAirPlay();
     const timer = setInterval(() => this.reportAirPlay(), AIRPLAY_REPORT_MS);
     timer.unref?.();
-    this.airPlay = { elapsed: 0, rate: 1, timer };
+    this.airPlay = { elapsed: 0, rate: 1, length: Math.round(this.media.playerLength()), timer };
     this.notify(AIRPLAY_STARTED_NOTICE);
+  }
+
+  /** The AirPlay receiver's length, in seconds; 0 while not known. */
+  private airPlayLength(playing: AirPlayPlayback): number {
+    return this.levers.videoLength ?? playing.length;
   }
 
   private reportAirPlay(): void {
     const playing = this.airPlay;
     if (playing === null) return;
-    const length = this.levers.videoLength;
-    playing.elapsed = Math.min(length, playing.elapsed + (playing.rate * AIRPLAY_REPORT_MS) / 1000);
+    const length = this.airPlayLength(playing);
+    playing.elapsed = within(length, playing.elapsed + (playing.rate * AIRPLAY_REPORT_MS) / 1000);
     this.notify(airPlayUpdateNotice(playing.elapsed, length, playing.rate));
   }
 
@@ -124,11 +146,19 @@ export class HostScreenCast {
   /** The playback's position moved by the module, in seconds. */
   private seekAirPlay(to: number): void {
     if (this.airPlay !== null && Number.isFinite(to))
-      this.airPlay.elapsed = Math.min(this.levers.videoLength, Math.max(0, to));
+      this.airPlay.elapsed = within(this.airPlayLength(this.airPlay), to);
   }
 
   dispose(): void {
     this.endAirPlay();
+  }
+
+  /** The renderer fetches the video at `url` and reads its length: `done` with it, in whole seconds. */
+  private learnLength(url: string, done: (seconds: number) => void): void {
+    void this.media.lengthAt(url).then(
+      (seconds) => done(Math.round(seconds)),
+      () => {},
+    );
   }
 
   /** Whether the renderer plays: it stops by itself at the end of a video of known length. */
@@ -156,15 +186,19 @@ export class HostScreenCast {
     this.settle();
   }
 
+  /** The renderer's length, in seconds; 0 while not known. */
+  private get length(): number {
+    return this.levers.videoLength ?? this.urlLength;
+  }
+
   private position(): number {
     const ran = this.since === null ? 0 : (this.now() - this.since) / 1000;
-    const length = this.levers.videoLength;
-    return length > 0 ? Math.min(length, this.from + ran) : this.from + ran;
+    return within(this.length, this.from + ran);
   }
 
   /** At the end of a video of known length the renderer stands there. */
   private settle(): void {
-    const length = this.levers.videoLength;
+    const length = this.length;
     if (this.since !== null && length > 0 && this.position() >= length) {
       this.from = length;
       this.since = null;
@@ -200,6 +234,10 @@ export class HostScreenCast {
         this.url = typeof message['url'] === 'string' ? message['url'] : '';
         this.from = 0;
         this.since = this.now();
+        this.urlLength = 0;
+        this.learnLength(this.url, (length) => {
+          if (this.url === message['url']) this.urlLength = length;
+        });
         return ok();
       case 'continueDlna':
         this.playing = true;
@@ -220,15 +258,23 @@ export class HostScreenCast {
         return ok({ value: this.playing ? 1 : 0 });
       case 'getDlnaVideoProgress':
         if (this.levers.silent) return refused(-1, 'no answer');
-        return ok({ progress: Math.trunc(this.progress), videoLength: this.levers.videoLength });
+        return ok({ progress: Math.trunc(this.progress), videoLength: this.length });
       case 'closeDlnaScreenCast':
         this.playing = false;
         this.url = '';
         return ok();
-      case 'playTargetVideo':
+      case 'playTargetVideo': {
         // The next video: the receiver plays it from its start.
-        if (this.airPlay !== null) Object.assign(this.airPlay, { elapsed: 0, rate: 1 });
+        const playing = this.airPlay;
+        if (playing !== null) {
+          Object.assign(playing, { elapsed: 0, rate: 1, length: 0 });
+          const url = typeof message['urlPath'] === 'string' ? message['urlPath'] : '';
+          this.learnLength(url, (length) => {
+            if (this.airPlay === playing && playing.length === 0) playing.length = length;
+          });
+        }
         return ok();
+      }
       case 'playAirPlay':
         if (this.airPlay !== null) this.airPlay.rate = 1;
         return ok();
@@ -271,4 +317,10 @@ export class HostScreenCast {
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ done: 'AirPlay started.' }));
     return true;
   }
+}
+
+/** A position in seconds, from 0 up to the length when the length is known. */
+function within(length: number, seconds: number): number {
+  const from = Math.max(0, seconds);
+  return length > 0 ? Math.min(length, from) : from;
 }

@@ -1,5 +1,7 @@
 import { cloudDevicesOf } from '../sim/cloud/cloud-accounts';
 import { palluxIdOf } from '../sim/device/actions/device-switches';
+import { fileOfLink } from '../sim/device/actions/hdmi-player';
+import { videoFileFacts } from '../sim/device/media/mp4-facts';
 import { keptFilesFlushed } from '../sim/shared/kept-file';
 import type { RunningSimulators } from '../sim/simulators';
 import type { HostProfile } from './host-channels';
@@ -46,6 +48,13 @@ export function profileFromSimulators(simulators: RunningSimulators): HostProfil
         (found) => palluxIdOf(found.state) === id,
       );
       return device === undefined ? null : simBackupTarget(device.state);
+    },
+    videoLengthAt: async (url) => {
+      for (const device of [simulators.device, ...simulators.nearby.map((nearby) => nearby.device)]) {
+        const file = fileOfLink(device.state, url);
+        if (file !== null) return (await videoFileFacts(file).catch(() => null))?.durationSeconds ?? 0;
+      }
+      return 0;
     },
   };
 }

@@ -377,6 +377,27 @@ export async function dragPlayerSlider(page: Page, frame: FrameLocator, points: 
   return true;
 }
 
+/**
+ * Keeps, from now on, the times (in seconds) at which the host page's video elements report
+ * their picture as they play; answers a reader of what was kept. A later call starts afresh.
+ */
+export async function watchHostVideoTimes(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const host = window as unknown as { kqVideoTimes?: number[] };
+    if (host.kqVideoTimes === undefined)
+      document.addEventListener(
+        'timeupdate',
+        (event) => {
+          if (event.target instanceof HTMLVideoElement && event.target.getAttribute('src'))
+            host.kqVideoTimes?.push(event.target.currentTime);
+        },
+        true,
+      );
+    host.kqVideoTimes = [];
+  });
+  return () => page.evaluate(() => [...((window as unknown as { kqVideoTimes?: number[] }).kqVideoTimes ?? [])]);
+}
+
 /** "更多" on the top bar, then its "字幕" row: the subtitle sheet. */
 export async function openSubtitleSheet(page: Page, frame: FrameLocator): Promise<Locator> {
   await expect.poll(() => frame.getByTestId('player-sheet').count(), SETTLE).toBe(0);

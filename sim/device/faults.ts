@@ -27,16 +27,17 @@ export type DeviceFault =
   /** The connection closes without any reply. */
   | { kind: 'drop' };
 
-function htmlPage(status: number, reason: string): string {
-  return `<html>\r\n<head><title>${status} ${reason}</title></head>\r\n<body>\r\n<center><h1>${status} ${reason}</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n`;
-}
-
 const REASONS: { [status: number]: string } = {
   500: 'Internal Server Error',
   502: 'Bad Gateway',
   503: 'Service Temporarily Unavailable',
   504: 'Gateway Time-out',
 };
+
+/** The error page the device's web server sends in front of what it serves, with its status. */
+export function webServerErrorPage(status: number, reason: string = REASONS[status] ?? 'Error'): string {
+  return `<html>\r\n<head><title>${status} ${reason}</title></head>\r\n<body>\r\n<center><h1>${status} ${reason}</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n`;
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -49,9 +50,12 @@ export function faultHandler(fault: DeviceFault, original: DeviceActionHandler |
       case 'code':
         return { ...fail(fault.code, fault.result ?? 'failed'), status: fault.status };
       case 'html': {
-        const reason = fault.reason ?? REASONS[fault.status] ?? 'Error';
         return {
-          raw: { status: fault.status, headers: { 'content-type': 'text/html' }, body: htmlPage(fault.status, reason) },
+          raw: {
+            status: fault.status,
+            headers: { 'content-type': 'text/html' },
+            body: webServerErrorPage(fault.status, fault.reason),
+          },
         };
       }
       case 'list':

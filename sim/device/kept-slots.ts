@@ -9,7 +9,7 @@ import type { SimFirmwareOffer, SimFirmwareUpgrade } from './actions/device-swit
 import type { SimDiskBays } from './disk-bays';
 import type { SimDiskChecks } from './disk-checks';
 import type { SimFileSearch } from './actions/file-search';
-import type { SimMediaCenter } from './media-center/media-library';
+import { MEDIA_CENTER_KEEPING } from './media-center/media-library';
 import type { SimSubtitles } from './actions/player-subtitles';
 import type { SimAlbum, SimAlbums } from './albums/album-store';
 import type { SimAlbumLibrary } from './albums/album-library';
@@ -45,7 +45,7 @@ keepSlot<SimFileSearch>('files.search', ['history']);
 keepSlot('safe-box', 'whole');
 
 // The media centre's play records and the subtitles registered for videos.
-keepSlot<SimMediaCenter>('media.center', ['watched', 'records']);
+keepSlot('media.center', MEDIA_CENTER_KEEPING);
 keepSlot<SimSubtitles>('player.subtitles', ['byVideo', 'devicePaths']);
 keepSlot('ipc.faces', 'whole');
 

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
+import { storagePathOf } from '../files/storage-path';
 import type { JsonValue } from '../../../src/platform/ports';
 
 const RATE_BUSY = 2309;
@@ -159,6 +160,25 @@ export function fileLinksOf(device: SimDeviceState): SimFileLink[] {
 /** The link a key names while it lives, else null. */
 export function liveFileLink(device: SimDeviceState, key: string): SimFileLink | null {
   return fileLinksOf(device).find((link) => link.key === key && link.expiresAt > device.clock()) ?? null;
+}
+
+/**
+ * The storage file a renderer's address names ("http://<ip>:<port>/file/link<path>?key=…"),
+ * while its link lives and names that path; null for anything else.
+ */
+export function fileOfLink(device: SimDeviceState, address: string): string | null {
+  let url: URL;
+  let path: string;
+  try {
+    url = new URL(address);
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return null;
+  }
+  const key = url.searchParams.get('key');
+  const link = key === null ? null : liveFileLink(device, key);
+  if (link === null || path !== `/file/link${link.path}`) return null;
+  return storagePathOf(device, link.path);
 }
 
 registerDeviceAction('cgi-bin/luci/filemgr/get_file_url', ({ body, device }) => {

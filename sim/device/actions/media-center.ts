@@ -1,10 +1,12 @@
 // The media centre's actions: the recently watched videos, a series' episodes and the
 // recommended films, as `mediaCenterOf` holds them. Times are in seconds.
 import { fail, ok, registerDeviceAction } from '../device-actions';
-import type { SimDeviceState } from '../device-state';
+import { filmLibraryOf } from '../media-center/film-wall-pages';
 import {
   mediaCenterOf,
   posterUrl,
+  watchedFile,
+  type SimFilm,
   type SimMediaCenter,
   type SimPlayRecord,
   type SimWatchedVideo,
@@ -23,8 +25,7 @@ function pageOf(body: { readonly [key: string]: unknown }, center: SimMediaCente
   return { offset, limit: center.answerCount ?? asked };
 }
 
-function videoEntry(device: SimDeviceState, center: SimMediaCenter, video: SimWatchedVideo, withPoster: boolean) {
-  const now = Math.floor(device.clock() / 1000);
+function videoEntry(center: SimMediaCenter, video: SimWatchedVideo, withPoster: boolean) {
   return {
     media_id: video.media_id,
     file_id: video.file_id,
@@ -33,7 +34,7 @@ function videoEntry(device: SimDeviceState, center: SimMediaCenter, video: SimWa
       : {}),
     path: video.path,
     ...(video.media_name === undefined ? {} : { media_name: video.media_name }),
-    last_seen_time: now - video.seenSecondsAgo,
+    last_seen_time: video.last_seen_time,
     duration: video.duration,
     audio_index: video.audio_index ?? -1,
     last_play_point: video.last_play_point,
@@ -49,7 +50,7 @@ function videoEntry(device: SimDeviceState, center: SimMediaCenter, video: SimWa
 registerDeviceAction(RECENTLY_WATCHED_ACTION, ({ body, device }) => {
   const center = mediaCenterOf(device);
   const { offset, limit } = pageOf(body, center);
-  const files = center.watched.slice(offset, offset + limit).map((video) => videoEntry(device, center, video, true));
+  const files = center.watched.slice(offset, offset + limit).map((video) => videoEntry(center, video, true));
   return ok({ files, total: center.watched.length });
 });
 
@@ -59,7 +60,7 @@ registerDeviceAction(FILE_LIST_ACTION, ({ body, device }) => {
   const center = mediaCenterOf(device);
   const episodes = center.episodes.get(mediaId);
   if (episodes === undefined) return fail(1105, 'media not found');
-  return ok({ files: episodes.map((video) => videoEntry(device, center, video, false)) });
+  return ok({ files: episodes.map((video) => videoEntry(center, video, false)) });
 });
 
 registerDeviceAction(RECOMMEND_ACTION, ({ body, device }) => {
@@ -84,10 +85,43 @@ function intIn(values: { readonly [key: string]: unknown }, key: string, fallbac
   return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
 }
 
+/**
+ * A play record on the watched list: the film's entry (a series has one, of the episode played
+ * last) goes to the top, dated now, with the file played and where it stopped; a film played
+ * for the first time joins it there. A series' episode keeps its own record too.
+ */
+function recordWatched(center: SimMediaCenter, library: readonly SimFilm[], record: SimPlayRecord): void {
+  const at = center.watched.findIndex((video) => String(video.media_id) === record.media_id);
+  const earlier = at >= 0 ? center.watched[at] : null;
+  const fileId = record.file_id === '' ? earlier?.file_id : Number(record.file_id);
+  const played = {
+    last_seen_time: center.now(),
+    last_play_point: record.last_play_point,
+    seen: record.seen,
+    audio_index: record.audio_index,
+    subtitle_index: record.subtitle_index,
+    subtitle_type: record.subtitle_type,
+  };
+  const episode = center.episodes.get(Number(record.media_id))?.find((video) => video.file_id === fileId);
+  if (episode !== undefined) Object.assign(episode, played);
+  const film = library.find((each) => String(each.media_id) === record.media_id);
+  const file = film?.files.find((each) => each.file_id === fileId);
+  let video: SimWatchedVideo;
+  if (film !== undefined && file !== undefined)
+    video = {
+      ...watchedFile(film, file, played.last_seen_time, played.last_play_point, played.seen),
+      ...played,
+      ...(earlier?.favorite === undefined ? {} : { favorite: earlier.favorite }),
+    };
+  else if (earlier !== null && earlier.file_id === fileId) video = Object.assign(earlier, played);
+  else return;
+  if (at >= 0) center.watched.splice(at, 1);
+  center.watched.unshift(video);
+}
+
 // A play record: where the user stopped (seconds), the tracks in use and whether the video was
-// watched to the end. The record is kept by media id; a watched video of that id moves to the
-// top of the recently watched list with it.
-registerDeviceAction(UPDATE_LAST_SEEN_ACTION, ({ body, device }) => {
+// watched to the end. The record is kept by media id, and goes on the watched list.
+registerDeviceAction(UPDATE_LAST_SEEN_ACTION, async ({ body, device }) => {
   const center = mediaCenterOf(device);
   if (center.recordFailure !== null) return fail(center.recordFailure, 'record not saved');
   const mediaId = idText(body.media_id);
@@ -110,21 +144,6 @@ registerDeviceAction(UPDATE_LAST_SEEN_ACTION, ({ body, device }) => {
   };
   center.records.set(mediaId, record);
   center.recordLog.push(record);
-  const at = center.watched.findIndex(
-    (video) =>
-      String(video.media_id) === mediaId && (record.file_id === '' || String(video.file_id) === record.file_id),
-  );
-  if (at >= 0) {
-    const [video] = center.watched.splice(at, 1);
-    Object.assign(video, {
-      last_play_point: point,
-      seen: record.seen,
-      audio_index: record.audio_index,
-      subtitle_index: record.subtitle_index,
-      subtitle_type: record.subtitle_type,
-      seenSecondsAgo: 0,
-    });
-    center.watched.unshift(video);
-  }
+  recordWatched(center, await filmLibraryOf(device), record);
   return ok({});
 });

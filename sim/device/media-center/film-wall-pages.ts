@@ -22,10 +22,20 @@ import * as path from 'node:path';
 import type { SimDeviceState } from '../device-state';
 import { deviceAccessToken } from '../actions/plugincenter';
 import type { DeviceRouteHandler } from '../device-server';
+import { webServerErrorPage } from '../faults';
 import { videoFileFacts } from '../media/mp4-facts';
 import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
 import { mediaCenterOf, type SimFilm, type SimMediaCenter, type SimWatchedVideo } from './media-library';
 import { posterPicture } from './poster-pictures';
+
+/** What a test makes the film wall's page do: answer the web server's error page with this status (null: served). */
+export interface SimFilmWallLevers {
+  pageStatus: number | null;
+}
+
+export function filmWallLeversOf(device: SimDeviceState): SimFilmWallLevers {
+  return device.slot('media.film-wall-levers', () => ({ pageStatus: null }));
+}
 
 /** Every film-wall page request, oldest first: the path as asked. */
 export function filmWallRequests(device: SimDeviceState): string[] {
@@ -97,6 +107,12 @@ async function storageVideos(device: SimDeviceState): Promise<SimFilm[]> {
   );
 }
 
+/** The films the media centre knows: its library, else the videos its storage holds. */
+export async function filmLibraryOf(device: SimDeviceState): Promise<SimFilm[]> {
+  const center = mediaCenterOf(device);
+  return center.films.length > 0 ? center.films : storageVideos(device);
+}
+
 /** The play record the player last sent for a media id, as a watched record; null without one. */
 function playRecordOf(center: SimMediaCenter, mediaId: number) {
   const record = center.records.get(String(mediaId));
@@ -118,7 +134,7 @@ export async function filmWallLibrary(device: SimDeviceState) {
   const center = mediaCenterOf(device);
   const posters = (names: readonly string[] | undefined) =>
     (names ?? []).map(posterPath).filter((path): path is string => path !== null);
-  const library = center.films.length > 0 ? center.films : await storageVideos(device);
+  const library = await filmLibraryOf(device);
   return {
     films: library.map((film) => ({
       media_id: film.media_id,
@@ -154,7 +170,7 @@ export async function filmWallLibrary(device: SimDeviceState) {
       duration: video.duration,
       position: video.last_play_point,
       seen: video.seen,
-      seen_seconds_ago: video.seenSecondsAgo,
+      seen_seconds_ago: Math.max(0, center.now() - video.last_seen_time),
     })),
   };
 }
@@ -471,6 +487,11 @@ export function filmWallRoutes(): [string, DeviceRouteHandler][] {
     }
     const [, part = 'index.html', poster] = match;
     if (part === 'index.html') filmWallRequests(device).push(url.pathname);
+    const fault = filmWallLeversOf(device).pageStatus;
+    if (part === 'index.html' && fault !== null) {
+      send(response, fault, HTML, webServerErrorPage(fault));
+      return;
+    }
     if (request.headers.authorization !== deviceAccessToken(device)) {
       send(response, 403, HTML, '<!doctype html><title>403</title><h1>403 Forbidden</h1>');
       return;

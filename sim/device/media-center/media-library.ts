@@ -4,13 +4,14 @@
 // film database, which the simulated cloud serves (`posterBase`); the device only names them.
 // Levers let tests change what the media centre holds.
 import type { SimDeviceState } from '../device-state';
+import { fromKept, toKept, type SlotCodec } from '../device-store';
 import { clipSeconds, type LongClip } from '../media/clip-drawings';
 import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
 
 /** The media classes of a TV series. */
 export const SIM_TV_SERIES = '电视剧';
 
-/** One watched video; `seenSecondsAgo` dates it against the device clock when asked. */
+/** One watched video, as the last play record of its film left it. */
 export interface SimWatchedVideo {
   media_id: number;
   file_id: number;
@@ -18,7 +19,8 @@ export interface SimWatchedVideo {
   poster?: string[];
   path: string;
   media_name?: string;
-  seenSecondsAgo: number;
+  /** When it was last played: seconds since the epoch on the device clock. */
+  last_seen_time: number;
   duration: number;
   last_play_point: number;
   seen: number;
@@ -69,6 +71,8 @@ export interface SimMediaCenter {
   recordLog: SimPlayRecord[];
   /** Lever: refuse play records with this code (null: take them). */
   recordFailure: number | null;
+  /** The device clock in whole seconds since the epoch. */
+  now: () => number;
 }
 
 /** The names of the posters the film database serves, each with the seed of its picture. */
@@ -190,25 +194,28 @@ export function cinemaFilmFiles(): { path: string; clip: LongClip }[] {
   );
 }
 
-/** A watched file of the library: where it stopped (seconds) and whether it was seen to the end. */
-function watchedOf(
-  films: readonly SimFilm[],
-  fileId: number,
-  seenSecondsAgo: number,
+/** The home video of the cinema's seed, whose length the media library does not know. */
+const HOME_VIDEO_ID = 105;
+
+/**
+ * A file of a film as watched: played at `seenAt` (seconds on the device clock), where it
+ * stopped (seconds) and whether it was seen to the end.
+ */
+export function watchedFile(
+  film: SimFilm,
+  entry: SimFilmFile,
+  seenAt: number,
   point: number,
   seen = 0,
 ): SimWatchedVideo {
-  const film = films.find((each) => each.files.some((entry) => entry.file_id === fileId))!;
-  const entry = film.files.find((each) => each.file_id === fileId)!;
   return {
     media_id: film.media_id,
-    file_id: fileId,
+    file_id: entry.file_id,
     ...(film.poster.length === 0 ? {} : { poster: [...film.poster] }),
     path: entry.path,
     media_name: film.name,
-    seenSecondsAgo,
-    // The home video's length is not known to the media library.
-    duration: film.media_id === 105 ? 0 : entry.duration,
+    last_seen_time: seenAt,
+    duration: film.media_id === HOME_VIDEO_ID ? 0 : entry.duration,
     last_play_point: point,
     seen,
     media_classes: film.classes,
@@ -216,24 +223,44 @@ function watchedOf(
   };
 }
 
-/** What the cinema preset's media centre holds. */
-function cinemaSeed(): Omit<SimMediaCenter, 'posterBase' | 'answerCount' | 'records' | 'recordLog' | 'recordFailure'> {
+/** A watched file of the seed's library, played at `seenAt`. */
+function watchedOf(
+  films: readonly SimFilm[],
+  fileId: number,
+  seenAt: number,
+  point: number,
+  seen = 0,
+): SimWatchedVideo {
+  const film = films.find((each) => each.files.some((entry) => entry.file_id === fileId))!;
+  return watchedFile(
+    film,
+    film.files.find((each) => each.file_id === fileId)!,
+    seenAt,
+    point,
+    seen,
+  );
+}
+
+/** What the cinema preset's media centre holds, its videos watched before `now` (seconds). */
+function cinemaSeed(
+  now: number,
+): Omit<SimMediaCenter, 'posterBase' | 'answerCount' | 'records' | 'recordLog' | 'recordFailure' | 'now'> {
   const films = cinemaFilms();
   const series = films.find((film) => film.media_id === SERIES_ID)!;
   // The first two episodes were watched through, the third a little, the fourth not yet.
   const episodes = series.files.map((entry, n) => {
-    const record = watchedOf(films, entry.file_id, 9000, n < 2 ? entry.duration : n === 2 ? 10 : 0);
+    const record = watchedOf(films, entry.file_id, now - 9000, n < 2 ? entry.duration : n === 2 ? 10 : 0);
     delete record.poster;
     return record;
   });
   return {
     films,
     watched: [
-      watchedOf(films, 1001, 90, 24),
-      watchedOf(films, 1023, 5400, 10),
-      watchedOf(films, 1031, 86_400 + 3600, 2, 1),
-      watchedOf(films, 1041, 3 * 86_400, 36),
-      watchedOf(films, 1051, 5 * 86_400, 0),
+      watchedOf(films, 1001, now - 90, 24),
+      watchedOf(films, 1023, now - 5400, 10),
+      watchedOf(films, 1031, now - 86_400 - 3600, 2, 1),
+      watchedOf(films, 1041, now - 3 * 86_400, 36),
+      watchedOf(films, 1051, now - 5 * 86_400, 0),
     ],
     episodes: new Map([[SERIES_ID, episodes]]),
     recommended: [
@@ -252,12 +279,52 @@ export const MEDIA_CENTER_PRESETS = new Set(['family-cinema']);
 
 export function mediaCenterOf(device: SimDeviceState): SimMediaCenter {
   return device.slot('media.center', () => {
+    const now = () => Math.floor(device.clock() / 1000);
     const seeded = MEDIA_CENTER_PRESETS.has(device.preset)
-      ? cinemaSeed()
+      ? cinemaSeed(now())
       : { films: [], watched: [], episodes: new Map<number, SimWatchedVideo[]>(), recommended: [] };
-    return { posterBase: '', answerCount: null, records: new Map(), recordLog: [], recordFailure: null, ...seeded };
+    return {
+      posterBase: '',
+      answerCount: null,
+      records: new Map(),
+      recordLog: [],
+      recordFailure: null,
+      now,
+      ...seeded,
+    };
   });
 }
+
+/**
+ * What a restart keeps of the media centre: the watched videos, the episodes' records and the
+ * play records. A watched video kept by an older device, dated only by how long before each
+ * answer it was seen (`seenSecondsAgo`), is dated that long before the start.
+ */
+export const MEDIA_CENTER_KEEPING: SlotCodec<SimMediaCenter> = {
+  save: (center) => toKept({ watched: center.watched, episodes: center.episodes, records: center.records }) ?? null,
+  load(center, kept) {
+    const { watched, episodes, records } = fromKept(kept) as {
+      watched?: unknown;
+      episodes?: unknown;
+      records?: unknown;
+    };
+    const dated = (videos: unknown): SimWatchedVideo[] | null => {
+      if (!Array.isArray(videos)) return null;
+      return videos.map((video: SimWatchedVideo & { seenSecondsAgo?: unknown }) => {
+        if (typeof video.last_seen_time === 'number') return video;
+        const { seenSecondsAgo, ...rest } = video;
+        return { ...rest, last_seen_time: center.now() - (typeof seenSecondsAgo === 'number' ? seenSecondsAgo : 0) };
+      });
+    };
+    center.watched = dated(watched) ?? center.watched;
+    if (episodes instanceof Map)
+      for (const [mediaId, list] of episodes as Map<number, unknown>) {
+        const kept = dated(list);
+        if (kept !== null) center.episodes.set(mediaId, kept);
+      }
+    if (records instanceof Map) center.records = records as Map<string, SimPlayRecord>;
+  },
+};
 
 /** A poster's full address: a name under the poster base, an address as it is. */
 export function posterUrl(center: SimMediaCenter, poster: string): string {

@@ -86,7 +86,7 @@ function watched(n: number): SimWatchedVideo[] {
     poster: [`p${i}.jpg`],
     path: `/home/user0/Movies/m${i}.mp4`,
     media_name: `片${i}`,
-    seenSecondsAgo: 60 * i,
+    last_seen_time: Math.floor(Date.now() / 1000) - 60 * i,
     duration: 100,
     last_play_point: 50,
     seen: 0,

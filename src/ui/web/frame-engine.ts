@@ -37,6 +37,12 @@ type ShimMessage =
   | { type: 'navigate'; to: string; stay?: boolean }
   | { type: 'call'; seq: number; name: string; args: unknown[]; path: string };
 
+/** An address without its fragment. */
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
 function isShimMessage(data: unknown): data is ShimMessage & { kq: 1 } {
   return (
     data !== null &&
@@ -66,6 +72,8 @@ export class KQFrameEngine implements KQWebViewController {
    */
   private pageNumber = 0;
   private pageOrigin: string | null = null;
+  /** The stand-in address of the document shown, as its shim last told it; null before one did. */
+  private shownAt: string | null = null;
   private readonly listener = (event: MessageEvent) => this.onMessage(event);
 
   constructor(
@@ -116,9 +124,18 @@ export class KQFrameEngine implements KQWebViewController {
         this.replacing = !push && this.history.length > 0;
         const shown = this.frame?.contentWindow;
         if (this.frame === null || shown === null || shown === undefined) return;
+        const again = !push && this.shownAt !== null && withoutFragment(this.shownAt) === withoutFragment(frameUrl);
         if (this.frameOrigin === null) this.frame.src = frameUrl;
         else if (push) shown.location.href = frameUrl;
-        else shown.location.replace(frameUrl);
+        else if (again) {
+          // The document shown, at most another fragment: the browser would only move to the
+          // fragment, and a load asked for loads the page anew (a retry after a failed load,
+          // new headers after a reconnection).
+          if (this.shownAt !== frameUrl) shown.location.replace(frameUrl);
+          this.frameOrigin = standIn.origin;
+          this.post({ type: 'reload' });
+          return;
+        } else shown.location.replace(frameUrl);
         this.frameOrigin = standIn.origin;
       },
       (error: unknown) => {
@@ -225,6 +242,7 @@ export class KQFrameEngine implements KQWebViewController {
         const url = at(message.path);
         this.pageNumber += 1;
         this.pageOrigin = event.origin;
+        this.shownAt = `${event.origin}${textOf(message.path)}`;
         if (this.replacing || this.history.length === 0) this.history.splice(-1, 1, url);
         else if (message.nav === 'back_forward') this.history.pop();
         else this.history.push(url);
@@ -248,6 +266,7 @@ export class KQFrameEngine implements KQWebViewController {
         return;
       case 'history': {
         const url = at(message.path);
+        this.shownAt = `${event.origin}${textOf(message.path)}`;
         const steps = typeof message.steps === 'number' && message.steps >= 1 ? Math.floor(message.steps) : 1;
         if (message.how === 'push' || message.how === 'forward') this.history.push(url);
         else {

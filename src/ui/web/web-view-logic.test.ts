@@ -101,6 +101,30 @@ describe('the first load and the 403 recovery', () => {
     expect(logged.some(([, text]) => text.includes('old') || text.includes('new'))).toBe(false);
   });
 
+  it('shows the error view when the reload is refused again, and a retry refreshes once more', async () => {
+    connect('old');
+    const getAccessToken = vi.fn(async () => 'refused too');
+    webServices.install({ getAccessToken });
+    const { controller, logic } = await openView(deviceData());
+    const refused = async (url: string) => {
+      logic.onLoadStart(url);
+      logic.onReceivedHttpError({ isMainFrame: true, status: 403, url });
+      await logic.recovery;
+      logic.onLoadStop(url);
+    };
+    await refused(DEVICE_PAGE);
+    expect([controller.loads.length, logic.errorShown.value]).toEqual([2, false]);
+    await refused(controller.url);
+    expect([controller.loads.length, getAccessToken.mock.calls.length, logic.errorShown.value]).toEqual([2, 1, true]);
+    // The retry's load is refused: one more refresh and reload, then the error view again.
+    logic.retry();
+    expect(controller.steps.at(-1)).toBe('reload');
+    await refused(controller.url);
+    expect([controller.loads.length, logic.errorShown.value]).toEqual([3, false]);
+    await refused(controller.url);
+    expect([getAccessToken.mock.calls.length, logic.errorShown.value]).toEqual([2, true]);
+  });
+
   it('shows the error view when the refresh yields no token', async () => {
     connect('old');
     webServices.install({ getAccessToken: async () => null });

@@ -91,6 +91,8 @@ export class KQWebViewLogic implements KQWebViewEvents {
   private lastKeyboardScrollMs = 0;
   private recoveryRunning = false;
   private reloadedAfter403 = false;
+  /** The recovery's reload of a refused page: asked for, then the load under way. */
+  private recoveryLoad: 'none' | 'asked' | 'loading' = 'none';
   private pendingTokenRefresh: Promise<string | null> | null = null;
   private mainFrameFailed = false;
   private disposed = false;
@@ -197,6 +199,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
 
   onLoadStart(url: string): void {
     this.mainFrameFailed = false;
+    this.recoveryLoad = this.recoveryLoad === 'asked' ? 'loading' : 'none';
     if (!this.data.hideLoading) {
       if (this.data.useOverlayLoading) KQGlobalOverlayLoading.show();
       else this._loadingShown.value = true;
@@ -247,7 +250,8 @@ export class KQWebViewLogic implements KQWebViewEvents {
   onReceivedHttpError(error: { isMainFrame: boolean; status: number; url: string }): void {
     KQLogger.moduleLog(WEB_PAGE_LOG_ID, `onReceivedHttpError status=${error.status} url: ${withoutQuery(error.url)}`);
     if (!error.isMainFrame) return;
-    if (error.status === 403 && this.isAuthorised()) {
+    // One token refresh and one reload: the reload refused again is a failed page.
+    if (error.status === 403 && this.isAuthorised() && this.recoveryLoad !== 'loading') {
       this.controller?.evaluateJavascript(EMPTY_BODY_SCRIPT);
       this._loadingShown.value = true;
       this._handleMainPage403();
@@ -351,6 +355,7 @@ export class KQWebViewLogic implements KQWebViewEvents {
         KQLogger.moduleLog(WEB_PAGE_LOG_ID, `403: reload ${withoutQuery(address)}`);
         this.controller?.loadUrl(address, headers);
         this.reloadedAfter403 = true;
+        this.recoveryLoad = 'asked';
         return;
       }
       KQLogger.moduleLog(WEB_PAGE_LOG_ID, '403: token refresh failed');
