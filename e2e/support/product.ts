@@ -567,6 +567,9 @@ export async function longPress(page: Page, frame: FrameLocator, row: Locator): 
  */
 export async function edgeSwipe(page: Page, frame: FrameLocator): Promise<void> {
   await settled(frame);
+  // A tap that had to reach a control low in the phone may have scrolled the host page: the
+  // phone stands at its top again, under the finger.
+  await page.evaluate(() => window.scrollTo(0, 0));
   const box = await topPage(frame).boundingBox();
   if (box === null) throw new Error('no page on screen');
   const y = box.y + box.height / 2;
