@@ -580,6 +580,18 @@ export async function edgeSwipe(page: Page, frame: FrameLocator): Promise<void> 
   await settled(frame);
 }
 
+/**
+ * Presses the phone's back key (the host page's "Back"), as a user does, and waits until no
+ * page is sliding.
+ */
+export async function tapPhoneBack(page: Page, frame: FrameLocator): Promise<void> {
+  await settled(frame);
+  await page.locator('#phone-back').click();
+  // Its control stands below the phone at a phone's width: the host page goes back to its top.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await settled(frame);
+}
+
 /** Taps a button of the top page's bottom bar ("移动", "删除", "更多"). */
 export async function tapBar(frame: FrameLocator, title: string): Promise<void> {
   await topPage(frame).locator('[data-testid="bottom-menu-button"]', { hasText: title }).click(SETTLE);
