@@ -6,11 +6,11 @@
 // token) the tab shows the error view with its retry, which loads the wall once the device
 // answers. Then from "全部应用" the cloud drive's sign-in on the open
 // platform's stand-in, its web app opened with the token, the bridge's refusals and sign-out
-// with the token's revocation.
+// with the token's revocation; and the edge swipe leaving each of its pages.
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudDriveStateOf } from '../sim/cloud/cloud-drive-pages';
-import { baiduPanPageTokens } from '../sim/device/baidu-pan';
+import { baiduPanOf, baiduPanPageTokens } from '../sim/device/baidu-pan';
 import { injectDeviceFault } from '../sim/device/faults';
 import { filmWallLeversOf, filmWallRequests } from '../sim/device/media-center/film-wall-pages';
 import { pictureBlowUp } from './support/common';
@@ -48,6 +48,19 @@ function filmWallPageFails(status: number): () => void {
     levers.pageStatus = null;
   };
 }
+
+/** The app centre, from the home tab's "全部应用". */
+async function openAppCentre(frame: FrameLocator): Promise<void> {
+  await tapTab(frame, 0);
+  await frame
+    .locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]')
+    .getByRole('button', { name: '全部应用' })
+    .click(LONG);
+  await expect.poll(() => route(frame), SETTLE).toBe('/KQAppCenterPage');
+}
+
+/** The app centre's cloud drive. */
+const driveApp = (frame: FrameLocator) => topPage(frame).locator('[aria-label="网盘"]').first();
 
 /** The background of the strip over the wall and of the wall's page, once both are drawn. */
 async function strips(frame: FrameLocator): Promise<string[]> {
@@ -194,13 +207,8 @@ describe('the films tab and the cloud drive through the product', () => {
     const { page, frame, errors } = await run.open();
     const device = run.standIns.simulators.device.state;
     // The cloud drive from the app centre: its sign-in first.
-    await tapTab(frame, 0);
-    await frame
-      .locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]')
-      .getByRole('button', { name: '全部应用' })
-      .click(LONG);
-    await expect.poll(() => route(frame), SETTLE).toBe('/KQAppCenterPage');
-    await topPage(frame).locator('[aria-label="网盘"]').first().click(LONG);
+    await openAppCentre(frame);
+    await driveApp(frame).click(LONG);
     await expect.poll(() => route(frame), LONG).toBe('/KQBaiduWebPage');
     const drive = cloudDriveStateOf(run.standIns.simulators.cloud.state);
     await expect.poll(() => webFrame(frame).locator('h1').innerText(), LONG).toBe('百度网盘授权');
@@ -247,6 +255,37 @@ describe('the films tab and the cloud drive through the product', () => {
     await expect.poll(() => route(frame), LONG).toBe('/KQBaiduWebPage');
     await expect.poll(() => webFrame(frame).locator('h1').innerText(), LONG).toBe('百度网盘授权');
     await settled(frame);
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves the signed-in cloud drive by the edge swipe, as its sign-in, and again when the app centre opens it at once', async () => {
+    const { page, frame, errors } = await run.open();
+    // The plug-in keeps no token from an earlier sign-in: the drive starts with its sign-in.
+    baiduPanOf(run.standIns.simulators.device.state).token = '';
+    // The sign-in, left by the swipe.
+    await openAppCentre(frame);
+    await driveApp(frame).click(LONG);
+    await expect.poll(() => webFrame(frame).locator('h1').innerText(), LONG).toBe('百度网盘授权');
+    await edgeSwipe(page, frame);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQAppCenterPage');
+    // Signed in, the web app stands in place of the sign-in: it has no back of its own and no
+    // step of its own in the web view, so one swipe leaves it.
+    await driveApp(frame).click(LONG);
+    await expect.poll(() => webFrame(frame).locator('h1').innerText(), LONG).toBe('百度网盘授权');
+    await webFrame(frame).locator('#approve').click();
+    await expect.poll(() => webFrame(frame).locator('#signed').innerText(), LONG).toBe('已登录');
+    expect(await route(frame)).toBe('/KQWebPage');
+    await edgeSwipe(page, frame);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQAppCenterPage');
+    // With the token kept, the app centre opens the web app at once; the swipe leaves it too.
+    await driveApp(frame).click(LONG);
+    await expect.poll(() => route(frame), LONG).toBe('/KQBaiduWebPage');
+    await expect.poll(() => webFrame(frame).locator('#signed').innerText(), LONG).toBe('已登录');
+    await edgeSwipe(page, frame);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQAppCenterPage');
+    // And back to the home tab.
+    await edgeSwipe(page, frame);
+    await expect.poll(() => route(frame), SETTLE).toBe('/KQMainTabPage');
     expect(errors).toEqual([]);
   });
 });

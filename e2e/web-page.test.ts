@@ -33,6 +33,8 @@ let dataDir: string;
 let browser: Browser;
 let outside: http.Server;
 let outsideUrl: string;
+let elsewhere: http.Server;
+let elsewhereUrl: string;
 let credentials: { certPem: string; keyPem: string };
 /** The Cookie header of every request the outside server saw. */
 const outsideCookies: string[] = [];
@@ -49,6 +51,32 @@ const OUTSIDE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf
   });
 </script></body></html>`;
 
+// Pages that go on by themselves, each in its own way, and the page that links to them.
+const HOPS = '/hops/';
+const titled = (title: string, script = '') =>
+  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head>` +
+  `<body style="font:15px sans-serif;padding:20px"><h1>${title}</h1>${script}</body></html>`;
+const HOP_PAGES: { [path: string]: string } = {
+  [HOPS]:
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>出发</title></head>' +
+    '<body style="font:15px sans-serif;padding:20px"><h1>出发</h1>' +
+    ['replaced', 'reloaded', 'same', 'away']
+      .map((name) => `<p><a id="${name}" href="${name}">${name}</a></p>`)
+      .join('') +
+    '</body></html>',
+  // Sent on at once, in its own place.
+  [`${HOPS}replaced`]: titled('跳转中', "<script>location.replace('landed');</script>"),
+  [`${HOPS}landed`]: titled('到达'),
+  // Loads itself again once.
+  [`${HOPS}reloaded`]: titled(
+    '重新加载',
+    "<script>if (sessionStorage.getItem('kq-reloaded') === null) { sessionStorage.setItem('kq-reloaded', '1'); location.reload(); }" +
+      " else document.body.setAttribute('data-reloaded', '1');</script>",
+  ),
+  // A step of its own to the address it is at.
+  [`${HOPS}same`]: titled('同一地址', "<script>history.pushState({ again: 1 }, '', location.href);</script>"),
+};
+
 beforeAll(async () => {
   sims = await startSimulators({ preset: 'empty' });
   installPluginPages(sims.device);
@@ -62,9 +90,20 @@ beforeAll(async () => {
     profile: profileFromSimulators(sims),
     log: () => {},
   });
+  elsewhere = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(titled('别处'));
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/landed`;
   outside = http.createServer((request, response) => {
     outsideCookies.push(request.headers.cookie ?? '');
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(OUTSIDE_PAGE);
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    // Its server sends the page on to another origin.
+    if (path === `${HOPS}away`) response.writeHead(302, { location: elsewhereUrl }).end();
+    else
+      response
+        .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+        .end(HOP_PAGES[path] ?? OUTSIDE_PAGE);
   });
   await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
   outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}/outside/`;
@@ -75,11 +114,13 @@ afterAll(async () => {
   await browser?.close();
   await host?.stop();
   await new Promise((resolve) => outside?.close(resolve));
+  await new Promise((resolve) => elsewhere?.close(resolve));
   await sims?.stop();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function openWebPage(held: string): Promise<{ page: Page; errors: string[] }> {
+/** The web page over a device page whose connection holds the token `held`, or over the page at `start`. */
+async function openWebPage(held: string, start?: string): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   const errors = recordPageErrors(page);
@@ -90,6 +131,7 @@ async function openWebPage(held: string): Promise<{ page: Page; errors: string[]
     outside: outsideUrl,
     certPem: credentials.certPem,
     keyPem: credentials.keyPem,
+    ...(start === undefined ? {} : { start }),
   };
   await page.goto(`${host.moduleUrl}web-page/#${encodeURIComponent(JSON.stringify(setup))}`);
   return { page, errors };
@@ -206,6 +248,38 @@ describe('a device page in the web view', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  // How each page went on, the page it shows then, and where each back from it leads, until
+  // the web view has no step of its own left.
+  it.each([
+    ['is sent on in its own place as it loads', 'replaced', `${HOPS}landed`, [HOPS]],
+    ['loads itself again', 'reloaded', `${HOPS}reloaded`, [HOPS]],
+    ['takes a step of its own to its own address', 'same', `${HOPS}same`, [`${HOPS}same`, HOPS]],
+    ['is sent to another origin by its server', 'away', '/landed', [HOPS]],
+  ])(
+    'steps back once for each step of a page that %s, and never out of the web view',
+    async (_what, link, shown, backs) => {
+      const { page, errors } = await openWebPage(deviceAccessToken(sims.device.state), new URL(HOPS, outsideUrl).href);
+      const shownPath = async () => new URL(await page.evaluate(() => window.kqWebState.shownUrl())).pathname;
+      await expect.poll(() => frameBody(page).locator('h1').innerText(), SETTLE).toBe('出发');
+      const hostAddress = page.url();
+      await frameBody(page).locator(`#${link}`).click();
+      await expect.poll(shownPath, SETTLE).toBe(shown);
+      if (link === 'reloaded') await expect.poll(() => frameBody(page).getAttribute('data-reloaded'), SETTLE).toBe('1');
+      for (const [index, to] of backs.entries()) {
+        expect(await page.evaluate(() => window.kqWebState.canGoBack())).toBe(true);
+        await page.getByTestId('web-back').click();
+        await expect.poll(shownPath, SETTLE).toBe(to);
+        // The frame shows the page the web view counts, and stays there.
+        if (index === backs.length - 1)
+          await expect.poll(() => frameBody(page).locator('h1').innerText(), SETTLE).toBe('出发');
+      }
+      expect(await page.evaluate(() => window.kqWebState.canGoBack())).toBe(false);
+      expect(page.url()).toBe(hostAddress);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('recovers a refused first load with one token request and one reload, leaving no history behind', async () => {
     const before = pluginPageRequests(sims.device).length;

@@ -252,6 +252,7 @@ export function playerPictureScript(): string {
  * back. The switch does the same to the module's frame: it sends the app to the background,
  * tells the new setting and brings the app back. The page starts with the browser's own
  * scheme and follows it when it changes; a module that (re)starts asks for the setting.
+ * Beside it the phone's back key, which the host hands on to the module.
  */
 export function phoneSettingsScript(): string {
   return `(() => {
@@ -270,6 +271,11 @@ export function phoneSettingsScript(): string {
     tell({ lifecycle: 'resumed' });
   }
   dark.addEventListener('change', () => change(dark.checked));
+  // The phone's back key: the module's system back, as the swipe from the screen's left edge.
+  // A key of the phone takes no focus from the app: a field there keeps it, and the keyboard.
+  const back = document.getElementById('phone-back');
+  back.addEventListener('mousedown', (event) => event.preventDefault());
+  back.addEventListener('click', () => tell({ key: 'back' }));
   // Back from another app or the phone's settings: the app comes to the foreground again.
   document.getElementById('phone-return').addEventListener('click', () => {
     tell({ lifecycle: 'paused' });
@@ -428,6 +434,8 @@ export function hostPageHtml(): string {
 </div>
 <aside id="phone-settings" aria-label="Phone settings">
   <h2>Phone</h2>
+  <button type="button" id="phone-back">Back</button>
+  <p>The phone's back key: the system back, as a swipe from the screen's left edge is.</p>
   <label><input type="checkbox" role="switch" id="phone-dark"> Dark mode</label>
   <p>A change sends the app to the background and back, as the phone's system setting does.</p>
   <button type="button" id="phone-return">Back to the app</button>

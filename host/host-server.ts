@@ -30,6 +30,7 @@ import { serveFile } from './static-files';
 import { STAND_IN_PHONE } from './stand-in-phone';
 import { servePhoneFonts, withPhoneFonts } from './phone-fonts';
 import { checkedPhoneLocale, DEFAULT_PHONE_LOCALE, withPhoneLocale } from './phone-locale';
+import { withPhoneScrollbars } from './phone-scrollbars';
 
 export const BRIDGE_PATH = '/bridge';
 
@@ -79,7 +80,7 @@ function pathnameOf(target: string | undefined): string | null {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const log = options.log ?? ((line: string) => console.log(line));
   const locale = checkedPhoneLocale(options.locale ?? DEFAULT_PHONE_LOCALE);
-  const webViewPage = (html: string) => withPhoneLocale(withPhoneFonts(html), locale);
+  const webViewPage = (html: string) => withPhoneScrollbars(withPhoneLocale(withPhoneFonts(html), locale));
   const distDir = options.distDir ?? path.join(repoRoot, 'dist');
   const store = openHostStore(options.dataDir);
   const { secure, appExternal, ...roots } = phoneFoldersOf(options.dataDir);

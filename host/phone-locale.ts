@@ -3,6 +3,8 @@
 // headless browser would tell its own (en-US). The host tells every page of its web view the
 // phone's locale, zh-CN unless it is started with another, before any script of the page runs.
 
+import { atHeadStart } from './phone-scrollbars';
+
 /** The stand-in phone's locale unless the host is given another. */
 export const DEFAULT_PHONE_LOCALE = 'zh-CN';
 
@@ -29,9 +31,5 @@ export function phoneLocaleScript(locale: string): string {
 
 /** `html` with the locale's script first in its head (first of all without a head). */
 export function withPhoneLocale(html: string, locale: string): string {
-  const script = phoneLocaleScript(locale);
-  const head = /<head[^>]*>/i.exec(html);
-  if (head === null) return `${script}${html}`;
-  const at = head.index + head[0].length;
-  return `${html.slice(0, at)}${script}${html.slice(at)}`;
+  return atHeadStart(html, phoneLocaleScript(locale));
 }

@@ -4,7 +4,8 @@
 // checks the device's server certificate. Each real origin is served from a loopback port
 // of its own, so the module can tell pages apart by the origin of their messages; every
 // HTML page gets the web-view shim (web-view-shim.ts) with the status of its document, and
-// the phone's system font (phone-fonts.ts), served on each origin as a phone has it for all.
+// the phone's system font (phone-fonts.ts), served on each origin as a phone has it for all,
+// and draws no classic scrollbars, as a phone's web view (phone-scrollbars.ts).
 //
 // Cookies are kept here, one jar per real origin, and go only with that origin's requests:
 // the browser never holds one, because it keeps cookies by host and not by port, and would
@@ -21,6 +22,7 @@ import type { PeerCertificate } from 'node:tls';
 import { KEPT_CONNECTION_IDLE_MS } from './transfer-channel';
 import { phoneFontLink, servePhoneFonts } from './phone-fonts';
 import { DEFAULT_PHONE_LOCALE, phoneLocaleScript } from './phone-locale';
+import { atHeadStart, PHONE_SCROLLBARS_STYLE } from './phone-scrollbars';
 import { webViewShim } from './web-view-shim';
 
 export const SHIM_PATH = '/__kq/shim.js';
@@ -180,12 +182,6 @@ function shimTag(attributes: { [name: string]: string }): string {
 /** A page that only carries the shim (an error, a refused page that is no HTML, a page leaving). */
 function shimPage(attributes: { [name: string]: string }): string {
   return `<!doctype html><html><head><meta charset="utf-8">${shimTag(attributes)}</head><body></body></html>`;
-}
-
-function injected(html: string, tag: string): string {
-  const head = /<head[^>]*>/i.exec(html);
-  if (head !== null) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
-  return tag + html;
 }
 
 export class WebViewProxy {
@@ -397,9 +393,10 @@ export class WebViewProxy {
     const chunks: Buffer[] = [];
     for await (const chunk of upstream) chunks.push(chunk as Buffer);
     const body = html
-      ? injected(
+      ? atHeadStart(
           Buffer.concat(chunks).toString('utf8'),
           phoneLocaleScript(this.options.locale ?? DEFAULT_PHONE_LOCALE) +
+            PHONE_SCROLLBARS_STYLE +
             phoneFontLink() +
             shimTag({ 'kq-status': String(status) }),
         )

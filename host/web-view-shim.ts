@@ -1,8 +1,9 @@
 // The script the web-view stand-in puts at the head of every page it serves: it reports
-// the page's loads, failures, console lines and address changes (each a new step of its
-// history, one in place, or steps back or forward) to the module, carries the
-// page's bridge calls as messages, and runs what the module sends. It talks only to the
-// module's window (the parent) at the module's origins, and hears only that window.
+// the page's loads (each with the way it came into the frame's history), failures, console
+// lines and address changes (each a new step of its history, one in place, or steps back or
+// forward) to the module, carries the page's bridge calls as messages, and runs what the
+// module sends. It talks only to the module's window (the parent) at the module's origins,
+// and hears only that window.
 // "document.cookie" reads and writes the stand-in's jar of the page's own origin (the
 // browser, which keeps cookies by host and not by port, would share them with every other
 // origin the stand-in serves on its loopback ports).
@@ -39,16 +40,29 @@ export function webViewShim(moduleOrigins: readonly string[], cookiePath: string
     for (var i = 0; i < targets.length; i++) parentWindow.postMessage(message, targets[i]);
   }
   function here() { return location.pathname + location.search + location.hash; }
+  // How this document came into the frame's history: a new entry, one in place (a replace, a
+  // reload), or steps back or forward; null where the browser does not tell.
+  var activation = window.navigation && window.navigation.activation;
+  var arrival = null;
+  if (activation && activation.navigationType === 'push') arrival = { how: 'push' };
+  else if (activation && (activation.navigationType === 'replace' || activation.navigationType === 'reload')) arrival = { how: 'replace' };
+  else if (activation && activation.navigationType === 'traverse') {
+    var left = activation.from ? activation.from.index : -1;
+    var reached = window.navigation.currentEntry ? window.navigation.currentEntry.index : -1;
+    // From a page of another origin the browser does not say where from: a step back, as the user takes them.
+    var moved = left >= 0 && reached >= 0 ? reached - left : -1;
+    arrival = { how: moved > 0 ? 'forward' : 'back', steps: Math.max(1, Math.abs(moved)) };
+  }
   if (data.kqLeave) {
     // A page that the module keeps from going on steps back to where it was.
     window.addEventListener('message', function (event) {
       if (event.source === parentWindow && origins.indexOf(event.origin) >= 0 && event.data && event.data.kq === 1 && event.data.type === 'back') history.back();
     });
-    post({ type: 'navigate', to: data.kqLeave });
+    post({ type: 'navigate', to: data.kqLeave, arrival: arrival });
     return;
   }
   var entry = (performance.getEntriesByType && performance.getEntriesByType('navigation')[0]) || {};
-  post({ type: 'load-start', path: here(), nav: entry.type || 'navigate' });
+  post({ type: 'load-start', path: here(), nav: entry.type || 'navigate', arrival: arrival });
   if (data.kqError) post({ type: 'error', path: here(), errorType: data.kqError });
   else if (Number(data.kqStatus) >= 400) post({ type: 'http-error', path: here(), status: Number(data.kqStatus) });
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
@@ -102,7 +116,7 @@ export function webViewShim(moduleOrigins: readonly string[], cookiePath: string
       var own = history[name];
       history[name] = function () {
         var result = own.apply(history, arguments);
-        post({ type: 'history', path: here() });
+        post({ type: 'history', path: here(), how: name === 'pushState' ? 'push' : 'replace' });
         return result;
       };
     });

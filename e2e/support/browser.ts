@@ -77,6 +77,15 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch(chromiumLaunchOptions());
 }
 
+/**
+ * A browser of its own that draws a desktop's classic scrollbars, as the browser a person
+ * opens the host page in does: headless Chromium hides them unless it is started without
+ * "--hide-scrollbars", which Playwright adds to a headless launch.
+ */
+export function launchChromiumWithScrollbars(): Promise<Browser> {
+  return chromium.launch({ ...chromiumLaunchOptions(), ignoreDefaultArgs: ['--hide-scrollbars'] });
+}
+
 export interface PhonePage {
   page: Page;
   /** Errors the page threw or logged, for a test to show when it fails. */

@@ -588,6 +588,9 @@ export async function longPress(page: Page, frame: FrameLocator, row: Locator): 
  */
 export async function edgeSwipe(page: Page, frame: FrameLocator): Promise<void> {
   await settled(frame);
+  // A tap that had to reach a control low in the phone may have scrolled the host page: the
+  // phone stands at its top again, under the finger.
+  await page.evaluate(() => window.scrollTo(0, 0));
   const box = await topPage(frame).boundingBox();
   if (box === null) throw new Error('no page on screen');
   const y = box.y + box.height / 2;
@@ -595,6 +598,18 @@ export async function edgeSwipe(page: Page, frame: FrameLocator): Promise<void> 
   await page.mouse.down();
   for (let dx = 40; dx <= 280; dx += 40) await page.mouse.move(box.x + dx, y);
   await page.mouse.up();
+  await settled(frame);
+}
+
+/**
+ * Presses the phone's back key (the host page's "Back"), as a user does, and waits until no
+ * page is sliding.
+ */
+export async function tapPhoneBack(page: Page, frame: FrameLocator): Promise<void> {
+  await settled(frame);
+  await page.locator('#phone-back').click();
+  // Its control stands below the phone at a phone's width: the host page goes back to its top.
+  await page.evaluate(() => window.scrollTo(0, 0));
   await settled(frame);
 }
 

@@ -13,7 +13,7 @@ import { PHONE_TOAST_ID } from '../../host/phone-toast';
 import { HANDING_OVER_ROUTES, opensQuickSettingsOver } from '../../src/app/home-state/device-state-checker';
 import { startSimulators, type RunningSimulators } from '../../src/test-support/simulators';
 import { startSimulatorsForDev } from '../../sim/start';
-import { buildModule, fontsLoaded, launchChromium } from './browser';
+import { buildModule, fontsLoaded, launchChromium, launchChromiumWithScrollbars } from './browser';
 import { E2E_SCREENSHOTS } from './test-pages';
 import { timed } from './timings';
 
@@ -45,6 +45,8 @@ export interface StandInsOptions {
    * stand-ins can start again on it.
    */
   keptDataDir?: string;
+  /** A browser of the file's own that draws the desktop's classic scrollbars (the run's one hides them). */
+  scrollbars?: boolean;
 }
 
 export async function startStandIns(options: { distDir: string } & StandInsOptions): Promise<StandIns> {
@@ -113,7 +115,9 @@ export function useStandIns(prepare?: (standIns: StandIns) => void, options: Sta
   beforeAll(async () => {
     standIns = await timed("file's stand-ins started", () => startStandIns({ distDir: buildModule(), ...options }));
     prepare?.(standIns);
-    browser = await timed('browser joined', () => launchChromium());
+    browser = await timed('browser joined', () =>
+      options.scrollbars === true ? launchChromiumWithScrollbars() : launchChromium(),
+    );
   });
   afterAll(async () => {
     await browser?.close();

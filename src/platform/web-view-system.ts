@@ -1,9 +1,10 @@
 // The phone as the module's web view sees it: whether the app is in the foreground, the
-// system's light or dark setting and the height the on-screen keyboard covers. In a phone's
-// web view these are the page's own (its visibility, its colour-scheme query, its visual
-// viewport). A host page that holds the module in a frame can neither hide the frame, change
-// its colour scheme nor shrink its viewport, so it tells them by message; only the parent
-// window, at the module's own origin, is heard.
+// system's light or dark setting, the height the on-screen keyboard covers and the presses of
+// the phone's back key. In a phone's web view the first three are the page's own (its
+// visibility, its colour-scheme query, its visual viewport) and the back key is the host's to
+// hand on. A host page that holds the module in a frame can neither hide the frame, change
+// its colour scheme nor shrink its viewport, so it tells them by message, the back key too;
+// only the parent window, at the module's own origin, is heard.
 
 export type KQSystemBrightness = 'light' | 'dark';
 
@@ -11,7 +12,8 @@ export type KQSystemBrightness = 'light' | 'dark';
 export type KQPhoneMessage =
   | { readonly kq: 'phone'; readonly lifecycle: 'paused' | 'resumed' }
   | { readonly kq: 'phone'; readonly brightness: KQSystemBrightness }
-  | { readonly kq: 'phone'; readonly keyboardInset: number };
+  | { readonly kq: 'phone'; readonly keyboardInset: number }
+  | { readonly kq: 'phone'; readonly key: 'back' };
 
 /** What the module asks the host page when it starts: the phone's setting now. */
 export const ASK_BRIGHTNESS = { kq: 'phone', ask: 'brightness' } as const;
@@ -29,6 +31,8 @@ export interface KQWebViewSystem {
   onBrightness(listener: () => void): () => void;
   /** Calls `listener` after each change of `foreground()`; returns the unsubscribing. */
   onLifecycle(listener: (foreground: boolean) => void): () => void;
+  /** Calls `listener` at each press of the phone's back key; returns the unsubscribing. */
+  onBackKey(listener: () => void): () => void;
 }
 
 const systems = new WeakMap<Window, KQWebViewSystem>();
@@ -52,6 +56,7 @@ function isPhoneMessage(data: unknown): data is KQPhoneMessage {
     message.lifecycle === 'resumed' ||
     message.brightness === 'light' ||
     message.brightness === 'dark' ||
+    message.key === 'back' ||
     (typeof message.keyboardInset === 'number' && Number.isFinite(message.keyboardInset) && message.keyboardInset >= 0)
   );
 }
@@ -79,6 +84,7 @@ function createWebViewSystem(view: Window): KQWebViewSystem {
   };
   view.visualViewport?.addEventListener('resize', insetChanged);
   const lifecycleListeners = new Set<(foreground: boolean) => void>();
+  const backKeyListeners = new Set<() => void>();
 
   const brightness = (): KQSystemBrightness => told ?? (scheme?.matches === true ? 'dark' : 'light');
   const foreground = (): boolean => view.document.visibilityState === 'visible' && !sentAway;
@@ -110,6 +116,8 @@ function createWebViewSystem(view: Window): KQWebViewSystem {
     } else if ('keyboardInset' in message) {
       toldInset = message.keyboardInset;
       insetChanged();
+    } else if ('key' in message) {
+      for (const listener of [...backKeyListeners]) listener();
     } else {
       told = message.brightness;
       brightnessChanged();
@@ -134,6 +142,10 @@ function createWebViewSystem(view: Window): KQWebViewSystem {
     onLifecycle(listener) {
       lifecycleListeners.add(listener);
       return () => lifecycleListeners.delete(listener);
+    },
+    onBackKey(listener) {
+      backKeyListeners.add(listener);
+      return () => backKeyListeners.delete(listener);
     },
   };
 }

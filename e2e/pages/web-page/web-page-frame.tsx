@@ -40,6 +40,8 @@ interface WebPageSetup {
   outside: string;
   certPem: string;
   keyPem: string;
+  /** The page to show instead of the device's plug-in page. */
+  start?: string;
 }
 
 const setup = JSON.parse(decodeURIComponent(window.location.hash.slice(1))) as WebPageSetup;
@@ -87,7 +89,8 @@ async function start(): Promise<void> {
   });
 
   const data = new KQWebPageData(-1);
-  data.url = `https://127.0.0.1:${setup.port}/plugin/demo/?outside=${encodeURIComponent(setup.outside)}#/home`;
+  data.url =
+    setup.start ?? `https://127.0.0.1:${setup.port}/plugin/demo/?outside=${encodeURIComponent(setup.outside)}#/home`;
   data.title = '设备插件';
   data.needAuthorization = true;
 

@@ -1,12 +1,13 @@
 // The root view: the app's navigator over the blank root page, the life cycle from the web
-// view's foreground and background, and the logging of errors thrown while pages are
-// built. Each page keeps its own failure to itself (the navigator shows that page's error
-// view); the boundary here catches only what fails outside every page.
+// view's foreground and background, the phone's back key, and the logging of errors thrown
+// while pages are built. Each page keeps its own failure to itself (the navigator shows that
+// page's error view); the boundary here catches only what fails outside every page.
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { webViewSystem } from '../../platform/web-view-system';
 import { KQMediaData } from '../../ui/page/media-data';
 import { KQNavigatorView } from '../../ui/page/navigator-view';
+import { pressBackKey } from '../../ui/page/title-bar';
 import { MyAppState, type KQRootEnvironment } from './app-root';
 import { logBuildError } from './crash-log';
 
@@ -52,8 +53,11 @@ export function MyApp({ environment }: { environment: KQRootEnvironment }) {
     const unbindLifecycle = webViewSystem(window).onLifecycle((foreground) =>
       state.didChangeAppLifecycleState(foreground ? 'resumed' : 'paused'),
     );
+    // The phone's back key, which the host hands on.
+    const unbindBackKey = webViewSystem(window).onBackKey(() => pressBackKey());
     return () => {
       unbindLifecycle();
+      unbindBackKey();
       state.dispose();
     };
   }, [state]);

@@ -1,6 +1,8 @@
 // Renders the navigator's stack: every page stays mounted, covered pages are hidden, the
 // page that enters or leaves slides over 300 ms, a drag from the left edge pulls the top
-// page back, and the overlay's entries (dialogs, sheets, toasts) stand above all pages.
+// page back (on a page that cannot be swiped back it is the phone's back gesture, which the
+// page does not follow), and the overlay's entries (dialogs, sheets, toasts) stand above all
+// pages.
 //
 // Each page's layer is a stacking context of its own: whatever a page raises inside it (a
 // bottom bar, a pinned header, a pool chooser) stays within its page and never climbs over
@@ -115,6 +117,7 @@ function RouteLayer({
   onDrag,
   canSwipe,
   isTop,
+  canPop,
   onBuildError,
 }: {
   layer: Layer;
@@ -125,6 +128,8 @@ function RouteLayer({
   canSwipe: boolean;
   /** The page is the top route: the only one a back can reach. */
   isTop: boolean;
+  /** A back may pop the page: there is a route below it. */
+  canPop: boolean;
   onBuildError?: KQBuildErrorListener;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -134,7 +139,11 @@ function RouteLayer({
     startTime: number;
     dx: number;
     dragging: boolean;
-    /** A back inside the page (nothing below it to uncover): the page stays where it is. */
+    /**
+     * A back the page does not follow: one that steps inside it (nothing below it to
+     * uncover), or one on a page that cannot be swiped back (a replacement), which the
+     * phone's back gesture still is. The page stays where it is until the back is taken.
+     */
     inside: boolean;
   } | null>(null);
   const { route, phase } = layer;
@@ -167,7 +176,7 @@ function RouteLayer({
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     const element = ref.current;
     if (element === null || event.clientX - element.getBoundingClientRect().left > EDGE_WIDTH) return;
-    const inside = !canSwipe && isTop && route.element.backsInside?.() === true;
+    const inside = !canSwipe && isTop && (canPop || route.element.backsInside?.() === true);
     if (!canSwipe && !inside) return;
     drag.current = {
       id: event.pointerId,
@@ -333,6 +342,7 @@ export function KQNavigatorView({
           hidden={hiddenOf(index)}
           canSwipe={layer.route === topRoute && layer.route.popGesture && navigator.canPop()}
           isTop={layer.route === topRoute}
+          canPop={navigator.canPop()}
           onBuildError={onBuildError}
           onExited={() => {}}
           onDrag={(route, isDragging, popped) => {
@@ -356,6 +366,7 @@ export function KQNavigatorView({
           hidden={false}
           canSwipe={false}
           isTop={false}
+          canPop={false}
           onExited={(route) => {
             setExiting((list) => list.filter((l) => l.route !== route));
           }}

@@ -6,6 +6,7 @@ import { KQTextWithMidEllipsis } from '../text/mid-ellipsis-text';
 import { cssColor, KQBackColor, KQFontColor, type KQColor } from './colors';
 import { KQFontUtils } from './fonts';
 import { KQImage } from './kq-image';
+import { KQMediaData } from './media-data';
 import { KQGetNavigator } from './navigator';
 import { KQ_TITLE_BAR_HEIGHT, KQScreenUtils } from './screen-utils';
 import { KQSystemChrome } from './system-chrome';
@@ -34,11 +35,27 @@ export class KQTitleBarModel {
 
 /** Back: closes the keyboard, pops the page if it may, and closes the module on its first page. */
 export function tapBack(): void {
-  const focused = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
-  focused?.blur?.();
+  focusedElement()?.blur?.();
   const navigator = KQGetNavigator.navigator;
   if (navigator !== null && navigator.maybePop()) return;
   KQSystemNavigator.pop();
+}
+
+/**
+ * The phone's back key, the system back as the edge swipe is: while the keyboard is up it
+ * only takes the keyboard down, as a phone's does; else it is the back of the title bar.
+ */
+export function pressBackKey(): void {
+  const focused = focusedElement();
+  if (KQMediaData.current.viewInsetBottom > 0 && focused !== null) {
+    focused.blur?.();
+    return;
+  }
+  tapBack();
+}
+
+function focusedElement(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
 }
 
 export interface KQAppBarProps {

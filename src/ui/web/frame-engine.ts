@@ -25,22 +25,60 @@ export type KQFrameOpener = (request: {
   userAgent: string;
 }) => Promise<string>;
 
+/** A step of the web view's history: a new entry, one in place, or steps back or forward. */
+type HistoryStep = 'push' | 'replace' | 'back' | 'forward';
+
+/** How a document came into the frame's history, as the browser tells its page; absent where it does not. */
+interface Arrival {
+  how: HistoryStep;
+  steps?: number;
+}
+
 /** What the shim posts; every message carries kq: 1. */
 type ShimMessage =
-  | { type: 'load-start'; path: string; nav: string }
+  /** `nav` is the document's navigation type, for a browser that tells no `arrival`. */
+  | { type: 'load-start'; path: string; nav: string; arrival?: Arrival | null }
   | { type: 'load-stop'; path: string }
   | { type: 'http-error'; path: string; status: number }
   | { type: 'error'; path: string; errorType: string }
   | { type: 'console'; message: string }
   /** A step of the page inside itself: a new entry, one in place (also when `how` is absent), or steps back or forward. */
-  | { type: 'history'; path: string; how?: 'push' | 'replace' | 'back' | 'forward'; steps?: number }
-  | { type: 'navigate'; to: string; stay?: boolean }
+  | { type: 'history'; path: string; how?: HistoryStep; steps?: number }
+  /** A page leaving for another origin: a link it kept from going (`stay`), or a page standing for where its server sent it, which came into the history by `arrival`. */
+  | { type: 'navigate'; to: string; stay?: boolean; arrival?: Arrival | null }
   | { type: 'call'; seq: number; name: string; args: unknown[]; path: string };
 
 /** An address without its fragment. */
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
+}
+
+const HISTORY_STEPS: readonly unknown[] = ['push', 'replace', 'back', 'forward'];
+
+/** The step a page reported, checked: anything else is none. */
+function stepOf(value: unknown): HistoryStep | null {
+  return HISTORY_STEPS.includes(value) ? (value as HistoryStep) : null;
+}
+
+/** How many entries a step moves over: at least one. */
+function stepsOf(value: unknown): number {
+  return typeof value === 'number' && value >= 1 ? Math.floor(value) : 1;
+}
+
+/**
+ * How a new document came into the frame's history: as its page says the browser told it,
+ * else as its navigation entry's type says (a browser without the page's account of it).
+ */
+function arrivalOf(message: { nav: unknown; arrival?: unknown }): Arrival {
+  const arrival = message.arrival;
+  if (arrival !== null && typeof arrival === 'object') {
+    const how = stepOf((arrival as { how?: unknown }).how);
+    if (how !== null) return { how, steps: stepsOf((arrival as { steps?: unknown }).steps) };
+  }
+  if (message.nav === 'back_forward') return { how: 'back', steps: 1 };
+  if (message.nav === 'reload') return { how: 'replace' };
+  return { how: 'push' };
 }
 
 function isShimMessage(data: unknown): data is ShimMessage & { kq: 1 } {
@@ -58,10 +96,15 @@ export class KQFrameEngine implements KQWebViewController {
   private readonly origins = new Map<string, string>();
   private readonly handlers = new Map<string, KQScriptHandler>();
   private settings: KQWebViewSettings | null = null;
-  /** The visited pages as the module counts them; the last is shown. */
+  /**
+   * The visited pages as the module counts them, one for each entry of the frame's own
+   * history; the last is shown. A step back is taken only while there is an entry before the
+   * shown one: one too many would take the frame's history back past its first page, into
+   * the windows that hold it.
+   */
   private history: string[] = [];
-  /** The next load start replaces the shown page instead of adding one (a load the module asked for). */
-  private replacing = false;
+  /** How the next document comes into the history, when the module sent it (a load it asked for, a page it let go on). */
+  private expected: HistoryStep | null = null;
   private lastRequest: { url: string; headers?: { [name: string]: string } } | null = null;
   private frameOrigin: string | null = null;
   /**
@@ -103,11 +146,15 @@ export class KQFrameEngine implements KQWebViewController {
 
   loadUrl(url: string, headers?: { [name: string]: string }): void {
     this.lastRequest = { url, headers };
-    this.show(url, headers ?? {}, false);
+    this.show(url, headers ?? {}, 'replace', 'replace');
   }
 
-  /** Shows `url`: in place of the shown page, or after it (a page the user went on to). */
-  private show(url: string, headers: { [name: string]: string }, push: boolean): void {
+  /**
+   * Shows `url`: the frame goes there in place of its shown document or after it (`goes`),
+   * and the module counts the new document as `counted` (a page standing for a redirect,
+   * which took an entry of its own, is replaced by the page it stood for, a new step).
+   */
+  private show(url: string, headers: { [name: string]: string }, goes: 'push' | 'replace', counted: HistoryStep): void {
     const device = this.isDevice(url);
     const frame = this.frame;
     if (frame === null) return;
@@ -121,12 +168,13 @@ export class KQFrameEngine implements KQWebViewController {
         const target = new URL(url);
         const standIn = new URL(frameUrl);
         this.origins.set(standIn.origin, target.origin);
-        this.replacing = !push && this.history.length > 0;
+        this.expected = counted;
         const shown = this.frame?.contentWindow;
         if (this.frame === null || shown === null || shown === undefined) return;
-        const again = !push && this.shownAt !== null && withoutFragment(this.shownAt) === withoutFragment(frameUrl);
+        const again =
+          goes !== 'push' && this.shownAt !== null && withoutFragment(this.shownAt) === withoutFragment(frameUrl);
         if (this.frameOrigin === null) this.frame.src = frameUrl;
-        else if (push) shown.location.href = frameUrl;
+        else if (goes === 'push') shown.location.href = frameUrl;
         else if (again) {
           // The document shown, at most another fragment: the browser would only move to the
           // fragment, and a load asked for loads the page anew (a retry after a failed load,
@@ -149,7 +197,7 @@ export class KQFrameEngine implements KQWebViewController {
       if (this.lastRequest !== null) this.loadUrl(this.lastRequest.url, this.lastRequest.headers);
       return;
     }
-    this.replacing = true;
+    this.expected = 'replace';
     this.post({ type: 'reload' });
   }
 
@@ -243,11 +291,9 @@ export class KQFrameEngine implements KQWebViewController {
         this.pageNumber += 1;
         this.pageOrigin = event.origin;
         this.shownAt = `${event.origin}${textOf(message.path)}`;
-        if (this.replacing || this.history.length === 0) this.history.splice(-1, 1, url);
-        else if (message.nav === 'back_forward') this.history.pop();
-        else this.history.push(url);
-        if (this.history.length === 0) this.history.push(url);
-        this.replacing = false;
+        const arrival = arrivalOf(message);
+        this.step(url, this.expected ?? arrival.how, arrival.steps ?? 1);
+        this.expected = null;
         this.events.onLoadStart(url);
         this.events.onUpdateVisitedHistory(url);
         return;
@@ -267,18 +313,12 @@ export class KQFrameEngine implements KQWebViewController {
       case 'history': {
         const url = at(message.path);
         this.shownAt = `${event.origin}${textOf(message.path)}`;
-        const steps = typeof message.steps === 'number' && message.steps >= 1 ? Math.floor(message.steps) : 1;
-        if (message.how === 'push' || message.how === 'forward') this.history.push(url);
-        else {
-          // Back to an entry of the same page: the steps after it go; the first page stays.
-          if (message.how === 'back') this.history.splice(Math.max(1, this.history.length - steps));
-          this.history.splice(-1, 1, url);
-        }
+        this.step(url, stepOf(message.how) ?? 'replace', stepsOf(message.steps));
         this.events.onUpdateVisitedHistory(url);
         return;
       }
       case 'navigate':
-        void this.navigate(textOf(message.to), message.stay === true);
+        void this.navigate(textOf(message.to), message.stay === true, arrivalOf({ nav: '', arrival: message.arrival }));
         return;
       case 'call':
         this.call(
@@ -292,15 +332,34 @@ export class KQFrameEngine implements KQWebViewController {
     }
   }
 
+  /** The history after `url` came by `how`: the first page stays when steps go back past it. */
+  private step(url: string, how: HistoryStep, steps: number): void {
+    if (this.history.length === 0 || how === 'replace') this.history.splice(-1, 1, url);
+    else if (how === 'push' || how === 'forward') this.history.push(url);
+    else {
+      this.history.splice(Math.max(1, this.history.length - steps));
+      this.history.splice(-1, 1, url);
+    }
+  }
+
   /**
-   * A navigation the page asked for: a link it kept from leaving (`stay`), or a page of its
-   * own that it left for, which a refusal steps back from.
+   * A navigation the page asked for: a link it kept from leaving (`stay`), or a page standing
+   * for where its server sent it, which came into the frame's history by `arrival`: allowed,
+   * the page it stands for takes its entry; refused, it steps back to where the frame was.
    */
-  private async navigate(to: string, stay: boolean): Promise<void> {
+  private async navigate(to: string, stay: boolean, arrival: Arrival): Promise<void> {
     const decision = await this.events.shouldOverrideUrlLoading({ url: to, isMainFrame: true });
     // The page went on by itself: no header of the module's own loads goes with it.
-    if (decision === 'allow') this.show(to, {}, true);
-    else if (!stay) this.post({ type: 'back' });
+    if (decision === 'allow') {
+      if (stay) this.show(to, {}, 'push', 'push');
+      else this.show(to, {}, 'replace', arrival.how === 'replace' ? 'replace' : 'push');
+      return;
+    }
+    if (stay) return;
+    // Back from a page that took a new entry is the shown page again; from one that took the
+    // shown page's place, the page before it.
+    this.expected = arrival.how === 'replace' ? 'back' : 'replace';
+    this.post({ type: 'back' });
   }
 
   private call(
