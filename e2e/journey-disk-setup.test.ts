@@ -2,52 +2,22 @@
 // disks: the user leaves the formatting page by the back gesture while the disks format, and
 // the set-up's main button then shows the formatting under way again rather than formatting
 // the disks a second time; the set-up ends on the success page, with no failure on the way.
-import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { diskBaysOf, setDiskJobTimes } from '../sim/device/disk-bays';
-import { agreeToPolicies } from './support/common';
-import { openPhonePage } from './support/browser';
-import { edgeSwipe, followLink, settled, SETTLE, shownFrame, topPage } from './support/product';
-import { leaveQuickSettings, useStandIns } from './support/stand-ins';
-
-const SET_UP_ROUTE = '/KQConnectDeviceDiskSettingPage';
-const FORMAT_ACTION = 'cgi-bin/luci/storage/format_disk';
+import { FORMAT_DISK_ACTION } from '../src/device/format/format-disk-controller';
+import { DISK_SET_UP_ROUTE, edgeSwipe, openBlankDisks, SETTLE, topPage } from './support/product';
+import { useStandIns } from './support/stand-ins';
 
 const run = useStandIns(undefined, { preset: 'new-disks' });
-
-/** The module opened on the disk set-up: from the automatic check, or from the no-storage overlay. */
-async function openSetUp(): Promise<{ page: Page; frame: FrameLocator; errors: string[] }> {
-  const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl);
-  followLink(page);
-  const frame = page.frameLocator('iframe#module');
-  const agree = frame.getByTestId('privacy-agree');
-  await agree
-    .or(frame.locator('[data-route="/KQMainTabPage"]'))
-    .first()
-    .waitFor({ ...SETTLE, state: 'attached' });
-  if ((await agree.count()) > 0) await agreeToPolicies(frame);
-  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
-  const setUp = frame.locator(`[data-route="${SET_UP_ROUTE}"]`);
-  const create = shownFrame(frame).getByTestId('overlay-create-storage');
-  for (;;) {
-    await create.or(settings).or(setUp).first().waitFor(SETTLE);
-    await settled(frame);
-    if ((await settings.count()) > 0) await leaveQuickSettings(frame);
-    else if ((await setUp.count()) > 0) break;
-    else await create.click();
-  }
-  await setUp.getByTestId('disk-setup-page').waitFor(SETTLE);
-  await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe(SET_UP_ROUTE);
-  return { page, frame, errors };
-}
 
 describe('the first disk set-up left while the disks format', () => {
   it('shows the formatting under way again and ends on the success page', async () => {
     const { device } = run.standIns.simulators;
     setDiskJobTimes(device.state, { formatMs: 60_000, poolMs: 1500 });
-    const { page, frame, errors } = await openSetUp();
-    const formats = () => device.calls.filter((call) => call.action === FORMAT_ACTION).length;
-    const setUp = frame.locator(`[data-route="${SET_UP_ROUTE}"]`);
+    const { page, frame, errors } = await openBlankDisks(run, 'set-up');
+    const formats = () => device.calls.filter((call) => call.action === FORMAT_DISK_ACTION).length;
+    // The set-up page, while it is on top.
+    const setUp = topPage(frame);
     await expect.poll(() => setUp.getByTestId('bay-1-size').innerText(), SETTLE).toBe('-/4TB');
 
     await setUp.getByTestId('disk-setup-main').click();
@@ -62,7 +32,7 @@ describe('the first disk set-up left while the disks format', () => {
 
     // The back gesture leaves the formatting page; the disks go on formatting.
     await edgeSwipe(page, frame);
-    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe(SET_UP_ROUTE);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe(DISK_SET_UP_ROUTE);
     const left = await setUp.getByTestId('disk-setup-main').innerText();
     await setUp.getByTestId('disk-setup-main').click();
     // The main button shows the formatting under way: no format warning, no second format.
