@@ -83,6 +83,10 @@ describe('the phone album upload page', () => {
       .evaluate((rows) => (rows as HTMLElement).getBoundingClientRect().height);
     expect(gridHeight).toBeGreaterThan((5000 / 4) * 90);
     await expect.poll(() => album.locator('img[data-local-asset]').count(), SETTLE).toBeGreaterThan(16);
+    const fits = await album
+      .locator('img[data-local-asset]')
+      .evaluateAll((all) => all.map((img) => getComputedStyle(img).objectFit));
+    expect(new Set(fits)).toEqual(new Set(['cover']));
     const drawnIds = await cells.evaluateAll((all) => all.map((cell) => cell.getAttribute('data-asset') ?? ''));
     expect(new Set(asked.map(({ id }) => id)).size).toBeLessThanOrEqual(built);
     expect(asked.every(({ id }) => drawnIds.includes(id))).toBe(true);
@@ -137,7 +141,16 @@ describe('the phone album upload page', () => {
     const shown = viewer.locator(`[data-testid="viewer-picture"] img[data-local-asset="${sixth}"]`);
     await shown.waitFor(SETTLE);
     expect(asked).toContainEqual({ id: sixth, size: 1200 });
-    await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth), SETTLE).toBeGreaterThan(0);
+    // The library's thumbnail is the whole picture in its own shape, which the viewer fits
+    // into the screen; the grid's cells crop theirs to the square.
+    const asset = await run.standIns.host.node.photoLibrary.asset(sixth);
+    if (asset === null || asset.width === asset.height) throw new Error('the sixth picture is square');
+    const drawn = (img: Element) => [
+      (img as HTMLImageElement).naturalWidth,
+      (img as HTMLImageElement).naturalHeight,
+      getComputedStyle(img).objectFit,
+    ];
+    await expect.poll(() => shown.evaluate(drawn), SETTLE).toEqual([asset.width, asset.height, 'contain']);
     await settled(frame);
     await shotModule(page, 'phone-album-viewer-dark');
     await setPhoneTheme(page, frame, 'light');

@@ -6,6 +6,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cloudDeviceSharesOf } from '../sim/cloud/actions/shares';
 import { deviceUsersOf } from '../sim/device/actions/users';
+import { KQBaseTool } from '../src/core/tools';
 import { openAddUserSheet } from './support/albums';
 import { setPhoneTheme, SETTLE, settled, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
@@ -41,6 +42,12 @@ describe('user management', () => {
       XIAOLIN,
     ]);
     expect(await rowOf(list, XIAOLIN).innerText()).toContain('普通用户');
+    // The owner's row counts the owner's files on the device (the family's members keep none).
+    const owner = run.standIns.simulators.account.uid;
+    const ownerBytes = device.state.storedBytes();
+    expect(ownerBytes).toBeGreaterThan(20_000);
+    const ownerUsed = rowOf(list, owner).getByTestId('user-row-used');
+    expect(await ownerUsed.innerText()).toBe(`已使用${KQBaseTool.formatSpaceCapicity(ownerBytes)}`);
     expect(await list.getByTestId('user-group-stopped').getByTestId('user-group-title').innerText()).toBe('已停用');
     await settled(frame);
     await shotModule(page, 'user-manager');

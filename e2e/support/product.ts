@@ -12,6 +12,7 @@ import { E2E_SCREENSHOTS } from './test-pages';
 import type { SimMqttBroker } from '../../sim/shared/mqtt-broker';
 import { timed } from './timings';
 import {
+  leaveQuickSettings,
   passQuickSettings,
   quickSettingsChecks,
   quickSettingsOpened,
@@ -719,4 +720,50 @@ export function deviceEntries(standIns: StandIns, folder: string): string[] {
     .readdirSync(dir)
     .filter((name) => !name.startsWith('.'))
     .sort();
+}
+
+/** The route of the first disk set-up. */
+export const DISK_SET_UP_ROUTE = '/KQConnectDeviceDiskSettingPage';
+
+/**
+ * The module opened on a device of blank disks, past the consent and the quick settings of a
+ * first run, once its automatic check has decided: on the disk set-up (`want` "set-up": the one
+ * the check opens, or the no-storage overlay's "创建存储空间"), or with the set-up closed, on the
+ * no-storage overlay ("overlay").
+ */
+export async function openBlankDisks(
+  run: StandInsRun,
+  want: 'set-up' | 'overlay',
+  theme: Theme = 'light',
+): Promise<ProductPage> {
+  const { page, errors } = await openPhonePage(run.browser, run.standIns.host.pageUrl, { colorScheme: theme });
+  followLink(page);
+  const frame = page.frameLocator('iframe#module');
+  // The consent comes on the phone's first run only.
+  const agree = frame.getByTestId('privacy-agree');
+  await agree
+    .or(frame.locator('[data-route="/KQMainTabPage"]'))
+    .first()
+    .waitFor({ ...SETTLE, state: 'attached' });
+  if ((await agree.count()) > 0) await agreeToPolicies(frame);
+  // The automatic check has decided (over the frame, or under the quick settings).
+  await expect.poll(() => loggedLines(page, 'diskType：'), SETTLE).toBeGreaterThan(0);
+  const settings = frame.locator('[data-route="/KQBackupSettingPage"]');
+  const setUp = frame.locator(`[data-route="${DISK_SET_UP_ROUTE}"]`);
+  const create = shownFrame(frame).getByTestId('overlay-create-storage');
+  for (;;) {
+    await create.or(settings).or(setUp).first().waitFor(SETTLE);
+    await settled(frame);
+    if ((await settings.count()) > 0) await leaveQuickSettings(frame);
+    else if ((await setUp.count()) > 0) {
+      if (want === 'set-up') break;
+      await setUp.getByTestId('disk-setup-close').click();
+      await expect.poll(() => setUp.count(), SETTLE).toBe(0);
+    } else if (want === 'set-up') await create.click();
+    else return { page, frame, errors };
+  }
+  // A later check (a reconnection, the device's switch-on) may open a second one over it.
+  await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe(DISK_SET_UP_ROUTE);
+  await topPage(frame).getByTestId('disk-setup-page').waitFor(SETTLE);
+  return { page, frame, errors };
 }

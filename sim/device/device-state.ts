@@ -1,5 +1,5 @@
 import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { USB_MOUNT_FOLDER } from './presets';
 
 export interface DeviceIdentity {
@@ -112,6 +112,14 @@ export class SimDeviceState {
    */
   storedBytes(): number {
     return folderBytes(this.storageRoot, join(this.storageRoot, USB_MOUNT_FOLDER));
+  }
+
+  /** Bytes the files under one folder of the internal pool take (storage-relative segments); 0 outside it. */
+  storedBytesUnder(parts: readonly string[]): number {
+    const root = resolve(this.storageRoot);
+    const folder = resolve(root, ...parts);
+    if (!folder.startsWith(root + sep)) return 0;
+    return folderBytes(folder, join(root, USB_MOUNT_FOLDER));
   }
 }
 

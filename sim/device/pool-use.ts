@@ -4,20 +4,11 @@
 // A pool a preset, a test or an old pool's disks filled keeps that use; any other holds nothing.
 import type { SimDeviceState } from './device-state';
 import { diskBaysOf, type SimDisk, type SimPool, type SimPoolUse } from './disk-bays';
-import { deviceUsersOf } from './actions/users';
+import { deviceUsersOf, userHeldBytes } from './actions/users';
 
-/** The bytes a user keeps on the device: the owner's files, or what the device counts for a member. */
-export function personalBytesOf(device: SimDeviceState, uid: string, storedBytes: number): number {
-  if (uid === device.owner.uid) return storedBytes;
-  return Math.max(0, deviceUsersOf(device).find((user) => user.uid === uid)?.usedSize ?? 0);
-}
-
-/** The space the device's users keep: the owner's files and every other user's counted space. */
+/** The space the device's users keep: every stored file and every member's counted space. */
 function usersBytes(device: SimDeviceState, storedBytes: number): number {
-  return deviceUsersOf(device).reduce(
-    (sum, user) => sum + Math.max(0, user.usedSize ?? 0),
-    personalBytesOf(device, device.owner.uid, storedBytes),
-  );
+  return deviceUsersOf(device).reduce((sum, user) => sum + Math.max(0, user.usedSize ?? 0), storedBytes);
 }
 
 /** A pool's use as the user `uid` sees it (personal: that user's own). */
@@ -26,7 +17,7 @@ export function poolUse(device: SimDeviceState, pool: SimPool, uid = device.owne
   if (diskBaysOf(device).pools[0] !== pool) return { usedBytes: 0, personalBytes: 0, otherBytes: 0 };
   const stored = device.storedBytes();
   const all = usersBytes(device, stored);
-  const personal = personalBytesOf(device, uid, stored);
+  const personal = userHeldBytes(device, uid, stored);
   return {
     usedBytes: Math.min(pool.totalBytes, all + device.systemBytes),
     personalBytes: personal,

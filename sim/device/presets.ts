@@ -155,7 +155,7 @@ export interface SimUsbPoolSeed {
 /**
  * A folder of `count` made-up files under `path` (relative to the storage folder): entry i is
  * "file_<i padded to 6>.<extension>" ("txt" unless given), modified `stepMs` after entry
- * i - 1, with a size that varies.
+ * i - 1, with a size that varies; `files/made-up-files.ts` lists, serves and stores them.
  */
 export interface SimVirtualFolder {
   path: string;

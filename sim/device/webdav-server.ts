@@ -27,6 +27,12 @@ import { put } from './webdav/put';
 import { webDavInfoOf, type WebDavAccount } from './webdav-account';
 import { nasIdsOf } from './albums/nas-ids';
 import { safeBoxLetsIn } from './actions/safebox';
+import { dropMadeUpFile, madeUpFileAt, madeUpFilesIn, storeMadeUpFile } from './files/made-up-files';
+
+/** The storage-relative segments of a checked WebDAV path ("/" or "/a/b"). */
+function segmentsOfPath(path: string): string[] {
+  return path.split('/').filter(Boolean);
+}
 
 export type { WebDavAuthScheme } from './webdav/auth';
 export type { WebDavReadPace } from './webdav/paths';
@@ -169,21 +175,51 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     forgedEntries: levers.forgedEntries,
     nasIds: nasIdsOf(options.state),
     readPace: (path: string) => levers.readPaces.find((pace) => path.startsWith(pace.path)) ?? null,
+    madeUp: {
+      fileAt: (path: string) => madeUpFileAt(options.state, segmentsOfPath(path)),
+      filesIn: (path: string) => madeUpFilesIn(options.state, segmentsOfPath(path)),
+    },
+  };
+
+  /** The target a MOVE names as its destination; null for another method or one it cannot read. */
+  const destinationOf = (request: IncomingMessage): Target | null => {
+    const destination = request.headers.destination;
+    if (request.method?.toUpperCase() !== 'MOVE' || typeof destination !== 'string') return null;
+    try {
+      return targetOf(root, new URL(destination, 'https://127.0.0.1').pathname);
+    } catch {
+      // The move's own handler answers a destination it cannot read.
+      return null;
+    }
   };
 
   // A safe box's folder is read and written only while that box is open, and the folder of all
   // the boxes never: a move is checked at both ends.
   const servesSafeBox = (request: IncomingMessage, target: Target): boolean => {
-    const letsIn = (path: string) => safeBoxLetsIn(options.state, path.split('/').filter(Boolean), null);
+    const letsIn = (path: string) => safeBoxLetsIn(options.state, segmentsOfPath(path), null);
     if (!letsIn(target.path)) return false;
-    const destination = request.headers.destination;
-    if (request.method?.toUpperCase() !== 'MOVE' || typeof destination !== 'string') return true;
-    try {
-      return letsIn(targetOf(root, new URL(destination, 'https://127.0.0.1').pathname).path);
-    } catch {
-      // The move's own handler answers a destination it cannot read.
-      return true;
+    const destination = destinationOf(request);
+    return destination === null || letsIn(destination.path);
+  };
+
+  /**
+   * A file the device makes up, under a method that changes it: stored first (also at a move's
+   * end, where it stands in the way), or for a DELETE taken out of the making. The status of a
+   * DELETE so answered; 0 when the method's handler goes on.
+   */
+  const changeMadeUp = (request: IncomingMessage, response: ServerResponse, method: string, target: Target) => {
+    const parts = segmentsOfPath(target.path);
+    if (method === 'DELETE') {
+      if (madeUpFileAt(options.state, parts) === null) return 0;
+      if (context.isLocked(target.path)) return refuse(request, response, 423, 'locked');
+      dropMadeUpFile(options.state, parts);
+      return refuse(request, response, 204);
     }
+    if (method !== 'PUT' && method !== 'MKCOL' && method !== 'MOVE') return 0;
+    storeMadeUpFile(options.state, parts);
+    const destination = destinationOf(request);
+    if (destination !== null) storeMadeUpFile(options.state, segmentsOfPath(destination.path));
+    return 0;
   };
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -233,6 +269,11 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
       // A file being written is looked at once that write has ended: the size a resuming
       // client reads is then what the device keeps of a broken upload, not a moment of it.
       if (method === 'HEAD' || method === 'GET') await context.writing.get(target.fsPath);
+      const madeUpStatus = changeMadeUp(request, response, method, target);
+      if (madeUpStatus !== 0) {
+        entry.status = madeUpStatus;
+        return;
+      }
       const handler = HANDLERS[method];
       entry.status =
         handler === undefined

@@ -400,8 +400,9 @@ export interface PhotoLibraryPort {
   /** The path of the item's file on the phone; null when the item is gone (or no permission). */
   file(id: string): Promise<string | null>;
   /**
-   * A JPEG of the item cropped to the box's proportions and at most `width` x `height`,
-   * made where the file is; null when the item is gone or unreadable.
+   * A JPEG of the whole item in its own proportions, scaled down to fit inside `width` x
+   * `height` (never up), made where the file is; null when the item is gone or unreadable.
+   * A view that shows it in a box of other proportions crops it (cover) or fits it (contain).
    */
   thumbnail(id: string, options: { width: number; height: number; quality: number }): Promise<Uint8Array | null>;
 }

@@ -160,8 +160,9 @@ function downloadModelOf(
   return model;
 }
 
-export async function startDownloadRoad(): Promise<DownloadRoad> {
-  const road = await startWebDavRoad({ sims: { preset: 'empty' } });
+/** The download road on a device of the preset (`empty` by default). */
+export async function startDownloadRoad(options: { preset?: string } = {}): Promise<DownloadRoad> {
+  const road = await startWebDavRoad({ sims: { preset: options.preset ?? 'empty' } });
   await KQDeviceDBManager.shareInstance().startDB(road.sims.account.uid, road.sims.device.did);
   const gallery = new HostGallery({ phoneRoots: [road.test.root], transcodeMs: 5 });
   road.test.host.on(KQHostChannel.normal, 'saveFileToGallery', (message) => gallery.save(message));

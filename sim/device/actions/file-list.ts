@@ -7,7 +7,15 @@ import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { SHARED_TO_ME_FOLDER, USB_MOUNT_FOLDER, type SimVirtualFolder } from '../presets';
 import { TRASH_FOLDER } from '../files/file-operations';
 import { isUploadTempFolder } from '../files/upload-temp';
-import { devicePathOf, diskPathOf, segmentsOf, virtualFoldersOf } from '../storage-layout';
+import { devicePathOf, diskPathOf, segmentsOf } from '../storage-layout';
+import {
+  madeUpFile,
+  madeUpFilesIn,
+  madeUpFolderAt,
+  madeUpSize,
+  unmadeIndices,
+  type MadeUpFile,
+} from '../files/made-up-files';
 import { sharedFolderAt, shareRecordOf } from './shared-folders';
 import { fileSearchOf, recordSearchKeyword, SEARCH_FAILED } from './file-search';
 import { SAFE_BOX_FOLDER } from './safebox';
@@ -225,14 +233,6 @@ async function entryOf(folder: string, parent: string, dirent: Dirent): Promise<
 // ---------------------------------------------------------------------------------------
 // Folders of made-up entries
 
-function virtualName(index: number, extension = 'txt'): string {
-  return `file_${String(index + 1).padStart(6, '0')}.${extension}`;
-}
-
-function virtualSize(index: number): number {
-  return ((index * 7919) % 1_000_000) + 1;
-}
-
 /** The order of a virtual folder's entries: indices, sorted once per basis and kept. */
 function virtualOrder(device: SimDeviceState, folder: SimVirtualFolder, order: Order): Int32Array {
   const cache = device.slot('list.virtual-orders', () => new Map<string, Int32Array>());
@@ -242,40 +242,60 @@ function virtualOrder(device: SimDeviceState, folder: SimVirtualFolder, order: O
   if (ascending === undefined) {
     ascending = Int32Array.from({ length: folder.count }, (_, i) => i);
     // Names, times and types all grow with the index; only sizes need a sort.
-    if (basis === 'size') ascending.sort((a, b) => virtualSize(a) - virtualSize(b) || a - b);
+    if (basis === 'size') ascending.sort((a, b) => madeUpSize(a) - madeUpSize(b) || a - b);
     cache.set(key, ascending);
   }
   return ascending;
 }
 
+function madeUpEntry(file: MadeUpFile, parent: string): Entry {
+  return { name: file.name, parent, directory: false, size: file.size, mtimeMs: file.mtimeMs, children: 0 };
+}
+
+/**
+ * A page of a folder of made-up entries: those it still makes up, in the order asked for, and
+ * what is stored in it (`stored`: the entries it makes up no more, and any other).
+ */
 function virtualPage(
   device: SimDeviceState,
   folder: SimVirtualFolder,
   parent: string,
+  stored: Entry[],
   order: Order,
   paging: Paging,
   simple: boolean,
 ): DeviceReply {
   const ascending = virtualOrder(device, folder, order);
-  const start = Date.parse(folder.time);
-  const files: JsonObject[] = [];
-  const end = Math.min(folder.count, paging.offset + paging.size);
-  for (let at = paging.offset; at < end; at += 1) {
-    const index = order.desc ? ascending[folder.count - 1 - at] : ascending[at];
-    const entry: Entry = {
-      name: virtualName(index, folder.extension),
-      parent,
-      directory: false,
-      size: virtualSize(index),
-      mtimeMs: start + index * folder.stepMs,
-      children: 0,
-    };
-    files.push(written(device, entry, simple));
+  const unmade = unmadeIndices(
+    device,
+    folder,
+    stored.map((entry) => entry.name),
+  );
+  const made = (at: number) =>
+    madeUpEntry(madeUpFile(folder, ascending[order.desc ? folder.count - 1 - at : at]), parent);
+  if (stored.length === 0 && unmade.size === 0) {
+    const files: JsonObject[] = [];
+    const end = Math.min(folder.count, paging.offset + paging.size);
+    for (let at = paging.offset; at < end; at += 1) files.push(written(device, made(at), simple));
+    return ok({
+      page: { size: files.length, token: tokenOf(paging.key, paging.offset + files.length), total_size: folder.count },
+      files,
+    });
   }
-  return ok({
-    page: { size: files.length, token: tokenOf(paging.key, paging.offset + files.length), total_size: folder.count },
-    files,
-  });
+  // The made-up entries come in the order asked for already: they are merged with the stored ones.
+  const compare = compareBy(order);
+  stored.sort(compare);
+  const entries: Entry[] = [];
+  let next = 0;
+  for (let at = 0; at < folder.count; at += 1) {
+    const index = ascending[order.desc ? folder.count - 1 - at : at];
+    if (unmade.has(index)) continue;
+    const entry = made(at);
+    while (next < stored.length && compare(stored[next], entry) <= 0) entries.push(stored[next++]);
+    entries.push(entry);
+  }
+  entries.push(...stored.slice(next));
+  return pageReply(device, entries, paging, simple);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -296,17 +316,17 @@ async function listDirectory(device: SimDeviceState, body: JsonObject): Promise<
   if ('code' in paging) return paging;
   const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
 
-  const virtual = virtualFoldersOf(device).find((candidate) => candidate.path === parts.join('/'));
-  if (virtual !== undefined) return virtualPage(device, virtual, parent, order, paging, simple);
-
   const info = await stat(folder).catch(() => null);
   if (info === null || !info.isDirectory()) return fail(LIST_ERRORS.missing.code, LIST_ERRORS.missing.result);
   const recursion = isObject(body.path) && body.path.recursion === true;
+  const virtual = madeUpFolderAt(device, parts);
+  if (virtual !== undefined && !recursion)
+    return virtualPage(device, virtual, parent, await entriesOf(folder, parent, parts, showDot), order, paging, simple);
   const entries = recursion ? await treeOf(device, parts, showDot) : await entriesOf(folder, parent, parts, showDot);
-  // A folder of made-up entries holds them, not what its place on the disk holds.
+  // A folder of made-up entries holds them beside what is stored in it.
   for (const entry of entries) {
-    const inside = virtualFoldersOf(device).find((candidate) => candidate.path === [...parts, entry.name].join('/'));
-    if (entry.directory && inside !== undefined) entry.children = inside.count;
+    const inside = entry.directory ? madeUpFolderAt(device, [...parts, entry.name]) : undefined;
+    if (inside !== undefined) entry.children += madeUpFilesIn(device, [...parts, entry.name]).length;
   }
   entries.sort(compareBy(order));
   return pageReply(device, entries, paging, simple);
@@ -413,22 +433,6 @@ async function walk(
   out: Entry[],
   madeUp = false,
 ): Promise<void> {
-  // With `madeUp`, a folder of made-up entries holds them, not what its place on the disk holds.
-  const virtual = madeUp ? virtualFoldersOf(device).find((candidate) => candidate.path === parts.join('/')) : undefined;
-  if (virtual !== undefined) {
-    const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
-    const start = Date.parse(virtual.time);
-    for (let index = 0; index < virtual.count; index += 1)
-      out.push({
-        name: virtualName(index, virtual.extension),
-        parent,
-        directory: false,
-        size: virtualSize(index),
-        mtimeMs: start + index * virtual.stepMs,
-        children: 0,
-      });
-    return;
-  }
   const folder = diskPathOf(device, parts);
   if (folder === null) return;
   let dirents: Dirent[];
@@ -438,6 +442,8 @@ async function walk(
     return;
   }
   const parent = `${devicePathOf(parts).replace(/\/$/, '')}/`;
+  // With `madeUp`, a folder of made-up entries holds them beside what is stored in it.
+  if (madeUp) for (const file of madeUpFilesIn(device, parts)) out.push(madeUpEntry(file, parent));
   for (const dirent of dirents) {
     if ((!showDot && dirent.name.startsWith('.')) || walkSkips(parts, dirent.name)) continue;
     // USB disks are searched only when the search names them.

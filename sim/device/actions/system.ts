@@ -1,7 +1,8 @@
 import { fail, ok, registerDeviceAction } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
-import { deviceSpace, personalBytesOf } from '../pool-use';
+import { deviceSpace } from '../pool-use';
+import { userHeldBytes } from './users';
 
 /** A rate as the device reports it, a text with its unit: "2.0 KB/s", "1.5 MB/s". */
 export function rateText(bytesPerSecond: number): string {
@@ -68,7 +69,7 @@ export async function deviceStatus(device: SimDeviceState, uid = device.owner.ui
 
 /** A device with no pool reports its capacity, with the user's files and the system's share as used. */
 function poollessSpace(device: SimDeviceState, uid: string) {
-  const personal = personalBytesOf(device, uid, device.storedBytes());
+  const personal = userHeldBytes(device, uid);
   return {
     totalBytes: device.capacityBytes,
     usedBytes: Math.min(device.capacityBytes, personal + device.systemBytes),

@@ -1,12 +1,13 @@
 // The device's own user list: its owner (an administrator who set the device up) and the
 // users of its preset, with the nicknames the device keeps, their account state and the
-// space they use; and the owner's and administrators' actions on them: stopping a user
+// space they use (the files they hold); and the owner's and administrators' actions on them: stopping a user
 // (whose data the device keeps for 30 days), letting a stopped user in again, and deleting
 // a stopped user for good.
 import { fail, ok, registerDeviceAction, type DeviceActionRequest } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import type { JsonObject } from '../../shared/http-body';
-import { devicePreset, type SimDeviceUserSeed } from '../presets';
+import { devicePreset, SHARED_TO_ME_FOLDER, type SimDeviceUserSeed } from '../presets';
+import { SAFE_BOX_FOLDER } from './safebox';
 
 export const USER_LIST_ACTION = 'cgi-bin/luci/usermanager/user_list';
 export const DEACTIVE_USER_ACTION = 'cgi-bin/luci/usermanager/deactive_user';
@@ -52,7 +53,38 @@ function ownerNickname(device: SimDeviceState): string {
   }
 }
 
-function userJson(user: SimDeviceUserSeed, source: string): JsonObject {
+/**
+ * The folders of the internal pool that hold a member's own files: its data folder, which the
+ * shared-with-me folder shows ("u<uid>"), and its safe box. Everything else there is the owner's.
+ */
+function memberFolders(uid: string): string[][] {
+  return [
+    [SHARED_TO_ME_FOLDER, `u${uid}`],
+    [SAFE_BOX_FOLDER, uid],
+  ];
+}
+
+function memberFileBytes(device: SimDeviceState, uid: string): number {
+  return memberFolders(uid).reduce((sum, parts) => sum + device.storedBytesUnder(parts), 0);
+}
+
+/**
+ * The bytes a user holds on the internal pool, given the bytes stored there: for the owner the
+ * files of the storage folder but the members' folders; for a member its files there and the
+ * space the device counts for it beyond them; nothing for anyone else.
+ */
+export function userHeldBytes(device: SimDeviceState, uid: string, storedBytes = device.storedBytes()): number {
+  const members = deviceUsersOf(device);
+  if (uid === device.owner.uid)
+    return Math.max(
+      0,
+      members.reduce((rest, member) => rest - memberFileBytes(device, member.uid), storedBytes),
+    );
+  const member = members.find((user) => user.uid === uid);
+  return member === undefined ? 0 : Math.max(0, member.usedSize ?? 0) + memberFileBytes(device, uid);
+}
+
+function userJson(user: SimDeviceUserSeed, source: string, usedBytes: number): JsonObject {
   return {
     uid: user.uid,
     nickname: user.nickname,
@@ -61,7 +93,7 @@ function userJson(user: SimDeviceUserSeed, source: string): JsonObject {
     create_time: '1710460800',
     delete_time: user.deleteTime ?? '',
     total_size: -1,
-    used_size: user.usedSize ?? -1,
+    used_size: usedBytes,
     source,
     max_limit: user.maxLimit ?? '0',
   };
@@ -69,11 +101,19 @@ function userJson(user: SimDeviceUserSeed, source: string): JsonObject {
 
 registerDeviceAction(USER_LIST_ACTION, ({ device }) => {
   const { tmpListMap } = deviceUserLimitsOf(device);
+  const stored = device.storedBytes();
+  const owner = device.owner.uid;
   return ok({
     ...(tmpListMap === null ? {} : { tmpListMap }),
     list: [
-      userJson({ uid: device.owner.uid, nickname: ownerNickname(device), permission: 'admin' }, 'init'),
-      ...deviceUsersOf(device).map((user) => userJson(user, user.source ?? 'share')),
+      userJson(
+        { uid: owner, nickname: ownerNickname(device), permission: 'admin' },
+        'init',
+        userHeldBytes(device, owner, stored),
+      ),
+      ...deviceUsersOf(device).map((user) =>
+        userJson(user, user.source ?? 'share', userHeldBytes(device, user.uid, stored)),
+      ),
     ],
   });
 });

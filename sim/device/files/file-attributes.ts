@@ -6,6 +6,7 @@ import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { dualBackupsOf, favouritesOf, listedPathOf } from '../actions/file-list';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
+import { madeUpFilesIn, partsOfDiskPath } from './made-up-files';
 import { baseName, storagePathOf } from './storage-path';
 import { videoFileFacts } from '../media/mp4-facts';
 
@@ -80,16 +81,22 @@ interface Counts {
   dirs: number;
 }
 
-async function countFolder(folder: string, into: Counts): Promise<void> {
+async function countFolder(device: SimDeviceState, folder: string, into: Counts): Promise<void> {
   for (const dirent of await readdir(folder, { withFileTypes: true })) {
     const path = join(folder, dirent.name);
     if (dirent.isDirectory()) {
       into.dirs += 1;
-      await countFolder(path, into);
+      await countFolder(device, path, into);
     } else if (dirent.isFile()) {
       into.files += 1;
       into.size += (await stat(path)).size;
     }
+  }
+  // A folder of made-up files holds them beside what is stored in it.
+  const parts = partsOfDiskPath(device, folder);
+  for (const file of parts === null ? [] : madeUpFilesIn(device, parts)) {
+    into.files += 1;
+    into.size += file.size;
   }
 }
 
@@ -135,7 +142,7 @@ registerDeviceAction('cgi-bin/luci/filemgr/get_detail_info', async ({ body, devi
     const info = await stat(file);
     if (info.isDirectory()) {
       counts.dirs += 1;
-      await countFolder(file, counts);
+      await countFolder(device, file, counts);
     } else {
       counts.files += 1;
       counts.size += info.size;

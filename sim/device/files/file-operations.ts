@@ -9,6 +9,7 @@ import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { fail, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
 import { startFileTask, takeRefusal, type SimTaskOutcome } from './file-tasks';
+import { dropMadeUpFile, madeUpFileAt, partsOfDiskPath } from './made-up-files';
 import { baseName, deviceParent, storagePathOf } from './storage-path';
 import { readZip, writeZip, zipIsEncrypted, type ZipEntry } from './zip-archive';
 
@@ -64,10 +65,10 @@ const texts = (value: JsonValue | undefined): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
 /** The storage files of device paths; null when one leaves the storage folder. */
-function storageFiles(device: SimDeviceState, paths: string[]): string[] | null {
+function storageFiles(device: SimDeviceState, paths: string[], madeUp: 'store' | 'leave' = 'store'): string[] | null {
   const out: string[] = [];
   for (const path of paths) {
-    const file = storagePathOf(device, path);
+    const file = storagePathOf(device, path, madeUp);
     if (file === null || file === device.storageRoot) return null;
     out.push(file);
   }
@@ -194,11 +195,20 @@ export async function moveIntoTrash(device: SimDeviceState, paths: readonly stri
 
 registerDeviceAction('cgi-bin/luci/filemgr/remove', async ({ body, device }) => {
   const paths = texts(body.path);
-  const files = storageFiles(device, paths);
+  // A file the device makes up goes for good without being stored first.
+  const files = storageFiles(device, paths, 'leave');
   if (files === null || paths.length === 0) return badPath();
-  if (!(await allExist(files))) return missing();
+  const madeUpParts = (file: string) => {
+    const parts = partsOfDiskPath(device, file);
+    return parts !== null && madeUpFileAt(device, parts) !== null ? parts : null;
+  };
+  if (!(await allExist(files.filter((file) => madeUpParts(file) === null)))) return missing();
   return startFileTask(device, { action: 'remove', src: paths, dst: '', total: paths.length }, () =>
-    eachEntry(paths, (i) => rm(files[i], { recursive: true })),
+    eachEntry(paths, async (i) => {
+      const parts = madeUpParts(files[i]);
+      if (parts === null) await rm(files[i], { recursive: true });
+      else dropMadeUpFile(device, parts);
+    }),
   );
 });
 

@@ -11,6 +11,7 @@ import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-acti
 import type { SimDeviceState } from '../device-state';
 import { deviceBrokerOf } from '../mqtt/device-broker-slot';
 import { devicePathOf } from '../storage-layout';
+import { madeUpFileAt, partsOfDiskPath } from './made-up-files';
 import { deviceParent, storagePathOf } from './storage-path';
 
 export type SimTaskStatus = 'running' | 'paused' | 'success' | 'failed' | 'partial error' | 'cancelled';
@@ -176,8 +177,18 @@ async function measure(device: SimDeviceState, task: SimFileTask): Promise<void>
     for (const name of await readdir(path)) await walk(join(path, name), false);
   };
   for (const [index, source] of task.src.entries()) {
-    const path = storagePathOf(device, source);
+    const path = storagePathOf(device, source, 'leave');
     if (path === null) continue;
+    // A file the device makes up (one removed for good is never stored) counts as it is made.
+    const parts = partsOfDiskPath(device, path);
+    const madeUp = parts === null ? null : madeUpFileAt(device, parts);
+    if (madeUp !== null) {
+      if (index === 0) task.srcType = 'file';
+      task.totalSize += madeUp.size;
+      task.totalFiles += 1;
+      seen += 1;
+      continue;
+    }
     await walk(path, index === 0).catch(() => undefined);
   }
 }

@@ -15,6 +15,7 @@ import type { SimDeviceState } from '../device-state';
 import { sharedFoldersOf } from '../actions/shared-folders';
 import { SHARED_TO_ME_FOLDER, USB_MOUNT_FOLDER } from '../presets';
 import { diskPathOf, segmentsOf, usbDataDir, usbPoolsOf } from '../storage-layout';
+import { storeMadeUpFile } from './made-up-files';
 
 export const UPLOAD_TEMP_FOLDER = '.temp_upload_dir';
 /** The most paths one `remove_tmp` request may name. */
@@ -89,6 +90,8 @@ registerDeviceAction('cgi-bin/luci/filemgr/xxHashsum', async ({ body, device }) 
   const temp = uploadTempOf(device);
   temp.digestRequests.push(file);
   const parts = segmentsOf(device, file);
+  // A file the device makes up is stored first, and its digest read as of any stored file.
+  if (parts !== null) storeMadeUpFile(device, parts);
   const disk = parts === null ? null : diskPathOf(device, parts);
   if (disk === null) return fail(-1, 'the path is outside the storage');
   const info = await stat(disk).catch(() => null);

@@ -13,6 +13,7 @@ import {
   type WebDavContext,
   type WebDavReadPace,
 } from './paths';
+import { madeUpBytes, type MadeUpFile } from '../files/made-up-files';
 
 /** Large reads: fewer system calls per byte sent. */
 const READ_CHUNK = 1024 * 1024;
@@ -43,6 +44,69 @@ async function sendPaced(response: ServerResponse, path: string, start: number, 
   response.end();
 }
 
+/**
+ * Writes the head of a file's answer: the whole file, or the one range asked for (206); 416
+ * for a range it cannot serve, answered here (null).
+ */
+function answerHead(
+  request: IncomingMessage,
+  response: ServerResponse,
+  target: Target,
+  size: number,
+  common: { [name: string]: string },
+): { status: number; start: number; end: number } | null {
+  let [start, end] = [0, size - 1];
+  const rangeHeader = request.headers.range;
+  if (rangeHeader !== undefined) {
+    const range = rangeOf(rangeHeader, size);
+    if (range === null) {
+      refuse(request, response, 416, '', { 'content-range': `bytes */${size}` });
+      return null;
+    }
+    [start, end] = range;
+  }
+  const status = rangeHeader === undefined ? 200 : 206;
+  response.writeHead(status, {
+    ...common,
+    'accept-ranges': 'bytes',
+    'content-type': contentTypeOf(target.path),
+    'content-length': String(size === 0 ? 0 : end - start + 1),
+    ...(status === 206 ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+  });
+  return { status, start, end };
+}
+
+/** A file the device makes up, answered as a stored one: its bytes are made for the answer. */
+async function sendMadeUp(
+  request: IncomingMessage,
+  response: ServerResponse,
+  target: Target,
+  context: WebDavContext,
+  head: boolean,
+  file: MadeUpFile,
+): Promise<number> {
+  const common = { 'last-modified': new Date(file.mtimeMs).toUTCString(), etag: etagOf(file.size, file.mtimeMs) };
+  const answer = answerHead(request, response, target, file.size, common);
+  if (answer === null) return 416;
+  if (head) {
+    response.end();
+    return answer.status;
+  }
+  const bytes = madeUpBytes(file, answer.start, answer.end);
+  const pace = context.readPace(target.path);
+  if (pace === null) {
+    response.end(bytes);
+    return answer.status;
+  }
+  const chunk = Math.max(1, pace.chunkBytes);
+  for (let at = 0; at < bytes.length && !response.destroyed; at += chunk) {
+    response.write(bytes.subarray(at, at + chunk));
+    await sleep(pace.delayMs);
+  }
+  response.end();
+  return answer.status;
+}
+
 export function getOrHead(head: boolean) {
   return async (
     request: IncomingMessage,
@@ -52,10 +116,15 @@ export function getOrHead(head: boolean) {
   ): Promise<number> => {
     request.resume();
     const info = await statOrNull(target.fsPath);
+    const madeUp = info === null ? context.madeUp.fileAt(target.path) : null;
+    if (madeUp !== null) return sendMadeUp(request, response, target, context, head, madeUp);
     if (info === null) return refuse(request, response, 404, head ? '' : 'not found');
     const common = { 'last-modified': info.mtime.toUTCString(), etag: etagOf(info.size, info.mtimeMs) };
     if (info.isDirectory()) {
-      const text = head ? '' : (await readdir(target.fsPath)).sort().join('\n');
+      const names = head
+        ? []
+        : [...(await readdir(target.fsPath)), ...context.madeUp.filesIn(target.path).map((f) => f.name)];
+      const text = names.sort().join('\n');
       response.writeHead(200, {
         ...common,
         'content-type': 'httpd/unix-directory',
@@ -65,21 +134,9 @@ export function getOrHead(head: boolean) {
       return 200;
     }
     const size = info.size;
-    let [start, end] = [0, size - 1];
-    const rangeHeader = request.headers.range;
-    if (rangeHeader !== undefined) {
-      const range = rangeOf(rangeHeader, size);
-      if (range === null) return refuse(request, response, 416, '', { 'content-range': `bytes */${size}` });
-      [start, end] = range;
-    }
-    const status = rangeHeader === undefined ? 200 : 206;
-    response.writeHead(status, {
-      ...common,
-      'accept-ranges': 'bytes',
-      'content-type': contentTypeOf(target.path),
-      'content-length': String(size === 0 ? 0 : end - start + 1),
-      ...(status === 206 ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
-    });
+    const answer = answerHead(request, response, target, size, common);
+    if (answer === null) return 416;
+    const { status, start, end } = answer;
     if (head || size === 0) {
       response.end();
       return status;

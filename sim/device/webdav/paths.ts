@@ -4,6 +4,7 @@ import { statSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve, sep } from 'node:path';
 import type { Readable, Transform, Writable } from 'node:stream';
+import type { MadeUpFile } from '../files/made-up-files';
 import { INTERNAL_POOL_FOLDER } from '../webdav-account';
 
 /** A refusal a handler throws; the server answers it with its status and text. */
@@ -39,6 +40,16 @@ export interface WebDavContext {
   forgedEntries: ReadonlyMap<string, readonly WebDavForgedEntry[]>;
   /** How slowly a GET of a path sends its file; null at full speed. */
   readPace(path: string): WebDavReadPace | null;
+  /** The files the device makes up, by WebDAV path: nothing of them is stored. */
+  madeUp: WebDavMadeUp;
+}
+
+/** The files of the device's made-up folders (`files/made-up-files.ts`), by WebDAV path. */
+export interface WebDavMadeUp {
+  /** The file made up at the path; null for any other path. */
+  fileAt(path: string): MadeUpFile | null;
+  /** The files the folder at the path still makes up; none for any other folder. */
+  filesIn(path: string): readonly MadeUpFile[];
 }
 
 /** A GET paced as a slow connection sends it: `chunkBytes` at a time, `delayMs` apart. */

@@ -17,7 +17,7 @@ export const PRECACHE_REACH = 2;
 
 export const VIEWER_PLACEHOLDER = 'KQ_配图_图片异常.png';
 
-/** The side of the square thumbnail a phone-album picture is shown large from. */
+/** The side of the box of the thumbnail a phone-album picture is shown large from. */
 export const LOCAL_ALBUM_PICTURE_SIZE = 1200;
 
 /** What one page shows. */

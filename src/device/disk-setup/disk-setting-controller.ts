@@ -19,6 +19,7 @@ import { deviceSetupServices } from '../device-services';
 import { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
 import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
 import { KQFormatConfigBean } from '../format/format-config-bean';
+import { KQFormatDiskController } from '../format/format-disk-controller';
 import { KQFormatDiskPage } from '../format/format-disk-page';
 import { KQFormatDiskFailPage, KQFormatDiskSuccessPage } from '../format/format-result-pages';
 import { KQBackupSettingPage } from '../quick-settings/backup-setting-page';
@@ -92,6 +93,11 @@ export class KQConnectDeviceDiskSettingcontroller {
   /** How long a pool may take to be made or restored before the set-up counts as failed. */
   progressTimeoutMs = PROGRESS_TIMEOUT_MS;
   private _closed = false;
+  /**
+   * The set-up's formatting while the disks format, with the route of its page while one shows
+   * it: the user may leave that page, and the main button then shows it again.
+   */
+  private formatting: { controller: KQFormatDiskController; route: KQRoute | null } | null = null;
 
   update(): void {
     this.revision.value += 1;
@@ -224,6 +230,12 @@ export class KQConnectDeviceDiskSettingcontroller {
   // -- the main button ------------------------------------------------------------------
 
   onTapBottomSureAction(): void {
+    // The disks are formatting for this set-up: its progress, not a second set-up of the same disks.
+    if (this.formatting !== null) {
+      log('格式化进行中，显示格式化进度');
+      this.showFormatting();
+      return;
+    }
     this.isLoading = true;
     log('点击确认按钮获取磁盘信息');
     KQGlobalLoading.show();
@@ -412,15 +424,16 @@ export class KQConnectDeviceDiskSettingcontroller {
   gotoFormatDisk(then: () => void, replace = false): void {
     const { isRestore, leftDisk, rightDisk, manager } = this.state;
     const disks = isRestore ? [newDiskOf(leftDisk, rightDisk)] : [...manager.diskList];
-    let formatRoute: KQRoute | null = null;
     const config = new KQFormatConfigBean({
       title: S.current.kq_text_204,
       diskList: disks,
       poolId: 0,
       callback: (ok) => {
+        const route = this.formatting?.route ?? null;
+        this.formatting = null;
         const navigator = KQGetNavigator.navigator;
         // The user may have closed the format page: then nothing of theirs is popped or replaced.
-        const onTop = navigator !== null && formatRoute !== null && navigator.top === formatRoute;
+        const onTop = navigator !== null && route !== null && navigator.top === route;
         if (ok) {
           if (onTop) navigator.pop();
           then();
@@ -431,10 +444,19 @@ export class KQConnectDeviceDiskSettingcontroller {
         else KQNavigator.push(failure);
       },
     });
-    const page = new KQFormatDiskPage(config);
+    this.formatting = { controller: new KQFormatDiskController(config), route: null };
+    this.showFormatting(replace);
+  }
+
+  /** The page of the formatting under way: pushed, or in place of the page on top. */
+  private showFormatting(replace = false): void {
+    const formatting = this.formatting;
+    const config = formatting?.controller.state.config;
+    if (formatting === null || config === null || config === undefined) return;
+    const page = new KQFormatDiskPage(config, formatting.controller);
     if (replace) KQNavigator.pushReplacement(page);
     else KQNavigator.push(page);
-    formatRoute = KQGetNavigator.navigator?.top ?? null;
+    formatting.route = KQGetNavigator.navigator?.top ?? null;
   }
 
   private failurePage(retry: () => void): KQNavigatorPage {

@@ -135,13 +135,17 @@ export function formatOrder(disks: readonly KQDiskInfoModel[]): KQDiskInfoModel[
 
 export class KQFormatDiskController {
   readonly state = new KQFormatDiskState();
+  private _started = false;
 
   constructor(config: KQFormatConfigBean) {
     if (config.diskList !== null) config.diskList = formatOrder(config.diskList);
     this.state.config = config;
   }
 
+  /** Starts formatting the disks, once: a page that shows a formatting under way again starts none. */
   startFormat(): void {
+    if (this._started) return;
+    this._started = true;
     for (const disk of this.state.config?.diskList ?? []) {
       const manager = new KQFormatDiskManager();
       manager.disk = disk.dev;

@@ -1,5 +1,6 @@
 // The formatting page: one progress bar per disk while the device formats them. Closing it
-// does not stop the formatting; the caller still hears the result.
+// does not stop the formatting; the caller still hears the result, and may show the page of
+// the same formatting again.
 import type { ReactNode } from 'react';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
@@ -18,7 +19,14 @@ import { Gap, SetupTitle, ProgressTrack, SetupTopRow, trackWidth } from './setup
 export class KQFormatDiskPage extends KQBaseViewPage {
   readonly pageName = 'KQFormatDiskPage';
 
-  constructor(readonly config: KQFormatConfigBean) {
+  /**
+   * `formatting`: the formatting this page shows, when its caller keeps it (the page may be
+   * left and shown again while the disks format); else the page makes and starts its own.
+   */
+  constructor(
+    readonly config: KQFormatConfigBean,
+    readonly formatting: KQFormatDiskController | null = null,
+  ) {
     super();
   }
 
@@ -37,7 +45,10 @@ export class _KQFormatDiskState extends KQBaseViewPageState<KQFormatDiskPage> {
   override initState(): void {
     super.initState();
     this.titleBarModel.setShowNavigation(false);
-    this.controller = KQControllerRegistry.put(KQFormatDiskController, new KQFormatDiskController(this.widget.config));
+    this.controller = KQControllerRegistry.put(
+      KQFormatDiskController,
+      this.widget.formatting ?? new KQFormatDiskController(this.widget.config),
+    );
     this.controller.startFormat();
   }
 

@@ -1,7 +1,8 @@
 // The photo-library port on Node, over the media store of the phone's external storage
 // folder. Its permission is asked of a source the phone installs (the stand-in host's
-// album permission); without one the library is granted. Thumbnails are cropped to the
-// box asked for and scaled down, never up; a video's is its first frame.
+// album permission); without one the library is granted. A thumbnail is the whole picture
+// in its own proportions, scaled down to fit inside the box asked for (never up), as a
+// phone's library makes them; a video's is its first frame.
 import { decode as decodePng } from 'fast-png';
 import * as jpeg from 'jpeg-js';
 import * as fs from 'node:fs/promises';
@@ -136,26 +137,10 @@ async function decodePicture(file: string): Promise<Rgba | null> {
   }
 }
 
-/** The middle of the picture in the box's proportions, scaled down to fit the box. */
-function cropToBox(image: Rgba, boxWidth: number, boxHeight: number): Rgba {
-  const ratio = boxWidth / boxHeight;
-  let width = image.width;
-  let height = image.height;
-  if (width / height > ratio) width = Math.max(1, Math.round(height * ratio));
-  else height = Math.max(1, Math.round(width / ratio));
-  const left = Math.floor((image.width - width) / 2);
-  const top = Math.floor((image.height - height) / 2);
-  const data = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y += 1) {
-    const from = ((top + y) * image.width + left) * 4;
-    data.set(image.data.subarray(from, from + width * 4), y * width * 4);
-  }
-  const scale = Math.min(1, boxWidth / width);
-  return scaleDown(
-    { width, height, data },
-    Math.max(1, Math.round(width * scale)),
-    Math.max(1, Math.round(height * scale)),
-  );
+/** The whole picture, in its own proportions, scaled down to fit inside the box (never up). */
+function fitInBox(image: Rgba, boxWidth: number, boxHeight: number): Rgba {
+  const scale = Math.min(1, boxWidth / image.width, boxHeight / image.height);
+  return scaleDown(image, Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)));
 }
 
 export function createNodePhotoLibrary(root: () => string | null): NodePhotoLibrary {
@@ -207,8 +192,8 @@ export function createNodePhotoLibrary(root: () => string | null): NodePhotoLibr
           }
       } else image = await decodePicture(item.path);
       if (image === null) return null;
-      const cropped = cropToBox(image, Math.max(1, width), Math.max(1, height));
-      const encoded = jpeg.encode({ width: cropped.width, height: cropped.height, data: cropped.data }, quality);
+      const fitted = fitInBox(image, Math.max(1, width), Math.max(1, height));
+      const encoded = jpeg.encode({ width: fitted.width, height: fitted.height, data: fitted.data }, quality);
       return new Uint8Array(encoded.data.buffer, encoded.data.byteOffset, encoded.data.byteLength);
     },
   };

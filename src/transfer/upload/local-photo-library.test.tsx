@@ -294,21 +294,30 @@ describe('live photos and albums', () => {
 });
 
 describe("the photo library's thumbnails", () => {
-  it('gives a JPEG cropped to the square and scaled down, a video its first frame, none for an unknown id', async () => {
-    put('DCIM/Camera/p.jpg', encodeJpeg(drawScene('park', 320, 240, 9), 80), 2000);
+  it('gives the whole picture fitted inside the box and scaled down, never up, a video its first frame, none for an unknown id', async () => {
+    put('DCIM/Camera/p.jpg', encodeJpeg(drawScene('park', 320, 240, 9), 80), 3000);
+    put('DCIM/Camera/portrait.jpg', encodeJpeg(drawScene('snow', 240, 320, 4), 80), 2000);
     put('DCIM/Camera/v.mp4', video, 1000);
     const [all] = await test.platform.photoLibrary.albums(3, { durationSeconds: { min: 0, max: 86400 } });
-    expect(all.assetCount).toBe(2);
+    expect(all.assetCount).toBe(3);
     const result = await listing();
     if (result === 'no permission') throw new Error('refused');
     const library = test.platform.photoLibrary;
-    const still = await library.thumbnail(result.items[0].entity.id, { width: 200, height: 200, quality: 80 });
-    const frame = await library.thumbnail(result.items[1].entity.id, { width: 200, height: 200, quality: 80 });
-    const decoded = still === null ? null : jpeg.decode(still);
-    expect([decoded?.width, decoded?.height]).toEqual([200, 200]);
-    const small = frame === null ? null : jpeg.decode(frame);
-    expect([small?.width, small?.height]).toEqual([24, 24]);
-    expect(await library.asset(result.items[1].entity.id)).toMatchObject({
+    const [landscape, portrait, clip] = result.items.map((item) => item.entity.id);
+    const cases: [string, number, number, [number, number]][] = [
+      [landscape, 200, 200, [200, 150]],
+      [portrait, 200, 200, [150, 200]],
+      // The viewer's box is larger than the picture: the picture as it is, its shape kept.
+      [portrait, 1200, 1200, [240, 320]],
+      [portrait, 100, 50, [38, 50]],
+      [clip, 200, 200, [32, 24]],
+    ];
+    for (const [id, width, height, size] of cases) {
+      const bytes = await library.thumbnail(id, { width, height, quality: 80 });
+      const decoded = bytes === null ? null : jpeg.decode(bytes);
+      expect([decoded?.width, decoded?.height], `${id} in ${width} x ${height}`).toEqual(size);
+    }
+    expect(await library.asset(clip)).toMatchObject({
       kind: 2,
       title: 'v.mp4',
       durationSeconds: 1,

@@ -1,5 +1,6 @@
-// The phone thumbnail view: a square JPEG thumbnail of one item of the phone's photo
-// library, by its asset id. The asset is looked up once (and kept in the process-wide
+// The phone thumbnail view: a JPEG thumbnail of one item of the phone's photo library, by
+// its asset id, asked for in a square box (the library fits the picture inside it, keeping
+// its shape) and laid into the view's box by its fit. The asset is looked up once (and kept in the process-wide
 // entity cache); until it is found, or when the library has none, the placeholder shows.
 // The thumbnails drawn are kept in memory by asset id and size, bounded by their bytes, so
 // a grid scrolled back and forth asks the library once per cell.
@@ -12,7 +13,7 @@ import { KQImage } from '../page/kq-image';
 import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
 import { UNTOUCHED } from './image-view';
 
-/** The side of the square thumbnail asked for when the view names none. */
+/** The side of the thumbnail's box asked for when the view names none. */
 export const LOCAL_THUMB_SIZE = 200;
 const THUMB_QUALITY = 80;
 
@@ -77,7 +78,7 @@ export interface KQLocalAlbumImageProps {
   height: number;
   placeholder: string;
   fit?: KQLocalAlbumImageFit;
-  /** The side of the square thumbnail asked for. */
+  /** The side of the thumbnail's box asked for. */
   thumbSize?: number;
 }
 
