@@ -54,6 +54,11 @@ const APP_COLOURS: { readonly [id: string]: readonly [string, string] } = {
   '44': ['#ff8c5e', '#e85b2b'],
 };
 
+/** An app's tile colours as CSS colours, light then deep (a grey pair for an app the table lacks). */
+export function appTileColours(id: string): readonly [string, string] {
+  return APP_COLOURS[id] ?? ['#8d9bb0', '#5b687d'];
+}
+
 function hashOf(name: string): number {
   let hash = 0;
   for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
