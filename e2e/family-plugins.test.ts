@@ -2,7 +2,7 @@
 // home tab's quick apps and the ledger from the app centre each open a page of their own on
 // the device, in the phone's theme, with what they hold (the family's messages; this
 // month's entries and their totals), naming none of the bridge's machinery, and their own
-// back button leaves them.
+// back button leaves them; so do the app centre's other family plug-ins.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FAMILY_MESSAGES } from '../sim/device/family-board';
@@ -76,6 +76,26 @@ describe('the family plug-ins through the product', () => {
     expect(fenOf(await ledger.getByTestId('plugin-hero-figure').innerText())).toBe(spent);
     await shootBoth(page, frame, 'plugin-ledger');
     await ledger.locator('#back').click();
+    await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
+    expect(errors).toEqual([]);
+  });
+
+  it('opens each other family plug-in of the app centre on a page of its own', async () => {
+    const { page, frame, errors } = await run.open();
+    await quickRow(frame).getByRole('button', { name: '全部应用' }).click(LONG);
+    for (const [name, shot] of [
+      ['家庭影院', 'plugin-theatre'],
+      ['家庭相册打印', 'plugin-print'],
+      ['我的家庭菜谱', 'plugin-recipes'],
+    ] as const) {
+      await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
+      await topPage(frame).locator(`[data-testid="app-center-market-app"][aria-label="${name}"]`).click(LONG);
+      await pluginShown(frame, name);
+      expect(await web(frame).getByTestId('plugin-row').count()).toBeGreaterThan(2);
+      await settled(frame);
+      await shotModule(page, shot);
+      await web(frame).locator('#back').click();
+    }
     await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
     expect(errors).toEqual([]);
   });
