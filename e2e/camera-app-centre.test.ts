@@ -7,23 +7,13 @@
 // phone's settings).
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { facesOf } from '../sim/device/actions/cameras';
 import { WEBDAV_ALIAS_ROOT } from '../sim/device/webdav-account';
 import { HOST_AUTHORIZATION } from '../host/normal-channel';
 import { cameraListShown, openCameraPage } from './support/cameras';
-import { shotModule } from './support/stand-ins';
-import {
-  edgeSwipe,
-  route,
-  setPhoneTheme,
-  settled,
-  SETTLE,
-  taskToastShown,
-  topPage,
-  useProduct,
-} from './support/product';
+import { edgeSwipe, route, SETTLE, shotWebBoth, taskToastShown, topPage, useProduct } from './support/product';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
@@ -38,17 +28,6 @@ async function openFromAppCentre(frame: FrameLocator, names: string): Promise<vo
   await topPage(frame).locator(names).first().click(LONG);
 }
 
-/** Light and dark shots of what shows now; `dark` tells when the dark theme has been drawn. */
-async function shootBoth(page: Page, frame: FrameLocator, name: string, dark: () => Promise<boolean>) {
-  await settled(frame);
-  await shotModule(page, name);
-  await setPhoneTheme(page, frame, 'dark');
-  await expect.poll(dark, SETTLE).toBe(true);
-  await settled(frame);
-  await shotModule(page, `${name}-dark`);
-  await setPhoneTheme(page, frame, 'light');
-}
-
 describe('the camera management and the gateway from the app centre', () => {
   it('shows the gateway hub, then answers each call of the camera web app', async () => {
     const { page, frame, errors } = await run.open();
@@ -58,7 +37,7 @@ describe('the camera management and the gateway from the app centre', () => {
     await expect.poll(() => gateway.locator('body').getAttribute('data-state'), LONG).toBe('shown');
     expect(await gateway.locator('#url').innerText()).toBe('http://192.168.31.31/config');
     expect(await gateway.locator('#passcode').innerText()).toBe('161803');
-    await shootBoth(page, frame, 'gateway-app', async () => {
+    await shotWebBoth(page, frame, 'gateway-app', async () => {
       const body = await gateway.locator('body').getAttribute('class');
       return body === 'dark';
     });
@@ -130,7 +109,7 @@ describe('the camera management and the gateway from the app centre', () => {
     // The device's notice of the converted file adds the download all the same, with its toast.
     await taskToastShown(frame, '下载任务已添加到任务中心', LONG);
     await expect.poll(() => frame.getByTestId('task-toast').count(), LONG).toBe(0);
-    await shootBoth(page, frame, 'camera-app-centre-album-permission', async () =>
+    await shotWebBoth(page, frame, 'camera-app-centre-album-permission', async () =>
       dialog.evaluate((element) => getComputedStyle(element).backgroundColor !== 'rgb(255, 255, 255)'),
     );
     const opened = host.appSettingsOpened;
@@ -138,7 +117,7 @@ describe('the camera management and the gateway from the app centre', () => {
     await expect.poll(() => host.appSettingsOpened, LONG).toBe(opened + 1);
     await expect.poll(() => frame.getByTestId('base-dialog').count(), SETTLE).toBe(0);
     delete host.permissions.status[HOST_AUTHORIZATION.album];
-    await shootBoth(page, frame, 'camera-app-centre-web-app', async () => {
+    await shotWebBoth(page, frame, 'camera-app-centre-web-app', async () => {
       const root = await app.locator('html').getAttribute('class');
       return root === 'dark';
     });

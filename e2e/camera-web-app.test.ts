@@ -12,7 +12,16 @@ import { cameraPageRequests } from '../sim/device/camera-pages';
 import { cameraListShown, openCameraPage } from './support/cameras';
 import { phoneDeviceRows } from './support/common';
 import { blankChineseTexts, machineryTexts } from './support/pages';
-import { edgeSwipe, setPhoneTheme, settled, SETTLE, taskToastShown, topPage, useProduct } from './support/product';
+import {
+  edgeSwipe,
+  setPhoneTheme,
+  settled,
+  SETTLE,
+  shotWebBoth,
+  taskToastShown,
+  topPage,
+  useProduct,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const LONG = { timeout: 60_000 };
@@ -49,15 +58,12 @@ async function backToHome(frame: FrameLocator): Promise<void> {
 
 /** Light and dark shots of the web app as it stands, the dark one once the web app is drawn dark. */
 async function shootBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
-  const dark = () => webFrame(frame).locator('html').getAttribute('class');
-  await settled(frame);
-  await shotModule(page, name);
-  await setPhoneTheme(page, frame, 'dark');
-  await expect.poll(dark, SETTLE).toBe('dark');
-  await settled(frame);
-  await shotModule(page, `${name}-dark`);
-  await setPhoneTheme(page, frame, 'light');
-  await expect.poll(dark, SETTLE).not.toBe('dark');
+  await shotWebBoth(
+    page,
+    frame,
+    name,
+    async () => (await webFrame(frame).locator('html').getAttribute('class')) === 'dark',
+  );
 }
 
 describe('the camera web app through the product', () => {

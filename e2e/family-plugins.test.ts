@@ -7,7 +7,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FAMILY_MESSAGES } from '../sim/device/family-board';
 import { blankChineseTexts, machineryTexts } from './support/pages';
-import { route, setPhoneTheme, settled, SETTLE, topPage, useProduct } from './support/product';
+import { route, settled, shotWebBoth, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const run = useProduct();
@@ -27,21 +27,14 @@ async function pluginShown(frame: FrameLocator, title: string): Promise<void> {
   expect(await blankChineseTexts(app.locator('body'))).toEqual([]);
 }
 
-/** Light and dark shots of the plug-in's page, the dark one once the page is drawn dark. */
+/** Light and dark shots of the plug-in's page, light on the phone's light ground, dark on black. */
 async function shootBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
   const ground = () =>
     web(frame)
       .locator('body')
       .evaluate((body) => getComputedStyle(body).backgroundColor);
-  await settled(frame);
   expect(await ground()).toBe('rgb(247, 247, 247)');
-  await shotModule(page, name);
-  await setPhoneTheme(page, frame, 'dark');
-  await expect.poll(ground, SETTLE).toBe('rgb(0, 0, 0)');
-  await settled(frame);
-  await shotModule(page, `${name}-dark`);
-  await setPhoneTheme(page, frame, 'light');
-  await expect.poll(ground, SETTLE).toBe('rgb(247, 247, 247)');
+  await shotWebBoth(page, frame, name, async () => (await ground()) === 'rgb(0, 0, 0)');
 }
 
 /** The figures of the entries shown, in fen, income positive. */

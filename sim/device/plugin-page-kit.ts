@@ -51,6 +51,23 @@ font-size:16px;font-weight:500;margin:0 0 12px}
 .action[disabled]{opacity:.5}
 `;
 
+/** The pages' element builder: `h(tag, {text, class, onclick, ...attributes}, children)`. */
+export const ELEMENT_SCRIPT = `
+function h(tag, props, children) {
+  var node = document.createElement(tag);
+  for (var key in props || {}) {
+    var value = props[key];
+    if (value === null || value === undefined || value === false) continue;
+    if (key === 'text') node.textContent = value;
+    else if (key === 'class') node.className = value;
+    else if (key === 'onclick') node.addEventListener('click', value);
+    else node.setAttribute(key, value);
+  }
+  (children || []).forEach(function (child) { if (child) node.appendChild(child); });
+  return node;
+}
+`;
+
 const BACK_ICON = '<svg viewBox="0 0 24 24"><path d="M15 5l-7 7 7 7"/></svg>';
 
 // The page's side of the bridge: `appCall` asks the app and settles with its answer text;
@@ -87,19 +104,7 @@ window.wj_AppCallWeb = function (method, params, id) {
   if (onAppCall) onAppCall(method, params);
   if (window.wj_callBackId) window.wj_callBackId(id, 'ok');
 };
-function h(tag, props, children) {
-  var node = document.createElement(tag);
-  for (var key in props || {}) {
-    var value = props[key];
-    if (value === null || value === undefined || value === false) continue;
-    if (key === 'text') node.textContent = value;
-    else if (key === 'class') node.className = value;
-    else if (key === 'onclick') node.addEventListener('click', value);
-    else node.setAttribute(key, value);
-  }
-  (children || []).forEach(function (child) { if (child) node.appendChild(child); });
-  return node;
-}
+${ELEMENT_SCRIPT}
 function leave() { appCall('normal_goback', {}); }
 `;
 

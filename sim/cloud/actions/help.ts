@@ -62,39 +62,30 @@ export const SIM_HELP_SUBSECTIONS = [
   { subSectionId: NEIGHBOURHOOD_SUBSECTION, subSectionName: '网络邻居', sortOrder: 4 },
 ] as const;
 
+/** Articles of a list, a day apart from `firstTime`, their pages "<key>-<n>.html". */
+function listedArticles(
+  texts: readonly HelpText[],
+  key: string,
+  firstTime: number,
+  section?: string,
+): SimHelpArticle[] {
+  return texts.map((text, index) => ({
+    ...text,
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}${key}-${index + 1}.html`,
+    createTime: firstTime + index * 86_400_000,
+    revision: 1,
+    associatedFunction: '',
+    ...(section === undefined ? {} : { section }),
+  }));
+}
+
 /** The popular questions (25, three pages of ten on the help centre) and the newcomer's guide. */
-const HOT_ARTICLES: SimHelpArticle[] = HOT_TEXTS.map((text, index) => ({
-  ...text,
-  isPureVideo: false,
-  cover: '',
-  page: `${HELP_ARTICLE_FOLDER}hot-${index + 1}.html`,
-  createTime: 1_764_000_000_000 + index * 86_400_000,
-  revision: 1,
-  associatedFunction: '',
-  section: 'hot',
-}));
-
-const NEWBIE_ARTICLES: SimHelpArticle[] = NEWBIE_TEXTS.map((text, index) => ({
-  ...text,
-  isPureVideo: false,
-  cover: '',
-  page: `${HELP_ARTICLE_FOLDER}newbie-${index + 1}.html`,
-  createTime: 1_763_000_000_000 + index * 86_400_000,
-  revision: 1,
-  associatedFunction: '',
-  section: 'newbie',
-}));
-
+const HOT_ARTICLES = listedArticles(HOT_TEXTS, 'hot', 1_764_000_000_000, 'hot');
+const NEWBIE_ARTICLES = listedArticles(NEWBIE_TEXTS, 'newbie', 1_763_000_000_000, 'newbie');
 /** The network neighbourhood's questions beside the popular one, filed under its sub-section. */
-const NEIGHBOURHOOD_ARTICLES: SimHelpArticle[] = NEIGHBOURHOOD_TEXTS.map((text, index) => ({
-  ...text,
-  isPureVideo: false,
-  cover: '',
-  page: `${HELP_ARTICLE_FOLDER}neighbourhood-${index + 1}.html`,
-  createTime: 1_764_500_000_000 + index * 86_400_000,
-  revision: 1,
-  associatedFunction: '',
-}));
+const NEIGHBOURHOOD_ARTICLES = listedArticles(NEIGHBOURHOOD_TEXTS, 'neighbourhood', 1_764_500_000_000);
 
 /** What the app's pages link by the function they explain. */
 const FUNCTION_PAGES: {
