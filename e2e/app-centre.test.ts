@@ -167,7 +167,7 @@ describe('the app centre through the product', () => {
     await waitRoute(frame, '/KQAppCenterPage');
     await expect.poll(() => labels(topPage(frame), 'app-center-market-app'), LONG).toContain('智能相册');
 
-    // Opened from the market, it shows its web app.
+    // Opened from the market, it shows its own web app.
     await topPage(frame).getByTestId('app-center-add-apps').click();
     await waitRoute(frame, '/KQAppMarketPage');
     await topPage(frame)
@@ -177,7 +177,7 @@ describe('the app centre through the product', () => {
       .click(LONG);
     await waitRoute(frame, '/KQWebPage');
     const web = frame.frameLocator('[data-testid="web-frame"]').locator('h1');
-    await expect.poll(() => web.textContent(), LONG).toBe('设备插件示例');
+    await expect.poll(() => web.textContent(), LONG).toBe('智能相册');
     expect(errors).toEqual([]);
   });
 

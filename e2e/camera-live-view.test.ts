@@ -5,6 +5,7 @@
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camerasOf } from '../sim/device/actions/cameras';
+import { openCameraLive } from './support/cameras';
 import { shotModule } from './support/stand-ins';
 import {
   edgeSwipe,
@@ -30,7 +31,7 @@ describe('the camera live view through the product', () => {
     await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
     await topPage(frame).locator('[aria-label="监控管理"], [aria-label="摄像机"]').first().click(LONG);
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
-    await frame.frameLocator('[data-testid="web-frame"]').locator('#preview').click(LONG);
+    await openCameraLive(frame, device());
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCPreviewPage');
 
     const view = topPage(frame);
@@ -105,7 +106,7 @@ describe('the camera live view through the product', () => {
     await view.getByTestId('ipc-preview-back').click();
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
     await expect.poll(() => camerasOf(device()).streaming.size, LONG).toBe(0);
-    await frame.frameLocator('[data-testid="web-frame"]').locator('#preview').click(LONG);
+    await openCameraLive(frame, device());
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCPreviewPage');
     expect(errors).toEqual([]);
   });

@@ -22,7 +22,7 @@ const device = () => run.standIns.simulators.device;
 describe('clip playback actions through the product', () => {
   it('shows details, shares, downloads, views a screenshot and deletes the clip back to the web app', async () => {
     const { page, frame, errors } = await run.open();
-    await openCameraPlayback(page, frame);
+    await openCameraPlayback(page, frame, run.standIns.simulators.device.state);
     const playback = topPage(frame);
     await expect.poll(() => playback.getByTestId('ipc-loading').count(), LONG).toBe(0);
     await expect

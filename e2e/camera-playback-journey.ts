@@ -5,7 +5,8 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { route, topPage, useProduct, type ProductRun } from './support/product';
-import { loopHostVideos } from './support/cameras';
+import type { SimDeviceState } from '../sim/device/device-state';
+import { loopHostVideos, openCameraPage } from './support/cameras';
 
 export const LONG = { timeout: 60_000 };
 
@@ -25,10 +26,15 @@ export function useCameraPlaybackProduct(): ProductRun {
 export const webFrame = (frame: FrameLocator) => frame.frameLocator('[data-testid="web-frame"]');
 
 /**
- * From the home tab to the camera web app, whose button opens the playback; the host's videos
- * loop unless `loop` is false (the clips then play out).
+ * From the home tab to the camera web app, whose first camera's page opens the playback; the
+ * host's videos loop unless `loop` is false (the clips then play out).
  */
-export async function openCameraPlayback(page: Page, frame: FrameLocator, loop = true): Promise<void> {
+export async function openCameraPlayback(
+  page: Page,
+  frame: FrameLocator,
+  device: SimDeviceState,
+  loop = true,
+): Promise<void> {
   const home = frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-quick-apps"]');
   await home.getByRole('button', { name: '全部应用' }).click(LONG);
   await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
@@ -38,7 +44,7 @@ export async function openCameraPlayback(page: Page, frame: FrameLocator, loop =
     .first()
     .click(LONG);
   await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
-  await expect.poll(() => webFrame(frame).locator('#title').innerText(), LONG).toBe('监控管理');
+  await openCameraPage(webFrame(frame), device, 'ipc-living');
   if (loop) await loopHostVideos(page);
   await webFrame(frame).locator('#playback').click(LONG);
   await expect.poll(() => route(frame), LONG).toBe('/KQIPCPlaybackPage');

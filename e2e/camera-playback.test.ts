@@ -25,7 +25,7 @@ const sent = (method: string) =>
 describe('clip playback through the product', () => {
   it('shows the elapsed time, the slider and the length over the picture, and seeks by a drag on the slider', async () => {
     const { page, frame, errors } = await run.open();
-    await openCameraPlayback(page, frame);
+    await openCameraPlayback(page, frame, run.standIns.simulators.device.state);
     const playback = topPage(frame);
     const picture = playback.getByTestId('ipc-playback-picture');
     const video = page.locator('.kq-player video');
@@ -81,7 +81,7 @@ describe('clip playback through the product', () => {
 
   it('plays a clip that played to its end again from its start', async () => {
     const { page, frame, errors } = await run.open();
-    await openCameraPlayback(page, frame, false);
+    await openCameraPlayback(page, frame, run.standIns.simulators.device.state, false);
     const playback = topPage(frame);
     const picture = playback.getByTestId('ipc-playback-picture');
     const bar = playback.getByTestId('ipc-playback-bar');
@@ -107,7 +107,7 @@ describe('clip playback through the product', () => {
 
   it('plays a clip of the camera web app with its controls, the next clip, a screenshot and a retry', async () => {
     const { page, frame, errors } = await run.open();
-    await openCameraPlayback(page, frame);
+    await openCameraPlayback(page, frame, run.standIns.simulators.device.state);
     const playback = topPage(frame);
 
     // Opened once the player ticked, from the device's WebDAV with the path encoded.

@@ -1,11 +1,12 @@
 // The camera player view's states through the product, as npm start runs it: from the home
-// tab's "全部应用" the camera management opens a camera's live view from its row; an asleep
+// tab's "全部应用" the camera management opens a camera's live view from its page; an asleep
 // camera's lens, an offline camera and a camera whose streams the device refuses each show
 // their view over the lens, which closes again to the web app.
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camerasOf, START_RTSP_ACTION } from '../sim/device/actions/cameras';
 import { route, setPhoneTheme, settled, shotLightAndDark, topPage, useProduct } from './support/product';
+import { openCameraLive } from './support/cameras';
 import { shotModule } from './support/stand-ins';
 
 const LONG = { timeout: 60_000 };
@@ -30,7 +31,6 @@ describe('the camera player view’s states through the product', () => {
     await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
     await topPage(frame).locator('[aria-label="监控管理"], [aria-label="摄像机"]').first().click(LONG);
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
-    const app = frame.frameLocator('[data-testid="web-frame"]');
 
     const cases: [string, string, string, string, () => void][] = [
       ['ipc-door', 'sleep', '摄像机已休眠', 'camera-player-asleep', () => {}],
@@ -45,7 +45,7 @@ describe('the camera player view’s states through the product', () => {
     ];
     for (const [did, kind, tip, shot, lever] of cases) {
       lever();
-      await app.locator(`#cameras .row[data-did="${did}"]`).click(LONG);
+      await openCameraLive(frame, device(), did);
       await expect.poll(() => route(frame), LONG).toBe('/KQIPCPreviewPage');
       const view = topPage(frame);
       const overlay = view.getByTestId('ipc-error-overlay').first();
@@ -63,7 +63,7 @@ describe('the camera player view’s states through the product', () => {
 
     // The two-lens camera live: a screenshot shows its floater; turned landscape, lens 1 is big
     // and lens 2 in the small box, which swaps them.
-    await app.locator('#cameras .row[data-did="ipc-living"]').click(LONG);
+    await openCameraLive(frame, device());
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCPreviewPage');
     const view = topPage(frame);
     await expect.poll(() => [...camerasOf(device()).streaming].sort(), LONG).toEqual(['ipc-living_0', 'ipc-living_1']);

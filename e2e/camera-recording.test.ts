@@ -6,7 +6,7 @@
 import * as fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { edgeSwipe, route, settled, SETTLE, topPage, useProduct } from './support/product';
-import { loopHostVideos, shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
+import { loopHostVideos, openCameraLive, shotBothThemes, showBarsAfresh, turnModuleFrame } from './support/cameras';
 
 const LONG = { timeout: 60_000 };
 const run = useProduct(undefined, { preset: 'family-cinema' });
@@ -25,7 +25,7 @@ describe('a camera screen recording through the product', () => {
     await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
     await topPage(frame).locator('[aria-label="监控管理"], [aria-label="摄像机"]').first().click(LONG);
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
-    await frame.frameLocator('[data-testid="web-frame"]').locator('#preview').click(LONG);
+    await openCameraLive(frame, run.standIns.simulators.device.state);
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCPreviewPage');
     const live = topPage(frame);
     await loopHostVideos(page);

@@ -6,6 +6,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camerasOf } from '../sim/device/actions/cameras';
+import { openCameraLive } from './support/cameras';
 import { shotModule } from './support/stand-ins';
 import { route, setPhoneTheme, settled, shotLightAndDark, toastShown, topPage, useProduct } from './support/product';
 
@@ -37,7 +38,7 @@ describe('the camera timeline through the product', () => {
     await expect.poll(() => route(frame), LONG).toBe('/KQAppCenterPage');
     await topPage(frame).locator('[aria-label="监控管理"], [aria-label="摄像机"]').first().click(LONG);
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCWebPage');
-    await frame.frameLocator('[data-testid="web-frame"]').locator('#preview').click(LONG);
+    await openCameraLive(frame, device());
     await expect.poll(() => route(frame), LONG).toBe('/KQIPCPreviewPage');
 
     // Both lenses have clips today: two rows, at 37 and 52; the centre stands at now.

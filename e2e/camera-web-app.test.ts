@@ -1,15 +1,27 @@
 // The camera-management web app through the product, as npm start runs it: from the home tab's
-// quick-app row the camera entry opens the camera plug-in's web app on the device, or, while
-// the camera service waits for the maker account's authorisation, the account's sign-in first,
-// whose code then opens the web app in its place.
-import type { FrameLocator } from 'playwright-core';
+// quick-app row the camera entry opens the camera plug-in's web app on the device (its cameras
+// with their state, each opening its page; adding a camera through the home's gateway hub),
+// or, while the camera service waits for the maker account's authorisation, the account's
+// sign-in first, whose code then opens the web app in its place.
+import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { authorizeStateOf } from '../sim/cloud/authorize-pages';
 import { camerasOf, conversionsOf } from '../sim/device/actions/cameras';
 import { appCentreOf } from '../sim/device/plugin-cards';
 import { cameraPageRequests } from '../sim/device/camera-pages';
+import { cameraListShown, openCameraPage } from './support/cameras';
 import { phoneDeviceRows } from './support/common';
-import { edgeSwipe, setPhoneTheme, settled, SETTLE, taskToastShown, topPage, useProduct } from './support/product';
+import { blankChineseTexts, machineryTexts } from './support/pages';
+import {
+  edgeSwipe,
+  setPhoneTheme,
+  settled,
+  SETTLE,
+  shotWebBoth,
+  taskToastShown,
+  topPage,
+  useProduct,
+} from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const LONG = { timeout: 60_000 };
@@ -37,10 +49,21 @@ async function openCameras(frame: FrameLocator): Promise<void> {
   await cell.click();
 }
 
-/** The web app's own back button (the app's bars are hidden over it). */
+/** The web app's own back button (the app's bars are hidden over it), from its first page. */
 async function backToHome(frame: FrameLocator): Promise<void> {
+  await cameraListShown(webFrame(frame), device());
   await webFrame(frame).locator('#back').click(LONG);
   await expect.poll(() => topPage(frame).getAttribute('data-route'), LONG).toBe('/KQMainTabPage');
+}
+
+/** Light and dark shots of the web app as it stands, the dark one once the web app is drawn dark. */
+async function shootBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
+  await shotWebBoth(
+    page,
+    frame,
+    name,
+    async () => (await webFrame(frame).locator('html').getAttribute('class')) === 'dark',
+  );
 }
 
 describe('the camera web app through the product', () => {
@@ -51,15 +74,49 @@ describe('the camera web app through the product', () => {
     const app = webFrame(frame);
     await expect.poll(() => app.locator('body').getAttribute('data-route'), LONG).toBe('/cameraManagement_app');
     await expect
-      .poll(() => app.locator('#cameras .row span:first-child').allInnerTexts(), SETTLE)
+      .poll(() => app.locator('#cameras .camera .name').allInnerTexts(), SETTLE)
       .toEqual(['客厅摄像机', '门口摄像机', '车库摄像机', '花园摄像机']);
-    expect(await app.locator('#oauth').innerText()).toBe('无需授权');
-    // The gateway hub of the device's home, through the cloud.
-    await app.locator('#gateway').click();
+    expect(await app.locator('#cameras .status').allInnerTexts()).toEqual([
+      '在线 · 2 个镜头',
+      '休眠中',
+      '离线',
+      '不在局域网',
+    ]);
+    expect(await app.locator('body').getAttribute('data-authorised')).toBe('false');
+    expect(await app.locator('#oauth').count()).toBe(0);
+    // The app opened it for no camera of its own.
+    expect(JSON.parse((await app.locator('body').getAttribute('data-reply-IPC_getCameraDetail')) ?? '{}')).toEqual({
+      code: 0,
+      msg: '操作成功',
+      data: { camera: {} },
+    });
+    expect(await machineryTexts(app.locator('body'))).toEqual([]);
+    expect(await blankChineseTexts(app.locator('body'))).toEqual([]);
     await expect
-      .poll(() => app.locator('#gateway-reply').innerText(), LONG)
-      .toBe('http://192.168.31.31/config · 161803');
-    // The live view of the first camera, and back to the web app.
+      .poll(
+        () =>
+          app
+            .locator('#cameras img')
+            .evaluateAll((shots) => shots.every((shot) => (shot as HTMLImageElement).naturalWidth > 0)),
+        SETTLE,
+      )
+      .toBe(true);
+    await shootBoth(page, frame, 'camera-web-list');
+    // Adding a camera: through the gateway hub of the device's home, whose address comes from the cloud.
+    await app.locator('#add').click();
+    await expect.poll(() => app.locator('#title').innerText(), SETTLE).toBe('添加摄像机');
+    await expect.poll(() => app.locator('#gateway-url').innerText(), LONG).toBe('http://192.168.31.31/config');
+    expect(await app.locator('#gateway-code').innerText()).toBe('161803');
+    expect(await machineryTexts(app.locator('body'))).toEqual([]);
+    await shootBoth(page, frame, 'camera-web-add');
+    // The first camera's page, and its live view, and back to its page.
+    await openCameraPage(app, device(), 'ipc-living');
+    expect(await app.locator('#title').innerText()).toBe('客厅摄像机');
+    expect(await machineryTexts(app.locator('body'))).toEqual([]);
+    expect(await blankChineseTexts(app.locator('body'))).toEqual([]);
+    await shootBoth(page, frame, 'camera-web-camera');
+    // A new theme may have found the device at a new port: the web app then starts again.
+    await openCameraPage(app, device(), 'ipc-living');
     await app.locator('#preview').click();
     await expect.poll(() => topPage(frame).getAttribute('data-route'), LONG).toBe('/KQIPCPreviewPage');
     await edgeSwipe(page, frame);
@@ -97,13 +154,7 @@ describe('the camera web app through the product', () => {
     const uid = run.standIns.simulators.account.uid;
     expect(cameraPageRequests(device()).at(-1)).toBe(`/plugin/${uid}/ipc/index.html`);
     await expect.poll(() => frame.getByTestId('ipc-status-strip').count(), SETTLE).toBe(1);
-    await settled(frame);
-    await shotModule(page, 'camera-web-app');
-    await setPhoneTheme(page, frame, 'dark');
-    await expect.poll(() => app.locator('body').getAttribute('class'), SETTLE).toBe('dark');
-    await settled(frame);
-    await shotModule(page, 'camera-web-app-dark');
-    await setPhoneTheme(page, frame, 'light');
+    await shootBoth(page, frame, 'camera-web-app');
     await backToHome(frame);
 
     camerasOf(device()).needOauth = true;
@@ -136,6 +187,7 @@ describe('the camera web app through the product', () => {
     await expect.poll(() => topPage(frame).getAttribute('data-route'), LONG).toBe('/KQWebPage');
     const authorised = webFrame(frame);
     await expect.poll(() => authorised.locator('#oauth').innerText(), LONG).toBe('已授权');
+    expect(await authorised.locator('body').getAttribute('data-authorised')).toBe('true');
     expect(signIns.codes).toHaveLength(1);
     expect(cameraPageRequests(device()).at(-1)).toBe(`/plugin/${uid}/ipc/index.html?code=${signIns.codes[0]}`);
     expect(await authorised.locator('body').getAttribute('data-route')).toBe('/cameraManagement_app');

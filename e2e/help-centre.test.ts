@@ -51,6 +51,16 @@ describe('help and feedback', () => {
     const view = article.frameLocator('[data-testid="web-frame"]');
     await expect.poll(() => view.locator('h1').innerText(), { timeout: 60_000 }).toBe('如何设置网络邻居共享');
     expect(await topPage(frame).getByTestId('title-bar-title').innerText()).toBe('如何设置网络邻居共享');
+    // The article says in a few paragraphs what the app does there, with a picture of the app.
+    const paragraphs = await view.locator('body > p').allInnerTexts();
+    expect(paragraphs.length).toBeGreaterThanOrEqual(3);
+    expect(paragraphs.join('')).toContain('全部应用 > 网络邻居');
+    await expect
+      .poll(
+        () => view.getByTestId('help-article-figure').evaluate((image: HTMLImageElement) => image.naturalWidth),
+        SETTLE,
+      )
+      .toBe(351);
 
     await article.getByTestId('article-helpful').click();
     await toastShown(frame, '已评价');
@@ -107,17 +117,17 @@ describe('help and feedback', () => {
     const more = topPage(frame).getByTestId('more-question-page');
     const sections = () =>
       more.getByTestId('more-question-row').evaluateAll((found) => found.map((row) => row.getAttribute('data-title')));
-    await expect.poll(sections, { timeout: 60_000 }).toEqual(['设备与连接', '文件与备份', '账号与安全']);
+    await expect.poll(sections, { timeout: 60_000 }).toEqual(['设备与连接', '文件与备份', '账号与安全', '网络邻居']);
     await shotLightAndDark(page, frame, 'help-more-questions');
     await setPhoneTheme(page, frame, 'light');
     await more.locator('[data-testid="more-question-row"][data-title="文件与备份"]').click();
     const questions = topPage(frame).getByTestId('user-guide-page');
-    await expect.poll(() => questions.getByTestId('user-guide-row').count(), { timeout: 60_000 }).toBe(8);
+    await expect.poll(() => questions.getByTestId('user-guide-row').count(), { timeout: 60_000 }).toBe(9);
     expect(await topPage(frame).getByTestId('title-bar-title').innerText()).toBe('文件与备份');
     await questions.getByTestId('user-guide-row').first().click();
     await expect
       .poll(() => topPage(frame).getByTestId('title-bar-title').innerText(), { timeout: 60_000 })
-      .toBe('如何添加新硬盘');
+      .toBe('如何备份手机相册');
     await topPage(frame).getByTestId('title-bar-back').click();
     await topPage(frame).getByTestId('title-bar-back').click();
     await topPage(frame).getByTestId('title-bar-back').click();
@@ -148,6 +158,40 @@ describe('help and feedback', () => {
     await search.getByTestId('help-search-cancel').click();
     await centre.waitFor(SETTLE);
     await settled(frame);
+    expect(errors).toEqual([]);
+  });
+
+  it("opens the network neighbourhood's questions from its settings page, each an article with its picture", async () => {
+    const { page, frame, errors } = await run.open();
+    await frame.getByTestId('home-search').click(SETTLE);
+    const search = topPage(frame);
+    await search.getByTestId('file-search-field').fill('网络邻居');
+    await search.getByTestId('file-search-field').press('Enter');
+    await search.getByTestId('file-search-app').filter({ hasText: '网络邻居' }).first().click(SETTLE);
+    await expect.poll(() => topPage(frame).getAttribute('data-route'), SETTLE).toBe('/KQSMBConfigPage');
+    await topPage(frame).getByTestId('smb-help').click(SETTLE);
+    const list = topPage(frame).getByTestId('user-guide-page');
+    const rows = () =>
+      list.getByTestId('user-guide-row').evaluateAll((found) => found.map((row) => row.getAttribute('data-title')));
+    await expect
+      .poll(rows, { timeout: 60_000 })
+      .toEqual(['如何设置网络邻居共享', '在电脑上访问网络邻居', '不加密访问如何登录']);
+    expect(await topPage(frame).getByTestId('title-bar-title').innerText()).toBe('网络邻居');
+    await list.getByTestId('user-guide-row').nth(1).click();
+    const article = topPage(frame).getByTestId('article-detail-page');
+    await article.waitFor({ timeout: 60_000 });
+    const view = article.frameLocator('[data-testid="web-frame"]');
+    await expect.poll(() => view.locator('h1').innerText(), { timeout: 60_000 }).toBe('在电脑上访问网络邻居');
+    expect((await view.locator('body > p').allInnerTexts()).join('')).toContain('我的 > 我的设备 > 设备信息');
+    await expect
+      .poll(
+        () => view.getByTestId('help-article-figure').evaluate((image: HTMLImageElement) => image.naturalWidth),
+        SETTLE,
+      )
+      .toBe(351);
+    await settled(frame);
+    await shotLightAndDark(page, frame, 'help-neighbourhood-article');
+    await setPhoneTheme(page, frame, 'light');
     expect(errors).toEqual([]);
   });
 });

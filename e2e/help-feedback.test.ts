@@ -7,6 +7,7 @@ import { logServiceOf } from '../sim/cloud/actions/log-service';
 import { shotModule } from './support/stand-ins';
 import {
   leavePlayer,
+  playerControlText,
   SETTLE,
   shotLightAndDark,
   setPhoneTheme,
@@ -51,6 +52,8 @@ describe('feedback', () => {
     await expect.poll(() => players.configOf(id, 'play.speed'), LONG).toBe('100');
     const picture = page.locator(`.kq-player[data-player-id="${id}"] video`);
     expect(await picture.evaluate((video: HTMLVideoElement) => video.playbackRate)).toBe(1);
+    // A tutorial of half a minute, as its bar tells.
+    await expect.poll(() => playerControlText(page, frame, 'aplayer-duration'), LONG).toBe('0:30');
     await settled(frame);
     await shotModule(page, 'help-video-tutorial-playing');
     await leavePlayer(frame);

@@ -14,6 +14,7 @@ import { startHost, type RunningHost } from '../host/host-server';
 import { profileFromSimulators } from '../host/sim-profile';
 import { deviceAccessToken } from '../sim/device/actions/plugincenter';
 import {
+  BRIDGE_DEMO_PREFIX,
   installPluginPages,
   PLUGIN_SCRIPT_COOKIE,
   PLUGIN_SESSION_COOKIE,
@@ -126,6 +127,7 @@ async function openWebPage(held: string, start?: string): Promise<{ page: Page; 
   const errors = recordPageErrors(page);
   const setup = {
     port: sims.device.port,
+    demo: BRIDGE_DEMO_PREFIX,
     token: deviceAccessToken(sims.device.state),
     held,
     outside: outsideUrl,
@@ -288,7 +290,7 @@ describe('a device page in the web view', () => {
     const requests = pluginPageRequests(sims.device).slice(before);
     const documents = requests.filter((r) => !r.includes('inner.html'));
     expect(documents).toHaveLength(2);
-    expect(documents[1]).toMatch(/^\/plugin\/demo\/\?outside=[^#]*&_t=\d+$/);
+    expect(documents[1]).toMatch(new RegExp(`^${BRIDGE_DEMO_PREFIX}\\?outside=[^#]*&_t=\\d+$`));
     expect(await page.evaluate(() => window.kqWebState.tokenRequests)).toBe(1);
     const shown = await page.evaluate(() => window.kqWebState.shownUrl());
     expect(shown).toMatch(/&_t=\d+#\/home$/);

@@ -2,6 +2,8 @@
 // host page's videos looping the short committed clips.
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { SimDeviceState } from '../../sim/device/device-state';
+import { cameraPageRequests } from '../../sim/device/camera-pages';
 import { setPhoneTheme, SETTLE, settled } from './product';
 import { shotModule } from './stand-ins';
 
@@ -86,4 +88,47 @@ export async function pressBarButton(scope: Locator, picture: Locator, name: str
       );
     }, SETTLE)
     .toBe(true);
+}
+
+/**
+ * The camera web app shows the page the device served last: the app loads it again when it
+ * finds the device at a new port (as after the phone's theme changed).
+ */
+export async function cameraAppSettled(app: FrameLocator, device: SimDeviceState): Promise<void> {
+  const body = app.locator('body');
+  await expect
+    .poll(
+      async () =>
+        (await body.getAttribute('data-state')) === 'ready' &&
+        (await body.getAttribute('data-serve')) === String(cameraPageRequests(device).length),
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+}
+
+/** The camera web app's first page, its camera list: its own back button steps back to it. */
+export async function cameraListShown(app: FrameLocator, device: SimDeviceState): Promise<void> {
+  await cameraAppSettled(app, device);
+  const body = app.locator('body');
+  while ((await body.getAttribute('data-route')) !== '/cameraManagement_app') {
+    const before = await body.getAttribute('data-route');
+    await app.locator('#back').click();
+    await expect.poll(() => body.getAttribute('data-route'), SETTLE).not.toBe(before);
+  }
+}
+
+/** From the camera web app's list, the page of the camera `did`. */
+export async function openCameraPage(app: FrameLocator, device: SimDeviceState, did: string): Promise<void> {
+  await cameraListShown(app, device);
+  await app.locator(`#cameras .camera[data-did="${did}"]`).click();
+  const body = app.locator('body');
+  await expect.poll(() => body.getAttribute('data-route'), SETTLE).toBe('/cameraManagement_app/cameraDetail');
+  await app.locator('#preview').waitFor(SETTLE);
+}
+
+/** From the camera web app, the live view of the camera `did` (the first camera by default), opened from its page. */
+export async function openCameraLive(frame: FrameLocator, device: SimDeviceState, did = 'ipc-living'): Promise<void> {
+  const app = frame.frameLocator('[data-testid="web-frame"]');
+  await openCameraPage(app, device, did);
+  await app.locator('#preview').click();
 }

@@ -133,3 +133,12 @@ export function blankChineseTexts(scope: Locator): Promise<string[]> {
     return blank;
   });
 }
+
+/**
+ * What a web app shows (`scope`, its body) that names the machinery under it rather than what
+ * it is for: a bridge method's name, a port or a token.
+ */
+export async function machineryTexts(scope: Locator): Promise<string[]> {
+  const shown = await scope.innerText();
+  return shown.match(/\b(?:normal|IPC|videoWall|baidu|convert|getUrl)\w*|端口|令牌|\btoken\b|\bport\b|cgi\w*/gi) ?? [];
+}

@@ -705,6 +705,26 @@ export async function shotLightAndDark(page: Page, frame: FrameLocator, name: st
   await shotModule(page, `${name}-dark`);
 }
 
+/**
+ * Light and dark shots of a web app in the module's web view: `<name>.png` as it stands, then
+ * `<name>-dark.png` once `drawnDark` holds; the phone then turns light until it no longer does.
+ */
+export async function shotWebBoth(
+  page: Page,
+  frame: FrameLocator,
+  name: string,
+  drawnDark: () => Promise<boolean>,
+): Promise<void> {
+  await settled(frame);
+  await shotModule(page, name);
+  await setPhoneTheme(page, frame, 'dark');
+  await expect.poll(drawnDark, SETTLE).toBe(true);
+  await settled(frame);
+  await shotModule(page, `${name}-dark`);
+  await setPhoneTheme(page, frame, 'light');
+  await expect.poll(drawnDark, SETTLE).toBe(false);
+}
+
 /** Both screenshots of what stands now (see `shotLightAndDark`), the phone light again afterwards. */
 export async function shotBoth(page: Page, frame: FrameLocator, name: string): Promise<void> {
   await shotLightAndDark(page, frame, name);

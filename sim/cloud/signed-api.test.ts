@@ -159,7 +159,10 @@ describe('simulated cloud, plain API', () => {
       ca: sims.pki.cloudTrust,
       headers: { cookie },
     });
-    expect(faq.json).toMatchObject({ code: 0, data: [{ subSectionId: 12 }, { subSectionId: 7 }, { subSectionId: 9 }] });
+    expect(faq.json).toMatchObject({
+      code: 0,
+      data: [{ subSectionId: 12 }, { subSectionId: 7 }, { subSectionId: 9 }, { subSectionId: 4 }],
+    });
     const wrong = await httpsRequest({
       url: `${sims.cloud.url}nas/help/sections/faq/subsections`,
       body: '{}',

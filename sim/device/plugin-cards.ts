@@ -7,6 +7,8 @@ import type { JsonObject } from '../shared/http-body';
 import { appPicturePng } from './media/app-pictures';
 import { keptDrawing } from './media/drawn-files';
 import type { SimDeviceState } from './device-state';
+import type { DeviceRouteHandler } from './device-server';
+import { FAMILY_MESSAGES, whenLabel } from './family-board';
 
 export const PLUGIN_CARD_PREFIX = '/plugin/cards/';
 export const PLUGIN_ICON_PREFIX = '/plugin/icons/';
@@ -28,7 +30,10 @@ interface SimApp {
   plugin: string;
   removable: boolean;
   widgets: SimWidget[];
-  /** The plug-in's web app, naming the device as "localhost" at its own port; "" for the app's own pages. */
+  /**
+   * The plug-in's web app, naming the device as "localhost" at its own port ("{uid}" stands for
+   * the owner's account); "" for the app's own pages.
+   */
   url?: string;
   /** Listed by the device though not installed (a removable plug-in the app centre leaves out). */
   notInstalled?: boolean;
@@ -87,7 +92,7 @@ const APPS: SimApp[] = [
     name: '网盘',
     plugin: 'baidupan',
     removable: true,
-    url: 'https://localhost:443/plugin/demo/index.html?app=baidupan',
+    url: 'https://localhost:443/plugin/{uid}/baidupan/index.html',
     widgets: [{ id: '0', name: '网盘同步', content: '网盘的同步进度', page: 'drive.html' }],
   },
   {
@@ -95,7 +100,7 @@ const APPS: SimApp[] = [
     name: '下载',
     plugin: 'plugin_download',
     removable: true,
-    url: 'https://localhost:443/plugin/demo/index.html?app=xunlei',
+    url: 'https://localhost:443/plugin/download/index.html',
     widgets: [{ id: '0', name: '下载任务', content: '正在下载的任务', page: 'download.html' }],
   },
   {
@@ -103,7 +108,7 @@ const APPS: SimApp[] = [
     name: '家庭留言板',
     plugin: 'plugin_notes',
     removable: true,
-    url: 'https://localhost:443/plugin/demo/index.html',
+    url: 'https://localhost:443/plugin/notes/index.html',
     // Three cards: the layout editor's chooser pages through them.
     widgets: [
       { id: '1', name: '家庭留言', content: '家人的最新留言', page: 'notes.html' },
@@ -122,7 +127,7 @@ const APPS: SimApp[] = [
     plugin: '',
     removable: false,
     widgets: [],
-    url: 'https://localhost:443/plugin/demo/index.html?app=gateway',
+    url: 'https://localhost:443/plugin/gateway/index.html',
   },
   { id: '16', name: '网络邻居', plugin: '', removable: false, widgets: [] },
   { id: '17', name: '回收站', plugin: '', removable: false, widgets: [] },
@@ -134,7 +139,7 @@ const APPS: SimApp[] = [
     removable: true,
     widgets: [],
     notInstalled: true,
-    url: 'https://localhost:443/plugin/demo/index.html?app=smart_album',
+    url: 'https://localhost:443/plugin/smart_album/index.html',
   },
   // Plug-ins without cards: the app search finds five "家庭" apps among them.
   {
@@ -144,7 +149,7 @@ const APPS: SimApp[] = [
     removable: true,
     widgets: [],
     upgradeTo: '1.3.0',
-    url: 'https://localhost:443/plugin/demo/index.html?app=ledger',
+    url: 'https://localhost:443/plugin/ledger/index.html',
   },
   {
     id: '42',
@@ -152,7 +157,7 @@ const APPS: SimApp[] = [
     plugin: 'plugin_theatre',
     removable: true,
     widgets: [],
-    url: 'https://localhost:443/plugin/demo/index.html?app=theatre',
+    url: 'https://localhost:443/plugin/theatre/index.html',
   },
   {
     id: '43',
@@ -160,7 +165,7 @@ const APPS: SimApp[] = [
     plugin: 'plugin_print',
     removable: true,
     widgets: [],
-    url: 'https://localhost:443/plugin/demo/index.html?app=print',
+    url: 'https://localhost:443/plugin/print/index.html',
   },
   {
     id: '44',
@@ -168,7 +173,7 @@ const APPS: SimApp[] = [
     plugin: 'plugin_recipes',
     removable: true,
     widgets: [],
-    url: 'https://localhost:443/plugin/demo/index.html?app=recipes',
+    url: 'https://localhost:443/plugin/recipes/index.html',
   },
 ];
 
@@ -344,7 +349,7 @@ export function marketEntryJson(device: SimDeviceState, app: SimApp, state: SimM
       icon: picture(`app${app.id}_l`),
       preview: [picture(`app${app.id}_day`), picture(`app${app.id}_night`)],
     },
-    frontend: { url: app.url ?? '' },
+    frontend: { url: webAppUrl(device, app) },
     upgradeInfo:
       state.upgradeTo === ''
         ? { version: '', changelog: '', timestamp: 0 }
@@ -394,6 +399,9 @@ export function controlMarketPlugin(device: SimDeviceState, plugin: string, cont
   return true;
 }
 
+/** The app's web app address as the device lists it, the owner's account in place of "{uid}". */
+const webAppUrl = (device: SimDeviceState, app: SimApp) => (app.url ?? '').replace('{uid}', device.owner.uid);
+
 const iconPath = (name: string) => `${PLUGIN_ICON_PREFIX}${name}.png`;
 
 function widgetJson(app: SimApp, widget: SimWidget): JsonObject {
@@ -422,7 +430,7 @@ export function appListJson(device: SimDeviceState, widgetOnly: boolean): JsonOb
       icon: iconPath(`app${app.id}`),
       icon_s: iconPath(`app${app.id}_s`),
       icon_l: iconPath(`app${app.id}_l`),
-      url: app.url ?? '',
+      url: webAppUrl(device, app),
       installed: app.plugin === '' || (appCentreOf(device).market.get(app.plugin)?.installed ?? true),
       removable: app.removable,
       plugin: app.plugin,
@@ -457,12 +465,16 @@ function cardPage(title: string, rows: [string, string][]): string {
 `;
 }
 
-const PAGES: { readonly [name: string]: string } = {
-  'notes.html': cardPage('家庭留言', [
-    ['晚饭在冰箱里，热一下再吃', '妈妈 · 18:20'],
-    ['周六去看外婆，九点出发', '爸爸 · 昨天'],
-    ['我的球衣洗好了吗？', '小满 · 周三'],
-  ]),
+/** The card pages by name; the message board's shows its newest three, written before `now`. */
+const PAGES: { readonly [name: string]: string | ((now: Date) => string) } = {
+  'notes.html': (now) =>
+    cardPage(
+      '家庭留言',
+      FAMILY_MESSAGES.slice(0, 3).map((message) => [
+        message.text,
+        `${message.who} · ${whenLabel(new Date(now.getTime() - message.minutesAgo * 60_000), now)}`,
+      ]),
+    ),
   'calendar.html': cardPage('家庭日程', [
     ['周六 外婆家', '09:00'],
     ['周日 小满的球赛', '15:30'],
@@ -494,11 +506,12 @@ export function pluginPicture(name: string): Buffer {
 type Route = (request: IncomingMessage, response: ServerResponse) => void;
 
 /** The card pages and the pictures, by path prefix. */
-export function pluginCardRoutes(): [string, Route][] {
-  const cardRoute: Route = (request, response) => {
+export function pluginCardRoutes(): [string, DeviceRouteHandler][] {
+  const cardRoute: DeviceRouteHandler = (request, response, { device }) => {
     request.resume();
     const name = new URL(request.url ?? '/', 'https://127.0.0.1').pathname.slice(PLUGIN_CARD_PREFIX.length);
-    const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
+    const known = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
+    const page = typeof known === 'function' ? known(new Date(device.clock())) : known;
     if (page === undefined) {
       response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><title>404</title>');
       return;

@@ -1,11 +1,18 @@
-// A small plug-in web app on the device's API port, for the web view: its pages call the
-// module through the script bridge. A page is served only with the device's access token
-// as "Authorization" (else 403, as the device's plug-in server refuses a stale token).
+// The plug-in web apps on the device's API port, for the web view: the gateway's
+// ("plugin/gateway/"), the download plug-in's ("plugin/download/"), the family plug-ins'
+// (family-plugins.ts), and, for the tests of the web view, a demo of the script bridge under
+// a path of its own ("plugin/bridge-demo/", which no app of the device names). A page is
+// served only with the device's access token as "Authorization" (else 403, as the device's
+// plug-in server refuses a stale token).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SimDevice } from './device-server';
 import { deviceAccessToken } from './actions/plugincenter';
+import { FAMILY_PLUGIN_NAMES, familyPluginRoute } from './family-plugins';
 
-export const PLUGIN_PAGES_PREFIX = '/plugin/demo/';
+/** Where the bridge demo is served: the tests' own plug-in page. */
+export const BRIDGE_DEMO_PREFIX = '/plugin/bridge-demo/';
+const GATEWAY_PREFIX = '/plugin/gateway/';
+const DOWNLOAD_PREFIX = '/plugin/download/';
 
 /** The page requests the plug-in server saw, oldest first, for tests: the path with its query. */
 export function pluginPageRequests(device: SimDevice): string[] {
@@ -21,8 +28,8 @@ const STYLE =
 /** The cookie the plug-in page's own script sets, and its value. */
 export const PLUGIN_SCRIPT_COOKIE = 'kq_plugin_pref=compact';
 
-// The plug-in's own page: it asks the module for the device's ports and token once its
-// inner frame has tried (and failed) to use the bridge itself, and answers the module's calls.
+// The bridge demo: it asks the module for the device's ports and token once its inner frame
+// has tried (and failed) to use the bridge itself, and answers the module's calls.
 const INDEX = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>设备插件</title><style>${STYLE}</style></head>
 <body>
@@ -74,12 +81,12 @@ const INNER = `<!doctype html>
 <html><head><meta charset="utf-8"><style>${STYLE}body{padding:6px}</style></head>
 <body>内嵌框架尝试直接调用<script>
   window.top.postMessage({ kq: 1, type: 'call', seq: 1, name: 'wj_webCallAppHandler',
-    args: ['normal_getDeviceInfo', {}, 'inner'], path: '/plugin/demo/' }, '*');
+    args: ['normal_getDeviceInfo', {}, 'inner'], path: '${BRIDGE_DEMO_PREFIX}' }, '*');
   window.parent.postMessage('inner-tried', '*');
 </script></body></html>
 `;
 
-// The gateway's web app ("?app=gateway"): on opening it asks the module for the hub's
+// The gateway's web app: on opening it asks the module for the hub's
 // configuration address and link pass code, and shows them; its own back button asks the app
 // to go back, the app's bars being hidden.
 const GATEWAY = `<!doctype html>
@@ -115,7 +122,7 @@ const GATEWAY = `<!doctype html>
 </body></html>
 `;
 
-// The download plug-in's web app ("?app=xunlei"), a light page of its own under the app's
+// The download plug-in's web app, a light page of its own under the app's
 // bar: the plug-in's download service, which it asks the app for (the device's address and
 // the service's port), its download tasks and where they go.
 const DOWNLOAD = `<!doctype html>
@@ -161,9 +168,15 @@ function send(response: ServerResponse, status: number, body: string, cookie?: s
     .end(body);
 }
 
-/** Serves the plug-in pages under `PLUGIN_PAGES_PREFIX` on the device. */
-export function installPluginPages(device: SimDevice): void {
-  device.routes.set(PLUGIN_PAGES_PREFIX, (request: IncomingMessage, response: ServerResponse) => {
+type PageRoute = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** A route that records the request and answers 403 without the device's token, else `serve`. */
+function tokenRoute(
+  device: SimDevice,
+  serve: (name: string, response: ServerResponse) => void,
+  prefix: string,
+): PageRoute {
+  return (request, response) => {
     request.resume();
     const url = new URL(request.url ?? '/', 'https://127.0.0.1');
     pluginPageRequests(device).push(`${url.pathname}${url.search}`);
@@ -172,19 +185,47 @@ export function installPluginPages(device: SimDevice): void {
       send(response, 403, '<!doctype html><title>403</title><h1>403 Forbidden</h1>');
       return;
     }
-    const name = url.pathname.slice(PLUGIN_PAGES_PREFIX.length);
-    if ((name === '' || name === 'index.html') && url.searchParams.get('app') === 'gateway')
-      send(response, 200, GATEWAY);
-    else if ((name === '' || name === 'index.html') && url.searchParams.get('app') === 'xunlei')
-      send(response, 200, DOWNLOAD);
-    else if (name === '' || name === 'index.html')
-      send(
-        response,
-        200,
-        INDEX,
-        `${PLUGIN_SESSION_COOKIE}=${deviceAccessToken(device.state).slice(0, 8)}; HttpOnly; Path=/`,
-      );
-    else if (name === 'inner.html') send(response, 200, INNER);
-    else send(response, 404, '<!doctype html><title>404</title>');
-  });
+    serve(url.pathname.slice(prefix.length), response);
+  };
+}
+
+const isIndex = (name: string) => name === '' || name === 'index.html';
+
+/** Serves the plug-in web apps on the device. */
+export function installPluginPages(device: SimDevice): void {
+  device.routes.set(
+    BRIDGE_DEMO_PREFIX,
+    tokenRoute(
+      device,
+      (name, response) => {
+        if (isIndex(name))
+          send(
+            response,
+            200,
+            INDEX,
+            `${PLUGIN_SESSION_COOKIE}=${deviceAccessToken(device.state).slice(0, 8)}; HttpOnly; Path=/`,
+          );
+        else if (name === 'inner.html') send(response, 200, INNER);
+        else send(response, 404, '<!doctype html><title>404</title>');
+      },
+      BRIDGE_DEMO_PREFIX,
+    ),
+  );
+  for (const [prefix, page] of [
+    [GATEWAY_PREFIX, GATEWAY],
+    [DOWNLOAD_PREFIX, DOWNLOAD],
+  ] as const)
+    device.routes.set(
+      prefix,
+      tokenRoute(
+        device,
+        (name, response) =>
+          send(response, isIndex(name) ? 200 : 404, isIndex(name) ? page : '<!doctype html><title>404</title>'),
+        prefix,
+      ),
+    );
+  for (const name of FAMILY_PLUGIN_NAMES) {
+    const route = familyPluginRoute(name);
+    device.routes.set(`/plugin/${name}/`, (request, response) => route(request, response, device.state));
+  }
 }

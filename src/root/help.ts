@@ -25,12 +25,20 @@ export function installHelp(): void {
     helpArticles: (associatedFunction) => KQFeedbackManager.getArticleListAsync(associatedFunction).catch(() => null),
     openHelpArticle: (article, back) =>
       void KQFeedbackManager.pushToArticleDetailPage(article.title, article.createTime, article.articleUrl, { back }),
-    openHelpList: (navTitle, associatedFunction, back) =>
+    // The list of a function, or of the section and sub-section a page names (the network
+    // neighbourhood's questions).
+    openHelpList: (navTitle, associatedFunction, back, place) =>
       void KQNavigator.push(
         lazyPage(
           'KQUserGuidePage',
           guidePages,
-          (module) => new module.KQUserGuidePage({ navTitle, section: '', subSectionId: 0, associatedFunction }),
+          (module) =>
+            new module.KQUserGuidePage({
+              navTitle,
+              section: place?.section ?? '',
+              subSectionId: place?.subSection ?? 0,
+              associatedFunction,
+            }),
         ),
         { back },
       ),

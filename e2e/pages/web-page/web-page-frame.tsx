@@ -35,6 +35,8 @@ declare global {
 
 interface WebPageSetup {
   port: number;
+  /** The path of the device's bridge demo page. */
+  demo: string;
   token: string;
   held: string;
   outside: string;
@@ -90,7 +92,7 @@ async function start(): Promise<void> {
 
   const data = new KQWebPageData(-1);
   data.url =
-    setup.start ?? `https://127.0.0.1:${setup.port}/plugin/demo/?outside=${encodeURIComponent(setup.outside)}#/home`;
+    setup.start ?? `https://127.0.0.1:${setup.port}${setup.demo}?outside=${encodeURIComponent(setup.outside)}#/home`;
   data.title = '设备插件';
   data.needAuthorization = true;
 

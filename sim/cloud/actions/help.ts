@@ -10,6 +10,15 @@ import {
   type PlainCloudReply,
 } from '../plain-api';
 import { signedStoreAddress } from './log-service';
+import {
+  FUNCTION_TEXTS,
+  HOT_TEXTS,
+  NEIGHBOURHOOD_SUBSECTION,
+  NEIGHBOURHOOD_TEXTS,
+  NEWBIE_TEXTS,
+  SITE_TEXTS,
+  type HelpText,
+} from './help-articles';
 import { SIM_ACCOUNT_SERVICE_HOST } from '../sign-in-codes';
 
 // The help-and-feedback service as the cloud serves it: pages of articles filtered by
@@ -29,6 +38,8 @@ export interface SimHelpArticle {
   page: string;
   /** The page's paragraphs. */
   body: readonly string[];
+  /** The app whose picture the page shows (its id in the device's app list), none for a text without one. */
+  figure?: string;
   createTime: number;
   revision: number;
   associatedFunction: string;
@@ -48,69 +59,59 @@ export const SIM_HELP_SUBSECTIONS = [
   { subSectionId: 12, subSectionName: '设备与连接', sortOrder: 2 },
   { subSectionId: 7, subSectionName: '文件与备份', sortOrder: 1 },
   { subSectionId: 9, subSectionName: '账号与安全', sortOrder: 3 },
+  { subSectionId: NEIGHBOURHOOD_SUBSECTION, subSectionName: '网络邻居', sortOrder: 4 },
 ] as const;
 
-/** The popular questions: 25 of them, three pages of ten on the help centre. */
-const HOT_TITLES = [
-  '设备无法连接怎么办',
-  '如何添加新硬盘',
-  '如何备份手机相册',
-  '如何邀请家人使用设备',
-  '忘记保险箱密码怎么办',
-  '如何在电视上观看设备中的视频',
-  '上传速度慢怎么办',
-  '如何恢复回收站中的文件',
-  '设备指示灯的含义',
-  '如何升级设备固件',
-  '如何设置网络邻居共享',
-  '硬盘健康检测提示异常怎么办',
-  '如何创建共享文件夹',
-  '备份中断后会重新开始吗',
-  '如何查看摄像头的录像',
-  '如何关闭设备',
-  '如何更换设备的网络',
-  '存储空间不足怎么办',
-  '如何找回误删的照片',
-  '设备离线时能访问文件吗',
-  '如何开启人物相册',
-  '如何设置自动休眠',
-  '如何下载文件到手机',
-  '如何解绑设备',
-  '如何联系客服',
-] as const;
+/** Articles of a list, a day apart from `firstTime`, their pages "<key>-<n>.html". */
+function listedArticles(
+  texts: readonly HelpText[],
+  key: string,
+  firstTime: number,
+  section?: string,
+): SimHelpArticle[] {
+  return texts.map((text, index) => ({
+    ...text,
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}${key}-${index + 1}.html`,
+    createTime: firstTime + index * 86_400_000,
+    revision: 1,
+    associatedFunction: '',
+    ...(section === undefined ? {} : { section }),
+  }));
+}
 
-const HOT_ARTICLES: SimHelpArticle[] = HOT_TITLES.map((title, index) => ({
-  title,
-  isPureVideo: false,
-  cover: '',
-  page: `${HELP_ARTICLE_FOLDER}hot-${index + 1}.html`,
-  body: [`${title}：请按照以下步骤操作。`, '如仍有问题，请在“帮助与反馈”中反馈问题。'],
-  createTime: 1_764_000_000_000 + index * 86_400_000,
-  revision: 1,
-  associatedFunction: '',
-  section: 'hot',
-  subSectionId: index % 3 === 0 ? 12 : index % 3 === 1 ? 7 : 9,
-}));
+/** The popular questions (25, three pages of ten on the help centre) and the newcomer's guide. */
+const HOT_ARTICLES = listedArticles(HOT_TEXTS, 'hot', 1_764_000_000_000, 'hot');
+const NEWBIE_ARTICLES = listedArticles(NEWBIE_TEXTS, 'newbie', 1_763_000_000_000, 'newbie');
+/** The network neighbourhood's questions beside the popular one, filed under its sub-section. */
+const NEIGHBOURHOOD_ARTICLES = listedArticles(NEIGHBOURHOOD_TEXTS, 'neighbourhood', 1_764_500_000_000);
 
-/** The newcomer's guide. */
-const NEWBIE_TITLES = ['认识你的存储设备', '第一次连接设备', '上传第一张照片', '开启相册备份', '邀请家人'] as const;
+/** What the app's pages link by the function they explain. */
+const FUNCTION_PAGES: {
+  readonly [associatedFunction: string]: readonly [page: string, createTime: number, revision: number];
+} = {
+  后台备份: ['background-backup.html', 1_766_000_000_000, 2],
+  应用备份: ['app-backup.html', 1_766_050_000_000, 1],
+  整机备份: ['whole-backup.html', 1_766_060_000_000, 1],
+};
 
-const NEWBIE_ARTICLES: SimHelpArticle[] = NEWBIE_TITLES.map((title, index) => ({
-  title,
-  isPureVideo: false,
-  cover: '',
-  page: `${HELP_ARTICLE_FOLDER}newbie-${index + 1}.html`,
-  body: [`${title}：跟随本指南一步步完成。`],
-  createTime: 1_763_000_000_000 + index * 86_400_000,
-  revision: 1,
-  associatedFunction: '',
-  section: 'newbie',
-}));
+const FUNCTION_ARTICLES: SimHelpArticle[] = Object.entries(FUNCTION_PAGES).map(
+  ([associatedFunction, [page, createTime, revision]]) => ({
+    ...FUNCTION_TEXTS[associatedFunction]!,
+    isPureVideo: false,
+    cover: '',
+    page: `${HELP_ARTICLE_FOLDER}${page}`,
+    createTime,
+    revision,
+    associatedFunction,
+  }),
+);
 
 /** Where the cloud serves the tutorials' covers and clips. */
 export const HELP_MEDIA_FOLDER = 'help/media/';
-/** The clip every tutorial plays, one of the device's seeded videos. */
-const TUTORIAL_CLIP = 'VID_20231004_090000.mp4';
+/** The clip every tutorial plays: half a minute. */
+const TUTORIAL_CLIP = 'help-tutorial.mp4';
 
 /** The video tutorials: twelve, a page of ten and a page of two. */
 const TUTORIAL_TITLES = [
@@ -133,7 +134,7 @@ const TUTORIAL_ARTICLES: SimHelpArticle[] = TUTORIAL_TITLES.map((title, index) =
   isPureVideo: true,
   cover: `${HELP_MEDIA_FOLDER}cover-${index + 1}.png`,
   page: `${HELP_ARTICLE_FOLDER}tutorial-${index + 1}.html`,
-  body: [`${title}（视频）`],
+  body: [`视频教程：${title}。`],
   createTime: 1_762_000_000_000 + index * 86_400_000,
   revision: 1,
   associatedFunction: '',
@@ -144,6 +145,7 @@ const TUTORIAL_ARTICLES: SimHelpArticle[] = TUTORIAL_TITLES.map((title, index) =
 export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
   ...HOT_ARTICLES,
   ...NEWBIE_ARTICLES,
+  ...NEIGHBOURHOOD_ARTICLES,
   ...TUTORIAL_ARTICLES,
   // An older revision of each legal text stays listed beside the newest.
   {
@@ -198,20 +200,7 @@ export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
     revision: 1,
     associatedFunction: '用户体验改进计划',
   },
-  {
-    title: '如何开启后台备份权限',
-    isPureVideo: false,
-    cover: '',
-    page: `${HELP_ARTICLE_FOLDER}background-backup.html`,
-    body: [
-      '手机系统可能在应用退到后台后限制其运行，备份因此中断。',
-      '在手机的“设置 > 电池 > 应用耗电管理”中找到本应用，允许其后台运行，并加入省电白名单。',
-      '在“设置 > 应用 > 自启动管理”中允许本应用自启动。',
-    ],
-    createTime: 1_766_000_000_000,
-    revision: 2,
-    associatedFunction: '后台备份',
-  },
+  ...FUNCTION_ARTICLES,
   // The information collection page opens each of these by its title.
   {
     title: '用户基本信息',
@@ -259,7 +248,11 @@ export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
     isPureVideo: false,
     cover: '',
     page: `${HELP_ARTICLE_FOLDER}pallux-intro.html`,
-    body: ['设备互联让同一账号下的Corvel设备自动发现彼此，并在手机、电视与存储设备之间流转内容。'],
+    body: [
+      '设备互联让同一账号下的Corvel设备自动发现彼此，并在手机、电视与存储设备之间流转内容。',
+      '开启后，手机的应用备份和整机备份可以直接保存到存储设备，电视也能直接播放设备中的影片。',
+    ],
+    figure: '10',
     createTime: 1_765_000_000_000,
     revision: 1,
     associatedFunction: '设备互联',
@@ -269,7 +262,11 @@ export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
     isPureVideo: false,
     cover: '',
     page: `${HELP_ARTICLE_FOLDER}pallux-devices.html`,
-    body: ['登录同一Corvel账号的手机、平板和电视均可与存储设备互联。'],
+    body: [
+      '登录同一Corvel账号的手机、平板和电视均可与存储设备互联。',
+      '设备需要与存储设备在同一个家庭中，并保持联网。',
+    ],
+    figure: '2',
     createTime: 1_765_500_000_000,
     revision: 1,
     associatedFunction: '设备互联',
@@ -283,6 +280,7 @@ export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
       '在“我的 > 设备互联”中打开“Corvel设备互联”开关。',
       '只有设备的拥有者和管理员可以更改此开关；设备离线或关机时无法更改。',
     ],
+    figure: '4',
     createTime: 1_766_100_000_000,
     revision: 1,
     associatedFunction: '设备互联',
@@ -290,10 +288,12 @@ export const SIM_HELP_ARTICLES: readonly SimHelpArticle[] = [
 ];
 
 /** The two articles the build opens at fixed addresses of the maker's site, served by the cloud too. */
-export const SIM_SPECIAL_HELP_ARTICLES = [
-  { title: '智能中枢网关使用说明', page: 'site/hubs.html' },
-  { title: '智能家居自动化使用说明', page: 'site/automation.html' },
-] as const;
+export const SIM_SPECIAL_HELP_ARTICLES: readonly { title: string; page: string }[] = SITE_TEXTS.map(
+  ({ title, page }) => ({
+    title,
+    page,
+  }),
+);
 
 /** A cover or clip kept on the cloud as a path, as an address on the cloud the request reached. */
 function mediaUrlOf(path: string, headers: { host?: string }): string {
@@ -327,39 +327,55 @@ const BRIDGE_SCRIPT =
   '<script>window.wj_AppCallWeb = function (method, params, id) {' +
   " if (typeof window.wj_callBackId === 'function') window.wj_callBackId(id, 'ok'); };</script>";
 
+/** Where the cloud serves the picture of the app an article is about. */
+const figurePath = (app: string) => `${HELP_MEDIA_FOLDER}figure-app${app}.png`;
+
+const ARTICLE_STYLE =
+  'html,body{margin:0;background:#ffffff;color:#1f1f1f;font-family:"Noto Sans SC",sans-serif}' +
+  'body{padding:8px 20px 32px;font-size:16px;line-height:1.75}' +
+  'h1{font-size:21px;line-height:1.4;font-weight:600;margin:12px 0 16px}' +
+  'p{margin:0 0 14px;overflow-wrap:anywhere}' +
+  'figure{margin:4px 0 18px}figure img{display:block;width:100%;height:auto;border-radius:12px;background:#f4f5f7}' +
+  '.more{margin-top:28px;padding-top:16px;border-top:1px solid #eceef2;font-size:14px;line-height:2}' +
+  '.more h2{font-size:14px;font-weight:500;color:#8a8f99;margin:0 0 4px}.more a{color:#3482ff;text-decoration:none}';
+
 /**
- * An article's page: its paragraphs and, like the service's pages, links to the next
- * article, to a part of itself, to its full-screen form and to the account site.
+ * A help page: its title, its paragraphs with the picture after the first (at a path of the
+ * page's own site), and what follows them.
+ */
+function helpPage(text: HelpText, after: string): string {
+  const paragraphs = text.body.map((line) => `<p>${escapeHtml(line)}</p>`);
+  if (text.figure !== undefined)
+    paragraphs.splice(
+      1,
+      0,
+      `<figure><img data-testid="help-article-figure" src="/${escapeHtml(figurePath(text.figure))}" alt=""></figure>`,
+    );
+  return (
+    '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(text.title)}</title>` +
+    // The service's pages are light pages of their own, whatever the app's theme.
+    `<style>${ARTICLE_STYLE}</style>${BRIDGE_SCRIPT}</head>\n` +
+    `<body><h1 data-testid="help-article-title">${escapeHtml(text.title)}</h1>\n${paragraphs.join('\n')}\n${after}</body></html>\n`
+  );
+}
+
+/**
+ * An article's page: its paragraphs and picture and, like the service's pages, links to the
+ * next article, to a part of itself, to its full-screen form and to the account site.
  */
 function articlePage(article: SimHelpArticle, origin: string): string {
-  const paragraphs = article.body.map((line) => `<p>${escapeHtml(line)}</p>`).join('\n');
   const index = SIM_HELP_ARTICLES.indexOf(article);
   const next = SIM_HELP_ARTICLES[(index + 1) % SIM_HELP_ARTICLES.length];
   const own = `${origin}/${HELP_FILE_ROOT}${article.page}`;
   const links = [
-    `<a data-testid="help-link-next" href="${escapeHtml(`${origin}/${HELP_FILE_ROOT}${next.page}`)}">${escapeHtml(next.title)}</a>`,
+    `<a data-testid="help-link-next" href="${escapeHtml(`${origin}/${HELP_FILE_ROOT}${next.page}`)}">下一篇：${escapeHtml(next.title)}</a>`,
     `<a data-testid="help-link-part" href="${escapeHtml(`${own}?part=2#more`)}">查看更多</a>`,
     `<a data-testid="help-link-fullscreen" href="${escapeHtml(`${own}?fullscreen=1`)}">全屏查看</a>`,
     `<a data-testid="help-link-account" href="https://${SIM_ACCOUNT_SERVICE_HOST}/help/account">账号帮助</a>`,
   ].join('<br>\n');
-  return (
-    '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(article.title)}</title>` +
-    // The service's pages are light pages of their own, whatever the app's theme.
-    '<style>html,body{margin:0;background:#ffffff;color:#1f1f1f;font-family:"Noto Sans SC",sans-serif}body{padding:16px}</style>' +
-    `${BRIDGE_SCRIPT}</head>\n` +
-    `<body><h1 data-testid="help-article-title">${escapeHtml(article.title)}</h1>\n${paragraphs}\n` +
-    `<p id="more">${links}</p>\n</body></html>\n`
-  );
-}
-
-function plainPage(title: string): string {
-  return (
-    '<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">' +
-    `<title>${escapeHtml(title)}</title>${BRIDGE_SCRIPT}</head>\n` +
-    `<body><h1 data-testid="help-article-title">${escapeHtml(title)}</h1></body></html>\n`
-  );
+  return helpPage(article, `<div class="more" id="more"><h2>相关内容</h2>\n${links}</div>\n`);
 }
 
 /** The votes of each account, by article title and creation time. */
@@ -484,12 +500,25 @@ for (const article of SIM_HELP_ARTICLES) {
   }));
 }
 
-for (const special of SIM_SPECIAL_HELP_ARTICLES) {
-  const html = plainPage(special.title);
+for (const special of SITE_TEXTS) {
+  const html = helpPage(special, '');
   registerCloudAction(special.page, () => ({
     raw: { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: html },
   }));
 }
+
+// The pictures of the apps the articles are about, drawn once and kept.
+const FIGURES = new Set(
+  [...SIM_HELP_ARTICLES, ...SITE_TEXTS].map((text) => text.figure).filter((app) => app !== undefined),
+);
+for (const app of FIGURES)
+  registerCloudAction(figurePath(app), () => ({
+    raw: {
+      status: 200,
+      headers: { 'content-type': 'image/png', 'cache-control': 'max-age=86400' },
+      body: pluginPicture(`help_app${app}_day`),
+    },
+  }));
 
 const clipBytes = Buffer.from(SEED_CLIPS[TUTORIAL_CLIP] ?? '', 'base64');
 

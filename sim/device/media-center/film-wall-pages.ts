@@ -27,6 +27,7 @@ import { videoFileFacts } from '../media/mp4-facts';
 import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
 import { mediaCenterOf, type SimFilm, type SimMediaCenter, type SimWatchedVideo } from './media-library';
 import { posterPicture } from './poster-pictures';
+import { ELEMENT_SCRIPT } from '../plugin-page-kit';
 
 /** What a test makes the film wall's page do: answer the web server's error page with this status (null: served). */
 export interface SimFilmWallLevers {
@@ -243,19 +244,7 @@ var library = { films: [], recently: [] };
 var members = null;
 var root = document.getElementById('app');
 
-function h(tag, props, children) {
-  var node = document.createElement(tag);
-  for (var key in props || {}) {
-    var value = props[key];
-    if (value === null || value === undefined || value === false) continue;
-    if (key === 'text') node.textContent = value;
-    else if (key === 'class') node.className = value;
-    else if (key === 'onclick') node.addEventListener('click', value);
-    else node.setAttribute(key, value);
-  }
-  (children || []).forEach(function (child) { if (child) node.appendChild(child); });
-  return node;
-}
+${ELEMENT_SCRIPT}
 function route() {
   var hash = location.hash.slice(1);
   var at = hash.indexOf('?');

@@ -54,6 +54,11 @@ const APP_COLOURS: { readonly [id: string]: readonly [string, string] } = {
   '44': ['#ff8c5e', '#e85b2b'],
 };
 
+/** An app's tile colours as CSS colours, light then deep (a grey pair for an app the table lacks). */
+export function appTileColours(id: string): readonly [string, string] {
+  return APP_COLOURS[id] ?? ['#8d9bb0', '#5b687d'];
+}
+
 function hashOf(name: string): number {
   let hash = 0;
   for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
@@ -780,10 +785,47 @@ function marketScreenshot(id: string, p: Preview): void {
   }
 }
 
-/** The PNG of `name`: "app<id>" (also "_s", "_l"), "app<id>_<card>_day|night", "app<id>_day|night", or any other name. */
+/**
+ * A help article's picture (351 x 184): a phone showing the app's page, beside the app's tile
+ * and three numbered steps.
+ */
+function helpFigure(id: string, p: Preview): void {
+  const screen = rect(44, 12, 124, 172, 10);
+  p.fill(rect(40, 8, 128, 176, 14), rgb('#3a3c42'));
+  p.fill(screen, p.theme.panel);
+  p.fill(within(rect(44, 12, 124, 58), screen), p.colours[0]);
+  paintSign(p.canvas, id, 68 * Preview.SCALE, 20 * Preview.SCALE, 32 * Preview.SCALE, p.colours[1]);
+  for (let row = 0; row < 4; row += 1) {
+    const y = 68 + row * 25;
+    p.fill(rect(50, y, 118, y + 19, 5), p.theme.ground);
+    p.fill(circle(59, y + 9.5, 5), p.tone(row / 3), 0.9);
+    p.text(69, y + 6, 40 - (row % 2) * 12, 7, row === 0);
+  }
+  p.fill(rect(164, 24, 212, 72, 13), p.colours[0]);
+  paintSign(p.canvas, id, 164 * Preview.SCALE, 24 * Preview.SCALE, 48 * Preview.SCALE, p.colours[1]);
+  p.text(226, 34, 92, 11, true);
+  p.text(226, 56, 64);
+  for (let step = 0; step < 3; step += 1) {
+    const y = 100 + step * 26;
+    p.fill(circle(173, y, 9), p.colours[step === 0 ? 1 : 0]);
+    p.fill(rect(170, y - 4, 176, y + 4, 2), WHITE, 0.9);
+    p.text(190, y - 4, 126 - step * 22, 8);
+  }
+}
+
+/**
+ * The PNG of `name`: "app<id>" (also "_s", "_l"), "app<id>_<card>_day|night", "app<id>_day|night",
+ * "help_app<id>_day|night" (a help article's picture of the app), or any other name.
+ */
 export function appPicturePng(name: string): Buffer {
   const theme = /_(day|night)$/.exec(name);
   const base = theme === null ? name : name.slice(0, theme.index);
+  const help = /^help_app(\d+)$/.exec(base);
+  if (theme !== null && help !== null) {
+    const p = new Preview(theme[1] === 'night' ? THEMES.night : THEMES.day, coloursOf(help[1]));
+    helpFigure(help[1], p);
+    return encodePng(p.canvas.image());
+  }
   const match = /^app(\d+)(?:_(\w+))?$/.exec(base);
   const id = match?.[1];
   if (theme === null) return encodePng(drawIcon(id !== undefined && SIGNS[id] !== undefined ? id : name));

@@ -2,7 +2,8 @@
 // encodes them). The seeded films and videos play the long ones, a minute or more each, so that a
 // quality, a speed or a subtitle can be seen before the end: two drawings, small and at a
 // low rate, reused by every long video of the presets. The cameras' recordings and streams
-// and the help centre's tutorials play the short ones, whose ends their pages show.
+// play the short ones, whose ends their pages show; the help centre's video tutorials play a
+// clip of half a minute, small and at a low rate too.
 import type { Scene } from './pictures';
 
 export interface ClipDrawing {
@@ -27,6 +28,10 @@ export const LONG_CLIPS = {
 } as const satisfies { readonly [name: string]: ClipDrawing };
 
 export type LongClip = keyof typeof LONG_CLIPS;
+
+export const TUTORIAL_CLIPS = {
+  'help-tutorial.mp4': { scene: 'room', width: 128, height: 72, frames: 60, fps: 2, seed: 43, lap: 20 },
+} as const satisfies { readonly [name: string]: ClipDrawing };
 
 /** A long clip's length in whole seconds. */
 export function clipSeconds(clip: LongClip): number {

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devicePreset, devicePresetNames, type SeedEntry } from '../presets';
-import { LONG_CLIPS, SHORT_CLIPS, type ClipDrawing } from './clip-drawings';
+import { LONG_CLIPS, SHORT_CLIPS, TUTORIAL_CLIPS, type ClipDrawing } from './clip-drawings';
 import { encodeJpeg } from './jpeg';
 import { withCover } from './mp4-cover';
 import { drawFrames } from './pictures';
@@ -48,7 +48,7 @@ function encode(entry: ClipEntry): Buffer {
 }
 
 const clips = new Map<string, Buffer>();
-for (const [clip, drawing] of Object.entries({ ...SHORT_CLIPS, ...LONG_CLIPS }))
+for (const [clip, drawing] of Object.entries({ ...SHORT_CLIPS, ...LONG_CLIPS, ...TUTORIAL_CLIPS }))
   clips.set(clip, encode({ kind: 'video', clip, ...drawing }));
 for (const name of devicePresetNames()) {
   for (const entry of devicePreset(name).library) {

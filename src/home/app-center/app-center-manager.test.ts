@@ -103,10 +103,10 @@ describe('the device list', () => {
     expect(manager().quickApps.map((entry) => entry.quick_index)).toEqual([1, 2, 3, 4]);
     expect(all.map((entry) => entry.sortid)).toEqual([...all.map((entry) => entry.sortid)].sort((a, b) => a - b));
     const notes = all.find((entry) => entry.id === '30');
-    expect(notes?.url).toBe(`https://127.0.0.1:${cgi}/plugin/demo/index.html`);
+    expect(notes?.url).toBe(`https://127.0.0.1:${cgi}/plugin/notes/index.html`);
     expect(notes?.icon_l).toBe(`https://127.0.0.1:${cgi}/plugin/icons/app30_l.png`);
     const downloads = all.find((entry) => entry.id === '8');
-    expect(downloads?.url).toBe(`https://127.0.0.1:${cgi}/plugin/demo/index.html?app=xunlei`);
+    expect(downloads?.url).toBe(`https://127.0.0.1:${cgi}/plugin/download/index.html`);
     // An address on another of the device's ports goes to the local port mapped for it.
     const mapped = await KQConnectManager.shareInstance().dynamicPortMap(KQDevice.shareInstance().connectState, 8081);
     expect(await formatPluginUrl('https://localhost:8081/plugin/page.html?a=1')).toBe(
@@ -235,7 +235,9 @@ describe('opening an entry', () => {
       'get_access_token',
       'plugin_control',
     ]);
-    expect(entry.url).toBe(`https://127.0.0.1:${KQDevice.shareInstance().connectState.cgiPort}/plugin/demo/index.html`);
+    expect(entry.url).toBe(
+      `https://127.0.0.1:${KQDevice.shareInstance().connectState.cgiPort}/plugin/notes/index.html`,
+    );
     expect(pushed).toEqual(['KQWebPage']);
   });
 
@@ -270,7 +272,7 @@ describe('opening an entry', () => {
   it("opens a page's entry of a list taken on an earlier connection at the address of the list now", async () => {
     await manager().requestAllApps();
     const shown = new KQHomeAppChildApplyEntity('14');
-    shown.url = 'https://127.0.0.1:1/plugin/demo/index.html?app=gateway';
+    shown.url = 'https://127.0.0.1:1/plugin/gateway/index.html';
     await manager().onAppJump(shown);
     expect(shown.url).toBe(manager().allApps.find((app) => app.id === '14')?.url);
     expect(shown.url).toContain(`:${KQDevice.shareInstance().connectState.cgiPort}/`);

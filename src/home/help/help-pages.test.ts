@@ -327,6 +327,7 @@ describe('the guide lists', () => {
       [12, '设备与连接'],
       [7, '文件与备份'],
       [9, '账号与安全'],
+      [4, '网络邻居'],
     ]);
     const opened: unknown[] = [];
     await controller.open(controller.subsections.value[1] as KQFeedbackSubsectionModel, (query) => opened.push(query));
