@@ -111,10 +111,20 @@ describe('the phone draws no desktop scrollbars', () => {
 
     // The film wall, a page of the device in the web view, in the dark theme.
     await tapTab(frame, 3);
-    await setPhoneTheme(page, frame, 'dark');
     const wall = shownFrame(frame)
       .locator('[data-tab-page="KQVideoMainPage"]')
       .frameLocator('[data-testid="web-frame"]');
+    // The wall drawn with its posters first: the theme's change reconnects the device, and a
+    // poster still on its way through the closed connection would fail with it.
+    await expect.poll(() => wall.getByTestId('wall-film').count(), LONG).toBe(6);
+    await expect
+      .poll(
+        () =>
+          wall.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+        LONG,
+      )
+      .toBe(true);
+    await setPhoneTheme(page, frame, 'dark');
     await expect.poll(() => wall.getByTestId('wall-film').count(), LONG).toBe(6);
     await noScrollbars(page, frame, 'phone-scrollbars-film-wall-dark');
     await wheelScrolls(page, wall.locator('html'));
