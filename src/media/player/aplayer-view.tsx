@@ -1,8 +1,9 @@
 // The player page's view: the native player's picture with its controls over it (the top
 // bar, the progress row, the bottom bar, the lock button), the gesture layer, the bubbles of
 // a swipe or speed-up, the loading spinner and the error panel. It reads the page state and
-// calls the controller; only the orientation and lock buttons, the slider and the gesture
-// layer set a few fields themselves.
+// calls the controller and its pieces (the gestures, settings, qualities, sheets, record and
+// floating window); only the orientation and lock buttons, the slider and the gesture layer
+// set a few fields themselves.
 import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { KQLogger } from '../../core/logs/logger';
 import { PLAYER_LOG_ID } from '../../core/logs/log-ids';
@@ -225,7 +226,7 @@ function TopBar({ controller, landscape }: { controller: KQAPlayerController; la
           label="小窗播放"
           testId="aplayer-pip"
           hidden={online}
-          onTap={() => void controller.startAndroidOverLay()}
+          onTap={() => void controller.floating.startAndroidOverLay()}
         />
         <IconButton
           name="KQ_投屏_白色.png"
@@ -239,7 +240,7 @@ function TopBar({ controller, landscape }: { controller: KQAPlayerController; la
           label="更多"
           testId="aplayer-more"
           hidden={online}
-          onTap={() => controller.showMoreAlertWithKey()}
+          onTap={() => controller.settings.showMoreAlertWithKey()}
         />
       </div>
     </div>
@@ -302,7 +303,7 @@ function ProgressSlider({ controller }: { controller: KQAPlayerController }) {
       onPointerDown={(event) => {
         event.currentTarget.setPointerCapture?.(event.pointerId);
         state.isSeeking.value = true;
-        controller.cancelHiddenOverLay();
+        controller.gestures.cancelHiddenOverLay();
         state.progress.value = valueAt(event);
       }}
       onPointerMove={(event) => {
@@ -313,7 +314,7 @@ function ProgressSlider({ controller }: { controller: KQAPlayerController }) {
         const value = valueAt(event);
         state.progress.value = value;
         state.isSeeking.value = false;
-        controller.showOverLay();
+        controller.gestures.showOverLay();
         controller.seekTo(Math.trunc(state.duration.peek() * value));
       }}
       onPointerCancel={() => {
@@ -380,7 +381,7 @@ function BottomBar({ controller }: { controller: KQAPlayerController }) {
           testId="aplayer-next"
           onTap={() => {
             if (state.fileList.length <= 1) return;
-            controller.updateVideo(0);
+            controller.record.updateVideo(0);
             void controller.onNextClick();
           }}
         />
@@ -391,7 +392,9 @@ function BottomBar({ controller }: { controller: KQAPlayerController }) {
           text={S.current.kq_text_516}
           testId="aplayer-episodes"
           onTap={() =>
-            controller.onEpisodeClick(KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.getInstance().statusBarHeight)
+            controller.sheets.onEpisodeClick(
+              KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.getInstance().statusBarHeight,
+            )
           }
         />
       ) : null}
@@ -399,14 +402,14 @@ function BottomBar({ controller }: { controller: KQAPlayerController }) {
         <TextButton
           text={speedText === '1.0X' ? S.current.kq_text_515 : speedText}
           testId="aplayer-speed"
-          onTap={() => controller.onSpeedClick()}
+          onTap={() => controller.settings.onSpeedClick()}
         />
       )}
       {online || state.currentFile.isLocalFile ? null : (
         <TextButton
           text={definition === S.current.kq_text_711 ? S.current.kq_text_517 : definition}
           testId="aplayer-definition"
-          onTap={() => controller.onDefinitionClick()}
+          onTap={() => controller.qualities.onDefinitionClick()}
         />
       )}
     </div>
@@ -478,7 +481,7 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
     if (now.longTimer !== null) clearTimeout(now.longTimer);
     switch (now.kind) {
       case 'long':
-        controller.onScreenLongPressEnd();
+        controller.gestures.onScreenLongPressEnd();
         return;
       case 'vertical':
         verticalEnd(cancelled ? 'Cancel' : 'End');
@@ -486,7 +489,7 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
       case 'horizontal':
         if (state.screenLock.peek()) return;
         state.isSeeking.value = false;
-        if (!cancelled) controller.onHorizontalSwipeEnd();
+        if (!cancelled) controller.gestures.onHorizontalSwipeEnd();
         return;
       case 'none': {
         if (cancelled) return;
@@ -494,14 +497,14 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
         if (previous !== null && event.timeStamp - previous.at < DOUBLE_TAP_MS) {
           clearTimeout(previous.timer);
           lastTap.current = null;
-          controller.onDoubleTap();
+          controller.gestures.onDoubleTap();
           return;
         }
         lastTap.current = {
           at: event.timeStamp,
           timer: setTimeout(() => {
             lastTap.current = null;
-            controller.onScreenTap();
+            controller.gestures.onScreenTap();
           }, DOUBLE_TAP_MS),
         };
         return;
@@ -526,7 +529,7 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
           if (now === null || now.kind !== 'none') return;
           now.kind = 'long';
           now.longTimer = null;
-          controller.onScreenLongPress();
+          controller.gestures.onScreenLongPress();
         }, LONG_PRESS_MS);
         gesture.current = started;
       }}
@@ -551,9 +554,9 @@ function GestureLayer({ controller }: { controller: KQAPlayerController }) {
           }
         }
         if (state.screenLock.peek()) return;
-        if (now.kind === 'horizontal') controller.onHorizontalSwipe(dx, pageWidth());
-        else if (now.leftHalf) controller.onLeftVerticalSwipe(dy);
-        else controller.onRightVerticalSwipe(dy);
+        if (now.kind === 'horizontal') controller.gestures.onHorizontalSwipe(dx, pageWidth());
+        else if (now.leftHalf) controller.gestures.onLeftVerticalSwipe(dy);
+        else controller.gestures.onRightVerticalSwipe(dy);
       }}
       onPointerUp={end(false)}
       onPointerCancel={end(true)}
