@@ -22,6 +22,9 @@ import { KQGlobalContext, KQNavigator, KQPageRoute } from '../../ui/page/navigat
 import { PLAYER_COMMAND_CHANNEL } from '../../ui/images/native-player-events';
 import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { KQAPlayerController } from './aplayer-controller';
+import { KQPlayRecord } from './play-record';
+import { KQPlayerFloatingWindow } from './player-floating-window';
+import { KQPlayerQualities } from './player-qualities';
 import { HIDE_OVERLAY_MS } from './player-gestures';
 import { BUFFER_EXPIRY_MS, LOADING_EXPIRY_MS } from './player-loading';
 import { KQAPlayerPage, KQAPlayerPageState } from './aplayer-page';
@@ -40,7 +43,7 @@ const rig = usePlayerRoad(() => startDeviceRoad({ sims: { preset: 'empty' } }), 
 beforeEach(() => {
   rig.players.levers.audioList = [];
   rig.players.levers.openFailure = null;
-  KQAPlayerController.isPicInPicMode = false;
+  KQPlayerFloatingWindow.isPicInPicMode = false;
   const center = mediaCenterOf(rig.road.sims.device.state);
   center.records.clear();
   center.recordLog.length = 0;
@@ -175,7 +178,7 @@ describe('opening from the play record', () => {
     const updated: KQUpdateVideoRecord[] = [];
     const off = KQEventBus.eventBus.on(KQUpdateVideoRecord, (event) => updated.push(event));
     const file = video('星际旅途.mp4', { mediaId: '101', fileId: '1001', position: 61_999, audioIndex: 0 });
-    KQAPlayerController.updateVideoRecord(file);
+    KQPlayRecord.updateVideoRecord(file);
     await waitUntil(() => updated.length === 1, 'the record taken');
     off();
     expect(records()).toEqual([
@@ -241,7 +244,11 @@ describe('open failures', () => {
     await playing(controller, id);
     await page(id, 'waiting');
     clock.advance(BUFFER_EXPIRY_MS);
-    expect([state.isShowError.value, sent(id, 'pause').length, controller.bufferTimer]).toEqual([false, 0, null]);
+    expect([state.isShowError.value, sent(id, 'pause').length, controller.loading.bufferTimer]).toEqual([
+      false,
+      0,
+      null,
+    ]);
   });
 });
 
@@ -359,7 +366,7 @@ describe('ticks and tracks', () => {
     rig.players.levers.audioList = ['English', '国语'];
     const file = video('a.mp4', { audioIndex: 3 });
     const { controller, state, id } = await ready([file]);
-    const restore = vi.spyOn(controller, 'restoreSubtitle');
+    const restore = vi.spyOn(controller.subtitles, 'restoreSubtitle');
     await playing(controller, id);
     await waitUntil(() => configsSent(id, 'audio.track').length === 1, 'the track');
     expect([state.audioList, state.audioIndex, file.media.audioIndex, configsSent(id, 'audio.track')]).toEqual([
@@ -381,11 +388,11 @@ describe('the controls and the gestures', () => {
     expect(state.isShowOverLay).toBe(true);
     clock.advance(1);
     expect(state.isShowOverLay).toBe(false);
-    controller.onScreenTap();
+    controller.gestures.onScreenTap();
     clock.advance(HIDE_OVERLAY_MS - 1);
     expect(state.isShowOverLay).toBe(true);
-    controller.onScreenTap();
-    expect([state.isShowOverLay, controller.hideOverlayTimer]).toEqual([false, null]);
+    controller.gestures.onScreenTap();
+    expect([state.isShowOverLay, controller.gestures.hideOverlayTimer]).toEqual([false, null]);
   });
 
   it.each([
@@ -396,9 +403,9 @@ describe('the controls and the gestures', () => {
     const { controller, state, id } = await ready([video('a.mp4')]);
     await playing(controller, id);
     state.dragStartProgress = 0.2;
-    controller.onHorizontalSwipe(distance, 390);
+    controller.gestures.onHorizontalSwipe(distance, 390);
     expect(state.progress.value).toBeCloseTo(progress);
-    controller.onHorizontalSwipeEnd();
+    controller.gestures.onHorizontalSwipeEnd();
     await waitUntil(() => sent(id, 'set_position').length === 1, 'the seek');
     expect(await rig.players.methods['com.kq.player/get_position']({ id })).toBe(seek);
   });
@@ -407,9 +414,9 @@ describe('the controls and the gestures', () => {
     const { controller, state, id } = await ready([video('a.mp4')]);
     await playing(controller, id);
     state.startVolume = 0.4;
-    controller.onRightVerticalSwipe(-300);
+    controller.gestures.onRightVerticalSwipe(-300);
     state.startBrightness = 0.5;
-    controller.onLeftVerticalSwipe(30);
+    controller.gestures.onLeftVerticalSwipe(30);
     await waitUntil(() => sent(id, 'set_brightness').length === 1, 'the brightness');
     expect([state.volume.value, await rig.players.methods['com.kq.player/get_volume']({ id })]).toEqual([1, 1]);
     expect([state.brightness.value, rig.players.brightness]).toEqual([0.3, 0.3]);
@@ -421,11 +428,11 @@ describe('the controls and the gestures', () => {
   ])('speeds up to 2X on a long press and back at %s on its release', async (label, percent) => {
     const { controller, state, id } = await ready([video('a.mp4')]);
     await playing(controller, id);
-    await controller.setSpeed(percent);
+    await controller.settings.setSpeed(percent);
     const before = configsSent(id, 'play.speed').length;
-    controller.onScreenLongPress();
+    controller.gestures.onScreenLongPress();
     expect(state.isSpeedUp.value).toBe(true);
-    controller.onScreenLongPressEnd();
+    controller.gestures.onScreenLongPressEnd();
     await waitUntil(() => configsSent(id, 'play.speed').length === before + 2, 'the speeds');
     expect([state.speedText.value, state.isSpeedUp.value, configsSent(id, 'play.speed').slice(before)]).toEqual([
       label,
@@ -437,15 +444,15 @@ describe('the controls and the gestures', () => {
   it('pauses and plays on a double tap, and does nothing while the video opens or the screen is locked', async () => {
     const { controller, state, id } = await ready([video('a.mp4')]);
     await waitUntil(() => state.playerState.value === KQPlayerState.Opening, 'Opening');
-    controller.onDoubleTap();
+    controller.gestures.onDoubleTap();
     await playing(controller, id);
     state.screenLock.value = true;
-    controller.onDoubleTap();
-    controller.onScreenLongPress();
+    controller.gestures.onDoubleTap();
+    controller.gestures.onScreenLongPress();
     await drain();
     expect([sent(id, 'pause').length, sent(id, 'play').length, state.isSpeedUp.value]).toEqual([0, 0, false]);
     state.screenLock.value = false;
-    controller.onDoubleTap();
+    controller.gestures.onDoubleTap();
     await waitUntil(() => sent(id, 'pause').length === 1, 'the pause');
   });
 });
@@ -456,11 +463,11 @@ describe('the floating window', () => {
     try {
       const shown = vi.spyOn(KQCustomDialog.shareInstance(), 'showBaseDialog').mockResolvedValue(undefined);
       const { controller, id } = await ready([video('a.mp4')]);
-      await controller.startAndroidOverLay();
+      await controller.floating.startAndroidOverLay();
       expect(shown.mock.calls.map((call) => call[1])).toEqual(['需要开启“悬浮窗权限”权限才能进行小窗播放']);
       shown.mock.calls[0][3]?.rightAction?.();
       await waitUntil(() => sent(id, 'request_support_pic_in_pic').length === 1, 'the request');
-      expect([KQAPlayerController.isPicInPicMode, rig.players.picInPic.length]).toEqual([false, 0]);
+      expect([KQPlayerFloatingWindow.isPicInPicMode, rig.players.picInPic.length]).toEqual([false, 0]);
     } finally {
       rig.players.levers.picInPicPermission = true;
     }
@@ -475,7 +482,7 @@ describe('the floating window', () => {
     const { controller, id } = await ready([video('a.mp4'), video('b.mp4')], { index: 1 });
     await playing(controller, id);
     rig.players.picInPic.length = 0;
-    await controller.startAndroidOverLay();
+    await controller.floating.startAndroidOverLay();
     const [handed] = rig.players.picInPic;
     const paths = (handed.data as { videoFilePlayPath: string }[]).map((entry) => entry.videoFilePlayPath);
     expect([handed.index, handed.definition, handed.speed]).toEqual([1, '原画', 100]);
@@ -486,9 +493,9 @@ describe('the floating window', () => {
     controller.onClose();
     live.length = 0;
     await drain();
-    expect([KQAPlayerController.isPicInPicMode, sent(id, 'destory').length, records().length]).toEqual([true, 0, 0]);
-    KQAPlayerController.quitPicInPicMode();
-    expect([KQAPlayerController.isPicInPicMode, KQAPlayerPage.audioList]).toEqual([false, []]);
+    expect([KQPlayerFloatingWindow.isPicInPicMode, sent(id, 'destory').length, records().length]).toEqual([true, 0, 0]);
+    KQPlayerFloatingWindow.quitPicInPicMode();
+    expect([KQPlayerFloatingWindow.isPicInPicMode, KQAPlayerPage.audioList]).toEqual([false, []]);
   });
 });
 
@@ -498,7 +505,7 @@ describe('back from the floating window', () => {
     KQAPlayerPage.audioList = ['国语', 'English'];
     KQAPlayerPage.innerSubtitleList = [subtitle];
     KQAPlayerPage.pipSubtitle = subtitle;
-    KQAPlayerController.isPicInPicMode = true;
+    KQPlayerFloatingWindow.isPicInPicMode = true;
     const navigator = resetUi();
     try {
       KQNavigator.push(
@@ -517,7 +524,7 @@ describe('back from the floating window', () => {
       // The host's playback ticks on the reopened page's view.
       await waitUntil(() => {
         rig.players.tick(id);
-        return !KQAPlayerController.isPicInPicMode;
+        return !KQPlayerFloatingWindow.isPicInPicMode;
       }, 'the first tick read');
       await waitUntil(() => configsSent(id, 'play.speed').length > 0, 'the speed');
       expect([state.isM3U8, state.audioList, state.innerSubtitleList, state.currentSubtitle]).toEqual([
@@ -526,7 +533,7 @@ describe('back from the floating window', () => {
         [subtitle],
         subtitle,
       ]);
-      expect([KQAPlayerController.transcodeTaskId, state.definition.peek(), configsSent(id, 'play.speed')]).toEqual([
+      expect([KQPlayerQualities.transcodeTaskId, state.definition.peek(), configsSent(id, 'play.speed')]).toEqual([
         'task-7',
         '1080P',
         ['150'],
@@ -538,7 +545,7 @@ describe('back from the floating window', () => {
       await waitUntil(() => KQSystemChrome.overlays.peek().length === 2, 'both bars back');
       expect(KQSystemChrome.preferredOrientations.peek()).toEqual(['portraitUp', 'portraitDown']);
     } finally {
-      KQAPlayerController.transcodeTaskId = '';
+      KQPlayerQualities.transcodeTaskId = '';
       KQAPlayerPage.audioList = [];
       KQAPlayerPage.innerSubtitleList = [];
       KQAPlayerPage.pipSubtitle = null;

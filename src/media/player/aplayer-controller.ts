@@ -1,12 +1,15 @@
 // The player page's controller: readies the native player on its first tick, opens the
 // entry playing (its WebDAV address, phone path or web address) from where its play record
 // stopped, follows every event of the native player, plays, pauses, seeks and moves to the
-// next entry, and closes. What it does besides lives beside it, one concern a file: the
-// controls and gestures (`player-gestures.ts`), the loading and buffering watches
-// (`player-loading.ts`), the floating window (`player-floating-window.ts`), the transcoded
-// qualities (`player-qualities.ts`), the speed and the settings sheets (`player-settings.ts`),
-// the tracks (`player-tracks.ts`, `player-subtitles.ts`) and their sheets
-// (`track-sheet-flow.ts`), and the play record (`play-record.ts`).
+// next entry, and closes. What it does besides are pieces beside it, one concern a file, each
+// with its own state, which the controller makes and wires together: the settings with the
+// play mode and decode type (`player-settings.ts`), the loading and buffering watches with
+// their timers (`player-loading.ts`), the controls and gestures with the auto-hide timer
+// (`player-gestures.ts`), the transcoded qualities with the device's transcode task
+// (`player-qualities.ts`), the audio tracks (`player-tracks.ts`), the subtitles
+// (`player-subtitles.ts`), the track sheets (`track-sheet-flow.ts`), the play record
+// (`play-record.ts`) and the floating window (`player-floating-window.ts`). Callers reach a
+// piece through the controller and call it straight (`controller.gestures.onScreenTap()`).
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { PLAYER_LOG_ID } from '../../core/logs/log-ids';
@@ -18,7 +21,6 @@ import { S } from '../../app/l10n/localised-texts';
 import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
-import type { KQResolutionResolutionList } from '../../network/entities/resolution-entity';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import {
@@ -34,22 +36,21 @@ import {
   type KQNativePlayerCallback,
   type KQNativePlayerController,
 } from '../../ui/images/native-player';
-import { KQGlobalContext, type KQBuildContext } from '../../ui/page/navigator';
+import { KQGlobalContext } from '../../ui/page/navigator';
 import { openAirPlayRemote } from '../cast/player-screen-cast';
-import { KQAPlayerState } from './aplayer-state';
+import { KQAPlayerState, type KQPlayerBasis } from './aplayer-state';
 import { playAddressOf } from './play-address';
-import * as playRecord from './play-record';
-import * as floating from './player-floating-window';
-import * as gestures from './player-gestures';
-import * as loading from './player-loading';
-import * as qualities from './player-qualities';
-import * as settings from './player-settings';
-import { deleteSubtitle, initSubtitle, restoreSubtitle, selectSubtitle } from './player-subtitles';
-import * as tracks from './player-tracks';
+import { KQPlayRecord } from './play-record';
+import { KQPlayerFloatingWindow } from './player-floating-window';
+import { KQPlayerGestures } from './player-gestures';
+import { DEVICE_GONE_ERROR, KQPlayerLoading } from './player-loading';
+import { KQPlayerQualities } from './player-qualities';
+import { KQPlayerSettings } from './player-settings';
+import { KQPlayerSubtitles } from './player-subtitles';
+import { KQPlayerTracks } from './player-tracks';
 import { KQVideoSubtitleManager } from './subtitle-manager';
-import type { KQSubtitleModel } from './subtitle-model';
-import * as sheets from './track-sheet-flow';
-import { KQContinusPlayMode, KQVideoDecedeType, KQVideoManager } from './video-manager';
+import { KQTrackSheetFlow } from './track-sheet-flow';
+import { KQContinusPlayMode, KQVideoDecedeType } from './video-manager';
 
 const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
 
@@ -58,49 +59,82 @@ export const DECODE_FAILED_ERROR = -4003;
 const OPEN_RECONNECT = '12';
 
 export class KQAPlayerController implements KQNativePlayerCallback {
-  /** A playback went on in the host's floating window; shared by every player page. */
-  static get isPicInPicMode(): boolean {
-    return floating.floatingWindow.isPicInPicMode;
-  }
-  static set isPicInPicMode(on: boolean) {
-    floating.floatingWindow.isPicInPicMode = on;
-  }
-  /** The device's transcode task of the playback; shared by every player page. */
-  static get transcodeTaskId(): string {
-    return qualities.transcodeTask.id;
-  }
-  static set transcodeTaskId(id: string) {
-    qualities.transcodeTask.id = id;
-  }
-
   readonly state = new KQAPlayerState();
-  playMode: KQContinusPlayMode;
-  decodeType: KQVideoDecedeType;
+  readonly clock: KQPollClock;
+  /** Draws the page again after a change of a plain field (`isShowOverLay`); the page gives it. */
+  readonly redraw: () => void;
   /** The screen's brightness when the page became ready; written back when it closes. */
   savedBrightness = 0.5;
   isPlayerInited = false;
-  animationController: loading.KQLoadingAnimation | null = null;
-  bufferTimer: unknown = null;
-  loadingTimer: unknown = null;
-  hideOverlayTimer: unknown = null;
   readonly subtitleManager = new KQVideoSubtitleManager();
-  /** The putting back of the last opened entry's subtitle. */
-  subtitleRestore: Promise<void> = Promise.resolve();
-  /** Draws the page again after a change of a plain field (`isShowOverLay`); the page sets it. */
-  redraw: () => void = () => {};
-  /** A track sheet's back icon: the settings sheet it came from, where the page has one. */
-  onTrackSheetBack: () => void = () => {};
-  readonly clock: KQPollClock;
+  readonly settings: KQPlayerSettings;
+  readonly loading: KQPlayerLoading;
+  readonly gestures: KQPlayerGestures;
+  readonly qualities: KQPlayerQualities;
+  readonly tracks: KQPlayerTracks;
+  readonly subtitles: KQPlayerSubtitles;
+  readonly sheets: KQTrackSheetFlow;
+  readonly record: KQPlayRecord;
+  readonly floating: KQPlayerFloatingWindow;
   private _subscription: (() => void) | null = null;
   private _markInited: () => void = () => {};
   private readonly _inited: Promise<void>;
 
-  constructor({ clock = systemClock }: { clock?: KQPollClock } = {}) {
+  constructor({ clock = systemClock, redraw = () => {} }: { clock?: KQPollClock; redraw?: () => void } = {}) {
     this.clock = clock;
-    const manager = KQVideoManager.shareInstance();
-    this.playMode = manager.isSinglePlay ? KQContinusPlayMode.single : KQContinusPlayMode.continus;
-    this.decodeType = manager.decodeType;
+    this.redraw = redraw;
     this._inited = new Promise((resolve) => (this._markInited = resolve));
+    const basis: KQPlayerBasis = { state: this.state, native: this.state.player.controller, clock };
+    const open = (options?: { needShowTips?: boolean }) => this.open(options);
+    const updateVideo = (seen: number) => this.record.updateVideo(seen);
+    const reopenStream = (url: string) => void this.qualities.beforeOpenM3U8(url);
+    const playMode = () => this.settings.playMode;
+    this.settings = new KQPlayerSettings({
+      ...basis,
+      showAudioListAlert: () => this.sheets.showAudioListAlert(),
+      showSubtitleListAlert: () => this.sheets.showSubtitleListAlert(),
+      updateVideo,
+      beforeOpenM3U8: (m3u8Path) => this.qualities.beforeOpenM3U8(m3u8Path),
+      open,
+    });
+    this.loading = new KQPlayerLoading({
+      ...basis,
+      playMode,
+      updateVideo,
+      onNextClick: () => this.onNextClick(),
+      pausePlayer: () => this.pausePlayer(),
+    });
+    this.gestures = new KQPlayerGestures({
+      ...basis,
+      redraw: () => this.redraw(),
+      pausePlayer: () => this.pausePlayer(),
+      seekTo: (milliseconds) => this.seekTo(milliseconds),
+    });
+    this.qualities = new KQPlayerQualities({
+      ...basis,
+      decodeType: () => this.settings.decodeType,
+      showLoading: () => this.loading.showLoading(),
+      updateVideo,
+      open,
+    });
+    this.tracks = new KQPlayerTracks({ ...basis, reopenStream });
+    this.subtitles = new KQPlayerSubtitles({ ...basis, subtitleManager: this.subtitleManager, reopenStream });
+    this.sheets = new KQTrackSheetFlow({
+      state: this.state,
+      subtitleManager: this.subtitleManager,
+      onSubtitleSelect: (subtitle, show) => this.subtitles.onSubtitleSelect(subtitle, show),
+      onSubtitleDelete: (subtitle, options) => this.subtitles.onSubtitleDelete(subtitle, options),
+      onSubtitleConfig: (size, delay) => this.tracks.onSubtitleConfig(size, delay),
+      onAudioSelect: (name, index) => this.tracks.onAudioSelect(name, index),
+      updateVideo,
+      open,
+    });
+    this.record = new KQPlayRecord({
+      ...basis,
+      restoreSubtitle: () => this.subtitles.restoreSubtitle(),
+      seekTo: (milliseconds) => this.seekTo(milliseconds),
+    });
+    this.floating = new KQPlayerFloatingWindow({ ...basis, playMode });
   }
 
   /** The native player of the page. */
@@ -141,22 +175,22 @@ export class KQAPlayerController implements KQNativePlayerCallback {
       KQPlayerConfig.httpHeaders,
       `authorization:${KQWebDavDio.authorize(info.username, info.password)}`,
     );
-    this.delayHiddenOverLay();
+    this.gestures.delayHiddenOverLay();
     const state = this.state;
-    if (KQAPlayerController.isPicInPicMode) {
-      KQAPlayerController.isPicInPicMode = false;
+    if (KQPlayerFloatingWindow.isPicInPicMode) {
+      KQPlayerFloatingWindow.isPicInPicMode = false;
       state.duration.value = await this.native.get_duration();
       state.playerState.value = playerStateOf(await this.native.get_state()) ?? state.playerState.peek();
-      await this.setSpeed(state.speed);
-      if (KQAPlayerController.transcodeTaskId !== '') this.getDefinitionList();
+      await this.settings.setSpeed(state.speed);
+      if (KQPlayerQualities.transcodeTaskId !== '') this.qualities.getDefinitionList();
       if (state.definition.peek() === S.current.kq_text_711) {
-        void this.initAudio();
-        void this.initSubtitle();
+        void this.tracks.initAudio();
+        void this.subtitles.initSubtitle();
       }
       state.audioIndex = state.currentFile.media.audioIndex;
       return;
     }
-    this.registerTranscode();
+    this.qualities.registerTranscode();
     await this.open({ needShowTips: true });
   }
 
@@ -168,7 +202,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
 
   async open({ needShowTips = false }: { needShowTips?: boolean } = {}): Promise<void> {
     const state = this.state;
-    this.showLoading();
+    this.loading.showLoading();
     const file = state.currentFile;
     state.title.value = file.fileName;
     state.isM3U8 = false;
@@ -179,7 +213,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     const address = playAddressOf(file);
     void this.native.set_config(
       KQPlayerConfig.hwDecodeUse,
-      this.decodeType === KQVideoDecedeType.videoToolBox ? '1' : '0',
+      this.settings.decodeType === KQVideoDecedeType.videoToolBox ? '1' : '0',
     );
     state.subtitleDelay = 0;
     const record = file.media;
@@ -216,31 +250,31 @@ export class KQAPlayerController implements KQNativePlayerCallback {
       case AEVENT_PLAY_COMPLETE:
         state.isPlayComplete = true;
         if (param1 === 0) {
-          this.updateVideo(1);
-          if (this.playMode === KQContinusPlayMode.continus) await this.onNextClick();
-        } else if (param1 === 1) this.updateVideo(0);
+          this.record.updateVideo(1);
+          if (this.settings.playMode === KQContinusPlayMode.continus) await this.onNextClick();
+        } else if (param1 === 1) this.record.updateVideo(0);
         return;
       case AEVENT_FIRST_RENDER:
         if (!state.isM3U8) {
-          if (KQAPlayerController.transcodeTaskId !== '') this.getDefinitionList();
-          else this.registerTranscode();
+          if (KQPlayerQualities.transcodeTaskId !== '') this.qualities.getDefinitionList();
+          else this.qualities.registerTranscode();
         }
-        if (param1 === 0) this.hiddenLoading();
+        if (param1 === 0) this.loading.hiddenLoading();
         return;
       case AEVENT_BUFFER_PROGRESS:
         if (param1 !== null && param1 >= 0 && !state.isLoading.peek()) {
-          this.showLoading();
-          this.createBufferTimer();
+          this.loading.showLoading();
+          this.loading.createBufferTimer();
         } else if (param1 === 100) {
-          this.hiddenLoading();
-          this.stopBufferTimer();
+          this.loading.hiddenLoading();
+          this.loading.stopBufferTimer();
         }
         return;
       case AEVENT_STATE_CHANGED: {
         const next = playerStateOf(param2);
         if (next === null) return;
         state.playerState.value = next;
-        if (next === KQPlayerState.Closing) this.stopBufferTimer();
+        if (next === KQPlayerState.Closing) this.loading.stopBufferTimer();
         return;
       }
       case AEVENT_TICK:
@@ -257,25 +291,25 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     void this.native.set_config(KQPlayerConfig.subtitleScale, String(state.subtitleScale));
     if (param1 !== 0) {
       // A missing result is no success either.
-      this.hiddenLoading();
+      this.loading.hiddenLoading();
       state.errorCode = param1 ?? -1;
       state.isShowError.value = true;
       return;
     }
     state.duration.value = await this.native.get_duration();
     if (!state.isM3U8) {
-      await this.initAudio();
-      await this.initSubtitle();
-      this.applyRecord();
+      await this.tracks.initAudio();
+      await this.subtitles.initSubtitle();
+      this.record.applyRecord();
     }
     if (state.needShowTips) {
       state.needShowTips = false;
       const record = state.currentFile.media;
       if (record.position > 0 && record.isCompelete !== 1)
-        this.showVideoLastPlayToast(KQGlobalContext.shareInstance().context);
+        this.record.showVideoLastPlayToast(KQGlobalContext.shareInstance().context);
     }
-    if (state.isM3U8) this.restoreSubtitle();
-    await this.setSpeed(state.speed);
+    if (state.isM3U8) this.subtitles.restoreSubtitle();
+    await this.settings.setSpeed(state.speed);
   }
 
   private async _tick(): Promise<void> {
@@ -327,7 +361,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     const file = state.currentFile;
     file.fileSubType = KQFileTool.judgeSubFileType(file.fileName);
     if (file.fileSubType === KQFileSubType.iso) return S.current.kq_text_1390;
-    if (state.errorCode === loading.DEVICE_GONE_ERROR) return S.current.kq_text_1122;
+    if (state.errorCode === DEVICE_GONE_ERROR) return S.current.kq_text_1122;
     if (state.errorCode === DECODE_FAILED_ERROR) return `${S.current.kq_text_1123}(${DECODE_FAILED_ERROR})`;
     return `${S.current.kq_text_1122}(${state.errorCode})`;
   }
@@ -336,237 +370,8 @@ export class KQAPlayerController implements KQNativePlayerCallback {
   retry(): void {
     const state = this.state;
     state.isShowError.value = false;
-    if (state.isM3U8) void this.beforeOpenM3U8(state.m3u8Url);
+    if (state.isM3U8) void this.qualities.beforeOpenM3U8(state.m3u8Url);
     else void this.open();
-  }
-
-  // -- the controls and the gestures (player-gestures.ts) ---------------------------------
-
-  delayHiddenOverLay(): void {
-    gestures.delayHiddenOverLay(this);
-  }
-
-  showOverLay(): void {
-    gestures.showOverLay(this);
-  }
-
-  cancelHiddenOverLay(): void {
-    gestures.cancelHiddenOverLay(this);
-  }
-
-  onScreenTap(): void {
-    gestures.onScreenTap(this);
-  }
-
-  onDoubleTap(): void {
-    gestures.onDoubleTap(this);
-  }
-
-  onScreenLongPress(): void {
-    gestures.onScreenLongPress(this);
-  }
-
-  onScreenLongPressEnd(): void {
-    gestures.onScreenLongPressEnd(this);
-  }
-
-  onHorizontalSwipe(distance: number, width: number): void {
-    gestures.onHorizontalSwipe(this, distance, width);
-  }
-
-  onHorizontalSwipeEnd(): void {
-    gestures.onHorizontalSwipeEnd(this);
-  }
-
-  onLeftVerticalSwipe(distance: number): void {
-    gestures.onLeftVerticalSwipe(this, distance);
-  }
-
-  onRightVerticalSwipe(distance: number): void {
-    gestures.onRightVerticalSwipe(this, distance);
-  }
-
-  // -- loading and buffering (player-loading.ts) -------------------------------------------
-
-  showLoading(): void {
-    loading.showLoading(this);
-  }
-
-  hiddenLoading(): void {
-    loading.hiddenLoading(this);
-  }
-
-  cancelLoadingTimer(): void {
-    loading.cancelLoadingTimer(this);
-  }
-
-  createBufferTimer(): void {
-    loading.createBufferTimer(this);
-  }
-
-  stopBufferTimer(): void {
-    loading.stopBufferTimer(this);
-  }
-
-  // -- the floating window (player-floating-window.ts) -------------------------------------
-
-  startAndroidOverLay(): Promise<void> {
-    return floating.startAndroidOverLay(this);
-  }
-
-  static quitPicInPicMode(): void {
-    floating.quitFloatingWindow();
-  }
-
-  // -- transcoded qualities (player-qualities.ts) ------------------------------------------
-
-  registerTranscode(): void {
-    qualities.registerTranscode(this);
-  }
-
-  unregisterTranscode(): void {
-    qualities.unregisterTranscodeTask();
-  }
-
-  static unregisterTranscodeTask(): void {
-    qualities.unregisterTranscodeTask();
-  }
-
-  getDefinitionList(): void {
-    qualities.getDefinitionList(this);
-  }
-
-  onDefinitionClick(): void {
-    qualities.onDefinitionClick(this);
-  }
-
-  chooseDefinition(entry: KQResolutionResolutionList): void {
-    qualities.chooseDefinition(this, entry);
-  }
-
-  beforeOpenM3U8(m3u8Path: string, options: { resolution?: string } = {}): Promise<void> {
-    return qualities.beforeOpenM3U8(this, m3u8Path, options);
-  }
-
-  queryTranSwitch(): Promise<boolean> {
-    return qualities.queryTranSwitch(this);
-  }
-
-  openM3U8(m3u8Path: string): Promise<void> {
-    return qualities.openM3U8(this, m3u8Path);
-  }
-
-  // -- speed and the settings sheets (player-settings.ts) ----------------------------------
-
-  onSpeedClick(): void {
-    settings.onSpeedClick(this);
-  }
-
-  setSpeed(percent: number): Promise<void> {
-    return settings.setSpeed(this, percent);
-  }
-
-  showMoreAlertWithKey(): void {
-    settings.showMoreAlertWithKey(this);
-  }
-
-  showDecodeSetAlert(): void {
-    settings.showDecodeSetAlert(this);
-  }
-
-  showContinusSetAlert(): void {
-    settings.showContinusSetAlert(this);
-  }
-
-  // -- the tracks (player-tracks.ts, player-subtitles.ts) -----------------------------------
-
-  initAudio(): Promise<void> {
-    return tracks.initAudio(this);
-  }
-
-  /** The inner subtitle tracks of the opened video; the first is in effect when none was. */
-  async initSubtitle(): Promise<void> {
-    await initSubtitle(tracks.subtitleContextOf(this));
-  }
-
-  /** Puts back the subtitle of the entry's record (a download may follow: `subtitleRestore`). */
-  restoreSubtitle(): void {
-    this.subtitleRestore = restoreSubtitle(tracks.subtitleContextOf(this)).catch((error: unknown) =>
-      log(`恢复字幕失败 ${String(error)}`),
-    );
-  }
-
-  /** The subtitle sheet's choice: `subtitle` in effect, or subtitles hidden when `show` is false. */
-  onSubtitleSelect(subtitle: KQSubtitleModel | null, show: boolean): Promise<boolean> {
-    return selectSubtitle(tracks.subtitleContextOf(this), subtitle, show);
-  }
-
-  /** The subtitle sheet's deletion of an external subtitle; `listed` take fresh positions. */
-  onSubtitleDelete(
-    subtitle: KQSubtitleModel,
-    options: { listed?: KQSubtitleModel[]; onHidden?: () => void } = {},
-  ): Promise<boolean> {
-    return deleteSubtitle(tracks.subtitleContextOf(this), subtitle, options);
-  }
-
-  onSubtitleConfig(size: number, delay: number): void {
-    tracks.onSubtitleConfig(this, size, delay);
-  }
-
-  onAudioSelect(name: string, index: number): void {
-    tracks.onAudioSelect(this, name, index);
-  }
-
-  // -- the track, subtitle and episode sheets (track-sheet-flow.ts) --------------------------
-
-  showSubtitleListAlert(): Promise<void> {
-    return sheets.showSubtitleListAlert(this);
-  }
-
-  showSubtitleChooseTypeAlert(): void {
-    sheets.showSubtitleChooseTypeAlert(this);
-  }
-
-  showChooseLocalSubtitleAlert(): void {
-    sheets.showChooseLocalSubtitleAlert(this);
-  }
-
-  showSearchOnlineSubtitleAlert(): void {
-    sheets.showSearchOnlineSubtitleAlert(this);
-  }
-
-  showSubtitleConfigAlert(): void {
-    sheets.showSubtitleConfigAlert(this);
-  }
-
-  showAudioListAlert(): void {
-    sheets.showAudioListAlert(this);
-  }
-
-  onEpisodeClick(portraitHeight: number): void {
-    sheets.onEpisodeClick(this, portraitHeight);
-  }
-
-  onEpisodeSelect(file: KQFileInfo): Promise<void> {
-    return sheets.onEpisodeSelect(this, file);
-  }
-
-  // -- play records (play-record.ts) --------------------------------------------------------
-
-  applyRecord(): void {
-    playRecord.applyRecord(this);
-  }
-
-  updateVideo(seen: number): void {
-    playRecord.updateVideo(this, seen);
-  }
-
-  static updateVideoRecord(file: KQFileInfo): void {
-    playRecord.updateVideoRecord(file);
-  }
-
-  showVideoLastPlayToast(context: KQBuildContext | null): void {
-    playRecord.showVideoLastPlayToast(this, context);
   }
 
   // -- closing ---------------------------------------------------------------------------
@@ -575,10 +380,10 @@ export class KQAPlayerController implements KQNativePlayerCallback {
   onClose(): void {
     log('onClose ');
     void this.native.set_brightness(this.savedBrightness).catch(() => {});
-    if (!KQAPlayerController.isPicInPicMode) {
-      this.unregisterTranscode();
+    if (!KQPlayerFloatingWindow.isPicInPicMode) {
+      KQPlayerQualities.unregisterTranscode();
       void this.native.destory().catch(() => {});
-      if (!this.state.isPlayComplete) this.updateVideo(0);
+      if (!this.state.isPlayComplete) this.record.updateVideo(0);
     }
     this.native.removeCallBackNotice();
     void KQVideoSubtitleManager.clearSubtitleCache().catch(() => {});
@@ -586,7 +391,7 @@ export class KQAPlayerController implements KQNativePlayerCallback {
     this._subscription = null;
     // A page closed before its first tick never readies its player.
     this._markInited();
-    this.stopBufferTimer();
-    this.cancelLoadingTimer();
+    this.loading.stopBufferTimer();
+    this.loading.cancelLoadingTimer();
   }
 }

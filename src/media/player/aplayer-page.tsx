@@ -16,6 +16,8 @@ import { KQAPlayerView, PORTRAIT_ORIENTATIONS, type KQAPlayerViewFlags } from '.
 import { ALL_ORIENTATIONS, KQPlayerOrientation } from './player-orientation';
 import { accelerometerReadings } from './accelerometer-channel';
 import { parkedTracks } from './parked-tracks';
+import { KQPlayerFloatingWindow } from './player-floating-window';
+import { KQPlayerQualities } from './player-qualities';
 import type { KQSubtitleModel } from './subtitle-model';
 
 export const APLAYER_PAGE_NAME = 'KQAPlayerPage';
@@ -86,14 +88,14 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
     super.initState();
     this.isFullScreen = true;
     const page = this.widget;
-    const controller = new KQAPlayerController();
+    const controller = new KQAPlayerController({ redraw: () => this.setState(() => {}) });
     this.controller = controller;
-    if (page.taskId !== null && page.taskId !== '') KQAPlayerController.transcodeTaskId = page.taskId;
+    if (page.taskId !== null && page.taskId !== '') KQPlayerQualities.transcodeTaskId = page.taskId;
     const state = controller.state;
     if (page.definition !== null && page.definition !== '') {
       state.definition.value = page.definition;
       // Back from the floating window at a transcoded quality: the stream's tracks come back.
-      if (KQAPlayerController.isPicInPicMode && page.definition !== S.current.kq_text_711) {
+      if (KQPlayerFloatingWindow.isPicInPicMode && page.definition !== S.current.kq_text_711) {
         state.isM3U8 = true;
         state.audioList = parkedTracks.audioList;
         state.innerSubtitleList = parkedTracks.innerSubtitleList;
@@ -101,7 +103,6 @@ export class KQAPlayerPageState extends KQBaseViewPageState<KQAPlayerPage> {
       }
     }
     if (page.speed !== null && page.speed !== undefined) state.speed = page.speed;
-    controller.redraw = () => this.setState(() => {});
     controller.initData(page.fileList, page.index);
     KQSystemChrome.setPreferredOrientations(ALL_ORIENTATIONS);
     KQSystemChrome.setEnabledSystemUIMode(['top']);
@@ -182,4 +183,6 @@ function windowOrientation(): 'portrait' | 'landscape' {
   return typeof window !== 'undefined' && window.innerWidth > window.innerHeight ? 'landscape' : 'portrait';
 }
 
-export { KQAPlayerController } from './aplayer-controller';
+// What the rest of the module reaches through the page's chunk (player-opening.ts).
+export { KQPlayRecord } from './play-record';
+export { KQPlayerFloatingWindow, KQPlayerQualities };

@@ -1,11 +1,14 @@
 // What the player page shows and the controller works on: the play list and the entry
 // playing, the native player and its state, position and length, speed, quality, tracks,
 // subtitles, the swipe bubbles and the error panel. Fields the view redraws on are signals.
+// Every piece of the controller works on it, with the native player and the clock
+// (`KQPlayerBasis`).
 import { signal, type Signal } from '@preact/signals-core';
 import { KQFileInfo } from '../../core/records/file-info';
+import type { KQPollClock } from '../../core/task-poller';
 import { S } from '../../app/l10n/localised-texts';
 import type { KQResolutionResolutionList } from '../../network/entities/resolution-entity';
-import { KQAPlayer, KQPlayerState } from '../../ui/images/native-player';
+import { KQAPlayer, KQPlayerState, type KQNativePlayerController } from '../../ui/images/native-player';
 import type { KQSubtitleModel } from './subtitle-model';
 
 export class KQAPlayerState {
@@ -63,4 +66,12 @@ export class KQAPlayerState {
   constructor() {
     this.definition = signal(S.current.kq_text_711);
   }
+}
+
+/** What every piece of the player's controller works on: the page state, its native player, the clock. */
+export interface KQPlayerBasis {
+  readonly state: KQAPlayerState;
+  /** The native player of the page (`state.player`'s controller). */
+  readonly native: KQNativePlayerController;
+  readonly clock: KQPollClock;
 }

@@ -15,6 +15,8 @@ import { startDeviceRoad } from '../../test-support/device-road';
 import { configsSentTo, livePlayerControllers, shownToasts, usePlayerRoad } from '../../test-support/player-road';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQAPlayerController } from './aplayer-controller';
+import { KQPlayerFloatingWindow } from './player-floating-window';
+import { KQPlayerQualities } from './player-qualities';
 import { KQDecodeListDialog, type KQDecodeListAlertModel } from './decode-list-dialog';
 import { KQSubtitleModel, KQSubtitleType } from './subtitle-model';
 import { chooseStream } from './transcode-stream';
@@ -33,8 +35,8 @@ const transcode = () => transcodeOf(rig.road.sims.device.state);
 const records = () => mediaCenterOf(rig.road.sims.device.state).recordLog;
 
 beforeEach(() => {
-  KQAPlayerController.isPicInPicMode = false;
-  KQAPlayerController.transcodeTaskId = '';
+  KQPlayerFloatingWindow.isPicInPicMode = false;
+  KQPlayerQualities.transcodeTaskId = '';
   Object.assign(transcode(), { failCreate: false, failResolution: false, switchable: 1 });
   transcode().received.length = 0;
   transcode().tracks.clear();
@@ -123,7 +125,7 @@ describe('the choice of a stream', () => {
     state.innerSubtitleList = [subtitle(KQSubtitleType.inter, 0), subtitle(KQSubtitleType.inter, 1)];
     state.currentSubtitle = subtitle(KQSubtitleType.inter, 4);
     state.audioIndex = 0;
-    controller.chooseDefinition(state.resolutionList[2]);
+    controller.qualities.chooseDefinition(state.resolutionList[2]);
     await waitUntil(() => sent(id, 'open').length === 2, 'the stream open');
     expect(state.currentSubtitle.innerIndex).toBe(1);
     expect(state.m3u8Url).toMatch(/\/q1_a0_s1\/index\.m3u8$/);
@@ -133,7 +135,7 @@ describe('the choice of a stream', () => {
 describe('the transcode task', () => {
   it('is made on ready, its qualities listed after the original, and destroyed on close at once', async () => {
     const { controller, state } = await withQualities();
-    const taskId = KQAPlayerController.transcodeTaskId;
+    const taskId = KQPlayerQualities.transcodeTaskId;
     expect(taskId).toMatch(/^tc\d+$/);
     expect(state.resolutionList.map((e) => [e.resolution, e.urlList.length])).toEqual([
       ['原画', 0],
@@ -147,7 +149,7 @@ describe('the transcode task', () => {
     });
     controller.onClose();
     live.length = 0;
-    expect(KQAPlayerController.transcodeTaskId).toBe('');
+    expect(KQPlayerQualities.transcodeTaskId).toBe('');
     await waitUntil(() => asked('transcode_destroy_task').length === 1, 'the destroy');
     expect(asked('transcode_destroy_task')[0].body).toEqual({ task_id: taskId });
     await waitUntil(() => !transcode().tasks.has(taskId), 'the task gone');
@@ -172,7 +174,7 @@ describe('the transcode task', () => {
     const { controller } = await ready([video('a.mp4', extra)]);
     await waitUntil(() => asked('transcode_create_task').length === 1, 'the task');
     await drain();
-    controller.onDefinitionClick();
+    controller.qualities.onDefinitionClick();
     expect([asked('transcode_get_resolution').length, toasts()]).toEqual([0, ['视频还未初始化，无法获取清晰度']]);
   });
 
@@ -181,8 +183,8 @@ describe('the transcode task', () => {
     const { controller } = await ready([video('a.mp4')]);
     await waitUntil(() => asked('transcode_create_task').length === 1, 'the task');
     await drain();
-    controller.onDefinitionClick();
-    expect([KQAPlayerController.transcodeTaskId, toasts()]).toEqual(['', ['视频还未初始化，无法获取清晰度']]);
+    controller.qualities.onDefinitionClick();
+    expect([KQPlayerQualities.transcodeTaskId, toasts()]).toEqual(['', ['视频还未初始化，无法获取清晰度']]);
   });
 });
 
@@ -190,7 +192,7 @@ describe('choosing a quality', () => {
   it('opens the stream over WebDAV from the record, with the decode type, and names the quality', async () => {
     const { controller, state, id } = await withQualities();
     state.position.value = 33_000;
-    controller.chooseDefinition(state.resolutionList[2]);
+    controller.qualities.chooseDefinition(state.resolutionList[2]);
     await waitUntil(() => sent(id, 'open').length === 2, 'the stream open');
     expect(records().map((r) => [r.last_play_point, r.seen])).toEqual([[33, 0]]);
     expect([state.isM3U8, state.definition.value]).toEqual([true, '720P']);
@@ -201,7 +203,7 @@ describe('choosing a quality', () => {
 
     // The original from the stream reopens the file where the stream was.
     state.position.value = 40_000;
-    controller.chooseDefinition(state.resolutionList[0]);
+    controller.qualities.chooseDefinition(state.resolutionList[0]);
     await waitUntil(() => sent(id, 'open').length === 3, 'the file open');
     expect([state.isM3U8, state.definition.value, configsSent(id, 'play.start').slice(-1)]).toEqual([
       false,
@@ -217,7 +219,7 @@ describe('choosing a quality', () => {
   ])('%s: the busy toast, the stream plays on, the record saved', async (_what, switchable) => {
     const { controller, state, id } = await withQualities();
     transcode().switchable = switchable;
-    controller.chooseDefinition(state.resolutionList[1]);
+    controller.qualities.chooseDefinition(state.resolutionList[1]);
     await waitUntil(() => toasts().length === 1, 'the toast');
     expect([toasts(), sent(id, 'open').length, state.definition.value, state.isM3U8]).toEqual([
       [BUSY],
@@ -233,9 +235,9 @@ describe('choosing a quality', () => {
     transcode().noStreams.add(file.filePath);
     const { controller, state, id } = await ready([file]);
     await waitUntil(() => state.resolutionList.length === 4, 'the qualities');
-    controller.chooseDefinition(state.resolutionList[1]);
+    controller.qualities.chooseDefinition(state.resolutionList[1]);
     expect(toasts()).toEqual(['该视频不支持转码，将以原画播放']);
-    controller.chooseDefinition(state.resolutionList[0]);
+    controller.qualities.chooseDefinition(state.resolutionList[0]);
     await drain();
     expect([records().length, sent(id, 'open').length, asked('transcode_switchable').length]).toEqual([1, 1, 0]);
   });
@@ -249,7 +251,7 @@ describe('speed, decode type and continuous play', () => {
   ])('speed %d sends it and reads %s', async (percent, text) => {
     const { controller, state, id } = await ready([video('a.mp4')]);
     const before = configsSent(id, 'play.speed').length;
-    await controller.setSpeed(percent);
+    await controller.settings.setSpeed(percent);
     expect([configsSent(id, 'play.speed').slice(before), state.speedText.value]).toEqual([[String(percent)], text]);
   });
 
@@ -264,11 +266,11 @@ describe('speed, decode type and continuous play', () => {
 
   it('hardware to software while a stream plays saves the record and reopens the same stream', async () => {
     const { controller, state, id } = await withQualities();
-    controller.chooseDefinition(state.resolutionList[3]);
+    controller.qualities.chooseDefinition(state.resolutionList[3]);
     await waitUntil(() => sent(id, 'open').length === 2, 'the stream open');
     const stream = sent(id, 'open')[1].url;
     const shown = decodeModels();
-    controller.showDecodeSetAlert();
+    controller.settings.showDecodeSetAlert();
     const [model] = shown;
     expect(model.items.map((i) => [i.title, i.isSelect])).toEqual([
       ['软解', false],
@@ -281,22 +283,23 @@ describe('speed, decode type and continuous play', () => {
       ['0'],
       2,
     ]);
-    expect([controller.decodeType, KQVideoManager.shareInstance().decodeType, state.definition.value]).toEqual([
-      KQVideoDecedeType.soft,
-      KQVideoDecedeType.soft,
-      '480P',
-    ]);
+    expect([controller.settings.decodeType, KQVideoManager.shareInstance().decodeType, state.definition.value]).toEqual(
+      [KQVideoDecedeType.soft, KQVideoDecedeType.soft, '480P'],
+    );
   });
 
   it('single play holds for the next page of the process; a fresh start plays on with hardware', async () => {
     const { controller } = await ready([video('a.mp4')]);
     const shown = decodeModels();
-    controller.showContinusSetAlert();
+    controller.settings.showContinusSetAlert();
     shown[0].onSelect?.(shown[0].items[1], 1);
-    expect(controller.playMode).toBe(KQContinusPlayMode.single);
-    expect(new KQAPlayerController().playMode).toBe(KQContinusPlayMode.single);
+    expect(controller.settings.playMode).toBe(KQContinusPlayMode.single);
+    expect(new KQAPlayerController().settings.playMode).toBe(KQContinusPlayMode.single);
     KQVideoManager.resetInstance();
     const fresh = new KQAPlayerController();
-    expect([fresh.playMode, fresh.decodeType]).toEqual([KQContinusPlayMode.continus, KQVideoDecedeType.videoToolBox]);
+    expect([fresh.settings.playMode, fresh.settings.decodeType]).toEqual([
+      KQContinusPlayMode.continus,
+      KQVideoDecedeType.videoToolBox,
+    ]);
   });
 });

@@ -23,11 +23,12 @@ function entry(name: string, fields: Partial<KQFileInfo> = {}): KQFileInfo {
 }
 
 function shown(files: KQFileInfo[]) {
-  const controller = new KQAPlayerController();
-  controller.initData(files, 0);
   const flags: KQAPlayerViewFlags = { isLandscape: false, isManualLandscape: false, isManualPortrait: false };
+  const controller: KQAPlayerController = new KQAPlayerController({
+    redraw: () => view.rerender(<KQAPlayerView controller={controller} flags={flags} />),
+  });
+  controller.initData(files, 0);
   const view = render(<KQAPlayerView controller={controller} flags={flags} />);
-  controller.redraw = () => view.rerender(<KQAPlayerView controller={controller} flags={flags} />);
   return { controller, state: controller.state };
 }
 
@@ -116,7 +117,7 @@ describe('the player page view', () => {
   ] as const)('seeks once on a swipe %s, never on one cancelled', (_how, ending, seeks) => {
     const { controller } = shown([entry('a.mp4')]);
     let seeked = 0;
-    controller.onHorizontalSwipeEnd = () => {
+    controller.gestures.onHorizontalSwipeEnd = () => {
       seeked += 1;
     };
     const layer = screen.getByTestId('aplayer-gestures');

@@ -1,11 +1,10 @@
 // The player page's view: the native player's picture with its controls over it (the top
 // bar, the progress row, the bottom bar, the lock button), the gesture layer, the bubbles of
 // a swipe or speed-up, the loading spinner and the error panel. It reads the page state and
-// calls the controller; only the orientation and lock buttons, the slider and the gesture
-// layer set a few fields themselves.
-import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { KQLogger } from '../../core/logs/logger';
-import { PLAYER_LOG_ID } from '../../core/logs/log-ids';
+// calls the controller and its pieces (the gestures, settings, qualities, sheets, record and
+// floating window); only the orientation and lock buttons, the slider and the gesture layer
+// (`aplayer-gesture-layer.tsx`) set a few fields themselves.
+import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQPlayerState } from '../../ui/images/native-player';
@@ -18,19 +17,11 @@ import { KQSystemChrome } from '../../ui/page/system-chrome';
 import { useSignalValue } from '../../ui/use-signal';
 import type { KQAPlayerController } from './aplayer-controller';
 import { showScreenCastDialog } from '../cast/player-screen-cast';
-
-const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
+import { KQAPlayerGestureLayer } from './aplayer-gesture-layer';
 
 const WHITE = '#FFFFFF';
 const BAR_HEIGHT = 44;
 const ICON = 24;
-/** The gesture layer keeps clear of the bars at the top and the bottom. */
-const GESTURE_INSET = 100;
-const LONG_PRESS_MS = 500;
-const DOUBLE_TAP_MS = 300;
-/** A finger that moves this far is dragging, not tapping. */
-const DRAG_SLOP = 10;
-const SYSTEM_VOLUME_BACK_MS = 200;
 const THUMB = 12;
 
 export const PORTRAIT_ORIENTATIONS = ['portraitUp', 'portraitDown'] as const;
@@ -164,7 +155,7 @@ export function KQAPlayerView({ controller, flags }: { controller: KQAPlayerCont
           <BottomBar controller={controller} />
         </div>
       ) : null}
-      <GestureLayer controller={controller} />
+      <KQAPlayerGestureLayer controller={controller} />
       {state.isShowOverLay && flags.isLandscape ? (
         <div style={{ position: 'absolute', left: 16, top: '50%', transform: 'translateY(-50%)', zIndex: 5 }}>
           <IconButton
@@ -225,7 +216,7 @@ function TopBar({ controller, landscape }: { controller: KQAPlayerController; la
           label="小窗播放"
           testId="aplayer-pip"
           hidden={online}
-          onTap={() => void controller.startAndroidOverLay()}
+          onTap={() => void controller.floating.startAndroidOverLay()}
         />
         <IconButton
           name="KQ_投屏_白色.png"
@@ -239,7 +230,7 @@ function TopBar({ controller, landscape }: { controller: KQAPlayerController; la
           label="更多"
           testId="aplayer-more"
           hidden={online}
-          onTap={() => controller.showMoreAlertWithKey()}
+          onTap={() => controller.settings.showMoreAlertWithKey()}
         />
       </div>
     </div>
@@ -302,7 +293,7 @@ function ProgressSlider({ controller }: { controller: KQAPlayerController }) {
       onPointerDown={(event) => {
         event.currentTarget.setPointerCapture?.(event.pointerId);
         state.isSeeking.value = true;
-        controller.cancelHiddenOverLay();
+        controller.gestures.cancelHiddenOverLay();
         state.progress.value = valueAt(event);
       }}
       onPointerMove={(event) => {
@@ -313,7 +304,7 @@ function ProgressSlider({ controller }: { controller: KQAPlayerController }) {
         const value = valueAt(event);
         state.progress.value = value;
         state.isSeeking.value = false;
-        controller.showOverLay();
+        controller.gestures.showOverLay();
         controller.seekTo(Math.trunc(state.duration.peek() * value));
       }}
       onPointerCancel={() => {
@@ -380,7 +371,7 @@ function BottomBar({ controller }: { controller: KQAPlayerController }) {
           testId="aplayer-next"
           onTap={() => {
             if (state.fileList.length <= 1) return;
-            controller.updateVideo(0);
+            controller.record.updateVideo(0);
             void controller.onNextClick();
           }}
         />
@@ -391,7 +382,9 @@ function BottomBar({ controller }: { controller: KQAPlayerController }) {
           text={S.current.kq_text_516}
           testId="aplayer-episodes"
           onTap={() =>
-            controller.onEpisodeClick(KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.getInstance().statusBarHeight)
+            controller.sheets.onEpisodeClick(
+              KQScreenUtils.SCREEN_HEIGHT() - KQScreenUtils.getInstance().statusBarHeight,
+            )
           }
         />
       ) : null}
@@ -399,174 +392,17 @@ function BottomBar({ controller }: { controller: KQAPlayerController }) {
         <TextButton
           text={speedText === '1.0X' ? S.current.kq_text_515 : speedText}
           testId="aplayer-speed"
-          onTap={() => controller.onSpeedClick()}
+          onTap={() => controller.settings.onSpeedClick()}
         />
       )}
       {online || state.currentFile.isLocalFile ? null : (
         <TextButton
           text={definition === S.current.kq_text_711 ? S.current.kq_text_517 : definition}
           testId="aplayer-definition"
-          onTap={() => controller.onDefinitionClick()}
+          onTap={() => controller.qualities.onDefinitionClick()}
         />
       )}
     </div>
-  );
-}
-
-/** One finger on the picture, from its press to its lift. */
-interface Gesture {
-  x: number;
-  y: number;
-  kind: 'none' | 'horizontal' | 'vertical' | 'long';
-  leftHalf: boolean;
-  longTimer: ReturnType<typeof setTimeout> | null;
-}
-
-/** Taps, double taps, long presses and drags over the picture, clear of the bars. */
-function GestureLayer({ controller }: { controller: KQAPlayerController }) {
-  const state = controller.state;
-  const layer = useRef<HTMLDivElement>(null);
-  const gesture = useRef<Gesture | null>(null);
-  const lastTap = useRef<{ at: number; timer: ReturnType<typeof setTimeout> } | null>(null);
-  useEffect(
-    () => () => {
-      if (gesture.current?.longTimer != null) clearTimeout(gesture.current.longTimer);
-      if (lastTap.current !== null) clearTimeout(lastTap.current.timer);
-    },
-    [],
-  );
-  const isLeftHalf = (x: number) => {
-    const rect = layer.current?.getBoundingClientRect();
-    return rect !== undefined && rect.width > 0 && x - rect.left < rect.width / 2;
-  };
-  const pageWidth = () => layer.current?.getBoundingClientRect().width ?? 0;
-
-  const verticalStart = (drag: Gesture) => {
-    controller.ios_configShowSystemVolumeToast(false);
-    const left = isLeftHalf(drag.x);
-    log(`onVerticalDragStart state.screenLock: ${state.screenLock.peek()}}   left : ${left}`);
-    if (state.screenLock.peek()) return;
-    const native = state.player.controller;
-    // A level that comes back after the finger lifted shows no bubble: nothing would hide it.
-    const lasts = () => gesture.current === drag;
-    if (left)
-      void native.get_brightness().then((value) => {
-        if (!lasts()) return;
-        state.startBrightness = value;
-        state.brightness.value = value;
-        state.isShowBrightness.value = true;
-      });
-    else
-      void native.get_volume().then((value) => {
-        if (!lasts()) return;
-        state.startVolume = value;
-        state.volume.value = value;
-        state.isShowVolume.value = true;
-      });
-  };
-  const verticalEnd = (what: 'End' | 'Cancel') => {
-    log(`onVerticalDrag${what} state.screenLock: ${state.screenLock.peek()}}`);
-    if (state.screenLock.peek()) return;
-    state.isShowVolume.value = false;
-    state.isShowBrightness.value = false;
-    setTimeout(() => controller.ios_configShowSystemVolumeToast(true), SYSTEM_VOLUME_BACK_MS);
-  };
-  const end = (cancelled: boolean) => (event: ReactPointerEvent) => {
-    const now = gesture.current;
-    gesture.current = null;
-    if (now === null) return;
-    if (now.longTimer !== null) clearTimeout(now.longTimer);
-    switch (now.kind) {
-      case 'long':
-        controller.onScreenLongPressEnd();
-        return;
-      case 'vertical':
-        verticalEnd(cancelled ? 'Cancel' : 'End');
-        return;
-      case 'horizontal':
-        if (state.screenLock.peek()) return;
-        state.isSeeking.value = false;
-        if (!cancelled) controller.onHorizontalSwipeEnd();
-        return;
-      case 'none': {
-        if (cancelled) return;
-        const previous = lastTap.current;
-        if (previous !== null && event.timeStamp - previous.at < DOUBLE_TAP_MS) {
-          clearTimeout(previous.timer);
-          lastTap.current = null;
-          controller.onDoubleTap();
-          return;
-        }
-        lastTap.current = {
-          at: event.timeStamp,
-          timer: setTimeout(() => {
-            lastTap.current = null;
-            controller.onScreenTap();
-          }, DOUBLE_TAP_MS),
-        };
-        return;
-      }
-    }
-  };
-  return (
-    <div
-      ref={layer}
-      data-testid="aplayer-gestures"
-      onPointerDown={(event) => {
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-        const started: Gesture = {
-          x: event.clientX,
-          y: event.clientY,
-          kind: 'none',
-          leftHalf: isLeftHalf(event.clientX),
-          longTimer: null,
-        };
-        started.longTimer = setTimeout(() => {
-          const now = gesture.current;
-          if (now === null || now.kind !== 'none') return;
-          now.kind = 'long';
-          now.longTimer = null;
-          controller.onScreenLongPress();
-        }, LONG_PRESS_MS);
-        gesture.current = started;
-      }}
-      onPointerMove={(event) => {
-        const now = gesture.current;
-        if (now === null || now.kind === 'long') return;
-        const dx = event.clientX - now.x;
-        const dy = event.clientY - now.y;
-        if (now.kind === 'none') {
-          if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
-          if (now.longTimer !== null) clearTimeout(now.longTimer);
-          now.longTimer = null;
-          if (Math.abs(dx) >= Math.abs(dy)) {
-            now.kind = 'horizontal';
-            if (!state.screenLock.peek()) {
-              state.dragStartProgress = state.progress.peek();
-              state.isSeeking.value = true;
-            }
-          } else {
-            now.kind = 'vertical';
-            verticalStart(now);
-          }
-        }
-        if (state.screenLock.peek()) return;
-        if (now.kind === 'horizontal') controller.onHorizontalSwipe(dx, pageWidth());
-        else if (now.leftHalf) controller.onLeftVerticalSwipe(dy);
-        else controller.onRightVerticalSwipe(dy);
-      }}
-      onPointerUp={end(false)}
-      onPointerCancel={end(true)}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: GESTURE_INSET,
-        bottom: GESTURE_INSET,
-        zIndex: 2,
-        touchAction: 'none',
-      }}
-    />
   );
 }
 

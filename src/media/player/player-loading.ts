@@ -1,10 +1,10 @@
 // The player's loading and buffering watches: loading that has not ended after 30 s near the
 // end of a list that plays on moves to the next entry, and buffering that has not ended after
-// 60 s with the device gone stops the playback with its error.
+// 60 s with the device gone stops the playback with its error. The watches own their timers.
 import { KQLogger } from '../../core/logs/logger';
 import { PLAYER_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
-import type { KQAPlayerController } from './aplayer-controller';
+import type { KQPlayerBasis } from './aplayer-state';
 import { KQContinusPlayMode } from './video-manager';
 
 const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
@@ -24,51 +24,73 @@ export interface KQLoadingAnimation {
   stop(): void;
 }
 
-export function showLoading(controller: KQAPlayerController): void {
-  log('showLoading ');
-  controller.state.isLoading.value = true;
-  controller.animationController?.repeat();
-  cancelLoadingTimer(controller);
-  controller.loadingTimer = controller.clock.after(LOADING_EXPIRY_MS, () => {
-    controller.loadingTimer = null;
-    const state = controller.state;
-    if (
-      controller.playMode === KQContinusPlayMode.continus &&
-      state.duration.peek() - state.position.peek() < NEAR_END_MS
-    ) {
-      // The entry left keeps where it stopped: the next one opens over the same player.
-      controller.updateVideo(0);
-      void controller.onNextClick();
-    }
-  });
+/** What the watches act on besides the page state. */
+export interface KQPlayerLoadingNeeds extends KQPlayerBasis {
+  /** The continuous-play mode in use. */
+  playMode(): KQContinusPlayMode;
+  /** Writes where the entry stands into its record (`seen` 1 when watched to the end). */
+  updateVideo(seen: number): void;
+  onNextClick(): Promise<void>;
+  pausePlayer(): void;
 }
 
-export function hiddenLoading(controller: KQAPlayerController): void {
-  log('hiddenLoading ');
-  controller.state.isLoading.value = false;
-  controller.animationController?.stop();
-  cancelLoadingTimer(controller);
-}
+export class KQPlayerLoading {
+  /** Turns the loading picture; the page gives it. */
+  animationController: KQLoadingAnimation | null = null;
+  /** The 30-s loading watch; none when idle. */
+  loadingTimer: unknown = null;
+  /** The 60-s buffering watch; none when idle. */
+  bufferTimer: unknown = null;
 
-export function cancelLoadingTimer(controller: KQAPlayerController): void {
-  if (controller.loadingTimer !== null) controller.clock.cancel(controller.loadingTimer);
-  controller.loadingTimer = null;
-}
+  constructor(private readonly needs: KQPlayerLoadingNeeds) {}
 
-export function createBufferTimer(controller: KQAPlayerController): void {
-  stopBufferTimer(controller);
-  controller.bufferTimer = controller.clock.after(BUFFER_EXPIRY_MS, () => {
-    if (KQDevice.shareInstance().connectState.connectType < 1) {
-      log('设备未连接，中止播放');
-      controller.state.errorCode = DEVICE_GONE_ERROR;
-      controller.state.isShowError.value = true;
-      controller.pausePlayer();
-    }
-    stopBufferTimer(controller);
-  });
-}
+  showLoading(): void {
+    const { state, clock } = this.needs;
+    log('showLoading ');
+    state.isLoading.value = true;
+    this.animationController?.repeat();
+    this.cancelLoadingTimer();
+    this.loadingTimer = clock.after(LOADING_EXPIRY_MS, () => {
+      this.loadingTimer = null;
+      if (
+        this.needs.playMode() === KQContinusPlayMode.continus &&
+        state.duration.peek() - state.position.peek() < NEAR_END_MS
+      ) {
+        // The entry left keeps where it stopped: the next one opens over the same player.
+        this.needs.updateVideo(0);
+        void this.needs.onNextClick();
+      }
+    });
+  }
 
-export function stopBufferTimer(controller: KQAPlayerController): void {
-  if (controller.bufferTimer !== null) controller.clock.cancel(controller.bufferTimer);
-  controller.bufferTimer = null;
+  hiddenLoading(): void {
+    log('hiddenLoading ');
+    this.needs.state.isLoading.value = false;
+    this.animationController?.stop();
+    this.cancelLoadingTimer();
+  }
+
+  cancelLoadingTimer(): void {
+    if (this.loadingTimer !== null) this.needs.clock.cancel(this.loadingTimer);
+    this.loadingTimer = null;
+  }
+
+  createBufferTimer(): void {
+    const { state, clock } = this.needs;
+    this.stopBufferTimer();
+    this.bufferTimer = clock.after(BUFFER_EXPIRY_MS, () => {
+      if (KQDevice.shareInstance().connectState.connectType < 1) {
+        log('设备未连接，中止播放');
+        state.errorCode = DEVICE_GONE_ERROR;
+        state.isShowError.value = true;
+        this.needs.pausePlayer();
+      }
+      this.stopBufferTimer();
+    });
+  }
+
+  stopBufferTimer(): void {
+    if (this.bufferTimer !== null) this.needs.clock.cancel(this.bufferTimer);
+    this.bufferTimer = null;
+  }
 }

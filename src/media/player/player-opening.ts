@@ -15,7 +15,7 @@ export function aplayerPageOf(params: KQAPlayerPageParams): KQBaseViewPage {
 
 /** Ends a playback in the floating window; none runs while the player's code has not loaded. */
 export function quitPicInPicMode(): void {
-  playerModule.loaded?.KQAPlayerController.quitPicInPicMode();
+  playerModule.loaded?.KQPlayerFloatingWindow.quitPicInPicMode();
 }
 
 /** Plays `videos` from `index`, after any floating window has been closed. */
@@ -26,15 +26,15 @@ export function playVideos(videos: KQFileInfo[], index: number): void {
 
 export function setPlayerPicInPic(on: boolean): void {
   playerModule.run((module) => {
-    module.KQAPlayerController.isPicInPicMode = on;
+    module.KQPlayerFloatingWindow.isPicInPicMode = on;
   });
 }
 
 export function updatePlayRecord(file: KQFileInfo): void {
-  playerModule.run((module) => module.KQAPlayerController.updateVideoRecord(file));
+  playerModule.run((module) => module.KQPlayRecord.updateVideoRecord(file));
 }
 
 /** Ends the device's transcode task of a playback that ended in the floating window; no player code, no task. */
 export function unregisterTranscode(): void {
-  playerModule.loaded?.KQAPlayerController.unregisterTranscodeTask();
+  playerModule.loaded?.KQPlayerQualities.unregisterTranscode();
 }

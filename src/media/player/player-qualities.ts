@@ -13,7 +13,7 @@ import { KQRequestBuilder } from '../../network/request-builder';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQPlayerConfig } from '../../ui/images/native-player';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
-import type { KQAPlayerController } from './aplayer-controller';
+import type { KQPlayerBasis } from './aplayer-state';
 import { KQMediaPlayerDefinitionDialog } from './media-player-sheets';
 import { webDavAddressOf } from './play-address';
 import { KQSubtitleType } from './subtitle-model';
@@ -25,169 +25,179 @@ const log = (text: string) => KQLogger.moduleLog(PLAYER_LOG_ID, text);
 /** The toast of a device too busy to open a transcoded stream now. */
 const TRANSCODE_BUSY = '当前系统资源占用过高，无法执行此操作，请稍后再试';
 
-/** The device's transcode task of the playback; shared by every player page. */
-export const transcodeTask = { id: '' };
-
-/** Asks the device for a transcode task of the player, then for the entry's qualities. */
-export function registerTranscode(controller: KQAPlayerController): void {
-  log('registerTranscode ');
-  KQRequestBuilder.create(PlayerActions.transcode_create_task).send(
-    (error) => log(`注册转码任务失败 code: ${error.code} msg: ${error.message}`),
-    (response) => {
-      if (response.code !== 0) {
-        log(`注册转码任务失败 code: ${response.code} msg: ${response.message}`);
-        return;
-      }
-      transcodeTask.id = response.data?.taskId ?? '';
-      controller.getDefinitionList();
-      log(`注册转码更新成功  ID : ${transcodeTask.id}`);
-    },
-    KQTaskIdEntity,
-  );
+/** What the qualities act on besides the page state. */
+export interface KQPlayerQualitiesNeeds extends KQPlayerBasis {
+  /** The decode type in use. */
+  decodeType(): KQVideoDecedeType;
+  showLoading(): void;
+  /** Writes where the entry stands into its record (`seen` 1 when watched to the end). */
+  updateVideo(seen: number): void;
+  /** Opens the entry itself again. */
+  open(): Promise<void>;
 }
 
-/** Stops the device's transcode task; the id is forgotten at once, whatever the device answers. */
-export function unregisterTranscodeTask(): void {
-  log('unregisterTranscode ');
-  const taskId = transcodeTask.id;
-  transcodeTask.id = '';
-  KQRequestBuilder.create(PlayerActions.transcode_destroy_task)
-    .body('task_id', taskId)
-    .send(
-      (error) => log(`注销转码失败 code: ${error.code} msg: ${error.message}`),
-      (response) => {
-        if (response.code === 0) log('注销转码成功');
-        else log(`注销转码失败 code: ${response.code} msg: ${response.message}`);
-      },
-    );
-}
+export class KQPlayerQualities {
+  /** The device's transcode task of the playback; shared by every player page. */
+  static transcodeTaskId = '';
 
-/** The transcoded qualities of the entry playing; none for a phone file or a web video. */
-export function getDefinitionList(controller: KQAPlayerController): void {
-  log('getDefinitionList ');
-  const state = controller.state;
-  state.resolutionList = [];
-  const file = state.currentFile;
-  if (file.isLocalFile || file.isNetUrl || state.isOnlineVideo) return;
-  KQRequestBuilder.create(PlayerActions.transcode_get_resolution)
-    .bodyMap({ task_id: transcodeTask.id, file_path: file.filePath })
-    .send(
-      (error) => log(`查询转码列表失败 code: ${error.code} msg: ${error.message}`),
+  /** Stops the device's transcode task; the id is forgotten at once, whatever the device answers. */
+  static unregisterTranscode(): void {
+    log('unregisterTranscode ');
+    const taskId = KQPlayerQualities.transcodeTaskId;
+    KQPlayerQualities.transcodeTaskId = '';
+    KQRequestBuilder.create(PlayerActions.transcode_destroy_task)
+      .body('task_id', taskId)
+      .send(
+        (error) => log(`注销转码失败 code: ${error.code} msg: ${error.message}`),
+        (response) => {
+          if (response.code === 0) log('注销转码成功');
+          else log(`注销转码失败 code: ${response.code} msg: ${response.message}`);
+        },
+      );
+  }
+
+  constructor(private readonly needs: KQPlayerQualitiesNeeds) {}
+
+  /** Asks the device for a transcode task of the player, then for the entry's qualities. */
+  registerTranscode(): void {
+    log('registerTranscode ');
+    KQRequestBuilder.create(PlayerActions.transcode_create_task).send(
+      (error) => log(`注册转码任务失败 code: ${error.code} msg: ${error.message}`),
       (response) => {
         if (response.code !== 0) {
-          log(`查询转码列表失败 code: ${response.code} msg: ${response.message}`);
+          log(`注册转码任务失败 code: ${response.code} msg: ${response.message}`);
           return;
         }
-        const entity = response.data ?? new KQResolutionEntity();
-        // A reply for an entry left meanwhile does not belong to the one playing.
-        if (state.currentFile !== file) return;
-        const original = new KQResolutionResolutionList();
-        original.resolution = S.current.kq_text_711;
-        state.resolutionList = [original, ...entity.resolutionList];
-        log(`查询转码列表成功  :  ${state.resolutionList.length}`);
+        KQPlayerQualities.transcodeTaskId = response.data?.taskId ?? '';
+        this.getDefinitionList();
+        log(`注册转码更新成功  ID : ${KQPlayerQualities.transcodeTaskId}`);
       },
-      KQResolutionEntity,
+      KQTaskIdEntity,
     );
-}
+  }
 
-/** The quality button: the quality sheet, or the toast that none is known yet. */
-export function onDefinitionClick(controller: KQAPlayerController): void {
-  const state = controller.state;
-  if (state.resolutionList.length === 0) {
-    KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1134);
-    return;
-  }
-  KQMediaPlayerDefinitionDialog.show(state.definition.peek(), state.resolutionList, (entry) => {
-    KQNavigator.pop();
-    controller.chooseDefinition(entry);
-  });
-}
-
-/** Plays the quality `entry`: the file itself, or the stream of the tracks in use. */
-export function chooseDefinition(controller: KQAPlayerController, entry: KQResolutionResolutionList): void {
-  const state = controller.state;
-  log(`清晰度点击  :  ${entry.resolution}`);
-  if (entry.resolution === state.definition.peek()) return;
-  controller.updateVideo(0);
-  if (entry.resolution === S.current.kq_text_711) {
-    state.definition.value = entry.resolution;
-    void controller.open();
-    return;
-  }
-  if (entry.urlList.length === 0) {
-    KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1135);
-    return;
-  }
-  const subtitle = state.currentSubtitle;
-  const inner = subtitle !== null && subtitle.type === KQSubtitleType.inter;
-  if (inner && subtitle.innerIndex >= state.innerSubtitleList.length) {
-    subtitle.innerIndex = state.innerSubtitleList.length - 1;
-    log(`清晰度异常，修正index  :  ${subtitle.innerIndex}`);
-  }
-  const choice = chooseStream(entry, state.audioIndex, subtitle);
-  if (choice.match !== 'exact') {
-    const kind = subtitle === null ? 'none' : KQSubtitleType[subtitle.type];
-    log(`清晰度异常，audioIndex  :  ${state.audioIndex}    subtitle : ${kind}    ${subtitle?.innerIndex ?? -1}`);
-    log(`清晰度异常，未查询到对应url  :  ${entry.toString()}`);
-    if (choice.match === 'audio') log(`清晰度异常，使用相同音轨 不应该走进来:  ${entry.toString()}`);
-    else log(`清晰度异常，使用第一个 不应该走进来:  ${entry.toString()}`);
-  }
-  if (choice.stream !== null) void controller.beforeOpenM3U8(choice.stream.m3u8_url, { resolution: entry.resolution });
-}
-
-/** Opens a transcoded stream once the device says it can transcode now. */
-export async function beforeOpenM3U8(
-  controller: KQAPlayerController,
-  m3u8Path: string,
-  { resolution = '' }: { resolution?: string } = {},
-): Promise<void> {
-  if (await controller.queryTranSwitch()) {
-    if (resolution !== '') controller.state.definition.value = resolution;
-    await controller.openM3U8(m3u8Path);
-  } else KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, TRANSCODE_BUSY);
-}
-
-/** Whether the device may open a transcoded stream now; a failed query is a no. */
-export function queryTranSwitch(controller: KQAPlayerController): Promise<boolean> {
-  log('queryTranSwitch ');
-  return new Promise((resolve) => {
-    KQRequestBuilder.create(PlayerActions.transcode_switchable)
-      .bodyMap({ task_id: transcodeTask.id, file_path: controller.state.currentFile.filePath })
+  /** The transcoded qualities of the entry playing; none for a phone file or a web video. */
+  getDefinitionList(): void {
+    log('getDefinitionList ');
+    const state = this.needs.state;
+    state.resolutionList = [];
+    const file = state.currentFile;
+    if (file.isLocalFile || file.isNetUrl || state.isOnlineVideo) return;
+    KQRequestBuilder.create(PlayerActions.transcode_get_resolution)
+      .bodyMap({ task_id: KQPlayerQualities.transcodeTaskId, file_path: file.filePath })
       .send(
-        (error) => {
-          log(`查询是否可以转码 code: ${error.code} msg: ${error.message}`);
-          resolve(false);
-        },
+        (error) => log(`查询转码列表失败 code: ${error.code} msg: ${error.message}`),
         (response) => {
           if (response.code !== 0) {
-            log(`查询是否可以转码 code: ${response.code} msg: ${response.message}`);
-            resolve(false);
+            log(`查询转码列表失败 code: ${response.code} msg: ${response.message}`);
             return;
           }
-          const switchable = response.data?.switchable ?? 0;
-          log(`查询是否可以转码 ${switchable}`);
-          resolve(switchable === 1);
+          const entity = response.data ?? new KQResolutionEntity();
+          // A reply for an entry left meanwhile does not belong to the one playing.
+          if (state.currentFile !== file) return;
+          const original = new KQResolutionResolutionList();
+          original.resolution = S.current.kq_text_711;
+          state.resolutionList = [original, ...entity.resolutionList];
+          log(`查询转码列表成功  :  ${state.resolutionList.length}`);
         },
-        KQTranscodeSwitchableEntity,
+        KQResolutionEntity,
       );
-  });
-}
+  }
 
-/** Plays a transcoded stream from where the entry's record stands. */
-export async function openM3U8(controller: KQAPlayerController, m3u8Path: string): Promise<void> {
-  const state = controller.state;
-  const native = controller.native;
-  controller.showLoading();
-  state.isM3U8 = true;
-  state.m3u8Url = m3u8Path;
-  const address = webDavAddressOf(m3u8Path);
-  const record = state.currentFile.media;
-  log(`openM3U8  url : ${address}   position : ${record.position}`);
-  void native.set_config(
-    KQPlayerConfig.hwDecodeUse,
-    controller.decodeType === KQVideoDecedeType.videoToolBox ? '1' : '0',
-  );
-  await native.set_config(KQPlayerConfig.playStart, String(record.position));
-  state.isPlayComplete = false;
-  void native.open(address).catch((error: unknown) => log(`open 失败 ${String(error)}`));
+  /** The quality button: the quality sheet, or the toast that none is known yet. */
+  onDefinitionClick(): void {
+    const state = this.needs.state;
+    if (state.resolutionList.length === 0) {
+      KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1134);
+      return;
+    }
+    KQMediaPlayerDefinitionDialog.show(state.definition.peek(), state.resolutionList, (entry) => {
+      KQNavigator.pop();
+      this.chooseDefinition(entry);
+    });
+  }
+
+  /** Plays the quality `entry`: the file itself, or the stream of the tracks in use. */
+  chooseDefinition(entry: KQResolutionResolutionList): void {
+    const state = this.needs.state;
+    log(`清晰度点击  :  ${entry.resolution}`);
+    if (entry.resolution === state.definition.peek()) return;
+    this.needs.updateVideo(0);
+    if (entry.resolution === S.current.kq_text_711) {
+      state.definition.value = entry.resolution;
+      void this.needs.open();
+      return;
+    }
+    if (entry.urlList.length === 0) {
+      KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, S.current.kq_text_1135);
+      return;
+    }
+    const subtitle = state.currentSubtitle;
+    const inner = subtitle !== null && subtitle.type === KQSubtitleType.inter;
+    if (inner && subtitle.innerIndex >= state.innerSubtitleList.length) {
+      subtitle.innerIndex = state.innerSubtitleList.length - 1;
+      log(`清晰度异常，修正index  :  ${subtitle.innerIndex}`);
+    }
+    const choice = chooseStream(entry, state.audioIndex, subtitle);
+    if (choice.match !== 'exact') {
+      const kind = subtitle === null ? 'none' : KQSubtitleType[subtitle.type];
+      log(`清晰度异常，audioIndex  :  ${state.audioIndex}    subtitle : ${kind}    ${subtitle?.innerIndex ?? -1}`);
+      log(`清晰度异常，未查询到对应url  :  ${entry.toString()}`);
+      if (choice.match === 'audio') log(`清晰度异常，使用相同音轨 不应该走进来:  ${entry.toString()}`);
+      else log(`清晰度异常，使用第一个 不应该走进来:  ${entry.toString()}`);
+    }
+    if (choice.stream !== null) void this.beforeOpenM3U8(choice.stream.m3u8_url, { resolution: entry.resolution });
+  }
+
+  /** Opens a transcoded stream once the device says it can transcode now. */
+  async beforeOpenM3U8(m3u8Path: string, { resolution = '' }: { resolution?: string } = {}): Promise<void> {
+    if (await this.queryTranSwitch()) {
+      if (resolution !== '') this.needs.state.definition.value = resolution;
+      await this.openM3U8(m3u8Path);
+    } else KQCustomToast.showCustomToast(KQGlobalContext.shareInstance().context, TRANSCODE_BUSY);
+  }
+
+  /** Whether the device may open a transcoded stream now; a failed query is a no. */
+  queryTranSwitch(): Promise<boolean> {
+    log('queryTranSwitch ');
+    return new Promise((resolve) => {
+      KQRequestBuilder.create(PlayerActions.transcode_switchable)
+        .bodyMap({ task_id: KQPlayerQualities.transcodeTaskId, file_path: this.needs.state.currentFile.filePath })
+        .send(
+          (error) => {
+            log(`查询是否可以转码 code: ${error.code} msg: ${error.message}`);
+            resolve(false);
+          },
+          (response) => {
+            if (response.code !== 0) {
+              log(`查询是否可以转码 code: ${response.code} msg: ${response.message}`);
+              resolve(false);
+              return;
+            }
+            const switchable = response.data?.switchable ?? 0;
+            log(`查询是否可以转码 ${switchable}`);
+            resolve(switchable === 1);
+          },
+          KQTranscodeSwitchableEntity,
+        );
+    });
+  }
+
+  /** Plays a transcoded stream from where the entry's record stands. */
+  async openM3U8(m3u8Path: string): Promise<void> {
+    const { state, native } = this.needs;
+    this.needs.showLoading();
+    state.isM3U8 = true;
+    state.m3u8Url = m3u8Path;
+    const address = webDavAddressOf(m3u8Path);
+    const record = state.currentFile.media;
+    log(`openM3U8  url : ${address}   position : ${record.position}`);
+    void native.set_config(
+      KQPlayerConfig.hwDecodeUse,
+      this.needs.decodeType() === KQVideoDecedeType.videoToolBox ? '1' : '0',
+    );
+    await native.set_config(KQPlayerConfig.playStart, String(record.position));
+    state.isPlayComplete = false;
+    void native.open(address).catch((error: unknown) => log(`open 失败 ${String(error)}`));
+  }
 }

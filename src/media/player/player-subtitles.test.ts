@@ -70,7 +70,7 @@ async function opened(file = video(), before: (controller: KQAPlayerController) 
   await rig.players.flushed();
   await waitUntil(() => controller.state.duration.value === 100_000, 'opened');
   await drain();
-  await controller.subtitleRestore;
+  await controller.subtitles.subtitleRestore;
   return { controller, state: controller.state, id };
 }
 
@@ -196,18 +196,18 @@ describe('choosing and deleting external subtitles', () => {
       ['VID_20240406_143310.srt', 0],
       ['VID_20240406_143310.ass', 1],
     ]);
-    expect(await controller.onSubtitleSelect(listed[0], true)).toBe(true);
+    expect(await controller.subtitles.onSubtitleSelect(listed[0], true)).toBe(true);
     expect(state.currentSubtitle).toBe(listed[0]);
     const sentBefore = rig.players.commands.filter((c) => c.id === id).length;
     const hidden = vi.fn();
-    expect(await controller.onSubtitleDelete(listed[0], { listed, onHidden: hidden })).toBe(true);
+    expect(await controller.subtitles.onSubtitleDelete(listed[0], { listed, onHidden: hidden })).toBe(true);
     expect(state.currentSubtitle).toBeNull();
     expect(state.isShowSubtitle).toBe(false);
     expect(hidden).toHaveBeenCalledOnce();
     expect(rig.players.commands.filter((c) => c.id === id).length).toBe(sentBefore);
     // The device numbered the .ass again: it is deleted by its new position.
     expect(listed[1].exterIndex).toBe(0);
-    expect(await controller.onSubtitleDelete(listed[1], { listed: [listed[1]] })).toBe(true);
+    expect(await controller.subtitles.onSubtitleDelete(listed[1], { listed: [listed[1]] })).toBe(true);
     expect(await controller.subtitleManager.getExterSubtitleList(VIDEO_PATH)).toEqual([]);
     expect(toasts()).toContain(S.current.kq_text_76);
   });
@@ -215,21 +215,21 @@ describe('choosing and deleting external subtitles', () => {
   it('keeps the subtitle when the device refuses the deletion, with a toast', async () => {
     const { controller, state } = await opened();
     const listed = await controller.subtitleManager.getExterSubtitleList(VIDEO_PATH);
-    await controller.onSubtitleSelect(listed[0], true);
+    await controller.subtitles.onSubtitleSelect(listed[0], true);
     subtitlesOf(rig.road.sims.device.state).deleteFailure = 5001;
-    expect(await controller.onSubtitleDelete(listed[0], { listed })).toBe(false);
+    expect(await controller.subtitles.onSubtitleDelete(listed[0], { listed })).toBe(false);
     expect(state.currentSubtitle).toBe(listed[0]);
     expect(toasts()).toContain(S.current.kq_text_77);
   });
 
   it('hides subtitles on "不显示字幕" and gives false for a download that fails', async () => {
     const { controller, state, id } = await opened();
-    expect(await controller.onSubtitleSelect(null, false)).toBe(true);
+    expect(await controller.subtitles.onSubtitleSelect(null, false)).toBe(true);
     expect(configsSent(id, 'subtitle.visible')).toEqual(['0']);
     expect(state.isShowSubtitle).toBe(false);
     rig.road.transfers.faults.push({ path: '.srt', afterBytes: 0, code: -1 });
     const listed = await controller.subtitleManager.getExterSubtitleList(VIDEO_PATH);
-    expect(await controller.onSubtitleSelect(listed[0], true)).toBe(false);
+    expect(await controller.subtitles.onSubtitleSelect(listed[0], true)).toBe(false);
     expect(state.currentSubtitle).toBeNull();
   });
 });
@@ -273,14 +273,14 @@ describe('the controller behind the sheets', () => {
     const controller = new KQAPlayerController();
     live.push(controller);
     controller.initData([video()], 0);
-    controller.showAudioListAlert();
-    void controller.showSubtitleListAlert();
+    controller.sheets.showAudioListAlert();
+    void controller.sheets.showSubtitleListAlert();
     expect(toasts()).toEqual([S.current.kq_text_1133, S.current.kq_text_1132]);
   });
 
   it('hands the style to the player on confirmation and keeps it in the state', async () => {
     const { controller, state, id } = await opened();
-    controller.onSubtitleConfig(150, -1000);
+    controller.tracks.onSubtitleConfig(150, -1000);
     await rig.players.flushed();
     await waitUntil(() => configsSent(id, 'subtitle.delay').length === 1, 'the offset sent');
     expect(configsSent(id, 'subtitle.delay')).toEqual(['-1000']);
@@ -291,7 +291,7 @@ describe('the controller behind the sheets', () => {
   it('sets the chosen audio track in the player and the record', async () => {
     rig.players.levers.audioList = ['国语', 'English'];
     const { controller, state, id } = await opened();
-    controller.onAudioSelect('English', 1);
+    controller.tracks.onAudioSelect('English', 1);
     await rig.players.flushed();
     await waitUntil(() => configsSent(id, 'audio.track').includes('1'), 'the track sent');
     expect([state.audioIndex, state.currentFile.media.audioIndex]).toEqual([1, 1]);
@@ -300,7 +300,7 @@ describe('the controller behind the sheets', () => {
   it('opens the chosen episode after recording the one playing', async () => {
     const files = [video(), Object.assign(video(), { fileName: 'b.mp4', filePath: `${ROOT}/Videos/b.mp4` })];
     const { controller, state } = await opened(files[0], (c) => c.initData(files, 0));
-    await controller.onEpisodeSelect(files[1]);
+    await controller.sheets.onEpisodeSelect(files[1]);
     expect([state.currentIndex, state.currentFile, files[0].isSelect, files[1].isSelect]).toEqual([
       1,
       files[1],
@@ -317,7 +317,7 @@ describe('the controller behind the sheets', () => {
     const shown: KQSubtitleListAlertModel[] = [];
     const show = vi.spyOn(KQSubtitleListDialog, 'show').mockImplementation((model) => void shown.push(model));
     state.playerState.value = KQPlayerState.Play;
-    await controller.showSubtitleListAlert();
+    await controller.sheets.showSubtitleListAlert();
     show.mockRestore();
     const [model] = shown;
     expect(model.subtitleList.map((record) => [record.name, record.isSelect])).toEqual([
