@@ -2,9 +2,10 @@
 // album, of the videos album (a rule over the library) and of the favourites (which also
 // follow the file favourites) on a "big-library" device of the larger size, against the same
 // on one of the smaller size, as the bare "list_member" requests a phone sends (the cursor
-// followed, each reply read; an album of fewer than 40 pages is paged through again until 40
-// were asked). A page is the device's work for its members, so the two sizes should cost the
-// same a page; both devices run in this process, their turns alternating.
+// followed, each reply read; an album of fewer than 40 full pages is paged through again until
+// 40 were timed, and only full pages count). A page is the device's work for its members, so
+// the two sizes should cost the same a page; both devices run in this process, their turns
+// alternating.
 //
 //   npx tsx bench/album-pages.bench.ts [small members] [large members] [page size] [rounds]
 //
@@ -21,11 +22,14 @@ const LARGE = argument(1, BIG_LIBRARY_COUNT);
 const PAGE = argument(2, 500);
 const ROUNDS = argument(3, 5);
 
-/** The albums paged: all photos, the videos (a rule), the favourites (marks and file favourites). */
+/**
+ * The albums paged: all photos, the videos (a rule), the favourites (marks and file
+ * favourites), the favourites in smaller pages, so that the smaller library has full ones.
+ */
 const ALBUMS = [
-  { uuid: '1', ratio: 'page', what: 'all-photos' },
-  { uuid: '4', ratio: 'video-page', what: 'videos' },
-  { uuid: '2', ratio: 'favourites-page', what: 'favourites' },
+  { uuid: '1', ratio: 'page', what: 'all-photos', count: PAGE },
+  { uuid: '4', ratio: 'video-page', what: 'videos', count: PAGE },
+  { uuid: '2', ratio: 'favourites-page', what: 'favourites', count: Math.min(PAGE, 100) },
 ] as const;
 
 interface Phone {
@@ -36,7 +40,9 @@ interface Phone {
 }
 
 async function phoneOf(members: number): Promise<Phone> {
-  const sims = await startSimulators({ preset: presetWithPhotos('big-library', members, `bench-album-pages-${members}`) });
+  const sims = await startSimulators({
+    preset: presetWithPhotos('big-library', members, `bench-album-pages-${members}`),
+  });
   const { certPem, keyPem } = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
   return { sims, agent: new Agent({ keepAlive: true, maxSockets: 1 }), cert: certPem, key: keyPem };
 }
@@ -73,15 +79,18 @@ function listMember(phone: Phone, body: object): Promise<{ photos: { member_id: 
   });
 }
 
-/** Every page of one album; returns how many pages there were. */
-async function pageThrough(phone: Phone, uuid: string): Promise<number> {
+/** Every page of one album: how many there were, and the milliseconds of the full ones (the last may hold fewer members). */
+async function pageThrough(phone: Phone, uuid: string, count: number): Promise<{ pages: number; full: number[] }> {
   let offset = '';
   let pages = 0;
+  const full: number[] = [];
   for (;;) {
-    const data = await listMember(phone, offset === '' ? { uuid, count: PAGE } : { uuid, count: PAGE, offset });
+    const start = performance.now();
+    const data = await listMember(phone, offset === '' ? { uuid, count } : { uuid, count, offset });
     pages += 1;
+    if (data.photos.length === count) full.push(performance.now() - start);
     const last = data.photos.at(-1);
-    if (last === undefined || data.photos.length < PAGE) return pages;
+    if (last === undefined || data.photos.length < count) return { pages, full };
     offset = last.member_id;
   }
 }
@@ -98,16 +107,19 @@ const pageCounts = new Map<string, { small: number; large: number }>();
 /** A side's run pages through the album again until it has asked this many pages, so that small albums are timed over as many pages as large ones. */
 const PAGES_A_RUN = 40;
 
-async function timed(phone: Phone, uuid: string): Promise<{ ms: number; pages: number }> {
+/** Milliseconds a full page of the album, over one side's run. */
+async function timed(phone: Phone, album: (typeof ALBUMS)[number]): Promise<{ ms: number; pages: number }> {
   let pages = 0;
-  let asked = 0;
-  const took = await seconds(async () => {
-    while (asked < PAGES_A_RUN) {
-      pages = await pageThrough(phone, uuid);
-      asked += pages;
+  const full: number[] = [];
+  await seconds(async () => {
+    while (full.length < PAGES_A_RUN) {
+      const run = await pageThrough(phone, album.uuid, album.count);
+      if (run.full.length === 0) throw new Error(`the ${album.what} album has no full page of ${album.count}`);
+      pages = run.pages;
+      full.push(...run.full);
     }
   });
-  return { ms: (took * 1000) / asked, pages };
+  return { ms: full.reduce((sum, ms) => sum + ms, 0) / full.length, pages };
 }
 
 try {
@@ -123,7 +135,7 @@ try {
             ['small', small],
           ];
       const got: { [side: string]: { ms: number; pages: number } } = {};
-      for (const [side, phone] of sides) got[side] = await timed(phone, album.uuid);
+      for (const [side, phone] of sides) got[side] = await timed(phone, album);
       pageCounts.set(album.ratio, { small: got.small.pages, large: got.large.pages });
       if (index === 0) continue;
       const entry = perPage.get(album.ratio) as { small: number[]; large: number[] };
@@ -142,7 +154,7 @@ try {
 const ratios = ALBUMS.map((album) => {
   const spec: RatioSpec = {
     name: album.ratio,
-    divides: `time a page of the ${album.what} album, ${LARGE} members / ${SMALL} members`,
+    divides: `time a full page of ${album.count} of the ${album.what} album, ${LARGE} members / ${SMALL} members`,
     better: 'lower',
   };
   const { small: smallMs, large: largeMs } = perPage.get(album.ratio) as { small: number[]; large: number[] };
