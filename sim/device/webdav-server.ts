@@ -26,7 +26,14 @@ import { propfind } from './webdav/propfind';
 import { put } from './webdav/put';
 import { webDavInfoOf, type WebDavAccount } from './webdav-account';
 import { nasIdsOf } from './albums/nas-ids';
+import { albumFilesDeleted, albumFilesMoved } from './albums/library-files';
 import { safeBoxLetsIn } from './actions/safebox';
+import { devicePathOf } from './storage-layout';
+
+/** The device path of a WebDAV path (the storage folder is "/"). */
+function devicePathOfWebDav(path: string): string {
+  return devicePathOf(path.split('/').filter((part) => part !== ''));
+}
 
 export type { WebDavAuthScheme } from './webdav/auth';
 export type { WebDavReadPace } from './webdav/paths';
@@ -169,6 +176,11 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     forgedEntries: levers.forgedEntries,
     nasIds: nasIdsOf(options.state),
     readPace: (path: string) => levers.readPaces.find((pace) => path.startsWith(pace.path)) ?? null,
+    albumFiles: {
+      moved: (from: string, to: string, replaced: boolean) =>
+        albumFilesMoved(options.state, devicePathOfWebDav(from), devicePathOfWebDav(to), replaced),
+      deleted: (path: string) => albumFilesDeleted(options.state, [devicePathOfWebDav(path)]),
+    },
   };
 
   // A safe box's folder is read and written only while that box is open, and the folder of all

@@ -8,8 +8,10 @@ import { dirname, join } from 'node:path';
 import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { fail, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
+import { albumFilesDeleted, albumFilesMoved } from '../albums/library-files';
+import { devicePathOf } from '../storage-layout';
 import { startFileTask, takeRefusal, type SimTaskOutcome } from './file-tasks';
-import { baseName, deviceParent, storagePathOf } from './storage-path';
+import { baseName, deviceParent, storagePathOf, withoutTrailingSlashes } from './storage-path';
 import { readZip, writeZip, zipIsEncrypted, type ZipEntry } from './zip-archive';
 
 /** The folder of the recycle bin inside the storage folder; hidden from listings by its dot. */
@@ -32,6 +34,16 @@ export function trashOf(device: SimDeviceState): { entries: Map<string, SimTrash
 
 export function trashFolderOf(device: SimDeviceState, id: string): string {
   return join(device.storageRoot, TRASH_FOLDER, id);
+}
+
+/** The device path of a name in a recycle-bin entry. */
+function trashDevicePathOf(id: string, name: string): string {
+  return devicePathOf([TRASH_FOLDER, id, name]);
+}
+
+/** The device path of `name` in the device folder `folder`. */
+function inFolder(folder: string, name: string): string {
+  return `${withoutTrailingSlashes(folder)}/${name}`;
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -123,9 +135,13 @@ async function copyOrMove(device: SimDeviceState, body: JsonObject, action: 'cop
       async (i) => {
         const from = files[i];
         if (target === from || target.startsWith(`${from}/`)) throw new Error('不能移动到自身或子文件夹');
-        const to = join(target, await freeName(target, names[i]));
+        const name = await freeName(target, names[i]);
+        const to = join(target, name);
         if (action === 'copy') await cp(from, to, { recursive: true, preserveTimestamps: true });
-        else await rename(from, to);
+        else {
+          await rename(from, to);
+          albumFilesMoved(device, sources[i], inFolder(dst, name));
+        }
       },
       gate,
     ),
@@ -160,6 +176,7 @@ registerDeviceAction('cgi-bin/luci/filemgr/move2trashbin', async ({ body, device
       await mkdir(folder, { recursive: true });
       await rename(files[i], join(folder, baseName(paths[i])));
       trash.entries.set(entry.id, entry);
+      albumFilesMoved(device, paths[i], trashDevicePathOf(entry.id, baseName(paths[i])));
     }),
   );
 });
@@ -187,6 +204,7 @@ export async function moveIntoTrash(device: SimDeviceState, paths: readonly stri
     await rename(file, join(folder, baseName(path)));
     entry.names.push(baseName(path));
     trash.entries.set(entry.id, entry);
+    albumFilesMoved(device, path, trashDevicePathOf(entry.id, baseName(path)));
     moved.push(path);
   }
   return moved;
@@ -198,7 +216,10 @@ registerDeviceAction('cgi-bin/luci/filemgr/remove', async ({ body, device }) => 
   if (files === null || paths.length === 0) return badPath();
   if (!(await allExist(files))) return missing();
   return startFileTask(device, { action: 'remove', src: paths, dst: '', total: paths.length }, () =>
-    eachEntry(paths, (i) => rm(files[i], { recursive: true })),
+    eachEntry(paths, async (i) => {
+      await rm(files[i], { recursive: true });
+      albumFilesDeleted(device, [paths[i]]);
+    }),
   );
 });
 
@@ -263,6 +284,7 @@ registerDeviceAction('cgi-bin/luci/filemgr/remove_trash', ({ body, device }) => 
         items.map((item) => item.name),
         async (i) => {
           await rm(join(trashFolderOf(device, items[i].entry.id), items[i].name), { recursive: true, force: true });
+          albumFilesDeleted(device, [trashDevicePathOf(items[i].entry.id, items[i].name)]);
           dropFromTrash(device, items[i]);
         },
       ),
@@ -299,9 +321,12 @@ async function restore(device: SimDeviceState, body: JsonObject, chosen: string 
         const item = items[i];
         const target = targetOf(item);
         if (target === null || !(await isFolder(target))) throw new Error('原位置不存在');
-        await rename(
-          join(trashFolderOf(device, item.entry.id), item.name),
-          join(target, await freeName(target, item.name)),
+        const name = await freeName(target, item.name);
+        await rename(join(trashFolderOf(device, item.entry.id), item.name), join(target, name));
+        albumFilesMoved(
+          device,
+          trashDevicePathOf(item.entry.id, item.name),
+          inFolder(chosen ?? item.entry.origin, name),
         );
         dropFromTrash(device, item);
       }),

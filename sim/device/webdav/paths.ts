@@ -39,6 +39,11 @@ export interface WebDavContext {
   forgedEntries: ReadonlyMap<string, readonly WebDavForgedEntry[]>;
   /** How slowly a GET of a path sends its file; null at full speed. */
   readPace(path: string): WebDavReadPace | null;
+  /**
+   * Tells the album service of a file or folder moved (over what stood there when `replaced`)
+   * or deleted, by WebDAV paths, as the device's media library follows its storage.
+   */
+  albumFiles: { moved(from: string, to: string, replaced: boolean): void; deleted(path: string): void };
 }
 
 /** A GET paced as a slow connection sends it: `chunkBytes` at a time, `delayMs` apart. */
