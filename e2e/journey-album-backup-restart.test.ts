@@ -14,7 +14,8 @@ import { encodeJpeg } from '../sim/device/media/jpeg';
 import { encodeMjpegMp4 } from '../sim/device/media/mp4';
 import { drawFrames, drawScene } from '../sim/device/media/pictures';
 import { categories, showCategories } from './support/albums';
-import { SETTLE, shownFrame, tapTab, topPage, useProduct, type ProductPage } from './support/product';
+import { turnOnAlbumBackup } from './support/home';
+import { openBesideNewDevice, SETTLE, tapTab, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
 const PICTURES = 27;
@@ -51,17 +52,6 @@ const run = useProduct(
   { phoneMedia: 'none', keptDataDir: dataDir },
 );
 
-/** The product opened, the new device on the LAN (which `npm start` always runs) turned down when its card stands in the way. */
-async function openProduct(): Promise<ProductPage> {
-  const opened = await run.open();
-  const card = opened.frame.getByTestId('find-new-device-dialog');
-  await opened.page.addLocatorHandler(card, async () => {
-    await opened.frame.getByTestId('find-new-device-cancel').click();
-    await expect.poll(() => card.count(), SETTLE).toBe(0);
-  });
-  return opened;
-}
-
 /** The count the albums tab's categories show under an album. */
 async function countOf(frame: FrameLocator, uuid: string): Promise<number> {
   const cell = categories(frame).locator(`[data-uuid="${uuid}"]`).first();
@@ -79,7 +69,7 @@ describe('an album backup across a restart of the product', () => {
   it(
     'keeps the backed-up photos and videos in their album and in the videos album',
     async () => {
-      const { frame, page, errors } = await openProduct();
+      const { frame, page, errors } = await openBesideNewDevice(run);
       // The family's own videos, before the backup.
       await showCategories(frame);
       await expect.poll(() => countOf(frame, '4'), SETTLE).toBeGreaterThan(0);
@@ -87,21 +77,7 @@ describe('an album backup across a restart of the product', () => {
 
       // The task centre's album card opens the backup settings; their switch turns it on.
       await tapTab(frame, 0);
-      await shownFrame(frame).getByTestId('home-nav-task-center').click(SETTLE);
-      const centre = topPage(frame).getByTestId('task-center-page');
-      await centre.waitFor(SETTLE);
-      await centre
-        .locator('[data-testid="backup-card"][data-kind="ALBUM"]')
-        .getByTestId('backup-card-button')
-        .click(SETTLE);
-      const settings = topPage(frame).getByTestId('backup-home-page');
-      await settings.waitFor(SETTLE);
-      await settings
-        .locator('[data-testid="backup-home-row"][data-title="相册自动备份"]')
-        .getByTestId('kq-switch')
-        .click();
-      await settings.getByTestId('backup-home-back').click();
-      await centre.waitFor(SETTLE);
+      const centre = await turnOnAlbumBackup(frame);
       const inAlbum = () => backupAlbum()?.photos.length ?? 0;
       for (let added = inAlbum(); added < PICTURES + VIDEOS; added = inAlbum())
         await expect.poll(inAlbum, { ...SETTLE, interval: 100 }).toBeGreaterThan(added);
@@ -111,7 +87,7 @@ describe('an album backup across a restart of the product', () => {
       await page.context().close();
 
       // The next opening of the phone counts them in their album and among the videos.
-      const before = await openProduct();
+      const before = await openBesideNewDevice(run);
       await showCategories(before.frame);
       const uuid = backupAlbum()?.album_uuid ?? '';
       await expect.poll(() => countOf(before.frame, uuid), SETTLE).toBe(PICTURES + VIDEOS);
@@ -121,7 +97,7 @@ describe('an album backup across a restart of the product', () => {
       // The user stops the product and starts it again on the same data folder.
       await before.page.context().close();
       await run.standIns.restart();
-      const again = await openProduct();
+      const again = await openBesideNewDevice(run);
       await showCategories(again.frame);
       await expect.poll(() => countOf(again.frame, uuid), SETTLE).toBe(PICTURES + VIDEOS);
       await expect.poll(() => countOf(again.frame, '4'), SETTLE).toBe(familyVideos + VIDEOS);

@@ -6,7 +6,7 @@ import { addCloudRoom, cloudRoomsOf, fileDevicesInRoom, ownHomeId } from './clou
 import { cloudDevice, cloudDevicesOf } from './cloud/cloud-accounts';
 import { startSimulatorsForDev } from './start';
 import type { RunningSimulators } from './simulators';
-import { askDevice, httpsRequest } from './shared/test-client';
+import { askDevice, askWebDav } from './shared/test-client';
 import { BIG_LIBRARY_COUNT } from './device/presets';
 
 const folders: string[] = [];
@@ -154,15 +154,8 @@ describe('startSimulatorsForDev', () => {
         ['album/del_photo', { photos: [{ path: cape }] }],
       ];
       for (const [action, body] of writes) expect([action, (await ask(first, action, body)).code]).toEqual([action, 0]);
-      const { username, password } = first.device.webdav.account;
-      const renamed = await httpsRequest({
-        url: `${first.device.webdav.url}Photos/Camera/IMG_20240612_191233.jpg`,
-        method: 'MOVE',
-        ca: first.pki.deviceTrustAnchors,
-        headers: {
-          authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`,
-          destination: encodeURI('/Photos/Camera/西湖.jpg'),
-        },
+      const renamed = await askWebDav(first, 'MOVE', 'Photos/Camera/IMG_20240612_191233.jpg', {
+        destination: encodeURI('/Photos/Camera/西湖.jpg'),
       });
       expect(renamed.status).toBe(201);
       before = await members(first, '1');

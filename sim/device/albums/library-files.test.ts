@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulators, type RunningSimulators } from '../../../src/test-support/simulators';
 import { waitUntil } from '../../../src/test-support/waiting';
-import { httpsRequest, type TestReply } from '../../shared/test-client';
+import { askDevice, askWebDav, type TestReply } from '../../shared/test-client';
 import { safeBoxDigest, safeBoxFolderOf, safeBoxOf, safeBoxRootOf, SEEDED_SAFE_BOX_PASSWORD } from '../actions/safebox';
 import { trashOf } from '../files/file-operations';
 import { fileTasksOf } from '../files/file-tasks';
@@ -19,27 +19,11 @@ interface Member {
 
 describe("the album service follows its members' files", () => {
   let sims: RunningSimulators;
-  let phone: { certPem: string; keyPem: string };
 
-  const call = async (action: string, body: object): Promise<{ code: number; data: { [key: string]: unknown } }> => {
-    const reply = await httpsRequest({
-      url: `${sims.device.url}cgi-bin/luci/${action}`,
-      body: JSON.stringify(body),
-      ca: sims.pki.deviceTrustAnchors,
-      cert: phone.certPem,
-      key: phone.keyPem,
-    });
-    return reply.json as { code: number; data: { [key: string]: unknown } };
-  };
-  const dav = (method: string, path: string, headers: { [name: string]: string } = {}): Promise<TestReply> => {
-    const { username, password } = sims.device.webdav.account;
-    return httpsRequest({
-      url: `${sims.device.webdav.url}${path.split('/').filter(Boolean).map(encodeURIComponent).join('/')}`,
-      method,
-      ca: sims.pki.deviceTrustAnchors,
-      headers: { authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`, ...headers },
-    });
-  };
+  const call = async (action: string, body: object): Promise<{ code: number; data: { [key: string]: unknown } }> =>
+    (await askDevice(sims, action, body)).json as { code: number; data: { [key: string]: unknown } };
+  const dav = (method: string, path: string, headers: { [name: string]: string } = {}) =>
+    askWebDav(sims, method, path, headers);
   /** Starts a file task and waits for its end. */
   const task = async (action: string, body: object): Promise<void> => {
     const started = await call(action, body);
@@ -61,19 +45,11 @@ describe("the album service follows its members' files", () => {
     const reply = await call('album/search', { keywords: keyword });
     return ((reply.data.records as { path?: string }[] | undefined) ?? []).map((record) => record.path);
   };
-  const thumbnail = (path: string) =>
-    httpsRequest({
-      url: `${sims.device.url}cgi-bin/luci/filemgr/get_thumbnail`,
-      body: JSON.stringify({ path, size: 'small' }),
-      ca: sims.pki.deviceTrustAnchors,
-      cert: phone.certPem,
-      key: phone.keyPem,
-    });
+  const thumbnail = (path: string) => askDevice(sims, 'filemgr/get_thumbnail', { path, size: 'small' });
   const isPicture = (reply: TestReply) => reply.headers['content-type'] === 'image/jpeg';
 
   beforeAll(async () => {
     sims = await startSimulators({ preset: 'family' });
-    phone = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
     fileTasksOf(sims.device.state).levers.durationMs = 0;
   });
   afterAll(() => sims.stop());
@@ -189,15 +165,7 @@ describe('made-up members whose borrowed picture left the albums', () => {
   afterAll(() => sims.stop());
 
   it('borrow another stored picture, never the one in the safe box', async () => {
-    const phone = await sims.pki.issueClientCertificate({ uid: sims.account.uid, did: sims.device.did });
-    const post = (action: string, body: object) =>
-      httpsRequest({
-        url: `${sims.device.url}cgi-bin/luci/${action}`,
-        body: JSON.stringify(body),
-        ca: sims.pki.deviceTrustAnchors,
-        cert: phone.certPem,
-        key: phone.keyPem,
-      });
+    const post = (action: string, body: object) => askDevice(sims, action, body);
     const all = ((await post('album/list_member', { uuid: '1', count: -1 })).json as { data: { photos: Member[] } })
       .data.photos;
     const madeUp = all.filter((member) => member.path.includes('/Library/'));
