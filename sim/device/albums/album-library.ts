@@ -406,10 +406,74 @@ function outOfSight(path: string): boolean {
     .some((part) => part.startsWith('.') && part !== '.');
 }
 
-/** `path` moved from `from` to `to` (both in the library's form), or null when it lies elsewhere. */
-function movedPath(path: string, from: string, to: string): string | null {
-  if (path === from) return to;
-  return path.startsWith(`${from}/`) ? to + path.slice(from.length) : null;
+/**
+ * Which members lie at a device path (any form) or inside it: for a member's path, the rest
+ * of it after that place ("" for the place itself, "/b.jpg" inside a folder), null for a
+ * member elsewhere. Members are named in one of the internal pool's two forms, with or
+ * without its folder ("/home/user0/data/a", "/home/user0/a"), which are compared as they
+ * are: a look over a library of 100,000 costs a millisecond or two.
+ */
+function placeOf(device: SimDeviceState, path: string): (memberPath: string) => string | null {
+  const place = libraryPathOf(device, path);
+  const forms = [place];
+  if (place.startsWith(INTERNAL_PREFIX)) forms.push(`${WEBDAV_ALIAS_ROOT}/${place.slice(INTERNAL_PREFIX.length)}`);
+  const restAfter = (memberPath: string): string | null => {
+    for (const form of forms) {
+      if (!memberPath.startsWith(form)) continue;
+      const rest = memberPath.slice(form.length);
+      if (rest === '' || rest.startsWith('/')) return rest;
+    }
+    return null;
+  };
+  return (memberPath) => {
+    const rest = restAfter(memberPath);
+    if (rest !== null || !memberPath.startsWith(WEBDAV_ALIAS_ROOT)) return rest;
+    // A member named in an odd form ("//", "/./", a closing "/") is compared in the usual one.
+    const odd = memberPath.includes('//') || memberPath.includes('/./') || memberPath.endsWith('/');
+    return odd ? restAfter(libraryPathOf(device, memberPath)) : null;
+  };
+}
+
+/**
+ * The places that hold members: their paths and every folder above them, in the usual form,
+ * for the library's list and count of members they were worked out from (a member's path
+ * changes only where the list is made anew).
+ */
+interface MemberPlaces {
+  photos: SimAlbumPhoto[];
+  listed: number;
+  parked: number;
+  places: Set<string>;
+}
+
+const memberPlaces = new WeakMap<SimAlbumLibrary, MemberPlaces>();
+
+/**
+ * Whether a device path (any form) is a member's or a folder above one, answered from the
+ * places worked out once for each change of the library's members: most files moved or
+ * deleted hold no member (an upload's temporary file, a document), and cost no look over it.
+ */
+function mayHoldMembers(device: SimDeviceState, library: SimAlbumLibrary, path: string): boolean {
+  let known = memberPlaces.get(library);
+  if (
+    known === undefined ||
+    known.photos !== library.photos ||
+    known.listed !== library.photos.length ||
+    known.parked !== library.parked.size
+  ) {
+    const folders = new Set<string>();
+    const places = new Set<string>();
+    for (const member of [...library.photos, ...library.parked.values()]) {
+      const at = libraryPathOf(device, member.path);
+      places.add(at);
+      folders.add(at.slice(0, at.lastIndexOf('/')));
+    }
+    for (const folder of folders)
+      for (let at = folder; at.length > 0 && !places.has(at); at = at.slice(0, at.lastIndexOf('/'))) places.add(at);
+    known = { photos: library.photos, listed: library.photos.length, parked: library.parked.size, places };
+    memberPlaces.set(library, known);
+  }
+  return known.places.has(libraryPathOf(device, path));
 }
 
 /**
@@ -420,56 +484,67 @@ function movedPath(path: string, from: string, to: string): string | null {
  */
 export function moveAlbumFiles(device: SimDeviceState, from: string, to: string): Map<string, string> {
   const library = albumLibraryOf(device);
-  const source = libraryPathOf(device, from);
+  const restOf = placeOf(device, from);
   const target = libraryPathOf(device, to);
+  let lent = false;
+  for (const [seeded, now] of library.borrowed) {
+    const rest = restOf(now);
+    if (rest === null) continue;
+    library.borrowed.set(seeded, target + rest);
+    lent = true;
+  }
   const moved = new Map<string, string>();
-  /** The member where its file is now, or null when it lies elsewhere. */
-  const follow = (photo: SimAlbumPhoto): SimAlbumPhoto | null => {
-    const now = movedPath(libraryPathOf(device, photo.path), source, target);
-    if (now === null) return null;
+  if (!mayHoldMembers(device, library, from)) {
+    if (lent) library.version += 1;
+    return moved;
+  }
+  const listedHits = library.photos.filter((photo) => restOf(photo.path) !== null);
+  const parkedHits = [...library.parked].filter(([was]) => restOf(was) !== null);
+  if (listedHits.length === 0 && parkedHits.length === 0) {
+    if (lent) library.version += 1;
+    return moved;
+  }
+  /** The member where its file is now. */
+  const follow = (photo: SimAlbumPhoto): SimAlbumPhoto => {
+    const now = target + (restOf(photo.path) ?? '');
     moved.set(photo.path, now);
     const member = { ...photo, path: now, thumbnailOf: photo.thumbnailOf === photo.path ? now : photo.thumbnailOf };
     if (library.takenIn.delete(photo)) library.takenIn.add(member);
     library.changes.set(member.member_id, member);
     return member;
   };
-  const parked = [...library.parked];
-  const listed: SimAlbumPhoto[] = [];
-  for (const photo of library.photos) {
+  const replaced = new Map<SimAlbumPhoto, SimAlbumPhoto | null>();
+  for (const photo of listedHits) {
     const member = follow(photo);
-    if (member === null) {
-      listed.push(photo);
-      continue;
-    }
     if (library.byPath.get(photo.path) === photo) library.byPath.delete(photo.path);
     if (outOfSight(member.path)) {
       library.parked.set(member.path, member);
-      continue;
+      replaced.set(photo, null);
+    } else {
+      library.byPath.set(member.path, member);
+      replaced.set(photo, member);
     }
-    listed.push(member);
-    library.byPath.set(member.path, member);
   }
-  let returned = false;
-  for (const [was, photo] of parked) {
+  const returning: SimAlbumPhoto[] = [];
+  for (const [was, photo] of parkedHits) {
     const member = follow(photo);
-    if (member === null) continue;
     library.parked.delete(was);
-    if (outOfSight(member.path)) {
-      library.parked.set(member.path, member);
-      continue;
+    if (outOfSight(member.path)) library.parked.set(member.path, member);
+    else {
+      library.byPath.set(member.path, member);
+      returning.push(member);
     }
-    listed.push(member);
-    library.byPath.set(member.path, member);
-    returned = true;
   }
-  for (const [seeded, now] of library.borrowed) {
-    const followed = movedPath(now, source, target);
-    if (followed !== null) library.borrowed.set(seeded, followed);
+  // Moved members keep their places (their times are the same); those that came back take
+  // theirs by time.
+  const listed: SimAlbumPhoto[] = [];
+  for (const photo of library.photos) {
+    const now = replaced.has(photo) ? replaced.get(photo) : photo;
+    if (now !== null && now !== undefined) listed.push(now);
   }
-  if (moved.size === 0) return moved;
+  listed.push(...returning);
+  if (returning.length > 0) sortNewestFirst(listed);
   library.photos = listed;
-  // The members that came back take their places by time; moved ones kept theirs.
-  if (returned) sortNewestFirst(library.photos);
   library.version += 1;
   return moved;
 }
@@ -477,9 +552,10 @@ export function moveAlbumFiles(device: SimDeviceState, from: string, to: string)
 /** The paths of the members (listed or not) at `path` or inside it (a device path of any form). */
 export function albumFilesAt(device: SimDeviceState, path: string): string[] {
   const library = albumLibraryOf(device);
-  const folder = libraryPathOf(device, path);
-  const inside = (photo: SimAlbumPhoto) => movedPath(libraryPathOf(device, photo.path), folder, folder) !== null;
-  return [...library.photos.filter(inside), ...[...library.parked.values()].filter(inside)].map((photo) => photo.path);
+  if (!mayHoldMembers(device, library, path)) return [];
+  const restOf = placeOf(device, path);
+  const listed = library.photos.filter((photo) => restOf(photo.path) !== null).map((photo) => photo.path);
+  return [...listed, ...[...library.parked.keys()].filter((was) => restOf(was) !== null)];
 }
 
 /**
