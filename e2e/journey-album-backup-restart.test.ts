@@ -6,14 +6,13 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { FrameLocator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { namedJpeg } from '../host/phone-media-seed';
 import { albumsOf } from '../sim/device/files/album-actions';
 import { encodeJpeg } from '../sim/device/media/jpeg';
 import { encodeMjpegMp4 } from '../sim/device/media/mp4';
 import { drawFrames, drawScene } from '../sim/device/media/pictures';
-import { categories, showCategories } from './support/albums';
+import { albumCount, showCategories } from './support/albums';
 import { turnOnAlbumBackup } from './support/home';
 import { openBesideNewDevice, SETTLE, tapTab, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
@@ -52,14 +51,6 @@ const run = useProduct(
   { phoneMedia: 'none', keptDataDir: dataDir },
 );
 
-/** The count the albums tab's categories show under an album. */
-async function countOf(frame: FrameLocator, uuid: string): Promise<number> {
-  const cell = categories(frame).locator(`[data-uuid="${uuid}"]`).first();
-  await cell.waitFor(SETTLE);
-  const text = await cell.innerText();
-  return Number(/(\d+)\s*$/.exec(text)?.[1] ?? NaN);
-}
-
 const backupAlbum = () =>
   albumsOf(run.standIns.simulators.device.state).albums.find(
     (album) => album.type === 'backup' && album.name === '相机',
@@ -72,8 +63,8 @@ describe('an album backup across a restart of the product', () => {
       const { frame, page, errors } = await openBesideNewDevice(run);
       // The family's own videos, before the backup.
       await showCategories(frame);
-      await expect.poll(() => countOf(frame, '4'), SETTLE).toBeGreaterThan(0);
-      const familyVideos = await countOf(frame, '4');
+      await expect.poll(() => albumCount(frame, '4'), SETTLE).toBeGreaterThan(0);
+      const familyVideos = await albumCount(frame, '4');
 
       // The task centre's album card opens the backup settings; their switch turns it on.
       await tapTab(frame, 0);
@@ -90,8 +81,8 @@ describe('an album backup across a restart of the product', () => {
       const before = await openBesideNewDevice(run);
       await showCategories(before.frame);
       const uuid = backupAlbum()?.album_uuid ?? '';
-      await expect.poll(() => countOf(before.frame, uuid), SETTLE).toBe(PICTURES + VIDEOS);
-      await expect.poll(() => countOf(before.frame, '4'), SETTLE).toBe(familyVideos + VIDEOS);
+      await expect.poll(() => albumCount(before.frame, uuid), SETTLE).toBe(PICTURES + VIDEOS);
+      await expect.poll(() => albumCount(before.frame, '4'), SETTLE).toBe(familyVideos + VIDEOS);
       expect(before.errors).toEqual([]);
 
       // The user stops the product and starts it again on the same data folder.
@@ -99,8 +90,8 @@ describe('an album backup across a restart of the product', () => {
       await run.standIns.restart();
       const again = await openBesideNewDevice(run);
       await showCategories(again.frame);
-      await expect.poll(() => countOf(again.frame, uuid), SETTLE).toBe(PICTURES + VIDEOS);
-      await expect.poll(() => countOf(again.frame, '4'), SETTLE).toBe(familyVideos + VIDEOS);
+      await expect.poll(() => albumCount(again.frame, uuid), SETTLE).toBe(PICTURES + VIDEOS);
+      await expect.poll(() => albumCount(again.frame, '4'), SETTLE).toBe(familyVideos + VIDEOS);
       await shotModule(again.page, 'album-backup-restart-categories');
       expect(again.errors).toEqual([]);
     },

@@ -9,7 +9,7 @@ import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { safeBoxFolderOf, SEEDED_SAFE_BOX_PASSWORD } from '../sim/device/actions/safebox';
 import { appCentreOf } from '../sim/device/plugin-cards';
-import { searchPage } from './support/albums';
+import { albumCount, categories, searchPage, showCategories } from './support/albums';
 import { fileRow, route, rowNames, settled, SETTLE, shownFrame, tapTab, topPage, useProduct } from './support/product';
 import { shotModule } from './support/stand-ins';
 
@@ -64,8 +64,15 @@ describe('a picture moved into the safe box', () => {
     safeBoxFolderOf(device.state);
     const { page, frame, errors } = await run.open();
 
+    // The albums' counts: one screenshot.
+    await showCategories(frame);
+    await expect.poll(() => albumCount(frame, '3'), SETTLE).toBe(1);
+    await categories(frame)
+      .locator('[data-testid="title-menu-item"]:visible', { hasText: '照片' })
+      .first()
+      .dispatchEvent('click');
+
     // The screenshot in the albums tab, opened in the viewer: its picture is now on the phone.
-    await tapTab(frame, 1);
     await shotCell(frame).waitFor(SETTLE);
     await shotCell(frame).scrollIntoViewIfNeeded();
     expect(await day(frame).count()).toBe(1);
@@ -146,6 +153,12 @@ describe('a picture moved into the safe box', () => {
       .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-path')));
     expect(foundPaths).not.toContain(SHOT_PATH);
     expect(foundPaths.length).toBe(Number(await found.getAttribute('data-count')));
+    await searchPage(frame).getByTestId('album-search-cancel').click();
+    await expect.poll(() => picturePage(frame).isVisible(), SETTLE).toBe(true);
+
+    // The albums were counted again: no screenshot.
+    await showCategories(frame);
+    await expect.poll(() => albumCount(frame, '3'), SETTLE).toBe(0);
     expect(errors).toEqual([]);
   });
 });
