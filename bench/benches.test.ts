@@ -52,6 +52,12 @@ describe('benches at a small size', () => {
       'album-timeline',
       ['paging', 'select-all', 'selection-sync', 'selection-resync'],
     ],
+    [
+      'bench/album-pages.bench.ts',
+      ['2000', '4000', '20', '1'],
+      'album-pages',
+      ['page', 'video-page', 'favourites-page'],
+    ],
     ['bench/backup-listing.bench.ts', ['3000', '2'], 'backup-listing', ['listing']],
     ['bench/backup-rows.bench.ts', ['100', '2'], 'backup-rows', ['landed']],
     ['bench/album-backup-preparation.bench.ts', ['3000', '2'], 'album-backup-preparation', ['second-run']],

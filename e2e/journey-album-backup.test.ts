@@ -12,7 +12,8 @@ import { UPLOAD_TEMP_FOLDER } from '../sim/device/files/upload-temp';
 import { encodeJpeg } from '../sim/device/media/jpeg';
 import { drawScene } from '../sim/device/media/pictures';
 import { categories, showCategories } from './support/albums';
-import { loggedLines, SETTLE, shownFrame, topPage, useProduct } from './support/product';
+import { turnOnAlbumBackup } from './support/home';
+import { loggedLines, SETTLE, useProduct } from './support/product';
 
 const PICTURES = 1500;
 /**
@@ -68,19 +69,7 @@ describe('a large album backup', () => {
       const { page, frame, errors } = await run.open();
 
       // The task centre's album card opens the backup settings; their switch turns it on.
-      await shownFrame(frame).getByTestId('home-nav-task-center').click(SETTLE);
-      const centre = topPage(frame).getByTestId('task-center-page');
-      await centre.waitFor(SETTLE);
-      const albumCard = centre.locator('[data-testid="backup-card"][data-kind="ALBUM"]');
-      await albumCard.getByTestId('backup-card-button').click(SETTLE);
-      const settings = topPage(frame).getByTestId('backup-home-page');
-      await settings.waitFor(SETTLE);
-      await settings
-        .locator('[data-testid="backup-home-row"][data-title="相册自动备份"]')
-        .getByTestId('kq-switch')
-        .click();
-      await settings.getByTestId('backup-home-back').click();
-      await centre.waitFor(SETTLE);
+      await turnOnAlbumBackup(frame);
 
       // The page goes the moment the last picture has its name on the device; until then
       // each wait is for one more picture to land.

@@ -13,6 +13,7 @@ import { atRest } from './support/common';
 import { homeCardTitled } from './support/home';
 import {
   enterName,
+  openBesideNewDevice,
   settled,
   SETTLE,
   shownFrame,
@@ -21,7 +22,6 @@ import {
   toastShown,
   topPage,
   useProduct,
-  type ProductPage,
 } from './support/product';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kq-e2e-kept-'));
@@ -42,20 +42,6 @@ async function homePairs(frame: FrameLocator): Promise<string[]> {
   const column = frame.locator('[data-tab-page="KQHomeMainPage"] [data-testid="home-cards"]');
   const signature = (await column.getAttribute('data-signature')) ?? '';
   return signature === '' ? [] : signature.split('\u001f').map((card) => card.split('\u001e').slice(1, 3).join('/'));
-}
-
-/**
- * The product opened, with the new device on the LAN (which `npm start` always runs) turned
- * down whenever its card stands in the way of a tap.
- */
-async function openProduct(): Promise<ProductPage> {
-  const opened = await run.open();
-  const card = opened.frame.getByTestId('find-new-device-dialog');
-  await opened.page.addLocatorHandler(card, async () => {
-    await opened.frame.getByTestId('find-new-device-cancel').click();
-    await expect.poll(() => card.count(), SETTLE).toBe(0);
-  });
-  return opened;
 }
 
 async function back(frame: FrameLocator): Promise<void> {
@@ -100,7 +86,7 @@ async function layoutEditorRemoves(page: Page, frame: FrameLocator, key: string)
 
 describe('the settings the device was told, across a restart of the product', () => {
   it('keeps the home layout, the pool name, the fan and the Samba mode', async () => {
-    const first = await openProduct();
+    const first = await openBesideNewDevice(run);
     let frame = first.frame;
     await expect.poll(() => homePairs(frame), SETTLE).toEqual(['4/3', '0/0']);
 
@@ -147,7 +133,7 @@ describe('the settings the device was told, across a restart of the product', ()
     // The user stops the product and starts it again on the same data folder.
     await first.page.context().close();
     await run.standIns.restart();
-    const second = await openProduct();
+    const second = await openBesideNewDevice(run);
     frame = second.frame;
     const again = await storageFromQuickApp(frame);
     await expect.poll(() => again.getByTestId('pool-cell').innerText(), SETTLE).toContain('家庭空间');

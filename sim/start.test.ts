@@ -1,14 +1,15 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { access, mkdtemp, rm } from 'node:fs/promises';
+import { access, copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addCloudRoom, cloudRoomsOf, fileDevicesInRoom, ownHomeId } from './cloud/cloud-rooms';
 import { cloudDevice, cloudDevicesOf } from './cloud/cloud-accounts';
 import { startSimulatorsForDev } from './start';
 import type { RunningSimulators } from './simulators';
-import { askDevice } from './shared/test-client';
+import { askDevice, askWebDav } from './shared/test-client';
+import { BIG_LIBRARY_COUNT } from './device/presets';
 
 const folders: string[] = [];
 afterEach(async () => {
@@ -161,6 +162,77 @@ describe('startSimulatorsForDev', () => {
       await again.stop();
     }
   }, 90_000);
+
+  it("keeps the album library's changes at the next start: what a backup took in, a rename, a deletion, a mark", async () => {
+    const dataDir = await freshDataDir();
+    const data = '/home/user0/data';
+    const lake = `${data}/Photos/Camera/IMG_20240612_191233.jpg`;
+    const cape = `${data}/Photos/Camera/IMG_20240501_093012.jpg`;
+    const park = `${data}/Photos/2024 春游/IMG_20240406_142211.jpg`;
+    // A backup's form of the path, without the pool's folder.
+    const backedUp = '/home/user0/Photos/Camera/IMG_20250501_080000.jpg';
+    const members = async (sims: RunningSimulators, uuid: string) =>
+      (await ask(sims, 'album/list_member', { uuid, count: -1 })).data.photos as { member_id: string; path: string }[];
+    const first = await startSimulatorsForDev({ dataDir, preset: 'family' });
+    let before: { member_id: string; path: string }[];
+    try {
+      const camera = join(first.device.storageRoot, 'Photos', 'Camera');
+      await copyFile(join(camera, 'IMG_20240501_093548.jpg'), join(camera, 'IMG_20250501_080000.jpg'));
+      const writes: [string, object][] = [
+        ['album/add_member', { uuid: 'backup-1', photos: [{ path: backedUp }] }],
+        ['album/add_member', { uuid: '2', photos: [{ path: park }] }],
+        ['album/del_photo', { photos: [{ path: cape }] }],
+      ];
+      for (const [action, body] of writes) expect([action, (await ask(first, action, body)).code]).toEqual([action, 0]);
+      const renamed = await askWebDav(first, 'MOVE', 'Photos/Camera/IMG_20240612_191233.jpg', {
+        destination: encodeURI('/Photos/Camera/西湖.jpg'),
+      });
+      expect(renamed.status).toBe(201);
+      before = await members(first, '1');
+    } finally {
+      await first.stop();
+    }
+    const second = await startSimulatorsForDev({ dataDir, preset: 'family' });
+    try {
+      const after = await members(second, '1');
+      expect(after).toEqual(before);
+      const paths = after.map((member) => member.path);
+      expect(paths).toEqual(expect.arrayContaining([backedUp, `${data}/Photos/Camera/西湖.jpg`]));
+      expect(paths).not.toContain(lake);
+      expect(paths).not.toContain(cape);
+      expect((await members(second, 'backup-1')).map((member) => member.path)).toContain(backedUp);
+      expect((await members(second, '2')).map((member) => member.path)).toContain(park);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('keeps a library of 100,000 made-up photos by its changes alone', async () => {
+    const dataDir = await freshDataDir();
+    const first = await startSimulatorsForDev({ dataDir, preset: 'big-library' });
+    let gone = '';
+    try {
+      const page = (await ask(first, 'album/list_member', { uuid: '1', count: 3 })).data.photos as { path: string }[];
+      gone = page[0].path;
+      expect((await ask(first, 'album/del_photo', { photos: [{ path: gone }] })).code).toBe(0);
+      expect((await ask(first, 'album/add_member', { uuid: '2', photos: [{ path: page[1].path }] })).code).toBe(0);
+    } finally {
+      await first.stop();
+    }
+    const kept = JSON.parse(await readFile(join(dataDir, 'device', 'big-library.json'), 'utf8')) as {
+      slots: { [key: string]: unknown };
+    };
+    expect(JSON.stringify(kept.slots['albums.library']).length).toBeLessThan(2000);
+    const second = await startSimulatorsForDev({ dataDir, preset: 'big-library' });
+    try {
+      const search = await ask(second, 'album/search', { keywords: 'Library', count: 1 });
+      expect((search.data.summary as { total: number }).total).toBe(BIG_LIBRARY_COUNT - 1);
+      const all = (await ask(second, 'album/list_member', { uuid: '1', count: -1 })).data.photos as { path: string }[];
+      expect(all.some((photo) => photo.path === gone)).toBe(false);
+    } finally {
+      await second.stop();
+    }
+  });
 
   it("lays a preset's own storage out only in a fresh data folder", async () => {
     const dataDir = await freshDataDir();

@@ -26,6 +26,13 @@ export async function showCategories(frame: FrameLocator): Promise<Locator> {
   return categories(frame);
 }
 
+/** The count the categories page shows under an album (by its uuid). */
+export async function albumCount(frame: FrameLocator, uuid: string): Promise<number> {
+  const cell = categories(frame).locator(`[data-uuid="${uuid}"]`).first();
+  await cell.waitFor(SETTLE);
+  return Number(/(\d+)\s*$/.exec(await cell.innerText())?.[1] ?? NaN);
+}
+
 /** The albums tab on its categories page ("相册") with its sections. */
 export async function openCategories(frame: FrameLocator): Promise<void> {
   await tapCategories(frame);

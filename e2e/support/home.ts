@@ -2,7 +2,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { atRest } from './common';
-import { settled, SETTLE } from './product';
+import { settled, SETTLE, shownFrame, topPage } from './product';
 
 /** The tab page the main frame shows now. */
 export function shownTab(frame: FrameLocator): Locator {
@@ -59,4 +59,22 @@ export async function openAddSheet(page: Page, frame: FrameLocator): Promise<Loc
   await expect.poll(() => sheet.getByTestId('add-app-child-recommend-item').count(), SETTLE).toBe(3);
   await atRest(page);
   return sheet;
+}
+
+/**
+ * From the home tab, the task centre's album card opens the backup settings, whose switch
+ * turns the album backup on; back on the task centre, which is answered.
+ */
+export async function turnOnAlbumBackup(frame: FrameLocator): Promise<Locator> {
+  await shownFrame(frame).getByTestId('home-nav-task-center').click(SETTLE);
+  const centre = topPage(frame).getByTestId('task-center-page');
+  await centre.waitFor(SETTLE);
+  const albumCard = centre.locator('[data-testid="backup-card"][data-kind="ALBUM"]');
+  await albumCard.getByTestId('backup-card-button').click(SETTLE);
+  const settings = topPage(frame).getByTestId('backup-home-page');
+  await settings.waitFor(SETTLE);
+  await settings.locator('[data-testid="backup-home-row"][data-title="相册自动备份"]').getByTestId('kq-switch').click();
+  await settings.getByTestId('backup-home-back').click();
+  await centre.waitFor(SETTLE);
+  return centre;
 }

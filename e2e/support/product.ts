@@ -218,6 +218,20 @@ export function useProduct(prepare?: (standIns: StandIns) => void, options: Stan
 }
 
 /**
+ * The product opened as `run.open` opens it, with the new device on the LAN (which `npm start`
+ * always runs) turned down whenever its card stands in the way of a tap.
+ */
+export async function openBesideNewDevice(run: ProductRun): Promise<ProductPage> {
+  const opened = await run.open();
+  const card = opened.frame.getByTestId('find-new-device-dialog');
+  await opened.page.addLocatorHandler(card, async () => {
+    await opened.frame.getByTestId('find-new-device-cancel').click();
+    await expect.poll(() => card.count(), SETTLE).toBe(0);
+  });
+  return opened;
+}
+
+/**
  * The storage page, opened from the home tab's banner `tip` (its number): a pool's trouble is
  * told once in a pop-up too, which may stand over the banner, and is closed on the way.
  */

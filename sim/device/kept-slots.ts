@@ -12,7 +12,7 @@ import type { SimFileSearch } from './actions/file-search';
 import { MEDIA_CENTER_KEEPING } from './media-center/media-library';
 import type { SimSubtitles } from './actions/player-subtitles';
 import type { SimAlbum, SimAlbums } from './albums/album-store';
-import type { SimAlbumLibrary } from './albums/album-library';
+import { keptAlbumLibrary, restoreAlbumLibrary, type SimAlbumLibrary } from './albums/album-library';
 import type { SimAlbumSearch } from './albums/album-search';
 import type { SimAppCentre } from './plugin-cards';
 import type { SimBaiduPan } from './baidu-pan';
@@ -49,13 +49,16 @@ keepSlot('media.center', MEDIA_CENTER_KEEPING);
 keepSlot<SimSubtitles>('player.subtitles', ['byVideo', 'devicePaths']);
 keepSlot('ipc.faces', 'whole');
 
-// The album service: albums (a device-made album keeps its rule from the seed), the library's
-// deletions and favourite marks (its made-up members are made again, not written out), the
-// search history and the ids of folders and of files found since the seeding.
+// The album service: albums (a device-made album keeps its rule from the seed), the texts
+// recognised in pictures (which follow their files), the library (below), the search history
+// and the ids of folders and of files found since the seeding.
 keepSlot<SimAlbums>('albums', {
-  save: (store) => toKept({ albums: store.albums, nextId: store.nextId, homeGps: store.homeGps }) ?? null,
+  save: (store) =>
+    toKept({ albums: store.albums, nextId: store.nextId, homeGps: store.homeGps, ocr: [...store.ocr] }) ?? null,
   load(store, kept) {
-    const { albums, nextId, homeGps } = fromKept(kept) as Partial<Pick<SimAlbums, 'albums' | 'nextId' | 'homeGps'>>;
+    const { albums, nextId, homeGps, ocr } = fromKept(kept) as Partial<
+      Pick<SimAlbums, 'albums' | 'nextId' | 'homeGps'> & { ocr: [string, string][] }
+    >;
     const rules = new Map(store.albums.map((album) => [album.album_uuid, album.rule]));
     if (Array.isArray(albums))
       store.albums = albums.map((album: SimAlbum) => {
@@ -64,26 +67,21 @@ keepSlot<SimAlbums>('albums', {
       });
     if (typeof nextId === 'number') store.nextId = nextId;
     if (typeof homeGps === 'string') store.homeGps = homeGps;
+    if (Array.isArray(ocr)) {
+      store.ocr.clear();
+      for (const [path, text] of ocr)
+        if (typeof path === 'string' && typeof text === 'string') store.ocr.set(path, text);
+    }
   },
 });
+// The library keeps what changed since its seed (members gone, moved, marked, taken in from
+// what a backup or an upload stored), never the seed's own members: a library of 100,000
+// made-up photos writes only its changes. It is loaded when the album service starts.
 keepSlot<SimAlbumLibrary>('albums.library', {
   // Every change of the members or their marks counts the version up (album-library.ts).
   mark: (library) => library.version,
-  save(library) {
-    const present = new Set(library.photos.map((photo) => photo.member_id));
-    const removed: string[] = [];
-    for (let id = 1; id < library.nextId; id += 1) if (!present.has(String(id))) removed.push(String(id));
-    return { removed, favourites: library.photos.filter((photo) => photo.favor).map((photo) => photo.member_id) };
-  },
-  load(library, kept) {
-    const { removed, favourites } = fromKept(kept) as { removed?: string[]; favourites?: string[] };
-    const gone = new Set(removed ?? []);
-    const marked = new Set(favourites ?? []);
-    library.photos = library.photos.filter((photo) => !gone.has(photo.member_id));
-    library.byPath = new Map(library.photos.map((photo) => [photo.path, photo]));
-    for (const photo of library.photos) photo.favor = marked.has(photo.member_id);
-    library.version += 1;
-  },
+  save: (library) => toKept(keptAlbumLibrary(library)) ?? null,
+  load: (library, kept) => restoreAlbumLibrary(library, fromKept(kept)),
 });
 keepSlot<SimAlbumSearch>('albums.search', ['history']);
 keepSlot('albums.found-files', ['ids', 'next']);

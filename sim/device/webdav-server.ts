@@ -26,12 +26,19 @@ import { propfind } from './webdav/propfind';
 import { put } from './webdav/put';
 import { webDavInfoOf, type WebDavAccount } from './webdav-account';
 import { nasIdsOf } from './albums/nas-ids';
+import { albumFilesDeleted, albumFilesMoved } from './albums/library-files';
 import { safeBoxLetsIn } from './actions/safebox';
 import { dropMadeUpFile, madeUpFileAt, madeUpFilesIn, storeMadeUpFile } from './files/made-up-files';
+import { devicePathOf } from './storage-layout';
 
 /** The storage-relative segments of a checked WebDAV path ("/" or "/a/b"). */
 function segmentsOfPath(path: string): string[] {
   return path.split('/').filter(Boolean);
+}
+
+/** The device path of a WebDAV path (the storage folder is "/"). */
+function devicePathOfWebDav(path: string): string {
+  return devicePathOf(path.split('/').filter((part) => part !== ''));
 }
 
 export type { WebDavAuthScheme } from './webdav/auth';
@@ -178,6 +185,11 @@ export async function startSimWebDav(options: WebDavServerOptions): Promise<SimW
     madeUp: {
       fileAt: (path: string) => madeUpFileAt(options.state, segmentsOfPath(path)),
       filesIn: (path: string) => madeUpFilesIn(options.state, segmentsOfPath(path)),
+    },
+    albumFiles: {
+      moved: (from: string, to: string, replaced: boolean) =>
+        albumFilesMoved(options.state, devicePathOfWebDav(from), devicePathOfWebDav(to), replaced),
+      deleted: (path: string) => albumFilesDeleted(options.state, [devicePathOfWebDav(path)]),
     },
   };
 

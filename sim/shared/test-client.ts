@@ -77,3 +77,19 @@ export async function askDevice(
     key: phone.keyPem,
   });
 }
+
+/** A WebDAV request of the device's account, on a storage path ("Photos/a b.jpg"; each segment is encoded). */
+export function askWebDav(
+  sims: RunningSimulators,
+  method: string,
+  path: string,
+  headers: { [name: string]: string } = {},
+): Promise<TestReply> {
+  const { username, password } = sims.device.webdav.account;
+  return httpsRequest({
+    url: `${sims.device.webdav.url}${path.split('/').filter(Boolean).map(encodeURIComponent).join('/')}`,
+    method,
+    ca: sims.pki.deviceTrustAnchors,
+    headers: { authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`, ...headers },
+  });
+}

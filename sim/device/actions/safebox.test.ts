@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulators, type RunningSimulators } from '../../../src/test-support/simulators';
-import { httpsRequest } from '../../shared/test-client';
+import { askWebDav, httpsRequest } from '../../shared/test-client';
 import { safeBoxDigest, safeBoxFolderOf, safeBoxOf, safeBoxRootOf, SEEDED_SAFE_BOX_PASSWORD } from './safebox';
 import { deviceUsersOf } from './users';
 
@@ -36,15 +36,8 @@ describe("the device's safe box folder", () => {
   const names = (data: unknown) => ((data as { files: { name: string }[] }).files ?? []).map((file) => file.name);
   const list = (parent: string, uid?: string) => action('filemgr/list_directory', { path: { parent } }, uid);
 
-  function dav(method: string, path: string, headers: { [name: string]: string } = {}): Promise<number> {
-    const { username, password } = sims.device.webdav.account;
-    return httpsRequest({
-      url: `${sims.device.webdav.url}${path.split('/').filter(Boolean).map(encodeURIComponent).join('/')}`,
-      method,
-      ca: sims.pki.deviceTrustAnchors,
-      headers: { authorization: `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`, ...headers },
-    }).then((reply) => reply.status);
-  }
+  const dav = (method: string, path: string, headers: { [name: string]: string } = {}): Promise<number> =>
+    askWebDav(sims, method, path, headers).then((reply) => reply.status);
 
   const unlock = () =>
     action('safebox/unlock_safebox', {

@@ -12,6 +12,7 @@ import * as fs from 'node:fs';
 import type { JsonValue } from '../../shared/http-body';
 import { fail, ok, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
+import { albumFilesDeleted } from '../albums/library-files';
 import { deviceBrokerOf } from '../mqtt/device-broker-slot';
 import { devicePathOf, diskPathOf, segmentsOf } from '../storage-layout';
 
@@ -95,6 +96,7 @@ export function clearSafeBox(device: SimDeviceState, uid: string = device.owner.
   const box = safeBoxOf(device, uid);
   const dir = diskPathOf(device, folderParts(uid));
   if (dir !== null) fs.rmSync(dir, { recursive: true, force: true });
+  albumFilesDeleted(device, [devicePathOf(folderParts(uid))]);
   box.enabled = false;
   box.hash_salt = randomBytes(8).toString('base64url');
   box.pwd_hash = '';

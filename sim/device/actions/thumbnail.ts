@@ -6,7 +6,7 @@ import type { SimDeviceState } from '../device-state';
 import { encodeJpeg, type RgbImage } from '../media/jpeg';
 import { mp4CoverJpeg } from '../media/mp4-cover';
 import { decodeJpeg, decodePngImage, firstMjpegFrame, fitWithin } from '../media/scale';
-import { albumLibraryOf } from '../albums/album-library';
+import { thumbnailFileOf } from '../albums/album-library';
 import { jpegOfHeic } from '../media/heic';
 import { segmentsOf } from '../storage-layout';
 import { devicePreset, seedEntrySize, type DevicePreset, type FileEntry } from '../presets';
@@ -104,7 +104,7 @@ async function thumbnail(device: SimDeviceState, path: unknown, size: unknown): 
   const side = typeof size === 'string' ? THUMBNAIL_SIDES[size] : undefined;
   if (typeof path !== 'string' || side === undefined) return fail(-9001, 'invalid parameter');
   // An album member the album service made up shows the picture it borrows.
-  const file = await storageFile(device, albumLibraryOf(device).byPath.get(path)?.thumbnailOf ?? path);
+  const file = await storageFile(device, thumbnailFileOf(device, path));
   const info = file === null ? null : await stat(file).catch(() => null);
   if (file === null || info === null || !info.isFile()) return fail(-2, 'file not found');
   const extension = file.slice(file.lastIndexOf('.') + 1).toLowerCase();

@@ -11,7 +11,13 @@ import { favouritesOf } from '../actions/file-list';
 import { moveIntoTrash } from '../files/file-operations';
 import { storagePathOf } from '../files/storage-path';
 import { videoFileFacts } from '../media/mp4-facts';
-import { addAlbumPhotos, albumLibraryOf, removeAlbumPhotos, touchAlbumLibrary } from './album-library';
+import {
+  addAlbumPhotos,
+  albumLibraryOf,
+  markAlbumFavourite,
+  removeAlbumPhotos,
+  touchAlbumLibrary,
+} from './album-library';
 import { ALBUM_MEDIA, foundPhotoId } from './photo-listing';
 import { albumsOf, candidatesOf, findAlbum, membersOf, type SimAlbum } from './album-store';
 import { ALBUM_MISSING_CODE } from './album-members';
@@ -239,7 +245,7 @@ albumAction('add_member', async (body, device, caller) => {
     if (album.album_uuid === '2') {
       const member = albumLibraryOf(device).byPath.get(path);
       if (member?.favor === true || favouritesOf(device).has(path)) return { path, error: ALBUM_NAME_USED_CODE };
-      if (member !== undefined) member.favor = true;
+      if (member !== undefined) markAlbumFavourite(device, member, true);
       else favouritesOf(device).add(path);
       return { path };
     }
@@ -420,7 +426,7 @@ albumAction('del_member', (body, device) => {
     const member = members.find(matches);
     if (member === undefined) return answer(entry, PHOTO_GONE_CODE);
     if (album.album_uuid === '2') {
-      member.favor = false;
+      markAlbumFavourite(device, member, false);
       favouritesOf(device).delete(member.path);
     } else {
       album.removed = [...(album.removed ?? []), member.path];

@@ -7,7 +7,8 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SimDeviceState } from '../device-state';
 import { devicePreset, seedEntrySize, type DevicePreset, type SeedEntry } from '../presets';
-import { devicePathOf } from '../storage-layout';
+import { devicePathOf, segmentsOf } from '../storage-layout';
+import { WEBDAV_ALIAS_ROOT } from '../webdav-account';
 import { storagePathOf } from '../files/storage-path';
 
 export interface SimAlbumPhoto {
@@ -189,12 +190,29 @@ function madeUpPhoto(
 }
 
 export interface SimAlbumLibrary {
-  /** Newest first. */
+  /** Newest first: the members the albums list. */
   photos: SimAlbumPhoto[];
   byPath: Map<string, SimAlbumPhoto>;
   nextId: number;
   /** Bumped by every change of the library or of a member's marks. */
   version: number;
+  /**
+   * Members whose files lie where the album service does not look (the safe box, the recycle
+   * bin, a USB disk), by path: out of every album, back in when their files come out.
+   */
+  parked: Map<string, SimAlbumPhoto>;
+  /** The members taken in from stored files, which follow their files' sizes and times. */
+  takenIn: Set<SimAlbumPhoto>;
+  /**
+   * What changed since the seed, by member id: the member as it is now (listed or parked),
+   * or null once it is gone. The kept form of the library is this and never the seed.
+   */
+  changes: Map<string, SimAlbumPhoto | null>;
+  /**
+   * The stored pictures the made-up members borrow, by the path they were seeded at: where
+   * each is now. A borrowed picture moved takes its borrowers' thumbnails along.
+   */
+  borrowed: Map<string, string>;
 }
 
 function timeOf(photo: SimAlbumPhoto): number {
@@ -228,7 +246,16 @@ export function albumLibraryOf(device: SimDeviceState): SimAlbumLibrary {
       }
     }
     sortNewestFirst(photos);
-    return { photos, byPath: new Map(photos.map((photo) => [photo.path, photo])), nextId, version: 0 };
+    return {
+      photos,
+      byPath: new Map(photos.map((photo) => [photo.path, photo])),
+      nextId,
+      version: 0,
+      parked: new Map(),
+      takenIn: new Set(),
+      changes: new Map(),
+      borrowed: new Map(madeUp === undefined ? [] : pictures.map((path) => [path, path])),
+    };
   });
 }
 
@@ -268,6 +295,8 @@ export function addAlbumPhotos(
     library.nextId += 1;
     library.photos.push(member);
     library.byPath.set(member.path, member);
+    if (member.takenIn === true) library.takenIn.add(member);
+    library.changes.set(member.member_id, member);
     return member;
   });
   sortNewestFirst(library.photos);
@@ -281,11 +310,15 @@ export function addAlbumPhotos(
  */
 export async function refreshTakenInPhotos(device: SimDeviceState): Promise<void> {
   const library = albumLibraryOf(device);
-  const takenIn = library.photos.filter((photo) => photo.takenIn === true);
-  if (takenIn.length === 0) return;
+  if (library.takenIn.size === 0) return;
   const gone: string[] = [];
   let changed = false;
-  for (const photo of takenIn) {
+  for (const photo of [...library.takenIn]) {
+    // A member moved out of the albums (or taken out by a test) is followed no more.
+    if (library.byPath.get(photo.path) !== photo) {
+      if (!library.parked.has(photo.path)) library.takenIn.delete(photo);
+      continue;
+    }
     const file = storagePathOf(device, photo.path);
     const info = file === null ? null : await stat(file).catch(() => null);
     if (info === null || !info.isFile()) {
@@ -295,6 +328,7 @@ export async function refreshTakenInPhotos(device: SimDeviceState): Promise<void
     const us = Math.floor(info.mtimeMs) * 1000;
     if (photo.size === info.size && photo.modifyUs === us) continue;
     Object.assign(photo, { size: info.size, shotUs: us, modifyUs: us });
+    library.changes.set(photo.member_id, photo);
     changed = true;
   }
   if (changed) {
@@ -314,14 +348,354 @@ export function removeAlbumPhotos(device: SimDeviceState, paths: readonly string
   const library = albumLibraryOf(device);
   const gone = new Set(paths);
   const removed = library.photos.filter((photo) => gone.has(photo.path));
+  for (const path of paths) {
+    const parked = library.parked.get(path);
+    if (parked === undefined) continue;
+    library.parked.delete(path);
+    removed.push(parked);
+  }
   if (removed.length === 0) return removed;
   library.photos = library.photos.filter((photo) => !gone.has(photo.path));
-  for (const photo of removed) library.byPath.delete(photo.path);
+  for (const photo of removed) {
+    if (library.byPath.get(photo.path) === photo) library.byPath.delete(photo.path);
+    library.takenIn.delete(photo);
+    library.changes.set(photo.member_id, null);
+  }
   library.version += 1;
   return removed;
+}
+
+/** Marks a member favourite in the album service, or takes the mark off. */
+export function markAlbumFavourite(device: SimDeviceState, photo: SimAlbumPhoto, favor: boolean): void {
+  const library = albumLibraryOf(device);
+  photo.favor = favor;
+  library.changes.set(photo.member_id, photo);
+  library.version += 1;
 }
 
 /** A change of the members' marks or of an album's chosen members: cached orders are worked out again. */
 export function touchAlbumLibrary(device: SimDeviceState): void {
   albumLibraryOf(device).version += 1;
+}
+
+/** The internal pool's device paths as the seeded members are named: "/home/user0/data/...". */
+const INTERNAL_PREFIX = devicePathOf([]);
+
+/**
+ * A device path in the form the seeded members are named, whichever form named it ("/home/user0/
+ * Photos/a" and "/home/user0/data/Photos/a" are one file); a path outside the storage folder
+ * stays as it is.
+ */
+export function libraryPathOf(device: SimDeviceState, path: string): string {
+  if (path.startsWith(INTERNAL_PREFIX) && !path.includes('//') && !path.includes('/./') && !path.endsWith('/'))
+    return path;
+  if (path !== WEBDAV_ALIAS_ROOT && !path.startsWith(`${WEBDAV_ALIAS_ROOT}/`)) return path;
+  const parts = segmentsOf(device, path);
+  return parts === null ? path : devicePathOf(parts);
+}
+
+/**
+ * Whether the album service leaves a place out: a device path inside a hidden folder of the
+ * storage (the safe box, the recycle bin, a USB disk's mount folder, the uploads under way).
+ */
+function outOfSight(path: string): boolean {
+  if (!path.startsWith(`${WEBDAV_ALIAS_ROOT}/`)) return false;
+  return path
+    .slice(WEBDAV_ALIAS_ROOT.length)
+    .split('/')
+    .some((part) => part.startsWith('.') && part !== '.');
+}
+
+/**
+ * Which members lie at a device path (any form) or inside it: for a member's path, the rest
+ * of it after that place ("" for the place itself, "/b.jpg" inside a folder), null for a
+ * member elsewhere. Members are named in one of the internal pool's two forms, with or
+ * without its folder ("/home/user0/data/a", "/home/user0/a"), which are compared as they
+ * are: a look over a library of 100,000 costs a millisecond or two.
+ */
+function placeOf(device: SimDeviceState, path: string): (memberPath: string) => string | null {
+  const place = libraryPathOf(device, path);
+  const forms = [place];
+  if (place.startsWith(INTERNAL_PREFIX)) forms.push(`${WEBDAV_ALIAS_ROOT}/${place.slice(INTERNAL_PREFIX.length)}`);
+  const restAfter = (memberPath: string): string | null => {
+    for (const form of forms) {
+      if (!memberPath.startsWith(form)) continue;
+      const rest = memberPath.slice(form.length);
+      if (rest === '' || rest.startsWith('/')) return rest;
+    }
+    return null;
+  };
+  return (memberPath) => {
+    const rest = restAfter(memberPath);
+    if (rest !== null || !memberPath.startsWith(WEBDAV_ALIAS_ROOT)) return rest;
+    // A member named in an odd form ("//", "/./", a closing "/") is compared in the usual one.
+    const odd = memberPath.includes('//') || memberPath.includes('/./') || memberPath.endsWith('/');
+    return odd ? restAfter(libraryPathOf(device, memberPath)) : null;
+  };
+}
+
+/**
+ * The places that hold members: their paths and every folder above them, in the usual form,
+ * for the library's list and count of members they were worked out from (a member's path
+ * changes only where the list is made anew).
+ */
+interface MemberPlaces {
+  photos: SimAlbumPhoto[];
+  listed: number;
+  parked: number;
+  places: Set<string>;
+}
+
+const memberPlaces = new WeakMap<SimAlbumLibrary, MemberPlaces>();
+
+/**
+ * Whether a device path (any form) is a member's or a folder above one, answered from the
+ * places worked out once for each change of the library's members: most files moved or
+ * deleted hold no member (an upload's temporary file, a document), and cost no look over it.
+ */
+function mayHoldMembers(device: SimDeviceState, library: SimAlbumLibrary, path: string): boolean {
+  let known = memberPlaces.get(library);
+  if (
+    known === undefined ||
+    known.photos !== library.photos ||
+    known.listed !== library.photos.length ||
+    known.parked !== library.parked.size
+  ) {
+    const folders = new Set<string>();
+    const places = new Set<string>();
+    for (const member of [...library.photos, ...library.parked.values()]) {
+      const at = libraryPathOf(device, member.path);
+      places.add(at);
+      folders.add(at.slice(0, at.lastIndexOf('/')));
+    }
+    for (const folder of folders)
+      for (let at = folder; at.length > 0 && !places.has(at); at = at.slice(0, at.lastIndexOf('/'))) places.add(at);
+    known = { photos: library.photos, listed: library.photos.length, parked: library.parked.size, places };
+    memberPlaces.set(library, known);
+  }
+  return known.places.has(libraryPathOf(device, path));
+}
+
+/**
+ * The file or folder `from` now lies at `to` (device paths of any form): the members it
+ * holds follow it (as new records, with their ids), out of the albums when it went where
+ * the album service does not look and back when it came out. Answers the members' paths as
+ * they were and as they are.
+ */
+export function moveAlbumFiles(device: SimDeviceState, from: string, to: string): Map<string, string> {
+  const library = albumLibraryOf(device);
+  const restOf = placeOf(device, from);
+  const target = libraryPathOf(device, to);
+  let lent = false;
+  for (const [seeded, now] of library.borrowed) {
+    const rest = restOf(now);
+    if (rest === null) continue;
+    library.borrowed.set(seeded, target + rest);
+    lent = true;
+  }
+  const moved = new Map<string, string>();
+  if (!mayHoldMembers(device, library, from)) {
+    if (lent) library.version += 1;
+    return moved;
+  }
+  const listedHits = library.photos.filter((photo) => restOf(photo.path) !== null);
+  const parkedHits = [...library.parked].filter(([was]) => restOf(was) !== null);
+  if (listedHits.length === 0 && parkedHits.length === 0) {
+    if (lent) library.version += 1;
+    return moved;
+  }
+  /** The member where its file is now. */
+  const follow = (photo: SimAlbumPhoto): SimAlbumPhoto => {
+    const now = target + (restOf(photo.path) ?? '');
+    moved.set(photo.path, now);
+    const member = { ...photo, path: now, thumbnailOf: photo.thumbnailOf === photo.path ? now : photo.thumbnailOf };
+    if (library.takenIn.delete(photo)) library.takenIn.add(member);
+    library.changes.set(member.member_id, member);
+    return member;
+  };
+  const replaced = new Map<SimAlbumPhoto, SimAlbumPhoto | null>();
+  for (const photo of listedHits) {
+    const member = follow(photo);
+    if (library.byPath.get(photo.path) === photo) library.byPath.delete(photo.path);
+    if (outOfSight(member.path)) {
+      library.parked.set(member.path, member);
+      replaced.set(photo, null);
+    } else {
+      library.byPath.set(member.path, member);
+      replaced.set(photo, member);
+    }
+  }
+  const returning: SimAlbumPhoto[] = [];
+  for (const [was, photo] of parkedHits) {
+    const member = follow(photo);
+    library.parked.delete(was);
+    if (outOfSight(member.path)) library.parked.set(member.path, member);
+    else {
+      library.byPath.set(member.path, member);
+      returning.push(member);
+    }
+  }
+  // Moved members keep their places (their times are the same); those that came back take
+  // theirs by time.
+  const listed: SimAlbumPhoto[] = [];
+  for (const photo of library.photos) {
+    const now = replaced.has(photo) ? replaced.get(photo) : photo;
+    if (now !== null && now !== undefined) listed.push(now);
+  }
+  listed.push(...returning);
+  if (returning.length > 0) sortNewestFirst(listed);
+  library.photos = listed;
+  library.version += 1;
+  return moved;
+}
+
+/** The paths of the members (listed or not) at `path` or inside it (a device path of any form). */
+export function albumFilesAt(device: SimDeviceState, path: string): string[] {
+  const library = albumLibraryOf(device);
+  if (!mayHoldMembers(device, library, path)) return [];
+  const restOf = placeOf(device, path);
+  const listed = library.photos.filter((photo) => restOf(photo.path) !== null).map((photo) => photo.path);
+  return [...listed, ...[...library.parked.keys()].filter((was) => restOf(was) !== null)];
+}
+
+/**
+ * The stored picture whose thumbnails a member shows: its own file, or for a made-up member
+ * the picture it borrows where that is now, another one when it left the albums.
+ */
+export function thumbnailFileOf(device: SimDeviceState, path: string): string {
+  const library = albumLibraryOf(device);
+  const member = library.byPath.get(path);
+  if (member === undefined) return path;
+  const lent = library.borrowed.get(member.thumbnailOf);
+  if (lent === undefined) return member.thumbnailOf;
+  if (library.byPath.has(lent)) return lent;
+  for (const other of library.borrowed.values()) if (library.byPath.has(other)) return other;
+  return '';
+}
+
+/** Member ids as ranges ("3-7,12"): a library emptied by hand keeps a short text. */
+function idRanges(ids: readonly number[]): string {
+  const sorted = [...ids].sort((a, b) => a - b);
+  const out: string[] = [];
+  for (let at = 0; at < sorted.length;) {
+    let end = at;
+    while (end + 1 < sorted.length && sorted[end + 1] === sorted[end] + 1) end += 1;
+    out.push(end === at ? String(sorted[at]) : `${sorted[at]}-${sorted[end]}`);
+    at = end + 1;
+  }
+  return out.join(',');
+}
+
+function idsOfRanges(text: string): Set<string> {
+  const ids = new Set<string>();
+  for (const part of text.split(',')) {
+    const [first, last = first] = part.split('-').map(Number);
+    if (!Number.isInteger(first) || !Number.isInteger(last) || last < first) continue;
+    for (let id = first; id <= last; id += 1) ids.add(String(id));
+  }
+  return ids;
+}
+
+/** The library's kept form: what changed since the seed (the seed itself is made again at every start). */
+export interface KeptAlbumLibrary {
+  nextId: number;
+  /** Ids of members gone, as ranges. */
+  removed: string;
+  /** Members added or changed, as they are now. */
+  members: SimAlbumPhoto[];
+  /** Borrowed pictures that moved: [seeded path, path now]. */
+  borrowed: [string, string][];
+}
+
+const savedForms = new WeakMap<SimAlbumLibrary, { version: number; size: number; kept: KeptAlbumLibrary }>();
+
+/** What the library changed since the seed; worked out again only after a change. */
+export function keptAlbumLibrary(library: SimAlbumLibrary): KeptAlbumLibrary {
+  const saved = savedForms.get(library);
+  if (saved !== undefined && saved.version === library.version && saved.size === library.changes.size)
+    return saved.kept;
+  const removed: number[] = [];
+  const members: SimAlbumPhoto[] = [];
+  for (const [id, member] of library.changes) {
+    if (member === null) removed.push(Number(id));
+    else members.push(member);
+  }
+  const kept: KeptAlbumLibrary = {
+    nextId: library.nextId,
+    removed: idRanges(removed),
+    members,
+    borrowed: [...library.borrowed].filter(([seeded, now]) => seeded !== now),
+  };
+  savedForms.set(library, { version: library.version, size: library.changes.size, kept });
+  return kept;
+}
+
+function isKeptMember(value: unknown): value is SimAlbumPhoto {
+  if (value === null || typeof value !== 'object') return false;
+  const member = value as { [key: string]: unknown };
+  return (
+    typeof member.member_id === 'string' &&
+    typeof member.path === 'string' &&
+    typeof member.shotUs === 'number' &&
+    typeof member.modifyUs === 'number' &&
+    typeof member.thumbnailOf === 'string'
+  );
+}
+
+/**
+ * Puts a kept library back over the seed: the members gone leave, the changed ones take
+ * their seeded ones' places, the added ones join, each listed or out of sight by its path.
+ * An older kept form (the ids gone and the favourite ids) is read too.
+ */
+export function restoreAlbumLibrary(library: SimAlbumLibrary, kept: unknown): void {
+  if (kept === null || typeof kept !== 'object') return;
+  const form = kept as { [key: string]: unknown };
+  const replaced = new Set<string>();
+  const members: SimAlbumPhoto[] = [];
+  if (Array.isArray(form.removed)) {
+    // The older form: every id gone, every favourite id.
+    for (const id of form.removed)
+      if (typeof id === 'string') {
+        replaced.add(id);
+        library.changes.set(id, null);
+      }
+    const marked = new Set(Array.isArray(form.favourites) ? form.favourites : []);
+    for (const photo of library.photos) {
+      if (replaced.has(photo.member_id) || photo.favor === marked.has(photo.member_id)) continue;
+      photo.favor = !photo.favor;
+      library.changes.set(photo.member_id, photo);
+    }
+  } else {
+    if (typeof form.removed === 'string')
+      for (const id of idsOfRanges(form.removed)) {
+        replaced.add(id);
+        library.changes.set(id, null);
+      }
+    for (const member of Array.isArray(form.members) ? form.members : []) {
+      if (!isKeptMember(member) || replaced.has(member.member_id)) continue;
+      replaced.add(member.member_id);
+      members.push(member);
+      library.changes.set(member.member_id, member);
+    }
+    if (Array.isArray(form.borrowed))
+      for (const pair of form.borrowed)
+        if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
+          library.borrowed.set(pair[0], pair[1]);
+  }
+  if (typeof form.nextId === 'number' && form.nextId > library.nextId) library.nextId = form.nextId;
+  if (replaced.size > 0) {
+    for (const photo of library.photos) if (replaced.has(photo.member_id)) library.byPath.delete(photo.path);
+    library.photos = library.photos.filter((photo) => !replaced.has(photo.member_id));
+  }
+  for (const photo of members) {
+    if (photo.takenIn === true) library.takenIn.add(photo);
+    if (outOfSight(photo.path)) {
+      library.parked.set(photo.path, photo);
+      continue;
+    }
+    library.photos.push(photo);
+    library.byPath.set(photo.path, photo);
+  }
+  sortNewestFirst(library.photos);
+  library.version += 1;
 }

@@ -122,9 +122,11 @@ function listMember(device: SimDeviceState, body: JsonObject): AnyDeviceReply {
   });
 }
 
-// The members taken in from stored files are listed as their files are now.
+// The members taken in from stored files are listed as their files are now, looked at when
+// a listing starts: the pages after the first (those with an offset) go on with it, and cost
+// the same in a library of any size.
 registerDeviceAction('cgi-bin/luci/album/list_member', async ({ body, device }) => {
-  await refreshTakenInPhotos(device);
+  if (typeof body.offset !== 'string' || body.offset === '') await refreshTakenInPhotos(device);
   return listMember(device, body);
 });
 

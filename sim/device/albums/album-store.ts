@@ -274,6 +274,8 @@ export function isFavourite(device: SimDeviceState, photo: SimAlbumPhoto, favour
 interface Ordered {
   version: number;
   chosen: number;
+  /** For the favourites album: the file favourites it was worked out with. */
+  favourites?: readonly string[];
   members: SimAlbumPhoto[];
   positions: Map<string, number>;
   videos: number;
@@ -282,7 +284,33 @@ interface Ordered {
 
 const ordered = new WeakMap<SimAlbum, Map<string, Ordered>>();
 
-/** The album's members for a filter ("photo", "video" or all), newest first, with each member id's position. */
+/** Whether the file favourites are still those a listing was worked out with. */
+function sameFavourites(known: readonly string[] | undefined, favourites: ReadonlySet<string>): boolean {
+  return known !== undefined && known.length === favourites.size && known.every((path) => favourites.has(path));
+}
+
+function orderedOf(version: number, chosen: number, members: SimAlbumPhoto[]): Ordered {
+  let videos = 0;
+  let placed = 0;
+  for (const photo of members) {
+    if (photo.video) videos += 1;
+    if (photo.location !== '') placed += 1;
+  }
+  return {
+    version,
+    chosen,
+    members,
+    positions: new Map(members.map((photo, index) => [photo.member_id, index])),
+    videos,
+    placed,
+  };
+}
+
+/**
+ * The album's members for a filter ("photo", "video" or all), newest first, with each member
+ * id's position. Worked out once for each change of the library (or, for the favourites, of
+ * the file favourites), so a page costs the same in a library of any size.
+ */
 export function membersOf(
   device: SimDeviceState,
   album: SimAlbum,
@@ -295,12 +323,17 @@ export function membersOf(
     byType = new Map();
     ordered.set(album, byType);
   }
-  // The favourites album follows the file favourites, which change without the library
-  // knowing: it is worked out at every request.
+  // The favourites album follows the file favourites too, which change without the library
+  // knowing: they are compared with those it was worked out with.
   const favouritesAlbum = album.album_uuid === '2';
   const version = library.version;
   const cached = byType.get(type);
-  if (!favouritesAlbum && cached !== undefined && cached.version === version && cached.chosen === album.photos.length)
+  if (
+    cached !== undefined &&
+    cached.version === version &&
+    cached.chosen === album.photos.length &&
+    (!favouritesAlbum || sameFavourites(cached.favourites, favourites))
+  )
     return cached;
   const chosen = new Set(album.photos);
   const removed = new Set(album.removed ?? []);
@@ -313,30 +346,22 @@ export function membersOf(
       (chosen.has(photo.path) || (rule?.(photo) ?? false) || inSource(photo)) &&
       (type === 'photo' ? !photo.video : type === 'video' ? photo.video : true),
   );
-  const entry: Ordered = {
-    version,
-    chosen: album.photos.length,
-    members,
-    positions: new Map(members.map((photo, index) => [photo.member_id, index])),
-    videos: members.filter((photo) => photo.video).length,
-    placed: members.filter((photo) => photo.location !== '').length,
-  };
+  const entry = orderedOf(version, album.photos.length, members);
+  if (favouritesAlbum) entry.favourites = [...favourites];
   byType.set(type, entry);
   return entry;
 }
 
 /** A baby album's candidates, newest first, with each member id's position. */
 export function candidatesOf(device: SimDeviceState, album: SimAlbum): Ordered {
-  const wanted = new Set(album.candidates ?? []);
-  const members = albumLibraryOf(device).photos.filter((photo) => wanted.has(photo.path));
-  return {
-    version: albumLibraryOf(device).version,
-    chosen: album.photos.length,
-    members,
-    positions: new Map(members.map((photo, index) => [photo.member_id, index])),
-    videos: members.filter((photo) => photo.video).length,
-    placed: members.filter((photo) => photo.location !== '').length,
-  };
+  const library = albumLibraryOf(device);
+  const members: SimAlbumPhoto[] = [];
+  for (const path of new Set(album.candidates ?? [])) {
+    const photo = library.byPath.get(path);
+    if (photo !== undefined) members.push(photo);
+  }
+  members.sort((a, b) => orderTimeOf(b) - orderTimeOf(a) || Number(b.member_id) - Number(a.member_id));
+  return orderedOf(library.version, album.photos.length, members);
 }
 
 /** The album's source folders as the album maps list them. */
@@ -347,8 +372,9 @@ function sourcesOf(album: SimAlbum): JsonObject[] {
 
 /** The album's map as "list_album" and "info_album" answer it. */
 export function albumMap(device: SimDeviceState, album: SimAlbum, favourites: ReadonlySet<string>): JsonObject {
-  const { members: all, videos, placed } = membersOf(device, album, '', favourites);
-  const cover = all.find((photo) => photo.member_id === album.cover) ?? all[0];
+  const { members: all, positions, videos, placed } = membersOf(device, album, '', favourites);
+  const chosenCover = album.cover === undefined ? undefined : positions.get(album.cover);
+  const cover = all[chosenCover ?? 0];
   const created = album.createTime ?? 1_710_489_600;
   const newest = cover === undefined ? created : Math.floor(orderTimeOf(cover) / 1_000_000);
   const map: JsonObject = {

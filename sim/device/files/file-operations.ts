@@ -8,9 +8,11 @@ import { dirname, join } from 'node:path';
 import type { JsonObject, JsonValue } from '../../shared/http-body';
 import { fail, registerDeviceAction, type DeviceReply } from '../device-actions';
 import type { SimDeviceState } from '../device-state';
+import { albumFilesDeleted, albumFilesMoved } from '../albums/library-files';
+import { devicePathOf } from '../storage-layout';
 import { startFileTask, takeRefusal, type SimTaskOutcome } from './file-tasks';
 import { dropMadeUpFile, madeUpFileAt, partsOfDiskPath } from './made-up-files';
-import { baseName, deviceParent, storagePathOf } from './storage-path';
+import { baseName, deviceParent, storagePathOf, withoutTrailingSlashes } from './storage-path';
 import { readZip, writeZip, zipIsEncrypted, type ZipEntry } from './zip-archive';
 
 /** The folder of the recycle bin inside the storage folder; hidden from listings by its dot. */
@@ -33,6 +35,16 @@ export function trashOf(device: SimDeviceState): { entries: Map<string, SimTrash
 
 export function trashFolderOf(device: SimDeviceState, id: string): string {
   return join(device.storageRoot, TRASH_FOLDER, id);
+}
+
+/** The device path of a name in a recycle-bin entry. */
+function trashDevicePathOf(id: string, name: string): string {
+  return devicePathOf([TRASH_FOLDER, id, name]);
+}
+
+/** The device path of `name` in the device folder `folder`. */
+function inFolder(folder: string, name: string): string {
+  return `${withoutTrailingSlashes(folder)}/${name}`;
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -124,9 +136,13 @@ async function copyOrMove(device: SimDeviceState, body: JsonObject, action: 'cop
       async (i) => {
         const from = files[i];
         if (target === from || target.startsWith(`${from}/`)) throw new Error('不能移动到自身或子文件夹');
-        const to = join(target, await freeName(target, names[i]));
+        const name = await freeName(target, names[i]);
+        const to = join(target, name);
         if (action === 'copy') await cp(from, to, { recursive: true, preserveTimestamps: true });
-        else await rename(from, to);
+        else {
+          await rename(from, to);
+          albumFilesMoved(device, sources[i], inFolder(dst, name));
+        }
       },
       gate,
     ),
@@ -161,6 +177,7 @@ registerDeviceAction('cgi-bin/luci/filemgr/move2trashbin', async ({ body, device
       await mkdir(folder, { recursive: true });
       await rename(files[i], join(folder, baseName(paths[i])));
       trash.entries.set(entry.id, entry);
+      albumFilesMoved(device, paths[i], trashDevicePathOf(entry.id, baseName(paths[i])));
     }),
   );
 });
@@ -188,6 +205,7 @@ export async function moveIntoTrash(device: SimDeviceState, paths: readonly stri
     await rename(file, join(folder, baseName(path)));
     entry.names.push(baseName(path));
     trash.entries.set(entry.id, entry);
+    albumFilesMoved(device, path, trashDevicePathOf(entry.id, baseName(path)));
     moved.push(path);
   }
   return moved;
@@ -208,6 +226,7 @@ registerDeviceAction('cgi-bin/luci/filemgr/remove', async ({ body, device }) => 
       const parts = madeUpParts(files[i]);
       if (parts === null) await rm(files[i], { recursive: true });
       else dropMadeUpFile(device, parts);
+      albumFilesDeleted(device, [paths[i]]);
     }),
   );
 });
@@ -273,6 +292,7 @@ registerDeviceAction('cgi-bin/luci/filemgr/remove_trash', ({ body, device }) => 
         items.map((item) => item.name),
         async (i) => {
           await rm(join(trashFolderOf(device, items[i].entry.id), items[i].name), { recursive: true, force: true });
+          albumFilesDeleted(device, [trashDevicePathOf(items[i].entry.id, items[i].name)]);
           dropFromTrash(device, items[i]);
         },
       ),
@@ -309,9 +329,12 @@ async function restore(device: SimDeviceState, body: JsonObject, chosen: string 
         const item = items[i];
         const target = targetOf(item);
         if (target === null || !(await isFolder(target))) throw new Error('原位置不存在');
-        await rename(
-          join(trashFolderOf(device, item.entry.id), item.name),
-          join(target, await freeName(target, item.name)),
+        const name = await freeName(target, item.name);
+        await rename(join(trashFolderOf(device, item.entry.id), item.name), join(target, name));
+        albumFilesMoved(
+          device,
+          trashDevicePathOf(item.entry.id, item.name),
+          inFolder(chosen ?? item.entry.origin, name),
         );
         dropFromTrash(device, item);
       }),

@@ -12,6 +12,7 @@ import type { SimDeviceState } from '../device-state';
 import { appCentreOf } from '../plugin-cards';
 import { registerPresetActions } from '../preset-actions';
 import { devicePreset, registerDevicePreset } from '../presets';
+import { albumFilesDeleted } from '../albums/library-files';
 import { devicePathOf } from '../storage-layout';
 import { videoFileFacts } from '../media/mp4-facts';
 import { TRASH_FOLDER, trashFolderOf, trashOf, type SimTrashEntry } from './file-operations';
@@ -30,6 +31,7 @@ export async function purgeExpiredTrash(device: SimDeviceState): Promise<void> {
     if (entry.deletedAt === 0 || now - entry.deletedAt < TRASH_RETENTION_MS) continue;
     trash.entries.delete(entry.id);
     await rm(trashFolderOf(device, entry.id), { recursive: true, force: true });
+    albumFilesDeleted(device, [devicePathOf([TRASH_FOLDER, entry.id])]);
   }
 }
 

@@ -50,6 +50,7 @@ export async function remove(
   if (context.isLocked(target.path)) return refuse(request, response, 423, 'locked');
   await rm(target.fsPath, { recursive: true, force: true });
   dropNasIds(context.nasIds, target.path);
+  context.albumFiles.deleted(target.path);
   return refuse(request, response, 204);
 }
 
@@ -88,5 +89,6 @@ export async function move(
   // microseconds, less than a trip through the thread pool costs here.
   renameSync(target.fsPath, destination.fsPath);
   moveNasIds(context.nasIds, target.path, destination.path);
+  context.albumFiles.moved(target.path, destination.path, existing !== null);
   return refuse(request, response, existing === null ? 201 : 204);
 }

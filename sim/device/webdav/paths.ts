@@ -40,6 +40,11 @@ export interface WebDavContext {
   forgedEntries: ReadonlyMap<string, readonly WebDavForgedEntry[]>;
   /** How slowly a GET of a path sends its file; null at full speed. */
   readPace(path: string): WebDavReadPace | null;
+  /**
+   * Tells the album service of a file or folder moved (over what stood there when `replaced`)
+   * or deleted, by WebDAV paths, as the device's media library follows its storage.
+   */
+  albumFiles: { moved(from: string, to: string, replaced: boolean): void; deleted(path: string): void };
   /** The files the device makes up, by WebDAV path: nothing of them is stored. */
   madeUp: WebDavMadeUp;
 }

@@ -16,7 +16,8 @@ import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQThemeRevision } from '../../ui/page/theme';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQScrollController } from '../../ui/widgets/scroll-controller';
-import { KQAlbumFavoriteChangedEvent } from '../album-events';
+import { fireReloadSmartAlbumPage, KQAlbumFavoriteChangedEvent } from '../album-events';
+import { isPathInside, KQMovedIntoSafeBoxEvent } from '../../core/records/file-operate';
 import { albumGridNeighbours } from '../timeline/album-grid-seams';
 import { KQAlbumListPage } from '../timeline/album-list-page';
 import { KQAlbumListSortType } from '../timeline/album-list-data-model';
@@ -61,6 +62,16 @@ export class _KQAlbumMainPageState {
         manager.syncFavoriteByPaths(event.paths, event.isFavorite);
         // The next first page regroups even when the device's first page is unchanged.
         manager.firstPageFingerprint = null;
+      }),
+      // What went into the safe box leaves the media library: its photos leave the grid, and
+      // the albums' counts are asked again.
+      bus.on(KQMovedIntoSafeBoxEvent, (event) => {
+        const gone = manager.dataModel.oneLevelList
+          .map((item) => item.value.filePath)
+          .filter((path) => isPathInside(path, event.paths));
+        if (gone.length > 0) manager.removeItems(gone);
+        manager.firstPageFingerprint = null;
+        fireReloadSmartAlbumPage();
       }),
     );
     this.scrollController.addListener(this._onScroll);

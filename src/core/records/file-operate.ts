@@ -23,6 +23,20 @@ export class KQFileOperateFinishEvent {
   ) {}
 }
 
+/**
+ * Files and folders the phone moved into the safe box, by their device paths before the
+ * move: the device's media library no longer shows them, and the album lists drop what they
+ * hold of them.
+ */
+export class KQMovedIntoSafeBoxEvent {
+  constructor(readonly paths: readonly string[]) {}
+}
+
+/** Whether `path` is one of `places` or lies inside one of them (device paths). */
+export function isPathInside(path: string, places: readonly string[]): boolean {
+  return places.some((place) => path === place || path.startsWith(place.endsWith('/') ? place : `${place}/`));
+}
+
 /** The silent refresh of file lists hears finished operations through the event bus. */
 export class KQFileSilentLoadManager {
   static postSilentLoadNotice(event: KQFileOperateFinishEvent): void {

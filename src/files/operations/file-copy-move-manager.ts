@@ -8,7 +8,7 @@ import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { FILE_DELETE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { RefreshFileList } from '../../core/records/file-operate';
+import { KQMovedIntoSafeBoxEvent, RefreshFileList } from '../../core/records/file-operate';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQTaskPoller, type KQPollConfig } from '../../core/task-poller';
@@ -20,6 +20,7 @@ import { trashBody, type KQTrashSelection } from './trash-selection';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQProgressDialog } from '../../ui/dialogs/progress-dialog';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
+import { KQDiskCacheManager } from '../../ui/images/disk-cache-manager';
 import { KQGlobalContext, type KQRoute } from '../../ui/page/navigator';
 import { S } from '../../app/l10n/localised-texts';
 import { showOperationToast } from './operation-log';
@@ -153,9 +154,11 @@ export class KQFileCopyMoveManager {
             customRightText: S.current.kq_text_9,
             rightAction: () => {
               const entries = paths.map((path) => Object.assign(new KQFileInfo(), { filePath: path }));
-              this._sendMoveWithCallback(entries, folder, false, (status, { code }) =>
-                this._eventRefresh(folder, status, code),
-              );
+              this._sendMoveWithCallback(entries, folder, false, (status, { code, failedList }) => {
+                if (status === TASK_STATUS.SUCCESS || status === TASK_STATUS.PARTIAL_ERROR)
+                  movedIntoSafeBox(paths, failedList ?? []);
+                this._eventRefresh(folder, status, code);
+              });
             },
           },
         );
@@ -601,6 +604,18 @@ export class KQFileCopyMoveManager {
     if (status === TASK_STATUS.SUCCESS || code === KQErrorCode.sourceMissing)
       KQEventBus.eventBus.fire(new RefreshFileList(path));
   }
+}
+
+/**
+ * What moved into the safe box (the picked paths but the names the device failed) leaves the
+ * phone's pages: the image caches forget its pictures, and the album lists hear of it.
+ */
+function movedIntoSafeBox(paths: readonly string[], failedNames: readonly string[]): void {
+  const failed = new Set(failedNames);
+  const moved = paths.filter((path) => !failed.has(KQFileTool.getFileName(path)));
+  if (moved.length === 0) return;
+  KQDiskCacheManager.shareInstance().forgetPaths(moved);
+  KQEventBus.eventBus.fire(new KQMovedIntoSafeBoxEvent(moved));
 }
 
 /** The picked paths when the user confirmed with a non-empty first path; null otherwise. */

@@ -135,8 +135,23 @@ function iconName(type: KQFileType, subType: KQFileSubType, options: IconOptions
  * and size, or a picture replaced by one of the same size, is another key, so neither cache
  * serves the old picture for it.
  */
-const imageKey = (prefix: string) => (file: KQFileInfo) =>
+const imageKey = (prefix: ImageKeyPrefix) => (file: KQFileInfo) =>
   `${prefix}${file.filePath}:${file.fileSize}:${file.modifiedTime}@${KQAccount.shareInstance().uid}/${KQDevice.currentDid()}`;
+
+/** The prefix of each kind of a file's picture: a thumbnail of a size, the full picture, a video's cover... */
+const IMAGE_KEY_PREFIXES = ['low:', 'medium:', 'big:', '[Origin]:', 'movie:', 'third:', 'local:', 'localBig:'] as const;
+type ImageKeyPrefix = (typeof IMAGE_KEY_PREFIXES)[number];
+
+/** The file path an image key was made of, or null for a key of another form. */
+function imageKeyPath(key: string): string | null {
+  const prefix = IMAGE_KEY_PREFIXES.find((candidate) => key.startsWith(candidate));
+  const owner = key.lastIndexOf('@');
+  if (prefix === undefined || owner < 0) return null;
+  // The path, then ":" and the size, then ":" and the modification time.
+  const time = key.lastIndexOf(':', owner);
+  const size = time < 0 ? -1 : key.lastIndexOf(':', time - 1);
+  return size < prefix.length ? null : key.slice(prefix.length, size);
+}
 
 /** Classifies files by name, takes paths apart, keys images, reads file-list entries and picks icons. */
 export class KQFileTool {
@@ -205,6 +220,7 @@ export class KQFileTool {
   static readonly fileInfoThirdImageKey = imageKey('third:');
   static readonly fileInfoLocalImageKey = imageKey('local:');
   static readonly fileInfoLocalBigImageKey = imageKey('localBig:');
+  static readonly imageKeyPath = imageKeyPath;
 
   /**
    * A new file record from one entry of a file-list reply. `curTime` (milliseconds) dates

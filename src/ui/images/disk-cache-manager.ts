@@ -2,6 +2,7 @@ import { singleton } from '../../platform/singleton';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
+import { isPathInside } from '../../core/records/file-operate';
 import { md5Hex } from '../../platform/codec/digests';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
@@ -10,6 +11,7 @@ import { isCompleteImage, readImageSize, type KQPixelSize } from './image-format
 import { KQImageLoadType } from './image-load-type';
 import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
 import { KQLRUCache } from './memory-cache';
+import { KQFileTool } from '../file-tools/file-tool';
 
 /** Below this a file is an error text or a cut-off download, never a picture. */
 export const MIN_IMAGE_BYTES = 200;
@@ -47,6 +49,10 @@ export class KQDiskCacheManager {
   // A picture's key is asked for its file at the check, at the read and at a download's
   // save: each digest made again was garbage of every frame that brings cells.
   private readonly fileNames = new Map<string, string>();
+  // The paths whose pictures are not to be shown (see `forgetPaths`), and the keys of theirs
+  // whose entries were dropped already.
+  private readonly forgottenPaths: string[] = [];
+  private readonly droppedKeys = new Set<string>();
 
   async setup(): Promise<void> {
     if (this.cacheDir === '') await this.resolveDir();
@@ -86,9 +92,35 @@ export class KQDiskCacheManager {
     return dir === '' ? '' : `${dir}/${await this.getFileNameWithKey(key)}`;
   }
 
+  /**
+   * The files at these device paths went where their pictures are not to be seen (into the
+   * safe box): the memory cache forgets their pictures now, and each entry of theirs in the
+   * folder (named by a digest, so found only by its key) is deleted the first time its key
+   * is looked up. A picture of the path fetched again afterwards is kept as any other.
+   */
+  forgetPaths(paths: readonly string[]): void {
+    for (const path of paths) if (path !== '' && !this.forgottenPaths.includes(path)) this.forgottenPaths.push(path);
+    KQLRUCache.shareInstance().removeWhere((key) => this.isForgotten(key));
+  }
+
+  /** Whether the key's picture is of a forgotten path, or of a file inside a forgotten folder. */
+  private isForgotten(key: string): boolean {
+    const path = KQFileTool.imageKeyPath(key);
+    return path !== null && isPathInside(path, this.forgottenPaths);
+  }
+
+  /** Deletes the entry of a key of a forgotten path, once; true when it was such a key. */
+  private async dropForgotten(key: string, path: string): Promise<boolean> {
+    if (this.forgottenPaths.length === 0 || this.droppedKeys.has(key) || !this.isForgotten(key)) return false;
+    this.droppedKeys.add(key);
+    if ((await platform().files.stat(path))?.type === 'file') await this.removeRefused(path);
+    return true;
+  }
+
   async isFileExists(key: string): Promise<boolean> {
     const path = await this.pathOfKey(key);
     if (path === '') return false;
+    if (await this.dropForgotten(key, path)) return false;
     const stat = await platform().files.stat(path);
     if (stat?.type !== 'file') return false;
     if (stat.size > MAX_DISK_ENTRY_BYTES) {
@@ -115,6 +147,7 @@ export class KQDiskCacheManager {
   private async read(key: string, imageType: KQImageLoadType): Promise<Uint8Array | null> {
     const path = await this.pathOfKey(key);
     if (path === '') throw new Error('the image cache folder is not known');
+    if (await this.dropForgotten(key, path)) return null;
     const files = platform().files;
     const bytes = await files.readBytes(path);
     if (bytes.length < MIN_IMAGE_BYTES || !isCompleteImage(bytes)) {

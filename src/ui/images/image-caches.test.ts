@@ -5,6 +5,8 @@ import { platform } from '../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../test-support/node-platform';
 import { resetImageLoading, testJpeg, withExifSize } from '../../test-support/image-network';
 import { heifFile, tiffFile } from '../../test-support/picture-files';
+import { KQFileInfo } from '../../core/records/file-info';
+import { KQFileTool } from '../file-tools/file-tool';
 import { KQDiskCacheManager } from './disk-cache-manager';
 import { KQImageLoadType } from './image-load-type';
 import { KQLocalAlbumEntityCache } from './local-album-entity-cache';
@@ -133,6 +135,36 @@ describe('the disk cache', () => {
       expect(await disk.getUint8ListWithKey(`low:/${what}:1`), what).toBeNull();
       expect(await platform().files.stat(path), what).toBeNull();
     }
+  });
+
+  it('forgets the pictures of a path moved away, in both caches, and keeps a picture fetched for it again', async () => {
+    const file = (path: string, size = '2600') =>
+      Object.assign(new KQFileInfo(), { filePath: path, fileSize: size, modifiedTime: '1710508245000' });
+    const shot = file('/home/user0/data/Photos/Screenshots/a.png');
+    const inFolder = file('/home/user0/data/Photos/Trip/b.jpg');
+    const neighbour = file('/home/user0/data/Photos/Screenshots/a.png.jpg');
+    const elsewhere = file('/home/user0/data/Other/Photos/Screenshots/a.png');
+    const keys = [
+      KQFileTool.fileInfoBigThumbImageKey(shot),
+      KQFileTool.fileInfoOriginThumbImageKey(shot),
+      KQFileTool.fileInfoMediumThumbImageKey(inFolder),
+    ];
+    const kept = [KQFileTool.fileInfoBigThumbImageKey(neighbour), KQFileTool.fileInfoBigThumbImageKey(elsewhere)];
+    const picture = testJpeg();
+    const memory = KQLRUCache.shareInstance();
+    for (const key of [...keys, ...kept]) {
+      await store(key, picture);
+      memory.putBytes(key, picture);
+    }
+    disk.forgetPaths([shot.filePath, '/home/user0/data/Photos/Trip']);
+    expect([...keys, ...kept].map((key) => memory.existKey(key))).toEqual([false, false, false, true, true]);
+    expect(await disk.isFileExists(keys[0])).toBe(false);
+    expect(await disk.getUint8ListWithKey(keys[1])).toBeNull();
+    expect(await disk.isFileExists(keys[2])).toBe(false);
+    for (const key of kept) expect(await disk.getUint8ListWithKey(key)).toEqual(picture);
+    // The picture fetched anew for the path (the file came back) is handed out.
+    await store(keys[0], picture);
+    expect(await disk.getUint8ListWithKey(keys[0])).toEqual(picture);
   });
 
   it('hands out and keeps the originals of phones and cameras: HEIC, TIFF, raw and motion photos', async () => {

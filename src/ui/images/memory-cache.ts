@@ -120,6 +120,12 @@ export class KQLRUCache {
     this.entries.delete(key);
   }
 
+  /** Drops every picture whose key passes `test`. */
+  removeWhere(test: (key: string) => boolean): void {
+    if (this.oversize !== null && test(this.oversize.key)) this.dropOversize();
+    for (const key of [...this.entries.keys()]) if (test(key)) this.entries.delete(key);
+  }
+
   cleanAllCache(): void {
     this.dropOversize();
     this.entries.clear();
