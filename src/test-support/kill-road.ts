@@ -29,6 +29,16 @@ export interface KillRoad<Ready extends object, Ended extends object> {
   /** The phone's folders. */
   root: string;
   /**
+   * A life given its order (the first line of its standard input) once it is ready, with
+   * up to `ahead` more lives started beside it for the turns to come; `onReady` sees it
+   * ready, before its order.
+   */
+  life(
+    order: unknown,
+    ahead?: number,
+    onReady?: (life: KillLife<Ready, Ended>) => void,
+  ): Promise<KillLife<Ready, Ended>>;
+  /**
    * One life for each transfer, which dies in it, and a last one with none; each life must
    * first end the transfer the one before died in. `onReady` sees each life once it is ready.
    * The "ended" reports, by task id.
@@ -93,29 +103,35 @@ export async function startKillRoad<Ready extends object = object, Ended extends
     return life;
   };
 
+  const spares: KillLife<Ready, Ended>[] = [];
+  const life = async (order: unknown, ahead = 0, onReady?: (life: KillLife<Ready, Ended>) => void) => {
+    const taken = spares.shift() ?? startLife();
+    while (spares.length < Math.min(SPARES - 1, ahead)) spares.push(startLife());
+    await taken.ready;
+    onReady?.(taken);
+    taken.process.stdin.write(`${JSON.stringify(order)}\n`);
+    return taken;
+  };
+
   return {
     sims,
     root,
+    life,
     async runTurns(transfers, onReady) {
-      const spares: KillLife<Ready, Ended>[] = [];
-      for (let i = 0; i < Math.min(SPARES, transfers.length + 1); i += 1) spares.push(startLife());
       const ended = new Map<string, KillChildEnded & Ended>();
       for (let turn = 0; turn <= transfers.length; turn += 1) {
-        const life = spares.shift() as KillLife<Ready, Ended>;
-        if (turn + spares.length + 1 <= transfers.length) spares.push(startLife());
-        await life.ready;
-        onReady?.(life);
         const next = transfers[turn] ?? null;
-        life.process.stdin.write(`${JSON.stringify(next)}\n`);
-        const { code, signal } = await life.exit;
-        const failed = life.reports.find((r) => r.kind === 'failed');
-        expect(failed, life.errors.join('\n')).toBeUndefined();
-        for (const report of life.reports) if (report.kind === 'ended') ended.set(report.taskId, report);
+        const taken = await life(next, transfers.length - turn, onReady);
+        const { reports, errors } = taken;
+        const { code, signal } = await taken.exit;
+        const failed = reports.find((r) => r.kind === 'failed');
+        expect(failed, errors.join('\n')).toBeUndefined();
+        for (const report of reports) if (report.kind === 'ended') ended.set(report.taskId, report);
         if (next === null) expect(code).toBe(0);
         else {
           // It died in the middle of the transfer it started, as the fault says.
-          expect(signal, life.errors.join('\n')).toBe('SIGKILL');
-          expect(life.reports.some((r) => r.kind === 'started' && r.taskId === next.taskId)).toBe(true);
+          expect(signal, errors.join('\n')).toBe('SIGKILL');
+          expect(reports.some((r) => r.kind === 'started' && r.taskId === next.taskId)).toBe(true);
         }
         if (turn > 0) expect(ended.has((transfers[turn - 1] as KillChildNext).taskId)).toBe(true);
       }

@@ -162,6 +162,28 @@ describe('a folder download', () => {
     expect([folder.fileSize, folder.currentSize]).toEqual([total, total]);
   });
 
+  it('deleted while paused, removes the temporary files of its begun files and keeps what it fetched', async () => {
+    const bytes = tree({ '/Gone/a.bin': 400_000, '/Gone/sub/b.bin': 400_000, '/Gone/c.txt': 1000 });
+    for (const name of ['/Gone/a.bin', '/Gone/sub/b.bin'])
+      d.road.transfers.faults.push({ method: 'DOWNLOAD', path: name, afterBytes: 150_000, hold: true });
+    const folder = addFolder('/Gone');
+    await waitUntil(
+      () =>
+        [...folder.runningTaskMap.values()].filter((entry) => entry.resumeSize > 0).length === 2 &&
+        folder.finishedPathMap.has('/Gone/c.txt'),
+      'two files held half way and the third done',
+    );
+    await d.manager.pauseTask(folder);
+    await waitUntil(() => d.manager.taskQueue.runningTasks.length === 0, 'the folder run to end');
+    await drain();
+    const landed = path.join(d.root, 'Gone');
+    expect(phoneFiles(landed).filter((name) => path.basename(name).startsWith('.temp_'))).toHaveLength(2);
+    await d.manager.batchDeleteTask([folder]);
+    await drain();
+    expect(phoneFiles(landed)).toEqual(['c.txt']);
+    expect(fs.readFileSync(path.join(landed, 'c.txt')).equals(bytes.get('/Gone/c.txt') as Buffer)).toBe(true);
+  });
+
   it('ends in error when one file fails, the others done, and retrying that file alone finishes it', async () => {
     const bytes = tree({ '/Docs/a.txt': 5000, '/Docs/bad.bin': 300_000, '/Docs/c.txt': 5000, '/Docs/d.txt': 5000 });
     d.road.transfers.faults.push({

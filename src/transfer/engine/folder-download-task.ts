@@ -17,6 +17,9 @@ import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actio
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { webDavEntriesOf, type KQWebDavFile } from '../../network/http/webdav-dio';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { errorMessage } from '../../platform/error-text';
+import { platform } from '../../platform/platform';
+import type { WalkEntry } from '../../platform/ports';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { claimFreePath, downloadRootPath, KQDownloadErrorCode, splitExtension } from './download-pipeline';
 import { KQFolderDownloadTransferModel, KQSubFileDownloadTransferModel } from './folder-transfer-models';
@@ -25,7 +28,13 @@ import { KQFolderTransferTask, type KQFolderRun } from './folder-transfer-task';
 import { KQTaskType } from './task-type';
 import { KQTransferModelUpdateEvent } from './transfer-events';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
-import { KQSubFileDownloadRunner, subFileTemporaryPath, UNSTARTED_SUB_TASK_ID } from './sub-file-download';
+import {
+  KQSubFileDownloadRunner,
+  refreshRunningPath,
+  subFileTemporaryId,
+  subFileTemporaryPath,
+  UNSTARTED_SUB_TASK_ID,
+} from './sub-file-download';
 import { WebDavActions } from '../../network/device-actions/webdav-actions';
 
 export const FILE_LIST_ACTION = WebDavActions.get_file_list;
@@ -90,6 +99,8 @@ export class KQFolderDownloadTask extends KQFolderTransferTask<
 > {
   /** Folders still to be listed, the last found first. */
   folderList: KQListedFolder[] = [];
+  /** The phone path of every entry of the run's listing. */
+  private listedPaths = new Set<string>();
 
   constructor(model: KQFolderDownloadTransferModel, clock: KQPollClock = systemClock) {
     super(model, clock, { word: '文件夹下载', log, modelClass: KQFolderDownloadTransferModel });
@@ -112,6 +123,7 @@ export class KQFolderDownloadTask extends KQFolderTransferTask<
     model.waitList = [];
     model.errorList = [];
     this.folderList = [model];
+    this.listedPaths = new Set();
     log(`获取文件夹大小信息: ${model.taskName}`);
     const size = this.queryFolderInfo(model);
     if (size !== null) {
@@ -137,6 +149,9 @@ export class KQFolderDownloadTask extends KQFolderTransferTask<
       run.end();
       return;
     }
+    if (this.isStop) return run.end();
+    await this.removeUnnamedTemporaries(model);
+    if (!this.current(run)) return;
     if (this.isStop) return run.end();
     this.eventRootModel(model, previous);
     log(`获取文件夹列表信息完成: ${model.taskName} ${model.waitList.length}`);
@@ -254,16 +269,57 @@ export class KQFolderDownloadTask extends KQFolderTransferTask<
         // A sub-folder whose name cannot stand on the phone is never listed: its entry fails alone.
         if (localNameOf(entry.taskName) !== null) this.folderList.push(entry);
       } else model.fileSize += entry.fileSize;
+      this.listedPaths.add(entry.desPath);
       const runningId = model.runningPathMap.get(entry.filePath);
-      if (runningId !== undefined) {
+      if (model.finishedPathMap.has(entry.filePath)) {
+        // The row names the files begun as they started: one done since is not fetched again.
+        if (runningId !== undefined) {
+          model.runningPathMap.delete(entry.filePath);
+          refreshRunningPath(model, entry.taskName);
+        }
+        if (model.currentSize + entry.fileSize <= model.fileSize) model.currentSize += entry.fileSize;
+      } else if (runningId !== undefined) {
         entry.taskId = runningId;
         entry.currentSize = await KQLocalFileTool.shareInstance().getFileSize(subFileTemporaryPath(entry));
         model.waitList.unshift(entry);
-      } else if (!model.finishedPathMap.has(entry.filePath)) {
+      } else {
         entry.taskId = this.failedIds.get(entry.filePath) ?? UNSTARTED_SUB_TASK_ID;
         model.waitList.push(entry);
-      } else if (model.currentSize + entry.fileSize <= model.fileSize) model.currentSize += entry.fileSize;
+      }
     }
+  }
+
+  /**
+   * Removes the temporary files below the phone folder that no file of this listing
+   * continues: those of files the process did not live to name in the folder's row, and of
+   * files gone from the device. A listed entry's own name is never taken for one.
+   */
+  private async removeUnnamedTemporaries(model: KQFolderDownloadTransferModel): Promise<void> {
+    const named = new Set(model.waitList.map((entry) => entry.taskId));
+    await this.removeTemporaries(model, (id, path) => !named.has(id) && !this.listedPaths.has(path));
+  }
+
+  /** Removes the temporary files below the phone folder that `remove` picks by their entry id. */
+  private async removeTemporaries(
+    model: KQFolderDownloadTransferModel,
+    remove: (id: string, path: string) => boolean,
+  ): Promise<void> {
+    const files = platform().files;
+    let entries: readonly WalkEntry[];
+    try {
+      if (model.desPath === '' || (await files.stat(model.desPath))?.type !== 'dir') return;
+      entries = await files.walk(model.desPath);
+    } catch (error) {
+      log(`临时文件清理失败: ${model.taskName} ${errorMessage(error)}`);
+      return;
+    }
+    const doomed = entries.filter((entry) => {
+      const id = entry.type === 'file' ? subFileTemporaryId(entry.name) : null;
+      return id !== null && remove(id, entry.path);
+    });
+    if (doomed.length === 0) return;
+    log(`清理临时文件: ${model.taskName} ${doomed.length}`);
+    await Promise.allSettled(doomed.map((entry) => files.remove(entry.path)));
   }
 
   private entryOf(
@@ -305,7 +361,13 @@ export class KQFolderDownloadTask extends KQFolderTransferTask<
 
   async deleteTask(): Promise<void> {
     const model = this.model;
-    const running = [...model.runningTaskMap.values()];
+    // Every file begun and not done: under way, paused, failed.
+    const begun = new Set([
+      ...model.runningPathMap.values(),
+      ...model.runningTaskMap.keys(),
+      ...[...model.waitList, ...model.errorList].map((entry) => entry.taskId),
+    ]);
+    begun.delete(UNSTARTED_SUB_TASK_ID);
     const queue = this.downloadQueue;
     if (model.transferState === KQTransferState.Running || model.transferState === KQTransferState.WaitForTrans) {
       this.isStop = true;
@@ -313,11 +375,9 @@ export class KQFolderDownloadTask extends KQFolderTransferTask<
       await queue?.manualPauseAllTask();
     }
     await KQBaseTransferModelManager.shareInstance().batchRemoveSubTransferModel(model);
-    // What was fetched stays; the partial files of the files under way are of no use to anyone.
+    // What was fetched stays; the partial files of the files begun are of no use to anyone.
     // The host may still write one while it hears of the cancel: they go again once all ended.
-    const files = KQLocalFileTool.shareInstance();
-    const removeTemporaries = () =>
-      Promise.allSettled(running.map((entry) => files.deleteFile(subFileTemporaryPath(entry))));
+    const removeTemporaries = () => this.removeTemporaries(model, (id) => begun.has(id));
     if (queue !== null) void queue.whenIdle().then(removeTemporaries);
     await removeTemporaries();
   }

@@ -109,11 +109,13 @@ export class KQFolderUploadTask extends KQFolderTransferTask<
       log(`本地文件夹不存在: ${model.taskName}`);
       return fail(KQFolderUploadErrorCode.localFolderUnreadable, '获取文件夹大小失败');
     }
+    // One walk both measures the folder and lists it: its size is the bytes of the files it lists.
     log(`获取文件夹大小: ${model.taskName}`);
-    let sizeFailed = false;
-    const size = await KQLocalFileManager.getDirSize(model.filePath, { onError: () => (sizeFailed = true) });
+    const listed = await this.localFileManager.walkFolder(model.filePath, { includeFolderItself: true });
     if (!this.current(run)) return;
-    if (sizeFailed) return fail(KQFolderUploadErrorCode.localFolderUnreadable, '获取文件夹大小失败');
+    if (listed === null) return fail(KQFolderUploadErrorCode.localFolderUnreadable, '获取文件夹大小失败');
+    let size = 0;
+    for (const info of listed) if (info.fileType !== KQFileType.folder) size += Number.parseInt(info.fileSize, 10) || 0;
     model.fileSize = size;
     log(`获取文件夹大小完成: ${model.taskName} ${size}`);
     if (model.isResume === 0 && !(await this.makeDeviceFolder(model, run))) return;
@@ -121,10 +123,7 @@ export class KQFolderUploadTask extends KQFolderTransferTask<
     model.resumeSize = 0;
     model.waitList = [];
     log(`获取子文件列表: ${model.taskName}`);
-    const listed = await this.localFileManager.walkFolder(model.filePath, { includeFolderItself: true });
-    if (!this.current(run)) return;
     if (this.isStop) return run.end();
-    if (listed === null) return fail(KQFolderUploadErrorCode.localFolderUnreadable, '获取子文件列表失败');
     this.dealFileListResponse(listed, model);
     model.isListHandled = true;
     model.isLocalReady = true;

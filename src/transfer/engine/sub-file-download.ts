@@ -47,9 +47,18 @@ export function newSubTaskId(): string {
   return String(lastSubTaskId);
 }
 
+const TEMPORARY_PREFIX = '.temp_';
+
 /** "<its phone folder>/.temp_<task id>": the hidden file an entry's bytes arrive in. */
 export function subFileTemporaryPath(entry: Pick<KQSubFileDownloadTransferModel, 'desOwnerPath' | 'taskId'>): string {
-  return `${entry.desOwnerPath}/.temp_${entry.taskId}`;
+  return `${entry.desOwnerPath}/${TEMPORARY_PREFIX}${entry.taskId}`;
+}
+
+/** The entry id a file name of the temporary files above gives, or null for any other name. */
+export function subFileTemporaryId(name: string): string | null {
+  if (!name.startsWith(TEMPORARY_PREFIX)) return null;
+  const id = name.slice(TEMPORARY_PREFIX.length);
+  return /^\d+$/.test(id) ? id : null;
 }
 
 /** The folder's running files as the text its row keeps. */
@@ -130,6 +139,10 @@ export class KQSubFileDownloadRunner {
     });
   }
 
+  private stopped(): boolean {
+    return this.entry.transferState === KQTransferState.Stop;
+  }
+
   /** The folder stopped this entry: a run waiting to send again has nothing in flight to say so. */
   stop(): void {
     const entry = this.entry;
@@ -153,16 +166,28 @@ export class KQSubFileDownloadRunner {
     log(`子文件是文件 下载: ${folder.taskName} ${entry.taskName} ${entry.fileSize}`);
     const temporary = subFileTemporaryPath(entry);
     const offset = await KQLocalFileTool.shareInstance().getFileSize(temporary);
+    const landed = offset === 0 && (await this.landedInEarlierRun(temporary));
     if (!this.current(run)) return;
-    if (entry.transferState === KQTransferState.Stop) return this.endPaused(run);
+    if (this.stopped()) return this.endPaused(run);
     entry.resumeSize = 0;
     entry.currentSize = offset;
+    if (landed) {
+      log(`子文件已在本地: ${folder.taskName} ${entry.taskName}`);
+      return this.onSuccess(run, temporary);
+    }
     // What the file held already counts into the folder once: a re-issue adds only its growth.
     folder.currentSize += Math.max(0, offset - this.countedOffset);
     this.countedOffset = Math.max(this.countedOffset, offset);
     folder.runningTaskMap.set(entry.taskId, entry);
-    folder.runningPathMap.set(entry.filePath, entry.taskId);
-    refreshRunningPath(folder, entry.taskName);
+    if (folder.runningPathMap.get(entry.filePath) !== entry.taskId) {
+      // Kept before the first byte comes: a start after the app was killed finds the file's
+      // id in the folder's row and continues its temporary file.
+      folder.runningPathMap.set(entry.filePath, entry.taskId);
+      refreshRunningPath(folder, entry.taskName);
+      await KQBaseTransferModelManager.shareInstance().changeTransferModel(folder);
+      if (!this.current(run)) return;
+      if (this.stopped()) return this.endPaused(run);
+    }
     log(`子文件下载请求: ${folder.taskName} ${entry.taskName}`);
     sendDownload(entry.taskId, temporary, entry.filePath, offset, {
       progress: (current, total) => {
@@ -176,6 +201,20 @@ export class KQSubFileDownloadRunner {
       success: () => this.guard(run, this.onSuccess(run, temporary)),
       failure: (error) => this.onFailure(run, error),
     });
+  }
+
+  /**
+   * Whether an earlier run put the file at its name and ended before its row said so: the
+   * folder's row names the file as begun, its temporary file is gone, and the file at its
+   * name has the listed size. Only this folder's files write below its phone folder.
+   */
+  private async landedInEarlierRun(temporary: string): Promise<boolean> {
+    const entry = this.entry;
+    if (this.folder.runningPathMap.get(entry.filePath) !== entry.taskId) return false;
+    const files = platform().files;
+    if ((await files.stat(temporary)) !== null) return false;
+    const landed = await files.stat(entry.desPath);
+    return landed?.type === 'file' && landed.size === entry.fileSize;
   }
 
   /** A sub-folder: made on the phone when missing, and then it counts as done. Its state stays. */
