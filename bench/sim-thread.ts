@@ -11,6 +11,7 @@ import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import * as tls from 'node:tls';
 import type { ServerCredentialsPem } from '../sim/device/device-server';
+import { DEVICE_USER_ID } from '../sim/device/albums/album-library';
 import type { SimDeviceState } from '../sim/device/device-state';
 import type { WebDavDeviceInfo } from '../sim/device/webdav-account';
 import { startSimWebDav } from '../sim/device/webdav-server';
@@ -32,12 +33,20 @@ export interface SimThreadReady {
 
 const data = workerData as SimThreadData;
 
-// The WebDAV service reads only these of the device's state: its storage folder, its clock
-// and the account kept in a slot, which must be the account the phone was given.
+// The WebDAV service reads only these of the device's state: its storage folder, its clock,
+// the account kept in a slot, which must be the account the phone was given, and for the
+// album library that follows its moves and deletions the preset and the owner (an empty
+// device's library: it holds no member). Other slots are made once and kept, as the device's.
+const slots = new Map<string, unknown>([['webdav.account', data.webdav]]);
 const state = {
   storageRoot: data.storageRoot,
+  preset: 'empty',
+  owner: { uid: DEVICE_USER_ID },
   clock: Date.now,
-  slot: <T>(key: string, init: () => T): T => (key === 'webdav.account' ? (data.webdav as T) : init()),
+  slot: <T>(key: string, init: () => T): T => {
+    if (!slots.has(key)) slots.set(key, init());
+    return slots.get(key) as T;
+  },
 } as unknown as SimDeviceState;
 
 const webdav = await startSimWebDav({ state, credentials: data.credentials });
