@@ -12,7 +12,6 @@ import {
   onTapListCell,
   onTapRightCell,
   rightViewOf,
-  webDavRelativePath,
   type KQCellChecks,
   type KQFileListCellDelegate,
 } from './file-list-cell-actions';
@@ -172,14 +171,6 @@ describe('the existence check', () => {
     fs.writeFileSync(path.join(folder, '报告.pdf'), 'pdf');
   });
   afterAll(() => road.dispose());
-
-  it.each([
-    ['/home/user0/a/b', '/home/user0', '/a/b'],
-    ['/other/a', '/home/user0', '/other/a'],
-    ['/home/user0/a', '', '/a'],
-  ])('sends %s under the root %s as %s', (full, root, expected) => {
-    expect(webDavRelativePath(full, root)).toBe(expected);
-  });
 
   it('says a file exists, and that a deleted one does not, through the WebDAV head', async () => {
     expect(await deviceFileExists(`${SIM_ALIAS_ROOT}/文档/报告.pdf`)).toBeNull();

@@ -6,7 +6,7 @@
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQError, KQErrorCode } from '../../core/kq-error';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { webDavHead } from '../../network/webdav-head';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQGlobalContext } from '../../ui/page/navigator';
@@ -14,8 +14,6 @@ import { CONNECTION_TIMEOUT_TEXT } from '../../ui/page/base-error-view';
 import { KQSpaceManager } from '../../app/space/space-manager';
 
 export const FILE_NOT_FOUND_TEXT = '文件不存在';
-/** The WebDAV root when the device names none. */
-export const DEFAULT_WEBDAV_ROOT = '/home/user0';
 
 /** What a page gives every cell of its list: the three callbacks and the cells' flags. */
 export interface KQFileListCellDelegate {
@@ -44,12 +42,6 @@ const isFolder = (entry: KQFileInfo) => entry.fileType === KQFileType.folder;
 const isSafeBoxOrShare = (entry: KQFileInfo) =>
   entry.fileType === KQFileType.safeBox || entry.fileType === KQFileType.share;
 
-/** The device path as WebDAV knows it: the root cut off its front, once. */
-export function webDavRelativePath(path: string, aliasRoot: string): string {
-  const root = aliasRoot === '' ? DEFAULT_WEBDAV_ROOT : aliasRoot;
-  return path.startsWith(root) ? path.replace(root, '') : path;
-}
-
 /**
  * What a failed existence check tells the user: the time-out text for a device that did not
  * answer (or dropped the request), the failure's own text ("网络或设备状态异常") when the
@@ -62,27 +54,14 @@ function unansweredError(error: KQError): KQError | null {
 }
 
 /** The existence check: a WebDAV "head" under the loading overlay; a 404 says no, so does a device that did not answer. */
-export function deviceFileExists(path: string): Promise<KQError | null> {
+export async function deviceFileExists(path: string): Promise<KQError | null> {
   KQGlobalLoading.show();
-  const relative = webDavRelativePath(path, KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
-  return new Promise((resolve) => {
-    KQRequestBuilder.create('head')
-      .bodyMap({ path: relative })
-      .send(
-        (error) => {
-          KQGlobalLoading.hide();
-          resolve(unansweredError(error));
-        },
-        (response) => {
-          KQGlobalLoading.hide();
-          resolve(
-            response.code === KQErrorCode.notFound
-              ? new KQError({ code: KQErrorCode.notFound, message: FILE_NOT_FOUND_TEXT })
-              : null,
-          );
-        },
-      );
-  });
+  const outcome = await webDavHead(path, KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
+  KQGlobalLoading.hide();
+  if (!outcome.ok) return unansweredError(outcome.error);
+  return outcome.response.code === KQErrorCode.notFound
+    ? new KQError({ code: KQErrorCode.notFound, message: FILE_NOT_FOUND_TEXT })
+    : null;
 }
 
 export const deviceCellChecks: KQCellChecks = {

@@ -151,20 +151,6 @@ export class KQFileOperateManager {
       .send(onFailed, onSuccess);
   }
 
-  renameUploadTask(
-    oldPath: string,
-    newPath: string,
-    onFailed: KQOperationFailure,
-    onSuccess: KQOperationSuccess,
-    { retryCount = 0, tag = '' }: { retryCount?: number; tag?: string } = {},
-  ): void {
-    const builder = KQRequestBuilder.create('rename', { tag })
-      .bodyMap({ oldPath, newPath, isOverWrite: false })
-      .readTimeout(30);
-    builder.retryCount = retryCount;
-    builder.send(onFailed, onSuccess);
-  }
-
   shareFile(
     entry: KQFileInfo,
     type: KQFileShareType,

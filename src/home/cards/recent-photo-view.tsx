@@ -16,7 +16,7 @@ import { KQAlbumListDataModel, KQAlbumListGroupModel } from '../../albums/timeli
 import type { KQAlbumListItem } from '../../albums/timeline/album-list-item';
 import { KQAlbumListManager } from '../../albums/timeline/album-list-manager';
 import { albumGridNeighbours } from '../../albums/timeline/album-grid-seams';
-import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
+import { webDavRoot } from '../../network/webdav-path';
 import { transferEngineStart } from '../../transfer/engine/engine-start';
 import { uploadDesPath } from '../../transfer/upload/upload-des-path';
 import { KQLocalMediaRequestType } from '../../transfer/upload/upload-page-neighbours';
@@ -97,8 +97,7 @@ export async function addRecentPhotos(): Promise<void> {
     showAppToast(space.storageInfoList.length === 0 ? '无可用空间' : '存储空间异常');
     return;
   }
-  const alias = space.webDAVInfo.aliasRoot;
-  const root = trimTrailingSlashes(alias !== '' ? alias : DEFAULT_WEBDAV_ROOT);
+  const root = trimTrailingSlashes(webDavRoot(space.webDAVInfo.aliasRoot));
   uploadDesPath.value = `${root}/${pool.photoDir.replace(/^\/+/, '')}`;
   KQNavigator.push(
     lazyPage(

@@ -11,7 +11,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
-import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
+import { KQUploadRename } from '../engine/upload-rename';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQXXHashSumEntity } from '../../network/entities/xxhash-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -654,7 +654,7 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
 
   private moveTo(tempPath: string, free: string, callback: Finish): void {
     const model = this.taskModel;
-    KQFileOperateManager.shareInstance().renameUploadTask(
+    KQUploadRename.renameUploadTask(
       tempPath,
       free,
       (error) => {

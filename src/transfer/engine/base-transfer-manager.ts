@@ -6,7 +6,7 @@ import { FILE_UPLOAD_LOG_ID, TASK_OPERATION_LOG_ID, TRANSFER_LISTEN_LOG_ID } fro
 import { KQLogger } from '../../core/logs/logger';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
+import { webDavRoot } from '../../network/webdav-path';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { valueText } from '../../platform/value-text';
@@ -419,8 +419,7 @@ export abstract class KQBaseTransferManager {
    * request has been answered; the next page follows by itself.
    */
   _deleteNASTempFile(paths: readonly string[], page: number): Promise<void> {
-    const aliasRoot = KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
-    const root = aliasRoot !== '' ? aliasRoot : DEFAULT_WEBDAV_ROOT;
+    const root = webDavRoot(KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
     const slice = paths
       .slice(page * REMOVE_TMP_PAGE_SIZE, page * REMOVE_TMP_PAGE_SIZE + REMOVE_TMP_PAGE_SIZE)
       .map((path) => (path.startsWith(root) ? path : root + path));

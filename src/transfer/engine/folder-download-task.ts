@@ -13,7 +13,7 @@ import { localNameOf } from '../../core/path-text';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
-import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
+import { webDavRoot } from '../../network/webdav-path';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { webDavEntriesOf, type KQWebDavFile } from '../../network/http/webdav-dio';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -232,8 +232,7 @@ export class KQFolderDownloadTask extends KQFolderTransferTask<
   }
 
   private listPathOf(parent: KQListedFolder): string {
-    const aliasRoot = KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
-    const root = aliasRoot !== '' ? aliasRoot : DEFAULT_WEBDAV_ROOT;
+    const root = webDavRoot(KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
     return parent.filePath.startsWith(root) ? parent.filePath.slice(root.length) : parent.filePath;
   }
 

@@ -13,7 +13,7 @@ import { KQDevice } from '../../core/records/device';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { KQSpaceManager } from '../../app/space/space-manager';
-import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
+import { KQUploadRename } from './upload-rename';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import type { CopyableMap } from '../../platform/ports';
 import { FakeClock } from '../../test-support/fake-clock';
@@ -504,26 +504,27 @@ describe('a folder upload whose process dies at the rename of a file', () => {
   ])('$when lands once, byte for byte, at the next start', async ({ renames, taken, size }) => {
     const bytes = phoneTree({ 'Kill/a.bin': size });
     const foreign = Buffer.from('somebody else');
-    const files = KQFileOperateManager.shareInstance();
-    const rename = files.renameUploadTask.bind(files);
+    const rename = KQUploadRename.renameUploadTask.bind(KQUploadRename);
     let died = false;
-    const renaming = vi.spyOn(files, 'renameUploadTask').mockImplementation((from, to, failed, done, options) => {
-      if (taken && to.endsWith('/Kill/a.bin')) {
-        fs.writeFileSync(storage('Up', 'Kill', 'a.bin'), foreign);
-        return rename(from, to, failed, done, options);
-      }
-      if (!renames) {
-        died = true;
-        return;
-      }
-      return rename(
-        from,
-        to,
-        () => {},
-        () => (died = true),
-        options,
-      );
-    });
+    const renaming = vi
+      .spyOn(KQUploadRename, 'renameUploadTask')
+      .mockImplementation((from, to, failed, done, options) => {
+        if (taken && to.endsWith('/Kill/a.bin')) {
+          fs.writeFileSync(storage('Up', 'Kill', 'a.bin'), foreign);
+          return rename(from, to, failed, done, options);
+        }
+        if (!renames) {
+          died = true;
+          return;
+        }
+        return rename(
+          from,
+          to,
+          () => {},
+          () => (died = true),
+          options,
+        );
+      });
     const folder = await addFolder('Kill');
     await waitUntil(() => died, 'the process to die at the rename');
     renaming.mockRestore();

@@ -14,7 +14,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQFileType } from '../../core/records/file-type';
 import { KQTransferState } from '../../core/records/transfer-state';
 import type { KQPollClock } from '../../core/task-poller';
-import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
+import { KQUploadRename } from './upload-rename';
 import { KQXXHashSumEntity } from '../../network/entities/xxhash-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQRequestTool } from '../../network/request-tool';
@@ -492,7 +492,7 @@ export class KQSubFileUploadRunner {
 
   private sendRename(run: KQSubFileRun, remote: string, target: string, triesLeft: number): void {
     const entry = this.entry;
-    KQFileOperateManager.shareInstance().renameUploadTask(
+    KQUploadRename.renameUploadTask(
       remote,
       target,
       (error) => {

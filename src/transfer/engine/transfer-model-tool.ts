@@ -3,7 +3,7 @@
 import dayjs from 'dayjs';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
+import { webDavRoot } from '../../network/webdav-path';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQTaskType } from './task-type';
@@ -59,8 +59,7 @@ export class KQBaseTransferModelTool {
    */
   static changeToFileInfo(model: KQBaseTransferModel): KQFileInfo {
     const name = KQFileTool.getFileName(model.filePath);
-    const aliasRoot = KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
-    const root = aliasRoot !== '' ? aliasRoot : DEFAULT_WEBDAV_ROOT;
+    const root = webDavRoot(KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
     let path = model.desPath;
     if (model.taskType !== KQTaskType.Download && !path.startsWith(root)) path = root + path;
     if (model.transferState !== KQTransferState.Finish) path = model.filePath;

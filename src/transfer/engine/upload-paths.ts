@@ -1,7 +1,7 @@
 // Where an upload writes before its file takes its final name: ".temp_<task id>" in the
 // hidden folder ".temp_upload_dir" at the root of the storage pool that holds the
 // destination, so that the final rename stays inside one pool.
-import { DEFAULT_WEBDAV_ROOT, webDavRelativePath } from '../../files/list-views/file-list-cell-actions';
+import { webDavRelativePath, webDavRoot } from '../../network/webdav-path';
 import { KQSpaceManager } from '../../app/space/space-manager';
 
 export const UPLOAD_TEMP_DIR = '.temp_upload_dir';
@@ -28,11 +28,6 @@ export function uploadTempFilePath(tempDirPath: string, taskId: string): string 
   return `${tempDirPath}/.temp_${taskId}`;
 }
 
-function webDavRoot(): string {
-  const aliasRoot = KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
-  return aliasRoot !== '' ? aliasRoot : DEFAULT_WEBDAV_ROOT;
-}
-
 /** The path a WebDAV "head" names: without the WebDAV root in front. */
 export function webDavHeadPath(path: string): string {
   return webDavRelativePath(path, KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
@@ -40,6 +35,6 @@ export function webDavHeadPath(path: string): string {
 
 /** The device's own form of a path, as its actions take it: the WebDAV root in front. */
 export function withWebDavRoot(path: string): string {
-  const root = webDavRoot();
+  const root = webDavRoot(KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
   return path === root || path.startsWith(`${root}/`) ? path : `${root}${path}`;
 }

@@ -9,7 +9,7 @@ import { KQDeviceDBManager } from '../../app/database/device-db-manager';
 import { KQHostChannel } from '../../core/channels/host-channel';
 import { KQEventBus } from '../../core/event-bus';
 import { KQTransferState } from '../../core/records/transfer-state';
-import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
+import { KQUploadRename } from './upload-rename';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQWebDavDio } from '../../network/http/webdav-dio';
 import type { CopyableMap } from '../../platform/ports';
@@ -445,10 +445,9 @@ describe('an upload whose process dies once the device has renamed its file', ()
     if (cutAfter !== null) road.transfers.faults.push({ requestId: model.taskId, afterBytes: cutAfter });
     // The device renames to the free name (the name itself is taken: that rename is refused);
     // the process dies before it hears the answer, so nothing after it runs.
-    const files = KQFileOperateManager.shareInstance();
-    const rename = files.renameUploadTask.bind(files);
+    const rename = KQUploadRename.renameUploadTask.bind(KQUploadRename);
     let renamed = false;
-    const died = vi.spyOn(files, 'renameUploadTask').mockImplementation((from, to, failed, done, options) =>
+    const died = vi.spyOn(KQUploadRename, 'renameUploadTask').mockImplementation((from, to, failed, done, options) =>
       to.endsWith('/clip(1).mp4')
         ? rename(
             from,

@@ -10,7 +10,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
-import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
+import { KQUploadRename } from './upload-rename';
 import { KQXXHashSumEntity } from '../../network/entities/xxhash-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { nasFileNameCandidate } from '../../network/nas-file-name';
@@ -761,7 +761,7 @@ export class KQUploadTask extends KQTransferTask {
 
   private sendRename(path: string, free: string, callback: Done, searchWhenTaken: boolean): void {
     const model = this.taskModel;
-    KQFileOperateManager.shareInstance().renameUploadTask(
+    KQUploadRename.renameUploadTask(
       path,
       free,
       (error) => {

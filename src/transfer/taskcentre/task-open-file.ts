@@ -12,7 +12,6 @@ import { StringNullEx } from '../../core/tools';
 import { KQFileListPage } from '../../files/list/file-list-page';
 import { KQFileListPageJumpType } from '../../files/list/file-list-controller';
 import { KQFolderPageServices } from '../../files/list/folder-page-services';
-import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
 import { transferAlbumSeams } from '../album-seams';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQFileShareType } from '../../files/operations/file-share';
@@ -21,6 +20,8 @@ import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
+import { webDavHead } from '../../network/webdav-head';
+import { webDavRoot } from '../../network/webdav-path';
 import { S } from '../../app/l10n/localised-texts';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
@@ -45,8 +46,7 @@ const PHONE_SOURCE_KINDS: ReadonlySet<KQTaskType> = new Set([
 ]);
 
 function aliasRoot(): string {
-  const root = KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
-  return root === '' ? DEFAULT_WEBDAV_ROOT : root;
+  return webDavRoot(KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
 }
 
 /** Whether the file a task names is on the phone (else on the device). */
@@ -97,17 +97,10 @@ export async function checkFileExists(model: KQBaseTransferModel, isLocal: boole
 }
 
 /** Null when the device path exists, else why not (the reply's status as the code). */
-export function fileDetailInfo(path: string): Promise<KQError | null> {
-  const root = aliasRoot();
-  const relative = path.startsWith(root) ? path.slice(root.length) : path;
-  return new Promise((resolve) => {
-    KQRequestBuilder.create('head')
-      .body('path', relative)
-      .send(
-        (error) => resolve(error),
-        (response) => resolve(response.code === 200 ? null : new KQError({ code: response.code, message: '' })),
-      );
-  });
+export async function fileDetailInfo(path: string): Promise<KQError | null> {
+  const outcome = await webDavHead(path, KQSpaceManager.shareInstance().webDAVInfo.aliasRoot);
+  if (!outcome.ok) return outcome.error;
+  return outcome.response.code === 200 ? null : new KQError({ code: outcome.response.code, message: '' });
 }
 
 /** True when `folder` is `path` or holds it: a leading path that ends at a "/" of `path`. */

@@ -10,7 +10,7 @@ import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { trimTrailingSlashes } from '../../core/path-text';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { DEFAULT_WEBDAV_ROOT } from '../../files/list-views/file-list-cell-actions';
+import { webDavRoot } from '../../network/webdav-path';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { errorMessage } from '../../platform/error-text';
 import { KQTaskAddedToastManager, KQTaskToastType } from '../../ui/dialogs/custom-toast';
@@ -36,8 +36,7 @@ const MENU_IDS = [
 ];
 
 function storageRoot(): string {
-  const aliasRoot = KQSpaceManager.shareInstance().webDAVInfo.aliasRoot;
-  return trimTrailingSlashes(aliasRoot !== '' ? aliasRoot : DEFAULT_WEBDAV_ROOT);
+  return trimTrailingSlashes(webDavRoot(KQSpaceManager.shareInstance().webDAVInfo.aliasRoot));
 }
 
 /** "<storage root>/<dir>", with one "/" between them whatever either side carries. */

@@ -8,8 +8,8 @@ import { ADD_TO_ALBUM_QUEUE_LOG_ID, type KQLogId } from '../../../core/logs/log-
 import { KQLogger } from '../../../core/logs/logger';
 import { KQTransferState } from '../../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../../core/task-poller';
-import { DEFAULT_WEBDAV_ROOT } from '../../../files/list-views/file-list-cell-actions';
-import { KQFileOperateManager } from '../../../files/operations/file-operate-manager';
+import { DEFAULT_WEBDAV_ROOT } from '../../../network/webdav-path';
+import { KQUploadRename } from '../../engine/upload-rename';
 import { aliasRoot } from '../backup-requests';
 import { KQAlbumPhotoListEntity } from '../../../network/entities/file-detail-entity';
 import { KQRequestBuilder } from '../../../network/request-builder';
@@ -263,7 +263,7 @@ export class KQAddMemberTaskManager {
       return;
     }
     const finalPath = `${desOwnerPath}/${name}`;
-    KQFileOperateManager.shareInstance().renameUploadTask(
+    KQUploadRename.renameUploadTask(
       tempPath,
       finalPath,
       (error) => {

@@ -7,7 +7,7 @@ import { KQLogger } from '../../../core/logs/logger';
 import { KQIsolateUtils } from '../../../core/isolate-utils';
 import { S } from '../../../app/l10n/localised-texts';
 import { systemNormalHandle } from '../../../app/host-bridge/normal-handle';
-import { KQFileOperateManager } from '../../../files/operations/file-operate-manager';
+import { KQUploadRename } from '../../engine/upload-rename';
 import { KQSpaceManager } from '../../../app/space/space-manager';
 import { readStreamedReply } from '../../../network/entities/streamed-reply';
 import { KQRequestBuilder } from '../../../network/request-builder';
@@ -287,7 +287,7 @@ export class KQAlbumBackupUtil {
 
   private static _moveTempDirToDesDir(from: string, to: string, log: (text: string) => void): Promise<CheckType> {
     return new Promise((resolve) => {
-      KQFileOperateManager.shareInstance().renameUploadTask(
+      KQUploadRename.renameUploadTask(
         from,
         to,
         (error) => {

@@ -1,0 +1,10 @@
+import { expect, it } from 'vitest';
+import { webDavRelativePath } from './webdav-path';
+
+it.each([
+  ['/home/user0/a/b', '/home/user0', '/a/b'],
+  ['/other/a', '/home/user0', '/other/a'],
+  ['/home/user0/a', '', '/a'],
+])('sends %s under the root %s as %s', (full, root, expected) => {
+  expect(webDavRelativePath(full, root)).toBe(expected);
+});
