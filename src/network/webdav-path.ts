@@ -10,8 +10,13 @@ export function webDavRoot(aliasRoot: string): string {
   return aliasRoot !== '' ? aliasRoot : DEFAULT_WEBDAV_ROOT;
 }
 
-/** The device path as WebDAV knows it: the root cut off its front, once. */
+/**
+ * The device path as WebDAV knows it: the root cut off its front, once, where the root ends at
+ * a folder's bound ("/home/user01/a" is not under "/home/user0").
+ */
 export function webDavRelativePath(path: string, aliasRoot: string): string {
   const root = webDavRoot(aliasRoot);
-  return path.startsWith(root) ? path.replace(root, '') : path;
+  if (!path.startsWith(root)) return path;
+  const bound = root.endsWith('/') || path.length === root.length || path[root.length] === '/';
+  return bound ? path.slice(root.length) : path;
 }
