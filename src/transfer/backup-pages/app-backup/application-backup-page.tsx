@@ -73,15 +73,7 @@ export class _KQApplicationBackupPageState extends KQBaseViewPageState<KQApplica
   }
 
   openHelpArticle(): void {
-    KQFeedbackManager.getArticleList(
-      { page: 1, pageSize: 10, isPureVideo: false, associatedFunction: '应用备份' },
-      (page) => {
-        const last = page.list[page.list.length - 1];
-        if (last === undefined || last.title === '') return;
-        void KQFeedbackManager.pushToArticleDetailPage(last.title, last.createTime, '');
-      },
-      () => {},
-    );
+    KQFeedbackManager.openLastArticle('应用备份');
   }
 
   override baseBuildBody(): ReactNode {

@@ -276,15 +276,7 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
   }
 
   openHelpArticle(): void {
-    KQFeedbackManager.getArticleList(
-      { page: 1, pageSize: 10, isPureVideo: false, associatedFunction: '后台备份' },
-      (page) => {
-        const last = page.list[page.list.length - 1];
-        if (last === undefined || last.title === '') return;
-        void KQFeedbackManager.pushToArticleDetailPage(last.title, last.createTime, '');
-      },
-      () => {},
-    );
+    KQFeedbackManager.openLastArticle('后台备份');
   }
 
   override baseBuildBody(): ReactNode {
