@@ -5,6 +5,7 @@
 import { computed, type Signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import { KQBottomMenuView } from '../../ui/controls/bottom-menu';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -133,7 +134,7 @@ function NavigationBar({ logic }: { logic: KQAlbumListDetailPageMixin }) {
   const edit = useSignalValue(logic.isEdit);
   const selected = useSignalValue(logic.selectList).length;
   const skeleton = useSignalValue(logic.isShowSkeleton);
-  const title = selected >= 1 ? texts.kq_text_293(selected) : edit ? texts.kq_text_100 : logic.title;
+  const title = selectedCountTitle(selected, texts.kq_text_293, edit ? texts.kq_text_100 : logic.title);
   const canCreate = logic.title === texts.kq_text_179 || logic.isShareSection;
   return (
     <div

@@ -5,6 +5,7 @@
 import { signal } from '@preact/signals-core';
 import { useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileObs } from '../../ui/lists/base-data-model';
@@ -262,7 +263,7 @@ function CreateAlbumBody({ page }: { page: _KQCreateAlbumPageState }) {
     albumModel: page.album,
     topOffset: page.titleAreaHeight,
   }));
-  const title = tab === 1 ? S.current.kq_text_326 : count > 0 ? S.current.kq_text_293(count) : S.current.kq_text_203;
+  const title = tab === 1 ? S.current.kq_text_326 : selectedCountTitle(count, S.current.kq_text_293);
   const chooser = page.chooser;
   return (
     <div

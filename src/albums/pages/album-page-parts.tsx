@@ -2,6 +2,7 @@
 // loading page dims to 35 % and makes inert, the title of edit mode, and the floating upload
 // button.
 import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import type { KQViewKey } from '../../ui/controls/view-key';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -11,7 +12,7 @@ const UPLOAD_GAP = 30;
 
 /** The title of edit mode: a prompt while nothing is selected, else the number of selected items. */
 export function selectedPhotosTitle(count: number): string {
-  return count === 0 ? S.current.kq_text_203 : S.current.kq_text_248(count);
+  return selectedCountTitle(count, S.current.kq_text_248);
 }
 
 export function KQAlbumTitleButton({

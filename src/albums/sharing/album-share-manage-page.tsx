@@ -11,13 +11,10 @@ import { KQAlbumShareInfo, type KQAlbumInfoModel } from '../../core/records/albu
 import { KQUserMangerUserModel } from '../../app/users/user-manager';
 import { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 import {
-  KQShareAddUserEntry,
+  KQShareManageHead,
   KQShareMemberRow,
-  KQShareSectionTitle,
-  shareMemberCorners,
-  KQShareOwnerRow,
-  shareRemoveMenuItem,
-  shareRightMenuItem,
+  KQShareMembersSection,
+  shareMemberMenuItems,
 } from '../../app/users/share-member-parts';
 import { KQShowMenuManager } from '../../ui/controls/show-menu';
 import { KQDirection, KQShowMenuViewDataInfo, KQShowMenuViewDataItem } from '../../ui/controls/show-menu-model';
@@ -28,7 +25,6 @@ import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
-import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQReloadAlbumInfoModelEvent, KQReloadSmartAlbumPageEvent } from '../album-events';
@@ -278,11 +274,13 @@ export class _KQAlbumShareManagePageState extends KQBaseViewPageState<KQAlbumSha
   didTapMenuBtn(key: KQViewKey, user: KQUserMangerUserModel): void {
     const texts = S.current;
     const upload = user.sharePermit.peek() === SHARE_PERMIT_UPLOAD;
-    const right = (title: string, current: boolean) => shareRightMenuItem(title, current, 'KQ_列表控件小图标_绿色.png');
     const info = new KQShowMenuViewDataInfo({
       anchorCorner: KQDirection.topRight,
       direction: KQDirection.bottomLeft,
-      dataList: [right(texts.kq_text_865, upload), right(texts.kq_text_1375, !upload), shareRemoveMenuItem()],
+      dataList: shareMemberMenuItems('KQ_列表控件小图标_绿色.png', [
+        { title: texts.kq_text_865, current: upload },
+        { title: texts.kq_text_1375, current: !upload },
+      ]),
       onItemTap: (_item, index) => {
         const permit = user.sharePermit.peek();
         if (index === 0 && permit !== SHARE_PERMIT_UPLOAD) this.doUpdatePerm(SHARE_PERMIT_UPLOAD, user);
@@ -351,39 +349,21 @@ function ManageBody({ state }: { state: _KQAlbumShareManagePageState }) {
       }}
     >
       <div style={{ padding: '0 28px', display: 'flex', flexDirection: 'column' }}>
-        <KQText
-          text={texts.kq_text_542}
-          fontSize={32}
-          fontWeight={KQFontUtils.KQFontWeight400}
-          color={KQFontColor.KQFontColor_000000()}
-        />
-        <div style={{ height: 20 }} />
-        <KQShareSectionTitle text={texts.kq_text_544} />
-        <KQShareOwnerRow
-          testId="album-share-owner"
+        <KQShareManageHead
+          testIdPrefix="album-share"
+          ownerTitle={texts.kq_text_544}
           look={{ marginTop: 20, height: 70, radius: 16, gap: 16, avatarSize: 42, weight: KQFontUtils.KQFontWeight500 }}
-          uid={owner.uid}
-          nickname={owner.nickname}
-          headImg={owner.headImg}
+          owner={owner}
         />
         <div style={{ height: 48, margin: '0 -28px', display: 'flex', alignItems: 'center' }}>
           <div style={{ height: 1, width: '100%', background: cssColor(KQBackColor.KQBackColor_000000_A(0.1)) }} />
         </div>
-        <KQShareSectionTitle text={texts.kq_text_545} />
-        <div style={{ height: 20 }} />
-        {creator ? (
-          <KQShareAddUserEntry
-            testId="album-share-add"
-            radius={16}
-            alone={members.length === 0}
-            onTap={() => state.tapAddUser()}
-          />
-        ) : null}
-        {creator && members.length > 0 ? (
-          <div style={{ height: 1, background: cssColor(KQBackColor.KQBackColor_000000_A(0.1)) }} />
-        ) : null}
-        <div data-testid="album-share-members">
-          {members.map((member, index) => (
+        <KQShareMembersSection
+          testIdPrefix="album-share"
+          look={{ gap: 20, radius: 16 }}
+          onAdd={creator ? () => state.tapAddUser() : null}
+          members={members}
+          row={(member, index) => (
             <KQAlbumNewShareManageCell
               key={`${member.uid}:${index}`}
               userModel={state.memberRecord(member)}
@@ -393,8 +373,8 @@ function ManageBody({ state }: { state: _KQAlbumShareManagePageState }) {
               userType={state.widget.userType}
               onTapEdit={(key, user) => state.didTapMenuBtn(key, user)}
             />
-          ))}
-        </div>
+          )}
+        />
         <div style={{ height: 100 }} />
       </div>
     </div>
@@ -421,16 +401,9 @@ export function KQAlbumNewShareManageCell({
   const creator = userType === KQAlbumShareUserType.create;
   return (
     <KQShareMemberRow
-      look={{
-        testId: 'album-share-member',
-        corners: shareMemberCorners(creator, isFirst, isLast, userCount, 16),
-        padding: '0 16px 0 8px',
-        editLead: 8,
-        avatarSize: 42,
-      }}
-      uid={userModel.uid}
-      nickname={userModel.nickname}
-      headImg={userModel.headImg}
+      look={{ testId: 'album-share-member', radius: 16, padding: '0 16px 0 8px', editLead: 8, avatarSize: 42 }}
+      place={{ isFirst, isLast, count: userCount }}
+      user={userModel}
       rightText={permit === SHARE_PERMIT_UPLOAD ? S.current.kq_text_865 : S.current.kq_text_1375}
       editable={creator}
       onTapRight={(key) => onTapEdit(key, userModel)}

@@ -4,6 +4,7 @@
 // collapses into the host's title bar as the grid scrolls.
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import { KQTopTitleMenuView } from '../../ui/controls/top-title-menu-view';
 import { platform } from '../../platform/platform';
 import { KQBabyAgeUtil } from '../../ui/file-tools/baby-age-util';
@@ -41,7 +42,7 @@ function TitleRow({ state }: { state: KQAlbumGroupListViewState }) {
     >
       {editing ? (
         <KQText
-          text={count === 0 ? S.current.kq_text_203 : S.current.kq_text_248(count)}
+          text={selectedCountTitle(count, S.current.kq_text_248)}
           fontSize={32}
           fontWeight={KQFontUtils.KQFontWeight300}
           color={KQFontColor.KQFontColor_000000_A(0.8)}

@@ -207,6 +207,23 @@ export const KQFeedbackManager = {
     );
   },
 
+  /**
+   * The help link of a feature's page: the first ten articles on `associatedFunction` (the
+   * loading shown), and the last of them opened by its title and creation time when it has a
+   * title; an empty list opens nothing, a failure nothing beyond the client's toast.
+   */
+  openLastArticle(associatedFunction: string): void {
+    KQFeedbackManager.getArticleList(
+      { page: 1, pageSize: 10, isPureVideo: false, associatedFunction },
+      (page) => {
+        const last = page.list[page.list.length - 1];
+        if (last === undefined || last.title === '') return;
+        void KQFeedbackManager.pushToArticleDetailPage(last.title, last.createTime, '');
+      },
+      () => {},
+    );
+  },
+
   /** One article's detail, by its title and creation time or by its address. */
   getArticleDetail(
     title: string,

@@ -1,8 +1,10 @@
-// The parts of the pages that show who shares something (an album, a folder): the grey rows,
-// the small section titles, the round avatars, the entry that adds members, one member's row
-// with its right, and the items of a member's menu.
-import { useState } from 'react';
+// The parts of the pages that show who shares something (an album, a folder): the page's head
+// with the owner's section, the members' section, the grey rows, the small section titles, the
+// round avatars, the entry that adds members, one member's row with its right, and the items
+// of a member's menu.
+import { useState, type ReactNode } from 'react';
 import { S } from '../l10n/localised-texts';
+import type { KQUserMangerUserModel } from './user-manager';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageView } from '../../ui/images/image-view';
 import { KQShowMenuViewDataItem } from '../../ui/controls/show-menu-model';
@@ -37,6 +39,106 @@ function KQShareAvatar({ url, size }: { url: string; size: number }) {
         fit="cover"
       />
     </div>
+  );
+}
+
+/** How the owner's row sits in its page. */
+export interface KQShareOwnerLook {
+  marginTop: number;
+  height: number;
+  radius: number;
+  gap: number;
+  avatarSize: number;
+  weight: KQFontWeight;
+}
+
+/** Who a row names: a user's id, nickname (the id shows when it is empty) and head image. */
+export type KQShareRowUser = Pick<KQUserMangerUserModel, 'uid' | 'nickname' | 'headImg'>;
+
+/**
+ * The head of a share's page: its large title (cut to `titleMaxLines`), then the owner's
+ * section, `ownerTitle` over the owner's row (`look`), named for tests `<testIdPrefix>-owner`.
+ */
+export function KQShareManageHead({
+  testIdPrefix,
+  ownerTitle,
+  titleMaxLines,
+  look,
+  owner,
+}: {
+  testIdPrefix: string;
+  ownerTitle: string;
+  titleMaxLines?: number;
+  look: KQShareOwnerLook;
+  owner: KQShareRowUser;
+}) {
+  return (
+    <>
+      <KQText
+        text={S.current.kq_text_542}
+        fontSize={32}
+        fontWeight={KQFontUtils.KQFontWeight400}
+        color={KQFontColor.KQFontColor_000000()}
+        maxLines={titleMaxLines}
+      />
+      <div style={{ height: 20 }} />
+      <KQShareSectionTitle text={ownerTitle} />
+      <KQShareOwnerRow testId={`${testIdPrefix}-owner`} look={look} owner={owner} />
+    </>
+  );
+}
+
+/** How the members' section sits in its page: the gap under its title and the rows' corners. */
+export interface KQShareMembersLook {
+  gap: number;
+  radius: number;
+  /** The divider under the add entry: inset this far on the rows' grey, or across the column when absent. */
+  dividerInset?: number;
+}
+
+/**
+ * The members' section: its title; for a viewer who may edit (`onAdd` given) the add entry,
+ * with a divider when members follow; then one `row` per member, in order. Named for tests
+ * `<testIdPrefix>-add` and `<testIdPrefix>-members`.
+ */
+export function KQShareMembersSection<T>({
+  testIdPrefix,
+  look,
+  onAdd,
+  members,
+  row,
+}: {
+  testIdPrefix: string;
+  look: KQShareMembersLook;
+  onAdd: (() => void) | null;
+  members: readonly T[];
+  row: (member: T, index: number) => ReactNode;
+}) {
+  const line = cssColor(KQBackColor.KQBackColor_000000_A(0.1));
+  const inset = look.dividerInset;
+  return (
+    <>
+      <KQShareSectionTitle text={S.current.kq_text_545} />
+      <div style={{ height: look.gap }} />
+      {onAdd !== null ? (
+        <KQShareAddUserEntry
+          testId={`${testIdPrefix}-add`}
+          radius={look.radius}
+          alone={members.length === 0}
+          onTap={onAdd}
+        />
+      ) : null}
+      {onAdd !== null && members.length > 0 ? (
+        inset === undefined ? (
+          <div style={{ height: 1, background: line }} />
+        ) : (
+          <div style={{ background: cssColor(shareRowGrey()) }}>
+            <div style={{ height: 1, margin: `0 ${inset}px`, background: line }} />
+          </div>
+        )
+      ) : null}
+      <div data-testid={`${testIdPrefix}-members`}>{members.map(row)}</div>
+    </>
   );
 }
 
@@ -91,23 +193,11 @@ export function shareMemberCorners(
 }
 
 /** The owner's row above the members: avatar and name. */
-export function KQShareOwnerRow({
-  testId,
-  look,
-  uid,
-  nickname,
-  headImg,
-}: {
-  testId: string;
-  look: { marginTop: number; height: number; radius: number; gap: number; avatarSize: number; weight: KQFontWeight };
-  uid: string;
-  nickname: string;
-  headImg: string;
-}) {
+function KQShareOwnerRow({ testId, look, owner }: { testId: string; look: KQShareOwnerLook; owner: KQShareRowUser }) {
   return (
     <div
       data-testid={testId}
-      data-uid={uid}
+      data-uid={owner.uid}
       style={{
         marginTop: look.marginTop,
         height: look.height,
@@ -119,10 +209,10 @@ export function KQShareOwnerRow({
         gap: look.gap,
       }}
     >
-      <KQShareAvatar url={headImg} size={look.avatarSize} />
+      <KQShareAvatar url={owner.headImg} size={look.avatarSize} />
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <KQText
-          text={nickname !== '' ? nickname : uid}
+          text={owner.nickname !== '' ? owner.nickname : owner.uid}
           fontSize={17}
           fontWeight={look.weight}
           color={KQFontColor.KQFontColor_000000()}
@@ -133,30 +223,38 @@ export function KQShareOwnerRow({
   );
 }
 
-/** How a member row sits in its page: its names for tests, corners, padding and sizes. */
+/** How a member row sits in its page: its names for tests, the list's corner radius, padding and sizes. */
 export interface KQShareMemberRowLook {
   testId: string;
-  corners: string;
+  radius: number;
   padding: string;
   /** The space before the avatar of a row whose right opens a menu. */
   editLead: number;
   avatarSize: number;
 }
 
-/** One member: avatar, name (the uid when nameless) and right; an editable right opens the member's menu. */
+/** Where a member row stands among the `count` rows of its list. */
+export interface KQShareRowPlace {
+  isFirst: boolean;
+  isLast: boolean;
+  count: number;
+}
+
+/**
+ * One member: avatar, name (the uid when nameless) and right, its corners by its place; an
+ * editable right opens the member's menu.
+ */
 export function KQShareMemberRow({
   look,
-  uid,
-  nickname,
-  headImg,
+  place,
+  user,
   rightText,
   editable,
   onTapRight,
 }: {
   look: KQShareMemberRowLook;
-  uid: string;
-  nickname: string;
-  headImg: string;
+  place: KQShareRowPlace;
+  user: KQShareRowUser;
   rightText: string;
   editable: boolean;
   onTapRight: (key: KQViewKey) => void;
@@ -166,22 +264,22 @@ export function KQShareMemberRow({
   return (
     <div
       data-testid={look.testId}
-      data-uid={uid}
+      data-uid={user.uid}
       style={{
         height: 64,
         padding: look.padding,
         display: 'flex',
         alignItems: 'center',
         background: cssColor(shareRowGrey()),
-        borderRadius: look.corners,
+        borderRadius: shareMemberCorners(editable, place.isFirst, place.isLast, place.count, look.radius),
       }}
     >
       {editable ? <div style={{ width: look.editLead, flex: 'none' }} /> : null}
-      <KQShareAvatar url={headImg} size={look.avatarSize} />
+      <KQShareAvatar url={user.headImg} size={look.avatarSize} />
       <div style={{ width: 12, flex: 'none' }} />
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <KQText
-          text={nickname !== '' ? nickname : uid}
+          text={user.nickname !== '' ? user.nickname : user.uid}
           fontSize={17}
           fontWeight={KQFontUtils.KQFontWeight400}
           color={KQFontColor.KQFontColor_000000()}
@@ -208,13 +306,26 @@ export function KQShareMemberRow({
   );
 }
 
-/** A right in a member's menu: the current one blue, marked and tinted. */
-export function shareRightMenuItem(
-  title: string,
-  current: boolean,
+/** One right in a member's menu; `tag` marks its item when the page tells the items by tag. */
+export interface KQShareRightItem {
+  title: string;
+  current: boolean;
+  tag?: number;
+}
+
+/**
+ * A member's menu: its rights, the current one blue, marked with `markImage` and tinted, then
+ * the red item that removes the member (tagged `removeTag`).
+ */
+export function shareMemberMenuItems(
   markImage: string,
-  tag?: number,
-): KQShowMenuViewDataItem {
+  rights: readonly KQShareRightItem[],
+  removeTag?: number,
+): KQShowMenuViewDataItem[] {
+  return [...rights.map((right) => shareRightMenuItem(right, markImage)), shareRemoveMenuItem(removeTag)];
+}
+
+function shareRightMenuItem({ title, current, tag }: KQShareRightItem, markImage: string): KQShowMenuViewDataItem {
   return new KQShowMenuViewDataItem({
     title,
     ...(tag !== undefined ? { tag } : {}),
@@ -226,8 +337,7 @@ export function shareRightMenuItem(
   });
 }
 
-/** The red item at the foot of a member's menu that removes the member. */
-export function shareRemoveMenuItem(tag?: number): KQShowMenuViewDataItem {
+function shareRemoveMenuItem(tag?: number): KQShowMenuViewDataItem {
   return new KQShowMenuViewDataItem({
     title: S.current.kq_text_712,
     ...(tag !== undefined ? { tag } : {}),

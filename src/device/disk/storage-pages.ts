@@ -103,7 +103,7 @@ export type KQExpansionPageLoader = (
   make: (module: typeof KQExpansionChunk) => KQBaseViewPage,
 ) => KQNavigatorPage;
 
-// Cycle: disk/storage-pages → disk/storage-chunk → expansion/expansion-chunk → expansion/expand-copy-page → disk/storage-pages
+// Cycle: disk/storage-pages → disk/storage-chunk → expansion/expansion-chunk → expansion/copy-data-page → disk/storage-pages
 export const expansionPageLoader = defineSeam<KQExpansionPageLoader>(
   'expansionPageLoader',
   placeholder('the expansion wizard pages', (pageName) => new KQNamedPage(pageName)),

@@ -3,8 +3,6 @@
 // shut down meanwhile), checks the disks and rebuilds the pool from the kept disk and the new
 // one; and the pool's new capacity, from which the user returns to the pool's detail page.
 import { signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
-import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { POWER_LOG_ID } from '../../core/logs/log-ids';
 import { showAppToast } from '../../app/app-toast';
@@ -14,23 +12,22 @@ import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';
-import { KQFontUtils } from '../../ui/page/fonts';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator, type KQNavParams } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
-import { KQStorageListUpdateEvent } from '../disk/storage-events';
-import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
 import { storagePowerOperations, POWER_ON_SETTLE_MS } from '../disk/storage-power';
-import { BlueButton, ProgressTrack, trackWidth } from '../format/setup-parts';
+import { BlueButton, PoolSpaceView, ProgressTrack, trackWidth } from '../format/setup-parts';
 import {
+  EXPAND_SPACE_IDS,
   expandLog,
   ExpandFrame,
+  ExpandGuideFrame,
   ExpandLink,
   ExpandPicture,
-  ExpandPowerWarning,
+  expandStepState,
   leaveExpansion,
-  KQExpandStepPageState,
+  returnToPoolDetail,
 } from './expand-page-parts';
 import { expandSpaceTexts } from './expand-setting-page';
 import { cfsExpandGuidPage, expandFinishPage } from './expansion-pages';
@@ -78,45 +75,33 @@ export function copySuccessTip(state: KQCfsRouteModels): string {
   return `旧盘${state.sourceDiskModel.slot}的数据已经成功复制到新盘${state.newDiskModel.slot}`;
 }
 
+function CopySuccessBody({ controller }: { controller: KQExpandSuccessController }) {
+  return (
+    <ExpandFrame
+      testId="expand-copy-success-page"
+      title="复制完成"
+      footer={<BlueButton text={S.current.kq_text_191} testId="expand-next" onTap={() => controller.next()} />}
+    >
+      <ExpandPicture picture="KQ_磁盘管理_扩容完成.png" line="复制完成" />
+      <div style={{ padding: '12px 32px 0', flex: 'none' }}>
+        <KQText
+          text={copySuccessTip(controller.state)}
+          testId="expand-copy-success-tip"
+          fontSize={14}
+          maxLines={3}
+          textAlign="center"
+          color={KQFontColor.KQFontColor_000000_A(0.6)}
+        />
+      </div>
+    </ExpandFrame>
+  );
+}
+
 export class KQExpandSuccessPage extends KQBaseViewPage {
   readonly pageName = 'KQExpandSuccessPage';
 
   getState(): KQBaseViewPageState {
-    return new _KQExpandSuccessPageState();
-  }
-}
-
-class _KQExpandSuccessPageState extends KQExpandStepPageState<KQExpandSuccessPage, KQExpandSuccessController> {
-  protected readonly controllerType = KQExpandSuccessController;
-
-  protected createController(): KQExpandSuccessController {
-    return new KQExpandSuccessController();
-  }
-
-  protected expandProcess(): KQExpandProcess {
-    return KQExpandProcess.copySuccess;
-  }
-
-  override baseBuildBody(): ReactNode {
-    return (
-      <ExpandFrame
-        testId="expand-copy-success-page"
-        title="复制完成"
-        footer={<BlueButton text={S.current.kq_text_191} testId="expand-next" onTap={() => this.controller.next()} />}
-      >
-        <ExpandPicture picture="KQ_磁盘管理_扩容完成.png" line="复制完成" />
-        <div style={{ padding: '12px 32px 0', flex: 'none' }}>
-          <KQText
-            text={copySuccessTip(this.controller.state)}
-            testId="expand-copy-success-tip"
-            fontSize={14}
-            maxLines={3}
-            textAlign="center"
-            color={KQFontColor.KQFontColor_000000_A(0.6)}
-          />
-        </div>
-      </ExpandFrame>
-    );
+    return expandStepState(KQExpandSuccessController, KQExpandProcess.copySuccess, CopySuccessBody);
   }
 }
 
@@ -302,36 +287,14 @@ export class KQCFSExpandGuidController {
   }
 }
 
-export class KQCFSExpandGuidPage extends KQBaseViewPage {
-  readonly pageName = 'KQCFSExpandGuidPage';
-
-  getState(): KQBaseViewPageState {
-    return new _KQCFSExpandGuidPageState();
-  }
-}
-
-class _KQCFSExpandGuidPageState extends KQExpandStepPageState<KQCFSExpandGuidPage, KQCFSExpandGuidController> {
-  protected readonly controllerType = KQCFSExpandGuidController;
-
-  protected createController(): KQCFSExpandGuidController {
-    return new KQCFSExpandGuidController();
-  }
-
-  protected expandProcess(): KQExpandProcess {
-    return KQExpandProcess.beginCfsConfig;
-  }
-
-  override baseBuildBody(): ReactNode {
-    return <GuideBody controller={this.controller} />;
-  }
-}
-
 function GuideBody({ controller }: { controller: KQCFSExpandGuidController }) {
   const shutDown = useSignalValue(controller.state.shutDown);
   return (
-    <ExpandFrame
+    <ExpandGuideFrame
       testId="cfs-expand-guide-page"
       title="扩容指引"
+      text={cfsGuideText(controller.state, shutDown)}
+      textTestId="expand-guide-text"
       footer={
         <>
           <ExpandLink text={S.current.kq_text_307} onTap={() => controller.exitLink()} />
@@ -342,19 +305,16 @@ function GuideBody({ controller }: { controller: KQCFSExpandGuidController }) {
           />
         </>
       }
-    >
-      <ExpandPowerWarning />
-      <div style={{ padding: '24px 26px 0', flex: 'none' }}>
-        <KQText
-          text={cfsGuideText(controller.state, shutDown)}
-          testId="expand-guide-text"
-          fontSize={16}
-          maxLines={6}
-          color={KQFontColor.KQFontColor_000000()}
-        />
-      </div>
-    </ExpandFrame>
+    />
   );
+}
+
+export class KQCFSExpandGuidPage extends KQBaseViewPage {
+  readonly pageName = 'KQCFSExpandGuidPage';
+
+  getState(): KQBaseViewPageState {
+    return expandStepState(KQCFSExpandGuidController, KQExpandProcess.beginCfsConfig, GuideBody);
+  }
 }
 
 // ── The finish ────────────────────────────────────────────────────────────
@@ -366,66 +326,35 @@ export class KQExpandFinishController {
 
   /** "开始使用": the storage lists told afresh, and back to the pool's detail page. */
   didTapRightBtn(): void {
-    loadDiskSettingInfo(
-      (pools, _external, extraDisks) => {
-        KQEventBus.eventBus.fire(new KQStorageListUpdateEvent(pools, extraDisks));
-        KQNavigator.popUntil(STORAGE_DETAIL_TAG);
-      },
-      () => KQNavigator.popUntil(STORAGE_DETAIL_TAG),
-    );
+    returnToPoolDetail();
   }
+}
+
+function FinishBody({ controller }: { controller: KQExpandFinishController }) {
+  const { capacity, fill, sentence } = expandSpaceTexts(controller.state.pool, true);
+  return (
+    <ExpandFrame
+      testId="expand-finish-page"
+      title="扩容完成"
+      footer={<BlueButton text="开始使用" testId="expand-start" onTap={() => controller.didTapRightBtn()} />}
+    >
+      <ExpandPicture picture="KQ_磁盘管理_扩容完成.png" line="扩容完成" />
+      <PoolSpaceView
+        ids={EXPAND_SPACE_IDS}
+        top={capacity}
+        bar={<ProgressTrack testId="expand-bar" fillWidth={trackWidth() * fill} />}
+        sentence={sentence}
+        sentenceLines={3}
+        padding="32px 28px 0"
+      />
+    </ExpandFrame>
+  );
 }
 
 export class KQEXpandFinishPage extends KQBaseViewPage {
   readonly pageName = 'KQEXpandFinishPage';
 
   getState(): KQBaseViewPageState {
-    return new _KQEXpandFinishPageState();
-  }
-}
-
-class _KQEXpandFinishPageState extends KQExpandStepPageState<KQEXpandFinishPage, KQExpandFinishController> {
-  protected readonly controllerType = KQExpandFinishController;
-
-  protected createController(): KQExpandFinishController {
-    return new KQExpandFinishController();
-  }
-
-  protected expandProcess(): KQExpandProcess {
-    return KQExpandProcess.none;
-  }
-
-  override baseBuildBody(): ReactNode {
-    const { capacity, fill, sentence } = expandSpaceTexts(this.controller.state.pool, true);
-    return (
-      <ExpandFrame
-        testId="expand-finish-page"
-        title="扩容完成"
-        footer={<BlueButton text="开始使用" testId="expand-start" onTap={() => this.controller.didTapRightBtn()} />}
-      >
-        <ExpandPicture picture="KQ_磁盘管理_扩容完成.png" line="扩容完成" />
-        <div style={{ padding: '32px 28px 0', flex: 'none', display: 'flex', flexDirection: 'column' }}>
-          <KQText
-            text={capacity}
-            testId="expand-capacity"
-            fontSize={17}
-            fontWeight={KQFontUtils.KQFontWeight500}
-            color={KQFontColor.KQFontColor_000000()}
-          />
-          <div style={{ height: 12 }} />
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <ProgressTrack testId="expand-bar" fillWidth={trackWidth() * fill} />
-          </div>
-          <div style={{ height: 12 }} />
-          <KQText
-            text={sentence}
-            testId="expand-space"
-            fontSize={14}
-            maxLines={3}
-            color={KQFontColor.KQFontColor_000000_A(0.6)}
-          />
-        </div>
-      </ExpandFrame>
-    );
+    return expandStepState(KQExpandFinishController, KQExpandProcess.none, FinishBody);
   }
 }

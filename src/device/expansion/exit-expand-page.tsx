@@ -2,27 +2,17 @@
 // device on first when it was shut down for it), the page checks that the pool is whole
 // again, takes it out of edit mode and returns to the pool's detail page. "强制退出" leaves
 // at once, without the check.
-import type { ReactNode } from 'react';
 import { showAppToast } from '../../app/app-toast';
 import { KQDiskState, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { KQGlobalBottomLoading } from '../../ui/dialogs/global-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
-import { KQFontColor } from '../../ui/page/colors';
-import { KQText } from '../../ui/page/kq-text';
 import type { KQNavParams } from '../../ui/page/navigator';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import { DISK_CHECKING_TEXT } from '../disk/internal-storage-controller';
 import { KQStorageManagerTool } from '../disk/storage-manager-tool';
 import { storagePowerOperations } from '../disk/storage-power';
 import { BlueButton } from '../format/setup-parts';
-import {
-  expandLog,
-  ExpandFrame,
-  ExpandLink,
-  ExpandPowerWarning,
-  leaveExpansion,
-  KQExpandStepPageState,
-} from './expand-page-parts';
+import { expandLog, ExpandGuideFrame, ExpandLink, expandStepState, leaveExpansion } from './expand-page-parts';
 import { showOldDiskAlert } from './expansion-parts';
 import { KQExpandProcess } from './expand-types';
 
@@ -91,48 +81,27 @@ export class KQExitExpandController {
   }
 }
 
+function ExitExpandBody({ controller }: { controller: KQExitExpandController }) {
+  return (
+    <ExpandGuideFrame
+      testId="exit-expand-page"
+      title="退出扩容"
+      text={exitGuideText(controller.state.pool)}
+      textTestId="expand-exit-text"
+      footer={
+        <>
+          <ExpandLink text="强制退出" red testId="expand-force-exit" onTap={() => controller.exit()} />
+          <BlueButton text="已插好硬盘" testId="expand-disks-back" onTap={() => controller.didTapBottomBtn()} />
+        </>
+      }
+    />
+  );
+}
+
 export class KQExitExpandPage extends KQBaseViewPage {
   readonly pageName = 'KQExitExpandPage';
 
   getState(): KQBaseViewPageState {
-    return new _KQExitExpandPageState();
-  }
-}
-
-class _KQExitExpandPageState extends KQExpandStepPageState<KQExitExpandPage, KQExitExpandController> {
-  protected readonly controllerType = KQExitExpandController;
-
-  protected createController(): KQExitExpandController {
-    return new KQExitExpandController();
-  }
-
-  protected expandProcess(): KQExpandProcess {
-    return KQExpandProcess.none;
-  }
-
-  override baseBuildBody(): ReactNode {
-    return (
-      <ExpandFrame
-        testId="exit-expand-page"
-        title="退出扩容"
-        footer={
-          <>
-            <ExpandLink text="强制退出" red testId="expand-force-exit" onTap={() => this.controller.exit()} />
-            <BlueButton text="已插好硬盘" testId="expand-disks-back" onTap={() => this.controller.didTapBottomBtn()} />
-          </>
-        }
-      >
-        <ExpandPowerWarning />
-        <div style={{ padding: '24px 26px 0', flex: 'none' }}>
-          <KQText
-            text={exitGuideText(this.controller.state.pool)}
-            testId="expand-exit-text"
-            fontSize={16}
-            maxLines={6}
-            color={KQFontColor.KQFontColor_000000()}
-          />
-        </div>
-      </ExpandFrame>
-    );
+    return expandStepState(KQExitExpandController, KQExpandProcess.none, ExitExpandBody);
   }
 }

@@ -27,11 +27,9 @@ import { KQNavigator, type KQNavParams } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
-import { KQStorageListUpdateEvent } from '../disk/storage-events';
 import { KQStorageManagerTool } from '../disk/storage-manager-tool';
-import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
 import { ProgressTrack, trackWidth } from '../format/setup-parts';
-import { expandLog, ExpandLink, KQExpandStepPageState } from './expand-page-parts';
+import { expandLog, ExpandLink, KQExpandStepPageState, returnToPoolDetail } from './expand-page-parts';
 import { expandSettingPage, expandSuccessPage } from './expansion-pages';
 import { KQExpandCopyChooseType, KQExpandPageState, KQExpandProcess, KQExpandSettingPageType } from './expand-types';
 import { KQMigrateManager } from './migrate-manager';
@@ -241,13 +239,7 @@ export class KQExpandCopyPageController {
           return;
         }
         this.engine.stopRequest();
-        loadDiskSettingInfo(
-          (pools, _external, extraDisks) => {
-            KQEventBus.eventBus.fire(new KQStorageListUpdateEvent(pools, extraDisks));
-            KQNavigator.popUntil(STORAGE_DETAIL_TAG);
-          },
-          () => KQNavigator.popUntil(STORAGE_DETAIL_TAG),
-        );
+        returnToPoolDetail();
       });
     });
   }

@@ -1,8 +1,10 @@
 // What the wizard's pages share: their own header (they hide the title bar), the red warning
-// to power off before touching the disks, the grey or red exit link, the wide button at the
-// bottom, the leave of an expansion (the pool out of edit mode, back to its detail page) and
-// the alert that asks for the old disks back.
-import type { ReactNode } from 'react';
+// to power off before touching the disks, the grey or red exit link, the frame with its wide
+// button at the bottom, the guide of a disk swap, the leave of an expansion (the pool out of
+// edit mode, back to its detail page), the return to the pool's detail page at the wizard's
+// end, and the state of a step page.
+import type { ComponentType, ReactNode } from 'react';
+import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { EXPANSION_LOG_ID } from '../../core/logs/log-ids';
 import type { KQStorageInfoModel } from '../../network/entities/storage-info-entity';
@@ -15,9 +17,15 @@ import { KQNavigator, type KQNavParams } from '../../ui/page/navigator';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
+import { loadDiskSettingInfo } from '../disk/disk-setting-source';
+import { KQStorageListUpdateEvent } from '../disk/storage-events';
 import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
+import type { KQPoolSpaceIds } from '../format/setup-parts';
 import { KQExpandProcess } from './expand-types';
 import { KQMigrateManager } from './migrate-manager';
+
+/** The test names of the expansion's space block: its capacity line and its sentence. */
+export const EXPAND_SPACE_IDS: KQPoolSpaceIds = { top: 'expand-capacity', sentence: 'expand-space' };
 
 export function expandLog(text: string): void {
   KQLogger.moduleLog(EXPANSION_LOG_ID, `***扩容 ${text}`);
@@ -37,6 +45,20 @@ export function leaveExpansion(pool: KQStorageInfoModel): void {
     expandLog(ok ? '退出编辑模式成功' : `退出编辑模式失败 ${error?.code ?? ''} ${error?.message ?? ''}`);
     KQNavigator.popUntil(STORAGE_DETAIL_TAG);
   });
+}
+
+/**
+ * The wizard's end: the storage lists told afresh (when they can be read) and back to the
+ * pool's detail page either way.
+ */
+export function returnToPoolDetail(): void {
+  loadDiskSettingInfo(
+    (pools, _external, extraDisks) => {
+      KQEventBus.eventBus.fire(new KQStorageListUpdateEvent(pools, extraDisks));
+      KQNavigator.popUntil(STORAGE_DETAIL_TAG);
+    },
+    () => KQNavigator.popUntil(STORAGE_DETAIL_TAG),
+  );
 }
 
 /** The page's own header below the status bar: its title, centred. */
@@ -156,6 +178,30 @@ export function ExpandFrame({
   );
 }
 
+/** A step with hands on the disks: the power warning over the numbered steps of `text`. */
+export function ExpandGuideFrame({
+  testId,
+  title,
+  footer,
+  text,
+  textTestId,
+}: {
+  testId: string;
+  title: string;
+  footer: ReactNode;
+  text: string;
+  textTestId: string;
+}) {
+  return (
+    <ExpandFrame testId={testId} title={title} footer={footer}>
+      <ExpandPowerWarning />
+      <div style={{ padding: '24px 26px 0', flex: 'none' }}>
+        <KQText text={text} testId={textTestId} fontSize={16} maxLines={6} color={KQFontColor.KQFontColor_000000()} />
+      </div>
+    </ExpandFrame>
+  );
+}
+
 /** The picture of a wizard's end and its heading under it. */
 export function ExpandPicture({ picture, line }: { picture: string; line: string }) {
   return (
@@ -182,7 +228,7 @@ export function ExpandPicture({ picture, line }: { picture: string; line: string
  */
 export abstract class KQExpandStepPageState<
   P extends KQBaseViewPage,
-  C extends { readonly state: { readParams(params: KQNavParams): void } },
+  C extends KQExpandStepController,
 > extends KQBaseViewPageState<P> {
   controller!: C;
   /** The controller's class, under which the registry keeps it. */
@@ -207,4 +253,40 @@ export abstract class KQExpandStepPageState<
   willPop(): boolean {
     return false;
   }
+}
+
+/** A step page's controller: what it reads from the route into its state. */
+type KQExpandStepController = { readonly state: { readParams(params: KQNavParams): void } };
+
+/** The state of a step page that is its controller, the step it saves and a body over the controller. */
+class KQExpandPlainStepState<C extends KQExpandStepController> extends KQExpandStepPageState<KQBaseViewPage, C> {
+  constructor(
+    protected readonly controllerType: new () => C,
+    private readonly step: KQExpandProcess,
+    private readonly Body: ComponentType<{ controller: C }>,
+  ) {
+    super();
+  }
+
+  protected createController(): C {
+    return new this.controllerType();
+  }
+
+  protected expandProcess(): KQExpandProcess {
+    return this.step;
+  }
+
+  override baseBuildBody(): ReactNode {
+    const Body = this.Body;
+    return <Body controller={this.controller} />;
+  }
+}
+
+/** The state of a step page made of a controller of `controllerType`, the `step` it saves and its `Body`. */
+export function expandStepState<C extends KQExpandStepController>(
+  controllerType: new () => C,
+  step: KQExpandProcess,
+  Body: ComponentType<{ controller: C }>,
+): KQBaseViewPageState {
+  return new KQExpandPlainStepState(controllerType, step, Body);
 }

@@ -6,7 +6,6 @@
 // in progress follows the device's copy and turns into the success or failure view at its end.
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { EXPANSION_POOL_FOUND_LOG_ID, POOL_REPAIR_LOG_ID } from '../../core/logs/log-ids';
 import { showAppToast } from '../../app/app-toast';
@@ -19,17 +18,21 @@ import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
-import { KQFontUtils } from '../../ui/page/fonts';
-import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { KQNavigator, type KQNavParams } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
-import { KQStorageListUpdateEvent } from '../disk/storage-events';
 import { doubleOfText } from '../disk/storage-manager-tool';
 import { STORAGE_DETAIL_TAG } from '../disk/storage-pages';
-import { BlueButton, Gap, ProgressTrack, SetupTitle, trackWidth } from '../format/setup-parts';
-import { expandLog, ExpandLink, KQExpandStepPageState } from './expand-page-parts';
+import { SetupResultFrame } from '../format/format-result-pages';
+import { BlueButton, Gap, PoolSpaceView, ProgressTrack, trackWidth } from '../format/setup-parts';
+import {
+  EXPAND_SPACE_IDS,
+  expandLog,
+  ExpandLink,
+  KQExpandStepPageState,
+  returnToPoolDetail,
+} from './expand-page-parts';
 import { exitExpandPage } from './expansion-pages';
 import { KQExpandCopyChooseType, KQExpandPageState, KQExpandProcess, KQExpandSettingPageType } from './expand-types';
 import { KQMigrateManager } from './migrate-manager';
@@ -159,13 +162,7 @@ export class KQExpandSettingController {
       KQNavigator.backToHome();
       return;
     }
-    loadDiskSettingInfo(
-      (pools, _external, disks) => {
-        KQEventBus.eventBus.fire(new KQStorageListUpdateEvent(pools, disks));
-        KQNavigator.popUntil(STORAGE_DETAIL_TAG);
-      },
-      () => KQNavigator.popUntil(STORAGE_DETAIL_TAG),
-    );
+    returnToPoolDetail();
   }
 }
 
@@ -328,29 +325,8 @@ function PoolSpace({ state }: { state: KQExpandSettingState }) {
   const pool = useSignalValue(state.pool);
   const loaded = useSignalValue(state.statisticsLoaded);
   const { capacity, fill, sentence } = expandSpaceTexts(pool, loaded);
-  return (
-    <div style={{ padding: '0 28px', flex: 'none', display: 'flex', flexDirection: 'column' }}>
-      <KQText
-        text={capacity}
-        testId="expand-capacity"
-        fontSize={17}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={KQFontColor.KQFontColor_000000()}
-      />
-      <Gap height={12} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <ProgressTrack testId="expand-bar" fillWidth={trackWidth() * fill} />
-      </div>
-      <Gap height={12} />
-      <KQText
-        text={sentence}
-        testId="expand-space"
-        fontSize={14}
-        maxLines={2}
-        color={KQFontColor.KQFontColor_000000_A(0.6)}
-      />
-    </div>
-  );
+  const bar = <ProgressTrack testId="expand-bar" fillWidth={trackWidth() * fill} />;
+  return <PoolSpaceView ids={EXPAND_SPACE_IDS} top={capacity} bar={bar} sentence={sentence} />;
 }
 
 /** The views' frame: title, picture and line, content, and the links and buttons at the bottom. */
@@ -370,35 +346,16 @@ function ResultFrame({
   children?: ReactNode;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+    <SetupResultFrame
+      testId={testId}
+      top={<Gap height={60} />}
+      title={title}
+      picture={picture}
+      line={line}
+      lineTestId="expand-line"
+      footer={footer}
     >
-      <Gap height={60} />
-      <SetupTitle text={title} />
-      <Gap height={40} />
-      {picture !== '' ? (
-        <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>
-          <KQImage name={picture} width={120} height={120} />
-        </div>
-      ) : null}
-      <Gap height={16} />
-      <KQText
-        text={line}
-        testId="expand-line"
-        fontSize={20}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={KQFontColor.KQFontColor_000000()}
-        textAlign="center"
-      />
-      <Gap height={32} />
       {children}
-      <div style={{ flex: '1 1 auto' }} />
-      <div
-        style={{ padding: '0 26px 28px', flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      >
-        {footer}
-      </div>
-    </div>
+    </SetupResultFrame>
   );
 }

@@ -17,7 +17,7 @@ import { KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { doubleOfText } from '../disk/storage-manager-tool';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import type { KQFormatConfigBean } from './format-config-bean';
-import { BlueButton, Gap, SetupTitle, ProgressTrack, SetupTopRow, trackWidth } from './setup-parts';
+import { BlueButton, Gap, PoolSpaceView, ProgressTrack, SetupTitle, SetupTopRow, trackWidth } from './setup-parts';
 
 export class KQFormatDiskSuccessState {
   readonly pool = signal(new KQStorageInfoModel());
@@ -66,22 +66,28 @@ export function poolSpaceTexts(
   return { top, sentence, fillWidth };
 }
 
-/** The frame both pages share: cancel row, title, picture and line, content, button. */
-function ResultFrame({
-  config,
+/**
+ * The frame of a result page, the set-up's and the expansion's: `top` (a cancel row, a gap),
+ * the title, the picture (none when its name is empty) with its line, the content, and
+ * `footer` at the bottom, centred in a column.
+ */
+export function SetupResultFrame({
+  testId,
+  top,
+  title,
   picture,
   line,
-  button,
-  testId,
-  showCancel,
+  lineTestId,
+  footer,
   children,
 }: {
-  config: KQFormatConfigBean;
+  testId: string;
+  top: ReactNode;
+  title: string;
   picture: string;
   line: string;
-  button: string;
-  testId: string;
-  showCancel: boolean;
+  lineTestId: string;
+  footer?: ReactNode;
   children?: ReactNode;
 }) {
   return (
@@ -89,24 +95,18 @@ function ResultFrame({
       data-testid={testId}
       style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
     >
-      {showCancel ? (
-        <SetupTopRow
-          icon="KQ_取消.png"
-          label="取消"
-          height={60}
-          onTap={() => deviceSetupServices.get().resetHomeWindow(true)}
-          testId="result-cancel"
-        />
-      ) : null}
-      <SetupTitle text={config.title} />
+      {top}
+      <SetupTitle text={title} />
       <Gap height={40} />
-      <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>
-        <KQImage name={picture} width={120} height={120} />
-      </div>
+      {picture !== '' ? (
+        <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>
+          <KQImage name={picture} width={120} height={120} />
+        </div>
+      ) : null}
       <Gap height={16} />
       <KQText
         text={line}
-        testId="result-line"
+        testId={lineTestId}
         fontSize={20}
         fontWeight={KQFontUtils.KQFontWeight500}
         color={KQFontColor.KQFontColor_000000()}
@@ -115,11 +115,46 @@ function ResultFrame({
       <Gap height={32} />
       {children}
       <div style={{ flex: '1 1 auto' }} />
-      <div style={{ padding: '0 26px 28px', flex: 'none' }}>
-        <BlueButton text={button} testId="result-button" onTap={() => config.callback?.(true)} />
+      <div
+        style={{ padding: '0 26px 28px', flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {footer}
       </div>
     </div>
   );
+}
+
+/** The frame both pages share: cancel row, title, picture and line, content, button. */
+function ResultFrame({ config, picture, line, button, testId, showCancel, children }: KQResultFrameProps) {
+  const cancel = <SetupTopRow icon="KQ_取消.png" label="取消" height={60} onTap={leaveSetUp} testId="result-cancel" />;
+  return (
+    <SetupResultFrame
+      testId={testId}
+      top={showCancel ? cancel : null}
+      title={config.title}
+      picture={picture}
+      line={line}
+      lineTestId="result-line"
+      footer={<BlueButton text={button} testId="result-button" onTap={() => config.callback?.(true)} />}
+    >
+      {children}
+    </SetupResultFrame>
+  );
+}
+
+interface KQResultFrameProps {
+  config: KQFormatConfigBean;
+  picture: string;
+  line: string;
+  button: string;
+  testId: string;
+  showCancel: boolean;
+  children?: ReactNode;
+}
+
+/** The cancel row's tap: the set-up left for the home page. */
+function leaveSetUp(): void {
+  deviceSetupServices.get().resetHomeWindow(true);
 }
 
 export class KQFormatDiskSuccessPage extends KQBaseViewPage {
@@ -170,31 +205,13 @@ export class _KQFormatDiskSuccessState extends KQBaseViewPageState<KQFormatDiskS
   }
 }
 
+const POOL_SPACE_IDS = { block: 'pool-space', top: 'pool-space-top', sentence: 'pool-space-sentence' };
+
 function SpaceBlock({ pool, loaded }: { pool: ReadonlySignal<KQStorageInfoModel>; loaded: ReadonlySignal<boolean> }) {
   const shown = useSignalValue(pool);
   const arrived = useSignalValue(loaded);
   const { top, sentence, fillWidth } = poolSpaceTexts(shown, arrived);
-  return (
-    <div data-testid="pool-space" style={{ padding: '0 28px', flex: 'none', display: 'flex', flexDirection: 'column' }}>
-      <KQText
-        text={top}
-        testId="pool-space-top"
-        fontSize={17}
-        fontWeight={KQFontUtils.KQFontWeight500}
-        color={KQFontColor.KQFontColor_000000()}
-      />
-      <Gap height={12} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>{buildProgressView(fillWidth)}</div>
-      <Gap height={12} />
-      <KQText
-        text={sentence}
-        testId="pool-space-sentence"
-        fontSize={14}
-        maxLines={2}
-        color={KQFontColor.KQFontColor_000000_A(0.6)}
-      />
-    </div>
-  );
+  return <PoolSpaceView ids={POOL_SPACE_IDS} top={top} bar={buildProgressView(fillWidth)} sentence={sentence} />;
 }
 
 /** The usage bar, given the fill's width. */

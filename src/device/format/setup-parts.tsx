@@ -1,5 +1,5 @@
-// Pieces the disk set-up's pages share: the top row with its close icon, the large title,
-// the wide blue button and the thin progress bar.
+// Pieces the disk set-up's and the expansion's pages share: the top row with its close icon,
+// the large title, the wide blue button, the thin progress bar and a pool's space block.
 import type { ReactNode } from 'react';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQFontUtils } from '../../ui/page/fonts';
@@ -142,4 +142,50 @@ export function trackWidth(): number {
 
 export function Gap({ height }: { height: number }): ReactNode {
   return <div style={{ height, flex: 'none' }} />;
+}
+
+/** The test names of a space block's parts: the block's own (when it has one), its top line's and its sentence's. */
+export interface KQPoolSpaceIds {
+  block?: string;
+  top: string;
+  sentence: string;
+}
+
+/** A pool's space: the used and total line, `bar` (the usage bar) 12 under it, the sentence 12 under that. */
+export function PoolSpaceView({
+  ids,
+  top,
+  bar,
+  sentence,
+  sentenceLines = 2,
+  padding = '0 28px',
+}: {
+  ids: KQPoolSpaceIds;
+  top: string;
+  bar: ReactNode;
+  sentence: string;
+  sentenceLines?: number;
+  padding?: string;
+}) {
+  return (
+    <div data-testid={ids.block} style={{ padding, flex: 'none', display: 'flex', flexDirection: 'column' }}>
+      <KQText
+        text={top}
+        testId={ids.top}
+        fontSize={17}
+        fontWeight={KQFontUtils.KQFontWeight500}
+        color={KQFontColor.KQFontColor_000000()}
+      />
+      <Gap height={12} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>{bar}</div>
+      <Gap height={12} />
+      <KQText
+        text={sentence}
+        testId={ids.sentence}
+        fontSize={14}
+        maxLines={sentenceLines}
+        color={KQFontColor.KQFontColor_000000_A(0.6)}
+      />
+    </div>
+  );
 }

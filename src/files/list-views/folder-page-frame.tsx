@@ -4,7 +4,7 @@
 // page's state keeps the bar title's opacity as the large title scrolls away.
 import { signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import type { BreadCrumbItem } from '../../ui/controls/bread-crumb-parser';
 import { KQBreadCrumbWidget } from '../../ui/controls/bread-crumb';
 import type { KQBaseDataModel } from '../../ui/lists/base-data-model';
@@ -36,7 +36,7 @@ export function useFolderPageTitle(model: KQBaseDataModel, name: string): { edit
   const edit = useSignalValue(model.isEdit);
   useSignalValue(model.selectList.changes);
   const count = model.selectList.length;
-  const chosen = count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
+  const chosen = selectedCountTitle(count);
   return { edit, title: edit ? chosen : name };
 }
 

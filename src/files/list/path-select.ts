@@ -3,6 +3,7 @@
 // it are in path-select-page.tsx.
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import { signal, type Signal } from '@preact/signals-core';
 import { KQFileInfo, KQFileType } from '../../core/records/file-info';
 import { KQPoolInfo } from '../../network/entities/pool-info-entity';
@@ -207,11 +208,9 @@ export function topBarModelOf(model: KQPathSelectmodel): KQPathTopBarmodel {
 
 /** The title of a page: in the safe-box form the selection count once something is selected. */
 export function currentTitleOf(model: KQPathSelectmodel, manager: KQSelectPathFileListManager | null): string {
-  const selected = manager?.dataModel.selectList.length ?? 0;
-  if (model.jumpType === KQPathSelectJumpType.safeBox && manager !== null && selected > 0) {
-    return S.current.kq_text_293(selected);
-  }
-  return KQPathSelectBaseTool.getNavTitle(model);
+  const navTitle = KQPathSelectBaseTool.getNavTitle(model);
+  if (model.jumpType !== KQPathSelectJumpType.safeBox || manager === null) return navTitle;
+  return selectedCountTitle(manager.dataModel.selectList.length, S.current.kq_text_293, navTitle);
 }
 
 /**

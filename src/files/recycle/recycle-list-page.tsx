@@ -4,7 +4,7 @@
 // counts the selection, and the tabs do not change. Without a bin it shows the error view
 // with its retry.
 import { useState, type ReactNode } from 'react';
-import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import { KQBaseTabBarIndicator } from '../../ui/controls/tab-bar-indicator';
 import { KQSegmentTabPages, KQSegmentTabs } from '../../ui/controls/segment-tabs';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
@@ -141,7 +141,7 @@ function RecycleNavigation({ view }: { view: _KQRecycleListPageState }) {
         >
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>
             <KQText
-              text={count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count)}
+              text={selectedCountTitle(count)}
               fontSize={20}
               fontWeight={KQFontUtils.KQFontWeight500}
               color={KQFontColor.KQFontColor_000000_A(0.8)}

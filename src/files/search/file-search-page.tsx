@@ -3,6 +3,7 @@
 // file-search-results.tsx; the search itself is the controller's.
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { CustomLoading, KQCustomLoadingType } from '../../ui/dialogs/loading-views';
 import { TextEditingController, truncateToUtf8Bytes, Utf8LengthFormatter } from '../../ui/dialogs/text-editing';
@@ -384,7 +385,7 @@ function EditTitleBar({ view, model }: { view: _KQFileSearchPageState; model: KQ
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <KQText
           testId="file-search-edit-title"
-          text={count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count)}
+          text={selectedCountTitle(count)}
           fontSize={20}
           fontWeight={KQFontUtils.KQFontWeight500}
           color={KQFontColor.KQFontColor_000000_A(0.8)}

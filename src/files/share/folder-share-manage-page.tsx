@@ -11,14 +11,10 @@ import { KQAccount } from '../../core/records/account';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { SHARE_PERM_WRITABLE } from '../../core/records/file-share-info';
 import {
-  KQShareAddUserEntry,
+  KQShareManageHead,
   KQShareMemberRow,
-  KQShareSectionTitle,
-  shareMemberCorners,
-  KQShareOwnerRow,
-  shareRemoveMenuItem,
-  shareRightMenuItem,
-  shareRowGrey,
+  KQShareMembersSection,
+  shareMemberMenuItems,
 } from '../../app/users/share-member-parts';
 import { KQShowMenuManager } from '../../ui/controls/show-menu';
 import { KQDirection, KQShowMenuViewDataInfo, KQShowMenuViewDataItem } from '../../ui/controls/show-menu-model';
@@ -32,7 +28,6 @@ import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQFontUtils } from '../../ui/page/fonts';
 import { KQImage } from '../../ui/page/kq-image';
-import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { useSignalValue } from '../../ui/use-signal';
@@ -264,12 +259,17 @@ export class _KQFolderShareManagePageState extends KQBaseViewPageState<KQFolderS
   didTapMenuBtn(key: KQViewKey, member: KQFolderUserModel): void {
     const texts = S.current;
     const writable = member.perm.peek() === SHARE_PERM_WRITABLE;
-    const right = (title: string, tag: number, current: boolean) =>
-      shareRightMenuItem(title, current, 'KQ_列表控件小图标.png', tag);
     const info = new KQShowMenuViewDataInfo({
       anchorCorner: KQDirection.bottomRight,
       direction: KQDirection.bottomLeft,
-      dataList: [right('可编辑', 2, writable), right(texts.kq_text_1375, 1, !writable), shareRemoveMenuItem(3)],
+      dataList: shareMemberMenuItems(
+        'KQ_列表控件小图标.png',
+        [
+          { title: '可编辑', current: writable, tag: 2 },
+          { title: texts.kq_text_1375, current: !writable, tag: 1 },
+        ],
+        3,
+      ),
       onItemTap: (item) => {
         if (item.tag === 2) this.controller.changePerm(member, SHARE_PERM_WRITABLE);
         else if (item.tag === 1) this.controller.changePerm(member, SHARE_PERM_READABLE);
@@ -389,47 +389,26 @@ function NavigationBar({ state }: { state: _KQFolderShareManagePageState }) {
 function ManageContent({ state }: { state: _KQFolderShareManagePageState }) {
   const controller = state.controller;
   const shareState = controller.state;
-  const texts = S.current;
   const members = shareState.members;
   const owner = controller.ownerUser();
   const editable = shareState.userType === KQFolderShareUserType.creater;
   return (
     <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div style={{ padding: '0 28px', display: 'flex', flexDirection: 'column' }}>
-        <KQText
-          text={texts.kq_text_542}
-          fontSize={32}
-          fontWeight={KQFontUtils.KQFontWeight400}
-          color={KQFontColor.KQFontColor_000000()}
-          maxLines={1}
-        />
-        <div style={{ height: 20 }} />
-        <KQShareSectionTitle text="文件夹所有者" />
-        <KQShareOwnerRow
-          testId="folder-share-owner"
+        <KQShareManageHead
+          testIdPrefix="folder-share"
+          ownerTitle="文件夹所有者"
+          titleMaxLines={1}
           look={{ marginTop: 12, height: 64, radius: 12, gap: 12, avatarSize: 38, weight: KQFontUtils.KQFontWeight400 }}
-          uid={owner.uid}
-          nickname={owner.nickname}
-          headImg={owner.headImg}
+          owner={owner}
         />
         <div style={{ height: 28 }} />
-        <KQShareSectionTitle text={texts.kq_text_545} />
-        <div style={{ height: 12 }} />
-        {editable ? (
-          <KQShareAddUserEntry
-            testId="folder-share-add"
-            radius={12}
-            alone={members.length === 0}
-            onTap={() => controller.addMembers()}
-          />
-        ) : null}
-        {editable && members.length > 0 ? (
-          <div style={{ background: cssColor(shareRowGrey()) }}>
-            <div style={{ height: 1, margin: '0 12px', background: cssColor(KQBackColor.KQBackColor_000000_A(0.1)) }} />
-          </div>
-        ) : null}
-        <div data-testid="folder-share-members">
-          {members.map((member, index) => (
+        <KQShareMembersSection
+          testIdPrefix="folder-share"
+          look={{ gap: 12, radius: 12, dividerInset: 12 }}
+          onAdd={editable ? () => controller.addMembers() : null}
+          members={members}
+          row={(member, index) => (
             <KQFolderShareManageCell
               key={member.uid}
               member={member}
@@ -439,8 +418,8 @@ function ManageContent({ state }: { state: _KQFolderShareManagePageState }) {
               userType={shareState.userType}
               onTapRight={(key) => state.didTapMenuBtn(key, member)}
             />
-          ))}
-        </div>
+          )}
+        />
         <div style={{ height: 100 }} />
       </div>
     </div>
@@ -466,16 +445,9 @@ export function KQFolderShareManageCell({
   const perm = useSignalValue(member.perm);
   return (
     <KQShareMemberRow
-      look={{
-        testId: 'folder-share-member',
-        corners: shareMemberCorners(userType === KQFolderShareUserType.creater, isFirst, isLast, count, 12),
-        padding: '0 12px',
-        editLead: 10,
-        avatarSize: 38,
-      }}
-      uid={member.uid}
-      nickname={member.nickname}
-      headImg={member.headImg}
+      look={{ testId: 'folder-share-member', radius: 12, padding: '0 12px', editLead: 10, avatarSize: 38 }}
+      place={{ isFirst, isLast, count }}
+      user={member}
       rightText={permText(perm)}
       editable={userType === KQFolderShareUserType.creater}
       onTapRight={onTapRight}

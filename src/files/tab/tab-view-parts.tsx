@@ -3,7 +3,7 @@
 // titles under it, the edit state a view's bar and title row follow, the title's fade-in as
 // the list scrolls, and the tab's own controller.
 import type { ReactNode } from 'react';
-import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { HOME_SCREEN_TYPE_KEY } from '../../core/setting-keys';
 import { KQTopTitleMenuView } from '../../ui/controls/top-title-menu-view';
@@ -23,7 +23,7 @@ const TITLE_FADE = 56;
 export const fade = (offset: number) => (offset <= 0 ? 0 : offset >= TITLE_FADE ? 1 : offset / TITLE_FADE);
 
 export function editTitle(count: number): string {
-  return count === 0 ? S.current.kq_text_203 : S.current.kq_text_151(count);
+  return selectedCountTitle(count);
 }
 
 /** A button of a title bar that is only a picture: `label` is what it is called, for screen readers. */

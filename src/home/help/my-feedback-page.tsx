@@ -3,6 +3,7 @@
 // selection from the service. A tap opens one feedback ("反馈详情", feedback-detail-page.tsx).
 import { useEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQBasePageState, KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
@@ -211,7 +212,7 @@ function RecordList({
       <div style={{ padding: '8px 16px 12px' }}>
         <KQText
           testId="feedback-records-header"
-          text={selectedCount === 0 ? S.current.kq_text_203 : S.current.kq_text_151(selectedCount)}
+          text={selectedCountTitle(selectedCount)}
           fontSize={24}
           fontWeight={KQFontUtils.KQFontWeight600}
           color={KQFontColor.KQFontColor_000000()}

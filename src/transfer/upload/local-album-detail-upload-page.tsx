@@ -5,6 +5,7 @@
 // passes them on and closes both pages.
 import { signal } from '@preact/signals-core';
 import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { StringNullEx } from '../../core/tools';
 import { KQBaseViewPage, type KQBaseViewPageState } from '../../ui/page/base-page';
@@ -59,7 +60,11 @@ export class KQLocalAlbumDetailUploadPageController extends KQLocalPhotoPickerCo
   changeCountText(): void {
     const state = this.pageState;
     const count = state.chosenList.length;
-    state.title.value = count > 0 ? StringNullEx.ellipsis(S.current.kq_text_293(count)) : state.albumTitle;
+    state.title.value = selectedCountTitle(
+      count,
+      (n) => StringNullEx.ellipsis(S.current.kq_text_293(n)),
+      state.albumTitle,
+    );
     state.chooseCount.value = count;
   }
 }

@@ -7,6 +7,7 @@ import type { ReadonlySignal } from '@preact/signals-core';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
+import { selectedCountTitle } from '../../app/l10n/selected-count-title';
 import { KQBasePageState } from '../../ui/page/base-page';
 import { KQBaseErrorView, KQBaseErrorViewDelegate } from '../../ui/page/base-error-view';
 import { KQNavigator } from '../../ui/page/navigator';
@@ -25,7 +26,7 @@ export const PICKER_LOAD_DELAY_MS = 50;
 
 /** The top bar's text for `count` chosen entries. */
 export function chosenCountText(count: number): string {
-  return count > 0 ? S.current.kq_text_293(count) : S.current.kq_text_203;
+  return selectedCountTitle(count, S.current.kq_text_293);
 }
 
 /**

@@ -11,17 +11,9 @@ import { KQText } from '../page/kq-text';
 import { hasDotEdge, hasForbiddenCharacter, NAME_DOT_EDGE_TEXT } from '../file-tools/name-rules';
 import { KQUiTexts } from '../ui-texts';
 import { useSignalValue } from '../use-signal';
-import { KQCustomDialog } from './custom-dialog';
-import {
-  alertBarrierColor,
-  BottomCardFrame,
-  CancelConfirmButtons,
-  dialogCardColor,
-  DialogErrorText,
-  DialogTitle,
-  PasswordEyeButton,
-} from './dialog-parts';
+import { DialogErrorText, DialogTitle, PasswordEyeButton } from './dialog-parts';
 import type { KQDialogContext } from './dialog-route';
+import { InputCardButtons, InputCardFrame, InputFieldBox, KQInputCardState, showInputCard } from './input-card';
 import type { KQCompressInputConfirmBean } from './input-confirm-bean';
 import { asciiLettersAndDigitsFormatter, TextEditingController } from './text-editing';
 import { FocusNode, KQTextInput } from './text-input';
@@ -61,35 +53,23 @@ export function compressRefusal(name: string, encrypt: boolean, password: string
 export type KQCompressFocusMarker = 0 | 1 | 2;
 
 /** The dialog's state: both fields, their focus, and the observables its parts read. */
-export class KQCompressInputDialogController {
+export class KQCompressInputDialogController extends KQInputCardState {
   readonly nameController = new TextEditingController();
   readonly passwordController = new TextEditingController();
   readonly nameFocusNode = new FocusNode();
   readonly passwordFocusNode = new FocusNode();
-  private readonly _errorText = signal('');
-  private readonly _confirmColor = signal(false);
   private readonly _passwordHidden = signal(false);
   private readonly _encrypt = signal(false);
   private readonly _focused = signal<KQCompressFocusMarker>(0);
 
   constructor(
-    readonly dialog: KQCompressDialogHandle,
+    dialog: KQCompressDialogHandle,
     readonly onConfirm: KQCompressConfirm,
     readonly hint: string,
     errorText: string | null,
   ) {
-    this.nameController.text = hint;
-    this.nameController.selection = { baseOffset: hint.length, extentOffset: hint.length };
-    this._confirmColor.value = hint !== '';
-    if (errorText !== null && errorText !== '') this._errorText.value = errorText;
-  }
-
-  get errorText(): ReadonlySignal<string> {
-    return this._errorText;
-  }
-
-  get confirmColor(): ReadonlySignal<boolean> {
-    return this._confirmColor;
+    super(dialog);
+    this.startWith(this.nameController, hint, errorText);
   }
 
   get passwordHidden(): ReadonlySignal<boolean> {
@@ -136,10 +116,6 @@ export class KQCompressInputDialogController {
     this._passwordHidden.value = !this._passwordHidden.peek();
   }
 
-  cancel(): void {
-    this.dialog.pop(false);
-  }
-
   async confirm(): Promise<void> {
     const name = this.nameController.text;
     const encrypt = this._encrypt.peek();
@@ -156,46 +132,25 @@ export class KQCompressInputDialogController {
 
 function FieldBox({ focused, testId, children }: { focused: boolean; testId: string; children: ReactNode }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        margin: '0 20px',
-        height: 52,
-        flex: 'none',
-        boxSizing: 'border-box',
-        borderRadius: 16,
-        border: `2px solid ${focused ? cssColor(FOCUS_BLUE) : 'transparent'}`,
-        background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 20px 0 16px',
-      }}
+    <InputFieldBox
+      testId={testId}
+      border={focused ? cssColor(FOCUS_BLUE) : 'transparent'}
+      style={{ margin: '0 20px', flex: 'none', padding: '0 20px 0 16px' }}
     >
       {children}
-    </div>
+    </InputFieldBox>
   );
 }
 
 export function KQCompressInputDialogView({ state, title }: { state: KQCompressInputDialogController; title: string }) {
   const errorText = useSignalValue(state.errorText);
-  const confirmColor = useSignalValue(state.confirmColor);
   const hidden = useSignalValue(state.passwordHidden);
   const encrypt = useSignalValue(state.encrypt);
   const focused = useSignalValue(state.focused);
   const [passwordFormatters] = useState(() => [asciiLettersAndDigitsFormatter]);
   useEffect(() => state.listenToFocus(), [state]);
   return (
-    <BottomCardFrame
-      side={12}
-      bottom={12}
-      testId="compress-dialog"
-      cardStyle={{
-        borderRadius: 32,
-        background: cssColor(dialogCardColor()),
-        overflowY: 'auto',
-        padding: '24px 0',
-      }}
-    >
+    <InputCardFrame testId="compress-dialog" padding="24px 0">
       <DialogTitle text={title} padding="0 24px 20px" />
       <FieldBox focused={focused === 1} testId="compress-name-box">
         <KQTextInput
@@ -261,14 +216,13 @@ export function KQCompressInputDialogView({ state, title }: { state: KQCompressI
           </FieldBox>
         </div>
       ) : null}
-      <CancelConfirmButtons
+      <InputCardButtons
+        state={state}
         testIdPrefix="compress-dialog"
-        confirmBackColor={confirmColor ? FOCUS_BLUE : KQBackColor.KQBackColor_0D84FF_A(0.4)}
-        onCancel={() => state.cancel()}
-        onConfirm={() => void state.confirm()}
+        colors={{ full: FOCUS_BLUE, pale: KQBackColor.KQBackColor_0D84FF_A(0.4) }}
         style={{ padding: '20px 24px 0', flex: 'none' }}
       />
-    </BottomCardFrame>
+    </InputCardFrame>
   );
 }
 
@@ -278,13 +232,9 @@ export const KQCompressInputDialog = {
    * with (through the handle it is given).
    */
   show(title: string, errorText: string | null, hint: string, onConfirm: KQCompressConfirm): Promise<unknown> {
-    let state: KQCompressInputDialogController | null = null;
-    return KQCustomDialog.shareInstance().showKQDialog<unknown>(
-      (dialog) => {
-        state ??= new KQCompressInputDialogController(dialog, onConfirm, hint, errorText);
-        return <KQCompressInputDialogView state={state} title={title} />;
-      },
-      { barrierColor: alertBarrierColor(), barrierDismissible: false },
+    return showInputCard<unknown, KQCompressInputDialogController>(
+      (dialog) => new KQCompressInputDialogController(dialog, onConfirm, hint, errorText),
+      (state) => <KQCompressInputDialogView state={state} title={title} />,
     );
   },
 };

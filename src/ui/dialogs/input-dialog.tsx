@@ -7,18 +7,10 @@ import { cssColor, KQBackColor, KQFontColor } from '../page/colors';
 import { KQGlobalContext } from '../page/navigator';
 import { KQUiTexts } from '../ui-texts';
 import { useSignalValue } from '../use-signal';
-import { KQCustomDialog } from './custom-dialog';
 import { KQCustomToast } from './custom-toast';
-import {
-  alertBarrierColor,
-  BottomCardFrame,
-  CancelConfirmButtons,
-  dialogCardColor,
-  DialogErrorText,
-  DialogTitle,
-  PasswordEyeButton,
-} from './dialog-parts';
+import { DialogErrorText, DialogTitle, PasswordEyeButton } from './dialog-parts';
 import type { KQDialogContext } from './dialog-route';
+import { InputCardButtons, InputCardFrame, InputFieldBox, KQInputCardState, showInputCard } from './input-card';
 import type { KQInputConfirmBean } from './input-confirm-bean';
 import { TextEditingController, type TextInputFormatter } from './text-editing';
 import { KQTextInput } from './text-input';
@@ -34,31 +26,18 @@ export interface KQInputDialogOptions {
   showVisibleButton?: boolean | null;
 }
 
-/** The dialog's state: its controller and the three observables its parts read. */
-export class KQInputDialogController {
+/** The dialog's state: its controller and the observables its parts read. */
+export class KQInputDialogController extends KQInputCardState {
   readonly controller = new TextEditingController();
-  private readonly _errorText = signal('');
-  private readonly _confirmColor = signal(false);
   private readonly _textHidden = signal(false);
 
   constructor(
-    readonly dialog: Pick<KQDialogContext, 'pop'>,
+    dialog: Pick<KQDialogContext, 'pop'>,
     readonly onConfirm: KQInputConfirm,
     readonly options: KQInputDialogOptions,
   ) {
-    this.controller.text = options.hintText ?? '';
-    this.controller.selection = { baseOffset: this.controller.text.length, extentOffset: this.controller.text.length };
-    const error = options.errorText;
-    if (error !== null && error !== undefined && error !== '') this._errorText.value = error;
-    this._confirmColor.value = this.controller.text !== '';
-  }
-
-  get errorText(): ReadonlySignal<string> {
-    return this._errorText;
-  }
-
-  get confirmColor(): ReadonlySignal<boolean> {
-    return this._confirmColor;
+    super(dialog);
+    this.startWith(this.controller, options.hintText ?? '', options.errorText);
   }
 
   get textHidden(): ReadonlySignal<boolean> {
@@ -72,10 +51,6 @@ export class KQInputDialogController {
 
   toggleHidden(): void {
     this._textHidden.value = !this._textHidden.peek();
-  }
-
-  cancel(): void {
-    this.dialog.pop(false);
   }
 
   async confirm(): Promise<void> {
@@ -97,35 +72,15 @@ export class KQInputDialogController {
 
 export function KQInputDialogView({ state, title }: { state: KQInputDialogController; title: string }) {
   const errorText = useSignalValue(state.errorText);
-  const confirmColor = useSignalValue(state.confirmColor);
   const hidden = useSignalValue(state.textHidden);
   const [formatters] = useState(() => state.options.inputFormatters ?? []);
   return (
-    <BottomCardFrame
-      side={12}
-      bottom={12}
-      testId="input-dialog"
-      cardStyle={{
-        borderRadius: 32,
-        background: cssColor(dialogCardColor()),
-        overflowY: 'auto',
-        padding: '24px 0 20px',
-      }}
-    >
+    <InputCardFrame testId="input-dialog" padding="24px 0 20px">
       <DialogTitle text={title} padding="0 20px" />
-      <div
-        data-testid="input-dialog-field"
-        style={{
-          margin: '20px 20px 0',
-          height: 52,
-          boxSizing: 'border-box',
-          borderRadius: 16,
-          border: `2px solid ${cssColor(0xff3482ff)}`,
-          background: cssColor(KQBackColor.KQBackColor_000000_A(0.06)),
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 16px',
-        }}
+      <InputFieldBox
+        testId="input-dialog-field"
+        border={cssColor(0xff3482ff)}
+        style={{ margin: '20px 20px 0', padding: '0 16px' }}
       >
         <KQTextInput
           controller={state.controller}
@@ -141,31 +96,26 @@ export function KQInputDialogView({ state, title }: { state: KQInputDialogContro
             ) : null
           }
         />
-      </div>
+      </InputFieldBox>
       <div style={{ padding: '8px 40px 0', minHeight: 20 }}>
         <DialogErrorText text={errorText} testId="input-dialog-error" />
       </div>
-      <CancelConfirmButtons
+      <InputCardButtons
+        state={state}
         testIdPrefix="input-dialog"
-        confirmBackColor={confirmColor ? 0xff3482ff : KQBackColor.KQBackColor_3482ff_A(0.4)}
-        onCancel={() => state.cancel()}
-        onConfirm={() => void state.confirm()}
+        colors={{ full: 0xff3482ff, pale: KQBackColor.KQBackColor_3482ff_A(0.4) }}
         style={{ padding: '16px 20px 0' }}
       />
-    </BottomCardFrame>
+    </InputCardFrame>
   );
 }
 
 export const KQInputDialog = {
   /** Completes with true after an accepted confirm, false after cancel, nothing after a blank confirm. */
   show(title: string, onConfirm: KQInputConfirm, options: KQInputDialogOptions = {}): Promise<boolean | undefined> {
-    let state: KQInputDialogController | null = null;
-    return KQCustomDialog.shareInstance().showKQDialog<boolean>(
-      (dialog) => {
-        state ??= new KQInputDialogController(dialog, onConfirm, options);
-        return <KQInputDialogView state={state} title={title} />;
-      },
-      { barrierColor: alertBarrierColor(), barrierDismissible: false },
+    return showInputCard<boolean, KQInputDialogController>(
+      (dialog) => new KQInputDialogController(dialog, onConfirm, options),
+      (state) => <KQInputDialogView state={state} title={title} />,
     );
   },
 };

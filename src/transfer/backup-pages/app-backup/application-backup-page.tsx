@@ -22,6 +22,7 @@ import { KQApplicationBackupController } from './application-backup-controller';
 import { KQApplicationBackupStatus } from './application-backup-model';
 import { KQApplicationBackupProgressView } from './application-backup-progress-view';
 import { KQChooseApplicationPage } from './choose-application-page';
+import { KQBackupTopBar } from '../home/backup-top-bar';
 import { KQLazyModule, lazyPage } from '../../../ui/page/lazy-page';
 
 // The backups one phone made of the chat app, opened from the list; they load with their first opening.
@@ -58,6 +59,11 @@ export class _KQApplicationBackupPageState extends KQBaseViewPageState<KQApplica
     this.controller.onReady();
   }
 
+  /** The help link: the newest article on the app backup. */
+  openHelpArticle(): void {
+    KQFeedbackManager.openLastArticle('应用备份');
+  }
+
   override didPopNext(_route: KQRoute): void {
     this.controller.onBackOnTop();
   }
@@ -70,18 +76,6 @@ export class _KQApplicationBackupPageState extends KQBaseViewPageState<KQApplica
     this._lifeCycle = null;
     KQControllerRegistry.delete(KQApplicationBackupController, this.controller);
     super.dispose();
-  }
-
-  openHelpArticle(): void {
-    KQFeedbackManager.getArticleList(
-      { page: 1, pageSize: 10, isPureVideo: false, associatedFunction: '应用备份' },
-      (page) => {
-        const last = page.list[page.list.length - 1];
-        if (last === undefined || last.title === '') return;
-        void KQFeedbackManager.pushToArticleDetailPage(last.title, last.createTime, '');
-      },
-      () => {},
-    );
   }
 
   override baseBuildBody(): ReactNode {
@@ -99,18 +93,7 @@ function ApplicationBackupBody({ state }: { state: _KQApplicationBackupPageState
       data-status={KQApplicationBackupStatus[status]}
       style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          data-testid="app-backup-back"
-          onClick={() => KQNavigator.pop()}
-          style={{ width: 44, height: 44, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-        >
-          <KQImage name="KQ_导航栏_返回.png" width={44} height={44} />
-        </button>
-      </div>
+      <KQBackupTopBar backTestId="app-backup-back" />
       <div style={{ padding: '0 28px 10px', flex: 'none' }}>
         <KQText
           text={S.current.kq_text_640}

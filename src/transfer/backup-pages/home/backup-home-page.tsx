@@ -24,7 +24,6 @@ import { KQFontUtils } from '../../../ui/page/fonts';
 import { KQImage } from '../../../ui/page/kq-image';
 import { KQText } from '../../../ui/page/kq-text';
 import { KQNavigator, type KQRoute } from '../../../ui/page/navigator';
-import { KQScreenUtils } from '../../../ui/page/screen-utils';
 import { useSignalValue } from '../../../ui/use-signal';
 import { KQTaskCenterPage } from '../../taskcentre/task-center-page';
 import { KQLocalPathUtils } from '../../upload/local-path-utils';
@@ -40,6 +39,7 @@ import {
   NormalLine,
 } from './backup-home-rows';
 import { backupPagesSeams } from './backup-pages-seams';
+import { KQBackupTopBar } from './backup-top-bar';
 import { KQLazyModule, lazyPage } from '../../../ui/page/lazy-page';
 
 // The whole-phone backup page loads with its first opening.
@@ -276,15 +276,7 @@ export class _KQBackUpHomePagePageState extends KQBaseViewPageState<KQBackUpHome
   }
 
   openHelpArticle(): void {
-    KQFeedbackManager.getArticleList(
-      { page: 1, pageSize: 10, isPureVideo: false, associatedFunction: '后台备份' },
-      (page) => {
-        const last = page.list[page.list.length - 1];
-        if (last === undefined || last.title === '') return;
-        void KQFeedbackManager.pushToArticleDetailPage(last.title, last.createTime, '');
-      },
-      () => {},
-    );
+    KQFeedbackManager.openLastArticle('后台备份');
   }
 
   override baseBuildBody(): ReactNode {
@@ -306,18 +298,7 @@ function BackUpHomeBody({ state }: { state: _KQBackUpHomePagePageState }) {
       data-testid="backup-home-page"
       style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ height: KQScreenUtils.iphoneXStatusBarHeight(), flex: 'none' }} />
-      <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px', flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          data-testid="backup-home-back"
-          onClick={() => KQNavigator.pop()}
-          style={{ width: 44, height: 44, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-        >
-          <KQImage name="KQ_导航栏_返回.png" width={44} height={44} />
-        </button>
-        <div style={{ flex: '1 1 auto' }} />
+      <KQBackupTopBar backTestId="backup-home-back">
         {showTaskCentre ? (
           <button
             type="button"
@@ -333,7 +314,7 @@ function BackUpHomeBody({ state }: { state: _KQBackUpHomePagePageState }) {
             <KQImage name="KQ_任务中心_入口.png" width={40} height={40} />
           </button>
         ) : null}
-      </div>
+      </KQBackupTopBar>
       <div style={{ padding: '0 28px', flex: 'none' }}>
         <KQText
           text="手机备份"

@@ -109,23 +109,7 @@ class _KQBackUpWholePageState extends KQBaseViewPageState<KQBackUpWholePage> {
   }
 
   openHelpArticle(): void {
-    KQFeedbackManager.getArticleList(
-      {
-        page: 1,
-        pageSize: 10,
-        section: undefined,
-        subSectionId: 0,
-        searchText: '',
-        isPureVideo: false,
-        associatedFunction: '整机备份',
-      },
-      (page) => {
-        const last = page.list[page.list.length - 1];
-        if (last === undefined || last.title === '') return;
-        void KQFeedbackManager.pushToArticleDetailPage(last.title, last.createTime, '');
-      },
-      () => {},
-    );
+    KQFeedbackManager.openLastArticle('整机备份');
   }
 
   override baseBuildBody(): ReactNode {
