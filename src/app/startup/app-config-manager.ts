@@ -2,12 +2,14 @@
 // the device's list of file kinds that have thumbnails.
 import { singleton } from '../../platform/singleton';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQLogManager } from '../../core/logs/logger';
 import { KQThumbConfigEntity } from '../../network/entities/ability-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
+import { KQFirstPageGate } from './first-page-gate';
 import { FileActions } from '../../network/device-actions/file-actions';
 import { BACKGROUND_SETTING_KEY, THUMB_CONFIG_CACHE_KEY, USER_EXPERIENCE_PLAN_KEY } from '../../core/setting-keys';
 
@@ -26,16 +28,18 @@ export class KQAppConfigManager {
 
   /** Stage 1: the cache, the theme and user-experience settings, logs, the image cache, the sync channel. */
   async startAppConfig(onDone: () => void): Promise<void> {
-    // The image caches' code is not needed by the first pages: it loads beside the reads below.
-    const diskCache = import('../../ui/images/disk-cache-manager');
     await KQLocalCacheManager.configSync();
     const config = KQCommonConfigManager.instance;
     const background = KQLocalCacheManager.getValue(BACKGROUND_SETTING_KEY);
     config.backgroundSetting = typeof background === 'number' && Number.isInteger(background) ? background : 0;
     config.userExperienceImprovementPlan = KQLocalCacheManager.getValue(USER_EXPERIENCE_PLAN_KEY) === true;
-    await KQLogManager.shareInstance().instanceLogModule();
-    // The image disk cache's folder.
-    await (await diskCache).KQDiskCacheManager.setup();
+    // Lines are kept from here on; the log folder is walked, swept and its files prepared once
+    // the first page is drawn (no page before it reads a log file), and the lines logged
+    // meanwhile are written then, in their order.
+    await KQLogManager.shareInstance().instanceLogModule(KQFirstPageGate.shareInstance().wait());
+    // The image disk cache's folder, which the disk cache takes from the file tool when its
+    // code first loads (no first page shows a cached picture).
+    await KQLocalFileTool.getImageCacheDir();
     // Host notices are heard from here on, before the bridge singleton exists.
     new KQEventHandle().setup();
     onDone();

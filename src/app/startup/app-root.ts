@@ -9,6 +9,7 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQConnectManager } from '../../network/connect/connect-manager';
+import { KQLazyPage } from '../../ui/page/lazy-page';
 import { KQNavigator, type KQNavigatorPage, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
@@ -50,6 +51,20 @@ export interface KQRootEnvironment {
   brightness(): 'light' | 'dark';
   /** The app's version and build number. */
   version(): Promise<{ version: string; buildNumber: string }>;
+  /**
+   * Settles once the view has drawn what it holds now: after its next frame is painted.
+   * Without it, after the next turn of the event loop.
+   */
+  drawn?(): Promise<void>;
+}
+
+/** Settles once a page whose code loads with its first opening has it (loaded or failed); at once for any other. */
+function pageLoaded(page: KQNavigatorPage | null): Promise<void> {
+  if (!(page instanceof KQLazyPage)) return Promise.resolve();
+  return page.loadPage().then(
+    () => {},
+    () => {},
+  );
 }
 
 export class MyAppState {
@@ -132,23 +147,30 @@ export class MyAppState {
   async onRoute(route: string): Promise<void> {
     if (route === 'KQMainTabPage' && this._isFirstRoute) {
       const gate = KQFirstPageGate.shareInstance();
+      let page: KQNavigatorPage | null = null;
       try {
         const type = await KQHomeJumpManager.judgeJumpPpage({
           skipCheckPrivacy: !KQAPPPreTaskManager.shareInstance().isHaveNet,
         });
-        await this.openFirstPage(type);
+        page = await this.openFirstPage(type);
       } finally {
-        // After the view's turn to draw the page pushed (or after a decision that failed, so
-        // that what waits for it is not held for ever).
-        setTimeout(() => gate.open(), 0);
+        // Once the page pushed has its own code and the view has drawn it (or after a
+        // decision that failed, so that what waits for it is not held for ever).
+        void pageLoaded(page)
+          .then(() => this.environment.drawn?.() ?? new Promise<void>((resolve) => setTimeout(resolve, 0)))
+          .then(() => gate.open());
       }
       this._isFirstRoute = false;
     }
     if (route !== '') MainNavigatorObserver.shareInstance().routeNames.add(route);
   }
 
-  private async openFirstPage(type: KQHomePageType): Promise<void> {
-    const only = (page: KQNavigatorPage) => KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
+  /** Pushes the first page the decision chose; gives the page pushed. */
+  private async openFirstPage(type: KQHomePageType): Promise<KQNavigatorPage> {
+    const only = (page: KQNavigatorPage) => {
+      KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
+      return page;
+    };
     switch (type) {
       case KQHomePageType.KQNormalHomePage: {
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去首页');
@@ -159,23 +181,21 @@ export class MyAppState {
           `***初始化 版本号 :  ${version}.${buildNumber}${archive === '' ? '' : `;${archive}`}`,
         );
         systemNormalHandle().loadConfigInfo();
-        only(hostNeighbours.get().mainTabPage());
-        return;
+        return only(hostNeighbours.get().mainTabPage());
       }
       case KQHomePageType.KQDeviceChoosePage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去设备选择页');
         systemNormalHandle().loadConfigInfo();
-        only(accountHooks.get().deviceChoosePage());
-        return;
+        return only(accountHooks.get().deviceChoosePage());
       case KQHomePageType.KQPrivacyPage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去签署协议页');
-        only(accountHooks.get().signPrivacyPage());
-        return;
-      case KQHomePageType.KQLoginPage:
+        return only(accountHooks.get().signPrivacyPage());
+      case KQHomePageType.KQLoginPage: {
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去登录页面');
-        only(new KQBlankPage());
+        const page = only(new KQBlankPage());
         if (!KQAccount.shareInstance().isLogin) KQAccountManager.shareInstance().goToLoginView();
-        return;
+        return page;
+      }
     }
   }
 

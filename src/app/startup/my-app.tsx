@@ -16,7 +16,28 @@ export function browserEnvironment(buildNumber: string): KQRootEnvironment {
     now: () => Date.now(),
     brightness: () => webViewSystem(window).brightness(),
     version: async () => ({ version: (await platform().phone.info()).appVersion, buildNumber }),
+    drawn: () => nextFramePainted(window),
   };
+}
+
+/** A web view that draws no frame (hidden) holds nothing for longer than this. */
+const NO_FRAME_MS = 1000;
+
+/**
+ * Settles at the start of the frame after the next one: by then the next frame, holding what
+ * the view was given, has been painted. A hidden web view draws no frames; it settles then
+ * after `NO_FRAME_MS`.
+ */
+function nextFramePainted(view: Window): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = view.setTimeout(resolve, NO_FRAME_MS);
+    view.requestAnimationFrame(() =>
+      view.requestAnimationFrame(() => {
+        view.clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
 }
 
 class BuildGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
