@@ -29,7 +29,6 @@ import type { JsonTarget } from '../../network/entities/json-record';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
 import { appVersionInfo } from '../app-version';
-import { KQErrorUtil } from '../errors/error-util';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { helpPages } from './help-pages';
 
@@ -402,6 +401,7 @@ export const KQFeedbackManager = {
   ): Promise<void> {
     // Refreshes the newest revisions the consent page stores on acceptance.
     void KQFeedbackManager.haveAgree().catch(() => undefined);
+    const { KQErrorUtil } = await import('../errors/error-util');
     if (await KQErrorUtil.isPhoneError()) return;
     const open = (args: Parameters<ReturnType<typeof helpPages.get>['articleDetailPage']>[0]) =>
       KQNavigator.push(helpPages.get().articleDetailPage(args), back === undefined ? {} : { back });

@@ -558,7 +558,8 @@ describe('host notices on the sync channel', () => {
     ]);
     expect(changes.map((e) => [e.login, e.userId])).toEqual([[1, 'u1']]);
     expect([KQAccount.shareInstance().isLogin, KQAccount.shareInstance().cUserId]).toEqual([true, 'c1']);
-    expect(KQShareDBManager.shareInstance().uid).toBe('u1');
+    // The account's share database opens after the event.
+    await waitUntil(() => KQShareDBManager.shareInstance().uid === 'u1', "the account's share database");
   });
 
   it('signs out: the event carries the old user id and the login data go one second later', async () => {

@@ -4,7 +4,7 @@ import { singleton } from '../../platform/singleton';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQLogManager } from '../../core/logs/logger';
-import { KQThumbConfigEntity } from '../../network/entities/ability-entities';
+import type { KQThumbConfigEntity } from '../../network/entities/ability-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
@@ -62,6 +62,13 @@ export class KQAppConfigManager {
   /** The suffixes the device makes thumbnails for, cached app-wide when the device names any. */
   loadThumbConfig(): void {
     console.debug('loadThumbConfig');
+    // The reply's record comes with the device's features, not with the start.
+    void import('../../network/entities/ability-entities').then(({ KQThumbConfigEntity }) =>
+      this.requestThumbConfig(KQThumbConfigEntity),
+    );
+  }
+
+  private requestThumbConfig(record: typeof KQThumbConfigEntity): void {
     KQRequestBuilder.create(FileActions.get_thumbnail_config).send(
       () => console.debug('loadThumbConfig failed'),
       (response) => {
@@ -75,7 +82,7 @@ export class KQAppConfigManager {
           KQLocalCacheBindType.none,
         );
       },
-      KQThumbConfigEntity,
+      record,
     );
   }
 

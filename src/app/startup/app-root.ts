@@ -8,7 +8,6 @@ import { APP_LIFECYCLE_LOG_ID, APP_RESUME_LOG_ID, FIRST_PAGE_LOG_ID } from '../.
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
-import { KQConnectManager } from '../../network/connect/connect-manager';
 import { KQLazyPage } from '../../ui/page/lazy-page';
 import { KQNavigator, type KQNavigatorPage, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
@@ -17,17 +16,17 @@ import { KQBlankPage } from './blank-page';
 import { accountHooks } from '../account/account-hooks';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
-import { KQHomeMainManager } from '../home-state/home-main-manager';
+import { KQHomeMainFront } from '../home-state/home-main-front';
 import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { KQAppBackForegroundEvent, KQGotoRoutesEvent, KQRefreshAppThemeEvent } from '../host-bridge/host-events';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
-import { KQMQTTClient } from '../mqtt/mqtt-client';
 import { KQCommonConfigManager } from '../../ui/page/theme';
 import { KQAppConfigManager } from './app-config-manager';
 import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
 import { KQFirstPageGate } from './first-page-gate';
 import { KQAPPPreTaskManager } from './pre-task-manager';
+import { KQRestOfModule } from './rest-of-module';
 
 export type KQLifecycleState = 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached';
 
@@ -100,7 +99,7 @@ export class MyAppState {
         });
       });
     });
-    KQHomeMainManager.shareInstance().initListener();
+    KQHomeMainFront.shareInstance().initListener();
     this.userSubscription = KQEventBus.eventBus.on(KQGotoRoutesEvent, (event) => void this.onRoute(event.str));
     this._freezeTimer = setInterval(() => this.watchdogTick(), WATCHDOG_PERIOD_MS);
   }
@@ -110,7 +109,7 @@ export class MyAppState {
     this.userSubscription = null;
     if (this._freezeTimer !== null) clearInterval(this._freezeTimer);
     this._freezeTimer = null;
-    KQHomeMainManager.shareInstance().cancelListener();
+    KQHomeMainFront.shareInstance().cancelListener();
   }
 
   didChangeAppLifecycleState(state: KQLifecycleState): void {
@@ -139,8 +138,18 @@ export class MyAppState {
       console.debug('theme changed with the system');
       KQEventBus.eventBus.fire(new KQRefreshAppThemeEvent());
     }
-    void KQConnectManager.shareInstance().reConnect(KQDevice.shareInstance().connectState);
-    void KQMQTTClient.shareInstance().connect();
+    // The tunnel and the device's message client come with the rest of the module, after the
+    // first page: a return before it reconnects them once they are there.
+    void KQRestOfModule.shareInstance()
+      .whenInstalled()
+      .then(async () => {
+        const [{ KQConnectManager }, { KQMQTTClient }] = await Promise.all([
+          import('../../network/connect/connect-manager'),
+          import('../mqtt/mqtt-client'),
+        ]);
+        void KQConnectManager.shareInstance().reConnect(KQDevice.shareInstance().connectState);
+        void KQMQTTClient.shareInstance().connect();
+      });
   }
 
   /** The first "KQMainTabPage" route decides the first page, once; every named route joins the route set. */

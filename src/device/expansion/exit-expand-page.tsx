@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { showAppToast } from '../../app/app-toast';
 import { KQDiskState, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
-import { KQGlobalBottomLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalBottomLoading } from '../../ui/dialogs/bottom-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';
 import { KQText } from '../../ui/page/kq-text';
