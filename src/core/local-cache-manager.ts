@@ -481,14 +481,12 @@ export class KQLocalCacheManager {
     const files = platform().files;
     if (this.cacheRootPath === '') {
       const documents = trimTrailingSlashes(await files.documentsDir());
-      const cacheRoot = `${documents}/CacheRoot`;
-      await this.mkdirQuiet(cacheRoot);
-      const root = `${cacheRoot}/FlutterLocalCache`;
+      // CacheRoot and FlutterLocalCache in it, each when missing.
+      const root = `${documents}/CacheRoot/FlutterLocalCache`;
       await this.mkdirQuiet(root);
       this.cacheRootPath = root;
     }
     const root = this.cacheRootPath;
-    const index = await this._readJSONContent(`${root}/${KEY_INDEX_FILE}`);
     let entries: { path: string; name: string; type: string }[] = [];
     try {
       entries = await files.walk(root, { followLinks: false });
@@ -501,9 +499,17 @@ export class KQLocalCacheManager {
         await files.remove(entry.path).catch((error: unknown) => {
           KQLogger.debug(`KQLocalCacheManager: an unfinished write could not be removed: ${describe(error)}`);
         });
-      if (entry.type !== 'file' || entry.name !== SCOPE_FILE || !entry.path.startsWith(`${root}/`)) continue;
-      this.files.set(this.folderOf(entry.path), await this._readJSONContent(entry.path));
     }
+    // The key index and the scope files are read side by side, once the leftovers are gone
+    // (a file read here that must start over is written anew, atomically).
+    const scopeFiles = entries.filter(
+      (entry) => entry.type === 'file' && entry.name === SCOPE_FILE && entry.path.startsWith(`${root}/`),
+    );
+    const [index, ...contents] = await Promise.all([
+      this._readJSONContent(`${root}/${KEY_INDEX_FILE}`),
+      ...scopeFiles.map((entry) => this._readJSONContent(entry.path)),
+    ]);
+    scopeFiles.forEach((entry, at) => this.files.set(this.folderOf(entry.path), contents[at]));
     this.keyIndex = index;
     this.configured = true;
     this.replayNotedStores();

@@ -21,6 +21,8 @@ const mainFrame = new KQLazyModule(withRest(() => import('../app/main-frame/main
 export function installFirstPages(): void {
   accountHooks.install({
     signPrivacyPage: () => lazyPage('KQSignPrivacyPage', signPrivacy, (module) => new module.KQSignPrivacyPage()),
+    // A failed load is tried again when the page opens.
+    preloadSignPrivacyPage: () => void signPrivacy.load().catch(() => undefined),
     deviceChoosePage: () => lazyPage('KQDeviceChoosePage', deviceChoose, (module) => new module.KQDeviceChoosePage()),
   });
   hostNeighbours.install({

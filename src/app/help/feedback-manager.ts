@@ -159,9 +159,14 @@ export const KQFeedbackManager = {
   async haveAgree(): Promise<boolean> {
     const agreement = cachedVersion(AGREEMENT_VERSION_KEY);
     const privacy = cachedVersion(PRIVACY_VERSION_KEY);
-    const newAgreement = newestRevision(await KQFeedbackManager.getArticleListAsync(USER_AGREEMENT_FUNCTION));
+    // Both are asked for at once, and read in turn: a failure of the first fails the check
+    // whatever the second's outcome.
+    const agreementPage = KQFeedbackManager.getArticleListAsync(USER_AGREEMENT_FUNCTION);
+    const privacyPage = KQFeedbackManager.getArticleListAsync(PRIVACY_POLICY_FUNCTION);
+    privacyPage.catch(() => undefined);
+    const newAgreement = newestRevision(await agreementPage);
     KQFeedbackManager.interfaceUserAgreementVersion = newAgreement;
-    const newPrivacy = newestRevision(await KQFeedbackManager.getArticleListAsync(PRIVACY_POLICY_FUNCTION));
+    const newPrivacy = newestRevision(await privacyPage);
     KQFeedbackManager.interfacePrivacyPolicyVersion = newPrivacy;
     KQLogger.moduleLog(
       FIRST_PAGE_LOG_ID,

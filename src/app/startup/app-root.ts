@@ -14,6 +14,8 @@ import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQBlankPage } from './blank-page';
 import { accountHooks } from '../account/account-hooks';
+import { cachedVersion } from '../help/feedback-manager';
+import { AGREEMENT_VERSION_KEY, PRIVACY_VERSION_KEY } from '../../core/setting-keys';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
 import { KQHomeMainFront } from '../home-state/home-main-front';
@@ -158,9 +160,13 @@ export class MyAppState {
       const gate = KQFirstPageGate.shareInstance();
       let page: KQNavigatorPage | null = null;
       try {
-        const type = await KQHomeJumpManager.judgeJumpPpage({
-          skipCheckPrivacy: !KQAPPPreTaskManager.shareInstance().isHaveNet,
-        });
+        const skipCheckPrivacy = !KQAPPPreTaskManager.shareInstance().isHaveNet;
+        // A phone that accepted no agreement or policy yet goes to the consent page (the check
+        // then finds a newer revision, or fails on a phone that never agreed): its code loads
+        // beside the check.
+        if (!skipCheckPrivacy && (cachedVersion(AGREEMENT_VERSION_KEY) < 0 || cachedVersion(PRIVACY_VERSION_KEY) < 0))
+          accountHooks.get().preloadSignPrivacyPage();
+        const type = await KQHomeJumpManager.judgeJumpPpage({ skipCheckPrivacy });
         page = await this.openFirstPage(type);
       } finally {
         // Once the page pushed has its own code and the view has drawn it (or after a

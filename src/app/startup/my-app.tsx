@@ -2,7 +2,7 @@
 // view's foreground and background, and the logging of errors thrown while pages are
 // built. Each page keeps its own failure to itself (the navigator shows that page's error
 // view); the boundary here catches only what fails outside every page.
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Component, useLayoutEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { webViewSystem } from '../../platform/web-view-system';
 import { KQMediaData } from '../../ui/page/media-data';
@@ -67,7 +67,8 @@ export function MyApp({ environment }: { environment: KQRootEnvironment }) {
   });
   const [navigator] = useState(() => state.buildNavigator());
 
-  useEffect(() => {
+  // Before the first frame is painted: the start-up stages wait for nothing the view draws.
+  useLayoutEffect(() => {
     state.initState();
     // The page's visibility, or the host page sending the app to the background and back.
     const unbindLifecycle = webViewSystem(window).onLifecycle((foreground) =>
