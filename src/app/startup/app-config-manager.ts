@@ -28,6 +28,10 @@ export class KQAppConfigManager {
 
   /** Stage 1: the cache, the theme and user-experience settings, logs, the image cache, the sync channel. */
   async startAppConfig(onDone: () => void): Promise<void> {
+    // The image cache's folder is looked up beside the cache's reads (it reads nothing of
+    // them) and waited for in its place below.
+    const imageCacheDir = KQLocalFileTool.getImageCacheDir();
+    imageCacheDir.catch(() => undefined);
     await KQLocalCacheManager.configSync();
     const config = KQCommonConfigManager.instance;
     const background = KQLocalCacheManager.getValue(BACKGROUND_SETTING_KEY);
@@ -39,7 +43,7 @@ export class KQAppConfigManager {
     await KQLogManager.shareInstance().instanceLogModule(KQFirstPageGate.shareInstance().wait());
     // The image disk cache's folder, which the disk cache takes from the file tool when its
     // code first loads (no first page shows a cached picture).
-    await KQLocalFileTool.getImageCacheDir();
+    await imageCacheDir;
     // Host notices are heard from here on, before the bridge singleton exists.
     new KQEventHandle().setup();
     onDone();
