@@ -105,7 +105,7 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { KQAssetEntry, KQAssetFolder } from './asset-pictures';
-import { START_PICTURES } from './start-pictures';
+import { glyph, START_PICTURES } from './start-pictures';
 
 /** The two palettes of the illustrations. */
 const INK = {
@@ -362,10 +362,6 @@ function speedLabel(text: string): (folder: KQAssetFolder) => ReactNode {
     );
   }
   return (folder) => <SpeedLabel ink={folder === 'images' ? '#FFFFFF' : '#F2F2F2'} />;
-}
-
-function glyph(icon: LucideIcon, images: string, imagesBlack: string, scale = 1): KQAssetEntry {
-  return { kind: 'icon', icon, colour: { images, images_black: imagesBlack }, scale };
 }
 
 const BAR_ACTIVE = ['#1F1F1F', '#F2F2F2'] as const;

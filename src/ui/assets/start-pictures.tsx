@@ -2,9 +2,14 @@
 // those of the consent page, of a page whose code is still loading (its title bar and its
 // loading icon) and of the loading indicators. They stand in the first chunk; the manifest
 // holds them too.
-import { ChevronLeft, LoaderCircle } from 'lucide-react';
+import { ChevronLeft, LoaderCircle, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { KQAssetEntry, KQAssetFolder } from './asset-pictures';
+
+/** A glyph of the icon set, in its colour of each folder, at its share of the picture's smaller side. */
+export function glyph(icon: LucideIcon, images: string, imagesBlack: string, scale = 1): KQAssetEntry {
+  return { kind: 'icon', icon, colour: { images, images_black: imagesBlack }, scale };
+}
 
 /** A selection mark: a filled blue disc with a tick, a plain ring, or a disc with a dot. */
 function selectionMark(kind: 'tick' | 'ring' | 'dot'): (folder: KQAssetFolder) => ReactNode {
@@ -30,28 +35,8 @@ export const START_PICTURES: { readonly [name: string]: KQAssetEntry } = {
   'KQ_选中.png': { kind: 'drawing', draw: selectionMark('tick') },
   'KQ_未选中.png': { kind: 'drawing', draw: selectionMark('ring') },
   'KQ_单选.png': { kind: 'drawing', draw: selectionMark('dot') },
-  'KQ_导航栏_返回.png': {
-    kind: 'icon',
-    icon: ChevronLeft,
-    colour: { images: '#000000', images_black: '#FFFFFF' },
-    scale: 1,
-  },
-  'KQ_new_loading.png': {
-    kind: 'icon',
-    icon: LoaderCircle,
-    colour: { images: '#FFFFFF', images_black: '#F2F2F2' },
-    scale: 1,
-  },
-  'KQ_loading.png': {
-    kind: 'icon',
-    icon: LoaderCircle,
-    colour: { images: '#3482FF', images_black: '#FFFFFF' },
-    scale: 1,
-  },
-  'KQ_loading图标.png': {
-    kind: 'icon',
-    icon: LoaderCircle,
-    colour: { images: '#3482FF', images_black: '#5C9BFF' },
-    scale: 1,
-  },
+  'KQ_导航栏_返回.png': glyph(ChevronLeft, '#000000', '#FFFFFF'),
+  'KQ_new_loading.png': glyph(LoaderCircle, '#FFFFFF', '#F2F2F2'),
+  'KQ_loading.png': glyph(LoaderCircle, '#3482FF', '#FFFFFF'),
+  'KQ_loading图标.png': glyph(LoaderCircle, '#3482FF', '#5C9BFF'),
 };
