@@ -43,7 +43,8 @@ const ROUNDS = argument(0, 5);
 const FIRST_PAGE_BUDGET_MS = 150;
 /** The script the web view may load before the first page: every file, the first chunk's and the rest. */
 const FIRST_PAGE_SCRIPT_BYTES = 600_000;
-const FIRST_PAGE = '[data-route="/KQSignPrivacyPage"]';
+/** The consent page itself (not the loading view that stands in for a page whose code is on its way). */
+const FIRST_PAGE = '[data-route="/KQSignPrivacyPage"] [data-testid="sign-privacy-page"]';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const moduleDir = bundleDir('module');
