@@ -3,11 +3,13 @@
 import { installFeatures } from './features';
 import { installInterface } from './interface';
 import { installNetworkRest } from './network';
-import { installShellRest } from './shell';
+import { attachHomeMainManager, installShellRest } from './shell';
 
 export function installRest(): void {
   installNetworkRest();
   installInterface();
   installShellRest();
   installFeatures();
+  // Last: what the manager heard since the start reaches the features' services.
+  attachHomeMainManager();
 }

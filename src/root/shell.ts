@@ -23,6 +23,15 @@ import { installShellStart } from './shell-start';
 export function installShell(): void {
   installShellStart();
   installShellRest();
+  attachHomeMainManager();
+}
+
+/**
+ * The home main manager takes what its front heard since the start, and listens itself: once
+ * every seam it reaches is installed (the features' too, when the module is composed).
+ */
+export function attachHomeMainManager(): void {
+  KQHomeMainFront.shareInstance().attach(KQHomeMainManager.shareInstance());
 }
 
 /** The rest of the shell: the main frame's joins, the home state's keeper and what hangs on it. */
@@ -32,8 +41,6 @@ export function installShellRest(): void {
   });
   // The power dialog's back arrow leads to the home tab of the frame.
   powerDialogMainTab.install(() => KQMainPageController.find());
-  // The home main manager takes what its front heard since the start, and listens itself.
-  KQHomeMainFront.shareInstance().attach(KQHomeMainManager.shareInstance());
   // The overlays and pages reach the home main manager, which extends the home device requests.
   homeDeviceRequestsOwner.install(() => KQHomeMainManager.shareInstance());
   overlayPowerHandler.install(() => KQHomeDeviceRequests.shared());
