@@ -8,6 +8,14 @@ import { defineConfig, type Plugin } from 'vite';
  */
 const startEntries = new Map<string, string>();
 
+/**
+ * The module's rest, which its page installs after the first page (src/root/rest.ts): the
+ * modules that file reaches by static imports and no entry loads at start. They go in one
+ * chunk, loaded as one file, that the pages loaded after it share.
+ */
+const REST_OF_MODULE = path.join('src', 'root', 'rest.ts');
+const restModules = new Set<string>();
+
 function startEntriesOfModules(): Plugin {
   let root = '';
   // An entry by its page's folder under the root: "index" for the module's own page.
@@ -52,6 +60,18 @@ function startEntriesOfModules(): Plugin {
         const names = [...new Set(by)].sort();
         startEntries.set(id, names.length === new Set(entries).size ? 'start' : ['start', ...names].join('-'));
       }
+      restModules.clear();
+      const rest = [...this.getModuleIds()].find((id) => path.relative(root, id) === REST_OF_MODULE);
+      const queue = rest === undefined || startEntries.has(rest) ? [] : [rest];
+      for (const id of queue) restModules.add(id);
+      while (queue.length > 0) {
+        const next = queue.pop() as string;
+        for (const imported of this.getModuleInfo(next)?.importedIds ?? []) {
+          if (restModules.has(imported) || startEntries.has(imported)) continue;
+          restModules.add(imported);
+          queue.push(imported);
+        }
+      }
     },
   };
 }
@@ -87,7 +107,11 @@ export default defineConfig({
           // hundred shared pieces the pages loaded later would cut it into: one file to fetch
           // and link, and no imports and exports between pieces that always load together.
           // A module several entries (the browser tests' pages) load goes with those entries'.
-          groups: [{ debugName: 'start', name: (id) => startEntries.get(id) ?? null, tags: ['$initial'] }],
+          // The same for the module's rest, which its page installs after the first page.
+          groups: [
+            { debugName: 'start', name: (id) => startEntries.get(id) ?? null, tags: ['$initial'] },
+            { debugName: 'rest', name: (id) => (restModules.has(id) ? 'rest' : null) },
+          ],
         },
       },
     },

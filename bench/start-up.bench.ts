@@ -11,7 +11,11 @@
 // evaluated), to each stage, to "prepareFinish", to the host's
 // answer and to the first page drawn; the bare run's load to its script. The ratios: the first
 // page against the bare script (both from the page's load), and the first page from the
-// module's first script against the 300 ms it may take. Then one traced round shows where
+// module's first script against the 150 ms it may take; and the scripts the web view asked for
+// before the first page was drawn, their number and bytes (the first chunk's files and every
+// other, the job workers' too), against the 0.6 MB it may load. Then one more start lists
+// those scripts by name, and the ones that came after the first page while it waited for the
+// user; and one traced round shows where
 // that time goes: the main thread's work by kind (script parse and compile, evaluation,
 // style, layout and paint), its idle time, and the calls over the host bridge (the host's
 // channels, storage reads) between the first script and the first page. Last, the sizes of
@@ -36,8 +40,11 @@ import { alternate, argument, median, report, summarise } from './rounds';
 
 const ROUNDS = argument(0, 5);
 /** The first page may take this long from the module's first script. */
-const FIRST_PAGE_BUDGET_MS = 300;
-const FIRST_PAGE = '[data-route="/KQSignPrivacyPage"]';
+const FIRST_PAGE_BUDGET_MS = 150;
+/** The script the web view may load before the first page: every file, the first chunk's and the rest. */
+const FIRST_PAGE_SCRIPT_BYTES = 600_000;
+/** The consent page itself (not the loading view that stands in for a page whose code is on its way). */
+const FIRST_PAGE = '[data-route="/KQSignPrivacyPage"] [data-testid="sign-privacy-page"]';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const moduleDir = bundleDir('module');
@@ -155,11 +162,54 @@ function moduleFrame(page: Page): Frame {
   return frame;
 }
 
+/** A script the web view asked for (its frame's or a worker's), when it asked, on the clock of the epoch. */
+interface ScriptLoad {
+  file: string;
+  bytes: number;
+  at: number;
+}
+
+const scriptLoads = new WeakMap<Page, ScriptLoad[]>();
+
+/** The bytes of a script the host served from the build, else as the response said. */
+function scriptBytes(url: string, served: number): number {
+  const pathname = new URL(url).pathname;
+  const at = pathname.lastIndexOf('/assets/');
+  if (at >= 0) {
+    const file = path.join(moduleDir, pathname.slice(at + 1));
+    if (fs.existsSync(file)) return fs.statSync(file).size;
+  }
+  return served;
+}
+
 async function openPage(url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: 'light' });
   const page = await context.newPage();
+  const loads: ScriptLoad[] = [];
+  scriptLoads.set(page, loads);
+  // Noted as the request leaves (the frame's and its workers' alike), on the epoch's clock.
+  page.on('request', (request) => {
+    const pathname = new URL(request.url()).pathname;
+    if (!pathname.startsWith('/app/') || !/\.m?js$/.test(pathname)) return;
+    const load = {
+      file: pathname.slice(pathname.lastIndexOf('/') + 1),
+      bytes: scriptBytes(request.url(), 0),
+      at: Date.now(),
+    };
+    loads.push(load);
+    if (load.bytes === 0)
+      void request.response().then(
+        (response) => response?.body().then((body) => (load.bytes = body.length)),
+        () => {},
+      );
+  });
   await page.goto(url);
   return page;
+}
+
+/** The scripts asked for before the first page was drawn (`drawnAt` on the epoch's clock). */
+function scriptsBefore(page: Page, drawnAt: number): ScriptLoad[] {
+  return (scriptLoads.get(page) ?? []).filter((load) => load.at < drawnAt);
 }
 
 /**
@@ -194,7 +244,7 @@ async function entryScript(frame: Frame, pattern: string): Promise<{ start: numb
   );
 }
 
-async function startModule(): Promise<{ start: Start; noted: Noted; page: Page }> {
+async function startModule(): Promise<{ start: Start; noted: Noted; page: Page; scripts: ScriptLoad[] }> {
   const page = await openPage(moduleHost.pageUrl);
   const frame = moduleFrame(page);
   await frame.waitForFunction(() => ((window as unknown as { kqStart?: Noted }).kqStart?.drawn ?? 0) > 0, null, {
@@ -222,7 +272,7 @@ async function startModule(): Promise<{ start: Start; noted: Noted; page: Page }
     routed: at(noted.routed, 'main route'),
     drawn: at(noted.drawn, 'first page'),
   };
-  return { start, noted, page };
+  return { start, noted, page, scripts: scriptsBefore(page, noted.timeOrigin + (noted.drawn ?? 0)) };
 }
 
 async function startBare(): Promise<number> {
@@ -269,6 +319,10 @@ const starts: Start[] = [];
 const bares: number[] = [];
 const againstBare: number[] = [];
 const againstBudget: number[] = [];
+const scriptCounts: number[] = [];
+const scriptBytesBefore: number[] = [];
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const totalBytes = (loads: readonly ScriptLoad[]) => loads.reduce((sum, load) => sum + load.bytes, 0);
 
 // A warm-up of both, not counted.
 await startBare();
@@ -276,16 +330,19 @@ await (await startModule()).page.context().close();
 await alternate(ROUNDS, async (round, bareFirst) => {
   let bare = 0;
   if (bareFirst) bare = await startBare();
-  const { start, page } = await startModule();
+  const { start, page, scripts } = await startModule();
   await page.context().close();
   if (!bareFirst) bare = await startBare();
   starts.push(start);
+  scriptCounts.push(scripts.length);
+  scriptBytesBefore.push(totalBytes(scripts));
   bares.push(bare);
   againstBare.push(start.drawn / Math.max(1, bare));
   againstBudget.push((start.drawn - start.firstScript) / FIRST_PAGE_BUDGET_MS);
   console.log(
     `round ${round + 1}: first page ${start.drawn.toFixed(0)} ms after the page's load, ` +
-      `${(start.drawn - start.firstScript).toFixed(0)} ms after the first script; bare script ${bare.toFixed(0)} ms`,
+      `${(start.drawn - start.firstScript).toFixed(0)} ms after the first script; bare script ${bare.toFixed(0)} ms; ` +
+      `${scripts.length} scripts, ${kb(totalBytes(scripts))} before the first page`,
   );
 });
 
@@ -299,6 +356,30 @@ for (const point of POINTS) {
   );
 }
 console.log(`  ${'bare page: its script runs'.padEnd(28)} ${median(bares).toFixed(0).padStart(6)}`);
+
+// One more start, its scripts listed: those asked for before the first page was drawn, and
+// those that came after it while the first page waited for the user (until none was asked
+// for in a second and a half).
+{
+  const { page, scripts: before, noted } = await startModule();
+  const loads = scriptLoads.get(page) ?? [];
+  let seen = -1;
+  while (seen !== loads.length) {
+    seen = loads.length;
+    await page.waitForTimeout(1500);
+  }
+  await page.context().close();
+  const drawnAt = noted.timeOrigin + (noted.drawn ?? 0);
+  const after = loads.filter((load) => load.at >= drawnAt);
+  const list = (title: string, group: readonly ScriptLoad[]) => {
+    console.log(`${title}: ${group.length} scripts, ${kb(totalBytes(group))}`);
+    for (const load of [...group].sort((a, b) => b.bytes - a.bytes))
+      console.log(`  ${kb(load.bytes).padStart(10)}  ${load.file}`);
+  };
+  console.log('');
+  list('scripts before the first page', before);
+  list('scripts after it, while the first page waits', after);
+}
 
 // One traced start: the main thread's work by kind, and the bridge's calls.
 interface TraceEvent {
@@ -447,6 +528,10 @@ const firstPageMs = median(starts.map((s) => s.drawn - s.firstScript));
 console.log(
   `first page ${firstPageMs.toFixed(0)} ms after the module's first script (median of ${ROUNDS}; at most ${FIRST_PAGE_BUDGET_MS})`,
 );
+console.log(
+  `before the first page ${median(scriptCounts)} scripts, ${kb(median(scriptBytesBefore))} ` +
+    `(median of ${ROUNDS}; at most ${kb(FIRST_PAGE_SCRIPT_BYTES)})`,
+);
 
 report(
   'start-up',
@@ -470,6 +555,8 @@ report(
     bareScriptMs: Math.round(median(bares)),
     firstChunkBytes: chunks.first.bytes,
     firstChunkBudget: chunks.budget,
+    scriptsBeforeFirstPage: median(scriptCounts),
+    scriptBytesBeforeFirstPage: median(scriptBytesBefore),
   },
 );
 

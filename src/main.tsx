@@ -9,7 +9,7 @@ import { APP_BUILD_NUMBER } from './app/app-version';
 import { browserEnvironment, MyApp } from './app/startup/my-app';
 import { createBridgePlatform } from './platform/bridge/bridge-platform';
 import { errorMessage } from './platform/error-text';
-import { composeModule } from './root/compose';
+import { startModule } from './root/start';
 import { loadAssetManifest } from './ui/assets/asset-pictures';
 
 /** The host serves the module and its bridge from one origin. */
@@ -44,14 +44,11 @@ if (container === null) throw new Error('the page has no #root element');
 const root = createRoot(container);
 // A development check of the base pages, outside the module's navigation; loaded only when asked for.
 const sample = new URL(window.location.href).searchParams.get('sample');
-// The pictures' drawings load beside the bridge's connection, so that the first page has them;
-// one that cannot load leaves its pictures empty, and the next picture drawn asks again.
-const pictures = loadAssetManifest().catch((error: unknown) => console.warn('the pictures could not load', error));
 createBridgePlatform(bridgeUrl()).then(
   async (platform) => {
-    await Promise.all([composeModule({ platform, locale: browserLocale() }), pictures]);
+    await startModule({ platform, locale: browserLocale() });
     if (sample === 'base-page') {
-      const { startSampleFrame } = await import('./ui/sample/sample-frame');
+      const [{ startSampleFrame }] = await Promise.all([import('./ui/sample/sample-frame'), loadAssetManifest()]);
       startSampleFrame(root, window);
       return;
     }

@@ -15,7 +15,7 @@ describe('the components’ built-in texts', () => {
     'kq_text_108',
     'kq_text_109',
   ])('%s is the table’s Chinese text', (key) => {
-    expect(KQUiTexts.text(key)).toBe((zhTexts as { [key: string]: string })[key]);
+    expect(KQUiTexts.text(key)).toBe((zhTexts as { [number: string]: string })[key.replace('kq_text_', '')]);
   });
 
   it('gives way to the installed lookup, and comes back for a key it does not know', () => {

@@ -379,6 +379,31 @@ describe('damaged files', () => {
     expect(['app', 'acc', 'dev'].map((key) => KQLocalCacheManager.getValue(key))).toEqual(['a', 'b', 'c']);
   });
 
+  it('keeps the key index of a cache folder it cannot walk, and reads its values', async () => {
+    await seed();
+    const index = fs.readFileSync(path.join(root, 'key_folder.json'), 'utf8');
+    // A new process over the same files, whose walk of the cache folder fails.
+    await cache().idle();
+    resetCoreRecords();
+    signIn('42', '7');
+    vi.spyOn(tp.platform.files, 'walk').mockRejectedValueOnce(new Error('EIO: an entry cannot be read'));
+    await KQLocalCacheManager.configSync();
+    expect(fs.readFileSync(path.join(root, 'key_folder.json'), 'utf8')).toBe(index);
+    // The application's scope file is read as any other is when first asked for.
+    KQLocalCacheManager.getValue('app');
+    await cache().idle();
+    expect(KQLocalCacheManager.getValue('app')).toBe('a');
+  });
+
+  it('makes the cache folder and an empty key index on a phone that has none', async () => {
+    fs.rmSync(path.join(tp.root, 'documents', 'CacheRoot'), { recursive: true, force: true });
+    await KQLocalCacheManager.configSync();
+    expect(readJson('key_folder.json')).toEqual({});
+    KQLocalCacheManager.cacheValue([Del.none], 'app', 'a', Bind.none);
+    await cache().idle();
+    expect(readJson('default.json')).toEqual({ app: 'a' });
+  });
+
   it('creates a missing key index', async () => {
     await seed();
     fs.rmSync(path.join(root, 'key_folder.json'));

@@ -481,19 +481,19 @@ export class KQLocalCacheManager {
     const files = platform().files;
     if (this.cacheRootPath === '') {
       const documents = trimTrailingSlashes(await files.documentsDir());
-      const cacheRoot = `${documents}/CacheRoot`;
-      await this.mkdirQuiet(cacheRoot);
-      const root = `${cacheRoot}/FlutterLocalCache`;
-      await this.mkdirQuiet(root);
-      this.cacheRootPath = root;
+      this.cacheRootPath = `${documents}/CacheRoot/FlutterLocalCache`;
     }
     const root = this.cacheRootPath;
-    const index = await this._readJSONContent(`${root}/${KEY_INDEX_FILE}`);
     let entries: { path: string; name: string; type: string }[] = [];
+    let walked = true;
     try {
       entries = await files.walk(root, { followLinks: false });
     } catch (error) {
+      walked = false;
+      // A folder that cannot be walked is missing, most likely: CacheRoot and FlutterLocalCache
+      // in it are made, each when missing, and the cache starts empty.
       KQLogger.debug(`KQLocalCacheManager: the cache folder could not be read: ${describe(error)}`);
+      await this.mkdirQuiet(root);
     }
     for (const entry of entries) {
       // What an atomic write left when the process ended before its rename.
@@ -501,9 +501,21 @@ export class KQLocalCacheManager {
         await files.remove(entry.path).catch((error: unknown) => {
           KQLogger.debug(`KQLocalCacheManager: an unfinished write could not be removed: ${describe(error)}`);
         });
-      if (entry.type !== 'file' || entry.name !== SCOPE_FILE || !entry.path.startsWith(`${root}/`)) continue;
-      this.files.set(this.folderOf(entry.path), await this._readJSONContent(entry.path));
     }
+    // The key index and the scope files are read side by side, once the leftovers are gone
+    // (a file read here that must start over is written anew, atomically).
+    const scopeFiles = entries.filter(
+      (entry) => entry.type === 'file' && entry.name === SCOPE_FILE && entry.path.startsWith(`${root}/`),
+    );
+    // The walk told which files are there: none is looked at again before it is read. Without
+    // a walk the key index is looked at: it may be there all the same.
+    const indexPath = `${root}/${KEY_INDEX_FILE}`;
+    const indexThere = walked ? entries.some((entry) => entry.type === 'file' && entry.path === indexPath) : undefined;
+    const [index, ...contents] = await Promise.all([
+      this._readJSONContent(indexPath, indexThere),
+      ...scopeFiles.map((entry) => this._readJSONContent(entry.path, true)),
+    ]);
+    scopeFiles.forEach((entry, at) => this.files.set(this.folderOf(entry.path), contents[at]));
     this.keyIndex = index;
     this.configured = true;
     this.replayNotedStores();
@@ -591,12 +603,13 @@ export class KQLocalCacheManager {
 
   /**
    * The JSON reading rule: a missing file is created with "{}", an empty one reads as
-   * empty, and one that is not a JSON object is reset to "{}".
+   * empty, and one that is not a JSON object is reset to "{}". `there` tells whether the file
+   * is there when the caller knows; else it is looked at first.
    */
-  private async _readJSONContent(path: string): Promise<JsonContent> {
+  private async _readJSONContent(path: string, there?: boolean): Promise<JsonContent> {
     const files = platform().files;
     try {
-      if ((await files.stat(path)) === null) {
+      if (!(there ?? (await files.stat(path)) !== null)) {
         await this._saveJSONContent(path, new Map());
         return new Map();
       }

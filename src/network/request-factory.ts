@@ -7,7 +7,6 @@ import { KQError, KQErrorCode } from '../core/kq-error';
 import { KQLogger } from '../core/logs/logger';
 import { ActionConfig, DioType, RequestType, dioTypeText } from './action-config';
 import { KQCancelToken } from './http/cancel-token';
-import { KQDioHttp } from './http/dio-http';
 import { KQRequestClients } from './http/request-clients';
 import { KQNasActionConfig } from './nas-action-config';
 import {
@@ -112,7 +111,8 @@ export class KQRequestFactory {
         this.sendCertTest(builder, success, failure);
         return;
       case 'dev': {
-        const dev = KQDioHttp.shareInstance();
+        const dev = KQRequestClients.dev();
+        if (dev === null) return this.missingClient(builder, failure);
         if (route.call === 'streamRequest') void dev.streamRequest(builder, success, failure);
         else void dev.request(builder, success, failure);
         return;
@@ -164,9 +164,12 @@ export class KQRequestFactory {
         else if (route.call === 'download') void webDav.download(builder, success, progress, failure);
         return;
       }
-      case 'dev':
-        void KQDioHttp.shareInstance().download(builder, success, progress, failure);
+      case 'dev': {
+        const dev = KQRequestClients.dev();
+        if (dev === null) return this.missingClient(builder, failure);
+        void dev.download(builder, success, progress, failure);
         return;
+      }
       case 'normal': {
         const normal = KQRequestClients.normal();
         if (normal === null) return this.missingClient(builder, failure);
@@ -186,14 +189,14 @@ export class KQRequestFactory {
 
   /** Device, WebDAV and plain requests under the tag; then the host's transfer of that id. Cloud requests go on. */
   cancelRequest(tag: string): void {
-    KQDioHttp.shareInstance().cancelRequest(tag);
+    KQRequestClients.dev()?.cancelRequest(tag);
     KQRequestClients.webDav()?.cancelRequest(tag);
     KQRequestClients.normal()?.cancelRequest(tag);
     KQRequestClients.transferHandle()?.cancel(tag);
   }
 
   cancelAllRequest(): void {
-    KQDioHttp.shareInstance().cancelAllRequest();
+    KQRequestClients.dev()?.cancelAllRequest();
     KQRequestClients.webDav()?.cancelAllRequest();
     KQRequestClients.normal()?.cancelAllRequest();
     KQRequestClients.transferHandle()?.cancel('ALL');
@@ -212,7 +215,7 @@ export class KQRequestFactory {
     }
     const cert = KQRequestClients.certManager();
     if (cert !== null && !(await cert.verCertValid())) await cert.getUserCert();
-    await KQDioHttp.shareInstance().init();
+    await KQRequestClients.dev()?.init();
     await sleep(100);
   }
 
@@ -299,7 +302,7 @@ export class KQRequestFactory {
   private tokenHolderOf(type: DioType): { cancelTokens: Map<string, KQCancelToken> } | null {
     switch (type) {
       case DioType.DEV:
-        return KQDioHttp.shareInstance();
+        return KQRequestClients.dev();
       case DioType.WEBDAV:
         return KQRequestClients.webDav();
       case DioType.NROMAL:

@@ -48,10 +48,13 @@ export class KQRequestTool {
   async getUserAgent(): Promise<string> {
     if (KQUserAgentCache.text !== '') return KQUserAgentCache.text;
     const tool = KQTool.shareInstance();
-    const version = await tool.getAppVersion();
-    const terminal = await KQPhoneTool.getTerminalName();
-    const release = await tool.getPhoneSystemVersion();
-    const uuid = (await KQPhoneTool.getPhoneUUID()) ?? '';
+    // The four answers are asked for side by side.
+    const [version, terminal, release, uuid] = await Promise.all([
+      tool.getAppVersion(),
+      KQPhoneTool.getTerminalName(),
+      tool.getPhoneSystemVersion(),
+      KQPhoneTool.getPhoneUUID().then((found) => found ?? ''),
+    ]);
     const text = `VeNasClient/${version} (mobile app; ${terminal}; Android ${release}; ${uuid})`;
     KQUserAgentCache.text = text;
     return text;

@@ -1,8 +1,7 @@
-// Casting, in a chunk of its own: the screen-cast channel the host bridge creates at start,
-// the files tab's cast button and the end of a wireless cast that
-// the home state asks for before a device switch and at sign-out; and the cast remote control.
+// Casting, in a chunk of its own: the files tab's cast button and the end of a wireless cast
+// that the home state asks for before a device switch and at sign-out; and the cast remote
+// control. The screen-cast channel the host bridge creates at start is in host-channels.ts.
 import { homeCastServices } from '../app/home-state/home-services';
-import { hostNeighbours } from '../app/host-bridge/host-neighbours';
 import { KQFolderPageServices } from '../files/list/folder-page-services';
 import { remoteControlPageFactory } from '../media/cast/remote-control-route';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
@@ -14,10 +13,6 @@ function withCasting(run: (module: Awaited<ReturnType<typeof casting.load>>) => 
 }
 
 export function installCasting(): void {
-  hostNeighbours.install(
-    { createOwnChannelHandles: () => withCasting((module) => module.KQScreenCastHandle.shareInstance()) },
-    'the map album',
-  );
   KQFolderPageServices.install({ tapScreenBtn: () => withCasting((module) => module.KQHdmiManager.tapScreenBtn()) });
   remoteControlPageFactory.install((args) =>
     lazyPage('KQHDMIRemoteControlPage', casting, (module) => new module.KQHDMIRemoteControlPage(args)),

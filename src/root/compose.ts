@@ -1,16 +1,15 @@
-// The composition root: the one place the module is put together. The page's entry
-// (src/main.tsx) and every browser test page call `composeModule` with the platform they
-// run on; it installs the platform and every seam whose other side is built, layer by
-// layer, and loads the texts of the locale. No module installs anything when it is
-// imported, so what runs is exactly what is installed here.
+// The composition root: the one place the module is put together. Every browser test page
+// calls `composeModule` with the platform it runs on; it installs the platform and every seam
+// whose other side is built, layer by layer, and loads the texts of the locale. The page's
+// entry (src/main.tsx) starts the module in two parts instead (start.ts): what the start uses,
+// and the rest after the first page. No module installs anything when it is imported, so what
+// runs is exactly what is installed here.
 import { S, type Locale } from '../app/l10n/localised-texts';
 import { installPlatform } from '../platform/platform';
 import type { Platform } from '../platform/ports';
-import { installCore } from './core';
-import { installFeatures } from './features';
-import { installInterface } from './interface';
-import { installNetwork } from './network';
-import { installShell, installTexts } from './shell';
+import { installRest } from './rest';
+import { installTexts } from './shell-start';
+import { installStart } from './start';
 
 export interface KQComposition {
   /** Absent for a test page of views that reach no port. */
@@ -19,13 +18,10 @@ export interface KQComposition {
   locale?: Locale;
 }
 
-/** Installs every seam of the module whose other side is built. */
+/** Installs every seam of the module whose other side is built: the start's and the rest. */
 export function installModule(): void {
-  installCore();
-  installNetwork();
-  installInterface();
-  installShell();
-  installFeatures();
+  installStart();
+  installRest();
 }
 
 /**

@@ -1,8 +1,8 @@
 // What the home tab (src/home/tab) gives the shell below it when the module starts: the
 // home page, the no-device page and the special-state and over-limit pages behind the main
-// frame's tabs; the device choice behind the account manager's first pages; and the scan results behind the pop-up dispatcher's device search.
+// frame's tabs; and the scan results behind the pop-up dispatcher's device search. The device
+// choice is a first page (first-pages.ts).
 import { createElement } from 'react';
-import { accountHooks } from '../app/account/account-hooks';
 import { homePopUpServices } from '../app/home-state/home-pop-up-services';
 import { KQHomeTabType } from '../app/home-state/home-tab-type';
 import { mainTabBodies } from '../app/main-frame/main-tab-bodies';
@@ -11,9 +11,8 @@ import { KQHomeNoDeviceAddDevicePage } from '../home/tab/no-device-page';
 import { KQLazyModule, lazyPage, lazyView } from '../ui/page/lazy-page';
 import { KQNavigator } from '../ui/page/navigator';
 
-// The pages of the rarer states load when one is first shown: the device choice of an account
-// with several devices, the special-state pages and the pages of a user beyond the user limit.
-const deviceChoose = new KQLazyModule(() => import('../home/tab/device-choose-page'));
+// The pages of the rarer states load when one is first shown: the special-state pages and the
+// pages of a user beyond the user limit.
 const specialOverlays = new KQLazyModule(() => import('../home/tab/special-overlay-views'));
 const overLimit = new KQLazyModule(() => import('../home/tab/over-limit-pages'));
 
@@ -21,9 +20,6 @@ const overLimit = new KQLazyModule(() => import('../home/tab/over-limit-pages'))
 const scanResult = new KQLazyModule(() => import('../home/tab/scan-device-result-page'));
 
 export function installHome(): void {
-  accountHooks.install({
-    deviceChoosePage: () => lazyPage('KQDeviceChoosePage', deviceChoose, (module) => new module.KQDeviceChoosePage()),
-  });
   mainTabBodies.install({
     homeMainPage: (overlayType) => createElement(KQHomeMainPage, { overlayType }),
     noDevicePage: () => createElement(KQHomeNoDeviceAddDevicePage),

@@ -1,7 +1,12 @@
 // What the composed module does where both sides are built: the details sheet's "存储位置"
 // opens the folder's own page, the first breadcrumb goes back to the files tab of the main
-// frame, and a task sent to the device turns the task centre's red point on.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+// frame, what the start heard reaches the rest once it is installed, and a task sent to the
+// device turns the task centre's red point on.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { KQHomeMainFront } from '../app/home-state/home-main-front';
+import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../app/home-state/home-scene';
+import { KQAccount } from '../core/records/account';
+import { KQLoggedTerminalManager } from '../device/settings/logged-terminal-manager';
 import { KQTaskCenterRedPointManager } from '../app/home-state/red-points';
 import { KQMainPageController, KQMainTab } from '../app/main-frame/main-page-controller';
 import { KQFileInfo } from '../core/records/file-info';
@@ -15,6 +20,8 @@ import { KQControllerRegistry } from '../ui/page/extensions';
 import { KQNavigator, KQPageRoute, type KQNavigatorState } from '../ui/page/navigator';
 import { resetModuleState } from '../test-support/composition';
 import { installModule } from './compose';
+import { installRest } from './rest';
+import { installStart } from './start';
 
 let test: TestPlatform;
 let navigator: KQNavigatorState;
@@ -63,6 +70,21 @@ describe('the seams the root installs', () => {
     KQFolderPageServices.get().backToFileMain();
     expect(KQNavigator.currentRouteName()).toBe('/KQMainTabPage');
     expect(frame.state.currentIndex).toBe(KQMainTab.file);
+  });
+
+  it("hands the launch heard at the start to the home main manager once the rest's services are there", async () => {
+    installStart();
+    KQAccount.shareInstance().isLogin = true;
+    const front = KQHomeMainFront.shareInstance();
+    front.initListener();
+    // Stage 3 raises the launch long before the rest of the module is installed.
+    KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.launch);
+    const checks = vi
+      .spyOn(KQLoggedTerminalManager.shareInstance(), 'checkTerminalDeleted')
+      .mockImplementation(() => undefined);
+    installRest();
+    await expect.poll(() => checks.mock.calls.length).toBe(1);
+    front.cancelListener();
   });
 
   it('a task sent to the device turns the task centre red point on', () => {

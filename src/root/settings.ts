@@ -1,8 +1,8 @@
 // What the system settings (src/device/settings) give the shell, the pop-ups and the mine
 // tab: the appearance told to the host's web views when the frame is ready; this phone as a
-// signed-in terminal with its watch (stopped at sign-out); the consent page, in a chunk of its
-// own loaded when a fresh phone first needs it; and the firmware version page, in a chunk of
-// its own loaded with its first opening.
+// signed-in terminal with its watch (stopped at sign-out); and the firmware version page, in a
+// chunk of its own loaded with its first opening. The consent page is a first page
+// (first-pages.ts).
 import { accountHooks } from '../app/account/account-hooks';
 import { homePopUpServices } from '../app/home-state/home-pop-up-services';
 import { homeSettingsServices } from '../app/home-state/home-services';
@@ -12,7 +12,6 @@ import { KQNavigator } from '../ui/page/navigator';
 import { KQCommonConfigManager } from '../ui/page/theme';
 
 const firmwareVersion = new KQLazyModule(() => import('../device/settings/firmware-version-page'));
-const signPrivacy = new KQLazyModule(() => import('../device/settings/sign-privacy-page'));
 
 export function installSettings(): void {
   const terminals = () => KQLoggedTerminalManager.shareInstance();
@@ -24,7 +23,6 @@ export function installSettings(): void {
   });
   accountHooks.install({
     stopTerminalCycleCheck: () => terminals().stopCycleCheck(),
-    signPrivacyPage: () => lazyPage('KQSignPrivacyPage', signPrivacy, (module) => new module.KQSignPrivacyPage()),
   });
   homePopUpServices.install({
     openFirmwarePage: () =>

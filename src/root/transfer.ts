@@ -15,7 +15,6 @@ import { webServices } from '../ui/web/web-services';
 import { transferNeighbours } from '../transfer/engine/transfer-neighbours';
 import { KQLocalAlbumUtils } from '../transfer/upload/local-album-utils';
 import { KQLocalPathUtils } from '../transfer/upload/local-path-utils';
-import { KQLocalPhotoHandle } from '../transfer/upload/local-photo-handle';
 import { KQThirdUploadManager } from '../transfer/upload/third-upload-manager';
 import { taskCentreSeams } from '../transfer/taskcentre/task-centre-seams';
 import { KQLazyModule, lazyPage } from '../ui/page/lazy-page';
@@ -119,8 +118,6 @@ export function installTransfer(): void {
   });
   installManagers();
   installPhonePermissions();
-  // The host bridge makes the photo channel's handle when it starts, and keeps it.
-  hostNeighbours.install({ createLocalPhotoHandle: () => void KQLocalPhotoHandle.shareInstance() });
   // Files other apps share in wait for a connected device; every reconnection offers them.
   const shared = () => KQThirdUploadManager.shareInstance();
   hostNeighbours.install({ thirdUploadSetData: (message) => shared().setData(message) });

@@ -9,7 +9,8 @@ import { KQBaseBottomPopupSheet, KQBaseBottomPopupSheetData } from '../../../src
 import { KQCompressInputDialog } from '../../../src/ui/dialogs/compress-input-dialog';
 import { KQCustomDialog, KqCustomDialogModel } from '../../../src/ui/dialogs/custom-dialog';
 import { KQCustomToast, KQTaskAddedToastManager, KQTaskToastType } from '../../../src/ui/dialogs/custom-toast';
-import { KQGlobalBottomLoading, KQGlobalLoading, KQGlobalOverlayLoading } from '../../../src/ui/dialogs/global-loading';
+import { KQGlobalLoading, KQGlobalOverlayLoading } from '../../../src/ui/dialogs/global-loading';
+import { KQGlobalBottomLoading } from '../../../src/ui/dialogs/bottom-loading';
 import { KQInputConfirmBean } from '../../../src/ui/dialogs/input-confirm-bean';
 import { KQInputDialog } from '../../../src/ui/dialogs/input-dialog';
 import { KQListSelectDialog } from '../../../src/ui/dialogs/list-select-dialog';

@@ -24,6 +24,8 @@ export interface KQAccountHooks {
   deviceChoosePage(): KQNavigatorPage;
   /** The privacy consent page, route "KQSignPrivacyPage". */
   signPrivacyPage(): KQNavigatorPage;
+  /** Starts loading the consent page's code, when it comes in a chunk of its own; never fails. */
+  preloadSignPrivacyPage(): void;
   /** The first-page decision of the main frame's jump logic. */
   judgeJumpPpage(): Promise<KQHomePageType>;
   /** Tells the main frame, when it exists, whether the account has a device. */
@@ -47,6 +49,7 @@ export const accountHooks = defineSeams<KQAccountHooks>('accountHooks', {
     'the privacy consent page',
     () => new KQNamedPage('KQSignPrivacyPage', {}, '用户协议与隐私政策'),
   ),
+  preloadSignPrivacyPage: realDefault(() => {}),
   // The shell installs the real decision; without it nobody is signed in.
   // Cycle: account/account-manager → home-state/home-jump-manager → startup/app-config-manager → host-bridge/event-handle → account/account-manager
   judgeJumpPpage: placeholder('the first-page decision', () => Promise.resolve(KQHomePageType.KQLoginPage)),

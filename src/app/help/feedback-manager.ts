@@ -29,7 +29,6 @@ import type { JsonTarget } from '../../network/entities/json-record';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
 import { appVersionInfo } from '../app-version';
-import { KQErrorUtil } from '../errors/error-util';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { helpPages } from './help-pages';
 
@@ -160,9 +159,14 @@ export const KQFeedbackManager = {
   async haveAgree(): Promise<boolean> {
     const agreement = cachedVersion(AGREEMENT_VERSION_KEY);
     const privacy = cachedVersion(PRIVACY_VERSION_KEY);
-    const newAgreement = newestRevision(await KQFeedbackManager.getArticleListAsync(USER_AGREEMENT_FUNCTION));
+    // Both are asked for at once, and read in turn: a failure of the first fails the check
+    // whatever the second's outcome.
+    const agreementPage = KQFeedbackManager.getArticleListAsync(USER_AGREEMENT_FUNCTION);
+    const privacyPage = KQFeedbackManager.getArticleListAsync(PRIVACY_POLICY_FUNCTION);
+    privacyPage.catch(() => undefined);
+    const newAgreement = newestRevision(await agreementPage);
     KQFeedbackManager.interfaceUserAgreementVersion = newAgreement;
-    const newPrivacy = newestRevision(await KQFeedbackManager.getArticleListAsync(PRIVACY_POLICY_FUNCTION));
+    const newPrivacy = newestRevision(await privacyPage);
     KQFeedbackManager.interfacePrivacyPolicyVersion = newPrivacy;
     KQLogger.moduleLog(
       FIRST_PAGE_LOG_ID,
@@ -419,6 +423,7 @@ export const KQFeedbackManager = {
   ): Promise<void> {
     // Refreshes the newest revisions the consent page stores on acceptance.
     void KQFeedbackManager.haveAgree().catch(() => undefined);
+    const { KQErrorUtil } = await import('../errors/error-util');
     if (await KQErrorUtil.isPhoneError()) return;
     const open = (args: Parameters<ReturnType<typeof helpPages.get>['articleDetailPage']>[0]) =>
       KQNavigator.push(helpPages.get().articleDetailPage(args), back === undefined ? {} : { back });

@@ -112,41 +112,51 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
   initListener(): void {
     const bus = KQEventBus.eventBus;
     setSceneHandler((type) => this.handleScene(type));
-    this._accountChangeEvent ??= bus.on(KQAccountStateChangeEvent, (event) => {
-      if (event.login === 0) void this.onSignOut();
-    });
+    this._accountChangeEvent ??= bus.on(KQAccountStateChangeEvent, (event) => this.onAccountStateChange(event));
     this._deviceConnectEvent ??= bus.on(ConnectStateBean, (connection) => this.onConnection(connection));
-    this._deviceDidChangeEvent ??= bus.on(KQDeviceChanageEvent, (event) => {
-      if (event.state !== KQDeviceChangeEventState.deviceDidChange) return;
-      KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.deviceChange);
-      void KQConnectManager.shareInstance().startConnect(KQDevice.shareInstance().connectState);
-      KQOverLimitUserManager.postNotice(false);
-    });
-    this._lifeCycleChange ??= bus.on(KQAppLifeEvent, (event) => {
-      if (event.state === 'paused') this.isPaused = true;
-      else if (this.isPaused) {
-        this.isPaused = false;
-        void this.getAccessToken();
-      }
-    });
-    this._convertFinishEvent ??= bus.on(KQIPCRecordVideoDownloadEvent, (event) =>
-      homeCameraServices.get().handleRecordConverted(event),
-    );
-    this._cgiCodeEvent ??= bus.on(CodeEvent, (event) => {
-      if (event.code !== 0) KQHomeSpecialOverlayManager.shareInstance().checkCgiCode(event.code);
-    });
+    this._deviceDidChangeEvent ??= bus.on(KQDeviceChanageEvent, (event) => this.onDeviceChange(event));
+    this._lifeCycleChange ??= bus.on(KQAppLifeEvent, (event) => this.onAppLife(event));
+    this._convertFinishEvent ??= bus.on(KQIPCRecordVideoDownloadEvent, (event) => this.onRecordConverted(event));
+    this._cgiCodeEvent ??= bus.on(CodeEvent, (event) => this.onReplyCode(event));
     KQDeviceManager.setPreSwitchHook((oldDid) => this.onDeviceWillChange(oldDid));
     if (this.networkListener === null) {
-      this.networkListener = {
-        netChanged: (hasNet) => {
-          if (hasNet) KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.noNetwork);
-          else addBanner(KQHomeMsgTipId.noNetwork, KQHomeMsgTipColor.red);
-        },
-      };
+      this.networkListener = { netChanged: (hasNet) => this.onNetChanged(hasNet) };
       KQPhoneNetworkManager.shareInstance().addListener(this.networkListener);
     }
     // The cloud client hears sign-out and the return to the foreground from its creation on.
     KQServiceMqttClient.shareInstance();
+  }
+
+  onAccountStateChange(event: KQAccountStateChangeEvent): void {
+    if (event.login === 0) void this.onSignOut();
+  }
+
+  onDeviceChange(event: KQDeviceChanageEvent): void {
+    if (event.state !== KQDeviceChangeEventState.deviceDidChange) return;
+    KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.deviceChange);
+    void KQConnectManager.shareInstance().startConnect(KQDevice.shareInstance().connectState);
+    KQOverLimitUserManager.postNotice(false);
+  }
+
+  onAppLife(event: KQAppLifeEvent): void {
+    if (event.state === 'paused') this.isPaused = true;
+    else if (this.isPaused) {
+      this.isPaused = false;
+      void this.getAccessToken();
+    }
+  }
+
+  onRecordConverted(event: KQIPCRecordVideoDownloadEvent): void {
+    homeCameraServices.get().handleRecordConverted(event);
+  }
+
+  onReplyCode(event: CodeEvent): void {
+    if (event.code !== 0) KQHomeSpecialOverlayManager.shareInstance().checkCgiCode(event.code);
+  }
+
+  onNetChanged(hasNet: boolean): void {
+    if (hasNet) KQHomeMsgTipViewManager.shareInstance().removeMsgTip(KQHomeMsgTipId.noNetwork);
+    else addBanner(KQHomeMsgTipId.noNetwork, KQHomeMsgTipColor.red);
   }
 
   cancelListener(): void {
@@ -305,7 +315,7 @@ export class KQHomeMainManager extends KQHomeDeviceRequests {
   }
 
   /** The current device's connection changed: banners, message clients, overlays. */
-  private onConnection(connection: ConnectStateBean): void {
+  onConnection(connection: ConnectStateBean): void {
     const device = KQDevice.shareInstance();
     // Reports about a device that is no longer current change nothing here.
     if (connection.did !== device.did) return;

@@ -15,13 +15,11 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQLogUtils } from '../../core/logs/log-utils';
 import { KQAccount } from '../../core/records/account';
 import { KQCommonDeviceInfo, KQDevice } from '../../core/records/device';
-import { KQFileInfo } from '../../core/records/file-info';
+import type { KQFileInfo } from '../../core/records/file-info';
 import { KQError, KQErrorCode } from '../../core/kq-error';
 import { textOf } from '../../platform/value-text';
 import { KQAccountManager } from '../account/account-manager';
-import { KQTessmoManager } from '../home-state/tessmo-manager';
-import { KQDBLifecycleHandler } from '../database/db-lifecycle-handler';
-import { stopDeviceConnection } from '../../network/connect/connect-lifecycle';
+import { KQRestOfModule } from '../startup/rest-of-module';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { KQNavigator } from '../../ui/page/navigator';
 import { intOf, listOf, mapOf } from './channel-values';
@@ -84,6 +82,10 @@ export class KQEventHandle {
   async handle(message: Copyable): Promise<void> {
     const map = mapOf(message);
     if (map === null) return;
+    // What the notices reach (the pages, the players, the backups, the database) is in the rest
+    // of the module: a notice before it is installed asks for it, and notices keep their order.
+    const rest = KQRestOfModule.shareInstance();
+    if (!rest.installed) await rest.ready();
     const method = textOf(map['method']);
     KQLogUtils.log(`同步通道消息 ${method} ${safeJson(map)}`);
     const info = mapOf(map['info']);
@@ -108,13 +110,13 @@ export class KQEventHandle {
         break;
       }
       case 'Notification.nativeEventFlutterJumpPage':
-        this.nativeEventFlutterJumpPage(map);
+        this.nativeEventFlutterJumpPage(map, await fileRecords());
         break;
       case 'Notification.quitPicInPicMode':
-        this.quitPicInPicMode(info);
+        this.quitPicInPicMode(info, await fileRecords());
         break;
       case 'Notification.savePlayerRecordComplete':
-        this.savePlayerRecordComplete(info);
+        this.savePlayerRecordComplete(info, await fileRecords());
         break;
       case 'Notification.updateAirPlayInfo':
         this.updateAirPlayInfo(map);
@@ -133,8 +135,8 @@ export class KQEventHandle {
         break;
       case 'Notification.notifyAppUpdateCompleted':
         KQLogger.moduleLog(TESSMO_LOG_ID, '收到 Notification.notifyAppUpdateCompleted    checkTessmoUpdate');
-        void KQTessmoManager.shareInstance()
-          .checkTessmoUpdate()
+        void import('../home-state/tessmo-manager')
+          .then(({ KQTessmoManager }) => KQTessmoManager.shareInstance().checkTessmoUpdate())
           .catch((error: unknown) => console.warn('checkTessmoUpdate:', error));
         break;
       case 'Notification.needRefreshHome':
@@ -156,7 +158,9 @@ export class KQEventHandle {
       const uid = KQAccount.shareInstance().uid;
       KQLogger.moduleLog(ACCOUNT_STATE_LOG_ID, `***账号管理 通知账号登录 ${uid}`);
       KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(1, uid));
-      KQDBLifecycleHandler.onAccountInit(uid);
+      void import('../database/db-lifecycle-handler').then(({ KQDBLifecycleHandler }) =>
+        KQDBLifecycleHandler.onAccountInit(uid),
+      );
     });
   }
 
@@ -165,6 +169,7 @@ export class KQEventHandle {
     const uid = KQAccount.shareInstance().uid;
     const signIns = this.signIns;
     // The tunnel closes, the certificate in memory goes and every request is cancelled.
+    const { stopDeviceConnection } = await import('../../network/connect/connect-lifecycle');
     await stopDeviceConnection({ signOut: true });
     KQEventBus.eventBus.fire(new KQAccountStateChangeEvent(0, uid));
     await new Promise((resolve) => setTimeout(resolve, LOGOUT_CLEAR_DELAY_MS));
@@ -192,12 +197,12 @@ export class KQEventHandle {
     KQEventBus.eventBus.fire(new KQBindDeviceEvent(did));
   }
 
-  nativeEventFlutterJumpPage(message: CopyableMap): void {
+  nativeEventFlutterJumpPage(message: CopyableMap, records: FileRecords): void {
     const info = mapOf(message['info']);
     if (info === null) return;
     switch (textOf(info['page'])) {
       case 'KQAPlayerPage': {
-        const files = filesOf(info['data']);
+        const files = filesOf(info['data'], records);
         const index = intOf(info['index']);
         if (files === null || index === null) return;
         hostNeighbours.get().setPlayerPicInPic(true);
@@ -225,10 +230,10 @@ export class KQEventHandle {
     if (airPlayInfo !== null) KQEventBus.eventBus.fire(new KQAirPlayUpdateEvent(airPlayInfo));
   }
 
-  private quitPicInPicMode(info: CopyableMap | null): void {
+  private quitPicInPicMode(info: CopyableMap | null, records: FileRecords): void {
     hostNeighbours.get().setPlayerPicInPic(false);
     hostNeighbours.get().unregisterTranscode();
-    const file = playedFileOf(info);
+    const file = playedFileOf(info, records);
     const position = intOf(info?.['video_position']);
     if (file === null || position === null) return;
     file.media.position = position;
@@ -236,8 +241,8 @@ export class KQEventHandle {
     hostNeighbours.get().updateVideoRecord(file);
   }
 
-  private savePlayerRecordComplete(info: CopyableMap | null): void {
-    const file = playedFileOf(info);
+  private savePlayerRecordComplete(info: CopyableMap | null, records: FileRecords): void {
+    const file = playedFileOf(info, records);
     if (file === null) return;
     file.media.position = file.media.duration;
     file.media.isCompelete = 1;
@@ -293,8 +298,15 @@ export class KQEventHandle {
   }
 }
 
+/** The file records, which only the player's notices read: loaded with the first of them. */
+type FileRecords = typeof import('../../core/records/file-info');
+
+function fileRecords(): Promise<FileRecords> {
+  return import('../../core/records/file-info');
+}
+
 /** The file list of a player notice, or null when an entry is not a file map. */
-function filesOf(value: Copyable | undefined): KQFileInfo[] | null {
+function filesOf(value: Copyable | undefined, { KQFileInfo }: FileRecords): KQFileInfo[] | null {
   const list = listOf(value);
   if (list === null) return null;
   const files: KQFileInfo[] = [];
@@ -307,9 +319,9 @@ function filesOf(value: Copyable | undefined): KQFileInfo[] | null {
 }
 
 /** The file at "index" of "data" when it has a play record, else null. */
-function playedFileOf(info: CopyableMap | null): KQFileInfo | null {
+function playedFileOf(info: CopyableMap | null, records: FileRecords): KQFileInfo | null {
   if (info === null) return null;
-  const files = filesOf(info['data']);
+  const files = filesOf(info['data'], records);
   const index = intOf(info['index']);
   if (files === null || index === null || index < 0 || index >= files.length) return null;
   const file = files[index];

@@ -26,6 +26,7 @@ import {
   KQBackupOnEvent,
   KQBackupOnState,
   KQBackupType,
+  KQDocChangeEvent,
   KQFindDeviceEvent,
   KQGotoRoutesEvent,
   KQMediaChangeEvent,
@@ -34,6 +35,7 @@ import { KQPlayerCallBackEvent, PLAYER_COMMAND_CHANNEL as PLAYER_CHANNEL } from 
 import { hostNeighbours, ROUTE_BACKUP_FINISH } from './host-neighbours';
 import { KQAuthorizationType, resetSystemNormalHandle } from './normal-handle';
 import { KQStartParams } from './start-params';
+import { KQRestOfModule } from '../startup/rest-of-module';
 import { drain, waitUntil } from '../../test-support/waiting';
 
 const NORMAL = 'com.corvel.kq046/normal';
@@ -393,6 +395,26 @@ describe('host notices on the sync channel', () => {
     ]);
   });
 
+  it('has the notices that come before the rest of the module wait for it, which they ask for, in their order', async () => {
+    bridge();
+    const order: string[] = [];
+    KQEventBus.eventBus.on(KQMediaChangeEvent, () => order.push('media'));
+    KQEventBus.eventBus.on(KQDocChangeEvent, () => order.push('documents'));
+    let install: () => void = () => {};
+    KQRestOfModule.shareInstance().installLater(() => {
+      order.push('rest asked for');
+      return new Promise<void>((resolve) => (install = resolve));
+    });
+    const media = hostSends(SYNC_CHANNEL, { method: 'Notification.mediaDataChange' });
+    const documents = hostSends(SYNC_CHANNEL, { method: 'Notification.docDataChange' });
+    await waitUntil(() => order.length > 0, 'the ask for the rest');
+    expect(order).toEqual(['rest asked for']);
+    install();
+    await Promise.all([media, documents]);
+    await settle();
+    expect(order).toEqual(['rest asked for', 'media', 'documents']);
+  });
+
   it('answers an unknown or malformed notice with nothing and does nothing', async () => {
     bridge();
     const media = collect(KQMediaChangeEvent);
@@ -558,7 +580,8 @@ describe('host notices on the sync channel', () => {
     ]);
     expect(changes.map((e) => [e.login, e.userId])).toEqual([[1, 'u1']]);
     expect([KQAccount.shareInstance().isLogin, KQAccount.shareInstance().cUserId]).toEqual([true, 'c1']);
-    expect(KQShareDBManager.shareInstance().uid).toBe('u1');
+    // The account's share database opens after the event.
+    await waitUntil(() => KQShareDBManager.shareInstance().uid === 'u1', "the account's share database");
   });
 
   it('signs out: the event carries the old user id and the login data go one second later', async () => {

@@ -2,7 +2,6 @@
 // the module makes to the host there. Host calls have no time limit; a call that returns
 // a value settles exactly once, with a fixed value when the host fails.
 import { singleton } from '../../platform/singleton';
-import { KQAESEncryptTool } from '../../core/aes-encrypt-tool';
 import { KQHostChannel, ZEVevudurIvezudo } from '../../core/channels/host-channel';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError, KQErrorCode } from '../../core/kq-error';
@@ -10,6 +9,7 @@ import { APP_BACKUP_LOG_ID, APP_BACKUP_PROGRESS_LOG_ID } from '../../core/logs/l
 import { logIdOf } from '../../core/logs/log-register';
 import { KQLogger } from '../../core/logs/logger';
 import { maskForLog } from '../../core/logs/mask-credentials';
+import type { KQAESEncryptTool } from '../../core/aes-encrypt-tool';
 import type { Copyable, CopyableMap } from '../../platform/ports';
 import { textOf, valueText } from '../../platform/value-text';
 import { KQNavigatorParamsPool } from '../../ui/page/navigator';
@@ -19,6 +19,7 @@ import { intOf, mapOf } from './channel-values';
 import { KQGotoRoutesEvent } from './host-events';
 import { hostNeighbours } from './host-neighbours';
 import { KQStartParams } from './start-params';
+import { KQRestOfModule } from '../startup/rest-of-module';
 
 /** The permission kinds the host is asked about, by their codes. */
 export enum KQAuthorizationType {
@@ -93,7 +94,7 @@ export class KQNormalhandle {
         return {
           result: 0,
           code: 0,
-          encodeString: await cipher(() => KQAESEncryptTool.shareInstance().encryptString(text)),
+          encodeString: await cipher((tool) => tool.encryptString(text)),
         };
       }
       case 'decodeString': {
@@ -101,14 +102,14 @@ export class KQNormalhandle {
         return {
           result: 0,
           code: 0,
-          decodeString: text === '' ? '' : await cipher(() => KQAESEncryptTool.shareInstance().decryptString(text)),
+          decodeString: text === '' ? '' : await cipher((tool) => tool.decryptString(text)),
         };
       }
       case 'thirdUpload':
-        // Answered before the shared files are looked at.
-        void hostNeighbours
-          .get()
-          .thirdUploadSetData(map)
+        // Answered before the shared files are looked at, by the upload pages of the rest of the module.
+        void KQRestOfModule.shareInstance()
+          .ready()
+          .then(() => hostNeighbours.get().thirdUploadSetData(map))
           .catch((error: unknown) => console.warn('thirdUpload:', error));
         return { result: 1 };
       default:
@@ -611,10 +612,14 @@ function wholeNumberOf(value: Copyable | undefined): number | null {
   return null;
 }
 
-/** A cipher that fails gives the empty text, never a failed reply. */
-async function cipher(run: () => Promise<string>): Promise<string> {
+/**
+ * A cipher that fails gives the empty text, never a failed reply. The cipher's code comes
+ * with the first text the host asks for.
+ */
+async function cipher(run: (tool: KQAESEncryptTool) => Promise<string>): Promise<string> {
   try {
-    return await run();
+    const { KQAESEncryptTool } = await import('../../core/aes-encrypt-tool');
+    return await run(KQAESEncryptTool.shareInstance());
   } catch (error) {
     // The text itself is never logged, only that the cipher broke.
     console.warn('host cipher failed:', error instanceof Error ? error.name : typeof error);

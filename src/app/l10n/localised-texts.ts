@@ -1,4 +1,4 @@
-import { ARGUMENT_ACCESSORS, SIMPLE_ACCESSOR_KEYS } from './accessor-keys';
+import { ARGUMENT_ACCESSORS, SIMPLE_ACCESSOR_KEYS, type KQSimpleAccessorKey } from './accessor-keys';
 import { moduleState } from '../../platform/module-state';
 import { KQIntl } from './intl';
 import { fallbackMessage, registerMessages } from './message-lookup';
@@ -17,7 +17,7 @@ type ArgumentAccessor<Kind> = Kind extends 'whole'
     : (first: unknown, second: unknown) => string;
 
 /** One accessor per key the interface reads: a property for a simple text, a method for a text with arguments. */
-export type KQTexts = { readonly [K in (typeof SIMPLE_ACCESSOR_KEYS)[number]]: string } & {
+export type KQTexts = { readonly [K in KQSimpleAccessorKey]: string } & {
   readonly [K in keyof typeof ARGUMENT_ACCESSORS]: ArgumentAccessor<(typeof ARGUMENT_ACCESSORS)[K]>;
 };
 

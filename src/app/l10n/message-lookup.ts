@@ -1,5 +1,6 @@
 import { KQIntl, localeNameForms } from './intl';
 import { MESSAGES_WITH_ARGUMENTS, m42En } from './message-functions';
+// The simple keys' Chinese texts, each under the number of its key ("1" for kq_text_1).
 import zhTexts from './zh-texts.json';
 
 /** A simple message is its fixed text; a message with arguments forms its text from them. */
@@ -7,8 +8,11 @@ export type Message = string | ((...args: readonly unknown[]) => string);
 
 export type LocaleName = 'zh' | 'en';
 
+/** The prefix of every key: "kq_text_" and the key's number. */
+const KEY_PREFIX = 'kq_text_';
+
 /** Every key of the tables. */
-export type KQTextKey = keyof typeof zhTexts | keyof typeof MESSAGES_WITH_ARGUMENTS;
+export type KQTextKey = `kq_text_${keyof typeof zhTexts}` | keyof typeof MESSAGES_WITH_ARGUMENTS;
 
 /** Where the English table differs from the Chinese one; every other key reads alike in both. */
 const EN_MESSAGES: Readonly<Partial<Record<KQTextKey, Message>>> = {
@@ -19,7 +23,8 @@ const EN_MESSAGES: Readonly<Partial<Record<KQTextKey, Message>>> = {
 
 /** The Chinese message of a key, or undefined for a key the tables lack. */
 function zhMessage(key: string): Message | undefined {
-  if (Object.hasOwn(zhTexts, key)) return zhTexts[key as keyof typeof zhTexts];
+  const number = key.startsWith(KEY_PREFIX) ? key.slice(KEY_PREFIX.length) : '';
+  if (Object.hasOwn(zhTexts, number)) return zhTexts[number as keyof typeof zhTexts];
   if (Object.hasOwn(MESSAGES_WITH_ARGUMENTS, key)) {
     return MESSAGES_WITH_ARGUMENTS[key as keyof typeof MESSAGES_WITH_ARGUMENTS];
   }
@@ -48,7 +53,10 @@ const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The map of a table, its keys in text order ("kq_text_1", "kq_text_10", "kq_text_100" ...). */
 function _notInlinedMessages(localeName: LocaleName): Map<string, Message> {
-  const keys = [...Object.keys(zhTexts), ...Object.keys(MESSAGES_WITH_ARGUMENTS)].sort(byText) as KQTextKey[];
+  const keys = [
+    ...Object.keys(zhTexts).map((number) => `${KEY_PREFIX}${number}`),
+    ...Object.keys(MESSAGES_WITH_ARGUMENTS),
+  ].sort(byText) as KQTextKey[];
   const own = localeName === 'en' ? EN_MESSAGES : {};
   return new Map(keys.map((key) => [key, own[key] ?? (zhMessage(key) as Message)]));
 }

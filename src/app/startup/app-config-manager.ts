@@ -2,12 +2,14 @@
 // the device's list of file kinds that have thumbnails.
 import { singleton } from '../../platform/singleton';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
+import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQLogManager } from '../../core/logs/logger';
-import { KQThumbConfigEntity } from '../../network/entities/ability-entities';
+import type { KQThumbConfigEntity } from '../../network/entities/ability-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
+import { KQFirstPageGate } from './first-page-gate';
 import { FileActions } from '../../network/device-actions/file-actions';
 import { BACKGROUND_SETTING_KEY, THUMB_CONFIG_CACHE_KEY, USER_EXPERIENCE_PLAN_KEY } from '../../core/setting-keys';
 
@@ -26,16 +28,22 @@ export class KQAppConfigManager {
 
   /** Stage 1: the cache, the theme and user-experience settings, logs, the image cache, the sync channel. */
   async startAppConfig(onDone: () => void): Promise<void> {
-    // The image caches' code is not needed by the first pages: it loads beside the reads below.
-    const diskCache = import('../../ui/images/disk-cache-manager');
+    // The image cache's folder is looked up beside the cache's reads (it reads nothing of
+    // them) and waited for in its place below.
+    const imageCacheDir = KQLocalFileTool.getImageCacheDir();
+    imageCacheDir.catch(() => undefined);
     await KQLocalCacheManager.configSync();
     const config = KQCommonConfigManager.instance;
     const background = KQLocalCacheManager.getValue(BACKGROUND_SETTING_KEY);
     config.backgroundSetting = typeof background === 'number' && Number.isInteger(background) ? background : 0;
     config.userExperienceImprovementPlan = KQLocalCacheManager.getValue(USER_EXPERIENCE_PLAN_KEY) === true;
-    await KQLogManager.shareInstance().instanceLogModule();
-    // The image disk cache's folder.
-    await (await diskCache).KQDiskCacheManager.setup();
+    // Lines are kept from here on; the log folder is walked, swept and its files prepared once
+    // the first page is drawn (no page before it reads a log file), and the lines logged
+    // meanwhile are written then, in their order.
+    await KQLogManager.shareInstance().instanceLogModule(KQFirstPageGate.shareInstance().wait());
+    // The image disk cache's folder, which the disk cache takes from the file tool when its
+    // code first loads (no first page shows a cached picture).
+    await imageCacheDir;
     // Host notices are heard from here on, before the bridge singleton exists.
     new KQEventHandle().setup();
     onDone();
@@ -58,6 +66,13 @@ export class KQAppConfigManager {
   /** The suffixes the device makes thumbnails for, cached app-wide when the device names any. */
   loadThumbConfig(): void {
     console.debug('loadThumbConfig');
+    // The reply's record comes with the device's features, not with the start.
+    void import('../../network/entities/ability-entities').then(({ KQThumbConfigEntity }) =>
+      this.requestThumbConfig(KQThumbConfigEntity),
+    );
+  }
+
+  private requestThumbConfig(record: typeof KQThumbConfigEntity): void {
     KQRequestBuilder.create(FileActions.get_thumbnail_config).send(
       () => console.debug('loadThumbConfig failed'),
       (response) => {
@@ -71,7 +86,7 @@ export class KQAppConfigManager {
           KQLocalCacheBindType.none,
         );
       },
-      KQThumbConfigEntity,
+      record,
     );
   }
 

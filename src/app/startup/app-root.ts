@@ -8,25 +8,27 @@ import { APP_LIFECYCLE_LOG_ID, APP_RESUME_LOG_ID, FIRST_PAGE_LOG_ID } from '../.
 import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
-import { KQConnectManager } from '../../network/connect/connect-manager';
+import { KQLazyPage } from '../../ui/page/lazy-page';
 import { KQNavigator, type KQNavigatorPage, type KQNavigatorState } from '../../ui/page/navigator';
 import { KQBasePageObserver } from '../../ui/page/route-observer';
 import { KQScreenUtils } from '../../ui/page/screen-utils';
 import { KQBlankPage } from './blank-page';
 import { accountHooks } from '../account/account-hooks';
+import { cachedVersion } from '../help/feedback-manager';
+import { AGREEMENT_VERSION_KEY, PRIVACY_VERSION_KEY } from '../../core/setting-keys';
 import { KQAccountManager } from '../account/account-manager';
 import { KQHomeJumpManager, KQHomePageType } from '../home-state/home-jump-manager';
-import { KQHomeMainManager } from '../home-state/home-main-manager';
+import { KQHomeMainFront } from '../home-state/home-main-front';
 import { hostNeighbours } from '../host-bridge/host-neighbours';
 import { KQAppBackForegroundEvent, KQGotoRoutesEvent, KQRefreshAppThemeEvent } from '../host-bridge/host-events';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
-import { KQMQTTClient } from '../mqtt/mqtt-client';
 import { KQCommonConfigManager } from '../../ui/page/theme';
 import { KQAppConfigManager } from './app-config-manager';
 import { KQAPPLocalCacheManager } from './local-cache-stage';
 import { MainNavigatorObserver } from './main-navigator-observer';
 import { KQFirstPageGate } from './first-page-gate';
 import { KQAPPPreTaskManager } from './pre-task-manager';
+import { KQRestOfModule } from './rest-of-module';
 
 export type KQLifecycleState = 'resumed' | 'paused' | 'inactive' | 'hidden' | 'detached';
 
@@ -50,6 +52,20 @@ export interface KQRootEnvironment {
   brightness(): 'light' | 'dark';
   /** The app's version and build number. */
   version(): Promise<{ version: string; buildNumber: string }>;
+  /**
+   * Settles once the view has drawn what it holds now: after its next frame is painted.
+   * Without it, after the next turn of the event loop.
+   */
+  drawn?(): Promise<void>;
+}
+
+/** Settles once a page whose code loads with its first opening has it (loaded or failed); at once for any other. */
+function pageLoaded(page: KQNavigatorPage | null): Promise<void> {
+  if (!(page instanceof KQLazyPage)) return Promise.resolve();
+  return page.loadPage().then(
+    () => {},
+    () => {},
+  );
 }
 
 export class MyAppState {
@@ -85,7 +101,7 @@ export class MyAppState {
         });
       });
     });
-    KQHomeMainManager.shareInstance().initListener();
+    KQHomeMainFront.shareInstance().initListener();
     this.userSubscription = KQEventBus.eventBus.on(KQGotoRoutesEvent, (event) => void this.onRoute(event.str));
     this._freezeTimer = setInterval(() => this.watchdogTick(), WATCHDOG_PERIOD_MS);
   }
@@ -95,7 +111,7 @@ export class MyAppState {
     this.userSubscription = null;
     if (this._freezeTimer !== null) clearInterval(this._freezeTimer);
     this._freezeTimer = null;
-    KQHomeMainManager.shareInstance().cancelListener();
+    KQHomeMainFront.shareInstance().cancelListener();
   }
 
   didChangeAppLifecycleState(state: KQLifecycleState): void {
@@ -124,31 +140,52 @@ export class MyAppState {
       console.debug('theme changed with the system');
       KQEventBus.eventBus.fire(new KQRefreshAppThemeEvent());
     }
-    void KQConnectManager.shareInstance().reConnect(KQDevice.shareInstance().connectState);
-    void KQMQTTClient.shareInstance().connect();
+    // The tunnel and the device's message client come with the rest of the module, after the
+    // first page: a return before it reconnects them once they are there.
+    void KQRestOfModule.shareInstance()
+      .whenInstalled()
+      .then(async () => {
+        const [{ KQConnectManager }, { KQMQTTClient }] = await Promise.all([
+          import('../../network/connect/connect-manager'),
+          import('../mqtt/mqtt-client'),
+        ]);
+        void KQConnectManager.shareInstance().reConnect(KQDevice.shareInstance().connectState);
+        void KQMQTTClient.shareInstance().connect();
+      });
   }
 
   /** The first "KQMainTabPage" route decides the first page, once; every named route joins the route set. */
   async onRoute(route: string): Promise<void> {
     if (route === 'KQMainTabPage' && this._isFirstRoute) {
       const gate = KQFirstPageGate.shareInstance();
+      let page: KQNavigatorPage | null = null;
       try {
-        const type = await KQHomeJumpManager.judgeJumpPpage({
-          skipCheckPrivacy: !KQAPPPreTaskManager.shareInstance().isHaveNet,
-        });
-        await this.openFirstPage(type);
+        const skipCheckPrivacy = !KQAPPPreTaskManager.shareInstance().isHaveNet;
+        // A phone that accepted no agreement or policy yet goes to the consent page (the check
+        // then finds a newer revision, or fails on a phone that never agreed): its code loads
+        // beside the check.
+        if (!skipCheckPrivacy && (cachedVersion(AGREEMENT_VERSION_KEY) < 0 || cachedVersion(PRIVACY_VERSION_KEY) < 0))
+          accountHooks.get().preloadSignPrivacyPage();
+        const type = await KQHomeJumpManager.judgeJumpPpage({ skipCheckPrivacy });
+        page = await this.openFirstPage(type);
       } finally {
-        // After the view's turn to draw the page pushed (or after a decision that failed, so
-        // that what waits for it is not held for ever).
-        setTimeout(() => gate.open(), 0);
+        // Once the page pushed has its own code and the view has drawn it (or after a
+        // decision that failed, so that what waits for it is not held for ever).
+        void pageLoaded(page)
+          .then(() => this.environment.drawn?.() ?? new Promise<void>((resolve) => setTimeout(resolve, 0)))
+          .then(() => gate.open());
       }
       this._isFirstRoute = false;
     }
     if (route !== '') MainNavigatorObserver.shareInstance().routeNames.add(route);
   }
 
-  private async openFirstPage(type: KQHomePageType): Promise<void> {
-    const only = (page: KQNavigatorPage) => KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
+  /** Pushes the first page the decision chose; gives the page pushed. */
+  private async openFirstPage(type: KQHomePageType): Promise<KQNavigatorPage> {
+    const only = (page: KQNavigatorPage) => {
+      KQNavigator.pushAndRemoveUntilRootPage(page, { animatable: false });
+      return page;
+    };
     switch (type) {
       case KQHomePageType.KQNormalHomePage: {
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去首页');
@@ -159,23 +196,21 @@ export class MyAppState {
           `***初始化 版本号 :  ${version}.${buildNumber}${archive === '' ? '' : `;${archive}`}`,
         );
         systemNormalHandle().loadConfigInfo();
-        only(hostNeighbours.get().mainTabPage());
-        return;
+        return only(hostNeighbours.get().mainTabPage());
       }
       case KQHomePageType.KQDeviceChoosePage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去设备选择页');
         systemNormalHandle().loadConfigInfo();
-        only(accountHooks.get().deviceChoosePage());
-        return;
+        return only(accountHooks.get().deviceChoosePage());
       case KQHomePageType.KQPrivacyPage:
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去签署协议页');
-        only(accountHooks.get().signPrivacyPage());
-        return;
-      case KQHomePageType.KQLoginPage:
+        return only(accountHooks.get().signPrivacyPage());
+      case KQHomePageType.KQLoginPage: {
         KQLogger.moduleLog(FIRST_PAGE_LOG_ID, '***初始化 main 跳转去登录页面');
-        only(new KQBlankPage());
+        const page = only(new KQBlankPage());
         if (!KQAccount.shareInstance().isLogin) KQAccountManager.shareInstance().goToLoginView();
-        return;
+        return page;
+      }
     }
   }
 

@@ -5,7 +5,11 @@ import { singleton } from '../../platform/singleton';
 import type { KQNavigatorObserver, KQRoute } from '../../ui/page/navigator';
 import { KQHomeSceneRefreshManager, KQHomeSceneRefreshType } from '../home-state/home-scene';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
-import { KQMainPageController } from '../main-frame/main-page-controller';
+
+// The main frame's code comes with the rest of the module: a pop back to the frame finds it
+// there, loaded once and then at hand.
+type MainFrameCode = typeof import('../main-frame/main-page-controller');
+let mainFrameCode: MainFrameCode | null = null;
 
 export class MainNavigatorObserver implements KQNavigatorObserver {
   private static readonly shared = singleton(() => new MainNavigatorObserver());
@@ -43,7 +47,15 @@ export class MainNavigatorObserver implements KQNavigatorObserver {
   checkBackToHome(top: KQRoute | null, popped: KQRoute): void {
     if (!popped.isPageRoute || top === null) return;
     if (top.name !== 'KQMainTabPage' && top.name !== '/KQMainTabPage') return;
-    if (KQMainPageController.find()?.state.currentIndex === 0)
-      KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
+    const check = ({ KQMainPageController }: MainFrameCode) => {
+      if (KQMainPageController.find()?.state.currentIndex === 0)
+        KQHomeSceneRefreshManager.fireRefresh(KQHomeSceneRefreshType.backHome);
+    };
+    if (mainFrameCode !== null) check(mainFrameCode);
+    else
+      void import('../main-frame/main-page-controller').then((code) => {
+        mainFrameCode = code;
+        check(code);
+      });
   }
 }

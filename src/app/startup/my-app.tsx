@@ -2,7 +2,7 @@
 // view's foreground and background, the phone's back key, and the logging of errors thrown
 // while pages are built. Each page keeps its own failure to itself (the navigator shows that
 // page's error view); the boundary here catches only what fails outside every page.
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Component, useLayoutEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { webViewSystem } from '../../platform/web-view-system';
 import { KQMediaData } from '../../ui/page/media-data';
@@ -17,7 +17,28 @@ export function browserEnvironment(buildNumber: string): KQRootEnvironment {
     now: () => Date.now(),
     brightness: () => webViewSystem(window).brightness(),
     version: async () => ({ version: (await platform().phone.info()).appVersion, buildNumber }),
+    drawn: () => nextFramePainted(window),
   };
+}
+
+/** A web view that draws no frame (hidden) holds nothing for longer than this. */
+const NO_FRAME_MS = 1000;
+
+/**
+ * Settles at the start of the frame after the next one: by then the next frame, holding what
+ * the view was given, has been painted. A hidden web view draws no frames; it settles then
+ * after `NO_FRAME_MS`.
+ */
+function nextFramePainted(view: Window): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = view.setTimeout(resolve, NO_FRAME_MS);
+    view.requestAnimationFrame(() =>
+      view.requestAnimationFrame(() => {
+        view.clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
 }
 
 class BuildGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -47,7 +68,8 @@ export function MyApp({ environment }: { environment: KQRootEnvironment }) {
   });
   const [navigator] = useState(() => state.buildNavigator());
 
-  useEffect(() => {
+  // Before the first frame is painted: the start-up stages wait for nothing the view draws.
+  useLayoutEffect(() => {
     state.initState();
     // The page's visibility, or the host page sending the app to the background and back.
     const unbindLifecycle = webViewSystem(window).onLifecycle((foreground) =>

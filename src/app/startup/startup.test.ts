@@ -1,3 +1,5 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KQEventBus } from '../../core/event-bus';
 import { KQAccountStateChangeEvent } from '../../core/events';
@@ -120,6 +122,27 @@ describe('cold start', () => {
     ]);
     expect(KQStartParams.shareInstance().hostPageId).toBe(3);
     expect(KQAccount.shareInstance().uid).toBe('u1');
+  });
+
+  it('prepares the log files once the first page is drawn, and writes the lines of the start then', async () => {
+    signedInHost();
+    const file = path.join(test.root, 'external', 'CacheRoot', 'KQLog', 'AppLog', '账号管理', '同步', '同步.log');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, '');
+    fs.truncateSync(file, 20 * 1_048_576);
+    const root = new MyAppState(environment);
+    root.initState();
+    await until(() => sentMethods().includes('getIsDebugMode'));
+    // The three stages have run and logged: no log file was touched yet.
+    expect(fs.statSync(file).size).toBe(20 * 1_048_576);
+    await test.host.sendToModule(NORMAL, { method: 'Notification.gotoRoutes', routes: 'KQMainTabPage' });
+    await until(() => fs.existsSync(file) && fs.readFileSync(file, 'utf8').includes('main 跳转去签署协议页'));
+    root.dispose();
+    const written = fs.readFileSync(file, 'utf8');
+    // The file of 20 MiB started over before the lines of the start were written to it, in their order.
+    expect(written.length).toBeLessThan(4096);
+    expect(written.indexOf('***初始化 登录耗时')).toBeGreaterThanOrEqual(0);
+    expect(written.indexOf('***初始化 登录耗时')).toBeLessThan(written.indexOf('main 跳转去签署协议页'));
   });
 
   it('asks for the start parameters only when none were pushed', async () => {

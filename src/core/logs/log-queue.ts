@@ -81,6 +81,8 @@ export class KQLogQueueManager {
   readonly readyList: KQLogTask[] = [];
   readonly runningList: KQLogTask[] = [];
   private idleWaiters: (() => void)[] = [];
+  /** Settles when the files the lines go to are ready; until then no line is written. */
+  private holding: Promise<void> | null = null;
 
   constructor(private readonly targetOf: KQLogTargetOf) {}
 
@@ -88,6 +90,23 @@ export class KQLogQueueManager {
   addNewLogTask(logId: string, text: string, loggedAt: number = Date.now()): void {
     this.waitingList.push(new KQLogTask(logId, text, this.targetOf, loggedAt));
     this.dispatch();
+  }
+
+  /**
+   * Writes no line until `ready` settles (the log files are being prepared), then the lines
+   * queued meanwhile in their order; lines keep the time they were logged at.
+   */
+  holdUntil(ready: Promise<void>): void {
+    const holding = ready.then(
+      () => {},
+      () => {},
+    );
+    this.holding = holding;
+    void holding.then(() => {
+      if (this.holding !== holding) return;
+      this.holding = null;
+      this.dispatch();
+    });
   }
 
   /** Resolves once every line queued so far has been written or lost. */
@@ -108,7 +127,11 @@ export class KQLogQueueManager {
   }
 
   private start(): void {
-    while (this.readyList.length > 0 && this.runningList.length < KQLogQueueManager.maxRunning) {
+    while (
+      this.holding === null &&
+      this.readyList.length > 0 &&
+      this.runningList.length < KQLogQueueManager.maxRunning
+    ) {
       const task = this.readyList.shift() as KQLogTask;
       this.runningList.push(task);
       void task.startTask().finally(() => {

@@ -181,6 +181,32 @@ describe('start-up', () => {
     expect(fs.statSync(moduleFile('数据库', '数据库')).size).toBe(0);
   });
 
+  it('with its files prepared later, touches no file until then and keeps the lines logged meanwhile', async () => {
+    const limit = 20 * 1_048_576;
+    const full = moduleFile('文件传输', '文件上传');
+    const legacy = path.join(logRoot, 'corvel.vehomeios.mainapp', 'old.log');
+    sized(full, limit);
+    sized(legacy, 5_242_881);
+    let release: () => void = () => {};
+    await KQLogManager.shareInstance().instanceLogModule(new Promise<void>((resolve) => (release = resolve)));
+    KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'a');
+    KQLogger.moduleLog(FILE_DOWNLOAD_LOG_ID, 'b');
+    KQLogger.moduleLog(FILE_UPLOAD_LOG_ID, 'c');
+    // Lines wait, no file is swept or started over, no module file is made.
+    const queue = KQLogQueueManager.shareInstance();
+    expect(queue.runningList).toHaveLength(0);
+    expect(queue.waitingList.length + queue.readyList.length).toBe(3);
+    expect(fs.statSync(full).size).toBe(limit);
+    expect(fs.existsSync(legacy)).toBe(true);
+    expect(fs.existsSync(moduleFile('文件传输', '文件下载'))).toBe(false);
+    release();
+    await KQLogQueueManager.shareInstance().idle();
+    // The full file started over before the lines were written to it, in their order.
+    expect(lines(full).map((line) => line.replace(/^.* \[/, '['))).toEqual(['[文件上传] a', '[文件上传] c']);
+    expect(lines(moduleFile('文件传输', '文件下载'))).toHaveLength(1);
+    expect(fs.existsSync(legacy)).toBe(false);
+  });
+
   it('sweeps the legacy folders by age and by size at the exact boundaries', async () => {
     const day = 86_400_000;
     // Only the clock is fixed, so that "now" is known to the millisecond; workers and timers run as usual.

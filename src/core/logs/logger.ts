@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import type { WalkEntry } from '../../platform/ports';
 import { KQLogQueueManager, KQLogIsolateQueue } from './log-queue';
 import type { KQLogId } from './log-ids';
-import { KQLogRegisterManager } from './log-register';
+import { KQLogRegisterManager, type KQLogRegisterEntry } from './log-register';
 import { formatLogTime } from './log-time';
 
 export { KQLogQueueManager, KQLogIsolateQueue, KQLogTask } from './log-queue';
@@ -56,8 +56,23 @@ export class KQLogManager {
     KQLogQueueManager.shareInstance().addNewLogTask(logIdText, text, loggedAt);
   }
 
-  /** Prepares the folders and files; called once from the first stage of start-up. */
-  async instanceLogModule(): Promise<void> {
+  /**
+   * Fills the registry and prepares the folders and files; called once from the first stage
+   * of start-up. From this call on lines are kept. With `filesAfter`, it resolves at once:
+   * the folders and files (the sweeps of the legacy folders, each module's file started over
+   * at its limit) are prepared once `filesAfter` settles, and the lines logged meanwhile are
+   * written after that, in their order.
+   */
+  async instanceLogModule(filesAfter?: Promise<void>): Promise<void> {
+    const registry = KQLogRegisterManager.shareInstance().getRegistDic();
+    if (filesAfter === undefined) {
+      await this.prepareFiles(registry);
+      return;
+    }
+    KQLogQueueManager.shareInstance().holdUntil(filesAfter.then(() => this.prepareFiles(registry)));
+  }
+
+  private async prepareFiles(registry: ReadonlyMap<string, KQLogRegisterEntry>): Promise<void> {
     const files = platform().files;
     const cacheRoot = await this.getCacheRootDir();
     const kqLog = `${cacheRoot}/KQLog`;
@@ -93,7 +108,6 @@ export class KQLogManager {
       );
     }
 
-    const registry = KQLogRegisterManager.shareInstance().getRegistDic();
     const present = new Map<string, number>();
     for (const entry of listing ?? [])
       if (entry.type === 'file' && !deleted.has(entry.path)) present.set(entry.path, entry.size);

@@ -17,7 +17,8 @@ import {
   KQPoolType,
   KQStorageInfoModel,
 } from '../../network/entities/storage-info-entity';
-import { KQGlobalBottomLoading, KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalBottomLoading } from '../../ui/dialogs/bottom-loading';
 import { KQNamedPage } from '../../ui/page/named-page';
 import { KQPageRoute, type KQNavigatorState } from '../../ui/page/navigator';
 import { diskBaysOf, setDiskJobTimes, setDiskScenario, type SimModifyFault } from '../../../sim/device/disk-bays';

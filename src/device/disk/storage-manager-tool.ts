@@ -25,7 +25,8 @@ import {
   type KQDiskInfoModel,
   type KQStorageInfoModel,
 } from '../../network/entities/storage-info-entity';
-import { KQGlobalBottomLoading, KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalBottomLoading } from '../../ui/dialogs/bottom-loading';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQMigrateManager } from '../expansion/migrate-manager';
 import { loadDiskSettingInfo } from './disk-setting-source';

@@ -13,7 +13,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
 import { KQDiskState, type KQDiskInfoModel, type KQStorageInfoModel } from '../../network/entities/storage-info-entity';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import { KQGlobalBottomLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalBottomLoading } from '../../ui/dialogs/bottom-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';
 import { doubleOfText, KQStorageManagerTool } from '../disk/storage-manager-tool';

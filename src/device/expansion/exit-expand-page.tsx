@@ -4,7 +4,7 @@
 // at once, without the check.
 import { showAppToast } from '../../app/app-toast';
 import { KQDiskState, KQStorageInfoModel } from '../../network/entities/storage-info-entity';
-import { KQGlobalBottomLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalBottomLoading } from '../../ui/dialogs/bottom-loading';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import type { KQNavParams } from '../../ui/page/navigator';
 import { loadDiskSettingInfo } from '../disk/disk-setting-source';

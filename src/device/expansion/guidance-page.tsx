@@ -16,7 +16,8 @@ import {
   type KQDiskInfoModel,
 } from '../../network/entities/storage-info-entity';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
-import { KQGlobalBottomLoading, KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalBottomLoading } from '../../ui/dialogs/bottom-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../ui/page/base-page';
 import { KQFontColor } from '../../ui/page/colors';

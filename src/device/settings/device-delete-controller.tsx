@@ -22,7 +22,8 @@ import { KQMainPageController } from '../../app/main-frame/main-page-controller'
 import { KQTickBox } from '../../ui/controls/tick-box';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
 import type { KQDialogContext } from '../../ui/dialogs/dialog-route';
-import { KQGlobalBottomLoading, KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
+import { KQGlobalBottomLoading } from '../../ui/dialogs/bottom-loading';
 import { cssColor, KQBackColor, KQFontColor } from '../../ui/page/colors';
 import { KQText } from '../../ui/page/kq-text';
 import { KQGlobalContext, KQNavigator } from '../../ui/page/navigator';

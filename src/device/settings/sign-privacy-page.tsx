@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import { accountHooks } from '../../app/account/account-hooks';
 import { KQAccountManager } from '../../app/account/account-manager';
 import { appVersionInfo } from '../../app/app-version';
-import { KQErrorUtil } from '../../app/errors/error-util';
 import {
   KQFeedbackManager,
   newestRevision,
@@ -74,6 +73,8 @@ export class _KQSignPrivacyPageState extends KQBaseViewPageState<KQSignPrivacyPa
 
   async clickAgreeUse(): Promise<void> {
     KQGlobalOverlayLoading.show();
+    // The device checks come with the rest of the module, not with the first page.
+    const { KQErrorUtil } = await import('../../app/errors/error-util');
     if (await KQErrorUtil.isPhoneError()) {
       KQGlobalOverlayLoading.hide();
       return;

@@ -3,9 +3,9 @@ import type { KQFailureCallback, KQProgressCallback, KQRequestBuilder, KQSuccess
 import type { KQCancelToken } from './cancel-token';
 import type { KQConnectionSetup } from './http-client';
 
-// Where the clients other than the device client plug into the request factory. The
-// clients build requests of their own, so the factory cannot import them; the composition
-// root installs each client's shared instance here when the module starts:
+// Where the clients plug into the request factory. The clients build requests of their own,
+// so the factory cannot import them; the composition root installs each client's shared
+// instance here when the module starts (the device's with the rest of the module):
 //
 //   requestClients.install({ service: () => KQServiceDioHttp.shareInstance() });
 //
@@ -46,6 +46,17 @@ type Transfer = (
   failure: KQFailureCallback,
 ) => void | Promise<void>;
 
+/** The device client: its requests, streamed replies and downloads over the tunnel. */
+export interface KQDeviceClient extends KQCancellableClient {
+  streamRequest(
+    builder: KQRequestBuilder,
+    success: KQSuccessCallback<unknown>,
+    failure: KQFailureCallback,
+  ): void | Promise<void>;
+  /** Rebuilds the client with the certificate the certificate owner holds now. */
+  init(): Promise<void>;
+}
+
 /** The device's WebDAV client. */
 export interface KQWebDavClient {
   readonly cancelTokens: Map<string, KQCancelToken>;
@@ -84,6 +95,7 @@ export interface KQCertSource {
 export type KQMutualTlsSetup = (certPem: string, keyPem: string) => KQConnectionSetup;
 
 export interface KQRequestClientSet {
+  dev: (() => KQDeviceClient) | null;
   service: (() => KQRequestClient) | null;
   noEncryptService: (() => KQRequestClient) | null;
   normal: (() => KQCancellableClient) | null;
@@ -97,6 +109,8 @@ export interface KQRequestClientSet {
 const NETWORK = 'the network wiring of the composition root';
 
 export const requestClients = defineSeams<KQRequestClientSet>('requestClients', {
+  // Cycle: http/request-clients → http/dio-http → http/request-clients
+  dev: placeholder(NETWORK, null),
   service: placeholder(NETWORK, null),
   noEncryptService: placeholder(NETWORK, null),
   normal: placeholder(NETWORK, null),
@@ -110,6 +124,9 @@ export const requestClients = defineSeams<KQRequestClientSet>('requestClients', 
 
 /** The installed clients, null where none is. */
 export const KQRequestClients = {
+  dev(): KQDeviceClient | null {
+    return requestClients.get().dev?.() ?? null;
+  },
   service(): KQRequestClient | null {
     return requestClients.get().service?.() ?? null;
   },

@@ -105,6 +105,7 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { KQAssetEntry, KQAssetFolder } from './asset-pictures';
+import { glyph, START_PICTURES } from './start-pictures';
 
 /** The two palettes of the illustrations. */
 const INK = {
@@ -361,10 +362,6 @@ function speedLabel(text: string): (folder: KQAssetFolder) => ReactNode {
     );
   }
   return (folder) => <SpeedLabel ink={folder === 'images' ? '#FFFFFF' : '#F2F2F2'} />;
-}
-
-function glyph(icon: LucideIcon, images: string, imagesBlack: string, scale = 1): KQAssetEntry {
-  return { kind: 'icon', icon, colour: { images, images_black: imagesBlack }, scale };
 }
 
 const BAR_ACTIVE = ['#1F1F1F', '#F2F2F2'] as const;
@@ -676,26 +673,6 @@ const HOME_ASSETS: { readonly [name: string]: KQAssetEntry } = {
   'KQ_暂无设备_点击提示.png': { kind: 'drawing', draw: deviceBox('none') },
 };
 
-/** A selection mark: a filled blue disc with a tick, a plain ring, or a disc with a dot. */
-function selectionMark(kind: 'tick' | 'ring' | 'dot'): (folder: KQAssetFolder) => ReactNode {
-  return function mark(folder) {
-    const ring = folder === 'images' ? '#C9CDD8' : '#5C6070';
-    return (
-      <svg viewBox="0 0 26 26" width="100%" height="100%" aria-hidden="true">
-        {kind === 'ring' ? (
-          <circle cx="13" cy="13" r="10.5" fill="none" stroke={ring} strokeWidth="1.6" />
-        ) : (
-          <circle cx="13" cy="13" r="11" fill={folder === 'images' ? '#3482FF' : '#5C9BFF'} />
-        )}
-        {kind === 'tick' ? (
-          <path d="M8 13.5 L11.5 17 L18 9.5" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" />
-        ) : null}
-        {kind === 'dot' ? <circle cx="13" cy="13" r="4.5" fill="#FFFFFF" /> : null}
-      </svg>
-    );
-  };
-}
-
 /** The small play mark on a video's picture. */
 function videoMark(folder: KQAssetFolder): ReactNode {
   return (
@@ -732,9 +709,6 @@ function shade(towards: 'bottom' | 'top'): (folder: KQAssetFolder) => ReactNode 
 
 // The file lists: selection marks, the video mark, the tile shades and the sheet's mode control.
 const FILE_LIST_ASSETS: { readonly [name: string]: KQAssetEntry } = {
-  'KQ_选中.png': { kind: 'drawing', draw: selectionMark('tick') },
-  'KQ_未选中.png': { kind: 'drawing', draw: selectionMark('ring') },
-  'KQ_单选.png': { kind: 'drawing', draw: selectionMark('dot') },
   'KQ_视频_标记.png': { kind: 'drawing', draw: videoMark },
   'KQ_左下角阴影.png': { kind: 'drawing', draw: shade('bottom') },
   'KQ_上部阴影.png': { kind: 'drawing', draw: shade('top') },
@@ -1079,6 +1053,7 @@ const SEARCH_ASSETS: { readonly [name: string]: KQAssetEntry } = {
 };
 
 export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
+  ...START_PICTURES,
   ...SEARCH_ASSETS,
   ...Object.fromEntries(
     Object.entries(FILE_TILES).map(([name, [label, colour]]) => [
@@ -1094,36 +1069,12 @@ export const ASSET_MANIFEST: { readonly [name: string]: KQAssetEntry } = {
   'KQ文件_grid_保险箱图标.png': { kind: 'drawing', draw: spaceTile('lock', '#3482FF') },
   'KQ文件_list_共享图标.png': { kind: 'drawing', draw: spaceTile('people', '#2BA471') },
   'KQ文件_grid_共享图标.png': { kind: 'drawing', draw: spaceTile('people', '#2BA471') },
-  'KQ_导航栏_返回.png': {
-    kind: 'icon',
-    icon: ChevronLeft,
-    colour: { images: '#000000', images_black: '#FFFFFF' },
-    scale: 1,
-  },
   'KQ_无内容.png': { kind: 'drawing', draw: emptyTray },
   'KQ_无文件.png': { kind: 'drawing', draw: emptyFolder },
   'KQ_无相册.png': { kind: 'drawing', draw: emptyAlbum },
   ...CONTROL_ASSETS,
   ...HOME_ASSETS,
   // Dialogs, loadings and the text field.
-  'KQ_new_loading.png': {
-    kind: 'icon',
-    icon: LoaderCircle,
-    colour: { images: '#FFFFFF', images_black: '#F2F2F2' },
-    scale: 1,
-  },
-  'KQ_loading.png': {
-    kind: 'icon',
-    icon: LoaderCircle,
-    colour: { images: '#3482FF', images_black: '#FFFFFF' },
-    scale: 1,
-  },
-  'KQ_loading图标.png': {
-    kind: 'icon',
-    icon: LoaderCircle,
-    colour: { images: '#3482FF', images_black: '#5C9BFF' },
-    scale: 1,
-  },
   'KQ_列表控件小图标.png': {
     kind: 'icon',
     icon: CircleCheck,

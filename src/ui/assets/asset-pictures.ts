@@ -1,9 +1,12 @@
-// What the image view needs of the pictures at start: the folder rule, and the manifest of
-// drawings, which is loaded apart from the first chunk (its glyphs and illustrations are a
-// large part of the module's code) as soon as the module starts. Until it has come, a
-// picture keeps its box and draws nothing; it is drawn when the manifest arrives.
+// What the image view needs of the pictures at start: the folder rule, the few pictures drawn
+// before the manifest of drawings has come (start-pictures.tsx), and the manifest, which is
+// loaded apart from the first chunk (its glyphs and illustrations are a large part of the
+// module's code) with the first page that needs it, and after the first page in any case.
+// Until it has come, any other picture keeps its box and draws nothing; it is drawn when the
+// manifest arrives.
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { START_PICTURES } from './start-pictures';
 
 export type KQAssetFolder = 'images' | 'images_black';
 
@@ -47,8 +50,11 @@ export function assetManifestLoaded(): boolean {
   return manifest !== null;
 }
 
-/** The drawing of `name`; null for a name the manifest does not hold, undefined before it has loaded. */
+/**
+ * The drawing of `name`; null for a name the manifest does not hold, undefined before it has
+ * loaded (for a name the start's pictures do not hold).
+ */
 export function assetEntry(name: string): KQAssetEntry | null | undefined {
-  if (manifest === null) return undefined;
+  if (manifest === null) return Object.hasOwn(START_PICTURES, name) ? START_PICTURES[name] : undefined;
   return Object.prototype.hasOwnProperty.call(manifest, name) ? manifest[name] : null;
 }

@@ -1,16 +1,14 @@
-// The three app-wide busy indicators. They keep separate state and may be up together:
+// Two of the three app-wide busy indicators (the third, the bottom loading of long device
+// operations, is in bottom-loading.tsx). They keep separate state and may be up together:
 // the global loading is a dialog route that takes every touch and the back button; the
 // overlay loading is an overlay entry over every page and dialog, optionally after a
-// delay; the bottom loading is a sheet for long device operations. A hide closes the
-// indicator's own route, never whatever lies on top of it.
+// delay. A hide closes the indicator's own route, never whatever lies on top of it.
 import { singleton } from '../../platform/singleton';
 import { CRASH_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { KQBackColor } from '../page/colors';
 import { KQGlobalContext } from '../page/navigator';
-import { KQCustomDialog } from './custom-dialog';
 import { pushDialogRoute, type KQDialogContext } from './dialog-route';
-import { KQGlobalBottomLoadingDialogView, KQGlobalLoadingDialogView } from './loading-views';
+import { KQGlobalLoadingDialogView } from './loading-views';
 
 /** How long `KQGlobalOverlayLoading.delayShow` waits before it shows the icon. */
 export const OVERLAY_LOADING_DELAY_MS = 500;
@@ -20,7 +18,7 @@ export const OVERLAY_LOADING_DELAY_MS = 500;
  * hide closes the indicator's own dialog, shown or still pending, and otherwise logs why
  * it closed nothing.
  */
-function hideRouteLoading(owner: {
+export function hideRouteLoading(owner: {
   loadingContext: KQDialogContext | null;
   isPending: boolean;
   _pending: KQDialogContext | null;
@@ -172,75 +170,5 @@ export class KQGlobalOverlayLoading {
     KQGlobalOverlayLoading.delayTimer = null;
     KQGlobalOverlayLoading.overlayEntry?.();
     KQGlobalOverlayLoading.overlayEntry = null;
-  }
-}
-
-export class KQGlobalBottomLoading {
-  private static readonly state = singleton(() => ({
-    loadingContext: null as KQDialogContext | null,
-    isPending: false,
-    _pending: null as KQDialogContext | null,
-  }));
-
-  static get loadingContext(): KQDialogContext | null {
-    return KQGlobalBottomLoading.state.get().loadingContext;
-  }
-
-  static set loadingContext(value: KQDialogContext | null) {
-    KQGlobalBottomLoading.state.get().loadingContext = value;
-  }
-
-  static get isPending(): boolean {
-    return KQGlobalBottomLoading.state.get().isPending;
-  }
-
-  static set isPending(value: boolean) {
-    KQGlobalBottomLoading.state.get().isPending = value;
-  }
-
-  static get _pending(): KQDialogContext | null {
-    return KQGlobalBottomLoading.state.get()._pending;
-  }
-
-  static set _pending(value: KQDialogContext | null) {
-    KQGlobalBottomLoading.state.get()._pending = value;
-  }
-
-  static resetInstance(): void {
-    KQGlobalBottomLoading.state.reset();
-  }
-
-  /** The turning icon and the text in a card at the bottom; the back button never closes it. */
-  static show(
-    loadingText: string,
-    { dismissOnTapBackground = false }: { dismissOnTapBackground?: boolean } = {},
-  ): void {
-    if (KQGlobalContext.shareInstance().context === null) return;
-    if (KQGlobalBottomLoading.loadingContext !== null || KQGlobalBottomLoading.isPending) return;
-    KQGlobalBottomLoading.isPending = true;
-    void KQCustomDialog.shareInstance().showKQDialog(
-      () => (
-        <KQGlobalBottomLoadingDialogView
-          loadingText={loadingText}
-          onTapBackground={dismissOnTapBackground ? () => KQGlobalBottomLoading.hide() : null}
-        />
-      ),
-      {
-        barrierColor: KQBackColor.KQBackColor_000000_A(0.1),
-        canPop: false,
-        onBuilt: (dialog) => {
-          if (dialog !== KQGlobalBottomLoading._pending) return;
-          KQGlobalBottomLoading.loadingContext = dialog;
-          KQGlobalBottomLoading.isPending = false;
-        },
-        onPushed: (dialog) => {
-          KQGlobalBottomLoading._pending = dialog;
-        },
-      },
-    );
-  }
-
-  static hide(): void {
-    hideRouteLoading(KQGlobalBottomLoading);
   }
 }

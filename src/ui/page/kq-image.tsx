@@ -44,11 +44,11 @@ export function imagesAreDark(): boolean {
   return KQScreenUtils.getInstance().getPlatformBrightness() === 2;
 }
 
-/** Draws the view again when the manifest of drawings has loaded, if it had not yet. */
-function useAssetManifest(): void {
+/** Draws the view again when the manifest of drawings has loaded, if it had not yet and the picture is `waiting` for it. */
+function useAssetManifest(waiting: boolean): void {
   const [loaded, setLoaded] = useState(assetManifestLoaded);
   useEffect(() => {
-    if (loaded) return;
+    if (loaded || !waiting) return;
     let current = true;
     loadAssetManifest().then(
       () => {
@@ -59,14 +59,14 @@ function useAssetManifest(): void {
     return () => {
       current = false;
     };
-  }, [loaded]);
+  }, [loaded, waiting]);
 }
 
 export function KQImage({ name, ...props }: KQImageProps & { name: string }) {
-  useAssetManifest();
+  const entry = assetEntry(name);
+  useAssetManifest(entry === undefined);
   const path = assetPath(name, imagesAreDark(), props.isTransBg ?? false);
   const folder = path.slice(0, path.indexOf('/')) as KQAssetFolder;
-  const entry = assetEntry(name);
   const semantics =
     props.semanticLabel === undefined || props.semanticLabel === ''
       ? { 'aria-hidden': true }

@@ -80,6 +80,8 @@ export function lazyPage<T>(
 
 /** A page standing in for one whose code is loading. */
 export class KQLazyPage extends KQBaseViewPage {
+  private loading: Promise<KQNavigatorPage> | null = null;
+
   constructor(
     readonly pageName: string,
     readonly load: () => Promise<KQNavigatorPage>,
@@ -87,8 +89,17 @@ export class KQLazyPage extends KQBaseViewPage {
     super();
   }
 
+  /** The page itself, made once its code has come; a failed load is tried again by the next ask. */
+  loadPage(): Promise<KQNavigatorPage> {
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
+    return this.loading;
+  }
+
   getState(): KQBaseViewPageState {
-    return new KQLazyPageState(() => this.load());
+    return new KQLazyPageState(() => this.loadPage());
   }
 }
 

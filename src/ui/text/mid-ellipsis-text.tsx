@@ -16,8 +16,11 @@ import {
 import { BIDI_ISOLATE, bidiSafeText } from './bidi-safe';
 import { KQTextMeasure } from './text-measure';
 
-/** The width the parent allows the element, followed across resizes; `given` wins when set. */
-function useMaxWidth(ref: RefObject<HTMLElement | null>, given: number | undefined): number | null {
+/**
+ * The width the parent allows the element, followed across resizes; `given` wins when set.
+ * Not measured while nothing is to be laid out (`wanted` false: an empty text).
+ */
+function useMaxWidth(ref: RefObject<HTMLElement | null>, given: number | undefined, wanted = true): number | null {
   const [width, setWidth] = useState<number | null>(given ?? null);
   useLayoutEffect(() => {
     if (given !== undefined) {
@@ -25,14 +28,14 @@ function useMaxWidth(ref: RefObject<HTMLElement | null>, given: number | undefin
       return;
     }
     const element = ref.current;
-    if (element === null) return;
+    if (element === null || !wanted) return;
     const read = () => setWidth(element.getBoundingClientRect().width);
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(read);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref, given]);
+  }, [ref, given, wanted]);
   return width;
 }
 
@@ -75,9 +78,10 @@ export interface KQTextWithMidEllipsisProps {
 
 export function KQTextWithMidEllipsis(props: KQTextWithMidEllipsisProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const width = useMaxWidth(ref, props.maxWidth);
+  const width = useMaxWidth(ref, props.maxWidth, props.text !== '');
   let shown = props.text;
-  if (width !== null) {
+  // An empty text has nothing to shorten: no measurer is made for it (a page without a title).
+  if (width !== null && props.text !== '') {
     const layout = layoutMidEllipsis(
       { text: props.text, maxWidth: width, endLength: props.endLength, fontSize: props.style.fontSize },
       KQTextMeasure.measurer(props.style),

@@ -18,7 +18,8 @@ import {
   type KQStorageInfoModel,
 } from '../../../network/entities/storage-info-entity';
 import { KQCustomDialog } from '../../../ui/dialogs/custom-dialog';
-import { KQGlobalBottomLoading, KQGlobalLoading } from '../../../ui/dialogs/global-loading';
+import { KQGlobalLoading } from '../../../ui/dialogs/global-loading';
+import { KQGlobalBottomLoading } from '../../../ui/dialogs/bottom-loading';
 import { KQFileTool } from '../../../ui/file-tools/file-tool';
 import { KQFontColor } from '../../../ui/page/colors';
 import { KQNavigator } from '../../../ui/page/navigator';
