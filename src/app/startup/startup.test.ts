@@ -136,7 +136,15 @@ describe('cold start', () => {
     // The three stages have run and logged: no log file was touched yet.
     expect(fs.statSync(file).size).toBe(20 * 1_048_576);
     await test.host.sendToModule(NORMAL, { method: 'Notification.gotoRoutes', routes: 'KQMainTabPage' });
-    await until(() => fs.existsSync(file) && fs.readFileSync(file, 'utf8').includes('main 跳转去签署协议页'));
+    // The old file is deleted and made anew: a look may fall between the two.
+    const text = () => {
+      try {
+        return fs.readFileSync(file, 'utf8');
+      } catch {
+        return '';
+      }
+    };
+    await until(() => text().includes('main 跳转去签署协议页'));
     root.dispose();
     const written = fs.readFileSync(file, 'utf8');
     // The file of 20 MiB started over before the lines of the start were written to it, in their order.
