@@ -1,14 +1,12 @@
 // Start-up stage 1 and the services that come with it: the consent report to the host and
 // the device's list of file kinds that have thumbnails.
+import { KQThumbnailConfigRequest } from '../../network/thumbnail-config-request';
 import { singleton } from '../../platform/singleton';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLogManager } from '../../core/logs/logger';
-import { KQThumbConfigEntity } from '../../network/entities/ability-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
-import { FileActions } from '../../network/device-actions/file-actions';
 import { BACKGROUND_SETTING_KEY, THUMB_CONFIG_CACHE_KEY, USER_EXPERIENCE_PLAN_KEY } from '../../core/setting-keys';
 
 export class KQAppConfigManager {
@@ -58,7 +56,7 @@ export class KQAppConfigManager {
   /** The suffixes the device makes thumbnails for, cached app-wide when the device names any. */
   loadThumbConfig(): void {
     console.debug('loadThumbConfig');
-    KQRequestBuilder.create(FileActions.get_thumbnail_config).send(
+    KQThumbnailConfigRequest.load(
       () => console.debug('loadThumbConfig failed'),
       (response) => {
         if (response.code !== 0) return;
@@ -71,7 +69,6 @@ export class KQAppConfigManager {
           KQLocalCacheBindType.none,
         );
       },
-      KQThumbConfigEntity,
     );
   }
 
