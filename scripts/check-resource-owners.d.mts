@@ -27,10 +27,11 @@ export declare const ACTION_OWNERS_FILE: string;
 export declare function foreignSends(
   fileName: string,
   text: string,
-  rules: { names: Map<string, string>; owners: Map<string, string> },
+  rules: { names: Map<string, string>; owners: Map<string, string | null> },
 ): SecondHome[];
 
 export declare function findForeignSends(root: string): {
   ownedCount: number;
+  tableCount: number;
   refused: (SecondHome & { file: string })[];
 };

@@ -11,7 +11,10 @@
 // And each device action that scripts/action-owners.json lists is sent by its area's owner
 // alone, the one module that table names for it: refused is the action named elsewhere, by
 // its table's entry or by an alias of it (a constant, or a member of an object of constants),
-// save where the network layer keys its request settings and records by it.
+// save where the network layer keys its request settings and records by it. An action no
+// module sends yet stands there with no owner (null), and naming it anywhere is refused until
+// one is given. A table the owners' table names an action of is covered whole: each of its
+// actions stands there, so that the rule holds for the whole area.
 // Tests, the test helpers and fixture folders are left out: they write paths and keys
 // on purpose. Prints each one refused.
 import { readFileSync, existsSync } from 'node:fs';
@@ -238,10 +241,16 @@ export function secondHomes(
   return found;
 }
 
-/** The table of owned device actions: each `Table.member` and the one module that sends it. */
+/**
+ * The table of owned device actions: each `Table.member` and the one module that sends it, or
+ * null for an action no module sends yet.
+ */
 export const ACTION_OWNERS_FILE = 'scripts/action-owners.json';
 
-/** The action tables' entries, `Table.member`, as the tables of `ACTIONS_HOME` declare them. */
+/**
+ * The action tables' entries, `Table.member`, as the tables of `ACTIONS_HOME` declare them, in
+ * their order.
+ */
 function tableEntries(root) {
   const entries = new Set();
   const home = join(root, ACTIONS_HOME);
@@ -345,11 +354,17 @@ export function foreignSends(fileName, text, { names, owners }) {
     if (ts.isPropertyAccessExpression(node)) name = accessName(node);
     else if (ts.isIdentifier(node) && !isDeclarationName(node)) name = node.text;
     const action = name === undefined ? undefined : names.get(name);
-    if (action !== undefined && owners.get(action) !== fileName && (!network || isCreatedRequest(node)))
+    if (action !== undefined && owners.get(action) !== fileName && (!network || isCreatedRequest(node))) {
+      const owner = owners.get(action);
+      const as = name === action ? '' : ` (as ${name})`;
       found.push({
         line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1,
-        what: `${action}${name === action ? '' : ` (as ${name})`} sent outside its owner ${owners.get(action)}`,
+        what:
+          owner === null
+            ? `${action}${as} sent, but ${ACTION_OWNERS_FILE} names no owner for it`
+            : `${action}${as} sent outside its owner ${owner}`,
       });
+    }
     if (action === undefined || !ts.isPropertyAccessExpression(node)) ts.forEachChild(node, visit);
   };
   visit(source);
@@ -358,7 +373,8 @@ export function foreignSends(fileName, text, { names, owners }) {
 
 /**
  * Every owned device action named outside its owner below `root`, with its file relative to
- * `root`, and the entries of the owners' table that name no action of the tables or no module.
+ * `root`; the entries of the owners' table that name no action of the tables or no module; and
+ * the actions of a covered table that it leaves out.
  */
 export function findForeignSends(root) {
   let owners = new Map();
@@ -372,9 +388,17 @@ export function findForeignSends(root) {
   for (const [action, owner] of owners) {
     if (!entries.has(action))
       refused.push({ file: ACTION_OWNERS_FILE, line: 0, what: `${action} is no entry of an action table` });
-    if (!existsSync(join(root, owner)))
+    if (owner !== null && (typeof owner !== 'string' || !existsSync(join(root, owner))))
       refused.push({ file: ACTION_OWNERS_FILE, line: 0, what: `${action}: its owner ${owner} does not exist` });
   }
+  const covered = new Set([...owners.keys()].map((action) => action.split('.')[0]));
+  for (const entry of entries)
+    if (covered.has(entry.split('.')[0]) && !owners.has(entry))
+      refused.push({
+        file: ACTION_OWNERS_FILE,
+        line: 0,
+        what: `${entry} is left out, though the table ${entry.split('.')[0]} is covered`,
+      });
   const src = join(root, 'src');
   const files = (existsSync(src) ? sourceFilesUnder(src, { skip: SKIP, tests: false }) : [])
     .map((file) => relative(root, file).split(sep).join('/'))
@@ -393,7 +417,11 @@ export function findForeignSends(root) {
   }
   for (const { name, text } of sources)
     for (const send of foreignSends(name, text, { names, owners })) refused.push({ file: name, ...send });
-  return { ownedCount: owners.size, refused };
+  return {
+    ownedCount: [...owners.values()].filter((owner) => owner !== null).length,
+    tableCount: covered.size,
+    refused,
+  };
 }
 
 /** Every second home below `root`, with its file relative to `root`. */
@@ -434,7 +462,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   const foreign = findForeignSends(root);
   if (foreign.refused.length === 0) {
-    console.log(`each of ${foreign.ownedCount} owned device actions sent by its owner alone`);
+    console.log(
+      `each of ${foreign.ownedCount} owned device actions of ${foreign.tableCount} tables sent by its owner alone`,
+    );
   } else {
     console.log(
       `${foreign.refused.length} owned device actions sent outside their owners; ` +

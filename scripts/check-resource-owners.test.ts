@@ -146,7 +146,9 @@ describe('the resource-owner check', () => {
         'SystemActions.gone': 'src/app/gone.ts',
       }),
       'src/network/device-actions/system-actions.ts':
-        "export const SystemActions = { get_device_status: 'cgi-bin/luci/system/get_device_status', set_fan_mode: 'cgi-bin/luci/system/set_fan_mode' } as const;\n",
+        "export const SystemActions = { get_device_status: 'cgi-bin/luci/system/get_device_status' } as const;\n",
+      'src/network/device-actions/home-actions.ts':
+        "export const HomeActions = { save_profile: 'cgi-bin/luci/home/save_profile' } as const;\n",
       [owner]:
         'export const STATUS_ACTION = SystemActions.get_device_status;\nKQRequestBuilder.create(STATUS_ACTION).send(f, s);\n',
       // The network layer keys its settings by the action: only a request of its own counts.
@@ -157,11 +159,12 @@ describe('the resource-owner check', () => {
         "import { STATUS_ACTION } from '../../app/status/status-manager';\nKQRequestBuilder.create(STATUS_ACTION);\n",
       'src/device/table.ts': 'export const ACTIONS = { status: SystemActions.get_device_status as string };\n',
       'src/device/user.ts': "import { ACTIONS } from './table';\n\nsend(ACTIONS.status);\n",
-      'src/home/fan.ts': 'KQRequestBuilder.create(SystemActions.set_fan_mode);\n',
+      // An action of a table the owners' table does not cover is not checked.
+      'src/home/profile.ts': 'KQRequestBuilder.create(HomeActions.save_profile);\n',
       'src/home/cards/card.test.ts': 'KQRequestBuilder.create(SystemActions.get_device_status);\n',
     });
-    const { ownedCount, refused } = findForeignSends(root);
-    expect(ownedCount).toBe(2);
+    const { ownedCount, tableCount, refused } = findForeignSends(root);
+    expect([ownedCount, tableCount]).toEqual([2, 1]);
     expect(refused.map((send) => [send.file, send.line, send.what])).toEqual([
       [ACTION_OWNERS_FILE, 0, 'SystemActions.gone is no entry of an action table'],
       [ACTION_OWNERS_FILE, 0, 'SystemActions.gone: its owner src/app/gone.ts does not exist'],
@@ -174,6 +177,29 @@ describe('the resource-owner check', () => {
         `SystemActions.get_device_status (as STATUS_ACTION) sent outside its owner ${owner}`,
       ],
       ['src/network/http/poller.ts', 2, `SystemActions.get_device_status sent outside its owner ${owner}`],
+    ]);
+  });
+
+  it('covers a table whole: an action it leaves out is refused, and one without an owner is named nowhere', () => {
+    const owner = 'src/app/status/status-manager.ts';
+    const root = writeTree({
+      [ACTION_OWNERS_FILE]: JSON.stringify({
+        'SystemActions.get_device_status': owner,
+        'SystemActions.set_fan_mode': null,
+      }),
+      'src/network/device-actions/system-actions.ts':
+        "export const SystemActions = { get_device_status: 'cgi-bin/luci/system/get_device_status', set_fan_mode: 'cgi-bin/luci/system/set_fan_mode', nas_power: 'cgi-bin/luci/system/nas_power' } as const;\n",
+      [owner]: 'KQRequestBuilder.create(SystemActions.get_device_status).send(f, s);\n',
+      // The network layer may still key its settings by an action no module sends.
+      'src/network/action-config.ts': 'const TIMEOUTS = { [SystemActions.set_fan_mode]: 30 };\n',
+      'src/home/fan.ts': '\nKQRequestBuilder.create(SystemActions.set_fan_mode).send(f, s);\n',
+      'src/home/power.ts': 'KQRequestBuilder.create(SystemActions.nas_power).send(f, s);\n',
+    });
+    const { ownedCount, tableCount, refused } = findForeignSends(root);
+    expect([ownedCount, tableCount]).toEqual([1, 1]);
+    expect(refused.map((send) => [send.file, send.line, send.what])).toEqual([
+      [ACTION_OWNERS_FILE, 0, 'SystemActions.nas_power is left out, though the table SystemActions is covered'],
+      ['src/home/fan.ts', 2, `SystemActions.set_fan_mode sent, but ${ACTION_OWNERS_FILE} names no owner for it`],
     ]);
   });
 });

@@ -3,6 +3,7 @@
 // the first two documents or books of it back, keeps the last list in the local cache and
 // shows that copy while the device cannot be reached. The manager is a card manager and
 // sits below the features, since each of them records through it.
+import { actionSend, type KQShapedSend } from '../network/request-shape';
 import { trimLeadingSlashes, trimTrailingSlashes } from '../core/path-text';
 import { KQError } from '../core/kq-error';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../core/local-cache-manager';
@@ -25,6 +26,14 @@ import { KQSpaceManager } from './space/space-manager';
 
 export const ADD_OPEN_HISTORY_ACTION = FileActions.add_open_history;
 export const GET_OPEN_HISTORY_ACTION = FileActions.get_open_history;
+
+/**
+ * The device's list of recently opened files, the one sender of it: the home's card of recent
+ * documents and the files tab's recent list, each with its own body and handling.
+ */
+export const KQOpenHistory: { readonly loadOpenHistory: KQShapedSend } = {
+  loadOpenHistory: actionSend(GET_OPEN_HISTORY_ACTION),
+};
 
 /** How many files the card shows. */
 export const RECENT_OPEN_FILE_COUNT = 2;
@@ -128,7 +137,8 @@ export class KQHomeRecentOpenFileViewManager extends KQHomeAppChildItemBaseManag
   /** The first two documents or books of the device's list, in its order; rejects with a `KQError`. */
   getOpenFileRecord(): Promise<KQFileInfo[]> {
     return new Promise((resolve, reject) => {
-      KQRequestBuilder.create(GET_OPEN_HISTORY_ACTION).send(
+      KQOpenHistory.loadOpenHistory(
+        {},
         (error) => {
           log(`获取文档记录失败 code: ${error.code} msg: ${error.message}`);
           reject(error);

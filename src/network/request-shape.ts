@@ -17,6 +17,8 @@ export interface KQRequestShape {
   readTimeout?: number;
   /** The reply's bytes as they come, not decoded. */
   stream?: boolean;
+  /** How many times a failed request is sent again (where its client retries). */
+  retryCount?: number;
 }
 
 /** The request of `action` in the caller's shape. */
@@ -26,6 +28,7 @@ export function shapedRequest(action: string, shape: KQRequestShape = {}): KQReq
   if (shape.bodyText !== undefined) builder.bodyText = shape.bodyText;
   if (shape.readTimeout !== undefined) builder.readTimeout(shape.readTimeout);
   if (shape.stream === true) builder.streamRequest();
+  if (shape.retryCount !== undefined) builder.retryCount = shape.retryCount;
   return builder;
 }
 

@@ -44,7 +44,6 @@ export const SMART_ALBUM_ACTIONS = {
   renameAlbum: AlbumActions.rename_album,
   deleteAlbum: AlbumActions.delete_album,
   setAlbumAttr: AlbumActions.set_album_attr,
-  addMember: AlbumActions.add_member,
   confirmMember: AlbumActions.confirm_member,
   hideAlbum: AlbumActions.hide_album,
   refAlbum: AlbumActions.ref_album,
@@ -540,56 +539,55 @@ export class KQSmartAlbumManager {
       }
       const batch = entries.slice(start, start + ADD_BATCH_SIZE);
       addLog(`添加到相册 uuid: ${uuid} 发送 startIndex: ${start}  endIndex: ${start + batch.length}`);
-      KQRequestBuilder.create(SMART_ALBUM_ACTIONS.addMember)
-        .bodyMap({ uuid, photos: batch })
-        .send(
-          () => {
-            addLog('添加到相册   添加到相册 error ');
+      KQDeviceAlbumManager.addMembers(
+        { body: { uuid, photos: batch } },
+        () => {
+          addLog('添加到相册   添加到相册 error ');
+          end();
+          toast(texts.kq_text_265);
+        },
+        (response) => {
+          if (response.code !== 0) {
+            addLog('添加到相册 添加到相册 添加失败 ');
             end();
+            toast(`${texts.kq_text_265} ${response.code}`);
+            return;
+          }
+          const answered = response.data?.photos ?? [];
+          let failing = false;
+          const unanswered = new Map<string, number>();
+          for (const entry of batch) unanswered.set(entry.path, (unanswered.get(entry.path) ?? 0) + 1);
+          for (const entry of answered) {
+            const path = entry.path ?? '';
+            const left = unanswered.get(path) ?? 0;
+            if (left > 0) unanswered.set(path, left - 1);
+            const error = entry.error ?? 0;
+            if (error === 0 || error === KQErrorCode.albumEntryExists) accepted.push(path);
+            else failing = true;
+          }
+          // Photos the answer does not name were not added: they count failed.
+          if ([...unanswered.values()].some((left) => left > 0)) failing = true;
+          if (failing) anyFailed = true;
+          else someSucceeded = true;
+          const next = start + batch.length;
+          if (next < entries.length) {
+            step(next);
+            return;
+          }
+          if (!anyFailed) {
+            addLog('添加到相册  添加到相册 成功回调 ');
+            toast(texts.kq_text_266);
+          } else if (someSucceeded) {
+            addLog('添加到相册  部分添加失败 ');
+            toast('部分添加失败');
+          } else {
             toast(texts.kq_text_265);
-          },
-          (response) => {
-            if (response.code !== 0) {
-              addLog('添加到相册 添加到相册 添加失败 ');
-              end();
-              toast(`${texts.kq_text_265} ${response.code}`);
-              return;
-            }
-            const answered = response.data?.photos ?? [];
-            let failing = false;
-            const unanswered = new Map<string, number>();
-            for (const entry of batch) unanswered.set(entry.path, (unanswered.get(entry.path) ?? 0) + 1);
-            for (const entry of answered) {
-              const path = entry.path ?? '';
-              const left = unanswered.get(path) ?? 0;
-              if (left > 0) unanswered.set(path, left - 1);
-              const error = entry.error ?? 0;
-              if (error === 0 || error === KQErrorCode.albumEntryExists) accepted.push(path);
-              else failing = true;
-            }
-            // Photos the answer does not name were not added: they count failed.
-            if ([...unanswered.values()].some((left) => left > 0)) failing = true;
-            if (failing) anyFailed = true;
-            else someSucceeded = true;
-            const next = start + batch.length;
-            if (next < entries.length) {
-              step(next);
-              return;
-            }
-            if (!anyFailed) {
-              addLog('添加到相册  添加到相册 成功回调 ');
-              toast(texts.kq_text_266);
-            } else if (someSucceeded) {
-              addLog('添加到相册  部分添加失败 ');
-              toast('部分添加失败');
-            } else {
-              toast(texts.kq_text_265);
-            }
-            end();
-            callback(accepted);
-          },
-          KQAlbumPhotoResultsEntity,
-        );
+          }
+          end();
+          callback(accepted);
+        },
+        KQAlbumPhotoResultsEntity,
+      );
     };
     step(0);
   }

@@ -12,9 +12,8 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQAccount } from '../../core/records/account';
 import type { KQAlbumInfoModel, KQAlbumShareInfo } from '../../core/records/album-info-model';
 import { KQDevice } from '../../core/records/device';
-import { KQUserMangerManager, KQUserMangerUserModel, USER_LIST_ACTION } from '../../app/users/user-manager';
+import { KQUserMangerManager, KQUserMangerUserModel } from '../../app/users/user-manager';
 import { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
-import { KQUserListEntity } from '../../network/entities/user-list-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
@@ -112,7 +111,7 @@ export class KQAlbumShareManager {
       const end = () => {
         if (showLoading) KQGlobalLoading.hide();
       };
-      KQRequestBuilder.create(USER_LIST_ACTION).send(
+      KQUserMangerManager.sendUserList(
         (error) => {
           KQLogger.moduleLog(USER_MANAGE_LOG_ID, `***获取用户列表 请求结果err${error.code} msg:${error.message}`);
           end();
@@ -139,7 +138,6 @@ export class KQAlbumShareManager {
           KQAlbumShareManager._allResultList = all;
           success(signal(active), signal(inactive));
         },
-        KQUserListEntity,
       );
     }, USER_LIST_DELAY_MS);
   }

@@ -2,10 +2,20 @@
 // use, fan, power-backup supply, addresses), which keeps the last status the device gave for
 // the cards and pages that read it. Each caller keeps its own timing and its own handling of
 // a failure; the service only sends and keeps.
+import type { KQError } from '../../core/kq-error';
 import { SystemActions } from '../../network/device-actions/system-actions';
 import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
 import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
+
+/**
+ * How a read of the power-off protection supply ended: its status and health; none, when the
+ * reply refused (its code) or held no supply part (code 0); or failed without a reply.
+ */
+export type KQUpsStateResult =
+  | { kind: 'read'; status: string; health: string }
+  | { kind: 'none'; code: number }
+  | { kind: 'failed'; error: KQError };
 
 export class KQDeviceStatusManager {
   private static readonly shared = singleton(() => new KQDeviceStatusManager());
@@ -37,5 +47,19 @@ export class KQDeviceStatusManager {
         },
         KqDeviceStateEntity,
       );
+  }
+
+  /** The power-off protection supply's state from the device's status. */
+  loadUpsState(): Promise<KQUpsStateResult> {
+    return new Promise((resolve) => {
+      this.loadDeviceStatus(
+        (error) => resolve({ kind: 'failed', error }),
+        (response) => {
+          const ups = response.code === 0 ? response.data?.ups : undefined;
+          if (ups === undefined) resolve({ kind: 'none', code: response.code });
+          else resolve({ kind: 'read', status: ups.status, health: ups.health });
+        },
+      );
+    });
   }
 }

@@ -14,7 +14,6 @@ import {
   KQUpgradeCheckEntity,
   KQUpgradeStatusEntity,
 } from '../../network/entities/system-entities';
-import type { JsonTarget } from '../../network/entities/json-record';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQOwnedSend } from '../../network/request-shape';
 import type { KQResponse } from '../../network/response';
@@ -28,12 +27,10 @@ import {
   KQDeviceFirmwareUpdateModel,
 } from './device-firmware-update-model';
 import { homeDeviceServices, homeExpansionServices, homeSpaceServices } from './home-services';
-import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQFirmwareVersionManager } from '../firmware/firmware-version-manager';
 import { NEED_JUMP_BACKUP_SETTING_KEY } from '../../core/setting-keys';
 
 export const CHECK_DEVICE_STATE_TAG = 'check_device_state';
-export const UPGRADE_STATUS_ACTION = SystemActions.get_upgrade_status;
 
 /** Delays of the update follow-up, in milliseconds. */
 export const UPGRADE_POLL_MS = 2_000;
@@ -99,10 +96,6 @@ function settle<T>(send: KQOwnedSend<T>): Promise<{ response: KQResponse<T> } | 
       (response) => resolve({ response }),
     ),
   );
-}
-
-function send<T>(action: string, type: JsonTarget<T>): Promise<{ response: KQResponse<T> } | { error: KQError }> {
-  return settle((failure, success) => KQRequestBuilder.create(action).bodyMap({}).send(failure, success, type));
 }
 
 function systemVersion(): Promise<{ response: KQResponse<KQSystemVersionEntity> } | { error: KQError }> {
@@ -245,7 +238,9 @@ export class KQCheckDeviceStateManager {
       return;
     }
     log('设备状态 开始获取升级进度');
-    const reply = await send(UPGRADE_STATUS_ACTION, KQUpgradeStatusEntity);
+    const reply = await settle<KQUpgradeStatusEntity>((failure, success) =>
+      KQFirmwareVersionManager.loadUpgradeStatus(failure, success),
+    );
     if ('error' in reply) {
       const { code } = reply.error;
       log(`设备状态 升级进度请求异常 ${code}`);

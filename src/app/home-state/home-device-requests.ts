@@ -5,10 +5,11 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { KQLogger } from '../../core/logs/logger';
 import { HOME_MAIN_LOG_ID, NOTIFICATION_CENTER_LOG_ID, UPS_CHECK_LOG_ID, type KQLogId } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
-import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
+import { fetchAccessToken } from '../access-token/access-token';
 import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
 import { KQPowerStatusEntity } from '../../network/entities/system-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
+import { shapedRequest, type KQRequestShape } from '../../network/request-shape';
 import { VUDozudirIrizedo } from '../host-bridge/bridge';
 import { S } from '../l10n/localised-texts';
 import { KQNotificationInfo, KQNotificationInfoEvent, notificationNeighbours } from '../mqtt/notification-neighbours';
@@ -84,6 +85,18 @@ export class KQHomeDeviceRequests {
     KQHomeDeviceRequests.fallback = null;
   }
 
+  /**
+   * The device's power state ("system/get_power_status"): the one request of it, for the home's
+   * shutdown check and the my-device page's reads; each keeps its own tag and handling.
+   */
+  static loadPowerStatus(
+    shape: KQRequestShape,
+    failure: KQFailureCallback,
+    success: KQSuccessCallback<KQPowerStatusEntity>,
+  ): void {
+    shapedRequest(POWER_STATUS_ACTION, shape).send(failure, success, KQPowerStatusEntity);
+  }
+
   /** The device's power state as last learned; null until learned. */
   isPowerOn: boolean | null = null;
   /**
@@ -96,26 +109,18 @@ export class KQHomeDeviceRequests {
   private readonly upsPopUpWaiting = new Set<string>();
 
   /** Fetches the plug-in access token and keeps it as the device connection's authorisation. */
-  getAccessToken(): Promise<string | null> {
-    return new Promise((resolve) => {
-      KQRequestBuilder.create(ACCESS_TOKEN_ACTION).send(
-        () => {
-          log(HOME_MAIN_LOG_ID, '警告！cgiToken获取失败');
-          resolve(null);
-        },
-        (response) => {
-          if (response.code !== 0) {
-            log(HOME_MAIN_LOG_ID, `警告！cgiToken获取失败 code : ${response.code}`);
-            resolve(null);
-            return;
-          }
-          const token = response.data?.token ?? '';
-          KQDevice.shareInstance().connectState.authorization = token;
-          resolve(token);
-        },
-        KQAccessTokenEntity,
-      );
-    });
+  async getAccessToken(): Promise<string | null> {
+    const result = await fetchAccessToken();
+    switch (result.kind) {
+      case 'failed':
+        log(HOME_MAIN_LOG_ID, '警告！cgiToken获取失败');
+        return null;
+      case 'refused':
+        log(HOME_MAIN_LOG_ID, `警告！cgiToken获取失败 code : ${result.code}`);
+        return null;
+      case 'token':
+        return result.token;
+    }
   }
 
   setAccessTokenTimer(): void {
@@ -135,25 +140,19 @@ export class KQHomeDeviceRequests {
       this.powerCheckFailed = true;
       KQEventBus.eventBus.fire(new KQAppChildItemLoadDataOverEvent(KQHomeAppChildItemType.powerOnOff, false));
     };
-    KQRequestBuilder.create(POWER_STATUS_ACTION, { tag: POWER_STATUS_TAG })
-      .bodyMap({})
-      .send(
-        loadFailed,
-        (response) => {
-          if (response.code === 0) {
-            const power = response.data?.power;
-            if (power === 'on') this.callHomeDevicePowerOn();
-            else if (power === 'off') this.callHomeDeviceShutDown();
-            else loadFailed();
-            return;
-          }
-          if (response.code === KQErrorCode.deviceShutDown || response.code === KQErrorCode.devicePoweredOff)
-            this.callHomeDeviceShutDown();
-          else if (response.code === KQErrorCode.userOverLimit) KQOverLimitUserManager.postNotice(true);
-          else loadFailed();
-        },
-        KQPowerStatusEntity,
-      );
+    KQHomeDeviceRequests.loadPowerStatus({ tag: POWER_STATUS_TAG }, loadFailed, (response) => {
+      if (response.code === 0) {
+        const power = response.data?.power;
+        if (power === 'on') this.callHomeDevicePowerOn();
+        else if (power === 'off') this.callHomeDeviceShutDown();
+        else loadFailed();
+        return;
+      }
+      if (response.code === KQErrorCode.deviceShutDown || response.code === KQErrorCode.devicePoweredOff)
+        this.callHomeDeviceShutDown();
+      else if (response.code === KQErrorCode.userOverLimit) KQOverLimitUserManager.postNotice(true);
+      else loadFailed();
+    });
   }
 
   /**

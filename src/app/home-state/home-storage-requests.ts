@@ -1,13 +1,12 @@
 // The least the home state needs of the storage-space service until the service installs its
 // own loaders (home-services.ts): the pool request and the storage request, read into the
 // storage records. No queueing of callers and no kept lists: that is the service's.
+import { KQStorageSpaceRequests } from '../../network/storage-space-requests';
 import { singleton } from '../../platform/singleton';
 import { KQError } from '../../core/kq-error';
-import { KQRequestBuilder } from '../../network/request-builder';
-import { KQPoolInfo, KQPoolInfoEntity, POOL_INFO_ACTION } from '../../network/entities/pool-info-entity';
+import { KQPoolInfo, KQPoolInfoEntity } from '../../network/entities/pool-info-entity';
 import {
   KQStorageInfoEntity,
-  STORAGE_INFO_ACTION,
   STORAGE_INFO_SELECTOR,
   type KQStorageSuccess,
 } from '../../network/entities/storage-info-entity';
@@ -23,7 +22,8 @@ export function leastWebDavPasswordIsEmpty(): boolean {
 }
 
 export function leastLoadDataFromDevice(callback: KQPoolInfoCallback): void {
-  KQRequestBuilder.create(POOL_INFO_ACTION).send(
+  KQStorageSpaceRequests.loadPoolInfo(
+    {},
     (error) => callback([], [], error),
     (response) => {
       if (response.code !== 0 || response.data === undefined) {
@@ -38,18 +38,17 @@ export function leastLoadDataFromDevice(callback: KQPoolInfoCallback): void {
 }
 
 export function leastLoadStorageInfo(success: KQStorageSuccess, failure: (error: KQError) => void, tag: string): void {
-  KQRequestBuilder.create(STORAGE_INFO_ACTION, { tag })
-    .bodyMap(structuredClone(STORAGE_INFO_SELECTOR))
-    .send(
-      failure,
-      (response) => {
-        if (response.code !== 0) {
-          failure(new KQError({ code: response.code, message: response.message }));
-          return;
-        }
-        const info = response.data ?? new KQStorageInfoEntity();
-        success(info.internalPool, info.externalPool, info.extraDisks, info.migrationInfo);
-      },
-      KQStorageInfoEntity,
-    );
+  KQStorageSpaceRequests.loadStorageInfo(
+    { tag, body: structuredClone(STORAGE_INFO_SELECTOR) },
+    failure,
+    (response) => {
+      if (response.code !== 0) {
+        failure(new KQError({ code: response.code, message: response.message }));
+        return;
+      }
+      const info = response.data ?? new KQStorageInfoEntity();
+      success(info.internalPool, info.externalPool, info.extraDisks, info.migrationInfo);
+    },
+    KQStorageInfoEntity,
+  );
 }

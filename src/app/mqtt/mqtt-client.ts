@@ -12,11 +12,10 @@ import { KQPhoneTool } from '../../core/tools';
 import { deviceCertificateVerdict } from '../../network/cert/device-cert-check';
 import { KQWebDavUtils } from '../../network/http/webdav-dio';
 import { KQRequestClients } from '../../network/http/request-clients';
-import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import { platform } from '../../platform/platform';
 import type { PeerCertificate, TlsOptions } from '../../platform/ports';
+import { fetchAccessToken } from '../access-token/access-token';
 import { handleDeviceMessage, TOPIC_DISK, TOPIC_MODIFY_POOL, TOPIC_USB } from './device-messages';
 import { capText, KQNoticeRateLimit, MAX_LOG_LINE, MAX_STORED_TEXT, topicMatches } from './message-limits';
 import { KQNotificationInfo, notificationNeighbours } from './notification-neighbours';
@@ -139,26 +138,18 @@ export class KQMQTTClient {
   }
 
   /** The device's access token, also kept as the connection's authorization; empty when it cannot be had. */
-  _getPassword(): Promise<string> {
-    return new Promise((resolve) => {
-      KQRequestBuilder.create(ACCESS_TOKEN_ACTION).send(
-        (error) => {
-          log(`cgiToken获取失败 ${error.message}`);
-          resolve('');
-        },
-        (response) => {
-          if (response.code !== 0) {
-            log(`cgiToken获取失败 ${response.code}`);
-            resolve('');
-            return;
-          }
-          const token = response.data?.token ?? '';
-          KQDevice.shareInstance().connectState.authorization = token;
-          resolve(token);
-        },
-        KQAccessTokenEntity,
-      );
-    });
+  async _getPassword(): Promise<string> {
+    const result = await fetchAccessToken();
+    switch (result.kind) {
+      case 'failed':
+        log(`cgiToken获取失败 ${result.error.message}`);
+        return '';
+      case 'refused':
+        log(`cgiToken获取失败 ${result.code}`);
+        return '';
+      case 'token':
+        return result.token;
+    }
   }
 
   /** `current` says whether this connect is still the one wanted, after each wait. */

@@ -1,5 +1,6 @@
 // The storage-space service: which pools the device has, its WebDAV account, the storage
 // state of pools and disks, and the questions every feature asks about device paths.
+import { KQStorageSpaceRequests } from '../../network/storage-space-requests';
 import { singleton } from '../../platform/singleton';
 import { KQEventBus } from '../../core/event-bus';
 import { KQError } from '../../core/kq-error';
@@ -10,10 +11,9 @@ import { KQDevice } from '../../core/records/device';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQTool } from '../../core/tools';
 import { KQConnectManager } from '../../network/connect/connect-manager';
-import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo, POOL_INFO_ACTION } from '../../network/entities/pool-info-entity';
+import { KQPoolInfo, KQPoolInfoEntity, KQWebDAVInfo } from '../../network/entities/pool-info-entity';
 import {
   KQStorageInfoEntity,
-  STORAGE_INFO_ACTION,
   STORAGE_INFO_SELECTOR,
   type KQDiskInfoModel,
   type KQDiskSettingSuccess,
@@ -102,7 +102,8 @@ export class KQSpaceManager {
 
   loadDataFromDevice(callback?: KQPoolsCallback, { disabledNoti = false }: { disabledNoti?: boolean } = {}): void {
     KQLogger.moduleLog(POOL_INFO_LOG_ID, '获取存储池信息 请求开始');
-    KQRequestBuilder.create(POOL_INFO_ACTION).send<KQPoolInfoEntity>(
+    KQStorageSpaceRequests.loadPoolInfo<KQPoolInfoEntity>(
+      {},
       (error) => {
         KQLogger.moduleLog(POOL_INFO_LOG_ID, `获取存储池信息 请求失败 code:${error.code} msg:${error.message}`);
         callback?.([], [], error);
@@ -229,29 +230,28 @@ export class KQSpaceManager {
     const failAll = (failures: KQStorageFailure[], make: () => KQError) => {
       for (const failure of failures.length === 0 ? [own] : failures) failure(make());
     };
-    KQRequestBuilder.create(STORAGE_INFO_ACTION, { tag })
-      .bodyMap(structuredClone(STORAGE_INFO_SELECTOR))
-      .send(
-        (error) => {
-          KQLogger.moduleLog(EXPANSION_LOG_ID, `获取存储信息 失败 code:${error.code}`);
-          KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${error.code}`);
-          failAll(settle().failures, () => error);
-        },
-        (response) => {
-          const line = response.logText();
-          KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 结果:${line}`);
-          KQLogger.moduleLog(EXPANSION_LOG_ID, `获取存储信息 结果:${line}`);
-          const { failures, succeed } = settle();
-          if (response.code !== 0) {
-            KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${response.code}`);
-            failAll(failures, () => errorOf(response));
-            return;
-          }
-          KQLogger.moduleLog(DISK_SETTING_LOG_ID, '获取存储信息 成功');
-          succeed(response.data ?? new KQStorageInfoEntity());
-        },
-        KQStorageInfoEntity,
-      );
+    KQStorageSpaceRequests.loadStorageInfo(
+      { tag, body: structuredClone(STORAGE_INFO_SELECTOR) },
+      (error) => {
+        KQLogger.moduleLog(EXPANSION_LOG_ID, `获取存储信息 失败 code:${error.code}`);
+        KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${error.code}`);
+        failAll(settle().failures, () => error);
+      },
+      (response) => {
+        const line = response.logText();
+        KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 结果:${line}`);
+        KQLogger.moduleLog(EXPANSION_LOG_ID, `获取存储信息 结果:${line}`);
+        const { failures, succeed } = settle();
+        if (response.code !== 0) {
+          KQLogger.moduleLog(DISK_SETTING_LOG_ID, `获取存储信息 失败 code:${response.code}`);
+          failAll(failures, () => errorOf(response));
+          return;
+        }
+        KQLogger.moduleLog(DISK_SETTING_LOG_ID, '获取存储信息 成功');
+        succeed(response.data ?? new KQStorageInfoEntity());
+      },
+      KQStorageInfoEntity,
+    );
   }
 
   private keepStorage(info: KQStorageInfoEntity): void {

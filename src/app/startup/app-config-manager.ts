@@ -4,13 +4,10 @@ import { singleton } from '../../platform/singleton';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
 import { KQLocalFileTool } from '../../core/local-file-tool';
 import { KQLogManager } from '../../core/logs/logger';
-import type { KQThumbConfigEntity } from '../../network/entities/ability-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQEventHandle } from '../host-bridge/event-handle';
 import { systemNormalHandle } from '../host-bridge/normal-handle';
 import { KQCommonConfigManager } from '../../ui/page/theme';
 import { KQFirstPageGate } from './first-page-gate';
-import { FileActions } from '../../network/device-actions/file-actions';
 import { BACKGROUND_SETTING_KEY, THUMB_CONFIG_CACHE_KEY, USER_EXPERIENCE_PLAN_KEY } from '../../core/setting-keys';
 
 export class KQAppConfigManager {
@@ -66,27 +63,22 @@ export class KQAppConfigManager {
   /** The suffixes the device makes thumbnails for, cached app-wide when the device names any. */
   loadThumbConfig(): void {
     console.debug('loadThumbConfig');
-    // The reply's record comes with the device's features, not with the start.
-    void import('../../network/entities/ability-entities').then(({ KQThumbConfigEntity }) =>
-      this.requestThumbConfig(KQThumbConfigEntity),
-    );
-  }
-
-  private requestThumbConfig(record: typeof KQThumbConfigEntity): void {
-    KQRequestBuilder.create(FileActions.get_thumbnail_config).send(
-      () => console.debug('loadThumbConfig failed'),
-      (response) => {
-        if (response.code !== 0) return;
-        const list = response.data?.suffix ?? [];
-        if (list.length === 0) return;
-        KQLocalCacheManager.cacheValue(
-          [KQLocalCacheDeleteType.none],
-          THUMB_CONFIG_CACHE_KEY,
-          list,
-          KQLocalCacheBindType.none,
-        );
-      },
-      record,
+    // The request and its reply's record come with the device's features, not with the start.
+    void import('../../network/thumbnail-config-request').then(({ KQThumbnailConfigRequest }) =>
+      KQThumbnailConfigRequest.load(
+        () => console.debug('loadThumbConfig failed'),
+        (response) => {
+          if (response.code !== 0) return;
+          const list = response.data?.suffix ?? [];
+          if (list.length === 0) return;
+          KQLocalCacheManager.cacheValue(
+            [KQLocalCacheDeleteType.none],
+            THUMB_CONFIG_CACHE_KEY,
+            list,
+            KQLocalCacheBindType.none,
+          );
+        },
+      ),
     );
   }
 

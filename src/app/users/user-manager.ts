@@ -11,7 +11,7 @@ import { USER_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQUserProfileEntity, type KQHomeEntity } from '../../network/entities/cloud-account-entities';
 import { KQUserListEntity } from '../../network/entities/user-list-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
 import { UserActions } from '../../network/device-actions/user-actions';
 import { moduleState } from '../../platform/module-state';
 import type { KQUserMangerUserUIModel } from './user-ui-model';
@@ -156,6 +156,14 @@ export class KQUserMangerManager {
     KQUserMangerManager.userDataArray = [];
   }
 
+  /**
+   * The device's user list, the one request of it that the user pages, the home's user list,
+   * album sharing and the video wall send; each keeps its own handling of the answer.
+   */
+  static sendUserList(failure: KQFailureCallback, success: KQSuccessCallback<KQUserListEntity>): void {
+    KQRequestBuilder.create(USER_LIST_ACTION).send(failure, success, KQUserListEntity);
+  }
+
   /** The records of the last successful user list, by uid. */
   userMap = new Map<string, KQUserMangerUserModel>();
   /** Non-empty nicknames fetched by lookups; never emptied. */
@@ -181,7 +189,7 @@ export class KQUserMangerManager {
     loadComplete?: boolean;
   } = {}): void {
     log('***获取用户列表 请求开始');
-    KQRequestBuilder.create(USER_LIST_ACTION).send(
+    KQUserMangerManager.sendUserList(
       (error) => {
         log(`***获取用户列表 请求结果err${error.code} msg:${error.message}`);
         failed?.(error);
@@ -200,7 +208,6 @@ export class KQUserMangerManager {
         listed?.(users);
         if (loadComplete) void this.completeProfiles(users).then(() => completeSuccess?.(users));
       },
-      KQUserListEntity,
     );
   }
 

@@ -3,11 +3,9 @@
 // device page with the client certificate the module holds for the device.
 import { KQLogger } from '../../core/logs/logger';
 import { HOME_MAIN_LOG_ID, WEB_PAGE_LOG_ID } from '../../core/logs/log-ids';
-import { KQDevice } from '../../core/records/device';
 import { KQRequestClients } from '../../network/http/request-clients';
 import { KQUserAgentCache } from '../../network/http/user-agent-cache';
-import { ACCESS_TOKEN_ACTION, KQAccessTokenEntity } from '../../network/entities/access-token-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { fetchAccessToken } from '../access-token/access-token';
 import { platform } from '../../platform/platform';
 import type { Copyable } from '../../platform/ports';
 import type { KQHostCallResult, KQWebServices } from '../../ui/web/web-services';
@@ -22,28 +20,11 @@ function isMap(value: unknown): value is { [key: string]: unknown } {
 }
 
 /** The device's plug-in token, stored as the connection's authorization; null when the request fails. */
-export function getAccessToken(): Promise<string | null> {
-  return new Promise((resolve) => {
-    KQRequestBuilder.create(ACCESS_TOKEN_ACTION)
-      .bodyMap({})
-      .send(
-        () => {
-          KQLogger.moduleLog(HOME_MAIN_LOG_ID, '警告！cgiToken获取失败');
-          resolve(null);
-        },
-        (response) => {
-          if (response.code !== 0) {
-            KQLogger.moduleLog(HOME_MAIN_LOG_ID, '警告！cgiToken获取失败');
-            resolve(null);
-            return;
-          }
-          const token = response.data?.token ?? '';
-          KQDevice.shareInstance().connectState.authorization = token;
-          resolve(token);
-        },
-        KQAccessTokenEntity,
-      );
-  });
+export async function getAccessToken(): Promise<string | null> {
+  const result = await fetchAccessToken();
+  if (result.kind === 'token') return result.token;
+  KQLogger.moduleLog(HOME_MAIN_LOG_ID, '警告！cgiToken获取失败');
+  return null;
 }
 
 function callHostMethod(method: string, params: { [key: string]: unknown }): Promise<KQHostCallResult> {

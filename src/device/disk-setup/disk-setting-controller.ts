@@ -2,11 +2,11 @@
 // situation and what the page shows of it, and the set-up the main button runs: checks,
 // dialogs, the identity check, formatting, making or restoring the pool, following the
 // device's progress, and the success or failure page.
+import { KQMigrateManager } from '../expansion/migrate-manager';
 import { KQErrorCode } from '../../core/kq-error';
 import { signal } from '@preact/signals-core';
 import { KQLogger } from '../../core/logs/logger';
 import { DISK_SETTING_LOG_ID } from '../../core/logs/log-ids';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQTaskPoller, systemClock, type KQPollClock, type KQPollVerdict } from '../../core/task-poller';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { S } from '../../app/l10n/localised-texts';
@@ -17,7 +17,6 @@ import { KQFontUtils } from '../../ui/page/fonts';
 import { KQGetNavigator, KQNavigator, type KQNavigatorPage, type KQRoute } from '../../ui/page/navigator';
 import { deviceSetupServices } from '../device-services';
 import { KQDiskInfoModel } from '../../network/entities/storage-info-entity';
-import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
 import { KQFormatConfigBean } from '../format/format-config-bean';
 import { KQFormatDiskController } from '../format/format-disk-controller';
 import { KQFormatDiskPage } from '../format/format-disk-page';
@@ -538,24 +537,22 @@ export class KQConnectDeviceDiskSettingcontroller {
     answer: (verdict: KQPollVerdict<'success' | 'failed'>) => void,
   ): void {
     log(`轮询获取进度状态 ${type}`);
-    KQRequestBuilder.create(INTERFACE_STATUS_ACTION)
-      .bodyMap({ type })
-      .send(
-        (error) => {
-          log(`导入状态查询失败: ${error.code} ${error.message}`);
+    KQMigrateManager.shareInstance().sendInterfaceStatus(
+      type,
+      (error) => {
+        log(`导入状态查询失败: ${error.code} ${error.message}`);
+        answer({ next: 'done', result: 'failed' });
+      },
+      (response) => {
+        log(`进度状态: ${response.logText()}`);
+        if (response.code !== 0) {
           answer({ next: 'done', result: 'failed' });
-        },
-        (response) => {
-          log(`进度状态: ${response.logText()}`);
-          if (response.code !== 0) {
-            answer({ next: 'done', result: 'failed' });
-            return;
-          }
-          const progress = response.data?.state ?? '';
-          if (progress === 'running') answer({ next: 'again' });
-          else answer({ next: 'done', result: progress === 'success' ? 'success' : 'failed' });
-        },
-        KQInterfaceStatusEntity,
-      );
+          return;
+        }
+        const progress = response.data?.state ?? '';
+        if (progress === 'running') answer({ next: 'again' });
+        else answer({ next: 'done', result: progress === 'success' ? 'success' : 'failed' });
+      },
+    );
   }
 }

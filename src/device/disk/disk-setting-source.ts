@@ -2,13 +2,12 @@
 // storage-space service's request (`KQSpaceManager.loadDiskSettingInfo`), which the
 // composition root installs; until then this file sends the same request itself, with the
 // same merging: while one is in flight, later callers wait for its reply.
+import { KQStorageSpaceRequests } from '../../network/storage-space-requests';
 import { defineSeam, placeholder } from '../../platform/seams';
 import { singleton } from '../../platform/singleton';
 import { KQError } from '../../core/kq-error';
-import { KQRequestBuilder } from '../../network/request-builder';
 import {
   KQStorageInfoEntity,
-  STORAGE_INFO_ACTION,
   STORAGE_INFO_SELECTOR,
   type KQDiskSettingSuccess,
 } from '../../network/entities/storage-info-entity';
@@ -36,21 +35,20 @@ function requestStorageInfo(success: KQDiskSettingSuccess, failure: KQDiskSettin
     if (state.inFlight === batch) state.inFlight = null;
     for (const entry of batch) reply(entry);
   };
-  KQRequestBuilder.create(STORAGE_INFO_ACTION, { tag: STORAGE_INFO_TAG })
-    .bodyMap(structuredClone(STORAGE_INFO_SELECTOR))
-    .send(
-      (error) => answer((entry) => entry.failure(error)),
-      (response) => {
-        if (response.code !== 0) {
-          const error = new KQError({ code: response.code, message: response.message });
-          answer((entry) => entry.failure(error));
-          return;
-        }
-        const info = response.data ?? new KQStorageInfoEntity();
-        answer((entry) => entry.success(info.internalPool, info.externalPool, info.extraDisks));
-      },
-      KQStorageInfoEntity,
-    );
+  KQStorageSpaceRequests.loadStorageInfo(
+    { tag: STORAGE_INFO_TAG, body: structuredClone(STORAGE_INFO_SELECTOR) },
+    (error) => answer((entry) => entry.failure(error)),
+    (response) => {
+      if (response.code !== 0) {
+        const error = new KQError({ code: response.code, message: response.message });
+        answer((entry) => entry.failure(error));
+        return;
+      }
+      const info = response.data ?? new KQStorageInfoEntity();
+      answer((entry) => entry.success(info.internalPool, info.externalPool, info.extraDisks));
+    },
+    KQStorageInfoEntity,
+  );
 }
 
 export const diskSettingLoader = defineSeam<KQDiskSettingLoader>(

@@ -11,8 +11,6 @@ import { maskForLog } from '../../core/logs/mask-credentials';
 import { KQDevice } from '../../core/records/device';
 import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
-import { StorageActions } from '../../network/device-actions/storage-actions';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { replyError } from '../../network/response';
 import {
   FAULTY_POOL_STATUSES,
@@ -212,25 +210,24 @@ export class KQStorageManagerTool {
         .map((disk) => disk.serial),
     };
     singleModeLog(`NAS_MODIFY_POOL 请求开始 ${maskForLog(body)}`);
-    KQRequestBuilder.create(StorageActions.modify_pool)
-      .bodyMap(body)
-      .send(
-        (error) => {
-          singleModeLog(`NAS_MODIFY_POOL 请求失败 ${error.code}`);
-          fail(error);
-        },
-        (response) => {
-          singleModeLog(`NAS_MODIFY_POOL 请求返回 ${response.code}`);
-          if (response.code !== 0) {
-            fail(replyError(response));
-            return;
-          }
-          KQMigrateManager.shareInstance().getInterfaceStatus('modify', (ok, error) => {
-            if (!ok) fail(error ?? new KQError({ message: 'failed' }));
-            else KQStorageManagerTool.finishSingleMode(pool.poolId, callback);
-          });
-        },
-      );
+    KQMigrateManager.shareInstance().sendModifyPool(
+      body,
+      (error) => {
+        singleModeLog(`NAS_MODIFY_POOL 请求失败 ${error.code}`);
+        fail(error);
+      },
+      (response) => {
+        singleModeLog(`NAS_MODIFY_POOL 请求返回 ${response.code}`);
+        if (response.code !== 0) {
+          fail(replyError(response));
+          return;
+        }
+        KQMigrateManager.shareInstance().getInterfaceStatus('modify', (ok, error) => {
+          if (!ok) fail(error ?? new KQError({ message: 'failed' }));
+          else KQStorageManagerTool.finishSingleMode(pool.poolId, callback);
+        });
+      },
+    );
   }
 
   private static finishSingleMode(poolId: number, callback: (error: KQError | null) => void): void {

@@ -14,7 +14,7 @@ import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } fro
 import { DEVICE_EXPAND_STATE_CACHE_KEY } from '../../core/setting-keys';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { StorageActions } from '../../network/device-actions/storage-actions';
-import { INTERFACE_STATUS_ACTION, KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
+import { KQInterfaceStatusEntity } from '../../network/entities/interface-status-entity';
 import { KQMigrateStatusEntity } from '../../network/entities/migrate-status-entity';
 import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
 import { replyError, type KQResponse } from '../../network/response';
@@ -142,6 +142,41 @@ export class KQMigrateManager {
     KQRequestBuilder.create(action).bodyMap(body).send(failure, success);
   }
 
+  /**
+   * The change of a pool's layout or disks alone (`body` names the pool, its type and the old and
+   * new disks' serials): the single-disk change sends it with its own logs and follows it itself.
+   */
+  sendModifyPool(
+    body: { pool_id: number; pool_type: string; old_disks: string[]; new_disks: string[] },
+    failure: KQFailureCallback,
+    success: KQSuccessCallback,
+  ): void {
+    KQRequestBuilder.create(StorageActions.modify_pool).bodyMap(body).send(failure, success);
+  }
+
+  /** One question of how the device's pool work of a kind stands, for the disk set-up's own polling too. */
+  sendInterfaceStatus(
+    type: string,
+    failure: KQFailureCallback,
+    success: KQSuccessCallback<KQInterfaceStatusEntity>,
+  ): void {
+    KQRequestBuilder.create(StorageActions.get_interface_status)
+      .bodyMap({ type })
+      .send(failure, success, KQInterfaceStatusEntity);
+  }
+
+  /** One question of how the copy of `src` onto `dst` stands, for the polling and the single questions. */
+  sendMigrateStatus(
+    src: string,
+    dst: string,
+    failure: KQFailureCallback,
+    success: KQSuccessCallback<KQMigrateStatusEntity>,
+  ): void {
+    KQRequestBuilder.create(StorageActions.get_migrate_status)
+      .bodyMap({ src, dst })
+      .send(failure, success, KQMigrateStatusEntity);
+  }
+
   /** Changes the pool's layout or disks (serials), then follows the device's work to its end. */
   modifyPool(
     poolId: number,
@@ -252,36 +287,35 @@ export class KQMigrateManager {
       onDone(error, key);
       this.stopRequest();
     };
-    KQRequestBuilder.create(StorageActions.get_migrate_status)
-      .bodyMap({ src, dst })
-      .send(
-        (error) => {
-          log(`***扩容 查询迁移进度失败 ${key} ${error.code} ${error.message}`);
-          if (round !== this.pollRound) return;
-          this.inFlight = false;
-          failed(error);
-        },
-        (response) => {
-          log(`***扩容 查询迁移进度 ${key} ${response.logText()}`);
-          if (round !== this.pollRound) return;
-          this.inFlight = false;
-          if (response.code !== 0) {
-            failed(replyError(response));
-            return;
-          }
-          const data = response.data ?? new KQMigrateStatusEntity();
-          onProgress(realOf(data.progress), data.remainTime, key);
-          const status = data.status ?? 'running';
-          if (status === 'success') {
-            onDone(null, key);
-            this.stopRequest();
-          } else if (status === 'fail') {
-            onDone(new KQError({ code: KQErrorCode.migrationFailed, message: '迁移失败' }), key);
-            this.stopRequest();
-          } else again();
-        },
-        KQMigrateStatusEntity,
-      );
+    this.sendMigrateStatus(
+      src,
+      dst,
+      (error) => {
+        log(`***扩容 查询迁移进度失败 ${key} ${error.code} ${error.message}`);
+        if (round !== this.pollRound) return;
+        this.inFlight = false;
+        failed(error);
+      },
+      (response) => {
+        log(`***扩容 查询迁移进度 ${key} ${response.logText()}`);
+        if (round !== this.pollRound) return;
+        this.inFlight = false;
+        if (response.code !== 0) {
+          failed(replyError(response));
+          return;
+        }
+        const data = response.data ?? new KQMigrateStatusEntity();
+        onProgress(realOf(data.progress), data.remainTime, key);
+        const status = data.status ?? 'running';
+        if (status === 'success') {
+          onDone(null, key);
+          this.stopRequest();
+        } else if (status === 'fail') {
+          onDone(new KQError({ code: KQErrorCode.migrationFailed, message: '迁移失败' }), key);
+          this.stopRequest();
+        } else again();
+      },
+    );
   }
 
   /** Remembers the step of the expansion the user has reached, for this account and device. */
@@ -316,36 +350,34 @@ export class KQMigrateManager {
 
   /** `seen.lastState`: the state of the polling's previous reply; only a change is logged. */
   private askInterfaceStatus(type: string, callback: KQMigrateCallback, seen: { lastState: string | null }): void {
-    KQRequestBuilder.create(INTERFACE_STATUS_ACTION)
-      .bodyMap({ type })
-      .send(
-        (error) => {
-          log(`***扩容 查询存储池状态失败 type:${type} ${error.code} ${error.message}`);
-          if (this.failureCount >= RETRIED_FAILURES) {
-            this.failureCount = 0;
-            callback(false, error);
-            return;
-          }
-          this.failureCount += 1;
-          this.clock.after(INTERFACE_STATUS_RETRY_MS, () => this.askInterfaceStatus(type, callback, seen));
-        },
-        (response) => {
+    this.sendInterfaceStatus(
+      type,
+      (error) => {
+        log(`***扩容 查询存储池状态失败 type:${type} ${error.code} ${error.message}`);
+        if (this.failureCount >= RETRIED_FAILURES) {
           this.failureCount = 0;
-          const state = response.code === 0 ? (response.data?.state ?? 'success') : `code ${response.code}`;
-          // A long job answers "running" hundreds of times: one line when the answer changes.
-          if (state !== seen.lastState) log(`***扩容 查询存储池状态 type:${type} ${response.logText()}`);
-          seen.lastState = state;
-          if (response.code !== 0) {
-            callback(false, replyError(response));
-            return;
-          }
-          if (state === 'success') callback(true, null);
-          else if (state === 'failed')
-            callback(false, new KQError({ code: KQErrorCode.storageJobFailed, message: 'failed' }));
-          else this.clock.after(INTERFACE_STATUS_POLL_MS, () => this.askInterfaceStatus(type, callback, seen));
-        },
-        KQInterfaceStatusEntity,
-      );
+          callback(false, error);
+          return;
+        }
+        this.failureCount += 1;
+        this.clock.after(INTERFACE_STATUS_RETRY_MS, () => this.askInterfaceStatus(type, callback, seen));
+      },
+      (response) => {
+        this.failureCount = 0;
+        const state = response.code === 0 ? (response.data?.state ?? 'success') : `code ${response.code}`;
+        // A long job answers "running" hundreds of times: one line when the answer changes.
+        if (state !== seen.lastState) log(`***扩容 查询存储池状态 type:${type} ${response.logText()}`);
+        seen.lastState = state;
+        if (response.code !== 0) {
+          callback(false, replyError(response));
+          return;
+        }
+        if (state === 'success') callback(true, null);
+        else if (state === 'failed')
+          callback(false, new KQError({ code: KQErrorCode.storageJobFailed, message: 'failed' }));
+        else this.clock.after(INTERFACE_STATUS_POLL_MS, () => this.askInterfaceStatus(type, callback, seen));
+      },
+    );
   }
 
   private sendPoolAction(

@@ -4,11 +4,9 @@
 import type { KQError } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { EXPANSION_LOG_ID } from '../../core/logs/log-ids';
-import { StorageActions } from '../../network/device-actions/storage-actions';
 import { KQMigrateStatusEntity } from '../../network/entities/migrate-status-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
-import { migrateTaskKey, realOf } from './migrate-manager';
+import { KQMigrateManager, migrateTaskKey, realOf } from './migrate-manager';
 
 function log(text: string): void {
   KQLogger.moduleLog(EXPANSION_LOG_ID, text);
@@ -35,17 +33,16 @@ export function askMigrateStatus(
   onFailed: (error: KQError) => void,
   onReply: (response: KQResponse<KQMigrateStatusEntity>) => void,
 ): void {
-  KQRequestBuilder.create(StorageActions.get_migrate_status)
-    .bodyMap({ src, dst })
-    .send(
-      (error) => {
-        log(`***扩容 查询迁移状态失败 ${migrateTaskKey(src, dst)} ${error.code} ${error.message}`);
-        onFailed(error);
-      },
-      (response) => {
-        log(`***扩容 查询迁移状态 ${migrateTaskKey(src, dst)} ${response.logText()}`);
-        onReply(response);
-      },
-      KQMigrateStatusEntity,
-    );
+  KQMigrateManager.shareInstance().sendMigrateStatus(
+    src,
+    dst,
+    (error) => {
+      log(`***扩容 查询迁移状态失败 ${migrateTaskKey(src, dst)} ${error.code} ${error.message}`);
+      onFailed(error);
+    },
+    (response) => {
+      log(`***扩容 查询迁移状态 ${migrateTaskKey(src, dst)} ${response.logText()}`);
+      onReply(response);
+    },
+  );
 }

@@ -5,7 +5,6 @@ import { signal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { ConnectStateBean, ConnectStatus } from '../../core/records/connect-state-bean';
-import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQOwnedSend } from '../../network/request-shape';
 import type { JsonValue } from '../../platform/ports';
 import { KQFirmwareVersionManager } from '../../app/firmware/firmware-version-manager';
@@ -14,9 +13,6 @@ import { S } from '../../app/l10n/localised-texts';
 import { showAppToast } from '../../app/app-toast';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { deviceSetupServices } from '../device-services';
-import { SystemActions } from '../../network/device-actions/system-actions';
-
-export const SET_AUTO_UPGRADE_ACTION = SystemActions.set_auto_upgrade;
 
 export class KQBackupSettingState {
   /** The device updates its firmware by itself. */
@@ -75,8 +71,7 @@ export class KQBackupSettingController {
 
   setAutoUpdate(value: boolean): void {
     this.sendSwitch(
-      (failure, success) =>
-        KQRequestBuilder.create(SET_AUTO_UPGRADE_ACTION).bodyMap({ enable: value }).send(failure, success),
+      (failure, success) => KQFirmwareVersionManager.setAutoUpgrade(value, failure, success),
       () => (this.state.autoUpgrade = value),
     );
   }

@@ -15,7 +15,7 @@ import { waitUntil } from '../../test-support/waiting';
 import { KQGetNavigator, KQNavigator, KQPageRoute } from '../../ui/page/navigator';
 import { deviceSwitchesOf } from '../../../sim/device/actions/device-switches';
 import { deviceSetupServices } from '../device-services';
-import { SET_AUTO_UPGRADE_ACTION } from './backup-setting-controller';
+import { SystemActions } from '../../network/device-actions/system-actions';
 import { NetShareActions } from '../../network/device-actions/net-share-actions';
 import { KQBackupSettingPage, _KQBackupSettingState } from './backup-setting-page';
 import { NEED_JUMP_BACKUP_SETTING_KEY } from '../../core/setting-keys';
@@ -75,7 +75,11 @@ describe('the quick settings page', () => {
     controller.setPalluxSwitch(false);
     await waitUntil(() => !controller.state.palluxEnabled, 'the switch off');
     expect(deviceSwitchesOf(road.sims.device.state).pallux).toBe(false);
-    const fault = injectDeviceFault(road.sims.device, SET_AUTO_UPGRADE_ACTION, { kind: 'code', code: 5, result: 'no' });
+    const fault = injectDeviceFault(road.sims.device, SystemActions.set_auto_upgrade, {
+      kind: 'code',
+      code: 5,
+      result: 'no',
+    });
     controller.setAutoUpdate(true);
     await waitUntil(() => toasts.length > 0, 'the toast');
     fault.clear();

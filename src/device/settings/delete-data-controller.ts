@@ -3,14 +3,13 @@
 // deletion, which the device accepts and then carries out as pool work that the expansion
 // engine follows to its end. While it runs, the pages that offer device operations keep
 // them shut (the device status change event).
+import { KQDeviceRestoreRequests } from './device-restore-requests';
 import { signal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { KQLogger } from '../../core/logs/logger';
 import { DATA_DELETION_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
-import { SystemActions } from '../../network/device-actions/system-actions';
 import { KqDeviceStateEntity } from '../../network/entities/device-state-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQDeviceAbilityManager } from '../../app/ability/device-ability-manager';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
@@ -247,38 +246,37 @@ export class KQDeviceDeleteDataDetailController {
       this._setDeleting(false);
       this.showFailureDialog();
     };
-    KQRequestBuilder.create(SystemActions.nas_restore)
-      .bodyMap({ mode })
-      .send(
-        (error) => {
-          log(`删除数据 请求失败 ${error.code} ${error.message}`);
+    KQDeviceRestoreRequests.sendRestore(
+      { mode },
+      (error) => {
+        log(`删除数据 请求失败 ${error.code} ${error.message}`);
+        failed();
+      },
+      (response) => {
+        log(`删除数据 请求返回 code:${response.code}`);
+        if (response.code !== 0) {
           failed();
-        },
-        (response) => {
-          log(`删除数据 请求返回 code:${response.code}`);
-          if (response.code !== 0) {
-            failed();
-            return;
-          }
-          KQMigrateManager.shareInstance().getInterfaceStatus(mode, (ok, error) => {
-            log(`删除数据 结束 mode:${mode} ok:${ok} ${error?.code ?? ''}`);
-            KQGlobalBottomLoading.hide();
-            this._setDeleting(false);
-            if (!ok) this.showFailureDialog();
-            else if (allData) {
-              showAppToast(DELETE_DONE_MESSAGE);
-              void KQMainPageController.find()?.changeToIndex(0);
-              KQNavigator.backToHome();
-            } else
-              void KQCustomDialog.shareInstance().showBaseDialog(
-                KQGlobalContext.shareInstance().context,
-                DELETE_DONE_MESSAGE,
-                DELETE_DATA_TITLE,
-                { hideLeftAction: true, rightAction: () => this.loadData() },
-              );
-          });
-        },
-      );
+          return;
+        }
+        KQMigrateManager.shareInstance().getInterfaceStatus(mode, (ok, error) => {
+          log(`删除数据 结束 mode:${mode} ok:${ok} ${error?.code ?? ''}`);
+          KQGlobalBottomLoading.hide();
+          this._setDeleting(false);
+          if (!ok) this.showFailureDialog();
+          else if (allData) {
+            showAppToast(DELETE_DONE_MESSAGE);
+            void KQMainPageController.find()?.changeToIndex(0);
+            KQNavigator.backToHome();
+          } else
+            void KQCustomDialog.shareInstance().showBaseDialog(
+              KQGlobalContext.shareInstance().context,
+              DELETE_DONE_MESSAGE,
+              DELETE_DATA_TITLE,
+              { hideLeftAction: true, rightAction: () => this.loadData() },
+            );
+        });
+      },
+    );
   }
 
   private showFailureDialog(): void {

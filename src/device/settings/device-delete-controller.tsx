@@ -2,6 +2,7 @@
 // settings, follows the reset's progress and then removes the device from the owner's account
 // in the cloud; any other user only ends the device's sharing with their account. Before
 // either, the user's personal data may be deleted, or the album and media libraries reset.
+import { KQDeviceRestoreRequests } from './device-restore-requests';
 import { signal } from '@preact/signals-core';
 import { KQEventBus } from '../../core/event-bus';
 import { KQDeviceDeleteEvent } from '../../core/events';
@@ -10,7 +11,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { DEVICE_DELETE_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQDeviceState } from '../../core/records/device-state';
-import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQRestoreStatusEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { replyError } from '../../network/response';
@@ -240,35 +240,34 @@ export class KQDeviceDeleteController {
       showAppToast(DELETE_FAILED_MESSAGE);
       this._setDeletedStatus(false);
     };
-    KQRequestBuilder.create(SystemActions.nas_restore)
-      .bodyMap(body)
-      .send(
-        (error) => {
-          log(`删除设备 删除数据失败 ${error.code} ${error.message}`);
+    KQDeviceRestoreRequests.sendRestore(
+      body,
+      (error) => {
+        log(`删除设备 删除数据失败 ${error.code} ${error.message}`);
+        failed();
+      },
+      (response) => {
+        log(`删除设备 删除数据返回 code:${response.code}`);
+        if (response.code !== 0) {
           failed();
-        },
-        (response) => {
-          log(`删除设备 删除数据返回 code:${response.code}`);
-          if (response.code !== 0) {
-            failed();
-            return;
+          return;
+        }
+        if (!personal) {
+          // The libraries reset on the device by themselves; nothing waits for them.
+          KQGlobalBottomLoading.hide();
+          this.sendDeleteDevice();
+          return;
+        }
+        KQMigrateManager.shareInstance().getInterfaceStatus('userdata', (ok) => {
+          KQGlobalBottomLoading.hide();
+          if (ok) this.sendDeleteDevice();
+          else {
+            showAppToast(DELETE_FAILED_MESSAGE);
+            this._setDeletedStatus(false);
           }
-          if (!personal) {
-            // The libraries reset on the device by themselves; nothing waits for them.
-            KQGlobalBottomLoading.hide();
-            this.sendDeleteDevice();
-            return;
-          }
-          KQMigrateManager.shareInstance().getInterfaceStatus('userdata', (ok) => {
-            KQGlobalBottomLoading.hide();
-            if (ok) this.sendDeleteDevice();
-            else {
-              showAppToast(DELETE_FAILED_MESSAGE);
-              this._setDeletedStatus(false);
-            }
-          });
-        },
-      );
+        });
+      },
+    );
   }
 
   sendDeleteDevice(): void {
@@ -301,19 +300,18 @@ export class KQDeviceDeleteController {
       showAppToast(DELETE_FAILED_MESSAGE);
       this._setDeletedStatus(false);
     };
-    KQRequestBuilder.create(SystemActions.nas_restore)
-      .bodyMap({ mode: 'factory' })
-      .send(
-        (error) => {
-          log(`恢复出厂 请求失败 ${error.code} ${error.message}`);
-          failed();
-        },
-        (response) => {
-          log(`恢复出厂 请求返回 code:${response.code}`);
-          if (response.code !== 0) failed();
-          else this.startGetProgress(1);
-        },
-      );
+    KQDeviceRestoreRequests.sendRestore(
+      { mode: 'factory' },
+      (error) => {
+        log(`恢复出厂 请求失败 ${error.code} ${error.message}`);
+        failed();
+      },
+      (response) => {
+        log(`恢复出厂 请求返回 code:${response.code}`);
+        if (response.code !== 0) failed();
+        else this.startGetProgress(1);
+      },
+    );
   }
 
   /** One progress question; `attempt` counts the failed answers in a row, from 1. */
@@ -323,29 +321,27 @@ export class KQDeviceDeleteController {
       if (attempt <= TOLERATED_PROGRESS_FAILURES) again(attempt + 1);
       else this.giveUpProgress();
     };
-    KQRequestBuilder.create(SystemActions.get_restore_status)
-      .bodyMap({})
-      .send(
-        (error) => {
-          log(`恢复出厂 进度失败 ${attempt} ${error.code}`);
+    KQDeviceRestoreRequests.loadRestoreStatus(
+      (error) => {
+        log(`恢复出厂 进度失败 ${attempt} ${error.code}`);
+        failedAnswer();
+      },
+      (response) => {
+        if (response.code !== 0) {
+          log(`恢复出厂 进度失败 ${attempt} code:${response.code}`);
           failedAnswer();
-        },
-        (response) => {
-          if (response.code !== 0) {
-            log(`恢复出厂 进度失败 ${attempt} code:${response.code}`);
-            failedAnswer();
-            return;
-          }
-          const { progress, state: stateText } = KQRestoreStatusEntity.fromReply(response);
-          if (progress !== this.state.progress.peek()) log(`恢复出厂 进度 ${progress} ${stateText}`);
-          this.state.progress.value = progress;
-          this.state.stateText.value = stateText;
-          if (progress === '100%') {
-            this.closeProgressDialog();
-            this.removeFromAccount();
-          } else again(1);
-        },
-      );
+          return;
+        }
+        const { progress, state: stateText } = KQRestoreStatusEntity.fromReply(response);
+        if (progress !== this.state.progress.peek()) log(`恢复出厂 进度 ${progress} ${stateText}`);
+        this.state.progress.value = progress;
+        this.state.stateText.value = stateText;
+        if (progress === '100%') {
+          this.closeProgressDialog();
+          this.removeFromAccount();
+        } else again(1);
+      },
+    );
   }
 
   /**

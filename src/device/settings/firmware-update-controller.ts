@@ -9,9 +9,7 @@ import { KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { FIRMWARE_UPGRADE_LOG_ID } from '../../core/logs/log-ids';
 import { KQBaseTool } from '../../core/tools';
-import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQUpgradeStatusEntity } from '../../network/entities/system-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { showAppToast } from '../../app/app-toast';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import {
@@ -99,33 +97,30 @@ export class KQDeviceFirmwareUpdateController {
       return;
     }
     if (this._closed) return;
-    KQRequestBuilder.create(SystemActions.get_upgrade_status)
-      .bodyMap({})
-      .send(
-        (error) => {
-          if (this._closed) return;
-          log(`固件升级 查询进度失败 ${error.code} 第${this.statusFailCount + 1}次`);
-          this.hideLoading();
-          void this.statusFailed();
-        },
-        (response) => {
-          if (this._closed) return;
-          this.statusFailCount = 0;
-          this.hideLoading();
-          const code = response.code;
-          if (code === 0 || code === KQErrorCode.upgradeAnswered) {
-            this.applyStatus(response.data ?? new KQUpgradeStatusEntity());
-          } else if (code === KQErrorCode.upgradeFinished) {
-            this.announceEnd();
-          } else if (code === KQErrorCode.upgradeRestarting) {
-            this.checkDeviceVersion(RESTARTING_CHECK_S);
-          } else {
-            log(`固件升级 查询进度 code:${code}`);
-            this.fail();
-          }
-        },
-        KQUpgradeStatusEntity,
-      );
+    KQFirmwareVersionManager.loadUpgradeStatus(
+      (error) => {
+        if (this._closed) return;
+        log(`固件升级 查询进度失败 ${error.code} 第${this.statusFailCount + 1}次`);
+        this.hideLoading();
+        void this.statusFailed();
+      },
+      (response) => {
+        if (this._closed) return;
+        this.statusFailCount = 0;
+        this.hideLoading();
+        const code = response.code;
+        if (code === 0 || code === KQErrorCode.upgradeAnswered) {
+          this.applyStatus(response.data ?? new KQUpgradeStatusEntity());
+        } else if (code === KQErrorCode.upgradeFinished) {
+          this.announceEnd();
+        } else if (code === KQErrorCode.upgradeRestarting) {
+          this.checkDeviceVersion(RESTARTING_CHECK_S);
+        } else {
+          log(`固件升级 查询进度 code:${code}`);
+          this.fail();
+        }
+      },
+    );
   }
 
   private applyStatus(status: KQUpgradeStatusEntity): void {
@@ -214,26 +209,24 @@ export class KQDeviceFirmwareUpdateController {
 
   retryUpdate(): void {
     KQGlobalLoading.show();
-    KQRequestBuilder.create(SystemActions.nas_upgrade)
-      .bodyMap({})
-      .send(
-        (error) => {
-          KQGlobalLoading.hide();
-          log(`固件升级 重试失败 ${error.code}`);
-          if (!this._closed) showAppToast(S.current.kq_text_332);
-        },
-        (response) => {
-          KQGlobalLoading.hide();
-          if (this._closed) return;
-          log(`固件升级 重试 code:${response.code}`);
-          if (!UPGRADE_RETRY_CODES.has(response.code)) {
-            showAppToast(S.current.kq_text_332);
-            return;
-          }
-          this.stopped = false;
-          this.loadData();
-        },
-      );
+    KQFirmwareVersionManager.startUpgrade(
+      (error) => {
+        KQGlobalLoading.hide();
+        log(`固件升级 重试失败 ${error.code}`);
+        if (!this._closed) showAppToast(S.current.kq_text_332);
+      },
+      (response) => {
+        KQGlobalLoading.hide();
+        if (this._closed) return;
+        log(`固件升级 重试 code:${response.code}`);
+        if (!UPGRADE_RETRY_CODES.has(response.code)) {
+          showAppToast(S.current.kq_text_332);
+          return;
+        }
+        this.stopped = false;
+        this.loadData();
+      },
+    );
   }
 
   private onAppLife(event: KQAppLifeEvent): void {

@@ -9,9 +9,7 @@ import { FIRMWARE_UPGRADE_LOG_ID } from '../../core/logs/log-ids';
 import { KQDevice } from '../../core/records/device';
 import { KQDeviceState } from '../../core/records/device-state';
 import { KQBaseTool } from '../../core/tools';
-import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQSystemVersionEntity, KQUpgradeCheckEntity } from '../../network/entities/system-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { showAppToast } from '../../app/app-toast';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQCheckDeviceStateManager } from '../../app/home-state/device-state-checker';
@@ -129,25 +127,24 @@ export class KQDeviceFirmwareVersionController {
   /** The automatic-update switch: the device's confirmation moves it. */
   setAutoUpgrade(value: boolean): void {
     KQGlobalLoading.show();
-    KQRequestBuilder.create(SystemActions.set_auto_upgrade)
-      .bodyMap({ enable: value })
-      .send(
-        (error) => {
-          KQGlobalLoading.hide();
-          log(`固件版本 自动更新开关失败 ${error.code}`);
-          if (!this._closed) showAppToast(S.current.kq_text_332);
-        },
-        (response) => {
-          KQGlobalLoading.hide();
-          if (this._closed) return;
-          if (response.code !== 0) {
-            showAppToast(S.current.kq_text_332);
-            return;
-          }
-          this.firmwareModel.autoUpgrade = value;
-          this.refresh();
-        },
-      );
+    KQFirmwareVersionManager.setAutoUpgrade(
+      value,
+      (error) => {
+        KQGlobalLoading.hide();
+        log(`固件版本 自动更新开关失败 ${error.code}`);
+        if (!this._closed) showAppToast(S.current.kq_text_332);
+      },
+      (response) => {
+        KQGlobalLoading.hide();
+        if (this._closed) return;
+        if (response.code !== 0) {
+          showAppToast(S.current.kq_text_332);
+          return;
+        }
+        this.firmwareModel.autoUpgrade = value;
+        this.refresh();
+      },
+    );
   }
 
   /** "立即更新": inert in a blocking condition; otherwise after the network and device checks. */

@@ -4,9 +4,7 @@ import { KQErrorCode } from '../../core/kq-error';
 import { KQLogger } from '../../core/logs/logger';
 import { FIRMWARE_UPGRADE_LOG_ID } from '../../core/logs/log-ids';
 import { KQBaseTool } from '../../core/tools';
-import { SystemActions } from '../../network/device-actions/system-actions';
 import { KQSystemVersionEntity, KQUpgradeCheckEntity } from '../../network/entities/system-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
 import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
@@ -105,29 +103,23 @@ export class KQUpdateManager {
   /** Starts an upgrade to the offer of `model` and, once the device took it, opens its page. */
   update(model: KQDeviceFirmwareModel): void {
     KQGlobalLoading.show();
-    KQRequestBuilder.create(SystemActions.nas_upgrade)
-      .bodyMap({})
-      .send(
-        (error) => {
-          KQGlobalLoading.hide();
-          log(`固件升级 开始升级失败 ${error.code}`);
+    KQFirmwareVersionManager.startUpgrade(
+      (error) => {
+        KQGlobalLoading.hide();
+        log(`固件升级 开始升级失败 ${error.code}`);
+        showAppToast(S.current.kq_text_332);
+      },
+      (response) => {
+        KQGlobalLoading.hide();
+        log(`固件升级 开始升级 code:${response.code}`);
+        if (!UPGRADE_STARTED_CODES.has(response.code)) {
           showAppToast(S.current.kq_text_332);
-        },
-        (response) => {
-          KQGlobalLoading.hide();
-          log(`固件升级 开始升级 code:${response.code}`);
-          if (!UPGRADE_STARTED_CODES.has(response.code)) {
-            showAppToast(S.current.kq_text_332);
-            return;
-          }
-          KQNavigator.push(
-            lazyPage(
-              'KQDeviceFirmwareUpdatePage',
-              updatePage,
-              (module) => new module.KQDeviceFirmwareUpdatePage(model),
-            ),
-          );
-        },
-      );
+          return;
+        }
+        KQNavigator.push(
+          lazyPage('KQDeviceFirmwareUpdatePage', updatePage, (module) => new module.KQDeviceFirmwareUpdatePage(model)),
+        );
+      },
+    );
   }
 }

@@ -14,24 +14,18 @@ export function upsInOrder(status: string, health: string): boolean {
 }
 
 export const UPSChecker = {
-  checkDeviceUPSState(): Promise<boolean> {
-    return new Promise((resolve) => {
-      KQDeviceStatusManager.shareInstance().loadDeviceStatus(
-        (error) => {
-          log(`UPS状态查询失败 ${error.code} ${error.message}`);
-          resolve(false);
-        },
-        (response) => {
-          const ups = response.code === 0 ? response.data?.ups : undefined;
-          if (ups === undefined) {
-            log(`UPS状态查询无结果 ${response.code}`);
-            resolve(false);
-            return;
-          }
-          log(`UPS状态 status:${ups.status} health:${ups.health}`);
-          resolve(upsInOrder(ups.status, ups.health));
-        },
-      );
-    });
+  async checkDeviceUPSState(): Promise<boolean> {
+    const result = await KQDeviceStatusManager.shareInstance().loadUpsState();
+    switch (result.kind) {
+      case 'failed':
+        log(`UPS状态查询失败 ${result.error.code} ${result.error.message}`);
+        return false;
+      case 'none':
+        log(`UPS状态查询无结果 ${result.code}`);
+        return false;
+      case 'read':
+        log(`UPS状态 status:${result.status} health:${result.health}`);
+        return upsInOrder(result.status, result.health);
+    }
   },
 };

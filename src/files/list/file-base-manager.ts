@@ -13,12 +13,9 @@ import type { JsonMap } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import type { KQBaseDataModel, KQFileObs } from '../../ui/lists/base-data-model';
 import { KQFileGroupListParams } from './file-group-list-params';
-import { FileActions } from '../../network/device-actions/file-actions';
 import { hidesSafeBoxEntry } from './safe-box-path';
 import { actionSend, type KQShapedSend } from '../../network/request-shape';
 // Managers send requests: the factory must be loaded wherever they are.
-
-export const SEARCH_ACTION = FileActions.search;
 
 /** What a listing sends: an action as it is, or the sender of the action's owner. */
 export type KQListingAction = string | KQShapedSend;

@@ -1,3 +1,4 @@
+import { KQFileSearch } from '../search/search-request';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 // The category manager: a device search listing (documents, photos, favourites...) split into
 // titled groups by modification day, size class or name initial, following the sort basis.
@@ -15,7 +16,6 @@ import {
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
-  SEARCH_ACTION,
   type KQLoadFileListOptions,
   type KQLoadSuccess,
   type KQStreamConfig,
@@ -116,7 +116,7 @@ export class KQFileGroupListManager<M extends KQBaseDataModel = KQFileGroupListD
 
   loadFileList(success: KQLoadSuccess, { isfirst = false, failureCallBack }: KQLoadFileListOptions): void {
     this.sendPage(
-      SEARCH_ACTION,
+      KQFileSearch.search,
       isfirst,
       (listing) => {
         const page = this.handleData(listing);
@@ -227,7 +227,7 @@ export class KQFileGroupListManager<M extends KQBaseDataModel = KQFileGroupListD
 
   protected streamConfig(): KQStreamConfig {
     return {
-      action: SEARCH_ACTION,
+      action: KQFileSearch.search,
       texts: CATEGORY_STREAM_TEXTS,
       toastOnTransportFailure: false,
       hideDotFiles: true,

@@ -8,7 +8,8 @@ import { devicePreset, registerDevicePreset } from '../../../sim/device/presets'
 import { startDeviceRoad, type DeviceRoad } from '../../test-support/device-road';
 import { drain, waitUntil } from '../../test-support/waiting';
 import { KQFileGroupListDataModel, KQFileListDataModel } from '../../ui/lists/base-data-model';
-import { SEARCH_ACTION, type KQFilebaseManager } from './file-base-manager';
+import { type KQFilebaseManager } from './file-base-manager';
+import { SEARCH_ACTION } from '../search/search-request';
 import { LIST_DIRECTORY_ACTION } from '../../app/folders/folder-listing';
 import { KQFileGroupListManager } from './file-group-list-manager';
 import { KQFileGroupListParams, KQFileGroupListParamsOrder } from './file-group-list-params';

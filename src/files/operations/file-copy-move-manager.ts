@@ -10,11 +10,13 @@ import { FILE_DELETE_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQMovedIntoSafeBoxEvent, RefreshFileList } from '../../core/records/file-operate';
 import { KQFileInfo } from '../../core/records/file-info';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
+import type { JsonTarget } from '../../network/entities/json-record';
+import type { JsonValue } from '../../platform/ports';
 import { KQTaskPoller, type KQPollConfig } from '../../core/task-poller';
 import { fileTaskTimers, type KQFileTaskTimers } from './file-task-timers';
 import { KQFileTaskEntity, KQTaskIdEntity, type KQFileTaskDetail } from '../../network/entities/file-task-entity';
-import { TASK_INFO_ACTION } from '../../network/entities/task-info-entity';
+import { KQDeviceTaskInfo } from '../../app/device-tasks/device-task-info';
 import type { KQResponse } from '../../network/response';
 import { trashBody, type KQTrashSelection } from './trash-selection';
 import { KQCustomDialog } from '../../ui/dialogs/custom-dialog';
@@ -113,7 +115,7 @@ export class KQFileCopyMoveManager {
    * the background cancels only its own poll, never another task's.
    */
   get pollTag(): string {
-    return `${TASK_INFO_ACTION}#${this.taskId}`;
+    return KQDeviceTaskInfo.pollTagOf(this.taskId);
   }
 
   // ---- operations ----
@@ -338,37 +340,53 @@ export class KQFileCopyMoveManager {
 
   // ---- starting ----
 
+  /**
+   * The device's copy or move of files into a folder ("filemgr/copy", "filemgr/move"): the one
+   * sender of both, for the file pages and the camera page's copy of a recording, each with its
+   * own handling of the answer.
+   */
+  static sendCopyMove<T = JsonValue>(
+    isCopy: boolean,
+    body: { src_path: { file: string; policy: string }[]; dst_path: string },
+    failure: KQFailureCallback,
+    success: KQSuccessCallback<T>,
+    type?: JsonTarget<T>,
+  ): void {
+    KQRequestBuilder.create(isCopy ? FileActions.copy : FileActions.move)
+      .bodyMap(body)
+      .send(failure, success, type);
+  }
+
   _sendMoveWithCallback(
     selection: readonly KQFileInfo[],
     destination: string,
     isCopy: boolean,
     callback: KQTaskResultCallback,
   ): void {
-    const action = isCopy ? FileActions.copy : FileActions.move;
-    KQRequestBuilder.create(action)
-      .bodyMap({
+    KQFileCopyMoveManager.sendCopyMove(
+      isCopy,
+      {
         src_path: selection.map((entry) => ({ file: entry.filePath, policy: 'rename' })),
         dst_path: destination,
-      })
-      .send(
-        () => showOperationToast(S.current.kq_text_332),
-        (response) => {
-          if (response.code === 0) {
-            const taskId = response.data?.taskId;
-            if (taskId !== undefined) {
-              this.startPolling(taskId, isCopy ? S.current.kq_text_355 : S.current.kq_text_356, callback, true);
-            }
-            fileOperationSeams.get().showTaskCenterRedPoint();
-            return;
+      },
+      () => showOperationToast(S.current.kq_text_332),
+      (response) => {
+        if (response.code === 0) {
+          const taskId = response.data?.taskId;
+          if (taskId !== undefined) {
+            this.startPolling(taskId, isCopy ? S.current.kq_text_355 : S.current.kq_text_356, callback, true);
           }
-          if (response.code === KQErrorCode.sourceMissing) {
-            this.refreshMissingSource(selection);
-            return;
-          }
-          this.toastRefusal(response);
-        },
-        KQTaskIdEntity,
-      );
+          fileOperationSeams.get().showTaskCenterRedPoint();
+          return;
+        }
+        if (response.code === KQErrorCode.sourceMissing) {
+          this.refreshMissingSource(selection);
+          return;
+        }
+        this.toastRefusal(response);
+      },
+      KQTaskIdEntity,
+    );
   }
 
   /** The reply's own text, or "操作失败(<code>)". */
@@ -435,31 +453,30 @@ export class KQFileCopyMoveManager {
     callback: PollCallback,
     { showToast = true, onCancelled }: { showToast?: boolean; onCancelled?: () => void } = {},
   ): void {
-    KQRequestBuilder.create(TASK_INFO_ACTION, { tag: this.pollTag })
-      .bodyMap({ selector: [{ key: 'task_id', value: [this.taskId] }] })
-      .send(
-        (error) => {
-          if (error.code === KQErrorCode.cancelled) {
-            onCancelled?.();
-            return;
-          }
-          callback(TASK_STATUS.FAILED, KQErrorCode.other, []);
-        },
-        (response) => {
-          if (response.code !== 0) {
-            if (response.code === KQErrorCode.taskFinished) {
-              this.progress.value = '100';
-              callback(TASK_STATUS.SUCCESS, 0, []);
-            } else callback(TASK_STATUS.FAILED, response.code, []);
-            return;
-          }
-          const first = response.data?.info[0];
-          // An empty list ends the polling without a report.
-          if (first === undefined) return;
-          this.actOnStatus(first.status, first.detail, callback, showToast);
-        },
-        KQFileTaskEntity,
-      );
+    KQDeviceTaskInfo.loadTaskInfo(
+      { tag: this.pollTag, body: { selector: [{ key: 'task_id', value: [this.taskId] }] } },
+      (error) => {
+        if (error.code === KQErrorCode.cancelled) {
+          onCancelled?.();
+          return;
+        }
+        callback(TASK_STATUS.FAILED, KQErrorCode.other, []);
+      },
+      (response) => {
+        if (response.code !== 0) {
+          if (response.code === KQErrorCode.taskFinished) {
+            this.progress.value = '100';
+            callback(TASK_STATUS.SUCCESS, 0, []);
+          } else callback(TASK_STATUS.FAILED, response.code, []);
+          return;
+        }
+        const first = response.data?.info[0];
+        // An empty list ends the polling without a report.
+        if (first === undefined) return;
+        this.actOnStatus(first.status, first.detail, callback, showToast);
+      },
+      KQFileTaskEntity,
+    );
   }
 
   private actOnStatus(status: string, detail: KQFileTaskDetail, callback: PollCallback, showToast: boolean): void {

@@ -1,5 +1,6 @@
 // The details of device files and album photos: one request, asked again while the device
 // is still counting (1110), turned into a detail record, then shown in the details sheet.
+import { KQDeviceAlbumManager } from '../../app/device-albums/device-album-manager';
 import { singleton } from '../../platform/singleton';
 import { defineSeam, placeholder } from '../../platform/seams';
 import { signal, type Signal } from '@preact/signals-core';
@@ -10,22 +11,18 @@ import { KQFileInfo, KQFileType, type KQFileDetail } from '../../core/records/fi
 import {
   albumPhotoDetailFromMap,
   fileDetailFromMap,
-  KQAlbumPhotoListEntity,
   KQDetailFormatError,
   KQFileDetailEntity,
   parseAttrString,
 } from '../../network/entities/file-detail-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { JsonMap } from '../../platform/ports';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { fileTaskTimers, type KQFileTaskTimers } from './file-task-timers';
 import type { KQFileListManagerLike } from './list-manager-seam';
 import { showOperationToast } from './operation-log';
-import { AlbumActions } from '../../network/device-actions/album-actions';
 import { KQFileDetailRequests } from '../../app/file-details/file-detail-requests';
 
-export const ALBUM_DETAIL_ACTION = AlbumActions.info_photo;
 export const DETAIL_STILL_COUNTING = KQErrorCode.notFinished;
 export const DETAIL_REPEAT_MS = 1000;
 /**
@@ -233,36 +230,34 @@ export class KQFileDetailManager {
       FILE_DETAIL_LOG_ID,
       `***相册图片 单个 文件详情 发送文件详情请求 个数${photos.length} 第一个文件：${first?.filePath ?? ''}`,
     );
-    KQRequestBuilder.create(ALBUM_DETAIL_ACTION)
-      .bodyMap({ photos: photos.map((photo) => ({ path: photo.filePath })) })
-      .send(
-        (error) => {
-          KQLogger.moduleLog(FILE_DETAIL_LOG_ID, `***文件详情 接口返回失败：${error.code} ${error.message}`);
-          showOperationToast(`获取详情失败(${error.code})`);
+    KQDeviceAlbumManager.loadPhotoInfo(
+      { body: { photos: photos.map((photo) => ({ path: photo.filePath })) } },
+      (error) => {
+        KQLogger.moduleLog(FILE_DETAIL_LOG_ID, `***文件详情 接口返回失败：${error.code} ${error.message}`);
+        showOperationToast(`获取详情失败(${error.code})`);
+        KQGlobalLoading.hide();
+      },
+      (response) => {
+        if (response.code !== 0) {
+          showOperationToast(`${response.message}(${response.code})`);
           KQGlobalLoading.hide();
-        },
-        (response) => {
-          if (response.code !== 0) {
-            showOperationToast(`${response.message}(${response.code})`);
-            KQGlobalLoading.hide();
-            return;
-          }
-          KQLogger.moduleLog(FILE_DETAIL_LOG_ID, `***相册图片 单个 文件详情 接口返回成功：code ${response.code}`);
-          const photo = response.data?.photos[0];
-          if (photo === undefined || first === undefined) {
-            showOperationToast('未找到文件详情');
-            KQGlobalLoading.hide();
-            return;
-          }
-          try {
-            onDetail(photo.detailFor(first), true);
-          } catch (error) {
-            if (!(error instanceof KQDetailFormatError)) throw error;
-            showOperationToast('未找到文件详情');
-            KQGlobalLoading.hide();
-          }
-        },
-        KQAlbumPhotoListEntity,
-      );
+          return;
+        }
+        KQLogger.moduleLog(FILE_DETAIL_LOG_ID, `***相册图片 单个 文件详情 接口返回成功：code ${response.code}`);
+        const photo = response.data?.photos[0];
+        if (photo === undefined || first === undefined) {
+          showOperationToast('未找到文件详情');
+          KQGlobalLoading.hide();
+          return;
+        }
+        try {
+          onDetail(photo.detailFor(first), true);
+        } catch (error) {
+          if (!(error instanceof KQDetailFormatError)) throw error;
+          showOperationToast('未找到文件详情');
+          KQGlobalLoading.hide();
+        }
+      },
+    );
   }
 }

@@ -7,7 +7,7 @@ import { DUAL_BACKUP_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { RefreshFileList } from '../../core/records/file-operate';
 import type { KQFileInfo } from '../../core/records/file-info';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
 import { KQGlobalLoading } from '../../ui/dialogs/global-loading';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQPoolStatus } from '../../network/entities/storage-info-entity';
@@ -25,24 +25,41 @@ export class KQFileDoubleBackupManager {
     return KQFileDoubleBackupManager.shared.get();
   }
 
+  /**
+   * Turns dual-disk backup on or off for the folders at `paths`: the one sender of both, for the
+   * "more" menu of device files and the disk page's list of backed-up folders.
+   */
+  static sendDualBackupSwitch(
+    enable: boolean,
+    paths: string[],
+    failure: KQFailureCallback,
+    success: KQSuccessCallback,
+  ): void {
+    KQRequestBuilder.create(enable ? FileActions.enable_dual_backup : FileActions.disable_dual_backup)
+      .bodyMap({ path: paths })
+      .send(failure, success);
+  }
+
   openBackupWithFiles(records: readonly KQFileInfo[], done: KQDoneCallback): void {
-    this.send(FileActions.enable_dual_backup, records, done);
+    this.send(true, records, done);
   }
 
   closeBackupWithFiles(records: readonly KQFileInfo[], done: KQDoneCallback): void {
-    this.send(FileActions.disable_dual_backup, records, done);
+    this.send(false, records, done);
   }
 
-  private send(action: string, records: readonly KQFileInfo[], done: KQDoneCallback): void {
-    KQRequestBuilder.create(action)
-      .bodyMap({ path: records.map((entry) => entry.filePath) })
-      .send(done, (response) =>
+  private send(enable: boolean, records: readonly KQFileInfo[], done: KQDoneCallback): void {
+    KQFileDoubleBackupManager.sendDualBackupSwitch(
+      enable,
+      records.map((entry) => entry.filePath),
+      done,
+      (response) =>
         done(
           response.code === 0
             ? null
             : new KQError({ code: response.code, message: response.message, url: '', requestId: '' }),
         ),
-      );
+    );
   }
 }
 

@@ -19,14 +19,20 @@ import { KQObs } from '../../ui/lists/observable';
 import {
   FOLDER_STREAM_TEXTS,
   KQFilebaseManager,
-  SEARCH_ACTION,
   type KQLoadFailure,
   type KQLoadFileListOptions,
   type KQLoadSuccess,
   type KQStreamConfig,
 } from '../list/file-base-manager';
 import { FILE_SEARCH_PAGE_JOB, searchEntryOf, type KQSearchPageResult } from './search-page-job';
-import { FILE_SEARCH_TAG, SEARCH_PAGE_SIZE, searchBody, searchPageFlags, searchRequest } from './search-request';
+import {
+  FILE_SEARCH_TAG,
+  KQFileSearch,
+  SEARCH_PAGE_SIZE,
+  searchBody,
+  searchPageFlags,
+  searchRequest,
+} from './search-request';
 
 export interface KQWebSearchOptions {
   successBlock?: (entries: KQFileObs[]) => void;
@@ -52,7 +58,7 @@ export function appendToSingleGroup(model: KQFileGroupListDataModel, entries: re
 /** The select-all loading of a search's results. */
 export function searchStreamConfig(manager: KQFilebaseManager): KQStreamConfig {
   return {
-    action: SEARCH_ACTION,
+    action: KQFileSearch.search,
     texts: FOLDER_STREAM_TEXTS,
     toastOnTransportFailure: false,
     hideDotFiles: true,

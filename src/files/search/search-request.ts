@@ -1,7 +1,16 @@
-// What the file and photo searches send: the body of "filemgr/search", the tags the page
-// cancels them by, and the page-wide flag that lets file searches chain their later pages.
+// What the file and photo searches send, the one sender of "filemgr/search" (the search pages,
+// the category lists, the select-all of their results and the document backup's look for its
+// folder): its body, the tags the page cancels them by, and the page-wide flag that lets file
+// searches chain their later pages.
+import { FileActions } from '../../network/device-actions/file-actions';
 import { KQRequestBuilder } from '../../network/request-builder';
-import { SEARCH_ACTION } from '../list/file-base-manager';
+import { actionSend, type KQShapedSend } from '../../network/request-shape';
+
+/** The action's name, which the tests' stand-ins answer under. */
+export const SEARCH_ACTION = FileActions.search;
+
+/** The search as the file lists send their pages and their select-all, in the list's shape. */
+export const KQFileSearch: { readonly search: KQShapedSend } = { search: actionSend(SEARCH_ACTION) };
 
 /** The tag of the four file categories' requests. */
 export const FILE_SEARCH_TAG = 'search';

@@ -14,13 +14,12 @@ import { installAppCentre } from '../../test-support/composition';
 import { drain, waitUntil, type WaitOptions } from '../../test-support/waiting';
 import { KQFileGroupListDataModel } from '../../ui/lists/base-data-model';
 import { homeAppCentreServices } from '../../app/home-state/home-services';
-import { SEARCH_ACTION } from '../list/file-base-manager';
 import { KQAppSearchListManager } from './app-search-list-manager';
 import { KQFileSearchListManager } from './file-search-list-manager';
 import { KQFileSearchPageController } from './file-search-page-controller';
 import { KQPictureSearchListManager } from './picture-search-list-manager';
 import { SearchStatus } from './search-category';
-import { searchPageFlags } from './search-request';
+import { SEARCH_ACTION, searchPageFlags } from './search-request';
 
 const ROOT = '/home/user0/data';
 

@@ -2,10 +2,10 @@
 // (`filemgr/get_shared_list`) and one group, in the order the request names. While the list
 // is asked for, the device's users are read again, so that every folder can name its owner
 // and every member has a nickname and a head image.
+import { actionSend, type KQShapedSend } from '../../network/request-shape';
 import { KQError } from '../../core/kq-error';
 import { KQAccount } from '../../core/records/account';
 import { KQPublicFolderEditType } from '../../core/records/file-share-info';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQUserMangerManager } from '../../app/users/user-manager';
@@ -21,6 +21,11 @@ import { KQObs } from '../../ui/lists/observable';
 import { FileActions } from '../../network/device-actions/file-actions';
 
 export const GET_SHARED_LIST_ACTION = FileActions.get_shared_list;
+
+/** The list of shared folders, the one sender of it: this list and the task centre's opening of a shared folder. */
+export const KQSharedFolderList: { readonly loadSharedList: KQShapedSend } = {
+  loadSharedList: actionSend(GET_SHARED_LIST_ACTION),
+};
 
 /** Which shared folders a list leaves out. */
 export class KQShareFileResposeFilter {
@@ -63,31 +68,30 @@ export class KQShareFileGroupListManager extends KQFilebaseManager<KQFileListDat
       order: this.requestParams.order.getParamsMap(),
     };
     return new Promise((resolve) =>
-      KQRequestBuilder.create(GET_SHARED_LIST_ACTION)
-        .bodyMap(body)
-        .send(
-          (error) => {
-            console.debug(`共享列表请求结果：${error.code}`);
-            resolve(error);
-          },
-          (response) => {
-            console.debug(`共享列表请求结果:${response.code}：${response.message}`);
-            if (response.code !== 0) {
-              resolve(new KQError({ code: response.code, message: response.message, url: '', requestId: '' }));
-              return;
-            }
-            const entries = this.handleData(response.data);
-            const groups = this.dataModel.groupDataList;
-            if (isfirst) groups.clear();
-            this.hasMore = false;
-            if (entries.length > 0) {
-              if (groups.length === 0) groups.add(new KQFileGroupListGroupItem());
-              groups.value[0].showDataList.assignAll(entries);
-            }
-            resolve(entries);
-          },
-          KQFileListPageEntity,
-        ),
+      KQSharedFolderList.loadSharedList(
+        { body },
+        (error) => {
+          console.debug(`共享列表请求结果：${error.code}`);
+          resolve(error);
+        },
+        (response) => {
+          console.debug(`共享列表请求结果:${response.code}：${response.message}`);
+          if (response.code !== 0) {
+            resolve(new KQError({ code: response.code, message: response.message, url: '', requestId: '' }));
+            return;
+          }
+          const entries = this.handleData(response.data);
+          const groups = this.dataModel.groupDataList;
+          if (isfirst) groups.clear();
+          this.hasMore = false;
+          if (entries.length > 0) {
+            if (groups.length === 0) groups.add(new KQFileGroupListGroupItem());
+            groups.value[0].showDataList.assignAll(entries);
+          }
+          resolve(entries);
+        },
+        KQFileListPageEntity,
+      ),
     );
   }
 
@@ -129,7 +133,7 @@ export class KQShareFileGroupListManager extends KQFilebaseManager<KQFileListDat
   // The shared list is read whole: there is no select-all paging.
   protected streamConfig(): KQStreamConfig {
     return {
-      action: GET_SHARED_LIST_ACTION,
+      action: KQSharedFolderList.loadSharedList,
       texts: FOLDER_STREAM_TEXTS,
       toastOnTransportFailure: false,
       hideDotFiles: true,

@@ -1,7 +1,7 @@
 // The recent list: the device's open history, grouped by the day of the last access.
+import { KQOpenHistory } from '../../app/recent-open-file-manager';
 import type { KQFileInfo } from '../../core/records/file-info';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQFileGroupListDataModel, KQFileGroupListGroupItem, type KQFileObs } from '../../ui/lists/base-data-model';
 import {
@@ -14,9 +14,6 @@ import {
 import { replyError } from '../../network/response';
 import { dayTitle, KQFileGroupListManager } from '../list/file-group-list-manager';
 import { KQObs } from '../../ui/lists/observable';
-import { FileActions } from '../../network/device-actions/file-actions';
-
-export const OPEN_HISTORY_ACTION = FileActions.get_open_history;
 
 type OrderedTitles = { [title: string]: KQFileObs[] }[];
 
@@ -26,40 +23,39 @@ export class KQFileRecentGroupListManager extends KQFilebaseManager<KQFileGroupL
     // The history is one reply: the list never pages.
     this.hasMore = false;
     const listing = this.startListing(isfirst);
-    KQRequestBuilder.create(OPEN_HISTORY_ACTION)
-      .bodyMap(body)
-      .send(
-        (error) => {
-          if (listing === this.listing) failureCallBack(error);
-        },
-        (response) => {
-          if (listing !== this.listing) return;
-          if (response.code !== 0) {
-            failureCallBack(replyError(response));
-            return;
+    KQOpenHistory.loadOpenHistory(
+      { body },
+      (error) => {
+        if (listing === this.listing) failureCallBack(error);
+      },
+      (response) => {
+        if (listing !== this.listing) return;
+        if (response.code !== 0) {
+          failureCallBack(replyError(response));
+          return;
+        }
+        const groups = this.handleData(response.data ?? new KQFileListPageEntity());
+        const model = this.dataModel;
+        if (isfirst) {
+          model.groupDataList.clear();
+          model.titleGroupCache.clear();
+        }
+        const added: KQFileObs[] = [];
+        for (const titled of groups) {
+          for (const [title, entries] of Object.entries(titled)) {
+            const group = new KQFileGroupListGroupItem();
+            group.groupTitle.value = title;
+            group.groupSubTitle.value = `${entries.length}项`;
+            group.showDataList.assignAll(entries);
+            model.groupDataList.add(group);
+            added.push(...entries);
           }
-          const groups = this.handleData(response.data ?? new KQFileListPageEntity());
-          const model = this.dataModel;
-          if (isfirst) {
-            model.groupDataList.clear();
-            model.titleGroupCache.clear();
-          }
-          const added: KQFileObs[] = [];
-          for (const titled of groups) {
-            for (const [title, entries] of Object.entries(titled)) {
-              const group = new KQFileGroupListGroupItem();
-              group.groupTitle.value = title;
-              group.groupSubTitle.value = `${entries.length}项`;
-              group.showDataList.assignAll(entries);
-              model.groupDataList.add(group);
-              added.push(...entries);
-            }
-          }
-          this.hasMore = false;
-          success(added);
-        },
-        KQFileListPageEntity,
-      );
+        }
+        this.hasMore = false;
+        success(added);
+      },
+      KQFileListPageEntity,
+    );
   }
 
   handleData(page: KQFileListPageEntity): OrderedTitles {
@@ -95,7 +91,7 @@ export class KQFileRecentGroupListManager extends KQFilebaseManager<KQFileGroupL
   // The recent list has no select-all listing: select-all covers what it shows.
   protected streamConfig(): KQStreamConfig {
     return {
-      action: OPEN_HISTORY_ACTION,
+      action: KQOpenHistory.loadOpenHistory,
       texts: FOLDER_STREAM_TEXTS,
       toastOnTransportFailure: true,
       hideDotFiles: false,

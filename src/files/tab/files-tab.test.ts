@@ -15,7 +15,7 @@ import { waitUntil } from '../../test-support/waiting';
 import { installFileOperations, installFilesServices } from '../../test-support/composition';
 import { KQFileTapMoreManager } from '../operations/file-tap-more-manager';
 import { KQBaseDataModel } from '../../ui/lists/base-data-model';
-import { SEARCH_ACTION } from '../list/file-base-manager';
+import { SEARCH_ACTION } from '../search/search-request';
 import { KQFileGroupListDataType } from '../list/file-group-list-params';
 import { KQSortType } from '../../ui/lists/sort-type';
 import { KQFolderPageServices } from '../list/folder-page-services';

@@ -12,7 +12,7 @@ import { KQDevice } from '../../core/records/device';
 import { HOME_APP_LOCAL_CACHE_KEY } from '../../core/setting-keys';
 import { PluginActions } from '../../network/device-actions/plugin-actions';
 import { KQHomeAppListEntity, type KQHomeAppRecord } from '../../network/entities/home-card-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
 import { errorMessage } from '../../platform/error-text';
 import type { JsonMap, JsonValue } from '../../platform/ports';
 import { showAppToast } from '../../app/app-toast';
@@ -107,6 +107,18 @@ async function takeOver(manager: KQAppCenterManager, list: KQHomeAppListEntity):
   return manager.allApps;
 }
 
+/**
+ * The device's apps ("plugincenter/get_app_list"): the one sender of the list, for the app
+ * centre and the home's cards (`widget_only` in the body), each with its own reading.
+ */
+export function sendAppList(
+  body: { [key: string]: unknown },
+  failure: KQFailureCallback,
+  success: KQSuccessCallback<KQHomeAppListEntity>,
+): void {
+  KQRequestBuilder.create(PluginActions.get_app_list).bodyMap(body).send(failure, success, KQHomeAppListEntity);
+}
+
 export function requestAllApps(manager: KQAppCenterManager): Promise<KQHomeAppChildApplyEntity[]> {
   return new Promise((resolve, reject) => {
     const failed = (error: KQError) => {
@@ -114,24 +126,18 @@ export function requestAllApps(manager: KQAppCenterManager): Promise<KQHomeAppCh
       getAppFromLocal(manager);
       reject(error);
     };
-    KQRequestBuilder.create(PluginActions.get_app_list)
-      .bodyMap({})
-      .send(
-        failed,
-        (response) => {
-          if (response.code !== 0) {
-            failed(new KQError({ code: response.code, message: response.message }));
-            return;
-          }
-          log('***应用中心 获取应用列表成功');
-          takeOver(manager, response.data ?? new KQHomeAppListEntity()).then(resolve, (error: unknown) => {
-            log(`***应用中心 应用列表解析失败 ${errorMessage(error)}`);
-            getAppFromLocal(manager);
-            reject(new KQError({ code: -1, message: errorMessage(error) }));
-          });
-        },
-        KQHomeAppListEntity,
-      );
+    sendAppList({}, failed, (response) => {
+      if (response.code !== 0) {
+        failed(new KQError({ code: response.code, message: response.message }));
+        return;
+      }
+      log('***应用中心 获取应用列表成功');
+      takeOver(manager, response.data ?? new KQHomeAppListEntity()).then(resolve, (error: unknown) => {
+        log(`***应用中心 应用列表解析失败 ${errorMessage(error)}`);
+        getAppFromLocal(manager);
+        reject(new KQError({ code: -1, message: errorMessage(error) }));
+      });
+    });
   });
 }
 

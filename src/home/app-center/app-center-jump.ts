@@ -1,6 +1,7 @@
 // Opening one app-centre entry: first making sure the list, the device access token and the
 // plug-in itself are there, then the tab, page or web app of the entry's kind, with the
 // special roads of the safe box, the cloud drive and the download service.
+import { sendPluginControl } from './plugin-control';
 import { KQErrorUtil } from '../../app/errors/error-util';
 import { helpPages } from '../../app/help/help-pages';
 import { homeMineServices } from '../../app/home-state/home-services';
@@ -10,9 +11,7 @@ import { S } from '../../app/l10n/localised-texts';
 import { APP_CENTER_LOG_ID, SAFE_BOX_LOG_ID, WEB_GATEWAY_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
-import { PluginActions } from '../../network/device-actions/plugin-actions';
 import { KQPluginPresenceEntity, KQSafeBoxInfoEntity } from '../../network/entities/app-centre-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQNavigator } from '../../ui/page/navigator';
 import { BIOMETRIC_KINDS } from '../../app/web/web-services';
@@ -46,23 +45,22 @@ async function underOverlay<T>(work: () => Promise<T>): Promise<T> {
 
 export function checkThirdAppIsInstalled(entry: KQHomeAppChildApplyEntity): Promise<boolean> {
   return new Promise((resolve) => {
-    KQRequestBuilder.create(PluginActions.plugin_control)
-      .bodyMap({ plugin: entry.plugin, control: 'info' })
-      .send(
-        (error) => {
-          log(`校验插件信息失败 网络问题 code: ${error.code} msg: ${error.message}`);
+    sendPluginControl(
+      { plugin: entry.plugin, control: 'info' },
+      (error) => {
+        log(`校验插件信息失败 网络问题 code: ${error.code} msg: ${error.message}`);
+        resolve(true);
+      },
+      (response) => {
+        if (response.code !== 0) {
+          log(`校验插件信息失败 code: ${response.code} msg: ${response.message}`);
           resolve(true);
-        },
-        (response) => {
-          if (response.code !== 0) {
-            log(`校验插件信息失败 code: ${response.code} msg: ${response.message}`);
-            resolve(true);
-            return;
-          }
-          resolve(response.data?.install ?? false);
-        },
-        KQPluginPresenceEntity,
-      );
+          return;
+        }
+        resolve(response.data?.install ?? false);
+      },
+      KQPluginPresenceEntity,
+    );
   });
 }
 

@@ -8,14 +8,13 @@ import { KQErrorUtil } from '../../app/errors/error-util';
 import { KQError } from '../../core/kq-error';
 import { APP_CENTER_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
-import { PluginActions } from '../../network/device-actions/plugin-actions';
 import { type KQAPPMarketListEntity, KQAPPMarketPluginInfoEntity } from '../../network/entities/app-market-entities';
-import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import type { KQObs } from '../../ui/lists/observable';
 import { KQHomeAppChildApplyEntity } from '../cards/home-app-child-apply-entity';
 import { KQAppCenterManager } from './app-center-manager';
+import { sendPluginControl } from './plugin-control';
 import { storeBaiduAccessToken } from './baidu-access-token';
 
 const log = (text: string) => KQLogger.moduleLog(APP_CENTER_LOG_ID, text);
@@ -42,16 +41,14 @@ const CONTROL_TEXTS: {
 /** "info": the plug-in as the device reports it now. */
 function askInfo(plugin: string): Promise<KQResponse<KQAPPMarketPluginInfoEntity> | KQError> {
   return new Promise((resolve) => {
-    KQRequestBuilder.create(PluginActions.plugin_control)
-      .bodyMap({ plugin, control: 'info' })
-      .send(resolve, resolve, KQAPPMarketPluginInfoEntity);
+    sendPluginControl({ plugin, control: 'info' }, resolve, resolve, KQAPPMarketPluginInfoEntity);
   });
 }
 
 /** A control whose reply says only its code. */
 function sendControl(plugin: string, control: Control): Promise<KQResponse | KQError> {
   return new Promise((resolve) => {
-    KQRequestBuilder.create(PluginActions.plugin_control).bodyMap({ plugin, control }).send(resolve, resolve);
+    sendPluginControl({ plugin, control }, resolve, resolve);
   });
 }
 

@@ -11,13 +11,13 @@ import { KQLogger } from '../../core/logs/logger';
 import { KQDevice } from '../../core/records/device';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQFileType } from '../../core/records/file-type';
+import { KQFileCopyMoveManager } from '../../files/operations/file-copy-move-manager';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQFileShareType } from '../../files/operations/file-share';
 import { KQIPCRecordDownloadManager } from '../../media/cameras/ipc-record-download-manager';
 import { KQIPCPlaybackPage } from '../../media/cameras/ipc-playback-page';
 import { KQIPCPreviewPage } from '../../media/cameras/ipc-preview-page';
 import { CameraActions } from '../../network/device-actions/camera-actions';
-import { FileActions } from '../../network/device-actions/file-actions';
 import { KQCameraFacialInfoEntity, KQCameraInfoEntity } from '../../network/entities/camera-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQTaskCenterManager } from '../../transfer/engine/task-center-manager';
@@ -125,16 +125,16 @@ export class KQIPCWebHandleManager {
 
   /** Copies the device file at `path` into `dstDir`; a failure shows its toast and ends the flow. */
   static sendCopyMove(path: string, dstDir: string, onDone: () => void): void {
-    KQRequestBuilder.create(FileActions.copy)
-      .bodyMap({ src_path: [{ file: path, policy: 'rename' }], dst_path: dstDir })
-      .send(
-        () => showAppToast(S.current.kq_text_332),
-        (response) => {
-          if (response.code === 0) onDone();
-          else if (response.code === 1105) showAppToast(S.current.kq_text_328);
-          else showAppToast(S.current.kq_text_332);
-        },
-      );
+    KQFileCopyMoveManager.sendCopyMove(
+      true,
+      { src_path: [{ file: path, policy: 'rename' }], dst_path: dstDir },
+      () => showAppToast(S.current.kq_text_332),
+      (response) => {
+        if (response.code === 0) onDone();
+        else if (response.code === 1105) showAppToast(S.current.kq_text_328);
+        else showAppToast(S.current.kq_text_332);
+      },
+    );
   }
 }
 

@@ -6,7 +6,7 @@
 // device's and get nothing.
 import { homePlayerServices } from '../../app/home-state/home-services';
 import { hostNeighbours } from '../../app/host-bridge/host-neighbours';
-import { KQUserMangerManager, KQUserMangerUserModel, USER_LIST_ACTION } from '../../app/users/user-manager';
+import { KQUserMangerManager, KQUserMangerUserModel } from '../../app/users/user-manager';
 import { KQLocalCacheManager } from '../../core/local-cache-manager';
 import { WEB_HANDLER_IPC_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
@@ -14,8 +14,6 @@ import { KQAccount } from '../../core/records/account';
 import { KQFileInfo } from '../../core/records/file-info';
 import { HOME_SCREEN_TYPE_KEY } from '../../core/setting-keys';
 import { KQFolderPageServices } from '../../files/list/folder-page-services';
-import { KQUserListEntity } from '../../network/entities/user-list-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQFileTool } from '../../ui/file-tools/file-tool';
 import { KQNavigator } from '../../ui/page/navigator';
 import type { KQWebViewController } from '../../ui/web/web-engine';
@@ -154,7 +152,7 @@ export class KQVideoWallWebHandle extends KQWebBaseHandler {
   }
 
   private getUserList(reply: KQWebReply): void {
-    KQRequestBuilder.create(USER_LIST_ACTION).send(
+    KQUserMangerManager.sendUserList(
       (error) => reply(webReply(-1, error.message, {})),
       (response) => {
         if (response.code !== 0) {
@@ -169,7 +167,6 @@ export class KQVideoWallWebHandle extends KQWebBaseHandler {
           reply(ok({ list: users.map((user) => KQUserMangerUserModel.entityToMap(user)) })),
         );
       },
-      KQUserListEntity,
     );
   }
 }

@@ -4,15 +4,9 @@
 import { KQLogger } from '../../core/logs/logger';
 import { USER_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { KQUserProfileEntity } from '../../network/entities/cloud-account-entities';
-import { KQUserListEntity } from '../../network/entities/user-list-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { singleton } from '../../platform/singleton';
-import {
-  KQUserMangerManager,
-  KQUserMangerUserModel,
-  USER_LIST_ACTION,
-  USER_PROFILE_ACTION,
-} from '../../app/users/user-manager';
+import { KQUserMangerManager, KQUserMangerUserModel, USER_PROFILE_ACTION } from '../../app/users/user-manager';
 import { KQUserMangerUserUIModel } from '../../app/users/user-ui-model';
 
 const log = (text: string) => KQLogger.moduleLog(USER_MANAGE_LOG_ID, text);
@@ -30,23 +24,20 @@ export class KQAccountUserListManager {
 
   loadDataRequest(): void {
     log('***获取用户列表 请求开始');
-    KQRequestBuilder.create(USER_LIST_ACTION)
-      .bodyMap({})
-      .send(
-        (error) => log(`***获取用户列表 请求结果err${error.code} msg:${error.message}`),
-        (response) => {
-          log(`***获取用户列表 请求结果${response.logText()}`);
-          if (response.code !== 0) return;
-          const rows: KQUserMangerUserUIModel[] = [];
-          for (const entry of response.data?.list ?? []) {
-            const user = KQUserMangerUserModel.mapToEntity(entry);
-            rows.push(new KQUserMangerUserUIModel(user));
-            this.getUserProfile(user);
-          }
-          KQUserMangerManager.userDataArray = rows;
-        },
-        KQUserListEntity,
-      );
+    KQUserMangerManager.sendUserList(
+      (error) => log(`***获取用户列表 请求结果err${error.code} msg:${error.message}`),
+      (response) => {
+        log(`***获取用户列表 请求结果${response.logText()}`);
+        if (response.code !== 0) return;
+        const rows: KQUserMangerUserUIModel[] = [];
+        for (const entry of response.data?.list ?? []) {
+          const user = KQUserMangerUserModel.mapToEntity(entry);
+          rows.push(new KQUserMangerUserUIModel(user));
+          this.getUserProfile(user);
+        }
+        KQUserMangerManager.userDataArray = rows;
+      },
+    );
   }
 
   /** Fills the user's nickname from the cloud profile when the device gave none. */

@@ -3,6 +3,7 @@
 // device's copy wins, the local one stands in when the device cannot answer, and a preset
 // fills a layout that is empty. Cards whose feature the device lacks are hidden from what is
 // shown, not from what is stored.
+import { sendAppList } from '../app-center/app-center-catalogue';
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { createElement, type ReactNode } from 'react';
 import { KQLocalCacheBindType, KQLocalCacheDeleteType, KQLocalCacheManager } from '../../core/local-cache-manager';
@@ -13,12 +14,7 @@ import { HOME_APP_CHILD_ITEM_LIST_LOCAL_CACHE_KEY } from '../../core/setting-key
 import { singleton } from '../../platform/singleton';
 import { errorMessage } from '../../platform/error-text';
 import { HomeActions } from '../../network/device-actions/home-actions';
-import { PluginActions } from '../../network/device-actions/plugin-actions';
-import {
-  KQHomeAppListEntity,
-  KQHomeProfileEntity,
-  type KQHomeAppRecord,
-} from '../../network/entities/home-card-entities';
+import { KQHomeProfileEntity, type KQHomeAppRecord } from '../../network/entities/home-card-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { KQCustomToast } from '../../ui/dialogs/custom-toast';
 import { KQGlobalContext } from '../../ui/page/navigator';
@@ -91,33 +87,31 @@ export class KQHomeAppChildItemManagerHelper {
   /** The device's apps with the cards they offer, their addresses rewritten for the phone. */
   requestHomeAllApply(): Promise<KQHomeAppChildApplyEntity[]> {
     return new Promise((resolve) => {
-      KQRequestBuilder.create(PluginActions.get_app_list)
-        .body('widget_only', true)
-        .send(
-          (error) => {
-            log(`获取应用列表失败 code: ${error.code} msg: ${error.message}`);
+      sendAppList(
+        { widget_only: true },
+        (error) => {
+          log(`获取应用列表失败 code: ${error.code} msg: ${error.message}`);
+          resolve([]);
+        },
+        (response) => {
+          if (response.code !== 0) {
+            log(`获取应用列表失败 code: ${response.code} msg: ${response.message}`);
             resolve([]);
-          },
-          (response) => {
-            if (response.code !== 0) {
-              log(`获取应用列表失败 code: ${response.code} msg: ${response.message}`);
-              resolve([]);
-              return;
-            }
-            log('获取应用列表成功');
-            const list = response.data;
-            if (list === undefined || list.readError !== '') {
-              log(`应用列表解析失败 ${list?.readError ?? ''}`);
-              resolve([]);
-              return;
-            }
-            void this._applyEntities(list.app).then(resolve, (error: unknown) => {
-              log(`应用列表解析失败 ${errorMessage(error)}`);
-              resolve([]);
-            });
-          },
-          KQHomeAppListEntity,
-        );
+            return;
+          }
+          log('获取应用列表成功');
+          const list = response.data;
+          if (list === undefined || list.readError !== '') {
+            log(`应用列表解析失败 ${list?.readError ?? ''}`);
+            resolve([]);
+            return;
+          }
+          void this._applyEntities(list.app).then(resolve, (error: unknown) => {
+            log(`应用列表解析失败 ${errorMessage(error)}`);
+            resolve([]);
+          });
+        },
+      );
     });
   }
 

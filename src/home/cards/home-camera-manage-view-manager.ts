@@ -9,11 +9,10 @@ import { HOME_CAMERA_MANAGE_VIEW_LOCAL_CACHE_KEY } from '../../core/setting-keys
 import type { JsonMap } from '../../platform/ports';
 import { errorMessage } from '../../platform/error-text';
 import { singleton } from '../../platform/singleton';
-import { CameraActions } from '../../network/device-actions/camera-actions';
 import { KQCameraInfoEntity, KQCameraListEntity } from '../../network/entities/camera-info-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
 import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
+import { KQCameraMainManager } from '../../media/cameras/camera-main-manager';
 import { KQIPCManager } from '../app-center/ipc-manager';
 
 /** Milliseconds between two loads while a card is registered. */
@@ -93,30 +92,28 @@ export class KQHomeCameraManageViewManager extends KQHomeAppChildItemBaseManager
         this.fireLoadDataOverEvent(KQHomeAppChildItemType.cameraManage, false);
         resolve([]);
       };
-      KQRequestBuilder.create(CameraActions.list_record_camera)
-        .body('did', [])
-        .send(
-          (error) => failed(error.code, error.message),
-          (response) => {
-            if (response.code !== 0) {
-              failed(response.code, response.message);
-              return;
-            }
-            const data = response.data ?? new KQCameraListEntity();
-            // An answer whose camera list is no list cannot be shown: the card keeps its copy.
-            if (data.readError !== '') {
-              failed(response.code, data.readError);
-              return;
-            }
-            log('list_record_camera接口成功');
-            this.cameras = data.camera;
-            this.changeShowState(true);
-            this.saveToLocal(data.data);
-            this.fireLoadDataOverEvent(KQHomeAppChildItemType.cameraManage, true);
-            resolve(this.cameras);
-          },
-          KQCameraListEntity,
-        );
+      KQCameraMainManager.loadRecordCameraList(
+        { did: [] },
+        (error) => failed(error.code, error.message),
+        (response) => {
+          if (response.code !== 0) {
+            failed(response.code, response.message);
+            return;
+          }
+          const data = response.data ?? new KQCameraListEntity();
+          // An answer whose camera list is no list cannot be shown: the card keeps its copy.
+          if (data.readError !== '') {
+            failed(response.code, data.readError);
+            return;
+          }
+          log('list_record_camera接口成功');
+          this.cameras = data.camera;
+          this.changeShowState(true);
+          this.saveToLocal(data.data);
+          this.fireLoadDataOverEvent(KQHomeAppChildItemType.cameraManage, true);
+          resolve(this.cameras);
+        },
+      );
     });
   }
 

@@ -5,7 +5,8 @@ import { KQHomeAppChildItemType } from '../../app/home-state/home-card-events';
 import { KQLogger } from '../../core/logs/logger';
 import { FAN_MANAGE_LOG_ID } from '../../core/logs/log-ids';
 import { SystemActions } from '../../network/device-actions/system-actions';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
+import type { JsonValue } from '../../platform/ports';
 import { singleton } from '../../platform/singleton';
 import { KQHomeAppChildItemBaseManagerMixin, KQHomeAppChildShowState } from '../../app/home-state/home-card-base';
 import { DEVICE_STATUS_POLLING_MS, requestDeviceStatus } from './device-status-cards';
@@ -43,6 +44,11 @@ export class KQHomeFanGearViewManager extends KQHomeAppChildItemBaseManagerMixin
 
   static resetInstance(): void {
     KQHomeFanGearViewManager.shared.reset();
+  }
+
+  /** Sets the device's fan to a mode word: the one request of it, for the card and the my-device page. */
+  static sendFanMode(mode: string, failure: KQFailureCallback, success: KQSuccessCallback<JsonValue>): void {
+    KQRequestBuilder.create(SystemActions.set_fan_mode).bodyMap({ mode }).send(failure, success);
   }
 
   /** The device's fan gear as last read or set, 0…2. */
@@ -86,20 +92,19 @@ export class KQHomeFanGearViewManager extends KQHomeAppChildItemBaseManagerMixin
         this.fireLoadDataOverEvent(KQHomeAppChildItemType.fanGear, true);
         resolve({ kind: 'refused', code });
       };
-      KQRequestBuilder.create(SystemActions.set_fan_mode)
-        .bodyMap({ mode: fanModeOfGear(fanGear) })
-        .send(
-          (error) => refused(error.code),
-          (response) => {
-            if (response.code !== 0) {
-              refused(response.code);
-              return;
-            }
-            this.gear = fanGear;
-            this.fireLoadDataOverEvent(KQHomeAppChildItemType.fanGear, true);
-            resolve({ kind: 'set' });
-          },
-        );
+      KQHomeFanGearViewManager.sendFanMode(
+        fanModeOfGear(fanGear),
+        (error) => refused(error.code),
+        (response) => {
+          if (response.code !== 0) {
+            refused(response.code);
+            return;
+          }
+          this.gear = fanGear;
+          this.fireLoadDataOverEvent(KQHomeAppChildItemType.fanGear, true);
+          resolve({ kind: 'set' });
+        },
+      );
     });
   }
 }

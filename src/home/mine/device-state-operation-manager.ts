@@ -11,7 +11,6 @@ import { KQLogger } from '../../core/logs/logger';
 import { POWER_LOG_ID } from '../../core/logs/log-ids';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { SystemActions } from '../../network/device-actions/system-actions';
-import { KQPowerStatusEntity } from '../../network/entities/system-entities';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import { KQHomeDeviceRequests } from '../../app/home-state/home-device-requests';
@@ -183,20 +182,18 @@ export class KQDeviceStateOperationManager {
   }
 
   private _readPowerState(callback: (state: KQPowerState) => void): void {
-    KQRequestBuilder.create(SystemActions.get_power_status)
-      .bodyMap({})
-      .send(
-        () => callback(-1),
-        (response) => {
-          if (response.code !== 0 || response.data === null || response.data === undefined) {
-            callback(response.code === KQErrorCode.deviceShutDown ? 0 : -1);
-            return;
-          }
-          const power = response.data.power ?? '';
-          callback(power === 'on' ? 1 : power === 'off' ? 0 : -1);
-        },
-        KQPowerStatusEntity,
-      );
+    KQHomeDeviceRequests.loadPowerStatus(
+      {},
+      () => callback(-1),
+      (response) => {
+        if (response.code !== 0 || response.data === null || response.data === undefined) {
+          callback(response.code === KQErrorCode.deviceShutDown ? 0 : -1);
+          return;
+        }
+        const power = response.data.power ?? '';
+        callback(power === 'on' ? 1 : power === 'off' ? 0 : -1);
+      },
+    );
   }
 
   /** A read inside a flow, which the home page's shutdown banner follows. */

@@ -8,7 +8,6 @@ import { ALBUM_LIST_LOG_ID, DEVICE_MANAGE_STATE_LOG_ID, POWER_LOG_ID } from '../
 import { KQPhoneNetworkManager } from '../../core/phone-network-manager';
 import { KQDevice } from '../../core/records/device';
 import { KQDeviceState } from '../../core/records/device-state';
-import { SystemActions } from '../../network/device-actions/system-actions';
 import {
   KqDeviceStateCpu,
   KqDeviceStateDeviceinfo,
@@ -38,6 +37,7 @@ import {
   type KQFanModeDialogHandle,
 } from '../../device/settings/fan-mode-dialog';
 import { KQPowerOffProtectionPage } from '../../device/settings/power-off-protection-page';
+import { KQHomeFanGearViewManager } from '../cards/home-fan-gear-view-manager';
 import { KQDeleteType } from '../../device/settings/delete-data-controller';
 import { KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQInputConfirmBean } from '../../ui/dialogs/input-confirm-bean';
@@ -451,27 +451,26 @@ export class KQMineDeviceMainPageController {
       return;
     }
     KQGlobalOverlayLoading.show();
-    KQRequestBuilder.create(SystemActions.set_fan_mode)
-      .bodyMap({ mode: fanModeValue(mode) })
-      .send(
-        (error) => {
-          KQGlobalOverlayLoading.hide();
-          log(`set_fan_mode 失败 ${error.code} ${error.message}`);
-          showAppToast(`${S.current.kq_text_332}:${error.code}`);
-        },
-        (response) => {
-          KQGlobalOverlayLoading.hide();
-          if (response.code !== 0) {
-            showAppToast(`${S.current.kq_text_332}:${response.code}`);
-            return;
-          }
-          item.detail.value = mode;
-          this.setStatus((status) => {
-            if (status.fan !== undefined) status.fan.mode = fanModeValue(mode);
-          });
-          dialog.close();
-        },
-      );
+    KQHomeFanGearViewManager.sendFanMode(
+      fanModeValue(mode),
+      (error) => {
+        KQGlobalOverlayLoading.hide();
+        log(`set_fan_mode 失败 ${error.code} ${error.message}`);
+        showAppToast(`${S.current.kq_text_332}:${error.code}`);
+      },
+      (response) => {
+        KQGlobalOverlayLoading.hide();
+        if (response.code !== 0) {
+          showAppToast(`${S.current.kq_text_332}:${response.code}`);
+          return;
+        }
+        item.detail.value = mode;
+        this.setStatus((status) => {
+          if (status.fan !== undefined) status.fan.mode = fanModeValue(mode);
+        });
+        dialog.close();
+      },
+    );
   }
 
   showRenameDialog(currentName: string): Promise<boolean | undefined> {

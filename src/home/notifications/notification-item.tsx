@@ -158,23 +158,12 @@ export const KQNotificationItemRules = {
   },
 
   /** Opens the power-off protection page with the supply's state, or the fallback when the device cannot tell. */
-  _getUPSStateAndJump(): Promise<void> {
+  async _getUPSStateAndJump(): Promise<void> {
     KQGlobalLoading.show();
-    return new Promise((resolve) => {
-      const open = (status: string, health: string) => {
-        KQGlobalLoading.hide();
-        homePopUpServices.get().openPowerOffProtectionPage(status, health);
-        resolve();
-      };
-      KQDeviceStatusManager.shareInstance().loadDeviceStatus(
-        () => open(UPS_FALLBACK.status, UPS_FALLBACK.health),
-        (response) => {
-          const ups = response.code === 0 ? response.data?.ups : undefined;
-          if (ups === undefined) open(UPS_FALLBACK.status, UPS_FALLBACK.health);
-          else open(ups.status, ups.health);
-        },
-      );
-    });
+    const result = await KQDeviceStatusManager.shareInstance().loadUpsState();
+    KQGlobalLoading.hide();
+    const { status, health } = result.kind === 'read' ? result : UPS_FALLBACK;
+    homePopUpServices.get().openPowerOffProtectionPage(status, health);
   },
 };
 

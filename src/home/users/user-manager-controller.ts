@@ -10,7 +10,6 @@ import { KQAccount } from '../../core/records/account';
 import { KQDevice } from '../../core/records/device';
 import { KQHomeListEntity, KQUserProfileEntity } from '../../network/entities/cloud-account-entities';
 import { KQUserListEntity } from '../../network/entities/user-list-entity';
-import { UserActions } from '../../network/device-actions/user-actions';
 import { KQRequestBuilder } from '../../network/request-builder';
 import { S } from '../../app/l10n/localised-texts';
 import {
@@ -71,34 +70,31 @@ export class KQUserManagercontroller {
     KQGlobalLoading.show();
     log('***用户管理 加载用户列表');
     this.cloud_getFamilyInfo();
-    KQRequestBuilder.create(UserActions.user_list)
-      .bodyMap({})
-      .send(
-        (error) => {
-          log(`***用户管理 用户列表失败 ${error.code} ${error.message}`);
+    KQUserMangerManager.sendUserList(
+      (error) => {
+        log(`***用户管理 用户列表失败 ${error.code} ${error.message}`);
+        this.loadFailed();
+      },
+      (response) => {
+        log(`***用户管理 用户列表结果 ${response.logText()}`);
+        if (response.code !== 0) {
           this.loadFailed();
-        },
-        (response) => {
-          log(`***用户管理 用户列表结果 ${response.logText()}`);
-          if (response.code !== 0) {
-            this.loadFailed();
-            return;
-          }
-          KQGlobalLoading.hide();
-          const data = response.data ?? new KQUserListEntity();
-          const { state } = this;
-          state.maxUserCount = data.tmpListMap ?? DEFAULT_MAX_USER_COUNT;
-          const rows = data.list.map(rowOf);
-          state.allUsers.value = rows;
-          state.activeUsers.value = rows.filter((row) => row.userModel.peek().status === 'active');
-          state.groups.value = userGroupsOf(rows);
-          for (const row of rows) this.getUserProfile(row);
-          state.pageState.value = KQBasePageState.normal;
-          KQUserMangerManager.userDataArray = rows;
-          state.isUserLimitReached.value = state.activeUsers.peek().length >= state.maxUserCount;
-        },
-        KQUserListEntity,
-      );
+          return;
+        }
+        KQGlobalLoading.hide();
+        const data = response.data ?? new KQUserListEntity();
+        const { state } = this;
+        state.maxUserCount = data.tmpListMap ?? DEFAULT_MAX_USER_COUNT;
+        const rows = data.list.map(rowOf);
+        state.allUsers.value = rows;
+        state.activeUsers.value = rows.filter((row) => row.userModel.peek().status === 'active');
+        state.groups.value = userGroupsOf(rows);
+        for (const row of rows) this.getUserProfile(row);
+        state.pageState.value = KQBasePageState.normal;
+        KQUserMangerManager.userDataArray = rows;
+        state.isUserLimitReached.value = state.activeUsers.peek().length >= state.maxUserCount;
+      },
+    );
   }
 
   private loadFailed(): void {

@@ -13,7 +13,7 @@ import {
   type KQCameraInfoEntity,
 } from '../../network/entities/camera-info-entity';
 import type { JsonTarget } from '../../network/entities/json-record';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
 import { EntityFactory } from '../../network/response';
 import { KQGlobalLoading, KQGlobalOverlayLoading } from '../../ui/dialogs/global-loading';
 import { KQCameraRecordModel } from './camera-record-model';
@@ -99,6 +99,18 @@ export class KQCameraMainManager {
       failure,
       (list) => success(list?.camera ?? []),
     );
+  }
+
+  /**
+   * The same list as the home's camera card reads it, without the loading and with its own logs
+   * and reading of the answer.
+   */
+  static loadRecordCameraList(
+    body: { did: string[] },
+    failure: KQFailureCallback,
+    success: KQSuccessCallback<KQCameraListEntity>,
+  ): void {
+    KQRequestBuilder.create(CameraActions.list_record_camera).bodyMap(body).send(failure, success, KQCameraListEntity);
   }
 
   /** The same list, asked by the player view after a stalled stream. */

@@ -20,7 +20,7 @@ import { KQBackColor, KQFontColor, cssColor } from '../../ui/page/colors';
 import { KQImage } from '../../ui/page/kq-image';
 import { KQText } from '../../ui/page/kq-text';
 import { useSignalValue } from '../../ui/use-signal';
-import { KQSafeBoxPasswordHashManager, safeBoxLog } from './safe-box-password-hash-manager';
+import { KQSafeBoxPasswordHashManager } from './safe-box-password-hash-manager';
 import { SAFE_BOX_PASSWORD_LENGTH } from './safe-box-use-password-unlock-page';
 import { KQSafeBoxManager } from '../../app/safe-box/safe-box-manager';
 
@@ -73,26 +73,24 @@ export class KQSafeBoxPasswordDialogModel {
   doCheckPassword(text: string): void {
     const digest = KQSafeBoxPasswordHashManager.getPwdHash(text, this.hashSalt);
     KQGlobalOverlayLoading.show();
-    KQSafeBoxManager.unlockSafeBox(
-      digest,
-      (error) => {
-        KQGlobalOverlayLoading.hide();
-        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
-        this.dialog?.pop();
-        showAppToast(`${S.current.kq_text_332}:${error.code}`);
-      },
-      (response) => {
-        KQGlobalOverlayLoading.hide();
-        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
-        if (response.code === 0) {
+    void KQSafeBoxManager.unlockSafeBox(digest).then((result) => {
+      KQGlobalOverlayLoading.hide();
+      switch (result.kind) {
+        case 'failed':
+          this.dialog?.pop();
+          showAppToast(`${S.current.kq_text_332}:${result.error.code}`);
+          return;
+        case 'unlocked':
           this.dialog?.pop();
           this.onConfirm();
-        } else if (response.code === WRONG_PASSWORD) {
-          this.highlighted.value = true;
-          this.errorShown.value = true;
-        } else KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
-      },
-    );
+          return;
+        case 'refused':
+          if (result.code === WRONG_PASSWORD) {
+            this.highlighted.value = true;
+            this.errorShown.value = true;
+          } else KQSafeBoxPasswordHashManager.handleErrorCode(result.code);
+      }
+    });
   }
 }
 

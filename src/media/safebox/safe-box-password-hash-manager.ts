@@ -36,31 +36,34 @@ export const SAFE_BOX_MAX_ERRORS = 5;
  */
 export function sendSafeBoxUnlock(digest: string, failed: () => void, unlocked: (path: string) => void): void {
   KQGlobalOverlayLoading.show();
-  KQSafeBoxManager.unlockSafeBox(
-    digest,
-    (error) => {
-      KQGlobalOverlayLoading.hide();
-      safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
-      showAppToast(S.current.kq_text_1189);
-      failed();
-    },
-    (response) => {
-      KQGlobalOverlayLoading.hide();
-      safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
-      if (response.code !== 0) {
-        KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
+  void KQSafeBoxManager.unlockSafeBox(digest).then((result) => {
+    KQGlobalOverlayLoading.hide();
+    switch (result.kind) {
+      case 'failed':
+        showAppToast(S.current.kq_text_1189);
         failed();
         return;
-      }
-      const path = response.data?.path ?? '';
-      if (path === '') {
-        showAppToast(S.current.kq_text_735);
+      case 'refused':
+        KQSafeBoxPasswordHashManager.handleErrorCode(result.code);
+        failed();
         return;
-      }
-      KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
-      unlocked(path);
-    },
-  );
+      case 'unlocked':
+        if (keepUnlockedPath(result.path)) unlocked(result.path);
+    }
+  });
+}
+
+/**
+ * Stores the folder an unlock named and says whether there is one: a success without the folder
+ * has nothing to open (opening would list an empty root), and toasts so instead.
+ */
+export function keepUnlockedPath(path: string): boolean {
+  if (path === '') {
+    showAppToast(S.current.kq_text_735);
+    return false;
+  }
+  KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
+  return true;
 }
 
 /** The route the safe-box pages return to: the app centre's page. */

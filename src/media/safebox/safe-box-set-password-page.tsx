@@ -3,7 +3,6 @@
 // offer or the file page.
 import { signal, type Signal } from '@preact/signals-core';
 import type { ReactNode } from 'react';
-import { showAppToast } from '../../app/app-toast';
 import { S } from '../../app/l10n/localised-texts';
 import { SafeBoxActions } from '../../network/device-actions/safe-box-actions';
 import { KQRequestBuilder } from '../../network/request-builder';
@@ -16,7 +15,7 @@ import { KQNavigator } from '../../ui/page/navigator';
 import { useSignalValue } from '../../ui/use-signal';
 import { KQPrivateFilePage } from './private-file-page';
 import { PRIVATE_FILE_ROOT_ROUTE } from './private-file-page-controller';
-import { KQSafeBoxPasswordHashManager, safeBoxLog } from './safe-box-password-hash-manager';
+import { keepUnlockedPath, KQSafeBoxPasswordHashManager, safeBoxLog } from './safe-box-password-hash-manager';
 import { safeBoxNeighbours } from './safe-box-seams';
 import { KQSafeBoxSetUseFingerUnlockPage } from './safe-box-finger-settings';
 import { SafeBoxBlueButton, Heading, PasswordBox, pageStyle, SafeBoxRuleAndTips } from './safe-box-form';
@@ -114,35 +113,30 @@ export class KQSafeBoxSetPasswordController {
   }
 
   private firstUnlock(digest: string): void {
-    KQSafeBoxManager.unlockSafeBox(
-      digest,
-      (error) => {
-        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求失败 code: ${error.code} msg: ${error.message}`);
-        KQSafeBoxPasswordHashManager.handleErrorCode(error.code);
-      },
-      (response) => {
-        safeBoxLog(`NAS_UNLOCK_SAFEBOX 接口请求成功${response.logText()}`);
-        if (response.code !== 0) {
-          KQSafeBoxPasswordHashManager.handleErrorCode(response.code);
+    void KQSafeBoxManager.unlockSafeBox(digest).then((result) => {
+      switch (result.kind) {
+        case 'failed':
+          KQSafeBoxPasswordHashManager.handleErrorCode(result.error.code);
           return;
-        }
-        const path = response.data?.path ?? '';
-        // A success without the folder has nothing to open: opening would list an empty root.
-        if (path === '') {
-          showAppToast(S.current.kq_text_735);
+        case 'refused':
+          KQSafeBoxPasswordHashManager.handleErrorCode(result.code);
           return;
-        }
-        KQSafeBoxPasswordHashManager.setSafeBoxPath(path);
-        void KQSafeBoxPasswordHashManager.setStorePwdHash('');
-        KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
-        if (this.localAuthSupported && this.canCheckBiometrics)
-          KQNavigator.pushReplacement(new KQSafeBoxSetUseFingerUnlockPage(digest, this.hashSalt, path));
-        else
-          KQNavigator.pushReplacement(new KQPrivateFilePage(privateRootEntry(path), digest, this.hashSalt, true), {
-            tagName: PRIVATE_FILE_ROOT_ROUTE,
-          });
-      },
-    );
+        case 'unlocked':
+          this.openUnlocked(digest, result.path);
+      }
+    });
+  }
+
+  private openUnlocked(digest: string, path: string): void {
+    if (!keepUnlockedPath(path)) return;
+    void KQSafeBoxPasswordHashManager.setStorePwdHash('');
+    KQSafeBoxPasswordHashManager.setErrorRecord(0, false);
+    if (this.localAuthSupported && this.canCheckBiometrics)
+      KQNavigator.pushReplacement(new KQSafeBoxSetUseFingerUnlockPage(digest, this.hashSalt, path));
+    else
+      KQNavigator.pushReplacement(new KQPrivateFilePage(privateRootEntry(path), digest, this.hashSalt, true), {
+        tagName: PRIVATE_FILE_ROOT_ROUTE,
+      });
   }
 }
 

@@ -1,3 +1,4 @@
+import { KQThumbnailConfigRequest } from '../thumbnail-config-request';
 import { singleton } from '../../platform/singleton';
 import { CERT_LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage } from '../../platform/error-text';
@@ -16,7 +17,10 @@ import { clientPairProblem, readCertificate } from './client-pair';
 import { FileActions } from '../device-actions/file-actions';
 import { PRIVATE_KEY_CACHE_KEY } from '../../core/setting-keys';
 export const USER_CERT_ACTION = 'app/nas/get_user_cert';
-/** The device action whose answer tells whether the device still accepts the certificate. */
+/**
+ * The device action whose answer tells whether the device still accepts the certificate, sent by
+ * `KQThumbnailConfigRequest.probeCertificate`.
+ */
 export const CERT_TEST_ACTION = FileActions.get_thumbnail_config;
 const CERT_FOLDER = 'cert';
 
@@ -166,18 +170,16 @@ export class KQCertManager {
       return false;
     }
     return new Promise<boolean>((resolve) => {
-      KQRequestBuilder.create(CERT_TEST_ACTION)
-        .testCert()
-        .send(
-          (error: KQError) => {
-            log(`校验证书  : ${error.code}  ${error.message}`);
-            resolve(true);
-          },
-          (response: KQResponse<unknown>) => {
-            log(`校验证书 code  :  ${response.code}`);
-            resolve(!(response.code >= 400 && response.code <= 499));
-          },
-        );
+      KQThumbnailConfigRequest.probeCertificate(
+        (error: KQError) => {
+          log(`校验证书  : ${error.code}  ${error.message}`);
+          resolve(true);
+        },
+        (response: KQResponse<unknown>) => {
+          log(`校验证书 code  :  ${response.code}`);
+          resolve(!(response.code >= 400 && response.code <= 499));
+        },
+      );
     });
   }
 

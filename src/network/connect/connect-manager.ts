@@ -1,3 +1,4 @@
+import { KQStorageSpaceRequests } from '../storage-space-requests';
 import { singleton } from '../../platform/singleton';
 import { CONNECT_LOG_ID } from '../../core/logs/log-ids';
 import { errorMessage as describe } from '../../platform/error-text';
@@ -13,7 +14,7 @@ import { KQTool } from '../../core/tools';
 import { platform } from '../../platform/platform';
 import type { CopyableMap, TunnelHandle, TunnelRpcRequest } from '../../platform/ports';
 import { textOf } from '../../platform/value-text';
-import { KQWebDAVInfo, POOL_INFO_ACTION } from '../entities/pool-info-entity';
+import { KQWebDAVInfo } from '../entities/pool-info-entity';
 import { maskCredentials, maskCredentialText, maskForLog } from '../../core/logs/mask-credentials';
 import { decodeJsonText, isJsonMap } from '../json-decode';
 import { KQRequestBuilder } from '../request-builder';
@@ -386,12 +387,11 @@ export class KQConnectManager {
           resolve();
         }
       };
-      KQRequestBuilder.create(POOL_INFO_ACTION)
-        .body('selector', ['webDAV'])
-        .send(
-          (error: KQError) => once(() => this.log(` _getWebdavInfo: ${error.code}  ${error.message}`)),
-          (response: KQResponse) => once(() => this.takeWebdavInfo(connection, response)),
-        );
+      KQStorageSpaceRequests.loadPoolInfo(
+        { body: { selector: ['webDAV'] } },
+        (error: KQError) => once(() => this.log(` _getWebdavInfo: ${error.code}  ${error.message}`)),
+        (response: KQResponse) => once(() => this.takeWebdavInfo(connection, response)),
+      );
     });
   }
 

@@ -1,9 +1,6 @@
 import type { KQError } from '../../core/kq-error';
 import type { JsonMap } from '../../platform/ports';
 import { defineJsonFields, JsonTypes, recordFromJson, recordToJson } from './json-record';
-import { PluginActions } from '../device-actions/plugin-actions';
-
-export const ACCESS_TOKEN_ACTION = PluginActions.get_access_token;
 
 /** The reply of "plugincenter/get_access_token": the device's access token, empty when none came. */
 export class KQAccessTokenEntity {

@@ -21,7 +21,8 @@ import { albumsOf } from '../../../sim/device/files/album-actions';
 import { BACKED_UP_COUNT } from '../../../sim/device/presets';
 import { KQBaseTransferModel } from '../engine/transfer-model';
 import { KQAddMemberDao } from './add-to-album/add-member-dao';
-import { ADD_MEMBER_ACTION, KQAddMemberTaskManager } from './add-to-album/add-member-task-manager';
+import { ADD_MEMBER_ACTION } from '../../app/device-albums/device-album-manager';
+import { KQAddMemberTaskManager } from './add-to-album/add-member-task-manager';
 import { KQAlbumBackupUtil, LIST_PHOTO_ACTION, NAS_ID_HEADER, type KQNasPhotoBean } from './album/album-backup-util';
 import { CheckType } from './backup-types';
 

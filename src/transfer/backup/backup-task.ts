@@ -26,7 +26,7 @@ import type { KQBaseTransferModel } from '../engine/transfer-model';
 import { KQTransferTask } from '../engine/transfer-task';
 import { sameXXH64, xxh64Text } from '../engine/upload-digest';
 import { UPLOAD_TEMP_DIR, webDavHeadPath, withWebDavRoot } from '../engine/upload-paths';
-import { XXHASH_ACTION } from '../engine/upload-task';
+import { sendDeviceDigest } from '../engine/upload-task';
 import { KQAddMemberTaskManager } from './add-to-album/add-member-task-manager';
 import { KQAlbumBackupUtil } from './album/album-backup-util';
 import {
@@ -515,44 +515,42 @@ export abstract class KQBackUpTaskCommonHandler extends KQTransferTask {
     callback: (digest: string | null, error: KQError | null) => void,
   ): void {
     this.log(`获取设备上文件的xxHash ${this.name}`);
-    KQRequestBuilder.create(XXHASH_ACTION, { tag: this.taskModel.taskId })
-      .body('file', withWebDavRoot(path))
-      .readTimeout(READ_TIMEOUT_S)
-      .send(
-        (error) => {
-          if (error.code !== KQErrorCode.cancelled) this.log(`获取设备上文件的xxHash失败 ${this.name} ${error.code}`);
-          callback(null, error);
-        },
-        (response: KQResponse<KQXXHashSumEntity>) => {
-          const data = response.data ?? new KQXXHashSumEntity();
-          if (response.code === 0) {
-            const digest = data.xxhashsum ?? '';
-            this.log(`获取设备上文件的xxHash返回成功 ${this.name} ${digest}`);
-            callback(digest, null);
-            return;
-          }
-          if (response.code === DIGEST_COMPUTING && canWait) {
-            if (!this.canContinue()) return;
-            this.deviceDigestTimer = new KQTaskTimer(
-              this.clock,
-              Math.max(0, data.timeout) * 1000,
-              () => {
-                this.deviceDigestTimer = null;
-                if (!this.canContinue()) {
-                  this.log(`任务 ${this.name} 已处于停止状态，停止比较MD5`);
-                  return;
-                }
-                this.askDeviceDigest(path, retryCount < DEVICE_DIGEST_REWAITS, retryCount + 1, callback);
-              },
-              () => {},
-            );
-            return;
-          }
-          this.log(`获取设备上文件的xxHash失败 ${this.name} ${response.code}`);
-          callback(null, new KQError({ code: response.code, message: response.message }));
-        },
-        KQXXHashSumEntity,
-      );
+    sendDeviceDigest(
+      withWebDavRoot(path),
+      { tag: this.taskModel.taskId, readTimeout: READ_TIMEOUT_S },
+      (error) => {
+        if (error.code !== KQErrorCode.cancelled) this.log(`获取设备上文件的xxHash失败 ${this.name} ${error.code}`);
+        callback(null, error);
+      },
+      (response: KQResponse<KQXXHashSumEntity>) => {
+        const data = response.data ?? new KQXXHashSumEntity();
+        if (response.code === 0) {
+          const digest = data.xxhashsum ?? '';
+          this.log(`获取设备上文件的xxHash返回成功 ${this.name} ${digest}`);
+          callback(digest, null);
+          return;
+        }
+        if (response.code === DIGEST_COMPUTING && canWait) {
+          if (!this.canContinue()) return;
+          this.deviceDigestTimer = new KQTaskTimer(
+            this.clock,
+            Math.max(0, data.timeout) * 1000,
+            () => {
+              this.deviceDigestTimer = null;
+              if (!this.canContinue()) {
+                this.log(`任务 ${this.name} 已处于停止状态，停止比较MD5`);
+                return;
+              }
+              this.askDeviceDigest(path, retryCount < DEVICE_DIGEST_REWAITS, retryCount + 1, callback);
+            },
+            () => {},
+          );
+          return;
+        }
+        this.log(`获取设备上文件的xxHash失败 ${this.name} ${response.code}`);
+        callback(null, new KQError({ code: response.code, message: response.message }));
+      },
+    );
   }
 
   queryDeviceMD5(tempPath: string, canWait: boolean, size: number, callback: Finish): void {

@@ -8,7 +8,8 @@ import { FILE_PROCESS_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
-import { KQTaskInfoEntity, TASK_INFO_ACTION, type KQTaskInfoInfo } from '../../network/entities/task-info-entity';
+import { KQDeviceTaskInfo } from '../../app/device-tasks/device-task-info';
+import { KQTaskInfoEntity, type KQTaskInfoInfo } from '../../network/entities/task-info-entity';
 import { KQRequestBuilder } from '../../network/request-builder';
 import type { KQResponse } from '../../network/response';
 import type { CopyableMap } from '../../platform/ports';
@@ -109,9 +110,7 @@ export class KQFileProcessingManager {
     failure: (error: KQError) => void,
     success: (response: KQResponse<KQTaskInfoEntity>) => void,
   ): void {
-    KQRequestBuilder.create(TASK_INFO_ACTION, tag === undefined ? {} : { tag })
-      .bodyMap(body)
-      .send(failure, success, KQTaskInfoEntity);
+    KQDeviceTaskInfo.loadTaskInfo({ body, tag }, failure, success, KQTaskInfoEntity);
   }
 
   /**

@@ -33,7 +33,7 @@ import { KQSubTransferModelUpdateEvent } from './transfer-events';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { sameXXH64, xxh64Text, xxh64Value } from './upload-digest';
 import { uploadTempDirPath, uploadTempFilePath, webDavHeadPath, withWebDavRoot } from './upload-paths';
-import { findFinishedDestination, XXHASH_ACTION } from './upload-task';
+import { findFinishedDestination, sendDeviceDigest } from './upload-task';
 
 /** Codes of a folder's files besides the ones requests bring. */
 export const KQSubFileUploadErrorCode = {
@@ -383,31 +383,30 @@ export class KQSubFileUploadRunner {
   private queryDeviceDigest(run: KQSubFileRun, remote: string, asks: number): void {
     const entry = this.entry;
     log(`查询设备校验值 ${entry.taskName} 第${asks + 1}次`);
-    KQRequestBuilder.create(XXHASH_ACTION, { tag: entry.taskId })
-      .body('file', withWebDavRoot(remote))
-      .send(
-        (error) => {
-          if (this.current(run)) this.fail(run, error);
-        },
-        (response: KQResponse<KQXXHashSumEntity>) => {
-          if (!this.current(run)) return;
-          if (this.halted()) return this.endHalted(run);
-          const data = response.data ?? new KQXXHashSumEntity();
-          if (DIGEST_ANSWERS.has(response.code)) {
-            const digest = data.xxhashsum ?? '';
-            // No digest, or not one: the file cannot be vouched for and keeps its temporary file.
-            if (xxh64Value(digest) === null)
-              return this.fail(run, new KQError({ code: KQErrorCode.unreadableReply, message: '校验值为空' }));
-            return this.compare(run, remote, digest);
-          }
-          if (response.code === KQErrorCode.notFinished && asks < DEVICE_CHECK_REASKS) {
-            this.wait(run, Math.max(0, data.timeout) * 1000, () => this.queryDeviceDigest(run, remote, asks + 1));
-            return;
-          }
-          this.fail(run, new KQError({ code: response.code, message: response.message }));
-        },
-        KQXXHashSumEntity,
-      );
+    sendDeviceDigest(
+      withWebDavRoot(remote),
+      { tag: entry.taskId },
+      (error) => {
+        if (this.current(run)) this.fail(run, error);
+      },
+      (response: KQResponse<KQXXHashSumEntity>) => {
+        if (!this.current(run)) return;
+        if (this.halted()) return this.endHalted(run);
+        const data = response.data ?? new KQXXHashSumEntity();
+        if (DIGEST_ANSWERS.has(response.code)) {
+          const digest = data.xxhashsum ?? '';
+          // No digest, or not one: the file cannot be vouched for and keeps its temporary file.
+          if (xxh64Value(digest) === null)
+            return this.fail(run, new KQError({ code: KQErrorCode.unreadableReply, message: '校验值为空' }));
+          return this.compare(run, remote, digest);
+        }
+        if (response.code === KQErrorCode.notFinished && asks < DEVICE_CHECK_REASKS) {
+          this.wait(run, Math.max(0, data.timeout) * 1000, () => this.queryDeviceDigest(run, remote, asks + 1));
+          return;
+        }
+        this.fail(run, new KQError({ code: response.code, message: response.message }));
+      },
+    );
   }
 
   /** Waits for the phone digest, then compares; a mismatch throws the temporary file away. */

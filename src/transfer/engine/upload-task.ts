@@ -12,7 +12,8 @@ import { KQTransferState } from '../../core/records/transfer-state';
 import { systemClock, type KQPollClock } from '../../core/task-poller';
 import { KQUploadRename } from './upload-rename';
 import { KQXXHashSumEntity } from '../../network/entities/xxhash-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
+import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../network/request-builder';
+import { shapedRequest } from '../../network/request-shape';
 import { nasFileNameCandidate } from '../../network/nas-file-name';
 import { KQRequestTool } from '../../network/request-tool';
 import type { KQResponse } from '../../network/response';
@@ -30,6 +31,19 @@ import { uploadTempDirPath, uploadTempFilePath, webDavHeadPath, withWebDavRoot }
 import { FileActions } from '../../network/device-actions/file-actions';
 
 export const XXHASH_ACTION = FileActions.xxHashsum;
+
+/**
+ * The device's digest of `file` (its path with the WebDAV root): the one sender of it, for the
+ * uploads, the files of folder uploads and the backups, each with its tag, time-out and reading.
+ */
+export function sendDeviceDigest(
+  file: string,
+  shape: { tag: string; readTimeout?: number },
+  failure: KQFailureCallback,
+  success: KQSuccessCallback<KQXXHashSumEntity>,
+): void {
+  shapedRequest(XXHASH_ACTION, { ...shape, body: { file } }).send(failure, success, KQXXHashSumEntity);
+}
 
 /** Upload codes of this task besides the ones requests bring. */
 export const KQUploadErrorCode = {
@@ -82,29 +96,28 @@ export function askDeviceDigest(
   callback: (digest: string | null) => void,
   asked = 0,
 ): void {
-  KQRequestBuilder.create(XXHASH_ACTION, { tag })
-    .body('file', file)
-    .send(
-      () => callback(null),
-      (response: KQResponse<KQXXHashSumEntity>) => {
-        const data = response.data ?? new KQXXHashSumEntity();
-        if (response.code === 0) {
-          const digest = data.xxhashsum ?? '';
-          callback(xxh64Value(digest) === null ? null : digest);
-          return;
-        }
-        if (response.code !== DIGEST_COMPUTING || asked > DEVICE_CHECK_REASKS) {
-          callback(null);
-          return;
-        }
-        wait(
-          Math.max(0, data.timeout) * 1000,
-          () => askDeviceDigest(file, tag, wait, callback, asked + 1),
-          () => callback(null),
-        );
-      },
-      KQXXHashSumEntity,
-    );
+  sendDeviceDigest(
+    file,
+    { tag },
+    () => callback(null),
+    (response: KQResponse<KQXXHashSumEntity>) => {
+      const data = response.data ?? new KQXXHashSumEntity();
+      if (response.code === 0) {
+        const digest = data.xxhashsum ?? '';
+        callback(xxh64Value(digest) === null ? null : digest);
+        return;
+      }
+      if (response.code !== DIGEST_COMPUTING || asked > DEVICE_CHECK_REASKS) {
+        callback(null);
+        return;
+      }
+      wait(
+        Math.max(0, data.timeout) * 1000,
+        () => askDeviceDigest(file, tag, wait, callback, asked + 1),
+        () => callback(null),
+      );
+    },
+  );
 }
 type Done = (ok: boolean) => void;
 
@@ -558,48 +571,47 @@ export class KQUploadTask extends KQTransferTask {
       return;
     }
     this.log(`查询设备校验值 第${retryCount + 1}次`);
-    KQRequestBuilder.create(XXHASH_ACTION, { tag: model.taskId })
-      .body('file', withWebDavRoot(path))
-      .send(
-        (error) => {
-          this.noteCancelled(error);
-          this.log(`查询设备校验值失败 ${error.code}`);
+    sendDeviceDigest(
+      withWebDavRoot(path),
+      { tag: model.taskId },
+      (error) => {
+        this.noteCancelled(error);
+        this.log(`查询设备校验值失败 ${error.code}`);
+        callback(false);
+      },
+      (response: KQResponse<KQXXHashSumEntity>) => {
+        if (this.isHalted()) {
+          this.log('校验 任务已暂停');
+          model.errorCode = String(KQErrorCode.cancelled);
           callback(false);
-        },
-        (response: KQResponse<KQXXHashSumEntity>) => {
-          if (this.isHalted()) {
-            this.log('校验 任务已暂停');
-            model.errorCode = String(KQErrorCode.cancelled);
+          return;
+        }
+        this.log(`设备校验值返回 ${response.code}`);
+        const data = response.data ?? new KQXXHashSumEntity();
+        if (response.code === 0) {
+          const digest = data.xxhashsum ?? '';
+          this.log(`设备校验值 ${digest}`);
+          if (xxh64Value(digest) === null) {
+            // No digest, or not one: the file cannot be vouched for and keeps its bytes.
+            model.errorCode = String(KQErrorCode.unreadableReply);
             callback(false);
             return;
           }
-          this.log(`设备校验值返回 ${response.code}`);
-          const data = response.data ?? new KQXXHashSumEntity();
-          if (response.code === 0) {
-            const digest = data.xxhashsum ?? '';
-            this.log(`设备校验值 ${digest}`);
-            if (xxh64Value(digest) === null) {
-              // No digest, or not one: the file cannot be vouched for and keeps its bytes.
-              model.errorCode = String(KQErrorCode.unreadableReply);
-              callback(false);
-              return;
-            }
-            void this.dealMD5Check(digest, path, callback);
-            return;
-          }
-          if (response.code === DIGEST_COMPUTING && allowRetry) {
-            this.deviceCheckTimer = new KQTaskTimer(
-              this.clock,
-              Math.max(0, data.timeout) * 1000,
-              () => this.queryDeviceMD5(path, retryCount < DEVICE_CHECK_REASKS, offset, callback, retryCount + 1),
-              () => this.stopped(callback),
-            );
-            return;
-          }
-          callback(false);
-        },
-        KQXXHashSumEntity,
-      );
+          void this.dealMD5Check(digest, path, callback);
+          return;
+        }
+        if (response.code === DIGEST_COMPUTING && allowRetry) {
+          this.deviceCheckTimer = new KQTaskTimer(
+            this.clock,
+            Math.max(0, data.timeout) * 1000,
+            () => this.queryDeviceMD5(path, retryCount < DEVICE_CHECK_REASKS, offset, callback, retryCount + 1),
+            () => this.stopped(callback),
+          );
+          return;
+        }
+        callback(false);
+      },
+    );
   }
 
   /** A wait of the check that a pause, wait or delete ended. */

@@ -15,7 +15,7 @@ import { KQFolderPageServices } from '../../files/list/folder-page-services';
 import { transferAlbumSeams } from '../album-seams';
 import { KQFileOperateManager } from '../../files/operations/file-operate-manager';
 import { KQFileShareType } from '../../files/operations/file-share';
-import { GET_SHARED_LIST_ACTION } from '../../files/share/share-file-group-list-manager';
+import { KQSharedFolderList } from '../../files/share/share-file-group-list-manager';
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
@@ -112,28 +112,27 @@ function holdsPath(folder: string, path: string): boolean {
 /** The shared folder that holds `path`, with its share record, or null. */
 export function getShareFolderList(path: string): Promise<KQFileInfo | null> {
   return new Promise((resolve) => {
-    KQRequestBuilder.create(GET_SHARED_LIST_ACTION)
-      .bodyMap({ myshare: true, share2me: true, order: { basis: 'modified_time', desc: false } })
-      .send(
-        () => resolve(null),
-        (response) => {
-          if (response.code !== 0) {
-            resolve(null);
+    KQSharedFolderList.loadSharedList(
+      { body: { myshare: true, share2me: true, order: { basis: 'modified_time', desc: false } } },
+      () => resolve(null),
+      (response) => {
+        if (response.code !== 0) {
+          resolve(null);
+          return;
+        }
+        for (const entry of response.data?.files ?? []) {
+          const folder = KQFileTool.getKQFileInfo(entry);
+          KQFileTool.handleShareInfoPermitType(folder);
+          folder.attr.share = true;
+          if (holdsPath(folder.filePath, path)) {
+            resolve(folder);
             return;
           }
-          for (const entry of response.data?.files ?? []) {
-            const folder = KQFileTool.getKQFileInfo(entry);
-            KQFileTool.handleShareInfoPermitType(folder);
-            folder.attr.share = true;
-            if (holdsPath(folder.filePath, path)) {
-              resolve(folder);
-              return;
-            }
-          }
-          resolve(null);
-        },
-        KQFileListPageEntity,
-      );
+        }
+        resolve(null);
+      },
+      KQFileListPageEntity,
+    );
   });
 }
 

@@ -2,6 +2,7 @@
 // copy, read 500 a page, sorted by kind and then newest first; each folder's size asked one
 // at a time (again every 500 ms while the device is still counting), cached by path and
 // modified time; and the switch of a folder's second copy, on at once, off after a warning.
+import { KQFileDoubleBackupManager } from '../../../files/operations/file-double-backup-manager';
 import { signal } from '@preact/signals-core';
 import { KQError } from '../../../core/kq-error';
 import { KQLogger } from '../../../core/logs/logger';
@@ -229,23 +230,23 @@ export class KQMultiDiskBackupController {
       showAppToast(S.current.kq_text_332);
       this._redraw();
     };
-    KQRequestBuilder.create(enable ? FileActions.enable_dual_backup : FileActions.disable_dual_backup)
-      .bodyMap({ path: [row.path] })
-      .send(
-        () => {
-          KQGlobalLoading.hide();
+    KQFileDoubleBackupManager.sendDualBackupSwitch(
+      enable,
+      [row.path],
+      () => {
+        KQGlobalLoading.hide();
+        refused();
+      },
+      (response) => {
+        KQGlobalLoading.hide();
+        if (response.code !== 0) {
           refused();
-        },
-        (response) => {
-          KQGlobalLoading.hide();
-          if (response.code !== 0) {
-            refused();
-            return;
-          }
-          row.enabled = enable;
-          this._redraw();
-        },
-      );
+          return;
+        }
+        row.enabled = enable;
+        this._redraw();
+      },
+    );
   }
 
   private _redraw(): void {

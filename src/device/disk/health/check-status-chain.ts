@@ -1,11 +1,24 @@
 // The one chain of status queries of a health check page: each query arms the next a second
 // after its reply. A page runs a single chain: starting one (the page's start, a return to
 // it, a check started, a connection regained) ends the one that runs, so chains never pile
-// up and a late reply of an ended chain is dropped instead of arming another.
+// up and a late reply of an ended chain is dropped instead of arming another. The query itself
+// ("storage/get_check_status") is sent here for both pages.
 import { systemClock, type KQPollClock } from '../../../core/task-poller';
+import { StorageActions } from '../../../network/device-actions/storage-actions';
+import { KQCheckStatusEntity } from '../../../network/entities/check-entities';
+import { KQRequestBuilder, type KQFailureCallback, type KQSuccessCallback } from '../../../network/request-builder';
 
 /** Between a status reply and the next query. */
 export const CHECK_POLL_MS = 1000;
+
+/** One status query of the check of disk `dev` in `mode`. */
+export function sendCheckStatus(
+  body: { dev: string; mode: string },
+  failure: KQFailureCallback,
+  success: KQSuccessCallback<KQCheckStatusEntity>,
+): void {
+  KQRequestBuilder.create(StorageActions.get_check_status).bodyMap(body).send(failure, success, KQCheckStatusEntity);
+}
 
 export class KQCheckStatusChain {
   private _current = 0;

@@ -14,7 +14,7 @@ import { KQRequestBuilder } from '../../../network/request-builder';
 import type { KQColor } from '../../../ui/page/colors';
 import { KQFontColor } from '../../../ui/page/colors';
 import { KQCheckStatusSucEvent } from '../storage-events';
-import { CHECK_POLL_MS, KQCheckStatusChain } from './check-status-chain';
+import { CHECK_POLL_MS, KQCheckStatusChain, sendCheckStatus } from './check-status-chain';
 import { KQDiskHealthyState } from './check-types';
 import { diskName } from './healthy-main-controller';
 
@@ -179,32 +179,30 @@ export class KQHealthyDetectController {
 
   private _query(chain: number): void {
     const state = this.state;
-    KQRequestBuilder.create(StorageActions.get_check_status)
-      .bodyMap({ dev: state.disk.dev, mode: state.mode })
-      .send(
-        () => {},
-        (response) => {
-          if (!this._chain.isCurrent(chain) || state.stopFlag) return;
-          const status = response.data ?? new KQCheckStatusEntity();
-          if (status.status === 'running') {
-            state.detecting = true;
-            state.progress.value = Math.max(0, Math.min(100, status.progress));
-            state.remainingTime.value = Math.max(0, status.remainTime);
-            this.revision.value += 1;
-          } else if (status.status === 'success') {
-            state.detecting = false;
-            // A health outside the four keeps the healthy default.
-            state.health = KQDiskHealthyState.getType(status.health) ?? KQDiskHealthyState.healthy;
-            KQEventBus.eventBus.fire(new KQCheckStatusSucEvent());
-            this.revision.value += 1;
-            this._chain.end();
-            return;
-          }
-          this._chain.after(chain, CHECK_POLL_MS, () => {
-            if (!state.stopFlag) this._query(chain);
-          });
-        },
-        KQCheckStatusEntity,
-      );
+    sendCheckStatus(
+      { dev: state.disk.dev, mode: state.mode },
+      () => {},
+      (response) => {
+        if (!this._chain.isCurrent(chain) || state.stopFlag) return;
+        const status = response.data ?? new KQCheckStatusEntity();
+        if (status.status === 'running') {
+          state.detecting = true;
+          state.progress.value = Math.max(0, Math.min(100, status.progress));
+          state.remainingTime.value = Math.max(0, status.remainTime);
+          this.revision.value += 1;
+        } else if (status.status === 'success') {
+          state.detecting = false;
+          // A health outside the four keeps the healthy default.
+          state.health = KQDiskHealthyState.getType(status.health) ?? KQDiskHealthyState.healthy;
+          KQEventBus.eventBus.fire(new KQCheckStatusSucEvent());
+          this.revision.value += 1;
+          this._chain.end();
+          return;
+        }
+        this._chain.after(chain, CHECK_POLL_MS, () => {
+          if (!state.stopFlag) this._query(chain);
+        });
+      },
+    );
   }
 }

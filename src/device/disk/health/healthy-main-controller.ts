@@ -13,7 +13,7 @@ import type { KQDiskInfoModel } from '../../../network/entities/storage-info-ent
 import { KQRequestBuilder } from '../../../network/request-builder';
 import { KQBaseTool } from '../../../core/tools';
 import { KQCheckStatusSucEvent } from '../storage-events';
-import { CHECK_POLL_MS, KQCheckStatusChain } from './check-status-chain';
+import { CHECK_POLL_MS, KQCheckStatusChain, sendCheckStatus } from './check-status-chain';
 import { KQCheckMode } from './check-types';
 
 /** Where the home's taps lead; the page gives the real pages, tests their own. */
@@ -162,15 +162,13 @@ export class KQHealthyMainController {
 
   /** One status query of chain `chain`; a failed query, or a reply of an ended chain, goes no further. */
   private _query(mode: string, chain: number, onStatus: (status: KQCheckStatusEntity) => void): void {
-    KQRequestBuilder.create(StorageActions.get_check_status)
-      .bodyMap({ dev: this.state.disk.dev, mode })
-      .send(
-        () => {},
-        (response) => {
-          if (!this._chain.isCurrent(chain)) return;
-          onStatus(response.data ?? new KQCheckStatusEntity());
-        },
-        KQCheckStatusEntity,
-      );
+    sendCheckStatus(
+      { dev: this.state.disk.dev, mode },
+      () => {},
+      (response) => {
+        if (!this._chain.isCurrent(chain)) return;
+        onStatus(response.data ?? new KQCheckStatusEntity());
+      },
+    );
   }
 }

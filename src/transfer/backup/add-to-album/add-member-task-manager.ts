@@ -11,17 +11,13 @@ import { systemClock, type KQPollClock } from '../../../core/task-poller';
 import { DEFAULT_WEBDAV_ROOT } from '../../../network/webdav-path';
 import { KQUploadRename } from '../../engine/upload-rename';
 import { aliasRoot } from '../backup-requests';
-import { KQAlbumPhotoListEntity } from '../../../network/entities/file-detail-entity';
 import { KQRequestBuilder } from '../../../network/request-builder';
 import { errorMessage } from '../../../platform/error-text';
 import { singleton } from '../../../platform/singleton';
 import type { KQBaseTransferModel } from '../../engine/transfer-model';
 import { KQAlbumBackupUtil } from '../album/album-backup-util';
 import { KQAddMemberDao, KQAddMemberTaskBean } from './add-member-dao';
-import { AlbumActions } from '../../../network/device-actions/album-actions';
-
-export const ADD_MEMBER_ACTION = AlbumActions.add_member;
-export const INFO_PHOTO_ACTION = AlbumActions.info_photo;
+import { KQDeviceAlbumManager } from '../../../app/device-albums/device-album-manager';
 export const ADD_MEMBER_TASK_TAG = 'add_member_task_tag';
 /** Tasks of one batch at most. */
 export const ADD_MEMBER_BATCH = 128;
@@ -180,13 +176,12 @@ export class KQAddMemberTaskManager {
     this.pendingTasks = this.pendingTasks.length <= ADD_MEMBER_BATCH ? [] : this.pendingTasks.slice(ADD_MEMBER_BATCH);
     this.runningTasks = batch;
     const generation = this.generation;
-    const builder = KQRequestBuilder.create(ADD_MEMBER_ACTION, { tag: this.tag })
-      .body(
-        'photos',
-        batch.map((task) => ({ uuid: task.albumId, path: fullDevicePath(task.filePath) })),
-      )
-      .readTimeout(TIMEOUT_S);
-    builder.send(
+    KQDeviceAlbumManager.addMembers(
+      {
+        tag: this.tag,
+        body: { photos: batch.map((task) => ({ uuid: task.albumId, path: fullDevicePath(task.filePath) })) },
+        readTimeout: TIMEOUT_S,
+      },
       (error) => {
         if (generation !== this.generation) return;
         KQLogger.moduleLog(LOG, `添加到相册失败 code: ${error.code} message: ${error.message}`);
@@ -326,11 +321,13 @@ export class KQAddMemberTaskManager {
     retryCount: number,
     finalPath: string,
   ): void {
-    const builder = KQRequestBuilder.create(INFO_PHOTO_ACTION, { tag: model.taskId })
-      .body('photos', [{ path: fullDevicePath(finalPath, DEFAULT_WEBDAV_ROOT) }])
-      .readTimeout(TIMEOUT_S);
-    builder.retryCount = retryCount;
-    builder.send(
+    KQDeviceAlbumManager.loadPhotoInfo(
+      {
+        tag: model.taskId,
+        body: { photos: [{ path: fullDevicePath(finalPath, DEFAULT_WEBDAV_ROOT) }] },
+        readTimeout: TIMEOUT_S,
+        retryCount,
+      },
       (error) => {
         if (error.code !== KQErrorCode.cancelled)
           KQLogger.moduleLog(logId, `NAS_INFO_PHOTO接口请求失败：${error.code}`);
@@ -381,7 +378,6 @@ export class KQAddMemberTaskManager {
         dropTemp();
         void this.joinAlbumsThenReport(model, callback, logId);
       },
-      KQAlbumPhotoListEntity,
     );
   }
 }

@@ -14,7 +14,7 @@ import type { KQFileInfo } from '../../../core/records/file-info';
 import { KQFileType } from '../../../core/records/file-type';
 import { KQTransferState } from '../../../core/records/transfer-state';
 import { KQPhoneTool } from '../../../core/tools';
-import { SEARCH_ACTION } from '../../../files/list/file-base-manager';
+import { searchRequest } from '../../../files/search/search-request';
 import { KQFolderListing } from '../../../app/folders/folder-listing';
 import { KQSpaceManager } from '../../../app/space/space-manager';
 import { docRootBackupPath } from '../backup-roots';
@@ -137,16 +137,17 @@ export abstract class KQDocBaseAlreadyManager extends KQBackupPreparationBase {
       return new _SearchUuidBean(CheckType.ERROR);
     }
     const outcome = await requestOutcome(
-      KQRequestBuilder.create(SEARCH_ACTION)
-        .bodyMap({
+      searchRequest(
+        {
           type: 'directory',
           options: { option: ['name', 'path'] },
           path: { parent: this.rootBackupPath(), recursion: true },
           name: { value: folderName, whole_word_match: true },
           save_record: false,
           reliable_search: true,
-        })
-        .readTimeout(45),
+        },
+        '',
+      ),
       KQFileInfoEntity,
     );
     if (outcome.error !== undefined) {

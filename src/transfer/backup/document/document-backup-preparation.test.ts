@@ -20,7 +20,7 @@ import { KQBackupDataPrepareFinishEvent, KQBackupDataPrepareStartEvent } from '.
 import { KQDocAlreadyBackupDBManager } from '../db/already-backup-db-manager';
 import { KQDocAlreadyBackupBean, KQDocAlreadyBackupDao } from '../db/already-backup-dao';
 import { KQDocBackupTransferDao } from '../db/backup-transfer-dao';
-import { SEARCH_ACTION } from '../../../files/list/file-base-manager';
+import { SEARCH_ACTION } from '../../../files/search/search-request';
 import { LIST_DIRECTORY_ACTION } from '../../../app/folders/folder-listing';
 import { docKeyTime, KQAlreadyDocBackupManager } from './already-doc-backup-manager';
 import { PHONE_UUID_CACHE_KEY } from '../../../core/setting-keys';
