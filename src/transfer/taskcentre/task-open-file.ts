@@ -19,7 +19,6 @@ import { KQSharedFolderList } from '../../files/share/share-file-group-list-mana
 import { KQSpaceManager } from '../../app/space/space-manager';
 import { KQHomeRecentOpenFileViewManager } from '../../app/recent-open-file-manager';
 import { KQFileListPageEntity } from '../../network/entities/file-list-page-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
 import { webDavHead } from '../../network/webdav-head';
 import { webDavRoot } from '../../network/webdav-path';
 import { S } from '../../app/l10n/localised-texts';
