@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQBaseDataModel, KQBaseGroupModel } from '../../ui/lists/base-data-model';
@@ -140,5 +141,53 @@ describe('loading ahead', () => {
     // The original on disk is what its page shows.
     expect(gallery.loader.pageImage(files[4])).toMatchObject({ loadType: KQImageLoadType.originNoCompress });
     gallery.dispose();
+  });
+});
+
+/** The queue as the viewer uses it, landing each load at once with bytes of its own. */
+class LandingQueue extends KQImageDownloadQueueManager {
+  override addNewLogTask(...args: Parameters<KQImageDownloadQueueManager['addNewLogTask']>): void {
+    args[8](new Uint8Array(300));
+  }
+}
+
+describe('closing', () => {
+  it('gives back the pictures the viewer brought into memory, but one still drawn and those it found there', async () => {
+    const files = Array.from({ length: 6 }, (_, i) => picture(`SHOW_${i}.jpg`));
+    const model = new KQBaseDataModel();
+    const group = new KQBaseGroupModel();
+    group.showDataList.assignAll(files.map((file) => new KQObs(file)));
+    model.groupDataList.assignAll([group]);
+    const controller = new KQPicListController();
+    controller.state.dataModel = model;
+    controller.findIndex(files[0], true);
+    const memory = new KQLRUCache();
+    const big = (i: number) => KQFileTool.fileInfoBigThumbImageKey(files[i]);
+    // Another page's: in memory before the viewer opened.
+    memory.putBytes(big(1), new Uint8Array(300));
+    const gallery = new KQGalleryModel(controller, {
+      isLocalFile: false,
+      onSelectChanged: null,
+      showBottomBar: true,
+      imageServices: { memory, disk: KQDiskCacheManager.shareInstance(), queue: new LandingQueue() },
+    });
+    gallery.start();
+    gallery.afterFirstFrame();
+    // Pages 0 to 2 are built and their views put their pictures in; 3 and 4 load ahead.
+    for (const i of [0, 1, 2]) {
+      await waitUntil(() => gallery.loader.pageImage(files[i]) !== null, `page ${i}`);
+      if (!memory.existKey(big(i))) memory.putBytes(big(i), new Uint8Array(300));
+    }
+    gallery.onPageChanged(2);
+    await waitUntil(() => memory.existKey(big(4)), 'the loads ahead');
+    const drawn = memory.get(big(2));
+    if (drawn === null) throw new Error('page 2 has no picture');
+    const url = drawn.objectUrl();
+    const release = drawn.hold();
+    gallery.dispose();
+    await waitUntil(() => !memory.existKey(big(0)), 'the pictures given back');
+    expect(files.map((_, i) => memory.existKey(big(i)))).toEqual([false, true, true, false, false, false]);
+    expect(resolveObjectURL(url)).toBeDefined();
+    release();
   });
 });
