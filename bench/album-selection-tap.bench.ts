@@ -18,6 +18,7 @@ import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { startTestPageRoad, type TestPageRoad } from '../e2e/support/test-pages';
 import { alternate, argument, median, report, summarise } from './rounds';
 import { presetWithPhotos } from './presets';
+import { NOTE_TASKS } from './page-probes';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const TAPS = Math.max(2, Math.round(argument(1, 10) / 2) * 2);
@@ -31,15 +32,7 @@ const TITLE = '[data-testid=create-album-title]';
 /** The titles that did not show the count a tap should leave. */
 const wrongCounts: string[] = [];
 
-// Texts, not functions: the runner's names of functions do not exist in the page.
-const NOTE_TASKS = `(() => {
-  const noted = { tasks: [] };
-  window.kqBench = noted;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) noted.tasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
-})()`;
-
+/** Two frames on (a text: the runner's names of functions do not exist in the page). */
 const TWO_FRAMES = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null))))`;
 
 interface Picker {

@@ -23,6 +23,7 @@ import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { pinch, startTestPageRoad, type TestPageRoad } from '../e2e/support/test-pages';
 import { alternate, argument, report, summarise } from './rounds';
 import { presetWithPhotos } from './presets';
+import { CELLS_DRAWN, NOTE_TASKS } from './page-probes';
 import { flings } from './page-gestures';
 import { loadArgument, startMachineLoad } from './machine-load';
 
@@ -41,33 +42,11 @@ const preset = presetWithPhotos('big-library', MEMBERS, 'bench-albums-tab');
 const road = await startTestPageRoad(preset);
 const load = startMachineLoad(loadArgument(2));
 
-// A text, not a function: the runner's names of functions do not exist in the page.
-const NOTE_TASKS = `(() => {
-  const noted = { tasks: [] };
-  window.kqBench = noted;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) noted.tasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
-})()`;
-
 async function openPage(on: TestPageRoad = road): Promise<Page> {
   const { page } = await on.openTestPage('albums-tab', {}, { touch: true });
   await page.waitForFunction(() => window.kqTab?.ready === true, null, { timeout: 60_000, polling: 50 });
   return page;
 }
-
-/** Whether every picture of the cells on screen has been drawn. */
-const CELLS_DRAWN = `(() => {
-  if (document.querySelector('[data-testid=album-skeleton]') !== null) return false;
-  const cells = [...document.querySelectorAll('[data-testid=album-cell]')].filter((cell) => {
-    const box = cell.getBoundingClientRect();
-    return box.bottom > 0 && box.top < window.innerHeight;
-  });
-  return cells.length > 0 && cells.every((cell) => {
-    const image = cell.querySelector('img[data-testid=kq-image]');
-    return image !== null && image.complete && image.naturalWidth > 0;
-  });
-})()`;
 
 /** Milliseconds from the tap on the tab to the first thumbnails drawn, on a fresh page. */
 async function firstScreen(): Promise<number> {

@@ -23,6 +23,7 @@ import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { startTestPageRoad } from '../e2e/support/test-pages';
 import { argument, report, summarise } from './rounds';
 import { presetWithPhotos } from './presets';
+import { CELLS_DRAWN } from './page-probes';
 
 const MEMBERS = argument(0, BIG_LIBRARY_COUNT);
 const PHOTOS = argument(1, 600);
@@ -135,20 +136,7 @@ function describe(label: string, at: Reading, cacheBytes: number): void {
   );
 }
 
-// Texts, not functions: the runner's names of functions do not exist in the page.
-const CELLS_DRAWN = `(() => {
-  if (document.querySelector('[data-testid=album-skeleton]') !== null) return false;
-  const cells = [...document.querySelectorAll('[data-testid=album-cell]')].filter((cell) => {
-    const box = cell.getBoundingClientRect();
-    return box.bottom > 0 && box.top < window.innerHeight;
-  });
-  return cells.length > 0 && cells.every((cell) => {
-    const image = cell.querySelector('img[data-testid=kq-image]');
-    return image !== null && image.complete && image.naturalWidth > 0;
-  });
-})()`;
-
-/** Whether the viewer's page at `index` shows its picture drawn. */
+/** Whether the viewer's page at `index` shows its picture drawn (a text, as the probes are). */
 const PICTURE_DRAWN = (index: number) => `(() => {
   const pager = document.querySelector('[data-testid=viewer-pager]');
   if (pager === null || pager.getAttribute('data-index') !== '${index}') return false;

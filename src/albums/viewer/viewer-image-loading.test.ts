@@ -95,6 +95,18 @@ describe('the picture a page asks for', () => {
   });
 });
 
+/** The viewer's controller over one group of the files, showing the one at `shown`. */
+function controllerOver(files: readonly KQFileInfo[], shown: number): KQPicListController {
+  const model = new KQBaseDataModel();
+  const group = new KQBaseGroupModel();
+  group.showDataList.assignAll(files.map((file) => new KQObs(file)));
+  model.groupDataList.assignAll([group]);
+  const controller = new KQPicListController();
+  controller.state.dataModel = model;
+  controller.findIndex(files[shown], true);
+  return controller;
+}
+
 /** The queue as the viewer uses it, noting each load it is given instead of fetching it. */
 class NotingQueue extends KQImageDownloadQueueManager {
   readonly asked: string[] = [];
@@ -107,13 +119,7 @@ describe('loading ahead', () => {
   it('starts with the first page change and skips what memory or disk holds', async () => {
     const files = Array.from({ length: 10 }, (_, i) => picture(`IMG_${i}.jpg`));
     files[3] = picture('VID_3.mp4');
-    const model = new KQBaseDataModel();
-    const group = new KQBaseGroupModel();
-    group.showDataList.assignAll(files.map((file) => new KQObs(file)));
-    model.groupDataList.assignAll([group]);
-    const controller = new KQPicListController();
-    controller.state.dataModel = model;
-    controller.findIndex(files[5], true);
+    const controller = controllerOver(files, 5);
 
     const disk = KQDiskCacheManager.shareInstance();
     const memory = new KQLRUCache();
@@ -154,13 +160,7 @@ class LandingQueue extends KQImageDownloadQueueManager {
 describe('closing', () => {
   it('gives back the pictures the viewer brought into memory, but one still drawn and those it found there', async () => {
     const files = Array.from({ length: 6 }, (_, i) => picture(`SHOW_${i}.jpg`));
-    const model = new KQBaseDataModel();
-    const group = new KQBaseGroupModel();
-    group.showDataList.assignAll(files.map((file) => new KQObs(file)));
-    model.groupDataList.assignAll([group]);
-    const controller = new KQPicListController();
-    controller.state.dataModel = model;
-    controller.findIndex(files[0], true);
+    const controller = controllerOver(files, 0);
     const memory = new KQLRUCache();
     const big = (i: number) => KQFileTool.fileInfoBigThumbImageKey(files[i]);
     // Another page's: in memory before the viewer opened.
