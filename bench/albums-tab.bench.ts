@@ -6,7 +6,8 @@
 // zoom level and the pinches between them, with the page's long tasks noted
 // (PerformanceObserver) and its longest frame, each gesture side by side with the same on a
 // library of 3,000 (the baseline, alternating rounds); the ratio is the longest frame of all
-// the gestures against the baseline's. It prints the longest task of each gesture and of all.
+// the gestures against the baseline's. It prints the longest task of each gesture and of all,
+// and of each pinch with the flings right after it (the new level's cells built as they fly).
 // Last, select-all of the whole album and its clearing against one tap on a mark, with every
 // page loaded and on fresh pages with pages left (where select-all streams the album first,
 // also set against that streamed request sent bare): the ratios of their longest frames, and
@@ -22,6 +23,7 @@ import { BIG_LIBRARY_COUNT } from '../sim/device/presets';
 import { pinch, startTestPageRoad, type TestPageRoad } from '../e2e/support/test-pages';
 import { alternate, argument, report, summarise } from './rounds';
 import { presetWithPhotos } from './presets';
+import { CELLS_DRAWN, NOTE_TASKS } from './page-probes';
 import { flings } from './page-gestures';
 import { loadArgument, startMachineLoad } from './machine-load';
 
@@ -40,33 +42,11 @@ const preset = presetWithPhotos('big-library', MEMBERS, 'bench-albums-tab');
 const road = await startTestPageRoad(preset);
 const load = startMachineLoad(loadArgument(2));
 
-// A text, not a function: the runner's names of functions do not exist in the page.
-const NOTE_TASKS = `(() => {
-  const noted = { tasks: [] };
-  window.kqBench = noted;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) noted.tasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
-})()`;
-
 async function openPage(on: TestPageRoad = road): Promise<Page> {
   const { page } = await on.openTestPage('albums-tab', {}, { touch: true });
   await page.waitForFunction(() => window.kqTab?.ready === true, null, { timeout: 60_000, polling: 50 });
   return page;
 }
-
-/** Whether every picture of the cells on screen has been drawn. */
-const CELLS_DRAWN = `(() => {
-  if (document.querySelector('[data-testid=album-skeleton]') !== null) return false;
-  const cells = [...document.querySelectorAll('[data-testid=album-cell]')].filter((cell) => {
-    const box = cell.getBoundingClientRect();
-    return box.bottom > 0 && box.top < window.innerHeight;
-  });
-  return cells.length > 0 && cells.every((cell) => {
-    const image = cell.querySelector('img[data-testid=kq-image]');
-    return image !== null && image.complete && image.naturalWidth > 0;
-  });
-})()`;
 
 /** Milliseconds from the tap on the tab to the first thumbnails drawn, on a fresh page. */
 async function firstScreen(): Promise<number> {
@@ -151,6 +131,8 @@ interface GestureRun {
   /** Each gesture's name with its longest task and frame. */
   readonly gestures: { name: string; task: number; frame: number }[];
   readonly longTasks: number[];
+  /** The long tasks of each pinch and the flings right after it. */
+  readonly pinchThenFling: number[][];
 }
 
 /** A fresh albums tab on `on` with every page loaded, then the flings and pinches. */
@@ -166,6 +148,8 @@ async function gestureRun(on: TestPageRoad): Promise<GestureRun> {
   const cdp = await page.context().newCDPSession(page);
   const gestures: GestureRun['gestures'] = [];
   const longTasks: number[] = [];
+  const pinchThenFling: number[][] = [];
+  let pinchTasks: number[] | null = null;
   const columns = () =>
     page.evaluate(() => {
       const cell = document.querySelector('[data-testid=album-cell]')?.getBoundingClientRect();
@@ -182,20 +166,25 @@ async function gestureRun(on: TestPageRoad): Promise<GestureRun> {
     const shown = await columns();
     const flung = await noted(page, () => flings(page, cdp, 'album-grid-scroll', FLINGS));
     gestures.push({ name: `flings at ${shown} columns`, task: flung.task, frame: flung.frame });
+    if (pinchTasks !== null) pinchThenFling.push([...pinchTasks, ...flung.tasks]);
     const pinched = await noted(page, () => pinch(page, { x: 195, y: 450 }, from, to, cdp));
     gestures.push({ name: `pinch ${from}->${to}, ${shown} to ${await columns()} columns`, ...pinched });
+    pinchTasks = pinched.tasks;
     longTasks.push(...flung.tasks, ...pinched.tasks);
   }
   const last = await noted(page, () => flings(page, cdp, 'album-grid-scroll', FLINGS));
   gestures.push({ name: `flings at ${await columns()} columns`, task: last.task, frame: last.frame });
+  if (pinchTasks !== null) pinchThenFling.push([...pinchTasks, ...last.tasks]);
   longTasks.push(...last.tasks);
-  return { page, cdp, loaded, gestures, longTasks };
+  return { page, cdp, loaded, gestures, longTasks, pinchThenFling };
 }
 
 const small = await startTestPageRoad(presetWithPhotos('big-library', BASELINE_MEMBERS, 'bench-albums-tab-small'));
 const frameRatios: number[] = [];
 let run: GestureRun | null = null;
 const scrolling: number[] = [];
+/** The long tasks of every pinch with the flings right after it, over the rounds. */
+const afterPinches: number[] = [];
 await alternate(GESTURE_ROUNDS, async (round, baselineFirst) => {
   let baseline: GestureRun;
   let measured: GestureRun;
@@ -219,6 +208,7 @@ await alternate(GESTURE_ROUNDS, async (round, baselineFirst) => {
   const longestFrame = (of: GestureRun) => Math.max(...of.gestures.map((gesture) => gesture.frame));
   frameRatios.push(longestFrame(measured) / Math.max(1, longestFrame(baseline)));
   scrolling.push(...measured.longTasks);
+  afterPinches.push(...measured.pinchThenFling.flat());
   if (run !== null) await run.page.context().close();
   run = measured;
 });
@@ -226,6 +216,12 @@ await small.stop();
 if (run === null) throw new Error('no gesture round ran');
 const { page, cdp, loaded } = run as GestureRun;
 const longestScroll = Math.max(0, ...scrolling);
+const longestAfterPinch = Math.max(0, ...afterPinches);
+const overAfterPinch = afterPinches.filter((task) => task > LONG_TASK_MS).length;
+console.log(
+  `pinch then fling over ${loaded} photos: ${overAfterPinch} tasks over ${LONG_TASK_MS} ms, ` +
+    `longest ${longestAfterPinch.toFixed(1)} ms (${GESTURE_ROUNDS} rounds of 6 pinches, each with the flings after it)`,
+);
 console.log(
   `flings and pinches over ${loaded} photos: ${scrolling.length} long tasks, longest ${longestScroll.toFixed(1)} ms` +
     (longestScroll > LONG_TASK_MS ? ` (over ${LONG_TASK_MS} ms)` : ` (none over ${LONG_TASK_MS} ms)`),
@@ -263,15 +259,25 @@ async function titleIs(page: Page, text: string): Promise<void> {
   );
 }
 
-/** The middle of the cell under the screen's middle. */
+/**
+ * The middle of the cell nearest the screen's middle, of those a finger reaches there: a
+ * date's header may lie under the middle itself (at 10,000 photos most days have a row or
+ * two of their own).
+ */
 async function middleCell(page: Page): Promise<{ x: number; y: number }> {
   const box = (await page.evaluate(`(() => {
-    const cell = document.elementsFromPoint(195, 422).find((element) => element.matches('[data-testid=album-cell]'));
-    if (cell === undefined) return null;
-    const box = cell.getBoundingClientRect();
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    let best = null;
+    for (const cell of document.querySelectorAll('[data-testid=album-cell]')) {
+      const box = cell.getBoundingClientRect();
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      if (box.top < 150 || box.bottom > window.innerHeight - 150) continue;
+      if (!document.elementsFromPoint(at.x, at.y).includes(cell)) continue;
+      const distance = Math.hypot(at.x - 195, at.y - 422);
+      if (best === null || distance < best.distance) best = { ...at, distance };
+    }
+    return best === null ? null : { x: best.x, y: best.y };
   })()`)) as { x: number; y: number } | null;
-  if (box === null) throw new Error('no cell under the middle of the screen');
+  if (box === null) throw new Error('no cell near the middle of the screen');
   return box;
 }
 
@@ -458,6 +464,8 @@ report(
   {
     longestScrollTaskMs: Math.round(longestScroll * 10) / 10,
     scrollLongTasks: scrolling.length,
+    longestPinchThenFlingTaskMs: Math.round(longestAfterPinch * 10) / 10,
+    pinchThenFlingTasksOver50Ms: overAfterPinch,
     longestSelectAllTaskMs: Math.round(Math.max(longestSelectLoaded, longestSelectStreamed) * 10) / 10,
     longestClearTaskMs: Math.round(Math.max(longestClearLoaded, longestClearStreamed) * 10) / 10,
     longestTapTaskMs: Math.round(longestTap * 10) / 10,

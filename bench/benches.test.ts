@@ -67,6 +67,8 @@ describe('benches at a small size', () => {
     ['bench/firmware-update-polls.bench.ts', ['20', '2'], 'firmware-update-polls', ['status-polls']],
     ['bench/hdmi-status-loop.bench.ts', ['20', '2'], 'hdmi-status-loop', ['status-loop']],
     ['bench/event-bar-drag.bench.ts', ['40', '2'], 'event-bar-drag', ['drag']],
+    ['bench/album-selection-tap.bench.ts', ['300', '2', '1', '50'], 'album-selection-tap', ['tap']],
+    ['bench/viewer-memory.bench.ts', ['300', '5', '1'], 'viewer-memory', ['open', 'closed', 'closed-with-decoded']],
     ['bench/pool-work-polls.bench.ts', ['20', '2'], 'pool-work-polls', ['pool-work-polls']],
     [
       'bench/transfer-list-growth.bench.ts',

@@ -1,14 +1,15 @@
 // A page for the albums tab's bench: the module composed on the device road over the bridge,
 // a stand-in for the main frame's tab button, and the albums tab the product shows once it is
 // tapped. It also sends the all-photos page's first request and the select-all's streamed
-// request bare, as the bench's baselines, and pages the tab's time-line to its end. Nothing of
-// this page ships.
+// request bare, as the bench's baselines, pages the tab's time-line to its end and tells the
+// bytes of the memory cache of pictures. Nothing of this page ships.
 import { useState } from 'react';
 import { KQAlbumMainPage } from '../../../src/albums/pages/album-main-page';
 import { KQAlbumPagecontroller } from '../../../src/albums/pages/album-picture-controller';
 import { ALBUM_STREAM_FIELDS } from '../../../src/albums/timeline/album-list-manager';
 import { LIST_MEMBER_ACTION } from '../../../src/app/device-albums/device-album-manager';
 import { KQRequestBuilder } from '../../../src/network/request-builder';
+import { KQLRUCache } from '../../../src/ui/images/memory-cache';
 import { KQBaseViewPage, KQBaseViewPageState } from '../../../src/ui/page/base-page';
 import { GetEx } from '../../../src/ui/page/extensions';
 import { KQMediaData } from '../../../src/ui/page/media-data';
@@ -32,6 +33,8 @@ declare global {
       loadEveryPage(): Promise<number>;
       /** The select-all's streamed request of the whole album sent bare: its milliseconds. */
       plainStreamRequest(): Promise<number>;
+      /** The encoded bytes the memory cache of pictures holds. */
+      memoryCacheBytes(): number;
     };
   }
 }
@@ -117,7 +120,13 @@ async function start(): Promise<void> {
   await connectToRoadDevice(setup);
   await loadRoadPools();
   KQMediaData.bindToWindow(window);
-  window.kqTab = { ready: false, plainFirstRequest, loadEveryPage, plainStreamRequest };
+  window.kqTab = {
+    ready: false,
+    plainFirstRequest,
+    loadEveryPage,
+    plainStreamRequest,
+    memoryCacheBytes: () => KQLRUCache.shareInstance().usedBytes,
+  };
 
   showNavigator(new AlbumsTabTestPage());
   window.kqTab.ready = true;

@@ -131,8 +131,7 @@ export class KQMapAlbumDetailPageMixin {
 
   onTapCellSelectAction(item: KQAlbumItemObs): void {
     KQRefreshHaptics.impact('medium');
-    this.dataModel.changeSelectState(item);
-    this.syncSelectionIndexes();
+    this.fileListManager.toggleSelection(item);
     this.refreshTitleText();
   }
 

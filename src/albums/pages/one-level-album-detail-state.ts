@@ -19,8 +19,15 @@ import { KQPicListPage } from '../viewer/pic-list-page';
 import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import { intSetFromRange, SelectionManager, type KQGridPoint } from '../../ui/widgets/selection-manager';
+import {
+  intSetFromRange,
+  KQKeyPositions,
+  KQSelectionPositions,
+  SelectionManager,
+  type KQGridPoint,
+} from '../../ui/widgets/selection-manager';
 import { LOAD_MORE_FRACTION } from '../timeline/album-list-page-state';
+import { fillPositionsInSlices } from '../timeline/loop-slices';
 
 /** A scroll this soon after the last drag extension does not extend it again. */
 const DRAG_SYNC_MS = 16;
@@ -78,11 +85,22 @@ export class KQOneLevelAlbumDetailPageController {
         item.value.selectObs.value = selected;
         item.refresh();
       }
+      // The taps to come look their photos up by path: the positions are made meanwhile.
+      if (selected) {
+        const positions = this.positionsByPath();
+        void fillPositionsInSlices(positions, () => this._positions === positions);
+      }
       callback();
     };
     if (manager.hasMore && !manager.isStreamDataLoaded) manager.loadStreamModeData(apply);
     else apply();
   }
+
+  /** The drag positions of the selected list, by path. */
+  private readonly positions = new KQSelectionPositions<KQFileObs>(
+    this.state.selectionManager,
+    (item) => item.value.filePath,
+  );
 
   /**
    * The drag selection's positions from the selected list: positions in the select-all map
@@ -91,39 +109,55 @@ export class KQOneLevelAlbumDetailPageController {
   syncSelectionIndexes(): void {
     const model = this.state.dataModel;
     const positions = this.positionsByPath();
-    const indexes = new Set<number>();
-    for (const item of model.selectedList.value) {
-      const at = positions.get(item.value.filePath);
-      if (at !== undefined) indexes.add(at);
-    }
-    const manager = this.state.selectionManager;
-    manager.endDrag();
-    manager.selectedIndexes = indexes;
+    const selected = model.selectedList;
+    // The list select-all made, of every item of the source, each of its own path: every position.
+    const whole =
+      selected.length === positions.size && model.isWholeSelection() && positions.all().size === positions.size;
+    if (whole) this.positions.resyncWhole(selected, positions);
+    else this.positions.resync(selected, positions);
   }
 
-  private _positions: { source: object; length: number; byPath: Map<string, number> } | null = null;
+  /**
+   * A tap on one photo: its selection flips and the drag positions follow it, by that photo
+   * alone while they are in step with the list, else from the whole list.
+   */
+  toggleSelection(item: KQFileObs): void {
+    const model = this.state.dataModel;
+    const list = model.selectedList;
+    if (!this.positions.inStep(list, this.positionsByPath())) this.syncSelectionIndexes();
+    const before = list.changes.peek();
+    const removed = model.changeSelectState(item);
+    const toggle = item.value.isSelect ? { added: item } : { removed };
+    if (!this.positions.afterToggle(list, before, this.positionsByPath(), toggle)) this.syncSelectionIndexes();
+  }
+
+  private _positions: KQKeyPositions | null = null;
 
   /**
    * The position of each path's first item in the select-all map once it is filled, else in
    * the loaded list; kept while that list is the same, so a tap after selecting a whole album
    * does not walk it again.
    */
-  private positionsByPath(): Map<string, number> {
+  private positionsByPath(): KQKeyPositions {
     const model = this.state.dataModel;
     const stream = model.streamDataMap.size > 0;
     const source = stream ? model.streamDataMap : model.oneLevelList;
-    const length = stream ? model.streamDataMap.size : model.oneLevelList.length;
+    const size = stream ? model.streamDataMap.size : model.oneLevelList.length;
     const known = this._positions;
-    if (known !== null && known.source === source && known.length === length) return known.byPath;
-    const byPath = new Map<string, number>();
-    let index = 0;
-    for (const item of stream ? model.streamDataMap.values() : model.oneLevelList) {
-      if (!byPath.has(item.value.filePath)) byPath.set(item.value.filePath, index);
-      index += 1;
-    }
-    this._positions = { source, length, byPath };
-    return byPath;
+    if (known !== null && known.source === source && known.size === size) return known;
+    this._positions = new KQKeyPositions(
+      source,
+      size,
+      pathsOf(stream ? model.streamDataMap.values() : model.oneLevelList),
+      true,
+    );
+    return this._positions;
   }
+}
+
+/** The entries' paths, read one by one as they are asked for. */
+function* pathsOf(entries: Iterable<KQFileObs>): Generator<string> {
+  for (const entry of entries) yield entry.value.filePath;
 }
 
 export interface KQOneLevelClock {
@@ -343,10 +377,16 @@ export class _KQOneLevelAlbumDetailPageState {
       return;
     }
     KQRefreshHaptics.impact('medium');
-    model.changeSelectState(item);
+    // With the select-all map filled, the photo's entry there is what the selection holds and
+    // what its cell shows (`itemAt`): the tap flips that entry, and the cell's item follows it.
+    const entry = model.streamDataMap.size > 0 ? this.streamEntryOf(item.value.filePath) : undefined;
+    this.controller.toggleSelection(entry ?? item);
+    if (entry !== undefined && entry !== item) {
+      item.value.setSelected(entry.value.isSelect);
+      item.refresh();
+    }
     const total = model.streamDataMap.size > 0 ? model.streamDataMap.size : model.oneLevelCount.peek();
     this.widget.onChooseChanged(selected, selected.length === total);
-    this.controller.syncSelectionIndexes();
   }
 
   onTapItem(item: KQAlbumItemObs): void {

@@ -16,6 +16,7 @@ import { KQBasePageState } from '../../ui/page/base-page';
 import { KQControllerRegistry } from '../../ui/page/extensions';
 import { KQNavigator } from '../../ui/page/navigator';
 import { SelectableElement } from '../../ui/widgets/selectable';
+import type { KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQPicListPage } from '../viewer/pic-list-page';
 import {
   _KQOneLevelAlbumDetailPageState,
@@ -238,6 +239,27 @@ describe('selecting', () => {
     await waitUntil(() => view.dataModel.isSelectAll.value, 'the select-all');
     view.controller.syncSelectionIndexes();
     expect(view.state.selectionManager.selectedIndexes.size).toBe(view.dataModel.streamDataMap.size);
+  });
+
+  it('after a streamed select-all a photo ticked off and on again is one photo, selected, drawn so and at its drag position', async () => {
+    const { view, calls } = await openPage({ pageSize: 2 });
+    view.controller.onTapChangeSelectAll(() => {});
+    await waitUntil(() => view.dataModel.isSelectAll.value, 'the select-all');
+    const total = view.dataModel.streamDataMap.size;
+    // Each tap on the cell's mark, and the cell drawn again after it, as the grid draws it:
+    // whether the mark shows, and the count the host was told.
+    const tap = () => {
+      view.onSelect(view.itemAt(1) as KQAlbumItemObs);
+      return [(view.itemAt(1) as KQAlbumItemObs).value.isSelect, calls.chose.at(-1)];
+    };
+    expect([tap(), tap(), tap(), tap()]).toEqual([
+      [false, [total - 1, false]],
+      [true, [total, true]],
+      [false, [total - 1, false]],
+      [true, [total, true]],
+    ]);
+    expect(view.dataModel.selectedList.length).toBe(total);
+    expect(view.state.selectionManager.selectedIndexes.size).toBe(total);
   });
 
   it("reports a toggle in the viewer with the photo's new state", async () => {

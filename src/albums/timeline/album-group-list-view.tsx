@@ -46,16 +46,53 @@ const BUILD_AHEAD = 400;
 function buildAhead(columns: number): number {
   return Math.round((BUILD_AHEAD * 4) / Math.max(columns, 4));
 }
-/** Of a frame, about this much goes to building new cells. */
+/** Of a frame, about this much goes to building new cells and drawing them. */
 const FRAME_BUILD_MS = 16;
 /** The new cells of a frame, whatever the measured cost says. */
 const FRAME_CELLS_MIN = 24;
 const FRAME_CELLS_MAX = 192;
 /**
- * What building one new cell has cost lately, measured at every build of many: a slow or busy
- * phone builds fewer cells a frame and fills the screen over a few more frames.
+ * What one new cell has cost lately, measured at every build of many: its build and commit
+ * to the end of that task (the layout the pull view's measure forces included) and the
+ * browser's style, layout and paint of the frame that first draws it. A slow or busy phone
+ * builds fewer cells a frame and fills the screen over a few more frames.
  */
 const cellCost = { ms: FRAME_BUILD_MS / 96 };
+
+/** The milliseconds of every build of the groups so far, to the layout effects of its commit. */
+let buildsMs = 0;
+
+/**
+ * Measures a build of `cells` new cells that started at `at`, from its commit (a layout
+ * effect): the rest of its task, then the frame that draws it, less other builds in that frame.
+ */
+function measureBuild(at: number, cells: number): void {
+  buildsMs += performance.now() - at;
+  let task = 0;
+  queueMicrotask(() => {
+    task = performance.now() - at;
+  });
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+    queueMicrotask(() => noteCellCost(task, cells));
+    return;
+  }
+  requestAnimationFrame(() => {
+    const frame = performance.now();
+    const builds = buildsMs;
+    // A message sent from the frame's callbacks arrives once the frame is drawn.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      const drawing = Math.max(0, performance.now() - frame - (buildsMs - builds));
+      noteCellCost(task + drawing, cells);
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+function noteCellCost(ms: number, cells: number): void {
+  cellCost.ms = (cellCost.ms + ms / cells) / 2;
+}
 
 /** The new cells one frame may build. */
 function cellBudget(): number {
@@ -303,9 +340,8 @@ const Groups = memo(function Groups({
   }
   useLayoutEffect(() => {
     built.current = { kind, keys };
-    // The build and commit of these new cells, for the budget of the builds after it.
-    if (measure.cells >= COST_SAMPLE_CELLS)
-      cellCost.ms = (cellCost.ms + (performance.now() - measure.at) / measure.cells) / 2;
+    // What these new cells cost, for the budget of the builds after it.
+    if (measure.cells >= COST_SAMPLE_CELLS) measureBuild(measure.at, measure.cells);
   });
   useGroupItemChanges(
     shown.map((slice) => slice.group),

@@ -54,8 +54,8 @@ import {
   type KQAlbumStreamColumns,
 } from './album-stream-job';
 import { nextTask } from '../../platform/next-task';
-import { KQLoopSlices } from './loop-slices';
-import { SelectionManager } from '../../ui/widgets/selection-manager';
+import { fillPositionsInSlices, KQLoopSlices } from './loop-slices';
+import { KQKeyPositions, KQSelectionPositions, SelectionManager } from '../../ui/widgets/selection-manager';
 import { ALBUM_BOOT_ID_KEY } from '../../core/setting-keys';
 import { KQLazyModule } from '../../ui/page/lazy-page';
 import { KQDeviceAlbumManager } from '../../app/device-albums/device-album-manager';
@@ -84,13 +84,11 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
   /** Installed by the page showing the list: reloads the album's own record. */
   albumInfoCallBack: (() => void) | null = null;
   /** The source positions `syncSelectionIndexes` last looked entries up in. */
-  private _positions: {
-    source: ReadonlyMap<string, KQFileObs> | readonly KQFileObs[];
-    size: number;
-    byKey: Map<string, number>;
-  } | null = null;
+  private _positions: KQKeyPositions | null = null;
   /** Further pages asked for and not answered yet. */
   private nextPagesInFlight = 0;
+  /** The drag positions of the selected list, by `positionKey`. */
+  private readonly _selectionPositions: KQSelectionPositions<KQFileObs>;
   /**
    * The deleted-items hook: the keys (paths or member ids) of the photos the viewer deleted.
    * The same hook as the file-list base's, which the viewer calls.
@@ -107,6 +105,7 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     readonly selectionManager: SelectionManager = new SelectionManager(),
   ) {
     super(dataModel);
+    this._selectionPositions = new KQSelectionPositions(selectionManager, (item) => positionKey(item.value));
   }
 
   /**
@@ -517,12 +516,13 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
     const source: Iterable<KQFileObs> = streamed ? model.streamDataMap.values() : model.oneLevelList;
     const sourceSize = streamed ? model.streamDataMap.size : model.oneLevelList.length;
     if (selected.length === 0) {
-      this.selectionManager.selectedIndexes = [];
+      this._selectionPositions.clear();
       return;
     }
+    const positions = this.positionsIn();
     // A select-all holds all of the source: every position, without a look-up.
     if (selected.length === sourceSize && model.isWholeSelection()) {
-      this.selectionManager.selectAllOf(sourceSize);
+      this.selectWhole(positions);
       return;
     }
     // The source's own items in the source's order: their positions need no look-up by path.
@@ -537,35 +537,50 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
         index += 1;
       }
       if (same) {
-        this.selectionManager.selectAllOf(sourceSize);
+        this.selectWhole(positions);
         return;
       }
     }
-    const positions = this.positionsIn(streamed ? model.streamDataMap : model.oneLevelList, sourceSize);
-    const indexes: number[] = [];
-    for (const item of selected) {
-      const at = positions.get(positionKey(item.value));
-      if (at !== undefined) indexes.push(at);
-    }
-    this.selectionManager.selectedIndexes = indexes;
+    this._selectionPositions.resync(model.selectedList, positions);
+  }
+
+  /** Every position selected; the positions by key are made in the tasks after, for the taps to come. */
+  private selectWhole(positions: KQKeyPositions): void {
+    this._selectionPositions.resyncWhole(this.dataModel.selectedList, positions);
+    void fillPositionsInSlices(positions, () => this._positions === positions);
+  }
+
+  /**
+   * A tap on one item: its selection flips and the drag positions follow it, by that item
+   * alone while they are in step with the list, else from the whole list.
+   */
+  toggleSelection(item: KQFileObs): void {
+    const list = this.dataModel.selectedList;
+    if (!this._selectionPositions.inStep(list, this.positionsIn())) this.syncSelectionIndexes();
+    const before = list.changes.peek();
+    const removed = this.dataModel.changeSelectState(item);
+    const toggle = item.value.isSelect ? { added: item } : { removed };
+    if (!this._selectionPositions.afterToggle(list, before, this.positionsIn(), toggle)) this.syncSelectionIndexes();
   }
 
   /**
    * The source's positions by member id (by path for an entry without one), kept while the
-   * source stands: a selection changed after a select-all of a large album would otherwise
-   * go through every item at each tap. The select-all map's keys are its member ids, read
-   * without touching its items. The flat list is replaced when it is emptied or filtered and
-   * only grows in place; the map is replaced whole.
+   * source stands: positions in the select-all map once it is filled, else in the flat list.
+   * A selection changed after a select-all of a large album would otherwise go through every
+   * item at each tap. The select-all map's keys are its member ids, read without touching its
+   * items. The flat list is replaced when it is emptied or filtered and only grows in place;
+   * the map is replaced whole.
    */
-  private positionsIn(source: ReadonlyMap<string, KQFileObs> | readonly KQFileObs[], size: number) {
+  private positionsIn(): KQKeyPositions {
+    const model = this.dataModel;
+    const streamed = model.streamDataMap.size > 0;
+    const source = streamed ? model.streamDataMap : model.oneLevelList;
+    const size = streamed ? model.streamDataMap.size : model.oneLevelList.length;
     const kept = this._positions;
-    if (kept !== null && kept.source === source && kept.size === size) return kept.byKey;
-    const byKey = new Map<string, number>();
-    let index = 0;
-    if (Array.isArray(source)) for (const item of source) byKey.set(positionKey(item.value), index++);
-    else for (const key of (source as ReadonlyMap<string, KQFileObs>).keys()) byKey.set(key, index++);
-    this._positions = { source, size, byKey };
-    return byKey;
+    if (kept !== null && kept.source === source && kept.size === size) return kept;
+    const keys = streamed ? model.streamDataMap.keys() : positionKeys(model.oneLevelList);
+    this._positions = new KQKeyPositions(source, size, keys, false);
+    return this._positions;
   }
 }
 
@@ -576,6 +591,11 @@ export class KQAlbumListManager extends KQFileGroupListManager<KQAlbumListDataMo
 function positionKey(entry: KQFileInfo): string {
   const memberId = entry instanceof KQAlbumListItem ? entry.memberId : '';
   return memberId !== '' ? memberId : entry.filePath;
+}
+
+/** The items' keys, read one by one as they are asked for. */
+function* positionKeys(items: readonly KQFileObs[]): Generator<string> {
+  for (const item of items) yield positionKey(item.value);
 }
 
 function setGroupOf(items: readonly KQAlbumItemObs[], level: KQAlbumListSortType, group: KQAlbumListGroupModel): void {

@@ -382,8 +382,7 @@ export class _KQAlbumListPageState {
       return;
     }
     KQRefreshHaptics.impact('medium');
-    model.changeSelectState(item);
-    this.widget.listManager.syncSelectionIndexes();
+    this.widget.listManager.toggleSelection(item);
   }
 
   /** Pull-to-refresh: ends at once and reloads behind the skeleton; nothing in edit mode. */

@@ -2,6 +2,7 @@
 // a time, so that the interface loop keeps drawing frames and taking input in between.
 
 import { nextTask } from '../../platform/next-task';
+import type { KQKeyPositions } from '../../ui/widgets/selection-manager';
 
 /** Milliseconds of work before the interface loop gets a turn. */
 export const LOOP_SLICE_MS = 6;
@@ -20,3 +21,16 @@ export class KQLoopSlices {
     this._started = performance.now();
   }
 }
+
+/**
+ * Makes a grid's positions by key in the tasks after this one, a slice at a time, while
+ * `wanted()` holds: a tap after a select-all of a large album then finds them made.
+ */
+export async function fillPositionsInSlices(positions: KQKeyPositions, wanted: () => boolean): Promise<void> {
+  await nextTask();
+  const slices = new KQLoopSlices();
+  while (wanted() && !positions.fill(POSITIONS_A_STEP)) if (slices.due()) await slices.next();
+}
+
+/** Positions made between two looks at the slice's time. */
+const POSITIONS_A_STEP = 1024;

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KQFileInfo } from '../../core/records/file-info';
 import { KQBaseDataModel, KQBaseGroupModel } from '../../ui/lists/base-data-model';
@@ -94,6 +95,18 @@ describe('the picture a page asks for', () => {
   });
 });
 
+/** The viewer's controller over one group of the files, showing the one at `shown`. */
+function controllerOver(files: readonly KQFileInfo[], shown: number): KQPicListController {
+  const model = new KQBaseDataModel();
+  const group = new KQBaseGroupModel();
+  group.showDataList.assignAll(files.map((file) => new KQObs(file)));
+  model.groupDataList.assignAll([group]);
+  const controller = new KQPicListController();
+  controller.state.dataModel = model;
+  controller.findIndex(files[shown], true);
+  return controller;
+}
+
 /** The queue as the viewer uses it, noting each load it is given instead of fetching it. */
 class NotingQueue extends KQImageDownloadQueueManager {
   readonly asked: string[] = [];
@@ -106,13 +119,7 @@ describe('loading ahead', () => {
   it('starts with the first page change and skips what memory or disk holds', async () => {
     const files = Array.from({ length: 10 }, (_, i) => picture(`IMG_${i}.jpg`));
     files[3] = picture('VID_3.mp4');
-    const model = new KQBaseDataModel();
-    const group = new KQBaseGroupModel();
-    group.showDataList.assignAll(files.map((file) => new KQObs(file)));
-    model.groupDataList.assignAll([group]);
-    const controller = new KQPicListController();
-    controller.state.dataModel = model;
-    controller.findIndex(files[5], true);
+    const controller = controllerOver(files, 5);
 
     const disk = KQDiskCacheManager.shareInstance();
     const memory = new KQLRUCache();
@@ -140,5 +147,47 @@ describe('loading ahead', () => {
     // The original on disk is what its page shows.
     expect(gallery.loader.pageImage(files[4])).toMatchObject({ loadType: KQImageLoadType.originNoCompress });
     gallery.dispose();
+  });
+});
+
+/** The queue as the viewer uses it, landing each load at once with bytes of its own. */
+class LandingQueue extends KQImageDownloadQueueManager {
+  override addNewLogTask(...args: Parameters<KQImageDownloadQueueManager['addNewLogTask']>): void {
+    args[8](new Uint8Array(300));
+  }
+}
+
+describe('closing', () => {
+  it('gives back the pictures the viewer brought into memory, but one still drawn and those it found there', async () => {
+    const files = Array.from({ length: 6 }, (_, i) => picture(`SHOW_${i}.jpg`));
+    const controller = controllerOver(files, 0);
+    const memory = new KQLRUCache();
+    const big = (i: number) => KQFileTool.fileInfoBigThumbImageKey(files[i]);
+    // Another page's: in memory before the viewer opened.
+    memory.putBytes(big(1), new Uint8Array(300));
+    const gallery = new KQGalleryModel(controller, {
+      isLocalFile: false,
+      onSelectChanged: null,
+      showBottomBar: true,
+      imageServices: { memory, disk: KQDiskCacheManager.shareInstance(), queue: new LandingQueue() },
+    });
+    gallery.start();
+    gallery.afterFirstFrame();
+    // Pages 0 to 2 are built and their views put their pictures in; 3 and 4 load ahead.
+    for (const i of [0, 1, 2]) {
+      await waitUntil(() => gallery.loader.pageImage(files[i]) !== null, `page ${i}`);
+      if (!memory.existKey(big(i))) memory.putBytes(big(i), new Uint8Array(300));
+    }
+    gallery.onPageChanged(2);
+    await waitUntil(() => memory.existKey(big(4)), 'the loads ahead');
+    const drawn = memory.get(big(2));
+    if (drawn === null) throw new Error('page 2 has no picture');
+    const url = drawn.objectUrl();
+    const release = drawn.hold();
+    gallery.dispose();
+    await waitUntil(() => !memory.existKey(big(0)), 'the pictures given back');
+    expect(files.map((_, i) => memory.existKey(big(i)))).toEqual([false, true, true, false, false, false]);
+    expect(resolveObjectURL(url)).toBeDefined();
+    release();
   });
 });

@@ -11,6 +11,7 @@ import { KQImageDownloadQueueManager } from '../../ui/images/download-queue';
 import type { KQImageLoadResult } from '../../ui/images/download-task';
 import { KQImageLoadType } from '../../ui/images/image-load-type';
 import { KQImageCache, KQLRUCache } from '../../ui/images/memory-cache';
+import { nextTask } from '../../platform/next-task';
 
 /** How many places on each side of the shown one are loaded ahead. */
 export const PRECACHE_REACH = 2;
@@ -110,6 +111,8 @@ export class KQViewerImageLoader {
   private readonly asking = new Set<string>();
   private readonly services: KQViewerImageServices;
   private disposed = false;
+  /** The keys of the pictures this viewer brought into the memory cache: it gives them back when it closes. */
+  private readonly brought = new Set<string>();
 
   constructor(
     private readonly context: () => KQPageImageContext,
@@ -150,9 +153,24 @@ export class KQViewerImageLoader {
   pageImage(file: KQFileInfo): KQPageImage | null {
     const context = this.context();
     const devicePicture = file.fileType === KQFileType.pic && !hasAsset(file) && !isPhoneFile(file, context);
-    if (!devicePicture) return resolvePageImage(file, context, false);
+    if (!devicePicture) return this.noted(resolvePageImage(file, context, false));
     const hasOrigin = this.knownInAllCache(KQFileTool.fileInfoOriginThumbImageKey(file));
-    return hasOrigin === null ? null : resolvePageImage(file, context, hasOrigin);
+    return hasOrigin === null ? null : this.noted(resolvePageImage(file, context, hasOrigin));
+  }
+
+  /** Notes the memory cache's keys of a page image that the cache does not hold yet. */
+  private noted(image: KQPageImage): KQPageImage {
+    if (image.kind === 'device') {
+      this.note(image.mainKey);
+      this.note(image.fallbackKey);
+    } else if (image.kind === 'video') this.note(image.coverKey);
+    else if (image.kind === 'localFile') this.note(image.key);
+    return image;
+  }
+
+  /** A key the viewer is about to bring into the memory cache, unless something there holds it already. */
+  private note(key: string): void {
+    if (!this.brought.has(key) && !this.services.memory.existKey(key)) this.brought.add(key);
   }
 
   /** Starts the loads ahead around `current`. */
@@ -197,6 +215,7 @@ export class KQViewerImageLoader {
       (bytes, report) => {
         // Only a finished load is kept: progress reports and failures leave nothing.
         if (bytes === null || report !== null) return;
+        this.note(key);
         this.services.memory.put(key, new KQImageCache(bytes, bytes.length));
         if (!this.disposed) this.cacheVersion.value += 1;
       },
@@ -228,7 +247,15 @@ export class KQViewerImageLoader {
     );
   }
 
+  /**
+   * The viewer closed: the pictures it brought into the memory cache leave it, once its pages'
+   * views have let go of them (in the next task), each with its URL; one another view draws
+   * stays. The thumbnails of the grids are their own and stay.
+   */
   dispose(): void {
     this.disposed = true;
+    const brought = [...this.brought];
+    this.brought.clear();
+    void nextTask().then(() => this.services.memory.releaseUnshown(brought));
   }
 }

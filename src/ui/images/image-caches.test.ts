@@ -83,6 +83,23 @@ describe('the memory cache', () => {
     expect(resolveObjectURL(keptUrl)).toBeUndefined();
   });
 
+  it('lets a closing page give back its pictures: those no view draws leave with their URLs, a shown one keeps its own', () => {
+    const cache = new KQLRUCache(100);
+    const [shown, unshown, other] = [0, 1, 2].map(() => new KQImageCache(new Uint8Array([1, 2, 3]), 10));
+    cache.put('shown', shown);
+    cache.put('unshown', unshown);
+    cache.put('other', other);
+    const urls = [shown, unshown, other].map((picture) => picture.objectUrl());
+    const release = shown.hold();
+    cache.releaseUnshown(['shown', 'unshown', 'never-put']);
+    expect([cache.existKey('shown'), cache.existKey('unshown'), cache.existKey('other')]).toEqual([true, false, true]);
+    expect(urls.map((url) => resolveObjectURL(url) !== undefined)).toEqual([true, false, true]);
+    // The shown one goes with the next eviction once its view lets go, and its URL with it.
+    release();
+    cache.put('big', entry(95));
+    expect([cache.existKey('shown'), resolveObjectURL(urls[0])]).toEqual([false, undefined]);
+  });
+
   it('reads the pixel size of an entry from its picture', async () => {
     const bytes = testJpeg(64, 48);
     expect(await new KQImageCache(bytes, bytes.length).size).toEqual({ width: 64, height: 48 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { THUMBNAIL_LOG_ID } from '../../core/logs/log-ids';
 import { KQLogger } from '../../core/logs/logger';
 import { errorMessage } from '../../platform/error-text';
@@ -66,10 +66,18 @@ function thumbKeyOf(cacheKey: string, retryThumbKey: string | undefined): string
   return retryThumbKey ?? cacheKey.replaceAll('[Origin]', 'big');
 }
 
-/** The picture's shared object URL, held while the view shows it. */
+/**
+ * The picture's shared object URL, held from the commit that puts it in the page until the
+ * view lets go. A URL let go between the build and its commit (the picture left the cache
+ * meanwhile, no view holding it) would draw nothing: the view is built again with a new one.
+ */
 function usePictureUrl(picture: KQImageCache): string {
   const url = picture.objectUrl();
-  useEffect(() => picture.hold(), [picture]);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => picture.hold(), [picture]);
+  useLayoutEffect(() => {
+    if (picture.objectUrl() !== url) rebuild();
+  });
   return url;
 }
 

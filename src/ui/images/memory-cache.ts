@@ -37,6 +37,11 @@ export class KQImageCache {
     };
   }
 
+  /** Whether a view draws the picture now. */
+  get isShown(): boolean {
+    return this.holders > 0;
+  }
+
   /** The cache let go of the picture: its URL goes once no view draws it. */
   leaveCache(): void {
     this.cached = false;
@@ -124,6 +129,18 @@ export class KQLRUCache {
   removeWhere(test: (key: string) => boolean): void {
     if (this.oversize !== null && test(this.oversize.key)) this.dropOversize();
     for (const key of [...this.entries.keys()]) if (test(key)) this.entries.delete(key);
+  }
+
+  /**
+   * Lets go of the pictures of these keys that no view draws now (their URLs go with them,
+   * and the browser's decoded pictures once nothing shows them); a picture still drawn stays.
+   * A page that brought pictures in for itself alone gives them back so when it closes.
+   */
+  releaseUnshown(keys: Iterable<string>): void {
+    for (const key of keys) {
+      const entry = this.oversize?.key === key ? this.oversize.entry : this.entries.peek(key);
+      if (entry !== undefined && !entry.isShown) this.removeCache(key);
+    }
   }
 
   cleanAllCache(): void {

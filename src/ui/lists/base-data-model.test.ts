@@ -32,6 +32,27 @@ describe('selection', () => {
     expect([shown(model)[0].value.isSelect, shown(model)[0].value.selectObs.value]).toEqual([false, false]);
   });
 
+  it('taking a photo off takes every selected entry of its path, also one renamed since it was selected', () => {
+    const model = modelOf(['/a', '/b', '/c']);
+    const [a, b, c] = shown(model);
+    // The same photo as another entry (the select-all map's), and the shown one twice.
+    const twin = entry('/b');
+    for (const item of [a, b, twin, c, b]) {
+      item.value.isSelect = true;
+      model.selectList.add(item);
+    }
+    model.changeSelectState(a);
+    expect(model.selectList.value).toEqual([b, twin, c, b]);
+    expect([model.changeSelectState(b), model.selectList.value, twin.value.isSelect]).toEqual([
+      [b, twin, b],
+      [c],
+      false,
+    ]);
+    c.value.filePath = '/d';
+    model.changeSelectState(c);
+    expect(model.selectList.value).toEqual([]);
+  });
+
   it('an empty list: select-all sets the flag, the next recompute clears it', () => {
     const model = modelOf();
     model.changeSelectAll();

@@ -97,18 +97,55 @@ export class KQBaseDataModel<G extends KQBaseGroupModel = KQBaseGroupModel> {
     this.isSelectAll.value = total !== 0 && this.selectList.length === total;
   }
 
-  /** Toggles one entry of a flat list. */
-  changeSelectState(item: KQFileObs): void {
+  /**
+   * The selected entries by path while the selected list is at the version noted: made when a
+   * toggle first needs it and kept by each toggle, so that taking a photo off a selection of a
+   * whole large album does not compare every selected path with its own.
+   */
+  private _selectedByPath: { version: number; byPath: Map<string, KQFileObs[]> } | null = null;
+
+  private selectedByPath(): Map<string, KQFileObs[]> {
+    const version = this.selectList.changes.peek();
+    const known = this._selectedByPath;
+    if (known !== null && known.version === version) return known.byPath;
+    const byPath = new Map<string, KQFileObs[]>();
+    for (const item of this.selectList.value) {
+      const same = byPath.get(item.value.filePath);
+      if (same === undefined) byPath.set(item.value.filePath, [item]);
+      else same.push(item);
+    }
+    this._selectedByPath = { version, byPath };
+    return byPath;
+  }
+
+  /** Toggles one entry of a flat list; the entries taken off the selected list (none when it was added). */
+  changeSelectState(item: KQFileObs): readonly KQFileObs[] {
     const entry = item.value;
     entry.setSelected(!entry.isSelect);
     item.refresh();
-    if (entry.isSelect) this.selectList.add(item);
-    else {
-      for (const removed of this.selectList.removeWhere((other) => other.value.filePath === entry.filePath)) {
-        removed.value.setSelected(false);
+    const byPath = this.selectedByPath();
+    const path = entry.filePath;
+    let removed: readonly KQFileObs[] = [];
+    if (entry.isSelect) {
+      this.selectList.add(item);
+      const same = byPath.get(path);
+      if (same === undefined) byPath.set(path, [item]);
+      else same.push(item);
+    } else {
+      // Every selected entry of the path goes, the entry itself or another of the same photo.
+      const same = byPath.get(path) ?? [];
+      byPath.delete(path);
+      if (same.every((other) => other.value.filePath === path)) removed = this.selectList.removeItems(same);
+      // An entry whose path changed since it was noted: the list is looked through.
+      if (removed.length !== same.length || this.selectList.value.includes(item)) {
+        removed = [...removed, ...this.selectList.removeWhere((other) => other.value.filePath === path)];
+        this._selectedByPath = null;
       }
+      for (const other of removed) other.value.setSelected(false);
     }
+    if (this._selectedByPath !== null) this._selectedByPath.version = this.selectList.changes.peek();
     this.judgeSelectAll();
+    return removed;
   }
 
   /** Toggles one entry of a grouped list and updates its group. */

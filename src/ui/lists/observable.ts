@@ -67,6 +67,28 @@ export class KQObsList<T> {
     return removed;
   }
 
+  /**
+   * Removes every occurrence of the given items, found by identity without a test for each
+   * item of the list; returns them in the list's order.
+   */
+  removeItems(gone: readonly T[]): T[] {
+    const at: number[] = [];
+    for (const item of new Set(gone)) {
+      for (let index = this.items.lastIndexOf(item); index !== -1; index = this.items.lastIndexOf(item, index - 1)) {
+        at.push(index);
+        if (index === 0) break;
+      }
+    }
+    if (at.length === 0) return [];
+    at.sort((a, b) => a - b);
+    const removed = at.map((index) => this.items[index]);
+    const kept = this.items.slice();
+    for (let last = at.length - 1; last >= 0; last -= 1) kept.splice(at[last], 1);
+    this.items = kept;
+    this.refresh();
+    return removed;
+  }
+
   assignAll(items: Iterable<T>): void {
     this.items = [...items];
     this.refresh();

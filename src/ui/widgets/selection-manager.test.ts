@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { intSetFromRange, SelectionManager } from './selection-manager';
+import { KQObsList } from '../lists/observable';
+import { intSetFromRange, KQKeyPositions, KQSelectionPositions, SelectionManager } from './selection-manager';
 
 type Step = ['start' | 'update' | 'tap', number] | ['end'];
 
@@ -146,5 +147,83 @@ describe('the selection manager', () => {
     expect([...manager.selectedIndexes]).toEqual([9]);
     manager.updateDrag(6);
     expect([...manager.selectedIndexes]).toEqual([9]);
+  });
+});
+
+describe('the selection positions', () => {
+  /** Photos by key, with a source of their keys in grid order. */
+  function grid(keys: string[], firstWins: boolean) {
+    const list = new KQObsList<string>();
+    const manager = new SelectionManager();
+    const positions = new KQKeyPositions(keys, keys.length, keys.values(), firstWins);
+    const synced = new KQSelectionPositions<string>(manager, (key) => key);
+    let followed = 0;
+    /** A tap on a photo: it joins the list, or every item of its key leaves. */
+    const toggle = (key: string) => {
+      const before = list.changes.peek();
+      const taken = list.value.filter((item) => item === key);
+      if (taken.length === 0) list.add(key);
+      else list.removeItems(taken);
+      const change = taken.length === 0 ? { added: key } : { removed: taken };
+      if (synced.afterToggle(list, before, positions, change)) followed += 1;
+      else synced.resync(list, positions);
+    };
+    /** What a resync from the whole list gives. */
+    const fresh = () => {
+      const other = new SelectionManager();
+      new KQSelectionPositions<string>(other, (key) => key).resync(list, positions);
+      return sorted(other);
+    };
+    return { list, manager, positions, synced, toggle, fresh, followed: () => followed };
+  }
+  const sorted = (manager: SelectionManager) => [...manager.selectedIndexes].sort((a, b) => a - b);
+
+  it.each<[string, string[], boolean, (string | number)[]]>([
+    ['taps on and off', ['a', 'b', 'c', 'd'], true, ['b', 'd', 'b', 'a', 'd']],
+    ['taps with a stray tap of the grid between', ['a', 'b', 'c', 'd'], true, ['a', 2, 'c', 'a', 3, 'b']],
+    ['a key twice in the source, the first wins', ['a', 'b', 'a', 'c'], true, ['a', 'c', 'a', 0, 'a']],
+    ['a key twice in the source, the last wins', ['a', 'b', 'a', 'c'], false, ['a', 2, 'b', 'a']],
+  ])('%s: after every tap the positions are what a resync gives', (_name, keys, firstWins, taps) => {
+    const g = grid(keys, firstWins);
+    g.synced.resync(g.list, g.positions);
+    for (const tap of taps) {
+      // A number is the grid's own tap on that position (a finger lifted over a cell).
+      if (typeof tap === 'number') g.manager.tap(tap);
+      else {
+        g.toggle(tap);
+        expect(sorted(g.manager)).toEqual(g.fresh());
+      }
+    }
+    expect(g.followed()).toBe(taps.filter((tap) => typeof tap === 'string').length);
+  });
+
+  it('after a select-all of the source each tap moves one position, by itself only while no key repeats', () => {
+    for (const [keys, follows] of [
+      [['a', 'b', 'c', 'd'], true],
+      [['a', 'b', 'a', 'c'], false],
+    ] as const) {
+      const g = grid([...keys], false);
+      g.list.assignAll(keys);
+      g.synced.resyncWhole(g.list, g.positions);
+      expect(sorted(g.manager)).toEqual([0, 1, 2, 3]);
+      g.toggle('b');
+      expect(sorted(g.manager)).toEqual(g.fresh());
+      g.toggle('b');
+      // With a key twice the first tap resyncs, and the positions follow from there.
+      expect([sorted(g.manager), g.followed()]).toEqual([g.fresh(), follows ? 2 : 1]);
+    }
+  });
+
+  it('resyncs after a drag or a change of the list it was not told of', () => {
+    const g = grid(['a', 'b', 'c', 'd', 'e'], true);
+    g.synced.resync(g.list, g.positions);
+    g.toggle('a');
+    g.manager.startDrag(1);
+    g.manager.updateDrag(3);
+    g.list.addAll(['b', 'c', 'd']);
+    g.toggle('e');
+    g.list.clear();
+    g.toggle('c');
+    expect([sorted(g.manager), g.followed()]).toEqual([[2], 1]);
   });
 });
