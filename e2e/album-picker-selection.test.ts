@@ -4,6 +4,7 @@
 // whole album's; the album then holds it once.
 import { describe, expect, it } from 'vitest';
 import { albumsOf, findAlbum } from '../sim/device/albums/album-store';
+import { MANY_PHOTOS_COUNT } from '../sim/device/presets';
 import { categories, tapCategories } from './support/albums';
 import { SETTLE, topPage, useProduct } from './support/product';
 
@@ -35,7 +36,7 @@ describe('the photo picker over many pages', () => {
     await picker.getByTestId('create-album-select-all').click();
     await expect.poll(() => title.innerText(), SETTLE).toMatch(/^已选择\d+项$/);
     const total = Number(/\d+/.exec(await title.innerText())?.[0] ?? '0');
-    expect(total).toBeGreaterThan(2000);
+    expect(total).toBe(MANY_PHOTOS_COUNT);
     for (const [count, ticked] of [
       [total - 1, 'false'],
       [total, 'true'],
