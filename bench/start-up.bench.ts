@@ -214,10 +214,13 @@ async function openPage(url: string, line: string): Promise<Page> {
     };
     loads.push(load);
     if (load.bytes === 0)
-      void request.response().then(
-        (response) => response?.body().then((body) => (load.bytes = body.length)),
-        () => {},
-      );
+      void request
+        .response()
+        .then((response) => response?.body())
+        .then(
+          (body) => (load.bytes = body?.length ?? 0),
+          () => {},
+        );
   });
   await page.goto(url);
   await done;
