@@ -43,6 +43,15 @@ const ROUNDS = argument(0, 5);
 const FIRST_PAGE_BUDGET_MS = 150;
 /** The script the web view may load before the first page: every file, the first chunk's and the rest. */
 const FIRST_PAGE_SCRIPT_BYTES = 600_000;
+/**
+ * The line the noting script prints once the first page is drawn. The bench waits for the
+ * page's console lines, which the browser reports anyway, and evaluates nothing in the module's
+ * frame before then: a function polled in the frame would have the browser driver load its own
+ * script there (about 8 ms of the frame's main thread, right while the module starts).
+ */
+const DRAWN_LINE = 'kq: first page drawn';
+/** The bare script's line. */
+const BARE_LINE = 'module start';
 /** The consent page itself (not the loading view that stands in for a page whose code is on its way). */
 const FIRST_PAGE = '[data-route="/KQSignPrivacyPage"] [data-testid="sign-privacy-page"]';
 
@@ -58,7 +67,7 @@ fs.writeFileSync(
   path.join(bareDir, 'index.html'),
   '<!doctype html><html><head><meta charset="utf-8" /><script type="module" src="./assets/bare.js"></script></head><body><div id="root"></div></body></html>',
 );
-fs.writeFileSync(path.join(bareDir, 'assets', 'bare.js'), "console.debug('module start');\n");
+fs.writeFileSync(path.join(bareDir, 'assets', 'bare.js'), `console.debug(${JSON.stringify(BARE_LINE)});\n`);
 
 // Run in the module's web view before its own scripts (written into the head of its page,
 // as a browser runs no init script of a context in a frame's document): the moments
@@ -111,6 +120,7 @@ const NOTE_START = `(() => {
     requestAnimationFrame(() => requestAnimationFrame(() => {
       noted.drawn = performance.now();
       performance.mark('kq-first-page-drawn');
+      console.info(${JSON.stringify(DRAWN_LINE)});
     }));
   });
   watch.observe(document, { childList: true, subtree: true });
@@ -182,9 +192,15 @@ function scriptBytes(url: string, served: number): number {
   return served;
 }
 
-async function openPage(url: string): Promise<Page> {
+/** Settles once the page has printed `line` (its frames' lines and the workers' alike). */
+function printed(page: Page, line: string): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === line, timeout: 60_000 });
+}
+
+async function openPage(url: string, line: string): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, colorScheme: 'light' });
   const page = await context.newPage();
+  const done = printed(page, line);
   const loads: ScriptLoad[] = [];
   scriptLoads.set(page, loads);
   // Noted as the request leaves (the frame's and its workers' alike), on the epoch's clock.
@@ -198,12 +214,16 @@ async function openPage(url: string): Promise<Page> {
     };
     loads.push(load);
     if (load.bytes === 0)
-      void request.response().then(
-        (response) => response?.body().then((body) => (load.bytes = body.length)),
-        () => {},
-      );
+      void request
+        .response()
+        .then((response) => response?.body())
+        .then(
+          (body) => (load.bytes = body?.length ?? 0),
+          () => {},
+        );
   });
   await page.goto(url);
+  await done;
   return page;
 }
 
@@ -245,12 +265,8 @@ async function entryScript(frame: Frame, pattern: string): Promise<{ start: numb
 }
 
 async function startModule(): Promise<{ start: Start; noted: Noted; page: Page; scripts: ScriptLoad[] }> {
-  const page = await openPage(moduleHost.pageUrl);
+  const page = await openPage(moduleHost.pageUrl, DRAWN_LINE);
   const frame = moduleFrame(page);
-  await frame.waitForFunction(() => ((window as unknown as { kqStart?: Noted }).kqStart?.drawn ?? 0) > 0, null, {
-    timeout: 60_000,
-    polling: 20,
-  });
   const noted = await frame.evaluate(() => (window as unknown as { kqStart: Noted }).kqStart);
   const pageOrigin = await page.evaluate(() => performance.timeOrigin);
   const shift = noted.timeOrigin - pageOrigin;
@@ -276,16 +292,11 @@ async function startModule(): Promise<{ start: Start; noted: Noted; page: Page; 
 }
 
 async function startBare(): Promise<number> {
-  const page = await openPage(bareHost.pageUrl);
+  const page = await openPage(bareHost.pageUrl, BARE_LINE);
   const frame = moduleFrame(page);
-  await frame.waitForFunction(
-    () => (window as unknown as { kqStart?: Noted }).kqStart?.lines.some((l) => l.text === 'module start') === true,
-    null,
-    { timeout: 60_000, polling: 20 },
-  );
   const noted = await frame.evaluate(() => (window as unknown as { kqStart: Noted }).kqStart);
   const pageOrigin = await page.evaluate(() => performance.timeOrigin);
-  const ran = noted.lines.find((l) => l.text === 'module start')?.at ?? 0;
+  const ran = noted.lines.find((l) => l.text === BARE_LINE)?.at ?? 0;
   await page.context().close();
   return ran + noted.timeOrigin - pageOrigin;
 }
@@ -476,12 +487,10 @@ function hostCallName(call: Noted['calls'][number]): string {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'disabled-by-default-devtools.timeline'],
   });
+  const drawn = printed(page, DRAWN_LINE);
   await page.goto(moduleHost.pageUrl);
+  await drawn;
   const frame = moduleFrame(page);
-  await frame.waitForFunction(() => ((window as unknown as { kqStart?: Noted }).kqStart?.drawn ?? 0) > 0, null, {
-    timeout: 60_000,
-    polling: 20,
-  });
   const noted = await frame.evaluate(() => (window as unknown as { kqStart: Noted }).kqStart);
   const pageOrigin = await page.evaluate(() => performance.timeOrigin);
   const shift = noted.timeOrigin - pageOrigin;

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import type { Locale } from './app/l10n/localised-texts';
 import { logAsyncError } from './app/startup/crash-log';
 import { APP_BUILD_NUMBER } from './app/app-version';
-import { browserEnvironment, MyApp } from './app/startup/my-app';
+import { browserEnvironment, MyApp, startAppState } from './app/startup/my-app';
 import { createBridgePlatform } from './platform/bridge/bridge-platform';
 import { errorMessage } from './platform/error-text';
 import { startModule } from './root/start';
@@ -52,7 +52,7 @@ createBridgePlatform(bridgeUrl()).then(
       startSampleFrame(root, window);
       return;
     }
-    root.render(<MyApp environment={browserEnvironment(APP_BUILD_NUMBER)} />);
+    root.render(<MyApp state={startAppState(browserEnvironment(APP_BUILD_NUMBER))} />);
   },
   (error: unknown) => showStartFailure(container, `Cannot reach the host application: ${errorMessage(error)}`),
 );

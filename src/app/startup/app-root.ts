@@ -88,7 +88,13 @@ export class MyAppState {
     return KQNavigator.attach(new KQBlankPage(), [MainNavigatorObserver.shareInstance(), KQBasePageObserver.instance]);
   }
 
+  /** Whether `initState` ran and `dispose` has not since. */
+  private _started = false;
+
+  /** Starts the root once; again only after `dispose`. */
   initState(): void {
+    if (this._started) return;
+    this._started = true;
     KQFirstPageGate.shareInstance().arm();
     void KQAppConfigManager.shareInstance().startAppConfig(() => {
       console.debug('start-up stage 1 done');
@@ -107,6 +113,7 @@ export class MyAppState {
   }
 
   dispose(): void {
+    this._started = false;
     this.userSubscription?.();
     this.userSubscription = null;
     if (this._freezeTimer !== null) clearInterval(this._freezeTimer);

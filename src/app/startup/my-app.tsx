@@ -61,15 +61,26 @@ class BuildGuard extends Component<{ children: ReactNode }, { failed: boolean }>
   }
 }
 
-export function MyApp({ environment }: { environment: KQRootEnvironment }) {
-  const [state] = useState(() => {
-    KQMediaData.bindToWindow(window);
-    return new MyAppState(environment);
-  });
+/**
+ * The root's state, started: the start-up stages run from here on. The entry starts it before
+ * it hands the root view to React, as the root's state starts before its first build: the
+ * stages wait for nothing the view draws, and their first host calls go out while React
+ * builds and commits the first frame.
+ */
+export function startAppState(environment: KQRootEnvironment): MyAppState {
+  KQMediaData.bindToWindow(window);
+  const state = new MyAppState(environment);
+  state.initState();
+  return state;
+}
+
+/** The root view, over a state started by `startAppState`, or over one it starts itself. */
+export function MyApp(props: { environment: KQRootEnvironment } | { state: MyAppState }) {
+  const [state] = useState(() => ('state' in props ? props.state : startAppState(props.environment)));
   const [navigator] = useState(() => state.buildNavigator());
 
-  // Before the first frame is painted: the start-up stages wait for nothing the view draws.
   useLayoutEffect(() => {
+    // Started already; again after an unmount and a mount (a development check's second mount).
     state.initState();
     // The page's visibility, or the host page sending the app to the background and back.
     const unbindLifecycle = webViewSystem(window).onLifecycle((foreground) =>

@@ -124,6 +124,21 @@ describe('cold start', () => {
     expect(KQAccount.shareInstance().uid).toBe('u1');
   });
 
+  it('starts once however often it is started, and again after it is disposed', async () => {
+    signedInHost();
+    const root = new MyAppState(environment);
+    // The entry starts the root before React builds it, and the root view's effect starts it again.
+    root.initState();
+    root.initState();
+    await until(() => sentMethods().includes('getIsDebugMode'));
+    expect(sentMethods().filter((method) => method === 'prepareFinish')).toHaveLength(1);
+    root.dispose();
+    root.initState();
+    await until(() => sentMethods().filter((method) => method === 'getIsDebugMode').length === 2);
+    root.dispose();
+    expect(sentMethods().filter((method) => method === 'prepareFinish')).toHaveLength(2);
+  });
+
   it('prepares the log files once the first page is drawn, and writes the lines of the start then', async () => {
     signedInHost();
     const file = path.join(test.root, 'external', 'CacheRoot', 'KQLog', 'AppLog', '账号管理', '同步', '同步.log');
