@@ -6,7 +6,7 @@
 import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { albumsOf, findAlbum } from '../sim/device/albums/album-store';
-import { categories, openCategories, tapCategories } from './support/albums';
+import { categories, openCategories, openDevicePhotoPicker } from './support/albums';
 import { SETTLE, settled, topPage, useProduct, type Theme } from './support/product';
 import { shotModule } from './support/stand-ins';
 
@@ -96,15 +96,7 @@ describe('the photo-picking page', () => {
     async (theme) => {
       const { page, frame, errors } = await run.open({ colorScheme: theme });
       const suffix = theme === 'light' ? '' : '-dark';
-      await tapCategories(frame);
-      await categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="user-1"]').click(SETTLE);
-      const detail = topPage(frame);
-      await expect.poll(() => detail.getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');
-      await expect.poll(() => detail.getByTestId('album-skeleton').count(), SETTLE).toBe(0);
-      await detail.getByTestId('album-detail-upload').click();
-      await frame.getByTestId('list-select-item').nth(1).click(SETTLE);
-      const picker = topPage(frame);
-      await expect.poll(() => picker.getAttribute('data-route'), SETTLE).toBe('/KQCreateAlbumPage');
+      const picker = await openDevicePhotoPicker(frame);
       const marks = picker.getByTestId('album-cell-mark');
       await expect.poll(() => marks.count(), SETTLE).toBeGreaterThan(2);
       await marks.nth(0).click();

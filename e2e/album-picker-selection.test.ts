@@ -5,8 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { albumsOf, findAlbum } from '../sim/device/albums/album-store';
 import { MANY_PHOTOS_COUNT } from '../sim/device/presets';
-import { categories, tapCategories } from './support/albums';
-import { SETTLE, topPage, useProduct } from './support/product';
+import { openDevicePhotoPicker } from './support/albums';
+import { SETTLE, useProduct } from './support/product';
 
 // No baby candidates: the daily offer of new baby photos would stand over the album opened to pick in.
 const run = useProduct(
@@ -20,15 +20,7 @@ const run = useProduct(
 describe('the photo picker over many pages', () => {
   it('selects the whole album; a photo ticked off and on again is counted once and shows ticked', async () => {
     const { frame, errors } = await run.open();
-    await tapCategories(frame);
-    await categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="user-1"]').click(SETTLE);
-    const detail = topPage(frame);
-    await expect.poll(() => detail.getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');
-    await expect.poll(() => detail.getByTestId('album-skeleton').count(), SETTLE).toBe(0);
-    await detail.getByTestId('album-detail-upload').click();
-    await frame.getByTestId('list-select-item').nth(1).click(SETTLE);
-    const picker = topPage(frame);
-    await expect.poll(() => picker.getAttribute('data-route'), SETTLE).toBe('/KQCreateAlbumPage');
+    const picker = await openDevicePhotoPicker(frame);
     const mark = picker.getByTestId('album-cell-mark').first();
     await mark.waitFor(SETTLE);
     const path = (await picker.getByTestId('album-cell').first().getAttribute('data-path')) ?? '';

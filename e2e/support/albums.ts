@@ -116,3 +116,20 @@ export async function openAddUserSheet(page: Page, frame: FrameLocator): Promise
   await settled(frame);
   return sheet;
 }
+
+/**
+ * From the categories page, opens the family album "家庭" and its upload's "Hollbay照片": the
+ * picker of the photos already on the device, returned once it is on top.
+ */
+export async function openDevicePhotoPicker(frame: FrameLocator): Promise<Locator> {
+  await tapCategories(frame);
+  await categories(frame).locator('[data-testid="smart-album-cell"][data-uuid="user-1"]').click(SETTLE);
+  const detail = topPage(frame);
+  await expect.poll(() => detail.getAttribute('data-route'), SETTLE).toBe('/KQAlbumDetailPagePage');
+  await expect.poll(() => detail.getByTestId('album-skeleton').count(), SETTLE).toBe(0);
+  await detail.getByTestId('album-detail-upload').click();
+  await frame.getByTestId('list-select-item').nth(1).click(SETTLE);
+  const picker = topPage(frame);
+  await expect.poll(() => picker.getAttribute('data-route'), SETTLE).toBe('/KQCreateAlbumPage');
+  return picker;
+}
