@@ -106,7 +106,7 @@ export function KQOneLevelAlbumDetailView({ page }: { page: KQOneLevelAlbumDetai
   }, [view, refresh]);
   // The auto-scroll's order runs after every build.
   useLayoutEffect(() => {
-    view.autoScroller.baseBuildBody();
+    view.drag.autoScroller.baseBuildBody();
   });
   return (
     <div
@@ -245,19 +245,19 @@ function Grid({ view }: { view: _KQOneLevelAlbumDetailPageState }) {
       if (!current.started) {
         if (Math.hypot(event.clientX - current.x, event.clientY - current.y) <= GESTURE_SLOP) return;
         current.started = true;
-        view._handlePanStart({ x: current.x, y: current.y });
+        view.drag._handlePanStart({ x: current.x, y: current.y });
       }
-      view._handleLongPressMoveUpdate({ x: event.clientX, y: event.clientY });
+      view.drag._handleLongPressMoveUpdate({ x: event.clientX, y: event.clientY });
     };
     const end = (event: PointerEvent) => {
       keep(event);
       const current = touch.current;
       if (current === null || current.id !== event.pointerId) return;
       touch.current = null;
-      if (current.started) view._handleLongPressEnd();
+      if (current.started) view.drag._handleLongPressEnd();
       // A press held this long was the cell's long press, not a tap.
       else if (performance.now() - current.at < LONG_PRESS_MS)
-        view._handleTapUp({ x: event.clientX, y: event.clientY });
+        view.drag._handleTapUp({ x: event.clientX, y: event.clientY });
     };
     const listeners: [string, (event: never) => void][] = [
       ['pointerdown', down],
@@ -293,8 +293,8 @@ function Grid({ view }: { view: _KQOneLevelAlbumDetailPageState }) {
           <Selectable
             index={index}
             groupIndex={0}
-            onMountElement={view.onMountElement}
-            onUnmountElement={view.onUnmountElement}
+            onMountElement={view.drag.onMountElement}
+            onUnmountElement={view.drag.onUnmountElement}
           >
             <KQAlbumListItemView
               listManager={view.state.fileListManager}

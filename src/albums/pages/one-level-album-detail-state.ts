@@ -2,7 +2,8 @@
 // page's controller and state object, its first and further page loads (a next page once the
 // grid is scrolled to 70 % of its extent), the check mark with its single-choice rule, the
 // viewer opened from a tap, select-all (the whole album streamed once first while pages
-// remain) and the drag selection over the cells on screen with auto-scroll at the edges.
+// remain) and the drag selection over the cells on screen with auto-scroll at the edges
+// (`../timeline/album-drag-selection.ts`).
 import { signal, type Signal } from '@preact/signals-core';
 import type { KQAlbumInfoModel } from '../../core/records/album-info-model';
 import type { KQFileObs } from '../../ui/lists/base-data-model';
@@ -12,25 +13,17 @@ import { KQBasePageState } from '../../ui/page/base-page';
 import { GetEx, KQControllerRegistry } from '../../ui/page/extensions';
 import { KQNavigator } from '../../ui/page/navigator';
 import { KQRefreshHaptics } from '../../ui/refresh/refresh-haptics';
-import { AutoScrollerMixin } from '../../ui/widgets/auto-scroll';
 import { KQScrollController } from '../../ui/widgets/scroll-controller';
-import { hitSelectableElement, type SelectableElement } from '../../ui/widgets/selectable';
 import { KQPicListPage } from '../viewer/pic-list-page';
+import { KQAlbumDragSelection } from '../timeline/album-drag-selection';
+import { gridDragClock, type KQGridDragClock } from '../../ui/widgets/grid-drag-selection';
 import { KQAlbumlistitemViewController } from '../timeline/album-list-controllers';
 import { KQAlbumListDataModel, type KQAlbumItemObs } from '../timeline/album-list-data-model';
 import { KQAlbumListManager } from '../timeline/album-list-manager';
-import {
-  intSetFromRange,
-  KQKeyPositions,
-  KQSelectionPositions,
-  SelectionManager,
-  type KQGridPoint,
-} from '../../ui/widgets/selection-manager';
+import { KQKeyPositions, KQSelectionPositions, SelectionManager } from '../../ui/widgets/selection-manager';
 import { LOAD_MORE_FRACTION } from '../timeline/album-list-page-state';
 import { fillPositionsInSlices } from '../timeline/loop-slices';
 
-/** A scroll this soon after the last drag extension does not extend it again. */
-const DRAG_SYNC_MS = 16;
 /** Rows and columns of the grid. */
 export const ONE_LEVEL_COLUMNS = 4;
 export const ONE_LEVEL_SPACING = 3;
@@ -160,20 +153,6 @@ function* pathsOf(entries: Iterable<KQFileObs>): Generator<string> {
   for (const entry of entries) yield entry.value.filePath;
 }
 
-export interface KQOneLevelClock {
-  now(): number;
-  /** After the next frame is drawn. */
-  afterFrame(callback: () => void): void;
-}
-
-const browserClock: KQOneLevelClock = {
-  now: () => Date.now(),
-  afterFrame: (callback) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(callback, 0));
-    else setTimeout(callback, 16);
-  },
-};
-
 /** The registered controller of the page, made and registered when none is. */
 export function oneLevelController(): KQOneLevelAlbumDetailPageController {
   const known = GetEx.findOrNull(KQOneLevelAlbumDetailPageController);
@@ -184,35 +163,33 @@ export function oneLevelController(): KQOneLevelAlbumDetailPageController {
 export class _KQOneLevelAlbumDetailPageState {
   readonly controller: KQOneLevelAlbumDetailPageController;
   readonly state: KQOneLevelAlbumDetailPageState;
-  readonly autoScroller: AutoScrollerMixin;
+  /** The drag selection over the cells on screen, with its auto-scroll. */
+  readonly drag: KQAlbumDragSelection;
   isLoading = false;
   readonly pageState: Signal<KQBasePageState> = signal(KQBasePageState.normal);
   /** Moves on every rebuild of the page. */
   readonly revision: Signal<number> = signal(0);
   /** Ends a running pull-to-refresh; set by the view. */
   finishRefresh: () => void = () => {};
-  lastScaleDetails: KQGridPoint | null = null;
-  readonly selectableElements = new Set<SelectableElement>();
   _topPadding = ONE_LEVEL_INSET;
-  lastDragPoint: KQGridPoint | null = null;
-  lastDragSyncTime: number;
   private _mounted = false;
-  private readonly _scrollWhileDragging = () => this._handleScrollWhileDragging();
-
-  readonly onMountElement = (element: SelectableElement) => this.selectableElements.add(element);
-  readonly onUnmountElement = (element: SelectableElement) => this.selectableElements.delete(element);
 
   constructor(
     public widget: KQOneLevelAlbumDetailPageFields,
-    private readonly clock: KQOneLevelClock = browserClock,
+    private readonly clock: KQGridDragClock = gridDragClock,
   ) {
     this.controller = oneLevelController();
     this.state = this.controller.state;
-    this.lastDragSyncTime = clock.now();
-    this.autoScroller = new AutoScrollerMixin(this, {
-      nextTurn: (callback) => setTimeout(callback, 0),
-      afterFrame: (callback) => clock.afterFrame(callback),
-    });
+    this.drag = new KQAlbumDragSelection(
+      this,
+      {
+        // One group: a cell's index is its position.
+        cellPosition: (element) => element.widget.index,
+        keyOf: (item) => item.value.filePath,
+        afterStep: () => this.widget.onSelectionChanged(this.dataModel.selectedList, this.dataModel.isSelectAll.peek()),
+      },
+      clock,
+    );
   }
 
   get dataModel(): KQAlbumListDataModel {
@@ -223,31 +200,15 @@ export class _KQOneLevelAlbumDetailPageState {
     return this.state.scrollController;
   }
 
-  private get selection(): SelectionManager {
+  get selectionManager(): SelectionManager {
     return this.state.selectionManager;
-  }
-
-  get isDragging(): boolean {
-    return this.selection.dragStartIndex !== -1 && this.selection.dragEndIndex !== -1;
-  }
-
-  get isSelecting(): boolean {
-    return this.selectedIndexes.size > 0;
-  }
-
-  get selectedIndexes(): ReadonlySet<number> {
-    return this.selection.selectedIndexes;
-  }
-
-  private get isEditMode(): boolean {
-    return this.dataModel.isEdit.peek();
   }
 
   // -- life ------------------------------------------------------------------------------
 
   initState(): void {
     this._mounted = true;
-    this.autoScroller.initState();
+    this.drag.initState();
     const widget = this.widget;
     this.dataModel.isEdit.value = widget.isEditMode;
     const manager = this.state.fileListManager;
@@ -260,13 +221,11 @@ export class _KQOneLevelAlbumDetailPageState {
     this.clock.afterFrame(() => {
       if (this._mounted) this.loadData(true, true);
     });
-    this.scrollController.addListener(this._scrollWhileDragging);
   }
 
   dispose(): void {
     this._mounted = false;
-    this.scrollController.removeListener(this._scrollWhileDragging);
-    this.autoScroller.dispose();
+    this.drag.dispose();
     KQControllerRegistry.delete(KQOneLevelAlbumDetailPageController, this.controller);
   }
 
@@ -427,121 +386,5 @@ export class _KQOneLevelAlbumDetailPageState {
       this._streamByPath = { map, byPath };
     }
     return this._streamByPath.byPath.get(path);
-  }
-
-  // -- drag selection ----------------------------------------------------------------------
-
-  _handleTapUp(point: KQGridPoint): void {
-    if (!this.isSelecting) return;
-    const index = this._hitItemIndex(point);
-    if (index !== -1) this.selection.tap(index);
-  }
-
-  _handlePanStart(point: KQGridPoint): void {
-    if (!this.isEditMode) return;
-    const index = this._hitItemIndex(point);
-    if (index !== -1) this.selection.startDrag(index);
-  }
-
-  _handleLongPressMoveUpdate(point: KQGridPoint): void {
-    if (!this.isEditMode || !this.isDragging) return;
-    this.lastDragPoint = point;
-    this.lastScaleDetails = point;
-    this._extendDragTo(point);
-    this.autoScroller.followDrag(point);
-  }
-
-  _handleLongPressEnd(): void {
-    if (!this.isEditMode) return;
-    this.lastDragPoint = null;
-    this.lastScaleDetails = null;
-    this.setState(() => this.selection.endDrag());
-    this.autoScroller.stopScrolling();
-  }
-
-  /** The auto-scroll's listener: the drag follows the cells that move under the resting finger. */
-  handleScroll(): void {
-    if (this.lastScaleDetails !== null) this._handleLongPressMoveUpdate(this.lastScaleDetails);
-  }
-
-  _handleScrollWhileDragging(): void {
-    if (!this.isDragging || this.lastDragPoint === null) return;
-    const now = this.clock.now();
-    if (now - this.lastDragSyncTime < DRAG_SYNC_MS) return;
-    this.lastDragSyncTime = now;
-    this._extendDragTo(this.lastDragPoint);
-  }
-
-  private _extendDragTo(point: KQGridPoint): void {
-    const index = this._hitItemIndex(point);
-    if (index === -1 || index === this.selection.dragEndIndex) return;
-    this.selection.updateDrag(index);
-    this._syncChooseArray();
-  }
-
-  /** The index of the cell on screen under a screen point, -1 for none. */
-  _hitItemIndex(point: KQGridPoint): number {
-    const element = hitSelectableElement(this.selectableElements, point.x, point.y);
-    return element === null ? -1 : this.elementNumber(element);
-  }
-
-  /** A cell's index: the grid has one group, so no items come before it. */
-  elementNumber(element: SelectableElement): number {
-    return element.widget.index;
-  }
-
-  _syncChooseArray(): void {
-    const model = this.dataModel;
-    const manager = this.selection;
-    const range = intSetFromRange(manager.dragStartIndex, manager.dragEndIndex);
-    const adding = manager.isDragAdding;
-    const flat = model.oneLevelList;
-    const mark = (item: KQFileObs) => {
-      item.value.isSelect = adding;
-      item.value.selectObs.value = adding;
-    };
-    const marked: KQFileObs[] = [];
-    if (model.streamDataMap.size > 0) {
-      const all = [...model.streamDataMap.values()];
-      for (const index of range) {
-        const entry = all[index];
-        if (entry !== undefined) {
-          mark(entry);
-          marked.push(entry);
-        }
-        const shown = flat[index];
-        if (shown !== undefined) mark(shown);
-      }
-      this.applyToSelected(marked, adding);
-      this.judgeSelectAll(model.selectedList, all);
-    } else {
-      for (const index of range) {
-        const shown = flat[index];
-        if (shown === undefined) continue;
-        mark(shown);
-        marked.push(shown);
-      }
-      this.applyToSelected(marked, adding);
-      this.judgeSelectAll(model.selectedList, flat);
-    }
-    this.widget.onSelectionChanged(model.selectedList, model.isSelectAll.peek());
-  }
-
-  private applyToSelected(marked: readonly KQFileObs[], adding: boolean): void {
-    const selected = this.dataModel.selectedList;
-    if (adding) {
-      const present = new Set(selected.value.map((item) => item.value.filePath));
-      const added = marked.filter((item) => !present.has(item.value.filePath));
-      if (added.length > 0) selected.addAll(added);
-    } else {
-      const gone = new Set(marked.map((item) => item.value.filePath));
-      selected.removeWhere((item) => gone.has(item.value.filePath));
-    }
-  }
-
-  judgeSelectAll(selectedList: KQObsList<KQFileObs>, list: readonly KQFileObs[]): void {
-    const model = this.dataModel;
-    const total = model.streamDataMap.size > 0 ? model.streamDataMap.size : list.length;
-    model.isSelectAll.value = total === selectedList.length && total !== 0;
   }
 }

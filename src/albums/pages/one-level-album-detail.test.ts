@@ -108,7 +108,7 @@ function layCells(view: _KQOneLevelAlbumDetailPageState, n: number): void {
     const left = 12 + (index % 4) * 93;
     const top = 100 + Math.floor(index / 4) * 93;
     element.box = { isConnected: true, getBoundingClientRect: () => ({ left, top, width: 90, height: 90 }) };
-    view.onMountElement(element);
+    view.drag.onMountElement(element);
   }
 }
 const centre = (index: number) => ({ x: 12 + (index % 4) * 93 + 45, y: 100 + Math.floor(index / 4) * 93 + 45 });
@@ -190,10 +190,10 @@ describe('selecting', () => {
   it('lets a drag select several photos whatever single choice says, and reports each step', async () => {
     const { view, calls } = await openPage({ isSingleChoice: true });
     layCells(view, items(view).length);
-    view._handlePanStart(centre(0));
-    view._handleLongPressMoveUpdate(centre(1));
-    view._handleLongPressMoveUpdate(centre(3));
-    view._handleLongPressEnd();
+    view.drag._handlePanStart(centre(0));
+    view.drag._handleLongPressMoveUpdate(centre(1));
+    view.drag._handleLongPressMoveUpdate(centre(3));
+    view.drag._handleLongPressEnd();
     expect(marks(view).slice(0, 4)).toEqual([true, true, true, true]);
     expect(calls.changed.slice(1)).toEqual([
       [2, false],
@@ -205,10 +205,10 @@ describe('selecting', () => {
     const { view, calls } = await openPage({ isEditMode: false });
     const pushed = vi.spyOn(KQNavigator, 'push').mockImplementation(() => {});
     layCells(view, items(view).length);
-    view._handlePanStart(centre(0));
-    view._handleLongPressMoveUpdate(centre(2));
+    view.drag._handlePanStart(centre(0));
+    view.drag._handleLongPressMoveUpdate(centre(2));
     view.onTapItem(items(view)[1]);
-    expect([view.isDragging, selectedPaths(view), calls.tapped, pushed.mock.calls.length]).toEqual([
+    expect([view.drag.isDragging, selectedPaths(view), calls.tapped, pushed.mock.calls.length]).toEqual([
       false,
       [],
       [items(view)[1].value.filePath],

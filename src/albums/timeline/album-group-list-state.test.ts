@@ -11,7 +11,8 @@ import { KQMediaData } from '../../ui/page/media-data';
 import { KQScrollController, type KQScrollTarget } from '../../ui/widgets/scroll-controller';
 import { SelectableElement } from '../../ui/widgets/selectable';
 import { emptyLevelGroupings, fileForEveryLevel, KQAlbumTitleClock } from './album-grouping';
-import { KQAlbumGroupListViewState, type KQAlbumGroupListClock } from './album-group-list-state';
+import type { KQGridDragClock } from '../../ui/widgets/grid-drag-selection';
+import { KQAlbumGroupListViewState } from './album-group-list-state';
 import { KQAlbumGroupListViewController, type KQAlbumScaleGesture } from './album-list-controllers';
 import {
   albumCellSide,
@@ -54,7 +55,7 @@ function timeline(first: number, second: number): { manager: CountingManager; it
   return { manager, items };
 }
 
-class Frames implements KQAlbumGroupListClock {
+class Frames implements KQGridDragClock {
   time = 0;
   private waiting: (() => void)[] = [];
   now = () => this.time;
@@ -93,7 +94,7 @@ function setUp(first = 12, second = 12) {
         isConnected: true,
         getBoundingClientRect: () => ({ left, top: cellTop, width: side, height: side }),
       };
-      state.onMountElement(element);
+      state.drag.onMountElement(element);
     });
   });
   const model = manager.dataModel;
@@ -136,7 +137,7 @@ describe('the grouped grid in edit mode', () => {
     expect(selectedPaths()).toEqual(range(3, 14));
     expect(items[7].value.selectObs.value).toBe(true);
     state._handleLongPressEnd(at(6));
-    expect(state.isDragging).toBe(false);
+    expect(state.drag.isDragging).toBe(false);
   });
 
   it('deselects when the drag starts on a selected cell', () => {
@@ -184,7 +185,7 @@ describe('the grouped grid in edit mode', () => {
     const gap = { ...at(1), focalX: albumCellSide(390, 4) };
     state._handleLongPressMoveUpdate(gap);
     expect(selectedPaths()).toEqual([]);
-    expect(state._hitItemIndex({ x: gap.focalX, y: gap.focalY })).toBe(-1);
+    expect(state.drag._hitItemIndex({ x: gap.focalX, y: gap.focalY })).toBe(-1);
   });
 
   it('scrolls backward near the top and forward near the bottom while dragging', () => {
@@ -192,10 +193,10 @@ describe('the grouped grid in edit mode', () => {
     model.changEditMode(true);
     state._handlePanStart(at(0));
     state._handleLongPressMoveUpdate({ ...at(0), focalY: 790 });
-    expect(state.autoScroller.autoScroll.direction).toBe(0);
-    expect(state.autoScroller.autoScroll.isStopped).toBe(true);
+    expect(state.drag.autoScroller.autoScroll.direction).toBe(0);
+    expect(state.drag.autoScroller.autoScroll.isStopped).toBe(true);
     state._handleLongPressMoveUpdate(at(0));
-    expect(state.autoScroller.autoScroll.isStopped).toBe(false);
+    expect(state.drag.autoScroller.autoScroll.isStopped).toBe(false);
     state._handleLongPressEnd(at(0));
   });
 
@@ -205,9 +206,9 @@ describe('the grouped grid in edit mode', () => {
     state._handlePanStart(at(0));
     state._handleLongPressMoveUpdate(at(1));
     state._lastScaleUpdate = null;
-    state._lastDragSyncTime = frames.time;
+    state.drag.lastDragSyncTime = frames.time;
     // The content moves up one row under the resting finger: it now stands on item 5.
-    for (const element of state._selectableElements) {
+    for (const element of state.drag.selectableElements) {
       const box = element.box;
       if (box === null) continue;
       const rect = box.getBoundingClientRect();

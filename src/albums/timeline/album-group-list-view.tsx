@@ -216,8 +216,8 @@ const GridCell = memo(function GridCell({ state, item, index, groupIndex, top, l
     <Selectable
       index={index}
       groupIndex={groupIndex}
-      onMountElement={state.onMountElement}
-      onUnmountElement={state.onUnmountElement}
+      onMountElement={state.drag.onMountElement}
+      onUnmountElement={state.drag.onUnmountElement}
       style={{ position: 'absolute', top, left, width: side, height: side }}
     >
       <KQAlbumListItemView
@@ -431,7 +431,7 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
 
   // The auto-scroll's body hook: the current order runs after every build.
   useLayoutEffect(() => {
-    state.autoScroller.baseBuildBody();
+    state.drag.autoScroller.baseBuildBody();
   });
   const top = screenshot ? 0 : state.topSectionHeight;
 
@@ -464,7 +464,7 @@ export function KQAlbumGroupListView(props: KQAlbumGroupListViewPageProps) {
     if (wasStarted) state._handleLongPressEnd(gesture);
     // A press held this long was the cell's long press, not a tap.
     else if (performance.now() - tracker.downAt < LONG_PRESS_MS)
-      state._handleTapUp({ x: event.clientX, y: event.clientY });
+      state.drag._handleTapUp({ x: event.clientX, y: event.clientY });
   };
 
   const scrollStyle: CSSProperties = {
