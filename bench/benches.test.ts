@@ -2,7 +2,8 @@
 // line. Their speed is judged by running them in full, never here.
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BUILT_BUNDLES_VARIABLE, buildBundle } from '../e2e/support/builds';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /**
@@ -11,12 +12,24 @@ const root = fileURLToPath(new URL('..', import.meta.url));
  */
 const BENCH_LIMIT_MS = 300_000;
 
+/** The test pages' bundle, built once for the browser benches that serve it side by side. */
+let bundles = '{}';
+
+beforeAll(async () => {
+  bundles = JSON.stringify({ pages: await buildBundle('pages') });
+}, BENCH_LIMIT_MS);
+
 function runBench(file: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', file, ...args],
-      { cwd: root, timeout: BENCH_LIMIT_MS, maxBuffer: 16 * 1024 * 1024 },
+      {
+        cwd: root,
+        timeout: BENCH_LIMIT_MS,
+        maxBuffer: 16 * 1024 * 1024,
+        env: { ...process.env, [BUILT_BUNDLES_VARIABLE]: bundles },
+      },
       (error, stdout, stderr) => (error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout)),
     );
   });

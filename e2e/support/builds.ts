@@ -69,12 +69,20 @@ export function buildBundle(name: BundleName): Promise<string> {
 
 const builtHere = new Map<BundleName, string>();
 
+/**
+ * The variable through which a parent that built the bundles hands them to the programs it
+ * starts (the benches' smoke test runs several at once: each building the same bundle into the
+ * same folder would trip over the others' builds).
+ */
+export const BUILT_BUNDLES_VARIABLE = 'KQ_E2E_BUNDLES';
+
 function providedBundles(): { readonly [name in BundleName]?: string } {
   try {
     return inject('e2eBundles') ?? {};
   } catch {
-    // Outside a vitest worker: nothing was provided.
-    return {};
+    // Outside a vitest worker: what the parent process handed over, if anything.
+    const handed = process.env[BUILT_BUNDLES_VARIABLE];
+    return handed === undefined ? {} : (JSON.parse(handed) as { readonly [name in BundleName]?: string });
   }
 }
 
