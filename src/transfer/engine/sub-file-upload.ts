@@ -33,7 +33,7 @@ import { KQSubTransferModelUpdateEvent } from './transfer-events';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { sameXXH64, xxh64Text, xxh64Value } from './upload-digest';
 import { uploadTempDirPath, uploadTempFilePath, webDavHeadPath, withWebDavRoot } from './upload-paths';
-import { findFinishedDestination, sendDeviceDigest } from './upload-task';
+import { findFinishedDestination, sendDeviceDigest, UPLOAD_ROW_GATHER_MS } from './upload-task';
 
 /** Codes of a folder's files besides the ones requests bring. */
 export const KQSubFileUploadErrorCode = {
@@ -107,7 +107,7 @@ export class KQSubFileUploadRunner {
   /** The phone digest: being computed, or ended without one (the file is gone or unreadable). */
   private localDigest: 'none' | 'running' | 'failed' = 'none';
   /** The target the file's row names as its rename's, and the save of that row. */
-  private mark: { readonly target: string; readonly saved: Promise<unknown> } | null = null;
+  private mark: { readonly target: string; readonly saved: Promise<boolean> } | null = null;
   /** Set by the folder's queue: the file's bytes are all sent. */
   bytesSent?: () => void;
 
@@ -337,6 +337,9 @@ export class KQSubFileUploadRunner {
       },
       (done, _total, speed) => {
         if (!this.current(run) || this.halted()) return;
+        // The bytes are under way: the file's marked row goes now, so that it is kept by
+        // the time the rename asks for it.
+        if (this.mark !== null) KQBaseTransferModelManager.shareInstance().hurrySave(this.mark.saved);
         const previous = entry.transferState;
         entry.transferState = KQTransferState.Running;
         entry.resumeSize = done;
@@ -460,11 +463,15 @@ export class KQSubFileUploadRunner {
   private rename(run: KQSubFileRun, remote: string, target: string, triesLeft: number): void {
     const entry = this.entry;
     log(`重命名 ${entry.taskName} -> ${target}`);
-    void this.keepRenamingMark(target).then(() => {
-      if (!this.current(run)) return;
-      if (this.halted()) return this.endHalted(run);
-      this.sendRename(run, remote, target, triesLeft);
-    });
+    const kept = this.keepRenamingMark(target);
+    KQBaseTransferModelManager.shareInstance().hurrySave(kept);
+    void kept
+      .catch(() => false)
+      .then(() => {
+        if (!this.current(run)) return;
+        if (this.halted()) return this.endHalted(run);
+        this.sendRename(run, remote, target, triesLeft);
+      });
   }
 
   /**
@@ -474,7 +481,7 @@ export class KQSubFileUploadRunner {
    * copy with the mark: the file itself stays running. Answers once the row is kept (or its
    * save failed).
    */
-  private keepRenamingMark(target: string): Promise<unknown> {
+  private keepRenamingMark(target: string): Promise<boolean> {
     if (this.mark?.target === target) return this.mark.saved;
     // A deleted folder's rows are gone and stay gone.
     if (this.folder.transferState === KQTransferState.Deleted) return Promise.resolve(false);
@@ -482,9 +489,10 @@ export class KQSubFileUploadRunner {
       transferState: SUB_FILE_RENAMING_STATE,
       desPath: target,
     });
-    const saved = KQBaseTransferModelManager.shareInstance()
-      .insertSubTransferModel(row)
-      .catch(() => false);
+    const saved = KQBaseTransferModelManager.shareInstance().insertSubTransferModel(row, UPLOAD_ROW_GATHER_MS);
+    // A failed save is the rename's to weigh; the mark itself waits for no answer. The save
+    // is kept as it came, the one its gathered transaction knows (`hurrySave`).
+    void saved.catch(() => false);
     this.mark = { target, saved };
     return saved;
   }
@@ -544,7 +552,7 @@ export class KQSubFileUploadRunner {
     folder.resumeSize = 0;
     folder.currentSize += Math.max(0, entry.fileSize - entry.currentSize);
     entry.currentSize = entry.fileSize;
-    void KQBaseTransferModelManager.shareInstance().insertSubTransferModel(entry);
+    void KQBaseTransferModelManager.shareInstance().insertSubTransferModel(entry, UPLOAD_ROW_GATHER_MS);
     log(`子文件上传完成: ${folder.taskName} ${entry.taskName}`);
     run.end();
   }
