@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, lstatSync, renameSync } from 'node:fs';
+import { createReadStream, lstatSync, renameSync, statSync, type Stats } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { createXXHash3 } from 'hash-wasm';
@@ -53,11 +53,28 @@ async function digestFile(file: string, algorithm: DigestAlgorithm): Promise<str
   return hash.digest('hex');
 }
 
+/** Entries a walk reads in line before it lets the event loop run. */
+const WALK_SLICE = 256;
+
+/** The status of an entry, null when it is gone; `follow` reads what a link names. */
+function statusOrNull(full: string, follow: boolean): Stats | null {
+  try {
+    return (follow ? statSync(full, { throwIfNoEntry: false }) : lstatSync(full, { throwIfNoEntry: false })) ?? null;
+  } catch (error) {
+    return orNullIfGone(error);
+  }
+}
+
 async function walk(root: string, followLinks: boolean): Promise<WalkEntry[]> {
   const out: WalkEntry[] = [];
   // Real paths of the folders on the current descent: a link back to one of them is a
   // cycle and is reported as an entry but not entered again.
   const onPath = new Set<string>();
+  // Each entry's status is read in line, as `stat` reads it: a trip through the thread pool
+  // and back for every file of a large folder cost a tenth of a millisecond each on a busy
+  // machine, where the read itself takes microseconds. A slice of them at a time, so that
+  // the loop that walks stays free for its other work.
+  let inSlice = 0;
 
   const descend = async (dir: string): Promise<void> => {
     const real = await fs.realpath(dir);
@@ -66,18 +83,26 @@ async function walk(root: string, followLinks: boolean): Promise<WalkEntry[]> {
     try {
       const names = (await fs.readdir(dir)).sort();
       for (const name of names) {
+        inSlice += 1;
+        if (inSlice >= WALK_SLICE) {
+          inSlice = 0;
+          await new Promise<void>((resume) => setImmediate(resume));
+        }
         const full = path.join(dir, name);
         // An entry gone since the listing is passed over; one whose status cannot be read
         // fails the walk, so that no caller takes a partial listing for the whole.
-        let stats = await fs.lstat(full).catch(orNullIfGone);
+        let stats = statusOrNull(full, false);
         if (stats === null) continue;
         let type = entryType(stats);
         if (type === 'link' && followLinks) {
           // A link to nothing (or to itself) is reported as the link.
-          const target = await fs.stat(full).catch((error: unknown) => {
-            if (isNotFound(error) || (error as NodeJS.ErrnoException | null)?.code === 'ELOOP') return null;
-            throw error;
-          });
+          let target: Stats | null;
+          try {
+            target = statusOrNull(full, true);
+          } catch (error) {
+            if ((error as NodeJS.ErrnoException | null)?.code !== 'ELOOP') throw error;
+            target = null;
+          }
           if (target !== null) {
             stats = target;
             type = entryType(target);

@@ -16,7 +16,12 @@ import { KQTransferState } from '../../core/records/transfer-state';
 import type { KQPollClock } from '../../core/task-poller';
 import { KQUploadRename } from './upload-rename';
 import { KQXXHashSumEntity } from '../../network/entities/xxhash-entity';
-import { KQRequestBuilder } from '../../network/request-builder';
+import {
+  KQRequestBuilder,
+  type KQFailureCallback,
+  type KQProgressCallback,
+  type KQSuccessCallback,
+} from '../../network/request-builder';
 import { KQRequestTool } from '../../network/request-tool';
 import type { KQResponse } from '../../network/response';
 import { headContentLength } from '../../network/webdav-head';
@@ -33,7 +38,7 @@ import { KQSubTransferModelUpdateEvent } from './transfer-events';
 import { KQBaseTransferModelManager } from './transfer-model-manager';
 import { sameXXH64, xxh64Text, xxh64Value } from './upload-digest';
 import { uploadTempDirPath, uploadTempFilePath, webDavHeadPath, withWebDavRoot } from './upload-paths';
-import { findFinishedDestination, sendDeviceDigest } from './upload-task';
+import { findFinishedDestination, sendDeviceDigest, UPLOAD_ROW_GATHER_MS } from './upload-task';
 
 /** Codes of a folder's files besides the ones requests bring. */
 export const KQSubFileUploadErrorCode = {
@@ -97,6 +102,30 @@ function haltedStateOf(state: KQTransferState): KQTransferState {
 interface KQSubFileRun {
   readonly end: () => void;
   ended: boolean;
+  /** The cells of the run's transfer callbacks, emptied at its end. */
+  readonly cells: TransferCell[];
+}
+
+/** What a transfer of a file reports, to the run that started it. */
+interface KQTransferSteps {
+  failed(error: KQError): void;
+  progress(done: number, speed: string): void;
+  sent(): void;
+}
+
+interface TransferCell {
+  steps: KQTransferSteps | null;
+}
+
+type TransferCallbacks = [KQFailureCallback, KQProgressCallback, KQSuccessCallback];
+
+/** The failure, progress and success callbacks of a transfer, holding nothing but the cell. */
+function callbacksThrough(cell: TransferCell): TransferCallbacks {
+  return [
+    (error) => cell.steps?.failed(error),
+    (done, _total, speed) => cell.steps?.progress(done, speed),
+    () => cell.steps?.sent(),
+  ];
 }
 
 /** Runs one entry of a folder upload; the folder's queue makes one for each entry it starts. */
@@ -107,7 +136,7 @@ export class KQSubFileUploadRunner {
   /** The phone digest: being computed, or ended without one (the file is gone or unreadable). */
   private localDigest: 'none' | 'running' | 'failed' = 'none';
   /** The target the file's row names as its rename's, and the save of that row. */
-  private mark: { readonly target: string; readonly saved: Promise<unknown> } | null = null;
+  private mark: { readonly target: string; readonly saved: Promise<boolean> } | null = null;
   /** Set by the folder's queue: the file's bytes are all sent. */
   bytesSent?: () => void;
 
@@ -149,11 +178,13 @@ export class KQSubFileUploadRunner {
         end: () => {
           if (run.ended) return;
           run.ended = true;
+          for (const cell of run.cells.splice(0)) cell.steps = null;
           this.timer = null;
           if (this.run === run) this.run = null;
           resolve();
         },
         ended: false,
+        cells: [],
       };
       this.run = run;
       this.guard(run, this.begin(run));
@@ -318,8 +349,9 @@ export class KQSubFileUploadRunner {
     entry.resumeSize = 0;
     folder.runningTaskMap.set(entry.taskId, entry);
     if (folder.runningPathMap.get(entry.filePath) !== entry.taskId) {
-      // Saved before the first byte goes: a start after the app was killed finds the file's
-      // id there and continues its temporary file.
+      // Saved before the first byte goes, with no wait for other saves: a start after the
+      // app was killed finds the file's id there and continues its temporary file. The
+      // file's own mark below and the saves gathered meanwhile go in the same transaction.
       folder.runningPathMap.set(entry.filePath, entry.taskId);
       refreshUploadRunningPath(folder, entry.taskName);
       void KQBaseTransferModelManager.shareInstance().changeTransferModel(folder);
@@ -332,26 +364,43 @@ export class KQSubFileUploadRunner {
       .header('X-OC-Mtime', entry.mtime);
     builder.createParentDir = createParent;
     builder.transferSend(
-      (error) => {
-        if (this.current(run)) this.guard(run, this.onTransferFailed(run, remote, error));
-      },
-      (done, _total, speed) => {
-        if (!this.current(run) || this.halted()) return;
-        const previous = entry.transferState;
-        entry.transferState = KQTransferState.Running;
-        entry.resumeSize = done;
-        entry.speed = speed;
-        this.fire(previous);
-      },
-      () => {
-        if (!this.current(run)) return;
-        entry.resumeSize = 0;
-        // Every byte is on the device: the check and the rename send none, so the folder's
-        // next file may start meanwhile.
-        this.bytesSent?.();
-        this.check(run, remote, offset);
-      },
+      ...this.transferCallbacks(run, {
+        failed: (error) => {
+          if (this.current(run)) this.guard(run, this.onTransferFailed(run, remote, error));
+        },
+        progress: (done, speed) => {
+          if (!this.current(run) || this.halted()) return;
+          // The bytes are under way: the file's marked row goes now, so that it is kept by
+          // the time the rename asks for it.
+          if (this.mark !== null) KQBaseTransferModelManager.shareInstance().hurrySave(this.mark.saved);
+          const previous = entry.transferState;
+          entry.transferState = KQTransferState.Running;
+          entry.resumeSize = done;
+          entry.speed = speed;
+          this.fire(previous);
+        },
+        sent: () => {
+          if (!this.current(run)) return;
+          entry.resumeSize = 0;
+          // Every byte is on the device: the check and the rename send none, so the folder's
+          // next file may start meanwhile.
+          this.bytesSent?.();
+          this.check(run, remote, offset);
+        },
+      }),
     );
+  }
+
+  /**
+   * The callbacks of one transfer of this run. The transfer channel keeps a finished
+   * transfer's failure callback until its id comes again, which a file's own id never does:
+   * so the callbacks reach this run's steps through a cell that the run's end empties, and
+   * a folder's done files are not kept in memory through them.
+   */
+  private transferCallbacks(run: KQSubFileRun, steps: KQTransferSteps): TransferCallbacks {
+    const cell: TransferCell = { steps };
+    run.cells.push(cell);
+    return callbacksThrough(cell);
   }
 
   private async onTransferFailed(run: KQSubFileRun, remote: string, error: KQError): Promise<void> {
@@ -460,11 +509,15 @@ export class KQSubFileUploadRunner {
   private rename(run: KQSubFileRun, remote: string, target: string, triesLeft: number): void {
     const entry = this.entry;
     log(`重命名 ${entry.taskName} -> ${target}`);
-    void this.keepRenamingMark(target).then(() => {
-      if (!this.current(run)) return;
-      if (this.halted()) return this.endHalted(run);
-      this.sendRename(run, remote, target, triesLeft);
-    });
+    const kept = this.keepRenamingMark(target);
+    KQBaseTransferModelManager.shareInstance().hurrySave(kept);
+    void kept
+      .catch(() => false)
+      .then(() => {
+        if (!this.current(run)) return;
+        if (this.halted()) return this.endHalted(run);
+        this.sendRename(run, remote, target, triesLeft);
+      });
   }
 
   /**
@@ -474,7 +527,7 @@ export class KQSubFileUploadRunner {
    * copy with the mark: the file itself stays running. Answers once the row is kept (or its
    * save failed).
    */
-  private keepRenamingMark(target: string): Promise<unknown> {
+  private keepRenamingMark(target: string): Promise<boolean> {
     if (this.mark?.target === target) return this.mark.saved;
     // A deleted folder's rows are gone and stay gone.
     if (this.folder.transferState === KQTransferState.Deleted) return Promise.resolve(false);
@@ -482,9 +535,10 @@ export class KQSubFileUploadRunner {
       transferState: SUB_FILE_RENAMING_STATE,
       desPath: target,
     });
-    const saved = KQBaseTransferModelManager.shareInstance()
-      .insertSubTransferModel(row)
-      .catch(() => false);
+    const saved = KQBaseTransferModelManager.shareInstance().insertSubTransferModel(row, UPLOAD_ROW_GATHER_MS);
+    // A failed save is the rename's to weigh; the mark itself waits for no answer. The save
+    // is kept as it came, the one its gathered transaction knows (`hurrySave`).
+    void saved.catch(() => false);
     this.mark = { target, saved };
     return saved;
   }
@@ -544,7 +598,7 @@ export class KQSubFileUploadRunner {
     folder.resumeSize = 0;
     folder.currentSize += Math.max(0, entry.fileSize - entry.currentSize);
     entry.currentSize = entry.fileSize;
-    void KQBaseTransferModelManager.shareInstance().insertSubTransferModel(entry);
+    void KQBaseTransferModelManager.shareInstance().insertSubTransferModel(entry, UPLOAD_ROW_GATHER_MS);
     log(`子文件上传完成: ${folder.taskName} ${entry.taskName}`);
     run.end();
   }

@@ -74,9 +74,17 @@ export class KQBaseTransferModelManager {
     return this.cacheModel().batchRemove(models);
   }
 
-  /** Saves a folder file's row, over one of the same id; answers once it is kept. */
-  async insertSubTransferModel(model: KQSubFileTransferModel): Promise<boolean> {
-    return this.rowWrites.saveSubFile(this.cacheModel(), model);
+  /**
+   * Saves a folder file's row, over one of the same id; answers once it is kept. With
+   * `gatherMs` its transaction may wait that long for other saves (`hurrySave` ends the wait).
+   */
+  insertSubTransferModel(model: KQSubFileTransferModel, gatherMs = 0): Promise<boolean> {
+    return this.rowWrites.saveSubFile(this.cacheModel(), model, gatherMs);
+  }
+
+  /** The caller waits for the save that answered `save`: it no longer waits for others. */
+  hurrySave(save: Promise<boolean>): void {
+    this.rowWrites.hurry(save);
   }
 
   /** Deletes every file row of a folder task. */

@@ -36,6 +36,14 @@ interface Marked {
   tasks: Map<string, KQBaseTransferModel>;
   files: Map<string, KQSubFileTransferModel>;
   answers: ((ok: boolean) => void)[];
+  /** The answers of its saves, so that a caller waiting for one can hurry the batch. */
+  saves: Set<Promise<boolean>>;
+  /** When the batch is queued at the latest: the earliest of its saves' (`performance.now()` time). */
+  due: number;
+}
+
+function newMarked(database: number, cacheModel: KQBaseTransferCacheModel): Marked {
+  return { database, cacheModel, tasks: new Map(), files: new Map(), answers: [], saves: new Set(), due: Infinity };
 }
 
 export class KQTransferRowWrites {
@@ -44,8 +52,8 @@ export class KQTransferRowWrites {
   private underWay = 0;
   /** A write of the marked rows is due once the code now running has ended (a microtask). */
   private due = false;
-  /** A gathering wait is under way: its end writes what is marked then. */
-  private gathering = false;
+  /** The gathering wait under way, and when it ends; its end writes what is marked then. */
+  private gathering: { cancel: () => void; at: number } | null = null;
   /** Who waits for every mark to be written and answered (`settle`). */
   private idle: (() => void)[] = [];
 
@@ -82,9 +90,20 @@ export class KQTransferRowWrites {
   }
 
   /** Marks a folder file's `Transfer_SubFile` row, written whole over one of the same id. */
-  saveSubFile(cacheModel: KQBaseTransferCacheModel, model: KQSubFileTransferModel): Promise<boolean> {
+  saveSubFile(cacheModel: KQBaseTransferCacheModel, model: KQSubFileTransferModel, gatherMs = 0): Promise<boolean> {
     if (cacheModel.getDataBase() === null) return cacheModel.subFileCache.isolateInsertList([model]);
-    return this.mark(cacheModel, (marked) => marked.files.set(model.taskId, model));
+    return this.mark(cacheModel, (marked) => marked.files.set(model.taskId, model), gatherMs);
+  }
+
+  /**
+   * The caller waits for the save that answered `save`: when it still gathers, its batch is
+   * queued as soon as no transaction is under way.
+   */
+  hurry(save: Promise<boolean>): void {
+    const marked = this.marked;
+    if (marked === null || !marked.saves.has(save)) return;
+    marked.due = -Infinity;
+    if (this.underWay === 0) this.writeSoon();
   }
 
   /** Queues the marked rows now, ahead of any write queued after this call. */
@@ -92,13 +111,18 @@ export class KQTransferRowWrites {
     const marked = this.marked;
     if (marked === null) return;
     this.marked = null;
+    if (this.gathering !== null) {
+      this.gathering.cancel();
+      this.gathering = null;
+    }
     this.underWay += 1;
     void this.write(marked).then((ok) => {
       this.underWay -= 1;
       for (const answer of marked.answers) answer(ok);
-      // What was marked meanwhile goes now, in one transaction however much it is.
-      if (this.underWay === 0) this.flush();
-      if (this.underWay === 0) for (const resolve of this.idle.splice(0)) resolve();
+      // What was marked meanwhile goes in one transaction however much it is: now, or
+      // when the saves that may wait for more are due.
+      if (this.underWay === 0) this.schedule();
+      if (this.underWay === 0 && this.marked === null) for (const resolve of this.idle.splice(0)) resolve();
     });
   }
 
@@ -135,15 +159,23 @@ export class KQTransferRowWrites {
     const database = cacheModel.getDataBase() as number;
     // Rows of another database (the device changed) go into the file they were saved for.
     if (this.marked !== null && this.marked.database !== database) this.flush();
-    this.marked ??= { database, cacheModel, tasks: new Map(), files: new Map(), answers: [] };
-    add(this.marked);
-    const answer = new Promise<boolean>((resolve) => this.marked?.answers.push(resolve));
+    const marked = (this.marked ??= newMarked(database, cacheModel));
+    add(marked);
+    const answer = new Promise<boolean>((resolve) => marked.answers.push(resolve));
+    marked.saves.add(answer);
+    marked.due = Math.min(marked.due, gatherMs > 0 ? performance.now() + gatherMs : -Infinity);
     // While a transaction is under way, its end writes what was marked meanwhile.
-    if (this.underWay === 0) {
-      if (gatherMs > 0) this.gather(gatherMs);
-      else this.writeSoon();
-    }
+    if (this.underWay === 0) this.schedule();
     return answer;
+  }
+
+  /** With no transaction under way: what is marked goes once its earliest save is due. */
+  private schedule(): void {
+    const marked = this.marked;
+    if (marked === null) return;
+    const wait = marked.due - performance.now();
+    if (wait <= 0) this.writeSoon();
+    else this.gather(wait);
   }
 
   /** Saves made in one run of code (a manager's loop over its tasks, a file's row and its folder's) go together. */
@@ -158,12 +190,17 @@ export class KQTransferRowWrites {
 
   /** Writes what is marked `gatherMs` from now, unless a write comes first. */
   private gather(gatherMs: number): void {
-    if (this.due || this.gathering) return;
-    this.gathering = true;
-    setTimeout(() => {
-      this.gathering = false;
+    if (this.due) return;
+    const at = performance.now() + gatherMs;
+    if (this.gathering !== null) {
+      if (this.gathering.at <= at) return;
+      this.gathering.cancel();
+    }
+    const timer = setTimeout(() => {
+      this.gathering = null;
       if (this.underWay === 0) this.flush();
     }, gatherMs);
+    this.gathering = { cancel: () => clearTimeout(timer), at };
   }
 }
 

@@ -80,7 +80,7 @@ const RENAMING_TO_DESTINATION = 2;
  * uploads beside it. The wait comes before the final rename at most once (its mark is
  * committed before the device renames), outside the queue slot.
  */
-const UPLOAD_ROW_GATHER_MS = 4;
+export const UPLOAD_ROW_GATHER_MS = 4;
 
 type Completion = () => void;
 
