@@ -386,6 +386,11 @@ export function KQImageView(props: KQImageViewProps) {
   );
 
   const inViewer = props.isInPicturePage === true;
+  // The big thumbnail, alone or under the original.
+  const box = { width: props.width, height: props.height };
+  const thumbnailPicture = (shown: KQImageCache, shownFit: KQBoxFit) => (
+    <Picture picture={shown} fit={shownFit} {...box} ownBitmap={inViewer} onError={() => {}} />
+  );
   let currentFit = fit;
   if (inViewer && entry !== null) {
     const screenRatio = window.innerWidth / window.innerHeight;
@@ -423,44 +428,17 @@ export function KQImageView(props: KQImageViewProps) {
         <OverThumbnail
           picture={picture}
           fit={currentFit}
-          width={props.width}
-          height={props.height}
+          {...box}
           ownBitmap={ownBitmap}
           onError={() => dropBroken('over thumbnail')}
-          thumbnail={
-            <Picture
-              picture={thumbnail}
-              fit={currentFit}
-              width={props.width}
-              height={props.height}
-              ownBitmap={inViewer}
-              onError={() => {}}
-            />
-          }
+          thumbnail={thumbnailPicture(thumbnail, currentFit)}
         />
       );
     return (
-      <Picture
-        picture={picture}
-        fit={currentFit}
-        width={props.width}
-        height={props.height}
-        ownBitmap={ownBitmap}
-        onError={() => dropBroken('decode')}
-      />
+      <Picture picture={picture} fit={currentFit} {...box} ownBitmap={ownBitmap} onError={() => dropBroken('decode')} />
     );
   }
-  if (thumbnail !== null)
-    return (
-      <Picture
-        picture={thumbnail}
-        fit={fit}
-        width={props.width}
-        height={props.height}
-        ownBitmap={inViewer}
-        onError={() => {}}
-      />
-    );
+  if (thumbnail !== null) return thumbnailPicture(thumbnail, fit);
   return <KQImageFallback props={props} />;
 }
 
