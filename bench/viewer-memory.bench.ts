@@ -146,8 +146,10 @@ const PICTURE_DRAWN = (index: number) => `(() => {
   });
   if (shown === undefined) return false;
   if (shown.getAttribute('data-kind') !== 'device') return shown.getAttribute('data-kind') !== 'waiting';
-  const images = [...shown.querySelectorAll('img')];
-  return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+  // An image element, or the canvas the viewer's page draws its picture on, marked once drawn.
+  const images = [...shown.querySelectorAll('[data-testid=kq-image]')];
+  const drawn = (image) => image.tagName === 'IMG' ? image.complete && image.naturalWidth > 0 : image.hasAttribute('data-drawn');
+  return images.length > 0 && images.every(drawn);
 })()`;
 
 const CACHE_BYTES = `window.kqTab.memoryCacheBytes()`;

@@ -30,12 +30,8 @@ async function openTrip(frame: FrameLocator): Promise<Locator> {
 /** Whether the shown page's picture is drawn. */
 function pictureDrawn(viewer: Locator): Promise<boolean> {
   return viewer
-    .locator('[data-testid="viewer-page"][data-current] img[data-testid="kq-image"]')
-    .evaluateAll(
-      (images) =>
-        images.length > 0 &&
-        images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0),
-    );
+    .locator('[data-testid="viewer-page"][data-current] canvas[data-testid="kq-image"]')
+    .evaluateAll((canvases) => canvases.length > 0 && canvases.every((canvas) => canvas.hasAttribute('data-drawn')));
 }
 
 /** A finger's drag over the pager from its middle, in steps. */

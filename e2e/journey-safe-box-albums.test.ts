@@ -87,10 +87,7 @@ describe('a picture moved into the safe box', () => {
     const viewer = topPage(frame);
     await viewer.getByTestId('gallery').waitFor(SETTLE);
     await expect
-      .poll(
-        () => viewer.locator('[data-testid="viewer-page"][data-current] img[data-testid="kq-image"]').count(),
-        SETTLE,
-      )
+      .poll(() => viewer.locator('[data-testid="viewer-page"][data-current] [data-testid="kq-image"]').count(), SETTLE)
       .toBeGreaterThan(0);
     await expect.poll(() => viewer.getByTestId('viewer-origin-button').innerText(), SETTLE).toMatch(/^查看高清图/);
     await viewer.getByTestId('viewer-back').click();

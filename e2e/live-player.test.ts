@@ -45,10 +45,8 @@ const playing = (frame: Frame) => frame.getByTestId('live-image-view').getAttrib
 describe('a live photo through the host player', () => {
   it('opens the cut clip 100 ms after a long press, shows it under the module and ends it on release or at its end', async () => {
     const { page, frame, errors } = await openInHostPage();
-    const picture = frame.locator('[data-testid=live-still] img[data-testid=kq-image]');
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), SETTLE)
-      .toBe(300);
+    const picture = frame.locator('[data-testid=live-still] canvas[data-testid=kq-image][data-drawn]');
+    await expect.poll(() => picture.evaluate((canvas: HTMLCanvasElement) => canvas.width), SETTLE).toBe(300);
 
     // The clip lasts a second and a half: held down, it could play out while a loaded machine
     // runs the checks of the playing view below. The host page's video stops at its first
@@ -109,7 +107,7 @@ describe('a live photo through the host player', () => {
     await expect.poll(() => overlay(page).isVisible(), SETTLE).toBe(false);
     // The close reaches the host page over its event stream, after the view has hidden.
     await expect.poll(() => overlay(page).locator('video').getAttribute('src'), SETTLE).toBeNull();
-    expect(await picture.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth])).toEqual([true, 300]);
+    expect(await picture.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBe(300);
 
     // Held to the clip's end: the player reports it played out and the still comes back.
     await touch.down(195, 422);

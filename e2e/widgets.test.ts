@@ -139,10 +139,8 @@ describe('the power dialog', () => {
 describe('the live image view', () => {
   it('opens the cut clip in the player 100 ms after a long press and puts the still back on release', async () => {
     const { page, errors } = await openTouchPhonePage(run.browser, `${run.pages.url('widgets')}?widget=live`);
-    const picture = page.locator('[data-testid=live-still] img[data-testid=kq-image]');
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), SETTLE)
-      .toBe(300);
+    const picture = page.locator('[data-testid=live-still] canvas[data-testid=kq-image][data-drawn]');
+    await expect.poll(() => picture.evaluate((canvas: HTMLCanvasElement) => canvas.width), SETTLE).toBe(300);
     await screenshot(page, 'widgets-live-still');
     const touch = await finger(page);
     await touch.down(195, 422);
@@ -155,7 +153,7 @@ describe('the live image view', () => {
     await screenshot(page, 'widgets-live-playing');
     await touch.up();
     await expect.poll(() => page.getByTestId('live-image-view').getAttribute('data-playing'), SETTLE).toBeNull();
-    expect(await picture.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth])).toEqual([true, 300]);
+    expect(await picture.evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBe(300);
     expect(await page.evaluate(() => (window.playerCalls ?? []).map((c) => c.call))).toEqual([
       'open /tmp/IMG_LIVE.mp4',
       'close',

@@ -50,9 +50,12 @@ export const topRow = (page: Page, name: string): Locator =>
 export function picturesDrawn(page: Page, { shownOnly = false } = {}): Promise<boolean> {
   return page.evaluate(
     ([selector, onlyShown]) => {
-      const images = [...document.querySelectorAll<HTMLImageElement>(`${selector} img[data-testid=kq-image]`)];
+      // The viewer's pages draw their pictures on canvases, marked once drawn.
+      const images = [...document.querySelectorAll<HTMLElement>(`${selector} [data-testid=kq-image]`)];
       const shown = onlyShown ? images.filter((image) => image.offsetParent !== null) : images;
-      return shown.length > 0 && shown.every((image) => image.complete && image.naturalWidth > 0);
+      const drawn = (image: HTMLElement) =>
+        image instanceof HTMLImageElement ? image.complete && image.naturalWidth > 0 : image.hasAttribute('data-drawn');
+      return shown.length > 0 && shown.every(drawn);
     },
     [TOP_PAGE, shownOnly] as const,
   );

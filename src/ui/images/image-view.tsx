@@ -98,30 +98,84 @@ interface PictureProps {
   width?: number;
   height?: number;
   style?: CSSProperties;
+  /** Drawn from a bitmap of the view's own (the viewer's pages), where the browser makes them. */
+  ownBitmap?: boolean;
   onLoad?: () => void;
   onError: () => void;
 }
 
-function Picture({ picture, fit, width, height, style, onLoad, onError }: PictureProps) {
-  const url = usePictureUrl(picture);
+function pictureStyle({ fit, width, height, style }: PictureProps): CSSProperties {
+  return {
+    ...UNTOUCHED,
+    display: 'block',
+    width: width ?? '100%',
+    height: height ?? '100%',
+    objectFit: objectFit(fit),
+    ...style,
+  };
+}
+
+function Picture(props: PictureProps) {
+  return props.ownBitmap === true && typeof createImageBitmap === 'function' ? (
+    <BitmapPicture {...props} />
+  ) : (
+    <UrlPicture {...props} />
+  );
+}
+
+function UrlPicture(props: PictureProps) {
+  const url = usePictureUrl(props.picture);
   return (
     <img
       src={url}
       alt=""
       draggable={false}
-      onLoad={onLoad}
-      onError={onError}
+      onLoad={props.onLoad}
+      onError={props.onError}
       data-testid="kq-image"
-      style={{
-        ...UNTOUCHED,
-        display: 'block',
-        width: width ?? '100%',
-        height: height ?? '100%',
-        objectFit: objectFit(fit),
-        ...style,
-      }}
+      style={pictureStyle(props)}
     />
   );
+}
+
+/**
+ * A picture decoded into a bitmap the view's canvas owns, which leaves memory with the canvas.
+ * The browser keeps the decoded pixels of every picture an image element drew for as long as
+ * it likes, closed views' too: a viewer paged through hundreds of photos would keep them all.
+ * The canvas is marked `data-drawn` once it shows the picture.
+ */
+function BitmapPicture(props: PictureProps) {
+  const { picture } = props;
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const told = useRef(props);
+  told.current = props;
+  useLayoutEffect(() => picture.hold(), [picture]);
+  useEffect(() => {
+    let current = true;
+    canvas.current?.removeAttribute('data-drawn');
+    createImageBitmap(new Blob([picture.bytes as Uint8Array<ArrayBuffer>])).then(
+      (bitmap) => {
+        const target = canvas.current;
+        const renderer = current ? target?.getContext('bitmaprenderer') : null;
+        if (target === null || renderer === null || renderer === undefined) {
+          bitmap.close();
+          return;
+        }
+        target.width = bitmap.width;
+        target.height = bitmap.height;
+        renderer.transferFromImageBitmap(bitmap);
+        target.setAttribute('data-drawn', 'true');
+        told.current.onLoad?.();
+      },
+      () => {
+        if (current) told.current.onError();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [picture]);
+  return <canvas ref={canvas} data-testid="kq-image" style={pictureStyle(props)} />;
 }
 
 /** The original laid over its big thumbnail, fading in once it is drawn. */
@@ -331,8 +385,14 @@ export function KQImageView(props: KQImageViewProps) {
     typeof props.origanalUrl === 'string' && props.origanalUrl.toLowerCase().endsWith('.gif'),
   );
 
+  const inViewer = props.isInPicturePage === true;
+  // The big thumbnail, alone or under the original.
+  const box = { width: props.width, height: props.height };
+  const thumbnailPicture = (shown: KQImageCache, shownFit: KQBoxFit) => (
+    <Picture picture={shown} fit={shownFit} {...box} ownBitmap={inViewer} onError={() => {}} />
+  );
   let currentFit = fit;
-  if (props.isInPicturePage === true && entry !== null) {
+  if (inViewer && entry !== null) {
     const screenRatio = window.innerWidth / window.innerHeight;
     const size = entry.imageSize ?? readImageSize(entry.bytes);
     if (size !== null) entry.imageSize = size;
@@ -360,38 +420,25 @@ export function KQImageView(props: KQImageViewProps) {
         );
     }
     const picture = animation ?? entry;
+    // An animation plays only in an image element.
+    const ownBitmap = inViewer && animation === null;
     KQLogger.moduleLog(THUMBNAIL_LOG_ID, `加载内存中图片数据 ${cacheKey} ${picture.bytes.length}`);
     if (thumbKey !== null && thumbnail !== null)
       return (
         <OverThumbnail
           picture={picture}
           fit={currentFit}
-          width={props.width}
-          height={props.height}
+          {...box}
+          ownBitmap={ownBitmap}
           onError={() => dropBroken('over thumbnail')}
-          thumbnail={
-            <Picture
-              picture={thumbnail}
-              fit={currentFit}
-              width={props.width}
-              height={props.height}
-              onError={() => {}}
-            />
-          }
+          thumbnail={thumbnailPicture(thumbnail, currentFit)}
         />
       );
     return (
-      <Picture
-        picture={picture}
-        fit={currentFit}
-        width={props.width}
-        height={props.height}
-        onError={() => dropBroken('decode')}
-      />
+      <Picture picture={picture} fit={currentFit} {...box} ownBitmap={ownBitmap} onError={() => dropBroken('decode')} />
     );
   }
-  if (thumbnail !== null)
-    return <Picture picture={thumbnail} fit={fit} width={props.width} height={props.height} onError={() => {}} />;
+  if (thumbnail !== null) return thumbnailPicture(thumbnail, fit);
   return <KQImageFallback props={props} />;
 }
 
