@@ -85,8 +85,8 @@ describe('videos in the image viewer through the product', () => {
         .poll(
           () =>
             current(viewer)
-              .locator('[data-testid="viewer-video-cover"] img')
-              .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+              .locator('[data-testid="viewer-video-cover"] canvas[data-drawn]')
+              .evaluate((canvas: HTMLCanvasElement) => canvas.width),
           SETTLE,
         )
         .toBe(96);
