@@ -22,6 +22,26 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   };
 });
 
+// A folder's walk reads its entries' status in line.
+vi.mock('node:fs', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:fs')>();
+  const refuse = (file: unknown): void => {
+    if (unreadable.has(String(file)))
+      throw Object.assign(new Error(`EACCES: permission denied, lstat '${String(file)}'`), { code: 'EACCES' });
+  };
+  return {
+    ...actual,
+    lstatSync: ((...args: Parameters<typeof actual.lstatSync>) => {
+      refuse(args[0]);
+      return actual.lstatSync(...args);
+    }) as typeof actual.lstatSync,
+    statSync: ((...args: Parameters<typeof actual.statSync>) => {
+      refuse(args[0]);
+      return actual.statSync(...args);
+    }) as typeof actual.statSync,
+  };
+});
+
 let test: TestPlatform;
 let documents: string;
 
