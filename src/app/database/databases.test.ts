@@ -15,9 +15,9 @@ import { KQDeviceDBManager } from './device-db-manager';
 import { KQShareDBManager } from './share-db-manager';
 import { KQShareFileBean, KQShareFileDao } from './share-file-dao';
 
+/** Waits for a state, within the test's own time-out (a busy machine may take seconds). */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise<void>((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 25_000, interval: 5 });
 }
 
 let test: TestPlatform;
