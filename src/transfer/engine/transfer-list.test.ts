@@ -366,6 +366,37 @@ describe('the saves of rows, written behind the tasks', () => {
 });
 
 describe('the saves of rows that may wait for others', () => {
+  it('a hurried save goes as soon as no transaction is under way, with the rows marked beside it', async () => {
+    await rebuild();
+    const rows = KQBaseTransferModelManager.shareInstance();
+    const folder = model(new KQFolderUploadTransferModel(), { taskId: 'h1', fileType: KQFileType.folder });
+    expect(await rows.batchInsertTransferModel([folder])).toBe(true);
+    const jobs = vi.spyOn(platform().jobs, 'run');
+    // A file's mark, gathering for a minute, and its folder's row marked while a commit is under way.
+    const busy = rows.changeTransferModel(folder);
+    transferRowWrites.get().flush();
+    const mark = rows.insertSubTransferModel(
+      subFile(new KQSubFileUploadTransferModel(), { taskId: 'm1', rootTaskId: 'h1', filePath: '/phone/m1' }),
+      60_000,
+    );
+    folder.transferState = KQTransferState.Running;
+    void rows.changeTransferModel(folder, 60_000);
+    // The rename waits for its mark: hurried, it does not wait out the minute.
+    rows.hurrySave(mark);
+    expect(await Promise.all([busy, mark])).toEqual([true, true]);
+    expect(jobs).toHaveBeenCalledTimes(2);
+    jobs.mockRestore();
+    const file = new Database(KQDeviceDBManager.shareInstance().path, { readonly: true });
+    try {
+      expect(file.prepare('SELECT taskId FROM Transfer_SubFile').all()).toEqual([{ taskId: 'm1' }]);
+      expect(file.prepare('SELECT transferState FROM Transfer').all()).toEqual([
+        { transferState: KQTransferState.Running },
+      ]);
+    } finally {
+      file.close();
+    }
+  });
+
   it('share one transaction across the moments they come, and a save that does not wait takes them along', async () => {
     await rebuild();
     const rows = KQBaseTransferModelManager.shareInstance();
