@@ -21,7 +21,7 @@ import {
   setPhoneTheme,
   SETTLE,
   settled,
-  tapPlayerControl,
+  showPlayerControls,
   themed,
   toastShown,
   topPage,
@@ -55,18 +55,36 @@ async function sheetInPlace(page: Page, frame: FrameLocator): Promise<void> {
  * The folder's video opened and paused by its button before it has played out: opened again
  * when it ended first. Answers the player's id.
  */
+/**
+ * Taps the play button of a playing video until it is paused or played out. The button
+ * toggles: a tap that reached it is answered before the next, which would play again.
+ */
+async function pauseByButton(page: Page, frame: FrameLocator, id: string): Promise<void> {
+  const stopped = () => players().stateOf(id) !== 5 || players().openToken(id) === null;
+  await expect
+    .poll(async () => {
+      if (stopped()) return true;
+      await showPlayerControls(page, frame);
+      const tapped = await topPage(frame)
+        .getByTestId('aplayer-play')
+        .click({ timeout: 2000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (tapped) await expect.poll(stopped, { timeout: 10_000 }).toBe(true).catch(() => {});
+      return stopped();
+    }, SETTLE)
+    .toBe(true);
+}
+
 async function pausedFolderVideo(page: Page, frame: FrameLocator): Promise<string> {
   for (let attempt = 1; ; attempt++) {
     const id = await openFolderVideo(frame);
     await expect
       .poll(() => players().stateChanges.some((change) => change.id === id && change.to === 5), LONG)
       .toBe(true);
-    await tapPlayerControl(
-      page,
-      frame,
-      'aplayer-play',
-      async () => players().stateOf(id) !== 5 || players().openToken(id) === null,
-    );
+    await pauseByButton(page, frame, id);
     if (players().stateOf(id) === 3 && players().openToken(id) !== null) return id;
     if (attempt === 5) throw new Error('the video played out each time before it was paused');
     await leavePlayer(frame);
