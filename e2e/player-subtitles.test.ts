@@ -72,7 +72,11 @@ async function pauseByButton(page: Page, frame: FrameLocator, id: string): Promi
           () => true,
           () => false,
         );
-      if (tapped) await expect.poll(stopped, { timeout: 10_000 }).toBe(true).catch(() => {});
+      if (tapped)
+        await expect
+          .poll(stopped, { timeout: 10_000 })
+          .toBe(true)
+          .catch(() => {});
       return stopped();
     }, SETTLE)
     .toBe(true);
