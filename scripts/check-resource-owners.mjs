@@ -325,17 +325,22 @@ function isDeclarationName(node) {
   );
 }
 
-/** Whether `node` is the action of a request: the first argument of a `create(…)` call. */
+/** The network layer's makers of a request from its action, besides the builder's `create`. */
+const REQUEST_MAKERS = new Set(['shapedRequest', 'actionSend']);
+
+/**
+ * Whether `node` is the action of a request: the first argument of a `create(…)` call or of
+ * one of the network layer's request makers.
+ */
 function isCreatedRequest(node) {
   let at = node;
   while (at.parent !== undefined && ts.isAsExpression(at.parent)) at = at.parent;
   const call = at.parent;
+  if (call === undefined || !ts.isCallExpression(call) || call.arguments[0] !== at) return false;
+  const callee = call.expression;
   return (
-    call !== undefined &&
-    ts.isCallExpression(call) &&
-    call.arguments[0] === at &&
-    ts.isPropertyAccessExpression(call.expression) &&
-    call.expression.name.text === 'create'
+    (ts.isPropertyAccessExpression(callee) && callee.name.text === 'create') ||
+    (ts.isIdentifier(callee) && REQUEST_MAKERS.has(callee.text))
   );
 }
 

@@ -153,7 +153,8 @@ describe('the resource-owner check', () => {
         'export const STATUS_ACTION = SystemActions.get_device_status;\nKQRequestBuilder.create(STATUS_ACTION).send(f, s);\n',
       // The network layer keys its settings by the action: only a request of its own counts.
       'src/network/action-config.ts': 'const TIMEOUTS = { [SystemActions.get_device_status]: 30 };\n',
-      'src/network/http/poller.ts': '\nKQRequestBuilder.create(SystemActions.get_device_status).send(f, s);\n',
+      'src/network/http/poller.ts':
+        '\nKQRequestBuilder.create(SystemActions.get_device_status).send(f, s);\nshapedRequest(SystemActions.get_device_status);\nactionSend(SystemActions.get_device_status)(f, s);\n',
       'src/home/cards/card.ts': '\nKQRequestBuilder.create(SystemActions.get_device_status).send(f, s);\n',
       'src/home/mine/page.ts':
         "import { STATUS_ACTION } from '../../app/status/status-manager';\nKQRequestBuilder.create(STATUS_ACTION);\n",
@@ -177,6 +178,8 @@ describe('the resource-owner check', () => {
         `SystemActions.get_device_status (as STATUS_ACTION) sent outside its owner ${owner}`,
       ],
       ['src/network/http/poller.ts', 2, `SystemActions.get_device_status sent outside its owner ${owner}`],
+      ['src/network/http/poller.ts', 3, `SystemActions.get_device_status sent outside its owner ${owner}`],
+      ['src/network/http/poller.ts', 4, `SystemActions.get_device_status sent outside its owner ${owner}`],
     ]);
   });
 
