@@ -201,32 +201,18 @@ export class KQStorageManagerTool {
     fail: (error: KQError) => void,
     callback: (error: KQError | null) => void,
   ): void {
-    const body = {
-      pool_id: pool.poolId,
-      pool_type: KQPoolType.single,
-      old_disks: pool.disks.map((disk) => disk.serial),
-      new_disks: pool.disks
+    KQMigrateManager.shareInstance().modifyPool(
+      pool.poolId,
+      KQPoolType.single,
+      pool.disks.map((disk) => disk.serial),
+      pool.disks
         .filter((disk) => KQStorageManagerTool.getDiskState(disk) === KQDiskState.normal)
         .map((disk) => disk.serial),
-    };
-    singleModeLog(`NAS_MODIFY_POOL 请求开始 ${maskForLog(body)}`);
-    KQMigrateManager.shareInstance().sendModifyPool(
-      body,
-      (error) => {
-        singleModeLog(`NAS_MODIFY_POOL 请求失败 ${error.code}`);
-        fail(error);
+      (ok, error) => {
+        if (!ok) fail(error ?? new KQError({ message: 'failed' }));
+        else KQStorageManagerTool.finishSingleMode(pool.poolId, callback);
       },
-      (response) => {
-        singleModeLog(`NAS_MODIFY_POOL 请求返回 ${response.code}`);
-        if (response.code !== 0) {
-          fail(replyError(response));
-          return;
-        }
-        KQMigrateManager.shareInstance().getInterfaceStatus('modify', (ok, error) => {
-          if (!ok) fail(error ?? new KQError({ message: 'failed' }));
-          else KQStorageManagerTool.finishSingleMode(pool.poolId, callback);
-        });
-      },
+      { logId: POOL_REPAIR_LOG_ID, what: '空间修复 切换单盘模式 NAS_MODIFY_POOL' },
     );
   }
 

@@ -142,18 +142,6 @@ export class KQMigrateManager {
     KQRequestBuilder.create(action).bodyMap(body).send(failure, success);
   }
 
-  /**
-   * The change of a pool's layout or disks alone (`body` names the pool, its type and the old and
-   * new disks' serials): the single-disk change sends it with its own logs and follows it itself.
-   */
-  sendModifyPool(
-    body: { pool_id: number; pool_type: string; old_disks: string[]; new_disks: string[] },
-    failure: KQFailureCallback,
-    success: KQSuccessCallback,
-  ): void {
-    KQRequestBuilder.create(StorageActions.modify_pool).bodyMap(body).send(failure, success);
-  }
-
   /** One question of how the device's pool work of a kind stands, for the disk set-up's own polling too. */
   sendInterfaceStatus(
     type: string,
@@ -177,16 +165,20 @@ export class KQMigrateManager {
       .send(failure, success, KQMigrateStatusEntity);
   }
 
-  /** Changes the pool's layout or disks (serials), then follows the device's work to its end. */
+  /**
+   * Changes the pool's layout or disks (serials), then follows the device's work to its end;
+   * `logged` names the log and the words its lines begin with (the expansion's unless given).
+   */
   modifyPool(
     poolId: number,
     poolType: string,
     oldDisks: readonly string[],
     newDisks: readonly string[],
     callback: KQMigrateCallback,
+    logged: { logId: KQLogId; what: string } = { logId: EXPANSION_LOG_ID, what: '***扩容 修改存储池' },
   ): void {
     const body = { pool_id: poolId, pool_type: poolType, old_disks: [...oldDisks], new_disks: [...newDisks] };
-    this.sendThenPoll(StorageActions.modify_pool, body, 'modify', EXPANSION_LOG_ID, '***扩容 修改存储池', callback);
+    this.sendThenPoll(StorageActions.modify_pool, body, 'modify', logged.logId, logged.what, callback);
   }
 
   /** Recovers a degraded pool from its working and its faulty disks, then follows the work. */
