@@ -17,7 +17,6 @@ export const LIST_ALBUM_ACTION = AlbumActions.list_album;
 export const CREATE_ALBUM_ACTION = AlbumActions.create_album;
 export const LIST_MEMBER_ACTION = AlbumActions.list_member;
 export const ADD_MEMBER_ACTION = AlbumActions.add_member;
-export const INFO_PHOTO_ACTION = AlbumActions.info_photo;
 
 /** One request of the album service, in the caller's shape. */
 export type KQAlbumSend<T> = (shape: KQRequestShape, failure: KQFailureCallback, success: KQSuccessCallback<T>) => void;
@@ -76,6 +75,6 @@ export const KQDeviceAlbumManager = {
     failure: KQFailureCallback,
     success: KQSuccessCallback<KQAlbumPhotoListEntity>,
   ): void {
-    shapedRequest(INFO_PHOTO_ACTION, shape).send(failure, success, KQAlbumPhotoListEntity);
+    shapedRequest(AlbumActions.info_photo, shape).send(failure, success, KQAlbumPhotoListEntity);
   },
 };
