@@ -185,7 +185,6 @@ export class _KQOneLevelAlbumDetailPageState {
       {
         // One group: a cell's index is its position.
         cellPosition: (element) => element.widget.index,
-        keyOf: (item) => item.value.filePath,
         afterStep: () => this.widget.onSelectionChanged(this.dataModel.selectedList, this.dataModel.isSelectAll.peek()),
       },
       clock,

@@ -17,8 +17,6 @@ export interface KQAlbumDragHost extends KQGridDragHost {
 export interface KQAlbumDragRules {
   /** A cell's flat position over the whole grid. */
   cellPosition(element: SelectableElement): number;
-  /** What a photo of the selected list is known by: the item itself, or its path. */
-  keyOf(item: KQFileObs): unknown;
   /** After each step of the drag has reached the photos. */
   afterStep?(): void;
   /** The auto-scroll's listener; without one the last drag point is taken again. */
@@ -100,7 +98,9 @@ export class KQAlbumDragSelection extends KQGridDragSelection {
 
   private applyToSelected(marked: readonly KQFileObs[], adding: boolean): void {
     const selected = this.host.dataModel.selectedList;
-    const keyOf = (item: KQFileObs) => this.rules.keyOf(item);
+    // A photo is known by its path: a tap puts the cell's own entry in the list, a drag over
+    // the select-all map that entry's, and both stand for one photo.
+    const keyOf = (item: KQFileObs) => item.value.filePath;
     if (adding) {
       const present = new Set(selected.value.map(keyOf));
       const added = marked.filter((item) => !present.has(keyOf(item)));

@@ -178,6 +178,25 @@ describe('the grouped grid in edit mode', () => {
     expect(model.isSelectAll.value).toBe(true);
   });
 
+  it('a photo tapped into a select-all is one photo to a drag over the map: counted once, and taken off', () => {
+    const { state, model, manager, at } = setUp(4, 0);
+    const all = model.oneLevelList.map((item) => new KQObs(item.value));
+    model.streamDataMap = new Map(all.map((item, index) => [String(index), item]));
+    model.changEditMode(true);
+    // The cell's own entry goes into the selected list, not the map's.
+    manager.toggleSelection(model.oneLevelList[1]);
+    const paths = () => model.selectList.value.map((item) => item.value.filePath).sort();
+    const pathOf = (index: number) => all[index].value.filePath;
+    state._handlePanStart(at(0));
+    state._handleLongPressMoveUpdate(at(2));
+    state._handleLongPressEnd(at(2));
+    expect(paths()).toEqual([0, 1, 2].map(pathOf));
+    state._handlePanStart(at(1));
+    state._handleLongPressMoveUpdate(at(2));
+    state._handleLongPressEnd(at(2));
+    expect(paths()).toEqual([pathOf(0)]);
+  });
+
   it('a point in the gap between cells changes nothing', () => {
     const { state, model, at, selectedPaths } = setUp();
     model.changEditMode(true);

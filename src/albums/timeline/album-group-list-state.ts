@@ -82,7 +82,6 @@ export class KQAlbumGroupListViewState {
       this,
       {
         cellPosition: (element) => this.elementNumber(element.widget.groupIndex, element.widget.index),
-        keyOf: (item) => item,
         handleScroll: () => this.handleScroll(),
       },
       clock,
