@@ -233,11 +233,14 @@ describe('an original over its big thumbnail', () => {
         height={100}
       />,
     );
+    const [thumbnail] = view.getAllByTestId('kq-image');
     expect(view.getAllByTestId('kq-image')).toHaveLength(1);
     await network.untilCalls(1);
     expect(network.calls[0]).toMatchObject({ kind: 'original', target: 'Photos/o.jpg' });
     await act(() => network.calls[0].reply(testJpeg(640, 480, 2)));
     await until(() => view.queryAllByTestId('kq-image').length === 2);
+    // The thumbnail stays the element it was: one made anew would show nothing until drawn again.
+    expect(view.getAllByTestId('kq-image')[0]).toBe(thumbnail);
   });
 });
 

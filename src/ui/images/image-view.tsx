@@ -178,17 +178,28 @@ function BitmapPicture(props: PictureProps) {
   return <canvas ref={canvas} data-testid="kq-image" style={pictureStyle(props)} />;
 }
 
-/** The original laid over its big thumbnail, fading in once it is drawn. */
-function OverThumbnail(props: PictureProps & { thumbnail: ReactNode }) {
+/**
+ * The original laid over its big thumbnail, fading in once it is drawn; the thumbnail alone
+ * until the original has come. The thumbnail keeps its element when the original comes: a
+ * canvas made anew would stay empty until its picture is decoded again.
+ */
+function OverThumbnail({
+  picture,
+  thumbnail,
+  ...props
+}: Omit<PictureProps, 'picture'> & { picture: KQImageCache | null; thumbnail: ReactNode }) {
   const [shown, markShown] = useReducer(() => true, false);
   return (
     <div style={{ ...UNTOUCHED, position: 'relative', width: props.width ?? '100%', height: props.height ?? '100%' }}>
-      <div style={{ position: 'absolute', inset: 0 }}>{props.thumbnail}</div>
-      <Picture
-        {...props}
-        onLoad={markShown}
-        style={{ position: 'absolute', inset: 0, opacity: shown ? 1 : 0, transition: 'opacity 300ms' }}
-      />
+      <div style={{ position: 'absolute', inset: 0 }}>{thumbnail}</div>
+      {picture === null ? null : (
+        <Picture
+          {...props}
+          picture={picture}
+          onLoad={markShown}
+          style={{ position: 'absolute', inset: 0, opacity: shown ? 1 : 0, transition: 'opacity 300ms' }}
+        />
+      )}
     </div>
   );
 }
@@ -438,7 +449,17 @@ export function KQImageView(props: KQImageViewProps) {
       <Picture picture={picture} fit={currentFit} {...box} ownBitmap={ownBitmap} onError={() => dropBroken('decode')} />
     );
   }
-  if (thumbnail !== null) return thumbnailPicture(thumbnail, fit);
+  // The big thumbnail alone, in the place the original will be laid over it.
+  if (thumbnail !== null)
+    return (
+      <OverThumbnail
+        picture={null}
+        fit={fit}
+        {...box}
+        onError={() => {}}
+        thumbnail={thumbnailPicture(thumbnail, fit)}
+      />
+    );
   return <KQImageFallback props={props} />;
 }
 
