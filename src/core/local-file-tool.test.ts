@@ -7,21 +7,6 @@ import { KQLocalFileTool } from './local-file-tool';
 /** Paths whose status the file system refuses to read. */
 const unreadable = new Set<string>();
 
-vi.mock('node:fs/promises', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('node:fs/promises')>();
-  const refuse = (file: unknown): void => {
-    if (unreadable.has(String(file)))
-      throw Object.assign(new Error(`EACCES: permission denied, lstat '${String(file)}'`), { code: 'EACCES' });
-  };
-  return {
-    ...actual,
-    lstat: async (...args: Parameters<typeof actual.lstat>) => {
-      refuse(args[0]);
-      return actual.lstat(...args);
-    },
-  };
-});
-
 // A folder's walk reads its entries' status in line.
 vi.mock('node:fs', async (importOriginal) => {
   const actual = await importOriginal<typeof import('node:fs')>();

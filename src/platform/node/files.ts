@@ -131,14 +131,9 @@ export function createNodeFiles(roots: NodeFileRoots): FilePort {
     // thread pool and back costs a few hundred of them on a busy machine, and every upload
     // asks it once before anything else happens.
     async stat(file: string): Promise<FileStat | null> {
-      try {
-        const stats = lstatSync(file, { throwIfNoEntry: false });
-        if (stats === undefined) return null;
-        return { type: entryType(stats), size: stats.size, mtimeMs: Math.trunc(stats.mtimeMs) };
-      } catch (error) {
-        if (isNotFound(error)) return null;
-        throw error;
-      }
+      const stats = statusOrNull(file, false);
+      if (stats === null) return null;
+      return { type: entryType(stats), size: stats.size, mtimeMs: Math.trunc(stats.mtimeMs) };
     },
 
     async mkdir(dir: string): Promise<void> {
