@@ -117,11 +117,16 @@ export class KQOneLevelAlbumDetailPageController {
   toggleSelection(item: KQFileObs): void {
     const model = this.state.dataModel;
     const list = model.selectedList;
-    if (!this.positions.inStep(list, this.positionsByPath())) this.syncSelectionIndexes();
+    this.keepPositionsInStep();
     const before = list.changes.peek();
     const removed = model.changeSelectState(item);
     const toggle = item.value.isSelect ? { added: item } : { removed };
     if (!this.positions.afterToggle(list, before, this.positionsByPath(), toggle)) this.syncSelectionIndexes();
+  }
+
+  /** The drag positions made again from the selected list unless they follow it (a select-all leaves them). */
+  keepPositionsInStep(): void {
+    if (!this.positions.inStep(this.state.dataModel.selectedList, this.positionsByPath())) this.syncSelectionIndexes();
   }
 
   private _positions: KQKeyPositions | null = null;
@@ -185,6 +190,7 @@ export class _KQOneLevelAlbumDetailPageState {
       {
         // One group: a cell's index is its position.
         cellPosition: (element) => element.widget.index,
+        beforeDrag: () => this.controller.keepPositionsInStep(),
         afterStep: () => this.widget.onSelectionChanged(this.dataModel.selectedList, this.dataModel.isSelectAll.peek()),
       },
       clock,

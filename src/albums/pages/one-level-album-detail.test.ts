@@ -201,6 +201,19 @@ describe('selecting', () => {
     ]);
   });
 
+  it('takes photos off with a drag that starts on one select-all ticked', async () => {
+    const { view } = await openPage();
+    layCells(view, items(view).length);
+    const done = vi.fn();
+    view.controller.onTapChangeSelectAll(done);
+    await waitUntil(() => done.mock.calls.length === 1, 'the select-all');
+    view.drag._handlePanStart(centre(0));
+    view.drag._handleLongPressMoveUpdate(centre(1));
+    view.drag._handleLongPressEnd();
+    expect(marks(view).slice(0, 3)).toEqual([false, false, true]);
+    expect(selectedPaths(view)).not.toContain(items(view)[0].value.filePath);
+  });
+
   it('starts no drag and opens no viewer outside edit mode: a tap only goes to the host', async () => {
     const { view, calls } = await openPage({ isEditMode: false });
     const pushed = vi.spyOn(KQNavigator, 'push').mockImplementation(() => {});

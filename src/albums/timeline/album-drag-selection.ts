@@ -17,6 +17,8 @@ export interface KQAlbumDragHost extends KQGridDragHost {
 export interface KQAlbumDragRules {
   /** A cell's flat position over the whole grid. */
   cellPosition(element: SelectableElement): number;
+  /** Before a drag starts: the selection manager's positions brought in step with the selected list. */
+  beforeDrag?(): void;
   /** After each step of the drag has reached the photos. */
   afterStep?(): void;
   /** The auto-scroll's listener; without one the last drag point is taken again. */
@@ -38,6 +40,12 @@ export class KQAlbumDragSelection extends KQGridDragSelection {
 
   protected override get mayDrag(): boolean {
     return this.host.dataModel.isEdit.peek();
+  }
+
+  override _handlePanStart(point: KQGridPoint): void {
+    // Whether the drag adds or takes off is read from the positions of the selected photos.
+    if (this.mayDrag) this.rules.beforeDrag?.();
+    super._handlePanStart(point);
   }
 
   /** A moving finger extends the drag: in edit mode, once a drag has started. */
